@@ -1,0 +1,14 @@
+/** Every channel between the app and its host. */
+export const HostChannels = {
+  microphone: "kelvan/microphone",
+  audioCues: "kelvan/audio_cues",
+  audioRoutes: "kelvan/audio_routes",
+  audioRouteEvents: "kelvan/audio_routes/events",
+  audioPlayback: "kelvan/audio_playback",
+  tts: "kelvan/tts",
+  learningFileImporter: "kelvan/learning_file_importer",
+  feedbackAttachmentPicker: "kelvan/feedback_attachment_picker",
+  authProviders: "kelvan.auth/providers",
+} as const;
+
+export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

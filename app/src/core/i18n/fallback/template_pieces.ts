@@ -1,0 +1,42 @@
+/**
+ * English shapes of the composed texts, in table order. n + 1 pieces describe a text with
+ * n variable parts lying between consecutive pieces. Every fallback language gives one
+ * pattern per entry, with "ZXVAR0XZ", "ZXVAR1XZ", … for the variable parts.
+ */
+export const templatePieces: readonly (readonly string[])[] = [
+  ["", " characters"],
+  ["", ": ", " ", " remaining - ", ""],
+  ["", ": ", " ", ", ", ""],
+  ["Backend logout failed: ", ""],
+  ["Backend unavailable: ", ""],
+  ["Balance: ", " ", ""],
+  ["Could not accept document: ", ""],
+  ["Could not choose image: ", ""],
+  ["Could not delete account: ", ""],
+  ["Could not delete materials: ", ""],
+  ["Could not import file: ", ""],
+  ["Could not load account: ", ""],
+  ["Could not load billing: ", ""],
+  ["Could not load legal information: ", ""],
+  ["Could not load materials: ", ""],
+  ["Could not prepare text: ", ""],
+  ["Could not save material: ", ""],
+  ["Could not save password: ", ""],
+  ["Could not save settings: ", ""],
+  ["Could not send code: ", ""],
+  ["Could not send feedback: ", ""],
+  ["Could not sign in: ", ""],
+  ["Could not verify email: ", ""],
+  ["Estimate: ", " tokens. Available limit: ", "."],
+  ["Imported ", ", ", " characters"],
+  ["Opened material: ", ""],
+  ["Selected: ", " (", ")"],
+  ["Showing the ", " version"],
+  ["Signed in: ", ""],
+  ["Speech output is unavailable for ", ". Install a system voice for this language in device settings."],
+  ["Speech output is unavailable for ", ". Install the voice in Android: Settings -> System -> Languages & input -> Text-to-speech."],
+  ["Speech output is unavailable for ", ". Install the voice in iOS: Settings -> Accessibility -> Spoken Content -> Voices."],
+  ["The speech recognition service did not return a transcript. Check STT model ", " from provider ", ", the API key, and network, then try again."],
+  ["Version ", ", build ", ""],
+  ["Version ", ", effective ", ""],
+];

@@ -1,0 +1,6 @@
+import type { FallbackTable } from "./fallback_table";
+
+export const zh_HansFallback: FallbackTable = {
+  staticTexts: {},
+  templatePatterns: [],
+};

@@ -1,0 +1,44 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import globals from "globals";
+
+// Browser globals the app may only touch inside the browser host.
+const browserOnlyGlobals = [
+  "window", "document", "navigator", "localStorage", "sessionStorage", "location", "history",
+  "AudioContext", "OfflineAudioContext", "AudioWorkletNode", "MediaStream", "MediaRecorder",
+  "speechSynthesis", "SpeechSynthesisUtterance", "Audio", "HTMLAudioElement", "OffscreenCanvas",
+  "WebSocket", "indexedDB", "matchMedia", "screen", "alert", "confirm", "prompt",
+].map((name) => ({ name, message: "Reach the platform through the host channels (app/src/host)." }));
+
+export default tseslint.config(
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/artifacts/**", "**/test-results/**", "data/**", "app/public/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { ecmaVersion: 2023, sourceType: "module", globals: { ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}", "e2e/**/*.ts"],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/host/**", "app/src/main.tsx", "app/src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-globals": ["error", ...browserOnlyGlobals] },
+  },
+  {
+    files: ["app/src/core/**/*.ts", "app/src/live/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", {
+        patterns: [
+          { group: ["react", "react-dom", "react/*", "react-dom/*", "@mui/*", "@emotion/*"], message: "Core and live logic stay framework-free." },
+          { group: ["**/screens/**", "**/ui/**", "**/host/**"], message: "Core and live logic must not depend on views or the browser host." },
+        ],
+      }],
+    },
+  },
+);

@@ -1,0 +1,37 @@
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+
+/**
+ * Serves the built app. Vite's hashed files under /assets never change, so they are cached
+ * for a year; everything else (index.html, the service worker, the manifest) is revalidated.
+ */
+export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const indexFile = path.join(distDir, "index.html");
+  if (!fs.existsSync(indexFile)) {
+    app.log.warn({ distDir }, "built app not found; serving the API only (run `npm run build`)");
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: false,
+    cacheControl: false,
+    // @fastify/static 10 hands the Fastify reply here, not the raw response.
+    setHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
+      const relative = path.relative(distDir, filePath).split(path.sep).join("/");
+      reply.header(
+        "Cache-Control",
+        relative.startsWith("assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+      );
+    },
+  });
+  // Client-side routes fall back to the app shell; the API keeps its own 404s.
+  app.get("/*", (request, reply) => {
+    if (request.url.startsWith("/api/") || request.url === "/api") {
+      return reply.status(404).send({ error: `Not found: ${request.method} ${request.url.split("?")[0]}` });
+    }
+    reply.header("Cache-Control", "no-cache");
+    return reply.sendFile("index.html");
+  });
+}
