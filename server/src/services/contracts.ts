@@ -1,0 +1,65 @@
+// The services that route modules share. The storage/accounts side implements them and
+// decorates the Fastify instance with `app.services`; the engines side only calls them.
+import type { FastifyRequest } from "fastify";
+
+/** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
+export type Identity =
+  | { readonly kind: "guest"; readonly anonymousUserId: string }
+  | { readonly kind: "account"; readonly userId: string; readonly email: string; readonly anonymousUserId?: string };
+
+export interface IdentityService {
+  /**
+   * Identity of an HTTP request: a valid bearer session token makes an account (an invalid or
+   * expired token is an HttpError 401); else a well-formed X-Anonymous-User-Id makes a guest
+   * (malformed: HttpError 400); else HttpError 401.
+   */
+  identify(request: FastifyRequest): Promise<Identity>;
+  /** Account of a bearer session token, or undefined when the token is unknown or expired. */
+  fromSessionToken(token: string): Promise<Identity | undefined>;
+  /** Guest identity; undefined when the id is not "anon-" + 32 lower-case hex digits. */
+  fromAnonymousUserId(id: string): Identity | undefined;
+}
+
+export type GrantType = "live_stt" | "live_translation" | "live_tts" | "learning_text";
+
+export interface GrantRemaining {
+  readonly grantType: GrantType;
+  readonly total: number;
+  readonly remaining: number;
+  readonly nextResetAt: string | undefined;
+}
+
+export interface BillingService {
+  /**
+   * Records usage, or refuses with an HttpError 402 whose body carries the exact "error" text and
+   * "billing" object the app understands (trial quota exceeded, insufficient balance).
+   */
+  consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void>;
+  /** Refuses like `consume` when `quantity` would not fit, without recording anything. */
+  ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void>;
+  remaining(identity: Identity, grantType: GrantType): Promise<GrantRemaining>;
+  /** Paid balance of an account, undefined for guests and accounts without one. */
+  balance(identity: Identity): Promise<{ readonly amount: string; readonly currency: string } | undefined>;
+}
+
+export type SettingsDocumentKind = "live" | "app" | "learning";
+
+export interface SettingsDocumentService {
+  /** The stored document of this user, or the defaults when none is stored. */
+  read(identity: Identity, kind: SettingsDocumentKind): Promise<Record<string, unknown>>;
+}
+
+/** Builds the live settings defaults for users without a stored document (engines side fills it). */
+export type LiveSettingsDefaults = () => Record<string, unknown>;
+
+export interface Services {
+  readonly identity: IdentityService;
+  readonly billing: BillingService;
+  readonly settingsDocuments: SettingsDocumentService;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
