@@ -15,7 +15,7 @@ export function floatToInt16(sample: number): number {
 }
 
 /** Signed 16-bit little-endian bytes as float samples; a trailing odd byte is ignored. */
-export function s16leToFloat(bytes: Uint8Array): Float32Array {
+export function s16leToFloat(bytes: Uint8Array): Float32Array<ArrayBuffer> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const samples = new Float32Array(Math.floor(bytes.byteLength / 2));
   for (let i = 0; i < samples.length; i++) samples[i] = view.getInt16(2 * i, true) / 0x8000;
