@@ -146,11 +146,11 @@ export class LearningTexts extends FeedbackTexts {
       `Импортирован файл ${fileName}, ${count} ${russianPlural(count, "символ", "символа", "символов")}`,
       {
         de: `${fileName} importiert, ${count} Zeichen`,
-        es: `Importado ${fileName}, ${count} caracteres`,
+        es: `Archivo ${fileName} importado, ${count} caracteres`,
         hy: `Ներմուծվել է ${fileName}, ${count} նիշ`,
         ja: `${fileName} をインポートしました（${count} 文字）`,
         ko: `${fileName} 가져옴, ${count}자`,
-        ptPT: `Importado ${fileName}, ${count} caracteres`,
+        ptPT: `Ficheiro ${fileName} importado, ${count} caracteres`,
         zhHans: `已导入 ${fileName}，${count} 个字符`,
       },
     );
