@@ -75,7 +75,7 @@ export class LiveSettingsTexts extends LiveTexts {
   }
 
   get liveSettingsTitle(): string {
-    return this._t("Live settings", "Paramètres du direct", "Настройки живого перевода");
+    return this._t("Live settings", "Paramètres de la traduction en direct", "Настройки синхронного перевода");
   }
 
   get manualStopHint(): string {

@@ -15,7 +15,7 @@ export class LiveTexts extends LegalTexts {
   }
 
   get liveTranslatorTitle(): string {
-    return this._t("Live translator", "Traducteur en direct", "Живой переводчик");
+    return this._t("Live translator", "Traducteur en direct", "Синхронный переводчик");
   }
 
   get microphoneDenied(): string {
@@ -55,7 +55,7 @@ export class LiveTexts extends LegalTexts {
   }
 
   get readyToListen(): string {
-    return this._t("Tap who is speaking.", "Touchez la personne qui parle.", "Нажмите, кто говорит.");
+    return this._t("Tap who is speaking.", "Indiquez qui parle.", "Выберите, кто говорит.");
   }
 
   get readyToSpeak(): string {

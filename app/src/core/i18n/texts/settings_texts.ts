@@ -34,8 +34,8 @@ export class SettingsTexts extends LiveSettingsTexts {
   get backendShortTimeoutSecondsHint(): string {
     return this._t(
       "For catalog and live requests. Default is 5 seconds.",
-      "Pour les requêtes du catalogue et du direct. 5 secondes par défaut.",
-      "Для запросов каталога и живого перевода. По умолчанию 5 секунд.",
+      "Pour les requêtes du catalogue et de la traduction en direct. 5 secondes par défaut.",
+      "Для запросов каталога и синхронного перевода. По умолчанию 5 секунд.",
     );
   }
 
