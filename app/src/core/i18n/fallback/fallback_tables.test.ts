@@ -1,266 +1,47 @@
 import { describe, expect, it } from "vitest";
+import { AppStrings } from "../app_strings";
 import { fallbackLanguageCodes } from "../app_language";
 import { fallbackTables } from "./index";
 import { fallbackText } from "./fallback_text";
 import { templatePieces } from "./template_pieces";
 
-// English texts of the plain getters without inline forms, plus the consent-sentence "and".
-const englishTextsWithFallback: readonly string[] = [
-  "Version, features, and a short guide.",
-  "About app",
-  "The app is intended for users aged 16+.",
-  "Age rating",
-  "Contact",
-  "Choose a mode on the home screen, set languages and models in settings, then start a conversation or prepare text for reading.",
-  "How to use",
-  "The text preparation mode replaces part of the words with translations so you can read material and gradually build vocabulary.",
-  "Kelvan recognizes speech, translates turns, and can voice the translation for conversations in different languages.",
-  "App version unavailable",
-  "Account actions",
-  "Cancel",
-  "Set/change password",
-  "Code",
-  "Enter the code",
-  "Code sent",
-  "Confirm password",
-  "Account and Data Deletion Terms",
-  "External Audio and Text Processing Notice",
-  "Personal Data Processing Consent",
-  "By pressing an authorization button, you agree to the",
-  "Privacy Policy",
-  "Terms of Use",
-  "Create password",
-  "Account deleted",
-  "Deleting account...",
-  "Email",
-  "or with email",
-  "Enter an email address",
-  "Confirm your email to link Facebook.",
-  "Facebook did not return an email. Email confirmation is required.",
-  "Facebook sign-in is not configured yet",
-  "Guest mode",
-  "Hide password",
-  "Backend URL is invalid for sign-in",
-  "Checking saved sign-in...",
-  "Logout",
-  "New password",
-  "or with code",
-  "or sign in with password",
-  "other sign-in methods",
-  "Password",
-  "Password must contain at least 8 characters, letters and digits",
-  "At least 8 characters, letters and digits",
-  "Enter a password",
-  "Password saved",
-  "Passwords do not match",
-  "Password must contain at least 8 characters",
-  "Sign in",
-  "Available only after signing in. Saved data is linked to your account.",
-  "Save password",
-  "Saving password...",
-  "Send code",
-  "Sending code...",
-  "Show password",
-  "Signed out",
-  "Signing in with Facebook...",
-  "Signing in with Google...",
-  "Signing in with password...",
-  "Signing in with VK ID...",
-  "Signing in with Yandex ID...",
-  "Signing out...",
-  "Sign in with password",
-  "Skip",
-  "Verify email",
-  "Verifying code...",
-  "All materials deleted",
-  "Android recording source",
-  "Auto selects source by device: Bluetooth uses VOICE_COMMUNICATION; wired headset, USB, and phone microphone use VOICE_RECOGNITION.",
-  "App language",
-  "Application",
-  "Theme",
-  "Bright",
-  "Classic",
-  "Strict",
-  "AudioRecord API",
-  "Legacy uses the old AudioRecord constructor. Builder creates recording with the modern API and binds preferredDevice during creation.",
-  "Audio",
-  "Authorization",
-  "Auto",
-  "Automatically listen to the partner after speech output finishes",
-  "Save studied texts",
-  "Backend URL is invalid",
-  "For catalog and live requests. Default is 5 seconds.",
-  "Server request timeout, sec",
-  "BT",
-  "Built-in",
-  "Choose mode",
-  "Clear",
-  "Continue",
-  "Copy prepared text",
-  "Debug log",
-  "Delete",
-  "Delete account",
-  "Delete account?",
-  "Account deletion is irreversible. Your account and related user data will be deleted. The account cannot be restored.",
-  "Delete all",
-  "Delete all materials",
-  "Delete all saved materials permanently?",
-  "Delete material",
-  "Delete this saved material permanently?",
-  "Delete conversation",
-  "Delete this conversation permanently?",
-  "JPG/JPEG attachment up to 1 MB",
-  "Send feedback?",
-  "Send this message to Kelvan support?",
-  "Account email",
-  "Message",
-  "Enter your message.",
-  "Message must be no longer than 1000 characters.",
-  "Name",
-  "Enter your name.",
-  "Choose image",
-  "Remove attachment",
-  "Feedback sent. Thank you.",
-  "Send",
-  "Sending feedback...",
-  "Tell us what you think should be added or improved in Kelvan, or describe the problems you encountered while using the app. We will carefully review your messages and try to answer every question.",
-  "Suggestions and feedback",
-  "Guest mode does not save translated text or materials. Sign in to save materials and continue reading.",
-  "Headset",
-  "Hide details",
-  "Imitate speaker",
-  "Speak translation immediately",
-  "Available when manual finish is 0 seconds and sentence pre-translation is enabled. Skipped when microphone and output use the same device.",
-  "Reading file...",
-  "Import TXT/MD",
-  "Inversion",
-  "Prepared texts are saved automatically to your account.",
-  "The text will be saved automatically after successful preparation.",
-  "Material deleted",
-  "Material saved",
-  "25%, 50%, 100%, and word inversion with context.",
-  "Foreign language study",
-  "Checking size and limits...",
-  "Assembling learning text",
-  "Sending one word batch for translation",
-  "Done",
-  "Selecting words for batch translation",
-  "Ready. Press \"Prepare text\" to see processing steps.",
-  "Language study settings",
-  "Accept current version",
-  "Document accepted",
-  "Could not open document",
-  "Legal documents are not published yet.",
-  "Documents open on the Kelvan website in the current version.",
-  "Legal information",
-  "Listening: partner speaks",
-  "Listening: I speak",
-  "Conversation history is available only after signing in.",
-  "Could not load saved conversations.",
-  "Conversation through STT (speech-to-text), translation, and TTS (text-to-speech).",
-  "Real-time translation",
-  "This conversation is saved automatically to your account.",
-  "Each successfully translated utterance will be added automatically to the current conversation.",
-  "Live settings",
-  "Live translator",
-  "0 - manual stop by button or stop phrase.",
-  "Stop phrase",
-  "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.",
-  "No microphone access. Allow microphone access in Android system prompt or settings.",
-  "Short microphone-ready beep",
-  "Plays a short alert when the microphone is ready for speech.",
-  "Mistral voice",
-  "Catalog: loaded from backend",
-  "Catalog: loaded from cache",
-  "Catalog: not loaded",
-  "Catalog: refresh failed",
-  "Catalog: refreshing",
-  "Model catalog",
-  "My language",
-  "No saved materials yet",
-  "No saved conversations yet",
-  "No speech output",
-  "Partner's language",
-  "Partner microphone",
-  "Sound to partner",
-  "Partner",
-  "Partner speaks",
-  "Paste text for processing",
-  "Pre-translate after pause, ms",
-  "0 - sentence boundary characters only. A positive value starts pre-translation when speech pauses for this long.",
-  "Phone microphone",
-  "Phone speaker",
-  "Prepare text first in 25%, 50%, or 100% mode.",
-  "Prepared text copied",
-  "Prepare text",
-  "Preparing listening",
-  "Preparing...",
-  "Translating...",
-  "Tap who is speaking.",
-  "You can speak.",
-  "Recording settings",
-  "Refresh audio devices",
-  "Refresh",
-  "Refresh catalog",
-  "Retry",
-  "Retry full text after partial pre-translation",
-  "When only part of the phrase was pre-translated, retry the whole text once. This can increase balance usage.",
-  "Retry translation",
-  "180°",
-  "Saved materials",
-  "Saved conversations",
-  "Saved voice_id",
-  "Save conversations",
-  "Save settings",
-  "Saving material...",
-  "Saving settings...",
-  "Sentence boundary characters",
-  "A string of characters; each character ends a sentence for pre-translation.",
-  "Pre-translate by sentence",
-  "Start translation when a sentence boundary character appears.",
-  "Settings",
-  "Show debug logs",
-  "Show details",
-  "Text will appear after a partial or final transcript.",
-  "Auto-finish utterance, sec",
-  "Speech was not recognized. Check the selected microphone.",
-  "STT streaming delay (speech-to-text)",
-  "STT model (speech-to-text model)",
-  "STT provider (speech-to-text)",
-  "Stop listening",
-  "Integer value in milliseconds. Lower is faster, higher is more stable.",
-  "Study",
-  "Swap languages",
-  "System",
-  "System TTS (text-to-speech)",
-  "Text language",
-  "TTS provider (text-to-speech)",
-  "Transcription",
-  "Translation may be incomplete. The model returned an error. Tap “Retry translation”.",
-  "Translation language",
-  "Translation model",
-  "Translation will appear after transcription.",
-  "Translation provider",
-  "Translation",
-  "USB",
-  "My microphone",
-  "Sound to me",
-  "I speak",
-  "You",
-  "Optional. Can be empty when speaker imitation is enabled.",
-  "Speech output",
-  "Wait until ready.",
-  "Waiting",
-  "Wired",
-  "and",
-];
+// Getters that carry all ten languages inline and so need no table entry.
+const gettersWithInlineForms = new Set([
+  "authorizationBenefits",
+  "billingLoaded",
+  "billingLoading",
+  "billingNotLoaded",
+  "billingRefresh",
+  "billingSection",
+]);
+// Translated without a getter: the word before the last link of the sign-in consent sentence.
+const textsWithoutGetter = ["and"];
+
+function plainGetterNames(): string[] {
+  const names = new Set<string>();
+  for (let proto = AppStrings.prototype; proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (descriptor.get) names.add(name);
+    }
+  }
+  return [...names];
+}
+
+function englishTextsNeedingTable(): string[] {
+  const english = new AppStrings("en") as unknown as Record<string, unknown>;
+  const texts = plainGetterNames()
+    .filter((name) => !gettersWithInlineForms.has(name))
+    .map((name) => english[name])
+    .filter((text): text is string => typeof text === "string");
+  return [...new Set([...texts, ...textsWithoutGetter])].sort();
+}
 
 const placeholderPattern = /ZXVAR\d+XZ/g;
 
 describe("static fallback tables", () => {
   it.each(fallbackLanguageCodes)("%s has an entry for exactly the English texts without inline forms", (code) => {
     const keys = Object.keys(fallbackTables[code].staticTexts);
-    expect([...keys].sort()).toEqual([...new Set(englishTextsWithFallback)].sort());
+    expect([...keys].sort()).toEqual(englishTextsNeedingTable());
   });
 
   it.each(fallbackLanguageCodes)("%s has no empty, placeholder or untranslated sentence values", (code) => {
@@ -288,11 +69,16 @@ describe("template patterns", () => {
 
 describe("fallback texts", () => {
   it.each([
-    ["de", "Assembling learning text", "Lerntext zusammenstellen"],
-    ["es", "Assembling learning text", "Armar texto de aprendizaje"],
-    ["de", "Foreign language study", "Fremdsprachenlernen"],
-    ["ja", "Foreign language study", "外国語学習"],
-    ["de", "Inversion", "Umkehrung"],
+    ["de", "learningProgressAssembling", "Lerntext zusammenstellen"],
+    ["es", "learningProgressAssembling", "Armar texto de aprendizaje"],
+    ["de", "learningModeTitle", "Fremdsprachenlernen"],
+    ["ja", "learningModeTitle", "外国語学習"],
+    ["de", "inversion", "Umkehrung"],
+  ] as const)("%s %s is %j", (code, getter, expected) => {
+    expect(new AppStrings(code)[getter]).toBe(expected);
+  });
+
+  it.each([
     ["de", "Estimate: 120 tokens. Available limit: 900.", "Schätzung: 120 Token. Verfügbares Limit: 900."],
     ["ja", "Estimate: 120 tokens. Available limit: 900.", "推定: 120 トークン。利用可能な上限: 900。"],
     ["de", "1200 characters", "1200-Zeichen"],
@@ -301,13 +87,13 @@ describe("fallback texts", () => {
     ["de", "Could not prepare text: timeout", "Text konnte nicht vorbereitet werden: timeout"],
     ["de", "Balance: 5 USD", "Kontostand: 5 USD"],
   ] as const)("%s renders %j as %j", (code, english, expected) => {
-    expect(fallbackText(code, english)).toBe(expected);
+    expect(fallbackText(fallbackTables[code], english)).toBe(expected);
   });
 
   it.each(["ja", "ko", "zh-Hans"] as const)("%s names the provider before the model when no transcript came back", (code) => {
     const english =
       "The speech recognition service did not return a transcript. Check STT model voxtral-mini from provider mistral, the API key, and network, then try again.";
-    const text = fallbackText(code, english) ?? "";
+    const text = fallbackText(fallbackTables[code], english) ?? "";
     expect(text.indexOf("mistral")).toBeGreaterThanOrEqual(0);
     expect(text.indexOf("mistral")).toBeLessThan(text.indexOf("voxtral-mini"));
   });
