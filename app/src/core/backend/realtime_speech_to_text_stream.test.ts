@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
+import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import {
-  BackendRealtimeSpeechToTextException,
   BackendRealtimeSpeechToTextProvider,
   _describeWebSocketStartError,
   type SpeechToTextStream,

@@ -1,6 +1,8 @@
 import { BroadcastStream } from "../live/broadcast_stream";
 import { Deferred } from "../live/deferred";
 import { TimeLimitExceededError, describeError, withTimeLimit } from "../live/time_limit";
+import { BackendBillingErrorDetails } from "./backend_billing_error_details";
+import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 
 export interface StartSpeechToTextStreamOptions {
   /** Spoken language code. */
@@ -29,22 +31,6 @@ export interface SpeechToTextStream {
 
 export interface SpeechToTextProvider {
   startStream(options: StartSpeechToTextStreamOptions): Promise<SpeechToTextStream>;
-}
-
-/** Failure of the live transcription socket; keeps the backend's text and billing details. */
-export class BackendRealtimeSpeechToTextException extends Error {
-  constructor(
-    readonly errorText: string,
-    readonly billingDetails?: BackendBillingErrorDetails,
-    options?: { cause?: unknown },
-  ) {
-    super(errorText, options);
-    this.name = "BackendRealtimeSpeechToTextException";
-  }
-
-  override toString(): string {
-    return `BackendRealtimeSpeechToTextException: ${this.errorText}`;
-  }
 }
 
 /** The WebSocket surface the stream needs; the browser's WebSocket and the `ws` package both offer it. */
@@ -315,7 +301,7 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
   private handleBackendError(fields: Record<string, unknown>): void {
     const exception = new BackendRealtimeSpeechToTextException(
       stringOr(fields.error, "STT stream failed"),
-      readBillingErrorDetails(fields.billing),
+      BackendBillingErrorDetails.fromJson(fields.billing),
     );
     this.readySignal.fail(exception);
     this.partialTranscripts.addError(exception);
@@ -343,24 +329,6 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     this.debugEvents.close();
     this.closedSignal.complete();
   }
-}
-
-// Replaced by the shared billing reader of the backend clients once it lands.
-export interface BackendBillingErrorDetails {
-  readonly billingMode: string;
-  readonly userKind: string;
-  readonly quotaReset?: { readonly nextResetAt: string };
-}
-
-function readBillingErrorDetails(value: unknown): BackendBillingErrorDetails | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const fields = value as Record<string, unknown>;
-  const reset = fields.quotaReset;
-  const quotaReset =
-    typeof reset === "object" && reset !== null && !Array.isArray(reset)
-      ? { nextResetAt: stringOr((reset as Record<string, unknown>).nextResetAt, "") }
-      : undefined;
-  return { billingMode: stringOr(fields.billingMode, "usage_only"), userKind: stringOr(fields.userKind, "guest"), quotaReset };
 }
 
 function stringOr(value: unknown, fallback: string): string {
