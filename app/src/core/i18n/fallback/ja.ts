@@ -77,7 +77,7 @@ export const jaFallback: FallbackTable = {
     "All materials deleted": "すべての教材を削除しました",
     "Android recording source": "Androidの録音ソース",
     "Auto selects source by device: Bluetooth uses VOICE_COMMUNICATION; wired headset, USB, and phone microphone use VOICE_RECOGNITION.":
-      "Autoはデバイスに応じてソースを選びます。BluetoothではVOICE_COMMUNICATION、有線ヘッドセット、USB、端末のマイクではVOICE_RECOGNITIONを使います。",
+      "「自動」はデバイスに応じてソースを選びます。BluetoothではVOICE_COMMUNICATION、有線ヘッドセット、USB、端末のマイクではVOICE_RECOGNITIONを使います。",
     "App language": "アプリの言語",
     "Application": "アプリケーション",
     "Theme": "テーマ",

@@ -65,7 +65,7 @@ export const pt_PTFallback: FallbackTable = {
     "Show password": "Mostrar palavra-passe",
     "Signed out": "Sessão terminada",
     "Signing in with Facebook...": "A iniciar sessão com o Facebook...",
-    "Signing in with Google...": "A iniciar sessão com a Google...",
+    "Signing in with Google...": "A iniciar sessão com o Google...",
     "Signing in with password...": "A iniciar sessão com palavra-passe...",
     "Signing in with VK ID...": "A iniciar sessão com VK ID...",
     "Signing in with Yandex ID...": "A iniciar sessão com Yandex ID...",

@@ -7,31 +7,31 @@ export class AudioRouteTexts extends AccountTexts {
   }
 
   get builtInDeviceShort(): string {
-    return this._t("Built-in", "Built-in", "Built-in");
+    return this._t("Built-in", "Intégré", "Встроенный");
   }
 
   get headset(): string {
-    return this._t("Headset", "Headset", "Headset");
+    return this._t("Headset", "Casque", "Гарнитура");
   }
 
   get partnerMicrophone(): string {
-    return this._t("Partner microphone", "Partner microphone", "Partner microphone");
+    return this._t("Partner microphone", "Micro du partenaire", "Микрофон собеседника");
   }
 
   get partnerOutput(): string {
-    return this._t("Sound to partner", "Sound to partner", "Sound to partner");
+    return this._t("Sound to partner", "Son vers le partenaire", "Звук собеседнику");
   }
 
   get phoneMicrophone(): string {
-    return this._t("Phone microphone", "Phone microphone", "Phone microphone");
+    return this._t("Phone microphone", "Micro du téléphone", "Микрофон телефона");
   }
 
   get phoneSpeaker(): string {
-    return this._t("Phone speaker", "Phone speaker", "Phone speaker");
+    return this._t("Phone speaker", "Haut-parleur du téléphone", "Динамик телефона");
   }
 
   get refreshAudioDevices(): string {
-    return this._t("Refresh audio devices", "Refresh audio devices", "Refresh audio devices");
+    return this._t("Refresh audio devices", "Actualiser les appareils audio", "Обновить аудиоустройства");
   }
 
   get usbAudioShort(): string {
@@ -39,14 +39,14 @@ export class AudioRouteTexts extends AccountTexts {
   }
 
   get userMicrophone(): string {
-    return this._t("My microphone", "My microphone", "My microphone");
+    return this._t("My microphone", "Mon micro", "Мой микрофон");
   }
 
   get userOutput(): string {
-    return this._t("Sound to me", "Sound to me", "Sound to me");
+    return this._t("Sound to me", "Son vers moi", "Звук мне");
   }
 
   get wiredHeadsetShort(): string {
-    return this._t("Wired", "Wired", "Wired");
+    return this._t("Wired", "Filaire", "Проводная");
   }
 }
