@@ -61,6 +61,14 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
+  // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = body.toString();
+    if (text === "") done(null, undefined);
+    else parseJson(request, text, done);
+  });
   installErrorEnvelope(app);
   installSecurityHeaders(app);
   await app.register(swagger, {
