@@ -126,8 +126,8 @@ describe("app translation and catalogue clients against the engine routes", () =
     const store = new MemorySettingsStore();
     const controller = new ModelCatalogController({
       timeoutMs: 10_000,
-      cache: new ModelCatalogCacheRepository(new ScopedSettingsRepository(store)),
-      getBackendUrl: async () => baseUri.href,
+      settingsStore: store,
+      backendSettings: { getBackendUrl: async () => baseUri.href },
     });
     await controller.refresh();
     expect(controller.getSnapshot().status).toBe("loadedFromBackend");

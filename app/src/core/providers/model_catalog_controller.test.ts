@@ -19,12 +19,11 @@ function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
   if (options.cached) {
     store.values.set(cacheKey, JSON.stringify({ loadedAt: "2025-12-01T00:00:00Z", catalog: providerCatalogToCacheJson(cachedCatalog) }));
   }
-  const documents = new ScopedSettingsRepository(store);
   const transport = new FakeTransport();
   const controller = new ModelCatalogController({
     timeoutMs: 5_000,
-    cache: new ModelCatalogCacheRepository(documents),
-    getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base",
+    settingsStore: store,
+    backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base" },
     transport: transport.client,
     now: () => loadedAt,
   });
