@@ -24,6 +24,7 @@ import type { ServiceContext } from "./service_context";
 import { appSettingsDefaults, learningTextSettingsDefaults, standardLiveSettingsDefaults } from "./settings/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { openStore } from "./store/database";
+import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -89,7 +90,9 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     now,
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
+    stopHousekeeping();
     mailer.close();
     await store.close();
   });
