@@ -49,6 +49,8 @@ export interface BuildServerOptions {
   readonly liveSettingsDefaults?: LiveSettingsDefaults;
   /** Clock of sessions, codes, grants and records (tests move it). */
   readonly now?: () => Date;
+  /** Where log lines go instead of standard output (tests read them). */
+  readonly logStream?: { write(line: string): void };
   /** Folder of the legal Markdown documents. */
   readonly legalDir?: string;
 }
@@ -56,7 +58,11 @@ export interface BuildServerOptions {
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
 export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: redactedLogPaths, censor: "[redacted]" } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactedLogPaths, censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     trustProxy: true,
     // A value of the wrong JSON type is a 400, never silently converted.
