@@ -99,7 +99,7 @@ function hashTree(hash, target) {
 /** Builds the app when its sources, configuration or build variables changed since the last build. */
 export function ensureAppBuilt() {
   const hash = crypto.createHash("sha256");
-  for (const entry of ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "app/package.json", "package-lock.json"]) {
+  for (const entry of ["app/src", "app/public", "app/index.html", "app/host-check.html", "app/vite.config.ts", "app/package.json", "package-lock.json"]) {
     hashTree(hash, path.join(root, entry));
   }
   for (const [key, value] of Object.entries(process.env).sort()) if (key.startsWith("VITE_")) hash.update(`${key}=${value}`);

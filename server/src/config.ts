@@ -1,5 +1,23 @@
 import path from "node:path";
 
+/** Endpoints and ids used to check provider sign-in tokens; each URL is configurable so tests can use a local fake. */
+export interface ProviderSignInConfig {
+  /** OAuth client ids a Google ID token's audience must match; empty disables Google sign-in. */
+  readonly googleClientIds: readonly string[];
+  readonly googleJwksUrl: string;
+  readonly googleIssuers: readonly string[];
+  readonly facebookGraphUrl: string;
+  /** Facebook app id and secret: tokens are checked to be issued to this app; unset disables Facebook sign-in. */
+  readonly facebookAppId: string | undefined;
+  readonly facebookAppSecret: string | undefined;
+  readonly vkIdUserInfoUrl: string;
+  /** VK ID application id sent with the user-info request; unset disables VK ID sign-in. */
+  readonly vkIdClientId: string | undefined;
+  readonly yandexUserInfoUrl: string;
+  /** Yandex ID application id a token must be issued to; unset disables Yandex ID sign-in. */
+  readonly yandexClientId: string | undefined;
+}
+
 /** Server settings, read once from the environment at start. */
 export interface ServerConfig {
   readonly port: number;
@@ -8,6 +26,23 @@ export interface ServerConfig {
   /** Folder of the built app to serve at "/", or undefined to serve only the API. */
   readonly appDistDir: string | undefined;
   readonly logLevel: string;
+  /** postgres:// URL, or undefined for the SQLite file in the data folder. */
+  readonly databaseUrl: string | undefined;
+  /** PostgreSQL schema holding the tables (created when missing); undefined uses the server's default. */
+  readonly databaseSchema: string | undefined;
+  /** smtp:// or smtps:// URL, or undefined to write messages into the outbox folder. */
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  /** Where feedback is forwarded; undefined keeps it stored only. */
+  readonly supportEmail: string | undefined;
+  /** Origin used in public document links; undefined uses the request's origin. */
+  readonly publicOrigin: string | undefined;
+  readonly sessionTtlDays: number;
+  /** How often trial grants start afresh (UTC). */
+  readonly billingResetInterval: "day" | "week" | "month";
+  /** Which engine providers have keys on this server (reported to clients, never the keys). */
+  readonly providerKeys: { readonly mistral: boolean; readonly openrouter: boolean };
+  readonly signIn: ProviderSignInConfig;
 }
 
 export class ConfigError extends Error {
@@ -22,10 +57,11 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** Reads and checks every setting; collects all problems into one ConfigError. */
 export function loadConfig(env: Env = process.env, defaults: { appDistDir?: string } = {}): ServerConfig {
   const problems: string[] = [];
-  const text = (name: string, fallback: string): string => {
+  const optional = (name: string): string | undefined => {
     const value = env[name]?.trim();
-    return value ? value : fallback;
+    return value ? value : undefined;
   };
+  const text = (name: string, fallback: string): string => optional(name) ?? fallback;
   const integer = (name: string, fallback: number, min: number, max: number): number => {
     const raw = env[name]?.trim();
     if (!raw) return fallback;
@@ -35,10 +71,49 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     }
     return Number(raw);
   };
+  const url = (name: string, fallback: string | undefined, protocols: readonly string[]): string | undefined => {
+    const raw = optional(name);
+    if (raw === undefined) return fallback;
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(raw);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !protocols.includes(parsed.protocol)) {
+      problems.push(`${name} must be a URL starting with ${protocols.map((p) => `${p}//`).join(" or ")}`);
+      return fallback;
+    }
+    return raw;
+  };
+  const list = (name: string, fallback: readonly string[]): readonly string[] => {
+    const raw = optional(name);
+    return raw === undefined ? fallback : raw.split(",").map((item) => item.trim()).filter((item) => item !== "");
+  };
+  const email = (name: string): string | undefined => {
+    const raw = optional(name);
+    if (raw !== undefined && !/^[^\s@]+@[^\s@]+$/.test(raw)) {
+      problems.push(`${name} must be an e-mail address`);
+      return undefined;
+    }
+    return raw;
+  };
+
   const port = integer("PORT", 8080, 0, 65535);
   const levels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
   const logLevel = text("LOG_LEVEL", "info");
   if (!levels.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${levels.join(", ")} (got "${logLevel}")`);
+  const databaseSchema = optional("DATABASE_SCHEMA");
+  if (databaseSchema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(databaseSchema)) {
+    problems.push("DATABASE_SCHEMA must be lower-case letters, digits and underscores, starting with a letter or underscore");
+  }
+  const publicOrigin = url("PUBLIC_ORIGIN", undefined, ["http:", "https:"]);
+  const web = ["http:", "https:"];
+  const intervals = ["day", "week", "month"] as const;
+  const billingResetInterval = text("BILLING_RESET_INTERVAL", "day");
+  if (!(intervals as readonly string[]).includes(billingResetInterval)) {
+    problems.push(`BILLING_RESET_INTERVAL must be one of ${intervals.join(", ")} (got "${billingResetInterval}")`);
+  }
 
   const config: ServerConfig = {
     port,
@@ -46,6 +121,27 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,
     logLevel,
+    databaseUrl: url("DATABASE_URL", undefined, ["postgres:", "postgresql:"]),
+    databaseSchema,
+    smtpUrl: url("SMTP_URL", undefined, ["smtp:", "smtps:"]),
+    mailFrom: text("MAIL_FROM", "Kelvan <no-reply@kelvan.local>"),
+    supportEmail: email("SUPPORT_EMAIL"),
+    publicOrigin: publicOrigin === undefined ? undefined : new URL(publicOrigin).origin,
+    sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
+    billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],
+    providerKeys: { mistral: optional("MISTRAL_API_KEY") !== undefined, openrouter: optional("OPENROUTER_API_KEY") !== undefined },
+    signIn: {
+      googleClientIds: list("GOOGLE_CLIENT_IDS", []),
+      googleJwksUrl: url("GOOGLE_JWKS_URL", "https://www.googleapis.com/oauth2/v3/certs", web) as string,
+      googleIssuers: list("GOOGLE_ISSUERS", ["https://accounts.google.com", "accounts.google.com"]),
+      facebookGraphUrl: url("FACEBOOK_GRAPH_URL", "https://graph.facebook.com", web) as string,
+      facebookAppId: optional("FACEBOOK_APP_ID"),
+      facebookAppSecret: optional("FACEBOOK_APP_SECRET"),
+      vkIdUserInfoUrl: url("VKID_USER_INFO_URL", "https://id.vk.com/oauth2/user_info", web) as string,
+      vkIdClientId: optional("VKID_CLIENT_ID"),
+      yandexUserInfoUrl: url("YANDEX_USER_INFO_URL", "https://login.yandex.ru/info", web) as string,
+      yandexClientId: optional("YANDEX_CLIENT_ID"),
+    },
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -1,7 +1,32 @@
+import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance } from "fastify";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { AccountStore } from "./accounts/account_store";
+import { DatabaseIdentityService } from "./accounts/identity_service";
+import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
+import { registerAuthRoutes } from "./http/auth_routes";
+import { registerBillingRoutes } from "./http/billing_routes";
+import { registerConversationsRoutes } from "./http/conversations_routes";
 import { installErrorEnvelope } from "./http/error_envelope";
+import { registerFeedbackRoutes } from "./http/feedback_routes";
+import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
+import { registerLegalRoutes } from "./http/legal_routes";
+import { installSecurityHeaders } from "./http/security_headers";
+import { registerSettingsRoutes } from "./http/settings_routes";
 import { registerStaticApp } from "./http/static_app";
+import { LegalLibrary } from "./legal/legal_library";
+import { createMailer } from "./mail/mailer";
+import type { LiveSettingsDefaults } from "./services/contracts";
+import type { ServiceContext } from "./service_context";
+import { appSettingsDefaults, learningTextSettingsDefaults, standardLiveSettingsDefaults } from "./settings/settings_defaults";
+import { SettingsDocumentStore } from "./settings/settings_document_store";
+import { openStore } from "./store/database";
+import { RateLimiter } from "./store/rate_limiter";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Log fields that must never reach a log line in the clear. */
 export const redactedLogPaths = [
@@ -9,18 +34,75 @@ export const redactedLogPaths = [
   "req.headers.cookie",
   "req.headers[\"sec-websocket-protocol\"]",
   "req.headers[\"x-anonymous-user-id\"]",
+  "*.password",
+  "*.token",
+  "*.code",
+  "*.email",
+  "*.base64",
+  "*.attachment",
 ];
 
+/** What buildServer takes beside the configuration. */
+export interface BuildServerOptions {
+  /** Live settings for users without a stored document; the standard defaults when absent. */
+  readonly liveSettingsDefaults?: LiveSettingsDefaults;
+  /** Clock of sessions, codes, grants and records (tests move it). */
+  readonly now?: () => Date;
+  /** Folder of the legal Markdown documents. */
+  readonly legalDir?: string;
+}
+
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: { paths: redactedLogPaths, censor: "[redacted]" } },
     bodyLimit: 256 * 1024,
     trustProxy: true,
+    // A value of the wrong JSON type is a 400, never silently converted.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
   installErrorEnvelope(app);
+  installSecurityHeaders(app);
+  await app.register(swagger, {
+    openapi: { info: { title: "Kelvan backend", version: "1" } },
+  });
+
+  const now = options.now ?? (() => new Date());
+  const store = await openStore(config);
+  const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
+  const context: ServiceContext = {
+    config,
+    store,
+    accounts,
+    identity: new DatabaseIdentityService(accounts),
+    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now),
+    settings: new SettingsDocumentStore(
+      store.db,
+      { live: options.liveSettingsDefaults ?? standardLiveSettingsDefaults, app: appSettingsDefaults, learning: learningTextSettingsDefaults },
+      now,
+    ),
+    mailer,
+    rateLimiter: new RateLimiter(store.db, now),
+    legal: LegalLibrary.load(options.legalDir ?? path.resolve(here, "../legal")),
+    providerTokens: new ProviderTokenVerifier(config.signIn),
+    now,
+  };
+  app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  app.addHook("onClose", async () => {
+    mailer.close();
+    await store.close();
+  });
 
   app.get("/api/health", async () => ({ status: "ok" }));
+  registerAuthRoutes(app, context);
+  registerSettingsRoutes(app, context);
+  registerConversationsRoutes(app, context);
+  registerLearningMaterialsRoutes(app, context);
+  registerBillingRoutes(app, context);
+  registerLegalRoutes(app, context);
+  registerFeedbackRoutes(app, context);
+  app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);
   return app;

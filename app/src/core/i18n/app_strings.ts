@@ -1,44 +1,10 @@
-import { type AppLanguageCode, type FallbackLanguageCode, fallbackLanguageCodes } from "./app_language";
-import { fallbackText } from "./fallback/fallback_text";
+import { SettingsTexts } from "./texts/settings_texts";
 
-/** Forms a getter may give inline for the languages beyond English, French and Russian. */
-export interface InlineForms {
-  readonly de?: string;
-  readonly es?: string;
-  readonly hy?: string;
-  readonly ja?: string;
-  readonly ko?: string;
-  readonly ptPT?: string;
-  readonly zhHans?: string;
-}
-
-const inlineKey: Record<FallbackLanguageCode, keyof InlineForms> = {
-  de: "de",
-  es: "es",
-  hy: "hy",
-  ja: "ja",
-  ko: "ko",
-  "pt-PT": "ptPT",
-  "zh-Hans": "zhHans",
-};
-
-function isFallbackLanguage(code: string): code is FallbackLanguageCode {
-  return (fallbackLanguageCodes as readonly string[]).includes(code);
-}
-
-/** Every text the app shows, in one language. */
-export class AppStrings {
-  constructor(readonly languageCode: AppLanguageCode) {}
-
-  /** English, French and Russian forms, optional inline forms, then the fallback tables, then English. */
-  _t(en: string, fr: string, ru: string, inline: InlineForms = {}): string {
-    const code = this.languageCode;
-    if (code === "ru") return ru;
-    if (code === "fr") return fr;
-    if (isFallbackLanguage(code)) return inline[inlineKey[code]] ?? fallbackText(code, en) ?? en;
-    return en;
-  }
-
+/**
+ * Every text the app shows, in one language. The texts of each area live in the classes
+ * under texts/, chained into this one type; the home screen's texts are kept here.
+ */
+export class AppStrings extends SettingsTexts {
   get chooseMode(): string {
     return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
   }

@@ -1,0 +1,163 @@
+import type { Kysely } from "kysely";
+import type { Database, UsersTable } from "../store/schema";
+import { newId, newSessionToken, sha256Hex } from "./secrets";
+
+export type AuthMethod = "email" | "password" | "google" | "facebook" | "vkid" | "yandex";
+
+export interface AccountSession {
+  readonly token: string;
+  readonly expiresAt: string;
+}
+
+export interface SessionLookup {
+  readonly user: UsersTable;
+  readonly tokenHash: string;
+  readonly anonymousUserId: string | null;
+  readonly expiresAt: string;
+}
+
+/** Addresses are compared trimmed and in lower case. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Users, their provider identities, linked guest ids and sessions. */
+export class AccountStore {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly sessionTtlMs: number,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  findUserById(id: string): Promise<UsersTable | undefined> {
+    return this.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
+  }
+
+  findUserByEmail(email: string): Promise<UsersTable | undefined> {
+    return this.db.selectFrom("users").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst();
+  }
+
+  /** The account of a verified address, created when there is none; the address is marked verified. */
+  async findOrCreateVerified(email: string): Promise<UsersTable> {
+    const address = normalizeEmail(email);
+    await this.db
+      .insertInto("users")
+      .values({ id: newId("usr"), email: address, password_hash: null, email_verified: 1, created_at: this.now().toISOString() })
+      .onConflict((oc) => oc.column("email").doUpdateSet({ email_verified: 1 }))
+      .execute();
+    return (await this.findUserByEmail(address)) as UsersTable;
+  }
+
+  /** A new account for an address; `verified` when its owner proved it. */
+  async createUser(email: string, verified: boolean): Promise<UsersTable> {
+    const user: UsersTable = {
+      id: newId("usr"),
+      email: normalizeEmail(email),
+      password_hash: null,
+      email_verified: verified ? 1 : 0,
+      created_at: this.now().toISOString(),
+    };
+    await this.db.insertInto("users").values(user).execute();
+    return user;
+  }
+
+  async setPasswordHash(userId: string, hash: string): Promise<void> {
+    await this.db.updateTable("users").set({ password_hash: hash }).where("id", "=", userId).execute();
+  }
+
+  async findUserByIdentity(provider: string, subject: string): Promise<UsersTable | undefined> {
+    return this.db
+      .selectFrom("user_identities")
+      .innerJoin("users", "users.id", "user_identities.user_id")
+      .selectAll("users")
+      .where("user_identities.provider", "=", provider)
+      .where("user_identities.subject", "=", subject)
+      .executeTakeFirst();
+  }
+
+  async linkIdentity(userId: string, provider: string, subject: string): Promise<void> {
+    await this.db
+      .insertInto("user_identities")
+      .values({ provider, subject, user_id: userId, created_at: this.now().toISOString() })
+      .onConflict((oc) => oc.columns(["provider", "subject"]).doUpdateSet({ user_id: userId }))
+      .execute();
+  }
+
+  /** Remembers that this guest id belongs to the account (the latest sign-in wins). */
+  async linkAnonymousUser(anonymousUserId: string, userId: string): Promise<void> {
+    await this.db
+      .insertInto("anonymous_links")
+      .values({ anonymous_user_id: anonymousUserId, user_id: userId, linked_at: this.now().toISOString() })
+      .onConflict((oc) => oc.column("anonymous_user_id").doUpdateSet({ user_id: userId, linked_at: this.now().toISOString() }))
+      .execute();
+  }
+
+  async createSession(userId: string, authMethod: AuthMethod, anonymousUserId: string | undefined): Promise<AccountSession> {
+    const token = newSessionToken();
+    const now = this.now();
+    const expiresAt = new Date(now.getTime() + this.sessionTtlMs).toISOString();
+    await this.db
+      .insertInto("sessions")
+      .values({
+        token_hash: sha256Hex(token),
+        user_id: userId,
+        auth_method: authMethod,
+        anonymous_user_id: anonymousUserId ?? null,
+        created_at: now.toISOString(),
+        expires_at: expiresAt,
+      })
+      .execute();
+    return { token, expiresAt };
+  }
+
+  /** The live session of a token; expired sessions are removed on sight. */
+  async findSession(token: string): Promise<SessionLookup | undefined> {
+    const tokenHash = sha256Hex(token);
+    const row = await this.db
+      .selectFrom("sessions")
+      .innerJoin("users", "users.id", "sessions.user_id")
+      .selectAll("users")
+      .select(["sessions.anonymous_user_id as session_anonymous_user_id", "sessions.expires_at as session_expires_at"])
+      .where("sessions.token_hash", "=", tokenHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.session_expires_at <= this.now().toISOString()) {
+      await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+      return undefined;
+    }
+    const { session_anonymous_user_id, session_expires_at, ...user } = row;
+    return { user, tokenHash, anonymousUserId: session_anonymous_user_id, expiresAt: session_expires_at };
+  }
+
+  /** Pushes the expiry of a session a full lifetime ahead; returns the new expiry. */
+  async extendSession(tokenHash: string): Promise<string> {
+    const expiresAt = new Date(this.now().getTime() + this.sessionTtlMs).toISOString();
+    await this.db.updateTable("sessions").set({ expires_at: expiresAt }).where("token_hash", "=", tokenHash).execute();
+    return expiresAt;
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+  }
+
+  /** Removes the account and every record it owns, in one transaction. */
+  async deleteAccount(userId: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const owner = `user:${userId}`;
+      await trx.deleteFrom("conversation_turns").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("conversations").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("learning_materials").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("settings_documents").where("owner_key", "=", owner).execute();
+      await trx.deleteFrom("feedback_tickets").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("legal_acceptances").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("grant_usage").where("owner_key", "=", owner).execute();
+      await trx.deleteFrom("ledger_entries").where("owner_key", "=", owner).execute();
+      await trx.deleteFrom("top_ups").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("balances").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("anonymous_links").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("user_identities").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
+      await trx.deleteFrom("users").where("id", "=", userId).execute();
+    });
+  }
+}

@@ -1,0 +1,63 @@
+import type { FastifyRequest } from "fastify";
+import { HttpError } from "../http/error_envelope";
+import type { Identity, IdentityService } from "../services/contracts";
+import type { AccountStore, SessionLookup } from "./account_store";
+import { isAnonymousUserId } from "./anonymous_id";
+
+export const invalidSessionMessage = "Invalid or expired session";
+
+/** The bearer token of a request, or undefined when there is no usable Authorization header. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** The request's anonymous id header: undefined when absent or blank, HttpError 400 when malformed. */
+export function anonymousUserIdHeader(request: FastifyRequest): string | undefined {
+  const raw = request.headers["x-anonymous-user-id"];
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+  if (!value) return undefined;
+  if (!isAnonymousUserId(value)) {
+    throw new HttpError(400, 'X-Anonymous-User-Id must be "anon-" followed by 32 lower-case hexadecimal digits.');
+  }
+  return value;
+}
+
+export function identityOfSession(session: SessionLookup): Identity {
+  return {
+    kind: "account",
+    userId: session.user.id,
+    email: session.user.email,
+    ...(session.anonymousUserId ? { anonymousUserId: session.anonymousUserId } : {}),
+  };
+}
+
+export class DatabaseIdentityService implements IdentityService {
+  constructor(private readonly accounts: AccountStore) {}
+
+  async identify(request: FastifyRequest): Promise<Identity> {
+    const token = bearerToken(request);
+    if (token !== undefined) {
+      const identity = await this.fromSessionToken(token);
+      if (!identity) throw new HttpError(401, invalidSessionMessage);
+      return identity;
+    }
+    if (request.headers.authorization !== undefined && request.headers.authorization.trim() !== "") {
+      throw new HttpError(401, invalidSessionMessage);
+    }
+    const anonymousUserId = anonymousUserIdHeader(request);
+    if (anonymousUserId === undefined) throw new HttpError(401, "Sign in or send X-Anonymous-User-Id.");
+    return { kind: "guest", anonymousUserId };
+  }
+
+  async fromSessionToken(token: string): Promise<Identity | undefined> {
+    const session = await this.accounts.findSession(token);
+    return session ? identityOfSession(session) : undefined;
+  }
+
+  fromAnonymousUserId(id: string): Identity | undefined {
+    return isAnonymousUserId(id) ? { kind: "guest", anonymousUserId: id } : undefined;
+  }
+}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
+import { HttpError } from "../http/error_envelope";
+import type { Identity } from "../services/contracts";
+import { creditTopUp, setGrantSize } from "./billing_operations";
+
+async function refusal(promise: Promise<unknown>): Promise<HttpError> {
+  const error = await promise.then(() => undefined, (e: unknown) => e);
+  if (!(error instanceof HttpError)) throw new Error(`expected a refusal, got ${String(error)}`);
+  return error;
+}
+
+describe.each(testDialects)("billing on %s", (dialect) => {
+  let server: TestServer;
+  let account: Identity;
+  let payer: Identity;
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+    const identityOf = async (email: string) =>
+      (await server.app.services.identity.fromSessionToken(await signInByEmail(server, email))) as Identity;
+    account = await identityOf("trial@example.com");
+    payer = await identityOf("payer@example.com");
+  });
+  afterAll(() => server.dispose());
+  const billing = () => server.app.services.billing;
+
+  it("meters a guest's trial and refuses past it with the trial text, recording nothing", async () => {
+    const guest: Identity = { kind: "guest", anonymousUserId: anonymousId(1) };
+    await billing().consume(guest, "live_stt", 590);
+    expect(await billing().remaining(guest, "live_stt")).toEqual({
+      grantType: "live_stt",
+      total: 600,
+      remaining: 10,
+      nextResetAt: "2026-03-11T00:00:00.000Z",
+    });
+    const error = await refusal(billing().consume(guest, "live_stt", 11));
+    expect(error.statusCode).toBe(402);
+    expect(error.message).toBe("Trial quota exceeded for live_stt.");
+    expect(error.extra).toEqual({
+      billing: {
+        billingMode: "usage_only",
+        grantType: "live_stt",
+        meteringUnit: "second",
+        userKind: "guest",
+        quotaReset: { interval: "day", nextResetAt: "2026-03-11T00:00:00.000Z", timezone: "UTC" },
+      },
+    });
+    await expect(billing().ensureAvailable(guest, "live_stt", 10)).resolves.toBeUndefined();
+    expect((await billing().remaining(guest, "live_stt")).remaining).toBe(10);
+
+    server.clock.advance(12 * 60 * 60_000);
+    expect((await billing().remaining(guest, "live_stt")).remaining).toBe(600);
+  });
+
+  it("gives accounts their own, larger grants and reports userKind account", async () => {
+    expect((await billing().remaining(account, "learning_text")).total).toBe(100_000);
+    await setGrantSize(await server.db(), "account", "live_tts", 100);
+    const error = await refusal(billing().ensureAvailable(account, "live_tts", 101));
+    expect(error.extra).toMatchObject({ billing: { userKind: "account", billingMode: "usage_only", meteringUnit: "character" } });
+    expect(error.message).toMatch(/Trial.*quota exceeded/);
+  });
+
+  it("spends the trial first, then the paid balance, and refuses an empty balance", async () => {
+    await setGrantSize(await server.db(), "account", "live_translation", 1000);
+    await creditTopUp(await server.db(), (payer as { userId: string }).userId, 100, server.clock.now());
+    expect(await billing().balance(payer)).toEqual({ amount: "0.0001", currency: "USD" });
+    await billing().consume(payer, "live_translation", 1004); // 4 characters beyond the trial cost 80 micro-dollars
+    expect(await billing().balance(payer)).toEqual({ amount: "0.00002", currency: "USD" });
+    const error = await refusal(billing().consume(payer, "live_translation", 2));
+    expect(error.message).toBe("Insufficient billing balance.");
+    expect(error.extra).toMatchObject({ billing: { billingMode: "paid_balance_with_trial", userKind: "account" } });
+    expect(await billing().balance({ kind: "guest", anonymousUserId: anonymousId(2) })).toBeUndefined();
+  });
+});

@@ -1,0 +1,182 @@
+import type { Kysely } from "kysely";
+import { ownerKey } from "../accounts/owner_key";
+import { newId } from "../accounts/secrets";
+import { HttpError } from "../http/error_envelope";
+import type { BillingService, GrantRemaining, GrantType, Identity } from "../services/contracts";
+import { toNumber } from "../store/database";
+import type { Database } from "../store/schema";
+import {
+  defaultGrantSizes,
+  formatMicroUsd,
+  grantPeriod,
+  grantTypes,
+  meteringUnits,
+  type ResetInterval,
+  unitPriceMicroUsd,
+  type UserKind,
+} from "./grant_policy";
+
+export type BillingMode = "usage_only" | "paid_balance_with_trial";
+
+export interface GrantStatus extends GrantRemaining {
+  readonly used: number;
+  readonly meteringUnit: string;
+  readonly limitStatus: "ok" | "low" | "exhausted";
+}
+
+export interface AccountBalance {
+  readonly userId: string;
+  readonly currency: string;
+  readonly availableMicroUsd: number;
+  readonly reservedMicroUsd: number;
+}
+
+interface Plan {
+  readonly trialQuantity: number;
+  readonly paidQuantity: number;
+  readonly costMicroUsd: number;
+}
+
+const lowShare = 0.1;
+
+/** Trial grants per reset interval, an optional paid balance for accounts, and a usage ledger. */
+export class DatabaseBillingService implements BillingService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly interval: ResetInterval,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
+    if (!(quantity > 0)) return;
+    const plan = await this.plan(identity, grantType, quantity);
+    const owner = ownerKey(identity);
+    const { start } = grantPeriod(this.now(), this.interval);
+    const total = await this.grantSize(identity, grantType);
+    const createdAt = this.now().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      if (plan.trialQuantity > 0) {
+        await trx
+          .insertInto("grant_usage")
+          .values({ owner_key: owner, grant_type: grantType, period_start: start.toISOString(), quantity_used: 0 })
+          .onConflict((oc) => oc.columns(["owner_key", "grant_type", "period_start"]).doNothing())
+          .execute();
+        // The condition makes the update atomic: two nodes cannot both spend the last of a grant.
+        const updated = await trx
+          .updateTable("grant_usage")
+          .set((eb) => ({ quantity_used: eb("quantity_used", "+", plan.trialQuantity) }))
+          .where("owner_key", "=", owner)
+          .where("grant_type", "=", grantType)
+          .where("period_start", "=", start.toISOString())
+          .where((eb) => eb(eb("quantity_used", "+", plan.trialQuantity), "<=", total))
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) !== 1) throw await this.refusal(identity, grantType);
+        await trx
+          .insertInto("ledger_entries")
+          .values({ id: newId("led"), owner_key: owner, entry_type: "trial_usage", grant_type: grantType, quantity: plan.trialQuantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt })
+          .execute();
+      }
+      if (plan.paidQuantity > 0 && identity.kind === "account") {
+        const charged = await trx
+          .updateTable("balances")
+          .set((eb) => ({ available_micro_usd: eb("available_micro_usd", "-", plan.costMicroUsd) }))
+          .where("user_id", "=", identity.userId)
+          .where("available_micro_usd", ">=", plan.costMicroUsd)
+          .executeTakeFirst();
+        if (Number(charged.numUpdatedRows) !== 1) throw await this.refusal(identity, grantType);
+        await trx
+          .insertInto("ledger_entries")
+          .values({ id: newId("led"), owner_key: owner, entry_type: "usage_charge", grant_type: grantType, quantity: plan.paidQuantity, amount_micro_usd: -plan.costMicroUsd, currency: "USD", created_at: createdAt })
+          .execute();
+      }
+    });
+  }
+
+  async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
+    if (quantity > 0) await this.plan(identity, grantType, quantity);
+  }
+
+  async remaining(identity: Identity, grantType: GrantType): Promise<GrantRemaining> {
+    const { grantType: type, total, remaining, nextResetAt } = await this.grantStatus(identity, grantType);
+    return { grantType: type, total, remaining, nextResetAt };
+  }
+
+  async balance(identity: Identity): Promise<{ readonly amount: string; readonly currency: string } | undefined> {
+    const balance = await this.accountBalance(identity);
+    return balance ? { amount: formatMicroUsd(balance.availableMicroUsd), currency: balance.currency } : undefined;
+  }
+
+  async billingMode(identity: Identity): Promise<BillingMode> {
+    return (await this.accountBalance(identity)) ? "paid_balance_with_trial" : "usage_only";
+  }
+
+  async accountBalance(identity: Identity): Promise<AccountBalance | undefined> {
+    if (identity.kind !== "account") return undefined;
+    const row = await this.db.selectFrom("balances").selectAll().where("user_id", "=", identity.userId).executeTakeFirst();
+    return row
+      ? { userId: row.user_id, currency: row.currency, availableMicroUsd: toNumber(row.available_micro_usd), reservedMicroUsd: toNumber(row.reserved_micro_usd) }
+      : undefined;
+  }
+
+  async grantStatus(identity: Identity, grantType: GrantType): Promise<GrantStatus> {
+    const { start, next } = grantPeriod(this.now(), this.interval);
+    const total = await this.grantSize(identity, grantType);
+    const row = await this.db
+      .selectFrom("grant_usage")
+      .select("quantity_used")
+      .where("owner_key", "=", ownerKey(identity))
+      .where("grant_type", "=", grantType)
+      .where("period_start", "=", start.toISOString())
+      .executeTakeFirst();
+    const used = toNumber(row?.quantity_used);
+    const remaining = Math.max(0, total - used);
+    const limitStatus = remaining <= 0 ? "exhausted" : remaining < total * lowShare ? "low" : "ok";
+    return { grantType, total, used, remaining, nextResetAt: next.toISOString(), meteringUnit: meteringUnits[grantType], limitStatus };
+  }
+
+  async allGrantStatuses(identity: Identity): Promise<GrantStatus[]> {
+    return Promise.all(grantTypes.map((type) => this.grantStatus(identity, type)));
+  }
+
+  get resetInterval(): ResetInterval {
+    return this.interval;
+  }
+
+  private async grantSize(identity: Identity, grantType: GrantType): Promise<number> {
+    const kind: UserKind = identity.kind;
+    const row = await this.db
+      .selectFrom("grant_sizes")
+      .select("quantity")
+      .where("user_kind", "=", kind)
+      .where("grant_type", "=", grantType)
+      .executeTakeFirst();
+    return row ? toNumber(row.quantity) : defaultGrantSizes[kind][grantType];
+  }
+
+  /** How a quantity would be paid: trial first, then the balance; refuses when neither covers it. */
+  private async plan(identity: Identity, grantType: GrantType, quantity: number): Promise<Plan> {
+    const status = await this.grantStatus(identity, grantType);
+    if (quantity <= status.remaining) return { trialQuantity: quantity, paidQuantity: 0, costMicroUsd: 0 };
+    const balance = await this.accountBalance(identity);
+    if (!balance) throw await this.refusal(identity, grantType);
+    const paidQuantity = quantity - status.remaining;
+    const costMicroUsd = Math.ceil(paidQuantity * unitPriceMicroUsd[grantType]);
+    if (balance.availableMicroUsd < costMicroUsd) throw await this.refusal(identity, grantType);
+    return { trialQuantity: status.remaining, paidQuantity, costMicroUsd };
+  }
+
+  /** The 402 answer the app turns into its limit message. */
+  private async refusal(identity: Identity, grantType: GrantType): Promise<HttpError> {
+    const billingMode = await this.billingMode(identity);
+    const { next } = grantPeriod(this.now(), this.interval);
+    const billing = {
+      billingMode,
+      grantType,
+      meteringUnit: meteringUnits[grantType],
+      userKind: identity.kind,
+      quotaReset: { interval: this.interval, nextResetAt: next.toISOString(), timezone: "UTC" },
+    };
+    const error = billingMode === "paid_balance_with_trial" ? "Insufficient billing balance." : `Trial quota exceeded for ${grantType}.`;
+    return new HttpError(402, error, { billing });
+  }
+}

@@ -1,0 +1,260 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { normalizeEmail, type AuthMethod } from "../accounts/account_store";
+import { anonymousUserIdHeader, bearerToken, invalidSessionMessage } from "../accounts/identity_service";
+import { checkPasswordPolicy } from "../accounts/password_policy";
+import { providerNames, signInProviders, type SignInProvider } from "../accounts/provider_token_verifier";
+import { constantTimeEqual, hashPassword, newEmailCode, sha256Hex, verifyPassword } from "../accounts/secrets";
+import { emailCodeMessage } from "../mail/email_code_message";
+import type { ServiceContext } from "../service_context";
+import type { UsersTable } from "../store/schema";
+import { HttpError } from "./error_envelope";
+import { errorResponses } from "./route_support";
+
+/** Limits of the sign-in endpoints; per client they count by source address. */
+export const authLimits = {
+  codeLifetimeMs: 10 * 60_000,
+  codeAttempts: 5,
+  codeRequestIntervalMs: 60_000,
+  clientWindowMs: 15 * 60_000,
+  codeRequestsPerClient: 10,
+  verificationsPerClient: 30,
+  passwordSignInsPerClient: 20,
+  passwordSignInsPerAddress: 10,
+};
+
+const invalidCodeMessage = "Invalid or expired email code";
+const invalidPasswordMessage = "Invalid email or password";
+const tooManyRequests = () => new HttpError(429, "Too many requests. Try again later.");
+
+const emailSchema = { type: "string", minLength: 3, maxLength: 254 } as const;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const authResultSchema = {
+  type: "object",
+  properties: {
+    user: {
+      type: "object",
+      properties: {
+        id: { type: "string" },
+        kind: { type: "string" },
+        email: { type: ["string", "null"] },
+        anonymousUserId: { type: ["string", "null"] },
+      },
+    },
+    session: { type: "object", properties: { token: { type: "string" }, expiresAt: { type: "string" } } },
+  },
+} as const;
+const okSchema = { type: "object", properties: { ok: { type: "boolean" } } } as const;
+
+function checkedEmail(raw: string): string {
+  const email = normalizeEmail(raw);
+  if (!emailPattern.test(email)) throw new HttpError(400, "Enter a valid email address.");
+  return email;
+}
+
+function authResult(user: UsersTable, session: { token: string; expiresAt: string }, anonymousUserId: string | null) {
+  return {
+    user: { id: user.id, kind: "account", email: user.email, anonymousUserId },
+    session: { token: session.token, expiresAt: session.expiresAt },
+  };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { accounts, rateLimiter } = context;
+  const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
+    if (!(await rateLimiter.hit(`${name}:ip:${request.ip}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
+  };
+
+  /** Signs the user in: links the request's guest id, adopts its documents, opens a session. */
+  const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
+    const anonymousUserId = anonymousUserIdHeader(request);
+    if (anonymousUserId) {
+      await accounts.linkAnonymousUser(anonymousUserId, user.id);
+      await context.settings.adoptGuestDocuments(anonymousUserId, user.id);
+    }
+    const session = await accounts.createSession(user.id, method, anonymousUserId);
+    request.log.info({ userId: user.id, method }, "signed in");
+    return authResult(user, session, anonymousUserId ?? null);
+  };
+
+  /** The session of the request's bearer token, or 401. */
+  const currentSession = async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : await accounts.findSession(token);
+    if (!token || !session) throw new HttpError(401, invalidSessionMessage);
+    return { token, session };
+  };
+
+  app.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+    const { token, session } = await currentSession(request);
+    const expiresAt = await accounts.extendSession(session.tokenHash);
+    return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
+  });
+
+  app.post<{ Body: { email: string; locale?: string } }>(
+    "/api/auth/email/request-otp",
+    {
+      bodyLimit: 4096,
+      schema: {
+        body: { type: "object", required: ["email"], properties: { email: emailSchema, locale: { type: "string", maxLength: 35 } } },
+        response: { 200: { type: "object", properties: { ok: { type: "boolean" }, email: { type: "string" }, expiresAt: { type: "string" } } }, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      await limitClient(request, "otp-request", authLimits.codeRequestsPerClient);
+      const now = context.now();
+      const previous = await context.store.db.selectFrom("email_codes").select("requested_at").where("email", "=", email).executeTakeFirst();
+      if (previous && now.getTime() - Date.parse(previous.requested_at) < authLimits.codeRequestIntervalMs) {
+        throw new HttpError(429, "A code was sent to this address less than a minute ago. Try again later.");
+      }
+      // Known and unknown addresses get the same answer; the account is made when the code is verified.
+      const code = newEmailCode();
+      const row = {
+        email,
+        code_hash: sha256Hex(`${email}:${code}`),
+        attempts: 0,
+        requested_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString(),
+      };
+      await context.store.db
+        .insertInto("email_codes")
+        .values(row)
+        .onConflict((oc) => oc.column("email").doUpdateSet({ code_hash: row.code_hash, attempts: 0, requested_at: row.requested_at, expires_at: row.expires_at }))
+        .execute();
+      try {
+        await context.mailer.send(emailCodeMessage(email, code, request.body.locale));
+      } catch (error) {
+        request.log.error({ err: error }, "email code could not be sent");
+        throw new HttpError(502, "The email code could not be sent. Try again later.");
+      }
+      return { ok: true, email, expiresAt: row.expires_at };
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string } }>(
+    "/api/auth/email/verify",
+    {
+      bodyLimit: 4096,
+      schema: {
+        body: { type: "object", required: ["email", "code"], properties: { email: emailSchema, code: { type: "string", maxLength: 32 } } },
+        response: { 200: authResultSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const email = checkedEmail(request.body.email);
+      await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
+      const db = context.store.db;
+      // Counting the attempt first keeps concurrent guesses within the limit.
+      const counted = await db
+        .updateTable("email_codes")
+        .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+        .where("email", "=", email)
+        .where("attempts", "<", authLimits.codeAttempts)
+        .where("expires_at", ">", context.now().toISOString())
+        .executeTakeFirst();
+      const row = Number(counted.numUpdatedRows) === 1
+        ? await db.selectFrom("email_codes").selectAll().where("email", "=", email).executeTakeFirst()
+        : undefined;
+      if (!row || !constantTimeEqual(row.code_hash, sha256Hex(`${email}:${request.body.code.trim()}`))) {
+        throw new HttpError(401, invalidCodeMessage);
+      }
+      await db.deleteFrom("email_codes").where("email", "=", email).execute();
+      const user = await accounts.findOrCreateVerified(email);
+      return signIn(request, user, "email");
+    },
+  );
+
+  app.post<{ Body: { password: string } }>(
+    "/api/auth/password/set",
+    {
+      bodyLimit: 4096,
+      schema: {
+        body: { type: "object", required: ["password"], properties: { password: { type: "string", maxLength: 256 } } },
+        response: { 200: { type: "object", properties: { ok: { type: "boolean" }, email: { type: "string" } } }, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { session } = await currentSession(request);
+      const problem = checkPasswordPolicy(request.body.password);
+      if (problem) throw new HttpError(400, problem);
+      await accounts.setPasswordHash(session.user.id, await hashPassword(request.body.password));
+      return { ok: true, email: session.user.email };
+    },
+  );
+
+  app.post<{ Body: { email: string; password: string } }>(
+    "/api/auth/password/sign-in",
+    {
+      bodyLimit: 4096,
+      schema: {
+        body: { type: "object", required: ["email", "password"], properties: { email: emailSchema, password: { type: "string", maxLength: 256 } } },
+        response: { 200: authResultSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      await limitClient(request, "password", authLimits.passwordSignInsPerClient);
+      if (!(await rateLimiter.hit(`password:email:${sha256Hex(email)}`, authLimits.passwordSignInsPerAddress, authLimits.clientWindowMs))) {
+        throw tooManyRequests();
+      }
+      const user = await accounts.findUserByEmail(email);
+      // Unknown addresses still pay for a hash check, so the answer time tells nothing.
+      const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !matches) throw new HttpError(401, invalidPasswordMessage);
+      return signIn(request, user, "password");
+    },
+  );
+
+  app.post<{ Body: { provider: SignInProvider; token: string } }>(
+    "/api/auth/oauth/verify",
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        body: {
+          type: "object",
+          required: ["provider", "token"],
+          properties: { provider: { type: "string", enum: [...signInProviders] }, token: { type: "string", minLength: 1, maxLength: 8192 } },
+        },
+        response: { 200: authResultSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      await limitClient(request, "oauth", authLimits.verificationsPerClient);
+      const { provider } = request.body;
+      const linkingTo = bearerToken(request) === undefined ? undefined : (await currentSession(request)).session.user;
+      const verified = await context.providerTokens.verify(provider, request.body.token.trim());
+      const owner = await accounts.findUserByIdentity(provider, verified.subject);
+      if (linkingTo) {
+        if (owner && owner.id !== linkingTo.id) {
+          throw new HttpError(409, `This ${providerNames[provider]} account is already linked to another account`);
+        }
+        await accounts.linkIdentity(linkingTo.id, provider, verified.subject);
+        return signIn(request, linkingTo, provider);
+      }
+      if (owner) return signIn(request, owner, provider);
+      if (!verified.email) throw new HttpError(409, `${providerNames[provider]} did not return an email address`);
+      const existing = await accounts.findUserByEmail(verified.email);
+      if (existing && !verified.emailVerified) {
+        // The provider does not vouch for the address: the owner must confirm it by code first.
+        throw new HttpError(409, "Email confirmation is required before linking this OAuth account");
+      }
+      const user = existing ?? (await accounts.createUser(verified.email, verified.emailVerified));
+      await accounts.linkIdentity(user.id, provider, verified.subject);
+      return signIn(request, user, provider);
+    },
+  );
+
+  app.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+    const { session } = await currentSession(request);
+    await accounts.deleteSession(session.tokenHash);
+    return { ok: true };
+  });
+
+  app.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+    const { session } = await currentSession(request);
+    await accounts.deleteAccount(session.user.id);
+    request.log.info({ userId: session.user.id }, "account deleted");
+    return { ok: true };
+  });
+}

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from "fastify";
+import type { SettingsDocumentKind } from "../services/contracts";
+import type { ServiceContext } from "../service_context";
+import {
+  appSettingsSchema,
+  learningTextSettingsSchema,
+  liveSettingsSchema,
+  normalizeDocument,
+} from "../settings/settings_document_schemas";
+import { errorResponses } from "./route_support";
+
+const documents: readonly { path: string; kind: SettingsDocumentKind; schema: object }[] = [
+  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema },
+  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema },
+  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema },
+];
+
+const documentResponse = { type: "object", additionalProperties: true } as const;
+
+export function registerSettingsRoutes(app: FastifyInstance, context: ServiceContext): void {
+  // Which providers have keys here is the server's to say; it is never taken from the client.
+  const withCredentials = (kind: SettingsDocumentKind, document: Record<string, unknown>) =>
+    kind === "live"
+      ? {
+          ...document,
+          credentials: {
+            mistral: { configured: context.config.providerKeys.mistral },
+            openrouter: { configured: context.config.providerKeys.openrouter },
+          },
+        }
+      : document;
+
+  for (const { path, kind, schema } of documents) {
+    app.get(path, { schema: { response: { 200: documentResponse, ...errorResponses } } }, async (request) => {
+      const identity = await context.identity.identify(request);
+      return withCredentials(kind, await context.settings.read(identity, kind));
+    });
+
+    app.put<{ Body: Record<string, unknown> }>(
+      path,
+      { bodyLimit: 16 * 1024, schema: { body: schema, response: { 200: documentResponse, ...errorResponses } } },
+      async (request) => {
+        const identity = await context.identity.identify(request);
+        await context.settings.write(identity, kind, normalizeDocument(request.body));
+        return withCredentials(kind, await context.settings.read(identity, kind));
+      },
+    );
+  }
+}

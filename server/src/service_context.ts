@@ -1,0 +1,25 @@
+import type { AccountStore } from "./accounts/account_store";
+import type { DatabaseIdentityService } from "./accounts/identity_service";
+import type { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import type { DatabaseBillingService } from "./billing/billing_service";
+import type { ServerConfig } from "./config";
+import type { LegalLibrary } from "./legal/legal_library";
+import type { Mailer } from "./mail/mailer";
+import type { SettingsDocumentStore } from "./settings/settings_document_store";
+import type { Store } from "./store/database";
+import type { RateLimiter } from "./store/rate_limiter";
+
+/** What the route modules of the durable side share; built once by buildServer. */
+export interface ServiceContext {
+  readonly config: ServerConfig;
+  readonly store: Store;
+  readonly accounts: AccountStore;
+  readonly identity: DatabaseIdentityService;
+  readonly billing: DatabaseBillingService;
+  readonly settings: SettingsDocumentStore;
+  readonly mailer: Mailer;
+  readonly rateLimiter: RateLimiter;
+  readonly legal: LegalLibrary;
+  readonly providerTokens: ProviderTokenVerifier;
+  readonly now: () => Date;
+}

@@ -1,0 +1,35 @@
+import type { LiveSettingsDefaults, SettingsDocumentKind } from "../services/contracts";
+
+/** Live settings for users without a stored document when no engine-aware defaults are given. */
+export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
+  saveDialogs: false,
+  speechToText: {
+    provider: "mistral",
+    model: "voxtral-mini-transcribe-realtime-2602",
+    targetStreamingDelayMs: 1000,
+    utteranceSilenceSeconds: 5,
+    manualStopPhrase: "",
+    microphoneReadyBeepEnabled: false,
+  },
+  translation: {
+    provider: "mistral",
+    model: "mistral-small-2603",
+    prefetchOnSentenceEnd: true,
+    immediateSpeechOnSentenceEnd: false,
+    retryFullTextOnPartialPrefetch: false,
+    sentenceBoundaryChars: ".:;?!",
+    pausePrefetchDelayMs: 0,
+  },
+  textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+});
+
+export const appSettingsDefaults = (): Record<string, unknown> => ({ appLanguage: "ru" });
+
+export const learningTextSettingsDefaults = (): Record<string, unknown> => ({
+  autoSaveStudiedTexts: false,
+  sourceLanguage: "ru",
+  targetLanguage: "en",
+  translation: { provider: "mistral", model: "mistral-small-2603" },
+});
+
+export type SettingsDefaults = Readonly<Record<SettingsDocumentKind, () => Record<string, unknown>>>;

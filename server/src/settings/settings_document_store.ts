@@ -1,0 +1,66 @@
+import type { Kysely } from "kysely";
+import { ownerKey } from "../accounts/owner_key";
+import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
+import type { Database } from "../store/schema";
+import type { SettingsDefaults } from "./settings_defaults";
+
+type Document = Record<string, unknown>;
+
+function isObject(value: unknown): value is Document {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Defaults under the stored values, section by section, so readers always get a whole document. */
+function withDefaults(stored: Document, defaults: Document): Document {
+  const result: Document = { ...defaults };
+  for (const [key, value] of Object.entries(stored)) {
+    const fallback = defaults[key];
+    result[key] = isObject(value) && isObject(fallback) ? { ...fallback, ...value } : value;
+  }
+  return result;
+}
+
+/** The live, app and learning-text settings documents, one of each per account or guest. */
+export class SettingsDocumentStore implements SettingsDocumentService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly defaults: SettingsDefaults,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async read(identity: Identity, kind: SettingsDocumentKind): Promise<Document> {
+    const row = await this.db
+      .selectFrom("settings_documents")
+      .select("document")
+      .where("owner_key", "=", ownerKey(identity))
+      .where("kind", "=", kind)
+      .executeTakeFirst();
+    const defaults = this.defaults[kind]();
+    return row ? withDefaults(JSON.parse(row.document) as Document, defaults) : defaults;
+  }
+
+  async write(identity: Identity, kind: SettingsDocumentKind, document: Document): Promise<void> {
+    const values = { owner_key: ownerKey(identity), kind, document: JSON.stringify(document), updated_at: this.now().toISOString() };
+    await this.db
+      .insertInto("settings_documents")
+      .values(values)
+      .onConflict((oc) => oc.columns(["owner_key", "kind"]).doUpdateSet({ document: values.document, updated_at: values.updated_at }))
+      .execute();
+  }
+
+  /** Copies a guest's documents to the account that guest signed in to, where the account has none. */
+  async adoptGuestDocuments(anonymousUserId: string, userId: string): Promise<void> {
+    const guestRows = await this.db
+      .selectFrom("settings_documents")
+      .selectAll()
+      .where("owner_key", "=", `anon:${anonymousUserId}`)
+      .execute();
+    for (const row of guestRows) {
+      await this.db
+        .insertInto("settings_documents")
+        .values({ ...row, owner_key: `user:${userId}`, updated_at: this.now().toISOString() })
+        .onConflict((oc) => oc.columns(["owner_key", "kind"]).doNothing())
+        .execute();
+    }
+  }
+}

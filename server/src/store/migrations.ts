@@ -1,0 +1,194 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+
+// Migrations live in code so every node runs the same versions; a new change is a new entry.
+// Column types are ones both SQLite and PostgreSQL understand.
+const migrations: Record<string, Migration> = {
+  "0001_initial": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("users")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("email", "text", (c) => c.notNull().unique())
+        .addColumn("password_hash", "text")
+        .addColumn("email_verified", "integer", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("user_identities")
+        .addColumn("provider", "text", (c) => c.notNull())
+        .addColumn("subject", "text", (c) => c.notNull())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("user_identities_pk", ["provider", "subject"])
+        .execute();
+      await db.schema
+        .createTable("anonymous_links")
+        .addColumn("anonymous_user_id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("linked_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("sessions")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("auth_method", "text", (c) => c.notNull())
+        .addColumn("anonymous_user_id", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessions_user_idx").on("sessions").column("user_id").execute();
+      await db.schema
+        .createTable("email_codes")
+        .addColumn("email", "text", (c) => c.primaryKey())
+        .addColumn("code_hash", "text", (c) => c.notNull())
+        .addColumn("attempts", "integer", (c) => c.notNull())
+        .addColumn("requested_at", "text", (c) => c.notNull())
+        .addColumn("expires_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("rate_limits")
+        .addColumn("bucket", "text", (c) => c.primaryKey())
+        .addColumn("window_start", "text", (c) => c.notNull())
+        .addColumn("hits", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("settings_documents")
+        .addColumn("owner_key", "text", (c) => c.notNull())
+        .addColumn("kind", "text", (c) => c.notNull())
+        .addColumn("document", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("settings_documents_pk", ["owner_key", "kind"])
+        .execute();
+      await db.schema
+        .createTable("conversations")
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("id", "text", (c) => c.notNull())
+        .addColumn("source_language", "text", (c) => c.notNull())
+        .addColumn("target_language", "text", (c) => c.notNull())
+        .addColumn("started_at", "text", (c) => c.notNull())
+        .addColumn("ended_at", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("conversations_pk", ["user_id", "id"])
+        .execute();
+      await db.schema
+        .createTable("conversation_turns")
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("conversation_id", "text", (c) => c.notNull())
+        .addColumn("id", "text", (c) => c.notNull())
+        .addColumn("sequence_number", "integer", (c) => c.notNull())
+        .addColumn("speaker", "text", (c) => c.notNull())
+        .addColumn("occurred_at", "text", (c) => c.notNull())
+        .addColumn("source_language", "text", (c) => c.notNull())
+        .addColumn("target_language", "text", (c) => c.notNull())
+        .addColumn("transcription", "text", (c) => c.notNull())
+        .addColumn("translation", "text", (c) => c.notNull())
+        .addColumn("provider", "text")
+        .addColumn("model", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("conversation_turns_pk", ["user_id", "conversation_id", "id"])
+        .execute();
+      await db.schema
+        .createTable("learning_materials")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("title", "text", (c) => c.notNull())
+        .addColumn("source_language", "text", (c) => c.notNull())
+        .addColumn("target_language", "text", (c) => c.notNull())
+        .addColumn("mode", "text", (c) => c.notNull())
+        .addColumn("provider", "text", (c) => c.notNull())
+        .addColumn("model", "text", (c) => c.notNull())
+        .addColumn("source_text", "text", (c) => c.notNull())
+        .addColumn("rendered_text", "text", (c) => c.notNull())
+        .addColumn("tokens", "text", (c) => c.notNull())
+        .addColumn("source_character_count", "integer", (c) => c.notNull())
+        .addColumn("token_count", "integer", (c) => c.notNull())
+        .addColumn("import_source", "text", (c) => c.notNull())
+        .addColumn("reading_progress", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("learning_materials_user_idx").on("learning_materials").columns(["user_id", "created_at"]).execute();
+      await db.schema
+        .createTable("grant_sizes")
+        .addColumn("user_kind", "text", (c) => c.notNull())
+        .addColumn("grant_type", "text", (c) => c.notNull())
+        .addColumn("quantity", "double precision", (c) => c.notNull())
+        .addPrimaryKeyConstraint("grant_sizes_pk", ["user_kind", "grant_type"])
+        .execute();
+      await db.schema
+        .createTable("grant_usage")
+        .addColumn("owner_key", "text", (c) => c.notNull())
+        .addColumn("grant_type", "text", (c) => c.notNull())
+        .addColumn("period_start", "text", (c) => c.notNull())
+        .addColumn("quantity_used", "double precision", (c) => c.notNull())
+        .addPrimaryKeyConstraint("grant_usage_pk", ["owner_key", "grant_type", "period_start"])
+        .execute();
+      await db.schema
+        .createTable("balances")
+        .addColumn("user_id", "text", (c) => c.primaryKey())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("available_micro_usd", "bigint", (c) => c.notNull())
+        .addColumn("reserved_micro_usd", "bigint", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("ledger_entries")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("owner_key", "text", (c) => c.notNull())
+        .addColumn("entry_type", "text", (c) => c.notNull())
+        .addColumn("grant_type", "text")
+        .addColumn("quantity", "double precision", (c) => c.notNull())
+        .addColumn("amount_micro_usd", "bigint", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("ledger_entries_owner_idx").on("ledger_entries").columns(["owner_key", "created_at"]).execute();
+      await db.schema
+        .createTable("top_ups")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("amount_micro_usd", "bigint", (c) => c.notNull())
+        .addColumn("currency", "text", (c) => c.notNull())
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("provider", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("paid_at", "text")
+        .execute();
+      await db.schema
+        .createTable("legal_acceptances")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("document_key", "text", (c) => c.notNull())
+        .addColumn("locale", "text", (c) => c.notNull())
+        .addColumn("version", "text", (c) => c.notNull())
+        .addColumn("accepted_at", "text", (c) => c.notNull())
+        .addUniqueConstraint("legal_acceptances_once", ["user_id", "document_key", "version"])
+        .execute();
+      await db.schema
+        .createTable("feedback_tickets")
+        .addColumn("id", "text", (c) => c.primaryKey())
+        .addColumn("user_id", "text", (c) => c.notNull())
+        .addColumn("name", "text", (c) => c.notNull())
+        .addColumn("message", "text", (c) => c.notNull())
+        .addColumn("attachment_filename", "text")
+        .addColumn("attachment_base64", "text")
+        .addColumn("status", "text", (c) => c.notNull())
+        .addColumn("notification_status", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the schema to the newest version; throws with the failing migration's error. */
+export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Promise<void> {
+  // Naming the schema keeps the migration table apart from other schemas' on one server.
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === "Error")?.migrationName ?? "unknown";
+    throw new Error(`Database migration ${failed} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,116 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import type { Kysely } from "kysely";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import { loadConfig, type ServerConfig } from "../src/config";
+import { buildServer, type BuildServerOptions } from "../src/server";
+import { openStore, type Store } from "../src/store/database";
+import type { Database } from "../src/store/schema";
+
+export type TestDialect = "sqlite" | "postgres";
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. */
+export const testDialects: readonly TestDialect[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+/** A settable clock for sessions, codes and grants. */
+export class TestClock {
+  constructor(private current = new Date("2026-03-10T12:00:00.000Z")) {}
+  readonly now = (): Date => new Date(this.current.getTime());
+  advance(ms: number): void {
+    this.current = new Date(this.current.getTime() + ms);
+  }
+}
+
+export interface TestServer {
+  readonly app: FastifyInstance;
+  readonly config: ServerConfig;
+  readonly dataDir: string;
+  readonly clock: TestClock;
+  /** Closes the server and builds a new one on the same database and data folder. */
+  restart(): Promise<void>;
+  /** Closes the server and removes its database and data folder. */
+  dispose(): Promise<void>;
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** A second connection to the same database, for operator actions and checks. */
+  db(): Promise<Kysely<Database>>;
+}
+
+/** A real server on a fresh database: a temp-dir SQLite file or its own PostgreSQL schema. */
+export async function startTestServer(
+  dialect: TestDialect,
+  env: Record<string, string> = {},
+  options: Omit<BuildServerOptions, "now"> = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-store-"));
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: "silent",
+    ...(dialect === "postgres" ? { DATABASE_URL: process.env.TEST_DATABASE_URL as string, DATABASE_SCHEMA: schema } : {}),
+    ...env,
+  });
+  const clock = new TestClock();
+  let app = await buildServer(config, { ...options, now: clock.now });
+  let side: Store | undefined;
+  return {
+    get app() {
+      return app;
+    },
+    config,
+    dataDir,
+    clock,
+    inject: (injectOptions) => app.inject(injectOptions),
+    async restart() {
+      await app.close();
+      app = await buildServer(config, { ...options, now: clock.now });
+    },
+    async db() {
+      side ??= await openStore(config);
+      return side.db;
+    },
+    async dispose() {
+      await side?.close();
+      await app.close();
+      if (dialect === "postgres") {
+        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await client.connect();
+        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+        await client.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function anonymousId(seed: number): string {
+  return `anon-${seed.toString(16).padStart(32, "0")}`;
+}
+
+/** Reads the newest .eml in the outbox and returns its 6-digit code. */
+export function codeFromOutbox(dataDir: string, to: string): string {
+  const outbox = path.join(dataDir, "outbox");
+  const files = fs.readdirSync(outbox).filter((name) => name.endsWith(".eml")).sort();
+  for (const name of files.reverse()) {
+    const text = fs.readFileSync(path.join(outbox, name), "utf8");
+    if (!text.toLowerCase().includes(`to: ${to.toLowerCase()}`)) continue;
+    const match = /^\s+(\d{6})\s*$/m.exec(text);
+    if (match) return match[1] as string;
+  }
+  throw new Error(`no code for ${to} in the outbox`);
+}
+
+/** Signs in by e-mail code the way the app does; returns the session token. */
+export async function signInByEmail(server: TestServer, email: string, anonymousUserId?: string): Promise<string> {
+  const headers = anonymousUserId ? { "x-anonymous-user-id": anonymousUserId } : {};
+  const requested = await server.inject({ method: "POST", url: "/api/auth/email/request-otp", headers, payload: { email } });
+  if (requested.statusCode !== 200) throw new Error(`code request failed: ${requested.body}`);
+  const code = codeFromOutbox(server.dataDir, email);
+  const verified = await server.inject({ method: "POST", url: "/api/auth/email/verify", headers, payload: { email, code } });
+  if (verified.statusCode !== 200) throw new Error(`verification failed: ${verified.body}`);
+  return verified.json().session.token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
