@@ -7,11 +7,16 @@ import type { HistoryPort } from "./app/navigation/browser_history_port";
 import { NavigationStack } from "./app/navigation/navigation_stack";
 import { KelvanRootState, type RootCatalogController, type SavedSessionValidator } from "./app/root_state";
 import { buildKelvanColorScheme } from "./app/theme/kelvan_color_scheme";
+import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/app/default_backend_url";
 import type { DeviceLocaleSource } from "./core/app/device_locale_source";
 import { SharedPreferencesSettingsStore } from "./core/settings/shared_preferences_settings_store";
+import { installBrowserHost } from "./host/install_browser_host";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
+
+// The browser answers the host channels before anything calls them.
+installBrowserHost(defaultChannelBus);
 
 // The web build talks to the server it was served from unless the build names another origin.
 setServedOrigin(location.origin);

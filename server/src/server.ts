@@ -8,7 +8,12 @@ import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { registerAuthRoutes } from "./http/auth_routes";
+import { registerBillingRoutes } from "./http/billing_routes";
+import { registerConversationsRoutes } from "./http/conversations_routes";
 import { installErrorEnvelope } from "./http/error_envelope";
+import { registerFeedbackRoutes } from "./http/feedback_routes";
+import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
+import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
 import { registerSettingsRoutes } from "./http/settings_routes";
 import { registerStaticApp } from "./http/static_app";
@@ -92,6 +97,11 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   app.get("/api/health", async () => ({ status: "ok" }));
   registerAuthRoutes(app, context);
   registerSettingsRoutes(app, context);
+  registerConversationsRoutes(app, context);
+  registerLearningMaterialsRoutes(app, context);
+  registerBillingRoutes(app, context);
+  registerLegalRoutes(app, context);
+  registerFeedbackRoutes(app, context);
   app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);

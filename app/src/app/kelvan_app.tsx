@@ -7,7 +7,7 @@ import type { AppScreen } from "./navigation/app_screen";
 import { NavigationHost } from "./navigation/navigation_host";
 import type { NavigationStack } from "./navigation/navigation_stack";
 import type { KelvanRootState } from "./root_state";
-import { AppStringsScope } from "./strings_scope_interim";
+import { AppStringsScope } from "../ui/app_strings_scope";
 import { buildKelvanTheme } from "./theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */

@@ -7,10 +7,11 @@ import {
   isSupportedAppLanguageCode,
   resolveAppLanguageForVariant,
   resolveEffectiveAppLanguageForVariant,
-} from "../core/app/language_resolution_interim";
+} from "../core/i18n/app_language_resolution";
 import type { AppLanguageCode } from "../core/i18n/app_language";
 import { AnonymousUserRepository } from "../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository, parseBackendBaseUri } from "../core/settings/backend_settings_repository";
+import { parseBackendBaseUri } from "../core/backend/backend_http";
+import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../core/settings/settings_store";
 

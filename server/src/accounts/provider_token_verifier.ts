@@ -77,7 +77,8 @@ export class ProviderTokenVerifier {
     const { facebookAppId, facebookAppSecret, facebookGraphUrl } = this.config;
     if (!facebookAppId || !facebookAppSecret) throw notConfigured("facebook");
     // The token must have been issued to this app, not merely be valid somewhere.
-    const debug = new URL("/debug_token", facebookGraphUrl);
+    const graph = facebookGraphUrl.replace(/\/+$/, "");
+    const debug = new URL(`${graph}/debug_token`);
     debug.searchParams.set("input_token", token);
     debug.searchParams.set("access_token", `${facebookAppId}|${facebookAppSecret}`);
     const check = await this.fetchJson(debug.toString(), { method: "GET" });
@@ -85,7 +86,7 @@ export class ProviderTokenVerifier {
     if (check.status !== 200 || !data || data.is_valid !== true || textField(data.app_id) !== facebookAppId) {
       throw rejectedToken("facebook");
     }
-    const me = new URL("/me", facebookGraphUrl);
+    const me = new URL(`${graph}/me`);
     me.searchParams.set("fields", "id,email");
     me.searchParams.set("access_token", token);
     const profile = await this.fetchJson(me.toString(), { method: "GET" });

@@ -8,6 +8,8 @@ export interface LegalDocument {
   readonly version: string;
   readonly effectiveDate: string;
   readonly requiresAcceptance: boolean;
+  /** Position in document lists. */
+  readonly order: number;
   /** Markdown text after the header. */
   readonly body: string;
 }
@@ -43,6 +45,7 @@ export function parseLegalDocument(text: string, source: string): LegalDocument 
     version: required("version"),
     effectiveDate: required("effectiveDate"),
     requiresAcceptance: required("requiresAcceptance") === "true",
+    order: Number(header.get("order") ?? "1000"),
     body: match[2] as string,
   };
 }
@@ -53,10 +56,11 @@ export class LegalLibrary {
 
   static load(directory: string): LegalLibrary {
     const files = fs.existsSync(directory) ? fs.readdirSync(directory).filter((name) => name.endsWith(".md")).sort() : [];
-    return new LegalLibrary(files.map((name) => parseLegalDocument(fs.readFileSync(path.join(directory, name), "utf8"), name)));
+    const documents = files.map((name) => parseLegalDocument(fs.readFileSync(path.join(directory, name), "utf8"), name));
+    return new LegalLibrary(documents.sort((a, b) => a.order - b.order));
   }
 
-  /** Document keys in a stable order (first appearance). */
+  /** Document keys in their list order. */
   keys(): string[] {
     return [...new Set(this.documents.map((doc) => doc.key))];
   }

@@ -2,7 +2,7 @@ import type { ScopedSettingsDocument, ScopedSettingsRepository } from "../settin
 import { type AppThemeId, parseAppThemeId } from "./app_theme_id";
 import type { AppVariant } from "./app_variant";
 import { resolveBackendShortTimeoutSeconds } from "./backend_short_timeout";
-import { resolveAppLanguagePreferenceForVariant } from "./language_resolution_interim";
+import { resolveAppLanguagePreferenceForVariant } from "../i18n/app_language_resolution";
 
 export const appPreferencesScope = "app";
 

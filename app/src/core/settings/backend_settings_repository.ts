@@ -9,13 +9,3 @@ export class BackendSettingsRepository {
   }
 }
 
-/** The backend URL as a base URI, or undefined when it lacks a scheme or a host. */
-export function parseBackendBaseUri(text: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  return url.host === "" ? undefined : url;
-}

@@ -8,7 +8,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useNavigator } from "../../app/navigation/navigation_context";
 import type { KelvanRootState, RootSnapshot } from "../../app/root_state";
-import { useAppStrings } from "../../app/strings_scope_interim";
+import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../app/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from "fastify";
+import { newId } from "../accounts/secrets";
+import { checkFeedbackAttachment, maxAttachmentBytes, type CheckedAttachment } from "../feedback/feedback_attachment";
+import type { ServiceContext } from "../service_context";
+import { HttpError } from "./error_envelope";
+import { errorResponses, requireAccount } from "./route_support";
+
+const accountRequired = "Account session is required to send feedback.";
+const maxBase64Length = Math.ceil(maxAttachmentBytes / 3) * 4;
+
+interface FeedbackBody {
+  name: string;
+  message: string;
+  attachment?: { filename: string; mimeType: string; base64: string };
+}
+
+function checkedText(value: string, field: string): string {
+  const text = value.trim();
+  if (text.length < 1 || text.length > 1000) throw new HttpError(400, `The ${field} must be from 1 to 1000 characters long.`);
+  return text;
+}
+
+export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceContext): void {
+  app.post<{ Body: FeedbackBody }>(
+    "/api/feedback",
+    {
+      // The one route that takes an image: 1 MiB in Base64 plus the texts.
+      bodyLimit: maxBase64Length + 64 * 1024,
+      schema: {
+        body: {
+          type: "object",
+          required: ["name", "message"],
+          properties: {
+            name: { type: "string", maxLength: 2000 },
+            message: { type: "string", maxLength: 4000 },
+            attachment: {
+              type: "object",
+              required: ["filename", "mimeType", "base64"],
+              properties: {
+                filename: { type: "string", maxLength: 300 },
+                mimeType: { type: "string", maxLength: 100 },
+                base64: { type: "string", maxLength: maxBase64Length + 4 },
+              },
+            },
+          },
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              ticket: { type: "object", properties: { id: { type: "string" }, status: { type: "string" }, notificationStatus: { type: "string" } } },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const identity = await requireAccount(context, request, accountRequired);
+      const name = checkedText(request.body.name, "name");
+      const message = checkedText(request.body.message, "message");
+      const attachment: CheckedAttachment | undefined = request.body.attachment ? checkFeedbackAttachment(request.body.attachment) : undefined;
+      const id = newId("fb");
+      const supportEmail = context.config.supportEmail;
+      let notificationStatus = supportEmail ? "sent" : "not_configured";
+      if (supportEmail) {
+        try {
+          await context.mailer.send({
+            to: supportEmail,
+            subject: `Kelvan feedback ${id}`,
+            text: `Ticket: ${id}\nAccount: ${identity.userId} <${identity.email}>\nName: ${name}\n\n${message}\n`,
+            attachments: attachment ? [{ filename: attachment.filename, contentType: "image/jpeg", content: attachment.bytes }] : [],
+          });
+        } catch (error) {
+          notificationStatus = "failed";
+          request.log.error({ err: error, ticketId: id }, "feedback notification failed");
+        }
+      }
+      await context.store.db
+        .insertInto("feedback_tickets")
+        .values({
+          id,
+          user_id: identity.userId,
+          name,
+          message,
+          attachment_filename: attachment?.filename ?? null,
+          attachment_base64: attachment ? attachment.bytes.toString("base64") : null,
+          status: "received",
+          notification_status: notificationStatus,
+          created_at: context.now().toISOString(),
+        })
+        .execute();
+      request.log.info({ ticketId: id, attachmentBytes: attachment?.bytes.length ?? 0, notificationStatus }, "feedback received");
+      return { ticket: { id, status: "received", notificationStatus } };
+    },
+  );
+}
