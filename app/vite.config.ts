@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -26,5 +27,14 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { "/api": { target: "http://localhost:8080", ws: true } } },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
+      },
+    },
+  },
 });

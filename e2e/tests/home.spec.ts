@@ -1,6 +1,62 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import fs from "node:fs";
+import path from "node:path";
 
-test("home screen shows the product name", async ({ page }) => {
+const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+
+async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTitle: string) {
   await page.goto("/");
-  await expect(page.getByText("Kelvan").first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Kelvan" })).toBeVisible();
+  const liveTile = page.getByRole("button", { name: new RegExp(liveTitle) });
+  await expect(liveTile).toBeVisible();
+  await expect(page.getByRole("button", { name: new RegExp(learningTitle) })).toBeVisible();
+  await expect(page.getByTestId("live-mode-icon-panel")).toBeVisible();
+  await expect(page.getByTestId("learning-mode-icon-panel")).toBeVisible();
+
+  await liveTile.click();
+  const placeholder = page.getByTestId("placeholder-screen");
+  await expect(placeholder).toBeVisible();
+  await expect(placeholder.getByRole("heading", { name: liveTitle })).toBeVisible();
+  await expect(liveTile).toBeHidden();
+
+  await page.goBack();
+  await expect(placeholder).toHaveCount(0);
+  await expect(liveTile).toBeVisible();
+}
+
+test("home in English opens the live mode and the back button returns", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByText("Choose mode")).toBeVisible();
+  await expect(page.getByText("Conversation through STT (speech-to-text), translation, and TTS (text-to-speech).")).toBeVisible();
+  await expect(page.getByText("25%, 50%, 100%, and word inversion with context.")).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, "home-en.png") });
+
+  await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study");
 });
+
+test("the settings action opens its screen and back closes it", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Settings" }).click();
+  await expect(page.getByTestId("placeholder-screen").getByRole("heading", { name: "Settings" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page.getByTestId("placeholder-screen")).toHaveCount(0);
+  await expect(page.getByText("Choose mode")).toBeVisible();
+});
+
+for (const { locale, liveTitle, learningTitle, chooseMode } of [
+  { locale: "fr-FR", liveTitle: "Traduction en temps réel", learningTitle: "Apprentissage d’une langue étrangère", chooseMode: "Choisissez un mode" },
+  { locale: "ru-RU", liveTitle: "Перевод в реальном времени", learningTitle: "Изучение иностранного языка", chooseMode: "Выберите режим" },
+]) {
+  test.describe(`device locale ${locale}`, () => {
+    test.use({ locale });
+
+    test("home is localized and navigation works", async ({ page }) => {
+      await page.goto("/");
+      await expect(page.getByText(chooseMode)).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2));
+      await openLiveModeAndComeBack(page, liveTitle, learningTitle);
+    });
+  });
+}

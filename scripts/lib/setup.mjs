@@ -44,6 +44,8 @@ export const enginePackages = [
   { pkg: "apertium-eng-spa", check: () => fs.existsSync("/usr/share/apertium/modes/eng-spa.mode") },
   { pkg: "pocketsphinx", check: () => fs.existsSync("/usr/lib/x86_64-linux-gnu/libpocketsphinx.so.3") || commandExists("pocketsphinx_continuous") },
   { pkg: "pocketsphinx-en-us", check: () => fs.existsSync("/usr/share/pocketsphinx/model/en-us") },
+  // The recogniser's helper process runs Debian's Python bindings with /usr/bin/python3.
+  { pkg: "python3-pocketsphinx", check: () => spawnSync("/usr/bin/python3", ["-c", "import pocketsphinx"], { stdio: "ignore" }).status === 0 },
 ];
 export const testPackages = [
   { pkg: "chromium", check: () => commandExists("chromium") || Boolean(process.env.CHROMIUM_PATH) },
@@ -99,7 +101,7 @@ function hashTree(hash, target) {
 /** Builds the app when its sources, configuration or build variables changed since the last build. */
 export function ensureAppBuilt() {
   const hash = crypto.createHash("sha256");
-  for (const entry of ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "app/package.json", "package-lock.json"]) {
+  for (const entry of ["app/src", "app/public", "app/index.html", "app/host-check.html", "app/vite.config.ts", "app/package.json", "package-lock.json"]) {
     hashTree(hash, path.join(root, entry));
   }
   for (const [key, value] of Object.entries(process.env).sort()) if (key.startsWith("VITE_")) hash.update(`${key}=${value}`);

@@ -1,44 +1,19 @@
-import { type AppLanguageCode, type FallbackLanguageCode, fallbackLanguageCodes } from "./app_language";
-import { fallbackText } from "./fallback/fallback_text";
+import { localizedBackendUserMessage } from "../backend/backend_error_messages";
+import { type BackendRealtimeSpeechToTextException, BackendTranslationException } from "../backend/backend_exceptions";
+import {
+  accountSignInFailedText,
+  accountVerifyFailedText,
+  incorrectEmailOrPasswordText,
+  invalidEmailCodeText,
+} from "./auth_error_texts";
+import { errorText } from "./error_text";
+import { SettingsTexts } from "./texts/settings_texts";
 
-/** Forms a getter may give inline for the languages beyond English, French and Russian. */
-export interface InlineForms {
-  readonly de?: string;
-  readonly es?: string;
-  readonly hy?: string;
-  readonly ja?: string;
-  readonly ko?: string;
-  readonly ptPT?: string;
-  readonly zhHans?: string;
-}
-
-const inlineKey: Record<FallbackLanguageCode, keyof InlineForms> = {
-  de: "de",
-  es: "es",
-  hy: "hy",
-  ja: "ja",
-  ko: "ko",
-  "pt-PT": "ptPT",
-  "zh-Hans": "zhHans",
-};
-
-function isFallbackLanguage(code: string): code is FallbackLanguageCode {
-  return (fallbackLanguageCodes as readonly string[]).includes(code);
-}
-
-/** Every text the app shows, in one language. */
-export class AppStrings {
-  constructor(readonly languageCode: AppLanguageCode) {}
-
-  /** English, French and Russian forms, optional inline forms, then the fallback tables, then English. */
-  _t(en: string, fr: string, ru: string, inline: InlineForms = {}): string {
-    const code = this.languageCode;
-    if (code === "ru") return ru;
-    if (code === "fr") return fr;
-    if (isFallbackLanguage(code)) return inline[inlineKey[code]] ?? fallbackText(code, en) ?? en;
-    return en;
-  }
-
+/**
+ * Every text the app shows, in one language. The texts of each area live in the classes
+ * under texts/, chained into this one type; the home screen's texts are kept here.
+ */
+export class AppStrings extends SettingsTexts {
   get chooseMode(): string {
     return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
   }
@@ -70,4 +45,24 @@ export class AppStrings {
       "25%, 50%, 100% и инверсия слов с контекстом.",
     );
   }
+
+  accountSignInFailed(error: unknown): string {
+    return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
+  }
+
+  accountVerifyFailed(error: unknown): string {
+    return accountVerifyFailedText(this, accountFailureReason(error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
+  }
+
+  /** The stream failure's user message, composed in this language. */
+  backendRealtimeSpeechToTextError(exception: BackendRealtimeSpeechToTextException): string {
+    return localizedBackendUserMessage(exception.errorText, exception.billingDetails, this.languageCode);
+  }
+}
+
+/** A 401 with the expected text gets its fixed wording; other backend refusals their user message. */
+function accountFailureReason(error: unknown, rejectionText: string, fixedText: () => string): string {
+  if (!(error instanceof BackendTranslationException)) return errorText(error);
+  if (error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
+  return error.userMessage;
 }

@@ -22,11 +22,10 @@ export function matchTemplate(pieces: readonly string[], text: string): string[]
   return cursor === text.length ? values : undefined;
 }
 
-/** Puts the values into a pattern's "ZXVAR<i>XZ" slots. */
+/**
+ * Puts the values into a pattern's "ZXVAR<i>XZ" slots in one pass, so a value that itself
+ * contains a slot name is kept as it is; slots without a value stay untouched.
+ */
 export function fillPattern(pattern: string, values: readonly string[]): string {
-  let result = pattern;
-  values.forEach((value, i) => {
-    result = result.split(`ZXVAR${i}XZ`).join(value);
-  });
-  return result;
+  return pattern.replace(/ZXVAR(\d+)XZ/g, (slot, index: string) => values[Number(index)] ?? slot);
 }

@@ -1,0 +1,26 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useMemo, useSyncExternalStore } from "react";
+import { AppStrings } from "../core/i18n/app_strings";
+import { HomeScreen } from "../screens/home/home_screen";
+import type { AppScreen } from "./navigation/app_screen";
+import { NavigationHost } from "./navigation/navigation_host";
+import type { NavigationStack } from "./navigation/navigation_stack";
+import type { KelvanRootState } from "./root_state";
+import { AppStringsScope } from "../ui/app_strings_scope";
+import { buildKelvanTheme } from "./theme/build_kelvan_theme";
+
+/** The root view: strings and theme of the current preferences above the navigation stack. */
+export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {
+  const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
+  const strings = useMemo(() => new AppStrings(snapshot.resolvedAppLanguage), [snapshot.resolvedAppLanguage]);
+  const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
+  return (
+    <AppStringsScope strings={strings}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} />} />
+      </ThemeProvider>
+    </AppStringsScope>
+  );
+}

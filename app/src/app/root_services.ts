@@ -1,0 +1,15 @@
+import { ModelCatalogCacheRepository } from "../core/providers/model_catalog_cache";
+import { ModelCatalogController } from "../core/providers/model_catalog_controller";
+import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
+import { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
+import type { SettingsStore } from "../core/settings/settings_store";
+
+/** The one model catalogue controller of the process, cached in the device's settings store. */
+export function createModelCatalogController(shortTimeoutMs: number, settingsStore: SettingsStore): ModelCatalogController {
+  const backendSettings = new BackendSettingsRepository();
+  return new ModelCatalogController({
+    timeoutMs: shortTimeoutMs,
+    cache: new ModelCatalogCacheRepository(new ScopedSettingsRepository(settingsStore)),
+    getBackendUrl: () => backendSettings.getBackendUrl(),
+  });
+}

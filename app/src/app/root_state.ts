@@ -1,0 +1,176 @@
+import { AppPreferencesRepository, type AppPreferences } from "../core/app/app_preferences";
+import type { AppThemeId } from "../core/app/app_theme_id";
+import type { AppVariant } from "../core/app/app_variant";
+import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../core/app/backend_short_timeout";
+import type { DeviceLocaleSource } from "../core/app/device_locale_source";
+import {
+  isSupportedAppLanguageCode,
+  resolveAppLanguageForVariant,
+  resolveEffectiveAppLanguageForVariant,
+} from "../core/i18n/app_language_resolution";
+import type { AppLanguageCode } from "../core/i18n/app_language";
+import { AnonymousUserRepository } from "../core/settings/anonymous_user_repository";
+import { parseBackendBaseUri } from "../core/backend/backend_http";
+import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
+import { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
+import type { SettingsStore } from "../core/settings/settings_store";
+import type { ModelCatalogController } from "../core/providers/model_catalog_controller";
+
+/** What the root itself uses of the app-wide model catalogue controller. */
+export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "dispose">;
+
+/** Checks the saved account session against the backend; the root ignores its failures. */
+export type SavedSessionValidator = (request: {
+  readonly baseUri: URL;
+  readonly anonymousUserId: string;
+  readonly settingsStore: SettingsStore;
+}) => Promise<void>;
+
+export interface KelvanRootDependencies<TCatalog extends RootCatalogController> {
+  readonly settingsStore: SettingsStore;
+  readonly variant: AppVariant;
+  readonly deviceLocales: DeviceLocaleSource;
+  /** Builds the one catalogue controller of the process with the short time-out. */
+  readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore) => TCatalog;
+  readonly validateSavedSession: SavedSessionValidator;
+  readonly backendSettings?: BackendSettingsRepository;
+  readonly anonymousUsers?: AnonymousUserRepository;
+}
+
+/** The app-wide preferences the whole app is built from. */
+export interface RootSnapshot {
+  /** A supported language code or "system". */
+  readonly appLanguage: string;
+  readonly resolvedAppLanguage: AppLanguageCode;
+  readonly appThemeId: AppThemeId;
+  readonly showDebugLogs: boolean;
+  readonly backendShortTimeoutSeconds: number;
+}
+
+/** Root state of the app: owns the settings store, the catalogue controller and the preferences. */
+export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatalogController> {
+  readonly settingsStore: SettingsStore;
+  readonly scopedSettingsRepository: ScopedSettingsRepository;
+  readonly catalogController: TCatalog;
+  private readonly _preferences: AppPreferencesRepository;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: RootSnapshot;
+  private _catalogRefreshStarted = false;
+  private _stopLocaleUpdates: (() => void) | undefined;
+  private _disposed = false;
+
+  constructor(private readonly deps: KelvanRootDependencies<TCatalog>) {
+    this.settingsStore = deps.settingsStore;
+    this.scopedSettingsRepository = new ScopedSettingsRepository(deps.settingsStore);
+    this._preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
+    this._snapshot = {
+      appLanguage: "system",
+      resolvedAppLanguage: resolveAppLanguageForVariant(deps.variant, undefined, deps.deviceLocales.currentLocale()),
+      appThemeId: "classic",
+      showDebugLogs: false,
+      backendShortTimeoutSeconds: defaultBackendShortTimeoutSeconds,
+    };
+    this.catalogController = deps.createCatalogController(defaultBackendShortTimeoutSeconds * 1000, deps.settingsStore);
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly getSnapshot = (): RootSnapshot => this._snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Listens for locale changes and loads the preferences; the promise settles when loading has. */
+  start(): Promise<void> {
+    this._stopLocaleUpdates = this.deps.deviceLocales.onLocalesChanged((locales) => this._onLocalesChanged(locales));
+    return this._loadPreferences();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopLocaleUpdates?.();
+    this.catalogController.dispose();
+    this._listeners.clear();
+  }
+
+  /** "system" or a supported code; other codes are ignored. The rustore build always stores "ru". */
+  async setAppLanguage(code: string): Promise<void> {
+    const language = this.deps.variant === "rustore" ? "ru" : code;
+    if (language !== "system" && !isSupportedAppLanguageCode(language)) return;
+    await this._preferences.save({ appLanguage: language });
+    if (this._disposed) return;
+    this._update({
+      appLanguage: language,
+      resolvedAppLanguage: resolveEffectiveAppLanguageForVariant(this.deps.variant, language, this.deps.deviceLocales.currentLocale()),
+    });
+  }
+
+  /** Shows the new theme at once, then saves it; the current theme again does nothing. */
+  async setAppTheme(themeId: AppThemeId): Promise<void> {
+    if (themeId === this._snapshot.appThemeId) return;
+    this._update({ appThemeId: themeId });
+    await this._preferences.save({ appThemeId: themeId });
+  }
+
+  async setShowDebugLogs(show: boolean): Promise<void> {
+    await this._preferences.save({ showDebugLogs: show });
+    if (this._disposed) return;
+    this._update({ showDebugLogs: show });
+  }
+
+  async setBackendShortTimeoutSeconds(value: unknown): Promise<void> {
+    const seconds = resolveBackendShortTimeoutSeconds(value);
+    await this._preferences.save({ backendShortTimeoutSeconds: seconds });
+    if (this._disposed) return;
+    this.catalogController.timeoutMs = seconds * 1000;
+    this._update({ backendShortTimeoutSeconds: seconds });
+  }
+
+  private async _loadPreferences(): Promise<void> {
+    const preferences: AppPreferences = await this._preferences.load();
+    if (this._disposed) return;
+    const resolvedAppLanguage = resolveEffectiveAppLanguageForVariant(
+      this.deps.variant,
+      preferences.appLanguage,
+      this.deps.deviceLocales.currentLocale(),
+    );
+    this.catalogController.timeoutMs = preferences.backendShortTimeoutSeconds * 1000;
+    this._update({ ...preferences, resolvedAppLanguage });
+    if (!this._catalogRefreshStarted) {
+      this._catalogRefreshStarted = true;
+      void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
+    }
+    void this._validateSavedSession();
+  }
+
+  private _onLocalesChanged(locales: readonly string[]): void {
+    if (this._disposed || this.deps.variant === "rustore" || this._snapshot.appLanguage !== "system") return;
+    const locale = locales[0] ?? this.deps.deviceLocales.currentLocale();
+    const resolved = resolveAppLanguageForVariant(this.deps.variant, undefined, locale);
+    if (resolved !== this._snapshot.resolvedAppLanguage) this._update({ resolvedAppLanguage: resolved });
+  }
+
+  private async _validateSavedSession(): Promise<void> {
+    try {
+      const backendSettings = this.deps.backendSettings ?? new BackendSettingsRepository();
+      const anonymousUsers = this.deps.anonymousUsers ?? new AnonymousUserRepository(this.settingsStore);
+      const backendUrl = await backendSettings.getBackendUrl();
+      const anonymousUserId = await anonymousUsers.getOrCreateUserId();
+      const baseUri = parseBackendBaseUri(backendUrl);
+      if (!baseUri || this._disposed) return;
+      await this.deps.validateSavedSession({ baseUri, anonymousUserId, settingsStore: this.settingsStore });
+    } catch {
+      // The session check is silent: a failure leaves the session as the auth layer left it.
+    }
+  }
+
+  private _update(changes: Partial<RootSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,103 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { AppThemeId } from "../../core/app/app_theme_id";
+import { buildKelvanColorScheme, inputOutlineColor, kelvanThemeTokensFor } from "./kelvan_color_scheme";
+import "./kelvan_theme_augmentation";
+
+/** Corner radius of cards, chips and input fields. */
+export const kelvanCornerRadius = 7.2;
+/** Corner radius of filled and outlined buttons. */
+export const kelvanButtonRadius = 6.4;
+/** Duration of colour changes when the theme changes. */
+export const themeChangeMs = 200;
+
+const fontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+const colorTransition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
+
+/** The MUI theme of a theme id: a Material 3 light scheme from the seed, then the app's own colours. */
+export function buildKelvanTheme(themeId: AppThemeId): Theme {
+  const scheme = buildKelvanColorScheme(themeId);
+  const tokens = kelvanThemeTokensFor(themeId, scheme);
+  const inputOutline = inputOutlineColor(scheme);
+  return createTheme({
+    kelvan: { scheme, tokens, inputOutline },
+    shape: { borderRadius: kelvanCornerRadius },
+    palette: {
+      mode: "light",
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: {
+      fontFamily,
+      headlineSmall: { fontFamily, fontSize: 24, lineHeight: "32px", fontWeight: 400 },
+      titleLarge: { fontFamily, fontSize: 22, lineHeight: "28px", fontWeight: 400 },
+      titleMedium: { fontFamily, fontSize: 16, lineHeight: "24px", fontWeight: 500, letterSpacing: 0.15 },
+      bodyLarge: { fontFamily, fontSize: 16, lineHeight: "24px", fontWeight: 400, letterSpacing: 0.5 },
+      bodyMedium: { fontFamily, fontSize: 14, lineHeight: "20px", fontWeight: 400, letterSpacing: 0.25 },
+      labelLarge: { fontFamily, fontSize: 14, lineHeight: "20px", fontWeight: 500, letterSpacing: 0.1 },
+      button: { textTransform: "none", fontWeight: 500, letterSpacing: 0.1 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { transition: colorTransition, WebkitTapHighlightColor: "transparent" },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineSmall: "h2",
+            titleLarge: "h1",
+            titleMedium: "h3",
+            bodyLarge: "p",
+            bodyMedium: "p",
+            labelLarge: "span",
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "inherit" },
+        styleOverrides: {
+          root: { backgroundColor: scheme.surface, color: scheme.onSurface, transition: colorTransition },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            borderRadius: kelvanCornerRadius,
+            border: `1px solid ${scheme.outlineVariant}`,
+            transition: colorTransition,
+          },
+        },
+      },
+      MuiChip: { styleOverrides: { root: { borderRadius: kelvanCornerRadius } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: { borderRadius: kelvanButtonRadius, boxShadow: "none" },
+          outlined: { borderRadius: kelvanButtonRadius },
+        },
+      },
+      MuiTextField: { defaultProps: { size: "small" } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: kelvanCornerRadius,
+            [`& .MuiOutlinedInput-notchedOutline`]: { borderColor: inputOutline },
+            [`&.Mui-focused .MuiOutlinedInput-notchedOutline`]: { borderColor: scheme.primary, borderWidth: 1.6 },
+          },
+          input: { padding: 12 },
+        },
+      },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { backgroundColor: scheme.inverseSurface, color: scheme.inverseOnSurface, fontSize: 12 },
+        },
+      },
+    },
+  });
+}

@@ -1,0 +1,114 @@
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import type { AppThemeId } from "../../core/app/app_theme_id";
+import { kelvanPalettes } from "./kelvan_palettes";
+
+/** The Material 3 light colour roles the app uses, as CSS hex colours. */
+export interface KelvanColorScheme {
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly onPrimaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly onSecondaryContainer: string;
+  readonly tertiary: string;
+  readonly onTertiary: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly onErrorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+  readonly onSurfaceVariant: string;
+  readonly surfaceContainerLowest: string;
+  readonly surfaceContainerLow: string;
+  readonly surfaceContainer: string;
+  readonly surfaceContainerHigh: string;
+  readonly surfaceContainerHighest: string;
+  readonly outline: string;
+  readonly outlineVariant: string;
+  readonly inverseSurface: string;
+  readonly inverseOnSurface: string;
+  readonly scrim: string;
+}
+
+/** Colours of the two mode tiles. */
+export interface KelvanThemeTokens {
+  readonly liveModePanelColor: string;
+  readonly liveModeIconColor: string;
+  readonly learningModePanelColor: string;
+  readonly learningModeIconColor: string;
+}
+
+/** "#RRGGBB" of an ARGB colour (alpha dropped: every palette colour is opaque). */
+export function argbToHex(argb: number): string {
+  return "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
+}
+
+/** The colour mixed `amount` (0..1) of the way toward white, channel by channel. */
+export function lightenColor(argb: number, amount: number): number {
+  const channel = (shift: number): number => {
+    const value = (argb >>> shift) & 0xff;
+    return Math.round(value + (255 - value) * amount) << shift;
+  };
+  return ((0xff << 24) | channel(16) | channel(8) | channel(0)) >>> 0;
+}
+
+/** Share by which input outlines are lightened toward white. */
+export const inputOutlineLightening = 0.33;
+
+/** The light tonal-spot scheme of the theme's seed, with the palette's fixed colours in place. */
+export function buildKelvanColorScheme(themeId: AppThemeId): KelvanColorScheme {
+  const palette = kelvanPalettes[themeId];
+  const scheme = new SchemeTonalSpot(Hct.fromInt(palette.seed), false, 0);
+  const hex = argbToHex;
+  return {
+    primary: hex(palette.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(palette.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    surface: hex(palette.surface),
+    onSurface: hex(scheme.onSurface),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(palette.surfaceContainerHighest),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    scrim: hex(scheme.scrim),
+  };
+}
+
+/** The outline of input fields: the scheme's outline lightened toward white. */
+export function inputOutlineColor(scheme: KelvanColorScheme): string {
+  return argbToHex(lightenColor(hexToArgb(scheme.outline), inputOutlineLightening));
+}
+
+export function hexToArgb(hex: string): number {
+  return (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+export function kelvanThemeTokensFor(themeId: AppThemeId, scheme: KelvanColorScheme): KelvanThemeTokens {
+  const palette = kelvanPalettes[themeId];
+  return {
+    liveModePanelColor: argbToHex(palette.liveModePanel),
+    liveModeIconColor: scheme.onSurfaceVariant,
+    learningModePanelColor: argbToHex(palette.learningModePanel),
+    learningModeIconColor: palette.learningModeIcon === undefined ? scheme.onSurfaceVariant : argbToHex(palette.learningModeIcon),
+  };
+}

@@ -1,0 +1,67 @@
+import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import { describe, expect, it } from "vitest";
+import { buildKelvanTheme } from "./build_kelvan_theme";
+import { argbToHex, buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
+
+describe("colour helpers", () => {
+  it.each([
+    [0xff000000, 0.33, 0xff545454],
+    [0xffffffff, 0.33, 0xffffffff],
+    [0xff256d85, 0, 0xff256d85],
+    [0xff256d85, 1, 0xffffffff],
+    [0xff72787c, 0.33, 0xffa1a5a7],
+  ])("lightenColor(%s, %s) mixes toward white channel by channel", (color, amount, expected) => {
+    expect(lightenColor(color, amount)).toBe(expected);
+  });
+
+  it("writes and reads hex colours with leading zeros", () => {
+    expect(argbToHex(0xff00a878)).toBe("#00A878");
+    expect(argbToHex(0xff000005)).toBe("#000005");
+    expect(hexToArgb("#00A878")).toBe(0xff00a878);
+  });
+});
+
+describe("buildKelvanColorScheme", () => {
+  it.each([
+    ["classic", "#256D85", "#2F6F62", "#F7FAFB", "#E7F0F3"],
+    ["bright", "#00A878", "#7FB800", "#F4FFF8", "#CCFBEC"],
+    ["strict", "#334155", "#475569", "#F8FAFC", "#E5E7EB"],
+  ] as const)("%s puts the palette's colours over the generated scheme", (id, primary, secondary, surface, highest) => {
+    const scheme = buildKelvanColorScheme(id);
+    expect(scheme).toMatchObject({ primary, secondary, surface, surfaceContainerHighest: highest });
+  });
+
+  it("takes the other roles from the Material 3 scheme of the seed", () => {
+    const generated = new SchemeTonalSpot(Hct.fromInt(0xff256d85), false, 0);
+    const scheme = buildKelvanColorScheme("classic");
+    expect(scheme.onSurfaceVariant).toBe(argbToHex(generated.onSurfaceVariant));
+    expect(scheme.outline).toBe(argbToHex(generated.outline));
+    expect(scheme.onPrimary).toBe(argbToHex(generated.onPrimary));
+  });
+});
+
+describe("buildKelvanTheme", () => {
+  it.each([
+    ["classic", "#E7F0F3", "#256D85", "#FFFFFF"],
+    ["bright", "#DFF8EF", "#DFF7FB", undefined],
+    ["strict", "#E5E7EB", "#334155", "#FFFFFF"],
+  ] as const)("%s carries the mode tile colours", (id, livePanel, learningPanel, learningIcon) => {
+    const theme = buildKelvanTheme(id);
+    const { tokens, scheme } = theme.kelvan;
+    expect(tokens).toEqual({
+      liveModePanelColor: livePanel,
+      liveModeIconColor: scheme.onSurfaceVariant,
+      learningModePanelColor: learningPanel,
+      learningModeIconColor: learningIcon ?? scheme.onSurfaceVariant,
+    });
+  });
+
+  it("uses the palette surface as page background and the lightened outline on inputs", () => {
+    const theme = buildKelvanTheme("strict");
+    expect(theme.palette.background.default).toBe("#F8FAFC");
+    expect(theme.palette.primary.main).toBe("#334155");
+    expect(theme.kelvan.inputOutline).toBe(inputOutlineColor(theme.kelvan.scheme));
+    expect(theme.kelvan.inputOutline).toBe(argbToHex(lightenColor(hexToArgb(theme.kelvan.scheme.outline), 0.33)));
+    expect(theme.shape.borderRadius).toBe(7.2);
+  });
+});

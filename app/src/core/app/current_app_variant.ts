@@ -1,0 +1,10 @@
+import { type AppVariant, parseAppVariant } from "./app_variant";
+import { buildConstants } from "./build_constants";
+
+let variant: AppVariant | undefined;
+
+/** The variant of this build, computed once at first use. */
+export function currentAppVariant(): AppVariant {
+  variant ??= parseAppVariant(buildConstants.appVariant);
+  return variant;
+}

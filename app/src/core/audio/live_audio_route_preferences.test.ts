@@ -1,0 +1,157 @@
+import { describe, expect, it } from "vitest";
+import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
+import { AudioRouteDevice } from "./audio_route_device";
+import { LiveAudioRoutePreferences, type ScopedDocuments } from "./live_audio_route_preferences";
+import { LiveAudioRouteUiState } from "./live_audio_route_ui_state";
+import { NativeAudioRouteManager } from "./native_audio_route_manager";
+
+class MemoryDocuments implements ScopedDocuments {
+  constructor(readonly docs: Record<string, Record<string, unknown>> = {}) {}
+  async readScope(scope: string) {
+    return this.docs[scope];
+  }
+  async writeScope(scope: string, document: Record<string, unknown>) {
+    this.docs[scope] = document;
+  }
+}
+
+const dev = (id: string, type: AudioRouteDevice["type"], opts: Partial<Pick<AudioRouteDevice, "label" | "isDefault" | "inputCapable" | "outputCapable">> = {}) =>
+  new AudioRouteDevice(id, opts.label ?? id, type, opts.isDefault ?? false, opts.inputCapable ?? false, opts.outputCapable ?? false);
+
+const phoneMic = dev("phone-mic", "builtIn", { isDefault: true, inputCapable: true });
+const phoneSpeaker = dev("phone-speaker", "builtIn", { isDefault: true, outputCapable: true });
+
+function state(saved?: Record<string, unknown>) {
+  return new LiveAudioRouteUiState(new LiveAudioRoutePreferences(new MemoryDocuments(saved ? { liveAudioRoutes: saved } : {})));
+}
+
+describe("building a route snapshot", () => {
+  it.each([
+    ["Travel Buds", "Travel Buds microphone"],
+    ["Travel Buds Microphone", "Travel Buds Microphone"],
+    ["  ", "Bluetooth headset microphone"],
+  ])("adds a Bluetooth microphone for an input-capable headset output labelled %j", async (label, expected) => {
+    const buds = dev("headset", "bluetooth", { label, inputCapable: true, outputCapable: true });
+    const snapshot = await state().loadSnapshot([phoneMic], [phoneSpeaker, buds]);
+    expect(snapshot.inputDevices.map((d) => [d.id, d.label, d.type, d.isDefault, d.inputCapable, d.outputCapable])).toEqual([
+      ["phone-mic", "phone-mic", "builtIn", true, true, false],
+      ["headset", expected, "bluetooth", false, true, true],
+    ]);
+  });
+
+  it.each([
+    {
+      name: "a saved USB microphone that is gone falls back to the headset with automatic settings",
+      saved: { userInputRoute: "usb-audio", userAndroidAudioSource: "mic", userAndroidAudioRecordApi: "builder" },
+      inputs: [phoneMic, dev("headset", "bluetooth", { inputCapable: true })],
+      expected: { userInputRoute: "headset", userAndroidAudioSource: "auto", userAndroidAudioRecordApi: "legacy" },
+    },
+    {
+      name: "without a headset the gone microphone falls back to the default device",
+      saved: { userInputRoute: "usb-audio" },
+      inputs: [dev("wired-headset", "wired", { inputCapable: true }), phoneMic],
+      expected: { userInputRoute: "phone-mic", userAndroidAudioRecordApi: "legacy" },
+    },
+    {
+      name: "a present wired headset without saved API records with the builder",
+      saved: { userInputRoute: "wired-headset" },
+      inputs: [dev("wired-headset", "wired", { inputCapable: true }), phoneMic],
+      expected: { userInputRoute: "wired-headset", userAndroidAudioSource: "auto", userAndroidAudioRecordApi: "builder" },
+    },
+    {
+      name: "an older document's shared source applies to both sides whose microphone is present",
+      saved: { userInputRoute: "headset", partnerInputRoute: "phone-mic", bluetoothAudioSource: "voice_communication", androidAudioRecordApi: "builder" },
+      inputs: [phoneMic, dev("headset", "bluetooth", { inputCapable: true })],
+      expected: {
+        userAndroidAudioSource: "voice_communication",
+        partnerAndroidAudioSource: "voice_communication",
+        userAndroidAudioRecordApi: "builder",
+        partnerAndroidAudioRecordApi: "builder",
+      },
+    },
+    {
+      name: "values of the wrong type or outside the allowed sets are ignored",
+      saved: { userInputRoute: 7, partnerInputRoute: "phone-mic", partnerAndroidAudioSource: "loud", partnerAndroidAudioRecordApi: "fast" },
+      inputs: [phoneMic, dev("headset", "bluetooth", { inputCapable: true })],
+      expected: { userInputRoute: "headset", partnerAndroidAudioSource: "auto", partnerAndroidAudioRecordApi: "legacy" },
+    },
+  ])("$name", async ({ saved, inputs, expected }) => {
+    const snapshot = await state(saved).loadSnapshot(inputs, [phoneSpeaker]);
+    expect(snapshot).toMatchObject(expected);
+  });
+
+  it("uses the default lists when the host reports none, and saves all eight choices", async () => {
+    const documents = new MemoryDocuments();
+    const routes = new LiveAudioRouteUiState(new LiveAudioRoutePreferences(documents));
+    routes.applySnapshot(await routes.loadSnapshot([], []));
+    expect(routes.inputDevices.map((d) => d.id)).toEqual(["headset", "phone-mic"]);
+    expect(routes.outputDevices.map((d) => d.id)).toEqual(["phone-speaker", "headset"]);
+    await routes.save();
+    expect(documents.docs.liveAudioRoutes).toEqual({
+      userInputRoute: "headset",
+      partnerInputRoute: "phone-mic",
+      userOutputRoute: "headset",
+      partnerOutputRoute: "phone-speaker",
+      userAndroidAudioSource: "auto",
+      partnerAndroidAudioSource: "auto",
+      userAndroidAudioRecordApi: "legacy",
+      partnerAndroidAudioRecordApi: "legacy",
+    });
+  });
+});
+
+describe("route choices", () => {
+  it("moves the user's sound to a headset chosen as microphone, but not to a microphone-only device", () => {
+    const routes = state();
+    routes.userOutputRoute = "phone-speaker";
+    routes.setUserInputRoute("phone-mic");
+    expect(routes.userOutputRoute).toBe("phone-speaker");
+    routes.setUserInputRoute("headset");
+    expect(routes.userOutputRoute).toBe("headset");
+    routes.partnerAndroidAudioSource = "mic";
+    routes.setPartnerInputRoute("usb-audio");
+    expect([routes.partnerAndroidAudioSource, routes.partnerAndroidAudioRecordApi, routes.userOutputRoute]).toEqual(["auto", "builder", "headset"]);
+  });
+
+  it("compares device families and gives capture options and direction labels", () => {
+    const routes = state();
+    expect(routes.isSameDeviceFamilyFor("user")).toBe(false);
+    expect(routes.isSameDeviceFamilyFor("partner")).toBe(false);
+    routes.setUserInputRoute("phone-mic");
+    expect(routes.isSameDeviceFamilyFor("user")).toBe(true);
+    routes.userAndroidAudioSource = "voice_recognition";
+    expect(routes.captureOptionsFor("user")).toEqual({ inputRoute: "phone-mic", sampleRate: 16000, androidAudioSource: "voice_recognition", androidAudioRecordApi: "legacy" });
+    expect(routes.captureOptionsFor("partner").androidAudioSource).toBeUndefined();
+    expect(routes.directionLabelFor("partner")).toBe("partner phone-mic -> headset");
+  });
+});
+
+describe("NativeAudioRouteManager", () => {
+  it("reads device maps leniently and skips entries that are not maps", async () => {
+    const host = new FakeHostChannels()
+      .answer("kelvan/audio_routes", "listInputDevices", () => [{ id: "x", type: "hdmi", isDefault: "true" }, "junk", { label: "L", type: "usb", inputCapable: true }])
+      .answer("kelvan/audio_routes", "listOutputDevices", () => null)
+      .answer("kelvan/audio_routes", "setOutputDevice", () => "routed to speaker");
+    const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
+    expect(await manager.listInputDevices()).toEqual([
+      new AudioRouteDevice("x", "Unknown device", "unknown", false, false, false),
+      new AudioRouteDevice("unknown", "L", "usb", false, true, false),
+    ]);
+    expect(await manager.listOutputDevices()).toEqual([]);
+    expect(await manager.setOutputDevice("phone-speaker")).toBe("routed to speaker");
+    expect(await manager.setInputDevice("headset")).toBeUndefined();
+    expect(host.callsOf("kelvan/audio_routes", "setInputDevice")[0].args).toEqual({ route: "headset" });
+  });
+
+  it("shares one device-change stream and passes its errors on", async () => {
+    const host = new FakeHostChannels();
+    const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
+    expect(manager.audioDeviceChanges).toBe(manager.audioDeviceChanges);
+    const seen: string[] = [];
+    manager.audioDeviceChanges.listen(() => seen.push("change"), (e) => seen.push(`error:${(e as Error).message}`));
+    await new Promise((r) => setTimeout(r, 0));
+    host.emitEvent("kelvan/audio_routes/events", { anything: 1 });
+    host.emitError("kelvan/audio_routes/events", "gone", "listener failed");
+    expect(seen).toEqual(["change", "error:listener failed"]);
+  });
+});

@@ -1,0 +1,113 @@
+import type { LiveSpeakerTurn } from "../live/live_speaker";
+import type { MicrophoneCaptureOptions } from "./native_microphone_audio_source";
+import { type AudioRouteDevice, defaultInputDevices, defaultOutputDevices, isSameAudioDeviceFamily } from "./audio_route_device";
+import {
+  type LiveAudioRouteChoices,
+  type LiveAudioRoutePreferences,
+  type LiveAudioRouteSnapshot,
+  recommendedAudioRecordApi,
+} from "./live_audio_route_preferences";
+
+/** The live screen's current device lists and choices. */
+export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
+  inputDevices: readonly AudioRouteDevice[] = defaultInputDevices;
+  outputDevices: readonly AudioRouteDevice[] = defaultOutputDevices;
+  userInputRoute = "headset";
+  userOutputRoute = "headset";
+  partnerInputRoute = "phone-mic";
+  partnerOutputRoute = "phone-speaker";
+  userAndroidAudioSource = "auto";
+  partnerAndroidAudioSource = "auto";
+  userAndroidAudioRecordApi = "legacy";
+  partnerAndroidAudioRecordApi = "legacy";
+
+  constructor(private readonly preferences: LiveAudioRoutePreferences) {}
+
+  loadSnapshot(hostInputs: readonly AudioRouteDevice[], hostOutputs: readonly AudioRouteDevice[]): Promise<LiveAudioRouteSnapshot> {
+    return this.preferences.loadSnapshot(
+      {
+        partnerInputRoute: this.partnerInputRoute,
+        partnerOutputRoute: this.partnerOutputRoute,
+        userInputRoute: this.userInputRoute,
+        userOutputRoute: this.userOutputRoute,
+      },
+      hostInputs,
+      hostOutputs,
+    );
+  }
+
+  applySnapshot(snapshot: LiveAudioRouteSnapshot): void {
+    this.inputDevices = snapshot.inputDevices;
+    this.outputDevices = snapshot.outputDevices;
+    this.userInputRoute = snapshot.userInputRoute;
+    this.userOutputRoute = snapshot.userOutputRoute;
+    this.partnerInputRoute = snapshot.partnerInputRoute;
+    this.partnerOutputRoute = snapshot.partnerOutputRoute;
+    this.userAndroidAudioSource = snapshot.userAndroidAudioSource;
+    this.partnerAndroidAudioSource = snapshot.partnerAndroidAudioSource;
+    this.userAndroidAudioRecordApi = snapshot.userAndroidAudioRecordApi;
+    this.partnerAndroidAudioRecordApi = snapshot.partnerAndroidAudioRecordApi;
+  }
+
+  useDefaultDevices(): void {
+    this.inputDevices = defaultInputDevices;
+    this.outputDevices = defaultOutputDevices;
+  }
+
+  setUserInputRoute(id: string): void {
+    this.userInputRoute = id;
+    // A headset is both ears and mouth: choosing it as microphone moves the user's sound there too.
+    if (this.outputDevices.some((d) => d.id === id)) this.userOutputRoute = id;
+    this.userAndroidAudioSource = "auto";
+    this.userAndroidAudioRecordApi = recommendedAudioRecordApi(id);
+  }
+
+  setPartnerInputRoute(id: string): void {
+    this.partnerInputRoute = id;
+    this.partnerAndroidAudioSource = "auto";
+    this.partnerAndroidAudioRecordApi = recommendedAudioRecordApi(id);
+  }
+
+  inputRouteFor(side: LiveSpeakerTurn): string {
+    return side === "user" ? this.userInputRoute : this.partnerInputRoute;
+  }
+
+  /** Where the side hears its own ready cue. */
+  ownOutputRouteFor(side: LiveSpeakerTurn): string {
+    return side === "user" ? this.userOutputRoute : this.partnerOutputRoute;
+  }
+
+  /** Where the side's translation is played: the listener's output. */
+  translationOutputRouteFor(side: LiveSpeakerTurn): string {
+    return side === "user" ? this.partnerOutputRoute : this.userOutputRoute;
+  }
+
+  androidAudioSourceFor(side: LiveSpeakerTurn): string | undefined {
+    const source = side === "user" ? this.userAndroidAudioSource : this.partnerAndroidAudioSource;
+    return source === "auto" ? undefined : source;
+  }
+
+  captureOptionsFor(side: LiveSpeakerTurn): MicrophoneCaptureOptions {
+    return {
+      inputRoute: this.inputRouteFor(side),
+      sampleRate: 16000,
+      androidAudioSource: this.androidAudioSourceFor(side),
+      androidAudioRecordApi: side === "user" ? this.userAndroidAudioRecordApi : this.partnerAndroidAudioRecordApi,
+    };
+  }
+
+  /** Whether the side's microphone would hear the translation played for the listener. */
+  isSameDeviceFamilyFor(side: LiveSpeakerTurn): boolean {
+    return isSameAudioDeviceFamily(this.inputRouteFor(side), this.translationOutputRouteFor(side));
+  }
+
+  directionLabelFor(side: LiveSpeakerTurn): string {
+    return side === "user"
+      ? `user ${this.userInputRoute} -> ${this.partnerOutputRoute}`
+      : `partner ${this.partnerInputRoute} -> ${this.userOutputRoute}`;
+  }
+
+  save(): Promise<void> {
+    return this.preferences.save(this);
+  }
+}

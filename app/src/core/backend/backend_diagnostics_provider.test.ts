@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { ProviderSettings } from "../providers/provider_settings";
+import { BackendDiagnosticsProvider } from "./backend_diagnostics_provider";
+import { BackendTranslationException } from "./backend_exceptions";
+import type { BackendHttpResponse } from "./backend_http";
+import { JsonFieldTypeError } from "./json_fields";
+import { TimeoutError } from "./with_timeout";
+
+function client(transport: FakeTransport, token: string | undefined = "tok", timeoutMs = 5_000) {
+  return new BackendDiagnosticsProvider(new URL("https://api.example.com/x"), "anon-1", token, timeoutMs, transport.client);
+}
+
+describe("live settings", () => {
+  it("reads an empty document with every default", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, {}));
+    expect(await client(transport).loadLiveSettings()).toEqual({
+      saveDialogs: false,
+      speechToText: {
+        provider: "mistral",
+        model: "voxtral-mini-transcribe-realtime-2602",
+        targetStreamingDelayMs: 1000,
+        utteranceSilenceSeconds: 5,
+        manualStopPhrase: "",
+        microphoneReadyBeepEnabled: false,
+      },
+      translation: {
+        provider: "mistral",
+        model: "mistral-small-2603",
+        prefetchOnSentenceEnd: true,
+        immediateSpeechOnSentenceEnd: false,
+        retryFullTextOnPartialPrefetch: false,
+        sentenceBoundaryChars: ".:;?!",
+        pausePrefetchDelayMs: 0,
+      },
+      textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+      credentials: undefined,
+    });
+    expect(Object.entries(transport.lastRequest().headers)).toEqual([
+      ["X-Anonymous-User-Id", "anon-1"],
+      ["Authorization", "Bearer tok"],
+    ]);
+  });
+
+  it("reads values, dropping fractions and treating odd booleans as their defaults", async () => {
+    const transport = new FakeTransport().on(
+      "GET",
+      "/api/live-settings",
+      jsonResponse(200, {
+        saveDialogs: "yes",
+        speechToText: { utteranceSilenceSeconds: 2.9, targetStreamingDelayMs: -240.5, microphoneReadyBeepEnabled: null, manualStopPhrase: "stop" },
+        translation: { prefetchOnSentenceEnd: null, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
+        textToSpeech: { provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" },
+        credentials: { mistral: { configured: true }, openrouter: {} },
+      }),
+    );
+    const status = await client(transport).loadLiveSettings();
+    expect(status.saveDialogs).toBe(false);
+    expect(status.speechToText).toMatchObject({ utteranceSilenceSeconds: 2, targetStreamingDelayMs: -240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop" });
+    expect(status.translation).toMatchObject({ prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" });
+    expect(status.textToSpeech).toEqual({ provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" });
+    expect(status.credentials).toEqual({ mistralConfigured: true, openrouterConfigured: false });
+
+    transport.on("GET", "/api/live-settings", jsonResponse(200, { translation: { prefetchOnSentenceEnd: false } }));
+    expect((await client(transport).loadLiveSettings()).translation.prefetchOnSentenceEnd).toBe(false);
+  });
+
+  it.each([
+    ["a section of the wrong type", { speechToText: "mistral" }],
+    ["a string key holding a number", { translation: { provider: 1 } }],
+    ["a number key holding a string", { speechToText: { utteranceSilenceSeconds: "5" } }],
+    ["credentials of the wrong type", { credentials: { mistral: true } }],
+  ])("fails the read on %s", async (_name, document) => {
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, document));
+    await expect(client(transport).loadLiveSettings()).rejects.toBeInstanceOf(JsonFieldTypeError);
+  });
+
+  it("writes the document in wire order, filling options the settings leave out", async () => {
+    const transport = new FakeTransport().on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
+    const settings = ProviderSettings.defaults().copyWith({
+      saveDialogs: true,
+      speechToText: { provider: "pocketsphinx", model: "en-us", utteranceSilenceSeconds: 0 },
+      textToSpeech: { provider: "mistral", mistralVoiceMode: "voice_id", voiceId: "v1" },
+    });
+    await client(transport, "").saveLiveSettings(settings);
+    const request = transport.lastRequest();
+    expect(request.method).toBe("PUT");
+    expect(Object.keys(request.headers)).toEqual(["Content-Type", "X-Anonymous-User-Id"]);
+    expect(JSON.stringify(request.body)).toBe(
+      '{"saveDialogs":true,' +
+        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true},' +
+        '"translation":{"provider":"mistral","model":"mistral-small-2603","prefetchOnSentenceEnd":true,"immediateSpeechOnSentenceEnd":false,"retryFullTextOnPartialPrefetch":false,"sentenceBoundaryChars":".:;?!","pausePrefetchDelayMs":0},' +
+        '"textToSpeech":{"provider":"mistral","mistralVoiceMode":"voice_id","voiceId":"v1"}}',
+    );
+  });
+});
+
+describe("app and learning text settings", () => {
+  it("reads and writes the app language", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/app-settings", jsonResponse(200, {}), jsonResponse(200, { appLanguage: "de" }))
+      .on("PUT", "/api/app-settings", jsonResponse(200, { ignored: true }));
+    expect(await client(transport).loadAppSettings()).toEqual({ appLanguage: "ru" });
+    expect(await client(transport).loadAppSettings()).toEqual({ appLanguage: "de" });
+    await client(transport).saveAppSettings("fr");
+    expect(JSON.stringify(transport.lastRequest().body)).toBe('{"appLanguage":"fr"}');
+  });
+
+  it("reads and writes the learning text settings", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/learning-text-settings", jsonResponse(200, { autoSaveStudiedTexts: 1, translation: { model: "m" } }))
+      .on("PUT", "/api/learning-text-settings", { statusCode: 204, body: "" });
+    const status = await client(transport).loadLearningTextSettings();
+    expect(status).toEqual({ autoSaveStudiedTexts: false, sourceLanguage: "ru", targetLanguage: "en", translationProvider: "mistral", translationModel: "m" });
+    await client(transport).saveLearningTextSettings({ ...status, autoSaveStudiedTexts: true });
+    expect(JSON.stringify(transport.lastRequest().body)).toBe(
+      '{"autoSaveStudiedTexts":true,"sourceLanguage":"ru","targetLanguage":"en","translation":{"provider":"mistral","model":"m"}}',
+    );
+  });
+});
+
+describe("failures", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, "GET" | "PUT", string, (c: BackendDiagnosticsProvider) => Promise<unknown>, string]>([
+    ["live read", "GET", "/api/live-settings", (c) => c.loadLiveSettings(), "Provider settings request failed."],
+    ["live save", "PUT", "/api/live-settings", (c) => c.saveLiveSettings(ProviderSettings.defaults()), "Provider settings save failed."],
+    ["app read", "GET", "/api/app-settings", (c) => c.loadAppSettings(), "App settings request failed."],
+    ["app save", "PUT", "/api/app-settings", (c) => c.saveAppSettings("en"), "App settings save failed."],
+    ["learning read", "GET", "/api/learning-text-settings", (c) => c.loadLearningTextSettings(), "Learning text settings request failed."],
+    ["learning save", "PUT", "/api/learning-text-settings", (c) => c.saveLearningTextSettings({ autoSaveStudiedTexts: false, sourceLanguage: "ru", targetLanguage: "en", translationProvider: "p", translationModel: "m" }), "Learning text settings save failed."],
+  ])("%s: default text, no status or URI; the backend's text when given", async (_name, method, path, call, defaultText) => {
+    const transport = new FakeTransport().on(method, path, jsonResponse(500, {}), jsonResponse(403, { error: "Trial quota exceeded" }));
+    const first = await call(client(transport)).catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(BackendTranslationException);
+    expect(String(first)).toBe(`BackendTranslationException: ${defaultText}`);
+    const second = (await call(client(transport)).catch((e: unknown) => e)) as BackendTranslationException;
+    expect(second.errorText).toBe("Trial quota exceeded");
+    expect(second.userMessage).toContain("Лимит исчерпан");
+  });
+
+  it("fails a read whose 200 body is not JSON, and a refused write whose body is not JSON", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/app-settings", { statusCode: 200, body: "ok" })
+      .on("PUT", "/api/app-settings", { statusCode: 502, body: "" });
+    await expect(client(transport).loadAppSettings()).rejects.toBeInstanceOf(SyntaxError);
+    await expect(client(transport).saveAppSettings("en")).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it("bounds the whole call by the client's time-out with a plain time-out failure", async () => {
+    vi.useFakeTimers();
+    const transport = new FakeTransport().on("GET", "/api/live-settings", () => new Promise<BackendHttpResponse>(() => {}));
+    const outcome = client(transport, "tok", 2_000).loadLiveSettings().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+  });
+});

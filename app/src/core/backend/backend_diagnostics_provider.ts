@@ -1,0 +1,246 @@
+import { type ProviderCatalog } from "../providers/provider_catalog";
+import { providerCatalogFromBackendJson } from "../providers/provider_catalog_json";
+import {
+  defaultSpeechToTextSettings,
+  defaultTextToSpeechSettings,
+  defaultTranslationSettings,
+  type ModelProviderSettings,
+  type ProviderSettings,
+  type TextToSpeechProviderSettings,
+} from "../providers/provider_settings";
+import { BackendTranslationException } from "./backend_exceptions";
+import {
+  type BackendHttpClient,
+  type BackendHttpRequest,
+  backendEndpointUri,
+  backendIdentityHeaders,
+  backendJsonHeaders,
+  defaultBackendHttpClient,
+} from "./backend_http";
+import { isBackendSuccess, readBackendFailure } from "./backend_response";
+import {
+  decodeJsonObject,
+  isExactlyTrue,
+  isNotExactlyFalse,
+  type JsonObject,
+  readInteger,
+  readObject,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+} from "./json_fields";
+import { withTimeout } from "./with_timeout";
+
+export interface SpeechToTextSettingsStatus extends ModelProviderSettings {
+  readonly targetStreamingDelayMs: number;
+  readonly utteranceSilenceSeconds: number;
+  readonly manualStopPhrase: string;
+  readonly microphoneReadyBeepEnabled: boolean;
+}
+
+export interface TranslationSettingsStatus extends ModelProviderSettings {
+  readonly prefetchOnSentenceEnd: boolean;
+  readonly immediateSpeechOnSentenceEnd: boolean;
+  readonly retryFullTextOnPartialPrefetch: boolean;
+  readonly sentenceBoundaryChars: string;
+  readonly pausePrefetchDelayMs: number;
+}
+
+/** Read only: which provider credentials the backend holds. */
+export interface ProviderCredentialsStatus {
+  readonly mistralConfigured: boolean;
+  readonly openrouterConfigured: boolean;
+}
+
+/** The live settings document as read, every default applied. */
+export interface ProviderSettingsStatus {
+  readonly saveDialogs: boolean;
+  readonly speechToText: SpeechToTextSettingsStatus;
+  readonly translation: TranslationSettingsStatus;
+  readonly textToSpeech: TextToSpeechProviderSettings;
+  readonly credentials: ProviderCredentialsStatus | undefined;
+}
+
+export interface AppSettingsStatus {
+  readonly appLanguage: string;
+}
+
+export interface LearningTextSettingsStatus {
+  readonly autoSaveStudiedTexts: boolean;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly translationProvider: string;
+  readonly translationModel: string;
+}
+
+/** Reads and writes the settings documents kept on the backend, and loads the model catalogue. */
+export class BackendDiagnosticsProvider {
+  constructor(
+    private readonly baseUri: URL,
+    private readonly anonymousUserId: string | undefined,
+    private readonly sessionToken: string | undefined,
+    /** Bounds each whole call, on top of the transport's own limit. */
+    private readonly timeoutMs: number,
+    private readonly transport: BackendHttpClient = defaultBackendHttpClient,
+  ) {}
+
+  /** The catalogue, asked for without any identifying header. */
+  async loadModelCatalog(): Promise<ProviderCatalog> {
+    const response = await this._send({ method: "GET", uri: this._uri("/api/catalog"), headers: {}, body: {} });
+    const json = decodeJsonObject(response.body);
+    if (!isBackendSuccess(response.statusCode)) throw failure(json, "Model catalog request failed.");
+    return providerCatalogFromBackendJson(json);
+  }
+
+  async loadLiveSettings(): Promise<ProviderSettingsStatus> {
+    return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed."));
+  }
+
+  async saveLiveSettings(settings: ProviderSettings): Promise<void> {
+    await this._write("/api/live-settings", liveSettingsDocument(settings), "Provider settings save failed.");
+  }
+
+  async loadAppSettings(): Promise<AppSettingsStatus> {
+    const json = await this._read("/api/app-settings", "App settings request failed.");
+    return { appLanguage: readString(json, "appLanguage", "ru") };
+  }
+
+  async saveAppSettings(appLanguage: string): Promise<void> {
+    await this._write("/api/app-settings", { appLanguage }, "App settings save failed.");
+  }
+
+  async loadLearningTextSettings(): Promise<LearningTextSettingsStatus> {
+    const json = await this._read("/api/learning-text-settings", "Learning text settings request failed.");
+    const translation = readObject(json, "translation");
+    return {
+      autoSaveStudiedTexts: isExactlyTrue(json, "autoSaveStudiedTexts"),
+      sourceLanguage: readString(json, "sourceLanguage", "ru"),
+      targetLanguage: readString(json, "targetLanguage", "en"),
+      translationProvider: readString(translation, "provider", defaultTranslationSettings.provider),
+      translationModel: readString(translation, "model", defaultTranslationSettings.model),
+    };
+  }
+
+  async saveLearningTextSettings(settings: LearningTextSettingsStatus): Promise<void> {
+    const document = {
+      autoSaveStudiedTexts: settings.autoSaveStudiedTexts,
+      sourceLanguage: settings.sourceLanguage,
+      targetLanguage: settings.targetLanguage,
+      translation: { provider: settings.translationProvider, model: settings.translationModel },
+    };
+    await this._write("/api/learning-text-settings", document, "Learning text settings save failed.");
+  }
+
+  private async _read(path: string, defaultErrorText: string): Promise<JsonObject> {
+    const response = await this._send({
+      method: "GET",
+      uri: this._uri(path),
+      headers: backendIdentityHeaders(this.anonymousUserId, this.sessionToken),
+      body: {},
+    });
+    const json = decodeJsonObject(response.body);
+    if (!isBackendSuccess(response.statusCode)) throw failure(json, defaultErrorText);
+    return json;
+  }
+
+  private async _write(path: string, document: JsonObject, defaultErrorText: string): Promise<void> {
+    const response = await this._send({
+      method: "PUT",
+      uri: this._uri(path),
+      headers: backendJsonHeaders(this.anonymousUserId, this.sessionToken),
+      body: document,
+    });
+    if (isBackendSuccess(response.statusCode)) return;
+    throw failure(decodeJsonObject(response.body), defaultErrorText);
+  }
+
+  private _send(request: BackendHttpRequest) {
+    return withTimeout(this.transport(request), this.timeoutMs);
+  }
+
+  private _uri(path: string): string {
+    return backendEndpointUri(this.baseUri, path);
+  }
+}
+
+/** These clients keep neither status nor URI. */
+function failure(json: JsonObject, defaultErrorText: string): BackendTranslationException {
+  const { errorText, details } = readBackendFailure(json, defaultErrorText);
+  return new BackendTranslationException(errorText, details);
+}
+
+function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
+  const speechToText = readObject(json, "speechToText");
+  const translation = readObject(json, "translation");
+  const textToSpeech = readObject(json, "textToSpeech");
+  const credentials = readOptionalObject(json, "credentials");
+  return {
+    saveDialogs: isExactlyTrue(json, "saveDialogs"),
+    speechToText: {
+      provider: readString(speechToText, "provider", defaultSpeechToTextSettings.provider),
+      model: readString(speechToText, "model", defaultSpeechToTextSettings.model),
+      targetStreamingDelayMs: readInteger(speechToText, "targetStreamingDelayMs", 1000),
+      utteranceSilenceSeconds: readInteger(speechToText, "utteranceSilenceSeconds", 5),
+      manualStopPhrase: readString(speechToText, "manualStopPhrase", ""),
+      microphoneReadyBeepEnabled: isExactlyTrue(speechToText, "microphoneReadyBeepEnabled"),
+    },
+    translation: {
+      provider: readString(translation, "provider", defaultTranslationSettings.provider),
+      model: readString(translation, "model", defaultTranslationSettings.model),
+      prefetchOnSentenceEnd: isNotExactlyFalse(translation, "prefetchOnSentenceEnd"),
+      immediateSpeechOnSentenceEnd: isExactlyTrue(translation, "immediateSpeechOnSentenceEnd"),
+      retryFullTextOnPartialPrefetch: isExactlyTrue(translation, "retryFullTextOnPartialPrefetch"),
+      sentenceBoundaryChars: readString(translation, "sentenceBoundaryChars", ".:;?!"),
+      pausePrefetchDelayMs: readInteger(translation, "pausePrefetchDelayMs", 0),
+    },
+    textToSpeech: {
+      provider: readString(textToSpeech, "provider", defaultTextToSpeechSettings.provider),
+      model: readOptionalString(textToSpeech, "model"),
+      voiceId: readOptionalString(textToSpeech, "voiceId"),
+      mistralVoiceMode: readString(textToSpeech, "mistralVoiceMode", "voice_id"),
+    },
+    credentials: credentials === undefined ? undefined : readCredentials(credentials),
+  };
+}
+
+function readCredentials(json: JsonObject): ProviderCredentialsStatus {
+  const configured = (key: string) => isExactlyTrue(readObject(json, key), "configured");
+  return { mistralConfigured: configured("mistral"), openrouterConfigured: configured("openrouter") };
+}
+
+/** The document in wire key order; options the settings leave out take the device defaults. */
+function liveSettingsDocument(settings: ProviderSettings): JsonObject {
+  const stt = { ...defaultSpeechToTextSettings, ...definedOnly(settings.speechToText) };
+  const translation = { ...defaultTranslationSettings, ...definedOnly(settings.translation) };
+  const tts = settings.textToSpeech;
+  return {
+    saveDialogs: settings.saveDialogs,
+    speechToText: {
+      provider: stt.provider,
+      model: stt.model,
+      targetStreamingDelayMs: stt.targetStreamingDelayMs,
+      utteranceSilenceSeconds: stt.utteranceSilenceSeconds,
+      manualStopPhrase: stt.manualStopPhrase,
+      microphoneReadyBeepEnabled: stt.microphoneReadyBeepEnabled,
+    },
+    translation: {
+      provider: translation.provider,
+      model: translation.model,
+      prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+      immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+      retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+      sentenceBoundaryChars: translation.sentenceBoundaryChars,
+      pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    },
+    textToSpeech: {
+      provider: tts.provider,
+      mistralVoiceMode: tts.mistralVoiceMode,
+      ...(tts.model === undefined ? {} : { model: tts.model }),
+      ...(tts.voiceId === undefined ? {} : { voiceId: tts.voiceId }),
+    },
+  };
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,101 @@
+import type { BackendBillingErrorDetails } from "./backend_billing_error_details";
+
+export interface BackendExceptionDetails {
+  /** The sentence shown to the user, composed when the exception is raised. */
+  readonly userMessage: string;
+  readonly statusCode?: number;
+  readonly uri?: string;
+  readonly billingDetails?: BackendBillingErrorDetails;
+  readonly cause?: unknown;
+}
+
+/** A failed backend call: the raw error text, the user message, and status and URI where known. */
+export abstract class BackendException extends Error {
+  readonly errorText: string;
+  readonly userMessage: string;
+  readonly statusCode: number | undefined;
+  readonly uri: string | undefined;
+  readonly billingDetails: BackendBillingErrorDetails | undefined;
+
+  protected constructor(errorText: string, details: BackendExceptionDetails) {
+    super(errorText, details.cause === undefined ? undefined : { cause: details.cause });
+    this.errorText = errorText;
+    this.userMessage = details.userMessage;
+    this.statusCode = details.statusCode;
+    this.uri = details.uri;
+    this.billingDetails = details.billingDetails;
+  }
+
+  /** The class name the text form starts with. */
+  protected abstract get textFormName(): string;
+
+  override toString(): string {
+    const known: string[] = [];
+    if (this.statusCode !== undefined) known.push(`status=${this.statusCode}`);
+    if (this.uri !== undefined) known.push(`uri=${this.uri}`);
+    const suffix = known.length > 0 ? ` (${known.join(", ")})` : "";
+    return `${this.textFormName}: ${this.errorText}${suffix}`;
+  }
+}
+
+/** Raised by the transport on time-out and by most clients on a refused call. */
+export class BackendTranslationException extends BackendException {
+  override readonly name: string = "BackendTranslationException";
+
+  constructor(errorText: string, details: BackendExceptionDetails) {
+    super(errorText, details);
+  }
+
+  protected get textFormName(): string {
+    return "BackendTranslationException";
+  }
+}
+
+/** Raised by the conversations client; it keeps the text form of its parent. */
+export class BackendLiveConversationsException extends BackendTranslationException {
+  override readonly name: string = "BackendLiveConversationsException";
+}
+
+export class BackendBillingException extends BackendException {
+  override readonly name: string = "BackendBillingException";
+
+  constructor(errorText: string, details: BackendExceptionDetails) {
+    super(errorText, details);
+  }
+
+  protected get textFormName(): string {
+    return "BackendBillingException";
+  }
+}
+
+export class BackendFeedbackException extends BackendException {
+  override readonly name: string = "BackendFeedbackException";
+
+  constructor(errorText: string, details: BackendExceptionDetails) {
+    super(errorText, details);
+  }
+
+  protected get textFormName(): string {
+    return "BackendFeedbackException";
+  }
+}
+
+/**
+ * A failure of the live transcription stream. Its user message is composed when
+ * shown, in the app language, from the error text and the billing details.
+ */
+export class BackendRealtimeSpeechToTextException extends Error {
+  override readonly name: string = "BackendRealtimeSpeechToTextException";
+
+  constructor(
+    readonly errorText: string,
+    readonly billingDetails?: BackendBillingErrorDetails,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(errorText, options);
+  }
+
+  override toString(): string {
+    return `BackendRealtimeSpeechToTextException: ${this.errorText}`;
+  }
+}

@@ -1,0 +1,16 @@
+export interface TranslateOptions {
+  readonly text: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  /** Purpose sent to the backend: "live_dialog", "live_dialog_prefetch", "live_dialog_retry", "live_dialog_full_text_retry". */
+  readonly mode: string;
+}
+
+export interface TranslateResult {
+  readonly text: string;
+}
+
+/** Anything that translates. */
+export interface TranslationProvider {
+  translate(options: TranslateOptions): Promise<TranslateResult>;
+}

@@ -1,0 +1,165 @@
+import { describe, expect, test } from "vitest";
+import { appLanguages, fallbackLanguageCodes } from "./app_language";
+import { AppStrings } from "./app_strings";
+import { plainText, plainTextGetterNames } from "./app_strings_getters";
+import {
+  accountSignInFailedText,
+  accountVerifyFailedText,
+  incorrectEmailOrPasswordText,
+  invalidEmailCodeText,
+} from "./auth_error_texts";
+import type { FallbackTable } from "./fallback/fallback_table";
+import { englishTextsNeedingFallback } from "./fallback_keys";
+import type { FallbackTables } from "./translating_strings";
+
+const getterNames = plainTextGetterNames();
+const english = new AppStrings("en");
+
+const empty: FallbackTable = { staticTexts: {}, templatePatterns: [] };
+const noTables = Object.fromEntries(fallbackLanguageCodes.map((code) => [code, empty])) as FallbackTables;
+
+// Texts that are the same word in French or Russian as in English.
+const sameInFrench = new Set([
+  "aboutContactTitle",
+  "accountCode",
+  "applicationSection",
+  "audioSection",
+  "autoPartnerListen",
+  "bluetoothHeadsetShort",
+  "feedbackMessage",
+  "inversion",
+  "rotateLiveView180",
+  "transcriptionLabel",
+  "transcriptionSection",
+  "usbAudioShort",
+]);
+const sameInRussian = new Set(["bluetoothHeadsetShort", "rotateLiveView180", "usbAudioShort"]);
+
+// Texts whose every language is given with the text itself.
+const givenInEveryLanguage = [
+  "authorizationBenefits",
+  "billingLoaded",
+  "billingLoading",
+  "billingNotLoaded",
+  "billingRefresh",
+  "billingSection",
+  "consentAnd",
+];
+
+describe("plain texts", () => {
+  test.each(appLanguages.map((language) => language.code))("every getter gives a text in %s", (code) => {
+    const strings = new AppStrings(code);
+    for (const name of getterNames) {
+      const text = plainText(strings, name);
+      expect(typeof text === "string" && text.trim().length > 0, `${name} in ${code}`).toBe(true);
+    }
+  });
+
+  test("French and Russian forms are translations, not copies of the English", () => {
+    const french = new AppStrings("fr");
+    const russian = new AppStrings("ru");
+    for (const name of getterNames) {
+      const en = plainText(english, name);
+      if (!sameInFrench.has(name)) expect(plainText(french, name), name).not.toBe(en);
+      if (!sameInRussian.has(name)) expect(plainText(russian, name), name).not.toBe(en);
+    }
+  });
+
+  test.each(givenInEveryLanguage)("%s is given in all ten languages", (name) => {
+    for (const code of fallbackLanguageCodes) {
+      expect(plainText(new AppStrings(code, noTables), name), `${name} in ${code}`).not.toBe(plainText(english, name));
+    }
+  });
+});
+
+describe("texts with variable parts", () => {
+  const error = new Error("E-77");
+  // Each call with distinctive values; every value must reach the text in every language.
+  const calls: { name: string; text: (s: AppStrings) => string; values: string[]; layoutOnly?: boolean }[] = [
+    { name: "aboutVersion", text: (s) => s.aboutVersion("V-1", "B-2"), values: ["V-1", "B-2"] },
+    { name: "accountDeleteFailed", text: (s) => s.accountDeleteFailed(error), values: ["E-77"] },
+    { name: "accountLegalAcceptanceFailed", text: (s) => s.accountLegalAcceptanceFailed(error), values: ["E-77"] },
+    { name: "accountLoadFailed", text: (s) => s.accountLoadFailed(error), values: ["E-77"] },
+    { name: "accountLogoutFailed", text: (s) => s.accountLogoutFailed(error), values: ["E-77"] },
+    { name: "accountPasswordSaveFailed", text: (s) => s.accountPasswordSaveFailed(error), values: ["E-77"] },
+    { name: "accountRequestFailed", text: (s) => s.accountRequestFailed(error), values: ["E-77"] },
+    { name: "accountSendCodeCooldown", text: (s) => s.accountSendCodeCooldown("9:09"), values: ["9:09"] },
+    { name: "accountSignedIn", text: (s) => s.accountSignedIn("u@x.test"), values: ["u@x.test"] },
+    { name: "billingBalance", text: (s) => s.billingBalance("12.50", "USD"), values: ["12.50", "USD"] },
+    { name: "billingLimitRemaining", text: (s) => s.billingLimitRemaining("T-100", "R-40"), values: ["T-100", "R-40"] },
+    { name: "billingLimitTitle", text: (s) => s.billingLimitTitle("live_tts", "chars"), values: ["live_tts", "chars"] },
+    { name: "billingLoadFailed", text: (s) => s.billingLoadFailed(error), values: ["E-77"] },
+    { name: "billingTopUp", text: (s) => s.billingTopUp("10.00", "EUR", "tu-9", "done"), values: ["10.00", "EUR", "tu-9", "done"], layoutOnly: true },
+    { name: "billingUpdatedAt", text: (s) => s.billingUpdatedAt("12:34"), values: ["12:34"] },
+    { name: "feedbackAttachmentFailed", text: (s) => s.feedbackAttachmentFailed(error), values: ["E-77"] },
+    { name: "feedbackAttachmentSelected", text: (s) => s.feedbackAttachmentSelected("cat.jpg", 1_500), values: ["cat.jpg", "1.5 KB"] },
+    { name: "feedbackSendFailed", text: (s) => s.feedbackSendFailed(error), values: ["E-77"] },
+    { name: "learningCharacterCount", text: (s) => s.learningCharacterCount(4321), values: ["4321"] },
+    { name: "learningImportFailed", text: (s) => s.learningImportFailed(error), values: ["E-77"] },
+    { name: "learningImportedFile", text: (s) => s.learningImportedFile("notes.md", 4321), values: ["notes.md", "4321"] },
+    { name: "learningMaterialDeleteFailed", text: (s) => s.learningMaterialDeleteFailed(error), values: ["E-77"] },
+    { name: "learningMaterialLoaded", text: (s) => s.learningMaterialLoaded("My text"), values: ["My text"] },
+    { name: "learningMaterialSaveFailed", text: (s) => s.learningMaterialSaveFailed(error), values: ["E-77"] },
+    { name: "learningMaterialsLoadFailed", text: (s) => s.learningMaterialsLoadFailed(error), values: ["E-77"] },
+    { name: "learningPreflightStatus", text: (s) => s.learningPreflightStatus(120, 3000), values: ["120", "3000"] },
+    { name: "learningPrepareFailed", text: (s) => s.learningPrepareFailed(error), values: ["E-77"] },
+    { name: "legalDocumentAcceptFailed", text: (s) => s.legalDocumentAcceptFailed(error), values: ["E-77"] },
+    { name: "legalDocumentFallback", text: (s) => s.legalDocumentFallback("English"), values: ["English"] },
+    { name: "legalDocumentVersion", text: (s) => s.legalDocumentVersion("V-3", "2026-01-01"), values: ["V-3", "2026-01-01"] },
+    { name: "legalInfoLoadFailed", text: (s) => s.legalInfoLoadFailed(error), values: ["E-77"] },
+    { name: "saveFailed", text: (s) => s.saveFailed(error), values: ["E-77"] },
+    { name: "speechToTextUnavailable", text: (s) => s.speechToTextUnavailable("M-1", "P-2"), values: ["M-1", "P-2"] },
+    {
+      name: "systemTtsLanguageUnavailableAndroid",
+      text: (s) => s.systemTtsLanguageUnavailableAndroid("Deutsch"),
+      values: ["Deutsch"],
+    },
+    { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "R-5"), values: ["R-5"] },
+    { name: "accountVerifyFailedText", text: (s) => accountVerifyFailedText(s, "R-6"), values: ["R-6"] },
+  ];
+
+  test.each(calls)("$name carries its values in every language", ({ name, text, values, layoutOnly }) => {
+    const english = text(new AppStrings("en"));
+    for (const { code } of appLanguages) {
+      const result = text(new AppStrings(code));
+      for (const value of values) expect(result, `${name} in ${code}`).toContain(value);
+      if (code === "fr" || (code === "ru" && !layoutOnly)) expect(result, `${name} in ${code}`).not.toBe(english);
+    }
+  });
+
+  const everyLanguage: { name: string; text: (s: AppStrings) => string }[] = [
+    { name: "billingUpdatedAt", text: (s) => s.billingUpdatedAt("12:34") },
+    { name: "billingLimitRemaining", text: (s) => s.billingLimitRemaining("100", "40") },
+    { name: "learningImportedFile", text: (s) => s.learningImportedFile("a.txt", 3) },
+    ...["learning_text", "live_translation", "live_stt", "live_tts"].map((grantType) => ({
+      name: `billingGrantTypeDescription(${grantType})`,
+      text: (s: AppStrings) => s.billingGrantTypeDescription(grantType),
+    })),
+    { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
+    { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },
+    { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "x") },
+    { name: "accountVerifyFailedText", text: (s) => accountVerifyFailedText(s, "x") },
+  ];
+
+  test.each(everyLanguage)("$name is given in all ten languages", ({ name, text }) => {
+    const english = text(new AppStrings("en"));
+    for (const code of fallbackLanguageCodes) expect(text(new AppStrings(code, noTables)), `${name} in ${code}`).not.toBe(english);
+  });
+
+  test("an unknown grant type describes itself in every language", () => {
+    for (const { code } of appLanguages) expect(new AppStrings(code).billingGrantTypeDescription("ocr_pages")).toBe("ocr_pages");
+  });
+});
+
+describe("keys of the static fallback tables", () => {
+  const keys = englishTextsNeedingFallback();
+  const englishTexts = new Set(getterNames.map((name) => plainText(english, name)));
+
+  test("are English texts of getters without forms in every language", () => {
+    for (const key of keys) expect(englishTexts.has(key), key).toBe(true);
+    for (const text of ["Assembling learning text", "Foreign language study", "Inversion", "Transcription"]) {
+      expect(keys.has(text), text).toBe(true);
+    }
+    for (const name of givenInEveryLanguage) expect(keys.has(plainText(english, name) as string), name).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+import type { TranslatingStrings } from "./translating_strings";
+
+// Texts of the sign-in and e-mail verification failures, given in every language so a
+// refused sign-in never shows a half-translated message.
+
+/** Shown for a 401 "Invalid email or password" answer. */
+export function incorrectEmailOrPasswordText(strings: TranslatingStrings): string {
+  return strings._t("incorrect email or password.", "e-mail ou mot de passe incorrect.", "неверная почта или пароль.", {
+    de: "E-Mail-Adresse oder Passwort ist falsch.",
+    es: "correo electrónico o contraseña incorrectos.",
+    hy: "էլ. փոստը կամ գաղտնաբառը սխալ է։",
+    ja: "メールアドレスまたはパスワードが正しくありません。",
+    ko: "이메일 또는 비밀번호가 올바르지 않습니다.",
+    ptPT: "email ou palavra-passe incorretos.",
+    zhHans: "邮箱或密码不正确。",
+  });
+}
+
+/** Shown for a 401 "Invalid or expired email code" answer. */
+export function invalidEmailCodeText(strings: TranslatingStrings): string {
+  return strings._t(
+    "the code is invalid or expired. Request a new code.",
+    "le code est invalide ou a expiré. Demandez un nouveau code.",
+    "код неверный или устарел. Запросите новый код.",
+    {
+      de: "Der Code ist ungültig oder abgelaufen. Fordern Sie einen neuen Code an.",
+      es: "el código no es válido o ha caducado. Solicita un código nuevo.",
+      hy: "կոդը անվավեր է կամ ժամկետանց։ Պահանջեք նոր կոդ։",
+      ja: "コードが無効か、有効期限が切れています。新しいコードをリクエストしてください。",
+      ko: "코드가 잘못되었거나 만료되었습니다. 새 코드를 요청하세요.",
+      ptPT: "o código é inválido ou expirou. Peça um novo código.",
+      zhHans: "验证码无效或已过期。请重新获取验证码。",
+    },
+  );
+}
+
+/** "Could not sign in: " followed by the already worded reason. */
+export function accountSignInFailedText(strings: TranslatingStrings, reason: string): string {
+  return strings._t(`Could not sign in: ${reason}`, `Connexion impossible : ${reason}`, `Не удалось войти: ${reason}`, {
+    de: `Anmeldung fehlgeschlagen: ${reason}`,
+    es: `No se pudo iniciar sesión: ${reason}`,
+    hy: `Չհաջողվեց մուտք գործել՝ ${reason}`,
+    ja: `サインインできませんでした: ${reason}`,
+    ko: `로그인할 수 없습니다: ${reason}`,
+    ptPT: `Não foi possível iniciar sessão: ${reason}`,
+    zhHans: `无法登录：${reason}`,
+  });
+}
+
+/** "Could not verify email: " followed by the already worded reason. */
+export function accountVerifyFailedText(strings: TranslatingStrings, reason: string): string {
+  return strings._t(
+    `Could not verify email: ${reason}`,
+    `Impossible de vérifier l’e-mail : ${reason}`,
+    `Не удалось подтвердить почту: ${reason}`,
+    {
+      de: `E-Mail konnte nicht bestätigt werden: ${reason}`,
+      es: `No se pudo verificar el correo electrónico: ${reason}`,
+      hy: `Չհաջողվեց հաստատել էլ. փոստը՝ ${reason}`,
+      ja: `メールアドレスを確認できませんでした: ${reason}`,
+      ko: `이메일을 인증할 수 없습니다: ${reason}`,
+      ptPT: `Não foi possível verificar o email: ${reason}`,
+      zhHans: `无法验证邮箱：${reason}`,
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import { BillingTexts } from "./billing_texts";
+
+/** Texts of the saved conversations screens. */
+export class ConversationTexts extends BillingTexts {
+  get delete(): string {
+    return this._t("Delete", "Supprimer", "Удалить");
+  }
+
+  get deleteAll(): string {
+    return this._t("Delete all", "Tout supprimer", "Удалить все");
+  }
+
+  get deleteSavedDialog(): string {
+    return this._t("Delete conversation", "Supprimer la conversation", "Удалить разговор");
+  }
+
+  get deleteSavedDialogConfirmation(): string {
+    return this._t(
+      "Delete this conversation permanently?",
+      "Supprimer définitivement cette conversation ?",
+      "Удалить этот разговор навсегда?",
+    );
+  }
+
+  get liveDialogsAccountRequired(): string {
+    return this._t(
+      "Conversation history is available only after signing in.",
+      "L’historique des conversations n’est disponible qu’après connexion.",
+      "История разговоров доступна только после входа.",
+    );
+  }
+
+  get liveDialogsLoadFailed(): string {
+    return this._t(
+      "Could not load saved conversations.",
+      "Impossible de charger les conversations enregistrées.",
+      "Не удалось загрузить сохранённые разговоры.",
+    );
+  }
+
+  get noSavedLiveDialogs(): string {
+    return this._t(
+      "No saved conversations yet",
+      "Aucune conversation enregistrée pour l’instant",
+      "Сохранённых разговоров пока нет",
+    );
+  }
+
+  get savedLiveDialogs(): string {
+    return this._t("Saved conversations", "Conversations enregistrées", "Сохранённые разговоры");
+  }
+}

@@ -1,0 +1,62 @@
+/** The live settings one turn runs with. */
+export interface LiveRuntimeSettings {
+  /** 0 means the turn ends only by a manual stop. */
+  readonly utteranceSilenceSeconds: number;
+  readonly manualStopPhrase: string;
+  readonly microphoneReadyBeepEnabled: boolean;
+  readonly prefetchOnSentenceEnd: boolean;
+  readonly immediateSpeechOnSentenceEnd: boolean;
+  readonly retryFullTextOnPartialPrefetch: boolean;
+  readonly sentenceBoundaryChars: string;
+  readonly pausePrefetchDelayMs: number;
+  readonly speechToTextProvider: string;
+  readonly speechToTextModel: string;
+  readonly translationProvider: string;
+  readonly translationModel: string;
+  readonly textToSpeechProvider: string;
+  readonly textToSpeechModel?: string;
+  readonly voiceId?: string;
+  readonly mistralVoiceMode: string;
+}
+
+/** Used when the live settings document cannot be loaded; a turn never fails for that. */
+export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
+  utteranceSilenceSeconds: 5,
+  manualStopPhrase: "",
+  microphoneReadyBeepEnabled: true,
+  prefetchOnSentenceEnd: true,
+  immediateSpeechOnSentenceEnd: false,
+  retryFullTextOnPartialPrefetch: false,
+  sentenceBoundaryChars: ".:;?!",
+  pausePrefetchDelayMs: 0,
+  speechToTextProvider: "mistral",
+  speechToTextModel: "voxtral-mini-transcribe-realtime-2602",
+  translationProvider: "mistral",
+  translationModel: "mistral-small-2603",
+  textToSpeechProvider: "system",
+  voiceId: undefined,
+  mistralVoiceMode: "voice_id",
+};
+
+/** The debug line written when a turn's settings were loaded. */
+export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
+  const items = [
+    `live settings loaded: silence=${settings.utteranceSilenceSeconds}s`,
+    `stopPhrase="${settings.manualStopPhrase}"`,
+    `microphoneReadyBeep=${settings.microphoneReadyBeepEnabled}`,
+    `STT=${settings.speechToTextProvider}/${settings.speechToTextModel}`,
+    `TTS=${settings.textToSpeechProvider}/${settings.textToSpeechModel ?? "default"}`,
+    `prefetch=${settings.prefetchOnSentenceEnd}`,
+    `immediateSpeech=${settings.immediateSpeechOnSentenceEnd}`,
+    `retryFullTextOnPartialPrefetch=${settings.retryFullTextOnPartialPrefetch}`,
+    `boundaries="${settings.sentenceBoundaryChars}"`,
+    `pausePrefetch=${settings.pausePrefetchDelayMs}ms`,
+  ];
+  return items.join(", ");
+}
+
+/** Reference audio goes to the backend voice only when it imitates the speaker. */
+export function _shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
+  if (settings.textToSpeechProvider !== "mistral") return false;
+  return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}

@@ -1,0 +1,126 @@
+import type { ModelProviderSettings } from "./provider_settings";
+
+export interface CatalogLanguage {
+  readonly code: string;
+  /** Display names by UI language code. */
+  readonly labels: Readonly<Record<string, string>>;
+  readonly direction?: string;
+}
+
+export interface ProviderOption {
+  readonly provider: string;
+  readonly label: string;
+  readonly models: readonly string[];
+}
+
+export interface ModelCapabilityOption {
+  readonly provider: string;
+  readonly model: string;
+  readonly supportedLanguageCodes: readonly string[];
+}
+
+/** A requested model the backend currently replaces by an analogue. */
+export interface UnavailableProviderModel {
+  readonly provider: string;
+  readonly requestedModel: string;
+  readonly analogueModel: string;
+  readonly reason: string;
+}
+
+export interface CatalogLanguageOption {
+  readonly code: string;
+  readonly label: string;
+}
+
+/** Providers, models and languages the backend offers. */
+export class ProviderCatalog {
+  constructor(
+    readonly languages: readonly CatalogLanguage[],
+    readonly speechToTextProviders: readonly ProviderOption[],
+    readonly translationProviders: readonly ProviderOption[],
+    readonly textToSpeechProviders: readonly ProviderOption[],
+    readonly speechToTextCapabilities: readonly ModelCapabilityOption[],
+    readonly translationCapabilities: readonly ModelCapabilityOption[],
+    readonly textToSpeechCapabilities: readonly ModelCapabilityOption[],
+    readonly unavailableProviderModels: readonly UnavailableProviderModel[],
+  ) {}
+
+  speechToTextModelsFor(provider: string): readonly string[] {
+    return modelsOf(this.speechToTextProviders, provider);
+  }
+
+  translationModelsFor(provider: string): readonly string[] {
+    return modelsOf(this.translationProviders, provider);
+  }
+
+  textToSpeechModelsFor(provider: string): readonly string[] {
+    return modelsOf(this.textToSpeechProviders, provider);
+  }
+
+  speechToTextLanguageCodesFor(settings: ProviderModel): readonly string[] {
+    return languageCodesOf(this.speechToTextCapabilities, settings);
+  }
+
+  translationLanguageCodesFor(settings: ProviderModel): readonly string[] {
+    return languageCodesOf(this.translationCapabilities, settings);
+  }
+
+  textToSpeechLanguageCodesFor(settings: ProviderModel): readonly string[] {
+    return languageCodesOf(this.textToSpeechCapabilities, settings);
+  }
+
+  /**
+   * Catalogue languages among the codes first, in catalogue order and labelled
+   * for the app language (else "en", else "ru", else the code); then the other
+   * codes in the given order, labelled by the code.
+   */
+  localizedLanguageOptionsForCodes(codes: Iterable<string>, appLanguage: string): CatalogLanguageOption[] {
+    const wanted = new Set<string>();
+    for (const code of codes) if (code.trim() !== "") wanted.add(code);
+    const options: CatalogLanguageOption[] = [];
+    const placed = new Set<string>();
+    for (const language of this.languages) {
+      if (!wanted.has(language.code) || placed.has(language.code)) continue;
+      placed.add(language.code);
+      options.push({ code: language.code, label: languageLabel(language, appLanguage) });
+    }
+    for (const code of wanted) {
+      if (!placed.has(code)) options.push({ code, label: code });
+    }
+    return options;
+  }
+
+  /** Languages both recognised by the speech-to-text model and translated by the translation model. */
+  liveLanguageOptions(appLanguage: string, speechToText: ProviderModel, translation: ProviderModel): CatalogLanguageOption[] {
+    const translated = new Set(this.translationLanguageCodesFor(translation));
+    const spoken = this.speechToTextLanguageCodesFor(speechToText).filter((code) => translated.has(code));
+    return this.localizedLanguageOptionsForCodes(spoken, appLanguage);
+  }
+
+  translationLanguageOptions(appLanguage: string, translation: ProviderModel): CatalogLanguageOption[] {
+    return this.localizedLanguageOptionsForCodes(this.translationLanguageCodesFor(translation), appLanguage);
+  }
+}
+
+/** What the language queries need of provider settings; a blank or absent model matches any. */
+export type ProviderModel = Pick<ModelProviderSettings, "provider"> & { readonly model?: string };
+
+function modelsOf(options: readonly ProviderOption[], provider: string): readonly string[] {
+  return options.find((option) => option.provider === provider)?.models ?? [];
+}
+
+function languageCodesOf(capabilities: readonly ModelCapabilityOption[], settings: ProviderModel): readonly string[] {
+  const model = settings.model?.trim() ?? "";
+  const match = capabilities.find(
+    (capability) => capability.provider === settings.provider && (model === "" || capability.model === model),
+  );
+  return match?.supportedLanguageCodes ?? [];
+}
+
+function languageLabel(language: CatalogLanguage, appLanguage: string): string {
+  for (const key of [appLanguage, "en", "ru"]) {
+    const label = language.labels[key];
+    if (label !== undefined && label.trim() !== "") return label;
+  }
+  return language.code;
+}

@@ -1,0 +1,55 @@
+import type { ChannelBus } from "../core/channels/channel_bus";
+import { HostChannels } from "../core/channels/channel_names";
+import type { ChannelMap } from "../core/channels/channel_value";
+import { unknownMethod } from "./host_arguments";
+
+/** Which files each picker offers; the app checks the picked file itself. */
+export const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
+export const feedbackImageTypes = ".jpg,.jpeg,image/jpeg";
+
+// Browsers without the input's "cancel" event give no sign of a cancelled dialog but the page
+// getting focus back; a change event, when one comes, arrives shortly after that.
+const focusFallbackMs = 1_000;
+
+/** Shows the browser's file dialog through a hidden file input; null when nothing was chosen. */
+export function pickFile(doc: Document, accept: string, pickerName: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.hidden = true;
+    input.dataset.kelvanPicker = pickerName;
+    const view = doc.defaultView;
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      view?.removeEventListener("focus", onFocus);
+      input.remove();
+      resolve(file);
+    };
+    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), focusFallbackMs);
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => finish(null));
+    if (!("oncancel" in input)) view?.addEventListener("focus", onFocus);
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+async function pickedFileMap(file: File | null): Promise<ChannelMap | null> {
+  if (!file) return null;
+  return { bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name, size: file.size };
+}
+
+/** "kelvan/learning_file_importer" and "kelvan/feedback_attachment_picker". */
+export function installFilePickers(bus: ChannelBus, doc: Document): void {
+  bus.setHostHandler(HostChannels.learningFileImporter, async (call) => {
+    if (call.method !== "pickLearningTextFile") throw unknownMethod(HostChannels.learningFileImporter, call.method);
+    return pickedFileMap(await pickFile(doc, learningTextFileTypes, "learning_text"));
+  });
+  bus.setHostHandler(HostChannels.feedbackAttachmentPicker, async (call) => {
+    if (call.method !== "pickFeedbackJpeg") throw unknownMethod(HostChannels.feedbackAttachmentPicker, call.method);
+    return pickedFileMap(await pickFile(doc, feedbackImageTypes, "feedback_jpeg"));
+  });
+}

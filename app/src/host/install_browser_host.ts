@@ -1,0 +1,26 @@
+import type { ChannelBus } from "../core/channels/channel_bus";
+import { HostChannels } from "../core/channels/channel_names";
+import { PlatformException } from "../core/channels/platform_exception";
+import { BrowserAudioPlayback } from "./browser_audio_playback";
+import { BrowserAudioRoutes } from "./browser_audio_routes";
+import { installFilePickers } from "./browser_file_picker";
+import { BrowserMicrophone, type MicrophoneOptions } from "./browser_microphone";
+import { BrowserSystemTts } from "./browser_tts";
+
+/**
+ * Answers every host channel of the app with the browser's APIs. Called once at start-up,
+ * before the app makes its first call; a channel whose API this browser lacks fails each
+ * call with a message that says so.
+ */
+export function installBrowserHost(bus: ChannelBus, microphoneOptions: MicrophoneOptions = {}): void {
+  const mediaDevices = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
+  const routes = new BrowserAudioRoutes(mediaDevices);
+  routes.install(bus);
+  new BrowserMicrophone(bus, routes, mediaDevices, microphoneOptions).install();
+  new BrowserAudioPlayback(routes).install(bus);
+  new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
+  installFilePickers(bus, document);
+  bus.setHostHandler(HostChannels.authProviders, (call) => {
+    throw new PlatformException("unavailable", `Sign-in through "${call.method}" is not available in this browser build`);
+  });
+}

@@ -1,0 +1,47 @@
+import type { TranslateResult } from "../core/backend/translation_provider";
+
+/** Speaks pre-translated sentences strictly in the order they were queued, each at most once per turn. */
+export class LiveImmediateSpeechCoordinator {
+  readonly queuedKeys = new Set<string>();
+  readonly spokenKeys = new Set<string>();
+  private queueTail: Promise<void> = Promise.resolve();
+
+  /**
+   * Chains one sentence behind the queue. A failed step fails the chain: later sentences of the
+   * turn are skipped (each handler reports the failure) and are left for the end of the turn.
+   */
+  enqueue(
+    cacheKey: string,
+    onError: (error: unknown) => void,
+    isStillActive: () => boolean,
+    speak: (text: string) => Promise<void>,
+    translation: Promise<TranslateResult>,
+  ): void {
+    if (this.queuedKeys.has(cacheKey)) return;
+    this.queuedKeys.add(cacheKey);
+    const step = this.queueTail.then(async () => {
+      if (!isStillActive()) return;
+      const { text } = await translation;
+      if (text.trim() === "" || !isStillActive()) return;
+      await speak(text);
+      this.markSpoken(cacheKey);
+    });
+    this.queueTail = step;
+    step.catch(onError);
+  }
+
+  markSpoken(cacheKey: string): void {
+    this.spokenKeys.add(cacheKey);
+  }
+
+  /** Resolves once every queued sentence has been handled; a failed chain counts as done. */
+  async waitForQueue(): Promise<void> {
+    await this.queueTail.catch(() => undefined);
+  }
+
+  reset(): void {
+    this.queuedKeys.clear();
+    this.spokenKeys.clear();
+    this.queueTail = Promise.resolve();
+  }
+}

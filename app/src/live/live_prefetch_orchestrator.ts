@@ -1,0 +1,125 @@
+import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
+import { _hasTranslatableContent, _splitTranslationText } from "../core/backend/translation_segments";
+import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
+import type { LiveSpeakerTurn } from "../core/live/live_speaker";
+import { describeError } from "../core/live/time_limit";
+import type { LiveLogSink } from "./live_speech_activity_tracker";
+import type { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
+
+const maxInFlight = 2;
+const retryCooldownMs = 10_000;
+const minimumPauseRecheckMs = 100;
+
+/** What pre-translation hands to immediate speech for every sentence it starts. */
+export interface PrefetchedSentence {
+  readonly cacheKey: string;
+  readonly options: TranslateOptions;
+  readonly translation: Promise<TranslateResult>;
+  readonly turn: LiveSpeakerTurn;
+}
+
+export interface PausePrefetchHooks {
+  readonly currentTranscript: () => string;
+  readonly isListeningTurn: (turn: LiveSpeakerTurn) => boolean;
+  /** Time of the last detected speech activity (ms since the epoch). */
+  readonly lastSpeechTime: () => number | undefined;
+  readonly prefetch: (transcript: string, turn: LiveSpeakerTurn, includeIncompleteTail: boolean) => void;
+}
+
+/** Pre-translates complete sentences while the speaker talks, and the unfinished one after a pause. */
+export class LivePrefetchOrchestrator {
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly coordinator: LiveTranslationPrefetchCoordinator,
+    private readonly log: LiveLogSink,
+    private readonly refreshPreview: (turn: LiveSpeakerTurn) => void,
+    private readonly queueImmediateSpeech: (sentence: PrefetchedSentence) => void,
+  ) {}
+
+  maybePrefetchTranslation(
+    includeIncompleteTail: boolean,
+    provider: TranslationProvider | undefined,
+    settings: LiveRuntimeSettings,
+    sourceLanguage: string,
+    targetLanguage: string,
+    transcript: string,
+    turn: LiveSpeakerTurn,
+  ): void {
+    if (!settings.prefetchOnSentenceEnd) return;
+    const segments = _splitTranslationText(transcript, settings.sentenceBoundaryChars).filter(
+      (segment) => segment.complete || includeIncompleteTail,
+    );
+    if (segments.length === 0 || !provider) return;
+    const coordinator = this.coordinator;
+    const now = Date.now();
+    for (const [key, until] of coordinator.retryCooldowns) if (until <= now) coordinator.retryCooldowns.delete(key);
+    for (const segment of segments) {
+      const key = _translationCacheKey(segment.text, sourceLanguage, targetLanguage);
+      if (coordinator.cache.has(key)) continue;
+      if ((coordinator.retryCooldowns.get(key) ?? 0) > now) continue;
+      if (coordinator.inFlightCount >= maxInFlight) continue;
+      this.log(`translation prefetch start: ${segment.text.length} chars`);
+      const options: TranslateOptions = { text: segment.text, sourceLanguage, targetLanguage, mode: "live_dialog_prefetch" };
+      const generation = coordinator.generation;
+      const translation = provider.translate(options);
+      coordinator.inFlightCount += 1;
+      coordinator.cache.set(key, translation);
+      this.queueImmediateSpeech({ cacheKey: key, options, translation, turn });
+      translation.then(
+        (result) => {
+          if (generation !== coordinator.generation) return;
+          coordinator.inFlightCount -= 1;
+          this.log(`translation prefetch ready: "${result.text}"`);
+          coordinator.readyTranslations.set(key, result.text);
+          this.refreshPreview(turn);
+        },
+        (error: unknown) => {
+          if (generation !== coordinator.generation) return;
+          coordinator.inFlightCount -= 1;
+          this.log(`translation prefetch failed: ${describeError(error)}`);
+          if (coordinator.cache.get(key) === translation) coordinator.cache.delete(key);
+          coordinator.retryCooldowns.set(key, Date.now() + retryCooldownMs);
+        },
+      );
+    }
+  }
+
+  schedulePausePrefetch(hooks: PausePrefetchHooks, settings: LiveRuntimeSettings, transcript: string, turn: LiveSpeakerTurn): void {
+    this.cancelPausePrefetchTimer();
+    const delayMs = settings.pausePrefetchDelayMs;
+    if (!settings.prefetchOnSentenceEnd || delayMs <= 0) return;
+    if (!_hasTranslatableContent(transcript)) {
+      this.log("translation pause prefetch skipped: no transcript text yet");
+      return;
+    }
+    const scheduled = transcript.trim();
+    this.log(`translation pause prefetch scheduled: ${scheduled.length} chars after ${delayMs}ms quiet audio`);
+    const fire = () => {
+      this.pauseTimer = undefined;
+      if (!hooks.isListeningTurn(turn)) return;
+      if (hooks.currentTranscript().trim() !== scheduled) {
+        this.log("translation pause prefetch canceled: transcript changed");
+        return;
+      }
+      const lastSpeech = hooks.lastSpeechTime();
+      if (lastSpeech !== undefined) {
+        const quietMs = Date.now() - lastSpeech;
+        if (quietMs < delayMs) {
+          this.log(`translation pause prefetch waiting: quietAudio=${quietMs}ms/${delayMs}ms`);
+          this.pauseTimer = setTimeout(fire, Math.max(delayMs - quietMs, minimumPauseRecheckMs));
+          return;
+        }
+      }
+      this.log(`translation pause prefetch trigger: ${scheduled.length} chars`);
+      hooks.prefetch(scheduled, turn, true);
+    };
+    this.pauseTimer = setTimeout(fire, delayMs);
+  }
+
+  cancelPausePrefetchTimer(): void {
+    if (this.pauseTimer !== undefined) clearTimeout(this.pauseTimer);
+    this.pauseTimer = undefined;
+  }
+}

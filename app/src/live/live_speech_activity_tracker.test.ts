@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { levelChunk, pcm, silentChunk, speechChunk } from "../../test/fakes/pcm";
+import {
+  LiveSpeechActivityTracker,
+  _measureAudioLevel,
+  isSpeechLevel,
+} from "./live_speech_activity_tracker";
+import { containsManualStopPhrase, stripManualStopPhrase } from "../core/live/manual_stop_phrase";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("audio levels", () => {
+  it("measures peak and rounded RMS, ignoring an odd last byte", () => {
+    expect(_measureAudioLevel(pcm([3, -4]))).toEqual({ peak: 4, rms: 4 });
+    expect(_measureAudioLevel(pcm([-32768, 0]))).toEqual({ peak: 32768, rms: 23170 });
+    expect(_measureAudioLevel(new Uint8Array([0x10]))).toEqual({ peak: 0, rms: 0 });
+    const odd = new Uint8Array([...pcm([1000]), 0x7f]);
+    expect(_measureAudioLevel(odd)).toEqual({ peak: 1000, rms: 1000 });
+  });
+
+  it.each([
+    [{ peak: 499, rms: 149 }, false],
+    [{ peak: 500, rms: 0 }, true],
+    [{ peak: 0, rms: 150 }, true],
+  ])("level %j is speech: %s", (level, speech) => {
+    expect(isSpeechLevel(level)).toBe(speech);
+  });
+});
+
+describe("silence timer", () => {
+  function harness(silenceMs: number) {
+    const tracker = new LiveSpeechActivityTracker();
+    const log: string[] = [];
+    const onSilence = vi.fn();
+    const chunk = (c: Uint8Array) => tracker.trackAudioChunk(c, true, (m) => log.push(m), onSilence, silenceMs);
+    const transcript = (previous: string, next: string) =>
+      tracker.trackTranscriptActivity(true, (m) => log.push(m), onSilence, previous, silenceMs, next);
+    return { tracker, log, onSilence, chunk, transcript };
+  }
+
+  it("ends the turn the silence duration after the last speech, whatever silent chunks arrive", () => {
+    const { log, onSilence, chunk } = harness(5000);
+    chunk(silentChunk());
+    chunk(speechChunk());
+    vi.advanceTimersByTime(100);
+    chunk(speechChunk());
+    for (let i = 0; i < 30; i += 1) {
+      vi.advanceTimersByTime(100);
+      chunk(silentChunk());
+    }
+    vi.advanceTimersByTime(1999);
+    expect(onSilence).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onSilence).toHaveBeenCalledTimes(1);
+    expect(log.slice(0, 4)).toEqual([
+      "audio waiting for speech: peak=20, rms=20, peakThreshold=500, rmsThreshold=150",
+      "speech activity detected; auto-stop after 5000ms silence",
+      "audio speech level: peak=4000, rms=4000, peakThreshold=500, rmsThreshold=150, speechChunks=1",
+      "audio silence check: peak=20, rms=20, peakThreshold=500, rmsThreshold=150, silenceFor=100ms/5000ms, silentChunks=2",
+    ]);
+    // Further silence lines come at most once per second.
+    expect(log.filter((l) => l.startsWith("audio silence check")).length).toBe(3);
+  });
+
+  it("never starts a timer with silence 0", () => {
+    const { log, onSilence, chunk, transcript } = harness(0);
+    chunk(speechChunk());
+    transcript("", "hello");
+    vi.advanceTimersByTime(60_000);
+    expect(onSilence).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log[0]).toBe("speech activity detected; auto-stop disabled; use stop button");
+  });
+
+  it("keeps the turn alive by a growing transcript, but not by a repeated one", () => {
+    const { log, onSilence, transcript } = harness(2000);
+    transcript("", " hello ");
+    vi.advanceTimersByTime(1500);
+    transcript(" hello ", "hello");
+    transcript("hello", "   ");
+    vi.advanceTimersByTime(500);
+    expect(onSilence).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(["speech activity detected; auto-stop after 2000ms silence", "transcript activity reset silence timer: chars=7"]);
+  });
+
+  it("ignores audio while no turn listens and forgets everything on reset", () => {
+    const { tracker, onSilence, chunk } = harness(1000);
+    tracker.trackAudioChunk(speechChunk(), false, () => undefined, onSilence, 1000);
+    expect(tracker.lastSpeechTime).toBeUndefined();
+    chunk(levelChunk(600));
+    expect(tracker.lastSpeechTime).toBe(0);
+    tracker.reset();
+    vi.advanceTimersByTime(5000);
+    expect(onSilence).not.toHaveBeenCalled();
+    expect(tracker.lastSpeechTime).toBeUndefined();
+  });
+});
+
+describe("stop phrase", () => {
+  it("stops a manual-stop turn once, and never a turn that ends by silence", () => {
+    const tracker = new LiveSpeechActivityTracker();
+    const log: string[] = [];
+    const stop = vi.fn();
+    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 5000, stop, "ok stop please");
+    expect(stop).not.toHaveBeenCalled();
+    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE");
+    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE now");
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(["manual stop phrase detected; finishing transcription without translating phrase"]);
+    expect(containsManualStopPhrase("anything", "  ")).toBe(false);
+  });
+
+  it.each([
+    ["I am done. Stop translation.", " stop translation ", "I am done"],
+    ["stop translation, then more", "Stop Translation", ", then more"],
+    ["  hello   world  ", "", "hello   world"],
+    ["hello world", "bye", "hello world"],
+    ["well - over … stop!", "stop", "well - over"],
+  ])("strips %j with phrase %j to %j", (text, phrase, expected) => {
+    expect(stripManualStopPhrase(text, phrase)).toBe(expected);
+  });
+});

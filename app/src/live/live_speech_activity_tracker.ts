@@ -1,0 +1,166 @@
+import { containsManualStopPhrase } from "../core/live/manual_stop_phrase";
+
+/** Peak and RMS of one chunk on the 16-bit scale. */
+export interface AudioLevel {
+  readonly peak: number;
+  readonly rms: number;
+}
+
+export type LiveLogSink = (message: string) => void;
+
+const peakThreshold = 500;
+const rmsThreshold = 150;
+const levelLogIntervalMs = 1000;
+
+/** Reads little-endian s16 samples (an odd last byte is ignored). */
+export function _measureAudioLevel(chunk: Uint8Array): AudioLevel {
+  const samples = Math.floor(chunk.length / 2);
+  if (samples === 0) return { peak: 0, rms: 0 };
+  const view = new DataView(chunk.buffer, chunk.byteOffset, samples * 2);
+  let peak = 0;
+  let sumOfSquares = 0;
+  for (let i = 0; i < samples; i += 1) {
+    const sample = view.getInt16(i * 2, true);
+    peak = Math.max(peak, Math.abs(sample));
+    sumOfSquares += sample * sample;
+  }
+  // Math.round rounds halves up, which is away from zero for these non-negative values.
+  return { peak, rms: Math.round(Math.sqrt(sumOfSquares / samples)) };
+}
+
+export function isSpeechLevel(level: AudioLevel): boolean {
+  return level.peak >= peakThreshold || level.rms >= rmsThreshold;
+}
+
+/**
+ * Decides what counts as speech, keeps the silence timer that ends a turn, and detects the
+ * manual stop phrase. One tracker per live screen, reset at every turn start.
+ */
+export class LiveSpeechActivityTracker {
+  private firstSpeechLogged = false;
+  private previousChunkWasSpeech = false;
+  private stopPhraseTriggered = false;
+  private speechChunks = 0;
+  private silentChunks = 0;
+  private lastSpeechAt: number | undefined;
+  // Shared by speech and silence level lines so that neither floods the log.
+  private lastLevelLogAt: number | undefined;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Time (ms since the epoch) of the last speech chunk or transcript change of this turn. */
+  get lastSpeechTime(): number | undefined {
+    return this.lastSpeechAt;
+  }
+
+  trackAudioChunk(chunk: Uint8Array, isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number): void {
+    if (!isListening) return;
+    const level = _measureAudioLevel(chunk);
+    const now = Date.now();
+    if (!isSpeechLevel(level)) {
+      this.silentChunks += 1;
+      this._logSilenceLevelIfNeeded(level, now, log, silenceDurationMs);
+      this.previousChunkWasSpeech = false;
+      return;
+    }
+    this.speechChunks += 1;
+    this.lastSpeechAt = now;
+    if (!this.firstSpeechLogged) {
+      this.logFirstSpeech(log, silenceDurationMs);
+      this.logSpeechLevel(level, now, log);
+    } else if (this.previousChunkWasSpeech) {
+      if (this.levelLogDue(now)) this.logSpeechLevel(level, now, log);
+    } else {
+      this.logSpeechLevel(level, now, log);
+    }
+    this.previousChunkWasSpeech = true;
+    if (silenceDurationMs !== 0) this.restartSilenceTimer(onSilence, silenceDurationMs);
+  }
+
+  trackTranscriptActivity(
+    isListening: boolean,
+    log: LiveLogSink,
+    onSilence: () => void,
+    previousTranscript: string,
+    silenceDurationMs: number,
+    transcript: string,
+  ): void {
+    if (!isListening) return;
+    const text = transcript.trim();
+    if (text === "" || text === previousTranscript.trim()) return;
+    if (!this.firstSpeechLogged) this.logFirstSpeech(log, silenceDurationMs);
+    if (silenceDurationMs === 0) return;
+    this.lastSpeechAt = Date.now();
+    log(`transcript activity reset silence timer: chars=${transcript.length}`);
+    this.restartSilenceTimer(onSilence, silenceDurationMs);
+  }
+
+  /** Only for manual-stop turns (silence 0), and once per turn. */
+  maybeStopByManualPhrase(log: LiveLogSink, phrase: string, silenceDurationMs: number, stop: () => void, rawTranscript: string): void {
+    if (silenceDurationMs !== 0 || this.stopPhraseTriggered) return;
+    if (!containsManualStopPhrase(rawTranscript, phrase)) return;
+    this.stopPhraseTriggered = true;
+    log("manual stop phrase detected; finishing transcription without translating phrase");
+    stop();
+  }
+
+  cancelSilenceTimer(): void {
+    if (this.silenceTimer !== undefined) clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
+  }
+
+  reset(): void {
+    this.cancelSilenceTimer();
+    this.firstSpeechLogged = false;
+    this.previousChunkWasSpeech = false;
+    this.stopPhraseTriggered = false;
+    this.speechChunks = 0;
+    this.silentChunks = 0;
+    this.lastSpeechAt = undefined;
+    this.lastLevelLogAt = undefined;
+  }
+
+  private restartSilenceTimer(onSilence: () => void, silenceDurationMs: number): void {
+    this.cancelSilenceTimer();
+    this.silenceTimer = setTimeout(() => {
+      this.silenceTimer = undefined;
+      onSilence();
+    }, silenceDurationMs);
+  }
+
+  private logFirstSpeech(log: LiveLogSink, silenceDurationMs: number): void {
+    this.firstSpeechLogged = true;
+    log(
+      silenceDurationMs === 0
+        ? "speech activity detected; auto-stop disabled; use stop button"
+        : `speech activity detected; auto-stop after ${silenceDurationMs}ms silence`,
+    );
+  }
+
+  private logSpeechLevel(level: AudioLevel, now: number, log: LiveLogSink): void {
+    this.lastLevelLogAt = now;
+    log(`audio speech level: ${levelText(level)}, speechChunks=${this.speechChunks}`);
+  }
+
+  private _logSilenceLevelIfNeeded(level: AudioLevel, now: number, log: LiveLogSink, silenceDurationMs: number): void {
+    if (!this.firstSpeechLogged) {
+      if (!this.levelLogDue(now)) return;
+      this.lastLevelLogAt = now;
+      log(`audio waiting for speech: ${levelText(level)}`);
+      return;
+    }
+    if (!this.previousChunkWasSpeech && !this.levelLogDue(now)) return;
+    this.lastLevelLogAt = now;
+    const silenceFor = this.lastSpeechAt === undefined ? 0 : now - this.lastSpeechAt;
+    log(
+      `audio silence check: ${levelText(level)}, silenceFor=${silenceFor}ms/${silenceDurationMs}ms, silentChunks=${this.silentChunks}`,
+    );
+  }
+
+  private levelLogDue(now: number): boolean {
+    return this.lastLevelLogAt === undefined || now - this.lastLevelLogAt >= levelLogIntervalMs;
+  }
+}
+
+function levelText(level: AudioLevel): string {
+  return `peak=${level.peak}, rms=${level.rms}, peakThreshold=${peakThreshold}, rmsThreshold=${rmsThreshold}`;
+}

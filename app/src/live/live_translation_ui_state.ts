@@ -1,0 +1,55 @@
+import type { LiveSpeakerTurn } from "../core/live/live_speaker";
+
+/** What a retry translates again and where it speaks. */
+export class LiveRetryTranslationState {
+  constructor(
+    readonly side: LiveSpeakerTurn,
+    readonly sourceText: string,
+    readonly sourceLanguage: string,
+    readonly targetLanguage: string,
+    readonly outputRoute: string,
+    /** True only for turns that failed before they could be saved. */
+    readonly persistOnSuccess: boolean,
+  ) {}
+}
+
+/** The translation panel's text, its warnings and the retry record. */
+export class LiveTranslationUiState {
+  translatedText = "";
+  translationIncomplete = false;
+  textToSpeechWarning: string | undefined = undefined;
+  retrying = false;
+  retryRecord: LiveRetryTranslationState | undefined = undefined;
+
+  markTranslated(text: string): void {
+    this.translatedText = text;
+    this.translationIncomplete = false;
+  }
+
+  markIncompleteIfTextExists(text: string): void {
+    this.translationIncomplete = text.trim() !== "";
+  }
+
+  /** Keeps the retry record and the retrying flag. */
+  clearTranslation(): void {
+    this.translatedText = "";
+    this.translationIncomplete = false;
+    this.textToSpeechWarning = undefined;
+  }
+
+  startRetry(): void {
+    this.retrying = true;
+    this.clearTranslation();
+  }
+
+  rememberRetry(
+    outputRoute: string,
+    persistOnSuccess: boolean,
+    sourceLanguage: string,
+    sourceText: string,
+    side: LiveSpeakerTurn,
+    targetLanguage: string,
+  ): void {
+    this.retryRecord = new LiveRetryTranslationState(side, sourceText, sourceLanguage, targetLanguage, outputRoute, persistOnSuccess);
+  }
+}

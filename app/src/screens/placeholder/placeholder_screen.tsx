@@ -1,0 +1,43 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import ConstructionOutlined from "@mui/icons-material/ConstructionOutlined";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { safeArea } from "../../ui/safe_area";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+
+/** Stands in for a screen that is not in this build yet. */
+export function PlaceholderScreen({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="placeholder-screen">
+      <ScreenAppBar
+        leading={
+          <IconButton aria-label="Back" onClick={onBack} size="large" color="inherit">
+            <ArrowBack />
+          </IconButton>
+        }
+        title={
+          <Typography variant="titleLarge" component="h1" noWrap>
+            {title}
+          </Typography>
+        }
+      />
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          gap: 2,
+          px: 4,
+          pt: 12,
+          pb: `calc(24px + ${safeArea.bottom})`,
+          color: "text.secondary",
+        }}
+      >
+        <ConstructionOutlined sx={{ fontSize: 48, color: "primary.main" }} />
+        <Typography variant="bodyLarge">This screen is being built.</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,7 @@
+/** CSS lengths of the device's safe-area insets (notches, gesture bars). */
+export const safeArea = {
+  top: "env(safe-area-inset-top, 0px)",
+  bottom: "env(safe-area-inset-bottom, 0px)",
+  left: "env(safe-area-inset-left, 0px)",
+  right: "env(safe-area-inset-right, 0px)",
+} as const;

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from "@playwright/test";
+import { fakeMediaLaunchOptions, speechWavPath } from "../support/fake_microphone";
+import { bestLoopCorrelation, readWav, rmsDbfs, s16le } from "../support/wav_audio";
+
+test.use({ launchOptions: fakeMediaLaunchOptions });
+
+interface HostCheck {
+  bus: { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
+  statuses: string[];
+  chunkSizes(): number[];
+  capturedBase64(): string;
+  clear(): void;
+}
+type HostCheckWindow = { kelvanHostCheck: HostCheck };
+
+const startArgs = { inputRoute: "", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioSource: "unprocessed", androidAudioRecordApi: "legacy" };
+
+/** Records for `durationMs` (timed inside the page) and returns what arrived. */
+async function record(page: Page, durationMs: number) {
+  const result = await page.evaluate(
+    async ({ durationMs, startArgs }) => {
+      const host = (window as unknown as HostCheckWindow).kelvanHostCheck;
+      host.clear();
+      await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
+      await new Promise((resolve) => setTimeout(resolve, durationMs));
+      await host.bus.invokeHost("kelvan/microphone", "stop");
+      return { base64: host.capturedBase64(), chunkSizes: host.chunkSizes(), statuses: [...host.statuses] };
+    },
+    { durationMs, startArgs },
+  );
+  return { ...result, samples: s16le(Buffer.from(result.base64, "base64")) };
+}
+
+async function openHostCheck(page: Page, query = ""): Promise<void> {
+  await page.goto(`/host-check.html${query}`);
+  await page.waitForFunction(() => "kelvanHostCheck" in window);
+  const permission = await page.evaluate(() => (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost("kelvan/microphone", "ensurePermission"));
+  expect(permission).toBe("granted");
+}
+
+for (const { name, query, contextRate } of [
+  { name: "with a 16 kHz context", query: "", contextRate: /context rate 16000 Hz, no resampling/ },
+  { name: "resampled in the worklet from the device rate", query: "?rate=device", contextRate: /context rate (?!16000)\d+ Hz, resampled to 16000 Hz in the worklet/ },
+]) {
+  test(`captures the microphone as 16 kHz s16le chunks of 100 ms that carry the spoken WAV, ${name}`, async ({ page }) => {
+    const wav = readWav(speechWavPath);
+    expect(wav.sampleRate).toBe(16000);
+    const wavMs = (wav.samples.length / wav.sampleRate) * 1000;
+    await openHostCheck(page, query);
+
+    const capture = await record(page, wavMs);
+
+    expect(capture.chunkSizes.length).toBeGreaterThan(10);
+    expect(capture.chunkSizes.slice(0, -1).every((size) => size === 3200)).toBe(true);
+    expect(capture.chunkSizes.at(-1)).toBeLessThanOrEqual(3200);
+    const capturedMs = (capture.samples.length / 16000) * 1000;
+    expect(Math.abs(capturedMs - wavMs) / wavMs).toBeLessThan(0.05);
+    expect(rmsDbfs(capture.samples)).toBeGreaterThan(-40);
+    expect(bestLoopCorrelation(capture.samples, wav.samples)).toBeGreaterThan(0.7);
+    expect(capture.statuses[0]).toMatch(/^capture started: device ".+"/);
+    expect(capture.statuses[0]).toMatch(contextRate);
+    expect(capture.statuses).toContain("capture stopped");
+  });
+}
+
+test("starts again after a stop, and a second start replaces a running capture", async ({ page }) => {
+  await openHostCheck(page);
+  const first = await record(page, 600);
+  const second = await record(page, 600);
+  for (const capture of [first, second]) {
+    expect(capture.samples.length / 16000).toBeGreaterThan(0.5);
+    expect(rmsDbfs(capture.samples)).toBeGreaterThan(-50);
+    expect(capture.statuses.filter((s) => s.startsWith("capture started"))).toHaveLength(1);
+  }
+
+  const restarted = await page.evaluate(async (startArgs) => {
+    const host = (window as unknown as HostCheckWindow).kelvanHostCheck;
+    host.clear();
+    await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
+    await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
+    await host.bus.invokeHost("kelvan/microphone", "stop");
+    await host.bus.invokeHost("kelvan/microphone", "stop");
+    return host.statuses.filter((s) => !s.startsWith("capture worklet"));
+  }, startArgs);
+  expect(restarted.map((s) => s.split(":")[0])).toEqual(["capture started", "capture stopped", "capture started", "capture stopped"]);
+});

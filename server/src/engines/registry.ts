@@ -1,0 +1,193 @@
+// The engines this server runs, built from configuration at start. Only engines whose
+// self-check passed are kept; everything the catalogue lists and the routes use comes from here.
+import type { FastifyBaseLogger } from "fastify";
+import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
+import type { EngineConfig } from "./engine_config";
+import type { EngineDescription } from "./engine_model";
+import { appLanguages } from "./languages";
+import { settingsSection } from "./settings_fields";
+import { MistralRealtimeEngine, mistralRealtimeModel } from "./stt/mistral_realtime_engine";
+import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
+import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
+import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
+import { ChatCompletionsEngine } from "./translation/chat_completions_engine";
+import type { TranslationEngine } from "./translation/translation_engine";
+import { MistralSpeechEngine } from "./tts/mistral_speech_engine";
+import type { SpeechSynthesisEngine } from "./tts/speech_synthesis_engine";
+
+export const mistralTranslationModel = "mistral-small-2603";
+/** Languages the chat models translate well; the app's ten and a few more. */
+const chatTranslationLanguages = [...appLanguages, "it", "nl", "pl", "uk", "tr", "ar", "hi"];
+
+export interface EngineChoice<E> {
+  readonly engine: E;
+  readonly model: string;
+}
+
+export interface UnavailableProviderModel {
+  readonly provider: string;
+  readonly requestedModel: string;
+  readonly analogueModel: string;
+  readonly reason: string;
+}
+
+export interface EngineCandidates {
+  readonly speechToText: readonly SpeechToTextEngine[];
+  readonly translation: readonly TranslationEngine[];
+  readonly speechSynthesis: readonly SpeechSynthesisEngine[];
+}
+
+/** The engines a configuration asks for, most preferred first; none of them checked yet. */
+export function engineCandidates(config: EngineConfig): EngineCandidates {
+  const speechToText: SpeechToTextEngine[] = [];
+  const translation: TranslationEngine[] = [];
+  const speechSynthesis: SpeechSynthesisEngine[] = [];
+  if (config.mistral) {
+    const apiBaseUrl = `${config.mistral.baseUrl}/v1`;
+    speechToText.push(new MistralRealtimeEngine(config.mistral.baseUrl, config.mistral.apiKey));
+    translation.push(
+      new ChatCompletionsEngine({
+        provider: "mistral",
+        label: "Mistral AI",
+        apiBaseUrl,
+        apiKey: config.mistral.apiKey,
+        models: [{ model: mistralTranslationModel, languages: chatTranslationLanguages }],
+      }),
+    );
+    speechSynthesis.push(new MistralSpeechEngine(apiBaseUrl, config.mistral.apiKey));
+  }
+  if (config.openRouter) {
+    translation.push(
+      new ChatCompletionsEngine({
+        provider: "openrouter",
+        label: "OpenRouter",
+        apiBaseUrl: config.openRouter.baseUrl,
+        apiKey: config.openRouter.apiKey,
+        models: config.openRouter.models.map((model) => ({ model, languages: chatTranslationLanguages })),
+      }),
+    );
+  }
+  translation.push(new ApertiumEngine(discoverApertiumPairs(config.apertiumModesDir)));
+  speechToText.push(new PocketSphinxEngine(config.pocketSphinx));
+  return { speechToText, translation, speechSynthesis };
+}
+
+export class EngineRegistry {
+  constructor(
+    readonly speechToText: readonly SpeechToTextEngine[],
+    readonly translation: readonly TranslationEngine[],
+    readonly speechSynthesis: readonly SpeechSynthesisEngine[],
+    /** Mistral has a key here, whether or not it answered at start. */
+    private readonly mistralConfigured = [...speechToText, ...translation, ...speechSynthesis].some((e) => e.provider === "mistral"),
+  ) {}
+
+  /** Runs every candidate's self-check (in parallel) and keeps the engines that passed. */
+  static async start(candidates: EngineCandidates, log: FastifyBaseLogger): Promise<EngineRegistry> {
+    const passed = async <E extends EngineDescription>(kind: string, engines: readonly E[]): Promise<E[]> => {
+      const results = await Promise.all(
+        engines.map(async (engine) => {
+          const startedAt = Date.now();
+          try {
+            await engine.selfCheck();
+            log.info({ provider: engine.provider, kind, ms: Date.now() - startedAt }, "engine ready");
+            return engine;
+          } catch (error) {
+            log.warn({ provider: engine.provider, kind, reason: error instanceof Error ? error.message : String(error) }, "engine left out: self-check failed");
+            await engine.close().catch(() => undefined);
+            return undefined;
+          }
+        }),
+      );
+      return results.filter((e): e is Awaited<E> => e !== undefined);
+    };
+    const [speechToText, translation, speechSynthesis] = await Promise.all([
+      passed("speech-to-text", candidates.speechToText),
+      passed("translation", candidates.translation),
+      passed("speech synthesis", candidates.speechSynthesis),
+    ]);
+    const mistralConfigured = [...candidates.speechToText, ...candidates.translation, ...candidates.speechSynthesis].some((e) => e.provider === "mistral");
+    return new EngineRegistry(speechToText, translation, speechSynthesis, mistralConfigured);
+  }
+
+  /**
+   * Live settings for users without a stored document: the standard (Mistral) ones when Mistral is
+   * configured, else the first working engines. Requests for an engine that is down are served by
+   * another one (see chooseTranslation), and the catalogue says so.
+   */
+  liveSettingsDefaults(): Record<string, unknown> {
+    const defaults = standardLiveSettingsDefaults();
+    if (this.mistralConfigured) return defaults;
+    const stt = this.speechToText[0];
+    const translation = this.translation[0];
+    return {
+      ...defaults,
+      speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
+      translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
+    };
+  }
+
+  /**
+   * The engine for a translation: the requested provider (with the requested model when it has it,
+   * else its first), else the first engine that translates this pair.
+   */
+  chooseTranslation(provider: string | undefined, model: string | undefined, source: string, target: string): EngineChoice<TranslationEngine> | undefined {
+    const requested = this.translation.find((e) => e.provider === provider);
+    if (requested) {
+      const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
+      if (chosenModel && requested.supportsPair(chosenModel, source, target)) return { engine: requested, model: chosenModel };
+    }
+    for (const engine of this.translation) {
+      const found = engine.models.find((m) => engine.supportsPair(m.model, source, target));
+      if (found) return { engine, model: found.model };
+    }
+    return undefined;
+  }
+
+  /** The recogniser for a language, chosen like chooseTranslation. */
+  chooseSpeechToText(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechToTextEngine> | undefined {
+    return chooseByLanguage(this.speechToText, provider, model, language);
+  }
+
+  /** The speech engine for a language, chosen like chooseTranslation. */
+  chooseSpeechSynthesis(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechSynthesisEngine> | undefined {
+    return chooseByLanguage(this.speechSynthesis, provider, model, language);
+  }
+
+  /** The defaults the app asks for by name that this server serves with another engine. */
+  unavailableProviderModels(): UnavailableProviderModel[] {
+    const entries: UnavailableProviderModel[] = [];
+    const note = (kind: string, requestedModel: string, engines: readonly EngineDescription[]) => {
+      if (engines.some((e) => e.provider === "mistral")) return;
+      const analogue = engines[0];
+      entries.push({
+        provider: "mistral",
+        requestedModel,
+        analogueModel: analogue?.models[0]?.model ?? "",
+        reason: analogue
+          ? `Mistral is not configured on this server; ${analogue.label} serves ${kind} instead.`
+          : `Mistral is not configured on this server and no other ${kind} engine is available.`,
+      });
+    };
+    note("speech recognition", mistralRealtimeModel, this.speechToText);
+    note("translation", mistralTranslationModel, this.translation);
+    return entries;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([...this.speechToText, ...this.translation, ...this.speechSynthesis].map((e) => e.close().catch(() => undefined)));
+  }
+}
+
+function chooseByLanguage<E extends EngineDescription>(engines: readonly E[], provider: string | undefined, model: string | undefined, language: string): EngineChoice<E> | undefined {
+  const handles = (engine: E, m: string) => engine.models.some((entry) => entry.model === m && entry.languages.includes(language));
+  const requested = engines.find((e) => e.provider === provider);
+  if (requested) {
+    const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
+    if (chosenModel && handles(requested, chosenModel)) return { engine: requested, model: chosenModel };
+  }
+  for (const engine of engines) {
+    const found = engine.models.find((m) => m.languages.includes(language));
+    if (found) return { engine, model: found.model };
+  }
+  return undefined;
+}

@@ -1,0 +1,40 @@
+// Mistral's speech endpoint: text and a voice id, or text and a reference recording to imitate.
+import { EngineError } from "../engine_error";
+import type { EngineModel } from "../engine_model";
+import { providerJson } from "../http_json";
+import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
+
+export const mistralSpeechModel = "voxtral-mini-tts-2603";
+const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi", "ar"];
+
+export class MistralSpeechEngine implements SpeechSynthesisEngine {
+  readonly provider = "mistral";
+  readonly label = "Mistral AI";
+  readonly models: readonly EngineModel[] = [{ model: mistralSpeechModel, languages: mistralSpeechLanguages }];
+
+  constructor(
+    private readonly apiBaseUrl: string,
+    private readonly apiKey: string,
+    private readonly timeoutMs = 30_000,
+  ) {}
+
+  async selfCheck(): Promise<void> {
+    await providerJson(this.label, { url: `${this.apiBaseUrl}/models`, apiKey: this.apiKey, method: "GET", timeoutMs: 10_000 });
+  }
+
+  async synthesize(request: SynthesizeRequest): Promise<SynthesizedAudio> {
+    const voice = request.refAudioBase64 ? { ref_audio: request.refAudioBase64 } : request.voiceId ? { voice_id: request.voiceId } : undefined;
+    if (!voice) throw new EngineError("unsupported", "Mistral speech needs a voice id or reference audio");
+    const answer = await providerJson(this.label, {
+      url: `${this.apiBaseUrl}/audio/speech`,
+      apiKey: this.apiKey,
+      body: { model: request.model, input: request.text, ...voice, response_format: "wav" },
+      timeoutMs: this.timeoutMs,
+    });
+    const audioData = (answer as { audio_data?: unknown }).audio_data;
+    if (typeof audioData !== "string" || audioData.length === 0) throw new EngineError("failed", "Mistral answered without audio");
+    return { audio: Buffer.from(audioData, "base64"), format: "wav" };
+  }
+
+  async close(): Promise<void> {}
+}

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { engineTestApp, type EngineTestApp } from "../../test/fake_route_services";
+import { EngineRegistry } from "../engines/registry";
+import { FakeSpeechToTextEngine } from "../engines/stt/fake_speech_to_text_engine";
+import { FakeTranslationEngine } from "../engines/translation/fake_translation_engine";
+import { FakeSpeechSynthesisEngine } from "../engines/tts/fake_speech_synthesis_engine";
+
+describe("GET /api/catalog", () => {
+  let test: EngineTestApp;
+  afterEach(async () => test.app.close());
+
+  it("lists the offline engines only, with phone voice and silence, and names Mistral's defaults as replaced", async () => {
+    const stt = new FakeSpeechToTextEngine("pocketsphinx", [{ model: "en-us", languages: ["en"] }]);
+    const translation = new FakeTranslationEngine({ provider: "apertium", models: [{ model: "apertium", languages: ["en", "es"] }] });
+    test = await engineTestApp(new EngineRegistry([stt], [translation], []));
+    const res = await test.app.inject({ url: "/api/catalog" });
+    expect(res.statusCode).toBe(200);
+    const catalog = res.json();
+    expect(catalog.providers.map((p: { id: string }) => p.id)).toEqual(["pocketsphinx", "apertium", "system", "none"]);
+    expect(catalog.capabilities.speechToText).toEqual([{ provider: "pocketsphinx", model: "en-us", supportedLanguageCodes: ["en"] }]);
+    expect(catalog.capabilities.translation).toEqual([{ provider: "apertium", model: "apertium", supportedLanguageCodes: ["en", "es"] }]);
+    expect(catalog.capabilities.textToSpeech.map((e: { provider: string }) => e.provider)).toEqual(["system", "none"]);
+    expect(catalog.unavailableProviderModels).toEqual([
+      expect.objectContaining({ provider: "mistral", requestedModel: "voxtral-mini-transcribe-realtime-2602", analogueModel: "en-us" }),
+      expect.objectContaining({ provider: "mistral", requestedModel: "mistral-small-2603", analogueModel: "apertium" }),
+    ]);
+    const spanish = catalog.languages.find((l: { code: string }) => l.code === "es");
+    expect(Object.keys(spanish.labels)).toEqual(["en", "fr", "ru", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans"]);
+    expect(spanish.labels).toMatchObject({ en: "Spanish", fr: "espagnol", de: "Spanisch", ru: "испанский" });
+  });
+
+  it("follows Mistral's defaults when Mistral is configured", async () => {
+    const mistralStt = new FakeSpeechToTextEngine("mistral", [{ model: "voxtral-mini-transcribe-realtime-2602", languages: ["en", "fr"] }]);
+    const mistralTranslation = new FakeTranslationEngine({ provider: "mistral", models: [{ model: "mistral-small-2603", languages: ["en", "fr"] }] });
+    const engines = new EngineRegistry([mistralStt], [mistralTranslation], [new FakeSpeechSynthesisEngine()]);
+    test = await engineTestApp(engines);
+    const catalog = (await test.app.inject({ url: "/api/catalog" })).json();
+    expect(catalog.unavailableProviderModels).toEqual([]);
+    expect(catalog.capabilities.textToSpeech.map((e: { provider: string }) => e.provider)).toEqual(["mistral", "system", "none"]);
+    expect(engines.liveSettingsDefaults()).toMatchObject({
+      speechToText: { provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", targetStreamingDelayMs: 1000 },
+      translation: { provider: "mistral", model: "mistral-small-2603" },
+      textToSpeech: { provider: "system" },
+    });
+  });
+});

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import { httpErrorForEngine } from "../engines/engine_http_error";
+import type { EngineRegistry } from "../engines/registry";
+import { settingsSection, settingsString } from "../engines/settings_fields";
+import { readWavInfo } from "../engines/tts/wav";
+import { HttpError } from "./error_envelope";
+
+interface SpeakBody {
+  text: string;
+  language: string;
+  outputRoute?: string;
+  voiceId?: string;
+  refAudio?: string;
+}
+
+const maxTextCharacters = 5_000;
+const maxReferenceMs = 60_000;
+/** Room for 60 s of 48 kHz stereo WAV in base64. */
+const bodyLimitBytes = 16 * 1024 * 1024;
+
+/** Decodes and checks the speaker's reference recording; a bad one is the caller's error. */
+function checkedReferenceAudio(refAudio: string): string {
+  const bytes = Buffer.from(refAudio, "base64");
+  const info = readWavInfo(bytes);
+  if (!info) throw new HttpError(400, "refAudio must be a base64 WAV file with a valid header.");
+  if (info.durationMs > maxReferenceMs) {
+    throw new HttpError(400, `refAudio is ${Math.round(info.durationMs / 1000)} s long; at most ${maxReferenceMs / 1000} s are accepted.`);
+  }
+  return bytes.toString("base64");
+}
+
+export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry): void {
+  app.post<{ Body: SpeakBody }>(
+    "/api/tts/speak",
+    {
+      bodyLimit: bodyLimitBytes,
+      schema: {
+        body: {
+          type: "object",
+          required: ["text", "language"],
+          properties: {
+            text: { type: "string", minLength: 1 },
+            language: { type: "string", minLength: 1, maxLength: 20 },
+            outputRoute: { type: "string", maxLength: 200 },
+            voiceId: { type: "string", maxLength: 200 },
+            refAudio: { type: "string" },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { text, language } = request.body;
+      const characters = [...text].length;
+      if (characters > maxTextCharacters) throw new HttpError(400, `The text is too long: ${characters} characters; the limit is ${maxTextCharacters}.`);
+      const identity = await app.services.identity.identify(request);
+      if (engines.speechSynthesis.length === 0) {
+        throw new HttpError(503, "Speech synthesis is not available on this server: no speech engine is configured.");
+      }
+      const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "textToSpeech");
+      const choice = engines.chooseSpeechSynthesis("mistral", settingsString(settings, "model"), language);
+      if (!choice) throw new HttpError(400, `The backend voice does not speak ${language}.`);
+
+      const refAudioBase64 = request.body.refAudio?.trim() ? checkedReferenceAudio(request.body.refAudio) : undefined;
+      const voiceId = request.body.voiceId?.trim() || settingsString(settings, "voiceId");
+      if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
+
+      await app.services.billing.ensureAvailable(identity, "live_tts", characters);
+      const startedAt = Date.now();
+      let result;
+      try {
+        result = await choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 });
+      } catch (error) {
+        request.log.warn({ provider: choice.engine.provider, characters, reason: error instanceof Error ? error.message : String(error) }, "speech synthesis failed");
+        throw httpErrorForEngine(error);
+      }
+      request.log.info({ provider: choice.engine.provider, characters, bytes: result.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
+      await app.services.billing.consume(identity, "live_tts", characters);
+      return { audioBase64: result.audio.toString("base64"), format: result.format };
+    },
+  );
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from "fastify";
+import { HttpError } from "../http/error_envelope";
+import type { Identity, IdentityService } from "../services/contracts";
+
+export const liveProtocol = "kelvan.live.v1";
+const bearerProtocolPrefix = "base64url.bearer.kelvan.";
+
+/** The session token a browser sends as a subprotocol next to kelvan.live.v1 (it cannot set headers). */
+export function bearerFromSubprotocols(header: string | undefined): string | undefined {
+  for (const protocol of (header ?? "").split(",").map((p) => p.trim())) {
+    if (protocol.startsWith(bearerProtocolPrefix)) {
+      const token = Buffer.from(protocol.slice(bearerProtocolPrefix.length), "base64url").toString("utf8").trim();
+      if (token) return token;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Who opens a live socket: a bearer token from the Authorization header or the bearer subprotocol
+ * makes an account; otherwise the "anonymousUserId" query parameter makes a guest. A token in the
+ * URL is never read.
+ */
+export async function liveIdentity(request: FastifyRequest, identity: IdentityService): Promise<Identity> {
+  const authorization = request.headers.authorization?.trim();
+  const headerToken = authorization && /^bearer\s+/i.test(authorization) ? authorization.replace(/^bearer\s+/i, "").trim() : undefined;
+  const protocolHeader = request.headers["sec-websocket-protocol"];
+  const token = headerToken || bearerFromSubprotocols(Array.isArray(protocolHeader) ? protocolHeader.join(",") : protocolHeader);
+  if (token) {
+    const account = await identity.fromSessionToken(token);
+    if (!account) throw new HttpError(401, "The session has expired or is not valid. Sign in again.");
+    return account;
+  }
+  const anonymousUserId = (request.query as Record<string, unknown>).anonymousUserId;
+  if (typeof anonymousUserId === "string" && anonymousUserId.trim()) {
+    const guest = identity.fromAnonymousUserId(anonymousUserId.trim());
+    if (!guest) throw new HttpError(400, "anonymousUserId is not a valid anonymous user id.");
+    return guest;
+  }
+  throw new HttpError(401, "Sign in, or send the anonymous user id, to use live transcription.");
+}

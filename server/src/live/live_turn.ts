@@ -1,0 +1,236 @@
+// One live-transcription turn on one socket: who is speaking, which engine listens, and every
+// message of the protocol ("ready", "partial", "final", "debug", "error") in order.
+import type { FastifyBaseLogger, FastifyRequest } from "fastify";
+import type WebSocket from "ws";
+import { EngineError } from "../engines/engine_error";
+import type { EngineRegistry } from "../engines/registry";
+import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
+import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
+import { HttpError } from "../http/error_envelope";
+import type { Identity, Services } from "../services/contracts";
+import { liveIdentity } from "./live_identity";
+
+export interface LiveLimits {
+  /** Largest binary frame accepted. */
+  readonly maxFrameBytes: number;
+  /** Audio length after which the turn is finished as if the client had stopped it. */
+  readonly maxTurnMs: number;
+  /** A turn that receives nothing for this long is closed. */
+  readonly idleTimeoutMs: number;
+}
+
+export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurnMs: 10 * 60_000, idleTimeoutMs: 30_000 };
+
+/** 16 kHz mono s16le. */
+const bytesPerSecond = 32_000;
+/** The quota is checked again after every this much audio. */
+const quotaCheckEveryMs = 10_000;
+/** Audio kept while the engine is still opening. */
+const maxEarlyAudioBytes = 10 * bytesPerSecond;
+
+type State = "opening" | "streaming" | "stopping" | "closed";
+
+export class LiveTurn {
+  private state: State = "opening";
+  private identity: Identity | undefined;
+  private session: SpeechSession | undefined;
+  private earlyAudio: Buffer[] = [];
+  private earlyAudioBytes = 0;
+  private stopRequested = false;
+  private audioBytes = 0;
+  private nextQuotaCheckBytes = (quotaCheckEveryMs / 1000) * bytesPerSecond;
+  private lastPartial = "";
+  private idleTimer: NodeJS.Timeout | undefined;
+  private readonly startedAt = Date.now();
+  private provider = "";
+  private outcome = "closed by client";
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly request: FastifyRequest,
+    private readonly services: Services,
+    private readonly engines: EngineRegistry,
+    private readonly limits: LiveLimits,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  start(): void {
+    this.socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
+    this.socket.on("close", () => this.end());
+    this.socket.on("error", () => this.end());
+    this.open().catch((error: unknown) => this.failWith(error));
+  }
+
+  private async open(): Promise<void> {
+    this.identity = await liveIdentity(this.request, this.services.identity);
+    const query = this.request.query as Record<string, unknown>;
+    const language = typeof query.language === "string" ? query.language.trim() : "";
+    if (!language) throw new HttpError(400, 'The query parameter "language" is required.');
+
+    const document = await this.services.settingsDocuments.read(this.identity, "live").catch(() => ({}));
+    const settings = settingsSection(document, "speechToText");
+    const choice = this.engines.chooseSpeechToText(settingsString(settings, "provider"), settingsString(settings, "model"), language);
+    if (!choice) throw new HttpError(400, `Speech recognition for ${language} is not available on this server.`);
+    this.provider = choice.engine.provider;
+    await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
+
+    const session = await choice.engine.openSession(
+      { language, model: choice.model, targetStreamingDelayMs: settingsInteger(settings, "targetStreamingDelayMs") ?? 1000 },
+      {
+        onPartial: (text) => this.partial(text),
+        onDebug: (message) => this.send({ type: "debug", message }),
+        onError: (error) => this.failWith(error),
+      },
+    );
+    if (this.state !== "opening") {
+      session.abort();
+      return;
+    }
+    this.session = session;
+    this.state = "streaming";
+    this.send({ type: "ready" });
+    this.send({ type: "debug", message: `speech-to-text ${choice.engine.provider}/${choice.model} for ${language}` });
+    for (const chunk of this.earlyAudio) session.pushAudio(chunk);
+    this.earlyAudio = [];
+    this.armIdleTimer();
+    if (this.stopRequested) await this.stop();
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    if (this.state === "closed" || this.state === "stopping") return;
+    this.armIdleTimer();
+    if (isBinary) {
+      this.audio(data);
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString("utf8"));
+    } catch (error) {
+      this.fail(`malformed client message: ${error instanceof Error ? error.message : "not JSON"}`, 1008);
+      return;
+    }
+    if (message === null || typeof message !== "object" || Array.isArray(message)) {
+      this.fail("malformed client message: expected a JSON object", 1008);
+      return;
+    }
+    const type = (message as { type?: unknown }).type;
+    if (type === "stop") {
+      this.stop().catch((error: unknown) => this.failWith(error));
+      return;
+    }
+    this.fail(`malformed client message: unknown type ${JSON.stringify(type ?? null)}`, 1008);
+  }
+
+  private audio(chunk: Buffer): void {
+    if (chunk.length > this.limits.maxFrameBytes) {
+      this.fail(`audio frame too large: ${chunk.length} bytes; the limit is ${this.limits.maxFrameBytes} bytes`, 1009);
+      return;
+    }
+    this.audioBytes += chunk.length;
+    if (this.session) this.session.pushAudio(chunk);
+    else {
+      this.earlyAudioBytes += chunk.length;
+      if (this.earlyAudioBytes > maxEarlyAudioBytes) {
+        this.fail("too much audio arrived before the recogniser was ready", 1008);
+        return;
+      }
+      this.earlyAudio.push(chunk);
+    }
+    if ((this.audioBytes / bytesPerSecond) * 1000 >= this.limits.maxTurnMs) {
+      this.send({ type: "debug", message: `turn length limit of ${Math.round(this.limits.maxTurnMs / 1000)} s reached; finishing the turn` });
+      this.stop().catch((error: unknown) => this.failWith(error));
+      return;
+    }
+    if (this.audioBytes >= this.nextQuotaCheckBytes && this.identity) {
+      this.nextQuotaCheckBytes += (quotaCheckEveryMs / 1000) * bytesPerSecond;
+      this.services.billing.ensureAvailable(this.identity, "live_stt", this.audioSeconds()).catch((error: unknown) => this.failWith(error));
+    }
+  }
+
+  private partial(text: string): void {
+    if (this.state !== "streaming" && this.state !== "stopping") return;
+    if (text === this.lastPartial) return;
+    const delta = text.startsWith(this.lastPartial) ? text.slice(this.lastPartial.length) : text;
+    this.lastPartial = text;
+    this.send({ type: "partial", text, delta });
+  }
+
+  private async stop(): Promise<void> {
+    if (this.state === "opening") {
+      this.stopRequested = true;
+      return;
+    }
+    if (this.state !== "streaming" || !this.session) return;
+    this.state = "stopping";
+    this.clearIdleTimer();
+    const text = await this.session.finish();
+    this.session = undefined;
+    if (this.state !== "stopping") return;
+    this.send({ type: "final", text });
+    this.outcome = "final";
+    this.close(1000);
+  }
+
+  /** Sends an "error" for any failure, keeping the exact text and "billing" object of refusals. */
+  private failWith(error: unknown): void {
+    if (error instanceof HttpError) {
+      const billing = error.extra.billing;
+      this.fail(error.message, error.statusCode === 402 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
+    } else if (error instanceof EngineError) {
+      this.fail(error.message, 1011);
+    } else {
+      this.log.error({ err: error }, "live transcription failed");
+      this.fail("live transcription failed on the server", 1011);
+    }
+  }
+
+  private fail(message: string, code: number, billing?: object): void {
+    if (this.state === "closed") return;
+    this.outcome = `error: ${message}`;
+    this.send({ type: "error", error: message, ...(billing ? { billing } : {}) });
+    this.close(code);
+  }
+
+  private close(code: number): void {
+    this.end();
+    this.socket.close(code);
+  }
+
+  /** Frees the engine session at once and meters the audio received; safe to call more than once. */
+  private end(): void {
+    if (this.state === "closed") return;
+    this.state = "closed";
+    this.clearIdleTimer();
+    this.earlyAudio = [];
+    this.session?.abort();
+    this.session = undefined;
+    const seconds = this.audioSeconds();
+    this.log.info({ provider: this.provider, audioSeconds: seconds, ms: Date.now() - this.startedAt, outcome: this.outcome.slice(0, 120) }, "live turn ended");
+    if (this.identity && seconds > 0) {
+      this.services.billing.consume(this.identity, "live_stt", seconds).catch((error: unknown) => {
+        this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
+      });
+    }
+  }
+
+  private audioSeconds(): number {
+    return Math.ceil(this.audioBytes / bytesPerSecond);
+  }
+
+  private send(message: Record<string, unknown>): void {
+    if (this.state === "closed" || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private armIdleTimer(): void {
+    if (this.state !== "streaming") return;
+    this.clearIdleTimer();
+    this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+  }
+
+  private clearIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+}

@@ -1,0 +1,122 @@
+// Small fakes of the shared services, so engine routes run on a real Fastify without a database.
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import type { EngineRegistry } from "../src/engines/registry";
+import { registerEngineRoutes } from "../src/engines/engine_routes";
+import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
+import type { LiveLimits } from "../src/live/live_turn";
+import type { BillingService, GrantRemaining, GrantType, Identity, IdentityService, Services, SettingsDocumentKind, SettingsDocumentService } from "../src/services/contracts";
+
+/** A logger that writes nothing, for engines started in tests. */
+export const silentLog = Fastify({ logger: false }).log;
+
+export const guestId = "anon-0123456789abcdef0123456789abcdef";
+export const accountToken = "token-of-ada";
+export const account: Identity = { kind: "account", userId: "user-ada", email: "ada@example.org" };
+
+const anonymousIdPattern = /^anon-[0-9a-f]{32}$/;
+
+export class FakeIdentityService implements IdentityService {
+  readonly tokens = new Map<string, Identity>([[accountToken, account]]);
+
+  async identify(request: FastifyRequest): Promise<Identity> {
+    const authorization = request.headers.authorization;
+    if (authorization?.startsWith("Bearer ")) {
+      const found = await this.fromSessionToken(authorization.slice(7));
+      if (!found) throw new HttpError(401, "Session expired");
+      return found;
+    }
+    const anonymous = request.headers["x-anonymous-user-id"];
+    if (typeof anonymous === "string") {
+      const guest = this.fromAnonymousUserId(anonymous);
+      if (!guest) throw new HttpError(400, "Malformed anonymous user id");
+      return guest;
+    }
+    throw new HttpError(401, "Not signed in");
+  }
+
+  async fromSessionToken(token: string): Promise<Identity | undefined> {
+    return this.tokens.get(token);
+  }
+
+  fromAnonymousUserId(id: string): Identity | undefined {
+    return anonymousIdPattern.test(id) ? { kind: "guest", anonymousUserId: id } : undefined;
+  }
+}
+
+export interface Usage {
+  readonly who: string;
+  readonly grantType: GrantType;
+  readonly quantity: number;
+}
+
+export const quotaExceededText = "Trial quota exceeded";
+
+function who(identity: Identity): string {
+  return identity.kind === "account" ? identity.userId : identity.anonymousUserId;
+}
+
+/** Unlimited unless a grant is given a remaining amount; refusals look like the real ones. */
+export class FakeBillingService implements BillingService {
+  readonly consumed: Usage[] = [];
+  readonly remainingByGrant = new Map<GrantType, number>();
+  accountBalanceUsd: string | undefined;
+
+  async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
+    await this.ensureAvailable(identity, grantType, quantity);
+    const left = this.remainingByGrant.get(grantType);
+    if (left !== undefined) this.remainingByGrant.set(grantType, left - quantity);
+    this.consumed.push({ who: who(identity), grantType, quantity });
+  }
+
+  async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
+    const left = this.remainingByGrant.get(grantType);
+    if (left !== undefined && quantity > left) {
+      throw new HttpError(402, quotaExceededText, {
+        billing: { billingMode: "usage_only", grantType, meteringUnit: "units", userKind: identity.kind, quotaReset: { interval: "day", nextResetAt: "2030-01-01T00:00:00Z", timezone: "UTC" } },
+      });
+    }
+  }
+
+  async remaining(_identity: Identity, grantType: GrantType): Promise<GrantRemaining> {
+    const left = this.remainingByGrant.get(grantType) ?? 1_000_000;
+    return { grantType, total: 1_000_000, remaining: left, nextResetAt: undefined };
+  }
+
+  async balance(identity: Identity): Promise<{ amount: string; currency: string } | undefined> {
+    return identity.kind === "account" && this.accountBalanceUsd !== undefined ? { amount: this.accountBalanceUsd, currency: "USD" } : undefined;
+  }
+
+  total(grantType: GrantType): number {
+    return this.consumed.filter((u) => u.grantType === grantType).reduce((sum, u) => sum + u.quantity, 0);
+  }
+}
+
+export class FakeSettingsDocuments implements SettingsDocumentService {
+  readonly documents = new Map<string, Record<string, unknown>>();
+
+  constructor(private readonly defaults: () => Record<string, unknown> = () => ({})) {}
+
+  async read(identity: Identity, kind: SettingsDocumentKind): Promise<Record<string, unknown>> {
+    return this.documents.get(`${who(identity)}/${kind}`) ?? (kind === "live" ? this.defaults() : {});
+  }
+
+  store(identity: Identity, kind: SettingsDocumentKind, document: Record<string, unknown>): void {
+    this.documents.set(`${who(identity)}/${kind}`, document);
+  }
+}
+
+export interface EngineTestApp {
+  readonly app: FastifyInstance;
+  readonly services: { identity: FakeIdentityService; billing: FakeBillingService; settingsDocuments: FakeSettingsDocuments };
+}
+
+/** A Fastify instance with the engine routes over the given engines and fake services. */
+export async function engineTestApp(engines: EngineRegistry, liveLimits?: LiveLimits): Promise<EngineTestApp> {
+  const app = Fastify({ logger: false });
+  installErrorEnvelope(app);
+  const services = { identity: new FakeIdentityService(), billing: new FakeBillingService(), settingsDocuments: new FakeSettingsDocuments(() => engines.liveSettingsDefaults()) };
+  app.decorate("services", services satisfies Services);
+  await registerEngineRoutes(app, engines, liveLimits);
+  await app.ready();
+  return { app, services };
+}
