@@ -26,6 +26,7 @@ import type { ServiceContext } from "./service_context";
 import { appSettingsDefaults, learningTextSettingsDefaults } from "./settings/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { openStore } from "./store/database";
+import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,6 +51,8 @@ export interface BuildServerOptions {
   readonly liveSettingsDefaults?: LiveSettingsDefaults;
   /** Clock of sessions, codes, grants and records (tests move it). */
   readonly now?: () => Date;
+  /** Where log lines go instead of standard output (tests read them). */
+  readonly logStream?: { write(line: string): void };
   /** Folder of the legal Markdown documents. */
   readonly legalDir?: string;
   /** Engines to serve; when absent, the configured ones are started and self-checked. */
@@ -59,11 +62,23 @@ export interface BuildServerOptions {
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
 export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: redactedLogPaths, censor: "[redacted]" } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactedLogPaths, censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     trustProxy: true,
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
+  // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = body.toString();
+    if (text === "") done(null, undefined);
+    else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
   installSecurityHeaders(app);
@@ -95,7 +110,9 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     now,
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
+    stopHousekeeping();
     mailer.close();
     await store.close();
   });
