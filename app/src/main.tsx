@@ -5,7 +5,8 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./app/navigation/app_screen";
 import type { HistoryPort } from "./app/navigation/browser_history_port";
 import { NavigationStack } from "./app/navigation/navigation_stack";
-import { KelvanRootState, type RootCatalogController, type SavedSessionValidator } from "./app/root_state";
+import { KelvanRootState, type SavedSessionValidator } from "./app/root_state";
+import { createModelCatalogController } from "./app/root_services";
 import { buildKelvanColorScheme } from "./app/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
@@ -46,13 +47,6 @@ const browserHistory: HistoryPort = {
   },
 };
 
-// Injection point: the app-wide model catalogue controller (not in this build yet).
-const createCatalogController = (): RootCatalogController => ({
-  setShortTimeout: () => {},
-  startRefresh: () => {},
-  dispose: () => {},
-});
-
 // Injection point: the check of the saved account session (not in this build yet).
 const validateSavedSession: SavedSessionValidator = async () => {};
 
@@ -60,7 +54,7 @@ const root = new KelvanRootState({
   settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
   variant: currentAppVariant(),
   deviceLocales,
-  createCatalogController,
+  createCatalogController: createModelCatalogController,
   validateSavedSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);

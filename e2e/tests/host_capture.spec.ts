@@ -31,31 +31,37 @@ async function record(page: Page, durationMs: number) {
   return { ...result, samples: s16le(Buffer.from(result.base64, "base64")) };
 }
 
-async function openHostCheck(page: Page): Promise<void> {
-  await page.goto("/host-check.html");
+async function openHostCheck(page: Page, query = ""): Promise<void> {
+  await page.goto(`/host-check.html${query}`);
   await page.waitForFunction(() => "kelvanHostCheck" in window);
   const permission = await page.evaluate(() => (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost("kelvan/microphone", "ensurePermission"));
   expect(permission).toBe("granted");
 }
 
-test("captures the microphone as 16 kHz s16le chunks of 100 ms that carry the spoken WAV", async ({ page }) => {
-  const wav = readWav(speechWavPath);
-  expect(wav.sampleRate).toBe(16000);
-  const wavMs = (wav.samples.length / wav.sampleRate) * 1000;
-  await openHostCheck(page);
+for (const { name, query, contextRate } of [
+  { name: "with a 16 kHz context", query: "", contextRate: /context rate 16000 Hz, no resampling/ },
+  { name: "resampled in the worklet from the device rate", query: "?rate=device", contextRate: /context rate (?!16000)\d+ Hz, resampled to 16000 Hz in the worklet/ },
+]) {
+  test(`captures the microphone as 16 kHz s16le chunks of 100 ms that carry the spoken WAV, ${name}`, async ({ page }) => {
+    const wav = readWav(speechWavPath);
+    expect(wav.sampleRate).toBe(16000);
+    const wavMs = (wav.samples.length / wav.sampleRate) * 1000;
+    await openHostCheck(page, query);
 
-  const capture = await record(page, wavMs);
+    const capture = await record(page, wavMs);
 
-  expect(capture.chunkSizes.length).toBeGreaterThan(10);
-  expect(capture.chunkSizes.slice(0, -1).every((size) => size === 3200)).toBe(true);
-  expect(capture.chunkSizes.at(-1)).toBeLessThanOrEqual(3200);
-  const capturedMs = (capture.samples.length / 16000) * 1000;
-  expect(Math.abs(capturedMs - wavMs) / wavMs).toBeLessThan(0.05);
-  expect(rmsDbfs(capture.samples)).toBeGreaterThan(-40);
-  expect(bestLoopCorrelation(capture.samples, wav.samples)).toBeGreaterThan(0.7);
-  expect(capture.statuses[0]).toMatch(/^capture started: device ".+".*context rate \d+ Hz/);
-  expect(capture.statuses).toContain("capture stopped");
-});
+    expect(capture.chunkSizes.length).toBeGreaterThan(10);
+    expect(capture.chunkSizes.slice(0, -1).every((size) => size === 3200)).toBe(true);
+    expect(capture.chunkSizes.at(-1)).toBeLessThanOrEqual(3200);
+    const capturedMs = (capture.samples.length / 16000) * 1000;
+    expect(Math.abs(capturedMs - wavMs) / wavMs).toBeLessThan(0.05);
+    expect(rmsDbfs(capture.samples)).toBeGreaterThan(-40);
+    expect(bestLoopCorrelation(capture.samples, wav.samples)).toBeGreaterThan(0.7);
+    expect(capture.statuses[0]).toMatch(/^capture started: device ".+"/);
+    expect(capture.statuses[0]).toMatch(contextRate);
+    expect(capture.statuses).toContain("capture stopped");
+  });
+}
 
 test("starts again after a stop, and a second start replaces a running capture", async ({ page }) => {
   await openHostCheck(page);

@@ -11,6 +11,11 @@ import workletUrl from "./pcm_capture_worklet.ts?worker&url";
 
 const flushTimeoutMs = 1_000;
 
+export interface MicrophoneOptions {
+  /** Run the capture context at the device rate, so the worklet resamples (a check of that path). */
+  readonly captureAtDeviceRate?: boolean;
+}
+
 interface RunningCapture {
   readonly stream: MediaStream;
   readonly context: AudioContext;
@@ -30,6 +35,7 @@ export class BrowserMicrophone {
     private readonly bus: ChannelBus,
     private readonly routes: BrowserAudioRoutes,
     private readonly mediaDevices: MediaDevices | undefined,
+    private readonly options: MicrophoneOptions = {},
   ) {}
 
   install(): void {
@@ -107,7 +113,7 @@ export class BrowserMicrophone {
   }
 
   private async connect(stream: MediaStream): Promise<RunningCapture> {
-    const { context, source } = openCaptureContext(stream);
+    const { context, source } = openCaptureContext(stream, this.options.captureAtDeviceRate === true);
     try {
       await context.audioWorklet.addModule(workletUrl);
       const node = new AudioWorkletNode(context, pcmCaptureProcessorName, { numberOfInputs: 1, numberOfOutputs: 1 });
@@ -169,19 +175,18 @@ export class BrowserMicrophone {
  * A context at 16 kHz lets the browser do the rate conversion; browsers that cannot connect a
  * microphone to a context of another rate get one at the device rate, and the worklet resamples.
  */
-function openCaptureContext(stream: MediaStream): { context: AudioContext; source: MediaStreamAudioSourceNode } {
-  try {
-    const context = new AudioContext({ sampleRate: captureRate });
+function openCaptureContext(stream: MediaStream, atDeviceRate: boolean): { context: AudioContext; source: MediaStreamAudioSourceNode } {
+  if (!atDeviceRate) {
+    let context: AudioContext | undefined;
     try {
+      context = new AudioContext({ sampleRate: captureRate });
       return { context, source: context.createMediaStreamSource(stream) };
-    } catch (error) {
-      void context.close();
-      throw error;
+    } catch {
+      void context?.close();
     }
-  } catch {
-    const context = new AudioContext();
-    return { context, source: context.createMediaStreamSource(stream) };
   }
+  const context = new AudioContext();
+  return { context, source: context.createMediaStreamSource(stream) };
 }
 
 async function queryMicrophonePermission(): Promise<PermissionState | undefined> {

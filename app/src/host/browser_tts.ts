@@ -12,6 +12,9 @@ const voiceLoadTimeoutMs = 1_500;
  * output route is not used.
  */
 export class BrowserSystemTts {
+  /** The one wait for the voice list; a browser that never announces voices is waited for once. */
+  private voicesLoaded: Promise<void> | undefined;
+
   constructor(private readonly synthesis: SpeechSynthesis | undefined) {}
 
   install(bus: ChannelBus): void {
@@ -52,17 +55,18 @@ export class BrowserSystemTts {
   }
 
   private async loadVoices(synthesis: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
-    const voices = synthesis.getVoices();
-    if (voices.length > 0) return voices;
-    await new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        synthesis.removeEventListener("voiceschanged", done);
-        resolve();
-      };
-      const timer = setTimeout(done, voiceLoadTimeoutMs);
-      synthesis.addEventListener("voiceschanged", done);
-    });
+    if (synthesis.getVoices().length === 0) {
+      this.voicesLoaded ??= new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          synthesis.removeEventListener("voiceschanged", done);
+          resolve();
+        };
+        const timer = setTimeout(done, voiceLoadTimeoutMs);
+        synthesis.addEventListener("voiceschanged", done);
+      });
+      await this.voicesLoaded;
+    }
     return synthesis.getVoices();
   }
 }

@@ -7,8 +7,9 @@ import { describeError } from "./host_arguments";
 import { installBrowserHost } from "./install_browser_host";
 import { s16leToFloat } from "./pcm_samples";
 
+// "?rate=device" records at the device's own rate, so the worklet's resampler does the work.
 const bus = new ChannelBus();
-installBrowserHost(bus);
+installBrowserHost(bus, { captureAtDeviceRate: new URLSearchParams(location.search).get("rate") === "device" });
 
 const chunks: Uint8Array[] = [];
 const statuses: string[] = [];

@@ -4,7 +4,7 @@ import { PlatformException } from "../core/channels/platform_exception";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installFilePickers } from "./browser_file_picker";
-import { BrowserMicrophone } from "./browser_microphone";
+import { BrowserMicrophone, type MicrophoneOptions } from "./browser_microphone";
 import { BrowserSystemTts } from "./browser_tts";
 
 /**
@@ -12,11 +12,11 @@ import { BrowserSystemTts } from "./browser_tts";
  * before the app makes its first call; a channel whose API this browser lacks fails each
  * call with a message that says so.
  */
-export function installBrowserHost(bus: ChannelBus): void {
+export function installBrowserHost(bus: ChannelBus, microphoneOptions: MicrophoneOptions = {}): void {
   const mediaDevices = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
   const routes = new BrowserAudioRoutes(mediaDevices);
   routes.install(bus);
-  new BrowserMicrophone(bus, routes, mediaDevices).install();
+  new BrowserMicrophone(bus, routes, mediaDevices, microphoneOptions).install();
   new BrowserAudioPlayback(routes).install(bus);
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);

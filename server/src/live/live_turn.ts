@@ -226,7 +226,7 @@ export class LiveTurn {
   private armIdleTimer(): void {
     if (this.state !== "streaming") return;
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.fail(`no audio for ${Math.round(this.limits.idleTimeoutMs / 1000)} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+    this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
   }
 
   private clearIdleTimer(): void {
