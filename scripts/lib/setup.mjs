@@ -44,6 +44,8 @@ export const enginePackages = [
   { pkg: "apertium-eng-spa", check: () => fs.existsSync("/usr/share/apertium/modes/eng-spa.mode") },
   { pkg: "pocketsphinx", check: () => fs.existsSync("/usr/lib/x86_64-linux-gnu/libpocketsphinx.so.3") || commandExists("pocketsphinx_continuous") },
   { pkg: "pocketsphinx-en-us", check: () => fs.existsSync("/usr/share/pocketsphinx/model/en-us") },
+  // The recogniser's helper process runs Debian's Python bindings with /usr/bin/python3.
+  { pkg: "python3-pocketsphinx", check: () => spawnSync("/usr/bin/python3", ["-c", "import pocketsphinx"], { stdio: "ignore" }).status === 0 },
 ];
 export const testPackages = [
   { pkg: "chromium", check: () => commandExists("chromium") || Boolean(process.env.CHROMIUM_PATH) },

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { loadEngineConfig, type EngineConfig } from "./engines/engine_config";
 
 /** Endpoints and ids used to check provider sign-in tokens; each URL is configurable so tests can use a local fake. */
 export interface ProviderSignInConfig {
@@ -42,6 +43,8 @@ export interface ServerConfig {
   readonly billingResetInterval: "day" | "week" | "month";
   /** Which engine providers have keys on this server (reported to clients, never the keys). */
   readonly providerKeys: { readonly mistral: boolean; readonly openrouter: boolean };
+  /** Keys and locations of the speech and language engines. */
+  readonly engines: EngineConfig;
   readonly signIn: ProviderSignInConfig;
 }
 
@@ -115,6 +118,8 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     problems.push(`BILLING_RESET_INTERVAL must be one of ${intervals.join(", ")} (got "${billingResetInterval}")`);
   }
 
+  const engines = loadEngineConfig(env);
+  problems.push(...engines.problems);
   const config: ServerConfig = {
     port,
     host: text("HOST", "0.0.0.0"),
@@ -130,6 +135,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
     billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],
     providerKeys: { mistral: optional("MISTRAL_API_KEY") !== undefined, openrouter: optional("OPENROUTER_API_KEY") !== undefined },
+    engines: engines.config,
     signIn: {
       googleClientIds: list("GOOGLE_CLIENT_IDS", []),
       googleJwksUrl: url("GOOGLE_JWKS_URL", "https://www.googleapis.com/oauth2/v3/certs", web) as string,

@@ -49,3 +49,20 @@ describe("loadConfig", () => {
     expect(() => loadConfig({ PORT: "80x", LOG_LEVEL: "loud" })).toThrowError(/PORT must be a whole number[\s\S]*LOG_LEVEL must be one of/);
   });
 });
+
+describe("API description", () => {
+  it("serves an OpenAPI document listing the durable endpoints", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-openapi-"));
+    const app = await buildServer(loadConfig({ DATA_DIR: dir, LOG_LEVEL: "silent" }));
+    try {
+      const doc = (await app.inject({ url: "/api/docs/openapi.json" })).json();
+      expect(doc.openapi).toMatch(/^3\./);
+      for (const route of ["/api/auth/session", "/api/live-conversations/{id}/turns", "/api/learning-materials/{id}", "/api/feedback", "/api/legal/acceptances"]) {
+        expect(doc.paths).toHaveProperty([route]);
+      }
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

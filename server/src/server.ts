@@ -7,6 +7,8 @@ import { DatabaseIdentityService } from "./accounts/identity_service";
 import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
+import { registerEngineRoutes } from "./engines/engine_routes";
+import { EngineRegistry, engineCandidates } from "./engines/registry";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
@@ -21,9 +23,10 @@ import { LegalLibrary } from "./legal/legal_library";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
-import { appSettingsDefaults, learningTextSettingsDefaults, standardLiveSettingsDefaults } from "./settings/settings_defaults";
+import { appSettingsDefaults, learningTextSettingsDefaults } from "./settings/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { openStore } from "./store/database";
+import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -48,18 +51,34 @@ export interface BuildServerOptions {
   readonly liveSettingsDefaults?: LiveSettingsDefaults;
   /** Clock of sessions, codes, grants and records (tests move it). */
   readonly now?: () => Date;
+  /** Where log lines go instead of standard output (tests read them). */
+  readonly logStream?: { write(line: string): void };
   /** Folder of the legal Markdown documents. */
   readonly legalDir?: string;
+  /** Engines to serve; when absent, the configured ones are started and self-checked. */
+  readonly engines?: EngineRegistry;
 }
 
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
 export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: { paths: redactedLogPaths, censor: "[redacted]" } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactedLogPaths, censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     trustProxy: true,
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+  });
+  // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = body.toString();
+    if (text === "") done(null, undefined);
+    else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
   installSecurityHeaders(app);
@@ -67,6 +86,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     openapi: { info: { title: "Kelvan backend", version: "1" } },
   });
 
+  const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
+  if (!options.engines) app.addHook("onClose", async () => engines.close());
   const now = options.now ?? (() => new Date());
   const store = await openStore(config);
   const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
@@ -79,7 +100,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     billing: new DatabaseBillingService(store.db, config.billingResetInterval, now),
     settings: new SettingsDocumentStore(
       store.db,
-      { live: options.liveSettingsDefaults ?? standardLiveSettingsDefaults, app: appSettingsDefaults, learning: learningTextSettingsDefaults },
+      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: learningTextSettingsDefaults },
       now,
     ),
     mailer,
@@ -89,7 +110,9 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     now,
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
+    stopHousekeeping();
     mailer.close();
     await store.close();
   });
@@ -102,6 +125,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerBillingRoutes(app, context);
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
+  await registerEngineRoutes(app, engines);
   app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);

@@ -6,6 +6,9 @@ import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
 import type { LiveLimits } from "../src/live/live_turn";
 import type { BillingService, GrantRemaining, GrantType, Identity, IdentityService, Services, SettingsDocumentKind, SettingsDocumentService } from "../src/services/contracts";
 
+/** A logger that writes nothing, for engines started in tests. */
+export const silentLog = Fastify({ logger: false }).log;
+
 export const guestId = "anon-0123456789abcdef0123456789abcdef";
 export const accountToken = "token-of-ada";
 export const account: Identity = { kind: "account", userId: "user-ada", email: "ada@example.org" };

@@ -4,7 +4,6 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import { loadConfig, type ServerConfig } from "../src/config";
 import { buildServer, type BuildServerOptions } from "../src/server";
 import { openStore, type Store } from "../src/store/database";
@@ -31,7 +30,7 @@ export interface TestServer {
   readonly clock: TestClock;
   /** Closes the server and builds a new one on the same database and data folder. */
   restart(): Promise<void>;
-  /** Closes the server and removes its database and data folder. */
+  /** Closes the server and removes its data folder (PostgreSQL schemas go after the run). */
   dispose(): Promise<void>;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** A second connection to the same database, for operator actions and checks. */
@@ -74,12 +73,6 @@ export async function startTestServer(
     async dispose() {
       await side?.close();
       await app.close();
-      if (dialect === "postgres") {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        await client.end();
-      }
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -25,10 +25,15 @@ class FakeCatalog implements RootCatalogController {
   timeouts: number[] = [];
   refreshes = 0;
   disposed = false;
-  setShortTimeout(timeoutMs: number) {
-    this.timeouts.push(timeoutMs);
+  constructor(private current: number) {}
+  get timeoutMs() {
+    return this.current;
   }
-  startRefresh() {
+  set timeoutMs(value: number) {
+    this.current = value;
+    this.timeouts.push(value);
+  }
+  async start() {
     this.refreshes += 1;
   }
   dispose() {
@@ -42,7 +47,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
   const store = new MemorySettingsStore(stored);
   const locales = new FakeLocales();
   if (options.locale) locales.locale = options.locale;
-  const catalog = new FakeCatalog();
+  let catalog: FakeCatalog | undefined;
   const created: number[] = [];
   const root = new KelvanRootState({
     settingsStore: store,
@@ -50,6 +55,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
     deviceLocales: locales,
     createCatalogController: (timeoutMs) => {
       created.push(timeoutMs);
+      catalog = new FakeCatalog(timeoutMs);
       return catalog;
     },
     validateSavedSession: options.validate ?? (async () => {}),
@@ -61,7 +67,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
     const text = store.values.get(appKey);
     return text === undefined ? undefined : JSON.parse(text);
   };
-  return { root, store, locales, catalog, created, storedDocument, notifications: () => notifications };
+  return { root, store, locales, catalog: catalog!, created, storedDocument, notifications: () => notifications };
 }
 
 describe("KelvanRootState start-up", () => {

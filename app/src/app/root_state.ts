@@ -14,14 +14,10 @@ import { parseBackendBaseUri } from "../core/backend/backend_http";
 import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../core/settings/settings_store";
+import type { ModelCatalogController } from "../core/providers/model_catalog_controller";
 
-/** What the root needs of the app-wide model catalogue controller. */
-export interface RootCatalogController {
-  setShortTimeout(timeoutMs: number): void;
-  /** Starts the background refresh of the catalogue. */
-  startRefresh(): void;
-  dispose(): void;
-}
+/** What the root itself uses of the app-wide model catalogue controller. */
+export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "dispose">;
 
 /** Checks the saved account session against the backend; the root ignores its failures. */
 export type SavedSessionValidator = (request: {
@@ -30,12 +26,12 @@ export type SavedSessionValidator = (request: {
   readonly settingsStore: SettingsStore;
 }) => Promise<void>;
 
-export interface KelvanRootDependencies {
+export interface KelvanRootDependencies<TCatalog extends RootCatalogController> {
   readonly settingsStore: SettingsStore;
   readonly variant: AppVariant;
   readonly deviceLocales: DeviceLocaleSource;
   /** Builds the one catalogue controller of the process with the short time-out. */
-  readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore) => RootCatalogController;
+  readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore) => TCatalog;
   readonly validateSavedSession: SavedSessionValidator;
   readonly backendSettings?: BackendSettingsRepository;
   readonly anonymousUsers?: AnonymousUserRepository;
@@ -52,10 +48,10 @@ export interface RootSnapshot {
 }
 
 /** Root state of the app: owns the settings store, the catalogue controller and the preferences. */
-export class KelvanRootState {
+export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatalogController> {
   readonly settingsStore: SettingsStore;
   readonly scopedSettingsRepository: ScopedSettingsRepository;
-  readonly catalogController: RootCatalogController;
+  readonly catalogController: TCatalog;
   private readonly _preferences: AppPreferencesRepository;
   private readonly _listeners = new Set<() => void>();
   private _snapshot: RootSnapshot;
@@ -63,7 +59,7 @@ export class KelvanRootState {
   private _stopLocaleUpdates: (() => void) | undefined;
   private _disposed = false;
 
-  constructor(private readonly deps: KelvanRootDependencies) {
+  constructor(private readonly deps: KelvanRootDependencies<TCatalog>) {
     this.settingsStore = deps.settingsStore;
     this.scopedSettingsRepository = new ScopedSettingsRepository(deps.settingsStore);
     this._preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
@@ -131,7 +127,7 @@ export class KelvanRootState {
     const seconds = resolveBackendShortTimeoutSeconds(value);
     await this._preferences.save({ backendShortTimeoutSeconds: seconds });
     if (this._disposed) return;
-    this.catalogController.setShortTimeout(seconds * 1000);
+    this.catalogController.timeoutMs = seconds * 1000;
     this._update({ backendShortTimeoutSeconds: seconds });
   }
 
@@ -143,11 +139,11 @@ export class KelvanRootState {
       preferences.appLanguage,
       this.deps.deviceLocales.currentLocale(),
     );
-    this.catalogController.setShortTimeout(preferences.backendShortTimeoutSeconds * 1000);
+    this.catalogController.timeoutMs = preferences.backendShortTimeoutSeconds * 1000;
     this._update({ ...preferences, resolvedAppLanguage });
     if (!this._catalogRefreshStarted) {
       this._catalogRefreshStarted = true;
-      this.catalogController.startRefresh();
+      void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
     }
     void this._validateSavedSession();
   }

@@ -3,10 +3,9 @@ import { levelChunk, pcm, silentChunk, speechChunk } from "../../test/fakes/pcm"
 import {
   LiveSpeechActivityTracker,
   _measureAudioLevel,
-  containsManualStopPhrase,
   isSpeechLevel,
-  stripManualStopPhrase,
 } from "./live_speech_activity_tracker";
+import { containsManualStopPhrase, stripManualStopPhrase } from "../core/live/manual_stop_phrase";
 
 beforeEach(() => {
   vi.useFakeTimers();

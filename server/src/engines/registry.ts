@@ -1,9 +1,11 @@
 // The engines this server runs, built from configuration at start. Only engines whose
 // self-check passed are kept; everything the catalogue lists and the routes use comes from here.
 import type { FastifyBaseLogger } from "fastify";
+import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
 import type { EngineConfig } from "./engine_config";
 import type { EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
+import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine, mistralRealtimeModel } from "./stt/mistral_realtime_engine";
 import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
 import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
@@ -75,6 +77,8 @@ export class EngineRegistry {
     readonly speechToText: readonly SpeechToTextEngine[],
     readonly translation: readonly TranslationEngine[],
     readonly speechSynthesis: readonly SpeechSynthesisEngine[],
+    /** Mistral has a key here, whether or not it answered at start. */
+    private readonly mistralConfigured = [...speechToText, ...translation, ...speechSynthesis].some((e) => e.provider === "mistral"),
   ) {}
 
   /** Runs every candidate's self-check (in parallel) and keeps the engines that passed. */
@@ -101,33 +105,24 @@ export class EngineRegistry {
       passed("translation", candidates.translation),
       passed("speech synthesis", candidates.speechSynthesis),
     ]);
-    return new EngineRegistry(speechToText, translation, speechSynthesis);
+    const mistralConfigured = [...candidates.speechToText, ...candidates.translation, ...candidates.speechSynthesis].some((e) => e.provider === "mistral");
+    return new EngineRegistry(speechToText, translation, speechSynthesis, mistralConfigured);
   }
 
-  /** Live settings for users without a stored document: Mistral's when configured, else the first engines here. */
+  /**
+   * Live settings for users without a stored document: the standard (Mistral) ones when Mistral is
+   * configured, else the first working engines. Requests for an engine that is down are served by
+   * another one (see chooseTranslation), and the catalogue says so.
+   */
   liveSettingsDefaults(): Record<string, unknown> {
+    const defaults = standardLiveSettingsDefaults();
+    if (this.mistralConfigured) return defaults;
     const stt = this.speechToText[0];
     const translation = this.translation[0];
     return {
-      saveDialogs: false,
-      speechToText: {
-        provider: stt?.provider ?? "mistral",
-        model: stt?.models[0]?.model ?? mistralRealtimeModel,
-        targetStreamingDelayMs: 1000,
-        utteranceSilenceSeconds: 5,
-        manualStopPhrase: "",
-        microphoneReadyBeepEnabled: false,
-      },
-      translation: {
-        provider: translation?.provider ?? "mistral",
-        model: translation?.models[0]?.model ?? mistralTranslationModel,
-        prefetchOnSentenceEnd: true,
-        immediateSpeechOnSentenceEnd: false,
-        retryFullTextOnPartialPrefetch: false,
-        sentenceBoundaryChars: ".:;?!",
-        pausePrefetchDelayMs: 0,
-      },
-      textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+      ...defaults,
+      speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
+      translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
     };
   }
 
@@ -136,26 +131,17 @@ export class EngineRegistry {
    * else its first), else the first engine that translates this pair.
    */
   chooseTranslation(provider: string | undefined, model: string | undefined, source: string, target: string): EngineChoice<TranslationEngine> | undefined {
-    const requested = this.translation.find((e) => e.provider === provider);
-    if (requested) {
-      const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
-      if (chosenModel && requested.supportsPair(chosenModel, source, target)) return { engine: requested, model: chosenModel };
-    }
-    for (const engine of this.translation) {
-      const found = engine.models.find((m) => engine.supportsPair(m.model, source, target));
-      if (found) return { engine, model: found.model };
-    }
-    return undefined;
+    return choose(this.translation, provider, model, (engine, m) => engine.supportsPair(m, source, target));
   }
 
   /** The recogniser for a language, chosen like chooseTranslation. */
   chooseSpeechToText(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechToTextEngine> | undefined {
-    return chooseByLanguage(this.speechToText, provider, model, language);
+    return choose(this.speechToText, provider, model, speaks(language));
   }
 
   /** The speech engine for a language, chosen like chooseTranslation. */
   chooseSpeechSynthesis(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechSynthesisEngine> | undefined {
-    return chooseByLanguage(this.speechSynthesis, provider, model, language);
+    return choose(this.speechSynthesis, provider, model, speaks(language));
   }
 
   /** The defaults the app asks for by name that this server serves with another engine. */
@@ -183,15 +169,24 @@ export class EngineRegistry {
   }
 }
 
-function chooseByLanguage<E extends EngineDescription>(engines: readonly E[], provider: string | undefined, model: string | undefined, language: string): EngineChoice<E> | undefined {
-  const handles = (engine: E, m: string) => engine.models.some((entry) => entry.model === m && entry.languages.includes(language));
+function speaks(language: string) {
+  return (engine: EngineDescription, model: string) => engine.models.some((entry) => entry.model === model && entry.languages.includes(language));
+}
+
+/** The requested provider and model when they can do the job, else the first engine and model that can. */
+function choose<E extends EngineDescription>(
+  engines: readonly E[],
+  provider: string | undefined,
+  model: string | undefined,
+  handles: (engine: E, model: string) => boolean,
+): EngineChoice<E> | undefined {
   const requested = engines.find((e) => e.provider === provider);
   if (requested) {
     const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
     if (chosenModel && handles(requested, chosenModel)) return { engine: requested, model: chosenModel };
   }
   for (const engine of engines) {
-    const found = engine.models.find((m) => m.languages.includes(language));
+    const found = engine.models.find((m) => handles(engine, m.model));
     if (found) return { engine, model: found.model };
   }
   return undefined;

@@ -5,6 +5,7 @@ import { checkPasswordPolicy } from "../accounts/password_policy";
 import { providerNames, signInProviders, type SignInProvider } from "../accounts/provider_token_verifier";
 import { constantTimeEqual, hashPassword, newEmailCode, sha256Hex, verifyPassword } from "../accounts/secrets";
 import { emailCodeMessage } from "../mail/email_code_message";
+import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
@@ -125,7 +126,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       try {
         await context.mailer.send(emailCodeMessage(email, code, request.body.locale));
       } catch (error) {
-        request.log.error({ err: error }, "email code could not be sent");
+        // Mail errors may quote the address, so only their kind is logged.
+        request.log.error({ mailError: mailErrorKind(error) }, "email code could not be sent");
         throw new HttpError(502, "The email code could not be sent. Try again later.");
       }
       return { ok: true, email, expiresAt: row.expires_at };

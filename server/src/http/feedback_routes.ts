@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { newId } from "../accounts/secrets";
+import { mailErrorKind } from "../mail/mailer";
 import { checkFeedbackAttachment, maxAttachmentBytes, type CheckedAttachment } from "../feedback/feedback_attachment";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
@@ -73,7 +74,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
           });
         } catch (error) {
           notificationStatus = "failed";
-          request.log.error({ err: error, ticketId: id }, "feedback notification failed");
+          request.log.error({ mailError: mailErrorKind(error), ticketId: id }, "feedback notification failed");
         }
       }
       await context.store.db

@@ -176,7 +176,7 @@ export class LiveTurn {
   private failWith(error: unknown): void {
     if (error instanceof HttpError) {
       const billing = error.extra.billing;
-      this.fail(error.message, error.statusCode === 402 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
+      this.fail(error.message, error.statusCode < 500 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
     } else if (error instanceof EngineError) {
       this.fail(error.message, 1011);
     } else {
@@ -226,7 +226,7 @@ export class LiveTurn {
   private armIdleTimer(): void {
     if (this.state !== "streaming") return;
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.fail(`no audio for ${Math.round(this.limits.idleTimeoutMs / 1000)} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+    this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
   }
 
   private clearIdleTimer(): void {

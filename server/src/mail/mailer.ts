@@ -48,3 +48,10 @@ export function createMailer(options: { smtpUrl: string | undefined; from: strin
     },
   };
 }
+
+/** What can be logged of a sending failure: its class and codes, never its text (which may hold addresses). */
+export function mailErrorKind(error: unknown): Record<string, unknown> {
+  if (!(error instanceof Error)) return { type: typeof error };
+  const { code, responseCode, command } = error as Error & { code?: unknown; responseCode?: unknown; command?: unknown };
+  return { name: error.name, code, responseCode, command };
+}

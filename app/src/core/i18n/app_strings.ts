@@ -1,3 +1,12 @@
+import { localizedBackendUserMessage } from "../backend/backend_error_messages";
+import { type BackendRealtimeSpeechToTextException, BackendTranslationException } from "../backend/backend_exceptions";
+import {
+  accountSignInFailedText,
+  accountVerifyFailedText,
+  incorrectEmailOrPasswordText,
+  invalidEmailCodeText,
+} from "./auth_error_texts";
+import { errorText } from "./error_text";
 import { SettingsTexts } from "./texts/settings_texts";
 
 /**
@@ -36,4 +45,24 @@ export class AppStrings extends SettingsTexts {
       "25%, 50%, 100% и инверсия слов с контекстом.",
     );
   }
+
+  accountSignInFailed(error: unknown): string {
+    return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
+  }
+
+  accountVerifyFailed(error: unknown): string {
+    return accountVerifyFailedText(this, accountFailureReason(error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
+  }
+
+  /** The stream failure's user message, composed in this language. */
+  backendRealtimeSpeechToTextError(exception: BackendRealtimeSpeechToTextException): string {
+    return localizedBackendUserMessage(exception.errorText, exception.billingDetails, this.languageCode);
+  }
+}
+
+/** A 401 with the expected text gets its fixed wording; other backend refusals their user message. */
+function accountFailureReason(error: unknown, rejectionText: string, fixedText: () => string): string {
+  if (!(error instanceof BackendTranslationException)) return errorText(error);
+  if (error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
+  return error.userMessage;
 }

@@ -1,13 +1,11 @@
 import { isJsonObject } from "../backend/json_fields";
 import { parseIsoDateTime } from "../backend/iso_date_time";
+import type { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { ProviderCatalog } from "./provider_catalog";
 import { providerCatalogFromCacheJson, providerCatalogToCacheJson } from "./provider_catalog_json";
 
 /** The part of the scoped settings repository the cache needs. */
-export interface ScopedDocumentStore {
-  readScope(scope: string): Promise<Record<string, unknown> | undefined>;
-  writeScope(scope: string, document: Record<string, unknown>): Promise<void>;
-}
+export type ScopedDocumentStore = Pick<ScopedSettingsRepository, "readScope" | "writeScope">;
 
 export interface CachedProviderCatalog {
   readonly catalog: ProviderCatalog;

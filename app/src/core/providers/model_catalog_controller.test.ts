@@ -1,40 +1,42 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { MemoryScopedDocuments } from "../../../test/fakes/memory_scoped_documents";
+import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { catalogAnswer } from "../../../test/fixtures/catalog_answer";
 import type { BackendHttpResponse } from "../backend/backend_http";
 import { TimeoutError } from "../backend/with_timeout";
 import { AppStrings } from "../i18n/app_strings";
+import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import { ModelCatalogCacheRepository } from "./model_catalog_cache";
 import { _modelCatalogStatusText, ModelCatalogController, type ModelCatalogLoadStatus } from "./model_catalog_controller";
 import { providerCatalogFromBackendJson, providerCatalogToCacheJson } from "./provider_catalog_json";
 
+const cacheKey = "settings_scope_modelCatalogCache";
 const loadedAt = new Date("2026-01-02T03:04:05.000Z");
 const cachedCatalog = providerCatalogFromBackendJson({ capabilities: { translation: [{ provider: "cached", model: "m" }] } });
 
 function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
-  const documents = new MemoryScopedDocuments();
+  const store = new MemorySettingsStore();
   if (options.cached) {
-    documents.texts.set("modelCatalogCache", JSON.stringify({ loadedAt: "2025-12-01T00:00:00Z", catalog: providerCatalogToCacheJson(cachedCatalog) }));
+    store.values.set(cacheKey, JSON.stringify({ loadedAt: "2025-12-01T00:00:00Z", catalog: providerCatalogToCacheJson(cachedCatalog) }));
   }
   const transport = new FakeTransport();
   const controller = new ModelCatalogController({
     timeoutMs: 5_000,
-    cache: new ModelCatalogCacheRepository(documents),
-    getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base",
+    settingsStore: store,
+    backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base" },
     transport: transport.client,
     now: () => loadedAt,
   });
   const statuses: ModelCatalogLoadStatus[] = [];
   controller.subscribe(() => statuses.push(controller.getSnapshot().status));
-  return { documents, transport, controller, statuses };
+  return { store, transport, controller, statuses };
 }
 
 describe("ModelCatalogController", () => {
   afterEach(() => vi.useRealTimers());
 
   it("shows the cache, then the refreshed catalogue, and saves it", async () => {
-    const { controller, transport, documents, statuses } = setUp({ cached: true });
+    const { controller, transport, store, statuses } = setUp({ cached: true });
     transport.on("GET", "/api/catalog", jsonResponse(200, catalogAnswer));
     await controller.start();
     expect(controller.getSnapshot()).toMatchObject({ status: "refreshing", catalog: cachedCatalog, loadedAt: new Date("2025-12-01T00:00:00Z") });
@@ -44,7 +46,7 @@ describe("ModelCatalogController", () => {
     expect(controller.catalog?.translationProviders.map((p) => p.provider)).toEqual(["mistral", "openrouter", "apertium"]);
     const request = transport.lastRequest();
     expect(request).toMatchObject({ method: "GET", uri: "https://api.example.com/api/catalog", headers: {}, body: {} });
-    expect(JSON.parse(documents.texts.get("modelCatalogCache")!).loadedAt).toBe("2026-01-02T03:04:05.000Z");
+    expect(JSON.parse(store.values.get(cacheKey)!).loadedAt).toBe("2026-01-02T03:04:05.000Z");
   });
 
   it("shares one refresh among concurrent callers", async () => {
@@ -106,8 +108,8 @@ describe("ModelCatalogController", () => {
   });
 
   it("ignores a cache whose loadedAt is not a date", async () => {
-    const { controller, transport, documents } = setUp();
-    documents.texts.set("modelCatalogCache", JSON.stringify({ loadedAt: "yesterday", catalog: providerCatalogToCacheJson(cachedCatalog) }));
+    const { controller, transport, store } = setUp();
+    store.values.set(cacheKey, JSON.stringify({ loadedAt: "yesterday", catalog: providerCatalogToCacheJson(cachedCatalog) }));
     transport.on("GET", "/api/catalog", new TypeError("offline"));
     await controller.start();
     await controller.refresh();
@@ -123,9 +125,8 @@ describe("ModelCatalogCacheRepository", () => {
     ["loadedAt a number", JSON.stringify({ loadedAt: 5, catalog: {} })],
     ["catalog not an object", JSON.stringify({ loadedAt: "2025-01-01T00:00:00Z", catalog: [] })],
   ])("gives no cache for %s", async (_name, text) => {
-    const documents = new MemoryScopedDocuments();
-    if (text !== undefined) documents.texts.set("modelCatalogCache", text);
-    expect(await new ModelCatalogCacheRepository(documents).load()).toBeUndefined();
+    const store = new MemorySettingsStore(text === undefined ? {} : { [cacheKey]: text });
+    expect(await new ModelCatalogCacheRepository(new ScopedSettingsRepository(store)).load()).toBeUndefined();
   });
 
   it("gives no cache when the store fails", async () => {

@@ -1,7 +1,9 @@
 import { BackendDiagnosticsProvider } from "../backend/backend_diagnostics_provider";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import type { AppStrings } from "../i18n/app_strings";
-import type { ModelCatalogCacheRepository } from "./model_catalog_cache";
+import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
+import type { SettingsStore } from "../settings/settings_store";
+import { ModelCatalogCacheRepository } from "./model_catalog_cache";
 import type { ProviderCatalog } from "./provider_catalog";
 
 export type ModelCatalogLoadStatus = "notLoaded" | "cached" | "refreshing" | "loadedFromBackend" | "refreshFailed";
@@ -14,11 +16,17 @@ export interface ModelCatalogState {
   readonly error: unknown;
 }
 
+export interface BackendUrlSource {
+  getBackendUrl(): Promise<string>;
+}
+
 export interface ModelCatalogControllerOptions {
   /** The short backend time-out around each catalogue request. */
   readonly timeoutMs: number;
-  readonly cache: ModelCatalogCacheRepository;
-  readonly getBackendUrl: () => Promise<string>;
+  /** Holds the cached copy (scope "modelCatalogCache"). */
+  readonly settingsStore: SettingsStore;
+  /** Where the backend is: the backend settings repository. */
+  readonly backendSettings: BackendUrlSource;
   readonly transport?: BackendHttpClient;
   readonly now?: () => Date;
 }
@@ -30,7 +38,7 @@ export class ModelCatalogController {
   private refreshInFlight: Promise<void> | undefined;
   private disposed = false;
   private readonly cache: ModelCatalogCacheRepository;
-  private readonly getBackendUrl: () => Promise<string>;
+  private readonly backendSettings: BackendUrlSource;
   private readonly transport: BackendHttpClient;
   private readonly now: () => Date;
   /** Replaced by the root when the user changes the short time-out; read by each refresh. */
@@ -38,8 +46,8 @@ export class ModelCatalogController {
 
   constructor(options: ModelCatalogControllerOptions) {
     this.timeoutMs = options.timeoutMs;
-    this.cache = options.cache;
-    this.getBackendUrl = options.getBackendUrl;
+    this.cache = new ModelCatalogCacheRepository(new ScopedSettingsRepository(options.settingsStore));
+    this.backendSettings = options.backendSettings;
     this.transport = options.transport ?? defaultBackendHttpClient;
     this.now = options.now ?? (() => new Date());
   }
@@ -84,7 +92,7 @@ export class ModelCatalogController {
     const previous = this.state;
     this._setState({ ...previous, status: "refreshing" });
     try {
-      const baseUri = parseBackendBaseUri(await this.getBackendUrl());
+      const baseUri = parseBackendBaseUri(await this.backendSettings.getBackendUrl());
       if (baseUri === undefined) throw new Error("Backend URL is invalid");
       const catalog = await new BackendDiagnosticsProvider(baseUri, undefined, undefined, this.timeoutMs, this.transport).loadModelCatalog();
       const loadedAt = this.now();

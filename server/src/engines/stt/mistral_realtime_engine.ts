@@ -4,6 +4,7 @@
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
 import type { EngineModel } from "../engine_model";
+import { providerJson } from "../http_json";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
 export const mistralRealtimeModel = "voxtral-mini-transcribe-realtime-2602";
@@ -134,8 +135,10 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
     private readonly apiKey: string,
   ) {}
 
-  /** The key is checked by the translation and speech engines' model list; nothing to add here. */
-  async selfCheck(): Promise<void> {}
+  /** The key works and the API answers: the model list is readable. */
+  async selfCheck(): Promise<void> {
+    await providerJson(this.label, { url: new URL("/v1/models", this.baseUrl).href, apiKey: this.apiKey, method: "GET", timeoutMs: 10_000 });
+  }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     const url = new URL("/v1/audio/transcriptions/realtime", this.baseUrl);

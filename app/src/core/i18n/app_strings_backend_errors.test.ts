@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { BackendBillingErrorDetails } from "../backend/backend_billing_error_details";
+import {
+  BackendLiveConversationsException,
+  BackendRealtimeSpeechToTextException,
+  BackendTranslationException,
+} from "../backend/backend_exceptions";
+import { AppStrings } from "./app_strings";
+
+const refused = (errorText: string, statusCode: number) => new BackendTranslationException(errorText, { userMessage: `user: ${errorText}`, statusCode });
+
+describe("sign-in and verification failures", () => {
+  const en = new AppStrings("en");
+
+  it.each<[string, (s: AppStrings, e: unknown) => string, unknown, string]>([
+    ["sign-in 401", (s, e) => s.accountSignInFailed(e), refused("Invalid email or password", 401), "Could not sign in: incorrect email or password."],
+    ["sign-in, same text with 400", (s, e) => s.accountSignInFailed(e), refused("Invalid email or password", 400), "Could not sign in: user: Invalid email or password"],
+    ["sign-in, the code text", (s, e) => s.accountSignInFailed(e), refused("Invalid or expired email code", 401), "Could not sign in: user: Invalid or expired email code"],
+    ["verify 401", (s, e) => s.accountVerifyFailed(e), refused("Invalid or expired email code", 401), "Could not verify email: the code is invalid or expired. Request a new code."],
+    ["conversations subclass", (s, e) => s.accountVerifyFailed(e), new BackendLiveConversationsException("x", { userMessage: "conv" }), "Could not verify email: conv"],
+    ["other error", (s, e) => s.accountSignInFailed(e), new TypeError("bad"), "Could not sign in: TypeError: bad"],
+  ])("%s", (_name, text, error, expected) => {
+    expect(text(en, error)).toBe(expected);
+  });
+
+  it("uses the fixed text of the language", () => {
+    expect(new AppStrings("ru").accountSignInFailed(refused("Invalid email or password", 401))).toBe("Не удалось войти: неверная почта или пароль.");
+  });
+});
+
+describe("backendRealtimeSpeechToTextError", () => {
+  it("composes the user message in the strings' language", () => {
+    const exception = new BackendRealtimeSpeechToTextException("Trial live_stt quota exceeded", new BackendBillingErrorDetails("usage_only", "guest"));
+    expect(new AppStrings("en").backendRealtimeSpeechToTextError(exception)).toBe("The limit is exhausted. Sign up or sign in to get account limits.");
+    expect(new AppStrings("ru").backendRealtimeSpeechToTextError(new BackendRealtimeSpeechToTextException("socket closed"))).toBe("socket closed");
+  });
+});

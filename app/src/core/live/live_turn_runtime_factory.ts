@@ -1,0 +1,160 @@
+import { BackendDiagnosticsProvider, type ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+import { type BackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { BackendTranslationProvider } from "../backend/backend_translation_provider";
+import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
+import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
+import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
+import type { ChannelBus } from "../channels/channel_bus";
+import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
+import { _createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { stripManualStopPhrase } from "./manual_stop_phrase";
+import {
+  type LiveRuntimeSettings,
+  _shouldAttachMistralReferenceAudioForSettings,
+  fallbackLiveRuntimeSettings,
+  liveSettingsLoadedLine,
+} from "./live_runtime_settings";
+import type { LiveSpeaker, LiveSpeakerTurn } from "./live_speaker";
+import { LiveTranslatorController } from "./live_translator_controller";
+import type { LiveTurnStageHandler } from "./live_turn";
+import { describeError } from "./time_limit";
+
+/** What a turn runs with; the screen may keep it for the automatic partner turn. */
+export interface LiveTurnRuntime {
+  readonly baseUri: URL;
+  readonly settings: LiveRuntimeSettings;
+  readonly translationProvider: CachedTranslationProvider;
+  readonly textToSpeechProvider: TextToSpeechProvider;
+  readonly controller: LiveTranslatorController;
+}
+
+/** Builds each turn's caching translation provider over the shared per-turn cache. */
+export interface TranslationCacheOwner {
+  cachedProvider(options: {
+    readonly delegate: TranslationProvider;
+    readonly sentenceBoundaryChars: string;
+    readonly fullTextRetryAllowed: boolean;
+    readonly onCacheHit: (options: TranslateOptions) => void;
+    readonly onFullTextRetry: (options: TranslateOptions) => void;
+  }): CachedTranslationProvider;
+}
+
+export interface LiveTurnRuntimeFactoryOptions {
+  readonly backendSettings: { getBackendUrl(): Promise<string> };
+  readonly anonymousUsers: { getOrCreateUserId(): Promise<string> };
+  /** The saved session's token once the backend confirmed it; undefined for guests. */
+  readonly validatedSessionToken: () => Promise<string | undefined>;
+  readonly audioRoutes: AudioRouteSelector;
+  readonly prefetchCoordinator: TranslationCacheOwner;
+  readonly log: (message: string) => void;
+  readonly onStage: LiveTurnStageHandler;
+  /** Base64 WAV of everything captured in the current turn, or undefined. */
+  readonly referenceAudio: () => string | undefined;
+  readonly isMistralTtsSupported: (language: string) => boolean;
+  readonly canSpeakSentencesImmediately: (speaker: LiveSpeakerTurn, settings: LiveRuntimeSettings) => boolean;
+  readonly shortBackendTimeoutMs: number;
+  readonly transport: BackendHttpClient;
+  readonly socketFactory: WebSocketFactory;
+  readonly channelBus?: ChannelBus;
+}
+
+const streamTimeoutMs = 10_000;
+
+/** Loads the live settings and builds the providers and the controller of one turn. */
+export class LiveTurnRuntimeFactory {
+  constructor(private readonly options: LiveTurnRuntimeFactoryOptions) {}
+
+  async create(
+    partnerInputRoute: string,
+    partnerOutputRoute: string,
+    spokenLanguage: string,
+    translationLanguage: string,
+    speakerTurn: LiveSpeakerTurn,
+    userInputRoute: string,
+    userOutputRoute: string,
+  ): Promise<LiveTurnRuntime> {
+    const o = this.options;
+    const backendUrl = await o.backendSettings.getBackendUrl();
+    const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
+    const baseUri = parseBackendBaseUri(backendUrl);
+    if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
+    const sessionToken = await o.validatedSessionToken();
+    const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
+
+    const translationProvider = o.prefetchCoordinator.cachedProvider({
+      delegate: new BackendTranslationProvider(baseUri, anonymousUserId, sessionToken, o.transport),
+      sentenceBoundaryChars: settings.sentenceBoundaryChars,
+      fullTextRetryAllowed: settings.retryFullTextOnPartialPrefetch,
+      onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
+      onFullTextRetry: (options) => o.log(`translation full text retry after partial prefetch: ${options.text.length} chars`),
+    });
+    const textToSpeechProvider = _createTextToSpeechProvider(settings, {
+      baseUri,
+      anonymousUserId,
+      sessionToken,
+      transport: o.transport,
+      channelBus: o.channelBus,
+      isMistralTtsSupported: o.isMistralTtsSupported,
+      log: o.log,
+    });
+    const speechToText = new BackendRealtimeSpeechToTextProvider({
+      baseUri: baseUri.href,
+      anonymousUserId,
+      sessionToken,
+      connectTimeoutMs: streamTimeoutMs,
+      readyTimeoutMs: streamTimeoutMs,
+      socketFactory: o.socketFactory,
+    });
+    const attachReferenceAudio = _shouldAttachMistralReferenceAudioForSettings(settings);
+    const controller = new LiveTranslatorController({
+      speechToText,
+      translation: translationProvider,
+      textToSpeech: textToSpeechProvider,
+      audioRoutes: o.audioRoutes,
+      languages: { spokenLanguage, translationLanguage },
+      routes: { userInputRoute, userOutputRoute, partnerInputRoute, partnerOutputRoute },
+      onStage: o.onStage,
+      synthesisOverrides: (_speaker: LiveSpeaker) => ({ refAudio: attachReferenceAudio ? o.referenceAudio() : undefined }),
+      normaliseTranscript: (text) => stripManualStopPhrase(text, settings.manualStopPhrase),
+      speakAtTurnEnd: !o.canSpeakSentencesImmediately(speakerTurn, settings),
+    });
+    return { baseUri, settings, translationProvider, textToSpeechProvider, controller };
+  }
+
+  private async loadRuntimeSettings(baseUri: URL, anonymousUserId: string, sessionToken: string | undefined): Promise<LiveRuntimeSettings> {
+    const o = this.options;
+    try {
+      const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, o.shortBackendTimeoutMs, o.transport);
+      const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
+      o.log(liveSettingsLoadedLine(settings));
+      return settings;
+    } catch (error) {
+      o.log(`live settings fallback: ${describeError(error)}`);
+      return fallbackLiveRuntimeSettings;
+    }
+  }
+}
+
+/** The fields of the live settings document a turn runs with. */
+export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+  const { speechToText, translation, textToSpeech } = status;
+  return {
+    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    manualStopPhrase: speechToText.manualStopPhrase,
+    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
+    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+    sentenceBoundaryChars: translation.sentenceBoundaryChars,
+    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    speechToTextProvider: speechToText.provider,
+    speechToTextModel: speechToText.model,
+    translationProvider: translation.provider,
+    translationModel: translation.model,
+    textToSpeechProvider: textToSpeech.provider,
+    textToSpeechModel: textToSpeech.model,
+    voiceId: textToSpeech.voiceId,
+    mistralVoiceMode: textToSpeech.mistralVoiceMode,
+  };
+}

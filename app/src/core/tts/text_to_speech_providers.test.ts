@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { BackendTranslationException } from "../backend/backend_exceptions";
+import { PlatformException } from "../channels/platform_exception";
+import { fallbackLiveRuntimeSettings, type LiveRuntimeSettings } from "../live/live_runtime_settings";
+import { SystemTextToSpeechProvider, SystemTtsLanguageUnavailableException } from "./system_text_to_speech_provider";
+import { _createTextToSpeechProvider } from "./text_to_speech_provider_choice";
+
+const tts = "kelvan/tts";
+const playback = "kelvan/audio_playback";
+const wavBase64 = Buffer.from("RIFFdata").toString("base64");
+
+function setup(settings: Partial<LiveRuntimeSettings>, supported: string[] = ["es", "en"]) {
+  const host = new FakeHostChannels()
+    .answer(tts, "isLanguageAvailable", (args) => (args as { language: string }).language !== "hy")
+    .handle(playback);
+  const transport = new FakeTransport().on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: wavBase64 }));
+  const log: string[] = [];
+  const provider = _createTextToSpeechProvider(
+    { ...fallbackLiveRuntimeSettings, ...settings },
+    {
+      baseUri: new URL("https://api.example.com/base"),
+      anonymousUserId: "anon-1",
+      sessionToken: "tok",
+      transport: transport.client,
+      channelBus: host.bus,
+      isMistralTtsSupported: (language) => supported.includes(language),
+      log: (m) => log.push(m),
+    },
+  );
+  return { host, transport, provider, log };
+}
+
+describe("choosing the speech output of a turn", () => {
+  it.each([
+    { name: "system voice by default", settings: {}, speak: { language: "es" }, expect: "system" },
+    { name: "mistral with a voice id for a supported language", settings: { textToSpeechProvider: "mistral", voiceId: "v1" }, speak: { language: "es" }, expect: "backend" },
+    { name: "mistral for an unsupported language", settings: { textToSpeechProvider: "mistral", voiceId: "v1" }, speak: { language: "fr" }, expect: "system" },
+    { name: "mistral without voice id and without recording", settings: { textToSpeechProvider: "mistral" }, speak: { language: "es", refAudio: " " }, expect: "system" },
+    { name: "mistral without voice id but with the speaker's recording", settings: { textToSpeechProvider: "mistral" }, speak: { language: "es", refAudio: "UklGRg==" }, expect: "backend" },
+    { name: "none speaks nothing", settings: { textToSpeechProvider: "none" }, speak: { language: "es" }, expect: "nothing" },
+  ])("$name", async ({ settings, speak, expect: expected }) => {
+    const { host, transport, provider } = setup(settings);
+    await provider.speak({ text: "hola", outputRoute: "phone-speaker", ...speak });
+    const used = transport.requests.length > 0 ? "backend" : host.callsOf(tts, "speak").length > 0 ? "system" : "nothing";
+    expect(used).toBe(expected);
+  });
+
+  it("sends the backend request in key order and plays the audio as wav on the same route", async () => {
+    const { host, transport, provider, log } = setup({ textToSpeechProvider: "mistral", mistralVoiceMode: "speaker_reference", voiceId: "v1" });
+    await provider.speak({ text: "hola", language: "es", refAudio: "UklGRg==", outputRoute: "headset" });
+    const request = transport.lastRequest();
+    expect(request.uri).toBe("https://api.example.com/api/tts/speak");
+    expect(request.headers).toEqual({ "Content-Type": "application/json", "X-Anonymous-User-Id": "anon-1", Authorization: "Bearer tok" });
+    expect(Object.entries(request.body)).toEqual([["text", "hola"], ["language", "es"], ["outputRoute", "headset"], ["voiceId", "v1"], ["refAudio", "UklGRg=="]]);
+    expect(host.callsOf(playback, "play")[0].args).toEqual({ audioBytes: new Uint8Array(Buffer.from("RIFFdata")), format: "wav", outputRoute: "headset" });
+    expect(log).toEqual(["Mistral TTS selected; unsupported target languages use system TTS fallback"]);
+  });
+
+  it("never sends reference audio with voice mode voice_id and a voice id", async () => {
+    const { transport, provider } = setup({ textToSpeechProvider: "mistral", mistralVoiceMode: "voice_id", voiceId: "v1" });
+    await provider.speak({ text: "hola", language: "es", refAudio: "UklGRg==", outputRoute: "headset" });
+    expect(transport.lastRequest().body).not.toHaveProperty("refAudio");
+  });
+
+  it.each([
+    [jsonResponse(402, { error: "Trial live_tts quota exceeded" }), "BackendTranslationException: Trial live_tts quota exceeded"],
+    [jsonResponse(500, {}), "BackendTranslationException: Backend TTS request failed."],
+  ])("fails a refused synthesis without status or URI", async (answer, text) => {
+    const { transport, provider, host } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" });
+    transport.on("POST", "/api/tts/speak", answer);
+    const failure = await provider.speak({ text: "hola", language: "es", outputRoute: "headset" }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendTranslationException);
+    expect(String(failure)).toBe(text);
+    expect(host.callsOf(playback)).toEqual([]);
+  });
+
+  it("fails on a success answer that is not JSON", async () => {
+    const { transport, provider } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" });
+    transport.on("POST", "/api/tts/speak", { statusCode: 200, body: "<html>" });
+    await expect(provider.speak({ text: "hola", language: "es", outputRoute: "headset" })).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe("SystemTextToSpeechProvider", () => {
+  it("checks the language first and maps the host's language_unavailable error", async () => {
+    const host = new FakeHostChannels()
+      .answer(tts, "isLanguageAvailable", (args) => ((args as { language: string }).language === "es" ? true : "yes"))
+      .answer(tts, "speak", (args) => {
+        if ((args as { text: string }).text === "boom") throw new PlatformException("language_unavailable");
+        if ((args as { text: string }).text === "other") throw new PlatformException("engine_error", "engine died");
+        return null;
+      });
+    const system = new SystemTextToSpeechProvider(host.methodChannel(tts));
+    expect(await system.isLanguageAvailable("  ")).toBe(false);
+    expect(host.calls).toEqual([]);
+    await system.speak({ text: "hola", language: "es", outputRoute: "phone-speaker" });
+    expect(host.callsOf(tts, "speak")[0].args).toEqual({ text: "hola", language: "es", voiceId: null, outputRoute: "phone-speaker" });
+    await expect(system.speak({ text: "x", language: "de", outputRoute: "r" })).rejects.toThrow("System TTS language is unavailable: de");
+    await expect(system.speak({ text: "boom", language: "es", outputRoute: "r" })).rejects.toBeInstanceOf(SystemTtsLanguageUnavailableException);
+    await expect(system.speak({ text: "other", language: "es", outputRoute: "r" })).rejects.toThrow("engine died");
+  });
+});

@@ -1,0 +1,54 @@
+import { spawnSync } from "node:child_process";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { engineTestApp, guestId, silentLog, type EngineTestApp } from "../../../test/fake_route_services";
+import { LiveClient } from "../../../test/live_client";
+import { spokenPcm } from "../../../test/speech_fixtures";
+import { EngineRegistry } from "../registry";
+import { PocketSphinxEngine } from "./pocketsphinx_engine";
+
+const options = { python: "/usr/bin/python3", modelDir: "/usr/share/pocketsphinx/model/en-us" };
+
+describe("PocketSphinx over the live socket (real engine, espeak speech)", () => {
+  const engine = new PocketSphinxEngine(options);
+  let test: EngineTestApp;
+  let origin: string;
+
+  beforeAll(async () => {
+    test = await engineTestApp(await EngineRegistry.start({ speechToText: [engine], translation: [], speechSynthesis: [] }, silentLog));
+    origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    await test.app.close();
+    await engine.close();
+  });
+
+  it("streams a spoken sentence in 100 ms chunks and gets partials while it plays, then a final with its words", async () => {
+    const speech = spokenPcm("hello world this is a test");
+    const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
+    await client.next("ready");
+    await client.streamPcm(speech, 100, 20);
+    const partialsBeforeStop = client.messages.filter((m) => m.type === "partial").length;
+    client.sendJson({ type: "stop" });
+    const final = await client.next("final");
+    await client.closed;
+    expect(partialsBeforeStop).toBeGreaterThan(0);
+    // PocketSphinx hears espeak poorly; "world" is the word it reliably gets from this sentence.
+    expect(String(final.text).split(" ")).toContain("world");
+    expect(test.services.billing.total("live_stt")).toBe(Math.ceil(speech.length / 32_000));
+  });
+
+  it("kills the helper at once when the client vanishes", async () => {
+    const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
+    await client.next("ready");
+    const before = helperPids().length;
+    client.socket.terminate();
+    // The spare stays; the session's own helper is gone.
+    await expect.poll(() => helperPids().length, { timeout: 5000 }).toBe(before - 1);
+  });
+});
+
+/** Helper processes running for this model folder (the spare included). */
+function helperPids(): string[] {
+  const out = spawnSync("pgrep", ["-f", `pocketsphinx_helper.py ${options.modelDir}$`], { encoding: "utf8" }).stdout.trim();
+  return out ? out.split("\n") : [];
+}

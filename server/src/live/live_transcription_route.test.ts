@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { account, accountToken, engineTestApp, guestId, type EngineTestApp } from "../../test/fake_route_services";
+import { LiveClient } from "../../test/live_client";
+import { EngineError } from "../engines/engine_error";
+import { EngineRegistry } from "../engines/registry";
+import { FakeSpeechToTextEngine } from "../engines/stt/fake_speech_to_text_engine";
+
+/** `ms` of 16 kHz s16le silence. */
+const pcm = (ms: number) => Buffer.alloc(32 * ms);
+const guestPath = `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`;
+
+describe("live-transcription socket", () => {
+  const engine = new FakeSpeechToTextEngine("pocketsphinx", [{ model: "en-us", languages: ["en"] }]);
+  let test: EngineTestApp;
+  let origin: string;
+
+  beforeAll(async () => {
+    test = await engineTestApp(new EngineRegistry([engine], [], []), { maxFrameBytes: 8000, maxTurnMs: 2000, idleTimeoutMs: 300 });
+    origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => test.app.close());
+  beforeEach(() => {
+    engine.script = { partials: [{ atAudioMs: 100, text: "hello" }, { atAudioMs: 300, text: "hello world" }, { atAudioMs: 400, text: "yellow world" }], final: "hello world again" };
+    test.services.billing.consumed.length = 0;
+    test.services.billing.remainingByGrant.clear();
+    engine.sessionsAborted = 0;
+  });
+
+  it("answers ready, whole-text partials with deltas, and on stop a final, then closes", async () => {
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(500));
+    await client.next("partial");
+    client.sendJson({ type: "stop" });
+    const final = await client.next("final");
+    expect(await client.closed).toBe(1000);
+    expect(final.text).toBe("hello world again");
+    expect(client.messages.filter((m) => m.type === "partial").map((m) => [m.text, m.delta])).toEqual([
+      ["hello", "hello"],
+      ["hello world", " world"],
+      ["yellow world", "yellow world"],
+    ]);
+    expect(client.types().filter((t) => t !== "debug")).toEqual(["ready", "partial", "partial", "partial", "final"]);
+    expect(engine.openedOptions.at(-1)).toMatchObject({ language: "en", model: "en-us", targetStreamingDelayMs: 1000 });
+    expect(test.services.billing.consumed).toEqual([{ who: guestId, grantType: "live_stt", quantity: 1 }]);
+  });
+
+  it("identifies accounts by header and by the bearer subprotocol, and answers only kelvan.live.v1", async () => {
+    // Settings that name an engine this server lacks still reach the one it has, with their delay.
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", targetStreamingDelayMs: 480 } });
+    const byHeader = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
+    await byHeader.next("ready");
+    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480 });
+    byHeader.socket.close();
+    const encoded = Buffer.from(accountToken).toString("base64url");
+    const byProtocol = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { protocols: ["kelvan.live.v1", `base64url.bearer.kelvan.${encoded}`] });
+    await byProtocol.next("ready");
+    expect(byProtocol.socket.protocol).toBe("kelvan.live.v1");
+    await byProtocol.streamPcm(pcm(1200));
+    byProtocol.sendJson({ type: "stop" });
+    await byProtocol.closed;
+    expect(test.services.billing.consumed).toEqual([{ who: "user-ada", grantType: "live_stt", quantity: 2 }]);
+  });
+
+  it.each([
+    ["an unknown token", "/api/live-transcription?language=en", { headers: { authorization: "Bearer nope" } }, "The session has expired or is not valid. Sign in again."],
+    ["a malformed guest id", "/api/live-transcription?language=en&anonymousUserId=anon-xyz", {}, "anonymousUserId is not a valid anonymous user id."],
+    ["no identity", "/api/live-transcription?language=en", {}, "Sign in, or send the anonymous user id, to use live transcription."],
+    ["a token in the URL only", `/api/live-transcription?language=en&token=${accountToken}`, {}, "Sign in, or send the anonymous user id, to use live transcription."],
+    ["no language", `/api/live-transcription?anonymousUserId=${guestId}`, {}, 'The query parameter "language" is required.'],
+    ["a language no engine hears", `/api/live-transcription?language=ja&anonymousUserId=${guestId}`, {}, "Speech recognition for ja is not available on this server."],
+  ])("sends an error before ready for %s", async (_name, path, options, error) => {
+    const client = LiveClient.open(origin, path, options);
+    expect((await client.next("error")).error).toBe(error);
+    await client.closed;
+    expect(client.types()).toEqual(["error"]);
+  });
+
+  it("reports an engine that fails to open, and a quota refusal with its billing object, before ready", async () => {
+    engine.openFailure = new EngineError("rate_limited", "Mistral: provider rate limit exceeded (429)");
+    const limited = LiveClient.open(origin, guestPath);
+    expect((await limited.next("error")).error).toContain("provider rate limit exceeded");
+    expect(limited.types()).not.toContain("ready");
+
+    test.services.billing.remainingByGrant.set("live_stt", 0);
+    const refused = LiveClient.open(origin, guestPath);
+    const error = await refused.next("error");
+    expect(error).toMatchObject({ error: "Trial quota exceeded", billing: { grantType: "live_stt", userKind: "guest" } });
+    await refused.closed;
+    expect(refused.types()).toEqual(["error"]);
+  });
+
+  it("sends an error after partials when the engine fails mid-turn", async () => {
+    engine.script = { partials: [{ atAudioMs: 100, text: "two words" }], failAt: { atAudioMs: 300, error: new EngineError("unavailable", "PocketSphinx stopped during the turn") } };
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(400));
+    expect((await client.next("error")).error).toBe("PocketSphinx stopped during the turn");
+    await client.closed;
+    expect(client.types().filter((t) => t !== "debug")).toEqual(["ready", "partial", "error"]);
+  });
+
+  it.each([
+    ["text that is not JSON", "stop please", /^malformed client message: /],
+    ["JSON that is not an object", "[1,2]", /^malformed client message: expected a JSON object$/],
+    ["an unknown type", '{"type":"pause"}', /^malformed client message: unknown type "pause"$/],
+  ])("closes the turn on a client frame with %s", async (_name, frame, error) => {
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    client.socket.send(frame);
+    expect((await client.next("error")).error).toMatch(error);
+    expect(await client.closed).toBe(1008);
+  });
+
+  it("refuses an oversize audio frame", async () => {
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    client.socket.send(Buffer.alloc(8002));
+    expect((await client.next("error")).error).toBe("audio frame too large: 8002 bytes; the limit is 8000 bytes");
+    await client.closed;
+    expect(engine.activeSessions).toBe(0);
+  });
+
+  it("frees the engine session at once when the client vanishes, and meters what it sent", async () => {
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(200));
+    await client.next("partial");
+    client.socket.terminate();
+    await expect.poll(() => engine.sessionsAborted).toBe(1);
+    expect(engine.activeSessions).toBe(0);
+    await expect.poll(() => test.services.billing.total("live_stt")).toBe(1);
+  });
+
+  it("finishes a turn that reaches the length limit, and closes one that goes idle", async () => {
+    const long = LiveClient.open(origin, guestPath);
+    await long.next("ready");
+    await long.streamPcm(pcm(2500));
+    expect((await long.next("final")).text).toBe("hello world again");
+    expect(long.messages.some((m) => m.type === "debug" && String(m.message).includes("turn length limit"))).toBe(true);
+
+    const idle = LiveClient.open(origin, guestPath);
+    await idle.next("ready");
+    expect((await idle.next("error")).error).toBe("no audio for 0.3 s; the turn was closed");
+    await idle.closed;
+  });
+
+  it("keeps audio sent before ready and honours a stop sent before ready", async () => {
+    engine.openDelayMs = 150;
+    try {
+      const client = LiveClient.open(origin, guestPath);
+      await client.opened;
+      await client.streamPcm(pcm(500));
+      client.sendJson({ type: "stop" });
+      expect((await client.next("final")).text).toBe("hello world again");
+      expect(client.types().filter((t) => t !== "debug")).toEqual(["ready", "partial", "partial", "partial", "final"]);
+    } finally {
+      engine.openDelayMs = 0;
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { anonymousId, bearer, codeFromOutbox, startTestServer, type TestServer } from "../test/test_server";
+
+describe("log lines", () => {
+  const lines: string[] = [];
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer("sqlite", { LOG_LEVEL: "trace", SUPPORT_EMAIL: "support@kelvan.example" }, { logStream: { write: (line) => lines.push(line) } });
+  });
+  afterAll(() => server.dispose());
+
+  it("never hold addresses, codes, passwords, tokens, texts or attachment bytes", async () => {
+    const email = "private.person@example.com";
+    const guest = anonymousId(0xbeef);
+    await server.inject({ method: "POST", url: "/api/auth/email/request-otp", headers: { "x-anonymous-user-id": guest }, payload: { email } });
+    const code = codeFromOutbox(server.dataDir, email);
+    const verified = await server.inject({ method: "POST", url: "/api/auth/email/verify", payload: { email, code } });
+    const token = verified.json().session.token as string;
+    await server.inject({ method: "POST", url: "/api/auth/password/set", headers: bearer(token), payload: { password: "Secret-pass-42" } });
+    await server.inject({ method: "POST", url: "/api/auth/password/sign-in", payload: { email, password: "Secret-pass-42" } });
+    await server.inject({ method: "POST", url: "/api/auth/password/sign-in", payload: { email, password: "wrong-pass-43" } });
+    const image = Buffer.from([0xff, 0xd8, 0x51, 0x52, 0x53, 0xff, 0xd9]).toString("base64");
+    await server.inject({
+      method: "POST",
+      url: "/api/feedback",
+      headers: bearer(token),
+      payload: { name: "Private Name", message: "My private complaint", attachment: { filename: "shot.jpg", mimeType: "image/jpeg", base64: image } },
+    });
+
+    const log = lines.join("");
+    expect(log).toContain("feedback received");
+    // The code is looked for as a JSON value: six bare digits may occur inside timestamps.
+    expect(log).not.toContain(`"${code}"`);
+    for (const secret of [email, token, "Secret-pass-42", "wrong-pass-43", "Private Name", "My private complaint", image, guest]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

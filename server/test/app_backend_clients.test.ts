@@ -1,0 +1,139 @@
+import type { FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { _loadValidatedSessionToken, AccountSessionController } from "../../app/src/core/auth/account_session_controller";
+import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
+import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
+import { BackendDiagnosticsProvider } from "../../app/src/core/backend/backend_diagnostics_provider";
+import { BackendTranslationException } from "../../app/src/core/backend/backend_exceptions";
+import { BackendTranslationProvider } from "../../app/src/core/backend/backend_translation_provider";
+import { CachedTranslationProvider, _translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
+import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
+import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
+import { ProviderSettings } from "../../app/src/core/providers/provider_settings";
+import { ScopedSettingsRepository } from "../../app/src/core/settings/scoped_settings_repository";
+import { MemorySettingsStore } from "../../app/test/fakes/memory_settings_store";
+import { EngineError } from "../src/engines/engine_error";
+import { EngineRegistry } from "../src/engines/registry";
+import { FakeTranslationEngine } from "../src/engines/translation/fake_translation_engine";
+import { engineTestApp, guestId } from "./fake_route_services";
+import { anonymousId, codeFromOutbox, startTestServer, testDialects, type TestServer } from "./test_server";
+
+// The app's backend clients over real HTTP (the app's fetch transport) against the real routes.
+
+async function listen(app: FastifyInstance): Promise<URL> {
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return new URL(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}/some/base/path`);
+}
+
+describe.each(testDialects)("app clients against the full server on %s", (dialect) => {
+  let server: TestServer;
+  let baseUri: URL;
+  const guest = anonymousId(0xc11e);
+
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+    baseUri = await listen(server.app);
+  });
+  afterAll(async () => server.dispose());
+
+  it("signs in by e-mail code, sets a password, validates, signs in by password and logs out", async () => {
+    const store = new MemorySettingsStore();
+    const repository = new AuthSessionRepository(store, server.clock.now);
+    const controller = () => new AccountSessionController(new BackendAuthProvider(baseUri, guest), repository);
+
+    const requested = await controller().requestEmailOtp(" Client@Example.com ", " en ");
+    expect(requested.email).toBe("client@example.com");
+    const code = codeFromOutbox(server.dataDir, "client@example.com");
+    const signedIn = await controller().verifyEmailOtp(` ${code} `, "client@example.com");
+    expect(signedIn).toMatchObject({ userKind: "account", email: "client@example.com", authMethod: "email" });
+
+    const checked = await controller().loadSession();
+    expect(checked).toMatchObject({ userId: signedIn.userId, token: signedIn.token, authMethod: "email" });
+    expect(await controller().setPassword("letters123")).toEqual({ email: "client@example.com" });
+
+    const refused = await controller().signInWithPassword("client@example.com", "wrong-pass1").catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(BackendTranslationException);
+    expect(refused).toMatchObject({ statusCode: 401, errorText: "Invalid email or password" });
+
+    const byPassword = await controller().signInWithPassword(" client@example.com ", "letters123");
+    expect(byPassword.authMethod).toBe("password");
+    expect(await _loadValidatedSessionToken(guest, repository, baseUri)).toBe(byPassword.token);
+
+    await controller().logout();
+    expect(store.values.get("auth_session")).toBe("");
+    // The revoked token is refused by the backend and removed from the device.
+    await repository.save(byPassword);
+    expect(await _loadValidatedSessionToken(guest, repository, baseUri)).toBeUndefined();
+    expect(store.values.get("auth_session")).toBe("");
+
+    await controller().signInWithPassword("client@example.com", "letters123");
+    await controller().deleteAccount();
+    expect(store.values.get("auth_session")).toBe("");
+    const afterDeletion = await controller().signInWithPassword("client@example.com", "letters123").catch((e: unknown) => e);
+    expect(afterDeletion).toMatchObject({ statusCode: 401 });
+  });
+
+  it("saves and reads the three settings documents of a guest", async () => {
+    const client = new BackendDiagnosticsProvider(baseUri, anonymousId(0x5e7), undefined, 10_000);
+    const settings = ProviderSettings.defaults().copyWith({
+      translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" },
+      textToSpeech: { provider: "none", mistralVoiceMode: "voice_id" },
+    });
+    await client.saveLiveSettings(settings);
+    const live = await client.loadLiveSettings();
+    expect(live.translation).toMatchObject({ provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" });
+    expect(live.textToSpeech.provider).toBe("none");
+
+    await client.saveAppSettings("de");
+    expect(await client.loadAppSettings()).toEqual({ appLanguage: "de" });
+
+    const learning = { autoSaveStudiedTexts: true, sourceLanguage: "en", targetLanguage: "es", translationProvider: "apertium", translationModel: "apertium" };
+    await client.saveLearningTextSettings(learning);
+    expect(await client.loadLearningTextSettings()).toEqual(learning);
+  });
+});
+
+describe("app translation and catalogue clients against the engine routes", () => {
+  const engine = new FakeTranslationEngine({ provider: "mistral", models: [{ model: "mistral-small-2603", languages: ["en", "es"] }] });
+  let app: FastifyInstance;
+  let baseUri: URL;
+
+  beforeAll(async () => {
+    app = (await engineTestApp(new EngineRegistry([], [engine], []))).app;
+    baseUri = await listen(app);
+  });
+  afterAll(async () => app.close());
+
+  it("translates, serves pre-translated sentences from the cache and words refusals", async () => {
+    const backend = new BackendTranslationProvider(baseUri, guestId, undefined);
+    const cache = new Map([[_translationCacheKey("Hola.", "es", "en"), backend.translate({ text: "Hola.", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog_prefetch" })]]);
+    const cached = new CachedTranslationProvider({ delegate: backend, cache });
+    const result = await cached.translate({ text: "Hola. ¿Qué tal?", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" });
+    expect(result.text).toBe("en:Hola. en:¿Qué tal?");
+    expect(engine.textRequests.map((r) => r.text)).toEqual(["Hola.", "¿Qué tal?"]);
+
+    const unsupported = await backend.translate({ text: "Hallo", sourceLanguage: "de", targetLanguage: "en", mode: "live_dialog" }).catch((e: unknown) => e);
+    expect(unsupported).toMatchObject({ statusCode: 400, errorText: "Translation from de to en is not available on this server." });
+
+    engine.failures.push(new EngineError("rate_limited", "Mistral: provider rate limit exceeded (429)"));
+    const limited = (await backend.translate({ text: "Uno", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" }).catch((e: unknown) => e)) as BackendTranslationException;
+    expect(limited).toBeInstanceOf(BackendTranslationException);
+    expect(limited.userMessage).toBe("Лимит провайдера временно исчерпан. Повторите позже или уменьшите текст.");
+  });
+
+  it("refreshes the model catalogue and keeps it in the device cache", async () => {
+    const store = new MemorySettingsStore();
+    const controller = new ModelCatalogController({
+      timeoutMs: 10_000,
+      settingsStore: store,
+      backendSettings: { getBackendUrl: async () => baseUri.href },
+    });
+    await controller.refresh();
+    expect(controller.getSnapshot().status).toBe("loadedFromBackend");
+    expect(controller.catalog?.translationProviders).toEqual([{ provider: "mistral", label: "Fake mistral", models: ["mistral-small-2603"] }]);
+    expect(controller.catalog?.languages.length).toBeGreaterThan(0);
+    const reread = await new ModelCatalogCacheRepository(new ScopedSettingsRepository(store)).load();
+    expect(reread?.catalog).toEqual(controller.catalog);
+  });
+});
