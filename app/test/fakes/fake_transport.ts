@@ -25,6 +25,11 @@ export class FakeTransport {
     return this;
   }
 
+  /** Requests sent to one path (any query). */
+  requestsTo(path: string): BackendHttpRequest[] {
+    return this.requests.filter((request) => new URL(request.uri).pathname === path);
+  }
+
   /** The last request sent. */
   lastRequest(): BackendHttpRequest {
     const last = this.requests.at(-1);
