@@ -42,6 +42,8 @@ export class LivePipelineHarness {
   readonly host = new FakeHostChannels();
   readonly log: string[] = [];
   readonly stages: LiveTurnStageEvent[] = [];
+  /** Told about every stage event as it happens (benchmarks time them). */
+  readonly stageListeners: ((event: LiveTurnStageEvent) => void)[] = [];
   readonly microphone: NativeMicrophoneAudioSource;
   readonly session = new LiveSessionCoordinator();
   readonly tracker = new LiveSpeechActivityTracker();
@@ -94,6 +96,7 @@ export class LivePipelineHarness {
       onStage: (event) => {
         this.stages.push(event);
         append(event.message);
+        for (const listener of this.stageListeners) listener(event);
       },
       referenceAudio: () => this.referenceAudio(),
       isMistralTtsSupported: options.isMistralTtsSupported ?? (() => true),
