@@ -68,7 +68,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
+    trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
