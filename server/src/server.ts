@@ -84,7 +84,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   installErrorEnvelope(app);
   installSecurityHeaders(app);
   await app.register(swagger, {
-    openapi: { info: { title: "Kelvan backend", version: "1" } },
+    // 3.1, because several fields are typed as "string or null".
+    openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
   });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
