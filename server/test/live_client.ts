@@ -11,6 +11,7 @@ export class LiveClient {
   readonly closed: Promise<number>;
   readonly opened: Promise<void>;
   private waiters: { type: string; resolve(m: LiveMessage): void }[] = [];
+  private countWaiters: { count: number; resolve(): void }[] = [];
 
   constructor(readonly socket: WebSocket) {
     this.opened = new Promise((resolve, reject) => {
@@ -25,6 +26,8 @@ export class LiveClient {
       this.messages.push(message);
       for (const waiter of this.waiters.filter((w) => w.type === message.type)) waiter.resolve(message);
       this.waiters = this.waiters.filter((w) => w.type !== message.type);
+      for (const waiter of this.countWaiters.filter((w) => this.messages.length >= w.count)) waiter.resolve();
+      this.countWaiters = this.countWaiters.filter((w) => this.messages.length < w.count);
     });
   }
 
@@ -39,6 +42,12 @@ export class LiveClient {
     const seen = this.messages.find((m) => m.type === type);
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve) => this.waiters.push({ type, resolve }));
+  }
+
+  /** Resolves once `count` messages in all have arrived. */
+  received(count: number): Promise<void> {
+    if (this.messages.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this.countWaiters.push({ count, resolve }));
   }
 
   types(): string[] {

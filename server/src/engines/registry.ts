@@ -131,26 +131,17 @@ export class EngineRegistry {
    * else its first), else the first engine that translates this pair.
    */
   chooseTranslation(provider: string | undefined, model: string | undefined, source: string, target: string): EngineChoice<TranslationEngine> | undefined {
-    const requested = this.translation.find((e) => e.provider === provider);
-    if (requested) {
-      const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
-      if (chosenModel && requested.supportsPair(chosenModel, source, target)) return { engine: requested, model: chosenModel };
-    }
-    for (const engine of this.translation) {
-      const found = engine.models.find((m) => engine.supportsPair(m.model, source, target));
-      if (found) return { engine, model: found.model };
-    }
-    return undefined;
+    return choose(this.translation, provider, model, (engine, m) => engine.supportsPair(m, source, target));
   }
 
   /** The recogniser for a language, chosen like chooseTranslation. */
   chooseSpeechToText(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechToTextEngine> | undefined {
-    return chooseByLanguage(this.speechToText, provider, model, language);
+    return choose(this.speechToText, provider, model, speaks(language));
   }
 
   /** The speech engine for a language, chosen like chooseTranslation. */
   chooseSpeechSynthesis(provider: string | undefined, model: string | undefined, language: string): EngineChoice<SpeechSynthesisEngine> | undefined {
-    return chooseByLanguage(this.speechSynthesis, provider, model, language);
+    return choose(this.speechSynthesis, provider, model, speaks(language));
   }
 
   /** The defaults the app asks for by name that this server serves with another engine. */
@@ -178,15 +169,24 @@ export class EngineRegistry {
   }
 }
 
-function chooseByLanguage<E extends EngineDescription>(engines: readonly E[], provider: string | undefined, model: string | undefined, language: string): EngineChoice<E> | undefined {
-  const handles = (engine: E, m: string) => engine.models.some((entry) => entry.model === m && entry.languages.includes(language));
+function speaks(language: string) {
+  return (engine: EngineDescription, model: string) => engine.models.some((entry) => entry.model === model && entry.languages.includes(language));
+}
+
+/** The requested provider and model when they can do the job, else the first engine and model that can. */
+function choose<E extends EngineDescription>(
+  engines: readonly E[],
+  provider: string | undefined,
+  model: string | undefined,
+  handles: (engine: E, model: string) => boolean,
+): EngineChoice<E> | undefined {
   const requested = engines.find((e) => e.provider === provider);
   if (requested) {
     const chosenModel = requested.models.some((m) => m.model === model) ? model! : requested.models[0]?.model;
     if (chosenModel && handles(requested, chosenModel)) return { engine: requested, model: chosenModel };
   }
   for (const engine of engines) {
-    const found = engine.models.find((m) => m.languages.includes(language));
+    const found = engine.models.find((m) => handles(engine, m.model));
     if (found) return { engine, model: found.model };
   }
   return undefined;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { accountToken, engineTestApp, guestId, type EngineTestApp } from "../../test/fake_route_services";
+import { account, accountToken, engineTestApp, guestId, type EngineTestApp } from "../../test/fake_route_services";
 import { LiveClient } from "../../test/live_client";
 import { EngineError } from "../engines/engine_error";
 import { EngineRegistry } from "../engines/registry";
@@ -46,8 +46,11 @@ describe("live-transcription socket", () => {
   });
 
   it("identifies accounts by header and by the bearer subprotocol, and answers only kelvan.live.v1", async () => {
+    // Settings that name an engine this server lacks still reach the one it has, with their delay.
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", targetStreamingDelayMs: 480 } });
     const byHeader = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
     await byHeader.next("ready");
+    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480 });
     byHeader.socket.close();
     const encoded = Buffer.from(accountToken).toString("base64url");
     const byProtocol = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { protocols: ["kelvan.live.v1", `base64url.bearer.kelvan.${encoded}`] });

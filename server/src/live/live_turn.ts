@@ -176,7 +176,7 @@ export class LiveTurn {
   private failWith(error: unknown): void {
     if (error instanceof HttpError) {
       const billing = error.extra.billing;
-      this.fail(error.message, error.statusCode === 402 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
+      this.fail(error.message, error.statusCode < 500 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
     } else if (error instanceof EngineError) {
       this.fail(error.message, 1011);
     } else {
