@@ -5,8 +5,8 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./app/navigation/app_screen";
 import type { HistoryPort } from "./app/navigation/browser_history_port";
 import { NavigationStack } from "./app/navigation/navigation_stack";
-import { KelvanRootState, type SavedSessionValidator } from "./app/root_state";
-import { createModelCatalogController } from "./app/root_services";
+import { KelvanRootState } from "./app/root_state";
+import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { buildKelvanColorScheme } from "./app/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
@@ -47,15 +47,12 @@ const browserHistory: HistoryPort = {
   },
 };
 
-// Injection point: the check of the saved account session (not in this build yet).
-const validateSavedSession: SavedSessionValidator = async () => {};
-
 const root = new KelvanRootState({
   settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
   variant: currentAppVariant(),
   deviceLocales,
   createCatalogController: createModelCatalogController,
-  validateSavedSession,
+  validateSavedSession: validateSavedAccountSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);
 

@@ -25,6 +25,8 @@ async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTi
 }
 
 test("home in English opens the live mode and the back button returns", async ({ page }) => {
+  const pageErrors: Error[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error));
   await page.goto("/");
   await expect(page.getByText("Choose mode")).toBeVisible();
   await expect(page.getByText("Conversation through STT (speech-to-text), translation, and TTS (text-to-speech).")).toBeVisible();
@@ -34,6 +36,9 @@ test("home in English opens the live mode and the back button returns", async ({
   await page.screenshot({ path: path.join(artifactsDir, "home-en.png") });
 
   await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study");
+  // Start-up checked the saved session, which creates the guest identity.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("anonymous_user_id"))).toMatch(/^anon-[0-9a-f]{32}$/);
+  expect(pageErrors).toEqual([]);
 });
 
 test("the settings action opens its screen and back closes it", async ({ page }) => {
@@ -60,3 +65,13 @@ for (const { locale, liveTitle, learningTitle, chooseMode } of [
     });
   });
 }
+
+test("stored preferences apply at start: language and theme", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByText("Choose mode")).toBeVisible();
+  await page.evaluate(() => localStorage.setItem("settings_scope_app", JSON.stringify({ appLanguage: "fr", appThemeId: "strict" })));
+  await page.reload();
+  await expect(page.getByText("Choisissez un mode")).toBeVisible();
+  // The strict theme paints the learning panel slate.
+  await expect(page.getByTestId("learning-mode-icon-panel")).toHaveCSS("background-color", "rgb(51, 65, 85)");
+});

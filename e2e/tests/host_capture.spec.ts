@@ -57,8 +57,10 @@ for (const { name, query, contextRate } of [
     expect(Math.abs(capturedMs - wavMs) / wavMs).toBeLessThan(0.05);
     expect(rmsDbfs(capture.samples)).toBeGreaterThan(-40);
     expect(bestLoopCorrelation(capture.samples, wav.samples)).toBeGreaterThan(0.7);
-    expect(capture.statuses[0]).toMatch(/^capture started: device ".+"/);
-    expect(capture.statuses[0]).toMatch(contextRate);
+    // The worklet may announce itself before the start is reported.
+    const started = capture.statuses.find((s) => s.startsWith("capture started"));
+    expect(started).toMatch(/^capture started: device ".+"/);
+    expect(started).toMatch(contextRate);
     expect(capture.statuses).toContain("capture stopped");
   });
 }

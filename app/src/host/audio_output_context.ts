@@ -4,35 +4,76 @@ import { describeError } from "./host_arguments";
 
 type SinkSelectableContext = AudioContext & { setSinkId(sinkId: string): Promise<void> };
 
-/** An audio context for one piece of output, on the requested device where the browser allows. */
+/** The audio context that plays on one output device. */
 export interface OutputContext {
   readonly context: AudioContext;
   /** Where the sound goes, for the answer texts. */
   readonly destinationLabel: string;
-  close(): Promise<void>;
 }
 
-// Without a user gesture a browser may keep a new context suspended; waiting forever would
+// Without a user gesture a browser may keep a context suspended; waiting forever would
 // leave the call hanging, so it fails instead.
 const resumeTimeoutMs = 3_000;
+const systemSink = "default";
 
-export async function openOutputContext(routes: BrowserAudioRoutes, outputRoute: string | undefined): Promise<OutputContext> {
-  if (typeof AudioContext === "undefined") throw new PlatformException("unavailable", "This browser has no Web Audio");
-  const context = new AudioContext();
-  let destinationLabel = "the system output";
-  try {
-    const device = await routes.outputFor(outputRoute);
-    if (device && device.browserDeviceId !== "default" && canChooseOutput()) {
-      await (context as SinkSelectableContext).setSinkId(device.browserDeviceId);
-      destinationLabel = device.label;
-    }
+/**
+ * One long-lived output context per device. Keeping them open means a context the browser let
+ * run once (after a touch, which iOS insists on) stays allowed, and a cue starts without the
+ * delay of opening a new output stream.
+ */
+export class OutputContexts {
+  private systemContext: AudioContext | undefined;
+  private readonly chosenSinks = new Map<string, Promise<AudioContext>>();
+
+  constructor(private readonly routes: BrowserAudioRoutes) {}
+
+  /** The running context for an output route; the system output when the route is unknown or cannot be chosen. */
+  async forRoute(outputRoute: string | undefined): Promise<OutputContext> {
+    if (typeof AudioContext === "undefined") throw new PlatformException("unavailable", "This browser has no Web Audio");
+    const device = canChooseOutput() ? await this.routes.outputFor(outputRoute) : undefined;
+    const sink = device?.browserDeviceId ?? systemSink;
+    const context = sink === systemSink ? this.system() : await this.chosenSink(sink);
     await resumeOrFail(context);
+    return { context, destinationLabel: device && sink !== systemSink ? device.label : "the system output" };
+  }
+
+  /**
+   * Lets the system output run; called from a user gesture, synchronously, because iOS
+   * allows the resume only inside the gesture itself.
+   */
+  unlock(): void {
+    if (typeof AudioContext === "undefined" || this.systemContext?.state === "running") return;
+    this.system()
+      .resume()
+      .catch(() => undefined);
+  }
+
+  private system(): AudioContext {
+    this.systemContext ??= new AudioContext();
+    return this.systemContext;
+  }
+
+  private chosenSink(sink: string): Promise<AudioContext> {
+    let pending = this.chosenSinks.get(sink);
+    if (!pending) {
+      pending = openSinkContext(sink);
+      this.chosenSinks.set(sink, pending);
+      // A failed open is retried by the next call instead of failing every call after it.
+      pending.catch(() => this.chosenSinks.delete(sink));
+    }
+    return pending;
+  }
+}
+
+async function openSinkContext(sink: string): Promise<AudioContext> {
+  const context = new AudioContext();
+  try {
+    await (context as SinkSelectableContext).setSinkId(sink);
+    return context;
   } catch (error) {
     await context.close().catch(() => undefined);
-    if (error instanceof PlatformException) throw error;
     throw new PlatformException("output_failed", `Could not open the audio output: ${describeError(error)}`, undefined, { cause: error });
   }
-  return { context, destinationLabel, close: () => context.close().catch(() => undefined) };
 }
 
 /** Resumes a suspended context, failing when the browser does not let it run. */
@@ -53,7 +94,10 @@ export function playBuffer(context: AudioContext, buffer: AudioBuffer): Promise<
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
-    source.onended = () => resolve();
+    source.onended = () => {
+      source.disconnect();
+      resolve();
+    };
     source.start();
   });
 }

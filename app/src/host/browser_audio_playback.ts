@@ -1,8 +1,7 @@
 import type { ChannelBus } from "../core/channels/channel_bus";
 import { HostChannels } from "../core/channels/channel_names";
 import { PlatformException } from "../core/channels/platform_exception";
-import { openOutputContext, playBuffer } from "./audio_output_context";
-import type { BrowserAudioRoutes } from "./browser_audio_routes";
+import { playBuffer, type OutputContexts } from "./audio_output_context";
 import { argumentMap, bytesArgument, describeError, optionalText, unknownMethod } from "./host_arguments";
 import { s16leToFloat } from "./pcm_samples";
 import { readyCueDescription, renderReadyCue } from "./ready_cue";
@@ -13,7 +12,7 @@ const rawPcmRate = 16_000;
 
 /** "kelvan/audio_playback" and "kelvan/audio_cues": decoded audio and the ready cue, each completing when it has sounded. */
 export class BrowserAudioPlayback {
-  constructor(private readonly routes: BrowserAudioRoutes) {}
+  constructor(private readonly outputs: OutputContexts) {}
 
   install(bus: ChannelBus): void {
     bus.setHostHandler(HostChannels.audioPlayback, async (call) => {
@@ -30,25 +29,17 @@ export class BrowserAudioPlayback {
 
   async play(bytes: Uint8Array, format: string, outputRoute: string | undefined): Promise<void> {
     if (bytes.length === 0) throw new PlatformException("decode_failed", "No audio to play");
-    const output = await openOutputContext(this.routes, outputRoute);
-    try {
-      await playBuffer(output.context, await decode(output.context, bytes, format.trim().toLowerCase()));
-    } finally {
-      await output.close();
-    }
+    const output = await this.outputs.forRoute(outputRoute);
+    await playBuffer(output.context, await decode(output.context, bytes, format.trim().toLowerCase()));
   }
 
   async playReadyCue(outputRoute: string | undefined): Promise<string> {
-    const output = await openOutputContext(this.routes, outputRoute);
-    try {
-      const samples = renderReadyCue(output.context.sampleRate);
-      const buffer = output.context.createBuffer(1, samples.length, output.context.sampleRate);
-      buffer.copyToChannel(samples, 0);
-      await playBuffer(output.context, buffer);
-      return `${readyCueDescription} on ${output.destinationLabel}`;
-    } finally {
-      await output.close();
-    }
+    const output = await this.outputs.forRoute(outputRoute);
+    const samples = renderReadyCue(output.context.sampleRate);
+    const buffer = output.context.createBuffer(1, samples.length, output.context.sampleRate);
+    buffer.copyToChannel(samples, 0);
+    await playBuffer(output.context, buffer);
+    return `${readyCueDescription} on ${output.destinationLabel}`;
   }
 }
 

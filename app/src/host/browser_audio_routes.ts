@@ -90,6 +90,9 @@ export class BrowserAudioRoutes {
   private async setOutputDevice(route: string | undefined): Promise<string> {
     if (!canChooseOutput()) return outputChoiceUnsupportedText;
     const device = await this.find("outputs", route);
+    // Phone browsers list only the system output even where the call exists.
+    const onlySystemOutput = this.lists.outputs.every((d) => d.browserDeviceId === "default");
+    if (!device && onlySystemOutput) return outputChoiceUnsupportedText;
     if (!device) return `output ${route ?? "(none)"} is not listed by the browser; sound plays on the system route`;
     this.outputRoute = device.id;
     return `output set to ${device.label}`;

@@ -3,6 +3,7 @@ import { HostChannels } from "../core/channels/channel_names";
 import type { ChannelValue } from "../core/channels/channel_value";
 import { PlatformException } from "../core/channels/platform_exception";
 import { resumeOrFail } from "./audio_output_context";
+import type { RouteDevice } from "./audio_device_list";
 import type { BrowserAudioRoutes } from "./browser_audio_routes";
 import { captureConstraints } from "./capture_constraints";
 import { argumentMap, describeError, optionalText, unknownMethod } from "./host_arguments";
@@ -83,14 +84,22 @@ export class BrowserMicrophone {
 
   private async start(inputRoute: string | undefined, source: string | undefined): Promise<void> {
     await this.stop();
-    if (!this.mediaDevices?.getUserMedia) throw new PlatformException("unavailable", "This page cannot use a microphone");
+    const mediaDevices = this.mediaDevices;
+    if (!mediaDevices?.getUserMedia) throw new PlatformException("unavailable", "This page cannot use a microphone");
     if (typeof AudioWorkletNode === "undefined") throw new PlatformException("unavailable", "This browser has no audio worklets");
-    const device = await this.routes.inputFor(inputRoute);
+    let device = await this.routes.inputFor(inputRoute);
     let stream: MediaStream;
     try {
-      stream = await this.mediaDevices.getUserMedia({ audio: captureConstraints(device?.browserDeviceId, source, device?.type) });
+      stream = await openStream(mediaDevices, device, source);
     } catch (error) {
-      throw new PlatformException("capture_failed", `Could not open the microphone: ${describeError(error)}`, undefined, { cause: error });
+      // The chosen device went away since it was listed: record from the system microphone.
+      const deviceGone = device && error instanceof DOMException && (error.name === "OverconstrainedError" || error.name === "NotFoundError");
+      if (!deviceGone) throw captureFailed(error);
+      this.status(`input ${device?.label ?? ""} could not be opened (${describeError(error)}); using the system microphone`);
+      device = undefined;
+      stream = await openStream(mediaDevices, undefined, source).catch((retryError: unknown) => {
+        throw captureFailed(retryError);
+      });
     }
     try {
       this.capture = await this.connect(stream);
@@ -187,6 +196,14 @@ function openCaptureContext(stream: MediaStream, atDeviceRate: boolean): { conte
   }
   const context = new AudioContext();
   return { context, source: context.createMediaStreamSource(stream) };
+}
+
+function openStream(mediaDevices: MediaDevices, device: RouteDevice | undefined, source: string | undefined): Promise<MediaStream> {
+  return mediaDevices.getUserMedia({ audio: captureConstraints(device?.browserDeviceId, source, device?.type) });
+}
+
+function captureFailed(error: unknown): PlatformException {
+  return new PlatformException("capture_failed", `Could not open the microphone: ${describeError(error)}`, undefined, { cause: error });
 }
 
 async function queryMicrophonePermission(): Promise<PermissionState | undefined> {

@@ -14,6 +14,7 @@ const voiceLoadTimeoutMs = 1_500;
 export class BrowserSystemTts {
   /** The one wait for the voice list; a browser that never announces voices is waited for once. */
   private voicesLoaded: Promise<void> | undefined;
+  private readonly speaking = new Set<SpeechSynthesisUtterance>();
 
   constructor(private readonly synthesis: SpeechSynthesis | undefined) {}
 
@@ -42,11 +43,17 @@ export class BrowserSystemTts {
     utterance.voice = voice;
     utterance.lang = voice.lang;
     const synthesis = this.synthesis;
-    await new Promise<void>((resolve, reject) => {
-      utterance.onend = () => resolve();
-      utterance.onerror = (event) => reject(new PlatformException("speech_failed", `System speech failed: ${event.error}`));
-      synthesis.speak(utterance);
-    });
+    // Held until it ends: Chrome drops the events of an utterance nothing refers to any more.
+    this.speaking.add(utterance);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        utterance.onend = () => resolve();
+        utterance.onerror = (event) => reject(new PlatformException("speech_failed", `System speech failed: ${event.error}`));
+        synthesis.speak(utterance);
+      });
+    } finally {
+      this.speaking.delete(utterance);
+    }
   }
 
   private async voiceFor(language: string, voiceId?: string): Promise<SpeechSynthesisVoice | undefined> {

@@ -17,8 +17,16 @@ let deviceEvents = 0;
 
 const element = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const log = (line: string) => {
-  element("log").textContent += `${new Date().toISOString().slice(11, 23)} ${line}\n`;
+  const view = element("log");
+  view.textContent += `${new Date().toISOString().slice(11, 23)} ${line}\n`;
+  view.scrollTop = view.scrollHeight;
 };
+
+function describeResult(result: ChannelValue | undefined): string {
+  if (result === null || result === undefined) return "done";
+  if (Array.isArray(result)) return `${result.length} devices`;
+  return JSON.stringify(result);
+}
 
 function capturedBytes(): Uint8Array {
   const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
@@ -61,7 +69,7 @@ bus.listen(HostChannels.audioRouteEvents, {
 async function call(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue | undefined> {
   try {
     const result = await bus.invokeHost(channel, method, args);
-    log(`${method} → ${result === null || result === undefined ? "done" : JSON.stringify(result)}`);
+    log(`${method} → ${describeResult(result)}`);
     return result;
   } catch (error) {
     log(`${method} failed: ${describeError(error)}`);

@@ -1,6 +1,7 @@
 import type { ChannelBus } from "../core/channels/channel_bus";
 import { HostChannels } from "../core/channels/channel_names";
 import { PlatformException } from "../core/channels/platform_exception";
+import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installFilePickers } from "./browser_file_picker";
@@ -17,7 +18,10 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   const routes = new BrowserAudioRoutes(mediaDevices);
   routes.install(bus);
   new BrowserMicrophone(bus, routes, mediaDevices, microphoneOptions).install();
-  new BrowserAudioPlayback(routes).install(bus);
+  const outputs = new OutputContexts(routes);
+  new BrowserAudioPlayback(outputs).install(bus);
+  // Browsers let audio start only after the person has touched the page at least once.
+  for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, () => outputs.unlock(), { capture: true });
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);
   bus.setHostHandler(HostChannels.authProviders, (call) => {

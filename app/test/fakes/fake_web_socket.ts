@@ -12,6 +12,8 @@ export class FakeWebSocket implements WebSocketLike {
   readyState = 0;
   readonly sent: (string | Uint8Array)[] = [];
   closeCalls = 0;
+  /** The server side's view of each frame the app sends. */
+  onFrame: ((frame: string | Uint8Array) => void) | undefined;
   private readonly listeners = new Map<EventType, ((event: WebSocketEventLike) => void)[]>();
 
   constructor(
@@ -27,6 +29,7 @@ export class FakeWebSocket implements WebSocketLike {
   send(data: string | Uint8Array): void {
     if (this.readyState !== 1) throw new Error("InvalidStateError: socket is not open");
     this.sent.push(data);
+    this.onFrame?.(data);
   }
 
   close(): void {

@@ -15,10 +15,6 @@ export class AuthSession {
     readonly authMethod: string | undefined,
   ) {}
 
-  get isAccount(): boolean {
-    return this.userKind === "account";
-  }
-
   /** The stored form; absent optional fields are left out. */
   toJson(): JsonObject {
     return {
@@ -41,10 +37,6 @@ export class AuthSession {
       readRequiredString(json, "expiresAt"),
       readOptionalString(json, "authMethod"),
     );
-  }
-
-  withAuthMethod(authMethod: string | undefined): AuthSession {
-    return new AuthSession(this.userId, this.userKind, this.email, this.token, this.expiresAt, authMethod);
   }
 
   equals(other: AuthSession): boolean {

@@ -26,7 +26,8 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
     const speech = spokenPcm("hello world this is a test");
     const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
     await client.next("ready");
-    await client.streamPcm(speech, 100, 20);
+    // Real-time pace, so the recogniser has the time to answer while the speech plays.
+    await client.streamPcm(speech, 100, 100);
     const partialsBeforeStop = client.messages.filter((m) => m.type === "partial").length;
     client.sendJson({ type: "stop" });
     const final = await client.next("final");
@@ -62,8 +63,8 @@ describe("PocketSphinx session limit", () => {
   });
 });
 
-/** Helper processes running for this model folder (the spare included). */
+/** This test process's helper processes for the model folder (the spare included); other runs on the machine don't count. */
 function helperPids(): string[] {
-  const out = spawnSync("pgrep", ["-f", `pocketsphinx_helper.py ${options.modelDir}$`], { encoding: "utf8" }).stdout.trim();
+  const out = spawnSync("pgrep", ["-P", String(process.pid), "-f", `pocketsphinx_helper.py ${options.modelDir}$`], { encoding: "utf8" }).stdout.trim();
   return out ? out.split("\n") : [];
 }

@@ -274,7 +274,6 @@ export const deFallback: FallbackTable = {
     "Wait until ready.": "Bitte warten, bis alles bereit ist.",
     "Waiting": "Warten",
     "Wired": "Kabel",
-    "and": "und",
   },
   templatePatterns: [
     "ZXVAR0XZ-Zeichen",

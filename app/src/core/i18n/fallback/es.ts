@@ -273,7 +273,6 @@ export const esFallback: FallbackTable = {
     "Wait until ready.": "Espera a que esté listo.",
     "Waiting": "En espera",
     "Wired": "Cable",
-    "and": "y",
   },
   templatePatterns: [
     "Caracteres ZXVAR0XZ",

@@ -274,7 +274,6 @@ export const hyFallback: FallbackTable = {
     "Wait until ready.": "Սպասեք, մինչև պատրաստ լինի։",
     "Waiting": "Սպասում",
     "Wired": "Լարային",
-    "and": "և",
   },
   templatePatterns: [
     "ZXVAR0XZ նիշ",

@@ -269,7 +269,6 @@ export const jaFallback: FallbackTable = {
     "Wait until ready.": "準備ができるまでお待ちください。",
     "Waiting": "待機中",
     "Wired": "有線",
-    "and": "および",
   },
   templatePatterns: [
     "ZXVAR0XZ文字",

@@ -267,7 +267,6 @@ export const koFallback: FallbackTable = {
     "Wait until ready.": "준비될 때까지 기다리세요.",
     "Waiting": "대기 중",
     "Wired": "유선",
-    "and": "및",
   },
   templatePatterns: [
     "ZXVAR0XZ자",

@@ -273,7 +273,6 @@ export const pt_PTFallback: FallbackTable = {
     "Wait until ready.": "Aguarde até estar pronto.",
     "Waiting": "A aguardar",
     "Wired": "Com fios",
-    "and": "e",
   },
   templatePatterns: [
     "ZXVAR0XZ carateres",

@@ -264,7 +264,6 @@ export const zh_HansFallback: FallbackTable = {
     "Wait until ready.": "请等待准备就绪。",
     "Waiting": "等待中",
     "Wired": "有线",
-    "and": "和",
   },
   templatePatterns: [
     "ZXVAR0XZ 个字符",

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { BackendLiveConversationsException } from "./backend_exceptions";
+import { BackendLiveConversationsProvider, LiveConversationTurn } from "./live_conversations_provider";
+
+const base = new URL("https://api.example.com/base");
+
+describe("BackendLiveConversationsProvider", () => {
+  it("sends the bearer token only, encodes ids as one segment, and writes turns in key order", async () => {
+    const transport = new FakeTransport()
+      .on("POST", "/api/live-conversations/a%2Fb%20c/turns", jsonResponse(201, { id: "t1", sequenceNumber: 0, speaker: "partner" }))
+      .on("DELETE", "/api/live-conversations/a%2Fb%20c", { statusCode: 204, body: "" });
+    const client = new BackendLiveConversationsProvider(base, " tok ", transport.client);
+    const turn = new LiveConversationTurn("t1", 0, "partner", new Date(Date.UTC(2025, 2, 1, 12, 0, 0, 5)), "en", "es", "hi", "hola");
+    const stored = await client.appendTurn("a/b c", turn);
+    expect(stored.speaker).toBe("partner");
+    const request = transport.requests[0];
+    expect(request.headers).toEqual({ "Content-Type": "application/json", Authorization: "Bearer tok" });
+    expect(request.uri).toBe("https://api.example.com/api/live-conversations/a%2Fb%20c/turns");
+    expect(Object.entries(request.body)).toEqual([
+      ["id", "t1"], ["sequenceNumber", 0], ["speaker", "partner"], ["occurredAt", "2025-03-01T12:00:00.005Z"],
+      ["sourceLanguage", "en"], ["targetLanguage", "es"], ["transcription", "hi"], ["translation", "hola"], ["provider", null], ["model", null],
+    ]);
+    await expect(client.deleteConversation("a/b c")).resolves.toBeUndefined();
+  });
+
+  it("reads summaries and conversations leniently", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [{ id: "c1", endedAt: null, turnCount: 2.7 }, "junk"] }))
+      .on("GET", "/api/live-conversations/c1", jsonResponse(200, {
+        id: "c1",
+        startedAt: "2025-03-01T21:05:59+03:00",
+        endedAt: "tomorrow",
+        turns: [
+          { id: "b", sequenceNumber: 1, occurredAt: "2025-03-01T10:00:00Z", speaker: "PARTNER" },
+          { id: "c", sequenceNumber: 0, occurredAt: "2025-03-01T11:00:00Z" },
+          { id: "a", sequenceNumber: 0, occurredAt: "2025-03-01T09:00:00Z", speaker: "partner" },
+          7,
+        ],
+      }));
+    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
+    const [summary] = await client.listConversations();
+    expect(transport.requests[0].uri).toBe("https://api.example.com/api/live-conversations?limit=20");
+    expect(summary).toMatchObject({ id: "c1", startedAt: new Date(0), endedAt: undefined, turnCount: 2 });
+    const conversation = await client.getConversation("c1");
+    expect(conversation.startedAt.toISOString()).toBe("2025-03-01T18:05:59.000Z");
+    expect(conversation.endedAt).toBeUndefined();
+    expect(conversation.turns.map((t) => `${t.id}:${t.speaker}`)).toEqual(["a:partner", "c:user", "b:user"]);
+  });
+
+  it.each([
+    [jsonResponse(404, { error: "Conversation not found." }), "Conversation not found.", 404],
+    [{ statusCode: 500, body: "  " }, "Backend live conversations request failed.", 500],
+  ])("raises the conversations exception with status and URI", async (answer, text, status) => {
+    const transport = new FakeTransport().on("PATCH", "/api/live-conversations/c1/end", answer);
+    const failure = await new BackendLiveConversationsProvider(base, "tok", transport.client).endConversation("c1", new Date(0)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendLiveConversationsException);
+    expect(failure).toMatchObject({ errorText: text, statusCode: status, uri: "https://api.example.com/api/live-conversations/c1/end" });
+  });
+
+  it("refuses every call without a session token before sending anything", async () => {
+    const transport = new FakeTransport();
+    const failure = await new BackendLiveConversationsProvider(base, "  ", transport.client).listConversations().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ errorText: "Account session is required for saved conversations.", statusCode: undefined });
+    expect(transport.requests).toEqual([]);
+  });
+});

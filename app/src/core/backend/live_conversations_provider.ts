@@ -1,0 +1,195 @@
+import { backendUserMessage } from "./backend_error_messages";
+import { BackendLiveConversationsException } from "./backend_exceptions";
+import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
+import { isBackendSuccess } from "./backend_response";
+import { parseIsoDateTime } from "./iso_date_time";
+import { decodeJsonObject, errorTextOf, type JsonObject, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
+
+export type LiveConversationSpeaker = "user" | "partner";
+
+const epoch = new Date(0);
+
+/** Exactly "partner" is the partner; anything else is the user. */
+export function readLiveConversationSpeaker(value: unknown): LiveConversationSpeaker {
+  return value === "partner" ? "partner" : "user";
+}
+
+function readDate(json: JsonObject, key: string): Date {
+  const text = readOptionalString(json, key);
+  return (text === undefined ? undefined : parseIsoDateTime(text)) ?? epoch;
+}
+
+function readOptionalDate(json: JsonObject, key: string): Date | undefined {
+  const value = json[key];
+  return typeof value === "string" && value.trim() !== "" ? parseIsoDateTime(value) : undefined;
+}
+
+function objectEntries(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+export class LiveConversationSummary {
+  constructor(
+    readonly id: string,
+    readonly sourceLanguage: string,
+    readonly targetLanguage: string,
+    readonly startedAt: Date,
+    readonly endedAt: Date | undefined,
+    readonly createdAt: Date,
+    readonly updatedAt: Date,
+    readonly turnCount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): LiveConversationSummary {
+    return new LiveConversationSummary(
+      readString(json, "id", ""),
+      readString(json, "sourceLanguage", ""),
+      readString(json, "targetLanguage", ""),
+      readDate(json, "startedAt"),
+      readOptionalDate(json, "endedAt"),
+      readDate(json, "createdAt"),
+      readDate(json, "updatedAt"),
+      readInteger(json, "turnCount", 0),
+    );
+  }
+}
+
+export class LiveConversationTurn {
+  constructor(
+    readonly id: string,
+    readonly sequenceNumber: number,
+    readonly speaker: LiveConversationSpeaker,
+    readonly occurredAt: Date,
+    readonly sourceLanguage: string,
+    readonly targetLanguage: string,
+    readonly transcription: string,
+    readonly translation: string,
+    readonly provider?: string,
+    readonly model?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): LiveConversationTurn {
+    return new LiveConversationTurn(
+      readString(json, "id", ""),
+      readInteger(json, "sequenceNumber", 0),
+      readLiveConversationSpeaker(json.speaker),
+      readDate(json, "occurredAt"),
+      readString(json, "sourceLanguage", ""),
+      readString(json, "targetLanguage", ""),
+      readString(json, "transcription", ""),
+      readString(json, "translation", ""),
+      readOptionalString(json, "provider"),
+      readOptionalString(json, "model"),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      sequenceNumber: this.sequenceNumber,
+      speaker: this.speaker,
+      occurredAt: this.occurredAt.toISOString(),
+      sourceLanguage: this.sourceLanguage,
+      targetLanguage: this.targetLanguage,
+      transcription: this.transcription,
+      translation: this.translation,
+      provider: this.provider ?? null,
+      model: this.model ?? null,
+    };
+  }
+}
+
+export class LiveConversation extends LiveConversationSummary {
+  constructor(
+    summary: LiveConversationSummary,
+    readonly turns: readonly LiveConversationTurn[],
+  ) {
+    super(
+      summary.id,
+      summary.sourceLanguage,
+      summary.targetLanguage,
+      summary.startedAt,
+      summary.endedAt,
+      summary.createdAt,
+      summary.updatedAt,
+      summary.turnCount,
+    );
+  }
+
+  static override fromJson(json: JsonObject): LiveConversation {
+    const turns = objectEntries(json.turns)
+      .map((turn) => LiveConversationTurn.fromJson(turn))
+      .sort((a, b) => a.sequenceNumber - b.sequenceNumber || a.occurredAt.getTime() - b.occurredAt.getTime());
+    return new LiveConversation(LiveConversationSummary.fromJson(json), turns);
+  }
+}
+
+/** Saved conversations of a signed-in account ("/api/live-conversations"). */
+export class BackendLiveConversationsProvider {
+  constructor(
+    private readonly baseUri: URL,
+    private readonly sessionToken: string | undefined,
+    private readonly transport: BackendHttpClient,
+  ) {}
+
+  async listConversations(): Promise<LiveConversationSummary[]> {
+    const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
+    return objectEntries(json.conversations).map((entry) => LiveConversationSummary.fromJson(entry));
+  }
+
+  async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string): Promise<LiveConversationSummary> {
+    const json = await this._sendJson("POST", "/api/live-conversations", {
+      id,
+      sourceLanguage,
+      targetLanguage,
+      startedAt: startedAt.toISOString(),
+    });
+    return LiveConversationSummary.fromJson(json);
+  }
+
+  async appendTurn(conversationId: string, turn: LiveConversationTurn): Promise<LiveConversationTurn> {
+    return LiveConversationTurn.fromJson(await this._sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toJson()));
+  }
+
+  async endConversation(conversationId: string, endedAt: Date): Promise<LiveConversationSummary> {
+    const json = await this._sendJson("PATCH", `${conversationPath(conversationId)}/end`, { endedAt: endedAt.toISOString() });
+    return LiveConversationSummary.fromJson(json);
+  }
+
+  async getConversation(conversationId: string): Promise<LiveConversation> {
+    return LiveConversation.fromJson(await this._sendJson("GET", conversationPath(conversationId)));
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    await this._sendJson("DELETE", conversationPath(conversationId));
+  }
+
+  private async _sendJson(method: BackendHttpRequest["method"], path: string, body: JsonObject = {}): Promise<JsonObject> {
+    const uri = backendEndpointUri(this.baseUri, path);
+    const token = (this.sessionToken ?? "").trim();
+    if (token === "") {
+      const errorText = "Account session is required for saved conversations.";
+      throw new BackendLiveConversationsException(errorText, { userMessage: backendUserMessage(errorText), uri });
+    }
+    const response = await this.transport({
+      method,
+      uri,
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+      body,
+    });
+    const json = response.body.trim() === "" ? {} : decodeJsonObject(response.body);
+    if (!isBackendSuccess(response.statusCode)) {
+      const errorText = errorTextOf(json, "Backend live conversations request failed.");
+      throw new BackendLiveConversationsException(errorText, {
+        userMessage: backendUserMessage(errorText),
+        statusCode: response.statusCode,
+        uri,
+      });
+    }
+    return json;
+  }
+}
+
+function conversationPath(id: string): string {
+  return `/api/live-conversations/${encodeURIComponent(id)}`;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from "vitest";
+import { LiveConversationSummary, type LiveConversationTurn } from "../core/backend/live_conversations_provider";
+import { LiveConversationPersistenceCoordinator, type LiveConversationsClient, persistenceIdFactory } from "./live_conversation_persistence_coordinator";
+
+/** Records every call; `failures` lists calls ("create", "append", "end") to fail once each, in order. */
+class RecordingClient implements LiveConversationsClient {
+  readonly calls: string[] = [];
+  constructor(private readonly failures: string[] = []) {}
+  private maybeFail(kind: string) {
+    const index = this.failures.indexOf(kind);
+    if (index >= 0) {
+      this.failures.splice(index, 1);
+      throw new Error(`${kind} refused`);
+    }
+  }
+  async createConversation(id: string, source: string, _startedAt: Date, target: string) {
+    this.calls.push(`create ${id} ${source}->${target}`);
+    this.maybeFail("create");
+    return new LiveConversationSummary(id, source, target, new Date(0), undefined, new Date(0), new Date(0), 0);
+  }
+  async appendTurn(conversationId: string, turn: LiveConversationTurn) {
+    this.calls.push(`append ${conversationId} #${turn.sequenceNumber} ${turn.speaker} ${turn.transcription}`);
+    this.maybeFail("append");
+    return turn;
+  }
+  async endConversation(conversationId: string) {
+    this.calls.push(`end ${conversationId}`);
+    this.maybeFail("end");
+    return new LiveConversationSummary(conversationId, "", "", new Date(0), new Date(0), new Date(0), new Date(0), 0);
+  }
+}
+
+function setup(failures: string[] = []) {
+  const client = new RecordingClient(failures);
+  const warnings: (string | undefined)[] = [];
+  let n = 0;
+  const coordinator = new LiveConversationPersistenceCoordinator(client, () => new Date(0), (kind) => `${kind}-${(n += 1)}`, (w) => warnings.push(w));
+  const record = (text: string) => coordinator.recordSuccessfulTurn("m", "p", "en", "user", "es", text, `es(${text})`);
+  return { client, warnings, coordinator, record };
+}
+
+describe("LiveConversationPersistenceCoordinator", () => {
+  it("writes turns in order with rising sequence numbers, and a new conversation after re-enabling", async () => {
+    const { client, coordinator, record } = setup();
+    void record("ignored while off");
+    void coordinator.setEnabled(true);
+    void record("one");
+    await record("two");
+    await coordinator.setEnabled(false);
+    void coordinator.setEnabled(true);
+    await record("three");
+    await coordinator.dispose();
+    await record("after dispose");
+    expect(client.calls).toEqual([
+      "create conversation-1 en->es",
+      "append conversation-1 #0 user one",
+      "append conversation-1 #1 user two",
+      "end conversation-1",
+      "create conversation-4 en->es",
+      "append conversation-4 #0 user three",
+      "end conversation-4",
+    ]);
+  });
+
+  it("tries each write once more and goes on after a final failure", async () => {
+    const { client, warnings, coordinator, record } = setup(["create", "append", "append"]);
+    await coordinator.setEnabled(true);
+    void record("one");
+    await record("two");
+    expect(client.calls).toEqual([
+      "create conversation-1 en->es",
+      "create conversation-1 en->es",
+      "append conversation-1 #0 user one",
+      "append conversation-1 #0 user one",
+      "append conversation-1 #0 user two",
+    ]);
+    expect(warnings.at(-1)).toBeUndefined();
+    expect(warnings).toContain("Не удалось сохранить реплику: append refused");
+  });
+
+  it("loses a turn whose conversation cannot be created and tries again with the next", async () => {
+    const { client, warnings, coordinator, record } = setup(["create", "create"]);
+    await coordinator.setEnabled(true);
+    await record("lost");
+    expect(warnings.at(-1)).toBe("Не удалось начать сохранение диалога: create refused");
+    await record("kept");
+    expect(client.calls.slice(2)).toEqual(["create conversation-2 en->es", "append conversation-2 #0 user kept"]);
+  });
+
+  it("makes ids from kind, microseconds and a counter", () => {
+    const ids = persistenceIdFactory(() => 1_700_000_000_123.456);
+    expect([ids("conversation"), ids("turn")]).toEqual(["live-conversation:1700000000123456:1", "live-turn:1700000000123456:2"]);
+  });
+});

@@ -1,0 +1,152 @@
+import {
+  type BackendLiveConversationsProvider,
+  type LiveConversationSpeaker,
+  LiveConversationTurn,
+} from "../core/backend/live_conversations_provider";
+import { describeError } from "../core/live/time_limit";
+
+export type PersistenceIdKind = "conversation" | "turn";
+
+/** The conversation operations the coordinator writes with. */
+export type LiveConversationsClient = Pick<BackendLiveConversationsProvider, "createConversation" | "appendTurn" | "endConversation">;
+
+interface TurnToSave {
+  readonly occurredAt: Date;
+  readonly speaker: LiveConversationSpeaker;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+  readonly provider: string;
+  readonly model: string;
+}
+
+/**
+ * Writes a signed-in user's successful turns to one conversation, strictly in call order.
+ * Each write is tried twice; failures only set the persistence warning.
+ */
+export class LiveConversationPersistenceCoordinator {
+  private queueTail: Promise<void> = Promise.resolve();
+  private enabled = false;
+  private disposed = false;
+  private activeConversationId: string | undefined;
+  private nextSequenceNumber = 0;
+
+  constructor(
+    private readonly client: LiveConversationsClient,
+    private readonly clock: () => Date,
+    private readonly createId: (kind: PersistenceIdKind) => string,
+    private readonly setWarning: (warning: string | undefined) => void,
+  ) {}
+
+  setEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed || enabled === this.enabled) return this.queueTail;
+    this.enabled = enabled;
+    return enabled
+      ? this._enqueue(async () => {
+          this.activeConversationId = undefined;
+          this.nextSequenceNumber = 0;
+          this.setWarning(undefined);
+        })
+      : this._enqueue(() => this._endActiveConversation());
+  }
+
+  recordSuccessfulTurn(
+    model: string,
+    provider: string,
+    sourceLanguage: string,
+    speaker: LiveConversationSpeaker,
+    targetLanguage: string,
+    transcription: string,
+    translation: string,
+  ): Promise<void> {
+    if (!this.enabled || this.disposed) return this.queueTail;
+    const turn: TurnToSave = { occurredAt: this.clock(), speaker, sourceLanguage, targetLanguage, transcription, translation, provider, model };
+    return this._enqueue(() => this._saveTurn(turn));
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return this.queueTail;
+    this.enabled = false;
+    this.disposed = true;
+    return this._enqueue(() => this._endActiveConversation());
+  }
+
+  private _enqueue(operation: () => Promise<void>): Promise<void> {
+    // Nothing escapes an operation, so one failure never blocks the ones behind it.
+    this.queueTail = this.queueTail.then(operation).catch(() => undefined);
+    return this.queueTail;
+  }
+
+  private async _retryOnce<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch {
+      return operation();
+    }
+  }
+
+  private async _saveTurn(turn: TurnToSave): Promise<void> {
+    if (!this.enabled || this.disposed) return;
+    const conversationId = await this._ensureConversation(turn);
+    if (conversationId === undefined) return;
+    const record = new LiveConversationTurn(
+      this.createId("turn"),
+      this.nextSequenceNumber,
+      turn.speaker,
+      turn.occurredAt,
+      turn.sourceLanguage,
+      turn.targetLanguage,
+      turn.transcription,
+      turn.translation,
+      turn.provider,
+      turn.model,
+    );
+    try {
+      await this._retryOnce(() => this.client.appendTurn(conversationId, record));
+    } catch (error) {
+      // The number is not used up: the next turn takes it.
+      this.setWarning(`Не удалось сохранить реплику: ${describeError(error)}`);
+      return;
+    }
+    this.nextSequenceNumber += 1;
+    this.setWarning(undefined);
+  }
+
+  private async _ensureConversation(turn: TurnToSave): Promise<string | undefined> {
+    if (this.activeConversationId !== undefined) return this.activeConversationId;
+    const id = this.createId("conversation");
+    try {
+      await this._retryOnce(() => this.client.createConversation(id, turn.sourceLanguage, turn.occurredAt, turn.targetLanguage));
+    } catch (error) {
+      this.setWarning(`Не удалось начать сохранение диалога: ${describeError(error)}`);
+      return undefined;
+    }
+    this.activeConversationId = id;
+    this.nextSequenceNumber = 0;
+    return id;
+  }
+
+  private async _endActiveConversation(): Promise<void> {
+    const id = this.activeConversationId;
+    this.activeConversationId = undefined;
+    this.nextSequenceNumber = 0;
+    if (id === undefined) return;
+    try {
+      await this._retryOnce(() => this.client.endConversation(id, this.clock()));
+    } catch (error) {
+      this.setWarning(`Не удалось завершить сохранённый диалог: ${describeError(error)}`);
+      return;
+    }
+    this.setWarning(undefined);
+  }
+}
+
+/** Persistence ids of one screen: "live-" + kind, the UTC time in microseconds, a counter. */
+export function persistenceIdFactory(nowMs: () => number = () => performance.timeOrigin + performance.now()): (kind: PersistenceIdKind) => string {
+  let counter = 0;
+  return (kind) => {
+    counter += 1;
+    return [`live-${kind}`, String(BigInt(Math.trunc(nowMs() * 1000))), String(counter)].join(":");
+  };
+}

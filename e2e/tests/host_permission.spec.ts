@@ -1,0 +1,23 @@
+import { expect, test } from "@playwright/test";
+import { chromiumPath, quietChromiumArgs } from "../support/chromium";
+
+// A fake microphone, but no automatic consent: headless Chromium refuses the permission.
+test.use({ launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumArgs, "--use-fake-device-for-media-stream"] } });
+
+type Bus = { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
+
+test("a refused microphone answers a denial text, and starting capture fails", async ({ page }) => {
+  await page.goto("/host-check.html");
+  await page.waitForFunction(() => "kelvanHostCheck" in window);
+  const outcome = await page.evaluate(async () => {
+    const bus = (window as unknown as { kelvanHostCheck: { bus: Bus } }).kelvanHostCheck.bus;
+    const permission = await bus.invokeHost("kelvan/microphone", "ensurePermission");
+    const start = await bus.invokeHost("kelvan/microphone", "start", { inputRoute: "phone-mic", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioRecordApi: "legacy" }).then(
+      () => "started",
+      (error: { code?: string; message?: string }) => ({ code: error.code, message: error.message }),
+    );
+    return { permission, start };
+  });
+  expect(outcome.permission).toMatch(/^denied: /);
+  expect(outcome.start).toMatchObject({ code: "capture_failed", message: expect.stringMatching(/^Could not open the microphone: NotAllowedError/) });
+});
