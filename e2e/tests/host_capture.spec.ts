@@ -22,9 +22,11 @@ async function record(page: Page, durationMs: number) {
       const host = (window as unknown as HostCheckWindow).kelvanHostCheck;
       host.clear();
       await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
+      const started = performance.now();
       await new Promise((resolve) => setTimeout(resolve, durationMs));
+      const elapsedMs = performance.now() - started;
       await host.bus.invokeHost("kelvan/microphone", "stop");
-      return { base64: host.capturedBase64(), chunkSizes: host.chunkSizes(), statuses: [...host.statuses] };
+      return { base64: host.capturedBase64(), chunkSizes: host.chunkSizes(), statuses: [...host.statuses], elapsedMs };
     },
     { durationMs, startArgs },
   );
@@ -54,6 +56,8 @@ for (const { name, query, contextRate } of [
     expect(capture.chunkSizes.slice(0, -1).every((size) => size === 3200)).toBe(true);
     expect(capture.chunkSizes.at(-1)).toBeLessThanOrEqual(3200);
     const capturedMs = (capture.samples.length / 16000) * 1000;
+    // Audio arrives at the real-time rate (nothing dropped or doubled) and spans the WAV.
+    expect(Math.abs(capturedMs - capture.elapsedMs) / capture.elapsedMs).toBeLessThan(0.05);
     expect(Math.abs(capturedMs - wavMs) / wavMs).toBeLessThan(0.05);
     expect(rmsDbfs(capture.samples)).toBeGreaterThan(-40);
     expect(bestLoopCorrelation(capture.samples, wav.samples)).toBeGreaterThan(0.7);

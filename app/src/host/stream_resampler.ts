@@ -47,25 +47,27 @@ export class StreamResampler {
   flush(): Float32Array {
     if (this.upFactor === this.downFactor) return new Float32Array(0);
     this.append(new Float32Array(this.halfTaps + 1));
-    const tail = this.produce(this.bufferStart + this.buffer.length, this.inputCount);
-    return tail;
+    return this.produce(this.bufferStart + this.buffer.length, this.inputCount);
   }
 
   /** Emits every output whose filter window lies below `available`, and before `end` when given. */
   private produce(available: number, end = Number.POSITIVE_INFINITY): Float32Array {
-    const out: number[] = [];
+    // Each output advances the position by down/up input samples, which bounds the count.
+    const room = Math.max(0, Math.min(available - this.halfTaps, end) - this.position);
+    const out = new Float32Array(Math.ceil((room * this.upFactor) / this.downFactor) + 1);
+    let count = 0;
     while (this.position + this.halfTaps < available && this.position < end) {
       const kernel = this.kernelFor(this.phase);
       const first = this.position - this.halfTaps + 1 - this.bufferStart;
       let sum = 0;
       for (let k = 0; k < kernel.length; k++) sum += this.buffer[first + k] * kernel[k];
-      out.push(sum);
+      out[count++] = sum;
       this.phase += this.downFactor;
       this.position += Math.floor(this.phase / this.upFactor);
       this.phase %= this.upFactor;
     }
     this.dropConsumed();
-    return Float32Array.from(out);
+    return out.subarray(0, count);
   }
 
   private append(input: Float32Array): void {
