@@ -1,4 +1,4 @@
-// Operator command: `npm run admin -w server -- <command>` on the server's own configuration.
+// Operator command: `npm run admin -- <command>` (or `npm run admin -w server -- ...`) on the server's own configuration.
 import path from "node:path";
 import { AdminUsageError, runAdminCommand } from "./admin_commands";
 import { ConfigError, loadConfig } from "./config";

@@ -27,6 +27,8 @@ export interface ServerConfig {
   /** Folder of the built app to serve at "/", or undefined to serve only the API. */
   readonly appDistDir: string | undefined;
   readonly logLevel: string;
+  /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
+  readonly trustProxy: boolean | string;
   /** postgres:// URL, or undefined for the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
   /** PostgreSQL schema holding the tables (created when missing); undefined uses the server's default. */
@@ -120,8 +122,14 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
 
   const engines = loadEngineConfig(env);
   problems.push(...engines.problems);
+  const trustProxyRaw = text("TRUST_PROXY", "loopback");
+  const trustProxy = trustProxyRaw === "true" ? true : trustProxyRaw === "false" ? false : trustProxyRaw;
+  if (typeof trustProxy === "string" && !/^[0-9A-Za-z.:/,\s]+$/.test(trustProxy)) {
+    problems.push(`TRUST_PROXY must be true, false, or comma-separated addresses (got "${trustProxyRaw}")`);
+  }
   const config: ServerConfig = {
     port,
+    trustProxy,
     host: text("HOST", "0.0.0.0"),
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,

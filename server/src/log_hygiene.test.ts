@@ -27,7 +27,10 @@ describe("log lines", () => {
       payload: { name: "Private Name", message: "My private complaint", attachment: { filename: "shot.jpg", mimeType: "image/jpeg", base64: image } },
     });
 
+    await server.inject({ url: `/api/legal/documents?locale=en&anonymousUserId=${guest}` });
+
     const log = lines.join("");
+    expect(log).toContain("anonymousUserId=[redacted]");
     expect(log).toContain("feedback received");
     // The code is looked for as a JSON value: six bare digits may occur inside timestamps.
     expect(log).not.toContain(`"${code}"`);

@@ -1,5 +1,5 @@
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AccountStore } from "./accounts/account_store";
@@ -45,6 +45,11 @@ export const redactedLogPaths = [
   "*.attachment",
 ];
 
+/** Query values that identify a user (the live socket's guest id) are kept out of logged URLs. */
+export function loggedUrl(url: string): string {
+  return url.replace(/([?&]anonymousUserId=)[^&#]*/g, "$1[redacted]");
+}
+
 /** What buildServer takes beside the configuration. */
 export interface BuildServerOptions {
   /** Live settings for users without a stored document; the standard defaults when absent. */
@@ -65,10 +70,14 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     logger: {
       level: config.logLevel,
       redact: { paths: redactedLogPaths, censor: "[redacted]" },
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), host: request.host, remoteAddress: request.ip }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
-    trustProxy: true,
+    // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
+    trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
@@ -83,7 +92,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   installErrorEnvelope(app);
   installSecurityHeaders(app);
   await app.register(swagger, {
-    openapi: { info: { title: "Kelvan backend", version: "1" } },
+    // 3.1, because several fields are typed as "string or null".
+    openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
   });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));

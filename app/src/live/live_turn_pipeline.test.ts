@@ -4,7 +4,9 @@ import { FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
 import { LivePipelineHarness } from "../../test/fakes/live_pipeline_harness";
 import { silentChunk, speechChunk } from "../../test/fakes/pcm";
 import type { BackendHttpRequest } from "../core/backend/backend_http";
+import { AuthSession } from "../core/auth/auth_session";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
+import { MemorySettingsStore } from "../../test/fakes/memory_settings_store";
 
 interface ServerScript {
   /** Partial transcripts the backend sends once the socket is ready. */
@@ -149,6 +151,29 @@ describe("a whole turn", () => {
     sockets.last.receive({ type: "error", error: "engine crashed" });
     expect(await outcome).toMatchObject({ kind: "success", result: { finalTranscript: "good morning", translation: "es(good morning)" } });
     expect(harness.log).toContain("STT error: BackendRealtimeSpeechToTextException: engine crashed");
+  });
+
+  it.each([
+    { name: "a confirmed session opens the socket with its bearer header and no anonymous id", status: 200, bearer: true },
+    { name: "a session the backend rejects is cleared and the turn runs as a guest", status: 401, bearer: false },
+  ])("$name", async ({ status, bearer }) => {
+    const store = new MemorySettingsStore({
+      auth_session: JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson()),
+    });
+    const transport = translationBackend(liveSettings()).on(
+      "GET",
+      "/api/auth/session",
+      status === 200 ? jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }) : jsonResponse(401, { error: "expired" }),
+    );
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = new LivePipelineHarness({ socketFactory: sockets, transport: transport.client, settingsStore: store });
+    const { outcome } = await harness.startTurn("user");
+    await harness.stopListening();
+    await outcome;
+    expect(sockets.last.headers).toEqual(bearer ? { Authorization: "Bearer tok-1" } : {});
+    expect(sockets.last.uri.includes("anonymousUserId=")).toBe(!bearer);
+    expect(transport.requestsTo("/api/translate")[0].headers.Authorization).toBe(bearer ? "Bearer tok-1" : undefined);
+    expect(store.values.get("auth_session") !== "").toBe(bearer);
   });
 
   it("uses the fallback settings when the live settings cannot be read", async () => {

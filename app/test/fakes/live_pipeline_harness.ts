@@ -17,13 +17,16 @@ import { LiveSessionCoordinator } from "../../src/live/live_session_coordinator"
 import { LiveSpeechActivityTracker } from "../../src/live/live_speech_activity_tracker";
 import { LiveTranslationPrefetchCoordinator } from "../../src/live/live_translation_prefetch_coordinator";
 import { LiveTranslationTtsCoordinator } from "../../src/live/live_translation_tts_coordinator";
+import { AuthSessionRepository } from "../../src/core/auth/auth_session_repository";
 import { FakeHostChannels } from "./fake_host_channels";
+import { MemorySettingsStore } from "./memory_settings_store";
 
 export interface LivePipelineHarnessOptions {
   readonly socketFactory: WebSocketFactory;
   readonly transport: BackendHttpClient;
   readonly backendUrl?: string;
-  readonly sessionToken?: string;
+  /** A saved session store; none means a guest. */
+  readonly settingsStore?: MemorySettingsStore;
   readonly routes?: Partial<LiveTranslatorRoutes>;
   readonly languages?: { readonly spokenLanguage: string; readonly translationLanguage: string };
   readonly isMistralTtsSupported?: (language: string) => boolean;
@@ -42,6 +45,8 @@ export class LivePipelineHarness {
   readonly host = new FakeHostChannels();
   readonly log: string[] = [];
   readonly stages: LiveTurnStageEvent[] = [];
+  /** Told about every stage event as it happens (benchmarks time them). */
+  readonly stageListeners: ((event: LiveTurnStageEvent) => void)[] = [];
   readonly microphone: NativeMicrophoneAudioSource;
   readonly session = new LiveSessionCoordinator();
   readonly tracker = new LiveSpeechActivityTracker();
@@ -87,13 +92,14 @@ export class LivePipelineHarness {
     this.factory = new LiveTurnRuntimeFactory({
       backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://backend.example" },
       anonymousUsers: { getOrCreateUserId: async () => "anon-0123456789abcdef0123456789abcdef" },
-      validatedSessionToken: async () => options.sessionToken,
+      authSessions: new AuthSessionRepository(options.settingsStore ?? new MemorySettingsStore()),
       audioRoutes,
       prefetchCoordinator: this.prefetch,
       log: append,
       onStage: (event) => {
         this.stages.push(event);
         append(event.message);
+        for (const listener of this.stageListeners) listener(event);
       },
       referenceAudio: () => this.referenceAudio(),
       isMistralTtsSupported: options.isMistralTtsSupported ?? (() => true),

@@ -29,10 +29,6 @@ export class AccountStore {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  findUserById(id: string): Promise<UsersTable | undefined> {
-    return this.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirst();
-  }
-
   findUserByEmail(email: string): Promise<UsersTable | undefined> {
     return this.db.selectFrom("users").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst();
   }

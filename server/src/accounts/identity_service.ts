@@ -25,7 +25,7 @@ export function anonymousUserIdHeader(request: FastifyRequest): string | undefin
   return value;
 }
 
-export function identityOfSession(session: SessionLookup): Identity {
+function identityOfSession(session: SessionLookup): Identity {
   return {
     kind: "account",
     userId: session.user.id,

@@ -52,6 +52,14 @@ describe.each(testDialects)("billing on %s", (dialect) => {
     expect((await billing().remaining(guest, "live_stt")).remaining).toBe(600);
   });
 
+  it("never lets parallel requests spend more than the grant", async () => {
+    const guest: Identity = { kind: "guest", anonymousUserId: anonymousId(3) };
+    await setGrantSize(await server.db(), "guest", "learning_text", 1000);
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => billing().consume(guest, "learning_text", 100)));
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(10);
+    expect((await billing().remaining(guest, "learning_text")).remaining).toBe(0);
+  });
+
   it("gives accounts their own, larger grants and reports userKind account", async () => {
     expect((await billing().remaining(account, "learning_text")).total).toBe(100_000);
     await setGrantSize(await server.db(), "account", "live_tts", 100);

@@ -97,7 +97,11 @@ describe.each(testDialects)("auth on %s", (dialect) => {
 
       const address = client();
       const statuses: number[] = [];
-      for (let i = 0; i < 11; i++) statuses.push((await post("/api/auth/email/request-otp", { email: `many-${i}@example.com` }, {}, address)).statusCode);
+      // A forwarded-for header from a client that is no trusted proxy does not make it another client.
+      for (let i = 0; i < 11; i++) {
+        const spoofed = { "x-forwarded-for": `192.0.2.${i}` };
+        statuses.push((await post("/api/auth/email/request-otp", { email: `many-${i}@example.com` }, spoofed, address)).statusCode);
+      }
       expect(statuses.slice(0, 10).every((status) => status === 200)).toBe(true);
       expect(statuses[10]).toBe(429);
     });
@@ -168,7 +172,9 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       expect(expired.statusCode).toBe(401);
 
       const fresh = await signInByEmail(server, "sessions@example.com");
-      expect((await post("/api/auth/logout", {}, bearer(fresh))).json()).toEqual({ ok: true });
+      // The app sends its JSON content type even on calls without a body.
+      const logout = await server.inject({ method: "POST", url: "/api/auth/logout", headers: { ...bearer(fresh), "content-type": "application/json" } });
+      expect(logout.json()).toEqual({ ok: true });
       expect((await server.inject({ url: "/api/auth/session", headers: bearer(fresh) })).statusCode).toBe(401);
       expect((await post("/api/auth/logout", {}, bearer(fresh))).statusCode).toBe(401);
     });
@@ -179,7 +185,7 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       const headers = bearer(token);
       await server.inject({ method: "PUT", url: "/api/app-settings", headers, payload: { appLanguage: "ko" } });
       await post("/api/live-conversations", { id: "live-conversation:1:1", sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" }, headers);
-      const deleted = await server.inject({ method: "DELETE", url: "/api/auth/account", headers });
+      const deleted = await server.inject({ method: "DELETE", url: "/api/auth/account", headers: { ...headers, "content-type": "application/json" } });
       expect(deleted.json()).toEqual({ ok: true });
       expect((await server.inject({ url: "/api/auth/session", headers })).statusCode).toBe(401);
 

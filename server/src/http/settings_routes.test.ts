@@ -76,6 +76,18 @@ describe.each(testDialects)("settings documents on %s", (dialect) => {
   });
 
   it.each([
+    ["application/json", "{not json", 400],
+    ["application/json", "[1, 2]", 400],
+    ["text/plain", "appLanguage=en", 400],
+    ["application/xml", "<appLanguage/>", 415],
+  ])("answers a %s body %j with %i and an error sentence", async (type, body, status) => {
+    const res = await server.inject({ method: "PUT", url: "/api/app-settings", headers: { ...guest(6), "content-type": type }, payload: body });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+  });
+
+  it.each([
     [{}, 401],
     [{ "x-anonymous-user-id": "anon-123" }, 400],
     [{ "x-anonymous-user-id": `anon-${"A".repeat(32)}` }, 400],

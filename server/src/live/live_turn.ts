@@ -164,9 +164,11 @@ export class LiveTurn {
     if (this.state !== "streaming" || !this.session) return;
     this.state = "stopping";
     this.clearIdleTimer();
+    const stoppedAt = Date.now();
     const text = await this.session.finish();
     this.session = undefined;
     if (this.state !== "stopping") return;
+    this.send({ type: "debug", message: `final transcript ${Date.now() - stoppedAt} ms after stop, ${this.audioSeconds()} s of audio` });
     this.send({ type: "final", text });
     this.outcome = "final";
     this.close(1000);

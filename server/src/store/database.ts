@@ -6,12 +6,9 @@ import pg from "pg";
 import { migrateToLatest } from "./migrations";
 import type { Database } from "./schema";
 
-export type StoreDialect = "sqlite" | "postgres";
-
 /** The opened, migrated store. */
 export interface Store {
   readonly db: Kysely<Database>;
-  readonly dialect: StoreDialect;
   close(): Promise<void>;
 }
 
@@ -40,7 +37,7 @@ function openSqlite(dataDir: string): Store {
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  return { db, close: () => db.destroy() };
 }
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
@@ -60,7 +57,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: "postgres", close: () => db.destroy() };
+  return { db, close: () => db.destroy() };
 }
 
 /** PostgreSQL answers bigint and count() as text; SQLite as numbers. */

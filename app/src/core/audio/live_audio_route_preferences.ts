@@ -1,10 +1,8 @@
+import type { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import { AudioRouteDevice, defaultInputDevices, defaultOutputDevices } from "./audio_route_device";
 
 /** The scoped document store the route choices are saved in. */
-export interface ScopedDocuments {
-  readScope(scope: string): Promise<Record<string, unknown> | undefined>;
-  writeScope(scope: string, document: Record<string, unknown>): Promise<void>;
-}
+export type ScopedDocuments = Pick<ScopedSettingsRepository, "readScope" | "writeScope">;
 
 export const liveAudioRoutesScope = "liveAudioRoutes";
 export const androidAudioSources = ["auto", "default", "mic", "camcorder", "voice_recognition", "voice_communication", "unprocessed"] as const;

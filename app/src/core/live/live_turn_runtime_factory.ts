@@ -5,6 +5,8 @@ import type { CachedTranslationProvider } from "../backend/cached_translation_pr
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
+import { _loadValidatedSessionToken } from "../auth/account_session_controller";
+import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { _createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
@@ -43,8 +45,8 @@ export interface TranslationCacheOwner {
 export interface LiveTurnRuntimeFactoryOptions {
   readonly backendSettings: { getBackendUrl(): Promise<string> };
   readonly anonymousUsers: { getOrCreateUserId(): Promise<string> };
-  /** The saved session's token once the backend confirmed it; undefined for guests. */
-  readonly validatedSessionToken: () => Promise<string | undefined>;
+  /** The saved session; its token is checked with the backend before each turn. */
+  readonly authSessions: AuthSessionRepository;
   readonly audioRoutes: AudioRouteSelector;
   readonly prefetchCoordinator: TranslationCacheOwner;
   readonly log: (message: string) => void;
@@ -79,7 +81,7 @@ export class LiveTurnRuntimeFactory {
     const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
     const baseUri = parseBackendBaseUri(backendUrl);
     if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
-    const sessionToken = await o.validatedSessionToken();
+    const sessionToken = await _loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
     const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
 
     const translationProvider = o.prefetchCoordinator.cachedProvider({

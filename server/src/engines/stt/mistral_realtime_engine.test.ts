@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeMistralServer } from "../../../test/fake_mistral_server";
+import { engineTestApp, guestId } from "../../../test/fake_route_services";
+import { LiveClient } from "../../../test/live_client";
+import { EngineRegistry } from "../registry";
 import type { EngineError } from "../engine_error";
 import { MistralRealtimeEngine, mistralRealtimeModel } from "./mistral_realtime_engine";
 
@@ -66,5 +69,21 @@ describe("MistralRealtimeEngine against a fake realtime socket", () => {
     await expect.poll(() => events.errors.length).toBe(1);
     expect(events.errors[0]).toMatchObject({ kind: "rate_limited" });
     expect(events.partials).toEqual(["Hello"]);
+  });
+
+  it("serves a whole turn over the app's socket", async () => {
+    const { app } = await engineTestApp(new EngineRegistry([engine], [], []));
+    try {
+      const origin = await app.listen({ port: 0, host: "127.0.0.1" });
+      const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
+      await client.next("ready");
+      await client.streamPcm(Buffer.alloc(6400), 100);
+      await expect.poll(() => client.messages.filter((m) => m.type === "partial").map((m) => m.text)).toEqual(["Hello", "Hello world"]);
+      client.sendJson({ type: "stop" });
+      expect((await client.next("final")).text).toBe("Hello world");
+      expect(await client.closed).toBe(1000);
+    } finally {
+      await app.close();
+    }
   });
 });

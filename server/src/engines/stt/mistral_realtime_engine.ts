@@ -34,6 +34,8 @@ function errorFromEvent(event: ServerEvent): EngineError {
 class MistralRealtimeSession implements SpeechSession {
   private transcript = "";
   private finalText: { resolve(text: string): void; reject(error: Error): void } | undefined;
+  /** A transcript Mistral finished on its own, kept for the finish() that follows. */
+  private doneText: string | undefined;
   private ended = false;
 
   constructor(
@@ -67,6 +69,7 @@ class MistralRealtimeSession implements SpeechSession {
   }
 
   finish(): Promise<string> {
+    if (this.doneText !== undefined) return Promise.resolve(this.doneText);
     if (this.ended) return Promise.reject(new EngineError("failed", "the session has already ended"));
     return new Promise<string>((resolve, reject) => {
       const timer = setTimeout(() => this.endWith(new EngineError("unavailable", "Mistral did not finish the transcript in time")), finalTimeoutMs);
@@ -101,10 +104,11 @@ class MistralRealtimeSession implements SpeechSession {
         if (typeof event.audio_language === "string") this.listener.onDebug(`mistral detected language ${event.audio_language}`);
         return;
       case "transcription.done": {
-        const text = typeof event.text === "string" ? event.text : this.transcript;
+        const text = (typeof event.text === "string" ? event.text : this.transcript).trim();
         this.ended = true;
         this.socket.close(1000);
-        if (this.finalText) this.finalText.resolve(text.trim());
+        if (this.finalText) this.finalText.resolve(text);
+        else this.doneText = text;
         return;
       }
       case "error":

@@ -48,6 +48,21 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
   });
 });
 
+describe("PocketSphinx session limit", () => {
+  it("refuses a session beyond the limit until one ends", async () => {
+    const engine = new PocketSphinxEngine({ ...options, maxSessions: 1 });
+    const listener = { onPartial: () => undefined, onDebug: () => undefined, onError: () => undefined };
+    try {
+      const first = await engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener);
+      await expect(engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener)).rejects.toThrow("every offline recogniser is busy");
+      expect(await first.finish()).toBe("");
+      await expect.poll(async () => engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener).then((s) => (s.abort(), "opened"), () => "busy")).toBe("opened");
+    } finally {
+      await engine.close();
+    }
+  });
+});
+
 /** This test process's helper processes for the model folder (the spare included); other runs on the machine don't count. */
 function helperPids(): string[] {
   const out = spawnSync("pgrep", ["-P", String(process.pid), "-f", `pocketsphinx_helper.py ${options.modelDir}$`], { encoding: "utf8" }).stdout.trim();

@@ -20,6 +20,8 @@ export interface PocketSphinxOptions {
   readonly python: string;
   /** Folder holding en-us/, en-us.lm.bin and cmudict-en-us.dict. */
   readonly modelDir: string;
+  /** Sessions at once; each helper holds about 100 MB, so this bounds the memory turns can take. */
+  readonly maxSessions?: number;
 }
 
 type HelperMessage = { type: "ready" } | { type: "partial"; text: string } | { type: "final"; text: string } | { type: "error"; message: string };
@@ -82,7 +84,9 @@ class PocketSphinxSession implements SpeechSession {
   constructor(
     private readonly helper: Helper,
     listener: SpeechSessionListener,
+    onEnd: () => void,
   ) {
+    helper.child.once("exit", onEnd);
     helper.onMessage = (message) => {
       if (message.type === "partial") listener.onPartial(message.text);
       else if (message.type === "final") {
@@ -136,8 +140,12 @@ export class PocketSphinxEngine implements SpeechToTextEngine {
   readonly models: readonly EngineModel[] = [{ model: pocketSphinxModel, languages: ["en"] }];
   private spare: Helper | undefined;
   private closed = false;
+  private running = 0;
+  private readonly maxSessions: number;
 
-  constructor(private readonly options: PocketSphinxOptions) {}
+  constructor(private readonly options: PocketSphinxOptions) {
+    this.maxSessions = options.maxSessions ?? 16;
+  }
 
   async selfCheck(): Promise<void> {
     if (!fs.existsSync(this.options.python)) throw new EngineError("unavailable", `${this.options.python} is missing`);
@@ -153,6 +161,8 @@ export class PocketSphinxEngine implements SpeechToTextEngine {
 
   async openSession(_options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     if (this.closed) throw new EngineError("unavailable", "PocketSphinx is shutting down");
+    if (this.running >= this.maxSessions) throw new EngineError("unavailable", "every offline recogniser is busy; try again in a moment");
+    this.running++;
     const startedAt = Date.now();
     const helper = this.spare && !this.spare.exited ? this.spare : new Helper(this.options, false);
     this.spare = undefined;
@@ -160,11 +170,12 @@ export class PocketSphinxEngine implements SpeechToTextEngine {
     try {
       await helper.ready;
     } catch (error) {
+      this.running--;
       helper.kill();
       throw error;
     }
     listener.onDebug(`pocketsphinx ready after ${Date.now() - startedAt} ms`);
-    return new PocketSphinxSession(helper, listener);
+    return new PocketSphinxSession(helper, listener, () => this.running--);
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { _shouldAttachMistralReferenceAudioForSettings, fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
+
+describe("live runtime settings", () => {
+  it("writes every setting into the loaded line in order", () => {
+    const line = liveSettingsLoadedLine({
+      ...fallbackLiveRuntimeSettings,
+      utteranceSilenceSeconds: 0,
+      manualStopPhrase: "over and out",
+      textToSpeechProvider: "mistral",
+      textToSpeechModel: "voxtral-tts",
+      immediateSpeechOnSentenceEnd: true,
+      sentenceBoundaryChars: ".?",
+      pausePrefetchDelayMs: 700,
+    });
+    expect(line).toBe(
+      'live settings loaded: silence=0s, stopPhrase="over and out", microphoneReadyBeep=true, ' +
+        "STT=mistral/voxtral-mini-transcribe-realtime-2602, TTS=mistral/voxtral-tts, prefetch=true, immediateSpeech=true, " +
+        'retryFullTextOnPartialPrefetch=false, boundaries=".?", pausePrefetch=700ms',
+    );
+  });
+
+  it.each([
+    ["system", "speaker_reference", undefined, false],
+    ["mistral", "speaker_reference", "v1", true],
+    ["mistral", "voice_id", "  ", true],
+    ["mistral", "voice_id", "v1", false],
+  ])("provider %s, mode %s, voice %j attaches reference audio: %s", (textToSpeechProvider, mistralVoiceMode, voiceId, attach) => {
+    expect(_shouldAttachMistralReferenceAudioForSettings({ ...fallbackLiveRuntimeSettings, textToSpeechProvider, mistralVoiceMode, voiceId })).toBe(attach);
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import type { TranslateResult } from "../core/backend/translation_provider";
+import { fallbackLiveRuntimeSettings } from "../core/live/live_runtime_settings";
+import type { SpeakOptions, TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
+import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
+import { LiveTranslationTtsCoordinator } from "./live_translation_tts_coordinator";
+import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+
+class RecordingSpeech implements TextToSpeechProvider {
+  readonly spoken: string[] = [];
+  failOn: string | undefined;
+  async speak(options: SpeakOptions) {
+    if (options.text === this.failOn) throw new Error(`cannot say ${options.text}`);
+    this.spoken.push(options.text);
+  }
+}
+
+function setup() {
+  const immediate = new LiveImmediateSpeechCoordinator();
+  const log: string[] = [];
+  const routes = { setInputDevice: async () => undefined, setOutputDevice: async () => undefined };
+  const coordinator = new LiveTranslationTtsCoordinator(routes, immediate, (m) => log.push(m), () => undefined, () => undefined, () => undefined);
+  const speech = new RecordingSpeech();
+  const queue = (text: string, translation: Promise<TranslateResult>, active: () => "user" | undefined = () => "user") =>
+    coordinator.queueImmediateSentenceSpeech(
+      active,
+      _translationCacheKey(text, "en", "es"),
+      true,
+      { text, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog_prefetch" },
+      "phone-speaker",
+      fallbackLiveRuntimeSettings,
+      speech,
+      translation,
+      "user",
+    );
+  const translator = { translate: async (o: { text: string }) => ({ text: `es(${o.text})` }) };
+  const finish = (finalTranscript: string) =>
+    coordinator.speakUnspokenImmediateSegments(
+      true,
+      "phone-speaker",
+      { finalTranscript, translation: "", sourceLanguage: "en", targetLanguage: "es" },
+      fallbackLiveRuntimeSettings,
+      speech,
+      translator,
+    );
+  return { immediate, log, speech, queue, finish };
+}
+
+describe("immediate sentence speech", () => {
+  it("leaves a blank translation unspoken and unmarked, so the turn end says it", async () => {
+    const { speech, queue, finish, immediate } = setup();
+    queue("One.", Promise.resolve({ text: "es(One.)" }));
+    queue("One.", Promise.resolve({ text: "again" }));
+    queue("Two.", Promise.resolve({ text: "  " }));
+    await finish("One. Two.");
+    expect(speech.spoken).toEqual(["es(One.)", "es(Two.)"]);
+    expect([...immediate.spokenKeys].length).toBe(2);
+  });
+
+  it("skips the rest of the chain after a failure, reporting it per sentence, and leaves them for the turn end", async () => {
+    const { speech, queue, log, finish } = setup();
+    speech.failOn = "es(One.)";
+    queue("One.", Promise.resolve({ text: "es(One.)" }));
+    queue("Two.", Promise.resolve({ text: "es(Two.)" }));
+    await finish("One. Two.");
+    expect(log.filter((l) => l.startsWith("immediate TTS failed"))).toEqual([
+      "immediate TTS failed: cannot say es(One.)",
+      "immediate TTS failed: cannot say es(One.)",
+    ]);
+    expect(log).toContain("final immediate TTS failed: cannot say es(One.)");
+    expect(speech.spoken).toEqual(["es(Two.)"]);
+  });
+});

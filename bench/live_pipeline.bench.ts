@@ -1,0 +1,144 @@
+// Live pipeline benchmarks against the real server with fake engines behind it:
+// 1. the pipeline's own overhead with an instant engine, from stop to translation result and to speech start;
+// 2. the time pre-translation saves on a three-sentence turn when every translation takes 300 ms.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { performance } from "node:perf_hooks";
+import type { FastifyInstance } from "fastify";
+import { defaultBackendHttpClient } from "../app/src/core/backend/backend_http";
+import { LivePipelineHarness } from "../app/test/fakes/live_pipeline_harness";
+import { wsSocketFactory } from "../app/test/integration/ws_socket_factory";
+import { loadConfig } from "../server/src/config";
+import { EngineRegistry } from "../server/src/engines/registry";
+import { FakeSpeechToTextEngine } from "../server/src/engines/stt/fake_speech_to_text_engine";
+import { FakeTranslationEngine } from "../server/src/engines/translation/fake_translation_engine";
+import { buildServer } from "../server/src/server";
+
+const anonymousUserId = "anon-0123456789abcdef0123456789abcdef";
+const chunk = new Uint8Array(3200); // 100 ms of 16 kHz s16le
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startServer(stt: FakeSpeechToTextEngine, translation: FakeTranslationEngine): Promise<{ server: FastifyInstance; origin: string; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-live-bench-"));
+  const server = await buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }), { engines: new EngineRegistry([stt], [translation], []) });
+  const origin = await server.listen({ port: 0, host: "127.0.0.1" });
+  return { server, origin, dataDir };
+}
+
+async function saveSettings(origin: string, prefetchOnSentenceEnd: boolean): Promise<void> {
+  const response = await fetch(`${origin}/api/live-settings`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json", "X-Anonymous-User-Id": anonymousUserId },
+    body: JSON.stringify({
+      saveDialogs: false,
+      speechToText: { provider: "fake-stt", model: "fake-stt-model", targetStreamingDelayMs: 1000, utteranceSilenceSeconds: 0, manualStopPhrase: "", microphoneReadyBeepEnabled: false },
+      translation: { provider: "fake", model: "fake-model", prefetchOnSentenceEnd, immediateSpeechOnSentenceEnd: false, retryFullTextOnPartialPrefetch: false, sentenceBoundaryChars: ".:;?!", pausePrefetchDelayMs: 0 },
+      textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+    }),
+  });
+  if (response.status >= 300) throw new Error(`live settings not saved: ${response.status} ${await response.text()}`);
+}
+
+/** One turn: `chunks` chunks at real-time pace, then stop; times from stop to translation and to speech. */
+async function timedTurn(harness: LivePipelineHarness, chunks: number): Promise<{ translationMs: number; speechMs: number }> {
+  const { outcome } = await harness.startTurn("user");
+  for (let i = 0; i < chunks; i += 1) {
+    await harness.pushChunk(chunk);
+    await sleep(100);
+  }
+  let translatedAt = Number.NaN;
+  let speechAt = Number.NaN;
+  harness.stageListeners.length = 0;
+  harness.stageListeners.push((event) => {
+    if (event.stage === "translationSuccess") translatedAt = performance.now();
+  });
+  harness.host.answer("kelvan/tts", "speak", () => {
+    speechAt = performance.now();
+    return null;
+  });
+  const stoppedAt = performance.now();
+  await harness.stopListening();
+  const result = await outcome;
+  if (result.kind !== "success") throw new Error(`turn failed: ${JSON.stringify(result)}`);
+  return { translationMs: translatedAt - stoppedAt, speechMs: speechAt - stoppedAt };
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function pipelineOverhead(): Promise<void> {
+  const stt = new FakeSpeechToTextEngine();
+  // A new text every turn: the server's translation cache must not answer for the engine.
+  let turn = 0;
+  const nextTurn = (harness: LivePipelineHarness) => {
+    turn += 1;
+    stt.script = { partials: [{ atAudioMs: 100, text: `hello there ${turn}` }], final: `hello there ${turn}` };
+    return timedTurn(harness, 2);
+  };
+  const { server, origin, dataDir } = await startServer(stt, new FakeTranslationEngine());
+  try {
+    await saveSettings(origin, true);
+    const harness = new LivePipelineHarness({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin });
+    await nextTurn(harness); // warm-up
+    const turns = 40;
+    const samples = [];
+    for (let i = 0; i < turns; i += 1) samples.push(await nextTurn(harness));
+    const translation = samples.map((s) => s.translationMs);
+    const speech = samples.map((s) => s.speechMs);
+    console.log(`pipeline overhead, instant engines, ${turns} turns (stop -> ...)`);
+    console.log(`  translation shown: median ${ms(percentile(translation, 50))}, p95 ${ms(percentile(translation, 95))}`);
+    console.log(`  speech started:    median ${ms(percentile(speech, 50))}, p95 ${ms(percentile(speech, 95))}`);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function preTranslationGain(): Promise<void> {
+  const stt = new FakeSpeechToTextEngine();
+  // The speaker finishes three sentences and is still talking when the turn is stopped; every turn
+  // says new sentences so that the server's translation cache never answers for the engine.
+  let turn = 0;
+  const nextTurn = (harness: LivePipelineHarness) => {
+    turn += 1;
+    const [a, b, c] = [`The train ${turn} leaves at noon.`, `Please buy ${turn} tickets.`, `We meet at gate ${turn}.`];
+    stt.script = {
+      partials: [
+        { atAudioMs: 200, text: a },
+        { atAudioMs: 500, text: `${a} ${b}` },
+        { atAudioMs: 800, text: `${a} ${b} ${c}` },
+        { atAudioMs: 1300, text: `${a} ${b} ${c} See` },
+      ],
+      final: `${a} ${b} ${c}`,
+    };
+    return timedTurn(harness, 18);
+  };
+  const translation = new FakeTranslationEngine({ delayMs: 300 });
+  const { server, origin, dataDir } = await startServer(stt, translation);
+  try {
+    const turns = 5;
+    const median: Record<string, number> = {};
+    for (const prefetch of [true, false]) {
+      await saveSettings(origin, prefetch);
+      const harness = new LivePipelineHarness({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin });
+      const samples = [];
+      for (let i = 0; i < turns; i += 1) samples.push((await nextTurn(harness)).translationMs);
+      median[prefetch ? "on" : "off"] = percentile(samples, 50);
+    }
+    console.log(`pre-translation, three sentences, 300 ms per translation request, ${turns} turns each (stop -> translation shown, median)`);
+    console.log(`  prefetch on:  ${ms(median.on!)}`);
+    console.log(`  prefetch off: ${ms(median.off!)}`);
+    console.log(`  saved: ${ms(median.off! - median.on!)} (${(median.off! / Math.max(median.on!, 0.001)).toFixed(1)}x faster)`);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await pipelineOverhead();
+await preTranslationGain();
