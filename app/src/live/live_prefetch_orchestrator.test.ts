@@ -74,7 +74,7 @@ describe("pause pre-translation", () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(log.at(-1)).toBe("translation pause prefetch waiting: quietAudio=950ms/1000ms");
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.at(-1)).toBe("translation pause prefetch trigger: 6 chars");
+    expect(log.slice(-3)).toEqual(["translation pause prefetch trigger: 6 chars", "translation prefetch start: 6 chars", 'translation prefetch ready: "es(almost)"']);
   });
 
   it.each([
