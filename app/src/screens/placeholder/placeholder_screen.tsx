@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { safeArea } from "../../ui/safe_area";
+import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 
 /** Stands in for a screen that is not in this build yet. */
@@ -18,11 +19,8 @@ export function PlaceholderScreen({ title, onBack }: { title: string; onBack: ()
             <ArrowBack />
           </IconButton>
         }
-        title={
-          <Typography variant="titleLarge" component="h1" noWrap>
-            {title}
-          </Typography>
-        }
+        // Mode titles are long in some languages: two lines at a smaller size rather than cut off.
+        title={<AdaptiveAppBarTitle title={title} largestFontSize={22} smallestFontSize={16} />}
       />
       <Box
         sx={{
