@@ -1,5 +1,4 @@
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
+import "./app/theme/roboto_fonts.css";
 import { createRoot } from "react-dom/client";
 import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./app/navigation/app_screen";
