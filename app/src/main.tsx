@@ -5,7 +5,7 @@ import type { AppScreen } from "./app/navigation/app_screen";
 import { NavigationStack } from "./app/navigation/navigation_stack";
 import { KelvanRootState } from "./app/root_state";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
-import { buildKelvanColorScheme } from "./app/theme/kelvan_color_scheme";
+import { kelvanSurfaceColor } from "./app/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/app/default_backend_url";
@@ -34,7 +34,7 @@ const navigation = new NavigationStack<AppScreen>(browserHistory);
 // The document follows the shown language and the theme's surface colour.
 const reflectSnapshot = () => {
   const snapshot = root.getSnapshot();
-  reflectPageLanguageAndThemeColor(snapshot.resolvedAppLanguage, buildKelvanColorScheme(snapshot.appThemeId).surface);
+  reflectPageLanguageAndThemeColor(snapshot.resolvedAppLanguage, kelvanSurfaceColor(snapshot.appThemeId));
 };
 root.subscribe(reflectSnapshot);
 reflectSnapshot();
