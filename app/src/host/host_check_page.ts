@@ -67,7 +67,8 @@ bus.listen(HostChannels.audioRouteEvents, {
   onData: () => {
     deviceEvents += 1;
     log("devices changed");
-    void refreshDevices();
+    // A failed listing is already in the log.
+    void refreshDevices().catch(() => undefined);
   },
 });
 
