@@ -13,12 +13,13 @@ export type TextLineMeasurer = (text: string, style: MeasuredTextStyle, width: n
 
 /**
  * Measures by laying the text out for real in a hidden element of the document, so wrapping
- * follows the browser's own line breaking and fonts.
+ * follows the browser's own line breaking and fonts. The element is taken out again once the
+ * current task's measurements are done, so no off-screen copy of the text stays in the page.
  */
 export function createDomTextLineMeasurer(document: Document): TextLineMeasurer {
   let probe: HTMLDivElement | undefined;
   return (text, style, width) => {
-    if (!probe || !probe.isConnected) {
+    if (!probe) {
       probe = document.createElement("div");
       probe.setAttribute("aria-hidden", "true");
       Object.assign(probe.style, {
@@ -33,7 +34,11 @@ export function createDomTextLineMeasurer(document: Document): TextLineMeasurer 
         margin: "0",
         border: "0",
       });
-      document.body.appendChild(probe);
+    }
+    if (!probe.isConnected) {
+      const attached = probe;
+      document.body.appendChild(attached);
+      queueMicrotask(() => attached.remove());
     }
     Object.assign(probe.style, {
       width: `${width}px`,
