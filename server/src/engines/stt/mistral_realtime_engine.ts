@@ -4,7 +4,7 @@
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
 import type { EngineModel } from "../engine_model";
-import { providerJson } from "../http_json";
+import { checkModelList } from "../http_json";
 import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
@@ -126,19 +126,18 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
   readonly label = "Mistral AI";
   readonly models: readonly EngineModel[] = [{ model: mistralRealtimeModel, languages: mistralRealtimeLanguages }];
 
-  /** `baseUrl` is the API origin, such as "https://api.mistral.ai"; the socket uses ws(s) on it. */
+  /** `apiBaseUrl` ends in the API version, such as "https://api.mistral.ai/v1"; the socket uses ws(s) on it. */
   constructor(
-    private readonly baseUrl: string,
+    private readonly apiBaseUrl: string,
     private readonly apiKey: string,
   ) {}
 
-  /** The key works and the API answers: the model list is readable. */
-  async selfCheck(): Promise<void> {
-    await providerJson(this.label, { url: new URL("/v1/models", this.baseUrl).href, apiKey: this.apiKey, method: "GET", timeoutMs: 10_000 });
+  selfCheck(): Promise<void> {
+    return checkModelList(this.label, this.apiBaseUrl, this.apiKey);
   }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
-    const url = new URL("/v1/audio/transcriptions/realtime", this.baseUrl);
+    const url = new URL(`${this.apiBaseUrl}/audio/transcriptions/realtime`);
     url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
     url.searchParams.set("model", options.model);
     const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${this.apiKey}` }, handshakeTimeout: handshakeTimeoutMs });
