@@ -1,5 +1,7 @@
 // Small fakes of the shared services, so engine routes run on a real Fastify without a database.
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { isAnonymousUserId } from "../src/accounts/anonymous_id";
+import { bearerToken } from "../src/accounts/identity_service";
 import type { EngineRegistry } from "../src/engines/registry";
 import { registerEngineRoutes } from "../src/engines/engine_routes";
 import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
@@ -23,15 +25,13 @@ export const guestId = "anon-0123456789abcdef0123456789abcdef";
 export const accountToken = "token-of-ada";
 export const account: Identity = { kind: "account", userId: "user-ada", email: "ada@example.org" };
 
-const anonymousIdPattern = /^anon-[0-9a-f]{32}$/;
-
 export class FakeIdentityService implements IdentityService {
   readonly tokens = new Map<string, Identity>([[accountToken, account]]);
 
   async identify(request: FastifyRequest): Promise<Identity> {
-    const authorization = request.headers.authorization;
-    if (authorization?.startsWith("Bearer ")) {
-      const found = await this.fromSessionToken(authorization.slice(7));
+    const token = bearerToken(request);
+    if (token) {
+      const found = await this.fromSessionToken(token);
       if (!found) throw new HttpError(401, "Session expired");
       return found;
     }
@@ -49,7 +49,7 @@ export class FakeIdentityService implements IdentityService {
   }
 
   fromAnonymousUserId(id: string): Identity | undefined {
-    return anonymousIdPattern.test(id) ? { kind: "guest", anonymousUserId: id } : undefined;
+    return isAnonymousUserId(id) ? { kind: "guest", anonymousUserId: id } : undefined;
   }
 }
 
