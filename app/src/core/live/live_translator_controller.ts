@@ -38,10 +38,6 @@ export interface LiveTranslatorControllerOptions {
 export class LiveTranslatorController {
   constructor(private readonly options: LiveTranslatorControllerOptions) {}
 
-  get speakAtTurnEnd(): boolean {
-    return this.options.speakAtTurnEnd;
-  }
-
   /** Resolves as soon as the stream is ready; the turn's result settles later. */
   async startTurn(speaker: LiveSpeaker): Promise<LiveTurn> {
     const { languages, routes, audioRoutes, onStage } = this.options;
