@@ -1,4 +1,4 @@
-import { isChannelMap, type ChannelMap, type ChannelValue } from "../core/channels/channel_value";
+import { channelBytes, isChannelMap, type ChannelMap, type ChannelValue } from "../core/channels/channel_value";
 import { PlatformException } from "../core/channels/platform_exception";
 
 /** The argument map of a call; a call without one reads as an empty map. */
@@ -12,14 +12,11 @@ export function optionalText(args: ChannelMap, key: string): string | undefined 
   return typeof value === "string" ? value : undefined;
 }
 
-/** Bytes sent as a byte array or as a list of integers 0 to 255. */
+/** A bytes argument; anything else fails the call. */
 export function bytesArgument(args: ChannelMap, key: string): Uint8Array {
-  const value = args[key];
-  if (value instanceof Uint8Array) return value;
-  if (Array.isArray(value) && value.every((b) => typeof b === "number" && Number.isInteger(b) && b >= 0 && b <= 255)) {
-    return Uint8Array.from(value as number[]);
-  }
-  throw new PlatformException("bad_arguments", `"${key}" must be a byte array`);
+  const bytes = channelBytes(args[key]);
+  if (!bytes) throw new PlatformException("bad_arguments", `"${key}" must be a byte array`);
+  return bytes;
 }
 
 /** The failure of a method the channel does not have. */
