@@ -1,6 +1,7 @@
 import { BroadcastStream } from "../live/broadcast_stream";
 import { Deferred } from "../live/deferred";
-import { TimeLimitExceededError, describeError, withTimeLimit } from "../live/time_limit";
+import { describeError } from "../live/describe_error";
+import { TimeoutError, withTimeout } from "./with_timeout";
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 
@@ -100,11 +101,11 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     const stream = new BackendRealtimeSpeechToTextStream(socket);
     await this.waitForOpen(socket, opened, uri);
     try {
-      await withTimeLimit(stream.ready, this.readyTimeoutMs);
+      await withTimeout(stream.ready, this.readyTimeoutMs);
     } catch (error) {
       closeQuietly(socket);
       if (error instanceof BackendRealtimeSpeechToTextException) throw error;
-      if (error instanceof TimeLimitExceededError) {
+      if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `backend realtime proxy did not become ready within ${seconds(this.readyTimeoutMs)} at ${uri}. ` +
             "The backend may be unavailable, or Mistral realtime STT may be unavailable. " +
@@ -172,10 +173,10 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
 
   private async waitForOpen(socket: WebSocketLike, opened: Promise<void>, uri: string): Promise<void> {
     try {
-      await withTimeLimit(opened, this.connectTimeoutMs);
+      await withTimeout(opened, this.connectTimeoutMs);
     } catch (error) {
       closeQuietly(socket);
-      if (error instanceof TimeLimitExceededError) {
+      if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `cannot connect to backend realtime proxy within ${seconds(this.connectTimeoutMs)} at ${uri}. ` +
             "Check Backend URL, phone/Wi-Fi reachability, firewall, and whether backend is running. " +

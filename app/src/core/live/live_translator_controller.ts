@@ -15,7 +15,7 @@ import {
   type SpeechSynthesisOverrides,
   resolveTurn,
 } from "./live_turn";
-import { describeError } from "./time_limit";
+import { describeError } from "./describe_error";
 import { translateWithRetries } from "./translate_with_retries";
 
 export interface LiveTranslatorControllerOptions {
