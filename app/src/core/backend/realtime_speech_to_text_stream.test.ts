@@ -169,6 +169,8 @@ describe("messages of a ready stream", () => {
     ["[1,2]", /^malformed STT stream message: expected JSON object$/],
     ['{"type":"mystery"}', /^malformed STT stream message: unknown type mystery$/],
     ['{"text":"x"}', /^malformed STT stream message: unknown type undefined$/],
+    ['{"type":"partial","text":5}', /^malformed STT stream message: JSON key "text" must be a string, got number$/],
+    ['{"type":"final","text":["a"]}', /^malformed STT stream message: JSON key "text" must be a string, got array$/],
   ])("treats %s as a protocol error on both streams", async (frame, text) => {
     const { socket, stream } = await openStream();
     const partialErrors: unknown[] = [];

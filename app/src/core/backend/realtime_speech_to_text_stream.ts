@@ -4,6 +4,7 @@ import { describeError } from "../live/describe_error";
 import { TimeoutError, withTimeout } from "./with_timeout";
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
+import { errorTextOf, isJsonObject, type JsonObject, readString } from "./json_fields";
 
 export interface StartSpeechToTextStreamOptions {
   /** Spoken language code. */
@@ -270,23 +271,31 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
       this.handleProtocolError(`malformed STT stream message: ${describeError(error)}`);
       return;
     }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) {
+    if (!isJsonObject(message)) {
       this.handleProtocolError("malformed STT stream message: expected JSON object");
       return;
     }
-    const fields = message as Record<string, unknown>;
+    try {
+      this.dispatch(message);
+    } catch (error) {
+      // A present key of the wrong JSON type makes the whole message malformed.
+      this.handleProtocolError(`malformed STT stream message: ${describeError(error)}`);
+    }
+  }
+
+  private dispatch(fields: JsonObject): void {
     switch (fields.type) {
       case "ready":
         this.readySignal.complete();
         return;
       case "partial": {
-        const partial = stringOr(fields.text, "");
+        const partial = readString(fields, "text", "");
         this.lastPartialText = partial;
         this.partialTranscripts.add({ text: partial });
         return;
       }
       case "final":
-        this.finalTranscripts.add({ text: stringOr(fields.text, "") });
+        this.finalTranscripts.add({ text: readString(fields, "text", "") });
         return;
       case "debug":
         if (typeof fields.message === "string" && fields.message !== "") this.debugEvents.add(fields.message);
@@ -299,9 +308,9 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     }
   }
 
-  private handleBackendError(fields: Record<string, unknown>): void {
+  private handleBackendError(fields: JsonObject): void {
     const exception = new BackendRealtimeSpeechToTextException(
-      stringOr(fields.error, "STT stream failed"),
+      errorTextOf(fields, "STT stream failed"),
       BackendBillingErrorDetails.fromJson(fields.billing),
     );
     this.readySignal.fail(exception);
@@ -330,10 +339,6 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     this.debugEvents.close();
     this.closedSignal.complete();
   }
-}
-
-function stringOr(value: unknown, fallback: string): string {
-  return typeof value === "string" ? value : fallback;
 }
 
 function seconds(ms: number): string {
