@@ -3,7 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "./config";
+import { EngineRegistry } from "./engines/registry";
 import { buildServer } from "./server";
+
+/** The shell does not depend on engines; none are started. */
+const noEngines = { engines: new EngineRegistry([], [], []) };
 
 describe("server shell", () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-dist-"));
@@ -13,7 +17,7 @@ describe("server shell", () => {
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Kelvan</title>");
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
-    app = await buildServer(loadConfig({ DATA_DIR: dist, LOG_LEVEL: "silent", APP_DIST_DIR: dist }));
+    app = await buildServer(loadConfig({ DATA_DIR: dist, LOG_LEVEL: "silent", APP_DIST_DIR: dist }), noEngines);
   });
   afterAll(async () => {
     await app.close();
@@ -53,7 +57,7 @@ describe("loadConfig", () => {
 describe("API description", () => {
   it("serves an OpenAPI document listing the durable endpoints", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-openapi-"));
-    const app = await buildServer(loadConfig({ DATA_DIR: dir, LOG_LEVEL: "silent" }));
+    const app = await buildServer(loadConfig({ DATA_DIR: dir, LOG_LEVEL: "silent" }), noEngines);
     try {
       const doc = (await app.inject({ url: "/api/docs/openapi.json" })).json();
       expect(doc.openapi).toMatch(/^3\./);

@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { loadConfig, type ServerConfig } from "../src/config";
+import { EngineRegistry } from "../src/engines/registry";
 import { buildServer, type BuildServerOptions } from "../src/server";
 import { openStore, type Store } from "../src/store/database";
 import type { Database } from "../src/store/schema";
@@ -37,12 +38,16 @@ export interface TestServer {
   db(): Promise<Kysely<Database>>;
 }
 
+export interface TestServerOptions extends Omit<BuildServerOptions, "now" | "engines"> {
+  /**
+   * No engines by default, so store and account tests start at once; "configured" starts and
+   * self-checks the engines the environment names, as the product does.
+   */
+  readonly engines?: EngineRegistry | "configured";
+}
+
 /** A real server on a fresh database: a temp-dir SQLite file or its own PostgreSQL schema. */
-export async function startTestServer(
-  dialect: TestDialect,
-  env: Record<string, string> = {},
-  options: Omit<BuildServerOptions, "now"> = {},
-): Promise<TestServer> {
+export async function startTestServer(dialect: TestDialect, env: Record<string, string> = {}, testOptions: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-store-"));
   const schema = `t_${randomBytes(6).toString("hex")}`;
   const config = loadConfig({
@@ -51,6 +56,10 @@ export async function startTestServer(
     ...(dialect === "postgres" ? { DATABASE_URL: process.env.TEST_DATABASE_URL as string, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
+  const { engines, ...rest } = testOptions;
+  // An empty registry still knows whether a Mistral key is set: the live settings defaults follow it.
+  const chosenEngines = engines === "configured" ? undefined : (engines ?? new EngineRegistry([], [], [], config.engines.mistral !== undefined));
+  const options: Omit<BuildServerOptions, "now"> = { ...rest, ...(chosenEngines ? { engines: chosenEngines } : {}) };
   const clock = new TestClock();
   let app = await buildServer(config, { ...options, now: clock.now });
   let side: Store | undefined;

@@ -21,7 +21,7 @@ describe("engines of the real server", () => {
   const providers = (c: Catalog, kind: string) => c.capabilities[kind]!.map((e) => `${e.provider}/${e.model}`);
 
   it("with no configuration lists the offline engines found on this machine", async () => {
-    server = await startTestServer("sqlite");
+    server = await startTestServer("sqlite", {}, { engines: "configured" });
     const c = await catalog();
     expect(providers(c, "speechToText")).toEqual(["pocketsphinx/en-us"]);
     expect(providers(c, "translation")).toEqual(["apertium/apertium"]);
@@ -31,7 +31,7 @@ describe("engines of the real server", () => {
   });
 
   it("adds Mistral when its key works, and leaves it out when its self-check fails", async () => {
-    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: mistral.url });
+    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
     const working = await catalog();
     expect(providers(working, "speechToText")).toEqual(["mistral/voxtral-mini-transcribe-realtime-2602", "pocketsphinx/en-us"]);
     expect(providers(working, "translation")[0]).toBe("mistral/mistral-small-2603");
@@ -39,7 +39,7 @@ describe("engines of the real server", () => {
     expect(working.unavailableProviderModels).toEqual([]);
     await server.dispose();
 
-    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: "http://127.0.0.1:1" });
+    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: "http://127.0.0.1:1" }, { engines: "configured" });
     const down = await catalog();
     expect(down.providers.map((p) => p.id)).not.toContain("mistral");
     expect(down.unavailableProviderModels.map((u) => u.provider)).toEqual(["mistral", "mistral"]);

@@ -39,6 +39,8 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
   });
 
   it("kills the helper at once when the client vanishes", async () => {
+    // The previous turn's helper exits on its own after its final; only the spare may be left.
+    await expect.poll(() => helperPids().length, { timeout: 5000 }).toBe(1);
     const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
     await client.next("ready");
     const before = helperPids().length;
