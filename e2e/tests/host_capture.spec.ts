@@ -1,17 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fakeMediaLaunchOptions, speechWavPath } from "../support/fake_microphone";
+import { type HostCheckWindow, invokeHost, openHostCheck } from "../support/host_check";
 import { bestLoopCorrelation, readWav, rmsDbfs, s16le } from "../support/wav_audio";
 
 test.use({ launchOptions: fakeMediaLaunchOptions });
-
-interface HostCheck {
-  bus: { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
-  statuses: string[];
-  chunkSizes(): number[];
-  capturedBase64(): string;
-  clear(): void;
-}
-type HostCheckWindow = { kelvanHostCheck: HostCheck };
 
 const startArgs = { inputRoute: "", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioSource: "unprocessed", androidAudioRecordApi: "legacy" };
 
@@ -33,11 +25,9 @@ async function record(page: Page, durationMs: number) {
   return { ...result, samples: s16le(Buffer.from(result.base64, "base64")) };
 }
 
-async function openHostCheck(page: Page, query = ""): Promise<void> {
-  await page.goto(`/host-check.html${query}`);
-  await page.waitForFunction(() => "kelvanHostCheck" in window);
-  const permission = await page.evaluate(() => (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost("kelvan/microphone", "ensurePermission"));
-  expect(permission).toBe("granted");
+async function openWithMicrophone(page: Page, query = ""): Promise<void> {
+  await openHostCheck(page, query);
+  expect(await invokeHost(page, "kelvan/microphone", "ensurePermission")).toBe("granted");
 }
 
 for (const { name, query, contextRate } of [
@@ -48,7 +38,7 @@ for (const { name, query, contextRate } of [
     const wav = readWav(speechWavPath);
     expect(wav.sampleRate).toBe(16000);
     const wavMs = (wav.samples.length / wav.sampleRate) * 1000;
-    await openHostCheck(page, query);
+    await openWithMicrophone(page, query);
 
     const capture = await record(page, wavMs);
 
@@ -70,7 +60,7 @@ for (const { name, query, contextRate } of [
 }
 
 test("starts again after a stop, and a second start replaces a running capture", async ({ page }) => {
-  await openHostCheck(page);
+  await openWithMicrophone(page);
   const first = await record(page, 600);
   const second = await record(page, 600);
   for (const capture of [first, second]) {

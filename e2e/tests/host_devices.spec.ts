@@ -4,24 +4,11 @@ import os from "node:os";
 import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { fakeMediaLaunchOptions } from "../support/fake_microphone";
+import { type HostCheckWindow, invokeHost as invoke, openHostCheck } from "../support/host_check";
 
 test.use({ launchOptions: fakeMediaLaunchOptions });
 
-type Bus = { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
-type HostCheckWindow = { kelvanHostCheck: { bus: Bus; deviceEvents(): number } };
 type DeviceMap = { id: string; label: string; type: string; isDefault: boolean; inputCapable: boolean; outputCapable: boolean };
-
-async function openHostCheck(page: Page): Promise<void> {
-  await page.goto("/host-check.html");
-  await page.waitForFunction(() => "kelvanHostCheck" in window);
-}
-
-function invoke(page: Page, channel: string, method: string, args?: unknown): Promise<unknown> {
-  return page.evaluate(
-    ({ channel, method, args }) => (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost(channel, method, args),
-    { channel, method, args },
-  );
-}
 
 /** Calls a host method and answers its error code and message instead of throwing. */
 function invokeForError(page: Page, channel: string, method: string, args?: unknown): Promise<{ code?: string; message: string } | null> {

@@ -1,16 +1,14 @@
 import { expect, test } from "@playwright/test";
 import { chromiumPath, quietChromiumArgs } from "../support/chromium";
+import { type HostCheckWindow, openHostCheck } from "../support/host_check";
 
 // A fake microphone, but no automatic consent: headless Chromium refuses the permission.
 test.use({ launchOptions: { executablePath: chromiumPath(), args: [...quietChromiumArgs, "--use-fake-device-for-media-stream"] } });
 
-type Bus = { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
-
 test("a refused microphone answers a denial text, and starting capture fails", async ({ page }) => {
-  await page.goto("/host-check.html");
-  await page.waitForFunction(() => "kelvanHostCheck" in window);
+  await openHostCheck(page);
   const outcome = await page.evaluate(async () => {
-    const bus = (window as unknown as { kelvanHostCheck: { bus: Bus } }).kelvanHostCheck.bus;
+    const bus = (window as unknown as HostCheckWindow).kelvanHostCheck.bus;
     const permission = await bus.invokeHost("kelvan/microphone", "ensurePermission");
     const start = await bus.invokeHost("kelvan/microphone", "start", { inputRoute: "phone-mic", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioRecordApi: "legacy" }).then(
       () => "started",

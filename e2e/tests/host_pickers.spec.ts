@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
+import { type HostCheckWindow, openHostCheck } from "../support/host_check";
 
-type Bus = { invokeHost(channel: string, method: string, args?: unknown): Promise<unknown> };
-type PickerWindow = { kelvanHostCheck: { bus: Bus }; pickResult?: Promise<unknown> };
+type PickerWindow = HostCheckWindow & { pickResult?: Promise<unknown> };
 
 /**
  * Starts a picker call from a real click (browsers open a file dialog only on a user gesture,
@@ -31,8 +31,7 @@ async function startPicker(page: Page, channel: string, method: string) {
 const pickResult = (page: Page) => page.evaluate(() => (window as unknown as PickerWindow).pickResult);
 
 test.beforeEach(async ({ page }) => {
-  await page.goto("/host-check.html");
-  await page.waitForFunction(() => "kelvanHostCheck" in window);
+  await openHostCheck(page);
 });
 
 test("the learning file picker offers text files and answers the chosen file's bytes, name and size", async ({ page }) => {
