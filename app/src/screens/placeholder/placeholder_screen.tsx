@@ -29,8 +29,9 @@ export function PlaceholderScreen({ title, onBack }: { title: string; onBack: ()
           alignItems: "center",
           textAlign: "center",
           gap: 2,
-          px: 4,
           pt: 12,
+          pl: `calc(32px + ${safeArea.left})`,
+          pr: `calc(32px + ${safeArea.right})`,
           pb: `calc(24px + ${safeArea.bottom})`,
           color: "text.secondary",
         }}
