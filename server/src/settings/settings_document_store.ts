@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { ownerKey } from "../accounts/owner_key";
+import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key";
 import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
@@ -53,12 +53,12 @@ export class SettingsDocumentStore implements SettingsDocumentService {
     const guestRows = await this.db
       .selectFrom("settings_documents")
       .selectAll()
-      .where("owner_key", "=", `anon:${anonymousUserId}`)
+      .where("owner_key", "=", guestOwnerKey(anonymousUserId))
       .execute();
     for (const row of guestRows) {
       await this.db
         .insertInto("settings_documents")
-        .values({ ...row, owner_key: `user:${userId}`, updated_at: this.now().toISOString() })
+        .values({ ...row, owner_key: accountOwnerKey(userId), updated_at: this.now().toISOString() })
         .onConflict((oc) => oc.columns(["owner_key", "kind"]).doNothing())
         .execute();
     }
