@@ -3,19 +3,16 @@ import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key"
 import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
+import { isJsonObject } from "../json_object";
 
 type Document = Record<string, unknown>;
-
-function isObject(value: unknown): value is Document {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Defaults under the stored values, section by section, so readers always get a whole document. */
 function withDefaults(stored: Document, defaults: Document): Document {
   const result: Document = { ...defaults };
   for (const [key, value] of Object.entries(stored)) {
     const fallback = defaults[key];
-    result[key] = isObject(value) && isObject(fallback) ? { ...fallback, ...value } : value;
+    result[key] = isJsonObject(value) && isJsonObject(fallback) ? { ...fallback, ...value } : value;
   }
   return result;
 }
