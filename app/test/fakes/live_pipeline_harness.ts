@@ -10,7 +10,7 @@ import type { LiveRuntimeSettings } from "../../src/core/live/live_runtime_setti
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
 import type { LiveTranslatorRoutes, LiveTurn, LiveTurnResult, LiveTurnStageEvent } from "../../src/core/live/live_turn";
 import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../../src/core/live/live_turn_runtime_factory";
-import { describeError } from "../../src/core/live/time_limit";
+import { describeError } from "../../src/core/live/describe_error";
 import { LiveImmediateSpeechCoordinator } from "../../src/live/live_immediate_speech_coordinator";
 import { LivePrefetchOrchestrator } from "../../src/live/live_prefetch_orchestrator";
 import { LiveSessionCoordinator } from "../../src/live/live_session_coordinator";

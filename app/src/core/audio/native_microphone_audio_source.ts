@@ -1,5 +1,5 @@
 import { HostChannels } from "../channels/channel_names";
-import type { ChannelMap, ChannelValue } from "../channels/channel_value";
+import { type ChannelMap, channelBytes } from "../channels/channel_value";
 import { MethodChannel } from "../channels/method_channel";
 import { BroadcastStream } from "../live/broadcast_stream";
 
@@ -30,7 +30,7 @@ export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
     // A later source replaces this handler: one screen owns the microphone at a time.
     channel.setMethodCallHandler((call) => {
       if (call.method === "audioChunk") {
-        const bytes = audioChunkBytes(call.arguments);
+        const bytes = channelBytes(call.arguments);
         if (bytes) this.audioChunks.add(bytes);
       } else if (call.method === "captureStatus") {
         if (typeof call.arguments === "string" && call.arguments !== "") this.statusEvents.add(call.arguments);
@@ -64,11 +64,4 @@ export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
     this.audioChunks.close();
     this.statusEvents.close();
   }
-}
-
-function audioChunkBytes(value: ChannelValue | undefined): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (!Array.isArray(value)) return undefined;
-  const isByte = (v: ChannelValue) => typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= 255;
-  return value.every(isByte) ? Uint8Array.from(value as number[]) : undefined;
 }

@@ -4,6 +4,7 @@ import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import {
   BackendRealtimeSpeechToTextProvider,
   _describeWebSocketStartError,
+  headerlessWebSocketFactory,
   type SpeechToTextStream,
 } from "./realtime_speech_to_text_stream";
 
@@ -168,6 +169,8 @@ describe("messages of a ready stream", () => {
     ["[1,2]", /^malformed STT stream message: expected JSON object$/],
     ['{"type":"mystery"}', /^malformed STT stream message: unknown type mystery$/],
     ['{"text":"x"}', /^malformed STT stream message: unknown type undefined$/],
+    ['{"type":"partial","text":5}', /^malformed STT stream message: JSON key "text" must be a string, got number$/],
+    ['{"type":"final","text":["a"]}', /^malformed STT stream message: JSON key "text" must be a string, got array$/],
   ])("treats %s as a protocol error on both streams", async (frame, text) => {
     const { socket, stream } = await openStream();
     const partialErrors: unknown[] = [];
@@ -197,7 +200,20 @@ describe("messages of a ready stream", () => {
   });
 });
 
-it("keeps the fake socket's server side honest", () => {
-  const socket = new FakeWebSocket("ws://x", [], {});
-  expect(() => socket.send("x")).toThrow();
+it("opens browser-style sockets with the protocols only", async () => {
+  const made: FakeWebSocket[] = [];
+  class BrowserLikeSocket extends FakeWebSocket {
+    constructor(uri: string, protocols: string[]) {
+      super(uri, protocols, {});
+      made.push(this);
+      queueMicrotask(() => {
+        this.accept();
+        this.receive({ type: "ready" });
+      });
+    }
+  }
+  const factory = headerlessWebSocketFactory(BrowserLikeSocket);
+  await new BackendRealtimeSpeechToTextProvider({ baseUri: "https://a.example", anonymousUserId: anon, sessionToken: "t", socketFactory: factory }).startStream({ language: "en", inputRoute: "x" });
+  expect(made[0].protocols).toEqual(["kelvan.live.v1", "base64url.bearer.kelvan.dA"]);
+  expect(made[0].binaryType).toBe("arraybuffer");
 });

@@ -1,8 +1,10 @@
 import { BroadcastStream } from "../live/broadcast_stream";
 import { Deferred } from "../live/deferred";
-import { TimeLimitExceededError, describeError, withTimeLimit } from "../live/time_limit";
+import { describeError } from "../live/describe_error";
+import { TimeoutError, withTimeout } from "./with_timeout";
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
+import { errorTextOf, isJsonObject, type JsonObject, readString } from "./json_fields";
 
 export interface StartSpeechToTextStreamOptions {
   /** Spoken language code. */
@@ -100,11 +102,11 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     const stream = new BackendRealtimeSpeechToTextStream(socket);
     await this.waitForOpen(socket, opened, uri);
     try {
-      await withTimeLimit(stream.ready, this.readyTimeoutMs);
+      await withTimeout(stream.ready, this.readyTimeoutMs);
     } catch (error) {
       closeQuietly(socket);
       if (error instanceof BackendRealtimeSpeechToTextException) throw error;
-      if (error instanceof TimeLimitExceededError) {
+      if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `backend realtime proxy did not become ready within ${seconds(this.readyTimeoutMs)} at ${uri}. ` +
             "The backend may be unavailable, or Mistral realtime STT may be unavailable. " +
@@ -172,10 +174,10 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
 
   private async waitForOpen(socket: WebSocketLike, opened: Promise<void>, uri: string): Promise<void> {
     try {
-      await withTimeLimit(opened, this.connectTimeoutMs);
+      await withTimeout(opened, this.connectTimeoutMs);
     } catch (error) {
       closeQuietly(socket);
-      if (error instanceof TimeLimitExceededError) {
+      if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `cannot connect to backend realtime proxy within ${seconds(this.connectTimeoutMs)} at ${uri}. ` +
             "Check Backend URL, phone/Wi-Fi reachability, firewall, and whether backend is running. " +
@@ -269,23 +271,31 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
       this.handleProtocolError(`malformed STT stream message: ${describeError(error)}`);
       return;
     }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) {
+    if (!isJsonObject(message)) {
       this.handleProtocolError("malformed STT stream message: expected JSON object");
       return;
     }
-    const fields = message as Record<string, unknown>;
+    try {
+      this.dispatch(message);
+    } catch (error) {
+      // A present key of the wrong JSON type makes the whole message malformed.
+      this.handleProtocolError(`malformed STT stream message: ${describeError(error)}`);
+    }
+  }
+
+  private dispatch(fields: JsonObject): void {
     switch (fields.type) {
       case "ready":
         this.readySignal.complete();
         return;
       case "partial": {
-        const partial = stringOr(fields.text, "");
+        const partial = readString(fields, "text", "");
         this.lastPartialText = partial;
         this.partialTranscripts.add({ text: partial });
         return;
       }
       case "final":
-        this.finalTranscripts.add({ text: stringOr(fields.text, "") });
+        this.finalTranscripts.add({ text: readString(fields, "text", "") });
         return;
       case "debug":
         if (typeof fields.message === "string" && fields.message !== "") this.debugEvents.add(fields.message);
@@ -298,9 +308,9 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     }
   }
 
-  private handleBackendError(fields: Record<string, unknown>): void {
+  private handleBackendError(fields: JsonObject): void {
     const exception = new BackendRealtimeSpeechToTextException(
-      stringOr(fields.error, "STT stream failed"),
+      errorTextOf(fields, "STT stream failed"),
       BackendBillingErrorDetails.fromJson(fields.billing),
     );
     this.readySignal.fail(exception);
@@ -329,10 +339,6 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     this.debugEvents.close();
     this.closedSignal.complete();
   }
-}
-
-function stringOr(value: unknown, fallback: string): string {
-  return typeof value === "string" ? value : fallback;
 }
 
 function seconds(ms: number): string {

@@ -3,5 +3,3 @@ export type LiveSpeaker = "user" | "partner";
 
 /** The two sides of the live screen; maps one to one onto `LiveSpeaker`. */
 export type LiveSpeakerTurn = LiveSpeaker;
-
-export const liveSpeakers: readonly LiveSpeaker[] = ["user", "partner"];

@@ -15,7 +15,7 @@ import {
   type SpeechSynthesisOverrides,
   resolveTurn,
 } from "./live_turn";
-import { describeError } from "./time_limit";
+import { describeError } from "./describe_error";
 import { translateWithRetries } from "./translate_with_retries";
 
 export interface LiveTranslatorControllerOptions {
@@ -37,10 +37,6 @@ export interface LiveTranslatorControllerOptions {
 /** Runs one turn: input route, stream, final transcript, translation with retries, speech. */
 export class LiveTranslatorController {
   constructor(private readonly options: LiveTranslatorControllerOptions) {}
-
-  get speakAtTurnEnd(): boolean {
-    return this.options.speakAtTurnEnd;
-  }
 
   /** Resolves as soon as the stream is ready; the turn's result settles later. */
   async startTurn(speaker: LiveSpeaker): Promise<LiveTurn> {

@@ -20,7 +20,7 @@ import {
 import type { LiveSpeaker, LiveSpeakerTurn } from "./live_speaker";
 import { LiveTranslatorController } from "./live_translator_controller";
 import type { LiveTurnStageHandler } from "./live_turn";
-import { describeError } from "./time_limit";
+import { describeError } from "./describe_error";
 
 /** What a turn runs with; the screen may keep it for the automatic partner turn. */
 export interface LiveTurnRuntime {

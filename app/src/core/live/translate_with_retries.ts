@@ -1,5 +1,5 @@
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../backend/translation_provider";
-import { describeError } from "./time_limit";
+import { describeError } from "./describe_error";
 
 const attempts = 3;
 

@@ -27,8 +27,8 @@ export function _hasMistralVoiceInput(voiceId: string | undefined, options: Spea
 
 /** The speech output of a turn, from the "textToSpeech" "provider" live setting. */
 export function _createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
-  const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
+  const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
   if (settings.textToSpeechProvider !== "mistral") return system;
   deps.log("Mistral TTS selected; unsupported target languages use system TTS fallback");
   const backend = new BackendTextToSpeechProvider({
