@@ -61,7 +61,6 @@ export class LivePipelineHarness {
   activeSide: LiveSpeakerTurn | undefined;
   lastPartialTranscript = "";
   turnAudio: Uint8Array[] = [];
-  private liveTurn: LiveTurn | undefined;
 
   constructor(options: LivePipelineHarnessOptions) {
     const host = this.host;
@@ -149,7 +148,6 @@ export class LivePipelineHarness {
       side,
     );
     this.activeSide = side;
-    this.liveTurn = turn;
     return { turn, outcome: this.completeTurn(turn, side) };
   }
 
@@ -230,7 +228,6 @@ export class LivePipelineHarness {
       return { kind: "fallback", text: fallback.lastPartialTranscript, translation: translated.text };
     } finally {
       this.session.clearActiveTurnIfMatches(turn);
-      if (this.liveTurn === turn) this.liveTurn = undefined;
     }
   }
 
