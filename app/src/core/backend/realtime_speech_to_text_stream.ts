@@ -68,7 +68,7 @@ export function headerlessWebSocketFactory(constructor: WebSocketConstructorLike
 }
 
 /** The application protocol of the live transcription socket. */
-export const liveTranscriptionProtocol = "kelvan.live.v1";
+const liveTranscriptionProtocol = "kelvan.live.v1";
 const bearerProtocolPrefix = "base64url.bearer.kelvan.";
 
 const webSocketOpen = 1;
