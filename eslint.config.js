@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    ignores: ["app/src/host/**", "app/src/main.tsx", "app/src/**/*.test.{ts,tsx}"],
+    ignores: ["app/src/host/**", "app/src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-globals": ["error", ...browserOnlyGlobals] },
   },
   {

@@ -42,9 +42,11 @@ export function rmsDbfs(samples: Int16Array): number {
 }
 
 /**
- * The best normalised correlation between a capture of a looping reference and the reference
- * itself, over every circular shift: a coarse search on 10 ms energy frames picks candidate
- * shifts, a sample-exact search around them gives the value (1 means identical up to gain).
+ * How closely a capture of a looping reference follows the reference: a coarse search on 10 ms
+ * energy frames finds where in the loop the capture starts; then each 0.5 s window of the capture
+ * gets its own sample-exact best shift near there (so a few dropped or late frames on a busy
+ * machine do not misalign the rest), and the median window correlation is returned (1 means
+ * identical up to gain, silence or unrelated sound stays near 0).
  */
 export function bestLoopCorrelation(capture: Int16Array, reference: Int16Array): number {
   const length = reference.length;
@@ -58,28 +60,40 @@ export function bestLoopCorrelation(capture: Int16Array, reference: Int16Array):
   const captureFrames = Math.min(frames, Math.floor(capture.length / frame));
   const captureEnvelope = Array.from({ length: captureFrames }, (_, f) => energy(capture, f * frame));
   const referenceEnvelope = Array.from({ length: frames }, (_, f) => energy(reference, f * frame));
-  const coarse = referenceEnvelope.map((_, shift) => {
+  let coarseShift = 0;
+  let coarseBest = -Infinity;
+  referenceEnvelope.forEach((_, shift) => {
     let sum = 0;
     for (let f = 0; f < captureFrames; f++) sum += captureEnvelope[f] * referenceEnvelope[(f + shift) % frames];
-    return { shift, sum };
+    if (sum > coarseBest) {
+      coarseBest = sum;
+      coarseShift = shift;
+    }
   });
-  coarse.sort((a, b) => b.sum - a.sum);
-  const compared = Math.min(capture.length, length);
-  let best = 0;
-  for (const { shift } of coarse.slice(0, 3)) {
-    for (let lag = shift * frame - 2 * frame; lag <= shift * frame + 2 * frame; lag++) {
+
+  const window = 8000;
+  const maxDrift = 5 * frame;
+  const scores: number[] = [];
+  for (let begin = 0; begin + window <= Math.min(capture.length, length); begin += window) {
+    let captureEnergy = 0;
+    for (let i = begin; i < begin + window; i++) captureEnergy += capture[i] * capture[i];
+    // Windows of silence in the reference say nothing about the capture.
+    let best = 0;
+    let windowReferenceEnergy = 0;
+    for (let lag = coarseShift * frame - maxDrift; lag <= coarseShift * frame + maxDrift; lag++) {
       let dot = 0;
-      let captureEnergy = 0;
       let referenceEnergy = 0;
-      for (let i = 0; i < compared; i++) {
-        const c = capture[i];
+      for (let i = begin; i < begin + window; i++) {
         const r = reference[(((i + lag) % length) + length) % length];
-        dot += c * r;
-        captureEnergy += c * c;
+        dot += capture[i] * r;
         referenceEnergy += r * r;
       }
+      windowReferenceEnergy = Math.max(windowReferenceEnergy, referenceEnergy);
       best = Math.max(best, dot / Math.sqrt(captureEnergy * referenceEnergy || 1));
     }
+    if (windowReferenceEnergy / window > 100 * 100) scores.push(best);
   }
-  return best;
+  if (scores.length === 0) return 0;
+  scores.sort((a, b) => a - b);
+  return scores[Math.floor(scores.length / 2)];
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
-async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTitle: string) {
+async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTitle: string, beingBuilt: string) {
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Kelvan" })).toBeVisible();
   const liveTile = page.getByRole("button", { name: new RegExp(liveTitle) });
@@ -17,6 +17,7 @@ async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTi
   const placeholder = page.getByTestId("placeholder-screen");
   await expect(placeholder).toBeVisible();
   await expect(placeholder.getByRole("heading", { name: liveTitle })).toBeVisible();
+  await expect(placeholder.getByText(beingBuilt)).toBeVisible();
   await expect(liveTile).toBeHidden();
 
   await page.goBack();
@@ -35,7 +36,7 @@ test("home in English opens the live mode and the back button returns", async ({
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, "home-en.png") });
 
-  await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study");
+  await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study", "This screen is being built.");
   // Start-up checked the saved session, which creates the guest identity.
   await expect.poll(() => page.evaluate(() => localStorage.getItem("anonymous_user_id"))).toMatch(/^anon-[0-9a-f]{32}$/);
   expect(pageErrors).toEqual([]);
@@ -50,9 +51,21 @@ test("the settings action opens its screen and back closes it", async ({ page })
   await expect(page.getByText("Choose mode")).toBeVisible();
 });
 
-for (const { locale, liveTitle, learningTitle, chooseMode } of [
-  { locale: "fr-FR", liveTitle: "Traduction en temps réel", learningTitle: "Apprentissage d’une langue étrangère", chooseMode: "Choisissez un mode" },
-  { locale: "ru-RU", liveTitle: "Перевод в реальном времени", learningTitle: "Изучение иностранного языка", chooseMode: "Выберите режим" },
+for (const { locale, liveTitle, learningTitle, chooseMode, beingBuilt } of [
+  {
+    locale: "fr-FR",
+    liveTitle: "Traduction en temps réel",
+    learningTitle: "Apprentissage d’une langue étrangère",
+    chooseMode: "Choisissez un mode",
+    beingBuilt: "Cet écran est en cours de construction.",
+  },
+  {
+    locale: "ru-RU",
+    liveTitle: "Перевод в реальном времени",
+    learningTitle: "Изучение иностранного языка",
+    chooseMode: "Выберите режим",
+    beingBuilt: "Этот экран ещё в разработке.",
+  },
 ]) {
   test.describe(`device locale ${locale}`, () => {
     test.use({ locale });
@@ -61,7 +74,7 @@ for (const { locale, liveTitle, learningTitle, chooseMode } of [
       await page.goto("/");
       await expect(page.getByText(chooseMode)).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2));
-      await openLiveModeAndComeBack(page, liveTitle, learningTitle);
+      await openLiveModeAndComeBack(page, liveTitle, learningTitle, beingBuilt);
     });
   });
 }

@@ -41,6 +41,8 @@ async function overflowingTexts(page: Page): Promise<string[]> {
       if (!ownText) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Off-screen text measurement boxes are not what the user sees.
+      if (getComputedStyle(element).visibility === "hidden") continue;
       const cut = getComputedStyle(element).display !== "inline" && element.scrollWidth > element.clientWidth + 1;
       if (box.left < -1 || box.right > viewportWidth + 1 || cut) found.push(ownText);
     }

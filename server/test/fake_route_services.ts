@@ -1,10 +1,22 @@
 // Small fakes of the shared services, so engine routes run on a real Fastify without a database.
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { isAnonymousUserId } from "../src/accounts/anonymous_id";
+import { bearerToken } from "../src/accounts/identity_service";
 import type { EngineRegistry } from "../src/engines/registry";
 import { registerEngineRoutes } from "../src/engines/engine_routes";
 import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
-import type { LiveLimits } from "../src/live/live_turn";
-import type { BillingService, GrantRemaining, GrantType, Identity, IdentityService, Services, SettingsDocumentKind, SettingsDocumentService } from "../src/services/contracts";
+import { defaultLiveLimits, type LiveLimits } from "../src/live/live_turn";
+import type {
+  BillingService,
+  GrantRemaining,
+  GrantType,
+  Identity,
+  IdentityService,
+  PartialConsumption,
+  Services,
+  SettingsDocumentKind,
+  SettingsDocumentService,
+} from "../src/services/contracts";
 
 /** A logger that writes nothing, for engines started in tests. */
 export const silentLog = Fastify({ logger: false }).log;
@@ -13,15 +25,13 @@ export const guestId = "anon-0123456789abcdef0123456789abcdef";
 export const accountToken = "token-of-ada";
 export const account: Identity = { kind: "account", userId: "user-ada", email: "ada@example.org" };
 
-const anonymousIdPattern = /^anon-[0-9a-f]{32}$/;
-
 export class FakeIdentityService implements IdentityService {
   readonly tokens = new Map<string, Identity>([[accountToken, account]]);
 
   async identify(request: FastifyRequest): Promise<Identity> {
-    const authorization = request.headers.authorization;
-    if (authorization?.startsWith("Bearer ")) {
-      const found = await this.fromSessionToken(authorization.slice(7));
+    const token = bearerToken(request);
+    if (token) {
+      const found = await this.fromSessionToken(token);
       if (!found) throw new HttpError(401, "Session expired");
       return found;
     }
@@ -39,7 +49,7 @@ export class FakeIdentityService implements IdentityService {
   }
 
   fromAnonymousUserId(id: string): Identity | undefined {
-    return anonymousIdPattern.test(id) ? { kind: "guest", anonymousUserId: id } : undefined;
+    return isAnonymousUserId(id) ? { kind: "guest", anonymousUserId: id } : undefined;
   }
 }
 
@@ -68,13 +78,22 @@ export class FakeBillingService implements BillingService {
     this.consumed.push({ who: who(identity), grantType, quantity });
   }
 
+  async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
+    const left = this.remainingByGrant.get(grantType);
+    const recorded = left === undefined ? quantity : Math.max(0, Math.min(quantity, left));
+    if (recorded > 0) await this.consume(identity, grantType, recorded);
+    return { recorded, refusal: recorded < quantity ? this.refusal(identity, grantType) : undefined };
+  }
+
   async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     const left = this.remainingByGrant.get(grantType);
-    if (left !== undefined && quantity > left) {
-      throw new HttpError(402, quotaExceededText, {
-        billing: { billingMode: "usage_only", grantType, meteringUnit: "units", userKind: identity.kind, quotaReset: { interval: "day", nextResetAt: "2030-01-01T00:00:00Z", timezone: "UTC" } },
-      });
-    }
+    if (left !== undefined && quantity > left) throw this.refusal(identity, grantType);
+  }
+
+  private refusal(identity: Identity, grantType: GrantType): HttpError {
+    return new HttpError(402, quotaExceededText, {
+      billing: { billingMode: "usage_only", grantType, meteringUnit: "units", userKind: identity.kind, quotaReset: { interval: "day", nextResetAt: "2030-01-01T00:00:00Z", timezone: "UTC" } },
+    });
   }
 
   async remaining(_identity: Identity, grantType: GrantType): Promise<GrantRemaining> {
@@ -110,13 +129,13 @@ export interface EngineTestApp {
   readonly services: { identity: FakeIdentityService; billing: FakeBillingService; settingsDocuments: FakeSettingsDocuments };
 }
 
-/** A Fastify instance with the engine routes over the given engines and fake services. */
-export async function engineTestApp(engines: EngineRegistry, liveLimits?: LiveLimits): Promise<EngineTestApp> {
+/** A Fastify instance with the engine routes over the given engines and fake services; limits not given keep their defaults. */
+export async function engineTestApp(engines: EngineRegistry, liveLimits: Partial<LiveLimits> = {}): Promise<EngineTestApp> {
   const app = Fastify({ logger: false });
   installErrorEnvelope(app);
   const services = { identity: new FakeIdentityService(), billing: new FakeBillingService(), settingsDocuments: new FakeSettingsDocuments(() => engines.liveSettingsDefaults()) };
   app.decorate("services", services satisfies Services);
-  await registerEngineRoutes(app, engines, liveLimits);
+  await registerEngineRoutes(app, engines, { ...defaultLiveLimits, ...liveLimits });
   await app.ready();
   return { app, services };
 }

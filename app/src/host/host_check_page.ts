@@ -28,8 +28,12 @@ function describeResult(result: ChannelValue | undefined): string {
   return JSON.stringify(result);
 }
 
+function capturedByteLength(): number {
+  return chunks.reduce((n, c) => n + c.length, 0);
+}
+
 function capturedBytes(): Uint8Array {
-  const all = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  const all = new Uint8Array(capturedByteLength());
   let offset = 0;
   for (const chunk of chunks) {
     all.set(chunk, offset);
@@ -45,7 +49,8 @@ function showLevel(chunk: Uint8Array): void {
   element<HTMLMeterElement>("level").value = db;
   element("db").textContent = db.toFixed(1);
   element("chunks").textContent = String(chunks.length);
-  element("seconds").textContent = (capturedBytes().length / 32_000).toFixed(1);
+  // 16 kHz mono s16le: 32 000 bytes a second. Counted, not copied: this runs for every chunk.
+  element("seconds").textContent = (capturedByteLength() / 32_000).toFixed(1);
 }
 
 bus.setAppHandler(HostChannels.microphone, (call) => {

@@ -6,12 +6,11 @@ import { isAnonymousUserId } from "./anonymous_id";
 
 export const invalidSessionMessage = "Invalid or expired session";
 
-/** The bearer token of a request, or undefined when there is no usable Authorization header. */
+/** The token of a "Bearer" Authorization header (a malformed one finds no session), or undefined. */
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : undefined;
+  return /^\s*bearer\s+(.*)$/is.exec(header)?.[1]?.trim() || undefined;
 }
 
 /** The request's anonymous id header: undefined when absent or blank, HttpError 400 when malformed. */

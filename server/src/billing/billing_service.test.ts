@@ -60,6 +60,26 @@ describe.each(testDialects)("billing on %s", (dialect) => {
     expect((await billing().remaining(guest, "learning_text")).remaining).toBe(0);
   });
 
+  it("records the part of used audio that still fits, and answers the refusal for the rest", async () => {
+    const guest: Identity = { kind: "guest", anonymousUserId: anonymousId(4) };
+    await billing().consume(guest, "live_stt", 590);
+    const partly = await billing().consumeUpTo(guest, "live_stt", 15);
+    expect(partly.recorded).toBe(10);
+    expect(partly.refusal).toMatchObject({ statusCode: 402, message: "Trial quota exceeded for live_stt.", extra: { billing: { grantType: "live_stt", userKind: "guest" } } });
+    expect((await billing().remaining(guest, "live_stt")).remaining).toBe(0);
+    expect(await billing().consumeUpTo(guest, "live_stt", 3)).toMatchObject({ recorded: 0, refusal: { statusCode: 402 } });
+
+    // With a paid balance: the trial, then as many paid seconds as the balance buys.
+    const meter = (await server.app.services.identity.fromSessionToken(await signInByEmail(server, "meter@example.com"))) as Identity & { userId: string };
+    await setGrantSize(await server.db(), "account", "live_stt", 5);
+    await creditTopUp(await server.db(), meter.userId, 250, server.clock.now());
+    const paid = await billing().consumeUpTo(meter, "live_stt", 10);
+    expect(paid.recorded).toBe(7);
+    expect(paid.refusal?.message).toBe("Insufficient billing balance.");
+    expect(await billing().balance(meter)).toEqual({ amount: "0.00005", currency: "USD" });
+    expect(await billing().consumeUpTo(meter, "live_stt", 0)).toEqual({ recorded: 0, refusal: undefined });
+  });
+
   it("gives accounts their own, larger grants and reports userKind account", async () => {
     expect((await billing().remaining(account, "learning_text")).total).toBe(100_000);
     await setGrantSize(await server.db(), "account", "live_tts", 100);

@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import { HttpError } from "../http/error_envelope";
-import type { BillingService, GrantRemaining, GrantType, Identity } from "../services/contracts";
+import type { BillingService, GrantRemaining, GrantType, Identity, PartialConsumption } from "../services/contracts";
 import { toNumber } from "../store/database";
 import type { Database } from "../store/schema";
 import {
@@ -92,6 +92,23 @@ export class DatabaseBillingService implements BillingService {
     });
   }
 
+  async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
+    if (!(quantity > 0)) return { recorded: 0, refusal: undefined };
+    // Another request may spend the grant between measuring and recording; then measure again.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const coverable = await this.coverable(identity, grantType, quantity);
+      if (coverable === 0) break;
+      try {
+        await this.consume(identity, grantType, coverable);
+      } catch (error) {
+        if (error instanceof HttpError && error.statusCode === 402) continue;
+        throw error;
+      }
+      return { recorded: coverable, refusal: coverable < quantity ? await this.refusal(identity, grantType) : undefined };
+    }
+    return { recorded: 0, refusal: await this.refusal(identity, grantType) };
+  }
+
   async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     if (quantity > 0) await this.plan(identity, grantType, quantity);
   }
@@ -163,6 +180,15 @@ export class DatabaseBillingService implements BillingService {
     const costMicroUsd = Math.ceil(paidQuantity * unitPriceMicroUsd[grantType]);
     if (balance.availableMicroUsd < costMicroUsd) throw await this.refusal(identity, grantType);
     return { trialQuantity: status.remaining, paidQuantity, costMicroUsd };
+  }
+
+  /** How much of `quantity` the remaining trial and the paid balance cover together. */
+  private async coverable(identity: Identity, grantType: GrantType, quantity: number): Promise<number> {
+    const { remaining } = await this.grantStatus(identity, grantType);
+    if (quantity <= remaining) return quantity;
+    const balance = await this.accountBalance(identity);
+    const paidUnits = balance ? Math.floor(balance.availableMicroUsd / unitPriceMicroUsd[grantType]) : 0;
+    return Math.min(quantity, remaining + paidUnits);
   }
 
   /** The 402 answer the app turns into its limit message. */

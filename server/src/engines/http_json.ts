@@ -9,6 +9,11 @@ export interface JsonRequest {
   readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
+/** The self-check of a keyed API: its model list answers to the key. */
+export async function checkModelList(providerLabel: string, apiBaseUrl: string, apiKey: string): Promise<void> {
+  await providerJson(providerLabel, { url: `${apiBaseUrl}/models`, apiKey, method: "GET", timeoutMs: 10_000 });
+}
+
 /** Calls a provider's JSON API; every failure becomes an EngineError naming the provider, never the key. */
 export async function providerJson(providerLabel: string, request: JsonRequest): Promise<unknown> {
   let response: Response;

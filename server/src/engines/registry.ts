@@ -44,7 +44,7 @@ export function engineCandidates(config: EngineConfig): EngineCandidates {
   const speechSynthesis: SpeechSynthesisEngine[] = [];
   if (config.mistral) {
     const apiBaseUrl = `${config.mistral.baseUrl}/v1`;
-    speechToText.push(new MistralRealtimeEngine(config.mistral.baseUrl, config.mistral.apiKey));
+    speechToText.push(new MistralRealtimeEngine(apiBaseUrl, config.mistral.apiKey));
     translation.push(
       new ChatCompletionsEngine({
         provider: "mistral",
@@ -78,7 +78,7 @@ export class EngineRegistry {
     readonly translation: readonly TranslationEngine[],
     readonly speechSynthesis: readonly SpeechSynthesisEngine[],
     /** Mistral has a key here, whether or not it answered at start. */
-    private readonly mistralConfigured = [...speechToText, ...translation, ...speechSynthesis].some((e) => e.provider === "mistral"),
+    private readonly mistralConfigured = includesMistral({ speechToText, translation, speechSynthesis }),
   ) {}
 
   /** Runs every candidate's self-check (in parallel) and keeps the engines that passed. */
@@ -105,8 +105,7 @@ export class EngineRegistry {
       passed("translation", candidates.translation),
       passed("speech synthesis", candidates.speechSynthesis),
     ]);
-    const mistralConfigured = [...candidates.speechToText, ...candidates.translation, ...candidates.speechSynthesis].some((e) => e.provider === "mistral");
-    return new EngineRegistry(speechToText, translation, speechSynthesis, mistralConfigured);
+    return new EngineRegistry(speechToText, translation, speechSynthesis, includesMistral(candidates));
   }
 
   /**
@@ -167,6 +166,10 @@ export class EngineRegistry {
   async close(): Promise<void> {
     await Promise.all([...this.speechToText, ...this.translation, ...this.speechSynthesis].map((e) => e.close().catch(() => undefined)));
   }
+}
+
+function includesMistral(engines: EngineCandidates): boolean {
+  return [...engines.speechToText, ...engines.translation, ...engines.speechSynthesis].some((e) => e.provider === "mistral");
 }
 
 function speaks(language: string) {

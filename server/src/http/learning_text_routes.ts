@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { httpErrorForEngine } from "../engines/engine_http_error";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 
 interface LearningTextBody {
@@ -18,9 +18,7 @@ const bodySchema = {
   type: "object",
   required: ["text", "sourceLanguage", "targetLanguage"],
   properties: {
-    text: { type: "string" },
-    sourceLanguage: { type: "string", minLength: 1, maxLength: 20 },
-    targetLanguage: { type: "string", minLength: 1, maxLength: 20 },
+    ...textPairProperties,
     mode: { type: "string", maxLength: 20 },
     provider: { type: "string", maxLength: 100 },
     model: { type: "string", maxLength: 200 },
@@ -29,21 +27,12 @@ const bodySchema = {
 
 /** Refuses empty texts and texts over the limit, counting characters as the app does (code points). */
 function checkedText(text: string): number {
-  const characters = [...text].length;
-  if (characters > maxLearningTextCharacters) {
-    throw new HttpError(400, `The text is too long: ${characters} characters; the limit is ${maxLearningTextCharacters}.`);
-  }
+  const characters = checkedCharacterCount(text, maxLearningTextCharacters);
   if (!text.trim()) throw new HttpError(400, "The text is empty.");
   return characters;
 }
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
-  const chooseEngine = (body: LearningTextBody) => {
-    const choice = engines.chooseTranslation(body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
-    if (!choice) throw new HttpError(400, `Translation from ${body.sourceLanguage} to ${body.targetLanguage} is not available on this server.`);
-    return choice;
-  };
-
   app.post<{ Body: LearningTextBody }>("/api/learning-text/preflight", { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
     const characterCount = checkedText(body.text);
@@ -69,18 +58,14 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
-    const choice = chooseEngine(body);
+    const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
     const mode = learningMode(body.mode);
     const { wordCount } = countWords(body.text, body.sourceLanguage);
     await app.services.billing.ensureAvailable(identity, "learning_text", wordCount);
     const startedAt = Date.now();
-    let built;
-    try {
-      built = await buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model });
-    } catch (error) {
-      request.log.warn({ provider: choice.engine.provider, words: wordCount, reason: error instanceof Error ? error.message : String(error) }, "learning text failed");
-      throw httpErrorForEngine(error);
-    }
+    const built = await callEngine(request.log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
+      buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model }),
+    );
     request.log.info({ provider: choice.engine.provider, words: built.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
     await app.services.billing.consume(identity, "learning_text", built.translatedWordCount);
     return {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { httpErrorForEngine } from "../engines/engine_http_error";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
-import { HttpError } from "./error_envelope";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 
 interface TranslateBody {
   text: string;
@@ -44,28 +43,19 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
         body: {
           type: "object",
           required: ["text", "sourceLanguage", "targetLanguage"],
-          properties: {
-            text: { type: "string" },
-            sourceLanguage: { type: "string", minLength: 1, maxLength: 20 },
-            targetLanguage: { type: "string", minLength: 1, maxLength: 20 },
-            mode: { type: "string", maxLength: 64 },
-          },
+          properties: { ...textPairProperties, mode: { type: "string", maxLength: 64 } },
         },
       },
     },
     async (request) => {
       const { text, sourceLanguage, targetLanguage } = request.body;
       const mode = request.body.mode ?? "live_dialog";
-      const characters = [...text].length;
-      if (characters > maxTextCharacters) {
-        throw new HttpError(400, `The text is too long: ${characters} characters; the limit is ${maxTextCharacters}.`);
-      }
+      const characters = checkedCharacterCount(text, maxTextCharacters);
       const identity = await app.services.identity.identify(request);
       if (!text.trim()) return { text: "" };
 
       const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "translation");
-      const choice = engines.chooseTranslation(settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
-      if (!choice) throw new HttpError(400, `Translation from ${sourceLanguage} to ${targetLanguage} is not available on this server.`);
+      const choice = chosenTranslation(engines, settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
 
       await app.services.billing.ensureAvailable(identity, "live_translation", characters);
       const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text].join("\0");
@@ -73,12 +63,9 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       let translated = mode.includes("retry") ? undefined : recent.get(key);
       if (translated === undefined) {
         const startedAt = Date.now();
-        try {
-          translated = await choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model });
-        } catch (error) {
-          request.log.warn({ provider: choice.engine.provider, mode, characters, reason: error instanceof Error ? error.message : String(error) }, "translation failed");
-          throw httpErrorForEngine(error);
-        }
+        translated = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
+          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model }),
+        );
         request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
         recent.set(key, translated);
       }

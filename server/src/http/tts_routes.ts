@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { httpErrorForEngine } from "../engines/engine_http_error";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { readWavInfo } from "../engines/tts/wav";
+import { callEngine, checkedCharacterCount } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 
 interface SpeakBody {
@@ -50,8 +50,7 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
     },
     async (request) => {
       const { text, language } = request.body;
-      const characters = [...text].length;
-      if (characters > maxTextCharacters) throw new HttpError(400, `The text is too long: ${characters} characters; the limit is ${maxTextCharacters}.`);
+      const characters = checkedCharacterCount(text, maxTextCharacters);
       const identity = await app.services.identity.identify(request);
       if (engines.speechSynthesis.length === 0) {
         throw new HttpError(503, "Speech synthesis is not available on this server: no speech engine is configured.");
@@ -66,13 +65,9 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
 
       await app.services.billing.ensureAvailable(identity, "live_tts", characters);
       const startedAt = Date.now();
-      let result;
-      try {
-        result = await choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 });
-      } catch (error) {
-        request.log.warn({ provider: choice.engine.provider, characters, reason: error instanceof Error ? error.message : String(error) }, "speech synthesis failed");
-        throw httpErrorForEngine(error);
-      }
+      const result = await callEngine(request.log, "speech synthesis", { provider: choice.engine.provider, characters }, () =>
+        choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 }),
+      );
       request.log.info({ provider: choice.engine.provider, characters, bytes: result.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
       await app.services.billing.consume(identity, "live_tts", characters);
       return { audioBase64: result.audio.toString("base64"), format: result.format };

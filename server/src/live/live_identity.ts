@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { bearerToken } from "../accounts/identity_service";
 import { HttpError } from "../http/error_envelope";
 import type { Identity, IdentityService } from "../services/contracts";
 
@@ -22,10 +23,8 @@ export function bearerFromSubprotocols(header: string | undefined): string | und
  * URL is never read.
  */
 export async function liveIdentity(request: FastifyRequest, identity: IdentityService): Promise<Identity> {
-  const authorization = request.headers.authorization?.trim();
-  const headerToken = authorization && /^bearer\s+/i.test(authorization) ? authorization.replace(/^bearer\s+/i, "").trim() : undefined;
   const protocolHeader = request.headers["sec-websocket-protocol"];
-  const token = headerToken || bearerFromSubprotocols(Array.isArray(protocolHeader) ? protocolHeader.join(",") : protocolHeader);
+  const token = bearerToken(request) || bearerFromSubprotocols(Array.isArray(protocolHeader) ? protocolHeader.join(",") : protocolHeader);
   if (token) {
     const account = await identity.fromSessionToken(token);
     if (!account) throw new HttpError(401, "The session has expired or is not valid. Sign in again.");

@@ -90,6 +90,18 @@ describe("live-transcription socket", () => {
     expect(refused.types()).toEqual(["error"]);
   });
 
+  it("records the seconds that still fit when a turn ends past the grant, and still sends the final", async () => {
+    test.services.billing.remainingByGrant.set("live_stt", 1);
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(1500));
+    client.sendJson({ type: "stop" });
+    expect((await client.next("final")).text).toBe("hello world again");
+    expect(await client.closed).toBe(1000);
+    await expect.poll(() => test.services.billing.total("live_stt")).toBe(1);
+    expect(test.services.billing.remainingByGrant.get("live_stt")).toBe(0);
+  });
+
   it("sends an error after partials when the engine fails mid-turn", async () => {
     engine.script = { partials: [{ atAudioMs: 100, text: "two words" }], failAt: { atAudioMs: 300, error: new EngineError("unavailable", "PocketSphinx stopped during the turn") } };
     const client = LiveClient.open(origin, guestPath);
@@ -157,5 +169,44 @@ describe("live-transcription socket", () => {
     } finally {
       engine.openDelayMs = 0;
     }
+  });
+});
+
+describe("live-transcription metering while audio flows", () => {
+  const engine = new FakeSpeechToTextEngine("pocketsphinx", [{ model: "en-us", languages: ["en"] }]);
+  let test: EngineTestApp;
+  let origin: string;
+
+  beforeAll(async () => {
+    test = await engineTestApp(new EngineRegistry([engine], [], []), { maxFrameBytes: 8000, meterEveryMs: 1000 });
+    origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => test.app.close());
+  beforeEach(() => {
+    engine.script = { partials: [], final: "unused" };
+    test.services.billing.consumed.length = 0;
+    test.services.billing.remainingByGrant.clear();
+  });
+
+  it("records each second once, up to the grant, then refuses further audio with the quota error", async () => {
+    test.services.billing.remainingByGrant.set("live_stt", 2);
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(5000));
+    expect(await client.next("error")).toMatchObject({ error: "Trial quota exceeded", billing: { grantType: "live_stt", userKind: "guest" } });
+    expect(await client.closed).toBe(1008);
+    expect(client.types()).not.toContain("final");
+    await expect.poll(() => engine.activeSessions).toBe(0);
+    expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1, 1]);
+  });
+
+  it("meters a long turn in steps that add up to its rounded length", async () => {
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(3500));
+    client.sendJson({ type: "stop" });
+    await client.next("final");
+    await expect.poll(() => test.services.billing.total("live_stt")).toBe(4);
+    expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1, 1, 1, 1]);
   });
 });

@@ -17,14 +17,14 @@ export interface LiveLimits {
   readonly maxTurnMs: number;
   /** A turn that receives nothing for this long is closed. */
   readonly idleTimeoutMs: number;
+  /** Audio is metered, and the quota checked, after every this much of it. */
+  readonly meterEveryMs: number;
 }
 
-export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurnMs: 10 * 60_000, idleTimeoutMs: 30_000 };
+export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurnMs: 10 * 60_000, idleTimeoutMs: 30_000, meterEveryMs: 10_000 };
 
 /** 16 kHz mono s16le. */
 const bytesPerSecond = 32_000;
-/** The quota is checked again after every this much audio. */
-const quotaCheckEveryMs = 10_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
 
@@ -38,7 +38,12 @@ export class LiveTurn {
   private earlyAudioBytes = 0;
   private stopRequested = false;
   private audioBytes = 0;
-  private nextQuotaCheckBytes = (quotaCheckEveryMs / 1000) * bytesPerSecond;
+  private nextMeterBytes: number;
+  /** Seconds already recorded; each metering records only what came since. */
+  private meteredSeconds = 0;
+  /** Meterings run one after another, so none counts seconds another is still recording. */
+  private metering: Promise<void> = Promise.resolve();
+  private quotaRefused = false;
   private lastPartial = "";
   private idleTimer: NodeJS.Timeout | undefined;
   private readonly startedAt = Date.now();
@@ -52,7 +57,9 @@ export class LiveTurn {
     private readonly engines: EngineRegistry,
     private readonly limits: LiveLimits,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.nextMeterBytes = this.meterEveryBytes();
+  }
 
   start(): void {
     this.socket.on("message", (data, isBinary) => this.receive(data as Buffer, isBinary));
@@ -142,9 +149,10 @@ export class LiveTurn {
       this.stop().catch((error: unknown) => this.failWith(error));
       return;
     }
-    if (this.audioBytes >= this.nextQuotaCheckBytes && this.identity) {
-      this.nextQuotaCheckBytes += (quotaCheckEveryMs / 1000) * bytesPerSecond;
-      this.services.billing.ensureAvailable(this.identity, "live_stt", this.audioSeconds()).catch((error: unknown) => this.failWith(error));
+    if (this.audioBytes >= this.nextMeterBytes) {
+      this.nextMeterBytes += this.meterEveryBytes();
+      // Whole seconds only while audio flows; the turn's end rounds the rest up.
+      this.meter(Math.floor(this.audioBytes / bytesPerSecond));
     }
   }
 
@@ -209,11 +217,34 @@ export class LiveTurn {
     this.session = undefined;
     const seconds = this.audioSeconds();
     this.log.info({ provider: this.provider, audioSeconds: seconds, ms: Date.now() - this.startedAt, outcome: this.outcome.slice(0, 120) }, "live turn ended");
-    if (this.identity && seconds > 0) {
-      this.services.billing.consume(this.identity, "live_stt", seconds).catch((error: unknown) => {
+    this.meter(seconds);
+  }
+
+  /**
+   * Records the audio up to `totalSeconds` that is not recorded yet. What no longer fits the grant
+   * is left out, and the refusal ends the turn with the quota error and its "billing" object.
+   */
+  private meter(totalSeconds: number): void {
+    const identity = this.identity;
+    if (!identity) return;
+    this.metering = this.metering
+      .then(async () => {
+        const due = totalSeconds - this.meteredSeconds;
+        if (due <= 0 || this.quotaRefused) return;
+        const { recorded, refusal } = await this.services.billing.consumeUpTo(identity, "live_stt", due);
+        this.meteredSeconds += recorded;
+        if (refusal) {
+          this.quotaRefused = true;
+          this.failWith(refusal);
+        }
+      })
+      .catch((error: unknown) => {
         this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
       });
-    }
+  }
+
+  private meterEveryBytes(): number {
+    return (this.limits.meterEveryMs / 1000) * bytesPerSecond;
   }
 
   private audioSeconds(): number {

@@ -1,6 +1,7 @@
 // The services that route modules share. The storage/accounts side implements them and
 // decorates the Fastify instance with `app.services`; the engines side only calls them.
 import type { FastifyRequest } from "fastify";
+import type { HttpError } from "../http/error_envelope";
 
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
@@ -29,12 +30,24 @@ export interface GrantRemaining {
   readonly nextResetAt: string | undefined;
 }
 
+export interface PartialConsumption {
+  /** What was recorded: all of the quantity, or the part that still fitted. */
+  readonly recorded: number;
+  /** The 402 refusal for the part that did not fit; undefined when all of it was recorded. */
+  readonly refusal: HttpError | undefined;
+}
+
 export interface BillingService {
   /**
    * Records usage, or refuses with an HttpError 402 whose body carries the exact "error" text and
    * "billing" object the app understands (trial quota exceeded, insufficient balance).
    */
   consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void>;
+  /**
+   * Records as much of `quantity` as the grant and balance still cover, for usage that has already
+   * happened (a live stream's audio); `refusal` is the answer `consume` would give for the rest.
+   */
+  consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption>;
   /** Refuses like `consume` when `quantity` would not fit, without recording anything. */
   ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void>;
   remaining(identity: Identity, grantType: GrantType): Promise<GrantRemaining>;

@@ -58,6 +58,11 @@ export function lightenColor(argb: number, amount: number): number {
 /** Share by which input outlines are lightened toward white. */
 export const inputOutlineLightening = 0.33;
 
+/** The theme's surface colour (a fixed palette colour, so no scheme needs computing for it). */
+export function kelvanSurfaceColor(themeId: AppThemeId): string {
+  return argbToHex(kelvanPalettes[themeId].surface);
+}
+
 /** The light tonal-spot scheme of the theme's seed, with the palette's fixed colours in place. */
 export function buildKelvanColorScheme(themeId: AppThemeId): KelvanColorScheme {
   const palette = kelvanPalettes[themeId];
@@ -78,7 +83,7 @@ export function buildKelvanColorScheme(themeId: AppThemeId): KelvanColorScheme {
     onError: hex(scheme.onError),
     errorContainer: hex(scheme.errorContainer),
     onErrorContainer: hex(scheme.onErrorContainer),
-    surface: hex(palette.surface),
+    surface: kelvanSurfaceColor(themeId),
     onSurface: hex(scheme.onSurface),
     onSurfaceVariant: hex(scheme.onSurfaceVariant),
     surfaceContainerLowest: hex(scheme.surfaceContainerLowest),

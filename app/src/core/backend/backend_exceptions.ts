@@ -17,7 +17,7 @@ export abstract class BackendException extends Error {
   readonly uri: string | undefined;
   readonly billingDetails: BackendBillingErrorDetails | undefined;
 
-  protected constructor(errorText: string, details: BackendExceptionDetails) {
+  constructor(errorText: string, details: BackendExceptionDetails) {
     super(errorText, details.cause === undefined ? undefined : { cause: details.cause });
     this.errorText = errorText;
     this.userMessage = details.userMessage;
@@ -27,7 +27,7 @@ export abstract class BackendException extends Error {
   }
 
   /** The class name the text form starts with. */
-  protected abstract get textFormName(): string;
+  protected abstract readonly textFormName: string;
 
   override toString(): string {
     const known: string[] = [];
@@ -41,14 +41,7 @@ export abstract class BackendException extends Error {
 /** Raised by the transport on time-out and by most clients on a refused call. */
 export class BackendTranslationException extends BackendException {
   override readonly name: string = "BackendTranslationException";
-
-  constructor(errorText: string, details: BackendExceptionDetails) {
-    super(errorText, details);
-  }
-
-  protected get textFormName(): string {
-    return "BackendTranslationException";
-  }
+  protected readonly textFormName: string = "BackendTranslationException";
 }
 
 /** Raised by the conversations client; it keeps the text form of its parent. */
@@ -58,26 +51,12 @@ export class BackendLiveConversationsException extends BackendTranslationExcepti
 
 export class BackendBillingException extends BackendException {
   override readonly name: string = "BackendBillingException";
-
-  constructor(errorText: string, details: BackendExceptionDetails) {
-    super(errorText, details);
-  }
-
-  protected get textFormName(): string {
-    return "BackendBillingException";
-  }
+  protected readonly textFormName: string = "BackendBillingException";
 }
 
 export class BackendFeedbackException extends BackendException {
   override readonly name: string = "BackendFeedbackException";
-
-  constructor(errorText: string, details: BackendExceptionDetails) {
-    super(errorText, details);
-  }
-
-  protected get textFormName(): string {
-    return "BackendFeedbackException";
-  }
+  protected readonly textFormName: string = "BackendFeedbackException";
 }
 
 /**

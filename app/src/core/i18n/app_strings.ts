@@ -46,6 +46,32 @@ export class AppStrings extends SettingsTexts {
     );
   }
 
+  /** The label of the top bar's back button. */
+  get back(): string {
+    return this._t("Back", "Retour", "Назад", {
+      de: "Zurück",
+      es: "Atrás",
+      hy: "Հետ",
+      ja: "戻る",
+      ko: "뒤로",
+      ptPT: "Voltar",
+      zhHans: "返回",
+    });
+  }
+
+  /** What a mode's screen says while this build does not have it yet. */
+  get screenBeingBuilt(): string {
+    return this._t("This screen is being built.", "Cet écran est en cours de construction.", "Этот экран ещё в разработке.", {
+      de: "Dieser Bildschirm wird gerade gebaut.",
+      es: "Esta pantalla está en construcción.",
+      hy: "Այս էկրանը դեռ մշակվում է։",
+      ja: "この画面は準備中です。",
+      ko: "이 화면은 준비 중입니다.",
+      ptPT: "Este ecrã está em construção.",
+      zhHans: "此页面正在建设中。",
+    });
+  }
+
   accountSignInFailed(error: unknown): string {
     return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
   }

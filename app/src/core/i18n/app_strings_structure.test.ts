@@ -38,12 +38,14 @@ const sameInRussian = new Set(["bluetoothHeadsetShort", "rotateLiveView180", "us
 // Texts whose every language is given with the text itself.
 const givenInEveryLanguage = [
   "authorizationBenefits",
+  "back",
   "billingLoaded",
   "billingLoading",
   "billingNotLoaded",
   "billingRefresh",
   "billingSection",
   "consentAnd",
+  "screenBeingBuilt",
 ];
 
 describe("plain texts", () => {

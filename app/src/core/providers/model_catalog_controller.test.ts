@@ -64,6 +64,18 @@ describe("ModelCatalogController", () => {
     expect(transport.requests).toHaveLength(2);
   });
 
+  it("shows the fetched catalogue when the device cannot keep a copy of it", async () => {
+    const { controller, transport, store } = setUp();
+    transport.on("GET", "/api/catalog", jsonResponse(200, catalogAnswer));
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    store.failWith = new Error("quota exceeded");
+    await controller.refresh();
+    expect(controller.getSnapshot()).toMatchObject({ status: "loadedFromBackend", loadedAt, error: undefined });
+    expect(controller.catalog?.translationProviders.map((p) => p.provider)).toEqual(["mistral", "openrouter", "apertium"]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("cached"), store.failWith);
+    warn.mockRestore();
+  });
+
   it.each<[string, BackendHttpResponse | Error]>([
     ["an error status", jsonResponse(503, { error: "Catalog offline" })],
     ["a body that is not JSON", { statusCode: 200, body: "<html>" }],

@@ -3,7 +3,7 @@ import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri }
 import type { AppStrings } from "../i18n/app_strings";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { SettingsStore } from "../settings/settings_store";
-import { ModelCatalogCacheRepository } from "./model_catalog_cache";
+import { type CachedProviderCatalog, ModelCatalogCacheRepository } from "./model_catalog_cache";
 import type { ProviderCatalog } from "./provider_catalog";
 
 export type ModelCatalogLoadStatus = "notLoaded" | "cached" | "refreshing" | "loadedFromBackend" | "refreshFailed";
@@ -96,10 +96,19 @@ export class ModelCatalogController {
       if (baseUri === undefined) throw new Error("Backend URL is invalid");
       const catalog = await new BackendDiagnosticsProvider(baseUri, undefined, undefined, this.timeoutMs, this.transport).loadModelCatalog();
       const loadedAt = this.now();
-      await this.cache.save({ catalog, loadedAt });
+      await this._saveToCache({ catalog, loadedAt });
       this._setState({ status: "loadedFromBackend", catalog, loadedAt, error: undefined });
     } catch (error) {
       this._setState({ status: "refreshFailed", catalog: this.state.catalog, loadedAt: this.state.loadedAt, error });
+    }
+  }
+
+  /** A device that cannot keep the copy (storage full or blocked) still shows the catalogue it fetched. */
+  private async _saveToCache(cached: CachedProviderCatalog): Promise<void> {
+    try {
+      await this.cache.save(cached);
+    } catch (error) {
+      console.warn("Model catalogue could not be cached on the device", error);
     }
   }
 

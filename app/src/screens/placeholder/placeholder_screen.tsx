@@ -3,24 +3,24 @@ import ConstructionOutlined from "@mui/icons-material/ConstructionOutlined";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { useAppStrings } from "../../ui/app_strings_scope";
 import { safeArea } from "../../ui/safe_area";
+import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 
 /** Stands in for a screen that is not in this build yet. */
 export function PlaceholderScreen({ title, onBack }: { title: string; onBack: () => void }) {
+  const strings = useAppStrings();
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="placeholder-screen">
       <ScreenAppBar
         leading={
-          <IconButton aria-label="Back" onClick={onBack} size="large" color="inherit">
+          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
             <ArrowBack />
           </IconButton>
         }
-        title={
-          <Typography variant="titleLarge" component="h1" noWrap>
-            {title}
-          </Typography>
-        }
+        // Mode titles are long in some languages: two lines at a smaller size rather than cut off.
+        title={<AdaptiveAppBarTitle title={title} largestFontSize={22} smallestFontSize={16} />}
       />
       <Box
         sx={{
@@ -36,7 +36,7 @@ export function PlaceholderScreen({ title, onBack }: { title: string; onBack: ()
         }}
       >
         <ConstructionOutlined sx={{ fontSize: 48, color: "primary.main" }} />
-        <Typography variant="bodyLarge">This screen is being built.</Typography>
+        <Typography variant="bodyLarge">{strings.screenBeingBuilt}</Typography>
       </Box>
     </Box>
   );

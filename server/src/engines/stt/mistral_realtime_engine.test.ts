@@ -20,7 +20,7 @@ describe("MistralRealtimeEngine against a fake realtime socket", () => {
   const options = { language: "en", model: mistralRealtimeModel, targetStreamingDelayMs: 480 };
   beforeAll(async () => {
     await server.start();
-    engine = new MistralRealtimeEngine(server.url, "secret-key");
+    engine = new MistralRealtimeEngine(`${server.url}/v1`, "secret-key");
   });
   afterAll(async () => server.stop());
   beforeEach(() => {

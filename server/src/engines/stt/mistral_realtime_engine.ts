@@ -4,7 +4,8 @@
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
 import type { EngineModel } from "../engine_model";
-import { providerJson } from "../http_json";
+import { checkModelList } from "../http_json";
+import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
 export const mistralRealtimeModel = "voxtral-mini-transcribe-realtime-2602";
@@ -21,6 +22,14 @@ interface ServerEvent {
   audio_language?: unknown;
 }
 
+function readServerEvent(data: WebSocket.RawData): ServerEvent | undefined {
+  try {
+    return JSON.parse(data.toString()) as ServerEvent;
+  } catch {
+    return undefined;
+  }
+}
+
 function errorFromEvent(event: ServerEvent): EngineError {
   const error = event.error as { message?: unknown; code?: unknown } | undefined;
   const rawMessage = error?.message;
@@ -33,7 +42,7 @@ function errorFromEvent(event: ServerEvent): EngineError {
 
 class MistralRealtimeSession implements SpeechSession {
   private transcript = "";
-  private finalText: { resolve(text: string): void; reject(error: Error): void } | undefined;
+  private finalText: PendingAnswer<string> | undefined;
   /** A transcript Mistral finished on its own, kept for the finish() that follows. */
   private doneText: string | undefined;
   private ended = false;
@@ -47,14 +56,9 @@ class MistralRealtimeSession implements SpeechSession {
   attach(): void {
     this.socket.on("message", (data, isBinary) => {
       if (isBinary) return;
-      let event: ServerEvent;
-      try {
-        event = JSON.parse(data.toString()) as ServerEvent;
-      } catch {
-        this.listener.onDebug("mistral sent a frame that is not JSON");
-        return;
-      }
-      this.handle(event);
+      const event = readServerEvent(data);
+      if (event) this.handle(event);
+      else this.listener.onDebug("mistral sent a frame that is not JSON");
     });
     this.socket.on("close", () => this.endWith(new EngineError("unavailable", "Mistral closed the transcription stream")));
     this.socket.on("error", (error) => this.endWith(new EngineError("unavailable", "the Mistral transcription stream failed", { cause: error })));
@@ -71,20 +75,9 @@ class MistralRealtimeSession implements SpeechSession {
   finish(): Promise<string> {
     if (this.doneText !== undefined) return Promise.resolve(this.doneText);
     if (this.ended) return Promise.reject(new EngineError("failed", "the session has already ended"));
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => this.endWith(new EngineError("unavailable", "Mistral did not finish the transcript in time")), finalTimeoutMs);
-      this.finalText = {
-        resolve: (text) => {
-          clearTimeout(timer);
-          resolve(text);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      };
-      this.socket.send(JSON.stringify({ type: "input_audio.end" }));
-    });
+    this.finalText = new PendingAnswer<string>(finalTimeoutMs, () => this.endWith(new EngineError("unavailable", "Mistral did not finish the transcript in time")));
+    this.socket.send(JSON.stringify({ type: "input_audio.end" }));
+    return this.finalText.promise;
   }
 
   abort(): void {
@@ -133,58 +126,48 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
   readonly label = "Mistral AI";
   readonly models: readonly EngineModel[] = [{ model: mistralRealtimeModel, languages: mistralRealtimeLanguages }];
 
-  /** `baseUrl` is the API origin, such as "https://api.mistral.ai"; the socket uses ws(s) on it. */
+  /** `apiBaseUrl` ends in the API version, such as "https://api.mistral.ai/v1"; the socket uses ws(s) on it. */
   constructor(
-    private readonly baseUrl: string,
+    private readonly apiBaseUrl: string,
     private readonly apiKey: string,
   ) {}
 
-  /** The key works and the API answers: the model list is readable. */
-  async selfCheck(): Promise<void> {
-    await providerJson(this.label, { url: new URL("/v1/models", this.baseUrl).href, apiKey: this.apiKey, method: "GET", timeoutMs: 10_000 });
+  selfCheck(): Promise<void> {
+    return checkModelList(this.label, this.apiBaseUrl, this.apiKey);
   }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
-    const url = new URL("/v1/audio/transcriptions/realtime", this.baseUrl);
+    const url = new URL(`${this.apiBaseUrl}/audio/transcriptions/realtime`);
     url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
     url.searchParams.set("model", options.model);
     const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${this.apiKey}` }, handshakeTimeout: handshakeTimeoutMs });
     const startedAt = Date.now();
-    return new Promise<SpeechSession>((resolve, reject) => {
-      const fail = (error: EngineError) => {
-        clearTimeout(timer);
+    const fail = (error: EngineError) => {
+      socket.removeAllListeners();
+      socket.on("error", () => undefined);
+      socket.terminate();
+      opened.reject(error);
+    };
+    const opened = new PendingAnswer<SpeechSession>(handshakeTimeoutMs, () => fail(new EngineError("unavailable", "Mistral did not open the transcription session in time")));
+    socket.on("unexpected-response", (_request, response) => fail(engineErrorForStatus("Mistral", response.statusCode ?? 0)));
+    socket.on("error", (error) => fail(new EngineError("unavailable", "Mistral realtime transcription could not be reached", { cause: error })));
+    socket.on("close", () => fail(new EngineError("unavailable", "Mistral closed the transcription session before it was ready")));
+    socket.on("message", (data, isBinary) => {
+      const event = isBinary ? undefined : readServerEvent(data);
+      if (event?.type === "session.created") {
+        const session = { audio_format: { encoding: "pcm_s16le", sample_rate: 16_000 }, target_streaming_delay_ms: options.targetStreamingDelayMs };
+        socket.send(JSON.stringify({ type: "session.update", session }));
+      } else if (event?.type === "session.updated") {
         socket.removeAllListeners();
-        socket.on("error", () => undefined);
-        socket.terminate();
-        reject(error);
-      };
-      const timer = setTimeout(() => fail(new EngineError("unavailable", "Mistral did not open the transcription session in time")), handshakeTimeoutMs);
-      socket.on("unexpected-response", (_request, response) => fail(engineErrorForStatus("Mistral", response.statusCode ?? 0)));
-      socket.on("error", (error) => fail(new EngineError("unavailable", "Mistral realtime transcription could not be reached", { cause: error })));
-      socket.on("close", () => fail(new EngineError("unavailable", "Mistral closed the transcription session before it was ready")));
-      socket.on("message", (data, isBinary) => {
-        if (isBinary) return;
-        let event: ServerEvent;
-        try {
-          event = JSON.parse(data.toString()) as ServerEvent;
-        } catch {
-          return;
-        }
-        if (event.type === "session.created") {
-          const session = { audio_format: { encoding: "pcm_s16le", sample_rate: 16_000 }, target_streaming_delay_ms: options.targetStreamingDelayMs };
-          socket.send(JSON.stringify({ type: "session.update", session }));
-        } else if (event.type === "session.updated") {
-          clearTimeout(timer);
-          socket.removeAllListeners();
-          const session = new MistralRealtimeSession(socket, listener);
-          session.attach();
-          listener.onDebug(`mistral realtime session ready after ${Date.now() - startedAt} ms`);
-          resolve(session);
-        } else if (event.type === "error") {
-          fail(errorFromEvent(event));
-        }
-      });
+        const session = new MistralRealtimeSession(socket, listener);
+        session.attach();
+        listener.onDebug(`mistral realtime session ready after ${Date.now() - startedAt} ms`);
+        opened.resolve(session);
+      } else if (event?.type === "error") {
+        fail(errorFromEvent(event));
+      }
     });
+    return opened.promise;
   }
 
   async close(): Promise<void> {}

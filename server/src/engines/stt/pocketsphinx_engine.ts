@@ -8,6 +8,7 @@ import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
+import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
 export const pocketSphinxModel = "en-us";
@@ -29,7 +30,7 @@ type HelperMessage = { type: "ready" } | { type: "partial"; text: string } | { t
 /** One helper process and the messages it has sent. */
 class Helper {
   readonly child: ChildProcessWithoutNullStreams;
-  readonly ready: Promise<void>;
+  private readonly readiness: PendingAnswer<void>;
   onMessage: (message: HelperMessage) => void = () => undefined;
   onExit: () => void = () => undefined;
   exited = false;
@@ -39,10 +40,8 @@ class Helper {
     this.child = spawn(options.python, args, { stdio: ["pipe", "pipe", "pipe"] });
     this.child.stdin.on("error", () => undefined);
     this.child.stderr.on("data", () => undefined);
-    let settle: { resolve(): void; reject(error: Error): void } | undefined;
-    this.ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-    this.ready.catch(() => undefined);
-    const timer = setTimeout(() => settle?.reject(new EngineError("unavailable", "PocketSphinx did not load in time")), readyTimeoutMs);
+    this.readiness = new PendingAnswer<void>(readyTimeoutMs, (ready) => ready.reject(new EngineError("unavailable", "PocketSphinx did not load in time")));
+    this.readiness.promise.catch(() => undefined);
     const lines = readline.createInterface({ input: this.child.stdout });
     lines.on("line", (line) => {
       let message: HelperMessage;
@@ -51,25 +50,21 @@ class Helper {
       } catch {
         return;
       }
-      if (message.type === "ready") {
-        clearTimeout(timer);
-        settle?.resolve();
-      } else if (message.type === "error") {
-        clearTimeout(timer);
-        settle?.reject(new EngineError("unavailable", message.message));
-      }
+      if (message.type === "ready") this.readiness.resolve();
+      else if (message.type === "error") this.readiness.reject(new EngineError("unavailable", message.message));
       this.onMessage(message);
     });
-    this.child.on("error", (error) => {
-      clearTimeout(timer);
-      settle?.reject(new EngineError("unavailable", "PocketSphinx helper could not start", { cause: error }));
-    });
+    this.child.on("error", (error) => this.readiness.reject(new EngineError("unavailable", "PocketSphinx helper could not start", { cause: error })));
     this.child.on("exit", () => {
-      clearTimeout(timer);
       this.exited = true;
-      settle?.reject(new EngineError("unavailable", "PocketSphinx helper stopped before it was ready"));
+      this.readiness.reject(new EngineError("unavailable", "PocketSphinx helper stopped before it was ready"));
       this.onExit();
     });
+  }
+
+  /** Resolves once the model is loaded and the helper takes audio. */
+  get ready(): Promise<void> {
+    return this.readiness.promise;
   }
 
   kill(): void {
@@ -78,7 +73,7 @@ class Helper {
 }
 
 class PocketSphinxSession implements SpeechSession {
-  private finalText: { resolve(text: string): void; reject(error: Error): void } | undefined;
+  private finalText: PendingAnswer<string> | undefined;
   private done = false;
 
   constructor(
@@ -109,23 +104,12 @@ class PocketSphinxSession implements SpeechSession {
 
   finish(): Promise<string> {
     if (this.done) return Promise.reject(new EngineError("failed", "the session has already ended"));
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.helper.kill();
-        reject(new EngineError("unavailable", "PocketSphinx did not finish in time"));
-      }, finalTimeoutMs);
-      this.finalText = {
-        resolve: (text) => {
-          clearTimeout(timer);
-          resolve(text);
-        },
-        reject: (error) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      };
-      this.helper.child.stdin.end();
+    this.finalText = new PendingAnswer<string>(finalTimeoutMs, (finalText) => {
+      this.helper.kill();
+      finalText.reject(new EngineError("unavailable", "PocketSphinx did not finish in time"));
     });
+    this.helper.child.stdin.end();
+    return this.finalText.promise;
   }
 
   abort(): void {

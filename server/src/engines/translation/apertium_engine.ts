@@ -6,6 +6,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
+import { PendingAnswer } from "../pending_answer";
 import { appCodeForIso639_3 } from "../languages";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 
@@ -63,27 +64,20 @@ export function cleanApertiumOutput(raw: string): string {
     .trim();
 }
 
-interface Pending {
-  resolve(text: string): void;
-  reject(error: Error): void;
-  timer: NodeJS.Timeout;
-}
-
 /** One running pipeline of one pair; requests are answered in the order they were written. */
 class ApertiumPipeline {
   private child: ChildProcessWithoutNullStreams | undefined;
-  private pending: Pending[] = [];
+  private pending: PendingAnswer<string>[] = [];
   private buffered = "";
 
   constructor(private readonly pair: ApertiumPair) {}
 
   translate(text: string): Promise<string> {
     const child = this.child ?? this.start();
-    return new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(new EngineError("unavailable", `Apertium ${this.pair.mode} did not answer in time`)), requestTimeoutMs);
-      this.pending.push({ resolve, reject, timer });
-      child.stdin.write(`${escapeForStream(text)}\n\0`);
-    });
+    const answer = new PendingAnswer<string>(requestTimeoutMs, () => this.fail(new EngineError("unavailable", `Apertium ${this.pair.mode} did not answer in time`)));
+    this.pending.push(answer);
+    child.stdin.write(`${escapeForStream(text)}\n\0`);
+    return answer.promise;
   }
 
   close(): void {
@@ -117,10 +111,7 @@ class ApertiumPipeline {
     while ((end = this.buffered.indexOf("\0")) >= 0) {
       const answer = this.buffered.slice(0, end);
       this.buffered = this.buffered.slice(end + 1);
-      const waiting = this.pending.shift();
-      if (!waiting) continue;
-      clearTimeout(waiting.timer);
-      waiting.resolve(cleanApertiumOutput(answer));
+      this.pending.shift()?.resolve(cleanApertiumOutput(answer));
     }
   }
 
@@ -131,10 +122,7 @@ class ApertiumPipeline {
     if (child) killGroup(child);
     const pending = this.pending;
     this.pending = [];
-    for (const waiting of pending) {
-      clearTimeout(waiting.timer);
-      waiting.reject(error);
-    }
+    for (const waiting of pending) waiting.reject(error);
   }
 }
 

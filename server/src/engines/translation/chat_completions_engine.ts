@@ -2,7 +2,7 @@
 // endpoint that speaks the same protocol). The prompts ask for the translation only.
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
-import { providerJson } from "../http_json";
+import { checkModelList, providerJson } from "../http_json";
 import { languageName } from "../languages";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 
@@ -38,9 +38,8 @@ export class ChatCompletionsEngine implements TranslationEngine {
     this.wordsPerRequest = options.wordsPerRequest ?? 400;
   }
 
-  /** The key works and the API answers: the model list is readable. */
-  async selfCheck(): Promise<void> {
-    await providerJson(this.label, { url: `${this.options.apiBaseUrl}/models`, apiKey: this.options.apiKey, method: "GET", timeoutMs: 10_000 });
+  selfCheck(): Promise<void> {
+    return checkModelList(this.label, this.options.apiBaseUrl, this.options.apiKey);
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {

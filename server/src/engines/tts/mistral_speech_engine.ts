@@ -1,7 +1,7 @@
 // Mistral's speech endpoint: text and a voice id, or text and a reference recording to imitate.
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
-import { providerJson } from "../http_json";
+import { checkModelList, providerJson } from "../http_json";
 import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
 
 export const mistralSpeechModel = "voxtral-mini-tts-2603";
@@ -18,8 +18,8 @@ export class MistralSpeechEngine implements SpeechSynthesisEngine {
     private readonly timeoutMs = 30_000,
   ) {}
 
-  async selfCheck(): Promise<void> {
-    await providerJson(this.label, { url: `${this.apiBaseUrl}/models`, apiKey: this.apiKey, method: "GET", timeoutMs: 10_000 });
+  selfCheck(): Promise<void> {
+    return checkModelList(this.label, this.apiBaseUrl, this.apiKey);
   }
 
   async synthesize(request: SynthesizeRequest): Promise<SynthesizedAudio> {

@@ -1,0 +1,55 @@
+// What the engine routes share: text limits, the translation engine for a pair, and engine calls
+// whose failures are logged without user text and answered by their kind.
+import type { FastifyBaseLogger } from "fastify";
+import { EngineError } from "../engines/engine_error";
+import type { EngineChoice, EngineRegistry } from "../engines/registry";
+import type { TranslationEngine } from "../engines/translation/translation_engine";
+import { HttpError } from "./error_envelope";
+
+const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
+
+/** Body properties of a text in one language to be turned into another. */
+export const textPairProperties = {
+  text: { type: "string" },
+  sourceLanguage: { type: "string", minLength: 1, maxLength: 20 },
+  targetLanguage: { type: "string", minLength: 1, maxLength: 20 },
+} as const;
+
+/** The text's length as the app counts it (code points); a text over `limit` is refused. */
+export function checkedCharacterCount(text: string, limit: number): number {
+  const characters = [...text].length;
+  if (characters > limit) throw new HttpError(400, `The text is too long: ${characters} characters; the limit is ${limit}.`);
+  return characters;
+}
+
+/** The engine for a translation, or the answer that this server cannot translate the pair. */
+export function chosenTranslation(
+  engines: EngineRegistry,
+  provider: string | undefined,
+  model: string | undefined,
+  sourceLanguage: string,
+  targetLanguage: string,
+): EngineChoice<TranslationEngine> {
+  const choice = engines.chooseTranslation(provider, model, sourceLanguage, targetLanguage);
+  if (!choice) throw new HttpError(400, `Translation from ${sourceLanguage} to ${targetLanguage} is not available on this server.`);
+  return choice;
+}
+
+/** The answer for an engine failure; the text of a rate limit keeps "provider rate limit exceeded". */
+function httpErrorForEngine(error: unknown): unknown {
+  if (!(error instanceof EngineError)) return error;
+  return new HttpError(statusByKind[error.kind], error.message);
+}
+
+/**
+ * Runs one engine call. A failure is logged as "`what` failed" with `fields` (counts and names,
+ * never the user's text) and its reason, and answered by its kind.
+ */
+export async function callEngine<T>(log: FastifyBaseLogger, what: string, fields: Readonly<Record<string, unknown>>, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    log.warn({ ...fields, reason: error instanceof Error ? error.message : String(error) }, `${what} failed`);
+    throw httpErrorForEngine(error);
+  }
+}
