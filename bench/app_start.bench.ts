@@ -12,12 +12,12 @@ import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { loadConfig } from "../server/src/config";
 import { EngineRegistry } from "../server/src/engines/registry";
 import { buildServer } from "../server/src/server";
+import { median } from "./stats";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = path.join(repoRoot, "app", "dist");
 const homeText = "Choose mode";
 const runs = 5;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 interface StartTimes {

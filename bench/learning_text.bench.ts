@@ -1,6 +1,7 @@
 // Build time of a learning text of 20 000 characters (the import limit) with Apertium.
 import { ApertiumEngine, discoverApertiumPairs } from "../server/src/engines/translation/apertium_engine";
 import { buildLearningText, maxLearningTextCharacters } from "../server/src/learning/learning_text_builder";
+import { median } from "./stats";
 
 const paragraph =
   "The old town lies on a hill above the river. Every morning the baker opens his shop, and people queue for fresh bread. " +
@@ -21,7 +22,6 @@ for (const mode of ["25", "100"] as const) {
     runs.push(performance.now() - startedAt);
     words = built.translatedWordCount;
   }
-  runs.sort((a, b) => a - b);
-  console.log(`  mode ${mode}: ${words} words, median ${runs[1]!.toFixed(0)} ms (best ${runs[0]!.toFixed(0)} ms)`);
+  console.log(`  mode ${mode}: ${words} words, median ${median(runs).toFixed(0)} ms (best ${Math.min(...runs).toFixed(0)} ms)`);
 }
 await engine.close();

@@ -14,6 +14,7 @@ import { EngineRegistry } from "../server/src/engines/registry";
 import { FakeSpeechToTextEngine } from "../server/src/engines/stt/fake_speech_to_text_engine";
 import { FakeTranslationEngine } from "../server/src/engines/translation/fake_translation_engine";
 import { buildServer } from "../server/src/server";
+import { percentile } from "./stats";
 
 const anonymousUserId = "anon-0123456789abcdef0123456789abcdef";
 const chunk = new Uint8Array(3200); // 100 ms of 16 kHz s16le
@@ -62,11 +63,6 @@ async function timedTurn(harness: LivePipelineHarness, chunks: number): Promise<
   const result = await outcome;
   if (result.kind !== "success") throw new Error(`turn failed: ${JSON.stringify(result)}`);
   return { translationMs: translatedAt - stoppedAt, speechMs: speechAt - stoppedAt };
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

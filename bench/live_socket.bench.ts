@@ -7,9 +7,9 @@ import { PocketSphinxEngine } from "../server/src/engines/stt/pocketsphinx_engin
 import { engineTestApp, guestId, silentLog } from "../server/test/fake_route_services";
 import { LiveClient } from "../server/test/live_client";
 import { spokenPcm } from "../server/test/speech_fixtures";
+import { median, percentile } from "./stats";
 
 const path = `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function pocketSphinxTurns(): Promise<void> {
   const engine = new PocketSphinxEngine({ python: "/usr/bin/python3", modelDir: "/usr/share/pocketsphinx/model/en-us" });
@@ -75,8 +75,7 @@ async function concurrentSockets(counts: number[], seconds: number): Promise<voi
         await client.next("final");
       }),
     );
-    latencies.sort((a, b) => a - b);
-    const p95 = latencies[Math.floor(latencies.length * 0.95)]!;
+    const p95 = percentile(latencies, 95);
     console.log(`  ${String(count).padStart(4)} sockets: partial after chunk median ${median(latencies).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, chunks sent late ${((lateChunks.count / latencies.length) * 100).toFixed(1)} %`);
     await Promise.all(clients.map((c) => c.closed));
   }

@@ -6,6 +6,7 @@ import { ApertiumEngine, discoverApertiumPairs } from "../server/src/engines/tra
 import { FakeTranslationEngine } from "../server/src/engines/translation/fake_translation_engine";
 import type { TranslationEngine } from "../server/src/engines/translation/translation_engine";
 import { engineTestApp, guestId } from "../server/test/fake_route_services";
+import { median, percentile } from "./stats";
 
 const requests = 3000;
 const concurrency = 32;
@@ -53,11 +54,10 @@ for (let i = 0; i < 50; i++) {
   await apertium.translate({ text: `${sentences[i % sentences.length]}`, sourceLanguage: "en", targetLanguage: "es", model: "apertium" });
   timings.push(performance.now() - startedAt);
 }
-timings.sort((a, b) => a - b);
 const freshStartedAt = performance.now();
 for (let i = 0; i < 5; i++) execFileSync("bash", ["-c", 'echo "$0" | apertium eng-spa', sentences[i % sentences.length]!]);
 const fresh = (performance.now() - freshStartedAt) / 5;
 console.log("one short utterance through Apertium");
-console.log(`  long-lived pipeline: median ${timings[25]!.toFixed(1)} ms, p95 ${timings[47]!.toFixed(1)} ms`);
-console.log(`  fresh apertium call: ${fresh.toFixed(0)} ms (${(fresh / timings[25]!).toFixed(0)}× slower)`);
+console.log(`  long-lived pipeline: median ${median(timings).toFixed(1)} ms, p95 ${percentile(timings, 95).toFixed(1)} ms`);
+console.log(`  fresh apertium call: ${fresh.toFixed(0)} ms (${(fresh / median(timings)).toFixed(0)}× slower)`);
 await apertium.close();

@@ -43,8 +43,6 @@ export interface ServerConfig {
   readonly sessionTtlDays: number;
   /** How often trial grants start afresh (UTC). */
   readonly billingResetInterval: "day" | "week" | "month";
-  /** Which engine providers have keys on this server (reported to clients, never the keys). */
-  readonly providerKeys: { readonly mistral: boolean; readonly openrouter: boolean };
   /** Keys and locations of the speech and language engines. */
   readonly engines: EngineConfig;
   readonly signIn: ProviderSignInConfig;
@@ -142,7 +140,6 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     publicOrigin: publicOrigin === undefined ? undefined : new URL(publicOrigin).origin,
     sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
     billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],
-    providerKeys: { mistral: optional("MISTRAL_API_KEY") !== undefined, openrouter: optional("OPENROUTER_API_KEY") !== undefined },
     engines: engines.config,
     signIn: {
       googleClientIds: list("GOOGLE_CLIENT_IDS", []),

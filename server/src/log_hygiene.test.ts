@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, bearer, codeFromOutbox, startTestServer, type TestServer } from "../test/test_server";
+import { logSafeError } from "./log_safe_error";
 
 describe("log lines", () => {
   const lines: string[] = [];
@@ -37,5 +38,19 @@ describe("log lines", () => {
     for (const secret of [email, token, "Secret-pass-42", "wrong-pass-43", "Private Name", "My private complaint", image, guest]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe("logged errors", () => {
+  it("keep class, message, code and cause, and leave out driver fields that hold values", () => {
+    const duplicate = Object.assign(new Error('duplicate key value violates unique constraint "users_email_key"'), {
+      code: "23505",
+      detail: "Key (email)=(private.person@example.com) already exists.",
+      parameters: ["private.person@example.com"],
+    });
+    const logged = logSafeError(new Error("sign-up failed", { cause: duplicate }));
+    expect(logged).toMatchObject({ type: "Error", message: "sign-up failed", cause: { code: "23505", message: duplicate.message } });
+    expect(JSON.stringify(logged)).not.toContain("private.person@example.com");
+    expect(logSafeError("text")).toEqual({ type: "string", message: "a thrown value that is not an Error", stack: "" });
   });
 });

@@ -20,6 +20,7 @@ import { installSecurityHeaders } from "./http/security_headers";
 import { registerSettingsRoutes } from "./http/settings_routes";
 import { registerStaticApp } from "./http/static_app";
 import { LegalLibrary } from "./legal/legal_library";
+import { logSafeError } from "./log_safe_error";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
@@ -72,6 +73,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       redact: { paths: redactedLogPaths, censor: "[redacted]" },
       serializers: {
         req: (request: FastifyRequest) => ({ method: request.method, url: loggedUrl(request.url), host: request.host, remoteAddress: request.ip }),
+        err: (error: unknown) => logSafeError(error),
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },

@@ -1,8 +1,8 @@
 // A local stand-in for Mistral's API (and any OpenAI-compatible endpoint): the documented routes,
 // recorded requests, and answers or failures set by the test.
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type http from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
+import { JsonTestServer, type JsonAnswer } from "./json_test_server";
 
 export interface RecordedRequest {
   readonly method: string;
@@ -32,12 +32,12 @@ export class FakeMistralServer {
   realtimeWords: string[] = ["Hello", " world"];
   /** An "error" event sent instead of the delta of this append (1-based). */
   realtimeErrorAt: { append: number; error: { message: string; code?: number } } | undefined;
-  private readonly server = http.createServer((req, res) => this.handle(req, res));
+  private readonly server = new JsonTestServer((request, body) => this.answer(request, body));
   private readonly sockets = new WebSocketServer({ noServer: true });
   url = "";
 
   async start(): Promise<this> {
-    this.server.on("upgrade", (req, socket, head) => {
+    this.server.http.on("upgrade", (req, socket, head) => {
       const url = new URL(req.url ?? "/", "http://localhost");
       if (url.pathname !== "/v1/audio/transcriptions/realtime" || this.realtimeRefusal) {
         socket.end(`HTTP/1.1 ${this.realtimeRefusal ?? 404} Refused\r\nContent-Length: 0\r\n\r\n`);
@@ -47,31 +47,25 @@ export class FakeMistralServer {
       this.requests.push({ method: "GET", path: url.pathname, authorization: req.headers.authorization, body: undefined });
       this.sockets.handleUpgrade(req, socket, head, (ws) => this.realtime(ws));
     });
-    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.url = await this.server.listen();
     return this;
   }
 
   async stop(): Promise<void> {
     for (const client of this.sockets.clients) client.terminate();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    await this.server.close();
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    let raw = "";
-    req.on("data", (chunk: Buffer) => (raw += chunk.toString()));
-    req.on("end", () => {
-      const body = raw ? (JSON.parse(raw) as unknown) : undefined;
-      const path = new URL(req.url ?? "/", "http://localhost").pathname;
-      this.requests.push({ method: req.method ?? "", path, authorization: req.headers.authorization, body });
-      let reply: FakeReply;
-      if (req.method === "GET" && path.endsWith("/models")) reply = { status: 200, body: { data: [{ id: "mistral-small-2603" }] } };
-      else if (req.method === "POST" && path.endsWith("/chat/completions")) reply = this.chatReply(body as { messages: { role: string; content: string }[] });
-      else if (req.method === "POST" && path === "/v1/audio/speech") reply = this.speechReply();
-      else reply = { status: 404, body: { message: "no such route" } };
-      res.writeHead(reply.status, { "content-type": "application/json" });
-      res.end(JSON.stringify(reply.body));
-    });
+  private answer(req: http.IncomingMessage, raw: string): JsonAnswer {
+    const body = raw ? (JSON.parse(raw) as unknown) : undefined;
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    this.requests.push({ method: req.method ?? "", path, authorization: req.headers.authorization, body });
+    let reply: FakeReply;
+    if (req.method === "GET" && path.endsWith("/models")) reply = { status: 200, body: { data: [{ id: "mistral-small-2603" }] } };
+    else if (req.method === "POST" && path.endsWith("/chat/completions")) reply = this.chatReply(body as { messages: { role: string; content: string }[] });
+    else if (req.method === "POST" && path === "/v1/audio/speech") reply = this.speechReply();
+    else reply = { status: 404, body: { message: "no such route" } };
+    return [reply.status, reply.body];
   }
 
   private realtime(ws: WebSocket): void {

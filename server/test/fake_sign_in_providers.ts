@@ -1,6 +1,6 @@
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from "jose";
-import http from "node:http";
-import type { AddressInfo } from "node:net";
+import type http from "node:http";
+import { JsonTestServer, type JsonAnswer } from "./json_test_server";
 
 /** Users each fake provider knows, by the token the app would hand over. */
 export interface FakeProviderUsers {
@@ -15,7 +15,7 @@ export interface FakeProviderUsers {
  */
 export class FakeSignInProviders {
   readonly users: FakeProviderUsers = { facebook: {}, vkid: {}, yandex: {} };
-  private server: http.Server | undefined;
+  private readonly server = new JsonTestServer((request, body) => this.answer(request, body));
   private signingKey: CryptoKey | undefined;
   private jwks: object | undefined;
   origin = "";
@@ -24,21 +24,11 @@ export class FakeSignInProviders {
     const { privateKey, publicKey } = await generateKeyPair("RS256");
     this.signingKey = privateKey;
     this.jwks = { keys: [{ ...(await exportJWK(publicKey)), kid: "test-key", alg: "RS256", use: "sig" }] };
-    this.server = http.createServer((request, response) => {
-      let body = "";
-      request.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
-      request.on("end", () => {
-        const [status, answer] = this.answer(request, body);
-        response.writeHead(status, { "content-type": "application/json" });
-        response.end(JSON.stringify(answer));
-      });
-    });
-    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.origin = await this.server.listen();
   }
 
   async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+    await this.server.close();
   }
 
   /** Environment pointing the server at this fake. */
@@ -67,7 +57,7 @@ export class FakeSignInProviders {
       .sign(this.signingKey as CryptoKey);
   }
 
-  private answer(request: http.IncomingMessage, body: string): [number, unknown] {
+  private answer(request: http.IncomingMessage, body: string): JsonAnswer {
     const url = new URL(request.url ?? "/", this.origin);
     if (url.pathname === "/google/jwks") return [200, this.jwks];
     if (url.pathname === "/facebook/debug_token") {

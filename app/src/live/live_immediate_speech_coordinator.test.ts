@@ -70,4 +70,16 @@ describe("immediate sentence speech", () => {
     expect(log).toContain("final immediate TTS failed: cannot say es(One.)");
     expect(speech.spoken).toEqual(["es(Two.)"]);
   });
+
+  it("never speaks a sentence of an earlier turn in the next turn of the same speaker", async () => {
+    const { speech, queue, immediate } = setup();
+    let release!: (result: TranslateResult) => void;
+    queue("One.", new Promise((resolve) => (release = resolve)));
+    immediate.reset();
+    release({ text: "es(One.)" });
+    await immediate.waitForQueue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(speech.spoken).toEqual([]);
+    expect(immediate.spokenKeys.size).toBe(0);
+  });
 });

@@ -5,6 +5,9 @@ export class LiveImmediateSpeechCoordinator {
   readonly queuedKeys = new Set<string>();
   readonly spokenKeys = new Set<string>();
   private queueTail: Promise<void> = Promise.resolve();
+  // Bumped by every reset: a step of an earlier turn neither speaks nor marks anything in this one,
+  // even when the same speaker is listening again.
+  private generation = 0;
 
   /**
    * Chains one sentence behind the queue. A failed step fails the chain: later sentences of the
@@ -19,12 +22,14 @@ export class LiveImmediateSpeechCoordinator {
   ): void {
     if (this.queuedKeys.has(cacheKey)) return;
     this.queuedKeys.add(cacheKey);
+    const generation = this.generation;
+    const sameTurn = () => generation === this.generation && isStillActive();
     const step = this.queueTail.then(async () => {
-      if (!isStillActive()) return;
+      if (!sameTurn()) return;
       const { text } = await translation;
-      if (text.trim() === "" || !isStillActive()) return;
+      if (text.trim() === "" || !sameTurn()) return;
       await speak(text);
-      this.markSpoken(cacheKey);
+      if (generation === this.generation) this.markSpoken(cacheKey);
     });
     this.queueTail = step;
     step.catch(onError);
@@ -40,6 +45,7 @@ export class LiveImmediateSpeechCoordinator {
   }
 
   reset(): void {
+    this.generation += 1;
     this.queuedKeys.clear();
     this.spokenKeys.clear();
     this.queueTail = Promise.resolve();

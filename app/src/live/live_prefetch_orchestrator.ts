@@ -7,8 +7,6 @@ import { describeError } from "../core/live/describe_error";
 import type { LiveLogSink } from "./live_speech_activity_tracker";
 import type { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
 
-const maxInFlight = 2;
-const retryCooldownMs = 10_000;
 const minimumPauseRecheckMs = 100;
 
 /** What pre-translation hands to immediate speech for every sentence it starts. */
@@ -54,35 +52,21 @@ export class LivePrefetchOrchestrator {
     if (segments.length === 0 || !provider) return;
     const coordinator = this.coordinator;
     const now = Date.now();
-    for (const [key, until] of coordinator.retryCooldowns) if (until <= now) coordinator.retryCooldowns.delete(key);
+    coordinator.dropExpiredCooldowns(now);
     for (const segment of segments) {
       const key = _translationCacheKey(segment.text, sourceLanguage, targetLanguage);
-      if (coordinator.cache.has(key)) continue;
-      if ((coordinator.retryCooldowns.get(key) ?? 0) > now) continue;
-      if (coordinator.inFlightCount >= maxInFlight) continue;
+      if (!coordinator.mayPrefetch(key, now)) continue;
       this.log(`translation prefetch start: ${segment.text.length} chars`);
       const options: TranslateOptions = { text: segment.text, sourceLanguage, targetLanguage, mode: "live_dialog_prefetch" };
-      const generation = coordinator.generation;
       const translation = provider.translate(options);
-      coordinator.inFlightCount += 1;
-      coordinator.cache.set(key, translation);
-      this.queueImmediateSpeech({ cacheKey: key, options, translation, turn });
-      translation.then(
-        (result) => {
-          if (generation !== coordinator.generation) return;
-          coordinator.inFlightCount -= 1;
+      coordinator.track(key, translation, {
+        onReady: (result) => {
           this.log(`translation prefetch ready: "${result.text}"`);
-          coordinator.readyTranslations.set(key, result.text);
           this.refreshPreview(turn);
         },
-        (error: unknown) => {
-          if (generation !== coordinator.generation) return;
-          coordinator.inFlightCount -= 1;
-          this.log(`translation prefetch failed: ${describeError(error)}`);
-          if (coordinator.cache.get(key) === translation) coordinator.cache.delete(key);
-          coordinator.retryCooldowns.set(key, Date.now() + retryCooldownMs);
-        },
-      );
+        onFailed: (error) => this.log(`translation prefetch failed: ${describeError(error)}`),
+      });
+      this.queueImmediateSpeech({ cacheKey: key, options, translation, turn });
     }
   }
 

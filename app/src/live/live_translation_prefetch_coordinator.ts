@@ -3,8 +3,11 @@ import {
   type TranslationCache,
   _translationCacheKey,
 } from "../core/backend/cached_translation_provider";
-import type { TranslateOptions, TranslationProvider } from "../core/backend/translation_provider";
+import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
 import { _splitTranslationText } from "../core/backend/translation_segments";
+
+const maxInFlight = 2;
+const retryCooldownMs = 10_000;
 
 export interface CachedProviderOptions {
   readonly delegate: TranslationProvider;
@@ -14,17 +17,64 @@ export interface CachedProviderOptions {
   readonly onFullTextRetry: (options: TranslateOptions) => void;
 }
 
+/** Told how a tracked pre-translation ended, unless a reset came first. */
+export interface PrefetchOutcomeHandlers {
+  readonly onReady: (result: TranslateResult) => void;
+  readonly onFailed: (error: unknown) => void;
+}
+
 /** Owns one turn's translation cache, the finished pre-translations and the retry cool-downs. */
 export class LiveTranslationPrefetchCoordinator {
   readonly cache: TranslationCache = new Map();
   readonly readyTranslations = new Map<string, string>();
-  readonly retryCooldowns = new Map<string, number>();
-  inFlightCount = 0;
-  /** Bumped by every reset, so that work of an earlier turn changes nothing in this one. */
-  generation = 0;
+  private readonly retryCooldowns = new Map<string, number>();
+  private inFlight = 0;
+  // Bumped by every reset, so that work of an earlier turn changes nothing in this one.
+  private generation = 0;
+
+  get inFlightCount(): number {
+    return this.inFlight;
+  }
 
   cachedProvider(options: CachedProviderOptions): CachedTranslationProvider {
     return new CachedTranslationProvider({ ...options, cache: this.cache });
+  }
+
+  /** Forgets the cool-downs that have run out by `now`. */
+  dropExpiredCooldowns(now: number): void {
+    for (const [key, until] of this.retryCooldowns) if (until <= now) this.retryCooldowns.delete(key);
+  }
+
+  /** A sentence is sent when it is neither pending nor known, not cooling down, and fewer than two are in flight. */
+  mayPrefetch(key: string, now: number): boolean {
+    if (this.cache.has(key)) return false;
+    if ((this.retryCooldowns.get(key) ?? 0) > now) return false;
+    return this.inFlight < maxInFlight;
+  }
+
+  /**
+   * Caches the pending translation and counts it in flight until it settles. Success keeps its
+   * text for the preview; failure forgets the entry and cools the sentence down for 10 s.
+   */
+  track(key: string, translation: Promise<TranslateResult>, handlers: PrefetchOutcomeHandlers): void {
+    const generation = this.generation;
+    this.inFlight += 1;
+    this.cache.set(key, translation);
+    translation.then(
+      (result) => {
+        if (generation !== this.generation) return;
+        this.inFlight -= 1;
+        this.readyTranslations.set(key, result.text);
+        handlers.onReady(result);
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return;
+        this.inFlight -= 1;
+        if (this.cache.get(key) === translation) this.cache.delete(key);
+        this.retryCooldowns.set(key, Date.now() + retryCooldownMs);
+        handlers.onFailed(error);
+      },
+    );
   }
 
   /** The finished translations of the complete sentences so far, joined; undefined when there are none. */
@@ -41,6 +91,6 @@ export class LiveTranslationPrefetchCoordinator {
     this.cache.clear();
     this.readyTranslations.clear();
     this.retryCooldowns.clear();
-    this.inFlightCount = 0;
+    this.inFlight = 0;
   }
 }

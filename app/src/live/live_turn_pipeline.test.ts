@@ -349,6 +349,7 @@ describe("immediate speech", () => {
     await harness.stopListening();
     expect(await outcome).toMatchObject({ kind: "success" });
     expect(harness.spokenTexts).toEqual(["es(One.)", "es(Two.)", "es(Three)"].map((text) => ({ text, language: "es", outputRoute: "phone-speaker" })));
+    expect(harness.log).toContain("immediate sentence speech enabled");
     expect(harness.log.filter((l) => l.endsWith("TTS start: es via phone-speaker"))).toEqual([
       "immediate TTS start: es via phone-speaker",
       "immediate TTS start: es via phone-speaker",
@@ -387,6 +388,7 @@ describe("immediate speech", () => {
     await harness.stopListening();
     await outcome;
     expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.) es(Two.)"]);
+    expect(harness.log).toContain("immediate sentence speech disabled: input and output use the same audio device");
   });
 });
 

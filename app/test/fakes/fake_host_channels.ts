@@ -49,6 +49,11 @@ export class FakeHostChannels {
     return new EventChannel(name, this.bus);
   }
 
+  /** Whether the app listens to the event channel (the host's stream runs). */
+  isListened(name: string): boolean {
+    return this.sinks.has(name);
+  }
+
   emitEvent(name: string, event: ChannelValue): void {
     this.sinks.get(name)?.success(event);
   }

@@ -8,10 +8,11 @@ import { StreamEndedWithoutEventError } from "../../src/core/live/broadcast_stre
 import { stripManualStopPhrase } from "../../src/core/live/manual_stop_phrase";
 import type { LiveRuntimeSettings } from "../../src/core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
-import type { LiveTranslatorRoutes, LiveTurn, LiveTurnResult, LiveTurnStageEvent } from "../../src/core/live/live_turn";
+import { type LiveTranslatorRoutes, type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent, resolveTurn } from "../../src/core/live/live_turn";
 import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../../src/core/live/live_turn_runtime_factory";
 import { describeError } from "../../src/core/live/describe_error";
 import { LiveImmediateSpeechCoordinator } from "../../src/live/live_immediate_speech_coordinator";
+import { type ImmediateSpeechDecision, immediateSpeechDecision } from "../../src/live/live_immediate_speech_rule";
 import { LivePrefetchOrchestrator } from "../../src/live/live_prefetch_orchestrator";
 import { LiveSessionCoordinator } from "../../src/live/live_session_coordinator";
 import { LiveSpeechActivityTracker } from "../../src/live/live_speech_activity_tracker";
@@ -61,7 +62,6 @@ export class LivePipelineHarness {
   activeSide: LiveSpeakerTurn | undefined;
   lastPartialTranscript = "";
   turnAudio: Uint8Array[] = [];
-  private liveTurn: LiveTurn | undefined;
 
   constructor(options: LivePipelineHarnessOptions) {
     const host = this.host;
@@ -131,6 +131,8 @@ export class LivePipelineHarness {
     const runtime = await this.factory.create(r.partnerInputRoute, r.partnerOutputRoute, this.languages.spokenLanguage, this.languages.translationLanguage, side, r.userInputRoute, r.userOutputRoute);
     this.runtime = runtime;
     const append = (message: string) => this.log.push(message);
+    const immediateSpeechLine = this.immediateSpeech(side, runtime.settings).logLine;
+    if (immediateSpeechLine) append(immediateSpeechLine);
     const turn = await this.session.startTurn(
       { inputRoute: side === "user" ? r.userInputRoute : r.partnerInputRoute, sampleRate: 16000, androidAudioRecordApi: "legacy" },
       runtime.controller,
@@ -149,7 +151,6 @@ export class LivePipelineHarness {
       side,
     );
     this.activeSide = side;
-    this.liveTurn = turn;
     return { turn, outcome: this.completeTurn(turn, side) };
   }
 
@@ -230,27 +231,25 @@ export class LivePipelineHarness {
       return { kind: "fallback", text: fallback.lastPartialTranscript, translation: translated.text };
     } finally {
       this.session.clearActiveTurnIfMatches(turn);
-      if (this.liveTurn === turn) this.liveTurn = undefined;
     }
   }
 
   canSpeakSentencesImmediately(side: LiveSpeakerTurn, settings: LiveRuntimeSettings): boolean {
-    const input = side === "user" ? this.routes.userInputRoute : this.routes.partnerInputRoute;
-    return (
-      settings.immediateSpeechOnSentenceEnd &&
-      settings.utteranceSilenceSeconds === 0 &&
-      settings.prefetchOnSentenceEnd &&
-      !isSameAudioDeviceFamily(input, this.translationOutputRoute(side))
-    );
+    return this.immediateSpeech(side, settings).possible;
+  }
+
+  private immediateSpeech(side: LiveSpeakerTurn, settings: LiveRuntimeSettings): ImmediateSpeechDecision {
+    const turn = resolveTurn(side, this.languages, this.routes);
+    return immediateSpeechDecision(settings, isSameAudioDeviceFamily(turn.inputRoute, turn.outputRoute));
   }
 
   translationOutputRoute(side: LiveSpeakerTurn): string {
-    return side === "user" ? this.routes.partnerOutputRoute : this.routes.userOutputRoute;
+    return resolveTurn(side, this.languages, this.routes).outputRoute;
   }
 
   languagesFor(side: LiveSpeakerTurn): { source: string; target: string } {
-    const { spokenLanguage, translationLanguage } = this.languages;
-    return side === "user" ? { source: spokenLanguage, target: translationLanguage } : { source: translationLanguage, target: spokenLanguage };
+    const turn = resolveTurn(side, this.languages, this.routes);
+    return { source: turn.sourceLanguage, target: turn.targetLanguage };
   }
 
   /** What the phone's engine was asked to say, in order. */

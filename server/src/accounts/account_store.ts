@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database, UsersTable } from "../store/schema";
+import { accountOwnerKey } from "./owner_key";
 import { newId, newSessionToken, sha256Hex } from "./secrets";
 
 export type AuthMethod = "email" | "password" | "google" | "facebook" | "vkid" | "yandex";
@@ -139,7 +140,7 @@ export class AccountStore {
   /** Removes the account and every record it owns, in one transaction. */
   async deleteAccount(userId: string): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const owner = `user:${userId}`;
+      const owner = accountOwnerKey(userId);
       await trx.deleteFrom("conversation_turns").where("user_id", "=", userId).execute();
       await trx.deleteFrom("conversations").where("user_id", "=", userId).execute();
       await trx.deleteFrom("learning_materials").where("user_id", "=", userId).execute();

@@ -1,6 +1,7 @@
 import { createRemoteJWKSet, jwtVerify } from "jose";
 import type { ProviderSignInConfig } from "../config";
 import { HttpError } from "../http/error_envelope";
+import { fetchJson } from "../http/fetch_json";
 
 export type SignInProvider = "google" | "facebook" | "vkid" | "yandex";
 
@@ -125,18 +126,9 @@ export class ProviderTokenVerifier {
 }
 
 async function defaultFetchJson(url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
-  let response: Response;
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(10_000) });
+    return await fetchJson(url, init, 10_000);
   } catch (error) {
     throw Object.assign(new HttpError(502, "Sign-in provider could not be reached"), { cause: error });
   }
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = text ? JSON.parse(text) : undefined;
-  } catch {
-    body = undefined;
-  }
-  return { status: response.status, body };
 }

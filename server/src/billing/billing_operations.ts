@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { accountOwnerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import type { GrantType } from "../services/contracts";
 import type { Database } from "../store/schema";
@@ -28,7 +29,7 @@ export async function creditTopUp(
       .execute();
     await trx
       .insertInto("ledger_entries")
-      .values({ id: newId("led"), owner_key: `user:${userId}`, entry_type: "top_up", grant_type: null, quantity: 0, amount_micro_usd: amountMicroUsd, currency: "USD", created_at: at })
+      .values({ id: newId("led"), owner_key: accountOwnerKey(userId), entry_type: "top_up", grant_type: null, quantity: 0, amount_micro_usd: amountMicroUsd, currency: "USD", created_at: at })
       .execute();
   });
   return id;

@@ -18,6 +18,11 @@ import {
 
 export type BillingMode = "usage_only" | "paid_balance_with_trial";
 
+/** Accounts with a paid balance spend it after their trial; everyone else has the trial only. */
+export function billingModeFor(balance: object | undefined): BillingMode {
+  return balance ? "paid_balance_with_trial" : "usage_only";
+}
+
 export interface GrantStatus extends GrantRemaining {
   readonly used: number;
   readonly meteringUnit: string;
@@ -32,6 +37,8 @@ export interface AccountBalance {
 }
 
 interface Plan {
+  /** Size of the trial grant this period. */
+  readonly grantTotal: number;
   readonly trialQuantity: number;
   readonly paidQuantity: number;
   readonly costMicroUsd: number;
@@ -52,7 +59,7 @@ export class DatabaseBillingService implements BillingService {
     const plan = await this.plan(identity, grantType, quantity);
     const owner = ownerKey(identity);
     const { start } = grantPeriod(this.now(), this.interval);
-    const total = await this.grantSize(identity, grantType);
+    const total = plan.grantTotal;
     const createdAt = this.now().toISOString();
     await this.db.transaction().execute(async (trx) => {
       if (plan.trialQuantity > 0) {
@@ -124,7 +131,7 @@ export class DatabaseBillingService implements BillingService {
   }
 
   async billingMode(identity: Identity): Promise<BillingMode> {
-    return (await this.accountBalance(identity)) ? "paid_balance_with_trial" : "usage_only";
+    return billingModeFor(await this.accountBalance(identity));
   }
 
   async accountBalance(identity: Identity): Promise<AccountBalance | undefined> {
@@ -173,13 +180,13 @@ export class DatabaseBillingService implements BillingService {
   /** How a quantity would be paid: trial first, then the balance; refuses when neither covers it. */
   private async plan(identity: Identity, grantType: GrantType, quantity: number): Promise<Plan> {
     const status = await this.grantStatus(identity, grantType);
-    if (quantity <= status.remaining) return { trialQuantity: quantity, paidQuantity: 0, costMicroUsd: 0 };
+    if (quantity <= status.remaining) return { grantTotal: status.total, trialQuantity: quantity, paidQuantity: 0, costMicroUsd: 0 };
     const balance = await this.accountBalance(identity);
     if (!balance) throw await this.refusal(identity, grantType);
     const paidQuantity = quantity - status.remaining;
     const costMicroUsd = Math.ceil(paidQuantity * unitPriceMicroUsd[grantType]);
     if (balance.availableMicroUsd < costMicroUsd) throw await this.refusal(identity, grantType);
-    return { trialQuantity: status.remaining, paidQuantity, costMicroUsd };
+    return { grantTotal: status.total, trialQuantity: status.remaining, paidQuantity, costMicroUsd };
   }
 
   /** How much of `quantity` the remaining trial and the paid balance cover together. */

@@ -1,3 +1,4 @@
+import { fetchJson, type JsonResponse } from "../http/fetch_json";
 import { EngineError, engineErrorForStatus } from "./engine_error";
 
 export interface JsonRequest {
@@ -16,40 +17,36 @@ export async function checkModelList(providerLabel: string, apiBaseUrl: string, 
 
 /** Calls a provider's JSON API; every failure becomes an EngineError naming the provider, never the key. */
 export async function providerJson(providerLabel: string, request: JsonRequest): Promise<unknown> {
-  let response: Response;
+  let response: JsonResponse;
   try {
-    response = await fetch(request.url, {
-      method: request.method ?? "POST",
-      headers: {
-        Authorization: `Bearer ${request.apiKey}`,
-        Accept: "application/json",
-        ...(request.body === undefined ? {} : { "Content-Type": "application/json" }),
-        ...request.extraHeaders,
+    response = await fetchJson(
+      request.url,
+      {
+        method: request.method ?? "POST",
+        headers: {
+          Authorization: `Bearer ${request.apiKey}`,
+          Accept: "application/json",
+          ...(request.body === undefined ? {} : { "Content-Type": "application/json" }),
+          ...request.extraHeaders,
+        },
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
       },
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
-      signal: AbortSignal.timeout(request.timeoutMs),
-    });
+      request.timeoutMs,
+    );
   } catch (error) {
     const timedOut = error instanceof Error && (error.name === "TimeoutError" || error.name === "AbortError");
     throw new EngineError("unavailable", timedOut ? `${providerLabel} did not answer within ${request.timeoutMs} ms` : `${providerLabel} could not be reached`, { cause: error });
   }
-  const text = await response.text().catch(() => "");
-  if (!response.ok) throw engineErrorForStatus(providerLabel, response.status, upstreamMessage(text));
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new EngineError("failed", `${providerLabel} answered with a body that is not JSON`, { cause: error });
-  }
+  if (!response.ok) throw engineErrorForStatus(providerLabel, response.status, upstreamMessage(response.body));
+  if (response.body === undefined) throw new EngineError("failed", `${providerLabel} answered with a body that is not JSON`);
+  return response.body;
 }
 
 /** The provider's own short error message, when its error body has one. */
-function upstreamMessage(body: string): string {
-  try {
-    const parsed = JSON.parse(body) as { message?: unknown; error?: unknown; detail?: unknown };
-    const candidates = [parsed.message, (parsed.error as { message?: unknown } | undefined)?.message, parsed.error, parsed.detail];
-    const found = candidates.find((c): c is string => typeof c === "string" && c.length > 0);
-    return found ? found.slice(0, 200) : "";
-  } catch {
-    return "";
-  }
+function upstreamMessage(body: unknown): string {
+  if (body === null || typeof body !== "object") return "";
+  const parsed = body as { message?: unknown; error?: unknown; detail?: unknown };
+  const candidates = [parsed.message, (parsed.error as { message?: unknown } | undefined)?.message, parsed.error, parsed.detail];
+  const found = candidates.find((c): c is string => typeof c === "string" && c.length > 0);
+  return found ? found.slice(0, 200) : "";
 }

@@ -1,9 +1,10 @@
 // Lenient reads of a user's settings document: a key of the wrong type counts as absent,
 // so a damaged document falls back to the server's choice instead of failing the request.
+import { isJsonObject } from "../json_object";
 
 export function settingsSection(document: Readonly<Record<string, unknown>>, key: string): Readonly<Record<string, unknown>> {
   const value = document[key];
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 export function settingsString(section: Readonly<Record<string, unknown>>, key: string): string | undefined {

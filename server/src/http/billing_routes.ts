@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { AccountBalance } from "../billing/billing_service";
+import { ownerKey } from "../accounts/owner_key";
+import { billingModeFor, type AccountBalance } from "../billing/billing_service";
 import type { ServiceContext } from "../service_context";
 import { toNumber } from "../store/database";
 import { errorResponses, limitQuerySchema, listLimit, requireAccount } from "./route_support";
@@ -63,7 +64,7 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
       }));
       return {
         userId: identity.userId,
-        billingMode: balance ? "paid_balance_with_trial" : "usage_only",
+        billingMode: billingModeFor(balance),
         ...(balance ? { balance: balanceJson(identity.userId, balance) } : {}),
         trialGrants: grants,
         lowLimits: grants
@@ -100,7 +101,7 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
       const ledger = await db
         .selectFrom("ledger_entries")
         .selectAll()
-        .where("owner_key", "=", `user:${identity.userId}`)
+        .where("owner_key", "=", ownerKey(identity))
         .orderBy("created_at", "desc")
         .orderBy("id", "desc")
         .limit(limit)

@@ -88,6 +88,12 @@ function turnJson(row: ConversationTurnsTable) {
   };
 }
 
+/** Refuses with 404 unless the account has this conversation; another owner's answers like a missing one. */
+async function requireConversation(db: Kysely<Database>, userId: string, id: string): Promise<void> {
+  const row = await db.selectFrom("conversations").select("id").where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+  if (!row) throw notFound();
+}
+
 /** The account's conversation with its turn count; another owner's answers like a missing one. */
 async function findSummary(db: Kysely<Database>, userId: string, id: string) {
   const row = await db.selectFrom("conversations").selectAll().where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
@@ -189,7 +195,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     async (request, reply) => {
       const { userId } = await account(request);
       const conversationId = request.params.id;
-      await findSummary(db, userId, conversationId);
+      await requireConversation(db, userId, conversationId);
       const turn = request.body;
       const now = context.now().toISOString();
       // A repeated turn id (a retry after a lost answer) is the same turn, not a second row.
@@ -239,13 +245,13 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request) => {
       const { userId } = await account(request);
-      await findSummary(db, userId, request.params.id);
-      await db
+      const updated = await db
         .updateTable("conversations")
         .set({ ended_at: iso(request.body.endedAt), updated_at: context.now().toISOString() })
         .where("user_id", "=", userId)
         .where("id", "=", request.params.id)
-        .execute();
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) throw notFound();
       return (await findSummary(db, userId, request.params.id)).summary;
     },
   );
@@ -281,10 +287,10 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
-      await findSummary(db, userId, request.params.id);
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom("conversation_turns").where("user_id", "=", userId).where("conversation_id", "=", request.params.id).execute();
-        await trx.deleteFrom("conversations").where("user_id", "=", userId).where("id", "=", request.params.id).execute();
+        const deleted = await trx.deleteFrom("conversations").where("user_id", "=", userId).where("id", "=", request.params.id).executeTakeFirst();
+        if (Number(deleted.numDeletedRows) === 0) throw notFound();
       });
       return reply.status(204).send();
     },

@@ -88,7 +88,26 @@ function clampedProgress(progress: { scrollOffset: number; completionRatio: numb
   return { scrollOffset: clamp(progress.scrollOffset, 0, 10_000_000), completionRatio: clamp(progress.completionRatio, 0, 1) };
 }
 
-function summaryJson(row: LearningMaterialsTable) {
+/** The columns of a summary: everything but the texts and tokens, which lists never load. */
+const summaryColumns = [
+  "id",
+  "title",
+  "source_language",
+  "target_language",
+  "mode",
+  "provider",
+  "model",
+  "source_character_count",
+  "token_count",
+  "import_source",
+  "reading_progress",
+  "created_at",
+  "updated_at",
+] as const;
+
+type SummaryRow = Pick<LearningMaterialsTable, (typeof summaryColumns)[number]>;
+
+function summaryJson(row: SummaryRow) {
   return {
     id: row.id,
     title: row.title,
@@ -131,7 +150,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       const { userId } = await account(request);
       const rows = await db
         .selectFrom("learning_materials")
-        .selectAll()
+        .select(summaryColumns)
         .where("user_id", "=", userId)
         .orderBy("created_at", "desc")
         .orderBy("id", "desc")
@@ -239,8 +258,8 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
-      const row = await findOwned(userId, request.params.id);
-      await db.deleteFrom("learning_materials").where("user_id", "=", userId).where("id", "=", row.id).execute();
+      const deleted = await db.deleteFrom("learning_materials").where("user_id", "=", userId).where("id", "=", request.params.id).executeTakeFirst();
+      if (Number(deleted.numDeletedRows) === 0) throw notFound();
       return reply.status(204).send();
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
@@ -45,7 +46,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
       limits: { maxCharacters: maxLearningTextCharacters },
       estimate: { characterCount, wordCount, translatableTokenCount: wordCount, tokenCount: pieceCount, estimatedTokens: wordCount },
       billing: {
-        billingMode: balance ? "paid_balance_with_trial" : "usage_only",
+        billingMode: billingModeFor(balance),
         grantType: "learning_text",
         meteringUnit: "tokens",
         trialRemaining: remaining.remaining,

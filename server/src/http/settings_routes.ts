@@ -24,8 +24,8 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
       ? {
           ...document,
           credentials: {
-            mistral: { configured: context.config.providerKeys.mistral },
-            openrouter: { configured: context.config.providerKeys.openrouter },
+            mistral: { configured: context.config.engines.mistral !== undefined },
+            openrouter: { configured: context.config.engines.openRouter !== undefined },
           },
         }
       : document;

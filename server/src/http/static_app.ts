@@ -28,9 +28,7 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
   });
   // Client-side routes fall back to the app shell; the API keeps its own 404s.
   app.get("/*", (request, reply) => {
-    if (request.url.startsWith("/api/") || request.url === "/api") {
-      return reply.status(404).send({ error: `Not found: ${request.method} ${request.url.split("?")[0]}` });
-    }
+    if (request.url.startsWith("/api/") || request.url === "/api") return reply.callNotFound();
     reply.header("Cache-Control", "no-cache");
     return reply.sendFile("index.html");
   });

@@ -9,6 +9,7 @@ import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import { HttpError } from "../http/error_envelope";
 import type { Identity, Services } from "../services/contracts";
 import { liveIdentity } from "./live_identity";
+import { isJsonObject } from "../json_object";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -117,7 +118,7 @@ export class LiveTurn {
       this.fail(`malformed client message: ${error instanceof Error ? error.message : "not JSON"}`, 1008);
       return;
     }
-    if (message === null || typeof message !== "object" || Array.isArray(message)) {
+    if (!isJsonObject(message)) {
       this.fail("malformed client message: expected a JSON object", 1008);
       return;
     }

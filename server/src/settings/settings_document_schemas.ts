@@ -1,5 +1,6 @@
 // Request schemas of the three documents: wrong types answer 400, unknown keys (and the
 // server-computed "credentials") are dropped before storing.
+import { isJsonObject } from "../json_object";
 
 const shortText = { type: "string", maxLength: 200 } as const;
 const languageCode = { type: "string", maxLength: 35 } as const;
@@ -69,14 +70,15 @@ export const learningTextSettingsSchema = {
   },
 } as const;
 
+const integerKeys = new Set(["targetStreamingDelayMs", "utteranceSilenceSeconds", "pausePrefetchDelayMs"]);
+
 /** Whole numbers where the document holds integers; nulls of optional texts are left out. */
 export function normalizeDocument(document: Record<string, unknown>): Record<string, unknown> {
-  const integerKeys = new Set(["targetStreamingDelayMs", "utteranceSilenceSeconds", "pausePrefetchDelayMs"]);
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(document)) {
     if (value === null) continue;
     if (typeof value === "number" && integerKeys.has(key)) result[key] = Math.trunc(value);
-    else if (typeof value === "object" && !Array.isArray(value)) result[key] = normalizeDocument(value as Record<string, unknown>);
+    else if (isJsonObject(value)) result[key] = normalizeDocument(value);
     else result[key] = value;
   }
   return result;

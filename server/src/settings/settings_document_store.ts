@@ -1,21 +1,18 @@
 import type { Kysely } from "kysely";
-import { ownerKey } from "../accounts/owner_key";
+import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key";
 import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
+import { isJsonObject } from "../json_object";
 
 type Document = Record<string, unknown>;
-
-function isObject(value: unknown): value is Document {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Defaults under the stored values, section by section, so readers always get a whole document. */
 function withDefaults(stored: Document, defaults: Document): Document {
   const result: Document = { ...defaults };
   for (const [key, value] of Object.entries(stored)) {
     const fallback = defaults[key];
-    result[key] = isObject(value) && isObject(fallback) ? { ...fallback, ...value } : value;
+    result[key] = isJsonObject(value) && isJsonObject(fallback) ? { ...fallback, ...value } : value;
   }
   return result;
 }
@@ -53,12 +50,12 @@ export class SettingsDocumentStore implements SettingsDocumentService {
     const guestRows = await this.db
       .selectFrom("settings_documents")
       .selectAll()
-      .where("owner_key", "=", `anon:${anonymousUserId}`)
+      .where("owner_key", "=", guestOwnerKey(anonymousUserId))
       .execute();
     for (const row of guestRows) {
       await this.db
         .insertInto("settings_documents")
-        .values({ ...row, owner_key: `user:${userId}`, updated_at: this.now().toISOString() })
+        .values({ ...row, owner_key: accountOwnerKey(userId), updated_at: this.now().toISOString() })
         .onConflict((oc) => oc.columns(["owner_key", "kind"]).doNothing())
         .execute();
     }

@@ -43,7 +43,7 @@ export const defaultOutputDevices: readonly AudioRouteDevice[] = [
 const phoneFamily = new Set(["phone-mic", "phone-speaker", "phone-earpiece"]);
 
 /** Devices of one family share hardware: a phone microphone hears the phone speaker. */
-export function audioDeviceFamily(id: string): string {
+function audioDeviceFamily(id: string): string {
   return phoneFamily.has(id) ? "phone" : id;
 }
 

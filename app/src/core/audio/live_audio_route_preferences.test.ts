@@ -143,7 +143,7 @@ describe("NativeAudioRouteManager", () => {
     expect(host.callsOf("kelvan/audio_routes", "setInputDevice")[0].args).toEqual({ route: "headset" });
   });
 
-  it("shares one device-change stream and passes its errors on", async () => {
+  it("shares one device-change stream, passes its errors on and stops listening on dispose", async () => {
     const host = new FakeHostChannels();
     const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
     expect(manager.audioDeviceChanges).toBe(manager.audioDeviceChanges);
@@ -153,5 +153,10 @@ describe("NativeAudioRouteManager", () => {
     host.emitEvent("kelvan/audio_routes/events", { anything: 1 });
     host.emitError("kelvan/audio_routes/events", "gone", "listener failed");
     expect(seen).toEqual(["change", "error:listener failed"]);
+
+    manager.dispose();
+    host.emitEvent("kelvan/audio_routes/events", { anything: 2 });
+    expect(seen).toEqual(["change", "error:listener failed"]);
+    expect(host.isListened("kelvan/audio_routes/events")).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ export interface AudioRouteSelector {
 /** The host's audio devices on "kelvan/audio_routes" and their change events. */
 export class NativeAudioRouteManager implements AudioRouteSelector {
   private changes: BroadcastStream<void> | undefined;
+  private cancelChanges: (() => void) | undefined;
 
   constructor(
     private readonly channel: MethodChannel = new MethodChannel(HostChannels.audioRoutes),
@@ -38,13 +39,20 @@ export class NativeAudioRouteManager implements AudioRouteSelector {
   get audioDeviceChanges(): BroadcastStream<void> {
     if (!this.changes) {
       const changes = new BroadcastStream<void>();
-      this.events.listen(
+      this.cancelChanges = this.events.listen(
         () => changes.add(),
         (error) => changes.addError(error),
       );
       this.changes = changes;
     }
     return this.changes;
+  }
+
+  /** Stops listening to the host's device changes and ends the change stream. */
+  dispose(): void {
+    this.cancelChanges?.();
+    this.cancelChanges = undefined;
+    this.changes?.close();
   }
 
   private async listDevices(method: string): Promise<AudioRouteDevice[]> {

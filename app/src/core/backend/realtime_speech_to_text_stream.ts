@@ -68,7 +68,7 @@ export function headerlessWebSocketFactory(constructor: WebSocketConstructorLike
 }
 
 /** The application protocol of the live transcription socket. */
-export const liveTranscriptionProtocol = "kelvan.live.v1";
+const liveTranscriptionProtocol = "kelvan.live.v1";
 const bearerProtocolPrefix = "base64url.bearer.kelvan.";
 
 const webSocketOpen = 1;
@@ -163,13 +163,11 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
         cause: error,
       });
     }
-    const opened = new Promise<void>((resolve, reject) => {
-      socket.addEventListener("open", () => resolve());
-      socket.addEventListener("error", (event) => reject(new Error(socketErrorText(event))));
-      socket.addEventListener("close", () => reject(new Error("socket closed before it opened")));
-    });
-    opened.catch(() => undefined);
-    return { socket, opened };
+    const opened = new Deferred<void>();
+    socket.addEventListener("open", () => opened.complete());
+    socket.addEventListener("error", (event) => opened.fail(new Error(socketErrorText(event))));
+    socket.addEventListener("close", () => opened.fail(new Error("socket closed before it opened")));
+    return { socket, opened: opened.promise };
   }
 
   private async waitForOpen(socket: WebSocketLike, opened: Promise<void>, uri: string): Promise<void> {

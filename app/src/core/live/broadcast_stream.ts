@@ -3,7 +3,7 @@ export interface StreamSubscription {
   cancel(): Promise<void>;
 }
 
-export interface StreamListener<T> {
+interface StreamListener<T> {
   onData(value: T): void;
   onError?(error: unknown): void;
   onDone?(): void;

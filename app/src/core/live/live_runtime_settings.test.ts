@@ -18,6 +18,9 @@ describe("live runtime settings", () => {
         "STT=mistral/voxtral-mini-transcribe-realtime-2602, TTS=mistral/voxtral-tts, prefetch=true, immediateSpeech=true, " +
         'retryFullTextOnPartialPrefetch=false, boundaries=".?", pausePrefetch=700ms',
     );
+    for (const textToSpeechModel of [undefined, " "]) {
+      expect(liveSettingsLoadedLine({ ...fallbackLiveRuntimeSettings, textToSpeechModel })).toContain(", TTS=system/default, ");
+    }
   });
 
   it.each([

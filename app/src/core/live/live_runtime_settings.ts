@@ -45,7 +45,8 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
     `stopPhrase="${settings.manualStopPhrase}"`,
     `microphoneReadyBeep=${settings.microphoneReadyBeepEnabled}`,
     `STT=${settings.speechToTextProvider}/${settings.speechToTextModel}`,
-    `TTS=${settings.textToSpeechProvider}/${settings.textToSpeechModel ?? "default"}`,
+    // A blank model is no model: the provider's own default voice model.
+    `TTS=${settings.textToSpeechProvider}/${settings.textToSpeechModel?.trim() || "default"}`,
     `prefetch=${settings.prefetchOnSentenceEnd}`,
     `immediateSpeech=${settings.immediateSpeechOnSentenceEnd}`,
     `retryFullTextOnPartialPrefetch=${settings.retryFullTextOnPartialPrefetch}`,

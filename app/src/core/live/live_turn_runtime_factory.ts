@@ -139,7 +139,7 @@ export class LiveTurnRuntimeFactory {
 }
 
 /** The fields of the live settings document a turn runs with. */
-export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
   const { speechToText, translation, textToSpeech } = status;
   return {
     utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,

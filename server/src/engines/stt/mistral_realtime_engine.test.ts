@@ -54,6 +54,13 @@ describe("MistralRealtimeEngine against a fake realtime socket", () => {
     session.abort();
   });
 
+  it("ends a pending finish at once when the session is aborted", async () => {
+    const session = await engine.openSession(options, recordingListener().listener);
+    const final = session.finish();
+    session.abort();
+    await expect(final).rejects.toThrow("the session was aborted");
+  });
+
   it("maps a refused connection and an error event to EngineErrors", async () => {
     server.realtimeRefusal = 429;
     await expect(engine.openSession(options, recordingListener().listener)).rejects.toMatchObject({ kind: "rate_limited", message: expect.stringContaining("provider rate limit exceeded") });

@@ -83,6 +83,7 @@ class MistralRealtimeSession implements SpeechSession {
   abort(): void {
     this.ended = true;
     this.socket.terminate();
+    this.finalText?.reject(new EngineError("failed", "the session was aborted"));
   }
 
   private handle(event: ServerEvent): void {

@@ -48,6 +48,14 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
     // The spare stays; the session's own helper is gone.
     await expect.poll(() => helperPids().length, { timeout: 5000 }).toBe(before - 1);
   });
+
+  it("ends a pending finish at once when the session is aborted", async () => {
+    const listener = { onPartial: () => undefined, onDebug: () => undefined, onError: () => undefined };
+    const session = await engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener);
+    const final = session.finish();
+    session.abort();
+    await expect(final).rejects.toThrow("the session was aborted");
+  });
 });
 
 describe("PocketSphinx session limit", () => {

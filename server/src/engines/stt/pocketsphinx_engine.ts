@@ -115,6 +115,7 @@ class PocketSphinxSession implements SpeechSession {
   abort(): void {
     this.done = true;
     this.helper.kill();
+    this.finalText?.reject(new EngineError("failed", "the session was aborted"));
   }
 }
 
