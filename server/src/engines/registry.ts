@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
 import type { EngineConfig } from "./engine_config";
-import type { EngineDescription } from "./engine_model";
+import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
@@ -173,7 +173,7 @@ function includesMistral(engines: EngineCandidates): boolean {
 }
 
 function speaks(language: string) {
-  return (engine: EngineDescription, model: string) => engine.models.some((entry) => entry.model === model && entry.languages.includes(language));
+  return (engine: EngineDescription, model: string) => modelHandles(engine.models, model, language);
 }
 
 /** The requested provider and model when they can do the job, else the first engine and model that can. */
