@@ -10,7 +10,7 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
     targetStreamingDelayMs: 1000,
     utteranceSilenceSeconds: 5,
     manualStopPhrase: "",
-    microphoneReadyBeepEnabled: false,
+    microphoneReadyBeepEnabled: true,
   },
   translation: {
     provider: "mistral",
