@@ -70,6 +70,8 @@ export class FakeBillingService implements BillingService {
   readonly consumed: Usage[] = [];
   readonly remainingByGrant = new Map<GrantType, number>();
   accountBalanceUsd: string | undefined;
+  /** How long consumeUpTo takes, like a database round trip. */
+  consumeUpToDelayMs = 0;
 
   async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     await this.ensureAvailable(identity, grantType, quantity);
@@ -79,6 +81,7 @@ export class FakeBillingService implements BillingService {
   }
 
   async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
+    if (this.consumeUpToDelayMs) await new Promise((resolve) => setTimeout(resolve, this.consumeUpToDelayMs));
     const left = this.remainingByGrant.get(grantType);
     const recorded = left === undefined ? quantity : Math.max(0, Math.min(quantity, left));
     if (recorded > 0) await this.consume(identity, grantType, recorded);

@@ -6,6 +6,7 @@ import { isChannelMap, type ChannelValue } from "../core/channels/channel_value"
 import { describeError } from "./host_arguments";
 import { installBrowserHost } from "./install_browser_host";
 import { s16leToFloat } from "./pcm_samples";
+import { base64OfBytes } from "../core/encoding/base64";
 
 // "?rate=device" records at the device's own rate, so the worklet's resampler does the work.
 const bus = new ChannelBus();
@@ -155,11 +156,7 @@ const handle: HostCheckHandle = {
   bus,
   statuses,
   chunkSizes: () => chunks.map((c) => c.length),
-  capturedBase64: () => {
-    let text = "";
-    for (const byte of capturedBytes()) text += String.fromCharCode(byte);
-    return btoa(text);
-  },
+  capturedBase64: () => base64OfBytes(capturedBytes()),
   deviceEvents: () => deviceEvents,
   clear: () => {
     chunks.length = 0;

@@ -4,7 +4,7 @@ import type { MicrophoneAudioSource, MicrophoneCaptureOptions } from "../core/au
 import { BroadcastStream } from "../core/live/broadcast_stream";
 import type { LiveSpeaker } from "../core/live/live_speaker";
 import type { LiveTurn } from "../core/live/live_turn";
-import { LiveSessionCoordinator, type LiveSessionTurnHandlers } from "./live_session_coordinator";
+import { LiveSessionCoordinator, LiveSessionDisposedError, type LiveSessionTurnHandlers } from "./live_session_coordinator";
 
 class FakeMicrophone implements MicrophoneAudioSource {
   readonly audioChunks = new BroadcastStream<Uint8Array>();
@@ -120,5 +120,20 @@ describe("LiveSessionCoordinator", () => {
     const failing = { startTurn: vi.fn(async () => Promise.reject(new Error("socket refused"))) };
     await expect(session.startTurn(capture, failing, microphone, {} as LiveSessionTurnHandlers, "user")).rejects.toThrow("socket refused");
     expect([microphone.starts.length, session.isCaptureRunning]).toEqual([0, false]);
+  });
+
+  it("never starts the microphone for a turn whose start finishes after the screen was disposed", async () => {
+    const { session, microphone, seen } = setup();
+    const user = fakeTurn("user");
+    let opened!: () => void;
+    const slowController = { startTurn: () => new Promise<LiveTurn>((resolve) => (opened = () => resolve(user))) };
+    const starting = session.startTurn(capture, slowController, microphone, {} as LiveSessionTurnHandlers, "user");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.disposeSubscriptions();
+    opened();
+    await expect(starting).rejects.toBeInstanceOf(LiveSessionDisposedError);
+    expect([microphone.starts.length, session.isCaptureRunning, session.currentTurn, user.stopCalls]).toEqual([0, false, undefined, 1]);
+    microphone.audioChunks.add(new Uint8Array([1]));
+    expect(seen).toEqual([]);
   });
 });

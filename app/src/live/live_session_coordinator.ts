@@ -24,6 +24,14 @@ export interface LiveSessionTurnHandlers {
   readonly onPartialTranscriptError: (error: unknown) => void;
 }
 
+/** The screen went away while a turn was starting: the turn was stopped and capture never started. */
+export class LiveSessionDisposedError extends Error {
+  constructor() {
+    super("live session was disposed while the turn started");
+    this.name = "LiveSessionDisposedError";
+  }
+}
+
 interface StoppedTurn {
   readonly turn: LiveTurn;
   readonly fallback: LiveStoppedTurnFallback;
@@ -41,6 +49,7 @@ export class LiveSessionCoordinator {
   private chunkHandler: LiveSessionTurnHandlers["onChunk"] | undefined;
   private statusHandler: LiveSessionTurnHandlers["onStatus"] | undefined;
   private captureRunning = false;
+  private disposed = false;
 
   get isCaptureRunning(): boolean {
     return this.captureRunning;
@@ -61,6 +70,11 @@ export class LiveSessionCoordinator {
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;
     const turn = await controller.startTurn(speaker);
+    if (this.disposed) {
+      // Opening the socket can take seconds; a screen closed meanwhile must not get a running microphone.
+      turn.stream.stop().catch(() => undefined);
+      throw new LiveSessionDisposedError();
+    }
     this.activeTurn = turn;
     this.chunkHandler = handlers.onChunk;
     this.statusHandler = handlers.onStatus;
@@ -82,7 +96,7 @@ export class LiveSessionCoordinator {
     } catch (error) {
       this.activeTurn = undefined;
       turn.stream.stop().catch(() => undefined);
-      this.disposeSubscriptions();
+      this.cancelSubscriptions();
       this.chunkHandler = undefined;
       this.statusHandler = undefined;
       await microphone.stop().catch(() => undefined);
@@ -149,7 +163,13 @@ export class LiveSessionCoordinator {
     if (this.activeTurn === turn) this.activeTurn = undefined;
   }
 
+  /** The screen's disposal: cancels every subscription, and a turn still starting never starts capture. */
   disposeSubscriptions(): void {
+    this.disposed = true;
+    this.cancelSubscriptions();
+  }
+
+  private cancelSubscriptions(): void {
     for (const subscription of [this.partialSubscription, this.debugSubscription, this.chunkSubscription, this.statusSubscription]) {
       void cancelQuietly(subscription);
     }

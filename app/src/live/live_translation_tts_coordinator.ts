@@ -114,20 +114,18 @@ export class LiveTranslationTtsCoordinator {
     provider: TranslationProvider,
   ): Promise<TranslateResult> {
     this.log(logMessage ?? `manual stop uses last partial transcript: "${text}"`);
-    this.log(`translation start: ${sourceLanguage} -> ${targetLanguage}`);
-    const result = await translateWithRetries(provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog" }, (message) =>
-      this.log(message),
-    );
-    this.log(`translation success: "${result.text}"`);
-    return result;
+    return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog" });
   }
 
   async translateForRetry(sourceLanguage: string, text: string, targetLanguage: string, provider: TranslationProvider): Promise<TranslateResult> {
-    this.log(`translation retry start: ${sourceLanguage} -> ${targetLanguage}`);
-    const result = await translateWithRetries(provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry" }, (message) =>
-      this.log(message),
-    );
-    this.log(`translation retry success: "${result.text}"`);
+    return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry" });
+  }
+
+  /** Three attempts, with "<label> start" and "<label> success" lines around them. */
+  private async translateLogged(label: string, provider: TranslationProvider, options: TranslateOptions): Promise<TranslateResult> {
+    this.log(`${label} start: ${options.sourceLanguage} -> ${options.targetLanguage}`);
+    const result = await translateWithRetries(provider, options, (message) => this.log(message));
+    this.log(`${label} success: "${result.text}"`);
     return result;
   }
 }

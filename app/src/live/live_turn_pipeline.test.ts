@@ -138,7 +138,8 @@ describe("a whole turn", () => {
     sockets.last.receive({ type: "partial", text: "good morning" });
     await harness.stopListening();
     expect(await outcome).toMatchObject(expected);
-    expect(harness.log).toContain(logged);
+    const from = harness.log.indexOf(logged);
+    expect(harness.log.slice(from, from + 3)).toEqual([logged, "translation start: en -> es", 'translation success: "es(good morning)"']);
     expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(good morning)"]);
   });
 
@@ -415,5 +416,6 @@ describe("reference audio", () => {
     expect(retryRequests.every((r) => !("refAudio" in r.body))).toBe(true);
     expect(retryRequests.length === 1 ? "backend" : harness.spokenTexts.length === 1 ? "system voice, having no voice input" : "nothing").toBe(retryVia);
     expect(translateRequests(transport).at(-1)).toBe("live_dialog_retry:hello");
+    expect(harness.log).toEqual(expect.arrayContaining(["translation retry start: en -> es", 'translation retry success: "es(hello)"']));
   });
 });

@@ -4,6 +4,12 @@ export interface EngineModel {
   readonly languages: readonly string[];
 }
 
+/** True when `models` has `model` and that model handles every one of `languages`. */
+export function modelHandles(models: readonly EngineModel[], model: string, ...languages: string[]): boolean {
+  const entry = models.find((m) => m.model === model);
+  return entry !== undefined && languages.every((language) => entry.languages.includes(language));
+}
+
 /** What every engine tells the registry about itself. */
 export interface EngineDescription {
   /** Provider id as the app knows it: "mistral", "openrouter", "apertium", "pocketsphinx". */

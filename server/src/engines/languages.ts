@@ -19,10 +19,18 @@ export function appCodeForIso639_3(code: string): string | undefined {
   return iso639_3ToApp[code];
 }
 
+/** One formatter per interface language: every chat translation names its two languages. */
+const displayNames = new Map<string, Intl.DisplayNames>();
+
 /** Name of a language in one interface language; the code itself when ICU has no name for it. */
 export function languageName(code: string, inLanguage: string): string {
   try {
-    return new Intl.DisplayNames([inLanguage], { type: "language", fallback: "code" }).of(code) ?? code;
+    let names = displayNames.get(inLanguage);
+    if (!names) {
+      names = new Intl.DisplayNames([inLanguage], { type: "language", fallback: "code" });
+      displayNames.set(inLanguage, names);
+    }
+    return names.of(code) ?? code;
   } catch {
     return code;
   }

@@ -3,10 +3,11 @@
 import type { FastifyBaseLogger } from "fastify";
 import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
 import type { EngineConfig } from "./engine_config";
-import type { EngineDescription } from "./engine_model";
+import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
+import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
-import { MistralRealtimeEngine, mistralRealtimeModel } from "./stt/mistral_realtime_engine";
+import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";
 import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
 import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
 import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
@@ -15,7 +16,6 @@ import type { TranslationEngine } from "./translation/translation_engine";
 import { MistralSpeechEngine } from "./tts/mistral_speech_engine";
 import type { SpeechSynthesisEngine } from "./tts/speech_synthesis_engine";
 
-export const mistralTranslationModel = "mistral-small-2603";
 /** Languages the chat models translate well; the app's ten and a few more. */
 const chatTranslationLanguages = [...appLanguages, "it", "nl", "pl", "uk", "tr", "ar", "hi"];
 
@@ -173,7 +173,7 @@ function includesMistral(engines: EngineCandidates): boolean {
 }
 
 function speaks(language: string) {
-  return (engine: EngineDescription, model: string) => engine.models.some((entry) => entry.model === model && entry.languages.includes(language));
+  return (engine: EngineDescription, model: string) => modelHandles(engine.models, model, language);
 }
 
 /** The requested provider and model when they can do the job, else the first engine and model that can. */

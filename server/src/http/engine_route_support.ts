@@ -8,6 +8,14 @@ import { HttpError } from "./error_envelope";
 
 const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
 
+/** A text in one language to be turned into another, as the engine routes receive it. */
+export interface TextPairBody {
+  text: string;
+  sourceLanguage: string;
+  targetLanguage: string;
+  mode?: string;
+}
+
 /** Body properties of a text in one language to be turned into another. */
 export const textPairProperties = {
   text: { type: "string" },

@@ -3,14 +3,10 @@ import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 
-interface LearningTextBody {
-  text: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  mode?: string;
+interface LearningTextBody extends TextPairBody {
   provider?: string;
   model?: string;
 }

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
-
-interface TranslateBody {
-  text: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  mode?: string;
-}
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
 
 const maxTextCharacters = 10_000;
 const cacheEntries = 500;
@@ -36,7 +29,7 @@ class RecentTranslations {
 export function registerTranslateRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const recent = new RecentTranslations();
 
-  app.post<{ Body: TranslateBody }>(
+  app.post<{ Body: TextPairBody }>(
     "/api/translate",
     {
       schema: {

@@ -184,8 +184,10 @@ describe("live-transcription metering while audio flows", () => {
   afterAll(async () => test.app.close());
   beforeEach(() => {
     engine.script = { partials: [], final: "unused" };
+    engine.finishDelayMs = 0;
     test.services.billing.consumed.length = 0;
     test.services.billing.remainingByGrant.clear();
+    test.services.billing.consumeUpToDelayMs = 0;
   });
 
   it("records each second once, up to the grant, then refuses further audio with the quota error", async () => {
@@ -198,6 +200,20 @@ describe("live-transcription metering while audio flows", () => {
     expect(client.types()).not.toContain("final");
     await expect.poll(() => engine.activeSessions).toBe(0);
     expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1, 1]);
+  });
+
+  it("sends the final of a stopped turn when the grant's refusal lands after the stop", async () => {
+    test.services.billing.remainingByGrant.set("live_stt", 1);
+    test.services.billing.consumeUpToDelayMs = 100;
+    engine.finishDelayMs = 500;
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    await client.streamPcm(pcm(2000));
+    client.sendJson({ type: "stop" });
+    expect((await client.next("final")).text).toBe("unused");
+    expect(await client.closed).toBe(1000);
+    expect(client.types()).not.toContain("error");
+    expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1]);
   });
 
   it("meters a long turn in steps that add up to its rounded length", async () => {

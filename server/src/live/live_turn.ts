@@ -234,10 +234,11 @@ export class LiveTurn {
         if (due <= 0 || this.quotaRefused) return;
         const { recorded, refusal } = await this.services.billing.consumeUpTo(identity, "live_stt", due);
         this.meteredSeconds += recorded;
-        if (refusal) {
-          this.quotaRefused = true;
-          this.failWith(refusal);
-        }
+        if (!refusal) return;
+        this.quotaRefused = true;
+        // Once stopped no further audio comes, so a refusal that lands then leaves the final alone,
+        // as at the end of a turn.
+        if (this.state === "opening" || this.state === "streaming") this.failWith(refusal);
       })
       .catch((error: unknown) => {
         this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");

@@ -1,3 +1,4 @@
+import { mistralRealtimeModel, mistralTranslationModel } from "../engines/mistral_models";
 import type { LiveSettingsDefaults, SettingsDocumentKind } from "../services/contracts";
 
 /** Live settings for users without a stored document when no engine-aware defaults are given. */
@@ -5,15 +6,15 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
   saveDialogs: false,
   speechToText: {
     provider: "mistral",
-    model: "voxtral-mini-transcribe-realtime-2602",
+    model: mistralRealtimeModel,
     targetStreamingDelayMs: 1000,
     utteranceSilenceSeconds: 5,
     manualStopPhrase: "",
-    microphoneReadyBeepEnabled: false,
+    microphoneReadyBeepEnabled: true,
   },
   translation: {
     provider: "mistral",
-    model: "mistral-small-2603",
+    model: mistralTranslationModel,
     prefetchOnSentenceEnd: true,
     immediateSpeechOnSentenceEnd: false,
     retryFullTextOnPartialPrefetch: false,
@@ -29,7 +30,7 @@ export const learningTextSettingsDefaults = (): Record<string, unknown> => ({
   autoSaveStudiedTexts: false,
   sourceLanguage: "ru",
   targetLanguage: "en",
-  translation: { provider: "mistral", model: "mistral-small-2603" },
+  translation: { provider: "mistral", model: mistralTranslationModel },
 });
 
 export type SettingsDefaults = Readonly<Record<SettingsDocumentKind, () => Record<string, unknown>>>;

@@ -5,6 +5,7 @@ import { TimeoutError, withTimeout } from "./with_timeout";
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import { errorTextOf, isJsonObject, type JsonObject, readString } from "./json_fields";
+import { base64UrlOfText } from "../encoding/base64";
 
 export interface StartSpeechToTextStreamOptions {
   /** Spoken language code. */
@@ -355,10 +356,4 @@ function closeQuietly(socket: WebSocketLike): void {
   } catch {
     // Already closed.
   }
-}
-
-function base64UrlOfText(text: string): string {
-  let binary = "";
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }

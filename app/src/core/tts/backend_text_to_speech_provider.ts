@@ -4,6 +4,7 @@ import { isBackendSuccess, readBackendFailure } from "../backend/backend_respons
 import { decodeJsonObject, readString } from "../backend/json_fields";
 import type { AudioPlaybackProvider } from "./native_audio_playback_provider";
 import type { SpeakOptions, TextToSpeechProvider } from "./text_to_speech_provider";
+import { bytesOfBase64 } from "../encoding/base64";
 
 export interface BackendTextToSpeechProviderOptions {
   readonly baseUri: URL;
@@ -42,11 +43,4 @@ export class BackendTextToSpeechProvider implements TextToSpeechProvider {
       outputRoute: speak.outputRoute,
     });
   }
-}
-
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -4,7 +4,8 @@ import { engineTestApp, guestId } from "../../../test/fake_route_services";
 import { LiveClient } from "../../../test/live_client";
 import { EngineRegistry } from "../registry";
 import type { EngineError } from "../engine_error";
-import { MistralRealtimeEngine, mistralRealtimeModel } from "./mistral_realtime_engine";
+import { mistralRealtimeModel } from "../mistral_models";
+import { MistralRealtimeEngine } from "./mistral_realtime_engine";
 
 function recordingListener() {
   const events = { partials: [] as string[], debug: [] as string[], errors: [] as EngineError[] };

@@ -5,10 +5,10 @@ import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
 import type { EngineModel } from "../engine_model";
 import { checkModelList } from "../http_json";
+import { mistralRealtimeModel } from "../mistral_models";
 import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
-export const mistralRealtimeModel = "voxtral-mini-transcribe-realtime-2602";
 const mistralRealtimeLanguages = ["en", "zh-Hans", "hi", "es", "ar", "fr", "pt-PT", "ru", "de", "ja", "ko", "it", "nl"];
 /** The API takes at most this many decoded bytes per append. */
 const maxAppendBytes = 262_144;

@@ -1,7 +1,7 @@
 // Translation through an OpenAI-compatible chat completions API (Mistral, OpenRouter, or any
 // endpoint that speaks the same protocol). The prompts ask for the translation only.
 import { EngineError } from "../engine_error";
-import type { EngineModel } from "../engine_model";
+import { modelHandles, type EngineModel } from "../engine_model";
 import { checkModelList, providerJson } from "../http_json";
 import { languageName } from "../languages";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
@@ -43,8 +43,7 @@ export class ChatCompletionsEngine implements TranslationEngine {
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {
-    const entry = this.models.find((m) => m.model === model);
-    return entry !== undefined && entry.languages.includes(sourceLanguage) && entry.languages.includes(targetLanguage);
+    return modelHandles(this.models, model, sourceLanguage, targetLanguage);
   }
 
   async translate(request: TranslateTextRequest): Promise<string> {

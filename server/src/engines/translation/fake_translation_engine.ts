@@ -1,7 +1,7 @@
 // Test double of TranslationEngine: predictable output, injectable delay and failures, call counts.
 // Used by tests and benchmarks only; never registered by the product.
 import type { EngineError } from "../engine_error";
-import type { EngineModel } from "../engine_model";
+import { modelHandles, type EngineModel } from "../engine_model";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 
 export interface FakeTranslationOptions {
@@ -34,8 +34,7 @@ export class FakeTranslationEngine implements TranslationEngine {
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {
-    const entry = this.models.find((m) => m.model === model);
-    return entry !== undefined && entry.languages.includes(sourceLanguage) && entry.languages.includes(targetLanguage);
+    return modelHandles(this.models, model, sourceLanguage, targetLanguage);
   }
 
   async translate(request: TranslateTextRequest): Promise<string> {

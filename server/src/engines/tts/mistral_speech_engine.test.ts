@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FakeMistralServer } from "../../../test/fake_mistral_server";
-import { MistralSpeechEngine, mistralSpeechModel } from "./mistral_speech_engine";
+import { mistralSpeechModel } from "../mistral_models";
+import { MistralSpeechEngine } from "./mistral_speech_engine";
 
 describe("MistralSpeechEngine against a fake Mistral", () => {
   const server = new FakeMistralServer();

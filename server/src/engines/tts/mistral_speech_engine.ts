@@ -2,9 +2,9 @@
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
 import { checkModelList, providerJson } from "../http_json";
+import { mistralSpeechModel } from "../mistral_models";
 import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
 
-export const mistralSpeechModel = "voxtral-mini-tts-2603";
 const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi", "ar"];
 
 export class MistralSpeechEngine implements SpeechSynthesisEngine {
