@@ -81,17 +81,29 @@ describe("translate call", () => {
       expected: "Text konnte nicht vorbereitet werden: timeout",
     },
     {
-      // Templates 2 and 3 come first but need " remaining - " and ", ".
-      why: "first matching template in table order",
+      // Templates 2 and 3 come first in the table but need " remaining - " and ", ".
+      why: "the template that fits",
       language: "de",
       text: (s) => s.billingBalance("5", "USD"),
       expected: "Kontostand: 5 USD",
     },
     {
-      why: "an earlier general template wins over a later specific one",
+      why: "a template starting with its own text beats the open-ended shapes",
       language: "de",
       text: (s) => s.billingBalance("5", "USD, pending"),
-      expected: "Balance: 5 USD, pending",
+      expected: "Kontostand: 5 USD, pending",
+    },
+    {
+      why: "an error text with a comma keeps its translated prefix",
+      language: "de",
+      text: (s) => s.learningPrepareFailed("Request failed, try again"),
+      expected: "Text konnte nicht vorbereitet werden: Request failed, try again",
+    },
+    {
+      why: "the open-ended shapes still serve the texts that start with a value",
+      language: "de",
+      text: (s) => s.billingTopUp("5", "USD", "tx-7", "completed"),
+      expected: "tx-7: 5 USD, completed",
     },
     {
       why: "absent limit written as unavailable before the template runs",
