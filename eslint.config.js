@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import globals from "globals";
+import { layerRule } from "./eslint/layers_rule.js";
 
 // Browser globals the app may only touch inside the browser host.
 const browserOnlyGlobals = [
@@ -40,5 +41,26 @@ export default tseslint.config(
         ],
       }],
     },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: {
+      kelvan: {
+        rules: {
+          "app-layers": layerRule({
+            root: "app/src",
+            layers: {
+              app: ["screens", "ui", "live", "host", "core"],
+              screens: ["ui", "live", "core"],
+              ui: ["live", "core"],
+              host: ["core"],
+              live: ["core"],
+              core: [],
+            },
+          }),
+        },
+      },
+    },
+    rules: { "kelvan/app-layers": "error" },
   },
 );

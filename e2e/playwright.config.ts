@@ -8,6 +8,7 @@ const dataDir = path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`);
 
 export default defineConfig({
   testDir: "tests",
+  testMatch: "**/*.e2e.ts",
   outputDir: "test-results",
   timeout: 60_000,
   fullyParallel: false,

@@ -1,11 +1,11 @@
-import "./app/theme/roboto_fonts.css";
+import "./ui/theme/roboto_fonts.css";
 import { createRoot } from "react-dom/client";
 import { KelvanApp } from "./app/kelvan_app";
-import type { AppScreen } from "./app/navigation/app_screen";
-import { NavigationStack } from "./app/navigation/navigation_stack";
-import { KelvanRootState } from "./app/root_state";
+import type { AppScreen } from "./ui/navigation/app_screen";
+import { NavigationStack } from "./core/navigation/navigation_stack";
+import { KelvanRootState } from "./core/app/root_state";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
-import { kelvanSurfaceColor } from "./app/theme/kelvan_color_scheme";
+import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/app/default_backend_url";

@@ -3,12 +3,12 @@ import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
 import { HomeScreen } from "../screens/home/home_screen";
-import type { AppScreen } from "./navigation/app_screen";
-import { NavigationHost } from "./navigation/navigation_host";
-import type { NavigationStack } from "./navigation/navigation_stack";
-import type { KelvanRootState } from "./root_state";
+import type { AppScreen } from "../ui/navigation/app_screen";
+import { NavigationHost } from "../ui/navigation/navigation_host";
+import type { NavigationStack } from "../core/navigation/navigation_stack";
+import type { KelvanRootState } from "../core/app/root_state";
 import { AppStringsScope } from "../ui/app_strings_scope";
-import { buildKelvanTheme } from "./theme/build_kelvan_theme";
+import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
 export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {

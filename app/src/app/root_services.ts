@@ -6,7 +6,7 @@ import { defaultBackendHttpClient } from "../core/backend/backend_http";
 import { ModelCatalogController } from "../core/providers/model_catalog_controller";
 import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../core/settings/settings_store";
-import type { SavedSessionValidator } from "./root_state";
+import type { SavedSessionValidator } from "../core/app/root_state";
 
 /** The one model catalogue controller of the process, cached in the device's settings store. */
 export function createModelCatalogController(shortTimeoutMs: number, settingsStore: SettingsStore): ModelCatalogController {

@@ -1,4 +1,4 @@
-import type { HistoryPort } from "../app/navigation/browser_history_port";
+import type { HistoryPort } from "../core/navigation/browser_history_port";
 
 function depthOf(state: unknown): number | undefined {
   const depth = (state as { kelvanDepth?: unknown } | null)?.kelvanDepth;

@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { kelvanCornerRadius, themeChangeMs } from "../../app/theme/build_kelvan_theme";
+import { kelvanCornerRadius, themeChangeMs } from "../../ui/theme/build_kelvan_theme";
 
 export interface ModeTileProps {
   readonly icon: ReactNode;

@@ -2,7 +2,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildKelvanTheme } from "../../app/theme/build_kelvan_theme";
+import { buildKelvanTheme } from "../theme/build_kelvan_theme";
 import { AdaptiveAppBarTitle } from "./adaptive_app_bar_title";
 import type { TextLineMeasurer } from "./text_line_measurer";
 

@@ -1,7 +1,7 @@
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useLayoutEffect, useRef, useState } from "react";
-import "../../app/theme/kelvan_theme_augmentation";
+import "../theme/kelvan_theme_augmentation";
 import { chooseAdaptiveFontSize } from "./adaptive_font_size";
 import { createDomTextLineMeasurer, type MeasuredTextStyle, type TextLineMeasurer } from "./text_line_measurer";
 

@@ -1,4 +1,4 @@
-import { kelvanCornerRadius } from "../../app/theme/build_kelvan_theme";
+import { kelvanCornerRadius } from "../theme/build_kelvan_theme";
 
 /** The colour and width of a border line. */
 export interface BorderSide {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, describe, expect, it } from "vitest";
-import { buildKelvanTheme } from "../../app/theme/build_kelvan_theme";
+import { buildKelvanTheme } from "../theme/build_kelvan_theme";
 import { SettingsField } from "./settings_field";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import Typography from "@mui/material/Typography";
-import "../../app/theme/kelvan_theme_augmentation";
+import "../theme/kelvan_theme_augmentation";
 
 const wrapping = { whiteSpace: "normal", overflowWrap: "anywhere" } as const;
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AppScreen } from "./app_screen";
-import type { NavigationStack } from "./navigation_stack";
+import type { NavigationStack } from "../../core/navigation/navigation_stack";
 
 export const NavigationContext = createContext<NavigationStack<AppScreen> | undefined>(undefined);
 

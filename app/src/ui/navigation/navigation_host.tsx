@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { type ReactNode, useSyncExternalStore } from "react";
 import type { AppScreen } from "./app_screen";
 import { NavigationContext } from "./navigation_context";
-import type { NavigationStack } from "./navigation_stack";
+import type { NavigationStack } from "../../core/navigation/navigation_stack";
 
 /**
  * Shows home and the pushed screens. Screens below the top stay mounted but hidden, so they

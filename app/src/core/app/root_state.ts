@@ -1,20 +1,20 @@
-import { AppPreferencesRepository, type AppPreferences } from "../core/app/app_preferences";
-import type { AppThemeId } from "../core/app/app_theme_id";
-import type { AppVariant } from "../core/app/app_variant";
-import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../core/app/backend_short_timeout";
-import type { DeviceLocaleSource } from "../core/app/device_locale_source";
+import { AppPreferencesRepository, type AppPreferences } from "../app/app_preferences";
+import type { AppThemeId } from "../app/app_theme_id";
+import type { AppVariant } from "../app/app_variant";
+import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../app/backend_short_timeout";
+import type { DeviceLocaleSource } from "../app/device_locale_source";
 import {
   isSupportedAppLanguageCode,
   resolveAppLanguageForVariant,
   resolveEffectiveAppLanguageForVariant,
-} from "../core/i18n/app_language_resolution";
-import type { AppLanguageCode } from "../core/i18n/app_language";
-import { AnonymousUserRepository } from "../core/settings/anonymous_user_repository";
-import { parseBackendBaseUri } from "../core/backend/backend_http";
-import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
-import { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
-import type { SettingsStore } from "../core/settings/settings_store";
-import type { ModelCatalogController } from "../core/providers/model_catalog_controller";
+} from "../i18n/app_language_resolution";
+import type { AppLanguageCode } from "../i18n/app_language";
+import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
+import { parseBackendBaseUri } from "../backend/backend_http";
+import { BackendSettingsRepository } from "../settings/backend_settings_repository";
+import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
+import type { SettingsStore } from "../settings/settings_store";
+import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
 /** What the root itself uses of the app-wide model catalogue controller. */
 export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "dispose">;
