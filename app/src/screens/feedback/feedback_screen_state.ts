@@ -1,0 +1,141 @@
+import type { AuthSession } from "../../core/auth/auth_session";
+import { BackendException } from "../../core/backend/backend_exceptions";
+import type { BackendHttpClient } from "../../core/backend/backend_http";
+import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
+import { errorText } from "../../core/i18n/error_text";
+import type { FeedbackAttachmentPicker, PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
+import { type FeedbackMessageError, type FeedbackNameError, validateFeedbackForm } from "./feedback_form_validation";
+
+export type FeedbackStatus =
+  | { readonly kind: "sending" }
+  | { readonly kind: "sent" }
+  /** `reason` is the user message of a backend failure, or the failure's text. */
+  | { readonly kind: "sendFailed"; readonly reason: string }
+  | { readonly kind: "pickFailed"; readonly error: unknown };
+
+export interface FeedbackScreenSnapshot {
+  readonly name: string;
+  readonly email: string;
+  readonly message: string;
+  readonly attachment: PickedFeedbackAttachment | undefined;
+  readonly nameError: FeedbackNameError | undefined;
+  readonly messageError: FeedbackMessageError | undefined;
+  readonly status: FeedbackStatus | undefined;
+  readonly confirming: boolean;
+  readonly submitting: boolean;
+  readonly picking: boolean;
+}
+
+export interface FeedbackScreenDependencies {
+  readonly session: AuthSession;
+  readonly baseUri: URL;
+  readonly picker: FeedbackAttachmentPicker;
+  /** Three times the short backend time-out. */
+  readonly timeoutMs: number;
+  readonly transport?: BackendHttpClient;
+}
+
+/** The feedback form: fields, one JPEG attachment, confirmation and the one request in flight. */
+export class FeedbackScreenState {
+  private readonly _listeners = new Set<() => void>();
+  private readonly _provider: BackendFeedbackProvider;
+  private _snapshot: FeedbackScreenSnapshot;
+  private _disposed = false;
+
+  constructor(private readonly deps: FeedbackScreenDependencies) {
+    this._provider = new BackendFeedbackProvider({ baseUri: deps.baseUri, timeoutMs: deps.timeoutMs, transport: deps.transport });
+    this._snapshot = {
+      name: "",
+      email: deps.session.email ?? "",
+      message: "",
+      attachment: undefined,
+      nameError: undefined,
+      messageError: undefined,
+      status: undefined,
+      confirming: false,
+      submitting: false,
+      picking: false,
+    };
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly getSnapshot = (): FeedbackScreenSnapshot => this._snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  editName(name: string): void {
+    this._update({ name });
+  }
+
+  editMessage(message: string): void {
+    this._update({ message });
+  }
+
+  async chooseImage(): Promise<void> {
+    if (this._snapshot.picking || this._snapshot.submitting) return;
+    this._update({ picking: true, status: undefined });
+    try {
+      const picked = await this.deps.picker.pickFeedbackJpeg();
+      if (this._disposed) return;
+      // Choosing nothing keeps what was attached before.
+      this._update({ picking: false, attachment: picked ?? this._snapshot.attachment });
+    } catch (error) {
+      if (this._disposed) return;
+      this._update({ picking: false, status: { kind: "pickFailed", error } });
+    }
+  }
+
+  removeAttachment(): void {
+    if (this._snapshot.submitting) return;
+    this._update({ attachment: undefined });
+  }
+
+  /** Checks the fields and asks for confirmation; nothing is sent yet. */
+  requestSend(): void {
+    if (this._snapshot.submitting || this._snapshot.confirming) return;
+    const errors = validateFeedbackForm(this._snapshot.name, this._snapshot.message);
+    const valid = errors.nameError === undefined && errors.messageError === undefined;
+    this._update({ ...errors, status: undefined, confirming: valid });
+  }
+
+  cancelSend(): void {
+    this._update({ confirming: false });
+  }
+
+  /** Sends once: a second press while the first is in flight or after the dialog closed does nothing. */
+  async confirmSend(): Promise<void> {
+    if (!this._snapshot.confirming || this._snapshot.submitting) return;
+    const { name, message, attachment } = this._snapshot;
+    this._update({ confirming: false, submitting: true, status: { kind: "sending" } });
+    try {
+      await this._provider.submitFeedback({
+        name,
+        message,
+        attachment: attachment === undefined ? undefined : { filename: attachment.fileName, mimeType: attachment.mimeType, bytes: attachment.bytes },
+        sessionToken: this.deps.session.token,
+      });
+      if (this._disposed) return;
+      this._update({ submitting: false, message: "", attachment: undefined, status: { kind: "sent" } });
+    } catch (error) {
+      if (this._disposed) return;
+      const reason = error instanceof BackendException ? error.userMessage : errorText(error);
+      this._update({ submitting: false, status: { kind: "sendFailed", reason } });
+    }
+  }
+
+  private _update(changes: Partial<FeedbackScreenSnapshot>): void {
+    this._snapshot = { ...this._snapshot, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+}
