@@ -74,12 +74,13 @@ export class FeedbackScreenState {
     this._listeners.clear();
   }
 
+  /** Editing a field takes its error away until the next press of "Send" checks again. */
   editName(name: string): void {
-    this._update({ name });
+    this._update({ name, nameError: undefined });
   }
 
   editMessage(message: string): void {
-    this._update({ message });
+    this._update({ message, messageError: undefined });
   }
 
   async chooseImage(): Promise<void> {

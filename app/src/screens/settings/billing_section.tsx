@@ -50,18 +50,21 @@ function limitDotColor(status: BillingLimitStatus, outlineColor: string): string
 function GrantRow({ grant, outlineColor }: { grant: BillingTrialGrant; outlineColor: string }) {
   const strings = useAppStrings();
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }} data-testid={`billing-grant-${grant.grantType}`}>
+    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, py: 0.75 }} data-testid={`billing-grant-${grant.grantType}`}>
       <Box
         data-testid={`billing-limit-status-${grant.grantType}`}
         data-limit-status={grant.limitStatus}
-        sx={{ width: 10, height: 10, borderRadius: "50%", flex: "none", bgcolor: limitDotColor(grant.limitStatus, outlineColor) }}
+        sx={{ width: 10, height: 10, mt: "6px", borderRadius: "50%", flex: "none", bgcolor: limitDotColor(grant.limitStatus, outlineColor) }}
       />
-      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-        {strings.billingLimitTitle(grant.grantType, grant.meteringUnit)}
-      </Typography>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "right", flex: "none", maxWidth: "45%" }}>
-        {strings.billingLimitRemaining(_formatQuantity(grant.quantityGranted), _formatQuantity(grant.quantityRemaining))}
-      </Typography>
+      {/* The amounts move below the title when both do not fit on one line. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", columnGap: 1 }}>
+        <Typography variant="bodyMedium" sx={{ flex: "1 1 auto", overflowWrap: "anywhere" }}>
+          {strings.billingLimitTitle(grant.grantType, grant.meteringUnit)}
+        </Typography>
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ ml: "auto", textAlign: "right", whiteSpace: "nowrap" }}>
+          {strings.billingLimitRemaining(_formatQuantity(grant.quantityGranted), _formatQuantity(grant.quantityRemaining))}
+        </Typography>
+      </Box>
     </Box>
   );
 }
