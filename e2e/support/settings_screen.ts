@@ -4,8 +4,11 @@ import path from "node:path";
 
 export const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
+/** The menu action's label in the languages the tests use. */
+export const anySettingsLabel = /^(Settings|Настройки|設定)$/;
+
 /** Opens the settings from the home screen's menu action, whose label is `settingsLabel`. */
-export async function openSettings(page: Page, settingsLabel = "Settings") {
+export async function openSettings(page: Page, settingsLabel: string | RegExp = "Settings") {
   await page.getByRole("button", { name: settingsLabel }).click();
   const screen = page.getByTestId("settings-screen");
   await expect(screen).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
-import { screenshot } from "../support/settings_screen";
+import { anySettingsLabel, openSettings, screenshot } from "../support/settings_screen";
 
 /** JPEG start and end markers around filler: what the app and the server check of an image. */
 function jpegBytes(size: number): Buffer {
@@ -18,7 +18,7 @@ async function openFeedback(page: Page, options: { email: string; appLanguage?: 
   const preferences = { appLanguage: options.appLanguage ?? "en", backendShortTimeoutSeconds: options.shortTimeoutSeconds ?? 5 };
   await page.addInitScript((stored) => localStorage.setItem("settings_scope_app", stored), JSON.stringify(preferences));
   await page.goto("/");
-  await page.getByRole("button", { name: /^(Settings|Настройки|設定)$/ }).click();
+  await openSettings(page, anySettingsLabel);
   await page.getByTestId("settings-feedback").click();
   await expect(page.getByTestId("feedback-screen")).toBeVisible();
   return session;

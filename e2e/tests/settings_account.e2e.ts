@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signInThroughApi, storeSessionBeforeStart, type StoredSession, uniqueEmail } from "../support/account";
 import { recordGrantUsage, runAdminCommand } from "../support/e2e_server";
-import { openSettings, screenshot } from "../support/settings_screen";
+import { anySettingsLabel, openSettings, screenshot } from "../support/settings_screen";
 
 const green = "rgb(46, 125, 50)";
 const amber = "rgb(234, 164, 58)";
@@ -12,8 +12,7 @@ async function openSignedInSettings(page: Page, session: StoredSession, preferen
     await page.addInitScript((stored) => localStorage.setItem("settings_scope_app", stored), JSON.stringify(preferences));
   }
   await page.goto("/");
-  await page.getByRole("button", { name: /^(Settings|Настройки|設定)$/ }).click();
-  await expect(page.getByTestId("settings-screen")).toBeVisible();
+  await openSettings(page, anySettingsLabel);
 }
 
 function grantRow(page: Page, grantType: string) {
