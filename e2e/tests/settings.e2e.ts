@@ -44,6 +44,10 @@ test("a guest's settings: language, theme, debug log and time-out are kept acros
   await expect(page.getByTestId("settings-app-language")).toHaveText("Русский");
   await expect(page.getByTestId("settings-theme")).toHaveText("Строгая");
   await screenshot(page, "settings-ru");
+  await page.getByTestId("settings-about").click();
+  await expect(page.getByRole("heading", { name: "О приложении" })).toBeVisible();
+  await expect(page.getByTestId("about-version")).toHaveText(/^Версия \d+\.\d+\.\d+, сборка \d+$/);
+  await screenshot(page, "about-ru", { fullPage: true });
   expect(pageErrors).toEqual([]);
 });
 
@@ -77,6 +81,9 @@ test.describe("device locale ja-JP", () => {
     await openSettings(page, "設定");
     await expect(page.getByTestId("settings-app-language")).toHaveText("システム");
     await screenshot(page, "settings-ja");
+    await page.getByTestId("settings-about").click();
+    await expect(page.getByRole("heading", { name: "アプリについて" })).toBeVisible();
+    await screenshot(page, "about-ja", { fullPage: true });
   });
 });
 

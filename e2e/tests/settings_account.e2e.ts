@@ -52,7 +52,7 @@ test("an account with trial grants and a paid balance sees its limits, dots, bal
   await expect(page.getByTestId("account-status")).toHaveCount(0);
   await expect(page.getByTestId("settings-feedback")).toBeEnabled();
   await page.getByTestId("billing-section").scrollIntoViewIfNeeded();
-  await screenshot(page, "settings-billing-en");
+  await screenshot(page, "settings-billing-en", { fullPage: true });
 
   // Refreshing loads both documents again and shows a new top-up.
   expect(await runAdminCommand("credit", email, "0.75")).toMatch(/^Credited/);
