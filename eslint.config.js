@@ -84,4 +84,13 @@ export default tseslint.config(
   },
   { files: ["app/src/**/*.{ts,tsx}"], rules: { "kelvan/app-layers": "error" } },
   { files: ["server/src/**/*.ts"], rules: { "kelvan/server-layers": "error" } },
+  {
+    // Route files stay thin: records are read and written through the repositories (server/src/store).
+    files: ["server/src/http/**/*.ts", "server/src/live/**/*.ts"],
+    ignores: ["server/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [{ name: "kysely", message: "Route files hold no SQL: add a repository in server/src/store." }] }],
+      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='db']", message: "Route files hold no SQL: use a repository from context.repositories." }],
+    },
+  },
 );
