@@ -1,5 +1,6 @@
 import { BackendBillingException } from "../backend/backend_exceptions";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { ObservableState } from "../state/observable_state";
 import { BackendBillingProvider } from "./backend_billing_provider";
 import type { BillingExport, BillingSummary } from "./billing_records";
 
@@ -36,41 +37,24 @@ export interface BillingSectionDependencies {
 const cleared = { summary: undefined, export: undefined, loadedAt: undefined } as const;
 
 /** The limits and billing data of the settings screen; loaded afresh every time it is asked. */
-export class BillingSectionState {
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: BillingSectionSnapshot = { status: { kind: "none" }, ...cleared, loading: false };
-  private _disposed = false;
+export class BillingSectionState extends ObservableState<BillingSectionSnapshot> {
   // Only the latest refresh may write its outcome.
   private _generation = 0;
 
-  constructor(private readonly deps: BillingSectionDependencies = {}) {}
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): BillingSectionSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+  constructor(private readonly deps: BillingSectionDependencies = {}) {
+    super({ status: { kind: "none" }, ...cleared, loading: false });
   }
 
   async refresh(request: BillingRefreshRequest): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const generation = ++this._generation;
     if (request.sessionToken === undefined) {
-      this._update({ status: { kind: "none" }, ...cleared, loading: false });
+      this.update({ status: { kind: "none" }, ...cleared, loading: false });
       return;
     }
     const baseUri = parseBackendBaseUri(request.backendUrl);
     if (baseUri === undefined) {
-      this._update({ status: { kind: "invalidBackendUrl" }, loading: false });
+      this.update({ status: { kind: "invalidBackendUrl" }, loading: false });
       return;
     }
     const provider = new BackendBillingProvider({
@@ -79,7 +63,7 @@ export class BillingSectionState {
       sessionToken: request.sessionToken,
       transport: this.deps.transport ?? defaultBackendHttpClient,
     });
-    this._update({ loading: true, status: { kind: "loading" } });
+    this.update({ loading: true, status: { kind: "loading" } });
     let outcome: Partial<BillingSectionSnapshot>;
     try {
       const summary = await provider.loadSummary();
@@ -90,18 +74,14 @@ export class BillingSectionState {
         error instanceof BackendBillingException ? { kind: "backendMessage", message: error.userMessage } : { kind: "loadFailed", error };
       outcome = { ...cleared, status };
     }
-    if (this._disposed || generation !== this._generation) return;
-    this._update({ ...outcome, loading: false });
+    if (this.disposed || generation !== this._generation) return;
+    this.update({ ...outcome, loading: false });
   }
 
   private _now(): Date {
     return this.deps.now?.() ?? new Date();
   }
 
-  private _update(changes: Partial<BillingSectionSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 /** The balance line's source: the export's when loaded, else the summary's; only for a paid account. */

@@ -1,15 +1,14 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import LanguageOutlined from "@mui/icons-material/LanguageOutlined";
 import MailOutlined from "@mui/icons-material/MailOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { buildConstants } from "../../core/app/build_constants";
 import { buildPackageInfo, type PackageInfoSource } from "../../core/app/package_info";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { useScreenState } from "../../ui/screen_state";
@@ -48,11 +47,7 @@ export function AboutScreen({ onBack, packageInfo }: AboutScreenProps) {
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="about-screen">
       <ScreenAppBar
-        leading={
-          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onBack} />}
         title={<AdaptiveAppBarTitle title={strings.aboutAppTitle} largestFontSize={24} smallestFontSize={18} />}
       />
       <Stack

@@ -1,3 +1,4 @@
+import { ObservableState } from "../../core/state/observable_state";
 import type { PackageInfo, PackageInfoSource } from "../../core/app/package_info";
 
 export interface AboutScreenSnapshot {
@@ -6,27 +7,10 @@ export interface AboutScreenSnapshot {
 }
 
 /** Reads the package information once, when the screen opens. */
-export class AboutScreenState {
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: AboutScreenSnapshot = { packageInfo: undefined };
-  private _disposed = false;
+export class AboutScreenState extends ObservableState<AboutScreenSnapshot> {
 
-  constructor(private readonly readPackageInfo: PackageInfoSource) {}
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): AboutScreenSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+  constructor(private readonly readPackageInfo: PackageInfoSource) {
+    super({ packageInfo: undefined });
   }
 
   async start(): Promise<void> {
@@ -36,8 +20,6 @@ export class AboutScreenState {
     } catch {
       packageInfo = undefined;
     }
-    if (this._disposed) return;
-    this._snapshot = { packageInfo };
-    for (const listener of [...this._listeners]) listener();
+    this.update({ packageInfo });
   }
 }

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import AttachFile from "@mui/icons-material/AttachFile";
 import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
@@ -10,7 +9,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -18,6 +16,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { type FeedbackAttachmentPicker, NativeFeedbackAttachmentPicker } from "../../core/feedback/feedback_attachment_picker";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { useScreenState } from "../../ui/screen_state";
@@ -65,11 +64,7 @@ export function FeedbackScreen({ session, baseUri, timeoutMs, picker, onBack }: 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="feedback-screen">
       <ScreenAppBar
-        leading={
-          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onBack} />}
         title={<AdaptiveAppBarTitle title={strings.feedbackTitle} largestFontSize={24} smallestFontSize={16} />}
       />
       <Stack

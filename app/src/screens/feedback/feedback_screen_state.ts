@@ -2,6 +2,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpClient } from "../../core/backend/backend_http";
 import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
+import { ObservableState } from "../../core/state/observable_state";
 import { errorText } from "../../core/i18n/error_text";
 import type { FeedbackAttachmentPicker, PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { type FeedbackMessageError, type FeedbackNameError, validateFeedbackForm } from "./feedback_form_validation";
@@ -36,15 +37,11 @@ export interface FeedbackScreenDependencies {
 }
 
 /** The feedback form: fields, one JPEG attachment, confirmation and the one request in flight. */
-export class FeedbackScreenState {
-  private readonly _listeners = new Set<() => void>();
+export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot> {
   private readonly _provider: BackendFeedbackProvider;
-  private _snapshot: FeedbackScreenSnapshot;
-  private _disposed = false;
 
   constructor(private readonly deps: FeedbackScreenDependencies) {
-    this._provider = new BackendFeedbackProvider({ baseUri: deps.baseUri, timeoutMs: deps.timeoutMs, transport: deps.transport });
-    this._snapshot = {
+    super({
       name: "",
       email: deps.session.email ?? "",
       message: "",
@@ -55,70 +52,55 @@ export class FeedbackScreenState {
       confirming: false,
       submitting: false,
       picking: false,
-    };
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): FeedbackScreenSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    });
+    this._provider = new BackendFeedbackProvider({ baseUri: deps.baseUri, timeoutMs: deps.timeoutMs, transport: deps.transport });
   }
 
   /** Editing a field takes its error away until the next press of "Send" checks again. */
   editName(name: string): void {
-    this._update({ name, nameError: undefined });
+    this.update({ name, nameError: undefined });
   }
 
   editMessage(message: string): void {
-    this._update({ message, messageError: undefined });
+    this.update({ message, messageError: undefined });
   }
 
   async chooseImage(): Promise<void> {
-    if (this._snapshot.picking || this._snapshot.submitting) return;
-    this._update({ picking: true, status: undefined });
+    if (this.getSnapshot().picking || this.getSnapshot().submitting) return;
+    this.update({ picking: true, status: undefined });
     try {
       const picked = await this.deps.picker.pickFeedbackJpeg();
-      if (this._disposed) return;
+      if (this.disposed) return;
       // Choosing nothing keeps what was attached before.
-      this._update({ picking: false, attachment: picked ?? this._snapshot.attachment });
+      this.update({ picking: false, attachment: picked ?? this.getSnapshot().attachment });
     } catch (error) {
-      if (this._disposed) return;
-      this._update({ picking: false, status: { kind: "pickFailed", error } });
+      if (this.disposed) return;
+      this.update({ picking: false, status: { kind: "pickFailed", error } });
     }
   }
 
   removeAttachment(): void {
-    if (this._snapshot.submitting) return;
-    this._update({ attachment: undefined });
+    if (this.getSnapshot().submitting) return;
+    this.update({ attachment: undefined });
   }
 
   /** Checks the fields and asks for confirmation; nothing is sent yet. */
   requestSend(): void {
-    if (this._snapshot.submitting || this._snapshot.confirming) return;
-    const errors = validateFeedbackForm(this._snapshot.name, this._snapshot.message);
+    if (this.getSnapshot().submitting || this.getSnapshot().confirming) return;
+    const errors = validateFeedbackForm(this.getSnapshot().name, this.getSnapshot().message);
     const valid = errors.nameError === undefined && errors.messageError === undefined;
-    this._update({ ...errors, status: undefined, confirming: valid });
+    this.update({ ...errors, status: undefined, confirming: valid });
   }
 
   cancelSend(): void {
-    this._update({ confirming: false });
+    this.update({ confirming: false });
   }
 
   /** Sends once: a second press while the first is in flight or after the dialog closed does nothing. */
   async confirmSend(): Promise<void> {
-    if (!this._snapshot.confirming || this._snapshot.submitting) return;
-    const { name, message, attachment } = this._snapshot;
-    this._update({ confirming: false, submitting: true, status: { kind: "sending" } });
+    if (!this.getSnapshot().confirming || this.getSnapshot().submitting) return;
+    const { name, message, attachment } = this.getSnapshot();
+    this.update({ confirming: false, submitting: true, status: { kind: "sending" } });
     try {
       await this._provider.submitFeedback({
         name,
@@ -126,17 +108,13 @@ export class FeedbackScreenState {
         attachment: attachment === undefined ? undefined : { filename: attachment.fileName, mimeType: attachment.mimeType, bytes: attachment.bytes },
         sessionToken: this.deps.session.token,
       });
-      if (this._disposed) return;
-      this._update({ submitting: false, message: "", attachment: undefined, status: { kind: "sent" } });
+      if (this.disposed) return;
+      this.update({ submitting: false, message: "", attachment: undefined, status: { kind: "sent" } });
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       const reason = error instanceof BackendException ? error.userMessage : errorText(error);
-      this._update({ submitting: false, status: { kind: "sendFailed", reason } });
+      this.update({ submitting: false, status: { kind: "sendFailed", reason } });
     }
   }
 
-  private _update(changes: Partial<FeedbackScreenSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
-  }
 }

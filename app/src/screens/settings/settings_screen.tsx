@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import FeedbackOutlined from "@mui/icons-material/FeedbackOutlined";
@@ -13,7 +12,6 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -29,6 +27,7 @@ import { appLanguageChoicesForVariant } from "../../core/i18n/app_language_resol
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -120,11 +119,7 @@ export function SettingsScreen({ root, settingsStore, initial, onClose }: Settin
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="settings-screen">
       <ScreenAppBar
-        leading={
-          <IconButton aria-label={strings.back} onClick={onClose} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onClose} />}
         title={<AdaptiveAppBarTitle title={strings.settingsTooltip} largestFontSize={24} smallestFontSize={18} />}
       />
       <Stack

@@ -12,6 +12,7 @@ import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri }
 import { BillingSectionState } from "../../core/billing/billing_section_state";
 import { resolveAppLanguagePreferenceForVariant } from "../../core/i18n/app_language_resolution";
 import type { AppLanguageCode } from "../../core/i18n/app_language";
+import { ObservableState } from "../../core/state/observable_state";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
@@ -82,21 +83,16 @@ export interface LegalTarget {
 const diagnosticsTimeoutMs = 10_000;
 
 /** State of the settings screen: working copies of the app preferences, the account and its billing. */
-export class SettingsScreenState {
+export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot> {
   readonly billing: BillingSectionState;
-  private readonly _listeners = new Set<() => void>();
   private readonly _sessions: AuthSessionRepository;
-  private _snapshot: SettingsScreenSnapshot;
   private _backendUrl = "";
   private _anonymousUserId: string | undefined;
   private _languageTouched = false;
-  private _disposed = false;
 
   constructor(private readonly deps: SettingsScreenDependencies) {
     const { initial } = deps;
-    this._sessions = new AuthSessionRepository(deps.settingsStore, deps.now);
-    this.billing = new BillingSectionState({ transport: deps.transport, now: deps.now });
-    this._snapshot = {
+    super({
       appLanguage: initial.appLanguage,
       resolvedAppLanguage: initial.resolvedAppLanguage,
       appThemeId: initial.appThemeId,
@@ -110,78 +106,68 @@ export class SettingsScreenState {
       confirmingDeletion: false,
       saving: false,
       saveStatus: undefined,
-    };
+    });
+    this._sessions = new AuthSessionRepository(deps.settingsStore, deps.now);
+    this.billing = new BillingSectionState({ transport: deps.transport, now: deps.now });
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): SettingsScreenSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
     this.billing.dispose();
-    this._listeners.clear();
+    super.dispose();
   }
 
   /** Loads identity, account and remote app settings in turn, then starts the billing refresh. */
   async start(): Promise<void> {
     this._anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
     this._backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
-    if (this._disposed) return;
+    if (this.disposed) return;
     await this._loadAccount();
-    if (this._disposed) return;
+    if (this.disposed) return;
     await this._loadRemoteAppSettings();
-    if (this._disposed) return;
+    if (this.disposed) return;
     void this.refreshBilling();
   }
 
   chooseAppLanguage(code: string): void {
     this._languageTouched = true;
-    this._update({ appLanguage: code, resolvedAppLanguage: this.deps.root.effectiveAppLanguage(code) });
+    this.update({ appLanguage: code, resolvedAppLanguage: this.deps.root.effectiveAppLanguage(code) });
   }
 
   /** Takes effect at once through the root, unlike the other preferences. */
   async chooseTheme(themeId: AppThemeId): Promise<void> {
-    this._update({ appThemeId: themeId });
+    this.update({ appThemeId: themeId });
     try {
       await this.deps.root.setAppTheme(themeId);
     } catch (error) {
-      if (!this._disposed) this._update({ saveStatus: { kind: "failed", error } });
+      if (!this.disposed) this.update({ saveStatus: { kind: "failed", error } });
     }
   }
 
   setShowDebugLogs(show: boolean): void {
-    this._update({ showDebugLogs: show });
+    this.update({ showDebugLogs: show });
   }
 
   editBackendShortTimeout(text: string): void {
     const seconds = resolveBackendShortTimeoutSeconds(text);
-    this._update({ backendShortTimeoutSeconds: seconds, backendShortTimeoutText: String(seconds) });
+    this.update({ backendShortTimeoutSeconds: seconds, backendShortTimeoutText: String(seconds) });
   }
 
   /** Sends the shown language to the backend, applies the preferences; true when the screen should close. */
   async save(): Promise<boolean> {
-    if (this._snapshot.saving) return false;
+    if (this.getSnapshot().saving) return false;
     const diagnostics = this._diagnostics();
     if (diagnostics === undefined) return false;
-    const { appLanguage, resolvedAppLanguage, showDebugLogs, backendShortTimeoutSeconds } = this._snapshot;
-    this._update({ saving: true, saveStatus: { kind: "saving" } });
+    const { appLanguage, resolvedAppLanguage, showDebugLogs, backendShortTimeoutSeconds } = this.getSnapshot();
+    this.update({ saving: true, saveStatus: { kind: "saving" } });
     try {
       await diagnostics.saveAppSettings(resolvedAppLanguage);
       await this.deps.root.setAppLanguage(appLanguage);
       await this.deps.root.setShowDebugLogs(showDebugLogs);
       await this.deps.root.setBackendShortTimeoutSeconds(backendShortTimeoutSeconds);
-      if (!this._disposed) this._update({ saving: false });
+      if (!this.disposed) this.update({ saving: false });
       return true;
     } catch (error) {
-      if (!this._disposed) this._update({ saving: false, saveStatus: { kind: "failed", error } });
+      if (!this.disposed) this.update({ saving: false, saveStatus: { kind: "failed", error } });
       return false;
     }
   }
@@ -190,73 +176,73 @@ export class SettingsScreenState {
     return this.billing.refresh({
       backendUrl: this._backendUrl,
       anonymousUserId: this._anonymousUserId,
-      sessionToken: this._snapshot.session?.token,
+      sessionToken: this.getSnapshot().session?.token,
     });
   }
 
   /** Undefined unless a session is held and the backend URL is valid. */
   feedbackTarget(): FeedbackTarget | undefined {
-    const session = this._snapshot.session;
+    const session = this.getSnapshot().session;
     const baseUri = parseBackendBaseUri(this._backendUrl);
     if (session === undefined || baseUri === undefined) return undefined;
-    return { session, baseUri, timeoutMs: 3 * this._snapshot.backendShortTimeoutSeconds * 1000 };
+    return { session, baseUri, timeoutMs: 3 * this.getSnapshot().backendShortTimeoutSeconds * 1000 };
   }
 
   /** Undefined when the backend URL is not valid. */
   legalTarget(): LegalTarget | undefined {
     if (parseBackendBaseUri(this._backendUrl) === undefined) return undefined;
-    return { backendUrl: this._backendUrl, languageCode: this._snapshot.resolvedAppLanguage, sessionToken: this._snapshot.session?.token };
+    return { backendUrl: this._backendUrl, languageCode: this.getSnapshot().resolvedAppLanguage, sessionToken: this.getSnapshot().session?.token };
   }
 
   requestAccountDeletion(): void {
-    if (this._accountBusy() || this._snapshot.session === undefined) return;
-    this._update({ confirmingDeletion: true });
+    if (this._accountBusy() || this.getSnapshot().session === undefined) return;
+    this.update({ confirmingDeletion: true });
   }
 
   cancelAccountDeletion(): void {
-    this._update({ confirmingDeletion: false });
+    this.update({ confirmingDeletion: false });
   }
 
   async confirmAccountDeletion(): Promise<void> {
-    if (!this._snapshot.confirmingDeletion || this._accountBusy()) return;
-    this._update({ confirmingDeletion: false });
+    if (!this.getSnapshot().confirmingDeletion || this._accountBusy()) return;
+    this.update({ confirmingDeletion: false });
     const controller = this._accountController();
     if (controller === undefined) {
-      this._update({ accountStatus: { kind: "invalidBackendUrl" } });
+      this.update({ accountStatus: { kind: "invalidBackendUrl" } });
       return;
     }
-    this._update({ deletingAccount: true, accountStatus: { kind: "deleting" } });
+    this.update({ deletingAccount: true, accountStatus: { kind: "deleting" } });
     try {
       await controller.deleteAccount();
-      if (this._disposed) return;
-      this._update({ session: undefined, accountStatus: { kind: "deleted" }, deletingAccount: false });
+      if (this.disposed) return;
+      this.update({ session: undefined, accountStatus: { kind: "deleted" }, deletingAccount: false });
       void this.refreshBilling();
     } catch (error) {
       // The session stays on the device when the backend refused.
       const session = await this._sessions.load().catch(() => undefined);
-      if (this._disposed) return;
-      this._update({ session, accountStatus: { kind: "deleteFailed", error }, deletingAccount: false });
+      if (this.disposed) return;
+      this.update({ session, accountStatus: { kind: "deleteFailed", error }, deletingAccount: false });
     }
   }
 
   private _accountBusy(): boolean {
-    return this._snapshot.accountLoading || this._snapshot.deletingAccount;
+    return this.getSnapshot().accountLoading || this.getSnapshot().deletingAccount;
   }
 
   private async _loadAccount(): Promise<void> {
     const controller = this._accountController();
     if (controller === undefined) {
-      this._update({ accountStatus: { kind: "invalidBackendUrl" } });
+      this.update({ accountStatus: { kind: "invalidBackendUrl" } });
       return;
     }
-    this._update({ accountLoading: true, accountStatus: { kind: "checking" } });
+    this.update({ accountLoading: true, accountStatus: { kind: "checking" } });
     try {
       const session = await controller.loadSession();
-      if (this._disposed) return;
-      this._update({ session, accountStatus: undefined, accountLoading: false });
+      if (this.disposed) return;
+      this.update({ session, accountStatus: undefined, accountLoading: false });
     } catch (error) {
-      if (this._disposed) return;
-      this._update({ accountStatus: { kind: "loadFailed", error }, accountLoading: false });
+      if (this.disposed) return;
+      this.update({ accountStatus: { kind: "loadFailed", error }, accountLoading: false });
     }
   }
 
@@ -266,11 +252,11 @@ export class SettingsScreenState {
     if (diagnostics === undefined) return;
     try {
       const remote = await diagnostics.loadAppSettings();
-      if (this._disposed || this._languageTouched || this._snapshot.appLanguage === "system") return;
+      if (this.disposed || this._languageTouched || this.getSnapshot().appLanguage === "system") return;
       // A code this build does not know would leave the dropdown without a choice.
       const preference = resolveAppLanguagePreferenceForVariant(this.deps.root.variant, remote.appLanguage);
       if (preference === "system") return;
-      this._update({ appLanguage: preference, resolvedAppLanguage: this.deps.root.effectiveAppLanguage(preference) });
+      this.update({ appLanguage: preference, resolvedAppLanguage: this.deps.root.effectiveAppLanguage(preference) });
     } catch {
       // The language stays as the home screen passed it.
     }
@@ -289,15 +275,11 @@ export class SettingsScreenState {
   private _diagnostics(): BackendDiagnosticsProvider | undefined {
     const baseUri = parseBackendBaseUri(this._backendUrl);
     if (baseUri === undefined) return undefined;
-    return new BackendDiagnosticsProvider(baseUri, this._anonymousUserId, this._snapshot.session?.token, diagnosticsTimeoutMs, this._transport());
+    return new BackendDiagnosticsProvider(baseUri, this._anonymousUserId, this.getSnapshot().session?.token, diagnosticsTimeoutMs, this._transport());
   }
 
   private _transport(): BackendHttpClient {
     return this.deps.transport ?? defaultBackendHttpClient;
   }
 
-  private _update(changes: Partial<SettingsScreenSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
-  }
 }
