@@ -14,6 +14,8 @@ test("a guest's settings: language, theme, debug log and time-out are kept acros
 
   // The theme applies at once, before any save: the save button takes the strict primary colour.
   await expect(page.getByTestId("settings-save")).toHaveCSS("background-color", "rgb(37, 109, 133)");
+  await chooseOption(page, "settings-theme", "bright");
+  await expect(page.getByTestId("settings-save")).toHaveCSS("background-color", "rgb(0, 168, 120)");
   await chooseOption(page, "settings-theme", "strict");
   await expect(page.getByTestId("settings-save")).toHaveCSS("background-color", "rgb(51, 65, 85)");
   await expect.poll(async () => (await storedAppPreferences(page)).appThemeId).toBe("strict");
@@ -51,7 +53,7 @@ test("a guest's settings: language, theme, debug log and time-out are kept acros
   expect(pageErrors).toEqual([]);
 });
 
-test("leaving with back applies nothing but the theme", async ({ page }) => {
+test("leaving with back applies nothing", async ({ page }) => {
   await page.goto("/");
   await openSettings(page);
   await chooseOption(page, "settings-app-language", "fr");
@@ -61,6 +63,11 @@ test("leaving with back applies nothing but the theme", async ({ page }) => {
   expect(await storedAppPreferences(page)).toEqual({});
   await openSettings(page);
   await expect(page.getByTestId("backend-short-timeout-seconds")).toHaveValue("5");
+  // The browser's own back leaves the same way.
+  await page.getByTestId("settings-show-debug-logs").check();
+  await page.goBack();
+  await expect(page.getByText("Choose mode")).toBeVisible();
+  expect(await storedAppPreferences(page)).toEqual({});
 });
 
 test.describe("device locale ja-JP", () => {
