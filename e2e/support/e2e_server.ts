@@ -35,6 +35,7 @@ interface SqliteDatabase {
  * straight into the e2e server's SQLite file: using up a grant through the engines would take minutes.
  */
 export function recordGrantUsage(userId: string, grantType: string, quantity: number): void {
+  if (process.env.DATABASE_URL?.trim()) throw new Error("recordGrantUsage writes the e2e server's SQLite file: run the suite without DATABASE_URL");
   const requireFromServer = createRequire(path.join(repositoryRoot, "server/package.json"));
   const Database = requireFromServer("better-sqlite3") as new (file: string) => SqliteDatabase;
   const db = new Database(path.join(e2eDataDir(), "kelvan.sqlite"));
