@@ -2,9 +2,21 @@
 export interface BuildConstants {
   readonly appVariant: string;
   readonly backendOrigin: string;
+  /** OAuth client id for Google sign-in; blank turns Google sign-in off. */
+  readonly googleClientId: string;
+  /** Facebook application id; blank turns Facebook sign-in off. */
+  readonly facebookAppId: string;
+  /** VK ID application id; blank turns VK ID sign-in off. */
+  readonly vkIdClientId: string;
+  /** Yandex ID application id; blank turns Yandex ID sign-in off. */
+  readonly yandexClientId: string;
 }
 
 export const buildConstants: BuildConstants = {
   appVariant: import.meta.env.VITE_APP_VARIANT ?? "",
   backendOrigin: import.meta.env.VITE_BACKEND_ORIGIN ?? "",
+  googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID ?? "",
+  facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID ?? "",
+  vkIdClientId: import.meta.env.VITE_VKID_CLIENT_ID ?? "",
+  yandexClientId: import.meta.env.VITE_YANDEX_CLIENT_ID ?? "",
 };
