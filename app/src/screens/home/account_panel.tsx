@@ -1,5 +1,6 @@
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import CheckCircle from "@mui/icons-material/CheckCircle";
+import Gavel from "@mui/icons-material/Gavel";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Lock from "@mui/icons-material/Lock";
 import Logout from "@mui/icons-material/Logout";
@@ -67,7 +68,7 @@ export function AccountPanel(props: AccountPanelProps) {
       {snapshot.session === undefined ? (
         <GuestView state={state} snapshot={snapshot} strings={strings} onOpenLegal={openLegal} />
       ) : (
-        <SignedInView state={state} snapshot={snapshot} strings={strings} />
+        <SignedInView state={state} snapshot={snapshot} strings={strings} onOpenLegal={openLegal} />
       )}
     </Card>
   );
@@ -293,9 +294,11 @@ function EmailForm(props: ViewProps) {
   const busy = isBusy(snapshot);
   return (
     <Stack spacing={1.5} sx={{ mt: 2 }}>
-      <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center" }}>
-        {strings.accountEmailDivider}
-      </Typography>
+      {snapshot.providers.length > 0 && (
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center" }}>
+          {strings.accountEmailDivider}
+        </Typography>
+      )}
       {textField(props, "email", strings.accountEmail, {
         type: "email",
         autoComplete: "email",
@@ -377,7 +380,7 @@ function PasswordEditor(props: ViewProps) {
   );
 }
 
-function SignedInView(props: ViewProps) {
+function SignedInView({ onOpenLegal, ...props }: ViewProps & { onOpenLegal: () => void }) {
   const { state, snapshot, strings } = props;
   const busy = isBusy(snapshot);
   return (
@@ -413,6 +416,9 @@ function SignedInView(props: ViewProps) {
           startIcon={<OperationIcon snapshot={snapshot} operation="deleting" icon={<DeleteOutline />} />}
         >
           {strings.deleteAccount}
+        </Button>
+        <Button variant="text" disabled={busy} onClick={onOpenLegal} startIcon={<Gavel />}>
+          {strings.legalInfoTitle}
         </Button>
       </Stack>
       <Dialog open={snapshot.deleteConfirmationOpen} onClose={() => state.setDeleteConfirmationOpen(false)}>
