@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { AppStrings } from "../../core/i18n/app_strings";
+import type { LegalDocument } from "../../core/legal/legal_document";
 import { legalAcceptanceView, LegalInfoState } from "./legal_info_state";
 
 const strings = new AppStrings("en");
@@ -30,6 +31,11 @@ function setUp(sessionToken: string | undefined, launched: boolean | Error = tru
     },
   });
   return { state, transport, opened };
+}
+
+function loadedDocuments(state: LegalInfoState): readonly LegalDocument[] {
+  const phase = state.getSnapshot().phase;
+  return phase.kind === "loaded" ? phase.documents : [];
 }
 
 function loadedKeys(state: LegalInfoState): string[] {
@@ -68,8 +74,7 @@ describe("LegalInfoState", () => {
     );
     transport.on("POST", "/api/legal/acceptances", () => acceptance.promise);
     await state.load();
-    const [terms] = state.getSnapshot().phase.kind === "loaded" ? (state.getSnapshot().phase as { documents: never[] }).documents : [];
-    const accepting = state.accept(terms!);
+    const accepting = state.accept(loadedDocuments(state)[0]!);
     expect([...state.getSnapshot().accepting]).toEqual(["terms"]);
     acceptance.resolve(jsonResponse(200, { acceptance: {} }));
     await accepting;
@@ -86,7 +91,7 @@ describe("LegalInfoState", () => {
     transport.on("POST", "/api/legal/acceptances", jsonResponse(409, { error: "Only the current version of a legal document can be accepted" }));
     await state.load();
     const before = state.getSnapshot().phase;
-    await state.accept((before as { documents: never[] }).documents[0]!);
+    await state.accept(loadedDocuments(state)[0]!);
     expect(state.getSnapshot().phase).toBe(before);
     expect(state.getSnapshot().notice?.text).toMatch(/^Could not accept document: .*Only the current version/);
   });
