@@ -23,7 +23,7 @@ export default defineConfig({
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
         ],
       },
-      workbox: { navigateFallbackDenylist: [/^\/api\//], globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
+      workbox: { navigateFallbackDenylist: [/^\/api\//, /^\/legal\//], globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
     }),
   ],
   server: { proxy: { "/api": { target: "http://localhost:8080", ws: true } } },
