@@ -9,17 +9,16 @@ export function providerKindsForVariant(variant: AppVariant): readonly AuthProvi
   return variant === "rustore" ? ["vkId", "yandexId"] : ["google", "facebook", "apple"];
 }
 
-/**
- * The providers that get a button: those of the variant whose build configuration is present.
- * Apple has no sign-in wired and never gets one.
- */
-export function providerButtonKinds(variant: AppVariant, config: ProviderSignInConfig): readonly AuthProviderKind[] {
-  const configured: Record<AuthProviderKind, boolean> = {
+/** The providers with a sign-in wired; Apple is listed for the variant but has none. */
+export type WiredProviderKind = Exclude<AuthProviderKind, "apple">;
+
+/** The providers that get a button: those of the variant with a sign-in and a build configuration. */
+export function providerButtonKinds(variant: AppVariant, config: ProviderSignInConfig): readonly WiredProviderKind[] {
+  const configured: Record<WiredProviderKind, boolean> = {
     google: config.googleServerClientId !== undefined,
     facebook: config.facebook.isComplete,
-    apple: false,
     vkId: config.vkIdConfigured,
     yandexId: config.yandexConfigured,
   };
-  return providerKindsForVariant(variant).filter((kind) => configured[kind]);
+  return providerKindsForVariant(variant).filter((kind): kind is WiredProviderKind => kind !== "apple" && configured[kind]);
 }

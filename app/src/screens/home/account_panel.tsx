@@ -26,7 +26,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import type { AuthProviderKind } from "../../core/auth/auth_provider_kind";
+import type { WiredProviderKind } from "../../core/auth/auth_provider_kind";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
@@ -103,15 +103,14 @@ function OperationIcon({ snapshot, operation, icon }: { snapshot: AccountPanelSn
   return snapshot.running.has(operation) ? <CircularProgress size={18} color="inherit" /> : icon;
 }
 
-const providerLabels: Record<AuthProviderKind, string> = {
+const providerLabels: Record<WiredProviderKind, string> = {
   google: "Google",
   facebook: "Facebook",
-  apple: "Apple",
   vkId: "VK ID",
   yandexId: "Яндекс ID",
 };
 
-function ProviderMark({ kind }: { kind: AuthProviderKind }) {
+function ProviderMark({ kind }: { kind: WiredProviderKind }) {
   if (kind === "vkId") return <AccountCircle />;
   if (kind === "yandexId") {
     return (
@@ -143,19 +142,11 @@ function ProviderMark({ kind }: { kind: AuthProviderKind }) {
 
 function GuestView({ state, snapshot, strings, onOpenLegal }: ViewProps & { onOpenLegal: () => void }) {
   const busy = isBusy(snapshot);
-  const start: Record<AuthProviderKind, (() => Promise<void>) | undefined> = {
+  const start: Record<WiredProviderKind, () => Promise<void>> = {
     google: () => state.signInWithGoogle(),
     facebook: () => state.signInWithFacebook(),
-    apple: undefined,
     vkId: () => state.signInWithVkId(),
     yandexId: () => state.signInWithYandex(),
-  };
-  const operationOf: Record<AuthProviderKind, AccountOperation> = {
-    google: "google",
-    facebook: "facebook",
-    apple: "google",
-    vkId: "vkId",
-    yandexId: "yandexId",
   };
   return (
     <>
@@ -181,8 +172,8 @@ function GuestView({ state, snapshot, strings, onOpenLegal }: ViewProps & { onOp
                 variant="outlined"
                 data-testid={`account-provider-${kind}`}
                 disabled={busy}
-                onClick={() => void start[kind]?.()}
-                startIcon={<OperationIcon snapshot={snapshot} operation={operationOf[kind]} icon={<ProviderMark kind={kind} />} />}
+                onClick={() => void start[kind]()}
+                startIcon={<OperationIcon snapshot={snapshot} operation={kind} icon={<ProviderMark kind={kind} />} />}
                 sx={{ flex: 1, minWidth: 0 }}
               >
                 {providerLabels[kind]}

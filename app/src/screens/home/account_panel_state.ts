@@ -3,7 +3,7 @@ import { _accountPasswordPolicyError } from "../../core/auth/account_password_po
 import { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { providerButtonKinds, type AuthProviderKind } from "../../core/auth/auth_provider_kind";
+import { providerButtonKinds, type WiredProviderKind } from "../../core/auth/auth_provider_kind";
 import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
@@ -46,7 +46,7 @@ export interface AccountPanelSnapshot {
   readonly deleteConfirmationOpen: boolean;
   /** The remaining cool-down as "m:ss" while it runs. */
   readonly cooldownText: string | undefined;
-  readonly providers: readonly AuthProviderKind[];
+  readonly providers: readonly WiredProviderKind[];
 }
 
 /** Any operation running disables every control of the panel. */
