@@ -5,6 +5,9 @@ import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
 import { loadScriptOnce } from "./browser_script_loader";
 
 export const googleIdentityScriptUrl = "https://accounts.google.com/gsi/client";
+// Google's prompt may close without telling the page (with FedCM some moments are not reported):
+// a sign-in that has heard nothing by then ends, so the panel never stays busy for good.
+const promptAnswerLimitMs = 180_000;
 
 /** The part of Google Identity Services' `google.accounts.id` used here. */
 interface GoogleAccountsId {
@@ -41,10 +44,12 @@ function googleAccountsId(): GoogleAccountsId {
 export function installGoogleSignIn(bus: ChannelBus, defaultClientId: string): void {
   let pending: { resolve: (token: string) => void; reject: (error: unknown) => void } | undefined;
   let initialized = false;
+  let limit: ReturnType<typeof setTimeout> | undefined;
 
   const settle = (outcome: { token: string } | { error: unknown }) => {
     const current = pending;
     pending = undefined;
+    clearTimeout(limit);
     if (!current) return;
     if ("token" in outcome) current.resolve(outcome.token);
     else current.reject(outcome.error);
@@ -73,6 +78,10 @@ export function installGoogleSignIn(bus: ChannelBus, defaultClientId: string): v
       // A sign-in still waiting is superseded by the new one.
       settle({ error: new PlatformException("cancelled", "Google sign-in was cancelled.") });
       const token = new Promise<string>((resolve, reject) => (pending = { resolve, reject }));
+      limit = setTimeout(
+        () => settle({ error: new PlatformException("timeout", "Google sign-in did not answer in time.") }),
+        promptAnswerLimitMs,
+      );
       googleAccountsId().prompt((notification) => {
         if (notification.isNotDisplayed?.()) {
           const reason = notification.getNotDisplayedReason?.() ?? "unknown";
