@@ -14,6 +14,7 @@ import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import { ObservableState } from "../../core/state/observable_state";
 import type { SettingsStore } from "../../core/settings/settings_store";
 
 /** Each operation of the panel has its own busy flag. */
@@ -94,25 +95,18 @@ const emptyFields: Record<AccountTextField, string> = { email: "", code: "", pas
 const hiddenPasswords: Record<PasswordField, boolean> = { password: false, newPassword: false, confirmPassword: false };
 
 /** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
-export class AccountPanelState {
-  private readonly listeners = new Set<() => void>();
+export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   private readonly repository: AuthSessionRepository;
   private readonly cooldown: EmailCodeCooldown;
   private readonly transport: BackendHttpClient;
   private strings: AppStrings;
-  private snapshot: AccountPanelSnapshot;
   private backendUrl = "";
   private anonymousUserId = "";
   private pendingProviderToken: ProviderToken | undefined;
-  private _disposed = false;
 
   constructor(private readonly deps: AccountPanelDependencies) {
-    this.strings = deps.strings;
-    this.transport = deps.transport ?? defaultBackendHttpClient;
-    this.repository = new AuthSessionRepository(deps.settingsStore, deps.now);
-    this.cooldown = new EmailCodeCooldown(deps.settingsStore, () => this._refreshCooldown(), deps.now);
     const providers = providerButtonKinds(deps.variant, deps.providerConfig);
-    this.snapshot = {
+    super({
       fields: emptyFields,
       session: undefined,
       statusMessage: undefined,
@@ -126,47 +120,42 @@ export class AccountPanelState {
       deleteConfirmationOpen: false,
       cooldownText: undefined,
       providers,
-    };
+    });
+    this.strings = deps.strings;
+    this.transport = deps.transport ?? defaultBackendHttpClient;
+    this.repository = new AuthSessionRepository(deps.settingsStore, deps.now);
+    this.cooldown = new EmailCodeCooldown(deps.settingsStore, () => this._refreshCooldown(), deps.now);
   }
 
-  get disposed(): boolean {
-    return this._disposed;
+  private get snapshot(): AccountPanelSnapshot {
+    return this.getSnapshot();
   }
-
-  readonly getSnapshot = (): AccountPanelSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Texts of later messages follow the app language. */
   setStrings(strings: AppStrings): void {
     this.strings = strings;
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
     this.cooldown.dispose();
-    this.listeners.clear();
+    super.dispose();
   }
 
   /** Restores the cool-down, then checks the saved sign-in. */
   async open(): Promise<void> {
     await this.cooldown.restore().catch(() => undefined);
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._refreshCooldown();
     this.anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
     this.backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
-    if (this._disposed) return;
+    if (this.disposed) return;
     await this._run("checking", this.strings.accountLoading, async (controller) => {
       try {
         const session = await controller.loadSession();
-        if (this._disposed) return;
-        this._update({ session, statusMessage: undefined });
+        if (this.disposed) return;
+        this.update({ session, statusMessage: undefined });
       } catch (error) {
-        this._update({ statusMessage: this.strings.accountLoadFailed(error) });
+        this.update({ statusMessage: this.strings.accountLoadFailed(error) });
       }
     });
   }
@@ -177,26 +166,26 @@ export class AccountPanelState {
   }
 
   setField(field: AccountTextField, value: string): void {
-    this._update({ fields: { ...this.snapshot.fields, [field]: value } });
+    this.update({ fields: { ...this.snapshot.fields, [field]: value } });
   }
 
   togglePasswordShown(field: PasswordField): void {
     if (isBusy(this.snapshot)) return;
     const shown = this.snapshot.shownPasswords;
-    this._update({ shownPasswords: { ...shown, [field]: !shown[field] } });
+    this.update({ shownPasswords: { ...shown, [field]: !shown[field] } });
   }
 
   expandEmailForm(): void {
-    if (!isBusy(this.snapshot)) this._update({ emailFormExpanded: true });
+    if (!isBusy(this.snapshot)) this.update({ emailFormExpanded: true });
   }
 
   setPasswordMode(passwordMode: boolean): void {
-    if (!isBusy(this.snapshot)) this._update({ passwordMode });
+    if (!isBusy(this.snapshot)) this.update({ passwordMode });
   }
 
   openPasswordEditor(): void {
     if (isBusy(this.snapshot)) return;
-    this._update({
+    this.update({
       fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
       passwordEditorOpen: true,
       firstPasswordMode: false,
@@ -206,7 +195,7 @@ export class AccountPanelState {
 
   closePasswordEditor(): void {
     if (isBusy(this.snapshot)) return;
-    this._update({
+    this.update({
       fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
       passwordEditorOpen: false,
       firstPasswordMode: false,
@@ -215,7 +204,7 @@ export class AccountPanelState {
   }
 
   setDeleteConfirmationOpen(open: boolean): void {
-    if (!isBusy(this.snapshot)) this._update({ deleteConfirmationOpen: open });
+    if (!isBusy(this.snapshot)) this.update({ deleteConfirmationOpen: open });
   }
 
   async sendCode(): Promise<void> {
@@ -230,7 +219,7 @@ export class AccountPanelState {
         return;
       }
       await this.cooldown.begin().catch(() => undefined);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._refreshCooldown();
       this._status(this.strings.accountCodeSent);
     });
@@ -253,8 +242,8 @@ export class AccountPanelState {
         return;
       }
       const legalMessage = await this._acceptMissingLegalDocuments(session);
-      if (this._disposed) return;
-      this._update({
+      if (this.disposed) return;
+      this.update({
         session,
         statusMessage: legalMessage,
         fields: { ...this.snapshot.fields, code: "", newPassword: "", confirmPassword: "" },
@@ -279,8 +268,8 @@ export class AccountPanelState {
       }
       this.pendingProviderToken = undefined;
       const legalMessage = await this._acceptMissingLegalDocuments(session);
-      if (this._disposed) return;
-      this._update({
+      if (this.disposed) return;
+      this.update({
         session,
         statusMessage: legalMessage,
         passwordEditorOpen: false,
@@ -303,7 +292,7 @@ export class AccountPanelState {
         await this._failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
         return;
       }
-      this._update({
+      this.update({
         fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
         passwordEditorOpen: false,
         firstPasswordMode: false,
@@ -335,10 +324,10 @@ export class AccountPanelState {
       } catch (error) {
         if (token !== undefined && isConflict(error, "Email confirmation is required before linking this OAuth account")) {
           this.pendingProviderToken = token;
-          this._update({ statusMessage: this.strings.accountFacebookEmailLinkRequired, emailFormExpanded: true, passwordMode: false });
+          this.update({ statusMessage: this.strings.accountFacebookEmailLinkRequired, emailFormExpanded: true, passwordMode: false });
         } else if (isConflict(error, "Facebook did not return an email address")) {
           this.pendingProviderToken = undefined;
-          this._update({ statusMessage: this.strings.accountFacebookEmailRequired, emailFormExpanded: true, passwordMode: false });
+          this.update({ statusMessage: this.strings.accountFacebookEmailRequired, emailFormExpanded: true, passwordMode: false });
         } else {
           this._status(this.strings.accountSignInFailed(error));
         }
@@ -354,8 +343,8 @@ export class AccountPanelState {
         await controller.logout();
       } catch (error) {
         const stored = await this.repository.load().catch(() => undefined);
-        if (this._disposed) return;
-        this._update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error) });
+        if (this.disposed) return;
+        this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error) });
         return;
       }
       this._showSignedOut(this.strings.accountSignedOut);
@@ -363,7 +352,7 @@ export class AccountPanelState {
   }
 
   async deleteAccount(): Promise<void> {
-    this._update({ deleteConfirmationOpen: false });
+    this.update({ deleteConfirmationOpen: false });
     await this._run("deleting", this.strings.accountDeleting, async (controller) => {
       try {
         await controller.deleteAccount();
@@ -395,15 +384,15 @@ export class AccountPanelState {
   private async _finishProviderSignIn(session: AuthSession): Promise<void> {
     this.pendingProviderToken = undefined;
     const legalMessage = await this._acceptMissingLegalDocuments(session);
-    if (this._disposed) return;
-    this._update({ session, statusMessage: legalMessage, passwordMode: false });
+    if (this.disposed) return;
+    this.update({ session, statusMessage: legalMessage, passwordMode: false });
   }
 
   /** A session the backend no longer accepts is dropped, so the panel never shows a dead sign-in. */
   private async _failAccountOperation(error: unknown, message: string): Promise<void> {
     if (isRejectedSession(error)) {
       await this.repository.clear().catch(() => undefined);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._showSignedOut(message);
       return;
     }
@@ -411,7 +400,7 @@ export class AccountPanelState {
   }
 
   private _showSignedOut(message: string): void {
-    this._update({
+    this.update({
       session: undefined,
       statusMessage: message,
       passwordEditorOpen: false,
@@ -437,7 +426,7 @@ export class AccountPanelState {
     progress: string,
     body: (controller: AccountSessionController) => Promise<void>,
   ): Promise<void> {
-    if (this._disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
+    if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
     const baseUri = parseBackendBaseUri(this.backendUrl);
     if (baseUri === undefined) return this._status(this.strings.accountInvalidBackendUrl);
     const controller = new AccountSessionController(
@@ -445,30 +434,24 @@ export class AccountPanelState {
       this.repository,
       this.deps.providerSignIn,
     );
-    this._update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress });
+    this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress });
     try {
       await body(controller);
     } finally {
-      if (!this._disposed) {
+      if (!this.disposed) {
         const running = new Set(this.snapshot.running);
         running.delete(operation);
-        this._update({ running });
+        this.update({ running });
       }
     }
   }
 
   private _status(statusMessage: string): void {
-    if (!this._disposed) this._update({ statusMessage });
+    this.update({ statusMessage });
   }
 
   private _refreshCooldown(): void {
-    if (this._disposed) return;
-    this._update({ cooldownText: this.cooldown.isActive ? this.cooldown.remainingText : undefined });
+    this.update({ cooldownText: this.cooldown.isActive ? this.cooldown.remainingText : undefined });
   }
 
-  private _update(changes: Partial<AccountPanelSnapshot>): void {
-    if (this._disposed) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
-  }
 }

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Check from "@mui/icons-material/Check";
 import CheckCircle from "@mui/icons-material/CheckCircle";
 import OpenInNew from "@mui/icons-material/OpenInNew";
@@ -8,7 +7,6 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
@@ -16,6 +14,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { launchUrl } from "../../core/channels/url_launcher";
 import type { LegalDocument } from "../../core/legal/legal_document";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import type { Navigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
@@ -44,11 +43,7 @@ export function LegalInfoScreen(props: LegalInfoScreenArgs & { onBack: () => voi
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="legal-info-screen">
       <ScreenAppBar
-        leading={
-          <IconButton aria-label={strings.back} onClick={props.onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={props.onBack} />}
         title={<AdaptiveAppBarTitle title={strings.legalInfoTitle} largestFontSize={22} smallestFontSize={16} />}
       />
       <Box

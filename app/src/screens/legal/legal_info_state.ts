@@ -2,6 +2,7 @@ import { defaultBackendHttpClient, type BackendHttpClient } from "../../core/bac
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { openableLegalDocuments, type LegalDocument } from "../../core/legal/legal_document";
 import { LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
+import { ObservableState } from "../../core/state/observable_state";
 
 export type LegalListPhase =
   | { readonly kind: "loading" }
@@ -41,14 +42,12 @@ export function legalAcceptanceView(document: LegalDocument, signedIn: boolean):
 }
 
 /** State of the legal information screen: the list, opening a document and accepting it. */
-export class LegalInfoState {
-  private readonly listeners = new Set<() => void>();
+export class LegalInfoState extends ObservableState<LegalInfoSnapshot> {
   private readonly token: string;
-  private snapshot: LegalInfoSnapshot = { phase: { kind: "loading" }, accepting: new Set(), notice: undefined };
   private noticeId = 0;
-  private _disposed = false;
 
   constructor(private readonly deps: LegalInfoDependencies) {
+    super({ phase: { kind: "loading" }, accepting: new Set(), notice: undefined });
     this.token = deps.sessionToken?.trim() ?? "";
   }
 
@@ -56,32 +55,16 @@ export class LegalInfoState {
     return this.token !== "";
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): LegalInfoSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this.listeners.clear();
-  }
-
   async load(): Promise<void> {
-    this._update({ phase: { kind: "loading" } });
+    this.update({ phase: { kind: "loading" } });
     try {
       const provider = this._provider();
       const catalog = this.signedIn
         ? await provider.fetchAcceptanceStatus(this.deps.languageCode, this.token)
         : await provider.fetchDocuments(this.deps.languageCode);
-      this._update({ phase: { kind: "loaded", documents: openableLegalDocuments(catalog.documents) } });
+      this.update({ phase: { kind: "loaded", documents: openableLegalDocuments(catalog.documents) } });
     } catch (error) {
-      this._update({ phase: { kind: "failed", message: this.deps.strings.legalInfoLoadFailed(error) } });
+      this.update({ phase: { kind: "failed", message: this.deps.strings.legalInfoLoadFailed(error) } });
     }
   }
 
@@ -91,8 +74,8 @@ export class LegalInfoState {
   }
 
   async accept(document: LegalDocument): Promise<void> {
-    if (!this.signedIn || this.snapshot.accepting.has(document.key)) return;
-    this._update({ accepting: new Set([...this.snapshot.accepting, document.key]) });
+    if (!this.signedIn || this.getSnapshot().accepting.has(document.key)) return;
+    this.update({ accepting: new Set([...this.getSnapshot().accepting, document.key]) });
     try {
       await this._provider().acceptDocument(document.key, this.deps.languageCode, this.token, document.version);
       this._notice(this.deps.strings.legalDocumentAccepted);
@@ -100,9 +83,9 @@ export class LegalInfoState {
     } catch (error) {
       this._notice(this.deps.strings.legalDocumentAcceptFailed(error));
     } finally {
-      const accepting = new Set(this.snapshot.accepting);
+      const accepting = new Set(this.getSnapshot().accepting);
       accepting.delete(document.key);
-      this._update({ accepting });
+      this.update({ accepting });
     }
   }
 
@@ -110,9 +93,9 @@ export class LegalInfoState {
   private async _reloadQuietly(): Promise<void> {
     try {
       const catalog = await this._provider().fetchAcceptanceStatus(this.deps.languageCode, this.token);
-      this._update({ phase: { kind: "loaded", documents: openableLegalDocuments(catalog.documents) } });
+      this.update({ phase: { kind: "loaded", documents: openableLegalDocuments(catalog.documents) } });
     } catch (error) {
-      this._update({ phase: { kind: "failed", message: this.deps.strings.legalInfoLoadFailed(error) } });
+      this.update({ phase: { kind: "failed", message: this.deps.strings.legalInfoLoadFailed(error) } });
     }
   }
 
@@ -122,12 +105,6 @@ export class LegalInfoState {
 
   private _notice(text: string): void {
     this.noticeId += 1;
-    this._update({ notice: { text, id: this.noticeId } });
-  }
-
-  private _update(changes: Partial<LegalInfoSnapshot>): void {
-    if (this._disposed) return;
-    this.snapshot = { ...this.snapshot, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.update({ notice: { text, id: this.noticeId } });
   }
 }
