@@ -1,7 +1,7 @@
 // The engines this server runs, built from configuration at start. Only engines whose
 // self-check passed are kept; everything the catalogue lists and the routes use comes from here.
 import type { FastifyBaseLogger } from "fastify";
-import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
+import { learningTextSettingsDefaults, standardLiveSettingsDefaults } from "../settings/settings_defaults";
 import type { EngineConfig } from "./engine_config";
 import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
@@ -123,6 +123,14 @@ export class EngineRegistry {
       speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
       translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
     };
+  }
+
+  /** Learning text settings for users without a stored document, chosen like liveSettingsDefaults. */
+  learningTextSettingsDefaults(): Record<string, unknown> {
+    const defaults = learningTextSettingsDefaults();
+    const translation = this.translation[0];
+    if (this.mistralConfigured || !translation) return defaults;
+    return { ...defaults, translation: { provider: translation.provider, model: translation.models[0]?.model } };
   }
 
   /**
