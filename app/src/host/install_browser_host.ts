@@ -4,6 +4,7 @@ import { PlatformException } from "../core/channels/platform_exception";
 import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
+import { installBrowserClipboard } from "./browser_clipboard";
 import { installFilePickers } from "./browser_file_picker";
 import { BrowserMicrophone, type MicrophoneOptions } from "./browser_microphone";
 import { BrowserSystemTts } from "./browser_tts";
@@ -24,6 +25,7 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, () => outputs.unlock(), { capture: true });
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);
+  installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
   bus.setHostHandler(HostChannels.authProviders, (call) => {
     throw new PlatformException("unavailable", `Sign-in through "${call.method}" is not available in this browser build`);
   });

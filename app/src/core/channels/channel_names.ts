@@ -9,6 +9,7 @@ export const HostChannels = {
   learningFileImporter: "kelvan/learning_file_importer",
   feedbackAttachmentPicker: "kelvan/feedback_attachment_picker",
   authProviders: "kelvan.auth/providers",
+  clipboard: "kelvan/clipboard",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

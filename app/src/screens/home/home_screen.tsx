@@ -12,6 +12,7 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
@@ -23,7 +24,7 @@ export interface HomeScreenProps {
 }
 
 /** Home: pick one of the two modes, or open the settings. */
-export function HomeScreen({ root }: HomeScreenProps) {
+export function HomeScreen({ root, snapshot }: HomeScreenProps) {
   const strings = useAppStrings();
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
@@ -85,7 +86,13 @@ export function HomeScreen({ root }: HomeScreenProps) {
             panelColor={tokens.learningModePanelColor}
             iconColor={tokens.learningModeIconColor}
             panelKey="learning-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.learningModeTitle)}
+            onClick={() =>
+              void openLearningTextScreen(navigator, {
+                settingsStore: root.settingsStore,
+                catalogController: root.catalogController,
+                showDebugLogs: snapshot.showDebugLogs,
+              })
+            }
           />
         </Stack>
       </Box>

@@ -1,6 +1,6 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider, type LearningTextSettingsStatus } from "../../core/backend/backend_diagnostics_provider";
+import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
@@ -24,9 +24,8 @@ import { BackendSettingsRepository } from "../../core/settings/backend_settings_
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
+import type { LearningTextSettingsUpdate } from "../learning_text_settings/learning_text_settings_state";
 
-/** The five values the learning text settings screen hands back when it saved. */
-export type LearningTextSettingsUpdate = LearningTextSettingsStatus;
 
 export const learningLocalScope = "learningTextLocal";
 const learningSettingsTimeoutMs = 10_000;
