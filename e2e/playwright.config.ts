@@ -4,7 +4,9 @@ import path from "node:path";
 import { chromiumPath, quietChromiumArgs } from "./support/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 18480);
-const dataDir = path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`);
+// Set once by the runner and inherited by its workers, so tests can read the server's outbox.
+const dataDir = process.env.KELVAN_E2E_DATA_DIR ?? path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`);
+process.env.KELVAN_E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: "tests",

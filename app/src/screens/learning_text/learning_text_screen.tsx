@@ -244,6 +244,8 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
           placeholder={strings.pasteTextHint}
           value={snapshot.sourceText}
           onChange={(event) => state.setSourceText(event.target.value)}
+          // The theme pads the input itself; a multi-line field pads its frame instead.
+          sx={{ "& .MuiOutlinedInput-root": { p: 1.5 }, "& textarea": { p: 0 } }}
           slotProps={{ htmlInput: { "data-testid": "learning-source-text-input", "aria-label": strings.pasteTextHint } }}
         />
         <Box sx={{ display: "flex", gap: 1 }}>
