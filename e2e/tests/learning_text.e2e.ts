@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
-import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare } from "../support/learning_text";
+import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare, signInByEmailCode } from "../support/learning_text";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 const wordCount = englishSample.match(/[\p{L}\p{N}]+/gu)!.length;
@@ -107,3 +107,90 @@ for (const { locale, title, prepareLabel, file } of [
     });
   });
 }
+
+test.describe("import", () => {
+  const importFile = async (page: import("@playwright/test").Page, file: { name: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("learning-import-button").click();
+    await (await chooser).setFiles({ name: file.name, mimeType: "text/plain", buffer: file.buffer });
+    await expect(page.getByTestId("learning-import-button")).toBeEnabled();
+  };
+
+  test("a valid file fills the text; refused files show why and keep it", async ({ page }) => {
+    await openLearningScreen(page);
+    const text = "# Notes\n\nThe cat sleeps. 👋\n";
+    await importFile(page, { name: "notes.md", buffer: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]) });
+    await expect(page.getByTestId("learning-source-text-input")).toHaveValue(text);
+    await expect(page.getByTestId("learning-status")).toHaveText(`Imported notes.md, ${[...text].length} characters`);
+
+    for (const { name, buffer, message } of [
+      { name: "big.txt", buffer: Buffer.alloc(100_001, "a"), message: "Файл слишком большой. Максимум: 100 KB." },
+      { name: "notes.pdf", buffer: Buffer.from("text"), message: "Поддерживаются только TXT и MD файлы." },
+      { name: "cp1251.txt", buffer: Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), message: "Файл должен быть в UTF-8 кодировке." },
+    ]) {
+      await importFile(page, { name, buffer });
+      await expect(page.getByTestId("learning-error")).toHaveText(`Could not import file: ${message}`);
+      await expect(page.getByTestId("learning-source-text-input")).toHaveValue(text);
+    }
+  });
+});
+
+test("a signed-in user's texts are saved, reopened at the reading position and deleted", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByText("Choose mode")).toBeVisible();
+  await signInByEmailCode(page, `reader-${Date.now()}@example.com`);
+  await openLearningScreen(page);
+  const panel = page.getByTestId("learning-saved-materials");
+  await expect(panel).toContainText("No saved materials yet");
+
+  await page.getByRole("button", { name: "Language study settings" }).click();
+  const settings = page.getByTestId("learning-settings-screen");
+  await expect(settings.getByText("The text will be saved automatically after successful preparation.")).toBeVisible();
+  await settings.getByRole("switch").check();
+  await settings.getByTestId("learning-settings-save").click();
+  await expect(page.getByTestId("learning-auto-save-banner")).toBeVisible();
+
+  await chooseLanguage(page, "Text language", "English");
+  await chooseLanguage(page, "Translation language", "Spanish");
+  const longText = `A day in town\n\n${Array.from({ length: 14 }, () => englishSample).join("\n\n")}`;
+  await page.getByTestId("learning-source-text-input").fill(longText);
+  await chooseMode(page, "50");
+  await prepare(page);
+  await expect(page.getByTestId("learning-status")).toHaveText("Material saved");
+  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
+  await expect(panel.getByTestId("learning-material-row")).toContainText("A day in town");
+  await expect(panel.getByTestId("learning-material-row")).toContainText(`en -> es, ${[...longText].length} characters`);
+
+  const screen = page.getByTestId("learning-text-screen");
+  const progressStored = page.waitForResponse((r) => r.request().method() === "PATCH" && r.url().includes("/api/learning-materials/"));
+  await screen.evaluate((element) => element.scrollTo({ top: 900 }));
+  expect((await progressStored).status()).toBe(200);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByTestId("learning-mode-icon-panel").click();
+  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
+  await expect(screen.evaluate((element) => element.scrollTop)).resolves.toBe(0);
+  await panel.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByTestId("learning-status")).toHaveText("Opened material: A day in town");
+  await expect(page.getByTestId("learning-source-text-input")).toHaveValue(longText);
+  await expect.poll(() => screen.evaluate((element) => Math.round(element.scrollTop))).toBe(900);
+
+  // A second text, then one deleted and then all.
+  await screen.evaluate((element) => element.scrollTo({ top: 0 }));
+  await page.getByTestId("learning-source-text-input").fill("Second text\nThe dog sleeps.");
+  await prepare(page);
+  await expect(page.getByTestId("learning-status")).toHaveText("Material saved");
+  await expect(panel.getByTestId("learning-material-row")).toHaveCount(2);
+  await panel.getByTestId("learning-material-row").filter({ hasText: "Second text" }).getByRole("button", { name: "Delete material" }).click();
+  await expect(page.getByRole("dialog")).toContainText("Delete this saved material permanently?");
+  await page.getByTestId("learning-confirm-button").click();
+  await expect(page.getByTestId("learning-status")).toHaveText("Material deleted");
+  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
+
+  await page.getByTestId("delete-all-learning-materials").click();
+  await expect(page.getByRole("dialog")).toContainText("Delete all saved materials permanently?");
+  await page.getByTestId("learning-confirm-button").click();
+  await expect(page.getByTestId("learning-status")).toHaveText("All materials deleted");
+  await expect(panel).toContainText("No saved materials yet");
+  await expect(page.getByTestId("delete-all-learning-materials")).toBeDisabled();
+});

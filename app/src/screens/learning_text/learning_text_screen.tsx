@@ -131,7 +131,8 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
         const element = event.currentTarget;
         state.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
       }}
-      sx={{ height: "100dvh", overflowY: "auto", bgcolor: "background.default" }}
+      // No scroll anchoring: a restored reading position is the stored pixel offset, not one the browser shifted.
+      sx={{ height: "100dvh", overflowY: "auto", overflowAnchor: "none", bgcolor: "background.default" }}
       data-testid="learning-text-screen"
     >
       <ScreenAppBar
