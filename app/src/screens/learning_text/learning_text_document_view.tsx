@@ -5,6 +5,8 @@ import type { LearningTextDocument } from "../../core/learning_text/learning_tex
 import { isShownReplaced, type LearningToken } from "../../core/learning_text/learning_token";
 
 const longPressMs = 500;
+// A chunk closes at the first line break after this many tokens.
+const tokensPerChunk = 200;
 // A finger that moves this far is scrolling, not pressing.
 const moveTolerancePx = 10;
 
@@ -24,25 +26,7 @@ export const LearningTextDocumentView = memo(function LearningTextDocumentView({
   const press = useRef<{ index: number; x: number; y: number; timer: ReturnType<typeof setTimeout>; fired: boolean } | undefined>(undefined);
   const suppressClick = useRef(false);
 
-  const pieces = useMemo(() => {
-    const nodes: ReactNode[] = [];
-    let plain = "";
-    document.tokens.forEach((token, index) => {
-      if (!isShownReplaced(token)) {
-        plain += token.original;
-        return;
-      }
-      if (plain !== "") nodes.push(plain);
-      plain = "";
-      nodes.push(
-        <span key={index} data-token-index={index} data-testid="learning-replaced-word" role="button" tabIndex={0} className="kelvan-replaced-word">
-          {token.translated}
-        </span>,
-      );
-    });
-    if (plain !== "") nodes.push(plain);
-    return nodes;
-  }, [document]);
+  const chunks = useMemo(() => readingChunks(document.tokens), [document]);
 
   const tokenAt = (target: EventTarget | null): LearningToken | undefined => {
     const element = target instanceof Element ? target.closest("[data-token-index]") : null;
@@ -105,6 +89,8 @@ export const LearningTextDocumentView = memo(function LearningTextDocumentView({
         ...theme.typography.bodyLarge,
         whiteSpace: "pre-wrap",
         overflowWrap: "break-word",
+        // Chunks off screen are neither laid out nor painted until they come near.
+        "& .kelvan-reading-chunk": { contentVisibility: "auto", containIntrinsicSize: "auto 400px" },
         "& .kelvan-replaced-word": {
           backgroundColor: alpha(theme.palette.primary.main, 18 / 255),
           borderRadius: "4px",
@@ -118,7 +104,46 @@ export const LearningTextDocumentView = memo(function LearningTextDocumentView({
         },
       }}
     >
-      {pieces}
+      {chunks.map((chunk, index) => (
+        <div key={index} className="kelvan-reading-chunk">
+          {chunk}
+        </div>
+      ))}
     </Box>
   );
 });
+
+/**
+ * The tokens as blocks that end at line breaks, each a list of text runs and replaced words.
+ * A text without line breaks stays one block, so the flow of a paragraph is never cut.
+ */
+function readingChunks(tokens: readonly LearningToken[]): ReactNode[][] {
+  const chunks: ReactNode[][] = [];
+  let nodes: ReactNode[] = [];
+  let plain = "";
+  let count = 0;
+  tokens.forEach((token, index) => {
+    count += 1;
+    if (isShownReplaced(token)) {
+      if (plain !== "") nodes.push(plain);
+      plain = "";
+      nodes.push(
+        <span key={index} data-token-index={index} data-testid="learning-replaced-word" role="button" tabIndex={0} className="kelvan-replaced-word">
+          {token.translated}
+        </span>,
+      );
+      return;
+    }
+    plain += token.original;
+    if (count >= tokensPerChunk && token.original.includes("\n")) {
+      nodes.push(plain);
+      chunks.push(nodes);
+      nodes = [];
+      plain = "";
+      count = 0;
+    }
+  });
+  if (plain !== "") nodes.push(plain);
+  if (nodes.length > 0) chunks.push(nodes);
+  return chunks;
+}

@@ -23,7 +23,7 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
@@ -95,6 +95,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [restore]);
 
+  const onSourceTextChange = useCallback((text: string) => state.setSourceText(text), [state]);
   const onTap = useCallback((token: LearningToken) => void state.pronounce(token), [state]);
   const onLongPress = useCallback((token: LearningToken) => state.showOriginal(token), [state]);
 
@@ -238,17 +239,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
             </span>
           </Tooltip>
         </Box>
-        <TextField
-          multiline
-          minRows={8}
-          maxRows={12}
-          placeholder={strings.pasteTextHint}
-          value={snapshot.sourceText}
-          onChange={(event) => state.setSourceText(event.target.value)}
-          // The theme pads the input itself; a multi-line field pads its frame instead.
-          sx={{ "& .MuiOutlinedInput-root": { p: 1.5 }, "& textarea": { p: 0 } }}
-          slotProps={{ htmlInput: { "data-testid": "learning-source-text-input", "aria-label": strings.pasteTextHint } }}
-        />
+        <SourceTextField value={snapshot.sourceText} hint={strings.pasteTextHint} onChange={onSourceTextChange} />
         <Box sx={{ display: "flex", gap: 1 }}>
           <Button
             variant="contained"
@@ -347,3 +338,23 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
     </Box>
   );
 }
+
+/**
+ * The source text field. Kept apart so that progress and status changes do not re-render it: the
+ * field measures its own height on every render, which costs much for a text of 20 000 characters.
+ */
+const SourceTextField = memo(function SourceTextField({ value, hint, onChange }: { value: string; hint: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      multiline
+      minRows={8}
+      maxRows={12}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      // The theme pads the input itself; a multi-line field pads its frame instead.
+      sx={{ "& .MuiOutlinedInput-root": { p: 1.5 }, "& textarea": { p: 0 } }}
+      slotProps={{ htmlInput: { "data-testid": "learning-source-text-input", "aria-label": hint } }}
+    />
+  );
+});

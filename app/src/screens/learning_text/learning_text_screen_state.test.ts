@@ -200,6 +200,7 @@ describe("preparing", () => {
     expect(snapshot.sourceText).toBe("The cat.");
     expect([snapshot.preparing, snapshot.progressValue, snapshot.document]).toEqual([false, 0, undefined]);
     expect(snapshot.log).toEqual(expect.arrayContaining(logged));
+    if (_name.includes("quota")) expect(snapshot.errorText).toContain("Sign up or sign in");
     if (_name.includes("preflight")) {
       expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
       expect(snapshot.preflightResult).toBeUndefined();

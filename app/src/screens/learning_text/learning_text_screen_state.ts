@@ -1,6 +1,7 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import { localizedBackendUserMessage } from "../../core/backend/backend_error_messages";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
@@ -110,9 +111,12 @@ export class LearningInversionWithoutDocumentError extends Error {
   }
 }
 
-/** What the user is shown for a failure. */
-export function learningUserDescription(error: unknown): string {
-  if (error instanceof BackendException) return error.userMessage;
+/**
+ * What the user is shown for a failure. A backend refusal is worded in the app's language: the
+ * exception's stored message is always the Russian form.
+ */
+export function learningUserDescription(error: unknown, languageCode: string): string {
+  if (error instanceof BackendException) return localizedBackendUserMessage(error.errorText, error.billingDetails, languageCode);
   return String(error);
 }
 
@@ -306,7 +310,7 @@ export class LearningTextScreenState {
     } catch (error) {
       if (this._disposed) return;
       this._appendLog(`prepare failed: ${learningLogDescription(error)}`);
-      this._update({ errorText: this._strings.learningPrepareFailed(learningUserDescription(error)), progressValue: 0, progressLabel: undefined });
+      this._update({ errorText: this._strings.learningPrepareFailed(learningUserDescription(error, this._strings.languageCode)), progressValue: 0, progressLabel: undefined });
     } finally {
       if (!this._disposed) this._update({ preparing: false });
     }
@@ -442,7 +446,7 @@ export class LearningTextScreenState {
       this._update({ materials });
     } catch (error) {
       if (this._disposed) return;
-      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error)), false);
+      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
     } finally {
       if (!this._disposed) this._update({ loadingMaterials: false });
     }
@@ -475,7 +479,7 @@ export class LearningTextScreenState {
       if (typeof offset === "number" && offset > 0) this._update({ scrollRestore: { id: this._nextRestoreId++, offset } });
     } catch (error) {
       if (this._disposed) return;
-      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error)), false);
+      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
     }
   }
 
@@ -498,7 +502,7 @@ export class LearningTextScreenState {
       this._setStatus(strings.learningMaterialDeleted, true);
     } catch (error) {
       if (this._disposed) return;
-      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error)), false);
+      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
     } finally {
       if (!this._disposed) this._update({ deleting: false });
     }
@@ -524,7 +528,7 @@ export class LearningTextScreenState {
       this._setStatus(strings.allLearningMaterialsDeleted, true);
     } catch (error) {
       if (this._disposed) return;
-      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error)), false);
+      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
       await this.loadMaterials();
     } finally {
       if (!this._disposed) this._update({ deleting: false });
@@ -586,7 +590,7 @@ export class LearningTextScreenState {
       this._setStatus(strings.learningMaterialSaved, true);
     } catch (error) {
       if (this._disposed) return;
-      this._setStatus(strings.learningMaterialSaveFailed(learningUserDescription(error)), false);
+      this._setStatus(strings.learningMaterialSaveFailed(learningUserDescription(error, this._strings.languageCode)), false);
     }
   }
 
