@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CloudDoneOutlined from "@mui/icons-material/CloudDoneOutlined";
 import ContentCopyOutlined from "@mui/icons-material/ContentCopyOutlined";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
@@ -32,6 +31,7 @@ import type { ModelCatalogController } from "../../core/providers/model_catalog_
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
@@ -138,11 +138,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
     >
       <ScreenAppBar
         toolbarHeight={88}
-        leading={
-          <IconButton aria-label={strings.back} onClick={props.onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={props.onBack} />}
         title={<AdaptiveAppBarTitle title={strings.learningModeTitle} largestFontSize={28} smallestFontSize={16} testId="learning-text-app-bar-title" />}
         actions={
           <Tooltip title={strings.learningSettingsTitle}>

@@ -24,6 +24,7 @@ import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repo
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
+import { ObservableState } from "../../core/state/observable_state";
 import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 import type { LearningTextSettingsUpdate } from "../learning_text_settings/learning_text_settings_state";
 
@@ -129,10 +130,7 @@ export function learningLogDescription(error: unknown): string {
 }
 
 /** State of the learning text screen: inputs, preparation, import, reading view and saved materials. */
-export class LearningTextScreenState {
-  private _snapshot: LearningTextScreenSnapshot;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+export class LearningTextScreenState extends ObservableState<LearningTextScreenSnapshot> {
   private _strings: AppStrings;
   private readonly _hasInitialText: boolean;
   private readonly _scopes: ScopedSettingsRepository;
@@ -155,6 +153,7 @@ export class LearningTextScreenState {
   private _stopCatalog: (() => void) | undefined;
 
   constructor(private readonly deps: LearningTextScreenDependencies) {
+    super(initialSnapshot(deps));
     this._strings = deps.strings;
     this._hasInitialText = (deps.initialSourceText ?? "").trim() !== "";
     this._scopes = new ScopedSettingsRepository(deps.settingsStore);
@@ -163,55 +162,17 @@ export class LearningTextScreenState {
     this._backendSettings = deps.backendSettings ?? new BackendSettingsRepository();
     this._transport = deps.transport ?? defaultBackendHttpClient;
     this._now = deps.now ?? (() => performance.now());
-    const sourceLanguage = deps.initialSourceLanguage ?? "ru";
-    const targetLanguage = deps.initialTargetLanguage ?? "en";
-    this._snapshot = {
-      sourceText: deps.initialSourceText ?? "",
-      sourceLanguage,
-      targetLanguage,
-      languageOptions: [],
-      mode: "25",
-      translationProvider: defaultTranslationSettings.provider,
-      translationModel: defaultTranslationSettings.model,
-      autoSaveStudiedTexts: false,
-      signedIn: false,
-      document: undefined,
-      errorText: undefined,
-      statusMessage: undefined,
-      statusIsSuccess: true,
-      preflightResult: undefined,
-      currentMaterialId: undefined,
-      importedFileName: undefined,
-      materials: [],
-      log: [],
-      preparing: false,
-      importing: false,
-      loadingMaterials: false,
-      deleting: false,
-      progressValue: 0,
-      progressLabel: undefined,
-      snack: undefined,
-      confirmation: undefined,
-      scrollRestore: undefined,
-    };
-    this._snapshot = { ...this._snapshot, languageOptions: this._languageOptions(this._snapshot) };
+    this._update({});
   }
 
-  get disposed(): boolean {
-    return this._disposed;
+  private get _current(): LearningTextScreenSnapshot {
+    return this.getSnapshot();
   }
-
-  readonly getSnapshot = (): LearningTextScreenSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Starts listening and loading; each load applies its result when it arrives. */
   start(): void {
     this._stopCatalog = this.deps.catalog.subscribe(() => {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({});
       void this._coerceLanguages();
     });
@@ -221,19 +182,18 @@ export class LearningTextScreenState {
     void this.loadMaterials();
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
     clearTimeout(this._hideProgressTimer);
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
+    super.dispose();
     this._answerConfirmation?.(false);
-    this._listeners.clear();
   }
 
   /** The screen's strings changed (or became available). */
   setStrings(strings: AppStrings): void {
-    if (this._disposed || strings === this._strings) return;
+    if (this.disposed || strings === this._strings) return;
     this._strings = strings;
     this._update({});
     this._seedReadyLine();
@@ -260,9 +220,9 @@ export class LearningTextScreenState {
 
   /** The settings screen saved: take its five values, then fit the languages to the catalogue. */
   async applySettingsUpdate(update: LearningTextSettingsUpdate): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._update({
-      autoSaveStudiedTexts: update.autoSaveStudiedTexts && this._snapshot.signedIn,
+      autoSaveStudiedTexts: update.autoSaveStudiedTexts && this._current.signedIn,
       sourceLanguage: update.sourceLanguage,
       targetLanguage: update.targetLanguage,
       translationProvider: update.translationProvider,
@@ -285,40 +245,40 @@ export class LearningTextScreenState {
       progressValue: 0.05,
       progressLabel: this._strings.learningProgressSelecting,
     });
-    const text = this._snapshot.sourceText;
+    const text = this._current.sourceText;
     const words = countLearningWords(text);
-    const requestedMode = this._snapshot.mode;
+    const requestedMode = this._current.mode;
     this._appendLog(`prepare start: mode=${requestedMode}, chars=${text.length}, words=${words}`);
     try {
       let document: LearningTextDocument;
       if (requestedMode === "invert") {
         this._appendLog("inversion start");
-        const current = this._snapshot.document;
+        const current = this._current.document;
         if (!current) throw new LearningInversionWithoutDocumentError(this._strings.prepareBeforeInversion);
         document = this._engine.invert(current);
         this._appendLog("inversion completed");
       } else {
         document = await this._build(text, words);
       }
-      if (this._disposed) return;
-      const isBuild = this._snapshot.mode !== "invert";
-      if (isBuild) this._lastBuildMode = this._snapshot.mode;
+      if (this.disposed) return;
+      const isBuild = this._current.mode !== "invert";
+      if (isBuild) this._lastBuildMode = this._current.mode;
       this._update({ document, errorText: undefined, progressValue: 1, progressLabel: this._strings.learningProgressDone });
       this._hideProgressTimer = setTimeout(() => this._update({ progressValue: 0, progressLabel: undefined }), hideProgressDelayMs);
       this._appendLog(`prepare completed: renderedChars=${document.renderedText.length}`);
       if (isBuild) void this._autoSave(run);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._appendLog(`prepare failed: ${learningLogDescription(error)}`);
       this._update({ errorText: this._strings.learningPrepareFailed(learningUserDescription(error, this._strings.languageCode)), progressValue: 0, progressLabel: undefined });
     } finally {
-      if (!this._disposed) this._update({ preparing: false });
+      if (!this.disposed) this._update({ preparing: false });
     }
   }
 
   private async _build(text: string, words: number): Promise<LearningTextDocument> {
     const options = await this._clientOptions();
-    const request = { text, sourceLanguage: this._snapshot.sourceLanguage, targetLanguage: this._snapshot.targetLanguage, mode: this._snapshot.mode };
+    const request = { text, sourceLanguage: this._current.sourceLanguage, targetLanguage: this._current.targetLanguage, mode: this._current.mode };
     const materials = new BackendLearningMaterialsProvider(options);
     const builder = new BackendLearningTextProvider(options);
     const startedAt = this._now();
@@ -344,9 +304,9 @@ export class LearningTextScreenState {
       this._appendLog(`batch request completed in ${elapsed()}ms, tokens=${result.tokens.length}`);
       // The languages and mode selected when the answer arrives.
       return {
-        sourceLanguage: this._snapshot.sourceLanguage,
-        targetLanguage: this._snapshot.targetLanguage,
-        mode: this._snapshot.mode,
+        sourceLanguage: this._current.sourceLanguage,
+        targetLanguage: this._current.targetLanguage,
+        mode: this._current.mode,
         tokens: result.tokens,
         renderedText: result.renderedText,
       };
@@ -362,7 +322,7 @@ export class LearningTextScreenState {
     this._update({ importing: true, errorText: undefined, statusMessage: this._strings.importingLearningFile, statusIsSuccess: true });
     try {
       const file = await this.deps.fileImporter.pickTextFile();
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (!file) {
         this._update({ statusMessage: undefined });
         return;
@@ -378,10 +338,10 @@ export class LearningTextScreenState {
       });
       this._appendLog(`file imported: ${file.fileName}, bytes=${file.size}, chars=${file.characterCount}`);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({ errorText: this._strings.learningImportFailed(error), statusMessage: undefined });
     } finally {
-      if (!this._disposed) this._update({ importing: false });
+      if (!this.disposed) this._update({ importing: false });
     }
   }
 
@@ -404,7 +364,7 @@ export class LearningTextScreenState {
   }
 
   async copyPreparedText(): Promise<void> {
-    const document = this._snapshot.document;
+    const document = this._current.document;
     if (!document) return;
     await this.deps.clipboard.setText(document.renderedText);
     this._showSnack(this._strings.preparedLearningTextCopied);
@@ -415,7 +375,7 @@ export class LearningTextScreenState {
     const text = token.translated ?? token.original;
     if (text.trim() === "") return;
     try {
-      await this.deps.speech.speak({ text, language: this._snapshot.targetLanguage, outputRoute: "" });
+      await this.deps.speech.speak({ text, language: this._current.targetLanguage, outputRoute: "" });
       this._appendLog(`pronunciation played: "${text}"`);
     } catch (error) {
       this._appendLog(`pronunciation failed: ${String(error)}`);
@@ -427,14 +387,14 @@ export class LearningTextScreenState {
   }
 
   dismissSnack(id: number): void {
-    if (this._snapshot.snack?.id === id) this._update({ snack: undefined });
+    if (this._current.snack?.id === id) this._update({ snack: undefined });
   }
 
   // ---- saved materials ----
 
   async loadMaterials(): Promise<void> {
     const session = await this._currentSession();
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (session?.userKind !== "account") {
       this._update({ materials: [], loadingMaterials: false, signedIn: false });
       return;
@@ -442,20 +402,20 @@ export class LearningTextScreenState {
     this._update({ loadingMaterials: true, signedIn: true });
     try {
       const materials = await (await this._materialsClient()).listMaterials();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({ materials });
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
     } finally {
-      if (!this._disposed) this._update({ loadingMaterials: false });
+      if (!this.disposed) this._update({ loadingMaterials: false });
     }
   }
 
   async openMaterial(id: string): Promise<void> {
     try {
       const material = await (await this._materialsClient()).getMaterial(id);
-      if (this._disposed) return;
+      if (this.disposed) return;
       const fileName = material.importSource["fileName"];
       const mode = readLearningReplacementMode(material.mode);
       this._lastBuildMode = mode;
@@ -474,11 +434,11 @@ export class LearningTextScreenState {
         statusIsSuccess: true,
       });
       await this._writeLocalDocument();
-      if (this._disposed) return;
+      if (this.disposed) return;
       const offset = material.readingProgress["scrollOffset"];
       if (typeof offset === "number" && offset > 0) this._update({ scrollRestore: { id: this._nextRestoreId++, offset } });
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
     }
   }
@@ -490,48 +450,48 @@ export class LearningTextScreenState {
       content: strings.deleteLearningMaterialConfirmation,
       confirmLabel: strings.delete,
     });
-    if (!yes || this._disposed) return;
+    if (!yes || this.disposed) return;
     this._update({ deleting: true, statusMessage: undefined });
     try {
       await (await this._materialsClient()).deleteMaterial(id);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({
-        materials: this._snapshot.materials.filter((m) => m.id !== id),
-        currentMaterialId: this._snapshot.currentMaterialId === id ? undefined : this._snapshot.currentMaterialId,
+        materials: this._current.materials.filter((m) => m.id !== id),
+        currentMaterialId: this._current.currentMaterialId === id ? undefined : this._current.currentMaterialId,
       });
       this._setStatus(strings.learningMaterialDeleted, true);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
     } finally {
-      if (!this._disposed) this._update({ deleting: false });
+      if (!this.disposed) this._update({ deleting: false });
     }
   }
 
   async deleteAllMaterials(): Promise<void> {
-    if (this._snapshot.materials.length === 0) return;
+    if (this._current.materials.length === 0) return;
     const strings = this._strings;
     const yes = await this._confirm({
       title: strings.deleteAllLearningMaterials,
       content: strings.deleteAllLearningMaterialsConfirmation,
       confirmLabel: strings.deleteAll,
     });
-    if (!yes || this._disposed) return;
-    const toDelete = [...this._snapshot.materials];
+    if (!yes || this.disposed) return;
+    const toDelete = [...this._current.materials];
     this._update({ deleting: true, statusMessage: undefined });
     try {
       const client = await this._materialsClient();
       // One after another, never in parallel; the first failure stops the loop.
       for (const material of toDelete) await client.deleteMaterial(material.id);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({ materials: [], currentMaterialId: undefined });
       this._setStatus(strings.allLearningMaterialsDeleted, true);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
       await this.loadMaterials();
     } finally {
-      if (!this._disposed) this._update({ deleting: false });
+      if (!this.disposed) this._update({ deleting: false });
     }
   }
 
@@ -546,15 +506,15 @@ export class LearningTextScreenState {
   /** Every movement of the screen's scroll position; a saved material's progress is stored 900 ms after the last. */
   onScroll(offset: number, maxOffset: number): void {
     this._scroll = { offset, maxOffset };
-    if (this._snapshot.currentMaterialId === undefined || this._snapshot.document === undefined) return;
+    if (this._current.currentMaterialId === undefined || this._current.document === undefined) return;
     clearTimeout(this._readingProgressTimer);
     this._readingProgressTimer = setTimeout(() => void this._storeReadingProgress(), readingProgressDelayMs);
   }
 
   private async _storeReadingProgress(): Promise<void> {
-    const id = this._snapshot.currentMaterialId;
+    const id = this._current.currentMaterialId;
     const scroll = this._scroll;
-    if (id === undefined || scroll === undefined || this._disposed) return;
+    if (id === undefined || scroll === undefined || this.disposed) return;
     const ratio = scroll.maxOffset > 0 ? Math.min(1, Math.max(0, scroll.offset / scroll.maxOffset)) : 0;
     try {
       await (await this._materialsClient()).updateReadingProgress(id, ratio, scroll.offset);
@@ -564,32 +524,32 @@ export class LearningTextScreenState {
   }
 
   private async _autoSave(run: number): Promise<void> {
-    if (!this._snapshot.signedIn || !this._snapshot.autoSaveStudiedTexts || run === this._lastAutoSavedGeneration) return;
+    if (!this._current.signedIn || !this._current.autoSaveStudiedTexts || run === this._lastAutoSavedGeneration) return;
     this._lastAutoSavedGeneration = run;
     await this._saveDocument();
   }
 
   private async _saveDocument(): Promise<void> {
     const strings = this._strings;
-    if (!this._snapshot.signedIn) {
+    if (!this._current.signedIn) {
       this._setStatus(strings.guestLearningMaterialsNotice, false);
       return;
     }
-    const current = this._snapshot.document;
+    const current = this._current.document;
     if (!current) return;
     this._setStatus(strings.savingLearningMaterial, true);
     const document = current.mode === "invert" ? { ...current, mode: this._lastBuildMode ?? "50" } : current;
-    const fileName = this._snapshot.importedFileName;
+    const fileName = this._current.importedFileName;
     const importSource: JsonObject = fileName === undefined ? { type: "paste" } : { type: "file", fileName };
-    const sourceText = this._snapshot.sourceText;
+    const sourceText = this._current.sourceText;
     const title = learningMaterialTitle({ importedFileName: fileName, sourceText, fallback: strings.learningTextDefaultTitle });
     try {
       const stored = await (await this._materialsClient()).createMaterial(document, importSource, sourceText, title);
-      if (this._disposed) return;
-      this._update({ currentMaterialId: stored.id, materials: [stored, ...this._snapshot.materials.filter((m) => m.id !== stored.id)] });
+      if (this.disposed) return;
+      this._update({ currentMaterialId: stored.id, materials: [stored, ...this._current.materials.filter((m) => m.id !== stored.id)] });
       this._setStatus(strings.learningMaterialSaved, true);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._setStatus(strings.learningMaterialSaveFailed(learningUserDescription(error, this._strings.languageCode)), false);
     }
   }
@@ -611,7 +571,7 @@ export class LearningTextScreenState {
 
   private async _loadSession(): Promise<void> {
     const session = await this._currentSession();
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._update({ signedIn: session?.userKind === "account" });
   }
 
@@ -619,7 +579,7 @@ export class LearningTextScreenState {
     // The session decides whether a stored auto-save flag counts, so it is known first.
     await this._loadSession();
     const local = await this._scopes.readScope(learningLocalScope);
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (local) {
       const changes: Partial<Mutable<LearningTextScreenSnapshot>> = {};
       if (!this._hasInitialText) {
@@ -631,10 +591,10 @@ export class LearningTextScreenState {
       this._update(changes);
       await this._coerceLanguages();
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     try {
       const settings = await (await this._diagnostics()).loadLearningTextSettings();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._update({
         ...(this._hasInitialText ? {} : { sourceLanguage: settings.sourceLanguage, targetLanguage: settings.targetLanguage }),
         translationProvider: settings.translationProvider,
@@ -649,9 +609,9 @@ export class LearningTextScreenState {
   }
 
   private async _coerceLanguages(): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const catalog = this.deps.catalog.catalog;
-    const snapshot = this._snapshot;
+    const snapshot = this._current;
     if (!catalog) return;
     const codes = catalog
       .translationLanguageOptions(this._strings.languageCode, { provider: snapshot.translationProvider, model: snapshot.translationModel })
@@ -666,8 +626,8 @@ export class LearningTextScreenState {
 
   private async _saveSettings(): Promise<void> {
     await this._writeLocalDocument();
-    if (this._disposed) return;
-    const snapshot = this._snapshot;
+    if (this.disposed) return;
+    const snapshot = this._current;
     try {
       await (await this._diagnostics()).saveLearningTextSettings({
         autoSaveStudiedTexts: snapshot.signedIn && snapshot.autoSaveStudiedTexts,
@@ -682,7 +642,7 @@ export class LearningTextScreenState {
   }
 
   private async _writeLocalDocument(): Promise<void> {
-    const snapshot = this._snapshot;
+    const snapshot = this._current;
     try {
       await this._scopes.writeScope(learningLocalScope, {
         sourceLanguage: snapshot.sourceLanguage,
@@ -706,8 +666,8 @@ export class LearningTextScreenState {
   private async _clientOptions(): Promise<LearningBackendClientOptions> {
     return {
       ...(await this._identity()),
-      provider: this._snapshot.translationProvider,
-      model: this._snapshot.translationModel,
+      provider: this._current.translationProvider,
+      model: this._current.translationModel,
       transport: this._transport,
     };
   }
@@ -735,12 +695,12 @@ export class LearningTextScreenState {
   }
 
   private _seedReadyLine(): void {
-    if (this._snapshot.log.length === 0) this._update({ log: [this._strings.learningReady] });
+    if (this._current.log.length === 0) this._update({ log: [this._strings.learningReady] });
   }
 
   private _appendLog(line: string): void {
     (this.deps.writeConsole ?? ((text: string) => console.info(text)))(logPrefix + line);
-    if (!this._disposed) this._update({ log: [...this._snapshot.log, line] });
+    if (!this.disposed) this._update({ log: [...this._current.log, line] });
   }
 
   private _setStatus(message: string, success: boolean): void {
@@ -752,17 +712,48 @@ export class LearningTextScreenState {
   }
 
   private _updateIfShown(changes: Partial<LearningTextScreenSnapshot>): void {
-    if (!this._disposed) this._update(changes);
+    if (!this.disposed) this._update(changes);
   }
 
+  /** One state change; auto-save stays off unless signed in, and the language options follow. */
   private _update(changes: Partial<LearningTextScreenSnapshot>): void {
-    if (this._disposed) return;
-    const next: Mutable<LearningTextScreenSnapshot> = { ...this._snapshot, ...changes };
+    const next: Mutable<LearningTextScreenSnapshot> = { ...this._current, ...changes };
     if (next.autoSaveStudiedTexts && !next.signedIn) next.autoSaveStudiedTexts = false;
     next.languageOptions = this._languageOptions(next);
-    this._snapshot = next;
-    for (const listener of [...this._listeners]) listener();
+    this.update(next);
   }
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+function initialSnapshot(deps: LearningTextScreenDependencies): LearningTextScreenSnapshot {
+  return {
+    sourceText: deps.initialSourceText ?? "",
+    sourceLanguage: deps.initialSourceLanguage ?? "ru",
+    targetLanguage: deps.initialTargetLanguage ?? "en",
+    languageOptions: [],
+    mode: "25",
+    translationProvider: defaultTranslationSettings.provider,
+    translationModel: defaultTranslationSettings.model,
+    autoSaveStudiedTexts: false,
+    signedIn: false,
+    document: undefined,
+    errorText: undefined,
+    statusMessage: undefined,
+    statusIsSuccess: true,
+    preflightResult: undefined,
+    currentMaterialId: undefined,
+    importedFileName: undefined,
+    materials: [],
+    log: [],
+    preparing: false,
+    importing: false,
+    loadingMaterials: false,
+    deleting: false,
+    progressValue: 0,
+    progressLabel: undefined,
+    snack: undefined,
+    confirmation: undefined,
+    scrollRestore: undefined,
+  };
+}

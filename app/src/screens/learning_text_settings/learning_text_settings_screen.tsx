@@ -1,11 +1,9 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Refresh from "@mui/icons-material/Refresh";
 import Save from "@mui/icons-material/Save";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
@@ -14,6 +12,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { _modelCatalogStatusText, type ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
@@ -52,11 +51,7 @@ export function LearningTextSettingsScreen({ settingsStore, catalogController, i
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="learning-settings-screen">
       <ScreenAppBar
         toolbarHeight={72}
-        leading={
-          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onBack} />}
         title={<AdaptiveAppBarTitle title={strings.learningSettingsTitle} largestFontSize={26} smallestFontSize={15} testId="learning-settings-app-bar-title" />}
       />
       <Box

@@ -6,6 +6,7 @@ import type { ModelCatalogController, ModelCatalogState } from "../../core/provi
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
+import { ObservableState } from "../../core/state/observable_state";
 
 const learningSettingsTimeoutMs = 10_000;
 
@@ -36,15 +37,12 @@ export interface LearningTextSettingsSnapshot {
 }
 
 /** Provider, model and auto-save of learning texts, stored in the backend document. */
-export class LearningTextSettingsState {
-  private _snapshot: LearningTextSettingsSnapshot;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+export class LearningTextSettingsState extends ObservableState<LearningTextSettingsSnapshot> {
   private _stopCatalog: (() => void) | undefined;
   private _session: AuthSession | undefined;
 
   constructor(private readonly deps: LearningTextSettingsDependencies) {
-    this._snapshot = this._withOptions({
+    super(withOptions({
       values: deps.initial,
       catalogState: deps.catalog.getSnapshot(),
       providerOptions: [],
@@ -52,25 +50,17 @@ export class LearningTextSettingsState {
       signedIn: false,
       saving: false,
       statusText: undefined,
-    });
+    }));
   }
-
-  readonly getSnapshot = (): LearningTextSettingsSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   start(): void {
     this._stopCatalog = this.deps.catalog.subscribe(() => this._update({ catalogState: this.deps.catalog.getSnapshot() }));
     void this._load();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
     this._stopCatalog?.();
-    this._listeners.clear();
+    super.dispose();
   }
 
   refreshCatalog(): void {
@@ -79,8 +69,8 @@ export class LearningTextSettingsState {
 
   /** The model becomes the provider's first listed one, or stays when the catalogue lists none. */
   chooseProvider(provider: string): void {
-    const models = this._snapshot.catalogState.catalog?.translationModelsFor(provider) ?? [];
-    this._setValues({ translationProvider: provider, translationModel: models[0] ?? this._snapshot.values.translationModel });
+    const models = this.getSnapshot().catalogState.catalog?.translationModelsFor(provider) ?? [];
+    this._setValues({ translationProvider: provider, translationModel: models[0] ?? this.getSnapshot().values.translationModel });
   }
 
   chooseModel(model: string): void {
@@ -88,13 +78,13 @@ export class LearningTextSettingsState {
   }
 
   setAutoSave(on: boolean): void {
-    if (this._snapshot.signedIn) this._setValues({ autoSaveStudiedTexts: on });
+    if (this.getSnapshot().signedIn) this._setValues({ autoSaveStudiedTexts: on });
   }
 
   /** The saved values, or undefined when saving failed (the failure is shown). */
   async save(statusTexts: { saving: string; failed: (error: unknown) => string }): Promise<LearningTextSettingsUpdate | undefined> {
     this._update({ saving: true, statusText: statusTexts.saving });
-    const values = { ...this._snapshot.values, autoSaveStudiedTexts: this._snapshot.signedIn && this._snapshot.values.autoSaveStudiedTexts };
+    const values = { ...this.getSnapshot().values, autoSaveStudiedTexts: this.getSnapshot().signedIn && this.getSnapshot().values.autoSaveStudiedTexts };
     try {
       await (await this._diagnostics(this._session)).saveLearningTextSettings(values);
       return values;
@@ -110,7 +100,7 @@ export class LearningTextSettingsState {
     try {
       const session = await new AuthSessionRepository(this.deps.settingsStore).load();
       const document = await (await this._diagnostics(session)).loadLearningTextSettings();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._session = session;
       const signedIn = session?.userKind === "account";
       this._update({ signedIn, values: { ...document, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
@@ -127,22 +117,21 @@ export class LearningTextSettingsState {
   }
 
   private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {
-    this._update({ values: { ...this._snapshot.values, ...changes } });
-  }
-
-  private _withOptions(snapshot: LearningTextSettingsSnapshot): LearningTextSettingsSnapshot {
-    const catalog = snapshot.catalogState.catalog;
-    const { translationProvider, translationModel } = snapshot.values;
-    const providerOptions: LabelledOption[] = (catalog?.translationProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
-    if (!providerOptions.some((o) => o.value === translationProvider)) providerOptions.push({ value: translationProvider, label: translationProvider });
-    const modelOptions = [...(catalog?.translationModelsFor(translationProvider) ?? [])];
-    if (!modelOptions.includes(translationModel)) modelOptions.push(translationModel);
-    return { ...snapshot, providerOptions, modelOptions };
+    this._update({ values: { ...this.getSnapshot().values, ...changes } });
   }
 
   private _update(changes: Partial<LearningTextSettingsSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = this._withOptions({ ...this._snapshot, ...changes });
-    for (const listener of [...this._listeners]) listener();
+    this.update(withOptions({ ...this.getSnapshot(), ...changes }));
   }
+}
+
+/** The dropdowns' options: the catalogue's, plus the current provider and model when it lacks them. */
+function withOptions(snapshot: LearningTextSettingsSnapshot): LearningTextSettingsSnapshot {
+  const catalog = snapshot.catalogState.catalog;
+  const { translationProvider, translationModel } = snapshot.values;
+  const providerOptions: LabelledOption[] = (catalog?.translationProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
+  if (!providerOptions.some((o) => o.value === translationProvider)) providerOptions.push({ value: translationProvider, label: translationProvider });
+  const modelOptions = [...(catalog?.translationModelsFor(translationProvider) ?? [])];
+  if (!modelOptions.includes(translationModel)) modelOptions.push(translationModel);
+  return { ...snapshot, providerOptions, modelOptions };
 }
