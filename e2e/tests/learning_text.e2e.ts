@@ -147,6 +147,8 @@ test("a signed-in user's texts are saved, reopened at the reading position and d
   const settings = page.getByTestId("learning-settings-screen");
   await expect(settings.getByText("The text will be saved automatically after successful preparation.")).toBeVisible();
   await settings.getByRole("switch").check();
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, "learning-settings-en.png") });
   await settings.getByTestId("learning-settings-save").click();
   await expect(page.getByTestId("learning-auto-save-banner")).toBeVisible();
 
@@ -160,6 +162,8 @@ test("a signed-in user's texts are saved, reopened at the reading position and d
   await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
   await expect(panel.getByTestId("learning-material-row")).toContainText("A day in town");
   await expect(panel.getByTestId("learning-material-row")).toContainText(`en -> es, ${[...longText].length} characters`);
+  await panel.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(artifactsDir, "learning-materials-en.png") });
 
   const screen = page.getByTestId("learning-text-screen");
   const progressStored = page.waitForResponse((r) => r.request().method() === "PATCH" && r.url().includes("/api/learning-materials/"));
