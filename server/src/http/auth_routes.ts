@@ -11,6 +11,7 @@ import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
+import { access, operation } from "./api_access";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 /** Limits of the sign-in endpoints; per client they count by source address. */
@@ -38,6 +39,8 @@ const authResultSchema = answerObject({
   session: answerObject({ token: Type.String(), expiresAt: Type.String() }),
 });
 const okSchema = answerObject({ ok: Type.Boolean() });
+const authAnswers = { 200: authResultSchema, ...errorResponses };
+const okAnswers = { 200: okSchema, ...errorResponses };
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -80,7 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  api.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+  api.get("/api/auth/session", { schema: { ...operation("Read and extend the current session", "getSession", access.account), response: authAnswers } }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
@@ -91,6 +94,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Send a sign-in code by e-mail", "requestEmailCode", access.public),
         body: Type.Object({ email: emailSchema, locale: Type.Optional(storedLanguageCode()) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String(), expiresAt: Type.String() }), ...errorResponses },
       },
@@ -123,8 +127,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sign in with the e-mailed code", "verifyEmailCode", access.signIn),
         body: Type.Object({ email: emailSchema, code: Type.String({ maxLength: 32 }) }),
-        response: { 200: authResultSchema, ...errorResponses },
+        response: authAnswers,
       },
     },
     async (request) => {
@@ -145,6 +150,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Set the signed-in account's password", "setPassword", access.account),
         body: Type.Object({ password: passwordSchema }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
@@ -163,8 +169,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sign in with e-mail and password", "signInWithPassword", access.signIn),
         body: Type.Object({ email: emailSchema, password: passwordSchema }),
-        response: { 200: authResultSchema, ...errorResponses },
+        response: authAnswers,
       },
     },
     async (request) => {
@@ -186,8 +193,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 16 * 1024,
       schema: {
+        ...operation("Sign in with, or link, a provider account", "verifyProviderToken", access.signInOrLink),
         body: Type.Object({ provider: stringEnum(signInProviders), token: Type.String({ minLength: 1, maxLength: 8192 }) }),
-        response: { 200: authResultSchema, ...errorResponses },
+        response: authAnswers,
       },
     },
     async (request) => {
@@ -216,13 +224,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  api.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { ...operation("End the current session", "logout", access.account), response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  api.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.delete("/api/auth/account", { schema: { ...operation("Delete the signed-in account and its records", "deleteAccount", access.account), response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");

@@ -7,6 +7,7 @@ import { legalPageHtml } from "../legal/markdown_html";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
 import { requireAccount } from "./route_support";
+import { access, operation } from "./api_access";
 import { answerObject, errorResponses, nullable } from "./wire_schemas";
 
 const accountRequired = "Account session is required to accept legal documents.";
@@ -57,7 +58,13 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/documents",
-    { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("List the legal documents of a locale", "listLegalDocuments", access.public),
+        querystring: localeQuerySchema,
+        response: { 200: catalogSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const locale = request.query.locale ?? "en";
       return { locale, documents: legal.list(locale).map((doc) => documentJson(request, doc)) };
@@ -66,7 +73,13 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/acceptance-status",
-    { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("Which legal documents the account has accepted", "getLegalAcceptanceStatus", access.account),
+        querystring: localeQuerySchema,
+        response: { 200: catalogSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const { userId } = await requireAccount(context, request, accountRequired);
       const locale = request.query.locale ?? "en";
@@ -91,6 +104,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Accept the current version of a legal document", "acceptLegalDocument", access.account),
         body: Type.Object({
           documentKey: Type.String({ maxLength: 100 }),
           version: Type.String({ maxLength: 100 }),
