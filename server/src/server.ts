@@ -11,7 +11,6 @@ import { EngineRegistry, engineCandidates } from "./engines/registry";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { access, operation, securitySchemes } from "./http/api_access";
 import { registerEngineRoutes } from "./http/engine_routes";
 import { installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
@@ -97,13 +96,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   installSecurityHeaders(app);
   await app.register(swagger, {
     // 3.1, because several fields are typed as "string or null".
-    openapi: {
-      openapi: "3.1.0",
-      info: { title: "Kelvan backend", version: "1", description: "The API of the Kelvan app: accounts, settings, saved records, engines." },
-      // Relative to where the document is served unless the public origin is configured.
-      servers: [{ url: config.publicOrigin ?? "/", description: "This server" }],
-      components: { securitySchemes },
-    },
+    openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
   });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
@@ -138,7 +131,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     await store.close();
   });
 
-  app.get("/api/health", { schema: operation("Whether the server is up", "getHealth", access.public) }, async () => ({ status: "ok" }));
+  app.get("/api/health", async () => ({ status: "ok" }));
   registerAuthRoutes(app, context);
   registerSettingsRoutes(app, context);
   registerConversationsRoutes(app, context);

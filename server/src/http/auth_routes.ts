@@ -11,7 +11,6 @@ import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
-import { access, operation } from "./api_access";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 /** Limits of the sign-in endpoints; per client they count by source address. */
@@ -39,8 +38,6 @@ const authResultSchema = answerObject({
   session: answerObject({ token: Type.String(), expiresAt: Type.String() }),
 });
 const okSchema = answerObject({ ok: Type.Boolean() });
-const authAnswers = { 200: authResultSchema, ...errorResponses };
-const okAnswers = { 200: okSchema, ...errorResponses };
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -83,7 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  api.get("/api/auth/session", { schema: { ...operation("Read and extend the current session", "getSession", access.account), response: authAnswers } }, async (request) => {
+  api.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
@@ -94,7 +91,6 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Send a sign-in code by e-mail", "requestEmailCode", access.public),
         body: Type.Object({ email: emailSchema, locale: Type.Optional(storedLanguageCode()) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String(), expiresAt: Type.String() }), ...errorResponses },
       },
@@ -127,9 +123,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Sign in with the e-mailed code", "verifyEmailCode", access.signIn),
         body: Type.Object({ email: emailSchema, code: Type.String({ maxLength: 32 }) }),
-        response: authAnswers,
+        response: { 200: authResultSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -150,7 +145,6 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Set the signed-in account's password", "setPassword", access.account),
         body: Type.Object({ password: passwordSchema }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
@@ -169,9 +163,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Sign in with e-mail and password", "signInWithPassword", access.signIn),
         body: Type.Object({ email: emailSchema, password: passwordSchema }),
-        response: authAnswers,
+        response: { 200: authResultSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -193,9 +186,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 16 * 1024,
       schema: {
-        ...operation("Sign in with, or link, a provider account", "verifyProviderToken", access.signInOrLink),
         body: Type.Object({ provider: stringEnum(signInProviders), token: Type.String({ minLength: 1, maxLength: 8192 }) }),
-        response: authAnswers,
+        response: { 200: authResultSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -224,13 +216,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  api.post("/api/auth/logout", { schema: { ...operation("End the current session", "logout", access.account), response: okAnswers } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  api.delete("/api/auth/account", { schema: { ...operation("Delete the signed-in account and its records", "deleteAccount", access.account), response: okAnswers } }, async (request) => {
+  api.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");

@@ -6,7 +6,6 @@ import { billingModeFor, type AccountBalance } from "../billing/billing_service"
 import type { ServiceContext } from "../service_context";
 import { usdOfMicroUsd } from "../store/billing_history_repository";
 import { listLimit, requireAccount } from "./route_support";
-import { access, operation } from "./api_access";
 import { answerObject, errorResponses, limitQuerySchema, openObject } from "./wire_schemas";
 
 const accountRequired = "Account session is required for billing.";
@@ -50,12 +49,7 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/summary",
-    {
-      schema: {
-        ...operation("Billing mode, balance and trial grants of the account", "getBillingSummary", access.account),
-        response: { 200: summarySchema, ...errorResponses },
-      },
-    },
+    { schema: { response: { 200: summarySchema, ...errorResponses } } },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const balance = await billing.accountBalance(identity);
@@ -82,13 +76,7 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/export",
-    {
-      schema: {
-        ...operation("Export the account's ledger and top-ups", "exportBilling", access.account),
-        querystring: limitQuerySchema,
-        response: { 200: exportSchema, ...errorResponses },
-      },
-    },
+    { schema: { querystring: limitQuerySchema, response: { 200: exportSchema, ...errorResponses } } },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const limit = listLimit(request.query);

@@ -3,7 +3,6 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
-import { access, operation } from "./api_access";
 import { listLimit, requireAccount } from "./route_support";
 import {
   answerObject,
@@ -64,7 +63,6 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations",
     {
       schema: {
-        ...operation("List saved live conversations, newest first", "listLiveConversations", access.account),
         querystring: limitQuerySchema,
         response: { 200: answerObject({ conversations: Type.Array(summarySchema) }), ...errorResponses },
       },
@@ -79,11 +77,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations",
     {
       bodyLimit: 4096,
-      schema: {
-        ...operation("Save a new live conversation", "createLiveConversation", access.account),
-        body: newConversationSchema,
-        response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
-      },
+      schema: { body: newConversationSchema, response: { 200: summarySchema, 201: summarySchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { userId } = await account(request);
@@ -97,12 +91,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations/:id/turns",
     {
       bodyLimit: 256 * 1024,
-      schema: {
-        ...operation("Add a turn to a saved conversation", "addLiveConversationTurn", access.account),
-        params: idParamsSchema,
-        body: newTurnSchema,
-        response: { 200: turnSchema, 201: turnSchema, ...errorResponses },
-      },
+      schema: { params: idParamsSchema, body: newTurnSchema, response: { 200: turnSchema, 201: turnSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { userId } = await account(request);
@@ -118,7 +107,6 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Mark a saved conversation ended", "endLiveConversation", access.account),
         params: idParamsSchema,
         body: Type.Object({ endedAt: clientDateTime() }),
         response: { 200: summarySchema, ...errorResponses },
@@ -136,7 +124,6 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations/:id",
     {
       schema: {
-        ...operation("Read a saved conversation with its turns", "getLiveConversation", access.account),
         params: idParamsSchema,
         response: { 200: answerObject({ ...summaryProperties, turns: Type.Array(turnSchema) }), ...errorResponses },
       },
@@ -151,13 +138,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
 
   api.delete(
     "/api/live-conversations/:id",
-    {
-      schema: {
-        ...operation("Delete a saved conversation", "deleteLiveConversation", access.account),
-        params: idParamsSchema,
-        response: { 204: Type.Null(), ...errorResponses },
-      },
-    },
+    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await conversations.delete(userId, request.params.id))) throw notFound();

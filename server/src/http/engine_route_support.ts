@@ -6,7 +6,7 @@ import { EngineError } from "../engines/engine_error";
 import type { EngineChoice, EngineRegistry } from "../engines/registry";
 import type { TranslationEngine } from "../engines/translation/translation_engine";
 import { HttpError } from "./error_envelope";
-import { engineLanguageCode, errorResponses, openObject } from "./wire_schemas";
+import { engineLanguageCode } from "./wire_schemas";
 
 const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
 
@@ -16,12 +16,6 @@ export const textPairProperties = {
   sourceLanguage: engineLanguageCode(),
   targetLanguage: engineLanguageCode(),
 };
-
-/**
- * Answers of the engine routes: the result object is passed through as built (its members are
- * not listed, so nothing is dropped on the way out), failures as everywhere.
- */
-export const engineAnswers = { 200: openObject(), ...errorResponses };
 
 /** The text's length as the app counts it (code points); a text over `limit` is refused. */
 export function checkedCharacterCount(text: string, limit: number): number {

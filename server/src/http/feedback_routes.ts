@@ -7,7 +7,6 @@ import { checkFeedbackAttachment, maxAttachmentBytes, type CheckedAttachment } f
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
 import { requireAccount } from "./route_support";
-import { access, operation } from "./api_access";
 import { answerObject, errorResponses } from "./wire_schemas";
 
 const accountRequired = "Account session is required to send feedback.";
@@ -44,7 +43,6 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
       // The one route that takes an image: 1 MiB in Base64 plus the texts.
       bodyLimit: maxBase64Length + 64 * 1024,
       schema: {
-        ...operation("Send feedback to support", "sendFeedback", access.account),
         body: feedbackSchema,
         response: { 200: ticketAnswerSchema, ...errorResponses },
       },

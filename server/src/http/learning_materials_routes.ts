@@ -5,7 +5,6 @@ import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
 import { listLimit, requireAccount } from "./route_support";
-import { access, operation } from "./api_access";
 import { answerObject, errorResponses, idParamsSchema, limitQuerySchema, nullable, openObject, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved materials.";
@@ -76,7 +75,6 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     "/api/learning-materials",
     {
       schema: {
-        ...operation("List saved learning materials, newest first", "listLearningMaterials", access.account),
         querystring: limitQuerySchema,
         response: { 200: answerObject({ materials: Type.Array(answerObject(summaryProperties)) }), ...errorResponses },
       },
@@ -93,7 +91,6 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       // Up to 20 000 characters of text, its rendering and one token object per piece.
       bodyLimit: 6 * 1024 * 1024,
       schema: {
-        ...operation("Save a learning material", "createLearningMaterial", access.account),
         body: newMaterialSchema,
         response: { 201: materialSchema, ...errorResponses },
       },
@@ -113,13 +110,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
 
   api.get(
     "/api/learning-materials/:id",
-    {
-      schema: {
-        ...operation("Read a saved learning material", "getLearningMaterial", access.account),
-        params: idParamsSchema,
-        response: { 200: materialSchema, ...errorResponses },
-      },
-    },
+    { schema: { params: idParamsSchema, response: { 200: materialSchema, ...errorResponses } } },
     async (request) => {
       const { userId } = await account(request);
       const material = await materials.find(userId, request.params.id);
@@ -133,7 +124,6 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Store the reading progress of a material", "updateLearningMaterialProgress", access.account),
         params: idParamsSchema,
         body: Type.Object({ readingProgress: readingProgressSchema }),
         response: { 200: materialSchema, ...errorResponses },
@@ -149,13 +139,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
 
   api.delete(
     "/api/learning-materials/:id",
-    {
-      schema: {
-        ...operation("Delete a saved learning material", "deleteLearningMaterial", access.account),
-        params: idParamsSchema,
-        response: { 204: Type.Null(), ...errorResponses },
-      },
-    },
+    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await materials.delete(userId, request.params.id))) throw notFound();

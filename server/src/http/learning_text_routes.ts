@@ -5,8 +5,7 @@ import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
-import { access, operation } from "./api_access";
-import { callEngine, engineAnswers, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 
 const bodySchema = Type.Object({
@@ -25,8 +24,7 @@ function checkedText(text: string): number {
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const preflight = operation("Estimate a learning text's size and what the grant still covers", "preflightLearningText", access.guestOrAccount);
-  api.post("/api/learning-text/preflight", { schema: { ...preflight, body: bodySchema, response: engineAnswers } }, async (request) => {
+  api.post("/api/learning-text/preflight", { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
     const characterCount = checkedText(body.text);
     const identity = await app.services.identity.identify(request);
@@ -47,8 +45,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     };
   });
 
-  const build = operation("Build a learning text", "buildLearningText", access.guestOrAccount);
-  api.post("/api/learning-text", { schema: { ...build, body: bodySchema, response: engineAnswers } }, async (request) => {
+  api.post("/api/learning-text", { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);

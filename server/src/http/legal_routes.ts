@@ -7,7 +7,6 @@ import { legalPageHtml } from "../legal/markdown_html";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
 import { requireAccount } from "./route_support";
-import { access, operation } from "./api_access";
 import { answerObject, errorResponses, nullable } from "./wire_schemas";
 
 const accountRequired = "Account session is required to accept legal documents.";
@@ -58,13 +57,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/documents",
-    {
-      schema: {
-        ...operation("List the legal documents of a locale", "listLegalDocuments", access.public),
-        querystring: localeQuerySchema,
-        response: { 200: catalogSchema, ...errorResponses },
-      },
-    },
+    { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
     async (request) => {
       const locale = request.query.locale ?? "en";
       return { locale, documents: legal.list(locale).map((doc) => documentJson(request, doc)) };
@@ -73,13 +66,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/acceptance-status",
-    {
-      schema: {
-        ...operation("Which legal documents the account has accepted", "getLegalAcceptanceStatus", access.account),
-        querystring: localeQuerySchema,
-        response: { 200: catalogSchema, ...errorResponses },
-      },
-    },
+    { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
     async (request) => {
       const { userId } = await requireAccount(context, request, accountRequired);
       const locale = request.query.locale ?? "en";
@@ -104,7 +91,6 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     {
       bodyLimit: 4096,
       schema: {
-        ...operation("Accept the current version of a legal document", "acceptLegalDocument", access.account),
         body: Type.Object({
           documentKey: Type.String({ maxLength: 100 }),
           version: Type.String({ maxLength: 100 }),

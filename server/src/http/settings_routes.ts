@@ -4,14 +4,12 @@ import type { TObject } from "typebox";
 import type { SettingsDocumentKind } from "../services/contracts";
 import type { ServiceContext } from "../service_context";
 import { appSettingsSchema, learningTextSettingsSchema, liveSettingsSchema, normalizeDocument } from "./settings_document_schemas";
-import { access, operation } from "./api_access";
 import { errorResponses, openObject } from "./wire_schemas";
 
-/** Each document: where it is served, its kind, its schema, and its name in operation ids and summaries. */
-const documents: readonly { path: string; kind: SettingsDocumentKind; schema: TObject; name: string; title: string }[] = [
-  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema, name: "LiveSettings", title: "live settings" },
-  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema, name: "AppSettings", title: "app settings" },
-  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema, name: "LearningTextSettings", title: "learning text settings" },
+const documents: readonly { path: string; kind: SettingsDocumentKind; schema: TObject }[] = [
+  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema },
+  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema },
+  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema },
 ];
 
 const documentResponse = openObject();
@@ -30,23 +28,15 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
         }
       : document;
 
-  for (const { path, kind, schema, name, title } of documents) {
-    const read = operation(`Read the caller's ${title}, or the defaults`, `get${name}`, access.guestOrAccount);
-    api.get(path, { schema: { ...read, response: { 200: documentResponse, ...errorResponses } } }, async (request) => {
+  for (const { path, kind, schema } of documents) {
+    api.get(path, { schema: { response: { 200: documentResponse, ...errorResponses } } }, async (request) => {
       const identity = await context.identity.identify(request);
       return withCredentials(kind, await context.settings.read(identity, kind));
     });
 
     api.put(
       path,
-      {
-        bodyLimit: 16 * 1024,
-        schema: {
-          ...operation(`Store the caller's ${title}`, `put${name}`, access.guestOrAccount),
-          body: schema,
-          response: { 200: documentResponse, ...errorResponses },
-        },
-      },
+      { bodyLimit: 16 * 1024, schema: { body: schema, response: { 200: documentResponse, ...errorResponses } } },
       async (request) => {
         const identity = await context.identity.identify(request);
         await context.settings.write(identity, kind, normalizeDocument(request.body));

@@ -3,8 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
-import { access, operation } from "./api_access";
-import { callEngine, engineAnswers, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 
 const maxTextCharacters = 10_000;
 const cacheEntries = 500;
@@ -34,13 +33,7 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/translate",
-    {
-      schema: {
-        ...operation("Translate a text", "translate", access.guestOrAccount),
-        body: Type.Object({ ...textPairProperties, mode: Type.Optional(Type.String({ maxLength: 64 })) }),
-        response: engineAnswers,
-      },
-    },
+    { schema: { body: Type.Object({ ...textPairProperties, mode: Type.Optional(Type.String({ maxLength: 64 })) }) } },
     async (request) => {
       const { text, sourceLanguage, targetLanguage } = request.body;
       const mode = request.body.mode ?? "live_dialog";

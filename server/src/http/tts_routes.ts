@@ -4,9 +4,8 @@ import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { readWavInfo } from "../engines/tts/wav";
-import { callEngine, checkedCharacterCount, engineAnswers } from "./engine_route_support";
+import { callEngine, checkedCharacterCount } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
-import { access, operation } from "./api_access";
 import { engineLanguageCode } from "./wire_schemas";
 
 const speakSchema = Type.Object({
@@ -36,14 +35,7 @@ function checkedReferenceAudio(refAudio: string): string {
 export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/tts/speak",
-    {
-      bodyLimit: bodyLimitBytes,
-      schema: {
-        ...operation("Speak a text with the backend voice", "speak", access.guestOrAccount),
-        body: speakSchema,
-        response: engineAnswers,
-      },
-    },
+    { bodyLimit: bodyLimitBytes, schema: { body: speakSchema } },
     async (request) => {
       const { text, language } = request.body;
       const characters = checkedCharacterCount(text, maxTextCharacters);
