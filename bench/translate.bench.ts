@@ -4,7 +4,7 @@
 import { randomBytes } from "node:crypto";
 import os from "node:os";
 import pg from "pg";
-import { CpuMeter, askWorkers, benchPorts, forkWorker, memoryMiB, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
+import { CpuMeter, askWorkers, benchPorts, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import type { TranslateJob, TranslateResult } from "./support/translate_client";
 import { median, percentile, report } from "./stats";
 
@@ -21,7 +21,7 @@ interface Measured {
   readonly failed: number;
 }
 
-async function measure(servers: readonly ServerProcess[], repeatTexts: boolean, secondsEach = seconds): Promise<Measured> {
+async function measure(servers: readonly { origin: string; pid: number }[], repeatTexts: boolean, secondsEach = seconds): Promise<Measured> {
   const workers = Array.from({ length: clientProcesses }, () => forkWorker("translate_client.ts"));
   const origins = servers.map((s) => s.origin);
   try {
@@ -56,17 +56,24 @@ try {
     console.log(`/api/translate on one server process (SQLite), ${clientProcesses} client processes × ${inFlightPerClient} in flight, ${seconds} s, median of ${rounds}`);
     const fresh: Measured[] = [];
     const cached: Measured[] = [];
-    // Side by side, so both see the same machine load.
+    const yardstick: Measured[] = [];
+    const bare = await startBareServer(benchPorts.bare);
+    // Side by side, so all three see the same machine load.
     for (let round = 0; round < rounds; round++) {
       fresh.push(await measure([server], false));
       cached.push(await measure([server], true));
+      yardstick.push(await measure([{ origin: bare.url, pid: bare.pid }], false));
     }
+    await bare.stop();
     const freshMedian = medianOf(fresh);
     const cachedMedian = medianOf(cached);
-    console.log(`  new texts (instant provider over HTTP): ${line(freshMedian)}`);
-    console.log(`  repeated texts (answered by the cache): ${line(cachedMedian)}`);
+    const bareMedian = medianOf(yardstick);
+    const share = (m: Measured) => `${((m.perCore / bareMedian.perCore) * 100).toFixed(0)} % of bare Fastify per core`;
+    console.log(`  new texts (instant provider over HTTP): ${line(freshMedian)}; ${share(freshMedian)}`);
+    console.log(`  repeated texts (answered by the cache): ${line(cachedMedian)}; ${share(cachedMedian)}`);
+    console.log(`  yardstick, bare Fastify with a fixed answer: ${line(bareMedian)}`);
     console.log(`  server memory: ${memoryMiB(server.pid).rss.toFixed(0)} MiB now, ${memoryMiB(server.pid).peak.toFixed(0)} MiB peak`);
-    report({ what: "/api/translate, instant engine, real server", now: `${freshMedian.perCore.toFixed(0)} req/s per core (${freshMedian.rate.toFixed(0)} req/s)`, goal: "≥ 15 000 req/s per core", met: freshMedian.perCore >= 15_000 });
+    report({ what: "/api/translate, instant engine, real server", now: `${freshMedian.perCore.toFixed(0)} req/s per core (${share(freshMedian)}, which does ${bareMedian.perCore.toFixed(0)} here)`, goal: "≥ 15 000 req/s per core", met: freshMedian.perCore >= 15_000 });
   } finally {
     await server.stop();
   }

@@ -8,8 +8,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-/** This helper's ports: servers from 19580, the fake provider on 19590. */
-export const benchPorts = { firstServer: 19580, provider: 19590 } as const;
+/** The benchmarks' ports: servers from 19580, the fake provider on 19590, the bare yardstick on 19591. */
+export const benchPorts = { firstServer: 19580, provider: 19590, bare: 19591 } as const;
 const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** CPU seconds (user + system) a process has used so far. */
@@ -44,9 +44,11 @@ export class CpuMeter {
   }
 }
 
-async function waitFor(check: () => Promise<boolean>, what: string, timeoutMs = 60_000): Promise<void> {
+async function waitFor(check: () => Promise<boolean>, what: string, gone: () => string | undefined, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    const why = gone();
+    if (why) throw new Error(why);
     if (await check().catch(() => false)) return;
     await new Promise((r) => setTimeout(r, 200));
   }
@@ -65,6 +67,8 @@ export interface ServerProcessOptions {
   readonly providerUrl: string;
   /** Extra environment (DATABASE_URL, DATABASE_SCHEMA, APP_DIST_DIR, …). */
   readonly env?: Readonly<Record<string, string>>;
+  /** Node options before the script, such as --cpu-prof. */
+  readonly nodeArgs?: readonly string[];
   /** Shared data folder (several nodes); a fresh temp folder when absent. */
   readonly dataDir?: string;
 }
@@ -76,7 +80,7 @@ export interface ServerProcessOptions {
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-bench-"));
   const log = fs.openSync(path.join(dataDir, `server-${options.port}.log`), "a");
-  const child = spawn(process.execPath, ["--import", "tsx", path.join("server", "src", "main.ts")], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", path.join("server", "src", "main.ts")], {
     cwd: repoRoot,
     stdio: ["ignore", log, log],
     env: {
@@ -95,10 +99,11 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
   fs.closeSync(log);
   const origin = `http://127.0.0.1:${options.port}`;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  await waitFor(async () => {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}; see ${dataDir}`);
-    return (await fetch(`${origin}/api/health`)).ok;
-  }, "the server");
+  await waitFor(
+    async () => (await fetch(`${origin}/api/health`)).ok,
+    "the server",
+    () => (child.exitCode === null ? undefined : `the server exited with ${child.exitCode}; see ${dataDir}`),
+  );
   return {
     origin,
     pid: child.pid!,
@@ -122,11 +127,20 @@ export interface ProviderProcess {
   stop(): Promise<void>;
 }
 
-export async function startFakeProvider(translationDelayMs = 0, port: number = benchPorts.provider): Promise<ProviderProcess> {
-  const child = forkWorker("fake_provider.ts", [String(port), String(translationDelayMs)]);
+export function startFakeProvider(translationDelayMs = 0, port: number = benchPorts.provider): Promise<ProviderProcess> {
+  return startListeningWorker("fake_provider.ts", [String(port), String(translationDelayMs)], port);
+}
+
+/** Bare Fastify with the translate route's shape, the machine's yardstick. */
+export function startBareServer(port: number): Promise<ProviderProcess> {
+  return startListeningWorker("bare_server.ts", [String(port)], port);
+}
+
+async function startListeningWorker(script: string, args: readonly string[], port: number): Promise<ProviderProcess> {
+  const child = forkWorker(script, args);
   await new Promise<void>((resolve, reject) => {
     child.once("message", () => resolve());
-    child.once("exit", (code) => reject(new Error(`the fake provider exited with ${code}`)));
+    child.once("exit", (code) => reject(new Error(`${script} exited with ${code}`)));
   });
   return {
     url: `http://127.0.0.1:${port}`,
@@ -158,5 +172,5 @@ export function askWorkers<T>(workers: readonly ChildProcess[], message: (index:
 }
 
 export function stopWorkers(workers: readonly ChildProcess[]): void {
-  for (const worker of workers) worker.disconnect();
+  for (const worker of workers) if (worker.connected) worker.disconnect();
 }
