@@ -110,7 +110,10 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     dataDir,
     async stop() {
       child.kill("SIGTERM");
+      // A server still working through a backlog is not waited for long.
+      const killer = setTimeout(() => child.kill("SIGKILL"), 10_000);
       await exited;
+      clearTimeout(killer);
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
