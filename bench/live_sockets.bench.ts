@@ -3,14 +3,17 @@
 // 2. How many sockets streaming real-time audio one server process holds, with the Mistral realtime
 //    engine pointed at a fake provider process: client processes, a guest per socket, chunks paced
 //    by the clock, turns longer than the 10 s metering interval; server CPU and memory from /proc.
-// `npm run bench -- live-sockets-4000` adds a run with 4 000 sockets.
+// `npm run bench -- live-sockets-nodes` adds 2 000 sockets spread over several server processes
+// sharing one PostgreSQL database (TEST_DATABASE_URL).
 import { LiveClient } from "../server/test/live_client";
 import { spokenPcm } from "../server/test/speech_fixtures";
 import type { LiveSocketJob, LiveSocketResult } from "./support/live_socket_client";
-import { CpuMeter, askWorkers, benchPorts, forkWorker, memoryMiB, startFakeProvider, startServerProcess, stopWorkers } from "./support/processes";
+import { randomBytes } from "node:crypto";
+import { CpuMeter, askWorkers, benchPorts, dropSchema, forkWorker, memoryMiB, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import { median, percentile, report } from "./stats";
 
 const clientProcesses = 4;
+const liveNodes = Number(process.env.BENCH_NODES ?? 4);
 const turnSeconds = 12;
 
 async function pocketSphinxTurns(): Promise<void> {
@@ -47,17 +50,24 @@ async function pocketSphinxTurns(): Promise<void> {
   }
 }
 
-async function concurrentSockets(counts: readonly number[]): Promise<void> {
+/** Sockets streaming to `nodes` server processes (SQLite for one, a shared PostgreSQL schema for more). */
+async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<void> {
   const provider = await startFakeProvider();
-  const server = await startServerProcess({ port: benchPorts.firstServer, providerUrl: provider.url });
+  const schema = `bench_${randomBytes(4).toString("hex")}`;
+  const servers: ServerProcess[] = [];
+  for (let n = 0; n < nodes; n++) {
+    const env: Record<string, string> = nodes > 1 ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {};
+    servers.push(await startServerProcess({ port: benchPorts.firstServer + n, providerUrl: provider.url, env }));
+  }
+  const pids = servers.map((s) => s.pid);
   const workers = Array.from({ length: clientProcesses }, () => forkWorker("live_socket_client.ts"));
-  console.log(`sockets streaming real-time audio to one server process, ${turnSeconds} s turns, ${clientProcesses} client processes`);
+  console.log(`sockets streaming real-time audio to ${nodes === 1 ? "one server process (SQLite)" : `${nodes} server processes on PostgreSQL`}, ${turnSeconds} s turns, ${clientProcesses} client processes`);
   try {
     for (const count of counts) {
-      const meter = new CpuMeter([server.pid]);
+      const meter = new CpuMeter(pids);
       meter.start();
       const results = await askWorkers<LiveSocketResult>(workers, (i): LiveSocketJob => ({
-        origin: server.origin,
+        origins: servers.map((s) => s.origin),
         sockets: Math.floor(count / clientProcesses) + (i < count % clientProcesses ? 1 : 0),
         turnSeconds,
         openOverMs: Math.min(5000, count * 2),
@@ -73,10 +83,10 @@ async function concurrentSockets(counts: readonly number[]): Promise<void> {
       console.log(
         `  ${String(count).padStart(4)} sockets: ${opened} ready, partial after chunk median ${latencies.length ? median(latencies).toFixed(1) : "-"} ms, p95 ${p95.toFixed(1)} ms, ` +
           `${((latencies.length / Math.max(1, expected)) * 100).toFixed(1)} % of partials, finals ${finals}/${count}; ` +
-          `server ${cores.toFixed(2)} cores, ${memoryMiB(server.pid).rss.toFixed(0)} MiB (peak ${memoryMiB(server.pid).peak.toFixed(0)}); client send lag p95 ${percentile(lags, 95).toFixed(1)} ms`,
+          `server ${cores.toFixed(2)} cores, ${rss(pids)} MiB; client send lag p95 ${percentile(lags, 95).toFixed(1)} ms`,
       );
       if (errors.length > 0) console.log(`    errors: ${[...new Set(errors)].slice(0, 3).join("; ")} (${errors.length})`);
-      if (count === 2000) {
+      if (count === 2000 && nodes === 1) {
         report({
           what: "live sockets, real-time 16 kHz audio, fake engine, one process",
           now: `2 000: p95 partial ${p95.toFixed(0)} ms, finals ${finals}/${count}, ${cores.toFixed(2)} cores`,
@@ -87,10 +97,17 @@ async function concurrentSockets(counts: readonly number[]): Promise<void> {
     }
   } finally {
     stopWorkers(workers);
-    await server.stop();
+    for (const server of servers) await server.stop();
     await provider.stop();
+    if (nodes > 1) await dropSchema(schema);
   }
 }
 
+const rss = (pids: readonly number[]) => pids.map((pid) => memoryMiB(pid).rss.toFixed(0)).join(" + ");
+
 await pocketSphinxTurns();
-await concurrentSockets(process.argv.includes("live-sockets-4000") ? [200, 2000, 4000] : [200, 2000]);
+await concurrentSockets([200, 2000]);
+if (process.argv.includes("live-sockets-nodes")) {
+  if (!process.env.TEST_DATABASE_URL) console.log("live-sockets-nodes needs TEST_DATABASE_URL (a PostgreSQL database of its own)");
+  else await concurrentSockets([2000], liveNodes);
+}

@@ -3,8 +3,7 @@
 // Per core = requests per second divided by the server's CPU (cores busy, from /proc).
 import { randomBytes } from "node:crypto";
 import os from "node:os";
-import pg from "pg";
-import { CpuMeter, askWorkers, benchPorts, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
+import { CpuMeter, askWorkers, benchPorts, dropSchema, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import type { TranslateJob, TranslateResult } from "./support/translate_client";
 import { median, percentile, report } from "./stats";
 
@@ -99,9 +98,6 @@ async function nodesOnPostgres(providerUrl: string): Promise<void> {
     }
   } finally {
     for (const node of nodes) await node.stop();
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
+    await dropSchema(schema);
   }
 }

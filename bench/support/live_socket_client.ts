@@ -6,7 +6,8 @@ import { randomBytes } from "node:crypto";
 import WebSocket from "ws";
 
 export interface LiveSocketJob {
-  readonly origin: string;
+  /** Server nodes; the sockets are spread over them in turn. */
+  readonly origins: readonly string[];
   readonly sockets: number;
   readonly turnSeconds: number;
   /** Opening is spread over this long, as users arrive over time. */
@@ -34,9 +35,9 @@ interface Stream {
   error: string | undefined;
 }
 
-function open(job: LiveSocketJob): Promise<Stream> {
+function open(origin: string): Promise<Stream> {
   const guest = `anon-${randomBytes(16).toString("hex")}`;
-  const socket = new WebSocket(`${job.origin.replace("http", "ws")}/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guest}`, { perMessageDeflate: false });
+  const socket = new WebSocket(`${origin.replace("http", "ws")}/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guest}`, { perMessageDeflate: false });
   const stream: Stream = { socket, sentAt: [], partials: 0, final: false, error: undefined };
   return new Promise((resolve) => {
     socket.on("message", (data) => {
@@ -62,7 +63,7 @@ async function run(job: LiveSocketJob): Promise<LiveSocketResult> {
   latencies.length = 0;
   const opening: Promise<Stream>[] = [];
   for (let i = 0; i < job.sockets; i++) {
-    opening.push(open(job));
+    opening.push(open(job.origins[i % job.origins.length]!));
     await sleep(job.openOverMs / job.sockets);
   }
   const streams = await Promise.all(opening);

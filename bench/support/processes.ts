@@ -5,6 +5,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import pg from "pg";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -176,4 +177,15 @@ export function askWorkers<T>(workers: readonly ChildProcess[], message: (index:
 
 export function stopWorkers(workers: readonly ChildProcess[]): void {
   for (const worker of workers) if (worker.connected) worker.disconnect();
+}
+
+/** Removes a benchmark's PostgreSQL schema (in the benchmark's own database). */
+export async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
 }
