@@ -30,10 +30,19 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
+      },
+      output: {
+        // Libraries change less often than the app: their own chunks stay cached across app releases.
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: "mui", test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis|react-is|react-transition-group|@babel[\\/]runtime|hoist-non-react-statics|clsx|prop-types)[\\/]/ },
+          ],
+        },
       },
     },
   },

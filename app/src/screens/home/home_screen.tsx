@@ -12,7 +12,7 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { PlaceholderScreen } from "../placeholder/lazy_placeholder_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
 
