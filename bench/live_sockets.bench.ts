@@ -11,6 +11,7 @@ import type { LiveSocketJob, LiveSocketResult } from "./support/live_socket_clie
 import { randomBytes } from "node:crypto";
 import { CpuMeter, askWorkers, benchPorts, dropSchema, forkWorker, memoryMiB, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import { median, percentile, report } from "./stats";
+import { heavyRowWanted } from "./support/heavy_rows";
 
 const clientProcesses = 4;
 const liveNodes = Number(process.env.BENCH_NODES ?? 4);
@@ -107,7 +108,7 @@ const rss = (pids: readonly number[]) => pids.map((pid) => memoryMiB(pid).rss.to
 
 await pocketSphinxTurns();
 await concurrentSockets([200, 2000]);
-if (process.argv.includes("live-sockets-nodes")) {
+if (heavyRowWanted("live-sockets-nodes")) {
   if (!process.env.TEST_DATABASE_URL) console.log("live-sockets-nodes needs TEST_DATABASE_URL (a PostgreSQL database of its own)");
   else await concurrentSockets([2000], liveNodes);
 }

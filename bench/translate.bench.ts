@@ -6,6 +6,7 @@ import os from "node:os";
 import { CpuMeter, askWorkers, benchPorts, dropSchema, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import type { TranslateJob, TranslateResult } from "./support/translate_client";
 import { median, percentile, report } from "./stats";
+import { heavyRowWanted } from "./support/heavy_rows";
 
 const clientProcesses = 4;
 const inFlightPerClient = 16;
@@ -76,7 +77,7 @@ try {
   } finally {
     await server.stop();
   }
-  if (process.env.TEST_DATABASE_URL && process.argv.includes("translate-nodes")) await nodesOnPostgres(provider.url);
+  if (process.env.TEST_DATABASE_URL && heavyRowWanted("translate-nodes")) await nodesOnPostgres(provider.url);
 } finally {
   await provider.stop();
 }
