@@ -3,8 +3,8 @@
 // 2. How many sockets streaming real-time audio one server process holds, with the Mistral realtime
 //    engine pointed at a fake provider process: client processes, a guest per socket, chunks paced
 //    by the clock, turns longer than the 10 s metering interval; server CPU and memory from /proc.
-// `npm run bench -- live-sockets-nodes` adds 2 000 sockets spread over several server processes
-// sharing one PostgreSQL database (TEST_DATABASE_URL).
+// `npm run bench -- live-sockets-nodes` adds 200 sockets per node spread over BENCH_NODES (4) server
+// processes sharing one PostgreSQL database (TEST_DATABASE_URL), to show how capacity adds up.
 import { LiveClient } from "../server/test/live_client";
 import { spokenPcm } from "../server/test/speech_fixtures";
 import type { LiveSocketJob, LiveSocketResult } from "./support/live_socket_client";
@@ -110,5 +110,6 @@ await pocketSphinxTurns();
 await concurrentSockets([200, 2000]);
 if (heavyRowWanted("live-sockets-nodes")) {
   if (!process.env.TEST_DATABASE_URL) console.log("live-sockets-nodes needs TEST_DATABASE_URL (a PostgreSQL database of its own)");
-  else await concurrentSockets([2000], liveNodes);
+  // 200 sockets per node: what one process holds on this machine, added up over the nodes.
+  else await concurrentSockets([200 * liveNodes], liveNodes);
 }
