@@ -70,13 +70,16 @@ export class UsageBatcher {
       const sizes = new Map((await trx.selectFrom("grant_sizes").select(["user_kind", "grant_type", "quantity"]).execute()).map((r) => [`${r.user_kind}/${r.grant_type}`, toNumber(r.quantity)]));
       const grantTotal = (kind: UserKind, type: GrantType) => sizes.get(`${kind}/${type}`) ?? defaultGrantSizes[kind][type];
       const ledger: Database["ledger_entries"][] = [];
-      const outcomes: BatchOutcome[] = [];
-      for (const { identity, grantType, quantity } of batch) {
+      const outcomes: BatchOutcome[] = batch.map(() => "other");
+      // Rows are locked in one order on every node (owner, then grant type; arrival order within),
+      // so two nodes writing batches at once cannot deadlock on PostgreSQL.
+      const keys = batch.map((c) => `${ownerKey(c.identity)}\0${c.grantType}`);
+      // The sort is stable: consumptions of one row keep their arrival order.
+      const order = batch.map((_, i) => i).sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : 0));
+      for (const index of order) {
+        const { identity, grantType, quantity } = batch[index]!;
         const total = grantTotal(identity.kind, grantType);
-        if (quantity > total) {
-          outcomes.push("other");
-          continue;
-        }
+        if (quantity > total) continue;
         const owner = ownerKey(identity);
         // One statement adds the usage only while it stays within the grant, so nodes sharing the
         // database can never spend more than the grant between them.
@@ -90,12 +93,9 @@ export class UsageBatcher {
               .where((eb) => eb(eb("grant_usage.quantity_used", "+", quantity), "<=", total)),
           )
           .executeTakeFirst();
-        if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) {
-          outcomes.push("other");
-          continue;
-        }
+        if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) continue;
         ledger.push({ id: newId("led"), owner_key: owner, entry_type: "trial_usage", grant_type: grantType, quantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt });
-        outcomes.push("recorded");
+        outcomes[index] = "recorded";
       }
       if (ledger.length > 0) await trx.insertInto("ledger_entries").values(ledger).execute();
       return outcomes;
