@@ -53,12 +53,11 @@ export default defineConfig({
         hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
       },
       output: {
-        // Libraries change less often than the app: their own chunks stay cached across app releases.
+        // React changes less often than the app, so its chunk stays cached across app releases. MUI
+        // is left to the bundler: a group of its own would pull the components only lazily opened
+        // screens use into the first load.
         codeSplitting: {
-          groups: [
-            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-            { name: "mui", test: /node_modules[\\/](@mui|@emotion|@popperjs|stylis|react-is|react-transition-group|@babel[\\/]runtime|hoist-non-react-statics|clsx|prop-types)[\\/]/ },
-          ],
+          groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
     },
