@@ -5,7 +5,7 @@ import { type JsonObject, decodeJsonObject, isJsonObject, readOptionalString } f
 import { LearningMaterial, LearningMaterialSummary } from "./learning_material";
 import type { LearningTextDocument } from "./learning_text_document";
 import { type LearningTextPreflightResult, learningTextPreflightResultFromJson } from "./learning_text_preflight";
-import { type BackendLearningTextRequest, type LearningBackendClientOptions, _learningRequestBody } from "./learning_text_request";
+import { type BackendLearningTextRequest, type LearningBackendClientOptions, learningRequestBody } from "./learning_text_request";
 
 export const learningPreflightPath = "/api/learning-text/preflight";
 const materialsPath = "/api/learning-materials";
@@ -23,7 +23,7 @@ export class BackendLearningMaterialsProvider {
   }
 
   async preflight(request: BackendLearningTextRequest): Promise<LearningTextPreflightResult> {
-    const json = await this._sendJson(this.preflightUri, "POST", _learningRequestBody(request, this.options));
+    const json = await this._sendJson(this.preflightUri, "POST", learningRequestBody(request, this.options));
     return learningTextPreflightResultFromJson(json);
   }
 

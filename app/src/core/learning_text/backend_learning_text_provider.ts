@@ -7,7 +7,7 @@ import {
   type BackendLearningTextRequest,
   type BackendLearningTextResult,
   type LearningBackendClientOptions,
-  _learningRequestBody,
+  learningRequestBody,
 } from "./learning_text_request";
 
 export const learningTextPath = "/api/learning-text";
@@ -26,7 +26,7 @@ export class BackendLearningTextProvider {
       method: "POST",
       uri,
       headers: backendJsonHeaders(this.options.anonymousUserId, this.options.sessionToken),
-      body: _learningRequestBody(request, this.options),
+      body: learningRequestBody(request, this.options),
     });
     const json = decodeJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) {

@@ -28,7 +28,7 @@ export interface LearningBackendClientOptions {
 }
 
 /** The six-key body of a build and a preflight. */
-export function _learningRequestBody(request: BackendLearningTextRequest, options: Pick<LearningBackendClientOptions, "provider" | "model">): JsonObject {
+export function learningRequestBody(request: BackendLearningTextRequest, options: Pick<LearningBackendClientOptions, "provider" | "model">): JsonObject {
   return {
     text: request.text,
     sourceLanguage: request.sourceLanguage,

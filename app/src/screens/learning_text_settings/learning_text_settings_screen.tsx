@@ -9,7 +9,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { _modelCatalogStatusText, type ModelCatalogController } from "../../core/providers/model_catalog_controller";
+import { modelCatalogStatusText, type ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
@@ -69,7 +69,7 @@ export function LearningTextSettingsScreen({ settingsStore, catalogController, i
         }}
       >
         <SettingsSection title={strings.modelCatalogTitle}>
-          <StatusLine ok={snapshot.catalogState.catalog !== undefined} text={_modelCatalogStatusText(snapshot.catalogState, strings)} />
+          <StatusLine ok={snapshot.catalogState.catalog !== undefined} text={modelCatalogStatusText(snapshot.catalogState, strings)} />
           <Button
             variant="outlined"
             sx={{ mt: 1.5, alignSelf: "flex-start" }}
