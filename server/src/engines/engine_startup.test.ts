@@ -30,18 +30,51 @@ describe("engines of the real server", () => {
     expect(translated.json()).toMatchObject({ text: "El perro.", provider: "apertium" });
   });
 
-  it("adds Mistral when its key works, and leaves it out when its self-check fails", async () => {
+  it("adds Mistral when its key and models work, and leaves out what its self-check refuses", async () => {
     server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
     const working = await catalog();
-    expect(providers(working, "speechToText")).toEqual(["mistral/voxtral-mini-transcribe-realtime-2602", "pocketsphinx/en-us"]);
+    expect(providers(working, "speechToText")).toEqual(["mistral/voxtral-mini-transcribe-realtime-2602", "mistral/voxtral-mini-transcribe-realtime-3-0", "pocketsphinx/en-us"]);
     expect(providers(working, "translation")[0]).toBe("mistral/mistral-small-2603");
-    expect(providers(working, "textToSpeech")[0]).toBe("mistral/voxtral-mini-tts-2603");
+    expect(providers(working, "textToSpeech").slice(0, 2)).toEqual(["mistral/voxtral-mini-tts-2603", "mistral/voxtral-mini-tts-3-0"]);
     expect(working.unavailableProviderModels).toEqual([]);
     await server.dispose();
+
+    // A wrong key is caught at start, so nothing is offered that would fail every request.
+    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "wrong-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
+    expect((await catalog()).providers.map((p) => p.id)).not.toContain("mistral");
+    await server.dispose();
+
+    // An account whose list lacks the Voxtral 2 models keeps the Voxtral 3 ones.
+    mistral.modelIds = ["voxtral-mini-transcribe-realtime-3-0", "voxtral-mini-tts-3-0", "mistral-small-2603"];
+    try {
+      server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
+      const newer = await catalog();
+      expect(providers(newer, "speechToText")[0]).toBe("mistral/voxtral-mini-transcribe-realtime-3-0");
+      expect(providers(newer, "textToSpeech")[0]).toBe("mistral/voxtral-mini-tts-3-0");
+      await server.dispose();
+    } finally {
+      mistral.modelIds = ["voxtral-mini-transcribe-realtime-2602", "voxtral-mini-transcribe-realtime-3-0", "mistral-small-2603", "voxtral-mini-tts-2603", "voxtral-mini-tts-3-0"];
+    }
 
     server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: "http://127.0.0.1:1" }, { engines: "configured" });
     const down = await catalog();
     expect(down.providers.map((p) => p.id)).not.toContain("mistral");
     expect(down.unavailableProviderModels.map((u) => u.provider)).toEqual(["mistral", "mistral"]);
+  });
+
+  it("catches a wrong OpenRouter key at start, although its model list answers any key", async () => {
+    const openRouter = new FakeMistralServer();
+    openRouter.flavour = "openrouter";
+    await openRouter.start();
+    try {
+      const env = { OPENROUTER_BASE_URL: `${openRouter.url}/api/v1` };
+      server = await startTestServer("sqlite", { ...env, OPENROUTER_API_KEY: "wrong-key" }, { engines: "configured" });
+      expect((await catalog()).providers.map((p) => p.id)).not.toContain("openrouter");
+      await server.dispose();
+      server = await startTestServer("sqlite", { ...env, OPENROUTER_API_KEY: "secret-key" }, { engines: "configured" });
+      expect(providers(await catalog(), "translation")).toContain("openrouter/mistralai/mistral-small-3.2-24b-instruct");
+    } finally {
+      await openRouter.stop();
+    }
   });
 });

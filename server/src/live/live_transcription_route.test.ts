@@ -50,7 +50,7 @@ describe("live-transcription socket", () => {
     test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", targetStreamingDelayMs: 480 } });
     const byHeader = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
     await byHeader.next("ready");
-    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480 });
+    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480, detectTurns: false });
     byHeader.socket.close();
     const encoded = Buffer.from(accountToken).toString("base64url");
     const byProtocol = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { protocols: ["kelvan.live.v1", `base64url.bearer.kelvan.${encoded}`] });

@@ -1,15 +1,17 @@
 // One live-transcription turn on one socket: who is speaking, which engine listens, and every
-// message of the protocol ("ready", "partial", "final", "debug", "error") in order.
+// message of the protocol ("ready", "partial", "end_of_turn", "final", "debug", "error") in order.
 import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type WebSocket from "ws";
 import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
+import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import { HttpError } from "../http/error_envelope";
 import type { Identity, Services } from "../services/contracts";
 import { liveIdentity } from "./live_identity";
 import { isJsonObject } from "../json_object";
+import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -28,6 +30,20 @@ export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurn
 const bytesPerSecond = 32_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
+/**
+ * Silence after speech that the voice-activity detector takes for the end of a turn: longer
+ * than the pauses inside a sentence (about 600 ms), far shorter than the silence timer.
+ */
+export const voiceActivityTurnEndSilenceMs = 800;
+
+/** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
+export type EndOfTurnMode = "silence" | "model";
+
+/** The requested streaming delay, within what the model accepts. */
+export function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
+  const range = model?.streamingDelayMs;
+  return range ? Math.min(range.max, Math.max(range.min, requestedMs)) : requestedMs;
+}
 
 type State = "opening" | "streaming" | "stopping" | "closed";
 
@@ -50,6 +66,10 @@ export class LiveTurn {
   private readonly startedAt = Date.now();
   private provider = "";
   private outcome = "closed by client";
+  /** The odd byte of a frame, carried to the next so every append holds whole samples. */
+  private oddByte: Buffer | undefined;
+  private voiceActivity: VoiceActivityTurnEnd | undefined;
+  private turnEndSent = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -82,12 +102,21 @@ export class LiveTurn {
     this.provider = choice.engine.provider;
     await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
 
+    const model = choice.engine.models.find((m) => m.model === choice.model);
+    const requestedDelayMs = settingsInteger(settings, "targetStreamingDelayMs") ?? 1000;
+    const targetStreamingDelayMs = clampStreamingDelay(requestedDelayMs, model);
+    if (targetStreamingDelayMs !== requestedDelayMs) {
+      this.log.info({ provider: this.provider, model: choice.model, requestedMs: requestedDelayMs, usedMs: targetStreamingDelayMs }, "streaming delay clamped to the model's range");
+    }
+    const endOfTurnMode: EndOfTurnMode = settingsString(settings, "endOfTurnMode") === "model" ? "model" : "silence";
+    const modelDetectsTurns = endOfTurnMode === "model" && model?.detectsTurns === true;
     const session = await choice.engine.openSession(
-      { language, model: choice.model, targetStreamingDelayMs: settingsInteger(settings, "targetStreamingDelayMs") ?? 1000 },
+      { language, model: choice.model, targetStreamingDelayMs, detectTurns: modelDetectsTurns },
       {
         onPartial: (text) => this.partial(text),
         onDebug: (message) => this.send({ type: "debug", message }),
         onError: (error) => this.failWith(error),
+        onTurnEnd: () => this.turnEnd("model"),
       },
     );
     if (this.state !== "opening") {
@@ -98,7 +127,9 @@ export class LiveTurn {
     this.state = "streaming";
     this.send({ type: "ready" });
     this.send({ type: "debug", message: `speech-to-text ${choice.engine.provider}/${choice.model} for ${language}` });
-    for (const chunk of this.earlyAudio) session.pushAudio(chunk);
+    if (targetStreamingDelayMs !== requestedDelayMs) this.send({ type: "debug", message: `streaming delay ${requestedDelayMs} ms is outside what ${choice.model} takes; using ${targetStreamingDelayMs} ms` });
+    if (endOfTurnMode === "model") this.startTurnDetection(modelDetectsTurns);
+    for (const chunk of this.earlyAudio) this.forward(chunk);
     this.earlyAudio = [];
     this.armIdleTimer();
     if (this.stopRequested) await this.stop();
@@ -136,14 +167,16 @@ export class LiveTurn {
       return;
     }
     this.audioBytes += chunk.length;
-    if (this.session) this.session.pushAudio(chunk);
+    const whole = this.wholeSamples(chunk);
+    if (whole.length === 0) return;
+    if (this.session) this.forward(whole);
     else {
       this.earlyAudioBytes += chunk.length;
       if (this.earlyAudioBytes > maxEarlyAudioBytes) {
         this.fail("too much audio arrived before the recogniser was ready", 1008);
         return;
       }
-      this.earlyAudio.push(chunk);
+      this.earlyAudio.push(whole);
     }
     if ((this.audioBytes / bytesPerSecond) * 1000 >= this.limits.maxTurnMs) {
       this.send({ type: "debug", message: `turn length limit of ${Math.round(this.limits.maxTurnMs / 1000)} s reached; finishing the turn` });
@@ -155,6 +188,54 @@ export class LiveTurn {
       // Whole seconds only while audio flows; the turn's end rounds the rest up.
       this.meter(Math.floor(this.audioBytes / bytesPerSecond));
     }
+  }
+
+  /** The frame with the odd byte carried from the last one in front, and its own odd byte kept back. */
+  private wholeSamples(chunk: Buffer): Buffer {
+    const joined = this.oddByte ? Buffer.concat([this.oddByte, chunk]) : chunk;
+    const evenLength = joined.length - (joined.length % 2);
+    this.oddByte = evenLength < joined.length ? Buffer.from(joined.subarray(evenLength)) : undefined;
+    return joined.subarray(0, evenLength);
+  }
+
+  private forward(pcm: Buffer): void {
+    this.session?.pushAudio(pcm);
+    this.voiceActivity?.push(pcm);
+  }
+
+  /**
+   * "model" mode: the recogniser's own turn detection where it has one, else the voice-activity
+   * model on the server's copy of the stream. Without either the app's silence timer still ends
+   * the turn, and the debug log says so.
+   */
+  private startTurnDetection(modelDetectsTurns: boolean): void {
+    if (modelDetectsTurns) {
+      this.send({ type: "debug", message: "end of turn by the recogniser's turn detection" });
+      return;
+    }
+    const vad = this.engines.voiceActivity;
+    if (!vad) {
+      this.send({ type: "debug", message: "end of turn by model is not available on this server; the silence timer ends the turn" });
+      return;
+    }
+    this.send({ type: "debug", message: `end of turn by voice activity after ${voiceActivityTurnEndSilenceMs} ms of silence` });
+    this.voiceActivity = new VoiceActivityTurnEnd({
+      stream: vad.stream(),
+      silenceMs: voiceActivityTurnEndSilenceMs,
+      onTurnEnd: () => this.turnEnd("voice_activity"),
+      onError: (error) => {
+        this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "voice activity detection failed; the silence timer ends the turn");
+        this.send({ type: "debug", message: "voice activity detection failed; the silence timer ends the turn" });
+      },
+    });
+  }
+
+  /** Tells the app once that the speaker finished; the app stops the turn as it does on silence. */
+  private turnEnd(source: "model" | "voice_activity"): void {
+    if (this.turnEndSent || this.state !== "streaming") return;
+    this.turnEndSent = true;
+    this.voiceActivity?.stop();
+    this.send({ type: "end_of_turn", source });
   }
 
   private partial(text: string): void {
@@ -173,6 +254,7 @@ export class LiveTurn {
     if (this.state !== "streaming" || !this.session) return;
     this.state = "stopping";
     this.clearIdleTimer();
+    this.voiceActivity?.stop();
     const stoppedAt = Date.now();
     const text = await this.session.finish();
     this.session = undefined;
@@ -213,6 +295,7 @@ export class LiveTurn {
     if (this.state === "closed") return;
     this.state = "closed";
     this.clearIdleTimer();
+    this.voiceActivity?.stop();
     this.earlyAudio = [];
     this.session?.abort();
     this.session = undefined;

@@ -21,6 +21,7 @@ export const liveSettingsSchema = {
         utteranceSilenceSeconds: { type: "number", minimum: 0, maximum: 600 },
         manualStopPhrase: shortText,
         microphoneReadyBeepEnabled: { type: "boolean" },
+        endOfTurnMode: { type: "string", enum: ["silence", "model"] },
       },
     },
     translation: {
