@@ -7,7 +7,8 @@ export interface VoiceActivityTurnEndOptions {
   readonly stream: SileroStream;
   /** Silence after speech that ends the turn. */
   readonly silenceMs: number;
-  readonly onTurnEnd: () => void;
+  /** Called once, with how much of the stream had been judged when the turn ended. */
+  readonly onTurnEnd: (atAudioMs: number) => void;
   readonly onError: (error: unknown) => void;
   /** Probability at or above which a frame is speech, and below which it is silence. */
   readonly speechThreshold?: number;
@@ -37,6 +38,7 @@ export class VoiceActivityTurnEnd {
   private queue: Promise<void> = Promise.resolve();
   private state: TurnEndState = { heardSpeech: false, silentMs: 0, ended: false };
   private stopped = false;
+  private judgedFrames = 0;
 
   constructor(private readonly options: VoiceActivityTurnEndOptions) {}
 
@@ -65,12 +67,13 @@ export class VoiceActivityTurnEnd {
     if (this.stopped || this.state.ended) return;
     try {
       const probability = await this.options.stream.probability(frame);
+      this.judgedFrames++;
       this.state = nextTurnEndState(this.state, probability, {
         silenceMs: this.options.silenceMs,
         speechThreshold: this.options.speechThreshold ?? 0.5,
         silenceThreshold: this.options.silenceThreshold ?? 0.35,
       });
-      if (this.state.ended && !this.stopped) this.options.onTurnEnd();
+      if (this.state.ended && !this.stopped) this.options.onTurnEnd(this.judgedFrames * frameMs);
     } catch (error) {
       this.stopped = true;
       this.options.onError(error);
