@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeMistralServer } from "../../test/fake_mistral_server";
+import { FakeOpenAiRealtimeServer } from "../../test/fake_openai_realtime_server";
 import { startTestServer, type TestServer } from "../../test/test_server";
 
 interface Catalog {
@@ -75,6 +76,19 @@ describe("engines of the real server", () => {
       expect(providers(await catalog(), "translation")).toContain("openrouter/mistralai/mistral-small-3.2-24b-instruct");
     } finally {
       await openRouter.stop();
+    }
+  });
+
+  it("offers OpenAI realtime transcription when its key works, and not with a wrong key", async () => {
+    const openAi = await new FakeOpenAiRealtimeServer().start();
+    try {
+      server = await startTestServer("sqlite", { OPENAI_API_KEY: "openai-key", OPENAI_BASE_URL: `${openAi.url}/v1` }, { engines: "configured" });
+      expect(providers(await catalog(), "speechToText")).toEqual(["openai/gpt-4o-transcribe", "openai/gpt-4o-mini-transcribe", "pocketsphinx/en-us"]);
+      await server.dispose();
+      server = await startTestServer("sqlite", { OPENAI_API_KEY: "wrong-key", OPENAI_BASE_URL: `${openAi.url}/v1` }, { engines: "configured" });
+      expect(providers(await catalog(), "speechToText")).toEqual(["pocketsphinx/en-us"]);
+    } finally {
+      await openAi.stop();
     }
   });
 });

@@ -8,6 +8,7 @@ import { appLanguages } from "./languages";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";
+import { OpenAiRealtimeEngine } from "./stt/openai_realtime_engine";
 import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
 import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
 import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
@@ -69,6 +70,7 @@ export function engineCandidates(config: EngineConfig): EngineCandidates {
       }),
     );
   }
+  if (config.openAi) speechToText.push(new OpenAiRealtimeEngine(config.openAi.baseUrl, config.openAi.apiKey));
   translation.push(new ApertiumEngine(discoverApertiumPairs(config.apertiumModesDir)));
   speechToText.push(new PocketSphinxEngine(config.pocketSphinx));
   return { speechToText, translation, speechSynthesis };
