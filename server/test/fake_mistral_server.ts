@@ -174,6 +174,8 @@ export class FakeMistralServer {
         for (const key of Object.keys(fields)) {
           if (!sdkSessionFields.has(key) && !(model === mistralRealtimeModel3 && voxtral3SessionFields.has(key))) return refuse(`session field ${key} is not accepted by ${model}`);
         }
+        const bias = fields.context_bias;
+        if (bias !== undefined && (!Array.isArray(bias) || !bias.every((t) => typeof t === "string" && t.length > 0))) return refuse("context_bias must be a list of strings");
         const delay = fields.target_streaming_delay_ms;
         const range = delayRange(model);
         if (typeof delay === "number" && (delay < range.min || delay > range.max)) return refuse(`target_streaming_delay_ms ${delay} is outside ${range.min}-${range.max}`);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { EngineRegistry } from "../engines/registry";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../engines/glossary";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
 
@@ -29,14 +30,18 @@ class RecentTranslations {
 export function registerTranslateRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const recent = new RecentTranslations();
 
-  app.post<{ Body: TextPairBody }>(
+  app.post<{ Body: TextPairBody & { glossary?: string[] } }>(
     "/api/translate",
     {
       schema: {
         body: {
           type: "object",
           required: ["text", "sourceLanguage", "targetLanguage"],
-          properties: { ...textPairProperties, mode: { type: "string", maxLength: 64 } },
+          properties: {
+            ...textPairProperties,
+            mode: { type: "string", maxLength: 64 },
+            glossary: { type: "array", maxItems: maxGlossaryEntries, items: { type: "string", maxLength: maxGlossaryEntryLength } },
+          },
         },
       },
     },
@@ -51,13 +56,14 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const choice = chosenTranslation(engines, settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
 
       await app.services.billing.ensureAvailable(identity, "live_translation", characters);
-      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text].join("\0");
+      const glossary = normalizedGlossary(request.body.glossary);
+      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text, ...glossary].join("\0");
       // A retry asks again because the last answer was not good enough; it never comes from the cache.
       let translated = mode.includes("retry") ? undefined : recent.get(key);
       if (translated === undefined) {
         const startedAt = Date.now();
         translated = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
-          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model }),
+          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
         );
         request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
         recent.set(key, translated);

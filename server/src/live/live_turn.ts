@@ -10,6 +10,7 @@ import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import { HttpError } from "../http/error_envelope";
 import type { Identity, Services } from "../services/contracts";
 import { liveIdentity } from "./live_identity";
+import { normalizedGlossary } from "../engines/glossary";
 import { isJsonObject } from "../json_object";
 import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
 
@@ -110,8 +111,11 @@ export class LiveTurn {
     }
     const endOfTurnMode: EndOfTurnMode = settingsString(settings, "endOfTurnMode") === "model" ? "model" : "silence";
     const modelDetectsTurns = endOfTurnMode === "model" && model?.detectsTurns === true;
+    // The conversation's names come as repeated "term" query parameters.
+    const terms = query.term;
+    const contextBias = normalizedGlossary(Array.isArray(terms) ? terms : terms === undefined ? [] : [terms]);
     const session = await choice.engine.openSession(
-      { language, model: choice.model, targetStreamingDelayMs, detectTurns: modelDetectsTurns },
+      { language, model: choice.model, targetStreamingDelayMs, detectTurns: modelDetectsTurns, ...(contextBias.length > 0 ? { contextBias } : {}) },
       {
         onPartial: (text) => this.partial(text),
         onDebug: (message) => this.send({ type: "debug", message }),

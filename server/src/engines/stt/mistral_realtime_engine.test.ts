@@ -183,6 +183,22 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
       await client.closed;
     });
 
+    it("gives the conversation's names to Voxtral 3 as context_bias, and not to Voxtral 2", async () => {
+      const withNames = (model: string) => {
+        test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model } });
+        return LiveClient.open(origin, "/api/live-transcription?language=en&term=Ada%20Lovelace&term=%20Kelvan%20&term=ada%20lovelace", { headers: { authorization: `Bearer ${accountToken}` } });
+      };
+      const newer = withNames(mistralRealtimeModel3);
+      await newer.next("ready");
+      expect(server.realtimeMessages.at(-1)?.session).toMatchObject({ context_bias: ["Ada Lovelace", "Kelvan"] });
+      newer.socket.close();
+      const older = withNames(mistralRealtimeModel);
+      await older.next("ready");
+      expect(server.realtimeMessages.at(-1)?.session).not.toHaveProperty("context_bias");
+      older.socket.close();
+      await older.closed;
+    });
+
     it('relays Voxtral 3\'s end of turn as one "end_of_turn" message in "model" mode', async () => {
       server.turnEndAfterAppend = 1;
       test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: mistralRealtimeModel3, endOfTurnMode: "model" } });

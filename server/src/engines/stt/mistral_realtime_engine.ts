@@ -137,12 +137,18 @@ class MistralRealtimeSession implements SpeechSession {
   }
 }
 
-/** The session settings of the first session.update; Voxtral 3 also gets turn detection when asked. */
+/**
+ * The session settings of the first session.update. Voxtral 3 also takes turn detection (when
+ * asked) and the conversation's names as context_bias; Voxtral 2 takes neither.
+ */
 function sessionSettings(options: SpeechSessionOptions, model: EngineModel | undefined): Record<string, unknown> {
+  const voxtral3 = model?.detectsTurns === true;
+  const contextBias = options.contextBias ?? [];
   return {
     audio_format: { encoding: "pcm_s16le", sample_rate: 16_000 },
     target_streaming_delay_ms: options.targetStreamingDelayMs,
-    ...(options.detectTurns && model?.detectsTurns ? { turn_detection: {} } : {}),
+    ...(voxtral3 && options.detectTurns ? { turn_detection: {} } : {}),
+    ...(voxtral3 && contextBias.length > 0 ? { context_bias: [...contextBias] } : {}),
   };
 }
 

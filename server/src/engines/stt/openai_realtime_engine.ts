@@ -257,7 +257,12 @@ function transcriptionSession(options: SpeechSessionOptions): Record<string, unk
     audio: {
       input: {
         format: { type: "audio/pcm", rate: serviceRate },
-        transcription: { model: options.model, language: serviceLanguage(options.language) },
+        transcription: {
+          model: options.model,
+          language: serviceLanguage(options.language),
+          // The transcription prompt is free text; it carries the conversation's names.
+          ...(options.contextBias?.length ? { prompt: `Names and terms that may come up: ${options.contextBias.join(", ")}.` } : {}),
+        },
         turn_detection: options.detectTurns ? { type: "semantic_vad", eagerness: "auto" } : { type: "server_vad", silence_duration_ms: 500 },
       },
     },

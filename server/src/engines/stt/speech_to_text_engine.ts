@@ -8,6 +8,8 @@ export interface SpeechSessionOptions {
   readonly targetStreamingDelayMs: number;
   /** Ask the recogniser to report ends of turns (models that detect turns); others ignore it. */
   readonly detectTurns?: boolean;
+  /** Names and terms the speaker may say, to bias recognition; engines that cannot take them ignore them. */
+  readonly contextBias?: readonly string[];
 }
 
 /** Events of one recognition session, in the order the engine produces them. */
