@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../service_context";
+import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { HttpError } from "./error_envelope";
 import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
 
@@ -21,8 +22,11 @@ const summarySchema = {
     createdAt: { type: "string" },
     updatedAt: { type: "string" },
     turnCount: { type: "integer" },
+    glossary: { type: "array", items: { type: "string" } },
   },
 } as const;
+
+const glossaryInput = { type: "array", maxItems: maxGlossaryEntries, items: { type: "string", maxLength: maxGlossaryEntryLength } } as const;
 
 const turnProperties = {
   id: clientId,
@@ -73,7 +77,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
   );
 
-  app.post<{ Body: { id: string; sourceLanguage: string; targetLanguage: string; startedAt: string } }>(
+  app.post<{ Body: { id: string; sourceLanguage: string; targetLanguage: string; startedAt: string; glossary?: string[] } }>(
     "/api/live-conversations",
     {
       bodyLimit: 4096,
@@ -81,7 +85,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
         body: {
           type: "object",
           required: ["id", "sourceLanguage", "targetLanguage", "startedAt"],
-          properties: { id: clientId, sourceLanguage: language, targetLanguage: language, startedAt: dateTime },
+          properties: { id: clientId, sourceLanguage: language, targetLanguage: language, startedAt: dateTime, glossary: glossaryInput },
         },
         response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
       },
@@ -112,6 +116,24 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       const saved = await conversations.addTurn(userId, request.params.id, request.body);
       if (!saved) throw notFound();
       return reply.status(saved.created ? 201 : 200).send(saved.record);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { glossary: string[] } }>(
+    "/api/live-conversations/:id/glossary",
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: idParamsSchema,
+        body: { type: "object", required: ["glossary"], properties: { glossary: glossaryInput } },
+        response: { 200: summarySchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { userId } = await account(request);
+      const summary = await conversations.setGlossary(userId, request.params.id, request.body.glossary);
+      if (!summary) throw notFound();
+      return summary;
     },
   );
 

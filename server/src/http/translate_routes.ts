@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { EngineRegistry } from "../engines/registry";
-import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../engines/glossary";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
 

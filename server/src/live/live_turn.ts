@@ -10,7 +10,7 @@ import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import type { Identity, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { liveIdentity } from "./live_identity";
-import { normalizedGlossary } from "../engines/glossary";
+import { normalizedGlossary } from "../shared/glossary";
 import { isJsonObject } from "../shared/json_object";
 import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
 
