@@ -13,7 +13,7 @@ import { EngineRegistry } from "../server/src/engines/registry";
 import { FakeSpeechToTextEngine } from "../server/src/engines/stt/fake_speech_to_text_engine";
 import { FakeTranslationEngine } from "../server/src/engines/translation/fake_translation_engine";
 import { SileroVad } from "../server/src/engines/vad/silero_vad";
-import { voiceActivityTurnEndSilenceMs } from "../server/src/live/live_turn";
+import { voiceActivityTurnEndSilenceMs } from "../server/src/live/end_of_turn_watch";
 import { VoiceActivityTurnEnd } from "../server/src/live/voice_activity_turn_end";
 import { buildServer } from "../server/src/server";
 import { LiveClient } from "../server/test/live_client";

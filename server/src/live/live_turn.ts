@@ -12,7 +12,7 @@ import { DomainError, isCallerFault } from "../shared/domain_error";
 import { liveIdentity } from "./live_identity";
 import { normalizedGlossary } from "../shared/glossary";
 import { isJsonObject } from "../shared/json_object";
-import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
+import { EndOfTurnWatch, type EndOfTurnSource } from "./end_of_turn_watch";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -31,12 +31,6 @@ export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurn
 const bytesPerSecond = 32_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
-/**
- * Silence after speech that the voice-activity detector takes for the end of a turn: longer
- * than the pauses inside a sentence (about 600 ms), far shorter than the silence timer.
- */
-export const voiceActivityTurnEndSilenceMs = 800;
-
 /** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
 export type EndOfTurnMode = "silence" | "model";
 
@@ -69,8 +63,7 @@ export class LiveTurn {
   private outcome = "closed by client";
   /** The odd byte of a frame, carried to the next so every append holds whole samples. */
   private oddByte: Buffer | undefined;
-  private voiceActivity: VoiceActivityTurnEnd | undefined;
-  private turnEndSent = false;
+  private endOfTurn: EndOfTurnWatch | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -120,7 +113,7 @@ export class LiveTurn {
         onPartial: (text) => this.partial(text),
         onDebug: (message) => this.send({ type: "debug", message }),
         onError: (error) => this.failWith(error),
-        onTurnEnd: () => this.turnEnd("model"),
+        onTurnEnd: () => this.endOfTurn?.recogniserTurnEnd(),
       },
     );
     if (this.state !== "opening") {
@@ -132,7 +125,15 @@ export class LiveTurn {
     this.send({ type: "ready" });
     this.send({ type: "debug", message: `speech-to-text ${choice.engine.provider}/${choice.model} for ${language}` });
     if (targetStreamingDelayMs !== requestedDelayMs) this.send({ type: "debug", message: `streaming delay ${requestedDelayMs} ms is outside what ${choice.model} takes; using ${targetStreamingDelayMs} ms` });
-    if (endOfTurnMode === "model") this.startTurnDetection(modelDetectsTurns);
+    if (endOfTurnMode === "model") {
+      this.endOfTurn = new EndOfTurnWatch({
+        recogniserDetectsTurns: modelDetectsTurns,
+        voiceActivity: this.engines.voiceActivity,
+        log: this.log,
+        debug: (message) => this.send({ type: "debug", message }),
+        onEndOfTurn: (source) => this.turnEnd(source),
+      });
+    }
     for (const chunk of this.earlyAudio) this.forward(chunk);
     this.earlyAudio = [];
     this.armIdleTimer();
@@ -204,42 +205,12 @@ export class LiveTurn {
 
   private forward(pcm: Buffer): void {
     this.session?.pushAudio(pcm);
-    this.voiceActivity?.push(pcm);
-  }
-
-  /**
-   * "model" mode: the recogniser's own turn detection where it has one, else the voice-activity
-   * model on the server's copy of the stream. Without either the app's silence timer still ends
-   * the turn, and the debug log says so.
-   */
-  private startTurnDetection(modelDetectsTurns: boolean): void {
-    if (modelDetectsTurns) {
-      this.send({ type: "debug", message: "end of turn by the recogniser's turn detection" });
-      return;
-    }
-    const vad = this.engines.voiceActivity;
-    if (!vad) {
-      this.send({ type: "debug", message: "end of turn by model is not available on this server; the silence timer ends the turn" });
-      return;
-    }
-    this.send({ type: "debug", message: `end of turn by voice activity after ${voiceActivityTurnEndSilenceMs} ms of silence` });
-    this.voiceActivity = new VoiceActivityTurnEnd({
-      stream: vad.stream(),
-      silenceMs: voiceActivityTurnEndSilenceMs,
-      onTurnEnd: () => this.turnEnd("voice_activity"),
-      onError: (error) => {
-        this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "voice activity detection failed; the silence timer ends the turn");
-        this.send({ type: "debug", message: "voice activity detection failed; the silence timer ends the turn" });
-      },
-    });
+    this.endOfTurn?.push(pcm);
   }
 
   /** Tells the app once that the speaker finished; the app stops the turn as it does on silence. */
-  private turnEnd(source: "model" | "voice_activity"): void {
-    if (this.turnEndSent || this.state !== "streaming") return;
-    this.turnEndSent = true;
-    this.voiceActivity?.stop();
-    this.send({ type: "end_of_turn", source });
+  private turnEnd(source: EndOfTurnSource): void {
+    if (this.state === "streaming") this.send({ type: "end_of_turn", source });
   }
 
   private partial(text: string): void {
@@ -258,7 +229,7 @@ export class LiveTurn {
     if (this.state !== "streaming" || !this.session) return;
     this.state = "stopping";
     this.clearIdleTimer();
-    this.voiceActivity?.stop();
+    this.endOfTurn?.stop();
     const stoppedAt = Date.now();
     const text = await this.session.finish();
     this.session = undefined;
@@ -299,7 +270,7 @@ export class LiveTurn {
     if (this.state === "closed") return;
     this.state = "closed";
     this.clearIdleTimer();
-    this.voiceActivity?.stop();
+    this.endOfTurn?.stop();
     this.earlyAudio = [];
     this.session?.abort();
     this.session = undefined;
