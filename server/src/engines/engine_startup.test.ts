@@ -40,27 +40,27 @@ describe("engines of the real server", () => {
     expect(working.unavailableProviderModels).toEqual([]);
     await server.dispose();
 
+    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: "http://127.0.0.1:1" }, { engines: "configured" });
+    const down = await catalog();
+    expect(down.providers.map((p) => p.id)).not.toContain("mistral");
+    expect(down.unavailableProviderModels.map((u) => u.provider)).toEqual(["mistral", "mistral"]);
+  });
+
+  it("catches a wrong Mistral key at start, and offers Voxtral 3 alone to an account that lists only it", async () => {
     // A wrong key is caught at start, so nothing is offered that would fail every request.
     server = await startTestServer("sqlite", { MISTRAL_API_KEY: "wrong-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
     expect((await catalog()).providers.map((p) => p.id)).not.toContain("mistral");
     await server.dispose();
 
-    // An account whose list lacks the Voxtral 2 models keeps the Voxtral 3 ones.
     mistral.modelIds = ["voxtral-mini-transcribe-realtime-3-0", "voxtral-mini-tts-3-0", "mistral-small-2603"];
     try {
       server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: mistral.url }, { engines: "configured" });
       const newer = await catalog();
       expect(providers(newer, "speechToText")[0]).toBe("mistral/voxtral-mini-transcribe-realtime-3-0");
       expect(providers(newer, "textToSpeech")[0]).toBe("mistral/voxtral-mini-tts-3-0");
-      await server.dispose();
     } finally {
       mistral.modelIds = ["voxtral-mini-transcribe-realtime-2602", "voxtral-mini-transcribe-realtime-3-0", "mistral-small-2603", "voxtral-mini-tts-2603", "voxtral-mini-tts-3-0"];
     }
-
-    server = await startTestServer("sqlite", { MISTRAL_API_KEY: "secret-key", MISTRAL_BASE_URL: "http://127.0.0.1:1" }, { engines: "configured" });
-    const down = await catalog();
-    expect(down.providers.map((p) => p.id)).not.toContain("mistral");
-    expect(down.unavailableProviderModels.map((u) => u.provider)).toEqual(["mistral", "mistral"]);
   });
 
   it("catches a wrong OpenRouter key at start, although its model list answers any key", async () => {
