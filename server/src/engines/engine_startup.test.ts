@@ -9,7 +9,9 @@ interface Catalog {
   unavailableProviderModels: { provider: string }[];
 }
 
-describe("engines of the real server", () => {
+// Each test starts whole servers (PocketSphinx, Apertium and the voice-activity model load at start),
+// which takes long on a busy machine.
+describe("engines of the real server", { timeout: 90_000 }, () => {
   const mistral = new FakeMistralServer();
   let server: TestServer;
   beforeAll(async () => {

@@ -40,8 +40,9 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
     server.turnEndAfterAppend = undefined;
   });
   afterEach(() => {
-    expect(server.violations).toEqual([]);
-    server.violations.length = 0;
+    // Cleared before the check, so one test's fault is not reported again by the next.
+    const violations = server.violations.splice(0);
+    expect(violations).toEqual([]);
   });
 
   it("configures the session, relays growing partials, and flushes before it ends", async () => {

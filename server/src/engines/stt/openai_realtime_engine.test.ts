@@ -34,8 +34,9 @@ describe("OpenAiRealtimeEngine against the strict realtime fake", () => {
     server.segmentMs = 480;
   });
   afterEach(() => {
-    expect(server.violations).toEqual([]);
-    server.violations.length = 0;
+    // Cleared before the check, so one test's fault is not reported again by the next.
+    const violations = server.violations.splice(0);
+    expect(violations).toEqual([]);
   });
 
   it("checks the key and keeps the transcription models the account lists", async () => {
@@ -65,9 +66,11 @@ describe("OpenAiRealtimeEngine against the strict realtime fake", () => {
   });
 
   it("finishes without a commit when the service has committed everything", async () => {
-    const session = await engine.openSession(options, recordingListener().listener);
+    const { events, listener } = recordingListener();
+    const session = await engine.openSession(options, listener);
     for (let i = 0; i < 5; i++) session.pushAudio(pcm16k(100));
-    await expect.poll(() => server.clientEvents.length).toBe(6);
+    // The service's segment has come back before the stop.
+    await expect.poll(() => events.partials.at(-1)).toBe("Hello there.");
     expect(await session.finish()).toBe("Hello there.");
     expect(server.clientEvents.map((e) => e.type)).not.toContain("input_audio_buffer.commit");
   });
