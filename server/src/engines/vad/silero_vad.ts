@@ -3,7 +3,7 @@
 // downloaded at run time. One loaded model serves every stream: each stream keeps its own state.
 import { createRequire } from "node:module";
 import path from "node:path";
-import * as ort from "onnxruntime-node";
+import type * as Ort from "onnxruntime-node";
 
 /** Samples per frame the model takes at 16 kHz, and the samples of the previous frame it sees too. */
 export const sileroFrameSamples = 512;
@@ -17,17 +17,22 @@ export function sileroModelPath(): string {
 }
 
 export class SileroVad {
-  private constructor(private readonly session: ort.InferenceSession) {}
+  private constructor(
+    private readonly ort: typeof Ort,
+    private readonly session: Ort.InferenceSession,
+  ) {}
 
   static async load(modelPath = sileroModelPath()): Promise<SileroVad> {
+    // Loaded here, not at import: the native runtime costs only the servers that use it.
+    const ort = await import("onnxruntime-node");
     // One thread per inference: frames are tiny, and many streams share the machine.
     const session = await ort.InferenceSession.create(modelPath, { intraOpNumThreads: 1, interOpNumThreads: 1 });
-    return new SileroVad(session);
+    return new SileroVad(ort, session);
   }
 
   /** A fresh per-stream state. */
   stream(): SileroStream {
-    return new SileroStream(this.session);
+    return new SileroStream(this.ort, this.session);
   }
 
   async close(): Promise<void> {
@@ -39,9 +44,14 @@ export class SileroVad {
 export class SileroStream {
   private state = new Float32Array(stateSize);
   private context = new Float32Array(contextSamples);
-  private readonly sampleRate = new ort.Tensor("int64", BigInt64Array.from([16_000n]));
+  private readonly sampleRate: Ort.Tensor;
 
-  constructor(private readonly session: ort.InferenceSession) {}
+  constructor(
+    private readonly ort: typeof Ort,
+    private readonly session: Ort.InferenceSession,
+  ) {
+    this.sampleRate = new ort.Tensor("int64", BigInt64Array.from([16_000n]));
+  }
 
   /** Speech probability (0–1) of one frame of `sileroFrameSamples` samples scaled to −1…1. */
   async probability(frame: Float32Array): Promise<number> {
@@ -50,8 +60,8 @@ export class SileroStream {
     input.set(frame, contextSamples);
     this.context = input.slice(input.length - contextSamples);
     const result = await this.session.run({
-      input: new ort.Tensor("float32", input, [1, input.length]),
-      state: new ort.Tensor("float32", this.state, [2, 1, 128]),
+      input: new this.ort.Tensor("float32", input, [1, input.length]),
+      state: new this.ort.Tensor("float32", this.state, [2, 1, 128]),
       sr: this.sampleRate,
     });
     this.state = new Float32Array(result.stateN!.data as Float32Array);
