@@ -100,6 +100,39 @@ describe("silence timer", () => {
   });
 });
 
+describe("end of turn from the backend", () => {
+  it.each([
+    // silence, heard speech first, listening -> ends the turn
+    [5000, true, true, true],
+    [0, true, true, false],
+    [5000, false, true, false],
+    [5000, true, false, false],
+  ])("with silence %i ms, speech heard %s, listening %s: ends the turn %s", (silenceMs, heardSpeech, listening, ends) => {
+    const tracker = new LiveSpeechActivityTracker();
+    const onSilence = vi.fn();
+    if (heardSpeech) tracker.trackAudioChunk(speechChunk(), true, () => undefined, onSilence, silenceMs);
+    tracker.trackEndOfTurn(listening, () => undefined, onSilence, silenceMs, "model");
+    tracker.trackEndOfTurn(listening, () => undefined, onSilence, silenceMs, "model");
+    expect(onSilence).toHaveBeenCalledTimes(ends ? 1 : 0);
+    // The silence timer no longer runs after the model ended the turn.
+    vi.advanceTimersByTime(silenceMs + 1);
+    expect(onSilence).toHaveBeenCalledTimes(ends ? 1 : heardSpeech && silenceMs > 0 ? 1 : 0);
+  });
+
+  it("logs the end like the silence lines and ends only once per turn", () => {
+    const tracker = new LiveSpeechActivityTracker();
+    const log: string[] = [];
+    const onSilence = vi.fn();
+    tracker.trackAudioChunk(speechChunk(), true, (m) => log.push(m), onSilence, 5000);
+    tracker.trackEndOfTurn(true, (m) => log.push(m), onSilence, 5000, "voice_activity");
+    expect(log.at(-1)).toBe("end of turn detected by voice_activity; auto-stop without waiting 5000ms silence");
+    tracker.reset();
+    tracker.trackAudioChunk(speechChunk(), true, (m) => log.push(m), onSilence, 5000);
+    tracker.trackEndOfTurn(true, (m) => log.push(m), onSilence, 5000, "model");
+    expect(onSilence).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("stop phrase", () => {
   it("stops a manual-stop turn once, and never a turn that ends by silence", () => {
     const tracker = new LiveSpeechActivityTracker();

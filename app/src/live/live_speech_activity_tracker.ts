@@ -40,6 +40,7 @@ export class LiveSpeechActivityTracker {
   private firstSpeechLogged = false;
   private previousChunkWasSpeech = false;
   private stopPhraseTriggered = false;
+  private endOfTurnTriggered = false;
   private speechChunks = 0;
   private silentChunks = 0;
   private lastSpeechAt: number | undefined;
@@ -94,6 +95,19 @@ export class LiveSpeechActivityTracker {
     this.restartSilenceTimer(onSilence, silenceDurationMs);
   }
 
+  /**
+   * The backend's end of turn ("model" end-of-turn mode): ends the turn through the same silence
+   * action as the timer, once per turn. Ignored when no turn is listening, for manual-stop turns
+   * (silence 0) and before any speech.
+   */
+  trackEndOfTurn(isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number, source: string): void {
+    if (!isListening || silenceDurationMs === 0 || !this.firstSpeechLogged || this.endOfTurnTriggered) return;
+    this.endOfTurnTriggered = true;
+    this.cancelSilenceTimer();
+    log(`end of turn detected by ${source}; auto-stop without waiting ${silenceDurationMs}ms silence`);
+    onSilence();
+  }
+
   /** Only for manual-stop turns (silence 0), and once per turn. */
   maybeStopByManualPhrase(log: LiveLogSink, phrase: string, silenceDurationMs: number, stop: () => void, rawTranscript: string): void {
     if (silenceDurationMs !== 0 || this.stopPhraseTriggered) return;
@@ -113,6 +127,7 @@ export class LiveSpeechActivityTracker {
     this.firstSpeechLogged = false;
     this.previousChunkWasSpeech = false;
     this.stopPhraseTriggered = false;
+    this.endOfTurnTriggered = false;
     this.speechChunks = 0;
     this.silentChunks = 0;
     this.lastSpeechAt = undefined;

@@ -1,9 +1,11 @@
-import { defaultSpeechToTextSettings, defaultTranslationSettings } from "../providers/provider_settings";
+import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../providers/provider_settings";
 
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
   /** 0 means the turn ends only by a manual stop. */
   readonly utteranceSilenceSeconds: number;
+  /** "model": the server's end-of-turn message also ends the turn, as silence does. */
+  readonly endOfTurnMode: EndOfTurnMode;
   readonly manualStopPhrase: string;
   readonly microphoneReadyBeepEnabled: boolean;
   readonly prefetchOnSentenceEnd: boolean;
@@ -24,6 +26,7 @@ export interface LiveRuntimeSettings {
 /** Used when the live settings document cannot be loaded; a turn never fails for that. */
 export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   utteranceSilenceSeconds: 5,
+  endOfTurnMode: "silence",
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
   prefetchOnSentenceEnd: true,

@@ -143,6 +143,7 @@ function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRunt
   const { speechToText, translation, textToSpeech } = status;
   return {
     utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    endOfTurnMode: speechToText.endOfTurnMode,
     manualStopPhrase: speechToText.manualStopPhrase,
     microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
     prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
