@@ -49,6 +49,25 @@ describe("BackendLiveConversationsProvider", () => {
   });
 
   it.each([
+    { name: "a conversations list that is an object", path: "/api/live-conversations", answer: { conversations: { id: "c1" } }, read: "list" },
+    { name: "turns that are a text", path: "/api/live-conversations/c1", answer: { id: "c1", turns: "none" }, read: "get" },
+  ])("fails the read on $name instead of showing an empty history", async ({ path, answer, read }) => {
+    const transport = new FakeTransport().on("GET", path, jsonResponse(200, answer));
+    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
+    const reading = read === "list" ? client.listConversations() : client.getConversation("c1");
+    await expect(reading).rejects.toThrow(/must be an array/);
+  });
+
+  it("reads absent or null lists as empty", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: null }))
+      .on("GET", "/api/live-conversations/c1", jsonResponse(200, { id: "c1" }));
+    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
+    expect(await client.listConversations()).toEqual([]);
+    expect((await client.getConversation("c1")).turns).toEqual([]);
+  });
+
+  it.each([
     [jsonResponse(404, { error: "Conversation not found." }), "Conversation not found.", 404],
     [{ statusCode: 500, body: "  " }, "Backend live conversations request failed.", 500],
   ])("raises the conversations exception with status and URI", async (answer, text, status) => {

@@ -3,7 +3,7 @@ import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
 import { parseIsoDateTime } from "./iso_date_time";
-import { decodeJsonObject, errorTextOf, type JsonObject, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
+import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
 
 export type LiveConversationSpeaker = "user" | "partner";
 
@@ -24,8 +24,12 @@ function readOptionalDate(json: JsonObject, key: string): Date | undefined {
   return typeof value === "string" && value.trim() !== "" ? parseIsoDateTime(value) : undefined;
 }
 
-function objectEntries(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+/** The objects of a list key; absent or null is an empty list, another JSON type fails the read. */
+function objectEntries(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFieldTypeError(key, "an array", value);
+  return value.filter(isJsonObject);
 }
 
 export class LiveConversationSummary {
@@ -117,7 +121,7 @@ export class LiveConversation extends LiveConversationSummary {
   }
 
   static override fromJson(json: JsonObject): LiveConversation {
-    const turns = objectEntries(json.turns)
+    const turns = objectEntries(json, "turns")
       .map((turn) => LiveConversationTurn.fromJson(turn))
       .sort((a, b) => a.sequenceNumber - b.sequenceNumber || a.occurredAt.getTime() - b.occurredAt.getTime());
     return new LiveConversation(LiveConversationSummary.fromJson(json), turns);
@@ -134,7 +138,7 @@ export class BackendLiveConversationsProvider {
 
   async listConversations(): Promise<LiveConversationSummary[]> {
     const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
-    return objectEntries(json.conversations).map((entry) => LiveConversationSummary.fromJson(entry));
+    return objectEntries(json, "conversations").map((entry) => LiveConversationSummary.fromJson(entry));
   }
 
   async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string): Promise<LiveConversationSummary> {
