@@ -35,7 +35,15 @@ function setup(failures: string[] = []) {
   const warnings: (string | undefined)[] = [];
   let n = 0;
   const coordinator = new LiveConversationPersistenceCoordinator(client, () => new Date(0), (kind) => `${kind}-${(n += 1)}`, (w) => warnings.push(w));
-  const record = (text: string) => coordinator.recordSuccessfulTurn("m", "p", "en", "user", "es", text, `es(${text})`);
+  const record = (text: string) => coordinator.recordSuccessfulTurn({
+      model: "m",
+      provider: "p",
+      sourceLanguage: "en",
+      speaker: "user",
+      targetLanguage: "es",
+      transcription: text,
+      translation: `es(${text})`,
+    });
   return { client, warnings, coordinator, record };
 }
 

@@ -37,8 +37,8 @@ describe("CachedTranslationProvider", () => {
   });
 
   it.each([
-    { name: "the whole text", cached: { "Hi. There.": done("  ") }, asked: ["live_dialog:Hi. There."], answer: "[Hi. There.]" },
-    { name: "a sentence", cached: { "Hi.": done(""), "There.": done("Там.") }, asked: ["live_dialog_prefetch:Hi."], answer: "[Hi.] Там." },
+    { name: "the whole text", cached: { "Hi. There.": done("  ") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog:Hi. There."], answer: "[Hi. There.]" },
+    { name: "a sentence", cached: { "Hi.": done(""), "There.": done("Там.") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog_prefetch:Hi."], answer: "[Hi.] Там." },
   ])("drops a blank pre-translation of $name and asks the backend instead", async ({ cached, asked, answer }) => {
     const { provider, delegate, cache } = setUp(cached);
     expect(await provider.translate(utterance("Hi. There."))).toEqual({ text: answer });

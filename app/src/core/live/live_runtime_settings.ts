@@ -1,3 +1,5 @@
+import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
   /** 0 means the turn ends only by a manual stop. */
@@ -60,4 +62,27 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
 export function _shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
   if (settings.textToSpeechProvider !== "mistral") return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}
+
+/** The fields of the live settings document a turn runs with. */
+export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+  const { speechToText, translation, textToSpeech } = status;
+  return {
+    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    manualStopPhrase: speechToText.manualStopPhrase,
+    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
+    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+    sentenceBoundaryChars: translation.sentenceBoundaryChars,
+    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    speechToTextProvider: speechToText.provider,
+    speechToTextModel: speechToText.model,
+    translationProvider: translation.provider,
+    translationModel: translation.model,
+    textToSpeechProvider: textToSpeech.provider,
+    textToSpeechModel: textToSpeech.model,
+    voiceId: textToSpeech.voiceId,
+    mistralVoiceMode: textToSpeech.mistralVoiceMode,
+  };
 }
