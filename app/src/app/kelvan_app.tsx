@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
 import { HomeScreen } from "../screens/home/home_screen";
+import type { LivePlatform } from "../screens/live_translator/live_translator_screen";
 import type { AppScreen } from "../ui/navigation/app_screen";
 import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
@@ -11,7 +12,15 @@ import { AppStringsScope } from "../ui/app_strings_scope";
 import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
-export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {
+export function KelvanApp({
+  root,
+  navigation,
+  livePlatform,
+}: {
+  root: KelvanRootState;
+  navigation: NavigationStack<AppScreen>;
+  livePlatform: LivePlatform;
+}) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   const strings = useMemo(() => new AppStrings(snapshot.resolvedAppLanguage), [snapshot.resolvedAppLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
@@ -19,7 +28,7 @@ export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigat
     <AppStringsScope strings={strings}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} />} />
+        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} />
       </ThemeProvider>
     </AppStringsScope>
   );

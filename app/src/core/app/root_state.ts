@@ -77,6 +77,10 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     return this._disposed;
   }
 
+  get variant(): AppVariant {
+    return this.deps.variant;
+  }
+
   readonly getSnapshot = (): RootSnapshot => this._snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {

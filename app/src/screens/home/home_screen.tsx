@@ -12,6 +12,7 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { type LivePlatform, LiveTranslatorScreen } from "../live_translator/live_translator_screen";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
@@ -20,10 +21,12 @@ export interface HomeScreenProps {
   readonly root: KelvanRootState;
   /** The root's values at this build; pushed screens receive them as they are now. */
   readonly snapshot: RootSnapshot;
+  /** The browser's socket and page events for the live translator. */
+  readonly livePlatform: LivePlatform;
 }
 
 /** Home: pick one of the two modes, or open the settings. */
-export function HomeScreen({ root }: HomeScreenProps) {
+export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
   const strings = useAppStrings();
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
@@ -76,7 +79,19 @@ export function HomeScreen({ root }: HomeScreenProps) {
             panelColor={tokens.liveModePanelColor}
             iconColor={tokens.liveModeIconColor}
             panelKey="live-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.liveModeTitle)}
+            onClick={() =>
+              void navigator.push<void>((close) => (
+                <LiveTranslatorScreen
+                  settingsStore={root.settingsStore}
+                  catalog={root.catalogController}
+                  shortBackendTimeoutMs={snapshot.backendShortTimeoutSeconds * 1000}
+                  showDebugLog={snapshot.showDebugLogs}
+                  variant={root.variant}
+                  platform={livePlatform}
+                  onBack={() => close()}
+                />
+              ))
+            }
           />
           <ModeTile
             icon={<MenuBookOutlined />}
