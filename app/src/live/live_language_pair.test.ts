@@ -13,7 +13,15 @@ describe("coerceLanguagePairToCatalog", () => {
     { name: "rustore speaks Russian even when the models lack it", from: pair("de", "en"), codes: ["en", "de"], variant: "rustore", to: pair("ru", "en"), changed: true },
     { name: "rustore with Russian already chosen is unchanged", from: pair("ru", "en"), codes: ["en"], variant: "rustore", to: pair("ru", "en"), changed: false },
   ] as const)("$name", ({ from, codes, variant, to, changed }) => {
-    expect(coerceLanguagePairToCatalog(from, codes, variant)).toEqual({ pair: to, changed });
+    expect(coerceLanguagePairToCatalog(from, { spokenCodes: codes, translationCodes: codes }, variant)).toEqual({ pair: to, changed });
+  });
+
+  it("takes the partner's language from what the translator offers when the recogniser hears fewer languages", () => {
+    // PocketSphinx hears English only; Apertium translates English and Spanish.
+    const codes = { spokenCodes: ["en"], translationCodes: ["en", "es"] };
+    expect(coerceLanguagePairToCatalog(pair("ru", "en"), codes, "googlePlay")).toEqual({ pair: pair("en", "en"), changed: true });
+    expect(coerceLanguagePairToCatalog(pair("en", "es"), codes, "googlePlay")).toEqual({ pair: pair("en", "es"), changed: false });
+    expect(coerceLanguagePairToCatalog(pair("en", "ja"), codes, "googlePlay")).toEqual({ pair: pair("en", "es"), changed: true });
   });
 });
 

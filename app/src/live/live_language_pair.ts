@@ -31,24 +31,35 @@ export interface CoercedLanguagePair {
   readonly changed: boolean;
 }
 
+/** The codes each side's dropdown offers. */
+export interface LiveLanguageCodes {
+  /** What the speech model hears and the translation model translates. */
+  readonly spokenCodes: readonly string[];
+  /** What the translation model translates into; wider when the speech model hears fewer languages. */
+  readonly translationCodes: readonly string[];
+}
+
 /**
  * Moves the pair onto the languages the chosen models offer: a spoken language the codes lack
- * becomes the first code, a translation language the second (or the only) one. No options: no change.
+ * becomes the first code, a translation language the second (or the only) one of its codes.
+ * No spoken options (no catalogue yet): no change.
  */
-export function coerceLanguagePairToCatalog(pair: LiveLanguagePair, codes: readonly string[], variant: AppVariant): CoercedLanguagePair {
-  if (codes.length === 0) return { pair, changed: false };
+export function coerceLanguagePairToCatalog(pair: LiveLanguagePair, codes: LiveLanguageCodes, variant: AppVariant): CoercedLanguagePair {
+  const { spokenCodes } = codes;
+  if (spokenCodes.length === 0) return { pair, changed: false };
+  const translationCodes = codes.translationCodes.length > 0 ? codes.translationCodes : spokenCodes;
   let changed = false;
   let spokenLanguage = pair.spokenLanguage;
   if (variant === "rustore") {
     spokenLanguage = resolveFirstPersonLanguageForVariant(variant, spokenLanguage);
     changed = spokenLanguage !== pair.spokenLanguage;
-  } else if (!codes.includes(spokenLanguage)) {
-    spokenLanguage = codes[0]!;
+  } else if (!spokenCodes.includes(spokenLanguage)) {
+    spokenLanguage = spokenCodes[0]!;
     changed = true;
   }
   let translationLanguage = pair.translationLanguage;
-  if (!codes.includes(translationLanguage)) {
-    translationLanguage = codes.length >= 2 ? codes[1]! : codes[0]!;
+  if (!translationCodes.includes(translationLanguage)) {
+    translationLanguage = translationCodes.length >= 2 ? translationCodes[1]! : translationCodes[0]!;
     changed = true;
   }
   return { pair: { spokenLanguage, translationLanguage }, changed };

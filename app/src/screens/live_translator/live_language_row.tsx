@@ -11,7 +11,8 @@ import type { CatalogLanguageOption } from "../../core/providers/provider_catalo
 import { useAppStrings } from "../../ui/app_strings_scope";
 
 export interface LiveLanguageRowProps {
-  readonly items: readonly CatalogLanguageOption[];
+  readonly spokenItems: readonly CatalogLanguageOption[];
+  readonly translationItems: readonly CatalogLanguageOption[];
   readonly spokenLanguage: string;
   readonly translationLanguage: string;
   readonly locked: boolean;
@@ -30,7 +31,7 @@ export const LiveLanguageRow = memo(function LiveLanguageRow(props: LiveLanguage
       <LanguageSelect
         label={strings.myLanguage}
         value={props.spokenLanguage}
-        items={props.items}
+        items={props.spokenItems}
         disabled={spokenLocked}
         testId={`spoken-language-${props.spokenLanguage}`}
         onChange={props.onSpokenLanguage}
@@ -45,7 +46,7 @@ export const LiveLanguageRow = memo(function LiveLanguageRow(props: LiveLanguage
       <LanguageSelect
         label={strings.partnerLanguage}
         value={props.translationLanguage}
-        items={props.items}
+        items={props.translationItems}
         disabled={props.locked}
         testId={`translation-language-${props.translationLanguage}`}
         onChange={props.onTranslationLanguage}

@@ -104,7 +104,8 @@ export interface LiveTranslatorScreenOptions {
 
 /** Everything the view shows, as of the last state change. */
 export interface LiveTranslatorSnapshot {
-  readonly languageItems: readonly CatalogLanguageOption[];
+  readonly spokenLanguageItems: readonly CatalogLanguageOption[];
+  readonly translationLanguageItems: readonly CatalogLanguageOption[];
   readonly spokenLanguage: string;
   readonly translationLanguage: string;
   readonly rustoreVariant: boolean;
@@ -1128,7 +1129,10 @@ export class LiveTranslatorScreenState {
 
   private _coerceLiveLanguagesForCatalog(): void {
     if (this._disposed) return;
-    const codes = this._liveLanguageOptions().map((option) => option.code);
+    const codes = {
+      spokenCodes: this._liveLanguageOptions().map((option) => option.code),
+      translationCodes: this._partnerLanguageOptions().map((option) => option.code),
+    };
     const { pair, changed } = coerceLanguagePairToCatalog(this._languages, codes, this._options.variant);
     this._languages = pair;
     this._emit();
@@ -1152,6 +1156,14 @@ export class LiveTranslatorScreenState {
       { provider: settings.speechToTextProvider, model: settings.speechToTextModel },
       { provider: settings.translationProvider, model: settings.translationModel },
     );
+  }
+
+  /** The partner hears translations into these; their own turns also need the recogniser to know them. */
+  private _partnerLanguageOptions(): CatalogLanguageOption[] {
+    const catalog = this._options.catalog.catalog;
+    if (!catalog) return [];
+    const settings = this._runtimeSettings;
+    return catalog.translationLanguageOptions(this._strings.languageCode, { provider: settings.translationProvider, model: settings.translationModel });
   }
 
   private _changeRoutes(change: (routes: LiveAudioRouteUiState) => void): void {
@@ -1221,11 +1233,13 @@ export class LiveTranslatorScreenState {
     const activeTurn = listeningSide(this._flow);
     const startingTurn = startingSide(this._flow);
     const previous = this._snapshot as LiveTranslatorSnapshot | undefined;
-    const options = this._liveLanguageOptions();
-    const languageItems = languageOptionsWithCurrent(options, this._languages);
+    const spokenItems = languageOptionsWithCurrent(this._liveLanguageOptions(), this._languages);
+    const translationItems = languageOptionsWithCurrent(this._partnerLanguageOptions(), this._languages);
     return {
-      // The same array while its contents stay the same, so the dropdowns are not drawn again.
-      languageItems: previous && sameOptions(previous.languageItems, languageItems) ? previous.languageItems : languageItems,
+      // The same arrays while their contents stay the same, so the dropdowns are not drawn again.
+      spokenLanguageItems: previous && sameOptions(previous.spokenLanguageItems, spokenItems) ? previous.spokenLanguageItems : spokenItems,
+      translationLanguageItems:
+        previous && sameOptions(previous.translationLanguageItems, translationItems) ? previous.translationLanguageItems : translationItems,
       spokenLanguage: this._languages.spokenLanguage,
       translationLanguage: this._languages.translationLanguage,
       rustoreVariant: this._options.variant === "rustore",

@@ -22,6 +22,7 @@ import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_t
 
 /** Height of the band the bottom controls sit in (two rows of 48 with their gaps). */
 export const liveControlsBandPx = 112;
+const appBarHeightPx = 92;
 
 export interface LiveTranslatorViewProps {
   readonly snapshot: LiveTranslatorSnapshot;
@@ -36,11 +37,11 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
   const locked = s.listening || s.starting;
-  const band = `calc(${liveControlsBandPx}px + ${s.rotated ? safeArea.top : safeArea.bottom})`;
+  const band = s.rotated ? `${liveControlsBandPx + 8}px` : `calc(${liveControlsBandPx}px + ${safeArea.bottom})`;
   return (
     <Box data-testid="live-translator-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
       <ScreenAppBar
-        toolbarHeight={92}
+        toolbarHeight={appBarHeightPx}
         leading={
           <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
             <ArrowBack />
@@ -55,7 +56,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
               </IconButton>
             </Tooltip>
             <Tooltip title={strings.liveSettingsTitle}>
-              <IconButton aria-label={strings.liveSettingsTitle} color="inherit" edge="end" onClick={onOpenLiveSettings} data-testid="live-settings">
+              <IconButton aria-label={strings.liveSettingsTitle} color="inherit" onClick={onOpenLiveSettings} data-testid="live-settings">
                 <SettingsOutlined />
               </IconButton>
             </Tooltip>
@@ -84,7 +85,8 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
           )}
           {s.persistenceWarning !== undefined && <StatusLine text={s.persistenceWarning} />}
           <LiveLanguageRow
-            items={s.languageItems}
+            spokenItems={s.spokenLanguageItems}
+            translationItems={s.translationLanguageItems}
             spokenLanguage={s.spokenLanguage}
             translationLanguage={s.translationLanguage}
             locked={locked}
@@ -111,10 +113,11 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
           position: "fixed",
           left: 0,
           right: 0,
-          ...(s.rotated ? { top: 0, pt: `calc(8px + ${safeArea.top})`, pb: 1 } : { bottom: 0, pb: `calc(8px + ${safeArea.bottom})`, pt: 1 }),
+          // Turned, the controls sit right under the top bar, which itself is never turned.
+          ...(s.rotated ? { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 } : { bottom: 0, pb: `calc(8px + ${safeArea.bottom})`, pt: 1 }),
           transform: s.rotated ? "rotate(180deg)" : "none",
           bgcolor: "background.default",
-          zIndex: (theme) => theme.zIndex.appBar + 1,
+          zIndex: (theme) => theme.zIndex.appBar - 1,
         }}
       >
         <Box sx={{ maxWidth: 640, mx: "auto", pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` }}>
