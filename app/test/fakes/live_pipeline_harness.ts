@@ -21,7 +21,8 @@ export interface LivePipelineHarnessOptions {
   /** The device's settings; a saved session in it makes the user signed in. */
   readonly settingsStore?: MemorySettingsStore;
   readonly userInputRoute?: string;
-  readonly languages?: { readonly spokenLanguage: string; readonly translationLanguage: string };
+  /** The pair to choose after set-up; "asLoaded" keeps what set-up loaded and coerced. */
+  readonly languages?: { readonly spokenLanguage: string; readonly translationLanguage: string } | "asLoaded";
   readonly catalog?: ProviderCatalog;
   readonly variant?: AppVariant;
 }
@@ -92,8 +93,10 @@ export class LivePipelineHarness {
     harness.screen.start();
     await settleMicrotasks(200);
     const languages = options.languages ?? { spokenLanguage: "en", translationLanguage: "es" };
-    harness.screen.setSpokenLanguage(languages.spokenLanguage);
-    harness.screen.setTranslationLanguage(languages.translationLanguage);
+    if (languages !== "asLoaded") {
+      harness.screen.setSpokenLanguage(languages.spokenLanguage);
+      harness.screen.setTranslationLanguage(languages.translationLanguage);
+    }
     if (options.userInputRoute) harness.screen.setUserInputRoute(options.userInputRoute);
     return harness;
   }
