@@ -17,7 +17,7 @@ export interface LiveBottomControlsProps {
   readonly startingTurn: LiveSpeakerTurn | undefined;
   readonly retrying: boolean;
   readonly autoPartnerListening: boolean;
-  readonly onToggleListening: (side: LiveSpeakerTurn) => void;
+  readonly onToggleListening: (side: LiveSpeakerTurn) => Promise<void>;
   readonly onToggleRotation: () => void;
   readonly onAutoPartnerListening: (value: boolean) => void;
 }
@@ -40,7 +40,7 @@ export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBo
           data-testid="live-user-control"
           data-state={working("user") ? (startingTurn === "user" ? "starting" : "listening") : "idle"}
           disabled={busy}
-          onClick={() => props.onToggleListening("user")}
+          onClick={() => void props.onToggleListening("user")}
           startIcon={working("user") ? <CircularProgress size={18} sx={{ color: "#fff" }} /> : <RecordVoiceOver />}
           sx={{ flex: 1, minWidth: 0 }}
         >
@@ -63,7 +63,7 @@ export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBo
           data-testid="live-partner-control"
           data-state={working("partner") ? (startingTurn === "partner" ? "starting" : "listening") : "idle"}
           disabled={busy}
-          onClick={() => props.onToggleListening("partner")}
+          onClick={() => void props.onToggleListening("partner")}
           startIcon={working("partner") ? <CircularProgress size={18} /> : <HearingOutlined />}
           sx={{ flex: 1, minWidth: 0 }}
         >

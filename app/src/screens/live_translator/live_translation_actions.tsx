@@ -16,7 +16,7 @@ export interface LiveTranslationActionsProps {
   readonly canRetry: boolean;
   readonly retrying: boolean;
   readonly canStudy: boolean;
-  readonly onRetry: () => void;
+  readonly onRetry: () => Promise<void>;
   readonly onStudy: () => void;
 }
 
@@ -34,7 +34,7 @@ export const LiveTranslationActions = memo(function LiveTranslationActions(props
           sx={compact}
           data-testid="live-retry-translation"
           disabled={!props.canRetry || props.retrying}
-          onClick={props.onRetry}
+          onClick={() => void props.onRetry()}
           startIcon={props.retrying ? <CircularProgress size={16} /> : <Refresh />}
         >
           {strings.retryTranslation}

@@ -126,7 +126,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
             startingTurn={s.startingTurn}
             retrying={s.retrying}
             autoPartnerListening={s.autoPartnerListening}
-            onToggleListening={(side) => void state.toggleListening(side)}
+            onToggleListening={state.toggleListening}
             onToggleRotation={state.toggleViewRotation}
             onAutoPartnerListening={state.setAutoPartnerListening}
           />
@@ -156,7 +156,7 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
           canRetry={s.canRetry}
           retrying={s.retrying}
           canStudy={s.canStudy}
-          onRetry={() => void state.retryLastTranslation()}
+          onRetry={state.retryLastTranslation}
           onStudy={state.openLearningFromLastTranslation}
         />
       ) : (
