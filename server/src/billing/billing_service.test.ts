@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
-import { HttpError } from "../http/error_envelope";
 import type { Identity } from "../services/contracts";
+import { DomainError } from "../shared/domain_error";
 import { creditTopUp, setGrantSize } from "./billing_operations";
 
-async function refusal(promise: Promise<unknown>): Promise<HttpError> {
+async function refusal(promise: Promise<unknown>): Promise<DomainError> {
   const error = await promise.then(() => undefined, (e: unknown) => e);
-  if (!(error instanceof HttpError)) throw new Error(`expected a refusal, got ${String(error)}`);
+  if (!(error instanceof DomainError)) throw new Error(`expected a refusal, got ${String(error)}`);
   return error;
 }
 
@@ -34,7 +34,7 @@ describe.each(testDialects)("billing on %s", (dialect) => {
       nextResetAt: "2026-03-11T00:00:00.000Z",
     });
     const error = await refusal(billing().consume(guest, "live_stt", 11));
-    expect(error.statusCode).toBe(402);
+    expect(error.kind).toBe("quota_exceeded");
     expect(error.message).toBe("Trial quota exceeded for live_stt.");
     expect(error.extra).toEqual({
       billing: {
@@ -65,9 +65,9 @@ describe.each(testDialects)("billing on %s", (dialect) => {
     await billing().consume(guest, "live_stt", 590);
     const partly = await billing().consumeUpTo(guest, "live_stt", 15);
     expect(partly.recorded).toBe(10);
-    expect(partly.refusal).toMatchObject({ statusCode: 402, message: "Trial quota exceeded for live_stt.", extra: { billing: { grantType: "live_stt", userKind: "guest" } } });
+    expect(partly.refusal).toMatchObject({ kind: "quota_exceeded", message: "Trial quota exceeded for live_stt.", extra: { billing: { grantType: "live_stt", userKind: "guest" } } });
     expect((await billing().remaining(guest, "live_stt")).remaining).toBe(0);
-    expect(await billing().consumeUpTo(guest, "live_stt", 3)).toMatchObject({ recorded: 0, refusal: { statusCode: 402 } });
+    expect(await billing().consumeUpTo(guest, "live_stt", 3)).toMatchObject({ recorded: 0, refusal: { kind: "quota_exceeded" } });
 
     // With a paid balance: the trial, then as many paid seconds as the balance buys.
     const meter = (await server.app.services.identity.fromSessionToken(await signInByEmail(server, "meter@example.com"))) as Identity & { userId: string };

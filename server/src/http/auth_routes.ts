@@ -62,6 +62,7 @@ function authResult(user: UsersTable, session: { token: string; expiresAt: strin
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { accounts, rateLimiter } = context;
+  const emailCodes = context.repositories.emailCodes;
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
     if (!(await rateLimiter.hit(`${name}:ip:${request.ip}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
@@ -105,24 +106,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-request", authLimits.codeRequestsPerClient);
       const now = context.now();
-      const previous = await context.store.db.selectFrom("email_codes").select("requested_at").where("email", "=", email).executeTakeFirst();
-      if (previous && now.getTime() - Date.parse(previous.requested_at) < authLimits.codeRequestIntervalMs) {
+      const previous = await emailCodes.requestedAt(email);
+      if (previous && now.getTime() - Date.parse(previous) < authLimits.codeRequestIntervalMs) {
         throw new HttpError(429, "A code was sent to this address less than a minute ago. Try again later.");
       }
       // Known and unknown addresses get the same answer; the account is made when the code is verified.
       const code = newEmailCode();
-      const row = {
-        email,
-        code_hash: sha256Hex(`${email}:${code}`),
-        attempts: 0,
-        requested_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString(),
-      };
-      await context.store.db
-        .insertInto("email_codes")
-        .values(row)
-        .onConflict((oc) => oc.column("email").doUpdateSet({ code_hash: row.code_hash, attempts: 0, requested_at: row.requested_at, expires_at: row.expires_at }))
-        .execute();
+      const expiresAt = new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString();
+      await emailCodes.save({ email, codeHash: sha256Hex(`${email}:${code}`), requestedAt: now.toISOString(), expiresAt });
       try {
         await context.mailer.send(emailCodeMessage(email, code, request.body.locale));
       } catch (error) {
@@ -130,7 +121,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         request.log.error({ mailError: mailErrorKind(error) }, "email code could not be sent");
         throw new HttpError(502, "The email code could not be sent. Try again later.");
       }
-      return { ok: true, email, expiresAt: row.expires_at };
+      return { ok: true, email, expiresAt };
     },
   );
 
@@ -146,22 +137,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
-      const db = context.store.db;
-      // Counting the attempt first keeps concurrent guesses within the limit.
-      const counted = await db
-        .updateTable("email_codes")
-        .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-        .where("email", "=", email)
-        .where("attempts", "<", authLimits.codeAttempts)
-        .where("expires_at", ">", context.now().toISOString())
-        .executeTakeFirst();
-      const row = Number(counted.numUpdatedRows) === 1
-        ? await db.selectFrom("email_codes").selectAll().where("email", "=", email).executeTakeFirst()
-        : undefined;
-      if (!row || !constantTimeEqual(row.code_hash, sha256Hex(`${email}:${request.body.code.trim()}`))) {
+      const codeHash = await emailCodes.countAttempt(email, authLimits.codeAttempts, context.now().toISOString());
+      if (!codeHash || !constantTimeEqual(codeHash, sha256Hex(`${email}:${request.body.code.trim()}`))) {
         throw new HttpError(401, invalidCodeMessage);
       }
-      await db.deleteFrom("email_codes").where("email", "=", email).execute();
+      await emailCodes.delete(email);
       const user = await accounts.findOrCreateVerified(email);
       return signIn(request, user, "email");
     },
