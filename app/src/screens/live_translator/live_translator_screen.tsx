@@ -5,6 +5,7 @@ import { BackendSettingsRepository } from "../../core/settings/backend_settings_
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
+import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
 import { type LiveCatalogSource, type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
 import { LiveTranslatorView } from "./live_translator_view";
@@ -59,7 +60,9 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       snapshot={snapshot}
       state={state}
       onBack={props.onBack}
-      onOpenSavedConversations={() => void openPlaceholder(strings.savedLiveDialogs)}
+      onOpenSavedConversations={() =>
+        void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
+      }
       onOpenLiveSettings={() =>
         void openPlaceholder(strings.liveSettingsTitle).then(() => {
           if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();

@@ -58,6 +58,7 @@ import {
   startingSide,
 } from "../../live/live_turn_flow";
 import { referenceWavBase64 } from "../../live/reference_wav";
+import { ObservableState } from "../../core/state/observable_state";
 
 const liveLanguagesScope = "liveLanguages";
 const liveDialogLocalScope = "liveDialogLocal";
@@ -151,7 +152,7 @@ interface SuccessfulTurn {
  * language pair, the settings, the routes and the shown texts. The turn flow's decisions are
  * `nextTurnFlow`; this class runs their effects.
  */
-export class LiveTranslatorScreenState {
+export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSnapshot> {
   private readonly _options: LiveTranslatorScreenOptions;
   private readonly _transport: BackendHttpClient;
   private readonly _backendSettings: { getBackendUrl(): Promise<string> };
@@ -172,7 +173,6 @@ export class LiveTranslatorScreenState {
   private readonly _speech: LiveTranslationTtsCoordinator;
   private readonly _orchestrator: LivePrefetchOrchestrator;
   private readonly _createPersistenceId = persistenceIdFactory();
-  private readonly _listeners = new Set<() => void>();
   private readonly _pendingCompletions = new Set<Promise<void>>();
   private readonly _openTurns = new Set<LiveTurn>();
 
@@ -201,10 +201,10 @@ export class LiveTranslatorScreenState {
   private _stopResumeListener: (() => void) | undefined;
   private _debugLogVersion = 0;
   private _started = false;
-  private _disposed = false;
-  private _snapshot: LiveTranslatorSnapshot;
 
   constructor(options: LiveTranslatorScreenOptions) {
+    // The first snapshot needs the fields below; it replaces this empty one before anyone can read it.
+    super({} as LiveTranslatorSnapshot);
     this._options = options;
     this._strings = options.strings;
     this._transport = options.transport ?? defaultBackendHttpClient;
@@ -237,7 +237,7 @@ export class LiveTranslatorScreenState {
       transport: this._transport,
       socketFactory: options.socketFactory,
       channelBus: bus,
-      isScreenShown: () => !this._disposed,
+      isScreenShown: () => !this.disposed,
     });
     this._speech = new LiveTranslationTtsCoordinator({
       audioRoutes: this._audioRouteManager,
@@ -253,23 +253,12 @@ export class LiveTranslatorScreenState {
       refreshPreview: (side) => this._refreshPrefetchedTranslationPreview(side),
       queueImmediateSpeech: (sentence) => this._queueImmediateSentenceSpeech(sentence),
     });
-    this._snapshot = this._buildSnapshot();
+    this._emit();
   }
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  readonly getSnapshot = (): LiveTranslatorSnapshot => this._snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Set-up: listens to device changes, the catalogue and the app's return, and starts the five loads. */
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started || this.disposed) return;
     this._started = true;
     this._stopResumeListener = this._options.onAppResumed?.(() => this._scheduleAudioDeviceRefresh());
     this._deviceChangeSubscription = this._audioRouteManager.audioDeviceChanges.listen(
@@ -295,9 +284,9 @@ export class LiveTranslatorScreenState {
   }
 
   /** Stops every stream and timer, ends the saved conversation and releases the microphone. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  override dispose(): void {
+    if (this.disposed) return;
+    super.dispose();
     this._stopResumeListener?.();
     if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
     if (this._autoPartnerTimer !== undefined) clearTimeout(this._autoPartnerTimer);
@@ -312,7 +301,6 @@ export class LiveTranslatorScreenState {
     this._audioRouteManager.dispose();
     this._microphone.stop().catch(() => undefined);
     this._microphone.dispose();
-    this._listeners.clear();
   }
 
   /** Resolves once every turn that has started has also finished completing. */
@@ -366,12 +354,12 @@ export class LiveTranslatorScreenState {
       const inputs = await this._audioRouteManager.listInputDevices();
       const outputs = await this._audioRouteManager.listOutputDevices();
       const snapshot = await this._audioRoutes.loadSnapshot(inputs, outputs);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._audioRoutes.applySnapshot(snapshot);
       this._emit();
     } catch (error) {
       this._appendLog(`audio route list failed: ${describeError(error)}`);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._audioRoutes.useDefaultDevices();
       this._emit();
     }
@@ -420,14 +408,14 @@ export class LiveTranslatorScreenState {
       translation = result.text;
     } catch (error) {
       this._appendLog(`translation retry failed: ${describeError(error)}`);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._ui.markIncompleteIfTextExists(this._ui.translatedText);
       this._emit();
       this._ui.retrying = false;
       this._emit();
       return;
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._ui.markTranslated(translation);
     this._emit();
     if (record.persistOnSuccess) {
@@ -510,7 +498,7 @@ export class LiveTranslatorScreenState {
     try {
       this._appendLog("microphone permission check");
       const permission = await this._microphone.ensurePermission();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._appendLog(`microphone permission: ${permission}`);
       if (permission !== "granted") {
         const text = this._strings.microphoneDenied;
@@ -519,7 +507,7 @@ export class LiveTranslatorScreenState {
         return;
       }
       const runtime = await this._runtimeForTurn(side, autoHandoff, logSession);
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._handoffRuntime = undefined;
       this._currentRuntime = runtime;
       this._runtimeSettings = runtime.settings;
@@ -528,7 +516,7 @@ export class LiveTranslatorScreenState {
       this._sttBytesQueued = 0;
       this._logImmediateSpeechAvailability(side, runtime.settings);
       await this._playMicrophoneReadyCueIfNeeded(this._audioRoutes.ownOutputRouteFor(side), runtime.settings);
-      if (this._disposed) return;
+      if (this.disposed) return;
       const captureWasRunning = this._session.isCaptureRunning;
       const turn = await this._session.startTurn(
         this._audioRoutes.captureOptionsFor(side),
@@ -537,7 +525,7 @@ export class LiveTranslatorScreenState {
         this._turnHandlers(side, runtime.settings, logSession),
         side,
       );
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._openTurns.add(turn);
       this._flow = nextTurnFlow(this._flow, { type: "listeningStarted" }).state;
       this._emit();
@@ -551,12 +539,12 @@ export class LiveTranslatorScreenState {
       });
       this._pendingCompletions.add(completion);
     } catch (error) {
-      if (this._disposed) return;
+      if (this.disposed) return;
       const text = this._describeLiveStartError(error);
       this._appendLog(`live start failed: ${text}`);
       this._showSourceText(text);
     } finally {
-      if (!this._disposed) {
+      if (!this.disposed) {
         this._flow = nextTurnFlow(this._flow, { type: "startEnded" }).state;
         this._emit();
       }
@@ -789,20 +777,20 @@ export class LiveTranslatorScreenState {
 
   private _startPartnerListeningAfterTtsIfNeeded(speaker: LiveSpeakerTurn): void {
     if (speaker !== "user" || !this._autoPartnerListening) return;
-    if (this._disposed || this._flow.phase !== "idle" || this._ui.retrying) {
+    if (this.disposed || this._flow.phase !== "idle" || this._ui.retrying) {
       this._appendLog("auto partner listening skipped: live turn is active");
       return;
     }
     this._appendLog("auto partner listening scheduled after TTS");
     this._autoPartnerTimer = setTimeout(() => {
       this._autoPartnerTimer = undefined;
-      if (this._disposed || !this._autoPartnerListening || this._flow.phase !== "idle" || this._ui.retrying) return;
+      if (this.disposed || !this._autoPartnerListening || this._flow.phase !== "idle" || this._ui.retrying) return;
       void this._runFlow({ type: "autoPartnerTurnDue" });
     }, autoPartnerDelayMs);
   }
 
   private _shouldKeepMicrophoneForAutoPartnerHandoff(speaker: LiveSpeakerTurn): boolean {
-    return speaker === "user" && this._autoPartnerListening && !this._disposed;
+    return speaker === "user" && this._autoPartnerListening && !this.disposed;
   }
 
   private async _stopCaptureOnly({ keepMicrophoneOpen = false }: { keepMicrophoneOpen?: boolean } = {}): Promise<void> {
@@ -878,7 +866,7 @@ export class LiveTranslatorScreenState {
   }
 
   private _isCurrentLogSession(logSession: number): boolean {
-    return !this._disposed && this._debugLog.sessionId === logSession;
+    return !this.disposed && this._debugLog.sessionId === logSession;
   }
 
   // ---- results and pipeline hooks -------------------------------------------------------------
@@ -886,7 +874,7 @@ export class LiveTranslatorScreenState {
   /** Stage messages always reach the log; only the current turn's stages change the panels. */
   private _handleLiveTurnStage(event: LiveTurnStageEvent, logSession: number | undefined): void {
     this._appendLog(event.message);
-    if (this._disposed || (logSession !== undefined && !this._isCurrentLogSession(logSession))) return;
+    if (this.disposed || (logSession !== undefined && !this._isCurrentLogSession(logSession))) return;
     switch (event.stage) {
       case "finalTranscript":
         if (event.finalTranscriptText !== undefined) this._showSourceText(event.finalTranscriptText);
@@ -915,7 +903,7 @@ export class LiveTranslatorScreenState {
   }
 
   private _setTextToSpeechWarning(text: string | undefined): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._ui.textToSpeechWarning = text;
     this._emit();
   }
@@ -973,7 +961,7 @@ export class LiveTranslatorScreenState {
     this._orchestrator.schedulePausePrefetch(
       {
         currentTranscript: () => this._sourceTranscript,
-        isListeningTurn: (turn) => !this._disposed && listeningSide(this._flow) === turn,
+        isListeningTurn: (turn) => !this.disposed && listeningSide(this._flow) === turn,
         lastSpeechTime: () => this._tracker.lastSpeechTime,
         prefetch: (text, turn, includeIncompleteTail) => this._maybePrefetchTranslation(text, turn, includeIncompleteTail),
       },
@@ -984,7 +972,7 @@ export class LiveTranslatorScreenState {
   }
 
   private _refreshPrefetchedTranslationPreview(side: LiveSpeakerTurn): void {
-    if (this._disposed || listeningSide(this._flow) !== side) return;
+    if (this.disposed || listeningSide(this._flow) !== side) return;
     const { sourceLanguage, targetLanguage } = this._languagesFor(side);
     const preview = this._prefetch.buildPreview(this._runtimeSettings.sentenceBoundaryChars, sourceLanguage, targetLanguage, this._sourceTranscript);
     if (preview === undefined) return;
@@ -1046,7 +1034,7 @@ export class LiveTranslatorScreenState {
 
   private async _loadLocalLiveLanguages(): Promise<void> {
     const document = await this._scopedSettings.readScope(liveLanguagesScope).catch(() => undefined);
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (document !== undefined) {
       this._languages = readStoredLanguagePair(document, this._languages, this._options.variant);
       this._emit();
@@ -1061,7 +1049,7 @@ export class LiveTranslatorScreenState {
       const sessionToken = await _loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
       const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._runtimeSettings = settings;
       this._emit();
       this._coerceLiveLanguagesForCatalog();
@@ -1072,7 +1060,7 @@ export class LiveTranslatorScreenState {
 
   private async _loadLocalLiveDialogPreferences(): Promise<void> {
     const document = await this._scopedSettings.readScope(liveDialogLocalScope).catch(() => undefined);
-    if (this._disposed || document === undefined || typeof document.autoPartnerListening !== "boolean") return;
+    if (this.disposed || document === undefined || typeof document.autoPartnerListening !== "boolean") return;
     this._autoPartnerListening = document.autoPartnerListening;
     this._emit();
   }
@@ -1086,7 +1074,7 @@ export class LiveTranslatorScreenState {
         const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
         const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, session.token, this._options.shortBackendTimeoutMs, this._transport);
         saving = (await client.loadLiveSettings()).saveDialogs;
-        if (!this._persistenceCoordinator && !this._disposed) {
+        if (!this._persistenceCoordinator && !this.disposed) {
           this._persistenceCoordinator = new LiveConversationPersistenceCoordinator(
             new BackendLiveConversationsProvider(baseUri, session.token, this._transport),
             () => new Date(),
@@ -1099,9 +1087,9 @@ export class LiveTranslatorScreenState {
         saving = false;
       }
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (this._persistenceCoordinator) await this._persistenceCoordinator.setEnabled(saving);
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._authSession = session;
     this._conversationSavingEnabled = saving;
     if (!saving) this._persistenceWarning = undefined;
@@ -1109,7 +1097,7 @@ export class LiveTranslatorScreenState {
   }
 
   private _setPersistenceWarning(warning: string | undefined): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._persistenceWarning = warning;
     this._emit();
   }
@@ -1122,13 +1110,13 @@ export class LiveTranslatorScreenState {
   }
 
   private _handleModelCatalogChanged(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._emit();
     this._coerceLiveLanguagesForCatalog();
   }
 
   private _coerceLiveLanguagesForCatalog(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const codes = {
       spokenCodes: this._liveLanguageOptions().map((option) => option.code),
       translationCodes: this._partnerLanguageOptions().map((option) => option.code),
@@ -1173,11 +1161,11 @@ export class LiveTranslatorScreenState {
   }
 
   private _scheduleAudioDeviceRefresh(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
     this._deviceRefreshTimer = setTimeout(() => {
       this._deviceRefreshTimer = undefined;
-      if (!this._disposed) void this.refreshAudioDevices();
+      if (!this.disposed) void this.refreshAudioDevices();
     }, deviceRefreshDebounceMs);
   }
 
@@ -1209,7 +1197,7 @@ export class LiveTranslatorScreenState {
   private readonly _appendLog = (message: string): void => {
     const line = this._debugLog.format(message);
     (this._options.printLine ?? defaultPrintLine)(`[Kelvan live] ${line}`);
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._debugLog.lines.push(line);
     this._debugLogVersion += 1;
     this._emit();
@@ -1222,9 +1210,7 @@ export class LiveTranslatorScreenState {
   }
 
   private _emit(): void {
-    if (this._disposed) return;
-    this._snapshot = this._buildSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    if (!this.disposed) this.update(this._buildSnapshot());
   }
 
   private _buildSnapshot(): LiveTranslatorSnapshot {
@@ -1232,14 +1218,13 @@ export class LiveTranslatorScreenState {
     const routes = this._audioRoutes;
     const activeTurn = listeningSide(this._flow);
     const startingTurn = startingSide(this._flow);
-    const previous = this._snapshot as LiveTranslatorSnapshot | undefined;
+    const previous: Partial<LiveTranslatorSnapshot> = this.getSnapshot();
     const spokenItems = languageOptionsWithCurrent(this._liveLanguageOptions(), this._languages);
     const translationItems = languageOptionsWithCurrent(this._partnerLanguageOptions(), this._languages);
     return {
       // The same arrays while their contents stay the same, so the dropdowns are not drawn again.
-      spokenLanguageItems: previous && sameOptions(previous.spokenLanguageItems, spokenItems) ? previous.spokenLanguageItems : spokenItems,
-      translationLanguageItems:
-        previous && sameOptions(previous.translationLanguageItems, translationItems) ? previous.translationLanguageItems : translationItems,
+      spokenLanguageItems: sameOptions(previous.spokenLanguageItems, spokenItems) ? previous.spokenLanguageItems! : spokenItems,
+      translationLanguageItems: sameOptions(previous.translationLanguageItems, translationItems) ? previous.translationLanguageItems! : translationItems,
       spokenLanguage: this._languages.spokenLanguage,
       translationLanguage: this._languages.translationLanguage,
       rustoreVariant: this._options.variant === "rustore",
@@ -1273,8 +1258,8 @@ export class LiveTranslatorScreenState {
   }
 }
 
-function sameOptions(a: readonly CatalogLanguageOption[], b: readonly CatalogLanguageOption[]): boolean {
-  return a.length === b.length && a.every((option, i) => option.code === b[i]!.code && option.label === b[i]!.label);
+function sameOptions(a: readonly CatalogLanguageOption[] | undefined, b: readonly CatalogLanguageOption[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((option, i) => option.code === b[i]!.code && option.label === b[i]!.label);
 }
 
 function defaultPrintLine(line: string): void {

@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CloudDoneOutlined from "@mui/icons-material/CloudDoneOutlined";
 import History from "@mui/icons-material/History";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
@@ -9,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { memo } from "react";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
@@ -42,11 +42,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
     <Box data-testid="live-translator-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
       <ScreenAppBar
         toolbarHeight={appBarHeightPx}
-        leading={
-          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onBack} />}
         title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
         actions={
           <>
