@@ -136,6 +136,19 @@ test("stop by button, hand-over to the partner, and back to home", async ({ page
   await expect(page.getByRole("button", { name: /Real-time translation/ })).toBeVisible();
 });
 
+test("Auto: the partner's turn starts by itself once the user's translation was spoken", async ({ page }) => {
+  await openLiveTranslator(page);
+  await page.getByTestId("live-auto-control").getByRole("switch").check();
+  await page.getByTestId("live-user-control").click();
+  await expect(status(page)).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
+  await expectSpanishOfTranscript(page);
+  // The automatic turn starts for the Spanish-speaking partner; PocketSphinx hears English only,
+  // so the server refuses it and the screen says why, idle and usable.
+  await expect(source(page)).toContainText("Speech recognition for es is not available", { timeout: 20_000 });
+  await expect(status(page)).toHaveAttribute("data-state", "idle");
+  await expect(page.getByTestId("live-user-control")).toBeEnabled();
+});
+
 test("180° rotation turns the content and moves the controls to the top, and back", async ({ page }) => {
   await openLiveTranslator(page);
   const controls = page.getByTestId("live-bottom-controls");

@@ -69,7 +69,7 @@ export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBo
         >
           <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{label("partner", strings.partnerSpeaks)}</span>
         </Button>
-        <Tooltip title={strings.autoPartnerListenHint}>
+        <Tooltip title={strings.autoPartnerListenHint} disableInteractive>
           <Box
             data-testid="live-auto-control"
             component="label"
