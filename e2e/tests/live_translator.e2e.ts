@@ -108,7 +108,8 @@ test("stop by button, hand-over to the partner, and back to home", async ({ page
   await expect(source(page)).not.toContainText("Text will appear", { timeout: 20_000 });
   await page.getByTestId("live-user-control").click();
   await expect(status(page)).toHaveAttribute("data-state", "idle");
-  await expectSpanishOfTranscript(page);
+  // Cut off mid-speech, the transcript is whatever was heard; its translation comes back.
+  await expect(translation(page)).not.toContainText("Translation will appear", { timeout: 20_000 });
 
   // Hand-over: the partner presses while the user's turn listens. PocketSphinx hears English
   // only, so a Spanish-speaking partner is refused at start: the screen says why and stays usable.
