@@ -31,6 +31,7 @@ async function openLiveTranslator(page: Page, liveTileTitle = "Real-time transla
   await page.locator('[data-testid^="translation-language-"]').click();
   await page.getByRole("option", { name: partner.name }).click();
   await expect(page.getByTestId(`translation-language-${partner.code}`)).toBeVisible();
+  await expect(page.getByRole("listbox")).toHaveCount(0);
 }
 
 /** Apertium's own Spanish for the text, from the command line. */
