@@ -86,18 +86,7 @@ export class LiveConversationPersistenceCoordinator {
     if (!this.enabled || this.disposed) return;
     const conversationId = await this._ensureConversation(turn);
     if (conversationId === undefined) return;
-    const record = new LiveConversationTurn(
-      this.createId("turn"),
-      this.nextSequenceNumber,
-      turn.speaker,
-      turn.occurredAt,
-      turn.sourceLanguage,
-      turn.targetLanguage,
-      turn.transcription,
-      turn.translation,
-      turn.provider,
-      turn.model,
-    );
+    const record = new LiveConversationTurn({ ...turn, id: this.createId("turn"), sequenceNumber: this.nextSequenceNumber });
     try {
       await this._retryOnce(() => this.client.appendTurn(conversationId, record));
     } catch (error) {

@@ -11,7 +11,16 @@ describe("BackendLiveConversationsProvider", () => {
       .on("POST", "/api/live-conversations/a%2Fb%20c/turns", jsonResponse(201, { id: "t1", sequenceNumber: 0, speaker: "partner" }))
       .on("DELETE", "/api/live-conversations/a%2Fb%20c", { statusCode: 204, body: "" });
     const client = new BackendLiveConversationsProvider(base, " tok ", transport.client);
-    const turn = new LiveConversationTurn("t1", 0, "partner", new Date(Date.UTC(2025, 2, 1, 12, 0, 0, 5)), "en", "es", "hi", "hola");
+    const turn = new LiveConversationTurn({
+      id: "t1",
+      sequenceNumber: 0,
+      speaker: "partner",
+      occurredAt: new Date(Date.UTC(2025, 2, 1, 12, 0, 0, 5)),
+      sourceLanguage: "en",
+      targetLanguage: "es",
+      transcription: "hi",
+      translation: "hola",
+    });
     const stored = await client.appendTurn("a/b c", turn);
     expect(stored.speaker).toBe("partner");
     const request = transport.requests[0];
