@@ -36,9 +36,9 @@ describe("silence timer", () => {
     const tracker = new LiveSpeechActivityTracker();
     const log: string[] = [];
     const onSilence = vi.fn();
-    const chunk = (c: Uint8Array) => tracker.trackAudioChunk(c, true, (m) => log.push(m), onSilence, silenceMs);
-    const transcript = (previous: string, next: string) =>
-      tracker.trackTranscriptActivity(true, (m) => log.push(m), onSilence, previous, silenceMs, next);
+    const activity = { isListening: true, log: (m: string) => void log.push(m), onSilence, silenceDurationMs: silenceMs };
+    const chunk = (c: Uint8Array) => tracker.trackAudioChunk(c, activity);
+    const transcript = (previous: string, next: string) => tracker.trackTranscriptActivity({ previous, current: next }, activity);
     return { tracker, log, onSilence, chunk, transcript };
   }
 
@@ -89,7 +89,7 @@ describe("silence timer", () => {
 
   it("ignores audio while no turn listens and forgets everything on reset", () => {
     const { tracker, onSilence, chunk } = harness(1000);
-    tracker.trackAudioChunk(speechChunk(), false, () => undefined, onSilence, 1000);
+    tracker.trackAudioChunk(speechChunk(), { isListening: false, log: () => undefined, onSilence, silenceDurationMs: 1000 });
     expect(tracker.lastSpeechTime).toBeUndefined();
     chunk(levelChunk(600));
     expect(tracker.lastSpeechTime).toBe(0);
@@ -105,10 +105,12 @@ describe("stop phrase", () => {
     const tracker = new LiveSpeechActivityTracker();
     const log: string[] = [];
     const stop = vi.fn();
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 5000, stop, "ok stop please");
+    const check = (silenceDurationMs: number, rawTranscript: string) =>
+      tracker.maybeStopByManualPhrase({ log: (m) => void log.push(m), phrase: "Stop please", silenceDurationMs, stop, rawTranscript });
+    check(5000, "ok stop please");
     expect(stop).not.toHaveBeenCalled();
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE");
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE now");
+    check(0, "ok STOP PLEASE");
+    check(0, "ok STOP PLEASE now");
     expect(stop).toHaveBeenCalledTimes(1);
     expect(log).toEqual(["manual stop phrase detected; finishing transcription without translating phrase"]);
     expect(containsManualStopPhrase("anything", "  ")).toBe(false);

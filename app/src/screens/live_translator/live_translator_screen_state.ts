@@ -44,7 +44,7 @@ import {
 } from "../../live/live_language_pair";
 import { LivePrefetchOrchestrator, type PrefetchedSentence } from "../../live/live_prefetch_orchestrator";
 import { LiveSessionCoordinator, type LiveSessionTurnHandlers } from "../../live/live_session_coordinator";
-import { LiveSpeechActivityTracker } from "../../live/live_speech_activity_tracker";
+import { LiveSpeechActivityTracker, type SpeechActivityContext } from "../../live/live_speech_activity_tracker";
 import { LiveTranslationPrefetchCoordinator } from "../../live/live_translation_prefetch_coordinator";
 import { LiveTranslationTtsCoordinator } from "../../live/live_translation_tts_coordinator";
 import { type LiveRetryTranslationState, LiveTranslationUiState } from "../../live/live_translation_ui_state";
@@ -569,11 +569,16 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _turnHandlers(side: LiveSpeakerTurn, settings: LiveRuntimeSettings, logSession: number): LiveSessionTurnHandlers {
     const current = () => this._isCurrentLogSession(logSession);
     const silenceMs = settings.utteranceSilenceSeconds * 1000;
-    const onSilence = () => void this.finishTurnAfterSilence();
+    const activity = (): SpeechActivityContext => ({
+      isListening: listeningSide(this._flow) !== undefined,
+      log: this._appendLog,
+      onSilence: () => void this.finishTurnAfterSilence(),
+      silenceDurationMs: silenceMs,
+    });
     return {
       onChunk: (chunk, liveTurn) => {
         if (!current()) return;
-        this._tracker.trackAudioChunk(chunk, listeningSide(this._flow) !== undefined, this._appendLog, onSilence, silenceMs);
+        this._tracker.trackAudioChunk(chunk, activity());
         this._turnAudio.push(chunk);
         this._trackSttAudioChunkQueued(chunk.length);
         liveTurn.stream.sendAudioChunk(chunk).catch((error: unknown) => this._appendLog(`audio chunk send failed: ${describeError(error)}`));
@@ -587,17 +592,16 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         const previous = this._lastPartialTranscript;
         this._lastPartialTranscript = shown;
         this._showSourceText(shown);
-        const listening = listeningSide(this._flow) !== undefined;
-        this._tracker.trackTranscriptActivity(listening, this._appendLog, onSilence, previous, silenceMs, shown);
+        this._tracker.trackTranscriptActivity({ previous, current: shown }, activity());
         this._maybePrefetchTranslation(shown, side, false);
         this._schedulePausePrefetch(shown, side);
-        this._tracker.maybeStopByManualPhrase(
-          this._appendLog,
-          settings.manualStopPhrase,
-          silenceMs,
-          () => void this._runFlow({ type: "stopPhraseHeard" }),
-          event.text,
-        );
+        this._tracker.maybeStopByManualPhrase({
+          log: this._appendLog,
+          phrase: settings.manualStopPhrase,
+          silenceDurationMs: silenceMs,
+          stop: () => void this._runFlow({ type: "stopPhraseHeard" }),
+          rawTranscript: event.text,
+        });
       },
       onPartialTranscriptError: (error) => {
         if (current()) this._appendLog(`STT error: ${describeError(error)}`);
