@@ -4,7 +4,8 @@ import path from "node:path";
 import { chromiumPath, quietChromiumArgs } from "./support/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 18480);
-const dataDir = path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`);
+// Workers load this file again in their own processes: they inherit the runner's choice.
+const dataDir = (process.env.KELVAN_E2E_DATA_DIR ??= path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`));
 
 export default defineConfig({
   testDir: "tests",

@@ -13,7 +13,8 @@ import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { type LivePlatform, LiveTranslatorScreen } from "../live_translator/live_translator_screen";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
+import { SettingsScreen } from "../settings/settings_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
 
@@ -31,8 +32,10 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
 
-  const openPlaceholder = (title: string) =>
-    void navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
+  const openSettings = () =>
+    void navigator.push<void>((close) => (
+      <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
+    ));
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
@@ -49,7 +52,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               edge="end"
               size="large"
               color="inherit"
-              onClick={() => openPlaceholder(strings.settingsTooltip)}
+              onClick={openSettings}
             >
               <MoreVert />
             </IconButton>
@@ -100,7 +103,13 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
             panelColor={tokens.learningModePanelColor}
             iconColor={tokens.learningModeIconColor}
             panelKey="learning-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.learningModeTitle)}
+            onClick={() =>
+              void openLearningTextScreen(navigator, {
+                settingsStore: root.settingsStore,
+                catalogController: root.catalogController,
+                showDebugLogs: snapshot.showDebugLogs,
+              })
+            }
           />
         </Stack>
       </Box>

@@ -1,13 +1,15 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AppVariant } from "../../core/app/app_variant";
+import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
+import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
-import { type LiveCatalogSource, type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
+import { type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
 import { LiveTranslatorView } from "./live_translator_view";
 
 /** What the live screen needs of the platform: the app layer gives the browser's. */
@@ -18,7 +20,7 @@ export interface LivePlatform {
 
 export interface LiveTranslatorScreenProps {
   readonly settingsStore: SettingsStore;
-  readonly catalog: LiveCatalogSource;
+  readonly catalog: ModelCatalogController;
   readonly shortBackendTimeoutMs: number;
   readonly showDebugLog: boolean;
   readonly variant: AppVariant;
@@ -42,8 +44,15 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
         socketFactory: props.platform.webSocketFactory,
         backendSettings: new BackendSettingsRepository(),
         onAppResumed: props.platform.onAppResumed,
-        // The learning text screen is not in this build yet: Study opens its placeholder.
-        openLearningText: (_request: LiveStudyRequest) => openPlaceholder(strings.learningModeTitle),
+        openLearningText: (request: LiveStudyRequest) =>
+          void openLearningTextScreen(navigator, {
+            settingsStore: props.settingsStore,
+            catalogController: props.catalog,
+            showDebugLogs: props.showDebugLog,
+            initialSourceText: request.text,
+            initialSourceLanguage: request.sourceLanguage,
+            initialTargetLanguage: request.targetLanguage,
+          }),
       }),
   );
   const openPlaceholder = (title: string) => navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
