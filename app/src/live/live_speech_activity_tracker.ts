@@ -8,6 +8,24 @@ export interface AudioLevel {
 
 export type LiveLogSink = (message: string) => void;
 
+/** The turn a chunk or transcript belongs to: whether it listens, and what ends it after quiet. */
+export interface SpeechActivityContext {
+  readonly isListening: boolean;
+  readonly log: LiveLogSink;
+  readonly onSilence: () => void;
+  /** 0 means the turn ends only by a manual stop. */
+  readonly silenceDurationMs: number;
+}
+
+export interface ManualStopPhraseCheck {
+  readonly log: LiveLogSink;
+  readonly phrase: string;
+  readonly silenceDurationMs: number;
+  readonly stop: () => void;
+  /** The transcript as heard, the phrase still in it. */
+  readonly rawTranscript: string;
+}
+
 const peakThreshold = 500;
 const rmsThreshold = 150;
 const levelLogIntervalMs = 1000;
@@ -53,7 +71,8 @@ export class LiveSpeechActivityTracker {
     return this.lastSpeechAt;
   }
 
-  trackAudioChunk(chunk: Uint8Array, isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number): void {
+  trackAudioChunk(chunk: Uint8Array, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening) return;
     const level = measureAudioLevel(chunk);
     const now = Date.now();
@@ -77,21 +96,15 @@ export class LiveSpeechActivityTracker {
     if (silenceDurationMs !== 0) this.restartSilenceTimer(onSilence, silenceDurationMs);
   }
 
-  trackTranscriptActivity(
-    isListening: boolean,
-    log: LiveLogSink,
-    onSilence: () => void,
-    previousTranscript: string,
-    silenceDurationMs: number,
-    transcript: string,
-  ): void {
+  trackTranscriptActivity(transcripts: { readonly previous: string; readonly current: string }, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening) return;
-    const text = transcript.trim();
-    if (text === "" || text === previousTranscript.trim()) return;
+    const text = transcripts.current.trim();
+    if (text === "" || text === transcripts.previous.trim()) return;
     if (!this.firstSpeechLogged) this.logFirstSpeech(log, silenceDurationMs);
     if (silenceDurationMs === 0) return;
     this.lastSpeechAt = Date.now();
-    log(`transcript activity reset silence timer: chars=${transcript.length}`);
+    log(`transcript activity reset silence timer: chars=${transcripts.current.length}`);
     this.restartSilenceTimer(onSilence, silenceDurationMs);
   }
 
@@ -100,7 +113,9 @@ export class LiveSpeechActivityTracker {
    * action as the timer, once per turn. Ignored when no turn is listening, for manual-stop turns
    * (silence 0) and before any speech.
    */
-  trackEndOfTurn(isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number, source: string): void {
+  /** The backend says the speaker finished (`source`: "model" or "voice_activity"): ends the turn like silence does. */
+  trackEndOfTurn(source: string, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening || silenceDurationMs === 0 || !this.firstSpeechLogged || this.endOfTurnTriggered) return;
     this.endOfTurnTriggered = true;
     this.cancelSilenceTimer();
@@ -109,7 +124,8 @@ export class LiveSpeechActivityTracker {
   }
 
   /** Only for manual-stop turns (silence 0), and once per turn. */
-  maybeStopByManualPhrase(log: LiveLogSink, phrase: string, silenceDurationMs: number, stop: () => void, rawTranscript: string): void {
+  maybeStopByManualPhrase(request: ManualStopPhraseCheck): void {
+    const { log, phrase, silenceDurationMs, stop, rawTranscript } = request;
     if (silenceDurationMs !== 0 || this.stopPhraseTriggered) return;
     if (!containsManualStopPhrase(rawTranscript, phrase)) return;
     this.stopPhraseTriggered = true;

@@ -1,4 +1,5 @@
 import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../providers/provider_settings";
+import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
 
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
@@ -65,4 +66,28 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
 export function shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
   if (settings.textToSpeechProvider !== "mistral") return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}
+
+/** The fields of the live settings document a turn runs with. */
+export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+  const { speechToText, translation, textToSpeech } = status;
+  return {
+    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    endOfTurnMode: speechToText.endOfTurnMode,
+    manualStopPhrase: speechToText.manualStopPhrase,
+    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
+    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+    sentenceBoundaryChars: translation.sentenceBoundaryChars,
+    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    speechToTextProvider: speechToText.provider,
+    speechToTextModel: speechToText.model,
+    translationProvider: translation.provider,
+    translationModel: translation.model,
+    textToSpeechProvider: textToSpeech.provider,
+    textToSpeechModel: textToSpeech.model,
+    voiceId: textToSpeech.voiceId,
+    mistralVoiceMode: textToSpeech.mistralVoiceMode,
+  };
 }
