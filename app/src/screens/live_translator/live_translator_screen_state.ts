@@ -609,6 +609,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       onDebugEvent: (message) => {
         if (current()) this._appendLog(`backend STT: ${message}`);
       },
+      // In "model" mode the backend's end of turn ends it through the same stop path as silence.
+      onEndOfTurn: (source) => {
+        if (current() && settings.endOfTurnMode === "model") this._tracker.trackEndOfTurn(source, activity());
+      },
     };
   }
 

@@ -167,6 +167,30 @@ describe("a whole turn", () => {
     expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
 
+  it.each([
+    ["model", true],
+    ["silence", false],
+  ])("the backend's end of turn in %s mode ends the turn at once: %s", async (endOfTurnMode, ends) => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5, endOfTurnMode } }));
+    const sockets = socketFactory({ onStop: finalThenClose("done talking") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "done" });
+    sockets.last.receive({ type: "end_of_turn", source: "model" });
+    await vi.advanceTimersByTimeAsync(100);
+    if (ends) {
+      await harness.settled();
+      expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "done talking", translatedText: "es(done talking)" });
+      expect(harness.log).toContain("end of turn detected by model; auto-stop without waiting 5000ms silence");
+    } else {
+      expect(harness.snapshot.activeTurn).toBe("user");
+      expect(sockets.last.sentJson).toEqual([]);
+      await harness.press("user");
+      await harness.settled();
+    }
+  });
+
   it("stopped by the stop phrase with silence 0: the phrase is neither translated nor shown", async () => {
     const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 0, manualStopPhrase: "Over and out" } }));
     const sockets = socketFactory({ onStop: finalThenClose("see you tomorrow over and out.") });
