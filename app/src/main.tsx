@@ -10,6 +10,8 @@ import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/app/default_backend_url";
 import { SharedPreferencesSettingsStore } from "./core/settings/shared_preferences_settings_store";
+import { AppUpdateState } from "./core/app_update/app_update_state";
+import { browserAppUpdateSource } from "./host/browser_app_update";
 import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
 import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
@@ -41,5 +43,9 @@ reflectSnapshot();
 
 void root.start();
 
+// A newly deployed version is offered, never forced on a person mid-conversation.
+const appUpdate = new AppUpdateState(browserAppUpdateSource());
+appUpdate.start();
+
 const container = appRootElement();
-if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} />);
+if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} appUpdate={appUpdate} />);

@@ -7,11 +7,13 @@ import type { AppScreen } from "../ui/navigation/app_screen";
 import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
 import type { KelvanRootState } from "../core/app/root_state";
+import type { AppUpdateState } from "../core/app_update/app_update_state";
 import { AppStringsScope } from "../ui/app_strings_scope";
+import { AppUpdatePrompt } from "../ui/app_update_prompt";
 import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
-export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {
+export function KelvanApp({ root, navigation, appUpdate }: { root: KelvanRootState; navigation: NavigationStack<AppScreen>; appUpdate: AppUpdateState }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   const strings = useMemo(() => new AppStrings(snapshot.resolvedAppLanguage), [snapshot.resolvedAppLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
@@ -20,6 +22,7 @@ export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigat
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} />} />
+        <AppUpdatePrompt state={appUpdate} />
       </ThemeProvider>
     </AppStringsScope>
   );

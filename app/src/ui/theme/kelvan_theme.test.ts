@@ -1,7 +1,8 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { buildKelvanTheme } from "./build_kelvan_theme";
-import { argbToHex, buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
+import { argbToHex } from "./argb_hex";
+import { buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
 
 describe("colour helpers", () => {
   it.each([
