@@ -63,6 +63,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
+        oauthCallback: fileURLToPath(new URL("./oauth-callback.html", import.meta.url)),
       },
     },
   },

@@ -12,6 +12,7 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
 import { SettingsScreen } from "../settings/settings_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
@@ -91,7 +92,13 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
             panelColor={tokens.learningModePanelColor}
             iconColor={tokens.learningModeIconColor}
             panelKey="learning-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.learningModeTitle)}
+            onClick={() =>
+              void openLearningTextScreen(navigator, {
+                settingsStore: root.settingsStore,
+                catalogController: root.catalogController,
+                showDebugLogs: snapshot.showDebugLogs,
+              })
+            }
           />
         </Stack>
       </Box>
