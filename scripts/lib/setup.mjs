@@ -46,10 +46,11 @@ export const enginePackages = [
   { pkg: "pocketsphinx-en-us", check: () => fs.existsSync("/usr/share/pocketsphinx/model/en-us") },
   // The recogniser's helper process runs Debian's Python bindings with /usr/bin/python3.
   { pkg: "python3-pocketsphinx", check: () => spawnSync("/usr/bin/python3", ["-c", "import pocketsphinx"], { stdio: "ignore" }).status === 0 },
+  // The offline backend voice.
+  { pkg: "espeak-ng", check: () => commandExists("espeak-ng") },
 ];
 export const testPackages = [
   { pkg: "chromium", check: () => commandExists("chromium") || Boolean(process.env.CHROMIUM_PATH) },
-  { pkg: "espeak-ng", check: () => commandExists("espeak-ng") },
   { pkg: "sox", check: () => commandExists("sox") },
   // Screenshots in Japanese, Korean and Chinese need a font with those scripts.
   { pkg: "fonts-noto-cjk", check: () => fs.existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc") },

@@ -13,6 +13,7 @@ import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
 import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
 import { ChatCompletionsEngine } from "./translation/chat_completions_engine";
 import type { TranslationEngine } from "./translation/translation_engine";
+import { EspeakEngine } from "./tts/espeak_engine";
 import { MistralSpeechEngine } from "./tts/mistral_speech_engine";
 import type { SpeechSynthesisEngine } from "./tts/speech_synthesis_engine";
 
@@ -69,6 +70,7 @@ export function engineCandidates(config: EngineConfig): EngineCandidates {
   }
   translation.push(new ApertiumEngine(discoverApertiumPairs(config.apertiumModesDir)));
   speechToText.push(new PocketSphinxEngine(config.pocketSphinx));
+  speechSynthesis.push(new EspeakEngine());
   return { speechToText, translation, speechSynthesis };
 }
 

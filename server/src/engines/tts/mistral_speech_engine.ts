@@ -10,6 +10,7 @@ const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi
 export class MistralSpeechEngine implements SpeechSynthesisEngine {
   readonly provider = "mistral";
   readonly label = "Mistral AI";
+  readonly voiceRequired = true;
   readonly models: readonly EngineModel[] = [{ model: mistralSpeechModel, languages: mistralSpeechLanguages }];
 
   constructor(
