@@ -86,6 +86,22 @@ describe("API description", () => {
       for (const route of ["/api/auth/session", "/api/live-conversations/{id}/turns", "/api/learning-materials/{id}", "/api/feedback", "/api/legal/acceptances"]) {
         expect(doc.paths).toHaveProperty([route]);
       }
+      expect(doc.servers).toEqual([{ url: "/", description: "This server" }]);
+      expect(doc.components.securitySchemes).toMatchObject({
+        guest: { type: "apiKey", in: "header", name: "X-Anonymous-User-Id" },
+        bearer: { type: "http", scheme: "bearer" },
+      });
+
+      // The rendered reference comes with every file it needs from this server, none from a CDN.
+      const page = await app.inject({ url: "/api/docs/" });
+      expect(page.statusCode).toBe(200);
+      const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1] ?? "");
+      expect(sources.length).toBeGreaterThan(0);
+      for (const source of sources) {
+        expect(source, source).not.toMatch(/^(https?:)?\/\//);
+        const asset = await app.inject({ url: new URL(source, "http://local/api/docs/").pathname });
+        expect(asset.statusCode, source).toBe(200);
+      }
     } finally {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
