@@ -13,7 +13,10 @@ try {
   const document = (await app.inject({ url: "/api/docs/openapi.json" })).body;
   await app.close();
   const target = process.argv[2];
-  if (target) fs.writeFileSync(target, document);
+  if (target) {
+    fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true });
+    fs.writeFileSync(target, document);
+  }
   else process.stdout.write(document);
 } finally {
   fs.rmSync(dataDir, { recursive: true, force: true });
