@@ -4,6 +4,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { argbToHex } from "./src/ui/theme/argb_hex";
+import { kelvanPalettes } from "./src/ui/theme/kelvan_palettes";
 
 const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -24,23 +26,33 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: "autoUpdate",
-      includeAssets: ["icon.svg"],
+      // A new version waits until the person accepts the reload (src/host/browser_app_update.ts).
+      registerType: "prompt",
+      injectRegister: false,
+      includeAssets: ["icon.svg", "robots.txt"],
       manifest: {
         name: "Kelvan",
         short_name: "Kelvan",
         description: "Live conversation translation and foreign language study.",
-        theme_color: "#F7FAFB",
-        background_color: "#F7FAFB",
+        // The default theme's surface, as the page's theme-color meta shows it.
+        theme_color: argbToHex(kelvanPalettes.classic.surface),
+        background_color: argbToHex(kelvanPalettes.classic.surface),
         display: "standalone",
         start_url: "/",
         icons: [
           { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
-          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: { navigateFallbackDenylist: [/^\/api\//, /^\/legal\//], globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
+      // Only the app shell is cached: API answers and the server's legal pages always come from the server.
+      workbox: {
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/legal\//],
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+        runtimeCaching: [],
+      },
     }),
   ],
   server: { proxy: { "/api": { target: "http://localhost:8080", ws: true } } },

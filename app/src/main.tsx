@@ -11,6 +11,8 @@ import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/app/default_backend_url";
 import { SharedPreferencesSettingsStore } from "./core/settings/shared_preferences_settings_store";
+import { AppUpdateState } from "./core/app_update/app_update_state";
+import { browserAppUpdateSource } from "./host/browser_app_update";
 import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
 import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
@@ -48,9 +50,13 @@ void root.start();
 const loadShownLanguageTexts = () => fallbackTableLoader.load(root.getSnapshot().resolvedAppLanguage);
 root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
 
+// A newly deployed version is offered, never forced on a person mid-conversation.
+const appUpdate = new AppUpdateState(browserAppUpdateSource());
+appUpdate.start();
+
 const container = appRootElement();
 const render = () => {
-  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} />);
+  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} />);
 };
 // The first screen waits for its texts (a small local chunk) rather than flash English; offline
 // without them it shows English.

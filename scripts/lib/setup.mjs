@@ -46,10 +46,11 @@ export const enginePackages = [
   { pkg: "pocketsphinx-en-us", check: () => fs.existsSync("/usr/share/pocketsphinx/model/en-us") },
   // The recogniser's helper process runs Debian's Python bindings with /usr/bin/python3.
   { pkg: "python3-pocketsphinx", check: () => spawnSync("/usr/bin/python3", ["-c", "import pocketsphinx"], { stdio: "ignore" }).status === 0 },
+  // The offline backend voice.
+  { pkg: "espeak-ng", check: () => commandExists("espeak-ng") },
 ];
 export const testPackages = [
   { pkg: "chromium", check: () => commandExists("chromium") || Boolean(process.env.CHROMIUM_PATH) },
-  { pkg: "espeak-ng", check: () => commandExists("espeak-ng") },
   { pkg: "sox", check: () => commandExists("sox") },
   // Screenshots in Japanese, Korean and Chinese need a font with those scripts.
   { pkg: "fonts-noto-cjk", check: () => fs.existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc") },
@@ -100,19 +101,37 @@ function hashTree(hash, target) {
   hash.update(fs.readFileSync(target));
 }
 
-/** Builds the app when its sources, configuration or build variables changed since the last build. */
-export function ensureAppBuilt() {
+/** Runs `npm run build -w <workspace>` when the inputs (or the VITE_ build variables) changed since its last build. */
+function ensureBuilt({ what, workspace, inputs, stampFile }) {
   const hash = crypto.createHash("sha256");
-  for (const entry of ["app/src", "app/public", "app/index.html", "app/host-check.html", "app/vite.config.ts", "app/package.json", "package-lock.json"]) {
-    hashTree(hash, path.join(root, entry));
-  }
+  for (const entry of inputs) hashTree(hash, path.join(root, entry));
   for (const [key, value] of Object.entries(process.env).sort()) if (key.startsWith("VITE_")) hash.update(`${key}=${value}`);
   const digest = hash.digest("hex");
-  const stampFile = path.join(root, "app", "dist", ".kelvan-build-stamp");
-  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, "utf8") === digest) return;
-  log("building the app…");
-  if (run("npm", ["run", "build", "-w", "app"]) !== 0) throw new Error("the app build failed (see above)");
-  fs.writeFileSync(stampFile, digest);
+  const stampPath = path.join(root, stampFile);
+  if (fs.existsSync(stampPath) && fs.readFileSync(stampPath, "utf8") === digest) return;
+  log(`building the ${what}…`);
+  if (run("npm", ["run", "build", "-w", workspace]) !== 0) throw new Error(`the ${what} build failed (see above)`);
+  fs.writeFileSync(stampPath, digest);
+}
+
+/** Builds the app when its sources, configuration or build variables changed since the last build. */
+export function ensureAppBuilt() {
+  ensureBuilt({
+    what: "app",
+    workspace: "app",
+    inputs: ["app/src", "app/public", "app/index.html", "app/host-check.html", "app/oauth-callback.html", "app/vite.config.ts", "app/package.json", "package-lock.json"],
+    stampFile: "app/dist/.kelvan-build-stamp",
+  });
+}
+
+/** Compiles the server into server/dist when its sources changed since the last build. */
+export function ensureServerBuilt() {
+  ensureBuilt({
+    what: "server",
+    workspace: "server",
+    inputs: ["server/src", "server/scripts", "server/package.json", "package-lock.json"],
+    stampFile: "server/dist/.kelvan-build-stamp",
+  });
 }
 
 export function gitRevision() {

@@ -17,6 +17,7 @@ describe("server shell", () => {
     fs.mkdirSync(path.join(dist, "assets"));
     fs.writeFileSync(path.join(dist, "index.html"), "<!doctype html><title>Kelvan</title>");
     fs.writeFileSync(path.join(dist, "assets", "index-abc123.js"), "console.log(1)");
+    fs.writeFileSync(path.join(dist, "robots.txt"), "User-agent: *\nAllow: /\n");
     app = await buildServer(loadConfig({ DATA_DIR: dist, LOG_LEVEL: "silent", APP_DIST_DIR: dist }), noEngines);
   });
   afterAll(async () => {
@@ -29,10 +30,31 @@ describe("server shell", () => {
     expect(asset.statusCode).toBe(200);
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     for (const url of ["/", "/some/client/route"]) {
-      const page = await app.inject({ url });
+      const page = await app.inject({ url, headers: { accept: "text/html,application/xhtml+xml,*/*;q=0.8" } });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain("<title>Kelvan</title>");
       expect(page.headers["cache-control"]).toBe("no-cache");
+    }
+  });
+
+  it("serves real files as they are and gives the shell only to page loads", async () => {
+    const robots = await app.inject({ url: "/robots.txt" });
+    expect(robots.statusCode).toBe(200);
+    expect(robots.headers["content-type"]).toMatch(/^text\/plain/);
+    expect(robots.body).toContain("User-agent");
+
+    const misses: Array<[string, string | undefined]> = [
+      ["/assets/nope.js", "*/*"],
+      ["/assets/nope.js", "text/html"],
+      ["/favicon.ico", "image/avif,image/webp,*/*"],
+      ["/some/client/route", "application/json"],
+      ["/some/client/route", undefined],
+      ["/api/nothing", "text/html"],
+    ];
+    for (const [url, accept] of misses) {
+      const res = await app.inject({ url, headers: accept ? { accept } : {} });
+      expect(res.statusCode, `${url} with ${accept}`).toBe(404);
+      expect(res.json()).toEqual({ error: `Not found: GET ${url}` });
     }
   });
 
@@ -63,6 +85,22 @@ describe("API description", () => {
       expect(doc.openapi).toMatch(/^3\./);
       for (const route of ["/api/auth/session", "/api/live-conversations/{id}/turns", "/api/learning-materials/{id}", "/api/feedback", "/api/legal/acceptances"]) {
         expect(doc.paths).toHaveProperty([route]);
+      }
+      expect(doc.servers).toEqual([{ url: "/", description: "This server" }]);
+      expect(doc.components.securitySchemes).toMatchObject({
+        guest: { type: "apiKey", in: "header", name: "X-Anonymous-User-Id" },
+        bearer: { type: "http", scheme: "bearer" },
+      });
+
+      // The rendered reference comes with every file it needs from this server, none from a CDN.
+      const page = await app.inject({ url: "/api/docs/" });
+      expect(page.statusCode).toBe(200);
+      const sources = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1] ?? "");
+      expect(sources.length).toBeGreaterThan(0);
+      for (const source of sources) {
+        expect(source, source).not.toMatch(/^(https?:)?\/\//);
+        const asset = await app.inject({ url: new URL(source, "http://local/api/docs/").pathname });
+        expect(asset.statusCode, source).toBe(200);
       }
     } finally {
       await app.close();

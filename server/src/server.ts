@@ -1,4 +1,3 @@
-import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,6 +7,7 @@ import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
+import { registerApiDescription, registerApiReference } from "./http/api_docs";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
@@ -94,10 +94,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   });
   installErrorEnvelope(app);
   installSecurityHeaders(app);
-  await app.register(swagger, {
-    // 3.1, because several fields are typed as "string or null".
-    openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
-  });
+  await registerApiDescription(app, { publicOrigin: config.publicOrigin });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
   if (!options.engines) app.addHook("onClose", async () => engines.close());
@@ -140,7 +137,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
   await registerEngineRoutes(app, engines);
-  app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  await registerApiReference(app);
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);
   return app;

@@ -9,7 +9,9 @@ import type { AppScreen } from "../ui/navigation/app_screen";
 import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
 import type { KelvanRootState } from "../core/app/root_state";
+import type { AppUpdateState } from "../core/app_update/app_update_state";
 import { AppStringsScope } from "../ui/app_strings_scope";
+import { AppUpdatePrompt } from "../ui/app_update_prompt";
 import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
@@ -17,10 +19,12 @@ export function KelvanApp({
   root,
   navigation,
   livePlatform,
+  appUpdate,
 }: {
   root: KelvanRootState;
   navigation: NavigationStack<AppScreen>;
   livePlatform: LivePlatform;
+  appUpdate: AppUpdateState;
 }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
@@ -32,6 +36,7 @@ export function KelvanApp({
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} />
+        <AppUpdatePrompt state={appUpdate} />
       </ThemeProvider>
     </AppStringsScope>
   );

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from "../../test/test_server";
 
 interface Catalog {
   providers: { id: string }[];
-  capabilities: Record<string, { provider: string; model: string }[]>;
+  capabilities: Record<string, { provider: string; model: string; supportedLanguageCodes: string[] }[]>;
   unavailableProviderModels: { provider: string }[];
 }
 
@@ -28,7 +28,9 @@ describe("engines of the real server", { timeout: 90_000 }, () => {
     const c = await catalog();
     expect(providers(c, "speechToText")).toEqual(["pocketsphinx/en-us"]);
     expect(providers(c, "translation")).toEqual(["apertium/apertium"]);
-    expect(providers(c, "textToSpeech")).toEqual(["system/default", "none/none"]);
+    expect(providers(c, "textToSpeech")).toEqual(["espeak/espeak-ng", "system/default", "none/none"]);
+    const offlineVoice = c.capabilities.textToSpeech!.find((e) => e.provider === "espeak");
+    expect(offlineVoice?.supportedLanguageCodes).toEqual(expect.arrayContaining(["en", "es"]));
     const translated = await server.inject({ method: "POST", url: "/api/translate", headers: { "x-anonymous-user-id": `anon-${"a".repeat(32)}` }, payload: { text: "The dog.", sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog" } });
     expect(translated.json()).toMatchObject({ text: "El perro.", provider: "apertium" });
   });

@@ -14,6 +14,7 @@ import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
 import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
 import { ChatCompletionsEngine } from "./translation/chat_completions_engine";
 import type { TranslationEngine } from "./translation/translation_engine";
+import { EspeakEngine } from "./tts/espeak_engine";
 import { MistralSpeechEngine } from "./tts/mistral_speech_engine";
 import type { SpeechSynthesisEngine } from "./tts/speech_synthesis_engine";
 import { SileroVad } from "./vad/silero_vad";
@@ -73,6 +74,7 @@ export function engineCandidates(config: EngineConfig): EngineCandidates {
   if (config.openAi) speechToText.push(new OpenAiRealtimeEngine(config.openAi.baseUrl, config.openAi.apiKey));
   translation.push(new ApertiumEngine(discoverApertiumPairs(config.apertiumModesDir)));
   speechToText.push(new PocketSphinxEngine(config.pocketSphinx));
+  speechSynthesis.push(new EspeakEngine());
   return { speechToText, translation, speechSynthesis };
 }
 

@@ -1,7 +1,15 @@
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import fs from "node:fs";
 import path from "node:path";
+
+/** Only a page load gets the app shell; scripts, images and API calls for a missing path get a 404. */
+export function wantsAppShell(request: Pick<FastifyRequest, "url" | "headers">): boolean {
+  const pathname = request.url.split("?")[0] ?? "";
+  if (pathname === "/api" || pathname.startsWith("/api/") || pathname.startsWith("/assets/")) return false;
+  const accept = request.headers.accept ?? "";
+  return accept.split(",").some((type) => type.split(";")[0]?.trim().toLowerCase() === "text/html");
+}
 
 /**
  * Serves the built app. Vite's hashed files under /assets never change, so they are cached
@@ -29,9 +37,9 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
       );
     },
   });
-  // Client-side routes fall back to the app shell; the API keeps its own 404s.
+  // Client-side routes fall back to the app shell; everything else keeps the JSON 404.
   app.get("/*", (request, reply) => {
-    if (request.url.startsWith("/api/") || request.url === "/api") return reply.callNotFound();
+    if (!wantsAppShell(request)) return reply.callNotFound();
     reply.header("Cache-Control", "no-cache");
     return reply.sendFile("index.html");
   });

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { engineTestApp, guestId, type EngineTestApp } from "../../test/fake_route_services";
 import { EngineError } from "../engines/engine_error";
 import { EngineRegistry } from "../engines/registry";
+import { EspeakEngine } from "../engines/tts/espeak_engine";
 import { FakeSpeechSynthesisEngine, silentWav } from "../engines/tts/fake_speech_synthesis_engine";
+import { readWavInfo } from "../engines/tts/wav";
 
 const headers = { "x-anonymous-user-id": guestId };
 
@@ -55,5 +57,30 @@ describe("POST /api/tts/speak", () => {
     const limited = await speak({ text: "Hi", language: "en", outputRoute: "speaker", voiceId: "v" });
     expect(limited.statusCode).toBe(429);
     expect(limited.json().error).toContain("provider rate limit exceeded");
+  });
+
+  it("speaks with the offline voice when it is chosen or no cloud voice is configured, without any voice id", async () => {
+    const espeak = new EspeakEngine();
+    await espeak.selfCheck();
+    const cloud = new FakeSpeechSynthesisEngine();
+    for (const { name, engines, provider, expectCloudCalls } of [
+      { name: "no cloud voice", engines: [espeak], provider: undefined, expectCloudCalls: 0 },
+      { name: "chosen over the cloud voice", engines: [cloud, espeak], provider: "espeak", expectCloudCalls: 0 },
+    ]) {
+      test = await engineTestApp(new EngineRegistry([], [], engines));
+      if (provider) test.services.settingsDocuments.documents.set(`${guestId}/live`, { textToSpeech: { provider } });
+      for (const [language, text] of [["en", "Good morning"], ["es", "Buenos días"]] as const) {
+        const res = await speak({ text, language, outputRoute: "speaker", refAudio: "not even audio" });
+        expect(res.statusCode, `${name}, ${language}`).toBe(200);
+        const audio = Buffer.from(res.json().audioBase64, "base64");
+        expect(readWavInfo(audio)?.durationMs, `${name}, ${language}`).toBeGreaterThan(300);
+      }
+      expect(cloud.requests.length).toBe(expectCloudCalls);
+      expect(test.services.billing.total("live_tts")).toBe("Good morning".length + "Buenos días".length);
+      await test.app.close();
+    }
+    // With the cloud voice configured and not overridden, it still serves and still needs its voice.
+    test = await engineTestApp(new EngineRegistry([], [], [cloud, espeak]));
+    expect((await speak({ text: "Hi", language: "en", outputRoute: "speaker" })).json().error).toBe("A voiceId or refAudio is needed for the backend voice.");
   });
 });

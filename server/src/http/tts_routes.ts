@@ -44,12 +44,18 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
         throw new HttpError(503, "Speech synthesis is not available on this server: no speech engine is configured.");
       }
       const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "textToSpeech");
-      const choice = engines.chooseSpeechSynthesis("mistral", settingsString(settings, "model"), language);
+      // The chosen backend voice ("mistral", "espeak"); any other setting (the system voice) means the cloud one, else the first that speaks.
+      const provider = settingsString(settings, "provider");
+      const choice = engines.chooseSpeechSynthesis(provider === "espeak" ? "espeak" : "mistral", settingsString(settings, "model"), language);
       if (!choice) throw new HttpError(400, `The backend voice does not speak ${language}.`);
 
-      const refAudioBase64 = request.body.refAudio?.trim() ? checkedReferenceAudio(request.body.refAudio) : undefined;
-      const voiceId = request.body.voiceId?.trim() || settingsString(settings, "voiceId");
-      if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
+      let refAudioBase64: string | undefined;
+      let voiceId: string | undefined;
+      if (choice.engine.voiceRequired) {
+        refAudioBase64 = request.body.refAudio?.trim() ? checkedReferenceAudio(request.body.refAudio) : undefined;
+        voiceId = request.body.voiceId?.trim() || settingsString(settings, "voiceId");
+        if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
+      }
 
       await app.services.billing.ensureAvailable(identity, "live_tts", characters);
       const startedAt = Date.now();

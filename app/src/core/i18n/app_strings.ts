@@ -72,6 +72,32 @@ export class AppStrings extends SettingsTexts {
     });
   }
 
+  /** Shown when a newly deployed version of the app is ready. */
+  get appUpdateReady(): string {
+    return this._t("A new version of Kelvan is ready.", "Une nouvelle version de Kelvan est prête.", "Новая версия Kelvan готова.", {
+      de: "Eine neue Version von Kelvan ist bereit.",
+      es: "Hay una nueva versión de Kelvan lista.",
+      hy: "Kelvan-ի նոր տարբերակը պատրաստ է։",
+      ja: "Kelvan の新しいバージョンを利用できます。",
+      ko: "새 버전의 Kelvan을 사용할 수 있습니다.",
+      ptPT: "Está pronta uma nova versão do Kelvan.",
+      zhHans: "Kelvan 新版本已就绪。",
+    });
+  }
+
+  /** The action that reloads into the new version. */
+  get appUpdateReload(): string {
+    return this._t("Reload", "Recharger", "Обновить", {
+      de: "Neu laden",
+      es: "Recargar",
+      hy: "Վերաբեռնել",
+      ja: "再読み込み",
+      ko: "새로고침",
+      ptPT: "Recarregar",
+      zhHans: "重新加载",
+    });
+  }
+
   accountSignInFailed(error: unknown): string {
     return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
   }

@@ -37,6 +37,8 @@ const sameInRussian = new Set(["bluetoothHeadsetShort", "rotateLiveView180", "us
 
 // Texts whose every language is given with the text itself.
 const givenInEveryLanguage = [
+  "appUpdateReady",
+  "appUpdateReload",
   "authorizationBenefits",
   "back",
   "billingLoaded",

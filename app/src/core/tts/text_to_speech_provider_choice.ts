@@ -17,6 +17,8 @@ export interface TextToSpeechProviderDependencies {
   readonly channelBus?: ChannelBus;
   /** Whether the catalogue lists the language for the backend voice; false while no catalogue is loaded. */
   readonly isMistralTtsSupported: (language: string) => boolean;
+  /** The same for another backend voice (such as "espeak"); when not given, the server's own check decides. */
+  readonly isBackendTtsSupported?: (provider: string, language: string) => boolean;
   readonly log: (message: string) => void;
 }
 
@@ -25,24 +27,34 @@ export function hasMistralVoiceInput(voiceId: string | undefined, options: Speak
   return (voiceId ?? "").trim() !== "" || (options.refAudio ?? "").trim() !== "";
 }
 
-/** The speech output of a turn, from the "textToSpeech" "provider" live setting. */
+/** Providers that never synthesise on the backend; every other one is a backend voice. */
+const localProviders = new Set(["system", "none"]);
+
+/**
+ * The speech output of a turn, from the "textToSpeech" "provider" live setting: the phone's voice,
+ * nothing, or a backend voice. The cloud voice ("mistral") needs a voice id or the speaker's
+ * recording; another backend voice (the offline "espeak") speaks without either and is sent neither.
+ */
 export function createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
   const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
-  if (settings.textToSpeechProvider !== "mistral") return system;
-  deps.log("Mistral TTS selected; unsupported target languages use system TTS fallback");
+  const provider = settings.textToSpeechProvider;
+  if (localProviders.has(provider) || provider.trim() === "") return system;
+  const cloud = provider === "mistral";
+  deps.log(`${cloud ? "Mistral TTS" : `Backend TTS "${provider}"`} selected; unsupported target languages use system TTS fallback`);
   const backend = new BackendTextToSpeechProvider({
     baseUri: deps.baseUri,
     anonymousUserId: deps.anonymousUserId,
     sessionToken: deps.sessionToken,
     transport: deps.transport,
     playback: new NativeAudioPlaybackProvider(new MethodChannel(HostChannels.audioPlayback, deps.channelBus)),
-    voiceId: settings.voiceId,
+    voiceId: cloud ? settings.voiceId : undefined,
     attachReferenceAudio: shouldAttachMistralReferenceAudioForSettings(settings),
   });
+  const speaks = (language: string) => (cloud ? deps.isMistralTtsSupported(language) : (deps.isBackendTtsSupported?.(provider, language) ?? true));
   return new LanguageAwareTextToSpeechProvider(
     backend,
     system,
-    (options) => deps.isMistralTtsSupported(options.language) && hasMistralVoiceInput(settings.voiceId, options),
+    (options) => speaks(options.language) && (!cloud || hasMistralVoiceInput(settings.voiceId, options)),
   );
 }

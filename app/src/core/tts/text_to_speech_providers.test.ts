@@ -26,6 +26,7 @@ function setup(settings: Partial<LiveRuntimeSettings>, supported: string[] = ["e
       transport: transport.client,
       channelBus: host.bus,
       isMistralTtsSupported: (language) => supported.includes(language),
+      isBackendTtsSupported: (provider, language) => provider === "espeak" && language !== "ko",
       log: (m) => log.push(m),
     },
   );
@@ -40,6 +41,8 @@ describe("choosing the speech output of a turn", () => {
     { name: "mistral without voice id and without recording", settings: { textToSpeechProvider: "mistral" }, speak: { language: "es", refAudio: " " }, expect: "system" },
     { name: "mistral without voice id but with the speaker's recording", settings: { textToSpeechProvider: "mistral" }, speak: { language: "es", refAudio: "UklGRg==" }, expect: "backend" },
     { name: "none speaks nothing", settings: { textToSpeechProvider: "none" }, speak: { language: "es" }, expect: "nothing" },
+    { name: "the offline backend voice without voice id or recording", settings: { textToSpeechProvider: "espeak" }, speak: { language: "es" }, expect: "backend" },
+    { name: "the offline backend voice for a language the server lacks", settings: { textToSpeechProvider: "espeak" }, speak: { language: "ko" }, expect: "system" },
   ])("$name", async ({ settings, speak, expect: expected }) => {
     const { host, transport, provider } = setup(settings);
     await provider.speak({ text: "hola", outputRoute: "phone-speaker", ...speak });
@@ -100,5 +103,13 @@ describe("SystemTextToSpeechProvider", () => {
     await expect(system.speak({ text: "x", language: "de", outputRoute: "r" })).rejects.toThrow("System TTS language is unavailable: de");
     await expect(system.speak({ text: "boom", language: "es", outputRoute: "r" })).rejects.toBeInstanceOf(SystemTtsLanguageUnavailableException);
     await expect(system.speak({ text: "other", language: "es", outputRoute: "r" })).rejects.toThrow("engine died");
+  });
+
+  it("sends the offline voice neither the cloud voice id nor the speaker's recording, and plays its audio on the listener's route", async () => {
+    const { host, transport, provider } = setup({ textToSpeechProvider: "espeak", mistralVoiceMode: "speaker_reference", voiceId: "gb_jane" });
+    await provider.speak({ text: "hola", language: "es", outputRoute: "bluetooth-1", refAudio: "UklGRg==" });
+    expect(transport.requests.map((r) => r.body)).toEqual([{ text: "hola", language: "es", outputRoute: "bluetooth-1" }]);
+    expect(host.callsOf(playback, "play").map((call) => (call.args as { outputRoute: string }).outputRoute)).toEqual(["bluetooth-1"]);
+    expect(host.callsOf(tts, "speak")).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppThemeId } from "../../core/app/app_theme_id";
 import { kelvanColorSchemes } from "./kelvan_color_schemes";
 import { kelvanPalettes } from "./kelvan_palettes";
+import { argbToHex } from "./argb_hex";
 
 /** The Material 3 light colour roles the app uses, as CSS hex colours. */
 export interface KelvanColorScheme {
@@ -39,11 +40,6 @@ export interface KelvanThemeTokens {
   readonly liveModeIconColor: string;
   readonly learningModePanelColor: string;
   readonly learningModeIconColor: string;
-}
-
-/** "#RRGGBB" of an ARGB colour (alpha dropped: every palette colour is opaque). */
-export function argbToHex(argb: number): string {
-  return "#" + (argb & 0xffffff).toString(16).padStart(6, "0").toUpperCase();
 }
 
 /** The colour mixed `amount` (0..1) of the way toward white, channel by channel. */

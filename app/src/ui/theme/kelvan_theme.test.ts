@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { buildKelvanTheme } from "./build_kelvan_theme";
 import { appThemeIds } from "../../core/app/app_theme_id";
 import { computeKelvanColorScheme } from "./tonal_spot_scheme";
-import { argbToHex, buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
+import { argbToHex } from "./argb_hex";
+import { buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
 
 describe("colour helpers", () => {
   it.each([

@@ -2,7 +2,8 @@
 // kelvan_color_schemes.ts and the test that keeps that file current use it; the app ships the result.
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { appThemeIds, type AppThemeId } from "../../core/app/app_theme_id";
-import { argbToHex, kelvanSurfaceColor, type KelvanColorScheme } from "./kelvan_color_scheme";
+import { argbToHex } from "./argb_hex";
+import { kelvanSurfaceColor, type KelvanColorScheme } from "./kelvan_color_scheme";
 import { kelvanPalettes } from "./kelvan_palettes";
 
 /** The light tonal-spot scheme of the theme's seed, with the palette's fixed colours in place. */

@@ -33,6 +33,7 @@ export class FakeSpeechSynthesisEngine implements SpeechSynthesisEngine {
   constructor(
     readonly models: readonly EngineModel[] = [{ model: "fake-voice", languages: ["en", "es"] }],
     provider = "mistral",
+    readonly voiceRequired = true,
   ) {
     this.provider = provider;
     this.label = `Fake ${provider}`;

@@ -10,6 +10,7 @@ const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi
 export class MistralSpeechEngine implements SpeechSynthesisEngine {
   readonly provider = "mistral";
   readonly label = "Mistral AI";
+  readonly voiceRequired = true;
   /** Both generations, the documented default first; the self-check keeps those the account has. */
   models: readonly EngineModel[] = [mistralSpeechModel, mistralSpeechModel3].map((model) => ({ model, languages: mistralSpeechLanguages }));
 

@@ -17,5 +17,7 @@ export interface SynthesizedAudio {
 }
 
 export interface SpeechSynthesisEngine extends EngineDescription {
+  /** The engine speaks only with a voice id or reference audio (a cloud voice); an offline voice speaks without. */
+  readonly voiceRequired: boolean;
   synthesize(request: SynthesizeRequest): Promise<SynthesizedAudio>;
 }

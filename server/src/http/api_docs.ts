@@ -1,0 +1,36 @@
+import swagger from "@fastify/swagger";
+import swaggerUi from "@fastify/swagger-ui";
+import type { FastifyInstance } from "fastify";
+
+/** The two ways a caller is known: a guest's own id, or an account's session token. */
+export const securitySchemes = {
+  guest: { type: "apiKey", in: "header", name: "X-Anonymous-User-Id", description: "A guest's own random id (UUID), kept by the app." },
+  bearer: { type: "http", scheme: "bearer", description: "The session token of a signed-in account." },
+} as const;
+
+/** Either identity: routes that serve guests and accounts alike. */
+export const guestOrAccount = [{ guest: [] }, { bearer: [] }];
+
+/** Collects the route schemas into an OpenAPI document; call before the routes are registered. */
+export async function registerApiDescription(app: FastifyInstance, options: { publicOrigin: string | undefined }): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      // 3.1, because several fields are typed as "string or null".
+      openapi: "3.1.0",
+      info: {
+        title: "Kelvan backend",
+        version: "1",
+        description: "Live conversation translation and language study: accounts, settings, engines and records.",
+        license: { name: "Proprietary", identifier: "LicenseRef-Kelvan" },
+      },
+      servers: [{ url: options.publicOrigin ?? "/", description: "This server" }],
+      components: { securitySchemes },
+    },
+  });
+}
+
+/** The document at /api/docs/openapi.json and a rendered reference at /api/docs, all files served from here. */
+export async function registerApiReference(app: FastifyInstance): Promise<void> {
+  app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+  await app.register(swaggerUi, { routePrefix: "/api/docs", staticCSP: true, uiConfig: { deepLinking: true } });
+}
