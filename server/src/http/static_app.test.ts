@@ -41,7 +41,8 @@ describe("compressed app files", () => {
       ["/", shell, "no-cache"],
       ["/live/translator", shell, "no-cache"],
     ] as const) {
-      const res = await app.inject({ url, headers: { "accept-encoding": accept } });
+      // Page loads ask for HTML; only they get the app shell.
+      const res = await app.inject({ url, headers: { "accept-encoding": accept, accept: "text/html,application/xhtml+xml" } });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers["content-encoding"], url).toBe(encoding === "none" ? undefined : encoding);
       expect(String(res.headers.vary), url).toMatch(/accept-encoding/i);
