@@ -22,6 +22,7 @@ const review = (overrides: object = {}) => ({
   reps: 2,
   lapses: 0,
   lastReview: "2026-03-10T10:00:00.000Z",
+  firstReview: "2026-03-09T10:00:00.000Z",
   ...overrides,
 });
 

@@ -34,6 +34,7 @@ const reviewProperties = {
   reps: count(1_000_000),
   lapses: count(1_000_000),
   lastReview: { ...dateTime, type: ["string", "null"] },
+  firstReview: dateTime,
 } as const;
 
 const reviewSchema = { type: "object", additionalProperties: false, required: Object.keys(reviewProperties), properties: reviewProperties } as const;
@@ -55,7 +56,7 @@ const wordSchema = {
     },
     review: {
       type: ["object", "null"],
-      properties: { ...reviewProperties, due: { type: "string" }, lastReview: { type: ["string", "null"] } },
+      properties: { ...reviewProperties, due: { type: "string" }, lastReview: { type: ["string", "null"] }, firstReview: { type: "string" } },
     },
     createdAt: { type: "string" },
     updatedAt: { type: "string" },

@@ -20,6 +20,7 @@ export interface SavedWordReview {
   readonly reps: number;
   readonly lapses: number;
   readonly lastReview: string | null;
+  readonly firstReview: string;
 }
 
 export interface SavedWord {
