@@ -94,10 +94,20 @@ describe("review queue", () => {
       expected: ["n1"],
     },
     { name: "a cap already used up leaves only due words", words: [word("d", { review: reviewed(at(0), now) }), word("n")], cap: 1, expected: ["d"] },
+    {
+      name: "a word in learning steps comes a little early, a learned word does not",
+      words: [
+        word("learning-soon", { review: { ...reviewed(at(2 * day + 5 * 60_000), at(0)), state: "learning" } }),
+        word("review-soon", { review: reviewed(at(2 * day + 5 * 60_000), at(0)) }),
+        word("learning-later", { review: { ...reviewed(at(2 * day + 60 * 60_000), at(0)), state: "relearning" } }),
+      ],
+      cap: 0,
+      expected: ["learning-soon"],
+    },
   ];
 
   it.each(cases)("$name", ({ words, cap, expected }) => {
-    expect(buildReviewQueue(words, { now, newWordsPerDay: cap }).map((w) => w.id)).toEqual(expected);
+    expect(buildReviewQueue(words, { now, newWordsPerDay: cap, learnAheadMs: 20 * 60_000 }).map((w) => w.id)).toEqual(expected);
   });
 });
 
