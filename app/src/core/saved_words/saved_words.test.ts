@@ -4,6 +4,7 @@ import { readSavedWord, type SavedWord, type SavedWordReview, savedWordReviewToJ
 import { BackendSavedWordsException, BackendSavedWordsProvider } from "./saved_words_client";
 import { csvField, savedWordsCsv } from "./saved_words_csv";
 import { buildReviewQueue } from "./review_queue";
+import { maxContextLength, sentenceAround } from "./word_context";
 import { type ReviewGrade, WordScheduler, isWordDue } from "./word_scheduler";
 
 const day = 24 * 60 * 60_000;
@@ -187,5 +188,27 @@ describe("saved words client", () => {
     expect(failure).toBeInstanceOf(BackendSavedWordsException);
     expect(failure).toMatchObject({ statusCode: 409, errorText: "Saved words limit reached. Delete some words first." });
     await expect(client.listPage()).rejects.toThrow(/"word" must be a string/);
+  });
+});
+
+describe("context sentence", () => {
+  const pieces = ["First", " ", "one", ". ", "The", " ", "perro", " ", "runs", "! ", "Next", "."];
+  it.each([
+    ["a word in the middle of a sentence", pieces, 6, "The perro runs!"],
+    ["the first word", pieces, 0, "First one."],
+    ["the last word", pieces, 10, "Next."],
+    ["a line break ends a sentence without punctuation", ["Title", "\n", "The", " ", "dog"], 4, "The dog"],
+    ["a word before a line break", ["Title", " ", "here", "\n\n", "Body"], 0, "Title here"],
+    ["Japanese full stops", ["犬", "です", "。", "猫", "です", "。"], 3, "猫です。"],
+    ["an index outside the pieces", pieces, 99, ""],
+  ])("%s", (_name, text, index, expected) => {
+    expect(sentenceAround(text, index)).toBe(expected);
+  });
+
+  it("cuts a very long sentence to a window around the word", () => {
+    const long = [...Array.from({ length: 600 }, () => "a "), "perro", ...Array.from({ length: 600 }, () => " b")];
+    const sentence = sentenceAround(long, 600);
+    expect(sentence.length).toBeLessThanOrEqual(maxContextLength);
+    expect(sentence).toContain("a perro b");
   });
 });
