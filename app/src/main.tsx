@@ -4,6 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
+import { fallbackTableLoader } from "./core/i18n/fallback/index";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
@@ -41,5 +42,14 @@ reflectSnapshot();
 
 void root.start();
 
+// Only the shown language's fallback texts are downloaded, as soon as that language is known.
+const loadShownLanguageTexts = () => fallbackTableLoader.load(root.getSnapshot().resolvedAppLanguage);
+root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
+
 const container = appRootElement();
-if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} />);
+const render = () => {
+  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} />);
+};
+// The first screen waits for its texts (a small local chunk) rather than flash English; offline
+// without them it shows English.
+loadShownLanguageTexts().then(render, render);

@@ -2,6 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
+import { fallbackTableLoader } from "../core/i18n/fallback/index";
 import { HomeScreen } from "../screens/home/home_screen";
 import type { AppScreen } from "../ui/navigation/app_screen";
 import { NavigationHost } from "../ui/navigation/navigation_host";
@@ -13,7 +14,9 @@ import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 /** The root view: strings and theme of the current preferences above the navigation stack. */
 export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
-  const strings = useMemo(() => new AppStrings(snapshot.resolvedAppLanguage), [snapshot.resolvedAppLanguage]);
+  // Texts switch language once that language's fallback table has arrived.
+  const shownLanguage = useSyncExternalStore(fallbackTableLoader.subscribe, () => fallbackTableLoader.shownLanguage(snapshot.resolvedAppLanguage));
+  const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
   return (
     <AppStringsScope strings={strings}>

@@ -4,7 +4,7 @@ import { fallbackLiveRuntimeSettings } from "../core/live/live_runtime_settings"
 import type { SpeakOptions, TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { LiveTranslationTtsCoordinator } from "./live_translation_tts_coordinator";
-import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import { translationCacheKey } from "../core/backend/cached_translation_provider";
 
 class RecordingSpeech implements TextToSpeechProvider {
   readonly spoken: string[] = [];
@@ -24,7 +24,7 @@ function setup() {
   const queue = (text: string, translation: Promise<TranslateResult>, active: () => "user" | undefined = () => "user") =>
     coordinator.queueImmediateSentenceSpeech(
       active,
-      _translationCacheKey(text, "en", "es"),
+      translationCacheKey(text, "en", "es"),
       true,
       { text, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog_prefetch" },
       "phone-speaker",

@@ -1,6 +1,6 @@
-import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import { translationCacheKey } from "../core/backend/cached_translation_provider";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
-import { _hasTranslatableContent, _splitTranslationText } from "../core/backend/translation_segments";
+import { hasTranslatableContent, splitTranslationText } from "../core/backend/translation_segments";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { describeError } from "../core/live/describe_error";
@@ -46,7 +46,7 @@ export class LivePrefetchOrchestrator {
     turn: LiveSpeakerTurn,
   ): void {
     if (!settings.prefetchOnSentenceEnd) return;
-    const segments = _splitTranslationText(transcript, settings.sentenceBoundaryChars).filter(
+    const segments = splitTranslationText(transcript, settings.sentenceBoundaryChars).filter(
       (segment) => segment.complete || includeIncompleteTail,
     );
     if (segments.length === 0 || !provider) return;
@@ -54,7 +54,7 @@ export class LivePrefetchOrchestrator {
     const now = Date.now();
     coordinator.dropExpiredCooldowns(now);
     for (const segment of segments) {
-      const key = _translationCacheKey(segment.text, sourceLanguage, targetLanguage);
+      const key = translationCacheKey(segment.text, sourceLanguage, targetLanguage);
       if (!coordinator.mayPrefetch(key, now)) continue;
       this.log(`translation prefetch start: ${segment.text.length} chars`);
       const options: TranslateOptions = { text: segment.text, sourceLanguage, targetLanguage, mode: "live_dialog_prefetch" };
@@ -74,7 +74,7 @@ export class LivePrefetchOrchestrator {
     this.cancelPausePrefetchTimer();
     const delayMs = settings.pausePrefetchDelayMs;
     if (!settings.prefetchOnSentenceEnd || delayMs <= 0) return;
-    if (!_hasTranslatableContent(transcript)) {
+    if (!hasTranslatableContent(transcript)) {
       this.log("translation pause prefetch skipped: no transcript text yet");
       return;
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { levelChunk, pcm, silentChunk, speechChunk } from "../../test/fakes/pcm";
 import {
   LiveSpeechActivityTracker,
-  _measureAudioLevel,
+  measureAudioLevel,
   isSpeechLevel,
 } from "./live_speech_activity_tracker";
 import { containsManualStopPhrase, stripManualStopPhrase } from "../core/live/manual_stop_phrase";
@@ -15,11 +15,11 @@ afterEach(() => vi.useRealTimers());
 
 describe("audio levels", () => {
   it("measures peak and rounded RMS, ignoring an odd last byte", () => {
-    expect(_measureAudioLevel(pcm([3, -4]))).toEqual({ peak: 4, rms: 4 });
-    expect(_measureAudioLevel(pcm([-32768, 0]))).toEqual({ peak: 32768, rms: 23170 });
-    expect(_measureAudioLevel(new Uint8Array([0x10]))).toEqual({ peak: 0, rms: 0 });
+    expect(measureAudioLevel(pcm([3, -4]))).toEqual({ peak: 4, rms: 4 });
+    expect(measureAudioLevel(pcm([-32768, 0]))).toEqual({ peak: 32768, rms: 23170 });
+    expect(measureAudioLevel(new Uint8Array([0x10]))).toEqual({ peak: 0, rms: 0 });
     const odd = new Uint8Array([...pcm([1000]), 0x7f]);
-    expect(_measureAudioLevel(odd)).toEqual({ peak: 1000, rms: 1000 });
+    expect(measureAudioLevel(odd)).toEqual({ peak: 1000, rms: 1000 });
   });
 
   it.each([

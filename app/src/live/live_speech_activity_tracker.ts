@@ -13,7 +13,7 @@ const rmsThreshold = 150;
 const levelLogIntervalMs = 1000;
 
 /** Reads little-endian s16 samples (an odd last byte is ignored). */
-export function _measureAudioLevel(chunk: Uint8Array): AudioLevel {
+export function measureAudioLevel(chunk: Uint8Array): AudioLevel {
   const samples = Math.floor(chunk.length / 2);
   if (samples === 0) return { peak: 0, rms: 0 };
   const view = new DataView(chunk.buffer, chunk.byteOffset, samples * 2);
@@ -54,7 +54,7 @@ export class LiveSpeechActivityTracker {
 
   trackAudioChunk(chunk: Uint8Array, isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number): void {
     if (!isListening) return;
-    const level = _measureAudioLevel(chunk);
+    const level = measureAudioLevel(chunk);
     const now = Date.now();
     if (!isSpeechLevel(level)) {
       this.silentChunks += 1;

@@ -1,8 +1,8 @@
-import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import { translationCacheKey } from "../core/backend/cached_translation_provider";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
-import { _splitTranslationText } from "../core/backend/translation_segments";
+import { splitTranslationText } from "../core/backend/translation_segments";
 import type { AudioRouteSelector } from "../core/audio/native_audio_route_manager";
-import { type LiveRuntimeSettings, _shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
+import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnResult } from "../core/live/live_turn";
 import { describeError } from "../core/live/describe_error";
@@ -41,7 +41,7 @@ export class LiveTranslationTtsCoordinator {
     try {
       const answer = await this.audioRoutes.setOutputDevice(outputRoute);
       if (answer) this.log(answer);
-      const refAudio = attachReferenceAudio && _shouldAttachMistralReferenceAudioForSettings(settings) ? this.referenceAudio() : undefined;
+      const refAudio = attachReferenceAudio && shouldAttachMistralReferenceAudioForSettings(settings) ? this.referenceAudio() : undefined;
       await provider.speak({ text, language, refAudio, outputRoute });
     } catch (error) {
       if (updateTextToSpeechWarning) {
@@ -87,8 +87,8 @@ export class LiveTranslationTtsCoordinator {
     if (!immediateSpeechPossible || !speechProvider || !translationProvider) return;
     await this.immediateSpeech.waitForQueue();
     const { sourceLanguage, targetLanguage } = result;
-    for (const segment of _splitTranslationText(result.finalTranscript, settings.sentenceBoundaryChars)) {
-      const key = _translationCacheKey(segment.text, sourceLanguage, targetLanguage);
+    for (const segment of splitTranslationText(result.finalTranscript, settings.sentenceBoundaryChars)) {
+      const key = translationCacheKey(segment.text, sourceLanguage, targetLanguage);
       if (segment.complete && this.immediateSpeech.spokenKeys.has(key)) continue;
       try {
         const translated = await translationProvider.translate({

@@ -23,3 +23,11 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
   },
   textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
 });
+
+/** The standard (Mistral) learning text settings for users without a stored document; the registry fits them to the engines that run. */
+export const standardLearningTextSettingsDefaults = (): Record<string, unknown> => ({
+  autoSaveStudiedTexts: false,
+  sourceLanguage: "ru",
+  targetLanguage: "en",
+  translation: { provider: "mistral", model: mistralTranslationModel },
+});

@@ -16,6 +16,18 @@ describe("EngineRegistry", () => {
     // Mistral has a key, so new users get its defaults; their requests are served by what works.
     expect(registry.liveSettingsDefaults()).toMatchObject({ translation: { provider: "mistral", model: "mistral-small-2603" } });
     expect(registry.chooseTranslation("mistral", "mistral-small-2603", "en", "es")).toEqual({ engine: working, model: "apertium" });
+    expect(registry.learningTextSettingsDefaults()).toMatchObject({ translation: { provider: "mistral", model: "mistral-small-2603" } });
+  });
+
+  it("offers new users the learning text engine that works when Mistral is not configured", () => {
+    const apertium = new FakeTranslationEngine({ provider: "apertium", models: [{ model: "apertium", languages: ["en", "es"] }] });
+    const registry = new EngineRegistry([], [apertium], []);
+    expect(registry.learningTextSettingsDefaults()).toEqual({
+      autoSaveStudiedTexts: false,
+      sourceLanguage: "ru",
+      targetLanguage: "en",
+      translation: { provider: "apertium", model: "apertium" },
+    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { EngineConfig } from "./engine_config";
 import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
-import { standardLiveSettingsDefaults } from "./live_settings_defaults";
+import { standardLearningTextSettingsDefaults, standardLiveSettingsDefaults } from "./live_settings_defaults";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";
@@ -123,6 +123,14 @@ export class EngineRegistry {
       speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
       translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
     };
+  }
+
+  /** Learning text settings for users without a stored document, chosen like liveSettingsDefaults. */
+  learningTextSettingsDefaults(): Record<string, unknown> {
+    const defaults = standardLearningTextSettingsDefaults();
+    const translation = this.translation[0];
+    if (this.mistralConfigured || !translation) return defaults;
+    return { ...defaults, translation: { provider: translation.provider, model: translation.models[0]?.model } };
   }
 
   /**

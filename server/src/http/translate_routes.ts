@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 
 const maxTextCharacters = 10_000;
 const cacheEntries = 500;
@@ -29,17 +31,9 @@ class RecentTranslations {
 export function registerTranslateRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const recent = new RecentTranslations();
 
-  app.post<{ Body: TextPairBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/translate",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["text", "sourceLanguage", "targetLanguage"],
-          properties: { ...textPairProperties, mode: { type: "string", maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ ...textPairProperties, mode: Type.Optional(Type.String({ maxLength: 64 })) }) } },
     async (request) => {
       const { text, sourceLanguage, targetLanguage } = request.body;
       const mode = request.body.mode ?? "live_dialog";

@@ -14,10 +14,13 @@ export interface ConversationSummary {
   readonly turnCount: number;
 }
 
+/** Who spoke a turn: the phone's user or the partner across. */
+export type TurnSpeaker = "user" | "partner";
+
 export interface ConversationTurn {
   readonly id: string;
   readonly sequenceNumber: number;
-  readonly speaker: string;
+  readonly speaker: TurnSpeaker;
   readonly occurredAt: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
@@ -37,7 +40,7 @@ export interface NewConversation {
 export interface NewTurn {
   readonly id: string;
   readonly sequenceNumber: number;
-  readonly speaker: string;
+  readonly speaker: TurnSpeaker;
   readonly occurredAt: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
@@ -72,7 +75,8 @@ function turnOf(row: ConversationTurnsTable): ConversationTurn {
   return {
     id: row.id,
     sequenceNumber: row.sequence_number,
-    speaker: row.speaker,
+    // Only turns the validated API received are stored.
+    speaker: row.speaker as TurnSpeaker,
     occurredAt: row.occurred_at,
     sourceLanguage: row.source_language,
     targetLanguage: row.target_language,

@@ -6,7 +6,7 @@ import { maxContextsPerWord } from "./saved_word_repository";
 const turn = (n: number, overrides: object = {}) => ({
   id: `turn-${n}`,
   sequenceNumber: n,
-  speaker: "user",
+  speaker: "user" as const,
   occurredAt: `2026-03-10T12:00:0${n}.000Z`,
   sourceLanguage: "en",
   targetLanguage: "es",

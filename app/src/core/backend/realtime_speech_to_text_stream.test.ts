@@ -3,7 +3,7 @@ import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_we
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import {
   BackendRealtimeSpeechToTextProvider,
-  _describeWebSocketStartError,
+  describeWebSocketStartError,
   headerlessWebSocketFactory,
   type SpeechToTextStream,
 } from "./realtime_speech_to_text_stream";
@@ -118,12 +118,12 @@ describe("opening the live transcription socket", () => {
 
   it("describes opening failures from their text", async () => {
     const uri = "ws://h/api/live-transcription";
-    expect(_describeWebSocketStartError("WebSocketException: Connection to 'x' was not upgraded to websocket, HTTP status code: 404", uri)).toMatch(
+    expect(describeWebSocketStartError("WebSocketException: Connection to 'x' was not upgraded to websocket, HTTP status code: 404", uri)).toMatch(
       /^backend reached, but live transcription WebSocket route returned 404\. .*Endpoint: ws:\/\/h\/api\/live-transcription\. Original error: /,
     );
-    expect(_describeWebSocketStartError("connect ECONNREFUSED 127.0.0.1:1", uri)).toMatch(/^cannot connect to backend realtime proxy at ws:/);
-    expect(_describeWebSocketStartError("SocketException: Failed host lookup: 'h'", uri)).toMatch(/^cannot connect to backend realtime proxy at /);
-    expect(_describeWebSocketStartError("boom", uri)).toBe(`failed to open backend realtime proxy at ${uri}. Original error: boom`);
+    expect(describeWebSocketStartError("connect ECONNREFUSED 127.0.0.1:1", uri)).toMatch(/^cannot connect to backend realtime proxy at ws:/);
+    expect(describeWebSocketStartError("SocketException: Failed host lookup: 'h'", uri)).toMatch(/^cannot connect to backend realtime proxy at /);
+    expect(describeWebSocketStartError("boom", uri)).toBe(`failed to open backend realtime proxy at ${uri}. Original error: boom`);
 
     const refused = new FakeWebSocketFactory(true, (socket) => queueMicrotask(() => socket.fail("Connection refused")));
     await expect(provider(refused).startStream({ language: "en", inputRoute: "x" })).rejects.toThrow(/^cannot connect to backend realtime proxy at wss:/);

@@ -160,7 +160,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     try {
       socket = factory.create(uri, protocols, factory.canSetHeaders ? headers : {});
     } catch (error) {
-      throw new BackendRealtimeSpeechToTextException(_describeWebSocketStartError(describeError(error), uri), undefined, {
+      throw new BackendRealtimeSpeechToTextException(describeWebSocketStartError(describeError(error), uri), undefined, {
         cause: error,
       });
     }
@@ -185,7 +185,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
           { cause: error },
         );
       }
-      throw new BackendRealtimeSpeechToTextException(_describeWebSocketStartError(describeError(error), uri), undefined, {
+      throw new BackendRealtimeSpeechToTextException(describeWebSocketStartError(describeError(error), uri), undefined, {
         cause: error,
       });
     }
@@ -193,7 +193,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
 }
 
 /** Failure text of a socket that could not be opened, from the platform's error text. */
-export function _describeWebSocketStartError(text: string, uri: string): string {
+export function describeWebSocketStartError(text: string, uri: string): string {
   const routeMissing =
     (text.includes("status code: 404") && text.includes("not upgraded")) || text.includes("Unexpected server response: 404");
   if (routeMissing) {

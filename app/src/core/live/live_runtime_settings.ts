@@ -1,3 +1,5 @@
+import { defaultSpeechToTextSettings, defaultTranslationSettings } from "../providers/provider_settings";
+
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
   /** 0 means the turn ends only by a manual stop. */
@@ -29,10 +31,10 @@ export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   retryFullTextOnPartialPrefetch: false,
   sentenceBoundaryChars: ".:;?!",
   pausePrefetchDelayMs: 0,
-  speechToTextProvider: "mistral",
-  speechToTextModel: "voxtral-mini-transcribe-realtime-2602",
-  translationProvider: "mistral",
-  translationModel: "mistral-small-2603",
+  speechToTextProvider: defaultSpeechToTextSettings.provider,
+  speechToTextModel: defaultSpeechToTextSettings.model,
+  translationProvider: defaultTranslationSettings.provider,
+  translationModel: defaultTranslationSettings.model,
   textToSpeechProvider: "system",
   voiceId: undefined,
   mistralVoiceMode: "voice_id",
@@ -57,7 +59,7 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
 }
 
 /** Reference audio goes to the backend voice only when it imitates the speaker. */
-export function _shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
+export function shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
   if (settings.textToSpeechProvider !== "mistral") return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
 }

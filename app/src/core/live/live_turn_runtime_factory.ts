@@ -5,15 +5,15 @@ import type { CachedTranslationProvider } from "../backend/cached_translation_pr
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
-import { _loadValidatedSessionToken } from "../auth/account_session_controller";
+import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
-import { _createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
   type LiveRuntimeSettings,
-  _shouldAttachMistralReferenceAudioForSettings,
+  shouldAttachMistralReferenceAudioForSettings,
   fallbackLiveRuntimeSettings,
   liveSettingsLoadedLine,
 } from "./live_runtime_settings";
@@ -81,7 +81,7 @@ export class LiveTurnRuntimeFactory {
     const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
     const baseUri = parseBackendBaseUri(backendUrl);
     if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
-    const sessionToken = await _loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
+    const sessionToken = await loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
     const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
 
     const translationProvider = o.prefetchCoordinator.cachedProvider({
@@ -91,7 +91,7 @@ export class LiveTurnRuntimeFactory {
       onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
       onFullTextRetry: (options) => o.log(`translation full text retry after partial prefetch: ${options.text.length} chars`),
     });
-    const textToSpeechProvider = _createTextToSpeechProvider(settings, {
+    const textToSpeechProvider = createTextToSpeechProvider(settings, {
       baseUri,
       anonymousUserId,
       sessionToken,
@@ -108,7 +108,7 @@ export class LiveTurnRuntimeFactory {
       readyTimeoutMs: streamTimeoutMs,
       socketFactory: o.socketFactory,
     });
-    const attachReferenceAudio = _shouldAttachMistralReferenceAudioForSettings(settings);
+    const attachReferenceAudio = shouldAttachMistralReferenceAudioForSettings(settings);
     const controller = new LiveTranslatorController({
       speechToText,
       translation: translationProvider,

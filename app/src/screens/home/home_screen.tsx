@@ -12,10 +12,13 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
-import { SettingsScreen } from "../settings/settings_screen";
+import { lazyScreen } from "../../ui/navigation/lazy_screen";
+import { PlaceholderScreen } from "../placeholder/lazy_placeholder_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
+
+// Screens opened from home load their code when first opened.
+const SettingsScreen = lazyScreen(() => import("../settings/settings_screen").then((m) => m.SettingsScreen)).Screen;
 
 export interface HomeScreenProps {
   readonly root: KelvanRootState;
@@ -91,7 +94,16 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
             panelColor={tokens.learningModePanelColor}
             iconColor={tokens.learningModeIconColor}
             panelKey="learning-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.learningModeTitle)}
+            onClick={() =>
+              // Loaded on first use, so the study screen stays out of the first download.
+              void import("../learning_text/open_learning_text_screen").then(({ openLearningTextScreen }) =>
+                openLearningTextScreen(navigator, {
+                  settingsStore: root.settingsStore,
+                  catalogController: root.catalogController,
+                  showDebugLogs: snapshot.showDebugLogs,
+                }),
+              )
+            }
           />
         </Stack>
       </Box>
