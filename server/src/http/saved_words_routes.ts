@@ -1,91 +1,93 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import Type from "typebox";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
-import { decodeCursor, type SavedWordReview } from "../store/saved_word_repository";
+import { decodeCursor } from "../store/saved_word_repository";
 import { HttpError } from "./error_envelope";
-import { errorResponses, idParamsSchema, listLimit } from "./route_support";
+import { listLimit } from "./route_support";
+import { answerObject, clientDateTime, errorResponses, idParamsSchema, nullable, recordId, stringEnum } from "./wire_schemas";
 
 const notFound = () => new HttpError(404, "Saved word not found");
 
 /** Language codes as the catalogue gives them: "en", "pt-BR", "zh-Hans". */
-const languageCode = { type: "string", minLength: 2, maxLength: 35, pattern: "^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$" } as const;
+const languageCode = () => Type.String({ minLength: 2, maxLength: 35, pattern: "^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$" });
 /** Non-blank and free of control characters. */
-const wordText = (maxLength: number) => ({ type: "string", minLength: 1, maxLength, pattern: "^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$" }) as const;
-const dateTime = { type: "string", format: "date-time", maxLength: 40 } as const;
-const recordId = idParamsSchema.properties.id;
-const count = (maximum: number) => ({ type: "integer", minimum: 0, maximum }) as const;
-const positive = { type: "number", minimum: 0, maximum: 1_000_000 } as const;
+const wordText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: "^[^\\u0000-\\u001f\\u007f]*\\S[^\\u0000-\\u001f\\u007f]*$" });
+const count = (maximum: number) => Type.Integer({ minimum: 0, maximum });
 
-const contextBodySchema = {
-  type: "object",
-  additionalProperties: false,
-  required: ["sentence"],
-  properties: { sentence: { type: "string", minLength: 1, maxLength: 1000 }, materialId: { ...recordId, type: ["string", "null"] }, conversationId: { ...recordId, type: ["string", "null"] } },
-} as const;
+const strict = { additionalProperties: false } as const;
 
-const reviewProperties = {
-  state: { type: "string", enum: ["new", "learning", "review", "relearning"] },
-  due: dateTime,
-  stability: positive,
-  difficulty: { type: "number", minimum: 0, maximum: 10 },
-  scheduledDays: count(100_000),
-  learningSteps: count(100),
-  reps: count(1_000_000),
-  lapses: count(1_000_000),
-  lastReview: { ...dateTime, type: ["string", "null"] },
-  firstReview: dateTime,
-} as const;
+const contextSchema = Type.Object(
+  { sentence: Type.String({ minLength: 1, maxLength: 1000 }), materialId: Type.Optional(nullable(recordId())), conversationId: Type.Optional(nullable(recordId())) },
+  strict,
+);
 
-const reviewSchema = { type: "object", additionalProperties: false, required: Object.keys(reviewProperties), properties: reviewProperties } as const;
-
-const wordSchema = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    word: { type: "string" },
-    original: { type: "string" },
-    sourceLanguage: { type: "string" },
-    targetLanguage: { type: "string" },
-    contexts: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: { sentence: { type: "string" }, materialId: { type: ["string", "null"] }, conversationId: { type: ["string", "null"] }, savedAt: { type: "string" } },
-      },
-    },
-    review: {
-      type: ["object", "null"],
-      properties: { ...reviewProperties, due: { type: "string" }, lastReview: { type: ["string", "null"] }, firstReview: { type: "string" } },
-    },
-    createdAt: { type: "string" },
-    updatedAt: { type: "string" },
+const reviewSchema = Type.Object(
+  {
+    state: stringEnum(["new", "learning", "review", "relearning"]),
+    due: clientDateTime(),
+    stability: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+    difficulty: Type.Number({ minimum: 0, maximum: 10 }),
+    scheduledDays: count(100_000),
+    learningSteps: count(100),
+    reps: count(1_000_000),
+    lapses: count(1_000_000),
+    lastReview: nullable(clientDateTime()),
+    firstReview: clientDateTime(),
   },
-} as const;
+  strict,
+);
 
-interface CreateBody {
-  word: string;
-  original: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  context?: { sentence: string; materialId?: string | null; conversationId?: string | null };
-}
+const newWordSchema = Type.Object(
+  { word: wordText(100), original: wordText(200), sourceLanguage: languageCode(), targetLanguage: languageCode(), context: Type.Optional(contextSchema) },
+  strict,
+);
+
+const wordSchema = answerObject({
+  id: Type.String(),
+  word: Type.String(),
+  original: Type.String(),
+  sourceLanguage: Type.String(),
+  targetLanguage: Type.String(),
+  contexts: Type.Array(answerObject({ sentence: Type.String(), materialId: nullable(Type.String()), conversationId: nullable(Type.String()), savedAt: Type.String() })),
+  review: Type.Union([
+    answerObject({
+      state: Type.String(),
+      due: Type.String(),
+      stability: Type.Number(),
+      difficulty: Type.Number(),
+      scheduledDays: Type.Integer(),
+      learningSteps: Type.Integer(),
+      reps: Type.Integer(),
+      lapses: Type.Integer(),
+      lastReview: nullable(Type.String()),
+      firstReview: Type.String(),
+    }),
+    Type.Null(),
+  ]),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+const listQuerySchema = Type.Object(
+  { limit: Type.Optional(Type.String({ pattern: "^[0-9]{1,6}$" })), cursor: Type.Optional(Type.String({ maxLength: 400, pattern: "^[A-Za-z0-9_-]+$" })) },
+  strict,
+);
 
 /** Saved words for review, kept for the caller: an account, or a guest by anonymous id. */
 export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const words = context.repositories.savedWords;
   const owner = async (request: FastifyRequest) => ownerKey(await context.identity.identify(request));
 
-  app.get<{ Querystring: { limit?: string; cursor?: string } }>(
+  api.get(
     "/api/saved-words",
     {
       schema: {
-        querystring: {
-          type: "object",
-          additionalProperties: false,
-          properties: { limit: { type: "string", pattern: "^[0-9]{1,6}$" }, cursor: { type: "string", maxLength: 400, pattern: "^[A-Za-z0-9_-]+$" } },
-        },
-        response: { 200: { type: "object", properties: { words: { type: "array", items: wordSchema }, nextCursor: { type: ["string", "null"] } } }, ...errorResponses },
+        querystring: listQuerySchema,
+        response: { 200: answerObject({ words: Type.Array(wordSchema), nextCursor: nullable(Type.String()) }), ...errorResponses },
       },
     },
     async (request) => {
@@ -96,19 +98,11 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     },
   );
 
-  app.post<{ Body: CreateBody }>(
+  api.post(
     "/api/saved-words",
     {
       bodyLimit: 8 * 1024,
-      schema: {
-        body: {
-          type: "object",
-          additionalProperties: false,
-          required: ["word", "original", "sourceLanguage", "targetLanguage"],
-          properties: { word: wordText(100), original: wordText(200), sourceLanguage: languageCode, targetLanguage: languageCode, context: contextBodySchema },
-        },
-        response: { 200: wordSchema, 201: wordSchema, ...errorResponses },
-      },
+      schema: { body: newWordSchema, response: { 200: wordSchema, 201: wordSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const key = await owner(request);
@@ -119,15 +113,11 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { review: SavedWordReview } }>(
+  api.patch(
     "/api/saved-words/:id",
     {
       bodyLimit: 4096,
-      schema: {
-        params: idParamsSchema,
-        body: { type: "object", additionalProperties: false, required: ["review"], properties: { review: reviewSchema } },
-        response: { 200: wordSchema, ...errorResponses },
-      },
+      schema: { params: idParamsSchema, body: Type.Object({ review: reviewSchema }, strict), response: { 200: wordSchema, ...errorResponses } },
     },
     async (request) => {
       const word = await words.updateReview(await owner(request), request.params.id, request.body.review);
@@ -136,18 +126,18 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     "/api/saved-words/:id",
-    { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
+    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
       if (!(await words.delete(await owner(request), request.params.id))) throw notFound();
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
-  app.delete(
+  api.delete(
     "/api/saved-words",
-    { schema: { response: { 200: { type: "object", properties: { deleted: { type: "integer" } } }, ...errorResponses } } },
+    { schema: { response: { 200: answerObject({ deleted: Type.Integer() }), ...errorResponses } } },
     async (request) => ({ deleted: await words.deleteAll(await owner(request)) }),
   );
 }

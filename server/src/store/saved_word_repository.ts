@@ -29,7 +29,7 @@ export interface SavedWord {
   readonly original: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
-  readonly contexts: readonly SavedWordContext[];
+  readonly contexts: SavedWordContext[];
   readonly review: SavedWordReview | null;
   readonly createdAt: string;
   readonly updatedAt: string;
