@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { chooseLanguage, chooseMode, openLearningScreen, prepare } from "../support/learning_text";
 import { screenshot } from "../support/settings_screen";
@@ -14,6 +15,12 @@ async function saveReplacedWord(page: Page, word: string) {
   await page.getByTestId("learning-save-word").click();
 }
 
+/** Lets the card's touch ripple fade before a screenshot. */
+async function settleRipple(page: Page) {
+  await page.mouse.move(0, 0);
+  await expect(page.locator(".MuiTouchRipple-child")).toHaveCount(0);
+}
+
 test("a word saved while reading is reviewed with FSRS grades and exported as CSV", async ({ page }) => {
   const pageErrors: Error[] = [];
   page.on("pageerror", (error) => pageErrors.push(error));
@@ -23,7 +30,7 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   await page.getByTestId("learning-source-text-input").fill('The cat sleeps in the house, "quietly". The dog runs.');
   await chooseMode(page, "100");
   await prepare(page);
-  await expect(page.getByTestId("word-review-due-count")).toHaveText("0");
+  await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "0");
 
   await saveReplacedWord(page, "gato");
   await expect(page.getByTestId("learning-snackbar")).toContainText("Saved: gato");
@@ -31,7 +38,8 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   await expect(page.getByTestId("learning-snackbar")).toContainText("Saved: perro");
   // Saving the same word again keeps one entry.
   await saveReplacedWord(page, "gato");
-  await expect(page.getByTestId("word-review-due-count")).toHaveText("2");
+  await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "2");
+  await screenshot(page, "learning-saved-words-en");
 
   await page.getByTestId("word-review-entry").click();
   await expect(page.getByTestId("word-review-screen")).toBeVisible();
@@ -42,6 +50,7 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   await page.getByTestId("word-review-card").click();
   await expect(page.getByTestId("word-review-original")).toHaveText("cat");
   await expect(page.getByTestId("word-review-context")).toContainText("gato");
+  await settleRipple(page);
   await screenshot(page, "word-review-revealed-en");
 
   await page.getByTestId("word-review-grade-easy").click();
@@ -69,12 +78,12 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   // Back on the reading screen nothing is due any more.
   await page.getByTestId("word-review-screen").getByTestId("back-button").click();
   await expect(page.getByTestId("word-review-screen")).toHaveCount(0);
-  await expect(page.getByTestId("word-review-due-count")).toHaveText("0");
+  await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "0");
   expect(pageErrors).toEqual([]);
 });
 
 test("the review in Russian: words saved through the service show with their context", async ({ page }) => {
-  const anonymousUserId = `anon-${"5".repeat(32)}`;
+  const anonymousUserId = `anon-${randomBytes(16).toString("hex")}`;
   await page.goto("/");
   await page.evaluate((id) => localStorage.setItem("anonymous_user_id", id), anonymousUserId);
   const headers = { "X-Anonymous-User-Id": anonymousUserId };
@@ -86,7 +95,7 @@ test("the review in Russian: words saved through the service show with their con
     expect(saved.status()).toBe(201);
   }
   await openLearningScreen(page, { appLanguage: "ru" });
-  await expect(page.getByTestId("word-review-due-count")).toHaveText("2");
+  await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "2");
   await page.getByTestId("word-review-entry").click();
   await expect(page.getByRole("heading", { name: "Повторение слов" })).toBeVisible();
   await expect(page.getByTestId("word-review-counts")).toHaveText("К повторению: 0 · Новых: 2");
@@ -94,5 +103,6 @@ test("the review in Russian: words saved through the service show with their con
   await expect(page.getByTestId("word-review-original")).toHaveText("дом");
   await expect(page.getByTestId("word-review-context")).toHaveText("Старый house стоит у реки.");
   await expect(page.getByTestId("word-review-grade-good")).toHaveText("Хорошо");
+  await settleRipple(page);
   await screenshot(page, "word-review-revealed-ru");
 });

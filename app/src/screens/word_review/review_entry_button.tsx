@@ -31,8 +31,9 @@ export function ReviewEntryButton({ settingsStore, refreshKey = 0 }: ReviewEntry
   };
   return (
     <Tooltip title={strings.reviewWordsTooltip}>
-      <IconButton aria-label={strings.reviewWordsTooltip} color="inherit" size="large" onClick={() => void open()} data-testid="word-review-entry">
-        <Badge badgeContent={snapshot.dueCount ?? 0} color="secondary" max={999} data-testid="word-review-due-count">
+      <IconButton aria-label={strings.reviewWordsTooltip} color="inherit" size="large" onClick={() => void open()} data-testid="word-review-entry" data-due-count={snapshot.dueCount ?? 0}>
+        {/* The badge keeps showing its last number while it fades out, so the count is read from the button. */}
+        <Badge badgeContent={snapshot.dueCount ?? 0} color="secondary" max={999}>
           <StyleOutlined />
         </Badge>
       </IconButton>
