@@ -39,6 +39,7 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   // Saving the same word again keeps one entry.
   await saveReplacedWord(page, "gato");
   await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "2");
+  await expect(page.getByTestId("learning-save-word")).toHaveCount(0);
   await screenshot(page, "learning-saved-words-en");
 
   await page.getByTestId("word-review-entry").click();
@@ -73,6 +74,8 @@ test("a word saved while reading is reviewed with FSRS grades and exported as CS
   expect(gato).toMatch(/^gato,cat,"[^"]*gato[^"]*""[^"]+""[^"]*",es\/en,kelvan es en$/);
   expect(lines.filter((line) => line.startsWith("perro,dog,"))).toHaveLength(1);
   await expect(page.getByTestId("word-review-status")).toHaveText("Words exported: 2");
+  await page.mouse.move(195, 700);
+  await expect(page.getByRole("tooltip")).toHaveCount(0);
   await screenshot(page, "word-review-done-en");
 
   // Back on the reading screen nothing is due any more.
