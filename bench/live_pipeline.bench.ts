@@ -1,5 +1,6 @@
 // Live pipeline benchmarks against the real server with fake engines behind it:
-// 1. the pipeline's own overhead with an instant engine, from stop to translation result and to speech start;
+// 1. the pipeline's own overhead with an instant engine, through the live screen's state, from the stop button to
+//    the translation on screen and to speech start;
 // 2. the time pre-translation saves on a three-sentence turn when translation costs 300 ms per
 //    sentence and the final transcript comes 500 ms after the stop; the last sentence is only
 //    complete in the final, so pre-translation can cover the first two.
@@ -10,6 +11,7 @@ import { performance } from "node:perf_hooks";
 import type { FastifyInstance } from "fastify";
 import { defaultBackendHttpClient } from "../app/src/core/backend/backend_http";
 import { LivePipelineHarness } from "../app/test/fakes/live_pipeline_harness";
+import { MemorySettingsStore } from "../app/test/fakes/memory_settings_store";
 import { wsSocketFactory } from "../app/test/integration/ws_socket_factory";
 import { loadConfig } from "../server/src/config";
 import { EngineRegistry } from "../server/src/engines/registry";
@@ -46,28 +48,37 @@ async function saveSettings(origin: string, prefetchOnSentenceEnd: boolean): Pro
   if (response.status >= 300) throw new Error(`live settings not saved: ${response.status} ${await response.text()}`);
 }
 
-/** One turn: `chunks` chunks at real-time pace, then stop; times from stop to translation and to speech. */
+/** One turn through the real screen state: `chunks` chunks at real-time pace, then the stop button; times from stop to the translation on screen and to speech start. */
 async function timedTurn(harness: LivePipelineHarness, chunks: number): Promise<{ translationMs: number; speechMs: number }> {
-  const { outcome } = await harness.startTurn("user");
+  await harness.press("user");
   for (let i = 0; i < chunks; i += 1) {
     await harness.pushChunk(chunk);
     await sleep(100);
   }
   let translatedAt = Number.NaN;
   let speechAt = Number.NaN;
-  harness.stageListeners.length = 0;
-  harness.stageListeners.push((event) => {
-    if (event.stage === "translationSuccess") translatedAt = performance.now();
+  const logFrom = harness.log.length;
+  // The translation is on screen with the first state change after its success line.
+  const unsubscribe = harness.screen.subscribe(() => {
+    if (!Number.isNaN(translatedAt) || harness.snapshot.translatedText === "") return;
+    if (harness.log.slice(logFrom).some((line) => line.startsWith("translation success: "))) translatedAt = performance.now();
   });
   harness.host.answer("kelvan/tts", "speak", () => {
     speechAt = performance.now();
     return null;
   });
   const stoppedAt = performance.now();
-  await harness.stopListening();
-  const result = await outcome;
-  if (result.kind !== "success") throw new Error(`turn failed: ${JSON.stringify(result)}`);
+  await harness.press("user");
+  await harness.settled();
+  unsubscribe();
+  if (harness.snapshot.translatedText === "") throw new Error(`turn failed:\n${harness.log.slice(logFrom).join("\n")}`);
   return { translationMs: translatedAt - stoppedAt, speechMs: speechAt - stoppedAt };
+}
+
+/** The screen state of a guest whose live settings the benchmark saved. */
+function newHarness(origin: string): Promise<LivePipelineHarness> {
+  const settingsStore = new MemorySettingsStore({ anonymous_user_id: anonymousUserId });
+  return LivePipelineHarness.create({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin, settingsStore });
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -84,7 +95,7 @@ async function pipelineOverhead(): Promise<void> {
   const { server, origin, dataDir } = await startServer(stt, new FakeTranslationEngine());
   try {
     await saveSettings(origin, true);
-    const harness = new LivePipelineHarness({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin });
+    const harness = await newHarness(origin);
     await nextTurn(harness); // warm-up
     const turns = 40;
     const samples = [];
@@ -132,7 +143,7 @@ async function preTranslationGain(): Promise<void> {
     for (let i = 0; i < turns; i += 1) {
       for (const prefetch of [true, false]) {
         await saveSettings(origin, prefetch);
-        if (!harnesses.has(prefetch)) harnesses.set(prefetch, new LivePipelineHarness({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin }));
+        if (!harnesses.has(prefetch)) harnesses.set(prefetch, await newHarness(origin));
         samples[prefetch ? "on" : "off"]!.push((await nextTurn(harnesses.get(prefetch)!)).translationMs);
       }
     }

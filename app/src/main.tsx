@@ -15,6 +15,7 @@ import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
 import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
 import { installBrowserHost } from "./host/install_browser_host";
+import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
 
 // The browser answers the host channels before anything calls them.
@@ -31,6 +32,7 @@ const root = new KelvanRootState({
   validateSavedSession: validateSavedAccountSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);
+const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed };
 
 // The document follows the shown language and the theme's surface colour.
 const reflectSnapshot = () => {
@@ -48,7 +50,7 @@ root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
 
 const container = appRootElement();
 const render = () => {
-  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} />);
+  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} />);
 };
 // The first screen waits for its texts (a small local chunk) rather than flash English; offline
 // without them it shows English.

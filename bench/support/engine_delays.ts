@@ -1,6 +1,6 @@
 // Engine fakes with the costs of real providers: a final transcript that comes some time after
 // the stop, and a translation whose time grows with the sentences it is given.
-import type { EngineModel } from "../../server/src/engines/engine_model";
+import type { EngineModel, SelfCheckReport } from "../../server/src/engines/engine_model";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "../../server/src/engines/stt/speech_to_text_engine";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "../../server/src/engines/translation/translation_engine";
 
@@ -26,7 +26,7 @@ export class DelayedFinalSpeechToText implements SpeechToTextEngine {
   get models(): readonly EngineModel[] {
     return this.inner.models;
   }
-  selfCheck(): Promise<void> {
+  selfCheck(): Promise<SelfCheckReport | void> {
     return this.inner.selfCheck();
   }
   close(): Promise<void> {
@@ -61,7 +61,7 @@ export class PerSentenceCostTranslation implements TranslationEngine {
   get models(): readonly EngineModel[] {
     return this.inner.models;
   }
-  selfCheck(): Promise<void> {
+  selfCheck(): Promise<SelfCheckReport | void> {
     return this.inner.selfCheck();
   }
   close(): Promise<void> {

@@ -13,6 +13,7 @@ export function ScreenAppBar({
   leading?: ReactNode;
   title: ReactNode;
   actions?: ReactNode;
+  /** Height of the bar below the status bar, in CSS pixels. */
   toolbarHeight?: number;
 }) {
   return (

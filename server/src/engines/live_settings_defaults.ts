@@ -11,6 +11,7 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
     utteranceSilenceSeconds: 5,
     manualStopPhrase: "",
     microphoneReadyBeepEnabled: true,
+    endOfTurnMode: "silence",
   },
   translation: {
     provider: "mistral",

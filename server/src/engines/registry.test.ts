@@ -1,3 +1,4 @@
+import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { silentLog } from "../../test/fake_route_services";
 import { EngineError } from "./engine_error";
@@ -28,6 +29,15 @@ describe("EngineRegistry", () => {
       targetLanguage: "en",
       translation: { provider: "apertium", model: "apertium" },
     });
+  });
+
+  it("logs once which configured models the provider's list lacked", async () => {
+    const lines: { msg: string; provider?: string; models?: string[] }[] = [];
+    const log = Fastify({ logger: { level: "info", stream: { write: (line: string) => lines.push(JSON.parse(line)) } } }).log;
+    const narrowed = new FakeTranslationEngine({ provider: "mistral" });
+    narrowed.selfCheckReport = { leftOutModels: ["retired-model"] };
+    await EngineRegistry.start({ speechToText: [], translation: [narrowed], speechSynthesis: [] }, log);
+    expect(lines.filter((l) => l.msg.startsWith("engine models left out"))).toEqual([expect.objectContaining({ provider: "mistral", models: ["retired-model"] })]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { ServiceContext } from "../service_context";
+import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { HttpError } from "./error_envelope";
 import { listLimit, requireAccount } from "./route_support";
 import {
@@ -28,14 +29,19 @@ const summaryProperties = {
   createdAt: Type.String(),
   updatedAt: Type.String(),
   turnCount: Type.Integer(),
+  glossary: Type.Array(Type.String()),
 };
 const summarySchema = answerObject(summaryProperties);
+
+/** Names and terms of a conversation that recognition and translation keep as written. */
+const glossaryInput = () => Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries });
 
 const newConversationSchema = Type.Object({
   id: recordId(),
   sourceLanguage: storedLanguageCode(),
   targetLanguage: storedLanguageCode(),
   startedAt: clientDateTime(),
+  glossary: Type.Optional(glossaryInput()),
 });
 
 const newTurnSchema = Type.Object({
@@ -99,6 +105,24 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       const saved = await conversations.addTurn(userId, request.params.id, request.body);
       if (!saved) throw notFound();
       return reply.status(saved.created ? 201 : 200).send(saved.record);
+    },
+  );
+
+  api.put(
+    "/api/live-conversations/:id/glossary",
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: idParamsSchema,
+        body: Type.Object({ glossary: glossaryInput() }),
+        response: { 200: summarySchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { userId } = await account(request);
+      const summary = await conversations.setGlossary(userId, request.params.id, request.body.glossary);
+      if (!summary) throw notFound();
+      return summary;
     },
   );
 

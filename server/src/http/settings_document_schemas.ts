@@ -18,6 +18,7 @@ export const liveSettingsSchema = section({
     utteranceSilenceSeconds: Type.Number({ minimum: 0, maximum: 600 }),
     manualStopPhrase: shortText(),
     microphoneReadyBeepEnabled: Type.Boolean(),
+    endOfTurnMode: stringEnum(["silence", "model"]),
   }),
   translation: section({
     provider: shortText(),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
 import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 
 const maxTextCharacters = 10_000;
@@ -33,7 +34,15 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/translate",
-    { schema: { body: Type.Object({ ...textPairProperties, mode: Type.Optional(Type.String({ maxLength: 64 })) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          ...textPairProperties,
+          mode: Type.Optional(Type.String({ maxLength: 64 })),
+          glossary: Type.Optional(Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries })),
+        }),
+      },
+    },
     async (request) => {
       const { text, sourceLanguage, targetLanguage } = request.body;
       const mode = request.body.mode ?? "live_dialog";
@@ -45,13 +54,14 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const choice = chosenTranslation(engines, settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
 
       await app.services.billing.ensureAvailable(identity, "live_translation", characters);
-      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text].join("\0");
+      const glossary = normalizedGlossary(request.body.glossary);
+      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text, ...glossary].join("\0");
       // A retry asks again because the last answer was not good enough; it never comes from the cache.
       let translated = mode.includes("retry") ? undefined : recent.get(key);
       if (translated === undefined) {
         const startedAt = Date.now();
         translated = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
-          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model }),
+          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
         );
         request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
         recent.set(key, translated);

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
 
@@ -12,6 +13,8 @@ export interface ConversationSummary {
   readonly createdAt: string;
   readonly updatedAt: string;
   readonly turnCount: number;
+  /** Names and terms the engines keep as written in this conversation. */
+  readonly glossary: string[];
 }
 
 /** Who spoke a turn: the phone's user or the partner across. */
@@ -35,6 +38,7 @@ export interface NewConversation {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly startedAt: string;
+  readonly glossary?: readonly string[];
 }
 
 export interface NewTurn {
@@ -68,7 +72,18 @@ function summaryOf(row: ConversationsTable, turnCount: number): ConversationSumm
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     turnCount,
+    glossary: glossaryOf(row.glossary),
   };
+}
+
+/** The stored list; a damaged value reads as none rather than failing the conversation. */
+function glossaryOf(stored: string): string[] {
+  try {
+    const parsed = JSON.parse(stored) as unknown;
+    return Array.isArray(parsed) ? normalizedGlossary(parsed) : [];
+  } catch {
+    return [];
+  }
 }
 
 function turnOf(row: ConversationTurnsTable): ConversationTurn {
@@ -144,6 +159,7 @@ export class ConversationRepository {
         ended_at: null,
         created_at: now,
         updated_at: now,
+        glossary: JSON.stringify(normalizedGlossary(conversation.glossary)),
       })
       .onConflict((oc) => oc.columns(["user_id", "id"]).doNothing())
       .executeTakeFirst();
@@ -187,6 +203,18 @@ export class ConversationRepository {
       .where("id", "=", turn.id)
       .executeTakeFirstOrThrow();
     return { record: turnOf(stored), created };
+  }
+
+  /** Replaces the conversation's names and terms; undefined when the owner has no such conversation. */
+  async setGlossary(userId: string, id: string, glossary: readonly string[]): Promise<ConversationSummary | undefined> {
+    const updated = await this.db
+      .updateTable("conversations")
+      .set({ glossary: JSON.stringify(normalizedGlossary(glossary)), updated_at: this.now().toISOString() })
+      .where("user_id", "=", userId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return undefined;
+    return this.find(userId, id);
   }
 
   /** Marks the conversation ended; undefined when the owner has no such conversation. */

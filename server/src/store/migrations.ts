@@ -178,7 +178,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  "0002_saved_words": {
+  "0002_conversation_glossary": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The conversation's names and terms, as a JSON list of texts.
+      await db.schema.alterTable("conversations").addColumn("glossary", "text", (c) => c.notNull().defaultTo("[]")).execute();
+    },
+  },
+  "0003_saved_words": {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createTable("saved_words")

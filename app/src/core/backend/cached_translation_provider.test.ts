@@ -36,6 +36,17 @@ describe("CachedTranslationProvider", () => {
     expect(cache.size).toBe(1);
   });
 
+  it.each([
+    { name: "the whole text", cached: { "Hi. There.": done("  ") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog:Hi. There."], answer: "[Hi. There.]" },
+    { name: "a sentence", cached: { "Hi.": done(""), "There.": done("Там.") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog_prefetch:Hi."], answer: "[Hi.] Там." },
+  ])("drops a blank pre-translation of $name and asks the backend instead", async ({ cached, asked, answer }) => {
+    const { provider, delegate, cache } = setUp(cached);
+    expect(await provider.translate(utterance("Hi. There."))).toEqual({ text: answer });
+    expect(delegate.callTexts()).toEqual(asked);
+    // Nothing blank is left for the next attempt.
+    for (const entry of cache.values()) expect((await entry).text.trim()).not.toBe("");
+  });
+
   it("serves the whole text from the cache under any mode", async () => {
     const { provider, delegate, hits } = setUp({ "Hi. There.": done("Привет. Там.") });
     expect(await provider.translate(utterance("Hi. There.", "live_dialog_full_text_retry"))).toEqual({ text: "Привет. Там." });

@@ -110,20 +110,26 @@ export class CachedTranslationProvider implements TranslationProvider {
     return pending;
   }
 
-  /** Serves an entry (calling the hit callback); a failed entry is removed and gives undefined. */
+  /**
+   * Serves an entry (calling the hit callback). A failed or blank entry is removed and gives
+   * undefined, so the caller asks the backend instead of getting the same blank on every attempt.
+   */
   private async _serveEntry(
     key: string,
     entry: Promise<TranslateResult>,
     options: TranslateOptions,
   ): Promise<TranslateResult | undefined> {
     this.onCacheHit(options);
+    let result: TranslateResult | undefined;
     try {
-      return await entry;
+      result = await entry;
     } catch {
-      // Never served twice; a newer entry stored meanwhile stays.
-      if (this.cache.get(key) === entry) this.cache.delete(key);
-      return undefined;
+      result = undefined;
     }
+    if (result !== undefined && result.text.trim() !== "") return result;
+    // Never served twice; a newer entry stored meanwhile stays.
+    if (this.cache.get(key) === entry) this.cache.delete(key);
+    return undefined;
   }
 
   private _cachedSegmentTranslation(segment: TranslationTextSegment, options: TranslateOptions): CachedSegmentTranslation | undefined {

@@ -51,6 +51,12 @@ describe("opening the live transcription socket", () => {
     expect(factory.last.uri).toBe(expected);
   });
 
+  it("adds the conversation's terms as repeated query parameters", async () => {
+    const factory = new FakeWebSocketFactory(true);
+    await provider(factory).startStream({ language: "en", inputRoute: "headset", terms: ["Ada Lovelace", " ", "Kelvan&Co"] });
+    expect(new URL(factory.last.uri).searchParams.getAll("term")).toEqual(["Ada Lovelace", "Kelvan&Co"]);
+  });
+
   it("sends the bearer token as a header where possible, else as a subprotocol, never in the URL", async () => {
     const withHeaders = new FakeWebSocketFactory(true);
     await provider(withHeaders, "https://a.example", " secret+/token ").startStream({ language: "ru", inputRoute: "phone-mic" });
@@ -141,6 +147,15 @@ describe("messages of a ready stream", () => {
     socket.receive({ type: "partial" });
     socket.receive({ type: "final", text: "hello world" });
     expect(events).toEqual(["partial:hello", "debug:engine warm", "partial:", "final:hello world"]);
+  });
+
+  it("passes each end of turn on, with its source", async () => {
+    const { stream, socket } = await openStream();
+    const ends: string[] = [];
+    stream.endOfTurnEvents?.listen((event) => ends.push(event.source));
+    socket.receive({ type: "end_of_turn", source: "voice_activity" });
+    socket.receive({ type: "end_of_turn" });
+    expect(ends).toEqual(["voice_activity", "model"]);
   });
 
   it("turns a backend error after two words into a final transcript of those words", async () => {

@@ -1,9 +1,12 @@
-import { defaultSpeechToTextSettings, defaultTranslationSettings } from "../providers/provider_settings";
+import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../providers/provider_settings";
+import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
 
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
   /** 0 means the turn ends only by a manual stop. */
   readonly utteranceSilenceSeconds: number;
+  /** "model": the server's end-of-turn message also ends the turn, as silence does. */
+  readonly endOfTurnMode: EndOfTurnMode;
   readonly manualStopPhrase: string;
   readonly microphoneReadyBeepEnabled: boolean;
   readonly prefetchOnSentenceEnd: boolean;
@@ -24,6 +27,7 @@ export interface LiveRuntimeSettings {
 /** Used when the live settings document cannot be loaded; a turn never fails for that. */
 export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   utteranceSilenceSeconds: 5,
+  endOfTurnMode: "silence",
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
   prefetchOnSentenceEnd: true,
@@ -62,4 +66,28 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
 export function shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
   if (settings.textToSpeechProvider !== "mistral") return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}
+
+/** The fields of the live settings document a turn runs with. */
+export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+  const { speechToText, translation, textToSpeech } = status;
+  return {
+    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    endOfTurnMode: speechToText.endOfTurnMode,
+    manualStopPhrase: speechToText.manualStopPhrase,
+    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
+    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+    sentenceBoundaryChars: translation.sentenceBoundaryChars,
+    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    speechToTextProvider: speechToText.provider,
+    speechToTextModel: speechToText.model,
+    translationProvider: translation.provider,
+    translationModel: translation.model,
+    textToSpeechProvider: textToSpeech.provider,
+    textToSpeechModel: textToSpeech.model,
+    voiceId: textToSpeech.voiceId,
+    mistralVoiceMode: textToSpeech.mistralVoiceMode,
+  };
 }

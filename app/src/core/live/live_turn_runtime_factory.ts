@@ -1,4 +1,4 @@
-import { BackendDiagnosticsProvider, type ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+import { BackendDiagnosticsProvider } from "../backend/backend_diagnostics_provider";
 import { type BackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
@@ -15,11 +15,12 @@ import {
   type LiveRuntimeSettings,
   shouldAttachMistralReferenceAudioForSettings,
   fallbackLiveRuntimeSettings,
+  liveRuntimeSettingsFromStatus,
   liveSettingsLoadedLine,
 } from "./live_runtime_settings";
 import type { LiveSpeaker, LiveSpeakerTurn } from "./live_speaker";
 import { LiveTranslatorController } from "./live_translator_controller";
-import type { LiveTurnStageHandler } from "./live_turn";
+import type { LiveTranslatorLanguages, LiveTranslatorRoutes, LiveTurnStageHandler } from "./live_turn";
 import { describeError } from "./describe_error";
 
 /** What a turn runs with; the screen may keep it for the automatic partner turn. */
@@ -59,6 +60,17 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
   readonly channelBus?: ChannelBus;
+  /** False once the screen has closed: a turn then neither translates nor speaks any more. */
+  readonly isScreenShown?: () => boolean;
+}
+
+/** Which side speaks, in which pair of languages, over which devices. */
+export interface LiveTurnRuntimeRequest {
+  readonly languages: LiveTranslatorLanguages;
+  readonly routes: LiveTranslatorRoutes;
+  readonly speakerTurn: LiveSpeakerTurn;
+  /** This turn's stage events, instead of the factory's handler. */
+  readonly onStage?: LiveTurnStageHandler;
 }
 
 const streamTimeoutMs = 10_000;
@@ -67,15 +79,8 @@ const streamTimeoutMs = 10_000;
 export class LiveTurnRuntimeFactory {
   constructor(private readonly options: LiveTurnRuntimeFactoryOptions) {}
 
-  async create(
-    partnerInputRoute: string,
-    partnerOutputRoute: string,
-    spokenLanguage: string,
-    translationLanguage: string,
-    speakerTurn: LiveSpeakerTurn,
-    userInputRoute: string,
-    userOutputRoute: string,
-  ): Promise<LiveTurnRuntime> {
+  async create(request: LiveTurnRuntimeRequest): Promise<LiveTurnRuntime> {
+    const { languages, routes, speakerTurn } = request;
     const o = this.options;
     const backendUrl = await o.backendSettings.getBackendUrl();
     const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
@@ -114,9 +119,10 @@ export class LiveTurnRuntimeFactory {
       translation: translationProvider,
       textToSpeech: textToSpeechProvider,
       audioRoutes: o.audioRoutes,
-      languages: { spokenLanguage, translationLanguage },
-      routes: { userInputRoute, userOutputRoute, partnerInputRoute, partnerOutputRoute },
-      onStage: o.onStage,
+      languages,
+      routes,
+      onStage: request.onStage ?? o.onStage,
+      isActive: o.isScreenShown ?? (() => true),
       synthesisOverrides: (_speaker: LiveSpeaker) => ({ refAudio: attachReferenceAudio ? o.referenceAudio() : undefined }),
       normaliseTranscript: (text) => stripManualStopPhrase(text, settings.manualStopPhrase),
       speakAtTurnEnd: !o.canSpeakSentencesImmediately(speakerTurn, settings),
@@ -136,27 +142,4 @@ export class LiveTurnRuntimeFactory {
       return fallbackLiveRuntimeSettings;
     }
   }
-}
-
-/** The fields of the live settings document a turn runs with. */
-function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
-  const { speechToText, translation, textToSpeech } = status;
-  return {
-    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
-    manualStopPhrase: speechToText.manualStopPhrase,
-    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
-    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
-    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
-    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
-    sentenceBoundaryChars: translation.sentenceBoundaryChars,
-    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
-    speechToTextProvider: speechToText.provider,
-    speechToTextModel: speechToText.model,
-    translationProvider: translation.provider,
-    translationModel: translation.model,
-    textToSpeechProvider: textToSpeech.provider,
-    textToSpeechModel: textToSpeech.model,
-    voiceId: textToSpeech.voiceId,
-    mistralVoiceMode: textToSpeech.mistralVoiceMode,
-  };
 }

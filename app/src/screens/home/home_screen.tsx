@@ -13,21 +13,24 @@ import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { lazyScreen } from "../../ui/navigation/lazy_screen";
-import { PlaceholderScreen } from "../placeholder/lazy_placeholder_screen";
+import type { LivePlatform } from "../live_translator/live_translator_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
 
 // Screens opened from home load their code when first opened.
 const SettingsScreen = lazyScreen(() => import("../settings/settings_screen").then((m) => m.SettingsScreen)).Screen;
+const LiveTranslatorScreen = lazyScreen(() => import("../live_translator/live_translator_screen").then((m) => m.LiveTranslatorScreen)).Screen;
 
 export interface HomeScreenProps {
   readonly root: KelvanRootState;
   /** The root's values at this build; pushed screens receive them as they are now. */
   readonly snapshot: RootSnapshot;
+  /** The browser's socket and page events for the live translator. */
+  readonly livePlatform: LivePlatform;
 }
 
 /** Home: pick one of the two modes, or open the settings. */
-export function HomeScreen({ root, snapshot }: HomeScreenProps) {
+export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
   const strings = useAppStrings();
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
@@ -36,9 +39,6 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
     void navigator.push<void>((close) => (
       <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
     ));
-
-  const openPlaceholder = (title: string) =>
-    void navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
@@ -85,7 +85,19 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
             panelColor={tokens.liveModePanelColor}
             iconColor={tokens.liveModeIconColor}
             panelKey="live-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.liveModeTitle)}
+            onClick={() =>
+              void navigator.push<void>((close) => (
+                <LiveTranslatorScreen
+                  settingsStore={root.settingsStore}
+                  catalog={root.catalogController}
+                  shortBackendTimeoutMs={snapshot.backendShortTimeoutSeconds * 1000}
+                  showDebugLog={snapshot.showDebugLogs}
+                  variant={root.variant}
+                  platform={livePlatform}
+                  onBack={() => close()}
+                />
+              ))
+            }
           />
           <ModeTile
             icon={<MenuBookOutlined />}
