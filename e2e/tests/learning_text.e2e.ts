@@ -60,12 +60,13 @@ test("a tapped word is sent to the phone's voice and a long press shows the orig
   const box = (await cat.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.getByTestId("learning-snackbar")).toHaveText("cat");
+  // The original, and the offer to keep the word for review.
+  await expect(page.getByTestId("learning-snackbar")).toHaveText("catSave word");
   await page.mouse.up();
   // The press that showed the original does not also speak the word.
   await page.waitForTimeout(300);
   await expect(log.getByText("pronunciation failed")).toHaveCount(1);
-  await expect(page.getByTestId("learning-snackbar")).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByTestId("learning-snackbar")).toHaveCount(0, { timeout: 8_000 });
 });
 
 test("empty text and inversion before any text show the failure and keep the screen usable", async ({ page }) => {

@@ -83,7 +83,7 @@ describe("API description", () => {
     try {
       const doc = (await app.inject({ url: "/api/docs/openapi.json" })).json();
       expect(doc.openapi).toMatch(/^3\./);
-      for (const route of ["/api/auth/session", "/api/live-conversations/{id}/turns", "/api/learning-materials/{id}", "/api/feedback", "/api/legal/acceptances"]) {
+      for (const route of ["/api/auth/session", "/api/live-conversations/{id}/turns", "/api/learning-materials/{id}", "/api/feedback", "/api/legal/acceptances", "/api/saved-words/{id}"]) {
         expect(doc.paths).toHaveProperty([route]);
       }
       expect(doc.servers).toEqual([{ url: "/", description: "This server" }]);

@@ -17,6 +17,7 @@ import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
 import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
+import { registerSavedWordsRoutes } from "./http/saved_words_routes";
 import { registerSettingsRoutes } from "./http/settings_routes";
 import { registerStaticApp } from "./http/static_app";
 import { LegalLibrary } from "./legal/legal_library";
@@ -133,6 +134,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerSettingsRoutes(app, context);
   registerConversationsRoutes(app, context);
   registerLearningMaterialsRoutes(app, context);
+  registerSavedWordsRoutes(app, context);
   registerBillingRoutes(app, context);
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);

@@ -6,6 +6,7 @@ import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installBrowserClipboard } from "./browser_clipboard";
 import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
+import { installFileSaver } from "./browser_file_saver";
 import { installGoogleSignIn } from "./browser_google_sign_in";
 import { installOAuthPopupSignIn } from "./browser_oauth_popup";
 import { installUrlLauncher } from "./browser_url_launcher";
@@ -29,6 +30,7 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);
   installUrlLauncher(bus);
+  installFileSaver(bus, document);
   installGoogleSignIn(bus, buildConstants.googleClientId);
   installFacebookLogin(bus, buildConstants.facebookAppId);
   installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });

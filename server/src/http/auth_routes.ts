@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import Type from "typebox";
 import { normalizeEmail, type AuthMethod } from "../accounts/account_store";
 import { anonymousUserIdHeader, bearerToken, invalidSessionMessage } from "../accounts/identity_service";
+import { accountOwnerKey, guestOwnerKey } from "../accounts/owner_key";
 import { checkPasswordPolicy } from "../accounts/password_policy";
 import { providerNames, signInProviders } from "../accounts/provider_token_verifier";
 import { constantTimeEqual, hashPassword, newEmailCode, sha256Hex, verifyPassword } from "../accounts/secrets";
@@ -60,12 +61,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     if (!(await rateLimiter.hit(`${name}:ip:${request.ip}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
 
-  /** Signs the user in: links the request's guest id, adopts its documents, opens a session. */
+  /** Signs the user in: links the request's guest id, adopts its documents and saved words, opens a session. */
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
     const anonymousUserId = anonymousUserIdHeader(request);
     if (anonymousUserId) {
       await accounts.linkAnonymousUser(anonymousUserId, user.id);
       await context.settings.adoptGuestDocuments(anonymousUserId, user.id);
+      await context.repositories.savedWords.moveToOwner(guestOwnerKey(anonymousUserId), accountOwnerKey(user.id));
     }
     const session = await accounts.createSession(user.id, method, anonymousUserId);
     request.log.info({ userId: user.id, method }, "signed in");

@@ -184,6 +184,28 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable("conversations").addColumn("glossary", "text", (c) => c.notNull().defaultTo("[]")).execute();
     },
   },
+  "0003_saved_words": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("saved_words")
+        .addColumn("owner_key", "text", (c) => c.notNull())
+        .addColumn("id", "text", (c) => c.notNull())
+        .addColumn("word_key", "text", (c) => c.notNull())
+        .addColumn("word", "text", (c) => c.notNull())
+        .addColumn("original", "text", (c) => c.notNull())
+        .addColumn("source_language", "text", (c) => c.notNull())
+        .addColumn("target_language", "text", (c) => c.notNull())
+        .addColumn("contexts", "text", (c) => c.notNull())
+        .addColumn("review", "text")
+        .addColumn("due_at", "text")
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .addColumn("updated_at", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("saved_words_pk", ["owner_key", "id"])
+        .addUniqueConstraint("saved_words_once", ["owner_key", "word_key", "source_language", "target_language"])
+        .execute();
+      await db.schema.createIndex("saved_words_owner_idx").on("saved_words").columns(["owner_key", "created_at"]).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

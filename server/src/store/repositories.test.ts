@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestStore, TestClock, testDialects } from "../../test/test_server";
 import { repositoriesOf, type Repositories } from "./repositories";
+import { maxContextsPerWord } from "./saved_word_repository";
 
 const turn = (n: number, overrides: object = {}) => ({
   id: `turn-${n}`,
@@ -91,6 +92,18 @@ describe.each(testDialects)("repositories on %s", (dialect) => {
     expect(await learningMaterials.find("ada", "m1")).toEqual(updated);
     expect(await learningMaterials.delete("ada", "m1")).toBe(true);
     expect(await learningMaterials.find("ada", "m1")).toBeUndefined();
+  });
+
+  it("keeps the newest sentences of a word saved many times, each once", async () => {
+    const { savedWords } = repositories;
+    const base = { word: "casa", original: "house", sourceLanguage: "en", targetLanguage: "es" };
+    for (let n = 0; n < maxContextsPerWord + 2; n++) {
+      await savedWords.save("anon:ctx", { ...base, id: `w${n}`, context: { sentence: `Sentence ${n}.` } });
+      await savedWords.save("anon:ctx", { ...base, id: `again${n}`, context: { sentence: `Sentence ${n}.` } });
+    }
+    const [word] = (await savedWords.list("anon:ctx", { limit: 10 })).words;
+    expect(word?.id).toBe("w0");
+    expect(word?.contexts.map((c) => c.sentence)).toEqual(Array.from({ length: maxContextsPerWord }, (_, i) => `Sentence ${i + 2}.`));
   });
 
   it("answers a code's hash for a bounded number of attempts before it expires, and a new code resets the count", async () => {

@@ -5,6 +5,7 @@ import { EmailCodeRepository } from "./email_code_repository";
 import { FeedbackTicketRepository } from "./feedback_ticket_repository";
 import { LearningMaterialRepository } from "./learning_material_repository";
 import { LegalAcceptanceRepository } from "./legal_acceptance_repository";
+import { SavedWordRepository } from "./saved_word_repository";
 import type { Database } from "./schema";
 
 /** The records the routes keep, one repository per record type. */
@@ -15,6 +16,7 @@ export interface Repositories {
   readonly feedbackTickets: FeedbackTicketRepository;
   readonly billingHistory: BillingHistoryRepository;
   readonly emailCodes: EmailCodeRepository;
+  readonly savedWords: SavedWordRepository;
 }
 
 /** Every repository over one database, on one clock. */
@@ -26,5 +28,6 @@ export function repositoriesOf(db: Kysely<Database>, now: () => Date): Repositor
     feedbackTickets: new FeedbackTicketRepository(db, now),
     billingHistory: new BillingHistoryRepository(db),
     emailCodes: new EmailCodeRepository(db),
+    savedWords: new SavedWordRepository(db, now),
   };
 }

@@ -165,6 +165,24 @@ export interface FeedbackTicketsTable {
   created_at: string;
 }
 
+export interface SavedWordsTable {
+  owner_key: string;
+  id: string;
+  /** The word folded for duplicate checks (trimmed, NFC, lower case). */
+  word_key: string;
+  word: string;
+  original: string;
+  source_language: string;
+  target_language: string;
+  /** JSON array of the sentences the word was saved from, oldest first. */
+  contexts: string;
+  /** JSON of the review state, null until the first review. */
+  review: string | null;
+  due_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_identities: UserIdentitiesTable;
@@ -183,4 +201,5 @@ export interface Database {
   top_ups: TopUpsTable;
   legal_acceptances: LegalAcceptancesTable;
   feedback_tickets: FeedbackTicketsTable;
+  saved_words: SavedWordsTable;
 }

@@ -7,13 +7,13 @@ import {
   invalidEmailCodeText,
 } from "./auth_error_texts";
 import { errorText } from "./error_text";
-import { SettingsTexts } from "./texts/settings_texts";
+import { SavedWordTexts } from "./texts/saved_word_texts";
 
 /**
  * Every text the app shows, in one language. The texts of each area live in the classes
  * under texts/, chained into this one type; the home screen's texts are kept here.
  */
-export class AppStrings extends SettingsTexts {
+export class AppStrings extends SavedWordTexts {
   get chooseMode(): string {
     return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
   }

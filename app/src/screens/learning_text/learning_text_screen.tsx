@@ -43,6 +43,7 @@ import { LearningTextSettingsScreen } from "../learning_text_settings/learning_t
 import { LearningMaterialsPanel } from "./learning_materials_panel";
 import { LearningTextDocumentView } from "./learning_text_document_view";
 import { LearningTextScreenState } from "./learning_text_screen_state";
+import { ReviewEntryButton } from "../word_review/review_entry_button";
 
 export interface LearningTextScreenProps {
   readonly settingsStore: SettingsStore;
@@ -141,11 +142,14 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
         leading={<BackButton onBack={props.onBack} />}
         title={<AdaptiveAppBarTitle title={strings.learningModeTitle} largestFontSize={28} smallestFontSize={16} testId="learning-text-app-bar-title" />}
         actions={
-          <Tooltip title={strings.learningSettingsTitle}>
-            <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit">
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
+          <>
+            <ReviewEntryButton settingsStore={props.settingsStore} refreshKey={snapshot.savedWordsVersion} />
+            <Tooltip title={strings.learningSettingsTitle}>
+              <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit">
+                <SettingsOutlined />
+              </IconButton>
+            </Tooltip>
+          </>
         }
       />
       <Box
@@ -312,6 +316,22 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
           autoHideDuration={snapshot.snack.durationMs ?? 4000}
           onClose={(_event, reason) => reason !== "clickaway" && state.dismissSnack(snapshot.snack!.id)}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          action={
+            snapshot.snack.saveToken && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  const snack = snapshot.snack!;
+                  state.dismissSnack(snack.id);
+                  if (snack.saveToken) void state.saveWord(snack.saveToken);
+                }}
+                data-testid="learning-save-word"
+              >
+                {strings.saveWord}
+              </Button>
+            )
+          }
           data-testid="learning-snackbar"
         />
       )}

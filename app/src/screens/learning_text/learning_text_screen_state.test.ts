@@ -342,17 +342,48 @@ describe("import, copy and touch", () => {
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
   });
 
-  test("long press shows the original for two seconds; copy puts the rendered text on the clipboard", async () => {
+  test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {
     const { state, copied } = harness();
     state.start();
     await settle();
-    state.showOriginal(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
-    expect(state.getSnapshot().snack).toMatchObject({ text: "cat", durationMs: 2000 });
+    const replaced = new LearningToken("1", "cat", "gato", 0, 3, true, "translated");
+    state.showOriginal(replaced);
+    expect(state.getSnapshot().snack).toMatchObject({ text: "cat", durationMs: 5000, saveToken: replaced });
+    // Without a studied-language form there is nothing to save, and the original shows for two seconds.
+    state.showOriginal(new LearningToken("2", "dog", "", 0, 3, true, "translated"));
+    expect(state.getSnapshot().snack).toMatchObject({ text: "dog", durationMs: 2000 });
+    expect(state.getSnapshot().snack).not.toHaveProperty("saveToken");
     state.setSourceText("The cat.");
     await state.prepare();
     await state.copyPreparedText();
     expect(copied).toEqual(["El cat."]);
     expect(state.getSnapshot().snack?.text).toBe("Prepared text copied");
+  });
+});
+
+describe("saving words", () => {
+  test("saves a replaced word with its original, the languages, the sentence as shown and the material it is in", async () => {
+    const { state, transport } = harness({ routes: (t) => t.on("POST", "/api/saved-words", jsonResponse(201, { id: "wrd_1", word: "gato" })) });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    await state.prepare();
+    const cat = state.getSnapshot().document!.tokens[2]!;
+    await state.saveWord(cat);
+    expect(transport.lastRequest().body).toEqual({ word: "gato", original: "cat", sourceLanguage: "en", targetLanguage: "es", context: { sentence: "El cat." } });
+    expect(transport.lastRequest().headers["X-Anonymous-User-Id"]).toMatch(/^anon-/);
+    expect(state.getSnapshot()).toMatchObject({ savedWordsVersion: 1, snack: { text: "Saved: gato" } });
+  });
+
+  test("says why a word could not be saved and does not count it", async () => {
+    const { state } = harness({ routes: (t) => t.on("POST", "/api/saved-words", jsonResponse(409, { error: "Saved words limit reached. Delete some words first." })) });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    await state.prepare();
+    await state.saveWord(state.getSnapshot().document!.tokens[0]!);
+    expect(state.getSnapshot().savedWordsVersion).toBe(0);
+    expect(state.getSnapshot().snack?.text).toMatch(/^Could not save the word: /);
   });
 });
 

@@ -17,6 +17,8 @@ import { LearningTextEngine } from "../../core/learning_text/learning_text_engin
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
 import type { LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
 import type { LearningToken } from "../../core/learning_text/learning_token";
+import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
+import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { defaultTranslationSettings } from "../../core/providers/provider_settings";
@@ -34,6 +36,8 @@ const learningSettingsTimeoutMs = 10_000;
 const hideProgressDelayMs = 700;
 const readingProgressDelayMs = 900;
 const originalSnackMs = 2_000;
+/** A snack that offers "Save word" stays long enough to be tapped. */
+const originalWithSaveSnackMs = 5_000;
 const logPrefix = "[Kelvan learning] ";
 
 export type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe">;
@@ -58,6 +62,8 @@ export interface LearningTextScreenDependencies {
 export interface LearningSnack {
   readonly id: number;
   readonly text: string;
+  /** The replaced word the snack offers to save for review. */
+  readonly saveToken?: LearningToken;
   /** Absent: the toolkit's usual duration. */
   readonly durationMs?: number;
 }
@@ -101,6 +107,8 @@ export interface LearningTextScreenSnapshot {
   readonly snack: LearningSnack | undefined;
   readonly confirmation: LearningConfirmation | undefined;
   readonly scrollRestore: LearningScrollRestore | undefined;
+  /** Counts the words saved on this screen, so the review entry counts again. */
+  readonly savedWordsVersion: number;
 }
 
 /** The failure of an inversion asked for before any document exists. */
@@ -383,7 +391,38 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   showOriginal(token: LearningToken): void {
-    this._showSnack(token.original, originalSnackMs);
+    const savable = (token.translated ?? "").trim() !== "" && token.original.trim() !== "";
+    this._update({
+      snack: { id: this._nextSnackId++, text: token.original, durationMs: savable ? originalWithSaveSnackMs : originalSnackMs, ...(savable ? { saveToken: token } : {}) },
+    });
+  }
+
+  /** Saves a replaced word of the reading view for review, with its sentence as shown and the material it is in. */
+  async saveWord(token: LearningToken): Promise<void> {
+    const document = this._current.document;
+    const word = (token.translated ?? "").trim();
+    if (!document || word === "") return;
+    const index = document.tokens.indexOf(token);
+    const shown = document.tokens.map((piece) => (piece.replacementMode === "translated" && piece.translated ? piece.translated : piece.original));
+    const sentence = sentenceAround(shown, index);
+    const materialId = this._current.currentMaterialId;
+    try {
+      const client = new BackendSavedWordsProvider({ ...(await this._identity()), transport: this._transport });
+      await client.saveWord({
+        word,
+        original: token.original.trim(),
+        sourceLanguage: document.sourceLanguage,
+        targetLanguage: document.targetLanguage,
+        ...(sentence ? { context: { sentence, ...(materialId ? { materialId } : {}) } } : {}),
+      });
+      if (this.disposed) return;
+      this._appendLog(`word saved: "${word}"`);
+      this._update({ savedWordsVersion: this._current.savedWordsVersion + 1 });
+      this._showSnack(this._strings.wordSaved(word));
+    } catch (error) {
+      this._appendLog(`word save failed: ${String(error)}`);
+      this._showSnack(this._strings.wordSaveFailed(error));
+    }
   }
 
   dismissSnack(id: number): void {
@@ -755,5 +794,6 @@ function initialSnapshot(deps: LearningTextScreenDependencies): LearningTextScre
     snack: undefined,
     confirmation: undefined,
     scrollRestore: undefined,
+    savedWordsVersion: 0,
   };
 }
