@@ -29,6 +29,11 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
+  /** Open connections one client address may hold (trusted proxies are not counted). */
+  readonly maxConnectionsPerAddress: number;
+  /** Live-transcription sockets one user, and one client address, may hold at once. */
+  readonly maxLiveSocketsPerOwner: number;
+  readonly maxLiveSocketsPerAddress: number;
   /** postgres:// URL, or undefined for the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
   /** PostgreSQL schema holding the tables (created when missing); undefined uses the server's default. */
@@ -41,6 +46,8 @@ export interface ServerConfig {
   /** Origin used in public document links; undefined uses the request's origin. */
   readonly publicOrigin: string | undefined;
   readonly sessionTtlDays: number;
+  /** Key of the keyed hashes (SERVER_SECRET); undefined generates one into the data folder. */
+  readonly serverSecret: string | undefined;
   /** How often trial grants start afresh (UTC). */
   readonly billingResetInterval: "day" | "week" | "month";
   /** Keys and locations of the speech and language engines. */
@@ -118,6 +125,9 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     problems.push(`BILLING_RESET_INTERVAL must be one of ${intervals.join(", ")} (got "${billingResetInterval}")`);
   }
 
+  const serverSecret = optional("SERVER_SECRET");
+  if (serverSecret !== undefined && serverSecret.length < 32) problems.push("SERVER_SECRET must be at least 32 characters long");
+
   const engines = loadEngineConfig(env);
   problems.push(...engines.problems);
   const trustProxyRaw = text("TRUST_PROXY", "loopback");
@@ -128,6 +138,9 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
   const config: ServerConfig = {
     port,
     trustProxy,
+    maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
+    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
     host: text("HOST", "0.0.0.0"),
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,
@@ -139,6 +152,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     supportEmail: email("SUPPORT_EMAIL"),
     publicOrigin: publicOrigin === undefined ? undefined : new URL(publicOrigin).origin,
     sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
+    serverSecret,
     billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],
     engines: engines.config,
     signIn: {

@@ -1,10 +1,12 @@
 import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AccountStore } from "./accounts/account_store";
 import { DatabaseIdentityService } from "./accounts/identity_service";
 import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import { keyedHash, loadServerSecret, prepareDataDir } from "./accounts/server_secret";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { registerEngineRoutes } from "./engines/engine_routes";
@@ -12,8 +14,10 @@ import { EngineRegistry, engineCandidates } from "./engines/registry";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { installErrorEnvelope } from "./http/error_envelope";
+import { capConnectionsPerAddress, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
+import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
 import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
 import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
@@ -78,6 +82,13 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    // Slow or idle clients are cut off instead of holding descriptors (see connection_guard).
+    serverFactory: (handler) => {
+      const server = http.createServer(httpServerOptions, handler);
+      server.setTimeout(httpTimeouts.idleSocketMs);
+      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: config.trustProxy });
+      return server;
+    },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
     trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
@@ -89,6 +100,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = body.toString();
     if (text === "") done(null, undefined);
+    // JSON.parse of millions of nested brackets would hold the event loop for seconds.
+    else if (jsonNestedDeeperThan(text)) done(new HttpError(400, tooDeeplyNestedMessage), undefined);
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
@@ -101,6 +114,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
   if (!options.engines) app.addHook("onClose", async () => engines.close());
   const now = options.now ?? (() => new Date());
+  prepareDataDir(config.dataDir);
+  const hashWithSecret = keyedHash(loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret }));
   const store = await openStore(config);
   const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
@@ -109,7 +124,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     store,
     accounts,
     identity: new DatabaseIdentityService(accounts),
-    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now),
+    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
     settings: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: learningTextSettingsDefaults },
@@ -119,6 +134,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     rateLimiter: new RateLimiter(store.db, now),
     legal: LegalLibrary.load(options.legalDir ?? path.resolve(here, "../legal")),
     providerTokens: new ProviderTokenVerifier(config.signIn),
+    keyedHash: hashWithSecret,
     now,
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
@@ -137,7 +153,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerBillingRoutes(app, context);
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
-  await registerEngineRoutes(app, engines);
+  await registerEngineRoutes(app, engines, undefined, { perOwner: config.maxLiveSocketsPerOwner, perAddress: config.maxLiveSocketsPerAddress });
   app.get("/api/docs/openapi.json", { schema: { hide: true } }, async () => app.swagger());
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);

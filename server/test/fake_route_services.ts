@@ -4,6 +4,7 @@ import { isAnonymousUserId } from "../src/accounts/anonymous_id";
 import { bearerToken } from "../src/accounts/identity_service";
 import type { EngineRegistry } from "../src/engines/registry";
 import { registerEngineRoutes } from "../src/engines/engine_routes";
+import type { LiveSocketLimits } from "../src/live/live_transcription_route";
 import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
 import { defaultLiveLimits, type LiveLimits } from "../src/live/live_turn";
 import type {
@@ -133,12 +134,12 @@ export interface EngineTestApp {
 }
 
 /** A Fastify instance with the engine routes over the given engines and fake services; limits not given keep their defaults. */
-export async function engineTestApp(engines: EngineRegistry, liveLimits: Partial<LiveLimits> = {}): Promise<EngineTestApp> {
+export async function engineTestApp(engines: EngineRegistry, liveLimits: Partial<LiveLimits> = {}, socketLimits?: LiveSocketLimits): Promise<EngineTestApp> {
   const app = Fastify({ logger: false });
   installErrorEnvelope(app);
   const services = { identity: new FakeIdentityService(), billing: new FakeBillingService(), settingsDocuments: new FakeSettingsDocuments(() => engines.liveSettingsDefaults()) };
   app.decorate("services", services satisfies Services);
-  await registerEngineRoutes(app, engines, { ...defaultLiveLimits, ...liveLimits });
+  await registerEngineRoutes(app, engines, { ...defaultLiveLimits, ...liveLimits }, socketLimits);
   await app.ready();
   return { app, services };
 }

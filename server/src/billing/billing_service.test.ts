@@ -24,6 +24,20 @@ describe.each(testDialects)("billing on %s", (dialect) => {
   afterAll(() => server.dispose());
   const billing = () => server.app.services.billing;
 
+  it("lets guests of one client address share one trial, however many guest ids they invent", async () => {
+    const fromAddress = (seed: number, clientAddress: string): Identity => ({ kind: "guest", anonymousUserId: anonymousId(seed), clientAddress });
+    await billing().consume(fromAddress(0x51, "203.0.113.7"), "live_translation", 15_000);
+    const fresh = fromAddress(0x52, "203.0.113.7");
+    expect((await billing().remaining(fresh, "live_translation")).remaining).toBe(5_000);
+    expect((await refusal(billing().consume(fresh, "live_translation", 5_001))).statusCode).toBe(402);
+    await billing().consume(fresh, "live_translation", 5_000);
+    expect((await refusal(billing().consume(fromAddress(0x53, "203.0.113.7"), "live_translation", 1))).message).toBe("Trial quota exceeded for live_translation.");
+    // Another address, and the first guest's own grant, are counted apart.
+    await billing().consume(fromAddress(0x54, "198.51.100.9"), "live_translation", 20_000);
+    const rows = await (await server.db()).selectFrom("grant_usage").select("owner_key").where("owner_key", "like", "addr:%").execute();
+    expect(rows.map((row) => row.owner_key).join()).not.toContain("203.0.113.7");
+  });
+
   it("meters a guest's trial and refuses past it with the trial text, recording nothing", async () => {
     const guest: Identity = { kind: "guest", anonymousUserId: anonymousId(1) };
     await billing().consume(guest, "live_stt", 590);

@@ -31,8 +31,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
 }
 
 function openSqlite(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, "kelvan.sqlite"));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const filePath = path.join(dataDir, "kelvan.sqlite");
+  // SQLite gives its -wal and -shm files the mode of the database file, so that file is made first.
+  fs.closeSync(fs.openSync(filePath, "a", 0o600));
+  fs.chmodSync(filePath, 0o600);
+  const file = new SqliteDatabase(filePath);
   file.pragma("journal_mode = WAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
