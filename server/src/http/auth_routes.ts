@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { normalizeEmail, type AuthMethod } from "../accounts/account_store";
+import { normalizeEmail, type AuthMethod, type SessionLookup } from "../accounts/account_store";
 import { anonymousUserIdHeader, bearerToken, invalidSessionMessage } from "../accounts/identity_service";
 import { checkPasswordPolicy } from "../accounts/password_policy";
 import { providerNames, signInProviders, type SignInProvider } from "../accounts/provider_token_verifier";
-import { constantTimeEqual, hashPassword, newEmailCode, sha256Hex, verifyPassword } from "../accounts/secrets";
+import { constantTimeEqual, hashPassword, newEmailCode, verifyPassword } from "../accounts/secrets";
 import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
@@ -11,7 +11,10 @@ import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
 import { errorResponses } from "./route_support";
 
-/** Limits of the sign-in endpoints; per client they count by source address. */
+/**
+ * Limits of the sign-in endpoints: token buckets that allow so many requests per `clientWindowMs`,
+ * refilled steadily. A client is its source address (forwarded only from trusted proxies).
+ */
 export const authLimits = {
   codeLifetimeMs: 10 * 60_000,
   codeAttempts: 5,
@@ -20,12 +23,23 @@ export const authLimits = {
   codeRequestsPerClient: 10,
   verificationsPerClient: 30,
   passwordSignInsPerClient: 20,
-  passwordSignInsPerAddress: 10,
+  /** Attempts of one client on one e-mail address: a guesser is stopped without locking out the owner. */
+  passwordSignInsPerClientAndAddress: 5,
+  /** Failed attempts on one address from all clients, after which every answer for it is slowed down. */
+  passwordFailuresPerAddress: 10,
+  slowDownMs: 1_000,
+  /** Wrong current passwords when changing the password. */
+  passwordChangesPerAccount: 5,
+  /** A session opened by e-mail code this recently may set a new password without the old one. */
+  freshCodeSessionMs: 10 * 60_000,
 };
 
 const invalidCodeMessage = "Invalid or expired email code";
 const invalidPasswordMessage = "Invalid email or password";
 const tooManyRequests = () => new HttpError(429, "Too many requests. Try again later.");
+
+const currentPasswordRequiredMessage = "Enter your current password to change it, or sign in again with an email code.";
+const wrongCurrentPasswordMessage = "The current password is not correct.";
 
 const emailSchema = { type: "string", minLength: 3, maxLength: 254 } as const;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -61,10 +75,12 @@ function authResult(user: UsersTable, session: { token: string; expiresAt: strin
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { accounts, rateLimiter } = context;
+  const { accounts, rateLimiter, keyedHash } = context;
+  // Bucket names hold keyed hashes, never an address in the clear.
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
-    if (!(await rateLimiter.hit(`${name}:ip:${request.ip}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
+    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(request.ip)}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
+  const codeHash = (email: string, code: string) => keyedHash(`code:${email}:${code}`);
 
   /** Signs the user in: links the request's guest id, adopts its documents, opens a session. */
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
@@ -113,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const code = newEmailCode();
       const row = {
         email,
-        code_hash: sha256Hex(`${email}:${code}`),
+        code_hash: codeHash(email, code),
         attempts: 0,
         requested_at: now.toISOString(),
         expires_at: new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString(),
@@ -146,41 +162,73 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
-      const db = context.store.db;
-      // Counting the attempt first keeps concurrent guesses within the limit.
-      const counted = await db
-        .updateTable("email_codes")
-        .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-        .where("email", "=", email)
-        .where("attempts", "<", authLimits.codeAttempts)
-        .where("expires_at", ">", context.now().toISOString())
-        .executeTakeFirst();
-      const row = Number(counted.numUpdatedRows) === 1
-        ? await db.selectFrom("email_codes").selectAll().where("email", "=", email).executeTakeFirst()
-        : undefined;
-      if (!row || !constantTimeEqual(row.code_hash, sha256Hex(`${email}:${request.body.code.trim()}`))) {
-        throw new HttpError(401, invalidCodeMessage);
-      }
-      await db.deleteFrom("email_codes").where("email", "=", email).execute();
+      if (!(await consumeEmailCode(email, request.body.code))) throw new HttpError(401, invalidCodeMessage);
       const user = await accounts.findOrCreateVerified(email);
       return signIn(request, user, "email");
     },
   );
 
-  app.post<{ Body: { password: string } }>(
+  /** True, and the code used up, when `code` is the live code of `email`; each try counts. */
+  async function consumeEmailCode(email: string, code: string): Promise<boolean> {
+    const db = context.store.db;
+    // Counting the attempt first keeps concurrent guesses within the limit.
+    const counted = await db
+      .updateTable("email_codes")
+      .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+      .where("email", "=", email)
+      .where("attempts", "<", authLimits.codeAttempts)
+      .where("expires_at", ">", context.now().toISOString())
+      .executeTakeFirst();
+    const row = Number(counted.numUpdatedRows) === 1
+      ? await db.selectFrom("email_codes").selectAll().where("email", "=", email).executeTakeFirst()
+      : undefined;
+    if (!row || !constantTimeEqual(row.code_hash, codeHash(email, code.trim()))) return false;
+    await db.deleteFrom("email_codes").where("email", "=", email).execute();
+    return true;
+  }
+
+  /** Whether the caller may replace an existing password: the old one, a fresh e-mail code, or a session that is one. */
+  const proveOwner = async (session: SessionLookup, body: { currentPassword?: string; code?: string }) => {
+    if (session.user.password_hash === null) return;
+    if (body.currentPassword !== undefined) {
+      const bucket = `password-change:user:${session.user.id}`;
+      if (await rateLimiter.exhausted(bucket, authLimits.passwordChangesPerAccount, authLimits.clientWindowMs)) throw tooManyRequests();
+      if (await verifyPassword(body.currentPassword, session.user.password_hash)) return;
+      await rateLimiter.hit(bucket, authLimits.passwordChangesPerAccount, authLimits.clientWindowMs);
+      throw new HttpError(400, wrongCurrentPasswordMessage);
+    }
+    if (body.code !== undefined) {
+      if (await consumeEmailCode(session.user.email, body.code)) return;
+      throw new HttpError(401, invalidCodeMessage);
+    }
+    // Just signed in by code: the owner has proved the address (the app's first-password and reset step).
+    const sessionAge = context.now().getTime() - Date.parse(session.createdAt);
+    if (session.authMethod === "email" && sessionAge <= authLimits.freshCodeSessionMs) return;
+    throw new HttpError(400, currentPasswordRequiredMessage);
+  };
+
+  app.post<{ Body: { password: string; currentPassword?: string; code?: string } }>(
     "/api/auth/password/set",
     {
       bodyLimit: 4096,
       schema: {
-        body: { type: "object", required: ["password"], properties: { password: { type: "string", maxLength: 256 } } },
+        body: {
+          type: "object",
+          required: ["password"],
+          properties: { password: { type: "string", maxLength: 256 }, currentPassword: { type: "string", maxLength: 256 }, code: { type: "string", maxLength: 32 } },
+        },
         response: { 200: { type: "object", properties: { ok: { type: "boolean" }, email: { type: "string" } } }, ...errorResponses },
       },
     },
     async (request) => {
       const { session } = await currentSession(request);
-      const problem = checkPasswordPolicy(request.body.password);
+      const problem = checkPasswordPolicy(request.body.password, [session.user.email]);
       if (problem) throw new HttpError(400, problem);
+      await proveOwner(session, request.body);
       await accounts.setPasswordHash(session.user.id, await hashPassword(request.body.password));
+      // Whoever else held a session (perhaps with the old password) is signed out.
+      await accounts.deleteOtherSessions(session.user.id, session.tokenHash);
+      request.log.info({ userId: session.user.id }, "password changed");
       return { ok: true, email: session.user.email };
     },
   );
@@ -197,13 +245,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = normalizeEmail(request.body.email);
       await limitClient(request, "password", authLimits.passwordSignInsPerClient);
-      if (!(await rateLimiter.hit(`password:email:${sha256Hex(email)}`, authLimits.passwordSignInsPerAddress, authLimits.clientWindowMs))) {
+      const window = authLimits.clientWindowMs;
+      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${request.ip} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
         throw tooManyRequests();
+      }
+      // Many failures on one address from everywhere slow its answers down; its owner still gets in.
+      const failures = `password:email:${keyedHash(email)}`;
+      if (await rateLimiter.exhausted(failures, authLimits.passwordFailuresPerAddress, window)) {
+        await new Promise((resolve) => setTimeout(resolve, authLimits.slowDownMs));
       }
       const user = await accounts.findUserByEmail(email);
       // Unknown addresses still pay for a hash check, so the answer time tells nothing.
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !matches) throw new HttpError(401, invalidPasswordMessage);
+      if (!user || !matches) {
+        await rateLimiter.hit(failures, authLimits.passwordFailuresPerAddress, window);
+        throw new HttpError(401, invalidPasswordMessage);
+      }
       return signIn(request, user, "password");
     },
   );
