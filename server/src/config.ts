@@ -45,6 +45,10 @@ export interface ServerConfig {
   readonly supportEmail: string | undefined;
   /** Origin used in public document links; undefined uses the request's origin. */
   readonly publicOrigin: string | undefined;
+  /** Origin the served app was built to call when it is not this server (VITE_BACKEND_ORIGIN); allowed in its CSP. */
+  readonly backendOrigin: string | undefined;
+  /** Origins of apps served elsewhere that may call the API from a browser (CORS). */
+  readonly appOrigins: readonly string[];
   readonly sessionTtlDays: number;
   /** Key of the keyed hashes (SERVER_SECRET); undefined generates one into the data folder. */
   readonly serverSecret: string | undefined;
@@ -118,6 +122,19 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     problems.push("DATABASE_SCHEMA must be lower-case letters, digits and underscores, starting with a letter or underscore");
   }
   const publicOrigin = url("PUBLIC_ORIGIN", undefined, ["http:", "https:"]);
+  const backendOrigin = url("VITE_BACKEND_ORIGIN", undefined, ["http:", "https:"]);
+  const appOrigins: string[] = [];
+  for (const item of list("APP_ORIGINS", [])) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(item);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !["http:", "https:"].includes(parsed.protocol) || parsed.origin !== item.replace(/\/$/, "")) {
+      problems.push(`APP_ORIGINS must list origins such as https://app.example.org (got "${item}")`);
+    } else appOrigins.push(parsed.origin);
+  }
   const web = ["http:", "https:"];
   const intervals = ["day", "week", "month"] as const;
   const billingResetInterval = text("BILLING_RESET_INTERVAL", "day");
@@ -151,6 +168,8 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     mailFrom: text("MAIL_FROM", "Kelvan <no-reply@kelvan.local>"),
     supportEmail: email("SUPPORT_EMAIL"),
     publicOrigin: publicOrigin === undefined ? undefined : new URL(publicOrigin).origin,
+    backendOrigin: backendOrigin === undefined ? undefined : new URL(backendOrigin).origin,
+    appOrigins,
     sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
     serverSecret,
     billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],

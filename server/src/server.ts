@@ -1,5 +1,5 @@
 import swagger from "@fastify/swagger";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -93,6 +93,15 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // The framework's own refusals (a malformed URL or HTTP request) use the same {"error"} envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === "FST_ERR_BAD_URL" ? "Invalid request: the URL is not valid." : `Invalid request: ${error.message}`;
+      (reply as FastifyReply).status(400).send({ error: message });
+    },
+    clientErrorHandler: (_error, socket) => {
+      const body = JSON.stringify({ error: "Invalid request: the HTTP request is malformed." });
+      if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
   });
   // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -105,7 +114,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app, { publicOrigin: config.publicOrigin, backendOrigin: config.backendOrigin, appOrigins: config.appOrigins });
   await app.register(swagger, {
     // 3.1, because several fields are typed as "string or null".
     openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
