@@ -43,7 +43,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
     plugins: {
       kelvan: {
         rules: {
@@ -58,9 +58,39 @@ export default tseslint.config(
               core: [],
             },
           }),
+          // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
+          // feedback, mail) → engines and store → the service contracts and shared helpers.
+          "server-layers": layerRule({
+            root: "server/src",
+            layers: {
+              http: ["live", "accounts", "billing", "settings", "learning", "legal", "mail", "feedback", "engines", "store", "services", "shared"],
+              live: ["accounts", "billing", "settings", "learning", "engines", "store", "services", "shared"],
+              billing: ["accounts", "engines", "store", "services", "shared"],
+              settings: ["accounts", "engines", "store", "services", "shared"],
+              accounts: ["engines", "store", "services", "shared"],
+              learning: ["engines", "store", "services", "shared"],
+              legal: ["store", "services", "shared"],
+              feedback: ["store", "services", "shared"],
+              mail: ["services", "shared"],
+              engines: ["services", "shared"],
+              store: ["services", "shared"],
+              services: ["shared"],
+              shared: [],
+            },
+          }),
         },
       },
     },
-    rules: { "kelvan/app-layers": "error" },
+  },
+  { files: ["app/src/**/*.{ts,tsx}"], rules: { "kelvan/app-layers": "error" } },
+  { files: ["server/src/**/*.ts"], rules: { "kelvan/server-layers": "error" } },
+  {
+    // Route files stay thin: records are read and written through the repositories (server/src/store).
+    files: ["server/src/http/**/*.ts", "server/src/live/**/*.ts"],
+    ignores: ["server/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [{ name: "kysely", message: "Route files hold no SQL: add a repository in server/src/store." }] }],
+      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='db']", message: "Route files hold no SQL: use a repository from context.repositories." }],
+    },
   },
 );

@@ -1,23 +1,49 @@
-// One-way layers: a file may import only from its own layer or the layers listed below it.
+// One-way layers: a file may import only from its own layer or the layers listed for it.
 import path from "node:path";
+
+/** Throws when the layer map itself lets imports run in a circle, so a loop cannot be allowed by a config edit. */
+function checkAcyclic(root, layers) {
+  const state = new Map();
+  const visit = (layer, trail) => {
+    if (state.get(layer) === "done") return;
+    if (state.get(layer) === "visiting") throw new Error(`${root}: the layer map runs in a circle: ${[...trail, layer].join(" → ")}`);
+    state.set(layer, "visiting");
+    for (const below of layers[layer] ?? []) {
+      if (!(below in layers)) throw new Error(`${root}: layer ${layer} lists ${below}, which is not a layer`);
+      visit(below, [...trail, layer]);
+    }
+    state.set(layer, "done");
+  };
+  for (const layer of Object.keys(layers)) visit(layer, []);
+}
 
 /**
  * @param {{ root: string, layers: Record<string, string[]> }} options
  *   root: folder the layers live in, relative to the repository; layers: layer → layers it may import.
+ *   Files directly in root are entry points (assembly) and are not checked; a folder of root that is
+ *   not in the map is reported, so every new folder gets a place.
  */
 export function layerRule({ root, layers }) {
+  checkAcyclic(root, layers);
   const rootDir = path.resolve(import.meta.dirname, "..", root);
   const layerOf = (file) => {
     const relative = path.relative(rootDir, file);
     if (relative.startsWith("..")) return null;
-    const first = relative.split(path.sep)[0];
-    return first.includes(".") ? "(entry)" : first;
+    const parts = relative.split(path.sep);
+    return parts.length === 1 ? "(entry)" : parts[0];
   };
   return {
     meta: { type: "problem", schema: [] },
     create(context) {
       const from = layerOf(context.filename);
-      if (from === null || from === "(entry)" || !(from in layers)) return {};
+      if (from === null || from === "(entry)") return {};
+      if (!(from in layers)) {
+        return {
+          Program(node) {
+            context.report({ node, message: `${root}/${from} is not a layer: add it to the layer map of ${root} (eslint.config.js).` });
+          },
+        };
+      }
       const allowed = new Set([from, ...layers[from]]);
       const check = (node) => {
         const source = node.source?.value;

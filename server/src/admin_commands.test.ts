@@ -21,7 +21,7 @@ describe.each(testDialects)("operator commands on %s", (dialect) => {
     await run("set-grant", "guest", "live_tts", "5");
     expect(await run("grants")).toContain("guest live_tts 5");
     const guest = { kind: "guest" as const, anonymousUserId: anonymousId(7) };
-    await expect(server.app.services.billing.consume(guest, "live_tts", 6)).rejects.toMatchObject({ statusCode: 402 });
+    await expect(server.app.services.billing.consume(guest, "live_tts", 6)).rejects.toMatchObject({ kind: "quota_exceeded" });
   });
 
   it.each([

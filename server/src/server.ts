@@ -9,12 +9,12 @@ import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { keyedHash, loadServerSecret, prepareDataDir } from "./accounts/server_secret";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
-import { registerEngineRoutes } from "./engines/engine_routes";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
 import { capConnectionsPerAddress, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
@@ -30,6 +30,7 @@ import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
 import { appSettingsDefaults, learningTextSettingsDefaults } from "./settings/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
+import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
 import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
@@ -145,6 +146,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     providerTokens: new ProviderTokenVerifier(config.signIn),
     keyedHash: hashWithSecret,
     now,
+    repositories: repositoriesOf(store.db, now),
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
   const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));

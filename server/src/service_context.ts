@@ -9,6 +9,7 @@ import type { Mailer } from "./mail/mailer";
 import type { SettingsDocumentStore } from "./settings/settings_document_store";
 import type { Store } from "./store/database";
 import type { RateLimiter } from "./store/rate_limiter";
+import type { Repositories } from "./store/repositories";
 
 /** What the route modules of the durable side share; built once by buildServer. */
 export interface ServiceContext {
@@ -25,4 +26,6 @@ export interface ServiceContext {
   /** HMAC under the server secret: sign-in codes and client addresses are stored only this way. */
   readonly keyedHash: KeyedHash;
   readonly now: () => Date;
+  /** The records the routes keep, one repository per record type; routes reach the database only through them. */
+  readonly repositories: Repositories;
 }

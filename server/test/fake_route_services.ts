@@ -3,9 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { isAnonymousUserId } from "../src/accounts/anonymous_id";
 import { bearerToken } from "../src/accounts/identity_service";
 import type { EngineRegistry } from "../src/engines/registry";
-import { registerEngineRoutes } from "../src/engines/engine_routes";
+import { registerEngineRoutes } from "../src/http/engine_routes";
+import { installErrorEnvelope } from "../src/http/error_envelope";
 import type { LiveSocketLimits } from "../src/live/live_transcription_route";
-import { HttpError, installErrorEnvelope } from "../src/http/error_envelope";
 import { defaultLiveLimits, type LiveLimits } from "../src/live/live_turn";
 import type {
   BillingService,
@@ -18,6 +18,7 @@ import type {
   SettingsDocumentKind,
   SettingsDocumentService,
 } from "../src/services/contracts";
+import { DomainError } from "../src/shared/domain_error";
 
 /** A logger that writes nothing, for engines started in tests. */
 export const silentLog = Fastify({ logger: false }).log;
@@ -33,16 +34,16 @@ export class FakeIdentityService implements IdentityService {
     const token = bearerToken(request);
     if (token) {
       const found = await this.fromSessionToken(token);
-      if (!found) throw new HttpError(401, "Session expired");
+      if (!found) throw new DomainError("unauthenticated", "Session expired");
       return found;
     }
     const anonymous = request.headers["x-anonymous-user-id"];
     if (typeof anonymous === "string") {
       const guest = this.fromAnonymousUserId(anonymous);
-      if (!guest) throw new HttpError(400, "Malformed anonymous user id");
+      if (!guest) throw new DomainError("invalid_input", "Malformed anonymous user id");
       return guest;
     }
-    throw new HttpError(401, "Not signed in");
+    throw new DomainError("unauthenticated", "Not signed in");
   }
 
   async fromSessionToken(token: string): Promise<Identity | undefined> {
@@ -94,8 +95,8 @@ export class FakeBillingService implements BillingService {
     if (left !== undefined && quantity > left) throw this.refusal(identity, grantType);
   }
 
-  private refusal(identity: Identity, grantType: GrantType): HttpError {
-    return new HttpError(402, quotaExceededText, {
+  private refusal(identity: Identity, grantType: GrantType): DomainError {
+    return new DomainError("quota_exceeded", quotaExceededText, {
       billing: { billingMode: "usage_only", grantType, meteringUnit: "units", userKind: identity.kind, quotaReset: { interval: "day", nextResetAt: "2030-01-01T00:00:00Z", timezone: "UTC" } },
     });
   }

@@ -87,6 +87,23 @@ export async function startTestServer(dialect: TestDialect, env: Record<string, 
   };
 }
 
+/** A fresh, migrated store without a server, for repository tests; `dispose` closes it and removes its folder. */
+export async function openTestStore(dialect: TestDialect): Promise<Store & { dispose(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-store-"));
+  const store = await openStore({
+    dataDir,
+    databaseUrl: dialect === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
+    databaseSchema: dialect === "postgres" ? `t_${randomBytes(6).toString("hex")}` : undefined,
+  });
+  return {
+    ...store,
+    async dispose() {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export function anonymousId(seed: number): string {
   return `anon-${seed.toString(16).padStart(32, "0")}`;
 }

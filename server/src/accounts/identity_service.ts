@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import { HttpError } from "../http/error_envelope";
 import type { Identity, IdentityService } from "../services/contracts";
+import { DomainError } from "../shared/domain_error";
 import type { AccountStore, SessionLookup } from "./account_store";
 import { isAnonymousUserId } from "./anonymous_id";
 
@@ -13,13 +13,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return /^\s*bearer\s+(.*)$/is.exec(header)?.[1]?.trim() || undefined;
 }
 
-/** The request's anonymous id header: undefined when absent or blank, HttpError 400 when malformed. */
+/** The request's anonymous id header: undefined when absent or blank, an invalid_input DomainError when malformed. */
 export function anonymousUserIdHeader(request: FastifyRequest): string | undefined {
   const raw = request.headers["x-anonymous-user-id"];
   const value = (Array.isArray(raw) ? raw[0] : raw)?.trim();
   if (!value) return undefined;
   if (!isAnonymousUserId(value)) {
-    throw new HttpError(400, 'X-Anonymous-User-Id must be "anon-" followed by 32 lower-case hexadecimal digits.');
+    throw new DomainError("invalid_input", 'X-Anonymous-User-Id must be "anon-" followed by 32 lower-case hexadecimal digits.');
   }
   return value;
 }
@@ -40,14 +40,14 @@ export class DatabaseIdentityService implements IdentityService {
     const token = bearerToken(request);
     if (token !== undefined) {
       const identity = await this.fromSessionToken(token);
-      if (!identity) throw new HttpError(401, invalidSessionMessage);
+      if (!identity) throw new DomainError("unauthenticated", invalidSessionMessage);
       return identity;
     }
     if (request.headers.authorization !== undefined && request.headers.authorization.trim() !== "") {
-      throw new HttpError(401, invalidSessionMessage);
+      throw new DomainError("unauthenticated", invalidSessionMessage);
     }
     const anonymousUserId = anonymousUserIdHeader(request);
-    if (anonymousUserId === undefined) throw new HttpError(401, "Sign in or send X-Anonymous-User-Id.");
+    if (anonymousUserId === undefined) throw new DomainError("unauthenticated", "Sign in or send X-Anonymous-User-Id.");
     return { kind: "guest", anonymousUserId, clientAddress: request.ip };
   }
 

@@ -1,7 +1,7 @@
 import { createRemoteJWKSet, jwtVerify } from "jose";
 import type { ProviderSignInConfig } from "../config";
-import { HttpError } from "../http/error_envelope";
-import { fetchJson } from "../http/fetch_json";
+import { DomainError } from "../shared/domain_error";
+import { fetchJson } from "../shared/fetch_json";
 
 export type SignInProvider = "google" | "facebook" | "vkid" | "yandex";
 
@@ -24,9 +24,9 @@ export const providerNames: Readonly<Record<SignInProvider, string>> = {
 };
 
 const rejectedToken = (provider: SignInProvider, cause?: unknown) =>
-  Object.assign(new HttpError(401, `${providerNames[provider]} token was not accepted`), { cause });
+  new DomainError("unauthenticated", `${providerNames[provider]} token was not accepted`, {}, { cause });
 const notConfigured = (provider: SignInProvider) =>
-  new HttpError(503, `${providerNames[provider]} sign-in is not configured on this server`);
+  new DomainError("not_configured", `${providerNames[provider]} sign-in is not configured on this server`);
 
 type Json = Record<string, unknown>;
 
@@ -129,6 +129,6 @@ async function defaultFetchJson(url: string, init: RequestInit): Promise<{ statu
   try {
     return await fetchJson(url, init, 10_000);
   } catch (error) {
-    throw Object.assign(new HttpError(502, "Sign-in provider could not be reached"), { cause: error });
+    throw new DomainError("upstream_failed", "Sign-in provider could not be reached", {}, { cause: error });
   }
 }

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
-import { HttpError } from "../http/error_envelope";
 import type { Identity } from "../services/contracts";
+import { DomainError } from "../shared/domain_error";
 import { creditTopUp, setGrantSize } from "./billing_operations";
 
-async function refusal(promise: Promise<unknown>): Promise<HttpError> {
+async function refusal(promise: Promise<unknown>): Promise<DomainError> {
   const error = await promise.then(() => undefined, (e: unknown) => e);
-  if (!(error instanceof HttpError)) throw new Error(`expected a refusal, got ${String(error)}`);
+  if (!(error instanceof DomainError)) throw new Error(`expected a refusal, got ${String(error)}`);
   return error;
 }
 
@@ -29,7 +29,7 @@ describe.each(testDialects)("billing on %s", (dialect) => {
     await billing().consume(fromAddress(0x51, "203.0.113.7"), "live_translation", 15_000);
     const fresh = fromAddress(0x52, "203.0.113.7");
     expect((await billing().remaining(fresh, "live_translation")).remaining).toBe(5_000);
-    expect((await refusal(billing().consume(fresh, "live_translation", 5_001))).statusCode).toBe(402);
+    expect((await refusal(billing().consume(fresh, "live_translation", 5_001))).kind).toBe("quota_exceeded");
     await billing().consume(fresh, "live_translation", 5_000);
     expect((await refusal(billing().consume(fromAddress(0x53, "203.0.113.7"), "live_translation", 1))).message).toBe("Trial quota exceeded for live_translation.");
     // Another address, and the first guest's own grant, are counted apart.
@@ -48,7 +48,7 @@ describe.each(testDialects)("billing on %s", (dialect) => {
       nextResetAt: "2026-03-11T00:00:00.000Z",
     });
     const error = await refusal(billing().consume(guest, "live_stt", 11));
-    expect(error.statusCode).toBe(402);
+    expect(error.kind).toBe("quota_exceeded");
     expect(error.message).toBe("Trial quota exceeded for live_stt.");
     expect(error.extra).toEqual({
       billing: {
@@ -79,9 +79,9 @@ describe.each(testDialects)("billing on %s", (dialect) => {
     await billing().consume(guest, "live_stt", 590);
     const partly = await billing().consumeUpTo(guest, "live_stt", 15);
     expect(partly.recorded).toBe(10);
-    expect(partly.refusal).toMatchObject({ statusCode: 402, message: "Trial quota exceeded for live_stt.", extra: { billing: { grantType: "live_stt", userKind: "guest" } } });
+    expect(partly.refusal).toMatchObject({ kind: "quota_exceeded", message: "Trial quota exceeded for live_stt.", extra: { billing: { grantType: "live_stt", userKind: "guest" } } });
     expect((await billing().remaining(guest, "live_stt")).remaining).toBe(0);
-    expect(await billing().consumeUpTo(guest, "live_stt", 3)).toMatchObject({ recorded: 0, refusal: { statusCode: 402 } });
+    expect(await billing().consumeUpTo(guest, "live_stt", 3)).toMatchObject({ recorded: 0, refusal: { kind: "quota_exceeded" } });
 
     // With a paid balance: the trial, then as many paid seconds as the balance buys.
     const meter = (await server.app.services.identity.fromSessionToken(await signInByEmail(server, "meter@example.com"))) as Identity & { userId: string };

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
-import { HttpError } from "../http/error_envelope";
+import { DomainError } from "../shared/domain_error";
 import type { BillingService, GrantRemaining, GrantType, Identity, PartialConsumption } from "../services/contracts";
 import { toNumber } from "../store/database";
 import type { Database } from "../store/schema";
@@ -115,7 +115,7 @@ export class DatabaseBillingService implements BillingService {
       try {
         await this.consume(identity, grantType, coverable);
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 402) continue;
+        if (error instanceof DomainError && error.kind === "quota_exceeded") continue;
         throw error;
       }
       return { recorded: coverable, refusal: coverable < quantity ? await this.refusal(identity, grantType) : undefined };
@@ -215,8 +215,8 @@ export class DatabaseBillingService implements BillingService {
     return Math.min(quantity, remaining + paidUnits);
   }
 
-  /** The 402 answer the app turns into its limit message. */
-  private async refusal(identity: Identity, grantType: GrantType): Promise<HttpError> {
+  /** The refusal (a 402) the app turns into its limit message. */
+  private async refusal(identity: Identity, grantType: GrantType): Promise<DomainError> {
     const billingMode = await this.billingMode(identity);
     const { next } = grantPeriod(this.now(), this.interval);
     const billing = {
@@ -227,6 +227,6 @@ export class DatabaseBillingService implements BillingService {
       quotaReset: { interval: this.interval, nextResetAt: next.toISOString(), timezone: "UTC" },
     };
     const error = billingMode === "paid_balance_with_trial" ? "Insufficient billing balance." : `Trial quota exceeded for ${grantType}.`;
-    return new HttpError(402, error, { billing });
+    return new DomainError("quota_exceeded", error, { billing });
   }
 }

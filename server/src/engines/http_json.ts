@@ -1,4 +1,4 @@
-import { fetchJson, type JsonResponse } from "../http/fetch_json";
+import { fetchJson, type JsonResponse } from "../shared/fetch_json";
 import { EngineError, engineErrorForStatus } from "./engine_error";
 
 export interface JsonRequest {

@@ -1,10 +1,10 @@
 // The engines this server runs, built from configuration at start. Only engines whose
 // self-check passed are kept; everything the catalogue lists and the routes use comes from here.
 import type { FastifyBaseLogger } from "fastify";
-import { standardLiveSettingsDefaults } from "../settings/settings_defaults";
 import type { EngineConfig } from "./engine_config";
 import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
+import { standardLiveSettingsDefaults } from "./live_settings_defaults";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";

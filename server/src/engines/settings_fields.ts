@@ -1,6 +1,6 @@
 // Lenient reads of a user's settings document: a key of the wrong type counts as absent,
 // so a damaged document falls back to the server's choice instead of failing the request.
-import { isJsonObject } from "../json_object";
+import { isJsonObject } from "../shared/json_object";
 
 export function settingsSection(document: Readonly<Record<string, unknown>>, key: string): Readonly<Record<string, unknown>> {
   const value = document[key];

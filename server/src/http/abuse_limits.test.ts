@@ -38,8 +38,13 @@ describe("connections from one address", () => {
     const lifetimes = await Promise.all(held.map((connection) => connection.closed));
     clearInterval(trickle);
     for (const ms of lifetimes) expect(ms).toBeLessThan(httpTimeouts.headersMs + 3 * httpTimeouts.checkIntervalMs);
-    const health = await fetch(`http://127.0.0.1:${port}/api/health`);
-    expect(health.status).toBe(200);
+    // The server sees the closes a moment after the client does.
+    let health = 0;
+    for (let attempt = 0; attempt < 20 && health !== 200; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      health = await fetch(`http://127.0.0.1:${port}/api/health`).then((answer) => answer.status, () => 0);
+    }
+    expect(health).toBe(200);
   }, 30_000);
 });
 

@@ -76,6 +76,7 @@ function authResult(user: UsersTable, session: { token: string; expiresAt: strin
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { accounts, rateLimiter, keyedHash } = context;
+  const emailCodes = context.repositories.emailCodes;
   // Bucket names hold keyed hashes, never an address in the clear.
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
     if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(request.ip)}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
@@ -121,24 +122,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-request", authLimits.codeRequestsPerClient);
       const now = context.now();
-      const previous = await context.store.db.selectFrom("email_codes").select("requested_at").where("email", "=", email).executeTakeFirst();
-      if (previous && now.getTime() - Date.parse(previous.requested_at) < authLimits.codeRequestIntervalMs) {
+      const previous = await emailCodes.requestedAt(email);
+      if (previous && now.getTime() - Date.parse(previous) < authLimits.codeRequestIntervalMs) {
         throw new HttpError(429, "A code was sent to this address less than a minute ago. Try again later.");
       }
       // Known and unknown addresses get the same answer; the account is made when the code is verified.
       const code = newEmailCode();
-      const row = {
-        email,
-        code_hash: codeHash(email, code),
-        attempts: 0,
-        requested_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString(),
-      };
-      await context.store.db
-        .insertInto("email_codes")
-        .values(row)
-        .onConflict((oc) => oc.column("email").doUpdateSet({ code_hash: row.code_hash, attempts: 0, requested_at: row.requested_at, expires_at: row.expires_at }))
-        .execute();
+      const expiresAt = new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString();
+      await emailCodes.save({ email, codeHash: codeHash(email, code), requestedAt: now.toISOString(), expiresAt });
       try {
         await context.mailer.send(emailCodeMessage(email, code, request.body.locale));
       } catch (error) {
@@ -146,7 +137,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
         request.log.error({ mailError: mailErrorKind(error) }, "email code could not be sent");
         throw new HttpError(502, "The email code could not be sent. Try again later.");
       }
-      return { ok: true, email, expiresAt: row.expires_at };
+      return { ok: true, email, expiresAt };
     },
   );
 
@@ -170,22 +161,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
   /** True, and the code used up, when `code` is the live code of `email`; each try counts. */
   async function consumeEmailCode(email: string, code: string): Promise<boolean> {
-    const db = context.store.db;
     // Counting the attempt first keeps concurrent guesses within the limit.
-    const counted = await db
-      .updateTable("email_codes")
-      .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
-      .where("email", "=", email)
-      .where("attempts", "<", authLimits.codeAttempts)
-      .where("expires_at", ">", context.now().toISOString())
-      .executeTakeFirst();
-    const row = Number(counted.numUpdatedRows) === 1
-      ? await db.selectFrom("email_codes").selectAll().where("email", "=", email).executeTakeFirst()
-      : undefined;
-    if (!row || !constantTimeEqual(row.code_hash, codeHash(email, code.trim()))) return false;
-    await db.deleteFrom("email_codes").where("email", "=", email).execute();
+    const stored = await emailCodes.countAttempt(email, authLimits.codeAttempts, context.now().toISOString());
+    if (!stored || !constantTimeEqual(stored, codeHash(email, code.trim()))) return false;
+    await emailCodes.delete(email);
     return true;
   }
+
 
   /** Whether the caller may replace an existing password: the old one, a fresh e-mail code, or a session that is one. */
   const proveOwner = async (session: SessionLookup, body: { currentPassword?: string; code?: string }) => {

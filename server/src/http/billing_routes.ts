@@ -2,11 +2,10 @@ import type { FastifyInstance } from "fastify";
 import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor, type AccountBalance } from "../billing/billing_service";
 import type { ServiceContext } from "../service_context";
-import { toNumber } from "../store/database";
+import { usdOfMicroUsd } from "../store/billing_history_repository";
 import { errorResponses, limitQuerySchema, listLimit, requireAccount } from "./route_support";
 
 const accountRequired = "Account session is required for billing.";
-const usd = (micro: number | string) => toNumber(micro) / 1_000_000;
 
 const balanceSchema = {
   type: "object",
@@ -23,13 +22,14 @@ function balanceJson(userId: string, balance: AccountBalance | undefined) {
   return {
     userId,
     currency: balance?.currency ?? "USD",
-    availableAmountUsd: usd(balance?.availableMicroUsd ?? 0),
-    reservedAmountUsd: usd(balance?.reservedMicroUsd ?? 0),
+    availableAmountUsd: usdOfMicroUsd(balance?.availableMicroUsd ?? 0),
+    reservedAmountUsd: usdOfMicroUsd(balance?.reservedMicroUsd ?? 0),
   };
 }
 
 export function registerBillingRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { billing } = context;
+  const history = context.repositories.billingHistory;
 
   app.get(
     "/api/billing/summary",
@@ -97,45 +97,12 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const limit = listLimit(request.query);
-      const db = context.store.db;
-      const ledger = await db
-        .selectFrom("ledger_entries")
-        .selectAll()
-        .where("owner_key", "=", ownerKey(identity))
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .limit(limit)
-        .execute();
-      const topUps = await db
-        .selectFrom("top_ups")
-        .selectAll()
-        .where("user_id", "=", identity.userId)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .limit(limit)
-        .execute();
       return {
         userId: identity.userId,
         generatedAt: context.now().toISOString(),
         balance: balanceJson(identity.userId, await billing.accountBalance(identity)),
-        ledgerEntries: ledger.map((entry) => ({
-          id: entry.id,
-          entryType: entry.entry_type,
-          grantType: entry.grant_type,
-          quantity: toNumber(entry.quantity),
-          amountUsd: usd(entry.amount_micro_usd),
-          currency: entry.currency,
-          createdAt: entry.created_at,
-        })),
-        topUps: topUps.map((topUp) => ({
-          id: topUp.id,
-          amountUsd: usd(topUp.amount_micro_usd),
-          currency: topUp.currency,
-          status: topUp.status,
-          provider: topUp.provider,
-          createdAt: topUp.created_at,
-          paidAt: topUp.paid_at,
-        })),
+        ledgerEntries: await history.ledgerEntries(ownerKey(identity), limit),
+        topUps: await history.topUps(identity.userId, limit),
       };
     },
   );

@@ -1,6 +1,17 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { DomainError, type DomainErrorKind } from "../shared/domain_error";
 
-/** Thrown by route handlers for answers other than 2xx; becomes {"error": message, ...extra}. */
+/** The status each kind of domain failure answers with. */
+export const statusByDomainErrorKind: Readonly<Record<DomainErrorKind, number>> = {
+  invalid_input: 400,
+  unauthenticated: 401,
+  quota_exceeded: 402,
+  rate_limited: 429,
+  upstream_failed: 502,
+  not_configured: 503,
+};
+
+/** Thrown by route handlers for answers other than 2xx; becomes {"error": message, ...extra}. Services throw DomainError instead. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -14,9 +25,12 @@ export class HttpError extends Error {
 
 /** Every failure answers {"error": sentence}; clients never see a stack trace. */
 export function installErrorEnvelope(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | DomainError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ error: error.message, ...error.extra });
+    }
+    if (error instanceof DomainError) {
+      return reply.status(statusByDomainErrorKind[error.kind]).send({ error: error.message, ...error.extra });
     }
     const status = error.statusCode ?? 500;
     if (error.validation) {

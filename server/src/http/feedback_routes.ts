@@ -22,6 +22,7 @@ function checkedText(value: string, field: string): string {
 }
 
 export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const tickets = context.repositories.feedbackTickets;
   app.post<{ Body: FeedbackBody }>(
     "/api/feedback",
     {
@@ -77,20 +78,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
           request.log.error({ mailError: mailErrorKind(error), ticketId: id }, "feedback notification failed");
         }
       }
-      await context.store.db
-        .insertInto("feedback_tickets")
-        .values({
-          id,
-          user_id: identity.userId,
-          name,
-          message,
-          attachment_filename: attachment?.filename ?? null,
-          attachment_base64: attachment ? attachment.bytes.toString("base64") : null,
-          status: "received",
-          notification_status: notificationStatus,
-          created_at: context.now().toISOString(),
-        })
-        .execute();
+      await tickets.create({ id, userId: identity.userId, name, message, attachment, notificationStatus });
       request.log.info({ ticketId: id, attachmentBytes: attachment?.bytes.length ?? 0, notificationStatus }, "feedback received");
       return { ticket: { id, status: "received", notificationStatus } };
     },

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
-import type { LearningMaterialsTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
 import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
 
@@ -81,62 +80,9 @@ interface CreateBody {
   readingProgress?: { scrollOffset: number; completionRatio: number };
 }
 
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
-
-/** Progress as stored: a ratio from 0 to 1 and a non-negative scroll offset. */
-function clampedProgress(progress: { scrollOffset: number; completionRatio: number }) {
-  return { scrollOffset: clamp(progress.scrollOffset, 0, 10_000_000), completionRatio: clamp(progress.completionRatio, 0, 1) };
-}
-
-/** The columns of a summary: everything but the texts and tokens, which lists never load. */
-const summaryColumns = [
-  "id",
-  "title",
-  "source_language",
-  "target_language",
-  "mode",
-  "provider",
-  "model",
-  "source_character_count",
-  "token_count",
-  "import_source",
-  "reading_progress",
-  "created_at",
-  "updated_at",
-] as const;
-
-type SummaryRow = Pick<LearningMaterialsTable, (typeof summaryColumns)[number]>;
-
-function summaryJson(row: SummaryRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    sourceLanguage: row.source_language,
-    targetLanguage: row.target_language,
-    mode: row.mode,
-    provider: row.provider,
-    model: row.model,
-    sourceCharacterCount: row.source_character_count,
-    tokenCount: row.token_count,
-    importSource: JSON.parse(row.import_source) as unknown,
-    readingProgress: JSON.parse(row.reading_progress) as unknown,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-function materialJson(row: LearningMaterialsTable) {
-  return { ...summaryJson(row), sourceText: row.source_text, renderedText: row.rendered_text, tokens: JSON.parse(row.tokens) as unknown };
-}
-
 export function registerLearningMaterialsRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const db = context.store.db;
+  const materials = context.repositories.learningMaterials;
   const account = (request: Parameters<typeof requireAccount>[1]) => requireAccount(context, request, accountRequired);
-  const findOwned = async (userId: string, id: string) => {
-    const row = await db.selectFrom("learning_materials").selectAll().where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
-    if (!row) throw notFound();
-    return row;
-  };
 
   app.get<{ Querystring: { limit?: string } }>(
     "/api/learning-materials",
@@ -148,15 +94,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
     async (request) => {
       const { userId } = await account(request);
-      const rows = await db
-        .selectFrom("learning_materials")
-        .select(summaryColumns)
-        .where("user_id", "=", userId)
-        .orderBy("created_at", "desc")
-        .orderBy("id", "desc")
-        .limit(listLimit(request.query))
-        .execute();
-      return { materials: rows.map(summaryJson) };
+      return { materials: await materials.list(userId, listLimit(request.query)) };
     },
   );
 
@@ -193,29 +131,9 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       if (body.tokens.map((token) => token.original).join("") !== body.sourceText) {
         throw new HttpError(400, "The tokens must cover the source text exactly, in order.");
       }
-      const now = context.now().toISOString();
-      const row: LearningMaterialsTable = {
-        id: newId("mat"),
-        user_id: userId,
-        title: (body.title ?? "").trim(),
-        source_language: body.sourceLanguage,
-        target_language: body.targetLanguage,
-        mode: body.mode,
-        provider: body.provider ?? "",
-        model: body.model ?? "",
-        source_text: body.sourceText,
-        rendered_text: body.renderedText,
-        tokens: JSON.stringify(body.tokens),
-        source_character_count: [...body.sourceText].length,
-        token_count: body.tokens.length,
-        import_source: JSON.stringify(body.importSource),
-        reading_progress: JSON.stringify(clampedProgress(body.readingProgress ?? { scrollOffset: 0, completionRatio: 0 })),
-        created_at: now,
-        updated_at: now,
-      };
-      await db.insertInto("learning_materials").values(row).execute();
-      request.log.info({ materialId: row.id, characters: row.source_character_count, tokens: row.token_count }, "learning material saved");
-      return reply.status(201).send(materialJson(row));
+      const material = await materials.create(userId, { ...body, id: newId("mat") });
+      request.log.info({ materialId: material.id, characters: material.sourceCharacterCount, tokens: material.tokenCount }, "learning material saved");
+      return reply.status(201).send(material);
     },
   );
 
@@ -224,7 +142,9 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     { schema: { params: idParamsSchema, response: { 200: materialSchema, ...errorResponses } } },
     async (request) => {
       const { userId } = await account(request);
-      return materialJson(await findOwned(userId, request.params.id));
+      const material = await materials.find(userId, request.params.id);
+      if (!material) throw notFound();
+      return material;
     },
   );
 
@@ -240,16 +160,9 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
     async (request) => {
       const { userId } = await account(request);
-      const row = await findOwned(userId, request.params.id);
-      const progress = JSON.stringify(clampedProgress(request.body.readingProgress));
-      const updatedAt = context.now().toISOString();
-      await db
-        .updateTable("learning_materials")
-        .set({ reading_progress: progress, updated_at: updatedAt })
-        .where("user_id", "=", userId)
-        .where("id", "=", row.id)
-        .execute();
-      return materialJson({ ...row, reading_progress: progress, updated_at: updatedAt });
+      const material = await materials.updateProgress(userId, request.params.id, request.body.readingProgress);
+      if (!material) throw notFound();
+      return material;
     },
   );
 
@@ -258,8 +171,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
-      const deleted = await db.deleteFrom("learning_materials").where("user_id", "=", userId).where("id", "=", request.params.id).executeTakeFirst();
-      if (Number(deleted.numDeletedRows) === 0) throw notFound();
+      if (!(await materials.delete(userId, request.params.id))) throw notFound();
       return reply.status(204).send();
     },
   );

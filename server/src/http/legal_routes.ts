@@ -49,7 +49,7 @@ const acceptanceSchema = {
 
 export function registerLegalRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { legal } = context;
-  const db = context.store.db;
+  const acceptances = context.repositories.legalAcceptances;
   const origin = (request: FastifyRequest) => context.config.publicOrigin ?? `${request.protocol}://${request.host}`;
   const documentJson = (request: FastifyRequest, doc: ServedLegalDocument) => ({
     key: doc.key,
@@ -77,16 +77,16 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     async (request) => {
       const { userId } = await requireAccount(context, request, accountRequired);
       const locale = request.query.locale ?? "en";
-      const acceptances = await db.selectFrom("legal_acceptances").selectAll().where("user_id", "=", userId).orderBy("accepted_at", "desc").execute();
+      const accepted = await acceptances.list(userId);
       return {
         locale,
         documents: legal.list(locale).map((doc) => {
-          const latest = acceptances.find((row) => row.document_key === doc.key);
+          const latest = accepted.find((row) => row.documentKey === doc.key);
           return {
             ...documentJson(request, doc),
-            accepted: acceptances.some((row) => row.document_key === doc.key && row.version === doc.version),
+            accepted: accepted.some((row) => row.documentKey === doc.key && row.version === doc.version),
             acceptedVersion: latest?.version ?? null,
-            acceptedAt: latest?.accepted_at ?? null,
+            acceptedAt: latest?.acceptedAt ?? null,
           };
         }),
       };
@@ -117,21 +117,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
       const doc = legal.find(documentKey, locale);
       if (!doc) throw new HttpError(404, "Legal document not found");
       if (doc.version !== version) throw new HttpError(409, "Only the current version of a legal document can be accepted");
-      await db
-        .insertInto("legal_acceptances")
-        .values({ id: newId("acc"), user_id: userId, document_key: documentKey, locale, version, accepted_at: context.now().toISOString() })
-        .onConflict((oc) => oc.columns(["user_id", "document_key", "version"]).doNothing())
-        .execute();
-      const row = await db
-        .selectFrom("legal_acceptances")
-        .selectAll()
-        .where("user_id", "=", userId)
-        .where("document_key", "=", documentKey)
-        .where("version", "=", version)
-        .executeTakeFirstOrThrow();
-      return {
-        acceptance: { id: row.id, userId: row.user_id, documentKey: row.document_key, locale: row.locale, version: row.version, acceptedAt: row.accepted_at },
-      };
+      return { acceptance: await acceptances.accept({ id: newId("acc"), userId, documentKey, locale, version }) };
     },
   );
 

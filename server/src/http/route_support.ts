@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Identity } from "../services/contracts";
 import type { ServiceContext } from "../service_context";
+import { DomainError } from "../shared/domain_error";
 import { HttpError } from "./error_envelope";
 
 export type AccountIdentity = Extract<Identity, { kind: "account" }>;
@@ -8,7 +9,7 @@ export type AccountIdentity = Extract<Identity, { kind: "account" }>;
 /** The signed-in account of a request; guests and anonymous callers get 401 with `message`. */
 export async function requireAccount(context: ServiceContext, request: FastifyRequest, message: string): Promise<AccountIdentity> {
   const identity = await context.identity.identify(request).catch((error: unknown) => {
-    if (error instanceof HttpError && error.statusCode === 401) throw new HttpError(401, message);
+    if (error instanceof DomainError && error.kind === "unauthenticated") throw new HttpError(401, message);
     throw error;
   });
   if (identity.kind !== "account") throw new HttpError(401, message);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import { bearerToken } from "../accounts/identity_service";
-import { HttpError } from "../http/error_envelope";
 import type { Identity, IdentityService } from "../services/contracts";
+import { DomainError } from "../shared/domain_error";
 
 export const liveProtocol = "kelvan.live.v1";
 const bearerProtocolPrefix = "base64url.bearer.kelvan.";
@@ -27,14 +27,14 @@ export async function liveIdentity(request: FastifyRequest, identity: IdentitySe
   const token = bearerToken(request) || bearerFromSubprotocols(Array.isArray(protocolHeader) ? protocolHeader.join(",") : protocolHeader);
   if (token) {
     const account = await identity.fromSessionToken(token);
-    if (!account) throw new HttpError(401, "The session has expired or is not valid. Sign in again.");
+    if (!account) throw new DomainError("unauthenticated", "The session has expired or is not valid. Sign in again.");
     return account;
   }
   const anonymousUserId = (request.query as Record<string, unknown>).anonymousUserId;
   if (typeof anonymousUserId === "string" && anonymousUserId.trim()) {
     const guest = identity.fromAnonymousUserId(anonymousUserId.trim(), request.ip);
-    if (!guest) throw new HttpError(400, "anonymousUserId is not a valid anonymous user id.");
+    if (!guest) throw new DomainError("invalid_input", "anonymousUserId is not a valid anonymous user id.");
     return guest;
   }
-  throw new HttpError(401, "Sign in, or send the anonymous user id, to use live transcription.");
+  throw new DomainError("unauthenticated", "Sign in, or send the anonymous user id, to use live transcription.");
 }

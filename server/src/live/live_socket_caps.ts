@@ -1,6 +1,6 @@
 import { ownerKey } from "../accounts/owner_key";
-import { HttpError } from "../http/error_envelope";
 import type { Identity } from "../services/contracts";
+import { DomainError } from "../shared/domain_error";
 
 /** Counts open live sockets per user and per client address; one user cannot hold every recogniser. */
 export class LiveSocketCaps {
@@ -9,14 +9,14 @@ export class LiveSocketCaps {
 
   constructor(private readonly limits: { readonly perOwner: number; readonly perAddress: number }) {}
 
-  /** Takes a slot for this socket, or throws the 429 refusal; the returned function gives it back once. */
+  /** Takes a slot for this socket, or throws the "rate_limited" refusal; the returned function gives it back once. */
   admit(identity: Identity, clientAddress: string): () => void {
     const owner = ownerKey(identity);
     if ((this.perOwner.get(owner) ?? 0) >= this.limits.perOwner) {
-      throw new HttpError(429, `Too many live transcription sessions are open for this user (at most ${this.limits.perOwner}). Close one and try again.`);
+      throw new DomainError("rate_limited", `Too many live transcription sessions are open for this user (at most ${this.limits.perOwner}). Close one and try again.`);
     }
     if ((this.perAddress.get(clientAddress) ?? 0) >= this.limits.perAddress) {
-      throw new HttpError(429, `Too many live transcription sessions are open from this network (at most ${this.limits.perAddress}). Close one and try again.`);
+      throw new DomainError("rate_limited", `Too many live transcription sessions are open from this network (at most ${this.limits.perAddress}). Close one and try again.`);
     }
     increment(this.perOwner, owner, 1);
     increment(this.perAddress, clientAddress, 1);

@@ -6,10 +6,10 @@ import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
-import { HttpError } from "../http/error_envelope";
 import type { Identity, Services } from "../services/contracts";
+import { DomainError, isCallerFault } from "../shared/domain_error";
 import { liveIdentity } from "./live_identity";
-import { isJsonObject } from "../json_object";
+import { isJsonObject } from "../shared/json_object";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -98,12 +98,12 @@ export class LiveTurn {
     this.identity = identity;
     const query = this.request.query as Record<string, unknown>;
     const language = typeof query.language === "string" ? query.language.trim() : "";
-    if (!language) throw new HttpError(400, 'The query parameter "language" is required.');
+    if (!language) throw new DomainError("invalid_input", 'The query parameter "language" is required.');
 
     const document = await this.services.settingsDocuments.read(this.identity, "live").catch(() => ({}));
     const settings = settingsSection(document, "speechToText");
     const choice = this.engines.chooseSpeechToText(settingsString(settings, "provider"), settingsString(settings, "model"), language);
-    if (!choice) throw new HttpError(400, `Speech recognition for ${language} is not available on this server.`);
+    if (!choice) throw new DomainError("invalid_input", `Speech recognition for ${language} is not available on this server.`);
     this.provider = choice.engine.provider;
     await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
 
@@ -220,9 +220,9 @@ export class LiveTurn {
 
   /** Sends an "error" for any failure, keeping the exact text and "billing" object of refusals. */
   private failWith(error: unknown): void {
-    if (error instanceof HttpError) {
+    if (error instanceof DomainError) {
       const billing = error.extra.billing;
-      this.fail(error.message, error.statusCode < 500 ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
+      this.fail(error.message, isCallerFault(error) ? 1008 : 1011, billing && typeof billing === "object" ? billing : undefined);
     } else if (error instanceof EngineError) {
       this.fail(error.message, 1011);
     } else {

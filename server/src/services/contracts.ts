@@ -1,7 +1,7 @@
 // The services that route modules share. The storage/accounts side implements them and
 // decorates the Fastify instance with `app.services`; the engines side only calls them.
 import type { FastifyRequest } from "fastify";
-import type { HttpError } from "../http/error_envelope";
+import type { DomainError } from "../shared/domain_error";
 
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
@@ -11,8 +11,8 @@ export type Identity =
 export interface IdentityService {
   /**
    * Identity of an HTTP request: a valid bearer session token makes an account (an invalid or
-   * expired token is an HttpError 401); else a well-formed X-Anonymous-User-Id makes a guest
-   * (malformed: HttpError 400); else HttpError 401.
+   * expired token is an "unauthenticated" DomainError); else a well-formed X-Anonymous-User-Id
+   * makes a guest (malformed: "invalid_input"); else "unauthenticated".
    */
   identify(request: FastifyRequest): Promise<Identity>;
   /** Account of a bearer session token, or undefined when the token is unknown or expired. */
@@ -37,12 +37,12 @@ export interface PartialConsumption {
   /** What was recorded: all of the quantity, or the part that still fitted. */
   readonly recorded: number;
   /** The 402 refusal for the part that did not fit; undefined when all of it was recorded. */
-  readonly refusal: HttpError | undefined;
+  readonly refusal: DomainError | undefined;
 }
 
 export interface BillingService {
   /**
-   * Records usage, or refuses with an HttpError 402 whose body carries the exact "error" text and
+   * Records usage, or refuses with a "quota_exceeded" DomainError (a 402) whose body carries the exact "error" text and
    * "billing" object the app understands (trial quota exceeded, insufficient balance).
    */
   consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void>;

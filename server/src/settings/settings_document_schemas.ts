@@ -1,6 +1,6 @@
 // Request schemas of the three documents: wrong types answer 400, unknown keys (and the
 // server-computed "credentials") are dropped before storing.
-import { isJsonObject } from "../json_object";
+import { isJsonObject } from "../shared/json_object";
 
 const shortText = { type: "string", maxLength: 200 } as const;
 const languageCode = { type: "string", maxLength: 35 } as const;

@@ -3,7 +3,7 @@ import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key"
 import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
-import { isJsonObject } from "../json_object";
+import { isJsonObject } from "../shared/json_object";
 
 type Document = Record<string, unknown>;
 

@@ -1,9 +1,8 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import ConstructionOutlined from "@mui/icons-material/ConstructionOutlined";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -14,11 +13,7 @@ export function PlaceholderScreen({ title, onBack }: { title: string; onBack: ()
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="placeholder-screen">
       <ScreenAppBar
-        leading={
-          <IconButton aria-label={strings.back} onClick={onBack} size="large" color="inherit">
-            <ArrowBack />
-          </IconButton>
-        }
+        leading={<BackButton onBack={onBack} />}
         // Mode titles are long in some languages: two lines at a smaller size rather than cut off.
         title={<AdaptiveAppBarTitle title={title} largestFontSize={22} smallestFontSize={16} />}
       />

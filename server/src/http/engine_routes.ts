@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { registerCatalogRoutes } from "../http/catalog_routes";
-import { registerLearningTextRoutes } from "../http/learning_text_routes";
-import { registerTranslateRoutes } from "../http/translate_routes";
-import { registerTtsRoutes } from "../http/tts_routes";
+import { registerCatalogRoutes } from "./catalog_routes";
+import { registerLearningTextRoutes } from "./learning_text_routes";
+import { registerTranslateRoutes } from "./translate_routes";
+import { registerTtsRoutes } from "./tts_routes";
 import { registerLiveTranscriptionRoute, type LiveSocketLimits } from "../live/live_transcription_route";
 import type { LiveLimits } from "../live/live_turn";
-import type { EngineRegistry } from "./registry";
+import type { EngineRegistry } from "../engines/registry";
 
 /** Every route that uses an engine: catalogue, translation, speech, learning texts and the live socket. */
 export async function registerEngineRoutes(

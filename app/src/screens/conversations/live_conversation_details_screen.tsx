@@ -1,0 +1,128 @@
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { BackendLiveConversationsProvider, LiveConversationTurn } from "../../core/backend/live_conversations_provider";
+import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
+import { safeArea } from "../../ui/safe_area";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { CentredMessage } from "./centred_message";
+import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
+import { formatLiveDateTime } from "./live_date_time_text";
+
+export interface LiveConversationDetailsScreenProps {
+  readonly client: BackendLiveConversationsProvider;
+  readonly conversationId: string;
+  /** Closes the screen; true after a deletion, nothing on back. */
+  readonly close: (deleted?: boolean) => void;
+}
+
+/** One saved conversation, turn by turn, with its deletion. */
+export function LiveConversationDetailsScreen({ client, conversationId, close }: LiveConversationDetailsScreenProps) {
+  const strings = useAppStrings();
+  const [state] = useState(
+    () =>
+      new LiveConversationDetailsScreenState({
+        client,
+        conversationId,
+        close,
+        onDeleteFailed: (error) => console.error("Deleting the saved conversation failed", error),
+      }),
+  );
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const conversation = snapshot.conversation;
+
+  const deleteAction = (
+    <Tooltip title={strings.deleteSavedDialog}>
+      <span>
+        <IconButton
+          aria-label={strings.deleteSavedDialog}
+          color="inherit"
+          size="large"
+          disabled={!state.canDelete}
+          onClick={() => state.requestDelete()}
+          data-testid="conversation-delete"
+        >
+          {snapshot.deleting ? <CircularProgress size={20} color="inherit" /> : <DeleteOutlined />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+
+  return (
+    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="conversation-details-screen">
+      <ScreenAppBar
+        leading={<BackButton onBack={() => close()} />}
+        title={<Typography variant="titleLarge" component="h1" noWrap>{strings.savedLiveDialogs}</Typography>}
+        actions={deleteAction}
+      />
+      <Box sx={{ pl: safeArea.left, pr: safeArea.right, pb: safeArea.bottom }}>
+        {snapshot.loading ? (
+          <CentredMessage />
+        ) : snapshot.loadFailed || !conversation ? (
+          <CentredMessage text={strings.liveDialogsLoadFailed} testId="conversation-load-failed" />
+        ) : (
+          <Stack spacing={1} sx={{ p: 1.5 }}>
+            {conversation.turns.map((turn) => (
+              <TurnCard key={turn.id || turn.sequenceNumber} turn={turn} />
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <Dialog open={snapshot.confirmingDelete} onClose={() => void state.answerDelete(false)} data-testid="conversation-delete-dialog">
+        <DialogTitle>{strings.deleteSavedDialog}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{strings.deleteSavedDialogConfirmation}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => void state.answerDelete(false)}>{strings.accountCancelPassword}</Button>
+          <Button variant="contained" onClick={() => void state.answerDelete(true)} data-testid="conversation-delete-confirm">
+            {strings.delete}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function TurnCard({ turn }: { turn: LiveConversationTurn }) {
+  const strings = useAppStrings();
+  const isUser = turn.speaker === "user";
+  return (
+    <Card
+      data-testid="conversation-turn"
+      sx={(theme) => {
+        const scheme = theme.kelvan.scheme;
+        return {
+          p: 2,
+          boxShadow: "none",
+          bgcolor: isUser ? scheme.primaryContainer : scheme.secondaryContainer,
+          color: isUser ? scheme.onPrimaryContainer : scheme.onSecondaryContainer,
+        };
+      }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 1, mb: 1 }}>
+        <Typography variant="titleMedium">{isUser ? strings.userSpeaker : strings.partnerSpeaker}</Typography>
+        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>{formatLiveDateTime(turn.occurredAt)}</Typography>
+      </Box>
+      <Typography variant="bodyMedium">{`${strings.transcriptionLabel}: ${turn.transcription}`}</Typography>
+      <Typography variant="bodyMedium">{`${strings.translationSection}: ${turn.translation}`}</Typography>
+    </Card>
+  );
+}

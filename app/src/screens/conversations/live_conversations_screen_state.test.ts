@@ -1,0 +1,174 @@
+import { describe, expect, it } from "vitest";
+import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import type { BackendHttpResponse } from "../../core/backend/backend_http";
+import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
+import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
+import { formatLiveDateTime } from "./live_date_time_text";
+
+const base = "https://backend.test";
+const session = (userKind: string) =>
+  JSON.stringify({ userId: "u1", userKind, token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", email: "a@b.c" });
+const summary = (id: string, turnCount = 2) => ({
+  id,
+  sourceLanguage: "en",
+  targetLanguage: "es",
+  startedAt: "2025-03-05T09:07:00Z",
+  createdAt: "2025-03-05T09:07:00Z",
+  updatedAt: "2025-03-05T09:08:00Z",
+  turnCount,
+});
+
+function listScreen(userKind: string | undefined, transport: FakeTransport, openDetails = async (_: OpenConversationRequest) => undefined as boolean | undefined) {
+  const settingsStore = new MemorySettingsStore(userKind === undefined ? {} : { auth_session: session(userKind) });
+  return new LiveConversationsScreenState({
+    settingsStore,
+    transport: transport.client,
+    backendSettings: new BackendSettingsRepository(() => base),
+    openDetails,
+  });
+}
+
+describe("saved conversations list", () => {
+  it.each([
+    ["a guest", "guest"],
+    ["nobody signed in", undefined],
+  ])("shows the sign-in notice to %s without asking the backend", async (_label, userKind) => {
+    const transport = new FakeTransport();
+    const screen = listScreen(userKind, transport);
+    await screen.load();
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, accountRequired: true, loadFailed: false, conversations: [] });
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it("loads with the account's bearer token and keeps the backend's order", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [summary("c2"), summary("c1")] }));
+    const screen = listScreen("account", transport);
+    await screen.load();
+    expect(screen.getSnapshot().conversations.map((c) => c.id)).toEqual(["c2", "c1"]);
+    expect(transport.lastRequest().uri).toBe(`${base}/api/live-conversations?limit=20`);
+    expect(transport.lastRequest().headers?.Authorization).toBe("Bearer tok-1");
+  });
+
+  it.each<[string, BackendHttpResponse | Error]>([
+    ["a server error", jsonResponse(500, { error: "boom" })],
+    ["a network failure", new Error("offline")],
+    ["a body that is not JSON", { statusCode: 200, body: "<html>" }],
+  ])("fails the load on %s and keeps the old list out of sight", async (_label, answer) => {
+    const transport = new FakeTransport().on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [summary("c1")] }), answer);
+    const screen = listScreen("account", transport);
+    await screen.load();
+    await screen.load();
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, loadFailed: true, accountRequired: false });
+  });
+
+  it("reloads after the details screen deleted the conversation, and not after a plain back", async () => {
+    const transport = new FakeTransport().on(
+      "GET",
+      "/api/live-conversations",
+      jsonResponse(200, { conversations: [summary("c1"), summary("c2")] }),
+      jsonResponse(200, { conversations: [summary("c2")] }),
+    );
+    const answers = [undefined, true];
+    const opened: string[] = [];
+    const screen = listScreen("account", transport, async (request) => {
+      opened.push(request.conversationId);
+      return answers.shift();
+    });
+    await screen.load();
+    await screen.openConversation("c1");
+    expect(transport.requestsTo("/api/live-conversations")).toHaveLength(1);
+    await screen.openConversation("c1");
+    expect(opened).toEqual(["c1", "c1"]);
+    expect(screen.getSnapshot().conversations.map((c) => c.id)).toEqual(["c2"]);
+  });
+
+  it("drops an answer that arrives after the screen closed", async () => {
+    const answer = new Deferred<BackendHttpResponse>();
+    const transport = new FakeTransport().on("GET", "/api/live-conversations", () => answer.promise);
+    const screen = listScreen("account", transport);
+    const loading = screen.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    screen.dispose();
+    answer.resolve(jsonResponse(200, { conversations: [summary("c1")] }));
+    await loading;
+    expect(screen.getSnapshot()).toMatchObject({ loading: true, conversations: [] });
+  });
+});
+
+describe("saved conversation details", () => {
+  async function detailsScreen(transport: FakeTransport) {
+    transport.on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [summary("c1")] }));
+    let request: OpenConversationRequest | undefined;
+    const list = listScreen("account", transport, async (r) => {
+      request = r;
+      return undefined;
+    });
+    await list.load();
+    await list.openConversation("c1");
+    const closed: boolean[] = [];
+    const failures: unknown[] = [];
+    const screen = new LiveConversationDetailsScreenState({
+      client: request!.client,
+      conversationId: "c1",
+      close: (deleted) => closed.push(deleted),
+      onDeleteFailed: (error) => failures.push(error),
+    });
+    await screen.load();
+    return { screen, closed, failures };
+  }
+
+  const withTurns = {
+    ...summary("c1"),
+    turns: [
+      { id: "t2", sequenceNumber: 2, speaker: "partner", occurredAt: "2025-03-05T09:08:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "hola", translation: "hello" },
+      { id: "t1", sequenceNumber: 1, speaker: "user", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "en", targetLanguage: "es", transcription: "hi", translation: "hola" },
+    ],
+  };
+
+  it("shows the turns by sequence number", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-conversations/c1", jsonResponse(200, withTurns));
+    const { screen } = await detailsScreen(transport);
+    expect(screen.getSnapshot().conversation?.turns.map((t) => [t.speaker, t.transcription])).toEqual([
+      ["user", "hi"],
+      ["partner", "hola"],
+    ]);
+    expect(screen.canDelete).toBe(true);
+  });
+
+  it("fails the load on an error and cannot delete", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-conversations/c1", jsonResponse(404, { error: "Not found" }));
+    const { screen } = await detailsScreen(transport);
+    expect(screen.getSnapshot()).toMatchObject({ loading: false, loadFailed: true, conversation: undefined });
+    screen.requestDelete();
+    expect(screen.getSnapshot().confirmingDelete).toBe(false);
+  });
+
+  it.each<[string, boolean, BackendHttpResponse | Error | undefined, { closed: boolean[]; failures: number; deleting: boolean }]>([
+    ["cancelled", false, undefined, { closed: [], failures: 0, deleting: false }],
+    ["confirmed", true, jsonResponse(200, {}), { closed: [true], failures: 0, deleting: false }],
+    ["already deleted on another device", true, jsonResponse(404, { error: "Not found" }), { closed: [true], failures: 0, deleting: false }],
+    ["refused by the server", true, jsonResponse(500, { error: "boom" }), { closed: [], failures: 1, deleting: false }],
+    ["offline", true, new Error("offline"), { closed: [], failures: 1, deleting: false }],
+  ])("delete %s", async (_label, confirmed, answer, expected) => {
+    const transport = new FakeTransport().on("GET", "/api/live-conversations/c1", jsonResponse(200, withTurns));
+    if (answer) transport.on("DELETE", "/api/live-conversations/c1", answer);
+    const { screen, closed, failures } = await detailsScreen(transport);
+    screen.requestDelete();
+    expect(screen.getSnapshot().confirmingDelete).toBe(true);
+    await screen.answerDelete(confirmed);
+    expect({ closed, failures: failures.length, deleting: screen.getSnapshot().deleting }).toEqual(expected);
+    expect(screen.getSnapshot().confirmingDelete).toBe(false);
+    expect(transport.requestsTo("/api/live-conversations/c1").filter((r) => r.method === "DELETE")).toHaveLength(confirmed ? 1 : 0);
+  });
+});
+
+describe("formatLiveDateTime", () => {
+  it.each([
+    [new Date(2025, 2, 5, 9, 7), "05.03.2025 09:07"],
+    [new Date(1999, 11, 31, 23, 59), "31.12.1999 23:59"],
+  ])("writes %s as %s", (instant, text) => {
+    expect(formatLiveDateTime(instant)).toBe(text);
+  });
+});

@@ -1,0 +1,222 @@
+import type { Kysely } from "kysely";
+import { toNumber } from "./database";
+import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
+
+/** A saved conversation without its turns. */
+export interface ConversationSummary {
+  readonly id: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly startedAt: string;
+  readonly endedAt: string | null;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  readonly turnCount: number;
+}
+
+export interface ConversationTurn {
+  readonly id: string;
+  readonly sequenceNumber: number;
+  readonly speaker: string;
+  readonly occurredAt: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+  readonly provider: string | null;
+  readonly model: string | null;
+}
+
+export interface NewConversation {
+  readonly id: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly startedAt: string;
+}
+
+export interface NewTurn {
+  readonly id: string;
+  readonly sequenceNumber: number;
+  readonly speaker: string;
+  readonly occurredAt: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+  readonly provider?: string | null;
+  readonly model?: string | null;
+}
+
+/** What a create answers: the stored record, and whether this call made it (else it existed). */
+export interface Saved<T> {
+  readonly record: T;
+  readonly created: boolean;
+}
+
+const iso = (text: string): string => new Date(text).toISOString();
+
+function summaryOf(row: ConversationsTable, turnCount: number): ConversationSummary {
+  return {
+    id: row.id,
+    sourceLanguage: row.source_language,
+    targetLanguage: row.target_language,
+    startedAt: row.started_at,
+    endedAt: row.ended_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    turnCount,
+  };
+}
+
+function turnOf(row: ConversationTurnsTable): ConversationTurn {
+  return {
+    id: row.id,
+    sequenceNumber: row.sequence_number,
+    speaker: row.speaker,
+    occurredAt: row.occurred_at,
+    sourceLanguage: row.source_language,
+    targetLanguage: row.target_language,
+    transcription: row.transcription,
+    translation: row.translation,
+    provider: row.provider,
+    model: row.model,
+  };
+}
+
+/**
+ * An account's saved live conversations and their turns. Ids are the client's, so creating a
+ * conversation or turn again (a retried request) keeps the stored one. Every call is scoped to
+ * one owner: another owner's conversation reads as missing.
+ */
+export class ConversationRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Newest first (by start, then creation), with their turn counts. */
+  async list(userId: string, limit: number): Promise<ConversationSummary[]> {
+    const rows = await this.db
+      .selectFrom("conversations as c")
+      .selectAll("c")
+      .select((eb) =>
+        eb
+          .selectFrom("conversation_turns as t")
+          .select((inner) => inner.fn.countAll().as("n"))
+          .whereRef("t.user_id", "=", "c.user_id")
+          .whereRef("t.conversation_id", "=", "c.id")
+          .as("turn_count"),
+      )
+      .where("c.user_id", "=", userId)
+      .orderBy("c.started_at", "desc")
+      .orderBy("c.created_at", "desc")
+      .limit(limit)
+      .execute();
+    return rows.map(({ turn_count, ...row }) => summaryOf(row, toNumber(turn_count as number | string | null)));
+  }
+
+  async find(userId: string, id: string): Promise<ConversationSummary | undefined> {
+    const row = await this.db.selectFrom("conversations").selectAll().where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+    if (!row) return undefined;
+    const count = await this.db
+      .selectFrom("conversation_turns")
+      .select((eb) => eb.fn.countAll().as("turns"))
+      .where("user_id", "=", userId)
+      .where("conversation_id", "=", id)
+      .executeTakeFirstOrThrow();
+    return summaryOf(row, toNumber(count.turns as number | string));
+  }
+
+  async create(userId: string, conversation: NewConversation): Promise<Saved<ConversationSummary>> {
+    const now = this.now().toISOString();
+    const inserted = await this.db
+      .insertInto("conversations")
+      .values({
+        user_id: userId,
+        id: conversation.id,
+        source_language: conversation.sourceLanguage,
+        target_language: conversation.targetLanguage,
+        started_at: iso(conversation.startedAt),
+        ended_at: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.columns(["user_id", "id"]).doNothing())
+      .executeTakeFirst();
+    const record = (await this.find(userId, conversation.id)) as ConversationSummary;
+    return { record, created: Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 };
+  }
+
+  /** Adds a turn; undefined when the owner has no such conversation. A new turn marks the conversation updated. */
+  async addTurn(userId: string, conversationId: string, turn: NewTurn): Promise<Saved<ConversationTurn> | undefined> {
+    const owned = await this.db.selectFrom("conversations").select("id").where("user_id", "=", userId).where("id", "=", conversationId).executeTakeFirst();
+    if (!owned) return undefined;
+    const now = this.now().toISOString();
+    const inserted = await this.db
+      .insertInto("conversation_turns")
+      .values({
+        user_id: userId,
+        conversation_id: conversationId,
+        id: turn.id,
+        sequence_number: turn.sequenceNumber,
+        speaker: turn.speaker,
+        occurred_at: iso(turn.occurredAt),
+        source_language: turn.sourceLanguage,
+        target_language: turn.targetLanguage,
+        transcription: turn.transcription,
+        translation: turn.translation,
+        provider: turn.provider ?? null,
+        model: turn.model ?? null,
+        created_at: now,
+      })
+      .onConflict((oc) => oc.columns(["user_id", "conversation_id", "id"]).doNothing())
+      .executeTakeFirst();
+    const created = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+    if (created) {
+      await this.db.updateTable("conversations").set({ updated_at: now }).where("user_id", "=", userId).where("id", "=", conversationId).execute();
+    }
+    const stored = await this.db
+      .selectFrom("conversation_turns")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("conversation_id", "=", conversationId)
+      .where("id", "=", turn.id)
+      .executeTakeFirstOrThrow();
+    return { record: turnOf(stored), created };
+  }
+
+  /** Marks the conversation ended; undefined when the owner has no such conversation. */
+  async end(userId: string, id: string, endedAt: string): Promise<ConversationSummary | undefined> {
+    const updated = await this.db
+      .updateTable("conversations")
+      .set({ ended_at: iso(endedAt), updated_at: this.now().toISOString() })
+      .where("user_id", "=", userId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return undefined;
+    return this.find(userId, id);
+  }
+
+  /** The turns in their order (sequence number, then time). */
+  async turns(userId: string, conversationId: string): Promise<ConversationTurn[]> {
+    const rows = await this.db
+      .selectFrom("conversation_turns")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("conversation_id", "=", conversationId)
+      .orderBy("sequence_number")
+      .orderBy("occurred_at")
+      .execute();
+    return rows.map(turnOf);
+  }
+
+  /** Deletes the conversation with its turns; false when the owner has no such conversation. */
+  async delete(userId: string, id: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom("conversation_turns").where("user_id", "=", userId).where("conversation_id", "=", id).execute();
+      const deleted = await trx.deleteFrom("conversations").where("user_id", "=", userId).where("id", "=", id).executeTakeFirst();
+      // Turns exist only under their conversation: when it was missing, no turn was deleted either.
+      return Number(deleted.numDeletedRows) > 0;
+    });
+  }
+}
