@@ -15,7 +15,8 @@ const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-e2e-cross-"));
 const servers: ChildProcess[] = [];
 
 function startServer(port: number, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, [path.join(repo, "node_modules/tsx/dist/cli.mjs"), path.join(repo, "server/src/main.ts")], {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(repo, "server/src/main.ts")], {
+    cwd: repo,
     env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn", DATA_DIR: path.join(workDir, `data-${port}`), ...env },
     stdio: "inherit",
   });
