@@ -1,7 +1,24 @@
 import react from "@vitejs/plugin-react";
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+const appPackage = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+/** The build number is the repository's commit count; empty outside a git checkout. */
+function commitCount(): string {
+  try {
+    return execFileSync("git", ["rev-list", "--count", "HEAD"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  } catch {
+    return "";
+  }
+}
+
+// The about screen shows these; the environment may name others.
+process.env.VITE_APP_VERSION ||= appPackage.version;
+process.env.VITE_APP_BUILD_NUMBER ||= commitCount();
 
 export default defineConfig({
   plugins: [

@@ -45,9 +45,9 @@ test("home in English opens the live mode and the back button returns", async ({
 test("the settings action opens its screen and back closes it", async ({ page }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Settings" }).click();
-  await expect(page.getByTestId("placeholder-screen").getByRole("heading", { name: "Settings" })).toBeVisible();
+  await expect(page.getByTestId("settings-screen").getByRole("heading", { name: "Settings" })).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
-  await expect(page.getByTestId("placeholder-screen")).toHaveCount(0);
+  await expect(page.getByTestId("settings-screen")).toHaveCount(0);
   await expect(page.getByText("Choose mode")).toBeVisible();
 });
 

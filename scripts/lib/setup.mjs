@@ -51,6 +51,8 @@ export const testPackages = [
   { pkg: "chromium", check: () => commandExists("chromium") || Boolean(process.env.CHROMIUM_PATH) },
   { pkg: "espeak-ng", check: () => commandExists("espeak-ng") },
   { pkg: "sox", check: () => commandExists("sox") },
+  // Screenshots in Japanese, Korean and Chinese need a font with those scripts.
+  { pkg: "fonts-noto-cjk", check: () => fs.existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc") },
 ];
 
 export function commandExists(name) {

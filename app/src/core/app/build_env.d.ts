@@ -2,4 +2,10 @@
 interface ImportMetaEnv {
   readonly VITE_APP_VARIANT?: string;
   readonly VITE_BACKEND_ORIGIN?: string;
+  /** Set by the build from the app's package version unless given. */
+  readonly VITE_APP_VERSION?: string;
+  /** Set by the build from the repository's commit count unless given. */
+  readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_WEBSITE_URL?: string;
 }

@@ -77,6 +77,15 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     return this._disposed;
   }
 
+  get variant(): AppVariant {
+    return this.deps.variant;
+  }
+
+  /** The language a preference ("system" or a code) would show with the device's current locale. */
+  effectiveAppLanguage(preference: string): AppLanguageCode {
+    return resolveEffectiveAppLanguageForVariant(this.deps.variant, preference, this.deps.deviceLocales.currentLocale());
+  }
+
   readonly getSnapshot = (): RootSnapshot => this._snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {

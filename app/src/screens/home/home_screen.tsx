@@ -13,6 +13,7 @@ import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { SettingsScreen } from "../settings/settings_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
 
@@ -23,10 +24,15 @@ export interface HomeScreenProps {
 }
 
 /** Home: pick one of the two modes, or open the settings. */
-export function HomeScreen({ root }: HomeScreenProps) {
+export function HomeScreen({ root, snapshot }: HomeScreenProps) {
   const strings = useAppStrings();
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
+
+  const openSettings = () =>
+    void navigator.push<void>((close) => (
+      <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
+    ));
 
   const openPlaceholder = (title: string) =>
     void navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
@@ -46,7 +52,7 @@ export function HomeScreen({ root }: HomeScreenProps) {
               edge="end"
               size="large"
               color="inherit"
-              onClick={() => openPlaceholder(strings.settingsTooltip)}
+              onClick={openSettings}
             >
               <MoreVert />
             </IconButton>

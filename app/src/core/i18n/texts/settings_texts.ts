@@ -47,6 +47,11 @@ export class SettingsTexts extends LiveSettingsTexts {
     );
   }
 
+  /** The dismissing button of a confirmation dialog. */
+  get cancel(): string {
+    return this._t("Cancel", "Annuler", "Отмена");
+  }
+
   get debugLog(): string {
     return this._t("Debug log", "Journal de débogage", "Журнал отладки");
   }

@@ -1,0 +1,177 @@
+import { type JsonObject, isJsonObject, readOptionalString, readString } from "../backend/json_fields";
+
+// Billing documents are read leniently: a "number" key that is not a JSON number reads as 0 and a
+// list that is not a list as empty; a "string" key holding another type fails the whole read.
+
+function billingNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  return typeof value === "number" ? value : 0;
+}
+
+function billingObjects(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
+/** The limit state of one grant; any text other than the three known ones (compared exactly) is unknown. */
+export type BillingLimitStatus = "ok" | "low" | "exhausted" | "unknown";
+
+export function readBillingLimitStatus(value: string | undefined): BillingLimitStatus {
+  return value === "ok" || value === "low" || value === "exhausted" ? value : "unknown";
+}
+
+export const paidBillingMode = "paid_balance_with_trial";
+
+export class BillingAccountBalance {
+  constructor(
+    readonly userId: string | undefined,
+    readonly currency: string,
+    readonly availableAmountUsd: number,
+    readonly reservedAmountUsd: number,
+  ) {}
+
+  static readonly empty = new BillingAccountBalance(undefined, "USD", 0, 0);
+
+  static fromJson(json: JsonObject): BillingAccountBalance {
+    return new BillingAccountBalance(
+      readOptionalString(json, "userId"),
+      readString(json, "currency", "USD"),
+      billingNumber(json, "availableAmountUsd"),
+      billingNumber(json, "reservedAmountUsd"),
+    );
+  }
+}
+
+export class BillingTrialGrant {
+  constructor(
+    readonly grantType: string,
+    readonly meteringUnit: string,
+    readonly quantityGranted: number,
+    readonly quantityUsed: number,
+    readonly quantityRemaining: number,
+    readonly limitStatus: BillingLimitStatus,
+  ) {}
+
+  static fromJson(json: JsonObject): BillingTrialGrant {
+    return new BillingTrialGrant(
+      readString(json, "grantType", ""),
+      readString(json, "meteringUnit", ""),
+      billingNumber(json, "quantityGranted"),
+      billingNumber(json, "quantityUsed"),
+      billingNumber(json, "quantityRemaining"),
+      readBillingLimitStatus(readOptionalString(json, "limitStatus")),
+    );
+  }
+}
+
+/** A grant that runs low; read but not shown. */
+export class BillingLowLimit {
+  constructor(
+    readonly grantType: string,
+    readonly meteringUnit: string,
+    readonly quantityRemaining: number,
+    readonly limitStatus: BillingLimitStatus,
+  ) {}
+
+  static fromJson(json: JsonObject): BillingLowLimit {
+    return new BillingLowLimit(
+      readString(json, "grantType", ""),
+      readString(json, "meteringUnit", ""),
+      billingNumber(json, "quantityRemaining"),
+      readBillingLimitStatus(readOptionalString(json, "limitStatus")),
+    );
+  }
+}
+
+export class BillingSummary {
+  constructor(
+    readonly userId: string | undefined,
+    readonly billingMode: string,
+    readonly balance: BillingAccountBalance | undefined,
+    readonly trialGrants: readonly BillingTrialGrant[],
+    readonly lowLimits: readonly BillingLowLimit[],
+  ) {}
+
+  get hasPaidBalance(): boolean {
+    return this.billingMode === paidBillingMode;
+  }
+
+  static fromJson(json: JsonObject): BillingSummary {
+    const balance = json["balance"];
+    return new BillingSummary(
+      readOptionalString(json, "userId"),
+      readString(json, "billingMode", "usage_only"),
+      isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : undefined,
+      billingObjects(json, "trialGrants").map((grant) => BillingTrialGrant.fromJson(grant)),
+      billingObjects(json, "lowLimits").map((limit) => BillingLowLimit.fromJson(limit)),
+    );
+  }
+}
+
+/** A ledger line; read but not shown. */
+export class BillingLedgerEntry {
+  constructor(
+    readonly id: string | undefined,
+    readonly entryType: string | undefined,
+    readonly amountUsd: number,
+    readonly currency: string | undefined,
+    readonly createdAt: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): BillingLedgerEntry {
+    return new BillingLedgerEntry(
+      readOptionalString(json, "id"),
+      readOptionalString(json, "entryType"),
+      billingNumber(json, "amountUsd"),
+      readOptionalString(json, "currency"),
+      readOptionalString(json, "createdAt"),
+    );
+  }
+}
+
+export class BillingTopUp {
+  constructor(
+    readonly id: string,
+    readonly amountUsd: number,
+    readonly currency: string,
+    /** As the backend names it; shown as received. */
+    readonly status: string,
+    readonly provider: string | undefined,
+    readonly createdAt: string | undefined,
+    readonly paidAt: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): BillingTopUp {
+    return new BillingTopUp(
+      readString(json, "id", ""),
+      billingNumber(json, "amountUsd"),
+      readString(json, "currency", "USD"),
+      readString(json, "status", ""),
+      readOptionalString(json, "provider"),
+      readOptionalString(json, "createdAt"),
+      readOptionalString(json, "paidAt"),
+    );
+  }
+}
+
+export class BillingExport {
+  constructor(
+    readonly userId: string | undefined,
+    readonly generatedAt: string | undefined,
+    /** Always present: "USD" and 0 when the document has none. */
+    readonly balance: BillingAccountBalance,
+    readonly ledgerEntries: readonly BillingLedgerEntry[],
+    readonly topUps: readonly BillingTopUp[],
+  ) {}
+
+  static fromJson(json: JsonObject): BillingExport {
+    const balance = json["balance"];
+    return new BillingExport(
+      readOptionalString(json, "userId"),
+      readOptionalString(json, "generatedAt"),
+      isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : BillingAccountBalance.empty,
+      billingObjects(json, "ledgerEntries").map((entry) => BillingLedgerEntry.fromJson(entry)),
+      billingObjects(json, "topUps").map((topUp) => BillingTopUp.fromJson(topUp)),
+    );
+  }
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from "vitest";
+import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BillingSectionState, type BillingRefreshRequest, shownBillingBalance, shownBillingTopUps } from "./billing_section_state";
+
+const signedIn: BillingRefreshRequest = { backendUrl: "https://api.kelvan.test", anonymousUserId: "anon-1", sessionToken: "tok" };
+const loadedAt = new Date(2026, 0, 2, 3, 4);
+const paidSummary = { billingMode: "paid_balance_with_trial", balance: { availableAmountUsd: 1, currency: "USD" }, trialGrants: [{ grantType: "live_stt" }] };
+
+const ok = (body: unknown) => jsonResponse(200, body);
+
+function section(transport: FakeTransport) {
+  return new BillingSectionState({ transport: transport.client, now: () => loadedAt });
+}
+
+describe("BillingSectionState", () => {
+  it("loads only the summary for a usage-only account: no export, no balance line", async () => {
+    const transport = new FakeTransport().on("GET", "/api/billing/summary", jsonResponse(200, { billingMode: "usage_only", balance: { availableAmountUsd: 9 } }));
+    const state = section(transport);
+    await state.refresh(signedIn);
+    const snapshot = state.getSnapshot();
+    expect(snapshot.status).toEqual({ kind: "loaded" });
+    expect(snapshot.loadedAt).toBe(loadedAt);
+    expect(snapshot.export).toBeUndefined();
+    expect(shownBillingBalance(snapshot)).toBeUndefined();
+    expect(transport.requestsTo("/api/billing/export")).toHaveLength(0);
+  });
+
+  it.each([
+    ["the export's balance when it has one", { balance: { availableAmountUsd: 12.5, currency: "EUR" } }, [12.5, "EUR"]],
+    ["0 USD when the export omits it", {}, [0, "USD"]],
+  ])("shows a paid account %s", async (_label, exportJson, [amount, currency]) => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/billing/summary", jsonResponse(200, paidSummary))
+      .on("GET", "/api/billing/export", jsonResponse(200, exportJson));
+    const state = section(transport);
+    await state.refresh(signedIn);
+    const balance = shownBillingBalance(state.getSnapshot());
+    expect([balance?.availableAmountUsd, balance?.currency]).toEqual([amount, currency]);
+  });
+
+  it("shows only the first three top-ups, in the order received", async () => {
+    const topUps = ["a", "b", "c", "d", "e"].map((id) => ({ id, amountUsd: 1, status: "paid" }));
+    const transport = new FakeTransport()
+      .on("GET", "/api/billing/summary", jsonResponse(200, paidSummary))
+      .on("GET", "/api/billing/export", jsonResponse(200, { topUps }));
+    const state = section(transport);
+    await state.refresh(signedIn);
+    expect(shownBillingTopUps(state.getSnapshot()).map((t) => t.id)).toEqual(["a", "b", "c"]);
+  });
+
+  it.each([
+    ["a refused summary", [ok(paidSummary), jsonResponse(503, { error: "Billing is resting." })], [ok({})], "Billing is resting."],
+    ["a refused export", [ok(paidSummary)], [ok({}), jsonResponse(500, {})], "Billing request failed."],
+  ])("after %s shows the user message and clears what was loaded", async (_label, summaries, exports, message) => {
+    const transport = new FakeTransport().on("GET", "/api/billing/summary", ...summaries).on("GET", "/api/billing/export", ...exports);
+    const state = section(transport);
+    await state.refresh(signedIn);
+    expect(state.getSnapshot().summary).toBeDefined();
+    await state.refresh(signedIn);
+    expect(state.getSnapshot()).toMatchObject({
+      status: { kind: "backendMessage", message },
+      summary: undefined,
+      export: undefined,
+      loadedAt: undefined,
+      loading: false,
+    });
+  });
+
+  it.each([
+    ["a transport time-out", new BackendTranslationException("Backend request timed out after 10s.", { userMessage: "x" }), /^BackendTranslationException: Backend request timed out/],
+    ["a malformed document", jsonResponse(200, { trialGrants: [{ meteringUnit: 5 }] }), /meteringUnit/],
+  ])("after %s reports the failure's text", async (_label, answer, text) => {
+    const state = section(new FakeTransport().on("GET", "/api/billing/summary", answer));
+    await state.refresh(signedIn);
+    const status = state.getSnapshot().status;
+    expect(status.kind).toBe("loadFailed");
+    expect(String(status.kind === "loadFailed" ? status.error : "")).toMatch(text);
+    expect(state.getSnapshot().summary).toBeUndefined();
+  });
+
+  it("clears everything without a session and stops on an invalid backend URL, sending nothing", async () => {
+    const transport = new FakeTransport().on("GET", "/api/billing/summary", jsonResponse(200, paidSummary)).on("GET", "/api/billing/export", jsonResponse(200, {}));
+    const state = section(transport);
+    await state.refresh(signedIn);
+    const before = transport.requests.length;
+    await state.refresh({ ...signedIn, sessionToken: undefined });
+    expect(state.getSnapshot()).toMatchObject({ status: { kind: "none" }, summary: undefined, export: undefined, loadedAt: undefined });
+    await state.refresh({ ...signedIn, backendUrl: "not a url" });
+    expect(state.getSnapshot().status).toEqual({ kind: "invalidBackendUrl" });
+    expect(transport.requests.length).toBe(before);
+  });
+
+  it("is loading while a refresh runs, and only the latest refresh writes its outcome", async () => {
+    const first = new Deferred<ReturnType<typeof jsonResponse>>();
+    const transport = new FakeTransport().on("GET", "/api/billing/summary", () => first.promise, jsonResponse(200, { trialGrants: [{ grantType: "second" }] }));
+    const state = section(transport);
+    const slow = state.refresh(signedIn);
+    expect(state.getSnapshot()).toMatchObject({ loading: true, status: { kind: "loading" } });
+    await state.refresh(signedIn);
+    first.resolve(jsonResponse(200, { trialGrants: [{ grantType: "first" }] }));
+    await slow;
+    expect(state.getSnapshot().summary?.trialGrants.map((g) => g.grantType)).toEqual(["second"]);
+    expect(state.getSnapshot().loading).toBe(false);
+  });
+
+  it("changes nothing when the answer comes after disposal", async () => {
+    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
+    const state = section(new FakeTransport().on("GET", "/api/billing/summary", () => answer.promise));
+    const refresh = state.refresh(signedIn);
+    state.dispose();
+    answer.resolve(jsonResponse(200, {}));
+    await refresh;
+    expect(state.getSnapshot().summary).toBeUndefined();
+  });
+});

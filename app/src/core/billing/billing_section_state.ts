@@ -1,0 +1,96 @@
+import { BackendBillingException } from "../backend/backend_exceptions";
+import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { ObservableState } from "../state/observable_state";
+import { BackendBillingProvider } from "./backend_billing_provider";
+import type { BillingExport, BillingSummary } from "./billing_records";
+
+/** What the status line says; the view words it in the app language. */
+export type BillingStatus =
+  | { readonly kind: "none" }
+  | { readonly kind: "invalidBackendUrl" }
+  | { readonly kind: "loading" }
+  | { readonly kind: "loaded" }
+  /** The user message of a refused billing request. */
+  | { readonly kind: "backendMessage"; readonly message: string }
+  | { readonly kind: "loadFailed"; readonly error: unknown };
+
+export interface BillingSectionSnapshot {
+  readonly status: BillingStatus;
+  readonly summary: BillingSummary | undefined;
+  readonly export: BillingExport | undefined;
+  readonly loadedAt: Date | undefined;
+  readonly loading: boolean;
+}
+
+/** Who asks: without a session token there is nothing to load. */
+export interface BillingRefreshRequest {
+  readonly backendUrl: string;
+  readonly anonymousUserId?: string;
+  readonly sessionToken: string | undefined;
+}
+
+export interface BillingSectionDependencies {
+  readonly transport?: BackendHttpClient;
+  readonly now?: () => Date;
+}
+
+const cleared = { summary: undefined, export: undefined, loadedAt: undefined } as const;
+
+/** The limits and billing data of the settings screen; loaded afresh every time it is asked. */
+export class BillingSectionState extends ObservableState<BillingSectionSnapshot> {
+  // Only the latest refresh may write its outcome.
+  private _generation = 0;
+
+  constructor(private readonly deps: BillingSectionDependencies = {}) {
+    super({ status: { kind: "none" }, ...cleared, loading: false });
+  }
+
+  async refresh(request: BillingRefreshRequest): Promise<void> {
+    if (this.disposed) return;
+    const generation = ++this._generation;
+    if (request.sessionToken === undefined) {
+      this.update({ status: { kind: "none" }, ...cleared, loading: false });
+      return;
+    }
+    const baseUri = parseBackendBaseUri(request.backendUrl);
+    if (baseUri === undefined) {
+      this.update({ status: { kind: "invalidBackendUrl" }, loading: false });
+      return;
+    }
+    const provider = new BackendBillingProvider({
+      baseUri,
+      anonymousUserId: request.anonymousUserId,
+      sessionToken: request.sessionToken,
+      transport: this.deps.transport ?? defaultBackendHttpClient,
+    });
+    this.update({ loading: true, status: { kind: "loading" } });
+    let outcome: Partial<BillingSectionSnapshot>;
+    try {
+      const summary = await provider.loadSummary();
+      const billingExport = summary.hasPaidBalance ? await provider.loadExport() : undefined;
+      outcome = { summary, export: billingExport, loadedAt: this._now(), status: { kind: "loaded" } };
+    } catch (error) {
+      const status: BillingStatus =
+        error instanceof BackendBillingException ? { kind: "backendMessage", message: error.userMessage } : { kind: "loadFailed", error };
+      outcome = { ...cleared, status };
+    }
+    if (this.disposed || generation !== this._generation) return;
+    this.update({ ...outcome, loading: false });
+  }
+
+  private _now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+}
+
+/** The balance line's source: the export's when loaded, else the summary's; only for a paid account. */
+export function shownBillingBalance(snapshot: Pick<BillingSectionSnapshot, "summary" | "export">) {
+  if (!snapshot.summary?.hasPaidBalance) return undefined;
+  return snapshot.export?.balance ?? snapshot.summary.balance;
+}
+
+/** The first three top-ups of the export, in the order received. */
+export function shownBillingTopUps(snapshot: Pick<BillingSectionSnapshot, "export">) {
+  return snapshot.export?.topUps.slice(0, 3) ?? [];
+}

@@ -1,0 +1,70 @@
+import { HostChannels } from "../channels/channel_names";
+import { type ChannelValue, channelBytes, isChannelMap } from "../channels/channel_value";
+import { MethodChannel } from "../channels/method_channel";
+
+/** The largest attachment accepted, in bytes (exactly 1 MB passes). */
+export const maxFeedbackAttachmentBytes = 1_048_576;
+
+/** A picker failure; its text form is its message alone. */
+export class FeedbackAttachmentPickerException extends Error {
+  override readonly name: string = "FeedbackAttachmentPickerException";
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface PickedFeedbackAttachment {
+  readonly fileName: string;
+  readonly mimeType: "image/jpeg";
+  readonly bytes: Uint8Array;
+  /** The size the host reported, otherwise the byte count. */
+  readonly size: number;
+}
+
+/** More than 3 bytes, starting with the JPEG start marker and ending with its end marker. */
+export function _hasJpegSignature(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  return n > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
+}
+
+/** The app's own checks of a picked file, in order: name, emptiness, size, JPEG signature. */
+export function parsePickedFeedbackAttachment(bytes: Uint8Array, fileName: string, size: number | undefined): PickedFeedbackAttachment {
+  const name = fileName.trim();
+  if (!/\.jpe?g$/i.test(name)) throw new FeedbackAttachmentPickerException("Поддерживаются только JPG/JPEG изображения.");
+  const reportedSize = size ?? bytes.length;
+  if (reportedSize <= 0 || bytes.length === 0) throw new FeedbackAttachmentPickerException("Выбранный файл пустой.");
+  if (reportedSize > maxFeedbackAttachmentBytes || bytes.length > maxFeedbackAttachmentBytes) {
+    throw new FeedbackAttachmentPickerException("Изображение слишком большое. Максимум: 1 МБ.");
+  }
+  if (!_hasJpegSignature(bytes)) throw new FeedbackAttachmentPickerException("Файл должен быть корректным JPG/JPEG изображением.");
+  return { fileName: name, mimeType: "image/jpeg", bytes, size: reportedSize };
+}
+
+/** Picks one JPEG image through the host; undefined when the user chose nothing. */
+export interface FeedbackAttachmentPicker {
+  pickFeedbackJpeg(): Promise<PickedFeedbackAttachment | undefined>;
+}
+
+/** The picker on "kelvan/feedback_attachment_picker". */
+export class NativeFeedbackAttachmentPicker implements FeedbackAttachmentPicker {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.feedbackAttachmentPicker)) {}
+
+  async pickFeedbackJpeg(): Promise<PickedFeedbackAttachment | undefined> {
+    const result = await this.channel.invokeMethod("pickFeedbackJpeg");
+    if (result === null || result === undefined) return undefined;
+    if (!isChannelMap(result)) throw unreadable();
+    const bytes = channelBytes(result["bytes"]);
+    if (bytes === undefined) throw unreadable();
+    const fileName = typeof result["fileName"] === "string" ? result["fileName"] : "attachment.jpg";
+    return parsePickedFeedbackAttachment(bytes, fileName, reportedSize(result["size"]));
+  }
+}
+
+function unreadable(): FeedbackAttachmentPickerException {
+  return new FeedbackAttachmentPickerException("Не удалось прочитать выбранное изображение.");
+}
+
+function reportedSize(value: ChannelValue | undefined): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
