@@ -93,7 +93,9 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
     trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // Properties a schema does not name are dropped from bodies before validation, at every level,
+    // so none is stored or acted on (the OpenAPI description says so).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: "all" } },
     // The framework's own refusals (a malformed URL or HTTP request) use the same {"error"} envelope.
     frameworkErrors: (error, _request, reply) => {
       const message = error.code === "FST_ERR_BAD_URL" ? "Invalid request: the URL is not valid." : `Invalid request: ${error.message}`;
@@ -118,7 +120,17 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   await installSecurityHeaders(app, { publicOrigin: config.publicOrigin, backendOrigin: config.backendOrigin, appOrigins: config.appOrigins });
   await app.register(swagger, {
     // 3.1, because several fields are typed as "string or null".
-    openapi: { openapi: "3.1.0", info: { title: "Kelvan backend", version: "1" } },
+    openapi: {
+      openapi: "3.1.0",
+      info: {
+        title: "Kelvan backend",
+        version: "1",
+        description:
+          "Request bodies are JSON. Properties a body schema does not list are dropped before validation, at every level: " +
+          "they are never stored, echoed or acted on. A value of the wrong type, or out of its range, is a 400 with an " +
+          "\"error\" sentence; every other failure answers {\"error\": sentence} as well.",
+      },
+    },
   });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));

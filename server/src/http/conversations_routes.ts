@@ -1,12 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
+import { checkedInstant, languageCodeSchema } from "./input_checks";
 import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
 
 const accountRequired = "Account session is required for saved conversations.";
 const notFound = () => new HttpError(404, "Conversation not found");
 
-const language = { type: "string", maxLength: 35 } as const;
+const language = languageCodeSchema;
 const dateTime = { type: "string", format: "date-time", maxLength: 40 } as const;
 const clientId = idParamsSchema.properties.id;
 
@@ -88,6 +89,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request, reply) => {
       const { userId } = await account(request);
+      checkedInstant("startedAt", request.body.startedAt);
       const { record, created } = await conversations.create(userId, request.body);
       return reply.status(created ? 201 : 200).send(record);
     },
@@ -109,7 +111,20 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request, reply) => {
       const { userId } = await account(request);
-      const saved = await conversations.addTurn(userId, request.params.id, request.body);
+      const turn = request.body;
+      const occurredAt = checkedInstant("occurredAt", turn.occurredAt);
+      const summary = await conversations.find(userId, request.params.id);
+      if (!summary) throw notFound();
+      const existing = await conversations.turnAt(userId, request.params.id, turn.sequenceNumber);
+      // The app sends a turn again when its answer was lost: the same id is answered as stored.
+      if (existing && existing.id !== turn.id) {
+        throw new HttpError(400, `The conversation already has a turn with sequence number ${turn.sequenceNumber}.`);
+      }
+      if (!existing) {
+        if (summary.endedAt !== null) throw new HttpError(400, "The conversation has ended; no turns can be added.");
+        if (occurredAt < Date.parse(summary.startedAt)) throw new HttpError(400, "occurredAt is before the conversation started.");
+      }
+      const saved = await conversations.addTurn(userId, request.params.id, turn);
       if (!saved) throw notFound();
       return reply.status(saved.created ? 201 : 200).send(saved.record);
     },
@@ -127,6 +142,15 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request) => {
       const { userId } = await account(request);
+      const endedAt = checkedInstant("endedAt", request.body.endedAt);
+      const current = await conversations.find(userId, request.params.id);
+      if (!current) throw notFound();
+      if (endedAt < Date.parse(current.startedAt)) throw new HttpError(400, "endedAt is before the conversation started.");
+      if (current.endedAt !== null) {
+        // Ending again at the same moment (a retried request) changes nothing; another end time is refused.
+        if (Date.parse(current.endedAt) === endedAt) return current;
+        throw new HttpError(400, "The conversation has already ended.");
+      }
       const summary = await conversations.end(userId, request.params.id, request.body.endedAt);
       if (!summary) throw notFound();
       return summary;

@@ -5,6 +5,7 @@ import { EngineError } from "../engines/engine_error";
 import type { EngineChoice, EngineRegistry } from "../engines/registry";
 import type { TranslationEngine } from "../engines/translation/translation_engine";
 import { HttpError } from "./error_envelope";
+import { languageCodeSchema } from "./input_checks";
 
 const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
 
@@ -19,8 +20,8 @@ export interface TextPairBody {
 /** Body properties of a text in one language to be turned into another. */
 export const textPairProperties = {
   text: { type: "string" },
-  sourceLanguage: { type: "string", minLength: 1, maxLength: 20 },
-  targetLanguage: { type: "string", minLength: 1, maxLength: 20 },
+  sourceLanguage: languageCodeSchema,
+  targetLanguage: languageCodeSchema,
 } as const;
 
 /** The text's length as the app counts it (code points); a text over `limit` is refused. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
+import { languageCodeSchema } from "./input_checks";
 import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
 
 const accountRequired = "Account session is required for saved materials.";
@@ -29,7 +30,7 @@ const tokenSchema = {
 const readingProgressSchema = {
   type: "object",
   required: ["scrollOffset", "completionRatio"],
-  properties: { scrollOffset: { type: "number" }, completionRatio: { type: "number" } },
+  properties: { scrollOffset: { type: "number", minimum: 0, maximum: 1e9 }, completionRatio: { type: "number", minimum: 0, maximum: 1 } },
 } as const;
 
 const importSourceSchema = {
@@ -111,8 +112,8 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
             title: shortText(300),
             sourceText: { type: "string", minLength: 1, maxLength: maxSourceTextLength },
             renderedText: shortText(200_000),
-            sourceLanguage: shortText(35),
-            targetLanguage: shortText(35),
+            sourceLanguage: languageCodeSchema,
+            targetLanguage: languageCodeSchema,
             mode: { type: "string", enum: ["25", "50", "100", "invert"] },
             provider: shortText(100),
             model: shortText(200),
@@ -131,6 +132,8 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       if (body.tokens.map((token) => token.original).join("") !== body.sourceText) {
         throw new HttpError(400, "The tokens must cover the source text exactly, in order.");
       }
+      const reversed = body.tokens.findIndex((token) => typeof token.start === "number" && typeof token.end === "number" && token.start > token.end);
+      if (reversed >= 0) throw new HttpError(400, `Token ${reversed} starts after it ends.`);
       const material = await materials.create(userId, { ...body, id: newId("mat") });
       request.log.info({ materialId: material.id, characters: material.sourceCharacterCount, tokens: material.tokenCount }, "learning material saved");
       return reply.status(201).send(material);

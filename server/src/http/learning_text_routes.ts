@@ -16,7 +16,7 @@ const bodySchema = {
   required: ["text", "sourceLanguage", "targetLanguage"],
   properties: {
     ...textPairProperties,
-    mode: { type: "string", maxLength: 20 },
+    mode: { type: "string", enum: ["25", "50", "100", "invert"] },
     provider: { type: "string", maxLength: 100 },
     model: { type: "string", maxLength: 200 },
   },

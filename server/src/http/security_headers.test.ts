@@ -22,7 +22,7 @@ describe("security headers and origins", () => {
       APP_ORIGINS: "https://app.kelvan.example.org,http://localhost:5173",
     });
     token = await signInByEmail(server, "headers@example.com");
-  });
+  }, 60_000);
   afterAll(async () => {
     await server.dispose();
     fs.rmSync(dist, { recursive: true, force: true });

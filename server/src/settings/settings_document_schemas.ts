@@ -1,9 +1,10 @@
 // Request schemas of the three documents: wrong types answer 400, unknown keys (and the
 // server-computed "credentials") are dropped before storing.
 import { isJsonObject } from "../shared/json_object";
+import { languageCodePattern } from "../shared/language_code";
 
 const shortText = { type: "string", maxLength: 200 } as const;
-const languageCode = { type: "string", maxLength: 35 } as const;
+const languageCode = { type: "string", maxLength: 35, pattern: languageCodePattern } as const;
 const optionalText = { type: ["string", "null"], maxLength: 200 } as const;
 
 export const liveSettingsSchema = {
@@ -52,7 +53,8 @@ export const liveSettingsSchema = {
 export const appSettingsSchema = {
   type: "object",
   additionalProperties: false,
-  properties: { appLanguage: languageCode },
+  // "system" follows the device's language.
+  properties: { appLanguage: { type: "string", maxLength: 35, pattern: `^system$|${languageCodePattern}` } },
 } as const;
 
 export const learningTextSettingsSchema = {
