@@ -40,7 +40,7 @@ export default defineConfig({
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
         ],
       },
-      workbox: { navigateFallbackDenylist: [/^\/api\//], globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
+      workbox: { navigateFallbackDenylist: [/^\/api\//, /^\/legal\//], globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
     }),
   ],
   server: { proxy: { "/api": { target: "http://localhost:8080", ws: true } } },
@@ -51,6 +51,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
+        oauthCallback: fileURLToPath(new URL("./oauth-callback.html", import.meta.url)),
       },
     },
   },

@@ -4,9 +4,8 @@ import path from "node:path";
 import { chromiumPath, quietChromiumArgs } from "./support/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 18480);
-// Set once in the runner process; its workers inherit it, so tests can reach the server's outbox and database.
-process.env.KELVAN_E2E_DATA_DIR ||= path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`);
-const dataDir = process.env.KELVAN_E2E_DATA_DIR;
+// Workers load this file again in their own processes: they inherit the runner's choice.
+const dataDir = (process.env.KELVAN_E2E_DATA_DIR ??= path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`));
 
 export default defineConfig({
   testDir: "tests",

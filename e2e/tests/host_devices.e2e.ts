@@ -110,6 +110,7 @@ test("without system voices a language is unavailable and speaking fails with la
 
 test("answers calls the browser cannot serve with clear errors", async ({ page }) => {
   await openHostCheck(page);
-  expect(await invokeForError(page, "kelvan.auth/providers", "signIn", { provider: "vkid" })).toMatchObject({ code: "unavailable", message: expect.stringContaining("not available") });
+  // This build names no VK ID application.
+  expect(await invokeForError(page, "kelvan.auth/providers", "signIn", { provider: "vkid" })).toMatchObject({ code: "not_configured", message: "VK ID sign-in has no client id in this build." });
   expect(await invokeForError(page, "kelvan/microphone", "record")).toMatchObject({ code: "unimplemented", message: 'kelvan/microphone has no method "record"' });
 });

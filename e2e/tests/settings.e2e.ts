@@ -113,5 +113,7 @@ test("the legal entry opens its screen", async ({ page }) => {
   await page.goto("/");
   await openSettings(page);
   await page.getByTestId("settings-legal").click();
+  await expect(page.getByTestId("legal-info-screen")).toBeVisible();
   await expect(page.getByRole("heading", { name: "Legal information" })).toBeVisible();
+  await expect(page.locator('[data-testid^="legal-document-"]').first()).toBeVisible();
 });

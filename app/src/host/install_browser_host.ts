@@ -1,10 +1,13 @@
 import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
+import { buildConstants } from "../core/app/build_constants";
 import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
+import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
+import { installGoogleSignIn } from "./browser_google_sign_in";
+import { installOAuthPopupSignIn } from "./browser_oauth_popup";
+import { installUrlLauncher } from "./browser_url_launcher";
 import { BrowserMicrophone, type MicrophoneOptions } from "./browser_microphone";
 import { BrowserSystemTts } from "./browser_tts";
 
@@ -24,7 +27,8 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, () => outputs.unlock(), { capture: true });
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);
-  bus.setHostHandler(HostChannels.authProviders, (call) => {
-    throw new PlatformException("unavailable", `Sign-in through "${call.method}" is not available in this browser build`);
-  });
+  installUrlLauncher(bus);
+  installGoogleSignIn(bus, buildConstants.googleClientId);
+  installFacebookLogin(bus, buildConstants.facebookAppId);
+  installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });
 }

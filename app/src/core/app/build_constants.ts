@@ -7,6 +7,14 @@ export interface BuildConstants {
   readonly appBuildNumber: string;
   readonly supportEmail: string;
   readonly websiteUrl: string;
+  /** OAuth client id for Google sign-in; blank turns Google sign-in off. */
+  readonly googleClientId: string;
+  /** Facebook application id; blank turns Facebook sign-in off. */
+  readonly facebookAppId: string;
+  /** VK ID application id; blank turns VK ID sign-in off. */
+  readonly vkIdClientId: string;
+  /** Yandex ID application id; blank turns Yandex ID sign-in off. */
+  readonly yandexClientId: string;
 }
 
 export const buildConstants: BuildConstants = {
@@ -16,4 +24,8 @@ export const buildConstants: BuildConstants = {
   appBuildNumber: import.meta.env.VITE_APP_BUILD_NUMBER ?? "",
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL || "support@kelvan.app",
   websiteUrl: import.meta.env.VITE_WEBSITE_URL || "https://kelvan.app",
+  googleClientId: import.meta.env.VITE_GOOGLE_CLIENT_ID ?? "",
+  facebookAppId: import.meta.env.VITE_FACEBOOK_APP_ID ?? "",
+  vkIdClientId: import.meta.env.VITE_VKID_CLIENT_ID ?? "",
+  yandexClientId: import.meta.env.VITE_YANDEX_CLIENT_ID ?? "",
 };

@@ -9,6 +9,9 @@ export const HostChannels = {
   learningFileImporter: "kelvan/learning_file_importer",
   feedbackAttachmentPicker: "kelvan/feedback_attachment_picker",
   authProviders: "kelvan.auth/providers",
+  googleSignIn: "kelvan.auth/google",
+  facebookLogin: "kelvan.auth/facebook",
+  urlLauncher: "kelvan/url_launcher",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

@@ -14,7 +14,12 @@ export function bytesOfBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** URL-safe Base64 without padding. */
+export function base64UrlOfBytes(bytes: Uint8Array): string {
+  return base64OfBytes(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
 /** URL-safe Base64 without padding of a text's UTF-8 bytes. */
 export function base64UrlOfText(text: string): string {
-  return base64OfBytes(new TextEncoder().encode(text)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return base64UrlOfBytes(new TextEncoder().encode(text));
 }

@@ -1,10 +1,22 @@
+import { useState } from "react";
+import { currentAppVariant } from "../../core/app/current_app_variant";
+import {
+  buildProviderSignInConfig,
+  channelProviderSignInClients,
+  PluginProviderSignInService,
+} from "../../core/auth/plugin_provider_sign_in_service";
 import type { SettingsStore } from "../../core/settings/settings_store";
+import { AccountPanel } from "./account_panel";
 
 export interface AccountPanelSlotProps {
   readonly settingsStore: SettingsStore;
 }
 
-/** Where the account panel sits on home; it shows nothing until the account feature fills it. */
-export function AccountPanelSlot(_props: AccountPanelSlotProps) {
-  return null;
+/** Where the account panel sits on home: the panel with this build's variant and provider configuration. */
+export function AccountPanelSlot({ settingsStore }: AccountPanelSlotProps) {
+  const [setup] = useState(() => {
+    const providerConfig = buildProviderSignInConfig();
+    return { providerConfig, providerSignIn: new PluginProviderSignInService(providerConfig, channelProviderSignInClients()) };
+  });
+  return <AccountPanel settingsStore={settingsStore} variant={currentAppVariant()} {...setup} />;
 }

@@ -40,7 +40,7 @@ import { StatusLine } from "../../ui/status_line";
 import { buildKelvanColorScheme } from "../../ui/theme/kelvan_color_scheme";
 import { AboutScreen } from "../about/about_screen";
 import { FeedbackScreen } from "../feedback/feedback_screen";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { openLegalInfoScreen } from "../legal/legal_info_screen";
 import { BillingSection } from "./billing_section";
 import { type AccountStatus, type SettingsRoot, SettingsScreenState } from "./settings_screen_state";
 
@@ -104,8 +104,9 @@ export function SettingsScreen({ root, settingsStore, initial, onClose }: Settin
     if (await state.save()) onClose();
   };
   const openLegal = () => {
-    if (state.legalTarget() === undefined) return;
-    void navigator.push<void>((close) => <PlaceholderScreen title={strings.legalInfoTitle} onBack={() => close()} />);
+    const target = state.legalTarget();
+    if (target === undefined) return;
+    void openLegalInfoScreen(navigator, { baseUrl: target.backendUrl, languageCode: target.languageCode, sessionToken: target.sessionToken });
   };
   const openAbout = () => void navigator.push<void>((close) => <AboutScreen onBack={() => close()} />);
   const openFeedback = () => {

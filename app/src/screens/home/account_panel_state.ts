@@ -1,0 +1,457 @@
+import type { AppVariant } from "../../core/app/app_variant";
+import { _accountPasswordPolicyError } from "../../core/auth/account_password_policy";
+import { AccountSessionController } from "../../core/auth/account_session_controller";
+import type { AuthSession } from "../../core/auth/auth_session";
+import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
+import { providerButtonKinds, type WiredProviderKind } from "../../core/auth/auth_provider_kind";
+import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
+import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
+import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
+import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
+import { BackendTranslationException } from "../../core/backend/backend_exceptions";
+import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { AppStrings } from "../../core/i18n/app_strings";
+import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
+import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import { ObservableState } from "../../core/state/observable_state";
+import type { SettingsStore } from "../../core/settings/settings_store";
+
+/** Each operation of the panel has its own busy flag. */
+export type AccountOperation =
+  | "checking"
+  | "sendingCode"
+  | "verifyingCode"
+  | "passwordSignIn"
+  | "savingPassword"
+  | "google"
+  | "facebook"
+  | "vkId"
+  | "yandexId"
+  | "signingOut"
+  | "deleting";
+
+export type AccountTextField = "email" | "code" | "password" | "newPassword" | "confirmPassword";
+export type PasswordField = "password" | "newPassword" | "confirmPassword";
+
+export interface AccountPanelSnapshot {
+  readonly fields: Readonly<Record<AccountTextField, string>>;
+  readonly session: AuthSession | undefined;
+  readonly statusMessage: string | undefined;
+  readonly running: ReadonlySet<AccountOperation>;
+  readonly emailFormExpanded: boolean;
+  readonly passwordMode: boolean;
+  readonly passwordEditorOpen: boolean;
+  readonly firstPasswordMode: boolean;
+  readonly shownPasswords: Readonly<Record<PasswordField, boolean>>;
+  readonly deleteConfirmationOpen: boolean;
+  /** The remaining cool-down as "m:ss" while it runs. */
+  readonly cooldownText: string | undefined;
+  readonly providers: readonly WiredProviderKind[];
+}
+
+/** Any operation running disables every control of the panel. */
+export function isBusy(snapshot: AccountPanelSnapshot): boolean {
+  return snapshot.running.size > 0;
+}
+
+/** The status line: the message, else who is signed in, else guest mode. */
+export function accountStatusText(snapshot: AccountPanelSnapshot, strings: AppStrings): string {
+  if (snapshot.statusMessage !== undefined) return snapshot.statusMessage;
+  if (snapshot.session !== undefined) return strings.accountSignedIn(sessionLabel(snapshot.session));
+  return strings.accountGuestState;
+}
+
+export function sessionLabel(session: AuthSession): string {
+  const email = session.email?.trim() ?? "";
+  return email !== "" ? email : session.userId;
+}
+
+/** Passwords can be set only for e-mail accounts that signed in by code or password. */
+export function offersPasswordChange(session: AuthSession | undefined): boolean {
+  return (session?.email?.trim() ?? "") !== "" && (session?.authMethod === "email" || session?.authMethod === "password");
+}
+
+function isRejectedSession(error: unknown): boolean {
+  return error instanceof BackendTranslationException && (error.statusCode === 401 || error.statusCode === 403);
+}
+
+function isConflict(error: unknown, errorText: string): boolean {
+  return error instanceof BackendTranslationException && error.statusCode === 409 && error.errorText === errorText;
+}
+
+export interface AccountPanelDependencies {
+  readonly settingsStore: SettingsStore;
+  readonly strings: AppStrings;
+  readonly variant: AppVariant;
+  readonly providerConfig: ProviderSignInConfig;
+  readonly providerSignIn: PluginProviderSignInService;
+  readonly transport?: BackendHttpClient;
+  readonly backendSettings?: BackendSettingsRepository;
+  readonly now?: () => Date;
+}
+
+const emptyFields: Record<AccountTextField, string> = { email: "", code: "", password: "", newPassword: "", confirmPassword: "" };
+const hiddenPasswords: Record<PasswordField, boolean> = { password: false, newPassword: false, confirmPassword: false };
+
+/** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
+export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
+  private readonly repository: AuthSessionRepository;
+  private readonly cooldown: EmailCodeCooldown;
+  private readonly transport: BackendHttpClient;
+  private strings: AppStrings;
+  private backendUrl = "";
+  private anonymousUserId = "";
+  private pendingProviderToken: ProviderToken | undefined;
+
+  constructor(private readonly deps: AccountPanelDependencies) {
+    const providers = providerButtonKinds(deps.variant, deps.providerConfig);
+    super({
+      fields: emptyFields,
+      session: undefined,
+      statusMessage: undefined,
+      running: new Set(),
+      // With no provider to offer, the e-mail form is the only way in.
+      emailFormExpanded: providers.length === 0,
+      passwordMode: false,
+      passwordEditorOpen: false,
+      firstPasswordMode: false,
+      shownPasswords: hiddenPasswords,
+      deleteConfirmationOpen: false,
+      cooldownText: undefined,
+      providers,
+    });
+    this.strings = deps.strings;
+    this.transport = deps.transport ?? defaultBackendHttpClient;
+    this.repository = new AuthSessionRepository(deps.settingsStore, deps.now);
+    this.cooldown = new EmailCodeCooldown(deps.settingsStore, () => this._refreshCooldown(), deps.now);
+  }
+
+  private get snapshot(): AccountPanelSnapshot {
+    return this.getSnapshot();
+  }
+
+  /** Texts of later messages follow the app language. */
+  setStrings(strings: AppStrings): void {
+    this.strings = strings;
+  }
+
+  override dispose(): void {
+    this.cooldown.dispose();
+    super.dispose();
+  }
+
+  /** Restores the cool-down, then checks the saved sign-in. */
+  async open(): Promise<void> {
+    await this.cooldown.restore().catch(() => undefined);
+    if (this.disposed) return;
+    this._refreshCooldown();
+    this.anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
+    this.backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
+    if (this.disposed) return;
+    await this._run("checking", this.strings.accountLoading, async (controller) => {
+      try {
+        const session = await controller.loadSession();
+        if (this.disposed) return;
+        this.update({ session, statusMessage: undefined });
+      } catch (error) {
+        this.update({ statusMessage: this.strings.accountLoadFailed(error) });
+      }
+    });
+  }
+
+  /** The base URL the legal documents come from. */
+  get legalBaseUrl(): string {
+    return parseBackendBaseUri(this.backendUrl)?.href ?? this.backendUrl;
+  }
+
+  setField(field: AccountTextField, value: string): void {
+    this.update({ fields: { ...this.snapshot.fields, [field]: value } });
+  }
+
+  togglePasswordShown(field: PasswordField): void {
+    if (isBusy(this.snapshot)) return;
+    const shown = this.snapshot.shownPasswords;
+    this.update({ shownPasswords: { ...shown, [field]: !shown[field] } });
+  }
+
+  expandEmailForm(): void {
+    if (!isBusy(this.snapshot)) this.update({ emailFormExpanded: true });
+  }
+
+  setPasswordMode(passwordMode: boolean): void {
+    if (!isBusy(this.snapshot)) this.update({ passwordMode });
+  }
+
+  openPasswordEditor(): void {
+    if (isBusy(this.snapshot)) return;
+    this.update({
+      fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
+      passwordEditorOpen: true,
+      firstPasswordMode: false,
+      shownPasswords: { ...this.snapshot.shownPasswords, newPassword: false, confirmPassword: false },
+    });
+  }
+
+  closePasswordEditor(): void {
+    if (isBusy(this.snapshot)) return;
+    this.update({
+      fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
+      passwordEditorOpen: false,
+      firstPasswordMode: false,
+      shownPasswords: { ...this.snapshot.shownPasswords, newPassword: false, confirmPassword: false },
+    });
+  }
+
+  setDeleteConfirmationOpen(open: boolean): void {
+    if (!isBusy(this.snapshot)) this.update({ deleteConfirmationOpen: open });
+  }
+
+  async sendCode(): Promise<void> {
+    const email = this.snapshot.fields.email.trim();
+    if (email === "") return this._status(this.strings.accountEmailRequired);
+    if (this.cooldown.isActive) return;
+    await this._run("sendingCode", this.strings.accountSendingCode, async (controller) => {
+      try {
+        await controller.requestEmailOtp(email, this.strings.languageCode);
+      } catch (error) {
+        this._status(this.strings.accountRequestFailed(error));
+        return;
+      }
+      await this.cooldown.begin().catch(() => undefined);
+      if (this.disposed) return;
+      this._refreshCooldown();
+      this._status(this.strings.accountCodeSent);
+    });
+  }
+
+  async verifyCode(): Promise<void> {
+    const { email, code } = this.snapshot.fields;
+    if (email.trim() === "") return this._status(this.strings.accountEmailRequired);
+    if (code.trim() === "") return this._status(this.strings.accountCodeRequired);
+    await this._run("verifyingCode", this.strings.accountVerifyingCode, async (controller) => {
+      let session: AuthSession;
+      try {
+        session = await controller.verifyEmailOtp(code, email);
+        if (this.pendingProviderToken !== undefined) {
+          session = await controller.linkProviderTokenToCurrentSession(this.pendingProviderToken);
+          this.pendingProviderToken = undefined;
+        }
+      } catch (error) {
+        this._status(this.strings.accountVerifyFailed(error));
+        return;
+      }
+      const legalMessage = await this._acceptMissingLegalDocuments(session);
+      if (this.disposed) return;
+      this.update({
+        session,
+        statusMessage: legalMessage,
+        fields: { ...this.snapshot.fields, code: "", newPassword: "", confirmPassword: "" },
+        passwordEditorOpen: true,
+        firstPasswordMode: true,
+        passwordMode: false,
+      });
+    });
+  }
+
+  async signInWithPassword(): Promise<void> {
+    const { email, password } = this.snapshot.fields;
+    if (email.trim() === "") return this._status(this.strings.accountEmailRequired);
+    if (password === "") return this._status(this.strings.accountPasswordRequired);
+    await this._run("passwordSignIn", this.strings.accountSigningInPassword, async (controller) => {
+      let session: AuthSession;
+      try {
+        session = await controller.signInWithPassword(email, password);
+      } catch (error) {
+        this._status(this.strings.accountSignInFailed(error));
+        return;
+      }
+      this.pendingProviderToken = undefined;
+      const legalMessage = await this._acceptMissingLegalDocuments(session);
+      if (this.disposed) return;
+      this.update({
+        session,
+        statusMessage: legalMessage,
+        passwordEditorOpen: false,
+        firstPasswordMode: false,
+        passwordMode: false,
+        fields: { ...this.snapshot.fields, password: "" },
+      });
+    });
+  }
+
+  async savePassword(): Promise<void> {
+    const { newPassword, confirmPassword } = this.snapshot.fields;
+    const policyError = _accountPasswordPolicyError(newPassword, this.strings);
+    if (policyError !== undefined) return this._status(policyError);
+    if (newPassword !== confirmPassword) return this._status(this.strings.accountPasswordsDoNotMatch);
+    await this._run("savingPassword", this.strings.accountSavingPassword, async (controller) => {
+      try {
+        await controller.setPassword(newPassword);
+      } catch (error) {
+        await this._failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
+        return;
+      }
+      this.update({
+        fields: { ...this.snapshot.fields, newPassword: "", confirmPassword: "" },
+        passwordEditorOpen: false,
+        firstPasswordMode: false,
+        statusMessage: this.strings.accountPasswordSaved,
+      });
+    });
+  }
+
+  signInWithGoogle(): Promise<void> {
+    return this._providerSignIn("google", this.strings.accountSigningInGoogle, (c) => c.signInWithGoogle());
+  }
+
+  signInWithVkId(): Promise<void> {
+    return this._providerSignIn("vkId", this.strings.accountSigningInVkId, (c) => c.signInWithVkId());
+  }
+
+  signInWithYandex(): Promise<void> {
+    return this._providerSignIn("yandexId", this.strings.accountSigningInYandex, (c) => c.signInWithYandex());
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    if (!this.deps.providerSignIn.supportsFacebookSignIn()) return this._status(this.strings.accountFacebookNotConfigured);
+    await this._run("facebook", this.strings.accountSigningInFacebook, async (controller) => {
+      let token: ProviderToken | undefined;
+      let session: AuthSession;
+      try {
+        token = await this.deps.providerSignIn.signInWithFacebook();
+        session = await controller._verifyProviderToken(token);
+      } catch (error) {
+        if (token !== undefined && isConflict(error, "Email confirmation is required before linking this OAuth account")) {
+          this.pendingProviderToken = token;
+          this.update({ statusMessage: this.strings.accountFacebookEmailLinkRequired, emailFormExpanded: true, passwordMode: false });
+        } else if (isConflict(error, "Facebook did not return an email address")) {
+          this.pendingProviderToken = undefined;
+          this.update({ statusMessage: this.strings.accountFacebookEmailRequired, emailFormExpanded: true, passwordMode: false });
+        } else {
+          this._status(this.strings.accountSignInFailed(error));
+        }
+        return;
+      }
+      await this._finishProviderSignIn(session);
+    });
+  }
+
+  async logout(): Promise<void> {
+    await this._run("signingOut", this.strings.accountSigningOut, async (controller) => {
+      try {
+        await controller.logout();
+      } catch (error) {
+        const stored = await this.repository.load().catch(() => undefined);
+        if (this.disposed) return;
+        this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error) });
+        return;
+      }
+      this._showSignedOut(this.strings.accountSignedOut);
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.update({ deleteConfirmationOpen: false });
+    await this._run("deleting", this.strings.accountDeleting, async (controller) => {
+      try {
+        await controller.deleteAccount();
+      } catch (error) {
+        await this._failAccountOperation(error, this.strings.accountDeleteFailed(error));
+        return;
+      }
+      this._showSignedOut(this.strings.accountDeleted);
+    });
+  }
+
+  private async _providerSignIn(
+    operation: AccountOperation,
+    progress: string,
+    signIn: (controller: AccountSessionController) => Promise<AuthSession>,
+  ): Promise<void> {
+    await this._run(operation, progress, async (controller) => {
+      let session: AuthSession;
+      try {
+        session = await signIn(controller);
+      } catch (error) {
+        this._status(this.strings.accountSignInFailed(error));
+        return;
+      }
+      await this._finishProviderSignIn(session);
+    });
+  }
+
+  private async _finishProviderSignIn(session: AuthSession): Promise<void> {
+    this.pendingProviderToken = undefined;
+    const legalMessage = await this._acceptMissingLegalDocuments(session);
+    if (this.disposed) return;
+    this.update({ session, statusMessage: legalMessage, passwordMode: false });
+  }
+
+  /** A session the backend no longer accepts is dropped, so the panel never shows a dead sign-in. */
+  private async _failAccountOperation(error: unknown, message: string): Promise<void> {
+    if (isRejectedSession(error)) {
+      await this.repository.clear().catch(() => undefined);
+      if (this.disposed) return;
+      this._showSignedOut(message);
+      return;
+    }
+    this._status(message);
+  }
+
+  private _showSignedOut(message: string): void {
+    this.update({
+      session: undefined,
+      statusMessage: message,
+      passwordEditorOpen: false,
+      firstPasswordMode: false,
+      passwordMode: false,
+      fields: { ...this.snapshot.fields, password: "", newPassword: "", confirmPassword: "" },
+    });
+  }
+
+  private async _acceptMissingLegalDocuments(session: AuthSession): Promise<string | undefined> {
+    try {
+      const provider = new LegalDocumentsProvider(new URL(this.legalBaseUrl), this.transport);
+      await acceptMissingLegalDocuments(provider, { languageCode: this.strings.languageCode, sessionToken: session.token });
+      return undefined;
+    } catch (error) {
+      return this.strings.accountLegalAcceptanceFailed(error);
+    }
+  }
+
+  /** The frame of every operation: a controller, the busy flag and progress text, and the flag cleared at the end. */
+  private async _run(
+    operation: AccountOperation,
+    progress: string,
+    body: (controller: AccountSessionController) => Promise<void>,
+  ): Promise<void> {
+    if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
+    const baseUri = parseBackendBaseUri(this.backendUrl);
+    if (baseUri === undefined) return this._status(this.strings.accountInvalidBackendUrl);
+    const controller = new AccountSessionController(
+      new BackendAuthProvider(baseUri, this.anonymousUserId, this.transport),
+      this.repository,
+      this.deps.providerSignIn,
+    );
+    this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress });
+    try {
+      await body(controller);
+    } finally {
+      if (!this.disposed) {
+        const running = new Set(this.snapshot.running);
+        running.delete(operation);
+        this.update({ running });
+      }
+    }
+  }
+
+  private _status(statusMessage: string): void {
+    this.update({ statusMessage });
+  }
+
+  private _refreshCooldown(): void {
+    this.update({ cooldownText: this.cooldown.isActive ? this.cooldown.remainingText : undefined });
+  }
+
+}
