@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AccountStore } from "./accounts/account_store";
 import { DatabaseIdentityService } from "./accounts/identity_service";
-import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import { configuredSignInProviders, ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { keyedHash, loadServerSecret, prepareDataDir } from "./accounts/server_secret";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
@@ -117,7 +117,12 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
-  await installSecurityHeaders(app, { publicOrigin: config.publicOrigin, backendOrigin: config.backendOrigin, appOrigins: config.appOrigins });
+  await installSecurityHeaders(app, {
+    publicOrigin: config.publicOrigin,
+    backendOrigin: config.backendOrigin,
+    appOrigins: config.appOrigins,
+    signInProviders: configuredSignInProviders(config.signIn),
+  });
   await app.register(swagger, {
     // 3.1, because several fields are typed as "string or null".
     openapi: {

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInByEmail, startTestServer, bearer, type TestServer } from "../../test/test_server";
+import { appContentSecurityPolicy } from "./security_headers";
 
 describe("security headers and origins", () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-dist-"));
@@ -36,6 +37,8 @@ describe("security headers and origins", () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // No identity provider is configured here, so none of their code may load.
+    expect(csp).not.toContain("accounts.google.com");
     for (const url of ["/", "/assets/index-abc123.js", "/sw.js", "/manifest.webmanifest", "/api/health", "/api/nothing"]) {
       const answer = await server.inject({ url });
       expect([url, answer.headers["x-content-type-options"], answer.headers["strict-transport-security"]]).toEqual([url, "nosniff", "max-age=31536000"]);
@@ -74,6 +77,13 @@ describe("security headers and origins", () => {
     expect(other.headers["access-control-allow-origin"]).toBeUndefined();
     const call = await server.inject({ url: "/api/health", headers: { origin: "http://localhost:5173" } });
     expect(call.headers["access-control-allow-origin"]).toBe("http://localhost:5173");
+  });
+
+  it("let the app load the sign-in code of the identity providers this server accepts, and only theirs", () => {
+    const csp = appContentSecurityPolicy(undefined, ["google", "vkid"]);
+    expect(csp["script-src"]).toEqual(["'self'", "https://accounts.google.com"]);
+    expect(csp["connect-src"]).toEqual(["'self'", "https://accounts.google.com", "https://id.vk.com"]);
+    expect(JSON.stringify(csp)).not.toContain("facebook");
   });
 
   it("send no HSTS over plain HTTP, and refuse app origins that are not origins", async () => {

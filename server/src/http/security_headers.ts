@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import type { SignInProvider } from "../accounts/provider_token_verifier";
 
 export interface SecurityHeaderOptions {
   /** Public origin of this server; HTTPS turns on HSTS. */
@@ -9,22 +10,46 @@ export interface SecurityHeaderOptions {
   readonly backendOrigin: string | undefined;
   /** Origins of apps served elsewhere that may call this API from a browser. */
   readonly appOrigins: readonly string[];
+  /** Identity providers this server accepts: the app built for them loads their sign-in code. */
+  readonly signInProviders: readonly SignInProvider[];
 }
+
+/** What each provider's browser sign-in loads and calls (its script, frames and token endpoints). */
+const providerSources: Readonly<Record<SignInProvider, Partial<Record<"script-src" | "connect-src" | "frame-src" | "style-src", string[]>>>> = {
+  google: {
+    "script-src": ["https://accounts.google.com"],
+    "connect-src": ["https://accounts.google.com"],
+    "frame-src": ["https://accounts.google.com"],
+    "style-src": ["https://accounts.google.com"],
+  },
+  facebook: {
+    "script-src": ["https://connect.facebook.net"],
+    "connect-src": ["https://graph.facebook.com", "https://www.facebook.com"],
+    "frame-src": ["https://www.facebook.com", "https://web.facebook.com"],
+  },
+  vkid: { "connect-src": ["https://id.vk.com"] },
+  yandex: {},
+};
 
 /** The same origin with the WebSocket scheme (the live socket). */
 function socketOrigin(origin: string): string {
   return origin.replace(/^http/, "ws");
 }
 
-/** The app's policy: its scripts and connections come from this server and its configured backend only. */
-export function appContentSecurityPolicy(backendOrigin: string | undefined): Record<string, string[]> {
+/**
+ * The app's policy: its scripts and connections come from this server, its configured backend and
+ * the identity providers this server accepts, nothing else.
+ */
+export function appContentSecurityPolicy(backendOrigin: string | undefined, signInProviders: readonly SignInProvider[] = []): Record<string, string[]> {
   const backend = backendOrigin ? [backendOrigin, socketOrigin(backendOrigin)] : [];
+  const of = (directive: "script-src" | "connect-src" | "frame-src" | "style-src") => signInProviders.flatMap((provider) => providerSources[provider][directive] ?? []);
   return {
     "default-src": ["'self'"],
-    "script-src": ["'self'"],
-    "connect-src": ["'self'", ...backend],
+    "script-src": ["'self'", ...of("script-src")],
+    "connect-src": ["'self'", ...backend, ...of("connect-src")],
+    "frame-src": ["'self'", ...of("frame-src")],
     // MUI writes its styles into <style> elements at run time.
-    "style-src": ["'self'", "'unsafe-inline'"],
+    "style-src": ["'self'", "'unsafe-inline'", ...of("style-src")],
     "img-src": ["'self'", "data:", "blob:"],
     "media-src": ["'self'", "data:", "blob:"],
     "font-src": ["'self'", "data:"],
@@ -45,7 +70,7 @@ export function appContentSecurityPolicy(backendOrigin: string | undefined): Rec
 export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
   const https = options.publicOrigin?.startsWith("https:") === true;
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(options.backendOrigin) },
+    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(options.backendOrigin, options.signInProviders) },
     strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     xFrameOptions: { action: "deny" },
     referrerPolicy: { policy: "no-referrer" },

@@ -5,7 +5,6 @@ import {
   accountVerifyFailedText,
   incorrectEmailOrPasswordText,
   invalidEmailCodeText,
-  passwordTooCommonText,
 } from "./auth_error_texts";
 import { errorText } from "./error_text";
 import { SettingsTexts } from "./texts/settings_texts";
@@ -74,16 +73,11 @@ export class AppStrings extends SettingsTexts {
   }
 
   accountSignInFailed(error: unknown): string {
-    return accountSignInFailedText(this, accountFailureReason(error, 401, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
+    return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
   }
 
   accountVerifyFailed(error: unknown): string {
-    return accountVerifyFailedText(this, accountFailureReason(error, 401, "Invalid or expired email code", () => invalidEmailCodeText(this)));
-  }
-
-  /** Why a new password was not saved: the backend's "too common" refusal in this language, else the failure's text. */
-  passwordSaveFailureReason(error: unknown): string {
-    return accountFailureReason(error, 400, "Password is too common or easy to guess. Choose a less predictable one.", () => passwordTooCommonText(this));
+    return accountVerifyFailedText(this, accountFailureReason(error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
   }
 
   /** The stream failure's user message, composed in this language. */
@@ -92,9 +86,9 @@ export class AppStrings extends SettingsTexts {
   }
 }
 
-/** A refusal with the expected status and text gets its fixed wording; other backend refusals their user message. */
-function accountFailureReason(error: unknown, status: number, rejectionText: string, fixedText: () => string): string {
+/** A 401 with the expected text gets its fixed wording; other backend refusals their user message. */
+function accountFailureReason(error: unknown, rejectionText: string, fixedText: () => string): string {
   if (!(error instanceof BackendTranslationException)) return errorText(error);
-  if (error.statusCode === status && error.errorText === rejectionText) return fixedText();
+  if (error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
   return error.userMessage;
 }

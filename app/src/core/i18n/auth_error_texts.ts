@@ -34,7 +34,10 @@ export function invalidEmailCodeText(strings: TranslatingStrings): string {
   );
 }
 
-/** Shown for a 400 "Password is too common or easy to guess. Choose a less predictable one." answer. */
+/** The backend's refusal of a common or guessable password (status 400). */
+export const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+
+/** Shown for the backend's `passwordTooCommonErrorText` refusal. */
 export function passwordTooCommonText(strings: TranslatingStrings): string {
   return strings._t(
     "this password is too common or easy to guess. Choose a less predictable one.",
