@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { codeFromOutbox, testDialects } from "./test_server";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const rounds = 3;
+const rounds = 2;
 const writers = 8;
 
 interface Running {

@@ -13,12 +13,16 @@ export function rememberSecret(secret: string): void {
   if (dir) fs.appendFileSync(path.join(dir, `secrets-${process.pid}.txt`), `${secret}\n`);
 }
 
+let descriptor: number | undefined;
+
 /** A log stream into the run's scan folder, or undefined when no scan runs. */
 export function scannedLogStream(): { write(line: string): void } | undefined {
   const dir = process.env[logScanDirVariable];
   if (!dir) return undefined;
-  const file = path.join(dir, `server-${process.pid}.log`);
-  return { write: (line) => fs.appendFileSync(file, line) };
+  // One descriptor per worker: opening the file for every line slows busy runs down.
+  descriptor ??= fs.openSync(path.join(dir, `server-${process.pid}.log`), "a");
+  const fd = descriptor;
+  return { write: (line) => void fs.writeSync(fd, line) };
 }
 
 /** Addresses that are configuration, not a user's. */

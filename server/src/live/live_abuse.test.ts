@@ -25,6 +25,9 @@ describe("live socket under abuse", () => {
   });
 
   it("caps open sockets per user and per address, and frees a slot when a socket closes", async () => {
+    // Its own server, whose turns do not go idle while the sockets are counted.
+    const capped = await engineTestApp(new EngineRegistry([engine], [], []), {}, { perOwner: 2, perAddress: 3 });
+    const origin = await capped.app.listen({ port: 0, host: "127.0.0.1" });
     const first = LiveClient.open(origin, guestPath());
     const second = LiveClient.open(origin, guestPath());
     await Promise.all([first.next("ready"), second.next("ready")]);
@@ -44,6 +47,7 @@ describe("live socket under abuse", () => {
     await again.next("ready");
     for (const client of [second, otherUser, again]) client.socket.close();
     await Promise.all([second.closed, otherUser.closed, again.closed]);
+    await capped.app.close();
   });
 
   it("closes a turn whose client talks but sends no audio, and finishes one that trickles audio past the duration limit", async () => {
