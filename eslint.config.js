@@ -11,6 +11,13 @@ const browserOnlyGlobals = [
   "WebSocket", "indexedDB", "matchMedia", "screen", "alert", "confirm", "prompt",
 ].map((name) => ({ name, message: "Reach the platform through the host channels (app/src/host)." }));
 
+// A name other files import is public; a leading underscore would say otherwise.
+const exportedUnderscoreName = {
+  selector:
+    "ExportNamedDeclaration > :matches(FunctionDeclaration, ClassDeclaration) > Identifier.id[name=/^_/], ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > Identifier.id[name=/^_/]",
+  message: "Exported names are public: give them a name without a leading underscore.",
+};
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/artifacts/**", "**/test-results/**", "data/**", "app/public/**"] },
   js.configs.recommended,
@@ -25,6 +32,12 @@ export default tseslint.config(
   {
     files: ["app/src/**/*.{ts,tsx}", "e2e/**/*.ts"],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    rules: {
+      "no-restricted-syntax": ["error", exportedUnderscoreName],
+    },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
@@ -90,7 +103,12 @@ export default tseslint.config(
     ignores: ["server/src/**/*.test.ts"],
     rules: {
       "no-restricted-imports": ["error", { paths: [{ name: "kysely", message: "Route files hold no SQL: add a repository in server/src/store." }] }],
-      "no-restricted-syntax": ["error", { selector: "MemberExpression[property.name='db']", message: "Route files hold no SQL: use a repository from context.repositories." }],
+      // Repeats the shared selector: a later block's options replace an earlier block's.
+      "no-restricted-syntax": [
+        "error",
+        exportedUnderscoreName,
+        { selector: "MemberExpression[property.name='db']", message: "Route files hold no SQL: use a repository from context.repositories." },
+      ],
     },
   },
 );

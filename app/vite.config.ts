@@ -47,11 +47,19 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
         hostCheck: fileURLToPath(new URL("./host-check.html", import.meta.url)),
         oauthCallback: fileURLToPath(new URL("./oauth-callback.html", import.meta.url)),
+      },
+      output: {
+        // React changes less often than the app, so its chunk stays cached across app releases. MUI
+        // is left to the bundler: a group of its own would pull the components only lazily opened
+        // screens use into the first load.
+        codeSplitting: {
+          groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
       },
     },
   },

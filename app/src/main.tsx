@@ -4,6 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
+import { fallbackTableLoader } from "./core/i18n/fallback/index";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
@@ -14,6 +15,7 @@ import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
 import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
 import { installBrowserHost } from "./host/install_browser_host";
+import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
 
 // The browser answers the host channels before anything calls them.
@@ -30,6 +32,7 @@ const root = new KelvanRootState({
   validateSavedSession: validateSavedAccountSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);
+const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed };
 
 // The document follows the shown language and the theme's surface colour.
 const reflectSnapshot = () => {
@@ -41,5 +44,14 @@ reflectSnapshot();
 
 void root.start();
 
+// Only the shown language's fallback texts are downloaded, as soon as that language is known.
+const loadShownLanguageTexts = () => fallbackTableLoader.load(root.getSnapshot().resolvedAppLanguage);
+root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
+
 const container = appRootElement();
-if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} />);
+const render = () => {
+  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} />);
+};
+// The first screen waits for its texts (a small local chunk) rather than flash English; offline
+// without them it shows English.
+loadShownLanguageTexts().then(render, render);

@@ -11,8 +11,8 @@ const speechText = "Hello, this is the microphone check. One, two, three.";
  * Makes a 16 kHz mono 16-bit WAV with espeak-ng and sox (once per machine and text; a
  * temp file and a rename keep parallel workers from reading half a file).
  */
-function generatedWav(name: string, text: string): string {
-  const digest = crypto.createHash("sha256").update(text).digest("hex").slice(0, 12);
+function generatedWav(name: string, text: string, trailingSilenceSeconds = 0): string {
+  const digest = crypto.createHash("sha256").update(`${text}|${trailingSilenceSeconds}`).digest("hex").slice(0, 12);
   const target = path.join(os.tmpdir(), `kelvan-e2e-${name}-${digest}.wav`);
   if (fs.existsSync(target)) return target;
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-e2e-wav-"));
@@ -20,7 +20,8 @@ function generatedWav(name: string, text: string): string {
     const raw = path.join(workDir, "raw.wav");
     const converted = path.join(workDir, "out.wav");
     execFileSync("espeak-ng", ["-v", "en-us", "-s", "150", "-w", raw, text]);
-    execFileSync("sox", [raw, "-r", "16000", "-c", "1", "-b", "16", converted]);
+    const pad = trailingSilenceSeconds > 0 ? ["pad", "0", String(trailingSilenceSeconds)] : [];
+    execFileSync("sox", [raw, "-r", "16000", "-c", "1", "-b", "16", converted, ...pad]);
     fs.renameSync(converted, target);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
@@ -31,14 +32,23 @@ function generatedWav(name: string, text: string): string {
 /** The WAV the fake microphone plays, over and over. */
 export const speechWavPath = generatedWav("speech", speechText);
 
-/** Chromium with the fake microphone playing the speech WAV and audio allowed without a gesture. */
-export const fakeMediaLaunchOptions = {
-  executablePath: chromiumPath(),
-  args: [
-    ...quietChromiumArgs,
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${speechWavPath}`,
-    "--autoplay-policy=no-user-gesture-required",
-  ],
-};
+/** A spoken sentence followed by silence, so that a live turn can end by silence before the loop repeats it. */
+export function spokenWavWithPause(text: string, silenceSeconds: number): string {
+  return generatedWav("pause", text, silenceSeconds);
+}
+
+/** Chromium with the fake microphone playing the WAV (over and over) and audio allowed without a gesture. */
+export function fakeMediaLaunchOptionsFor(wavPath: string) {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      ...quietChromiumArgs,
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${wavPath}`,
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  };
+}
+
+export const fakeMediaLaunchOptions = fakeMediaLaunchOptionsFor(speechWavPath);

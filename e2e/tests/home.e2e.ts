@@ -4,7 +4,7 @@ import path from "node:path";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
-async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTitle: string, beingBuilt: string) {
+async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTitle: string, liveScreenTitle: string) {
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Kelvan" })).toBeVisible();
   const liveTile = page.getByRole("button", { name: new RegExp(liveTitle) });
@@ -14,14 +14,13 @@ async function openLiveModeAndComeBack(page: Page, liveTitle: string, learningTi
   await expect(page.getByTestId("learning-mode-icon-panel")).toBeVisible();
 
   await liveTile.click();
-  const placeholder = page.getByTestId("placeholder-screen");
-  await expect(placeholder).toBeVisible();
-  await expect(placeholder.getByRole("heading", { name: liveTitle })).toBeVisible();
-  await expect(placeholder.getByText(beingBuilt)).toBeVisible();
+  const liveScreen = page.getByTestId("live-translator-screen");
+  await expect(liveScreen).toBeVisible();
+  await expect(liveScreen.getByRole("heading", { name: liveScreenTitle })).toBeVisible();
   await expect(liveTile).toBeHidden();
 
   await page.goBack();
-  await expect(placeholder).toHaveCount(0);
+  await expect(liveScreen).toHaveCount(0);
   await expect(liveTile).toBeVisible();
 }
 
@@ -36,7 +35,7 @@ test("home in English opens the live mode and the back button returns", async ({
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, "home-en.png") });
 
-  await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study", "This screen is being built.");
+  await openLiveModeAndComeBack(page, "Real-time translation", "Foreign language study", "Live translator");
   // Start-up checked the saved session, which creates the guest identity.
   await expect.poll(() => page.evaluate(() => localStorage.getItem("anonymous_user_id"))).toMatch(/^anon-[0-9a-f]{32}$/);
   expect(pageErrors).toEqual([]);
@@ -51,20 +50,20 @@ test("the settings action opens its screen and back closes it", async ({ page })
   await expect(page.getByText("Choose mode")).toBeVisible();
 });
 
-for (const { locale, liveTitle, learningTitle, chooseMode, beingBuilt } of [
+for (const { locale, liveTitle, learningTitle, chooseMode, liveScreenTitle } of [
   {
     locale: "fr-FR",
     liveTitle: "Traduction en temps réel",
     learningTitle: "Apprentissage d’une langue étrangère",
     chooseMode: "Choisissez un mode",
-    beingBuilt: "Cet écran est en cours de construction.",
+    liveScreenTitle: "Traducteur en direct",
   },
   {
     locale: "ru-RU",
     liveTitle: "Перевод в реальном времени",
     learningTitle: "Изучение иностранного языка",
     chooseMode: "Выберите режим",
-    beingBuilt: "Этот экран ещё в разработке.",
+    liveScreenTitle: "Синхронный переводчик",
   },
 ]) {
   test.describe(`device locale ${locale}`, () => {
@@ -74,7 +73,7 @@ for (const { locale, liveTitle, learningTitle, chooseMode, beingBuilt } of [
       await page.goto("/");
       await expect(page.getByText(chooseMode)).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", locale.slice(0, 2));
-      await openLiveModeAndComeBack(page, liveTitle, learningTitle, beingBuilt);
+      await openLiveModeAndComeBack(page, liveTitle, learningTitle, liveScreenTitle);
     });
   });
 }

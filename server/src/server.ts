@@ -28,7 +28,7 @@ import { logSafeError } from "./log_safe_error";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
-import { appSettingsDefaults, learningTextSettingsDefaults } from "./settings/settings_defaults";
+import { appSettingsDefaults } from "./settings/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
@@ -154,7 +154,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
     settings: new SettingsDocumentStore(
       store.db,
-      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: learningTextSettingsDefaults },
+      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
       now,
     ),
     mailer,

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _loadValidatedSessionToken, AccountSessionController } from "../../app/src/core/auth/account_session_controller";
+import { loadValidatedSessionToken, AccountSessionController } from "../../app/src/core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
 import { BackendDiagnosticsProvider } from "../../app/src/core/backend/backend_diagnostics_provider";
 import { BackendTranslationException } from "../../app/src/core/backend/backend_exceptions";
 import { BackendTranslationProvider } from "../../app/src/core/backend/backend_translation_provider";
-import { CachedTranslationProvider, _translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
+import { CachedTranslationProvider, translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
 import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
 import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
 import { ProviderSettings } from "../../app/src/core/providers/provider_settings";
@@ -58,13 +58,13 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
     const byPassword = await controller().signInWithPassword(" client@example.com ", "Copper-kettle-58");
     expect(byPassword.authMethod).toBe("password");
-    expect(await _loadValidatedSessionToken(guest, repository, baseUri)).toBe(byPassword.token);
+    expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBe(byPassword.token);
 
     await controller().logout();
     expect(store.values.get("auth_session")).toBe("");
     // The revoked token is refused by the backend and removed from the device.
     await repository.save(byPassword);
-    expect(await _loadValidatedSessionToken(guest, repository, baseUri)).toBeUndefined();
+    expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBeUndefined();
     expect(store.values.get("auth_session")).toBe("");
 
     await controller().signInWithPassword("client@example.com", "Copper-kettle-58");
@@ -107,7 +107,7 @@ describe("app translation and catalogue clients against the engine routes", () =
 
   it("translates, serves pre-translated sentences from the cache and words refusals", async () => {
     const backend = new BackendTranslationProvider(baseUri, guestId, undefined);
-    const cache = new Map([[_translationCacheKey("Hola.", "es", "en"), backend.translate({ text: "Hola.", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog_prefetch" })]]);
+    const cache = new Map([[translationCacheKey("Hola.", "es", "en"), backend.translate({ text: "Hola.", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog_prefetch" })]]);
     const cached = new CachedTranslationProvider({ delegate: backend, cache });
     const result = await cached.translate({ text: "Hola. ¿Qué tal?", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" });
     expect(result.text).toBe("en:Hola. en:¿Qué tal?");

@@ -2,7 +2,9 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
+import { fallbackTableLoader } from "../core/i18n/fallback/index";
 import { HomeScreen } from "../screens/home/home_screen";
+import type { LivePlatform } from "../screens/live_translator/live_translator_screen";
 import type { AppScreen } from "../ui/navigation/app_screen";
 import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
@@ -11,15 +13,25 @@ import { AppStringsScope } from "../ui/app_strings_scope";
 import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
-export function KelvanApp({ root, navigation }: { root: KelvanRootState; navigation: NavigationStack<AppScreen> }) {
+export function KelvanApp({
+  root,
+  navigation,
+  livePlatform,
+}: {
+  root: KelvanRootState;
+  navigation: NavigationStack<AppScreen>;
+  livePlatform: LivePlatform;
+}) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
-  const strings = useMemo(() => new AppStrings(snapshot.resolvedAppLanguage), [snapshot.resolvedAppLanguage]);
+  // Texts switch language once that language's fallback table has arrived.
+  const shownLanguage = useSyncExternalStore(fallbackTableLoader.subscribe, () => fallbackTableLoader.shownLanguage(snapshot.resolvedAppLanguage));
+  const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
   return (
     <AppStringsScope strings={strings}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} />} />
+        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} />
       </ThemeProvider>
     </AppStringsScope>
   );

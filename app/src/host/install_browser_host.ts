@@ -3,6 +3,7 @@ import { buildConstants } from "../core/app/build_constants";
 import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
+import { installBrowserClipboard } from "./browser_clipboard";
 import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
 import { installGoogleSignIn } from "./browser_google_sign_in";
@@ -31,4 +32,5 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   installGoogleSignIn(bus, buildConstants.googleClientId);
   installFacebookLogin(bus, buildConstants.facebookAppId);
   installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });
+  installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
 }

@@ -3,6 +3,11 @@ import { LiveConversationSummary, type LiveConversationTurn } from "../core/back
 import { LiveConversationPersistenceCoordinator, type LiveConversationsClient, persistenceIdFactory } from "./live_conversation_persistence_coordinator";
 
 /** Records every call; `failures` lists calls ("create", "append", "end") to fail once each, in order. */
+function summary(id: string, sourceLanguage: string, targetLanguage: string, endedAt: Date | undefined) {
+  const epoch = new Date(0);
+  return new LiveConversationSummary({ id, sourceLanguage, targetLanguage, startedAt: epoch, endedAt, createdAt: epoch, updatedAt: epoch, turnCount: 0 });
+}
+
 class RecordingClient implements LiveConversationsClient {
   readonly calls: string[] = [];
   constructor(private readonly failures: string[] = []) {}
@@ -16,7 +21,7 @@ class RecordingClient implements LiveConversationsClient {
   async createConversation(id: string, source: string, _startedAt: Date, target: string) {
     this.calls.push(`create ${id} ${source}->${target}`);
     this.maybeFail("create");
-    return new LiveConversationSummary(id, source, target, new Date(0), undefined, new Date(0), new Date(0), 0);
+    return summary(id, source, target, undefined);
   }
   async appendTurn(conversationId: string, turn: LiveConversationTurn) {
     this.calls.push(`append ${conversationId} #${turn.sequenceNumber} ${turn.speaker} ${turn.transcription}`);
@@ -26,7 +31,7 @@ class RecordingClient implements LiveConversationsClient {
   async endConversation(conversationId: string) {
     this.calls.push(`end ${conversationId}`);
     this.maybeFail("end");
-    return new LiveConversationSummary(conversationId, "", "", new Date(0), new Date(0), new Date(0), new Date(0), 0);
+    return summary(conversationId, "", "", new Date(0));
   }
 }
 
@@ -35,7 +40,15 @@ function setup(failures: string[] = []) {
   const warnings: (string | undefined)[] = [];
   let n = 0;
   const coordinator = new LiveConversationPersistenceCoordinator(client, () => new Date(0), (kind) => `${kind}-${(n += 1)}`, (w) => warnings.push(w));
-  const record = (text: string) => coordinator.recordSuccessfulTurn("m", "p", "en", "user", "es", text, `es(${text})`);
+  const record = (text: string) => coordinator.recordSuccessfulTurn({
+      model: "m",
+      provider: "p",
+      sourceLanguage: "en",
+      speaker: "user",
+      targetLanguage: "es",
+      transcription: text,
+      translation: `es(${text})`,
+    });
   return { client, warnings, coordinator, record };
 }
 

@@ -10,8 +10,8 @@ export type PersistenceIdKind = "conversation" | "turn";
 /** The conversation operations the coordinator writes with. */
 export type LiveConversationsClient = Pick<BackendLiveConversationsProvider, "createConversation" | "appendTurn" | "endConversation">;
 
-interface TurnToSave {
-  readonly occurredAt: Date;
+/** A turn that was translated: what is saved of it, with the translation model that did it. */
+export interface SuccessfulTurnRecord {
   readonly speaker: LiveConversationSpeaker;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
@@ -19,6 +19,10 @@ interface TurnToSave {
   readonly translation: string;
   readonly provider: string;
   readonly model: string;
+}
+
+interface TurnToSave extends SuccessfulTurnRecord {
+  readonly occurredAt: Date;
 }
 
 /**
@@ -51,18 +55,10 @@ export class LiveConversationPersistenceCoordinator {
       : this._enqueue(() => this._endActiveConversation());
   }
 
-  recordSuccessfulTurn(
-    model: string,
-    provider: string,
-    sourceLanguage: string,
-    speaker: LiveConversationSpeaker,
-    targetLanguage: string,
-    transcription: string,
-    translation: string,
-  ): Promise<void> {
+  recordSuccessfulTurn(turn: SuccessfulTurnRecord): Promise<void> {
     if (!this.enabled || this.disposed) return this.queueTail;
-    const turn: TurnToSave = { occurredAt: this.clock(), speaker, sourceLanguage, targetLanguage, transcription, translation, provider, model };
-    return this._enqueue(() => this._saveTurn(turn));
+    const toSave: TurnToSave = { ...turn, occurredAt: this.clock() };
+    return this._enqueue(() => this._saveTurn(toSave));
   }
 
   dispose(): Promise<void> {
@@ -90,18 +86,7 @@ export class LiveConversationPersistenceCoordinator {
     if (!this.enabled || this.disposed) return;
     const conversationId = await this._ensureConversation(turn);
     if (conversationId === undefined) return;
-    const record = new LiveConversationTurn(
-      this.createId("turn"),
-      this.nextSequenceNumber,
-      turn.speaker,
-      turn.occurredAt,
-      turn.sourceLanguage,
-      turn.targetLanguage,
-      turn.transcription,
-      turn.translation,
-      turn.provider,
-      turn.model,
-    );
+    const record = new LiveConversationTurn({ ...turn, id: this.createId("turn"), sequenceNumber: this.nextSequenceNumber });
     try {
       await this._retryOnce(() => this.client.appendTurn(conversationId, record));
     } catch (error) {

@@ -4,7 +4,7 @@ import { fallbackLiveRuntimeSettings } from "../core/live/live_runtime_settings"
 import type { SpeakOptions, TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { LiveTranslationTtsCoordinator } from "./live_translation_tts_coordinator";
-import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import { translationCacheKey } from "../core/backend/cached_translation_provider";
 
 class RecordingSpeech implements TextToSpeechProvider {
   readonly spoken: string[] = [];
@@ -19,30 +19,37 @@ function setup() {
   const immediate = new LiveImmediateSpeechCoordinator();
   const log: string[] = [];
   const routes = { setInputDevice: async () => undefined, setOutputDevice: async () => undefined };
-  const coordinator = new LiveTranslationTtsCoordinator(routes, immediate, (m) => log.push(m), () => undefined, () => undefined, () => undefined);
+  const coordinator = new LiveTranslationTtsCoordinator({
+    audioRoutes: routes,
+    immediateSpeech: immediate,
+    log: (m) => log.push(m),
+    referenceAudio: () => undefined,
+    describeSpeechFailure: () => undefined,
+    setTextToSpeechWarning: () => undefined,
+  });
   const speech = new RecordingSpeech();
   const queue = (text: string, translation: Promise<TranslateResult>, active: () => "user" | undefined = () => "user") =>
-    coordinator.queueImmediateSentenceSpeech(
-      active,
-      _translationCacheKey(text, "en", "es"),
-      true,
-      { text, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog_prefetch" },
-      "phone-speaker",
-      fallbackLiveRuntimeSettings,
-      speech,
+    coordinator.queueImmediateSentenceSpeech({
+      listeningTurn: active,
+      cacheKey: translationCacheKey(text, "en", "es"),
+      immediateSpeechPossible: true,
+      options: { text, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog_prefetch" },
+      outputRoute: "phone-speaker",
+      settings: fallbackLiveRuntimeSettings,
+      provider: speech,
       translation,
-      "user",
-    );
+      turn: "user",
+    });
   const translator = { translate: async (o: { text: string }) => ({ text: `es(${o.text})` }) };
   const finish = (finalTranscript: string) =>
-    coordinator.speakUnspokenImmediateSegments(
-      true,
-      "phone-speaker",
-      { finalTranscript, translation: "", sourceLanguage: "en", targetLanguage: "es" },
-      fallbackLiveRuntimeSettings,
-      speech,
-      translator,
-    );
+    coordinator.speakUnspokenImmediateSegments({
+      immediateSpeechPossible: true,
+      outputRoute: "phone-speaker",
+      result: { finalTranscript, translation: "", sourceLanguage: "en", targetLanguage: "es" },
+      settings: fallbackLiveRuntimeSettings,
+      speechProvider: speech,
+      translationProvider: translator,
+    });
   return { immediate, log, speech, queue, finish };
 }
 

@@ -15,7 +15,12 @@ function setup() {
   const coordinator = new LiveTranslationPrefetchCoordinator();
   const log: string[] = [];
   const requests: string[] = [];
-  const orchestrator = new LivePrefetchOrchestrator(coordinator, (m) => log.push(m), () => undefined, () => undefined);
+  const orchestrator = new LivePrefetchOrchestrator({
+    coordinator,
+    log: (m) => log.push(m),
+    refreshPreview: () => undefined,
+    queueImmediateSpeech: () => undefined,
+  });
   const provider = coordinator.cachedProvider({
     delegate: {
       translate: async (options: TranslateOptions) => {
@@ -32,13 +37,14 @@ function setup() {
   const state = { transcript: "", listening: "user" as LiveSpeakerTurn | undefined, lastSpeech: undefined as number | undefined };
   const partial = (text: string) => {
     state.transcript = text;
-    orchestrator.maybePrefetchTranslation(false, provider, settings, "en", "es", text, "user");
+    orchestrator.maybePrefetchTranslation({ includeIncompleteTail: false, provider, settings, sourceLanguage: "en", targetLanguage: "es", transcript: text, turn: "user" });
     orchestrator.schedulePausePrefetch(
       {
         currentTranscript: () => state.transcript,
         isListeningTurn: (turn) => state.listening === turn,
         lastSpeechTime: () => state.lastSpeech,
-        prefetch: (t, turn, tail) => orchestrator.maybePrefetchTranslation(tail, provider, settings, "en", "es", t, turn),
+        prefetch: (t, turn, tail) =>
+          orchestrator.maybePrefetchTranslation({ includeIncompleteTail: tail, provider, settings, sourceLanguage: "en", targetLanguage: "es", transcript: t, turn }),
       },
       settings,
       text,

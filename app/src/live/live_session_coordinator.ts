@@ -22,6 +22,8 @@ export interface LiveSessionTurnHandlers {
   readonly onPartialTranscript: (event: PartialTranscriptEvent) => void;
   readonly onDebugEvent: (message: string) => void;
   readonly onPartialTranscriptError: (error: unknown) => void;
+  /** The backend detected the end of the speaker's turn (its `source`: "model" or "voice_activity"). */
+  readonly onEndOfTurn?: (source: string) => void;
 }
 
 /** The screen went away while a turn was starting: the turn was stopped and capture never started. */
@@ -46,6 +48,7 @@ export class LiveSessionCoordinator {
   private statusSubscription: StreamSubscription | undefined;
   private partialSubscription: StreamSubscription | undefined;
   private debugSubscription: StreamSubscription | undefined;
+  private endOfTurnSubscription: StreamSubscription | undefined;
   private chunkHandler: LiveSessionTurnHandlers["onChunk"] | undefined;
   private statusHandler: LiveSessionTurnHandlers["onStatus"] | undefined;
   private captureRunning = false;
@@ -66,9 +69,10 @@ export class LiveSessionCoordinator {
     handlers: LiveSessionTurnHandlers,
     speaker: LiveSpeaker,
   ): Promise<LiveTurn> {
-    await Promise.all([cancelQuietly(this.partialSubscription), cancelQuietly(this.debugSubscription)]);
+    await Promise.all([cancelQuietly(this.partialSubscription), cancelQuietly(this.debugSubscription), cancelQuietly(this.endOfTurnSubscription)]);
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;
+    this.endOfTurnSubscription = undefined;
     const turn = await controller.startTurn(speaker);
     if (this.disposed) {
       // Opening the socket can take seconds; a screen closed meanwhile must not get a running microphone.
@@ -80,6 +84,8 @@ export class LiveSessionCoordinator {
     this.statusHandler = handlers.onStatus;
     this.partialSubscription = turn.stream.partialTranscripts.listen(handlers.onPartialTranscript, handlers.onPartialTranscriptError);
     this.debugSubscription = turn.stream.debugEvents.listen(handlers.onDebugEvent);
+    const onEndOfTurn = handlers.onEndOfTurn;
+    if (onEndOfTurn) this.endOfTurnSubscription = turn.stream.endOfTurnEvents?.listen((event) => onEndOfTurn(event.source));
     this.chunkSubscription ??= microphone.audioChunks.listen((chunk) => {
       // Chunks between two turns belong to nobody and are dropped.
       if (this.activeTurn && this.chunkHandler) this.chunkHandler(chunk, this.activeTurn);
@@ -108,8 +114,10 @@ export class LiveSessionCoordinator {
   async stopCapture(keepMicrophoneOpen: boolean, stopMicrophone: () => Promise<void>): Promise<void> {
     void cancelQuietly(this.partialSubscription);
     void cancelQuietly(this.debugSubscription);
+    void cancelQuietly(this.endOfTurnSubscription);
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;
+    this.endOfTurnSubscription = undefined;
     this.activeTurn = undefined;
     if (keepMicrophoneOpen) return;
     void cancelQuietly(this.chunkSubscription);
@@ -151,6 +159,11 @@ export class LiveSessionCoordinator {
     return fallback;
   }
 
+  /** Whether the turn was stopped by hand or by silence and its record is still kept. */
+  isStoppedTurn(turn: LiveTurn): boolean {
+    return this.manualStop?.turn === turn || this.silenceStop?.turn === turn;
+  }
+
   clearManualStopIfMatches(turn: LiveTurn): void {
     if (this.manualStop?.turn === turn) this.manualStop = undefined;
   }
@@ -170,11 +183,12 @@ export class LiveSessionCoordinator {
   }
 
   private cancelSubscriptions(): void {
-    for (const subscription of [this.partialSubscription, this.debugSubscription, this.chunkSubscription, this.statusSubscription]) {
+    for (const subscription of [this.partialSubscription, this.debugSubscription, this.endOfTurnSubscription, this.chunkSubscription, this.statusSubscription]) {
       void cancelQuietly(subscription);
     }
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;
+    this.endOfTurnSubscription = undefined;
     this.chunkSubscription = undefined;
     this.statusSubscription = undefined;
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { levelChunk, pcm, silentChunk, speechChunk } from "../../test/fakes/pcm";
 import {
   LiveSpeechActivityTracker,
-  _measureAudioLevel,
+  measureAudioLevel,
   isSpeechLevel,
 } from "./live_speech_activity_tracker";
 import { containsManualStopPhrase, stripManualStopPhrase } from "../core/live/manual_stop_phrase";
@@ -15,11 +15,11 @@ afterEach(() => vi.useRealTimers());
 
 describe("audio levels", () => {
   it("measures peak and rounded RMS, ignoring an odd last byte", () => {
-    expect(_measureAudioLevel(pcm([3, -4]))).toEqual({ peak: 4, rms: 4 });
-    expect(_measureAudioLevel(pcm([-32768, 0]))).toEqual({ peak: 32768, rms: 23170 });
-    expect(_measureAudioLevel(new Uint8Array([0x10]))).toEqual({ peak: 0, rms: 0 });
+    expect(measureAudioLevel(pcm([3, -4]))).toEqual({ peak: 4, rms: 4 });
+    expect(measureAudioLevel(pcm([-32768, 0]))).toEqual({ peak: 32768, rms: 23170 });
+    expect(measureAudioLevel(new Uint8Array([0x10]))).toEqual({ peak: 0, rms: 0 });
     const odd = new Uint8Array([...pcm([1000]), 0x7f]);
-    expect(_measureAudioLevel(odd)).toEqual({ peak: 1000, rms: 1000 });
+    expect(measureAudioLevel(odd)).toEqual({ peak: 1000, rms: 1000 });
   });
 
   it.each([
@@ -36,9 +36,9 @@ describe("silence timer", () => {
     const tracker = new LiveSpeechActivityTracker();
     const log: string[] = [];
     const onSilence = vi.fn();
-    const chunk = (c: Uint8Array) => tracker.trackAudioChunk(c, true, (m) => log.push(m), onSilence, silenceMs);
-    const transcript = (previous: string, next: string) =>
-      tracker.trackTranscriptActivity(true, (m) => log.push(m), onSilence, previous, silenceMs, next);
+    const activity = { isListening: true, log: (m: string) => void log.push(m), onSilence, silenceDurationMs: silenceMs };
+    const chunk = (c: Uint8Array) => tracker.trackAudioChunk(c, activity);
+    const transcript = (previous: string, next: string) => tracker.trackTranscriptActivity({ previous, current: next }, activity);
     return { tracker, log, onSilence, chunk, transcript };
   }
 
@@ -89,7 +89,7 @@ describe("silence timer", () => {
 
   it("ignores audio while no turn listens and forgets everything on reset", () => {
     const { tracker, onSilence, chunk } = harness(1000);
-    tracker.trackAudioChunk(speechChunk(), false, () => undefined, onSilence, 1000);
+    tracker.trackAudioChunk(speechChunk(), { isListening: false, log: () => undefined, onSilence, silenceDurationMs: 1000 });
     expect(tracker.lastSpeechTime).toBeUndefined();
     chunk(levelChunk(600));
     expect(tracker.lastSpeechTime).toBe(0);
@@ -100,15 +100,50 @@ describe("silence timer", () => {
   });
 });
 
+describe("end of turn from the backend", () => {
+  it.each([
+    // silence, heard speech first, listening -> ends the turn
+    [5000, true, true, true],
+    [0, true, true, false],
+    [5000, false, true, false],
+    [5000, true, false, false],
+  ])("with silence %i ms, speech heard %s, listening %s: ends the turn %s", (silenceMs, heardSpeech, listening, ends) => {
+    const tracker = new LiveSpeechActivityTracker();
+    const onSilence = vi.fn();
+    if (heardSpeech) tracker.trackAudioChunk(speechChunk(), { isListening: true, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    expect(onSilence).toHaveBeenCalledTimes(ends ? 1 : 0);
+    // The silence timer no longer runs after the model ended the turn.
+    vi.advanceTimersByTime(silenceMs + 1);
+    expect(onSilence).toHaveBeenCalledTimes(ends ? 1 : heardSpeech && silenceMs > 0 ? 1 : 0);
+  });
+
+  it("logs the end like the silence lines and ends only once per turn", () => {
+    const tracker = new LiveSpeechActivityTracker();
+    const log: string[] = [];
+    const onSilence = vi.fn();
+    tracker.trackAudioChunk(speechChunk(), { isListening: true, log: (m) => log.push(m), onSilence, silenceDurationMs: 5000 });
+    tracker.trackEndOfTurn("voice_activity", { isListening: true, log: (m) => log.push(m), onSilence, silenceDurationMs: 5000 });
+    expect(log.at(-1)).toBe("end of turn detected by voice_activity; auto-stop without waiting 5000ms silence");
+    tracker.reset();
+    tracker.trackAudioChunk(speechChunk(), { isListening: true, log: (m) => log.push(m), onSilence, silenceDurationMs: 5000 });
+    tracker.trackEndOfTurn("model", { isListening: true, log: (m) => log.push(m), onSilence, silenceDurationMs: 5000 });
+    expect(onSilence).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("stop phrase", () => {
   it("stops a manual-stop turn once, and never a turn that ends by silence", () => {
     const tracker = new LiveSpeechActivityTracker();
     const log: string[] = [];
     const stop = vi.fn();
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 5000, stop, "ok stop please");
+    const check = (silenceDurationMs: number, rawTranscript: string) =>
+      tracker.maybeStopByManualPhrase({ log: (m) => void log.push(m), phrase: "Stop please", silenceDurationMs, stop, rawTranscript });
+    check(5000, "ok stop please");
     expect(stop).not.toHaveBeenCalled();
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE");
-    tracker.maybeStopByManualPhrase((m) => log.push(m), "Stop please", 0, stop, "ok STOP PLEASE now");
+    check(0, "ok STOP PLEASE");
+    check(0, "ok STOP PLEASE now");
     expect(stop).toHaveBeenCalledTimes(1);
     expect(log).toEqual(["manual stop phrase detected; finishing transcription without translating phrase"]);
     expect(containsManualStopPhrase("anything", "  ")).toBe(false);

@@ -8,12 +8,30 @@ export interface AudioLevel {
 
 export type LiveLogSink = (message: string) => void;
 
+/** The turn a chunk or transcript belongs to: whether it listens, and what ends it after quiet. */
+export interface SpeechActivityContext {
+  readonly isListening: boolean;
+  readonly log: LiveLogSink;
+  readonly onSilence: () => void;
+  /** 0 means the turn ends only by a manual stop. */
+  readonly silenceDurationMs: number;
+}
+
+export interface ManualStopPhraseCheck {
+  readonly log: LiveLogSink;
+  readonly phrase: string;
+  readonly silenceDurationMs: number;
+  readonly stop: () => void;
+  /** The transcript as heard, the phrase still in it. */
+  readonly rawTranscript: string;
+}
+
 const peakThreshold = 500;
 const rmsThreshold = 150;
 const levelLogIntervalMs = 1000;
 
 /** Reads little-endian s16 samples (an odd last byte is ignored). */
-export function _measureAudioLevel(chunk: Uint8Array): AudioLevel {
+export function measureAudioLevel(chunk: Uint8Array): AudioLevel {
   const samples = Math.floor(chunk.length / 2);
   if (samples === 0) return { peak: 0, rms: 0 };
   const view = new DataView(chunk.buffer, chunk.byteOffset, samples * 2);
@@ -40,6 +58,7 @@ export class LiveSpeechActivityTracker {
   private firstSpeechLogged = false;
   private previousChunkWasSpeech = false;
   private stopPhraseTriggered = false;
+  private endOfTurnTriggered = false;
   private speechChunks = 0;
   private silentChunks = 0;
   private lastSpeechAt: number | undefined;
@@ -52,9 +71,10 @@ export class LiveSpeechActivityTracker {
     return this.lastSpeechAt;
   }
 
-  trackAudioChunk(chunk: Uint8Array, isListening: boolean, log: LiveLogSink, onSilence: () => void, silenceDurationMs: number): void {
+  trackAudioChunk(chunk: Uint8Array, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening) return;
-    const level = _measureAudioLevel(chunk);
+    const level = measureAudioLevel(chunk);
     const now = Date.now();
     if (!isSpeechLevel(level)) {
       this.silentChunks += 1;
@@ -76,26 +96,36 @@ export class LiveSpeechActivityTracker {
     if (silenceDurationMs !== 0) this.restartSilenceTimer(onSilence, silenceDurationMs);
   }
 
-  trackTranscriptActivity(
-    isListening: boolean,
-    log: LiveLogSink,
-    onSilence: () => void,
-    previousTranscript: string,
-    silenceDurationMs: number,
-    transcript: string,
-  ): void {
+  trackTranscriptActivity(transcripts: { readonly previous: string; readonly current: string }, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening) return;
-    const text = transcript.trim();
-    if (text === "" || text === previousTranscript.trim()) return;
+    const text = transcripts.current.trim();
+    if (text === "" || text === transcripts.previous.trim()) return;
     if (!this.firstSpeechLogged) this.logFirstSpeech(log, silenceDurationMs);
     if (silenceDurationMs === 0) return;
     this.lastSpeechAt = Date.now();
-    log(`transcript activity reset silence timer: chars=${transcript.length}`);
+    log(`transcript activity reset silence timer: chars=${transcripts.current.length}`);
     this.restartSilenceTimer(onSilence, silenceDurationMs);
   }
 
+  /**
+   * The backend's end of turn ("model" end-of-turn mode): ends the turn through the same silence
+   * action as the timer, once per turn. Ignored when no turn is listening, for manual-stop turns
+   * (silence 0) and before any speech.
+   */
+  /** The backend says the speaker finished (`source`: "model" or "voice_activity"): ends the turn like silence does. */
+  trackEndOfTurn(source: string, activity: SpeechActivityContext): void {
+    const { isListening, log, onSilence, silenceDurationMs } = activity;
+    if (!isListening || silenceDurationMs === 0 || !this.firstSpeechLogged || this.endOfTurnTriggered) return;
+    this.endOfTurnTriggered = true;
+    this.cancelSilenceTimer();
+    log(`end of turn detected by ${source}; auto-stop without waiting ${silenceDurationMs}ms silence`);
+    onSilence();
+  }
+
   /** Only for manual-stop turns (silence 0), and once per turn. */
-  maybeStopByManualPhrase(log: LiveLogSink, phrase: string, silenceDurationMs: number, stop: () => void, rawTranscript: string): void {
+  maybeStopByManualPhrase(request: ManualStopPhraseCheck): void {
+    const { log, phrase, silenceDurationMs, stop, rawTranscript } = request;
     if (silenceDurationMs !== 0 || this.stopPhraseTriggered) return;
     if (!containsManualStopPhrase(rawTranscript, phrase)) return;
     this.stopPhraseTriggered = true;
@@ -113,6 +143,7 @@ export class LiveSpeechActivityTracker {
     this.firstSpeechLogged = false;
     this.previousChunkWasSpeech = false;
     this.stopPhraseTriggered = false;
+    this.endOfTurnTriggered = false;
     this.speechChunks = 0;
     this.silentChunks = 0;
     this.lastSpeechAt = undefined;

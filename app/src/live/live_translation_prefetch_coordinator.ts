@@ -1,10 +1,10 @@
 import {
   CachedTranslationProvider,
   type TranslationCache,
-  _translationCacheKey,
+  translationCacheKey,
 } from "../core/backend/cached_translation_provider";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
-import { _splitTranslationText } from "../core/backend/translation_segments";
+import { splitTranslationText } from "../core/backend/translation_segments";
 
 const maxInFlight = 2;
 const retryCooldownMs = 10_000;
@@ -79,9 +79,9 @@ export class LiveTranslationPrefetchCoordinator {
 
   /** The finished translations of the complete sentences so far, joined; undefined when there are none. */
   buildPreview(sentenceBoundaryChars: string, sourceLanguage: string, targetLanguage: string, transcript: string): string | undefined {
-    const texts = _splitTranslationText(transcript, sentenceBoundaryChars)
+    const texts = splitTranslationText(transcript, sentenceBoundaryChars)
       .filter((segment) => segment.complete)
-      .map((segment) => this.readyTranslations.get(_translationCacheKey(segment.text, sourceLanguage, targetLanguage))?.trim() ?? "")
+      .map((segment) => this.readyTranslations.get(translationCacheKey(segment.text, sourceLanguage, targetLanguage))?.trim() ?? "")
       .filter((text) => text !== "");
     return texts.length > 0 ? texts.join(" ") : undefined;
   }

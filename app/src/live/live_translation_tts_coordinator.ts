@@ -1,8 +1,8 @@
-import { _translationCacheKey } from "../core/backend/cached_translation_provider";
+import { translationCacheKey } from "../core/backend/cached_translation_provider";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
-import { _splitTranslationText } from "../core/backend/translation_segments";
+import { splitTranslationText } from "../core/backend/translation_segments";
 import type { AudioRouteSelector } from "../core/audio/native_audio_route_manager";
-import { type LiveRuntimeSettings, _shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
+import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnResult } from "../core/live/live_turn";
 import { describeError } from "../core/live/describe_error";
@@ -11,85 +11,107 @@ import type { TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
 import type { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import type { LiveLogSink } from "./live_speech_activity_tracker";
 
-export interface SpeakFlags {
+export interface LiveTranslationTtsCoordinatorOptions {
+  readonly audioRoutes: AudioRouteSelector;
+  readonly immediateSpeech: LiveImmediateSpeechCoordinator;
+  readonly log: LiveLogSink;
+  /** Base64 WAV of the current turn's audio, or undefined. */
+  readonly referenceAudio: () => string | undefined;
+  /** The warning a speech failure shows, or undefined to leave the warning alone. */
+  readonly describeSpeechFailure: (error: unknown) => string | undefined;
+  readonly setTextToSpeechWarning: (text: string | undefined) => void;
+}
+
+export interface SpeakRequest {
+  readonly language: string;
+  /** Starts the "<label> start" and "<label> success" log lines. */
+  readonly label: string;
+  readonly outputRoute: string;
+  readonly settings: LiveRuntimeSettings;
+  readonly text: string;
+  readonly provider: TextToSpeechProvider;
   readonly attachReferenceAudio?: boolean;
   readonly updateTextToSpeechWarning?: boolean;
 }
 
+export interface ImmediateSentenceSpeechRequest {
+  /** The side listening now, read when the sentence's turn in the queue comes. */
+  readonly listeningTurn: () => LiveSpeakerTurn | undefined;
+  readonly cacheKey: string;
+  readonly immediateSpeechPossible: boolean;
+  readonly options: TranslateOptions;
+  readonly outputRoute: string;
+  readonly settings: LiveRuntimeSettings;
+  readonly provider: TextToSpeechProvider | undefined;
+  readonly translation: Promise<TranslateResult>;
+  readonly turn: LiveSpeakerTurn;
+}
+
+export interface UnspokenSegmentsRequest {
+  readonly immediateSpeechPossible: boolean;
+  readonly outputRoute: string;
+  readonly result: LiveTurnResult;
+  readonly settings: LiveRuntimeSettings;
+  readonly speechProvider: TextToSpeechProvider | undefined;
+  readonly translationProvider: TranslationProvider | undefined;
+}
+
+export interface TextTranslationRequest {
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly text: string;
+  readonly provider: TranslationProvider;
+}
+
 /** Translates and speaks outside the controller's normal turn end: immediate sentences, leftovers, fallbacks, retries. */
 export class LiveTranslationTtsCoordinator {
-  constructor(
-    private readonly audioRoutes: AudioRouteSelector,
-    private readonly immediateSpeech: LiveImmediateSpeechCoordinator,
-    private readonly log: LiveLogSink,
-    private readonly referenceAudio: () => string | undefined,
-    private readonly describeSpeechFailure: (error: unknown) => string | undefined,
-    private readonly setTextToSpeechWarning: (text: string | undefined) => void,
-  ) {}
+  constructor(private readonly deps: LiveTranslationTtsCoordinatorOptions) {}
 
-  async speak(
-    language: string,
-    label: string,
-    outputRoute: string,
-    settings: LiveRuntimeSettings,
-    text: string,
-    provider: TextToSpeechProvider,
-    { attachReferenceAudio = true, updateTextToSpeechWarning = true }: SpeakFlags = {},
-  ): Promise<void> {
+  async speak(request: SpeakRequest): Promise<void> {
+    const { language, label, outputRoute, settings, text, provider } = request;
+    const attachReferenceAudio = request.attachReferenceAudio ?? true;
+    const updateTextToSpeechWarning = request.updateTextToSpeechWarning ?? true;
     if (text.trim() === "") return;
-    this.log(`${label} start: ${language} via ${outputRoute}`);
+    const { log } = this.deps;
+    log(`${label} start: ${language} via ${outputRoute}`);
     try {
-      const answer = await this.audioRoutes.setOutputDevice(outputRoute);
-      if (answer) this.log(answer);
-      const refAudio = attachReferenceAudio && _shouldAttachMistralReferenceAudioForSettings(settings) ? this.referenceAudio() : undefined;
+      const answer = await this.deps.audioRoutes.setOutputDevice(outputRoute);
+      if (answer) log(answer);
+      const refAudio = attachReferenceAudio && shouldAttachMistralReferenceAudioForSettings(settings) ? this.deps.referenceAudio() : undefined;
       await provider.speak({ text, language, refAudio, outputRoute });
     } catch (error) {
       if (updateTextToSpeechWarning) {
-        const warning = this.describeSpeechFailure(error);
-        if (warning) this.setTextToSpeechWarning(warning);
+        const warning = this.deps.describeSpeechFailure(error);
+        if (warning) this.deps.setTextToSpeechWarning(warning);
       }
       throw error;
     }
-    if (updateTextToSpeechWarning) this.setTextToSpeechWarning(undefined);
-    this.log(`${label} success`);
+    if (updateTextToSpeechWarning) this.deps.setTextToSpeechWarning(undefined);
+    log(`${label} success`);
   }
 
-  queueImmediateSentenceSpeech(
-    listeningTurn: () => LiveSpeakerTurn | undefined,
-    cacheKey: string,
-    immediateSpeechPossible: boolean,
-    options: TranslateOptions,
-    outputRoute: string,
-    settings: LiveRuntimeSettings,
-    provider: TextToSpeechProvider | undefined,
-    translation: Promise<TranslateResult>,
-    turn: LiveSpeakerTurn,
-  ): void {
-    if (!immediateSpeechPossible || !provider) return;
-    this.immediateSpeech.enqueue(
-      cacheKey,
-      (error) => this.log(`immediate TTS failed: ${describeError(error)}`),
-      () => listeningTurn() === turn,
-      (text) => this.speak(options.targetLanguage, "immediate TTS", outputRoute, settings, text, provider),
-      translation,
+  queueImmediateSentenceSpeech(request: ImmediateSentenceSpeechRequest): void {
+    const { provider, options, outputRoute, settings, turn } = request;
+    if (!request.immediateSpeechPossible || !provider) return;
+    this.deps.immediateSpeech.enqueue(
+      request.cacheKey,
+      (error) => this.deps.log(`immediate TTS failed: ${describeError(error)}`),
+      () => request.listeningTurn() === turn,
+      (text) => this.speak({ language: options.targetLanguage, label: "immediate TTS", outputRoute, settings, text, provider }),
+      request.translation,
     );
   }
 
   /** At turn end, speaks in order every sentence that was not spoken during the turn. */
-  async speakUnspokenImmediateSegments(
-    immediateSpeechPossible: boolean,
-    outputRoute: string,
-    result: LiveTurnResult,
-    settings: LiveRuntimeSettings,
-    speechProvider: TextToSpeechProvider | undefined,
-    translationProvider: TranslationProvider | undefined,
-  ): Promise<void> {
-    if (!immediateSpeechPossible || !speechProvider || !translationProvider) return;
-    await this.immediateSpeech.waitForQueue();
+  async speakUnspokenImmediateSegments(request: UnspokenSegmentsRequest): Promise<void> {
+    const { speechProvider, translationProvider, result, settings, outputRoute } = request;
+    if (!request.immediateSpeechPossible || !speechProvider || !translationProvider) return;
+    const immediateSpeech = this.deps.immediateSpeech;
+    await immediateSpeech.waitForQueue();
     const { sourceLanguage, targetLanguage } = result;
-    for (const segment of _splitTranslationText(result.finalTranscript, settings.sentenceBoundaryChars)) {
-      const key = _translationCacheKey(segment.text, sourceLanguage, targetLanguage);
-      if (segment.complete && this.immediateSpeech.spokenKeys.has(key)) continue;
+    for (const segment of splitTranslationText(result.finalTranscript, settings.sentenceBoundaryChars)) {
+      const key = translationCacheKey(segment.text, sourceLanguage, targetLanguage);
+      if (immediateSpeech.spokenKeys.has(key)) continue;
       try {
         const translated = await translationProvider.translate({
           text: segment.text,
@@ -97,35 +119,31 @@ export class LiveTranslationTtsCoordinator {
           targetLanguage,
           mode: segment.complete ? "live_dialog_prefetch" : "live_dialog",
         });
-        await this.speak(targetLanguage, "final immediate TTS", outputRoute, settings, translated.text, speechProvider);
-        if (segment.complete && translated.text.trim() !== "") this.immediateSpeech.markSpoken(key);
+        await this.speak({ language: targetLanguage, label: "final immediate TTS", outputRoute, settings, text: translated.text, provider: speechProvider });
+        if (translated.text.trim() !== "") immediateSpeech.markSpoken(key);
       } catch (error) {
-        this.log(`final immediate TTS failed: ${describeError(error)}`);
+        this.deps.log(`final immediate TTS failed: ${describeError(error)}`);
       }
     }
   }
 
   /** Translates the last partial transcript of a turn that never got its final transcript. */
-  async translateFallback(
-    logMessage: string | undefined,
-    sourceLanguage: string,
-    targetLanguage: string,
-    text: string,
-    provider: TranslationProvider,
-  ): Promise<TranslateResult> {
-    this.log(logMessage ?? `manual stop uses last partial transcript: "${text}"`);
+  async translateFallback(request: TextTranslationRequest & { readonly logMessage?: string }): Promise<TranslateResult> {
+    const { text, sourceLanguage, targetLanguage, provider } = request;
+    this.deps.log(request.logMessage ?? `manual stop uses last partial transcript: "${text}"`);
     return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog" });
   }
 
-  async translateForRetry(sourceLanguage: string, text: string, targetLanguage: string, provider: TranslationProvider): Promise<TranslateResult> {
+  async translateForRetry(request: TextTranslationRequest): Promise<TranslateResult> {
+    const { text, sourceLanguage, targetLanguage, provider } = request;
     return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry" });
   }
 
   /** Three attempts, with "<label> start" and "<label> success" lines around them. */
   private async translateLogged(label: string, provider: TranslationProvider, options: TranslateOptions): Promise<TranslateResult> {
-    this.log(`${label} start: ${options.sourceLanguage} -> ${options.targetLanguage}`);
-    const result = await translateWithRetries(provider, options, (message) => this.log(message));
-    this.log(`${label} success: "${result.text}"`);
+    this.deps.log(`${label} start: ${options.sourceLanguage} -> ${options.targetLanguage}`);
+    const result = await translateWithRetries(provider, options, (message) => this.deps.log(message));
+    this.deps.log(`${label} success: "${result.text}"`);
     return result;
   }
 }

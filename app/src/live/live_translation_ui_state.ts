@@ -1,16 +1,14 @@
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 
 /** What a retry translates again and where it speaks. */
-export class LiveRetryTranslationState {
-  constructor(
-    readonly side: LiveSpeakerTurn,
-    readonly sourceText: string,
-    readonly sourceLanguage: string,
-    readonly targetLanguage: string,
-    readonly outputRoute: string,
-    /** True only for turns that failed before they could be saved. */
-    readonly persistOnSuccess: boolean,
-  ) {}
+export interface LiveRetryTranslationState {
+  readonly side: LiveSpeakerTurn;
+  readonly sourceText: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly outputRoute: string;
+  /** True only for turns that failed before they could be saved. */
+  readonly persistOnSuccess: boolean;
 }
 
 /** The translation panel's text, its warnings and the retry record. */
@@ -42,14 +40,7 @@ export class LiveTranslationUiState {
     this.clearTranslation();
   }
 
-  rememberRetry(
-    outputRoute: string,
-    persistOnSuccess: boolean,
-    sourceLanguage: string,
-    sourceText: string,
-    side: LiveSpeakerTurn,
-    targetLanguage: string,
-  ): void {
-    this.retryRecord = new LiveRetryTranslationState(side, sourceText, sourceLanguage, targetLanguage, outputRoute, persistOnSuccess);
+  rememberRetry(record: LiveRetryTranslationState): void {
+    this.retryRecord = { ...record };
   }
 }

@@ -26,7 +26,7 @@ describe("LiveDebugLogState", () => {
 describe("LiveTranslationUiState", () => {
   it("keeps the retry record through clears and retry starts", () => {
     const ui = new LiveTranslationUiState();
-    ui.rememberRetry("phone-speaker", true, "ru", "привет", "user", "en");
+    ui.rememberRetry({ outputRoute: "phone-speaker", persistOnSuccess: true, sourceLanguage: "ru", sourceText: "привет", side: "user", targetLanguage: "en" });
     ui.markTranslated("hello");
     ui.textToSpeechWarning = "no voice";
     ui.markIncompleteIfTextExists("   ");

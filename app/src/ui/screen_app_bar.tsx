@@ -4,10 +4,21 @@ import type { ReactNode } from "react";
 import { safeArea } from "./safe_area";
 
 /** The top bar of a screen: leading control, title, actions; clear of the status bar. */
-export function ScreenAppBar({ leading, title, actions }: { leading?: ReactNode; title: ReactNode; actions?: ReactNode }) {
+export function ScreenAppBar({
+  leading,
+  title,
+  actions,
+  toolbarHeight = 64,
+}: {
+  leading?: ReactNode;
+  title: ReactNode;
+  actions?: ReactNode;
+  /** Height of the bar below the status bar, in CSS pixels. */
+  toolbarHeight?: number;
+}) {
   return (
     <AppBar position="sticky" sx={{ pt: safeArea.top, pl: safeArea.left, pr: safeArea.right }}>
-      <Toolbar sx={{ minHeight: { xs: 64 }, gap: 0.5, px: { xs: leading ? 0.5 : 2 } }}>
+      <Toolbar sx={{ minHeight: { xs: toolbarHeight }, gap: 0.5, px: { xs: leading ? 0.5 : 2 } }}>
         {leading}
         <div style={{ flex: 1, minWidth: 0, paddingLeft: leading ? 4 : 0 }}>{title}</div>
         {actions}

@@ -8,7 +8,7 @@ import "./theme/kelvan_theme_augmentation";
 export function StatusLine({ text, ok, testId }: { text: string; ok: boolean; testId?: string }) {
   const Icon = ok ? CheckCircleOutlined : InfoOutlined;
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }} data-testid={testId}>
+    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }} data-testid={testId} data-success={ok}>
       <Icon fontSize="small" sx={{ mt: "2px", color: ok ? "primary.main" : "text.secondary" }} aria-hidden />
       <Typography variant="bodyMedium" color="text.secondary" sx={{ whiteSpace: "normal", overflowWrap: "anywhere" }}>
         {text}

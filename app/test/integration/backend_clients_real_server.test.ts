@@ -99,7 +99,18 @@ describe("backend clients against the real server", () => {
   it("saves a conversation with its turns, and keeps it from another account and from guests", async () => {
     const conversations = new BackendLiveConversationsProvider(baseUri, sessionToken, defaultBackendHttpClient);
     await conversations.createConversation("conv-it-1", "en", new Date("2026-01-02T10:00:00Z"), "es");
-    const turn = new LiveConversationTurn("turn-it-1", 1, "partner", new Date("2026-01-02T10:00:05Z"), "es", "en", "Hola", "Hello", "apertium", "apertium");
+    const turn = new LiveConversationTurn({
+      id: "turn-it-1",
+      sequenceNumber: 1,
+      speaker: "partner",
+      occurredAt: new Date("2026-01-02T10:00:05Z"),
+      sourceLanguage: "es",
+      targetLanguage: "en",
+      transcription: "Hola",
+      translation: "Hello",
+      provider: "apertium",
+      model: "apertium",
+    });
     await conversations.appendTurn("conv-it-1", turn);
     await conversations.appendTurn("conv-it-1", turn); // a resend after a lost answer is not a second turn
     await conversations.endConversation("conv-it-1", new Date("2026-01-02T10:01:00Z"));

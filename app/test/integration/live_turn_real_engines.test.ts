@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../../../server/src/config";
 import { buildServer } from "../../../server/src/server";
 import { defaultBackendHttpClient } from "../../src/core/backend/backend_http";
-import { LivePipelineHarness, type TurnOutcome } from "../fakes/live_pipeline_harness";
+import { LivePipelineHarness } from "../fakes/live_pipeline_harness";
+import { MemorySettingsStore } from "../fakes/memory_settings_store";
 import { wsSocketFactory } from "./ws_socket_factory";
 
 const anonymousUserId = "anon-0123456789abcdef0123456789abcdef";
@@ -63,19 +64,20 @@ describe("a live turn through the real server and offline engines", () => {
     }
   }
 
-  async function runTurn(sentence: string): Promise<{ harness: LivePipelineHarness; outcome: TurnOutcome }> {
-    const harness = new LivePipelineHarness({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin });
-    const { outcome } = await harness.startTurn("user");
-    let settled = false;
-    void outcome.then(() => (settled = true));
+  async function runTurn(sentence: string): Promise<LivePipelineHarness> {
+    // The guest whose live settings the test saved.
+    const settingsStore = new MemorySettingsStore({ anonymous_user_id: anonymousUserId });
+    const harness = await LivePipelineHarness.create({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin, settingsStore });
+    await harness.press("user");
     await speak(harness, spokenPcm(sentence, dataDir));
     // Quiet microphone after the sentence, for as long as the turn is still listening (bounded).
     const silence = new Uint8Array(chunkBytes);
-    for (let i = 0; i < 50 && !settled && harness.activeSide; i += 1) {
+    for (let i = 0; i < 50 && harness.snapshot.listening; i += 1) {
       await harness.pushChunk(silence);
       await sleep(100);
     }
-    return { harness, outcome: await outcome };
+    await harness.settled();
+    return harness;
   }
 
   /** Apertium's own Spanish for the text, from the command line (it reads a file more reliably than a pipe here). */
@@ -85,10 +87,10 @@ describe("a live turn through the real server and offline engines", () => {
     return normalise(execFileSync("apertium", ["-u", "eng-spa", input], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }));
   }
 
-  function expectSpanishOnPartnerOutput(harness: LivePipelineHarness, outcome: TurnOutcome): string {
-    if (outcome.kind !== "success") throw new Error(`turn failed: ${String(outcome.kind === "failure" ? outcome.error : outcome.kind)}\n${harness.log.join("\n")}`);
-    const { finalTranscript, translation, targetLanguage } = outcome.result;
-    expect(targetLanguage).toBe("es");
+  function expectSpanishOnPartnerOutput(harness: LivePipelineHarness): string {
+    const { sourceText: finalTranscript, translatedText: translation } = harness.snapshot;
+    if (translation === "") throw new Error(`turn failed:\n${harness.log.join("\n")}`);
+    expect(harness.log).toContain("translation start: en -> es");
     expect(normalise(translation)).toBe(apertiumSpanish(finalTranscript));
     expect(harness.spokenTexts).toEqual([{ text: translation, language: "es", outputRoute: "phone-speaker" }]);
     return finalTranscript;
@@ -96,17 +98,17 @@ describe("a live turn through the real server and offline engines", () => {
 
   it("ends by silence: the transcript's words are translated by Apertium and spoken on the partner's output", async () => {
     await saveLiveSettings({ utteranceSilenceSeconds: 1, manualStopPhrase: "" });
-    const { harness, outcome } = await runTurn("see you tomorrow");
-    const transcript = expectSpanishOnPartnerOutput(harness, outcome);
+    const harness = await runTurn("see you tomorrow");
+    const transcript = expectSpanishOnPartnerOutput(harness);
     expect(transcript).toMatch(/\bsee you tomorrow\b/);
-    expect(outcome.kind === "success" && outcome.result.translation).toMatch(/mañana/);
+    expect(harness.snapshot.translatedText).toMatch(/mañana/);
     expect(harness.log).toContain("silence detected for 1000ms; finishing transcription");
   }, 60_000);
 
   it("ends by the stop phrase with silence 0, which is left out of what is translated", async () => {
     await saveLiveSettings({ utteranceSilenceSeconds: 0, manualStopPhrase: "stop" });
-    const { harness, outcome } = await runTurn("i like green apples stop");
-    const transcript = expectSpanishOnPartnerOutput(harness, outcome);
+    const harness = await runTurn("i like green apples stop");
+    const transcript = expectSpanishOnPartnerOutput(harness);
     expect(transcript).toMatch(/\bi like\b/);
     expect(transcript).not.toMatch(/stop/);
     expect(harness.log).toContain("manual stop phrase detected; finishing transcription without translating phrase");

@@ -15,6 +15,7 @@ import {
   unitPriceMicroUsd,
   type UserKind,
 } from "./grant_policy";
+import { UsageBatcher } from "./usage_batch";
 
 export type BillingMode = "usage_only" | "paid_balance_with_trial";
 
@@ -48,6 +49,8 @@ const lowShare = 0.1;
 
 /** Trial grants per reset interval, an optional paid balance for accounts, and a usage ledger. */
 export class DatabaseBillingService implements BillingService {
+  private readonly trialUsage: UsageBatcher;
+
   /**
    * `clientAddressKey` turns a guest's client address into the owner key of a second grant: guests
    * share one grant per address, so inventing fresh guest ids does not multiply the trial.
@@ -57,10 +60,18 @@ export class DatabaseBillingService implements BillingService {
     private readonly interval: ResetInterval,
     private readonly now: () => Date = () => new Date(),
     private readonly clientAddressKey?: (address: string) => string,
-  ) {}
+  ) {
+    this.trialUsage = new UsageBatcher({ db, interval, now, grantOwners: (identity) => this.grantOwners(identity) });
+  }
 
   async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     if (!(quantity > 0)) return;
+    // Most usage fits the trial: that goes in batches; the rest is paid or refused one at a time.
+    if ((await this.trialUsage.record({ identity, grantType, quantity })) === "recorded") return;
+    await this.consumeBeyondTrial(identity, grantType, quantity);
+  }
+
+  private async consumeBeyondTrial(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     const plan = await this.plan(identity, grantType, quantity);
     const owner = ownerKey(identity);
     const { start } = grantPeriod(this.now(), this.interval);
@@ -108,12 +119,13 @@ export class DatabaseBillingService implements BillingService {
 
   async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
     if (!(quantity > 0)) return { recorded: 0, refusal: undefined };
+    if ((await this.trialUsage.record({ identity, grantType, quantity })) === "recorded") return { recorded: quantity, refusal: undefined };
     // Another request may spend the grant between measuring and recording; then measure again.
     for (let attempt = 0; attempt < 3; attempt++) {
       const coverable = await this.coverable(identity, grantType, quantity);
       if (coverable === 0) break;
       try {
-        await this.consume(identity, grantType, coverable);
+        await this.consumeBeyondTrial(identity, grantType, coverable);
       } catch (error) {
         if (error instanceof DomainError && error.kind === "quota_exceeded") continue;
         throw error;

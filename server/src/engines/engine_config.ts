@@ -3,6 +3,8 @@
 export interface EngineConfig {
   readonly mistral: { readonly apiKey: string; readonly baseUrl: string } | undefined;
   readonly openRouter: { readonly apiKey: string; readonly baseUrl: string; readonly models: readonly string[] } | undefined;
+  /** An OpenAI-compatible realtime transcription service; its base URL ends in the API version. */
+  readonly openAi: { readonly apiKey: string; readonly baseUrl: string } | undefined;
   readonly apertiumModesDir: string;
   readonly pocketSphinx: { readonly python: string; readonly modelDir: string };
 }
@@ -32,6 +34,7 @@ export function loadEngineConfig(env: Env): { config: EngineConfig; problems: st
   };
   const mistralKey = env.MISTRAL_API_KEY?.trim();
   const openRouterKey = env.OPENROUTER_API_KEY?.trim();
+  const openAiKey = env.OPENAI_API_KEY?.trim();
   const config: EngineConfig = {
     mistral: mistralKey ? { apiKey: mistralKey, baseUrl: url("MISTRAL_BASE_URL", "https://api.mistral.ai") } : undefined,
     openRouter: openRouterKey
@@ -41,6 +44,7 @@ export function loadEngineConfig(env: Env): { config: EngineConfig; problems: st
           models: listOr(env.OPENROUTER_MODELS, defaultOpenRouterModels),
         }
       : undefined,
+    openAi: openAiKey ? { apiKey: openAiKey, baseUrl: url("OPENAI_BASE_URL", "https://api.openai.com/v1") } : undefined,
     apertiumModesDir: text("APERTIUM_MODES_DIR", "/usr/share/apertium/modes"),
     pocketSphinx: {
       python: text("POCKETSPHINX_PYTHON", "/usr/bin/python3"),

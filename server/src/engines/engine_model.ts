@@ -2,6 +2,10 @@
 export interface EngineModel {
   readonly model: string;
   readonly languages: readonly string[];
+  /** The streaming delay range a realtime recogniser accepts; values outside it are clamped. */
+  readonly streamingDelayMs?: { readonly min: number; readonly max: number };
+  /** The recogniser says by itself when the speaker has finished a turn. */
+  readonly detectsTurns?: boolean;
 }
 
 /** True when `models` has `model` and that model handles every one of `languages`. */
@@ -10,14 +14,21 @@ export function modelHandles(models: readonly EngineModel[], model: string, ...l
   return entry !== undefined && languages.every((language) => entry.languages.includes(language));
 }
 
+/** What a self-check found beyond "it works". */
+export interface SelfCheckReport {
+  /** Configured models the provider's model list lacks; the engine no longer offers them. */
+  readonly leftOutModels?: readonly string[];
+}
+
 /** What every engine tells the registry about itself. */
 export interface EngineDescription {
-  /** Provider id as the app knows it: "mistral", "openrouter", "apertium", "pocketsphinx". */
+  /** Provider id as the app knows it: "mistral", "openrouter", "openai", "apertium", "pocketsphinx". */
   readonly provider: string;
   readonly label: string;
+  /** The models offered; a self-check may narrow them to what the account has. */
   readonly models: readonly EngineModel[];
   /** Proves at start that the engine works here; a rejection keeps it out of the catalogue. */
-  selfCheck(): Promise<void>;
+  selfCheck(): Promise<SelfCheckReport | void>;
   /** Frees processes and connections; called when the server closes. */
   close(): Promise<void>;
 }

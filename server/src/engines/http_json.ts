@@ -1,5 +1,6 @@
 import { fetchJson, type JsonResponse } from "../shared/fetch_json";
 import { EngineError, engineErrorForStatus } from "./engine_error";
+import type { EngineModel } from "./engine_model";
 
 export interface JsonRequest {
   readonly url: string;
@@ -10,9 +11,37 @@ export interface JsonRequest {
   readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
-/** The self-check of a keyed API: its model list answers to the key. */
-export async function checkModelList(providerLabel: string, apiBaseUrl: string, apiKey: string): Promise<void> {
-  await providerJson(providerLabel, { url: `${apiBaseUrl}/models`, apiKey, method: "GET", timeoutMs: 10_000 });
+const selfCheckTimeoutMs = 10_000;
+
+/** The model ids (and their aliases) of a provider's `GET /models` answer. */
+export async function listModelIds(providerLabel: string, apiBaseUrl: string, apiKey: string): Promise<Set<string>> {
+  const answer = await providerJson(providerLabel, { url: `${apiBaseUrl}/models`, apiKey, method: "GET", timeoutMs: selfCheckTimeoutMs });
+  const data = (answer as { data?: unknown }).data;
+  if (!Array.isArray(data)) throw new EngineError("failed", `${providerLabel} answered the model list without a "data" list`);
+  const ids = new Set<string>();
+  for (const entry of data as { id?: unknown; aliases?: unknown }[]) {
+    if (typeof entry?.id === "string") ids.add(entry.id);
+    if (Array.isArray(entry?.aliases)) for (const alias of entry.aliases) if (typeof alias === "string") ids.add(alias);
+  }
+  return ids;
+}
+
+/** The configured models the list has, and the ones it lacks; none at all is a failed check. */
+export function modelsInList<M extends EngineModel>(providerLabel: string, configured: readonly M[], ids: ReadonlySet<string>): { kept: M[]; leftOut: string[] } {
+  const kept = configured.filter((m) => ids.has(m.model));
+  const leftOut = configured.filter((m) => !ids.has(m.model)).map((m) => m.model);
+  if (kept.length === 0) throw new EngineError("failed", `${providerLabel} lists none of the configured models (${leftOut.join(", ")})`);
+  return { kept, leftOut };
+}
+
+/**
+ * OpenRouter's key check: `GET /key` answers 401 to a wrong key, unlike its public model list.
+ * The answer holds the key's "data" (label, limits, usage).
+ */
+export async function checkOpenRouterKey(providerLabel: string, apiBaseUrl: string, apiKey: string): Promise<void> {
+  const answer = await providerJson(providerLabel, { url: `${apiBaseUrl}/key`, apiKey, method: "GET", timeoutMs: selfCheckTimeoutMs });
+  const data = (answer as { data?: unknown }).data;
+  if (data === null || typeof data !== "object") throw new EngineError("failed", `${providerLabel} answered the key check without key data`);
 }
 
 /** Calls a provider's JSON API; every failure becomes an EngineError naming the provider, never the key. */
@@ -43,7 +72,7 @@ export async function providerJson(providerLabel: string, request: JsonRequest):
 }
 
 /** The provider's own short error message, when its error body has one. */
-function upstreamMessage(body: unknown): string {
+export function upstreamMessage(body: unknown): string {
   if (body === null || typeof body !== "object") return "";
   const parsed = body as { message?: unknown; error?: unknown; detail?: unknown };
   const candidates = [parsed.message, (parsed.error as { message?: unknown } | undefined)?.message, parsed.error, parsed.detail];

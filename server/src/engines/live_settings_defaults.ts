@@ -11,6 +11,7 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
     utteranceSilenceSeconds: 5,
     manualStopPhrase: "",
     microphoneReadyBeepEnabled: true,
+    endOfTurnMode: "silence",
   },
   translation: {
     provider: "mistral",
@@ -22,4 +23,12 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
     pausePrefetchDelayMs: 0,
   },
   textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+});
+
+/** The standard (Mistral) learning text settings for users without a stored document; the registry fits them to the engines that run. */
+export const standardLearningTextSettingsDefaults = (): Record<string, unknown> => ({
+  autoSaveStudiedTexts: false,
+  sourceLanguage: "ru",
+  targetLanguage: "en",
+  translation: { provider: "mistral", model: mistralTranslationModel },
 });

@@ -1,3 +1,4 @@
+import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { silentLog } from "../../test/fake_route_services";
 import { EngineError } from "./engine_error";
@@ -16,6 +17,27 @@ describe("EngineRegistry", () => {
     // Mistral has a key, so new users get its defaults; their requests are served by what works.
     expect(registry.liveSettingsDefaults()).toMatchObject({ translation: { provider: "mistral", model: "mistral-small-2603" } });
     expect(registry.chooseTranslation("mistral", "mistral-small-2603", "en", "es")).toEqual({ engine: working, model: "apertium" });
+    expect(registry.learningTextSettingsDefaults()).toMatchObject({ translation: { provider: "mistral", model: "mistral-small-2603" } });
+  });
+
+  it("offers new users the learning text engine that works when Mistral is not configured", () => {
+    const apertium = new FakeTranslationEngine({ provider: "apertium", models: [{ model: "apertium", languages: ["en", "es"] }] });
+    const registry = new EngineRegistry([], [apertium], []);
+    expect(registry.learningTextSettingsDefaults()).toEqual({
+      autoSaveStudiedTexts: false,
+      sourceLanguage: "ru",
+      targetLanguage: "en",
+      translation: { provider: "apertium", model: "apertium" },
+    });
+  });
+
+  it("logs once which configured models the provider's list lacked", async () => {
+    const lines: { msg: string; provider?: string; models?: string[] }[] = [];
+    const log = Fastify({ logger: { level: "info", stream: { write: (line: string) => lines.push(JSON.parse(line)) } } }).log;
+    const narrowed = new FakeTranslationEngine({ provider: "mistral" });
+    narrowed.selfCheckReport = { leftOutModels: ["retired-model"] };
+    await EngineRegistry.start({ speechToText: [], translation: [narrowed], speechSynthesis: [] }, log);
+    expect(lines.filter((l) => l.msg.startsWith("engine models left out"))).toEqual([expect.objectContaining({ provider: "mistral", models: ["retired-model"] })]);
   });
 
   it.each([

@@ -4,10 +4,11 @@ import type { FastifyBaseLogger } from "fastify";
 import type { EngineConfig } from "./engine_config";
 import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
-import { standardLiveSettingsDefaults } from "./live_settings_defaults";
+import { standardLearningTextSettingsDefaults, standardLiveSettingsDefaults } from "./live_settings_defaults";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
 import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";
+import { OpenAiRealtimeEngine } from "./stt/openai_realtime_engine";
 import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
 import type { SpeechToTextEngine } from "./stt/speech_to_text_engine";
 import { ApertiumEngine, discoverApertiumPairs } from "./translation/apertium_engine";
@@ -15,6 +16,7 @@ import { ChatCompletionsEngine } from "./translation/chat_completions_engine";
 import type { TranslationEngine } from "./translation/translation_engine";
 import { MistralSpeechEngine } from "./tts/mistral_speech_engine";
 import type { SpeechSynthesisEngine } from "./tts/speech_synthesis_engine";
+import { SileroVad } from "./vad/silero_vad";
 
 /** Languages the chat models translate well; the app's ten and a few more. */
 const chatTranslationLanguages = [...appLanguages, "it", "nl", "pl", "uk", "tr", "ar", "hi"];
@@ -63,16 +65,21 @@ export function engineCandidates(config: EngineConfig): EngineCandidates {
         label: "OpenRouter",
         apiBaseUrl: config.openRouter.baseUrl,
         apiKey: config.openRouter.apiKey,
+        keyCheck: "key-endpoint",
         models: config.openRouter.models.map((model) => ({ model, languages: chatTranslationLanguages })),
       }),
     );
   }
+  if (config.openAi) speechToText.push(new OpenAiRealtimeEngine(config.openAi.baseUrl, config.openAi.apiKey));
   translation.push(new ApertiumEngine(discoverApertiumPairs(config.apertiumModesDir)));
   speechToText.push(new PocketSphinxEngine(config.pocketSphinx));
   return { speechToText, translation, speechSynthesis };
 }
 
 export class EngineRegistry {
+  /** The voice-activity model that ends turns for recognisers without turn detection; loaded at start. */
+  voiceActivity: SileroVad | undefined;
+
   constructor(
     readonly speechToText: readonly SpeechToTextEngine[],
     readonly translation: readonly TranslationEngine[],
@@ -88,8 +95,10 @@ export class EngineRegistry {
         engines.map(async (engine) => {
           const startedAt = Date.now();
           try {
-            await engine.selfCheck();
-            log.info({ provider: engine.provider, kind, ms: Date.now() - startedAt }, "engine ready");
+            const report = await engine.selfCheck();
+            const leftOut = report?.leftOutModels ?? [];
+            if (leftOut.length > 0) log.warn({ provider: engine.provider, kind, models: leftOut }, "engine models left out: not in the provider's model list");
+            log.info({ provider: engine.provider, kind, models: engine.models.map((m) => m.model), ms: Date.now() - startedAt }, "engine ready");
             return engine;
           } catch (error) {
             log.warn({ provider: engine.provider, kind, reason: error instanceof Error ? error.message : String(error) }, "engine left out: self-check failed");
@@ -100,12 +109,18 @@ export class EngineRegistry {
       );
       return results.filter((e): e is Awaited<E> => e !== undefined);
     };
-    const [speechToText, translation, speechSynthesis] = await Promise.all([
+    const [speechToText, translation, speechSynthesis, voiceActivity] = await Promise.all([
       passed("speech-to-text", candidates.speechToText),
       passed("translation", candidates.translation),
       passed("speech synthesis", candidates.speechSynthesis),
+      SileroVad.load().catch((error: unknown) => {
+        log.warn({ reason: error instanceof Error ? error.message : String(error) }, "voice activity model left out: it did not load");
+        return undefined;
+      }),
     ]);
-    return new EngineRegistry(speechToText, translation, speechSynthesis, includesMistral(candidates));
+    const registry = new EngineRegistry(speechToText, translation, speechSynthesis, includesMistral(candidates));
+    registry.voiceActivity = voiceActivity;
+    return registry;
   }
 
   /**
@@ -123,6 +138,14 @@ export class EngineRegistry {
       speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
       translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
     };
+  }
+
+  /** Learning text settings for users without a stored document, chosen like liveSettingsDefaults. */
+  learningTextSettingsDefaults(): Record<string, unknown> {
+    const defaults = standardLearningTextSettingsDefaults();
+    const translation = this.translation[0];
+    if (this.mistralConfigured || !translation) return defaults;
+    return { ...defaults, translation: { provider: translation.provider, model: translation.models[0]?.model } };
   }
 
   /**
@@ -165,6 +188,7 @@ export class EngineRegistry {
 
   async close(): Promise<void> {
     await Promise.all([...this.speechToText, ...this.translation, ...this.speechSynthesis].map((e) => e.close().catch(() => undefined)));
+    await this.voiceActivity?.close().catch(() => undefined);
   }
 }
 

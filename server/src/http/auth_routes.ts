@@ -1,15 +1,17 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import Type from "typebox";
 import { normalizeEmail, type AuthMethod, type SessionLookup } from "../accounts/account_store";
 import { anonymousUserIdHeader, bearerToken, invalidSessionMessage } from "../accounts/identity_service";
 import { checkPasswordPolicy } from "../accounts/password_policy";
-import { providerNames, signInProviders, type SignInProvider } from "../accounts/provider_token_verifier";
+import { providerNames, signInProviders } from "../accounts/provider_token_verifier";
 import { constantTimeEqual, hashPassword, newEmailCode, verifyPassword } from "../accounts/secrets";
 import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
-import { errorResponses } from "./route_support";
+import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 /**
  * Limits of the sign-in endpoints: token buckets that allow so many requests per `clientWindowMs`,
@@ -38,28 +40,18 @@ const invalidCodeMessage = "Invalid or expired email code";
 const invalidPasswordMessage = "Invalid email or password";
 const tooManyRequests = () => new HttpError(429, "Too many requests. Try again later.");
 
+const emailSchema = Type.String({ minLength: 3, maxLength: 254 });
+const passwordSchema = Type.String({ maxLength: 256 });
 const currentPasswordRequiredMessage = "Enter your current password to change it, or sign in again with an email code.";
 const wrongCurrentPasswordMessage = "The current password is not correct.";
 
-const emailSchema = { type: "string", minLength: 3, maxLength: 254 } as const;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const authResultSchema = {
-  type: "object",
-  properties: {
-    user: {
-      type: "object",
-      properties: {
-        id: { type: "string" },
-        kind: { type: "string" },
-        email: { type: ["string", "null"] },
-        anonymousUserId: { type: ["string", "null"] },
-      },
-    },
-    session: { type: "object", properties: { token: { type: "string" }, expiresAt: { type: "string" } } },
-  },
-} as const;
-const okSchema = { type: "object", properties: { ok: { type: "boolean" } } } as const;
+const authResultSchema = answerObject({
+  user: answerObject({ id: Type.String(), kind: Type.String(), email: nullable(Type.String()), anonymousUserId: nullable(Type.String()) }),
+  session: answerObject({ token: Type.String(), expiresAt: Type.String() }),
+});
+const okSchema = answerObject({ ok: Type.Boolean() });
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -75,6 +67,7 @@ function authResult(user: UsersTable, session: { token: string; expiresAt: strin
 }
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { accounts, rateLimiter, keyedHash } = context;
   const emailCodes = context.repositories.emailCodes;
   // Bucket names hold keyed hashes, never an address in the clear.
@@ -103,19 +96,19 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  app.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+  api.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
   });
 
-  app.post<{ Body: { email: string; locale?: string } }>(
+  api.post(
     "/api/auth/email/request-otp",
     {
       bodyLimit: 4096,
       schema: {
-        body: { type: "object", required: ["email"], properties: { email: emailSchema, locale: { type: "string", maxLength: 35 } } },
-        response: { 200: { type: "object", properties: { ok: { type: "boolean" }, email: { type: "string" }, expiresAt: { type: "string" } } }, ...errorResponses },
+        body: Type.Object({ email: emailSchema, locale: Type.Optional(storedLanguageCode()) }),
+        response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String(), expiresAt: Type.String() }), ...errorResponses },
       },
     },
     async (request) => {
@@ -141,12 +134,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  api.post(
     "/api/auth/email/verify",
     {
       bodyLimit: 4096,
       schema: {
-        body: { type: "object", required: ["email", "code"], properties: { email: emailSchema, code: { type: "string", maxLength: 32 } } },
+        body: Type.Object({ email: emailSchema, code: Type.String({ maxLength: 32 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
     },
@@ -189,17 +182,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     throw new HttpError(400, currentPasswordRequiredMessage);
   };
 
-  app.post<{ Body: { password: string; currentPassword?: string; code?: string } }>(
+  api.post(
     "/api/auth/password/set",
     {
       bodyLimit: 4096,
       schema: {
-        body: {
-          type: "object",
-          required: ["password"],
-          properties: { password: { type: "string", maxLength: 256 }, currentPassword: { type: "string", maxLength: 256 }, code: { type: "string", maxLength: 32 } },
-        },
-        response: { 200: { type: "object", properties: { ok: { type: "boolean" }, email: { type: "string" } } }, ...errorResponses },
+        body: Type.Object({ password: passwordSchema, currentPassword: Type.Optional(passwordSchema), code: Type.Optional(Type.String({ maxLength: 32 })) }),
+        response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
     },
     async (request) => {
@@ -215,12 +204,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  api.post(
     "/api/auth/password/sign-in",
     {
       bodyLimit: 4096,
       schema: {
-        body: { type: "object", required: ["email", "password"], properties: { email: emailSchema, password: { type: "string", maxLength: 256 } } },
+        body: Type.Object({ email: emailSchema, password: passwordSchema }),
         response: { 200: authResultSchema, ...errorResponses },
       },
     },
@@ -247,16 +236,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post<{ Body: { provider: SignInProvider; token: string } }>(
+  api.post(
     "/api/auth/oauth/verify",
     {
       bodyLimit: 16 * 1024,
       schema: {
-        body: {
-          type: "object",
-          required: ["provider", "token"],
-          properties: { provider: { type: "string", enum: [...signInProviders] }, token: { type: "string", minLength: 1, maxLength: 8192 } },
-        },
+        body: Type.Object({ provider: stringEnum(signInProviders), token: Type.String({ minLength: 1, maxLength: 8192 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
     },
@@ -286,13 +271,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  app.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  app.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");

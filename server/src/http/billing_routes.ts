@@ -1,22 +1,37 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor, type AccountBalance } from "../billing/billing_service";
 import type { ServiceContext } from "../service_context";
 import { usdOfMicroUsd } from "../store/billing_history_repository";
-import { errorResponses, limitQuerySchema, listLimit, requireAccount } from "./route_support";
+import { listLimit, requireAccount } from "./route_support";
+import { answerObject, errorResponses, limitQuerySchema, openObject } from "./wire_schemas";
 
 const accountRequired = "Account session is required for billing.";
 
-const balanceSchema = {
-  type: "object",
-  properties: {
-    userId: { type: "string" },
-    currency: { type: "string" },
-    availableAmountUsd: { type: "number" },
-    reservedAmountUsd: { type: "number" },
-  },
-} as const;
-const openObject = { type: "object", additionalProperties: true } as const;
+const balanceSchema = answerObject({
+  userId: Type.String(),
+  currency: Type.String(),
+  availableAmountUsd: Type.Number(),
+  reservedAmountUsd: Type.Number(),
+});
+
+const summarySchema = answerObject({
+  userId: Type.String(),
+  billingMode: Type.String(),
+  balance: balanceSchema,
+  trialGrants: Type.Array(openObject()),
+  lowLimits: Type.Array(openObject()),
+});
+
+const exportSchema = answerObject({
+  userId: Type.String(),
+  generatedAt: Type.String(),
+  balance: balanceSchema,
+  ledgerEntries: Type.Array(openObject()),
+  topUps: Type.Array(openObject()),
+});
 
 function balanceJson(userId: string, balance: AccountBalance | undefined) {
   return {
@@ -28,28 +43,13 @@ function balanceJson(userId: string, balance: AccountBalance | undefined) {
 }
 
 export function registerBillingRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { billing } = context;
   const history = context.repositories.billingHistory;
 
-  app.get(
+  api.get(
     "/api/billing/summary",
-    {
-      schema: {
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              userId: { type: "string" },
-              billingMode: { type: "string" },
-              balance: balanceSchema,
-              trialGrants: { type: "array", items: openObject },
-              lowLimits: { type: "array", items: openObject },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { response: { 200: summarySchema, ...errorResponses } } },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const balance = await billing.accountBalance(identity);
@@ -74,26 +74,9 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>(
+  api.get(
     "/api/billing/export",
-    {
-      schema: {
-        querystring: limitQuerySchema,
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              userId: { type: "string" },
-              generatedAt: { type: "string" },
-              balance: balanceSchema,
-              ledgerEntries: { type: "array", items: openObject },
-              topUps: { type: "array", items: openObject },
-            },
-          },
-          ...errorResponses,
-        },
-      },
-    },
+    { schema: { querystring: limitQuerySchema, response: { 200: exportSchema, ...errorResponses } } },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const limit = listLimit(request.query);

@@ -43,6 +43,7 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
       createdAt: "2026-03-10T12:00:00.000Z",
       updatedAt: "2026-03-10T12:00:00.000Z",
       turnCount: 0,
+      glossary: [],
     });
     // A retried create answers the stored conversation instead of failing.
     expect((await create(alice, id)).statusCode).toBe(200);
@@ -65,6 +66,23 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     const deleted = await server.inject({ method: "DELETE", url: `/api/live-conversations/${encodeURIComponent(id)}`, headers: alice });
     expect([deleted.statusCode, deleted.body]).toEqual([204, ""]);
     expect((await server.inject({ url: `/api/live-conversations/${encodeURIComponent(id)}`, headers: alice })).statusCode).toBe(404);
+  });
+
+  it("keeps the conversation's names and terms, given at creation or replaced later, for its owner only", async () => {
+    const id = "live-conversation:1741608000000000:9";
+    const created = await server.inject({
+      method: "POST",
+      url: "/api/live-conversations",
+      headers: alice,
+      payload: { id, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00.000Z", glossary: [" Ada  Lovelace ", "ada lovelace", "Kelvan"] },
+    });
+    expect(created.json().glossary).toEqual(["Ada Lovelace", "Kelvan"]);
+    const put = (headers: Record<string, string>, glossary: unknown) => server.inject({ method: "PUT", url: `/api/live-conversations/${encodeURIComponent(id)}/glossary`, headers, payload: { glossary } });
+    expect((await put(alice, ["Marisol"])).json().glossary).toEqual(["Marisol"]);
+    expect((await server.inject({ url: `/api/live-conversations/${encodeURIComponent(id)}`, headers: alice })).json().glossary).toEqual(["Marisol"]);
+    expect((await put(bob, ["Mallory"])).statusCode).toBe(404);
+    expect((await put(alice, ["x".repeat(81)])).statusCode).toBe(400);
+    expect((await server.inject({ url: "/api/live-conversations", headers: alice })).json().conversations.find((c: { id: string }) => c.id === id).glossary).toEqual(["Marisol"]);
   });
 
   it("lists newest first with turn counts, at most `limit`", async () => {

@@ -1,71 +1,77 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import type { ServiceContext } from "../service_context";
+import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { HttpError } from "./error_envelope";
-import { checkedInstant, languageCodeSchema } from "./input_checks";
-import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
+import { checkedInstant } from "./input_checks";
+import { listLimit, requireAccount } from "./route_support";
+import {
+  answerObject,
+  clientDateTime,
+  errorResponses,
+  idParamsSchema,
+  limitQuerySchema,
+  nullable,
+  recordId,
+  storedLanguageCode,
+  stringEnum,
+} from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved conversations.";
 const notFound = () => new HttpError(404, "Conversation not found");
 
-const language = languageCodeSchema;
-const dateTime = { type: "string", format: "date-time", maxLength: 40 } as const;
-const clientId = idParamsSchema.properties.id;
+const summaryProperties = {
+  id: Type.String(),
+  sourceLanguage: Type.String(),
+  targetLanguage: Type.String(),
+  startedAt: Type.String(),
+  endedAt: nullable(Type.String()),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  turnCount: Type.Integer(),
+  glossary: Type.Array(Type.String()),
+};
+const summarySchema = answerObject(summaryProperties);
 
-const summarySchema = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    sourceLanguage: { type: "string" },
-    targetLanguage: { type: "string" },
-    startedAt: { type: "string" },
-    endedAt: { type: ["string", "null"] },
-    createdAt: { type: "string" },
-    updatedAt: { type: "string" },
-    turnCount: { type: "integer" },
-  },
-} as const;
+/** Names and terms of a conversation that recognition and translation keep as written. */
+const glossaryInput = () => Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries });
 
-const turnProperties = {
-  id: clientId,
-  sequenceNumber: { type: "integer", minimum: 0, maximum: 1_000_000 },
-  speaker: { type: "string", enum: ["user", "partner"] },
-  occurredAt: dateTime,
-  sourceLanguage: language,
-  targetLanguage: language,
-  transcription: { type: "string", maxLength: 20_000 },
-  translation: { type: "string", maxLength: 40_000 },
-  provider: { type: ["string", "null"], maxLength: 100 },
-  model: { type: ["string", "null"], maxLength: 200 },
-} as const;
+const newConversationSchema = Type.Object({
+  id: recordId(),
+  sourceLanguage: storedLanguageCode(),
+  targetLanguage: storedLanguageCode(),
+  startedAt: clientDateTime(),
+  glossary: Type.Optional(glossaryInput()),
+});
 
-const turnSchema = {
-  type: "object",
-  properties: { ...turnProperties, id: { type: "string" }, occurredAt: { type: "string" } },
-} as const;
+const newTurnSchema = Type.Object({
+  id: recordId(),
+  sequenceNumber: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  speaker: stringEnum(["user", "partner"]),
+  occurredAt: clientDateTime(),
+  sourceLanguage: storedLanguageCode(),
+  targetLanguage: storedLanguageCode(),
+  transcription: Type.String({ maxLength: 20_000 }),
+  translation: Type.String({ maxLength: 40_000 }),
+  provider: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
+  model: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
+});
 
-interface TurnBody {
-  id: string;
-  sequenceNumber: number;
-  speaker: "user" | "partner";
-  occurredAt: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  transcription: string;
-  translation: string;
-  provider?: string | null;
-  model?: string | null;
-}
+// The id and time are answered as stored, without the request's checks.
+const turnSchema = answerObject({ ...newTurnSchema.properties, id: Type.String(), occurredAt: Type.String() });
 
 export function registerConversationsRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const conversations = context.repositories.conversations;
   const account = (request: Parameters<typeof requireAccount>[1]) => requireAccount(context, request, accountRequired);
 
-  app.get<{ Querystring: { limit?: string } }>(
+  api.get(
     "/api/live-conversations",
     {
       schema: {
         querystring: limitQuerySchema,
-        response: { 200: { type: "object", properties: { conversations: { type: "array", items: summarySchema } } }, ...errorResponses },
+        response: { 200: answerObject({ conversations: Type.Array(summarySchema) }), ...errorResponses },
       },
     },
     async (request) => {
@@ -74,40 +80,26 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
   );
 
-  app.post<{ Body: { id: string; sourceLanguage: string; targetLanguage: string; startedAt: string } }>(
+  api.post(
     "/api/live-conversations",
     {
       bodyLimit: 4096,
-      schema: {
-        body: {
-          type: "object",
-          required: ["id", "sourceLanguage", "targetLanguage", "startedAt"],
-          properties: { id: clientId, sourceLanguage: language, targetLanguage: language, startedAt: dateTime },
-        },
-        response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
-      },
+      schema: { body: newConversationSchema, response: { 200: summarySchema, 201: summarySchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { userId } = await account(request);
+      // Ids are the client's; creating one again (a retried request) answers the stored conversation.
       checkedInstant("startedAt", request.body.startedAt);
       const { record, created } = await conversations.create(userId, request.body);
       return reply.status(created ? 201 : 200).send(record);
     },
   );
 
-  app.post<{ Params: { id: string }; Body: TurnBody }>(
+  api.post(
     "/api/live-conversations/:id/turns",
     {
       bodyLimit: 256 * 1024,
-      schema: {
-        params: idParamsSchema,
-        body: {
-          type: "object",
-          required: ["id", "sequenceNumber", "speaker", "occurredAt", "sourceLanguage", "targetLanguage", "transcription", "translation"],
-          properties: turnProperties,
-        },
-        response: { 200: turnSchema, 201: turnSchema, ...errorResponses },
-      },
+      schema: { params: idParamsSchema, body: newTurnSchema, response: { 200: turnSchema, 201: turnSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { userId } = await account(request);
@@ -130,13 +122,31 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { endedAt: string } }>(
+  api.put(
+    "/api/live-conversations/:id/glossary",
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        params: idParamsSchema,
+        body: Type.Object({ glossary: glossaryInput() }),
+        response: { 200: summarySchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const { userId } = await account(request);
+      const summary = await conversations.setGlossary(userId, request.params.id, request.body.glossary);
+      if (!summary) throw notFound();
+      return summary;
+    },
+  );
+
+  api.patch(
     "/api/live-conversations/:id/end",
     {
       bodyLimit: 4096,
       schema: {
         params: idParamsSchema,
-        body: { type: "object", required: ["endedAt"], properties: { endedAt: dateTime } },
+        body: Type.Object({ endedAt: clientDateTime() }),
         response: { 200: summarySchema, ...errorResponses },
       },
     },
@@ -157,15 +167,12 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     "/api/live-conversations/:id",
     {
       schema: {
         params: idParamsSchema,
-        response: {
-          200: { type: "object", properties: { ...summarySchema.properties, turns: { type: "array", items: turnSchema } } },
-          ...errorResponses,
-        },
+        response: { 200: answerObject({ ...summaryProperties, turns: Type.Array(turnSchema) }), ...errorResponses },
       },
     },
     async (request) => {
@@ -176,13 +183,13 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     "/api/live-conversations/:id",
-    { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
+    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await conversations.delete(userId, request.params.id))) throw notFound();
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 }

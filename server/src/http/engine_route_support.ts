@@ -1,28 +1,21 @@
 // What the engine routes share: text limits, the translation engine for a pair, and engine calls
 // whose failures are logged without user text and answered by their kind.
 import type { FastifyBaseLogger } from "fastify";
+import Type from "typebox";
 import { EngineError } from "../engines/engine_error";
 import type { EngineChoice, EngineRegistry } from "../engines/registry";
 import type { TranslationEngine } from "../engines/translation/translation_engine";
 import { HttpError } from "./error_envelope";
-import { languageCodeSchema } from "./input_checks";
+import { engineLanguageCode } from "./wire_schemas";
 
 const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
 
-/** A text in one language to be turned into another, as the engine routes receive it. */
-export interface TextPairBody {
-  text: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  mode?: string;
-}
-
 /** Body properties of a text in one language to be turned into another. */
 export const textPairProperties = {
-  text: { type: "string" },
-  sourceLanguage: languageCodeSchema,
-  targetLanguage: languageCodeSchema,
-} as const;
+  text: Type.String(),
+  sourceLanguage: engineLanguageCode(),
+  targetLanguage: engineLanguageCode(),
+};
 
 /** The text's length as the app counts it (code points); a text over `limit` is refused. */
 export function checkedCharacterCount(text: string, limit: number): number {

@@ -1,19 +1,32 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import { newId } from "../accounts/secrets";
 import { mailErrorKind } from "../mail/mailer";
 import { checkFeedbackAttachment, maxAttachmentBytes, type CheckedAttachment } from "../feedback/feedback_attachment";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
-import { errorResponses, requireAccount } from "./route_support";
+import { requireAccount } from "./route_support";
+import { answerObject, errorResponses } from "./wire_schemas";
 
 const accountRequired = "Account session is required to send feedback.";
 const maxBase64Length = Math.ceil(maxAttachmentBytes / 3) * 4;
 
-interface FeedbackBody {
-  name: string;
-  message: string;
-  attachment?: { filename: string; mimeType: string; base64: string };
-}
+const feedbackSchema = Type.Object({
+  name: Type.String({ maxLength: 2000 }),
+  message: Type.String({ maxLength: 4000 }),
+  attachment: Type.Optional(
+    Type.Object({
+      filename: Type.String({ maxLength: 300 }),
+      mimeType: Type.String({ maxLength: 100 }),
+      base64: Type.String({ maxLength: maxBase64Length + 4 }),
+    }),
+  ),
+});
+
+const ticketAnswerSchema = answerObject({
+  ticket: answerObject({ id: Type.String(), status: Type.String(), notificationStatus: Type.String() }),
+});
 
 function checkedText(value: string, field: string): string {
   const text = value.trim();
@@ -22,39 +35,16 @@ function checkedText(value: string, field: string): string {
 }
 
 export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const tickets = context.repositories.feedbackTickets;
-  app.post<{ Body: FeedbackBody }>(
+  api.post(
     "/api/feedback",
     {
       // The one route that takes an image: 1 MiB in Base64 plus the texts.
       bodyLimit: maxBase64Length + 64 * 1024,
       schema: {
-        body: {
-          type: "object",
-          required: ["name", "message"],
-          properties: {
-            name: { type: "string", maxLength: 2000 },
-            message: { type: "string", maxLength: 4000 },
-            attachment: {
-              type: "object",
-              required: ["filename", "mimeType", "base64"],
-              properties: {
-                filename: { type: "string", maxLength: 300 },
-                mimeType: { type: "string", maxLength: 100 },
-                base64: { type: "string", maxLength: maxBase64Length + 4 },
-              },
-            },
-          },
-        },
-        response: {
-          200: {
-            type: "object",
-            properties: {
-              ticket: { type: "object", properties: { id: { type: "string" }, status: { type: "string" }, notificationStatus: { type: "string" } } },
-            },
-          },
-          ...errorResponses,
-        },
+        body: feedbackSchema,
+        response: { 200: ticketAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

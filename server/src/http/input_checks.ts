@@ -1,7 +1,4 @@
-import { languageCodePattern } from "../shared/language_code";
 import { HttpError } from "./error_envelope";
-
-export const languageCodeSchema = { type: "string", maxLength: 35, pattern: languageCodePattern } as const;
 
 const earliest = Date.UTC(2000, 0, 1);
 const latest = Date.UTC(2100, 0, 1);

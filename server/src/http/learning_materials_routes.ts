@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
-import { languageCodeSchema } from "./input_checks";
-import { errorResponses, idParamsSchema, limitQuerySchema, listLimit, requireAccount } from "./route_support";
+import { listLimit, requireAccount } from "./route_support";
+import { answerObject, errorResponses, idParamsSchema, limitQuerySchema, nullable, openObject, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved materials.";
 const notFound = () => new HttpError(404, "Learning material not found");
@@ -11,86 +13,70 @@ const notFound = () => new HttpError(404, "Learning material not found");
 /** Longest source text a material may hold, in characters. */
 export const maxSourceTextLength = 20_000;
 
-const shortText = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const shortText = (maxLength: number) => Type.String({ maxLength });
 
-const tokenSchema = {
-  type: "object",
-  required: ["original"],
-  properties: {
-    id: { type: ["string", "null"], maxLength: 64 },
-    original: shortText(maxSourceTextLength),
-    translated: { type: ["string", "null"], maxLength: 1000 },
-    start: { type: ["integer", "null"], minimum: 0, maximum: maxSourceTextLength },
-    end: { type: ["integer", "null"], minimum: 0, maximum: maxSourceTextLength },
-    isTranslatable: { type: ["boolean", "null"] },
-    replacementMode: { type: ["string", "null"], enum: ["original", "translated", null] },
-  },
-} as const;
+const tokenSchema = Type.Object({
+  id: Type.Optional(nullable(Type.String({ maxLength: 64 }))),
+  original: shortText(maxSourceTextLength),
+  translated: Type.Optional(nullable(Type.String({ maxLength: 1000 }))),
+  start: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: maxSourceTextLength }))),
+  end: Type.Optional(nullable(Type.Integer({ minimum: 0, maximum: maxSourceTextLength }))),
+  isTranslatable: Type.Optional(nullable(Type.Boolean())),
+  replacementMode: Type.Optional(nullable(stringEnum(["original", "translated"]))),
+});
 
-const readingProgressSchema = {
-  type: "object",
-  required: ["scrollOffset", "completionRatio"],
-  properties: { scrollOffset: { type: "number", minimum: 0, maximum: 1e9 }, completionRatio: { type: "number", minimum: 0, maximum: 1 } },
-} as const;
+const readingProgressSchema = Type.Object({ scrollOffset: Type.Number({ minimum: 0, maximum: 1e9 }), completionRatio: Type.Number({ minimum: 0, maximum: 1 }) });
 
-const importSourceSchema = {
-  type: "object",
-  required: ["type"],
-  properties: { type: { type: "string", enum: ["paste", "file"] }, fileName: shortText(255) },
-} as const;
+const importSourceSchema = Type.Object({ type: stringEnum(["paste", "file"]), fileName: Type.Optional(shortText(255)) });
+
+const newMaterialSchema = Type.Object({
+  title: Type.Optional(shortText(300)),
+  sourceText: Type.String({ minLength: 1, maxLength: maxSourceTextLength }),
+  renderedText: shortText(200_000),
+  sourceLanguage: storedLanguageCode(),
+  targetLanguage: storedLanguageCode(),
+  mode: stringEnum(["25", "50", "100", "invert"]),
+  provider: Type.Optional(shortText(100)),
+  model: Type.Optional(shortText(200)),
+  tokens: Type.Array(tokenSchema, { maxItems: maxSourceTextLength }),
+  importSource: importSourceSchema,
+  readingProgress: Type.Optional(readingProgressSchema),
+});
 
 const summaryProperties = {
-  id: { type: "string" },
-  title: { type: "string" },
-  sourceLanguage: { type: "string" },
-  targetLanguage: { type: "string" },
-  mode: { type: "string" },
-  provider: { type: "string" },
-  model: { type: "string" },
-  sourceCharacterCount: { type: "integer" },
-  tokenCount: { type: "integer" },
-  importSource: { type: "object", additionalProperties: true },
-  readingProgress: { type: "object", additionalProperties: true },
-  createdAt: { type: "string" },
-  updatedAt: { type: "string" },
-} as const;
+  id: Type.String(),
+  title: Type.String(),
+  sourceLanguage: Type.String(),
+  targetLanguage: Type.String(),
+  mode: Type.String(),
+  provider: Type.String(),
+  model: Type.String(),
+  sourceCharacterCount: Type.Integer(),
+  tokenCount: Type.Integer(),
+  importSource: openObject(),
+  readingProgress: openObject(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+};
 
-const materialSchema = {
-  type: "object",
-  properties: {
-    ...summaryProperties,
-    sourceText: { type: "string" },
-    renderedText: { type: "string" },
-    tokens: { type: "array", items: { type: "object", additionalProperties: true } },
-  },
-} as const;
-
-type Token = { original: string } & Record<string, unknown>;
-
-interface CreateBody {
-  title: string;
-  sourceText: string;
-  renderedText: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  mode: string;
-  provider: string;
-  model: string;
-  tokens: Token[];
-  importSource: Record<string, unknown>;
-  readingProgress?: { scrollOffset: number; completionRatio: number };
-}
+const materialSchema = answerObject({
+  ...summaryProperties,
+  sourceText: Type.String(),
+  renderedText: Type.String(),
+  tokens: Type.Array(openObject()),
+});
 
 export function registerLearningMaterialsRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const materials = context.repositories.learningMaterials;
   const account = (request: Parameters<typeof requireAccount>[1]) => requireAccount(context, request, accountRequired);
 
-  app.get<{ Querystring: { limit?: string } }>(
+  api.get(
     "/api/learning-materials",
     {
       schema: {
         querystring: limitQuerySchema,
-        response: { 200: { type: "object", properties: { materials: { type: "array", items: { type: "object", properties: summaryProperties } } } }, ...errorResponses },
+        response: { 200: answerObject({ materials: Type.Array(answerObject(summaryProperties)) }), ...errorResponses },
       },
     },
     async (request) => {
@@ -99,29 +85,13 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
   );
 
-  app.post<{ Body: CreateBody }>(
+  api.post(
     "/api/learning-materials",
     {
       // Up to 20 000 characters of text, its rendering and one token object per piece.
       bodyLimit: 6 * 1024 * 1024,
       schema: {
-        body: {
-          type: "object",
-          required: ["sourceText", "renderedText", "sourceLanguage", "targetLanguage", "mode", "tokens", "importSource"],
-          properties: {
-            title: shortText(300),
-            sourceText: { type: "string", minLength: 1, maxLength: maxSourceTextLength },
-            renderedText: shortText(200_000),
-            sourceLanguage: languageCodeSchema,
-            targetLanguage: languageCodeSchema,
-            mode: { type: "string", enum: ["25", "50", "100", "invert"] },
-            provider: shortText(100),
-            model: shortText(200),
-            tokens: { type: "array", maxItems: maxSourceTextLength, items: tokenSchema },
-            importSource: importSourceSchema,
-            readingProgress: readingProgressSchema,
-          },
-        },
+        body: newMaterialSchema,
         response: { 201: materialSchema, ...errorResponses },
       },
     },
@@ -140,7 +110,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  api.get(
     "/api/learning-materials/:id",
     { schema: { params: idParamsSchema, response: { 200: materialSchema, ...errorResponses } } },
     async (request) => {
@@ -151,13 +121,13 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { readingProgress: { scrollOffset: number; completionRatio: number } } }>(
+  api.patch(
     "/api/learning-materials/:id",
     {
       bodyLimit: 4096,
       schema: {
         params: idParamsSchema,
-        body: { type: "object", required: ["readingProgress"], properties: { readingProgress: readingProgressSchema } },
+        body: Type.Object({ readingProgress: readingProgressSchema }),
         response: { 200: materialSchema, ...errorResponses },
       },
     },
@@ -169,13 +139,13 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  api.delete(
     "/api/learning-materials/:id",
-    { schema: { params: idParamsSchema, response: { 204: { type: "null" }, ...errorResponses } } },
+    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await materials.delete(userId, request.params.id))) throw notFound();
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 }

@@ -1,26 +1,20 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
+import { stringEnum } from "./wire_schemas";
 
-interface LearningTextBody extends TextPairBody {
-  provider?: string;
-  model?: string;
-}
-
-const bodySchema = {
-  type: "object",
-  required: ["text", "sourceLanguage", "targetLanguage"],
-  properties: {
-    ...textPairProperties,
-    mode: { type: "string", enum: ["25", "50", "100", "invert"] },
-    provider: { type: "string", maxLength: 100 },
-    model: { type: "string", maxLength: 200 },
-  },
-} as const;
+const bodySchema = Type.Object({
+  ...textPairProperties,
+  mode: Type.Optional(stringEnum(["25", "50", "100", "invert"])),
+  provider: Type.Optional(Type.String({ maxLength: 100 })),
+  model: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 /** Refuses empty texts and texts over the limit, counting characters as the app does (code points). */
 function checkedText(text: string): number {
@@ -30,7 +24,8 @@ function checkedText(text: string): number {
 }
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
-  app.post<{ Body: LearningTextBody }>("/api/learning-text/preflight", { schema: { body: bodySchema } }, async (request) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post("/api/learning-text/preflight", { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
     const characterCount = checkedText(body.text);
     const identity = await app.services.identity.identify(request);
@@ -51,7 +46,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     };
   });
 
-  app.post<{ Body: LearningTextBody }>("/api/learning-text", { schema: { body: bodySchema } }, async (request) => {
+  api.post("/api/learning-text", { schema: { body: bodySchema } }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);

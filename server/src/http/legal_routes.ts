@@ -1,53 +1,46 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import Type from "typebox";
 import { newId } from "../accounts/secrets";
 import type { ServedLegalDocument } from "../legal/legal_library";
 import { legalPageHtml } from "../legal/markdown_html";
 import type { ServiceContext } from "../service_context";
 import { HttpError } from "./error_envelope";
-import { errorResponses, requireAccount } from "./route_support";
+import { requireAccount } from "./route_support";
+import { answerObject, errorResponses, nullable } from "./wire_schemas";
 
 const accountRequired = "Account session is required to accept legal documents.";
 const localePattern = "^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8}){0,3}$";
-const localeQuerySchema = { type: "object", properties: { locale: { type: "string", pattern: localePattern } } } as const;
+const locale = () => Type.String({ pattern: localePattern });
+const localeQuerySchema = Type.Object({ locale: Type.Optional(locale()) });
 
-const documentSchema = {
-  type: "object",
-  properties: {
-    key: { type: "string" },
-    locale: { type: "string" },
-    title: { type: "string" },
-    version: { type: "string" },
-    effectiveDate: { type: "string" },
-    publicUrl: { type: "string" },
-    requiresAcceptance: { type: "boolean" },
-    fallbackLocale: { type: "string" },
-    accepted: { type: "boolean" },
-    acceptedVersion: { type: ["string", "null"] },
-    acceptedAt: { type: ["string", "null"] },
-  },
-} as const;
-const catalogSchema = {
-  type: "object",
-  properties: { locale: { type: "string" }, documents: { type: "array", items: documentSchema } },
-} as const;
-const acceptanceSchema = {
-  type: "object",
-  properties: {
-    acceptance: {
-      type: "object",
-      properties: {
-        id: { type: "string" },
-        userId: { type: "string" },
-        documentKey: { type: "string" },
-        locale: { type: "string" },
-        version: { type: "string" },
-        acceptedAt: { type: "string" },
-      },
-    },
-  },
-} as const;
+const documentSchema = answerObject({
+  key: Type.String(),
+  locale: Type.String(),
+  title: Type.String(),
+  version: Type.String(),
+  effectiveDate: Type.String(),
+  publicUrl: Type.String(),
+  requiresAcceptance: Type.Boolean(),
+  fallbackLocale: Type.String(),
+  accepted: Type.Boolean(),
+  acceptedVersion: nullable(Type.String()),
+  acceptedAt: nullable(Type.String()),
+});
+const catalogSchema = answerObject({ locale: Type.String(), documents: Type.Array(documentSchema) });
+const acceptanceSchema = answerObject({
+  acceptance: answerObject({
+    id: Type.String(),
+    userId: Type.String(),
+    documentKey: Type.String(),
+    locale: Type.String(),
+    version: Type.String(),
+    acceptedAt: Type.String(),
+  }),
+});
 
 export function registerLegalRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { legal } = context;
   const acceptances = context.repositories.legalAcceptances;
   const origin = (request: FastifyRequest) => context.config.publicOrigin ?? `${request.protocol}://${request.host}`;
@@ -62,7 +55,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     ...(doc.fallbackLocale ? { fallbackLocale: doc.fallbackLocale } : {}),
   });
 
-  app.get<{ Querystring: { locale?: string } }>(
+  api.get(
     "/api/legal/documents",
     { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
     async (request) => {
@@ -71,7 +64,7 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     },
   );
 
-  app.get<{ Querystring: { locale?: string } }>(
+  api.get(
     "/api/legal/acceptance-status",
     { schema: { querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
     async (request) => {
@@ -93,20 +86,16 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     },
   );
 
-  app.post<{ Body: { documentKey: string; version: string; locale?: string } }>(
+  api.post(
     "/api/legal/acceptances",
     {
       bodyLimit: 4096,
       schema: {
-        body: {
-          type: "object",
-          required: ["documentKey", "version"],
-          properties: {
-            documentKey: { type: "string", maxLength: 100 },
-            version: { type: "string", maxLength: 100 },
-            locale: { type: "string", pattern: localePattern },
-          },
-        },
+        body: Type.Object({
+          documentKey: Type.String({ maxLength: 100 }),
+          version: Type.String({ maxLength: 100 }),
+          locale: Type.Optional(locale()),
+        }),
         response: { 200: acceptanceSchema, ...errorResponses },
       },
     },
@@ -121,16 +110,12 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
     },
   );
 
-  app.get<{ Params: { locale: string; key: string } }>(
+  api.get(
     "/legal/:locale/:key",
     {
       schema: {
         hide: true,
-        params: {
-          type: "object",
-          required: ["locale", "key"],
-          properties: { locale: { type: "string", pattern: localePattern }, key: { type: "string", pattern: "^[a-z0-9-]{1,100}$" } },
-        },
+        params: Type.Object({ locale: locale(), key: Type.String({ pattern: "^[a-z0-9-]{1,100}$" }) }),
       },
     },
     async (request, reply) => {

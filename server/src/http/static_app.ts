@@ -6,6 +6,8 @@ import path from "node:path";
 /**
  * Serves the built app. Vite's hashed files under /assets never change, so they are cached
  * for a year; everything else (index.html, the service worker, the manifest) is revalidated.
+ * The build writes brotli and gzip copies beside the files; the one the browser accepts is sent,
+ * with Content-Encoding and Vary: Accept-Encoding.
  */
 export async function registerStaticApp(app: FastifyInstance, distDir: string): Promise<void> {
   const indexFile = path.join(distDir, "index.html");
@@ -17,6 +19,7 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     root: distDir,
     wildcard: false,
     cacheControl: false,
+    preCompressed: true,
     // @fastify/static 10 hands the Fastify reply here, not the raw response.
     setHeaders(reply: { header(name: string, value: string): unknown }, filePath: string) {
       const relative = path.relative(distDir, filePath).split(path.sep).join("/");

@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties, type TextPairBody } from "./engine_route_support";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
+import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 
 const maxTextCharacters = 10_000;
 const cacheEntries = 500;
@@ -29,15 +32,15 @@ class RecentTranslations {
 export function registerTranslateRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const recent = new RecentTranslations();
 
-  app.post<{ Body: TextPairBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/translate",
     {
       schema: {
-        body: {
-          type: "object",
-          required: ["text", "sourceLanguage", "targetLanguage"],
-          properties: { ...textPairProperties, mode: { type: "string", maxLength: 64 } },
-        },
+        body: Type.Object({
+          ...textPairProperties,
+          mode: Type.Optional(Type.String({ maxLength: 64 })),
+          glossary: Type.Optional(Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries })),
+        }),
       },
     },
     async (request) => {
@@ -51,13 +54,14 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const choice = chosenTranslation(engines, settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
 
       await app.services.billing.ensureAvailable(identity, "live_translation", characters);
-      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text].join("\0");
+      const glossary = normalizedGlossary(request.body.glossary);
+      const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text, ...glossary].join("\0");
       // A retry asks again because the last answer was not good enough; it never comes from the cache.
       let translated = mode.includes("retry") ? undefined : recent.get(key);
       if (translated === undefined) {
         const startedAt = Date.now();
         translated = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
-          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model }),
+          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
         );
         request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
         recent.set(key, translated);

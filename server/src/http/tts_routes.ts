@@ -1,17 +1,20 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { readWavInfo } from "../engines/tts/wav";
 import { callEngine, checkedCharacterCount } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
+import { engineLanguageCode } from "./wire_schemas";
 
-interface SpeakBody {
-  text: string;
-  language: string;
-  outputRoute?: string;
-  voiceId?: string;
-  refAudio?: string;
-}
+const speakSchema = Type.Object({
+  text: Type.String({ minLength: 1 }),
+  language: engineLanguageCode(),
+  outputRoute: Type.Optional(Type.String({ maxLength: 200 })),
+  voiceId: Type.Optional(Type.String({ maxLength: 200 })),
+  refAudio: Type.Optional(Type.String()),
+});
 
 const maxTextCharacters = 5_000;
 const maxReferenceMs = 60_000;
@@ -30,24 +33,9 @@ function checkedReferenceAudio(refAudio: string): string {
 }
 
 export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry): void {
-  app.post<{ Body: SpeakBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/tts/speak",
-    {
-      bodyLimit: bodyLimitBytes,
-      schema: {
-        body: {
-          type: "object",
-          required: ["text", "language"],
-          properties: {
-            text: { type: "string", minLength: 1 },
-            language: { type: "string", minLength: 1, maxLength: 20 },
-            outputRoute: { type: "string", maxLength: 200 },
-            voiceId: { type: "string", maxLength: 200 },
-            refAudio: { type: "string" },
-          },
-        },
-      },
-    },
+    { bodyLimit: bodyLimitBytes, schema: { body: speakSchema } },
     async (request) => {
       const { text, language } = request.body;
       const characters = checkedCharacterCount(text, maxTextCharacters);

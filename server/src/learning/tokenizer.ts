@@ -26,32 +26,32 @@ function segmenter(language: string, granularity: "word" | "sentence"): Intl.Seg
 /**
  * Cuts a text into word-like pieces (translatable) and the runs of spaces and punctuation between
  * them (kept as they are), and records the sentence of each piece for translation in context.
+ * Words are found sentence by sentence: the word segmenter slows down more than linearly on long
+ * texts, and a word never spans two sentences.
  */
 export function segmentText(text: string, language: string): SegmentedText {
   const sentences: string[] = [];
-  const sentenceEnds: number[] = [];
-  for (const s of segmenter(language, "sentence").segment(text)) {
-    sentences.push(s.segment.trim());
-    sentenceEnds.push(s.index + s.segment.length);
-  }
   const pieces: TextPiece[] = [];
-  let sentence = 0;
+  const words = segmenter(language, "word");
   let gapStart = -1;
-  const sentenceOf = (offset: number) => {
-    while (sentence < sentenceEnds.length - 1 && offset >= sentenceEnds[sentence]!) sentence++;
-    return sentence;
-  };
+  let gapSentence = 0;
   const closeGap = (end: number) => {
     if (gapStart < 0) return;
-    pieces.push({ original: text.slice(gapStart, end), start: gapStart, end, isTranslatable: false, sentence: sentenceOf(gapStart) });
+    pieces.push({ original: text.slice(gapStart, end), start: gapStart, end, isTranslatable: false, sentence: gapSentence });
     gapStart = -1;
   };
-  for (const s of segmenter(language, "word").segment(text)) {
-    if (s.isWordLike) {
-      closeGap(s.index);
-      pieces.push({ original: s.segment, start: s.index, end: s.index + s.segment.length, isTranslatable: true, sentence: sentenceOf(s.index) });
-    } else if (gapStart < 0) {
-      gapStart = s.index;
+  for (const s of segmenter(language, "sentence").segment(text)) {
+    const sentence = sentences.length;
+    sentences.push(s.segment.trim());
+    for (const w of words.segment(s.segment)) {
+      const start = s.index + w.index;
+      if (w.isWordLike) {
+        closeGap(start);
+        pieces.push({ original: w.segment, start, end: start + w.segment.length, isTranslatable: true, sentence });
+      } else if (gapStart < 0) {
+        gapStart = start;
+        gapSentence = sentence;
+      }
     }
   }
   closeGap(text.length);

@@ -4,6 +4,8 @@ import { LiveClient } from "../../test/live_client";
 import { EngineError } from "../engines/engine_error";
 import { EngineRegistry } from "../engines/registry";
 import { FakeSpeechToTextEngine } from "../engines/stt/fake_speech_to_text_engine";
+import { SileroVad } from "../engines/vad/silero_vad";
+import { noisySpeechPcm } from "../../test/speech_fixtures";
 
 /** `ms` of 16 kHz s16le silence. */
 const pcm = (ms: number) => Buffer.alloc(32 * ms);
@@ -50,7 +52,7 @@ describe("live-transcription socket", () => {
     test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", targetStreamingDelayMs: 480 } });
     const byHeader = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
     await byHeader.next("ready");
-    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480 });
+    expect(engine.openedOptions.at(-1)).toEqual({ language: "en", model: "en-us", targetStreamingDelayMs: 480, detectTurns: false });
     byHeader.socket.close();
     const encoded = Buffer.from(accountToken).toString("base64url");
     const byProtocol = LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { protocols: ["kelvan.live.v1", `base64url.bearer.kelvan.${encoded}`] });
@@ -224,5 +226,57 @@ describe("live-transcription metering while audio flows", () => {
     await client.next("final");
     await expect.poll(() => test.services.billing.total("live_stt")).toBe(4);
     expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('live-transcription "model" end of turn', () => {
+  const recogniser = new FakeSpeechToTextEngine("pocketsphinx", [{ model: "en-us", languages: ["en"] }]);
+  const detecting = new FakeSpeechToTextEngine("openai", [{ model: "turns", languages: ["en"], detectsTurns: true }]);
+  const registry = new EngineRegistry([recogniser, detecting], [], []);
+  let test: EngineTestApp;
+  let origin: string;
+  const speech = noisySpeechPcm({ parts: ["please take me to the station", "before the last train leaves"], pauseMs: 600, tailMs: 1500, snrDb: 10, noise: "white" });
+  const open = () => LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
+  const endOfTurnMessages = (client: LiveClient) => client.messages.filter((m) => m.type === "end_of_turn");
+
+  beforeAll(async () => {
+    registry.voiceActivity = await SileroVad.load();
+    test = await engineTestApp(registry);
+    origin = await test.app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    await test.app.close();
+    await registry.voiceActivity?.close();
+  });
+
+  it("ends the turn by voice activity on the server's copy for a recogniser without turn detection", async () => {
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "pocketsphinx", endOfTurnMode: "model" } });
+    const client = open();
+    await client.next("ready");
+    await client.streamPcm(speech.pcm, 100);
+    expect(await client.next("end_of_turn")).toEqual({ type: "end_of_turn", source: "voice_activity" });
+    client.sendJson({ type: "stop" });
+    await client.next("final");
+    expect(endOfTurnMessages(client)).toHaveLength(1);
+  });
+
+  it("uses the recogniser's own turn detection where the model has it, and nothing in \"silence\" mode", async () => {
+    detecting.script = { partials: [], final: "done", turnEndAtAudioMs: 300 };
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "openai", model: "turns", endOfTurnMode: "model" } });
+    const byModel = open();
+    await byModel.next("ready");
+    await byModel.streamPcm(speech.pcm, 100);
+    expect(await byModel.next("end_of_turn")).toEqual({ type: "end_of_turn", source: "model" });
+    expect(detecting.openedOptions.at(-1)?.detectTurns).toBe(true);
+    byModel.sendJson({ type: "stop" });
+    await byModel.closed;
+
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "pocketsphinx" } });
+    const bySilence = open();
+    await bySilence.next("ready");
+    await bySilence.streamPcm(speech.pcm, 100);
+    bySilence.sendJson({ type: "stop" });
+    await bySilence.next("final");
+    expect(endOfTurnMessages(bySilence)).toEqual([]);
   });
 });

@@ -1,15 +1,18 @@
 // One live-transcription turn on one socket: who is speaking, which engine listens, and every
-// message of the protocol ("ready", "partial", "final", "debug", "error") in order.
+// message of the protocol ("ready", "partial", "end_of_turn", "final", "debug", "error") in order.
 import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type WebSocket from "ws";
 import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
+import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import type { Identity, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { liveIdentity } from "./live_identity";
+import { normalizedGlossary } from "../shared/glossary";
 import { isJsonObject } from "../shared/json_object";
+import { EndOfTurnWatch, type EndOfTurnSource } from "./end_of_turn_watch";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -47,6 +50,14 @@ const quotedTypeLength = 40;
 const bytesPerSecond = 32_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
+/** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
+export type EndOfTurnMode = "silence" | "model";
+
+/** The requested streaming delay, within what the model accepts. */
+export function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
+  const range = model?.streamingDelayMs;
+  return range ? Math.min(range.max, Math.max(range.min, requestedMs)) : requestedMs;
+}
 
 type State = "opening" | "streaming" | "stopping" | "closed";
 
@@ -71,6 +82,9 @@ export class LiveTurn {
   private readonly startedAt = Date.now();
   private provider = "";
   private outcome = "closed by client";
+  /** The odd byte of a frame, carried to the next so every append holds whole samples. */
+  private oddByte: Buffer | undefined;
+  private endOfTurn: EndOfTurnWatch | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -107,12 +121,24 @@ export class LiveTurn {
     this.provider = choice.engine.provider;
     await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
 
+    const model = choice.engine.models.find((m) => m.model === choice.model);
+    const requestedDelayMs = settingsInteger(settings, "targetStreamingDelayMs") ?? 1000;
+    const targetStreamingDelayMs = clampStreamingDelay(requestedDelayMs, model);
+    if (targetStreamingDelayMs !== requestedDelayMs) {
+      this.log.info({ provider: this.provider, model: choice.model, requestedMs: requestedDelayMs, usedMs: targetStreamingDelayMs }, "streaming delay clamped to the model's range");
+    }
+    const endOfTurnMode: EndOfTurnMode = settingsString(settings, "endOfTurnMode") === "model" ? "model" : "silence";
+    const modelDetectsTurns = endOfTurnMode === "model" && model?.detectsTurns === true;
+    // The conversation's names come as repeated "term" query parameters.
+    const terms = query.term;
+    const contextBias = normalizedGlossary(Array.isArray(terms) ? terms : terms === undefined ? [] : [terms]);
     const session = await choice.engine.openSession(
-      { language, model: choice.model, targetStreamingDelayMs: settingsInteger(settings, "targetStreamingDelayMs") ?? 1000 },
+      { language, model: choice.model, targetStreamingDelayMs, detectTurns: modelDetectsTurns, ...(contextBias.length > 0 ? { contextBias } : {}) },
       {
         onPartial: (text) => this.partial(text),
         onDebug: (message) => this.send({ type: "debug", message }),
         onError: (error) => this.failWith(error),
+        onTurnEnd: () => this.endOfTurn?.recogniserTurnEnd(),
       },
     );
     if (this.state !== "opening") {
@@ -123,7 +149,17 @@ export class LiveTurn {
     this.state = "streaming";
     this.send({ type: "ready" });
     this.send({ type: "debug", message: `speech-to-text ${choice.engine.provider}/${choice.model} for ${language}` });
-    for (const chunk of this.earlyAudio) session.pushAudio(chunk);
+    if (targetStreamingDelayMs !== requestedDelayMs) this.send({ type: "debug", message: `streaming delay ${requestedDelayMs} ms is outside what ${choice.model} takes; using ${targetStreamingDelayMs} ms` });
+    if (endOfTurnMode === "model") {
+      this.endOfTurn = new EndOfTurnWatch({
+        recogniserDetectsTurns: modelDetectsTurns,
+        voiceActivity: this.engines.voiceActivity,
+        log: this.log,
+        debug: (message) => this.send({ type: "debug", message }),
+        onEndOfTurn: (source) => this.turnEnd(source),
+      });
+    }
+    for (const chunk of this.earlyAudio) this.forward(chunk);
     this.earlyAudio = [];
     this.armIdleTimer();
     this.durationTimer = setTimeout(() => {
@@ -170,14 +206,16 @@ export class LiveTurn {
       return;
     }
     this.audioBytes += chunk.length;
-    if (this.session) this.session.pushAudio(chunk);
+    const whole = this.wholeSamples(chunk);
+    if (whole.length === 0) return;
+    if (this.session) this.forward(whole);
     else {
       this.earlyAudioBytes += chunk.length;
       if (this.earlyAudioBytes > maxEarlyAudioBytes) {
         this.fail("too much audio arrived before the recogniser was ready", 1008);
         return;
       }
-      this.earlyAudio.push(chunk);
+      this.earlyAudio.push(whole);
     }
     if ((this.audioBytes / bytesPerSecond) * 1000 >= this.limits.maxTurnMs) {
       this.send({ type: "debug", message: `turn length limit of ${Math.round(this.limits.maxTurnMs / 1000)} s reached; finishing the turn` });
@@ -189,6 +227,24 @@ export class LiveTurn {
       // Whole seconds only while audio flows; the turn's end rounds the rest up.
       this.meter(Math.floor(this.audioBytes / bytesPerSecond));
     }
+  }
+
+  /** The frame with the odd byte carried from the last one in front, and its own odd byte kept back. */
+  private wholeSamples(chunk: Buffer): Buffer {
+    const joined = this.oddByte ? Buffer.concat([this.oddByte, chunk]) : chunk;
+    const evenLength = joined.length - (joined.length % 2);
+    this.oddByte = evenLength < joined.length ? Buffer.from(joined.subarray(evenLength)) : undefined;
+    return joined.subarray(0, evenLength);
+  }
+
+  private forward(pcm: Buffer): void {
+    this.session?.pushAudio(pcm);
+    this.endOfTurn?.push(pcm);
+  }
+
+  /** Tells the app once that the speaker finished; the app stops the turn as it does on silence. */
+  private turnEnd(source: EndOfTurnSource): void {
+    if (this.state === "streaming") this.send({ type: "end_of_turn", source });
   }
 
   private partial(text: string): void {
@@ -208,6 +264,7 @@ export class LiveTurn {
     this.state = "stopping";
     this.clearIdleTimer();
     this.clearDurationTimer();
+    this.endOfTurn?.stop();
     const stoppedAt = Date.now();
     const text = await this.session.finish();
     this.session = undefined;
@@ -250,6 +307,7 @@ export class LiveTurn {
     this.clearIdleTimer();
     this.clearDurationTimer();
     this.releaseSlot?.();
+    this.endOfTurn?.stop();
     this.earlyAudio = [];
     this.session?.abort();
     this.session = undefined;

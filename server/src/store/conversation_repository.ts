@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
 
@@ -12,12 +13,17 @@ export interface ConversationSummary {
   readonly createdAt: string;
   readonly updatedAt: string;
   readonly turnCount: number;
+  /** Names and terms the engines keep as written in this conversation. */
+  readonly glossary: string[];
 }
+
+/** Who spoke a turn: the phone's user or the partner across. */
+export type TurnSpeaker = "user" | "partner";
 
 export interface ConversationTurn {
   readonly id: string;
   readonly sequenceNumber: number;
-  readonly speaker: string;
+  readonly speaker: TurnSpeaker;
   readonly occurredAt: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
@@ -32,12 +38,13 @@ export interface NewConversation {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly startedAt: string;
+  readonly glossary?: readonly string[];
 }
 
 export interface NewTurn {
   readonly id: string;
   readonly sequenceNumber: number;
-  readonly speaker: string;
+  readonly speaker: TurnSpeaker;
   readonly occurredAt: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
@@ -65,14 +72,26 @@ function summaryOf(row: ConversationsTable, turnCount: number): ConversationSumm
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     turnCount,
+    glossary: glossaryOf(row.glossary),
   };
+}
+
+/** The stored list; a damaged value reads as none rather than failing the conversation. */
+function glossaryOf(stored: string): string[] {
+  try {
+    const parsed = JSON.parse(stored) as unknown;
+    return Array.isArray(parsed) ? normalizedGlossary(parsed) : [];
+  } catch {
+    return [];
+  }
 }
 
 function turnOf(row: ConversationTurnsTable): ConversationTurn {
   return {
     id: row.id,
     sequenceNumber: row.sequence_number,
-    speaker: row.speaker,
+    // Only turns the validated API received are stored.
+    speaker: row.speaker as TurnSpeaker,
     occurredAt: row.occurred_at,
     sourceLanguage: row.source_language,
     targetLanguage: row.target_language,
@@ -140,6 +159,7 @@ export class ConversationRepository {
         ended_at: null,
         created_at: now,
         updated_at: now,
+        glossary: JSON.stringify(normalizedGlossary(conversation.glossary)),
       })
       .onConflict((oc) => oc.columns(["user_id", "id"]).doNothing())
       .executeTakeFirst();
@@ -183,6 +203,18 @@ export class ConversationRepository {
       .where("id", "=", turn.id)
       .executeTakeFirstOrThrow();
     return { record: turnOf(stored), created };
+  }
+
+  /** Replaces the conversation's names and terms; undefined when the owner has no such conversation. */
+  async setGlossary(userId: string, id: string, glossary: readonly string[]): Promise<ConversationSummary | undefined> {
+    const updated = await this.db
+      .updateTable("conversations")
+      .set({ glossary: JSON.stringify(normalizedGlossary(glossary)), updated_at: this.now().toISOString() })
+      .where("user_id", "=", userId)
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) return undefined;
+    return this.find(userId, id);
   }
 
   /** Marks the conversation ended; undefined when the owner has no such conversation. */

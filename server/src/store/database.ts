@@ -1,5 +1,5 @@
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteDialectDatabase } from "kysely";
 import fs from "node:fs";
 import path from "node:path";
 import pg from "pg";
@@ -30,6 +30,32 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   return store;
 }
 
+/** Prepared statements kept per SQL text; the queries of the routes are a few hundred shapes at most. */
+const preparedStatementsKept = 500;
+
+/**
+ * The SQLite file behind the query builder, preparing each distinct SQL text once. Statements are
+ * never used by two queries at a time: the driver runs one query at a time to completion.
+ */
+export function cachingStatements(file: SqliteDatabase.Database): SqliteDialectDatabase {
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = file.prepare(sql);
+        if (prepared.size >= preparedStatementsKept) prepared.delete(prepared.keys().next().value!);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function openSqlite(dataDir: string): Store {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const filePath = path.join(dataDir, "kelvan.sqlite");
@@ -38,9 +64,12 @@ function openSqlite(dataDir: string): Store {
   fs.chmodSync(filePath, 0o600);
   const file = new SqliteDatabase(filePath);
   file.pragma("journal_mode = WAL");
+  // With WAL, NORMAL syncs at checkpoints instead of every commit: a committed write survives the
+  // process being killed (it is in the WAL the OS holds); only a power cut can lose the newest ones.
+  file.pragma("synchronous = NORMAL");
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
   return { db, close: () => db.destroy() };
 }
 

@@ -17,8 +17,8 @@ export interface LearningMaterialSummary {
   readonly model: string;
   readonly sourceCharacterCount: number;
   readonly tokenCount: number;
-  readonly importSource: unknown;
-  readonly readingProgress: unknown;
+  readonly importSource: Record<string, unknown>;
+  readonly readingProgress: Record<string, unknown>;
   readonly createdAt: string;
   readonly updatedAt: string;
 }
@@ -26,7 +26,7 @@ export interface LearningMaterialSummary {
 export interface LearningMaterial extends LearningMaterialSummary {
   readonly sourceText: string;
   readonly renderedText: string;
-  readonly tokens: unknown;
+  readonly tokens: Record<string, unknown>[];
 }
 
 export interface NewLearningMaterial {
@@ -81,15 +81,15 @@ function summaryOf(row: SummaryRow): LearningMaterialSummary {
     model: row.model,
     sourceCharacterCount: row.source_character_count,
     tokenCount: row.token_count,
-    importSource: JSON.parse(row.import_source) as unknown,
-    readingProgress: JSON.parse(row.reading_progress) as unknown,
+    importSource: JSON.parse(row.import_source) as Record<string, unknown>,
+    readingProgress: JSON.parse(row.reading_progress) as Record<string, unknown>,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
 }
 
 function materialOf(row: LearningMaterialsTable): LearningMaterial {
-  return { ...summaryOf(row), sourceText: row.source_text, renderedText: row.rendered_text, tokens: JSON.parse(row.tokens) as unknown };
+  return { ...summaryOf(row), sourceText: row.source_text, renderedText: row.rendered_text, tokens: JSON.parse(row.tokens) as Record<string, unknown>[] };
 }
 
 /** An account's saved learning materials; another owner's material reads as missing. */

@@ -178,6 +178,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "0002_conversation_glossary": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The conversation's names and terms, as a JSON list of texts.
+      await db.schema.alterTable("conversations").addColumn("glossary", "text", (c) => c.notNull().defaultTo("[]")).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

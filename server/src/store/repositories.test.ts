@@ -5,7 +5,7 @@ import { repositoriesOf, type Repositories } from "./repositories";
 const turn = (n: number, overrides: object = {}) => ({
   id: `turn-${n}`,
   sequenceNumber: n,
-  speaker: "user",
+  speaker: "user" as const,
   occurredAt: `2026-03-10T12:00:0${n}.000Z`,
   sourceLanguage: "en",
   targetLanguage: "es",

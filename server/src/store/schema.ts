@@ -61,6 +61,8 @@ export interface ConversationsTable {
   ended_at: string | null;
   created_at: string;
   updated_at: string;
+  /** JSON list of the conversation's names and terms. */
+  glossary: string;
 }
 
 export interface ConversationTurnsTable {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { AppStrings } from "../i18n/app_strings";
-import { _accountPasswordPolicyError } from "./account_password_policy";
+import { passwordPolicyErrorText } from "./account_password_policy";
 
 const strings = new AppStrings("en");
 const tooShort = "Password must contain at least 8 characters";
 const lettersAndDigits = "Password must contain at least 8 characters, letters and digits";
 
-describe("_accountPasswordPolicyError", () => {
+describe("passwordPolicyErrorText", () => {
   it.each([
     ["abcdefg1", undefined],
     ["1234567a", undefined],
@@ -22,6 +22,6 @@ describe("_accountPasswordPolicyError", () => {
     ["       ", tooShort],
     ["😀😀😀1a", undefined],
   ])("%j", (password, expected) => {
-    expect(_accountPasswordPolicyError(password, strings)).toBe(expected);
+    expect(passwordPolicyErrorText(password, strings)).toBe(expected);
   });
 });

@@ -5,7 +5,7 @@ const letter = /[A-Za-zА-Яа-я]/;
 const digit = /[0-9]/;
 
 /** The reason a new password is refused, or undefined when it is acceptable. */
-export function _accountPasswordPolicyError(
+export function passwordPolicyErrorText(
   password: string,
   strings: Pick<AppStrings, "accountPasswordTooShort" | "accountPasswordPolicyError">,
 ): string | undefined {

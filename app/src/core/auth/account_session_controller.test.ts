@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeTransport, type FakeAnswer, jsonResponse } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { BackendTranslationException } from "../backend/backend_exceptions";
-import { _loadValidatedSessionToken, AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
+import { loadValidatedSessionToken, AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
 import { AuthSession } from "./auth_session";
 import { AuthSessionRepository } from "./auth_session_repository";
 import { BackendAuthProvider } from "./backend_auth_provider";
@@ -175,7 +175,7 @@ describe("AccountSessionController.logout", () => {
   });
 });
 
-describe("_loadValidatedSessionToken", () => {
+describe("loadValidatedSessionToken", () => {
   it.each<[string, FakeAnswer, string | undefined, string]>([
     ["valid", jsonResponse(200, result("refreshed")), "stored-token", storedText],
     ["401", jsonResponse(401, {}), undefined, ""],
@@ -186,13 +186,13 @@ describe("_loadValidatedSessionToken", () => {
   ])("%s session check", async (_name, answer, token, keyAfter) => {
     const { transport, repository, store } = setUp();
     transport.on("GET", "/api/auth/session", answer);
-    expect(await _loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBe(token);
+    expect(await loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBe(token);
     expect(store.values.get("auth_session")).toBe(keyAfter);
   });
 
   it("gives no token and sends nothing without a stored session", async () => {
     const { transport, repository } = setUp(null);
-    expect(await _loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBeUndefined();
+    expect(await loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBeUndefined();
     expect(transport.requests).toEqual([]);
   });
 });

@@ -145,7 +145,7 @@ export class AccountSessionController {
  * session and gives none; any other failure still gives the stored token.
  * The refreshed session is not saved here.
  */
-export async function _loadValidatedSessionToken(
+export async function loadValidatedSessionToken(
   anonymousUserId: string,
   repository: AuthSessionRepository,
   baseUri: URL,

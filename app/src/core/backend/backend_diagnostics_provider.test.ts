@@ -23,6 +23,7 @@ describe("live settings", () => {
         utteranceSilenceSeconds: 5,
         manualStopPhrase: "",
         microphoneReadyBeepEnabled: false,
+        endOfTurnMode: "silence",
       },
       translation: {
         provider: "mistral",
@@ -48,7 +49,7 @@ describe("live settings", () => {
       "/api/live-settings",
       jsonResponse(200, {
         saveDialogs: "yes",
-        speechToText: { utteranceSilenceSeconds: 2.9, targetStreamingDelayMs: -240.5, microphoneReadyBeepEnabled: null, manualStopPhrase: "stop" },
+        speechToText: { utteranceSilenceSeconds: 2.9, targetStreamingDelayMs: -240.5, microphoneReadyBeepEnabled: null, manualStopPhrase: "stop", endOfTurnMode: "model" },
         translation: { prefetchOnSentenceEnd: null, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
         textToSpeech: { provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" },
         credentials: { mistral: { configured: true }, openrouter: {} },
@@ -56,7 +57,7 @@ describe("live settings", () => {
     );
     const status = await client(transport).loadLiveSettings();
     expect(status.saveDialogs).toBe(false);
-    expect(status.speechToText).toMatchObject({ utteranceSilenceSeconds: 2, targetStreamingDelayMs: -240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop" });
+    expect(status.speechToText).toMatchObject({ utteranceSilenceSeconds: 2, targetStreamingDelayMs: -240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "model" });
     expect(status.translation).toMatchObject({ prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" });
     expect(status.textToSpeech).toEqual({ provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" });
     expect(status.credentials).toEqual({ mistralConfigured: true, openrouterConfigured: false });
@@ -88,7 +89,7 @@ describe("live settings", () => {
     expect(Object.keys(request.headers)).toEqual(["Content-Type", "X-Anonymous-User-Id"]);
     expect(JSON.stringify(request.body)).toBe(
       '{"saveDialogs":true,' +
-        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true},' +
+        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true,"endOfTurnMode":"silence"},' +
         '"translation":{"provider":"mistral","model":"mistral-small-2603","prefetchOnSentenceEnd":true,"immediateSpeechOnSentenceEnd":false,"retryFullTextOnPartialPrefetch":false,"sentenceBoundaryChars":".:;?!","pausePrefetchDelayMs":0},' +
         '"textToSpeech":{"provider":"mistral","mistralVoiceMode":"voice_id","voiceId":"v1"}}',
     );

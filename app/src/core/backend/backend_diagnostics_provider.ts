@@ -4,6 +4,7 @@ import {
   defaultSpeechToTextSettings,
   defaultTextToSpeechSettings,
   defaultTranslationSettings,
+  type EndOfTurnMode,
   type ModelProviderSettings,
   type ProviderSettings,
   type TextToSpeechProviderSettings,
@@ -34,6 +35,7 @@ import { withTimeout } from "./with_timeout";
 export interface SpeechToTextSettingsStatus extends ModelProviderSettings {
   readonly targetStreamingDelayMs: number;
   readonly utteranceSilenceSeconds: number;
+  readonly endOfTurnMode: EndOfTurnMode;
   readonly manualStopPhrase: string;
   readonly microphoneReadyBeepEnabled: boolean;
 }
@@ -183,6 +185,8 @@ function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
       utteranceSilenceSeconds: readInteger(speechToText, "utteranceSilenceSeconds", 5),
       manualStopPhrase: readString(speechToText, "manualStopPhrase", ""),
       microphoneReadyBeepEnabled: isExactlyTrue(speechToText, "microphoneReadyBeepEnabled"),
+      // Documents stored before the mode existed keep the silence timer.
+      endOfTurnMode: speechToText.endOfTurnMode === "model" ? "model" : "silence",
     },
     translation: {
       provider: readString(translation, "provider", defaultTranslationSettings.provider),
@@ -222,6 +226,7 @@ function liveSettingsDocument(settings: ProviderSettings): JsonObject {
       utteranceSilenceSeconds: stt.utteranceSilenceSeconds,
       manualStopPhrase: stt.manualStopPhrase,
       microphoneReadyBeepEnabled: stt.microphoneReadyBeepEnabled,
+      endOfTurnMode: stt.endOfTurnMode,
     },
     translation: {
       provider: translation.provider,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BackendBillingErrorDetails, BackendQuotaResetInfo } from "./backend_billing_error_details";
-import { _formatUtcReset, backendUserMessage, localizedBackendUserMessage } from "./backend_error_messages";
+import { formatUtcReset, backendUserMessage, localizedBackendUserMessage } from "./backend_error_messages";
 
 const account = (nextResetAt = "", billingMode = "usage_only") =>
   new BackendBillingErrorDetails(billingMode, "account", new BackendQuotaResetInfo(nextResetAt));
@@ -76,7 +76,7 @@ describe("backendUserMessage", () => {
   });
 });
 
-describe("_formatUtcReset", () => {
+describe("formatUtcReset", () => {
   const originalZone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = originalZone;
@@ -95,12 +95,12 @@ describe("_formatUtcReset", () => {
     ["2025-13-01T00:00:00Z", undefined],
     ["2025-02-30T00:00:00Z", undefined],
   ])("%j gives %j", (text, expected) => {
-    expect(_formatUtcReset(text)).toBe(expected);
+    expect(formatUtcReset(text)).toBe(expected);
   });
 
   it("takes a date-time without zone as device-local", () => {
     process.env.TZ = "Asia/Yerevan";
-    expect(_formatUtcReset("2025-03-01T10:20:30")).toBe("2025-03-01 06:20");
-    expect(_formatUtcReset("2025-03-01")).toBe("2025-02-28 20:00");
+    expect(formatUtcReset("2025-03-01T10:20:30")).toBe("2025-03-01 06:20");
+    expect(formatUtcReset("2025-03-01")).toBe("2025-02-28 20:00");
   });
 });

@@ -120,14 +120,14 @@ function _accountQuotaResetMessage(languageCode: string, formattedTime: string):
 function _quotaExceededMessage(billingDetails: BackendBillingErrorDetails | undefined, languageCode: string): string {
   if (billingDetails?.billingMode === "paid_balance_with_trial") return _paidBillingMessage(languageCode);
   if (billingDetails === undefined || billingDetails.userKind !== "account") return _guestQuotaMessage(languageCode);
-  const formattedTime = _formatUtcReset(billingDetails.quotaReset?.nextResetAt);
+  const formattedTime = formatUtcReset(billingDetails.quotaReset?.nextResetAt);
   return formattedTime === undefined
     ? _accountQuotaLaterMessage(languageCode)
     : _accountQuotaResetMessage(languageCode, formattedTime);
 }
 
 /** The reset time as "YYYY-MM-DD HH:MM" in UTC, or undefined when it is blank or does not parse. */
-export function _formatUtcReset(nextResetAt: string | undefined): string | undefined {
+export function formatUtcReset(nextResetAt: string | undefined): string | undefined {
   if (nextResetAt === undefined || nextResetAt.trim() === "") return undefined;
   const date = parseIsoDateTime(nextResetAt);
   return date === undefined ? undefined : formatUtcMinutes(date);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Deferred } from "../../../test/fakes/fake_transport";
 import { FakeTranslationProvider } from "../../../test/fakes/fake_translation_provider";
-import { CachedTranslationProvider, type TranslationCache, _translationCacheKey } from "./cached_translation_provider";
+import { CachedTranslationProvider, type TranslationCache, translationCacheKey } from "./cached_translation_provider";
 import type { TranslateOptions, TranslateResult } from "./translation_provider";
 
 const utterance = (text: string, mode = "live_dialog"): TranslateOptions => ({ text, sourceLanguage: "en", targetLanguage: "ru", mode });
-const key = (text: string) => _translationCacheKey(text, "en", "ru");
+const key = (text: string) => translationCacheKey(text, "en", "ru");
 const done = (text: string) => Promise.resolve({ text });
 
 function setUp(cached: Record<string, Promise<TranslateResult>> = {}, fullTextRetryAllowed = false) {
@@ -25,7 +25,7 @@ function setUp(cached: Record<string, Promise<TranslateResult>> = {}, fullTextRe
 
 describe("CachedTranslationProvider", () => {
   it("uses NUL-joined languages and text as key", () => {
-    expect(_translationCacheKey("Hi.", "en", "ru")).toBe("en\u0000ru\u0000Hi.");
+    expect(translationCacheKey("Hi.", "en", "ru")).toBe("en\u0000ru\u0000Hi.");
   });
 
   it("always sends a retry to the backend, without touching the cache", async () => {
@@ -34,6 +34,17 @@ describe("CachedTranslationProvider", () => {
     expect(delegate.callTexts()).toEqual(["live_dialog_retry:Hi."]);
     expect(hits).toEqual([]);
     expect(cache.size).toBe(1);
+  });
+
+  it.each([
+    { name: "the whole text", cached: { "Hi. There.": done("  ") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog:Hi. There."], answer: "[Hi. There.]" },
+    { name: "a sentence", cached: { "Hi.": done(""), "There.": done("Там.") } as Record<string, Promise<TranslateResult>>, asked: ["live_dialog_prefetch:Hi."], answer: "[Hi.] Там." },
+  ])("drops a blank pre-translation of $name and asks the backend instead", async ({ cached, asked, answer }) => {
+    const { provider, delegate, cache } = setUp(cached);
+    expect(await provider.translate(utterance("Hi. There."))).toEqual({ text: answer });
+    expect(delegate.callTexts()).toEqual(asked);
+    // Nothing blank is left for the next attempt.
+    for (const entry of cache.values()) expect((await entry).text.trim()).not.toBe("");
   });
 
   it("serves the whole text from the cache under any mode", async () => {

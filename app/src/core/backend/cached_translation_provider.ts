@@ -1,11 +1,11 @@
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "./translation_provider";
-import { type TranslationTextSegment, _splitTranslationText } from "./translation_segments";
+import { type TranslationTextSegment, splitTranslationText } from "./translation_segments";
 
-/** Pending or finished translations of one turn, by `_translationCacheKey`. */
+/** Pending or finished translations of one turn, by `translationCacheKey`. */
 export type TranslationCache = Map<string, Promise<TranslateResult>>;
 
 /** Source, target and text joined by NUL; the mode is left out so any mode shares an entry. */
-export function _translationCacheKey(text: string, sourceLanguage: string, targetLanguage: string): string {
+export function translationCacheKey(text: string, sourceLanguage: string, targetLanguage: string): string {
   return `${sourceLanguage}\u0000${targetLanguage}\u0000${text}`;
 }
 
@@ -48,7 +48,7 @@ export class CachedTranslationProvider implements TranslationProvider {
   async translate(options: TranslateOptions): Promise<TranslateResult> {
     if (options.mode === "live_dialog_retry") return this.delegate.translate(options);
 
-    const wholeKey = _translationCacheKey(options.text, options.sourceLanguage, options.targetLanguage);
+    const wholeKey = translationCacheKey(options.text, options.sourceLanguage, options.targetLanguage);
     const wholeEntry = this.cache.get(wholeKey);
     if (wholeEntry !== undefined) {
       const served = await this._serveEntry(wholeKey, wholeEntry, options);
@@ -56,7 +56,7 @@ export class CachedTranslationProvider implements TranslationProvider {
     }
 
     if (options.mode === "live_dialog") {
-      const segments = _splitTranslationText(options.text, this.sentenceBoundaryChars);
+      const segments = splitTranslationText(options.text, this.sentenceBoundaryChars);
       const cachedCount = segments.filter((segment) => this._cachedSegmentTranslation(segment, options) !== undefined).length;
       if (cachedCount > 0) {
         if (this.fullTextRetryAllowed && cachedCount < segments.length) {
@@ -110,20 +110,26 @@ export class CachedTranslationProvider implements TranslationProvider {
     return pending;
   }
 
-  /** Serves an entry (calling the hit callback); a failed entry is removed and gives undefined. */
+  /**
+   * Serves an entry (calling the hit callback). A failed or blank entry is removed and gives
+   * undefined, so the caller asks the backend instead of getting the same blank on every attempt.
+   */
   private async _serveEntry(
     key: string,
     entry: Promise<TranslateResult>,
     options: TranslateOptions,
   ): Promise<TranslateResult | undefined> {
     this.onCacheHit(options);
+    let result: TranslateResult | undefined;
     try {
-      return await entry;
+      result = await entry;
     } catch {
-      // Never served twice; a newer entry stored meanwhile stays.
-      if (this.cache.get(key) === entry) this.cache.delete(key);
-      return undefined;
+      result = undefined;
     }
+    if (result !== undefined && result.text.trim() !== "") return result;
+    // Never served twice; a newer entry stored meanwhile stays.
+    if (this.cache.get(key) === entry) this.cache.delete(key);
+    return undefined;
   }
 
   private _cachedSegmentTranslation(segment: TranslationTextSegment, options: TranslateOptions): CachedSegmentTranslation | undefined {
@@ -137,6 +143,6 @@ export class CachedTranslationProvider implements TranslationProvider {
   }
 
   private _segmentKey(segment: TranslationTextSegment, options: TranslateOptions): string {
-    return _translationCacheKey(segment.text, options.sourceLanguage, options.targetLanguage);
+    return translationCacheKey(segment.text, options.sourceLanguage, options.targetLanguage);
   }
 }

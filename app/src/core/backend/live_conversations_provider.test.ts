@@ -11,7 +11,16 @@ describe("BackendLiveConversationsProvider", () => {
       .on("POST", "/api/live-conversations/a%2Fb%20c/turns", jsonResponse(201, { id: "t1", sequenceNumber: 0, speaker: "partner" }))
       .on("DELETE", "/api/live-conversations/a%2Fb%20c", { statusCode: 204, body: "" });
     const client = new BackendLiveConversationsProvider(base, " tok ", transport.client);
-    const turn = new LiveConversationTurn("t1", 0, "partner", new Date(Date.UTC(2025, 2, 1, 12, 0, 0, 5)), "en", "es", "hi", "hola");
+    const turn = new LiveConversationTurn({
+      id: "t1",
+      sequenceNumber: 0,
+      speaker: "partner",
+      occurredAt: new Date(Date.UTC(2025, 2, 1, 12, 0, 0, 5)),
+      sourceLanguage: "en",
+      targetLanguage: "es",
+      transcription: "hi",
+      translation: "hola",
+    });
     const stored = await client.appendTurn("a/b c", turn);
     expect(stored.speaker).toBe("partner");
     const request = transport.requests[0];
@@ -46,6 +55,25 @@ describe("BackendLiveConversationsProvider", () => {
     expect(conversation.startedAt.toISOString()).toBe("2025-03-01T18:05:59.000Z");
     expect(conversation.endedAt).toBeUndefined();
     expect(conversation.turns.map((t) => `${t.id}:${t.speaker}`)).toEqual(["a:partner", "c:user", "b:user"]);
+  });
+
+  it.each([
+    { name: "a conversations list that is an object", path: "/api/live-conversations", answer: { conversations: { id: "c1" } }, read: "list" },
+    { name: "turns that are a text", path: "/api/live-conversations/c1", answer: { id: "c1", turns: "none" }, read: "get" },
+  ])("fails the read on $name instead of showing an empty history", async ({ path, answer, read }) => {
+    const transport = new FakeTransport().on("GET", path, jsonResponse(200, answer));
+    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
+    const reading = read === "list" ? client.listConversations() : client.getConversation("c1");
+    await expect(reading).rejects.toThrow(/must be an array/);
+  });
+
+  it("reads absent or null lists as empty", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: null }))
+      .on("GET", "/api/live-conversations/c1", jsonResponse(200, { id: "c1" }));
+    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
+    expect(await client.listConversations()).toEqual([]);
+    expect((await client.getConversation("c1")).turns).toEqual([]);
   });
 
   it.each([

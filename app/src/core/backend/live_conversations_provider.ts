@@ -3,7 +3,7 @@ import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
 import { parseIsoDateTime } from "./iso_date_time";
-import { decodeJsonObject, errorTextOf, type JsonObject, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
+import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
 
 export type LiveConversationSpeaker = "user" | "partner";
 
@@ -24,63 +24,113 @@ function readOptionalDate(json: JsonObject, key: string): Date | undefined {
   return typeof value === "string" && value.trim() !== "" ? parseIsoDateTime(value) : undefined;
 }
 
-function objectEntries(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+/** The objects of a list key; absent or null is an empty list, another JSON type fails the read. */
+function objectEntries(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFieldTypeError(key, "an array", value);
+  return value.filter(isJsonObject);
 }
 
-export class LiveConversationSummary {
-  constructor(
-    readonly id: string,
-    readonly sourceLanguage: string,
-    readonly targetLanguage: string,
-    readonly startedAt: Date,
-    readonly endedAt: Date | undefined,
-    readonly createdAt: Date,
-    readonly updatedAt: Date,
-    readonly turnCount: number,
-  ) {}
+/** What is known of a saved conversation without its turns. */
+export interface LiveConversationSummaryFields {
+  readonly id: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly startedAt: Date;
+  readonly endedAt: Date | undefined;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly turnCount: number;
+}
+
+export class LiveConversationSummary implements LiveConversationSummaryFields {
+  readonly id: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly startedAt: Date;
+  readonly endedAt: Date | undefined;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly turnCount: number;
+
+  constructor(fields: LiveConversationSummaryFields) {
+    this.id = fields.id;
+    this.sourceLanguage = fields.sourceLanguage;
+    this.targetLanguage = fields.targetLanguage;
+    this.startedAt = fields.startedAt;
+    this.endedAt = fields.endedAt;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.turnCount = fields.turnCount;
+  }
 
   static fromJson(json: JsonObject): LiveConversationSummary {
-    return new LiveConversationSummary(
-      readString(json, "id", ""),
-      readString(json, "sourceLanguage", ""),
-      readString(json, "targetLanguage", ""),
-      readDate(json, "startedAt"),
-      readOptionalDate(json, "endedAt"),
-      readDate(json, "createdAt"),
-      readDate(json, "updatedAt"),
-      readInteger(json, "turnCount", 0),
-    );
+    return new LiveConversationSummary({
+      id: readString(json, "id", ""),
+      sourceLanguage: readString(json, "sourceLanguage", ""),
+      targetLanguage: readString(json, "targetLanguage", ""),
+      startedAt: readDate(json, "startedAt"),
+      endedAt: readOptionalDate(json, "endedAt"),
+      createdAt: readDate(json, "createdAt"),
+      updatedAt: readDate(json, "updatedAt"),
+      turnCount: readInteger(json, "turnCount", 0),
+    });
   }
 }
 
-export class LiveConversationTurn {
-  constructor(
-    readonly id: string,
-    readonly sequenceNumber: number,
-    readonly speaker: LiveConversationSpeaker,
-    readonly occurredAt: Date,
-    readonly sourceLanguage: string,
-    readonly targetLanguage: string,
-    readonly transcription: string,
-    readonly translation: string,
-    readonly provider?: string,
-    readonly model?: string,
-  ) {}
+/** One saved turn: who spoke, what was heard and its translation. */
+export interface LiveConversationTurnFields {
+  readonly id: string;
+  readonly sequenceNumber: number;
+  readonly speaker: LiveConversationSpeaker;
+  readonly occurredAt: Date;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+  readonly provider?: string;
+  readonly model?: string;
+}
+
+export class LiveConversationTurn implements LiveConversationTurnFields {
+  readonly id: string;
+  readonly sequenceNumber: number;
+  readonly speaker: LiveConversationSpeaker;
+  readonly occurredAt: Date;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+  readonly provider?: string;
+  readonly model?: string;
+
+  constructor(fields: LiveConversationTurnFields) {
+    this.id = fields.id;
+    this.sequenceNumber = fields.sequenceNumber;
+    this.speaker = fields.speaker;
+    this.occurredAt = fields.occurredAt;
+    this.sourceLanguage = fields.sourceLanguage;
+    this.targetLanguage = fields.targetLanguage;
+    this.transcription = fields.transcription;
+    this.translation = fields.translation;
+    this.provider = fields.provider;
+    this.model = fields.model;
+  }
 
   static fromJson(json: JsonObject): LiveConversationTurn {
-    return new LiveConversationTurn(
-      readString(json, "id", ""),
-      readInteger(json, "sequenceNumber", 0),
-      readLiveConversationSpeaker(json.speaker),
-      readDate(json, "occurredAt"),
-      readString(json, "sourceLanguage", ""),
-      readString(json, "targetLanguage", ""),
-      readString(json, "transcription", ""),
-      readString(json, "translation", ""),
-      readOptionalString(json, "provider"),
-      readOptionalString(json, "model"),
-    );
+    return new LiveConversationTurn({
+      id: readString(json, "id", ""),
+      sequenceNumber: readInteger(json, "sequenceNumber", 0),
+      speaker: readLiveConversationSpeaker(json.speaker),
+      occurredAt: readDate(json, "occurredAt"),
+      sourceLanguage: readString(json, "sourceLanguage", ""),
+      targetLanguage: readString(json, "targetLanguage", ""),
+      transcription: readString(json, "transcription", ""),
+      translation: readString(json, "translation", ""),
+      provider: readOptionalString(json, "provider"),
+      model: readOptionalString(json, "model"),
+    });
   }
 
   toJson(): JsonObject {
@@ -104,20 +154,11 @@ export class LiveConversation extends LiveConversationSummary {
     summary: LiveConversationSummary,
     readonly turns: readonly LiveConversationTurn[],
   ) {
-    super(
-      summary.id,
-      summary.sourceLanguage,
-      summary.targetLanguage,
-      summary.startedAt,
-      summary.endedAt,
-      summary.createdAt,
-      summary.updatedAt,
-      summary.turnCount,
-    );
+    super(summary);
   }
 
   static override fromJson(json: JsonObject): LiveConversation {
-    const turns = objectEntries(json.turns)
+    const turns = objectEntries(json, "turns")
       .map((turn) => LiveConversationTurn.fromJson(turn))
       .sort((a, b) => a.sequenceNumber - b.sequenceNumber || a.occurredAt.getTime() - b.occurredAt.getTime());
     return new LiveConversation(LiveConversationSummary.fromJson(json), turns);
@@ -134,7 +175,7 @@ export class BackendLiveConversationsProvider {
 
   async listConversations(): Promise<LiveConversationSummary[]> {
     const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
-    return objectEntries(json.conversations).map((entry) => LiveConversationSummary.fromJson(entry));
+    return objectEntries(json, "conversations").map((entry) => LiveConversationSummary.fromJson(entry));
   }
 
   async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string): Promise<LiveConversationSummary> {

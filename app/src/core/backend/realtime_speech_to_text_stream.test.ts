@@ -3,7 +3,7 @@ import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_we
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import {
   BackendRealtimeSpeechToTextProvider,
-  _describeWebSocketStartError,
+  describeWebSocketStartError,
   headerlessWebSocketFactory,
   type SpeechToTextStream,
 } from "./realtime_speech_to_text_stream";
@@ -49,6 +49,12 @@ describe("opening the live transcription socket", () => {
     const factory = new FakeWebSocketFactory(true);
     await provider(factory, base, token).startStream({ language: "en", inputRoute: "headset" });
     expect(factory.last.uri).toBe(expected);
+  });
+
+  it("adds the conversation's terms as repeated query parameters", async () => {
+    const factory = new FakeWebSocketFactory(true);
+    await provider(factory).startStream({ language: "en", inputRoute: "headset", terms: ["Ada Lovelace", " ", "Kelvan&Co"] });
+    expect(new URL(factory.last.uri).searchParams.getAll("term")).toEqual(["Ada Lovelace", "Kelvan&Co"]);
   });
 
   it("sends the bearer token as a header where possible, else as a subprotocol, never in the URL", async () => {
@@ -118,12 +124,12 @@ describe("opening the live transcription socket", () => {
 
   it("describes opening failures from their text", async () => {
     const uri = "ws://h/api/live-transcription";
-    expect(_describeWebSocketStartError("WebSocketException: Connection to 'x' was not upgraded to websocket, HTTP status code: 404", uri)).toMatch(
+    expect(describeWebSocketStartError("WebSocketException: Connection to 'x' was not upgraded to websocket, HTTP status code: 404", uri)).toMatch(
       /^backend reached, but live transcription WebSocket route returned 404\. .*Endpoint: ws:\/\/h\/api\/live-transcription\. Original error: /,
     );
-    expect(_describeWebSocketStartError("connect ECONNREFUSED 127.0.0.1:1", uri)).toMatch(/^cannot connect to backend realtime proxy at ws:/);
-    expect(_describeWebSocketStartError("SocketException: Failed host lookup: 'h'", uri)).toMatch(/^cannot connect to backend realtime proxy at /);
-    expect(_describeWebSocketStartError("boom", uri)).toBe(`failed to open backend realtime proxy at ${uri}. Original error: boom`);
+    expect(describeWebSocketStartError("connect ECONNREFUSED 127.0.0.1:1", uri)).toMatch(/^cannot connect to backend realtime proxy at ws:/);
+    expect(describeWebSocketStartError("SocketException: Failed host lookup: 'h'", uri)).toMatch(/^cannot connect to backend realtime proxy at /);
+    expect(describeWebSocketStartError("boom", uri)).toBe(`failed to open backend realtime proxy at ${uri}. Original error: boom`);
 
     const refused = new FakeWebSocketFactory(true, (socket) => queueMicrotask(() => socket.fail("Connection refused")));
     await expect(provider(refused).startStream({ language: "en", inputRoute: "x" })).rejects.toThrow(/^cannot connect to backend realtime proxy at wss:/);
@@ -141,6 +147,15 @@ describe("messages of a ready stream", () => {
     socket.receive({ type: "partial" });
     socket.receive({ type: "final", text: "hello world" });
     expect(events).toEqual(["partial:hello", "debug:engine warm", "partial:", "final:hello world"]);
+  });
+
+  it("passes each end of turn on, with its source", async () => {
+    const { stream, socket } = await openStream();
+    const ends: string[] = [];
+    stream.endOfTurnEvents?.listen((event) => ends.push(event.source));
+    socket.receive({ type: "end_of_turn", source: "voice_activity" });
+    socket.receive({ type: "end_of_turn" });
+    expect(ends).toEqual(["voice_activity", "model"]);
   });
 
   it("turns a backend error after two words into a final transcript of those words", async () => {

@@ -12,6 +12,8 @@ export interface StartSpeechToTextStreamOptions {
   readonly language: string;
   /** Input route id of the speaker's microphone. */
   readonly inputRoute: string;
+  /** The conversation's names and terms, which help the recogniser spell them. */
+  readonly terms?: readonly string[];
 }
 
 export interface PartialTranscriptEvent {
@@ -23,10 +25,17 @@ export interface FinalTranscriptEvent {
   readonly text: string;
 }
 
+/** The server judged that the speaker finished ("model": the recogniser; "voice_activity": its voice-activity model). */
+export interface EndOfTurnEvent {
+  readonly source: string;
+}
+
 export interface SpeechToTextStream {
   readonly partialTranscripts: BroadcastStream<PartialTranscriptEvent>;
   readonly finalTranscripts: BroadcastStream<FinalTranscriptEvent>;
   readonly debugEvents: BroadcastStream<string>;
+  /** Ends of turn the backend detected; streams without turn detection have none. */
+  readonly endOfTurnEvents?: BroadcastStream<EndOfTurnEvent>;
   sendAudioChunk(bytes: Uint8Array): Promise<void>;
   /** Asks the backend to flush and close; resolves when the socket has closed. */
   stop(): Promise<void>;
@@ -135,6 +144,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     const query = new URLSearchParams();
     query.set("language", options.language);
     query.set("inputRoute", options.inputRoute);
+    for (const term of options.terms ?? []) if (term.trim()) query.append("term", term.trim());
     const anonymousUserId = this.options.anonymousUserId.trim();
     if (!this.trimmedToken() && anonymousUserId) query.set("anonymousUserId", anonymousUserId);
     uri.search = query.toString();
@@ -160,7 +170,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     try {
       socket = factory.create(uri, protocols, factory.canSetHeaders ? headers : {});
     } catch (error) {
-      throw new BackendRealtimeSpeechToTextException(_describeWebSocketStartError(describeError(error), uri), undefined, {
+      throw new BackendRealtimeSpeechToTextException(describeWebSocketStartError(describeError(error), uri), undefined, {
         cause: error,
       });
     }
@@ -185,7 +195,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
           { cause: error },
         );
       }
-      throw new BackendRealtimeSpeechToTextException(_describeWebSocketStartError(describeError(error), uri), undefined, {
+      throw new BackendRealtimeSpeechToTextException(describeWebSocketStartError(describeError(error), uri), undefined, {
         cause: error,
       });
     }
@@ -193,7 +203,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
 }
 
 /** Failure text of a socket that could not be opened, from the platform's error text. */
-export function _describeWebSocketStartError(text: string, uri: string): string {
+export function describeWebSocketStartError(text: string, uri: string): string {
   const routeMissing =
     (text.includes("status code: 404") && text.includes("not upgraded")) || text.includes("Unexpected server response: 404");
   if (routeMissing) {
@@ -219,6 +229,7 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
   readonly partialTranscripts = new BroadcastStream<PartialTranscriptEvent>();
   readonly finalTranscripts = new BroadcastStream<FinalTranscriptEvent>();
   readonly debugEvents = new BroadcastStream<string>();
+  readonly endOfTurnEvents = new BroadcastStream<EndOfTurnEvent>();
   private readonly readySignal = new Deferred<void>();
   private readonly closedSignal = new Deferred<void>();
   private stopRequested = false;
@@ -299,6 +310,9 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
       case "debug":
         if (typeof fields.message === "string" && fields.message !== "") this.debugEvents.add(fields.message);
         return;
+      case "end_of_turn":
+        this.endOfTurnEvents.add({ source: readString(fields, "source", "model") });
+        return;
       case "error":
         this.handleBackendError(fields);
         return;
@@ -336,6 +350,7 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     this.partialTranscripts.close();
     this.finalTranscripts.close();
     this.debugEvents.close();
+    this.endOfTurnEvents.close();
     this.closedSignal.complete();
   }
 }

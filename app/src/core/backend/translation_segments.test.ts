@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { _splitTranslationText } from "./translation_segments";
+import { splitTranslationText } from "./translation_segments";
 
-describe("_splitTranslationText", () => {
+describe("splitTranslationText", () => {
   it.each<[string, string, string, [string, boolean][]]>([
     ["sentences, a question and a rest", "Well, I think so... Are you sure? Maybe", ".:;?!", [["Well, I think so...", true], ["Are you sure?", true], ["Maybe", false]]],
     ["only boundaries and blanks", " ... ?! ; ", ".:;?!", []],
@@ -13,6 +13,6 @@ describe("_splitTranslationText", () => {
     ["custom boundaries only", "a.b;c", ";", [["a.b;", true], ["c", false]]],
     ["astral boundary character", "one🛑two", "🛑", [["one🛑", true], ["two", false]]],
   ])("%s", (_name, text, boundaries, expected) => {
-    expect(_splitTranslationText(text, boundaries).map((s) => [s.text, s.complete])).toEqual(expected);
+    expect(splitTranslationText(text, boundaries).map((s) => [s.text, s.complete])).toEqual(expected);
   });
 });

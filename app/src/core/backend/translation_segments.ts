@@ -7,7 +7,7 @@ export interface TranslationTextSegment {
 const letterOrDigit = /[\p{L}\p{N}]/u;
 
 /** True when the text holds at least one Unicode letter or number. */
-export function _hasTranslatableContent(text: string): boolean {
+export function hasTranslatableContent(text: string): boolean {
   return letterOrDigit.test(text);
 }
 
@@ -16,7 +16,7 @@ export function _hasTranslatableContent(text: string): boolean {
  * segment; the trailing rest is one incomplete segment. Pieces without any
  * letter or digit are dropped.
  */
-export function _splitTranslationText(text: string, boundaryChars: string): TranslationTextSegment[] {
+export function splitTranslationText(text: string, boundaryChars: string): TranslationTextSegment[] {
   const chars = Array.from(text.trim());
   const boundaries = new Set(Array.from(boundaryChars));
   const segments: TranslationTextSegment[] = [];
@@ -29,11 +29,11 @@ export function _splitTranslationText(text: string, boundaryChars: string): Tran
     }
     while (index + 1 < chars.length && boundaries.has(chars[index + 1]!)) index += 1;
     const piece = chars.slice(start, index + 1).join("").trim();
-    if (_hasTranslatableContent(piece)) segments.push({ text: piece, complete: true });
+    if (hasTranslatableContent(piece)) segments.push({ text: piece, complete: true });
     index += 1;
     start = index;
   }
   const rest = chars.slice(start).join("").trim();
-  if (_hasTranslatableContent(rest)) segments.push({ text: rest, complete: false });
+  if (hasTranslatableContent(rest)) segments.push({ text: rest, complete: false });
   return segments;
 }

@@ -12,6 +12,7 @@ export const HostChannels = {
   googleSignIn: "kelvan.auth/google",
   facebookLogin: "kelvan.auth/facebook",
   urlLauncher: "kelvan/url_launcher",
+  clipboard: "kelvan/clipboard",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

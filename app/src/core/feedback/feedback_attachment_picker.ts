@@ -23,7 +23,7 @@ export interface PickedFeedbackAttachment {
 }
 
 /** More than 3 bytes, starting with the JPEG start marker and ending with its end marker. */
-export function _hasJpegSignature(bytes: Uint8Array): boolean {
+export function hasJpegSignature(bytes: Uint8Array): boolean {
   const n = bytes.length;
   return n > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
 }
@@ -37,7 +37,7 @@ export function parsePickedFeedbackAttachment(bytes: Uint8Array, fileName: strin
   if (reportedSize > maxFeedbackAttachmentBytes || bytes.length > maxFeedbackAttachmentBytes) {
     throw new FeedbackAttachmentPickerException("Изображение слишком большое. Максимум: 1 МБ.");
   }
-  if (!_hasJpegSignature(bytes)) throw new FeedbackAttachmentPickerException("Файл должен быть корректным JPG/JPEG изображением.");
+  if (!hasJpegSignature(bytes)) throw new FeedbackAttachmentPickerException("Файл должен быть корректным JPG/JPEG изображением.");
   return { fileName: name, mimeType: "image/jpeg", bytes, size: reportedSize };
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { _formatBytes } from "./format_bytes";
+import { formatBytes } from "./format_bytes";
 
 test.each([
   [0, "0 B"],
@@ -11,5 +11,5 @@ test.each([
   [1_048_576, "1.0 MB"],
   [1_500_000, "1.5 MB"],
 ])("%d bytes is %s", (count, text) => {
-  expect(_formatBytes(count)).toBe(text);
+  expect(formatBytes(count)).toBe(text);
 });

@@ -1,7 +1,7 @@
 import { type AppLanguageCode, type FallbackLanguageCode, fallbackLanguageCodes } from "./app_language";
 import type { FallbackTable } from "./fallback/fallback_table";
 import { fallbackText } from "./fallback/fallback_text";
-import { fallbackTables } from "./fallback/index";
+import { fallbackTableLoader } from "./fallback/index";
 
 /** Forms a text may give inline for the languages beyond English, French and Russian. */
 export interface InlineForms {
@@ -14,8 +14,8 @@ export interface InlineForms {
   readonly zhHans?: string;
 }
 
-/** The fallback table of each of the seven languages without French/Russian-style inline forms. */
-export type FallbackTables = Readonly<Record<FallbackLanguageCode, FallbackTable>>;
+/** The fallback table of each of the seven languages without French/Russian-style inline forms (those loaded). */
+export type FallbackTables = Readonly<Partial<Record<FallbackLanguageCode, FallbackTable>>>;
 
 export const inlineFormKeys: Readonly<Record<FallbackLanguageCode, keyof InlineForms>> = {
   de: "de",
@@ -35,7 +35,7 @@ function isFallbackLanguage(code: string): code is FallbackLanguageCode {
 export class TranslatingStrings {
   constructor(
     readonly languageCode: AppLanguageCode,
-    private readonly fallbacks: FallbackTables = fallbackTables,
+    private readonly fallbacks: FallbackTables = fallbackTableLoader.tables,
   ) {}
 
   /** French and Russian forms as given; other languages: inline form, static table, template, then English. */
@@ -43,7 +43,8 @@ export class TranslatingStrings {
     const code: string = this.languageCode;
     if (code === "ru") return ru;
     if (code === "fr") return fr;
-    if (isFallbackLanguage(code)) return inline[inlineFormKeys[code]] ?? fallbackText(this.fallbacks[code], en) ?? en;
-    return en;
+    if (!isFallbackLanguage(code)) return en;
+    const table = this.fallbacks[code];
+    return inline[inlineFormKeys[code]] ?? (table ? fallbackText(table, en) : undefined) ?? en;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _shouldAttachMistralReferenceAudioForSettings, fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
+import { shouldAttachMistralReferenceAudioForSettings, fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
 
 describe("live runtime settings", () => {
   it("writes every setting into the loaded line in order", () => {
@@ -29,6 +29,6 @@ describe("live runtime settings", () => {
     ["mistral", "voice_id", "  ", true],
     ["mistral", "voice_id", "v1", false],
   ])("provider %s, mode %s, voice %j attaches reference audio: %s", (textToSpeechProvider, mistralVoiceMode, voiceId, attach) => {
-    expect(_shouldAttachMistralReferenceAudioForSettings({ ...fallbackLiveRuntimeSettings, textToSpeechProvider, mistralVoiceMode, voiceId })).toBe(attach);
+    expect(shouldAttachMistralReferenceAudioForSettings({ ...fallbackLiveRuntimeSettings, textToSpeechProvider, mistralVoiceMode, voiceId })).toBe(attach);
   });
 });

@@ -1,7 +1,12 @@
+import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../providers/provider_settings";
+import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
   /** 0 means the turn ends only by a manual stop. */
   readonly utteranceSilenceSeconds: number;
+  /** "model": the server's end-of-turn message also ends the turn, as silence does. */
+  readonly endOfTurnMode: EndOfTurnMode;
   readonly manualStopPhrase: string;
   readonly microphoneReadyBeepEnabled: boolean;
   readonly prefetchOnSentenceEnd: boolean;
@@ -22,6 +27,7 @@ export interface LiveRuntimeSettings {
 /** Used when the live settings document cannot be loaded; a turn never fails for that. */
 export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   utteranceSilenceSeconds: 5,
+  endOfTurnMode: "silence",
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
   prefetchOnSentenceEnd: true,
@@ -29,10 +35,10 @@ export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   retryFullTextOnPartialPrefetch: false,
   sentenceBoundaryChars: ".:;?!",
   pausePrefetchDelayMs: 0,
-  speechToTextProvider: "mistral",
-  speechToTextModel: "voxtral-mini-transcribe-realtime-2602",
-  translationProvider: "mistral",
-  translationModel: "mistral-small-2603",
+  speechToTextProvider: defaultSpeechToTextSettings.provider,
+  speechToTextModel: defaultSpeechToTextSettings.model,
+  translationProvider: defaultTranslationSettings.provider,
+  translationModel: defaultTranslationSettings.model,
   textToSpeechProvider: "system",
   voiceId: undefined,
   mistralVoiceMode: "voice_id",
@@ -57,7 +63,31 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
 }
 
 /** Reference audio goes to the backend voice only when it imitates the speaker. */
-export function _shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
+export function shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
   if (settings.textToSpeechProvider !== "mistral") return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}
+
+/** The fields of the live settings document a turn runs with. */
+export function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
+  const { speechToText, translation, textToSpeech } = status;
+  return {
+    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
+    endOfTurnMode: speechToText.endOfTurnMode,
+    manualStopPhrase: speechToText.manualStopPhrase,
+    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
+    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
+    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
+    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
+    sentenceBoundaryChars: translation.sentenceBoundaryChars,
+    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
+    speechToTextProvider: speechToText.provider,
+    speechToTextModel: speechToText.model,
+    translationProvider: translation.provider,
+    translationModel: translation.model,
+    textToSpeechProvider: textToSpeech.provider,
+    textToSpeechModel: textToSpeech.model,
+    voiceId: textToSpeech.voiceId,
+    mistralVoiceMode: textToSpeech.mistralVoiceMode,
+  };
 }

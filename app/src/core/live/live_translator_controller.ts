@@ -32,6 +32,16 @@ export interface LiveTranslatorControllerOptions {
   readonly normaliseTranscript: (text: string) => string;
   /** False when sentences are spoken one by one during the turn instead. */
   readonly speakAtTurnEnd: boolean;
+  /** False once nobody shows the turn any more; it then stops before translating or speaking. */
+  readonly isActive?: () => boolean;
+}
+
+/** The turn's screen went away before the turn could finish. */
+export class LiveTurnAbandonedError extends Error {
+  constructor() {
+    super("live turn abandoned: the screen was closed");
+    this.name = "LiveTurnAbandonedError";
+  }
 }
 
 /** Runs one turn: input route, stream, final transcript, translation with retries, speech. */
@@ -61,6 +71,7 @@ export class LiveTranslatorController {
       onStage({ stage: "translationFailure", message: "translation skipped: final transcript is empty" });
       throw new LiveEmptyTranscriptException();
     }
+    this.ensureActive();
     onStage({ stage: "translationStart", message: `translation start: ${turn.sourceLanguage} -> ${turn.targetLanguage}` });
     let translation: string;
     try {
@@ -75,8 +86,15 @@ export class LiveTranslatorController {
       throw error;
     }
     onStage({ stage: "translationSuccess", message: `translation success: "${translation}"`, translatedText: translation });
-    if (this.options.speakAtTurnEnd) await this.speak(speaker, turn, translation);
+    if (this.options.speakAtTurnEnd) {
+      this.ensureActive();
+      await this.speak(speaker, turn, translation);
+    }
     return { finalTranscript: transcript, translation, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage };
+  }
+
+  private ensureActive(): void {
+    if (this.options.isActive && !this.options.isActive()) throw new LiveTurnAbandonedError();
   }
 
   private async speak(speaker: LiveSpeaker, turn: ResolvedTurn, translation: string): Promise<void> {

@@ -1,25 +1,26 @@
-import { BackendDiagnosticsProvider, type ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+import { BackendDiagnosticsProvider } from "../backend/backend_diagnostics_provider";
 import { type BackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
-import { _loadValidatedSessionToken } from "../auth/account_session_controller";
+import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
-import { _createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
   type LiveRuntimeSettings,
-  _shouldAttachMistralReferenceAudioForSettings,
+  shouldAttachMistralReferenceAudioForSettings,
   fallbackLiveRuntimeSettings,
+  liveRuntimeSettingsFromStatus,
   liveSettingsLoadedLine,
 } from "./live_runtime_settings";
 import type { LiveSpeaker, LiveSpeakerTurn } from "./live_speaker";
 import { LiveTranslatorController } from "./live_translator_controller";
-import type { LiveTurnStageHandler } from "./live_turn";
+import type { LiveTranslatorLanguages, LiveTranslatorRoutes, LiveTurnStageHandler } from "./live_turn";
 import { describeError } from "./describe_error";
 
 /** What a turn runs with; the screen may keep it for the automatic partner turn. */
@@ -59,6 +60,17 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
   readonly channelBus?: ChannelBus;
+  /** False once the screen has closed: a turn then neither translates nor speaks any more. */
+  readonly isScreenShown?: () => boolean;
+}
+
+/** Which side speaks, in which pair of languages, over which devices. */
+export interface LiveTurnRuntimeRequest {
+  readonly languages: LiveTranslatorLanguages;
+  readonly routes: LiveTranslatorRoutes;
+  readonly speakerTurn: LiveSpeakerTurn;
+  /** This turn's stage events, instead of the factory's handler. */
+  readonly onStage?: LiveTurnStageHandler;
 }
 
 const streamTimeoutMs = 10_000;
@@ -67,21 +79,14 @@ const streamTimeoutMs = 10_000;
 export class LiveTurnRuntimeFactory {
   constructor(private readonly options: LiveTurnRuntimeFactoryOptions) {}
 
-  async create(
-    partnerInputRoute: string,
-    partnerOutputRoute: string,
-    spokenLanguage: string,
-    translationLanguage: string,
-    speakerTurn: LiveSpeakerTurn,
-    userInputRoute: string,
-    userOutputRoute: string,
-  ): Promise<LiveTurnRuntime> {
+  async create(request: LiveTurnRuntimeRequest): Promise<LiveTurnRuntime> {
+    const { languages, routes, speakerTurn } = request;
     const o = this.options;
     const backendUrl = await o.backendSettings.getBackendUrl();
     const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
     const baseUri = parseBackendBaseUri(backendUrl);
     if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
-    const sessionToken = await _loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
+    const sessionToken = await loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
     const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
 
     const translationProvider = o.prefetchCoordinator.cachedProvider({
@@ -91,7 +96,7 @@ export class LiveTurnRuntimeFactory {
       onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
       onFullTextRetry: (options) => o.log(`translation full text retry after partial prefetch: ${options.text.length} chars`),
     });
-    const textToSpeechProvider = _createTextToSpeechProvider(settings, {
+    const textToSpeechProvider = createTextToSpeechProvider(settings, {
       baseUri,
       anonymousUserId,
       sessionToken,
@@ -108,15 +113,16 @@ export class LiveTurnRuntimeFactory {
       readyTimeoutMs: streamTimeoutMs,
       socketFactory: o.socketFactory,
     });
-    const attachReferenceAudio = _shouldAttachMistralReferenceAudioForSettings(settings);
+    const attachReferenceAudio = shouldAttachMistralReferenceAudioForSettings(settings);
     const controller = new LiveTranslatorController({
       speechToText,
       translation: translationProvider,
       textToSpeech: textToSpeechProvider,
       audioRoutes: o.audioRoutes,
-      languages: { spokenLanguage, translationLanguage },
-      routes: { userInputRoute, userOutputRoute, partnerInputRoute, partnerOutputRoute },
-      onStage: o.onStage,
+      languages,
+      routes,
+      onStage: request.onStage ?? o.onStage,
+      isActive: o.isScreenShown ?? (() => true),
       synthesisOverrides: (_speaker: LiveSpeaker) => ({ refAudio: attachReferenceAudio ? o.referenceAudio() : undefined }),
       normaliseTranscript: (text) => stripManualStopPhrase(text, settings.manualStopPhrase),
       speakAtTurnEnd: !o.canSpeakSentencesImmediately(speakerTurn, settings),
@@ -136,27 +142,4 @@ export class LiveTurnRuntimeFactory {
       return fallbackLiveRuntimeSettings;
     }
   }
-}
-
-/** The fields of the live settings document a turn runs with. */
-function liveRuntimeSettingsFromStatus(status: ProviderSettingsStatus): LiveRuntimeSettings {
-  const { speechToText, translation, textToSpeech } = status;
-  return {
-    utteranceSilenceSeconds: speechToText.utteranceSilenceSeconds,
-    manualStopPhrase: speechToText.manualStopPhrase,
-    microphoneReadyBeepEnabled: speechToText.microphoneReadyBeepEnabled,
-    prefetchOnSentenceEnd: translation.prefetchOnSentenceEnd,
-    immediateSpeechOnSentenceEnd: translation.immediateSpeechOnSentenceEnd,
-    retryFullTextOnPartialPrefetch: translation.retryFullTextOnPartialPrefetch,
-    sentenceBoundaryChars: translation.sentenceBoundaryChars,
-    pausePrefetchDelayMs: translation.pausePrefetchDelayMs,
-    speechToTextProvider: speechToText.provider,
-    speechToTextModel: speechToText.model,
-    translationProvider: translation.provider,
-    translationModel: translation.model,
-    textToSpeechProvider: textToSpeech.provider,
-    textToSpeechModel: textToSpeech.model,
-    voiceId: textToSpeech.voiceId,
-    mistralVoiceMode: textToSpeech.mistralVoiceMode,
-  };
 }

@@ -7,7 +7,7 @@ import { TimeoutError } from "../backend/with_timeout";
 import { AppStrings } from "../i18n/app_strings";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import { ModelCatalogCacheRepository } from "./model_catalog_cache";
-import { _modelCatalogStatusText, ModelCatalogController, type ModelCatalogLoadStatus } from "./model_catalog_controller";
+import { modelCatalogStatusText, ModelCatalogController, type ModelCatalogLoadStatus } from "./model_catalog_controller";
 import { providerCatalogFromBackendJson, providerCatalogToCacheJson } from "./provider_catalog_json";
 
 const cacheKey = "settings_scope_modelCatalogCache";
@@ -87,7 +87,7 @@ describe("ModelCatalogController", () => {
     await controller.refresh();
     expect(controller.getSnapshot()).toMatchObject({ status: "refreshFailed", catalog: cachedCatalog });
     expect(controller.getSnapshot().error).toBeInstanceOf(Error);
-    expect(_modelCatalogStatusText(controller.getSnapshot(), new AppStrings("en"))).toBe("Catalog: refresh failed");
+    expect(modelCatalogStatusText(controller.getSnapshot(), new AppStrings("en"))).toBe("Catalog: refresh failed");
   });
 
   it("raises the catalogue's default text without status or URI", async () => {
@@ -96,7 +96,7 @@ describe("ModelCatalogController", () => {
     await controller.refresh();
     const error = controller.getSnapshot().error;
     expect(String(error)).toBe("BackendTranslationException: Model catalog request failed.");
-    expect(_modelCatalogStatusText(controller.getSnapshot(), new AppStrings("en"))).toBe("Catalog: not loaded");
+    expect(modelCatalogStatusText(controller.getSnapshot(), new AppStrings("en"))).toBe("Catalog: not loaded");
   });
 
   it("fails a refresh without sending when the backend URL is invalid", async () => {

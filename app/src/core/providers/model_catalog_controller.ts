@@ -125,7 +125,7 @@ type CatalogStatusTexts = Pick<
 >;
 
 /** The catalogue status line of the settings screens. */
-export function _modelCatalogStatusText(state: ModelCatalogState, strings: CatalogStatusTexts): string {
+export function modelCatalogStatusText(state: ModelCatalogState, strings: CatalogStatusTexts): string {
   switch (state.status) {
     case "notLoaded":
       return strings.modelCatalogNotLoaded;

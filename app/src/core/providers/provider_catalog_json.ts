@@ -55,9 +55,9 @@ export function providerCatalogFromBackendJson(json: JsonObject): ProviderCatalo
   const textToSpeech = read("textToSpeech");
   return new ProviderCatalog(
     readLanguages(json["languages"]),
-    _providersForCapabilities(speechToText, definitions, false),
-    _providersForCapabilities(translation, definitions, false),
-    _providersForCapabilities(textToSpeech, definitions, true),
+    providersForCapabilities(speechToText, definitions, false),
+    providersForCapabilities(translation, definitions, false),
+    providersForCapabilities(textToSpeech, definitions, true),
     speechToText,
     translation,
     textToSpeech,
@@ -82,7 +82,7 @@ const modelsNeverListed = new Set(["none", "default"]);
 const speechOutputProvidersWithoutModels = new Set(["none", "system"]);
 
 /** Providers in order of their first entry, each with its distinct models. */
-export function _providersForCapabilities(
+export function providersForCapabilities(
   capabilities: readonly ModelCapabilityOption[],
   definitions: ReadonlyMap<string, Pick<ProviderDefinition, "label">>,
   isSpeechOutput: boolean,

@@ -1,3 +1,6 @@
+/** How a turn ends besides the stop button: the silence timer, or a model that hears the speaker finish. */
+export type EndOfTurnMode = "silence" | "model";
+
 /**
  * Provider and model of speech-to-text or translation, with that capability's
  * options from the live settings document (absent means the default).
@@ -10,6 +13,7 @@ export interface ModelProviderSettings {
   readonly utteranceSilenceSeconds?: number;
   readonly manualStopPhrase?: string;
   readonly microphoneReadyBeepEnabled?: boolean;
+  readonly endOfTurnMode?: EndOfTurnMode;
   // Translation options.
   readonly prefetchOnSentenceEnd?: boolean;
   readonly immediateSpeechOnSentenceEnd?: boolean;
@@ -41,6 +45,7 @@ export const defaultSpeechToTextSettings = {
   utteranceSilenceSeconds: 5,
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
+  endOfTurnMode: "silence",
 } as const satisfies ModelProviderSettings;
 
 export const defaultTranslationSettings = {

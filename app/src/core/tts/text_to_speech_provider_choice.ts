@@ -2,7 +2,7 @@ import type { BackendHttpClient } from "../backend/backend_http";
 import type { ChannelBus } from "../channels/channel_bus";
 import { HostChannels } from "../channels/channel_names";
 import { MethodChannel } from "../channels/method_channel";
-import { type LiveRuntimeSettings, _shouldAttachMistralReferenceAudioForSettings } from "../live/live_runtime_settings";
+import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../live/live_runtime_settings";
 import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
 import { NativeAudioPlaybackProvider } from "./native_audio_playback_provider";
@@ -21,12 +21,12 @@ export interface TextToSpeechProviderDependencies {
 }
 
 /** The backend voice needs a voice id or the speaker's recording to imitate. */
-export function _hasMistralVoiceInput(voiceId: string | undefined, options: SpeakOptions): boolean {
+export function hasMistralVoiceInput(voiceId: string | undefined, options: SpeakOptions): boolean {
   return (voiceId ?? "").trim() !== "" || (options.refAudio ?? "").trim() !== "";
 }
 
 /** The speech output of a turn, from the "textToSpeech" "provider" live setting. */
-export function _createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
+export function createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
   const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
   if (settings.textToSpeechProvider !== "mistral") return system;
@@ -38,11 +38,11 @@ export function _createTextToSpeechProvider(settings: LiveRuntimeSettings, deps:
     transport: deps.transport,
     playback: new NativeAudioPlaybackProvider(new MethodChannel(HostChannels.audioPlayback, deps.channelBus)),
     voiceId: settings.voiceId,
-    attachReferenceAudio: _shouldAttachMistralReferenceAudioForSettings(settings),
+    attachReferenceAudio: shouldAttachMistralReferenceAudioForSettings(settings),
   });
   return new LanguageAwareTextToSpeechProvider(
     backend,
     system,
-    (options) => deps.isMistralTtsSupported(options.language) && _hasMistralVoiceInput(settings.voiceId, options),
+    (options) => deps.isMistralTtsSupported(options.language) && hasMistralVoiceInput(settings.voiceId, options),
   );
 }

@@ -5,7 +5,7 @@ import { BackendTranslationException } from "../backend/backend_exceptions";
 import { PlatformException } from "../channels/platform_exception";
 import { fallbackLiveRuntimeSettings, type LiveRuntimeSettings } from "../live/live_runtime_settings";
 import { SystemTextToSpeechProvider, SystemTtsLanguageUnavailableException } from "./system_text_to_speech_provider";
-import { _createTextToSpeechProvider } from "./text_to_speech_provider_choice";
+import { createTextToSpeechProvider } from "./text_to_speech_provider_choice";
 
 const tts = "kelvan/tts";
 const playback = "kelvan/audio_playback";
@@ -17,7 +17,7 @@ function setup(settings: Partial<LiveRuntimeSettings>, supported: string[] = ["e
     .handle(playback);
   const transport = new FakeTransport().on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: wavBase64 }));
   const log: string[] = [];
-  const provider = _createTextToSpeechProvider(
+  const provider = createTextToSpeechProvider(
     { ...fallbackLiveRuntimeSettings, ...settings },
     {
       baseUri: new URL("https://api.example.com/base"),

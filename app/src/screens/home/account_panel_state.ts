@@ -1,5 +1,5 @@
 import type { AppVariant } from "../../core/app/app_variant";
-import { _accountPasswordPolicyError } from "../../core/auth/account_password_policy";
+import { passwordPolicyErrorText } from "../../core/auth/account_password_policy";
 import { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
@@ -282,7 +282,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async savePassword(): Promise<void> {
     const { newPassword, confirmPassword } = this.snapshot.fields;
-    const policyError = _accountPasswordPolicyError(newPassword, this.strings);
+    const policyError = passwordPolicyErrorText(newPassword, this.strings);
     if (policyError !== undefined) return this._status(policyError);
     if (newPassword !== confirmPassword) return this._status(this.strings.accountPasswordsDoNotMatch);
     await this._run("savingPassword", this.strings.accountSavingPassword, async (controller) => {

@@ -12,19 +12,25 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
-import { SettingsScreen } from "../settings/settings_screen";
+import { lazyScreen } from "../../ui/navigation/lazy_screen";
+import type { LivePlatform } from "../live_translator/live_translator_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
 import { ModeTile } from "./mode_tile";
+
+// Screens opened from home load their code when first opened.
+const SettingsScreen = lazyScreen(() => import("../settings/settings_screen").then((m) => m.SettingsScreen)).Screen;
+const LiveTranslatorScreen = lazyScreen(() => import("../live_translator/live_translator_screen").then((m) => m.LiveTranslatorScreen)).Screen;
 
 export interface HomeScreenProps {
   readonly root: KelvanRootState;
   /** The root's values at this build; pushed screens receive them as they are now. */
   readonly snapshot: RootSnapshot;
+  /** The browser's socket and page events for the live translator. */
+  readonly livePlatform: LivePlatform;
 }
 
 /** Home: pick one of the two modes, or open the settings. */
-export function HomeScreen({ root, snapshot }: HomeScreenProps) {
+export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
   const strings = useAppStrings();
   const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
@@ -33,9 +39,6 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
     void navigator.push<void>((close) => (
       <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
     ));
-
-  const openPlaceholder = (title: string) =>
-    void navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
@@ -82,7 +85,19 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
             panelColor={tokens.liveModePanelColor}
             iconColor={tokens.liveModeIconColor}
             panelKey="live-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.liveModeTitle)}
+            onClick={() =>
+              void navigator.push<void>((close) => (
+                <LiveTranslatorScreen
+                  settingsStore={root.settingsStore}
+                  catalog={root.catalogController}
+                  shortBackendTimeoutMs={snapshot.backendShortTimeoutSeconds * 1000}
+                  showDebugLog={snapshot.showDebugLogs}
+                  variant={root.variant}
+                  platform={livePlatform}
+                  onBack={() => close()}
+                />
+              ))
+            }
           />
           <ModeTile
             icon={<MenuBookOutlined />}
@@ -91,7 +106,16 @@ export function HomeScreen({ root, snapshot }: HomeScreenProps) {
             panelColor={tokens.learningModePanelColor}
             iconColor={tokens.learningModeIconColor}
             panelKey="learning-mode-icon-panel"
-            onClick={() => openPlaceholder(strings.learningModeTitle)}
+            onClick={() =>
+              // Loaded on first use, so the study screen stays out of the first download.
+              void import("../learning_text/open_learning_text_screen").then(({ openLearningTextScreen }) =>
+                openLearningTextScreen(navigator, {
+                  settingsStore: root.settingsStore,
+                  catalogController: root.catalogController,
+                  showDebugLogs: snapshot.showDebugLogs,
+                }),
+              )
+            }
           />
         </Stack>
       </Box>

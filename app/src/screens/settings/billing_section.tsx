@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
-import { _formatLocalDateTime, _formatQuantity, _formatUsd } from "../../core/billing/billing_format";
+import { formatLocalDateTime, formatQuantity, formatUsd } from "../../core/billing/billing_format";
 import type { BillingLimitStatus, BillingTrialGrant } from "../../core/billing/billing_records";
 import {
   type BillingSectionState,
@@ -62,7 +62,7 @@ function GrantRow({ grant, outlineColor }: { grant: BillingTrialGrant; outlineCo
           {strings.billingLimitTitle(grant.grantType, grant.meteringUnit)}
         </Typography>
         <Typography variant="bodyMedium" color="text.secondary" sx={{ ml: "auto", textAlign: "right", whiteSpace: "nowrap" }}>
-          {strings.billingLimitRemaining(_formatQuantity(grant.quantityGranted), _formatQuantity(grant.quantityRemaining))}
+          {strings.billingLimitRemaining(formatQuantity(grant.quantityGranted), formatQuantity(grant.quantityRemaining))}
         </Typography>
       </Box>
     </Box>
@@ -86,7 +86,7 @@ export function BillingSection(props: {
         <StatusLine text={billingStatusText(strings, snapshot.status)} ok={snapshot.summary !== undefined} testId="billing-status" />
         {snapshot.loadedAt && (
           <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "right" }} data-testid="billing-updated-at">
-            {strings.billingUpdatedAt(_formatLocalDateTime(snapshot.loadedAt))}
+            {strings.billingUpdatedAt(formatLocalDateTime(snapshot.loadedAt))}
           </Typography>
         )}
         <Button
@@ -100,7 +100,7 @@ export function BillingSection(props: {
         </Button>
         {balance && (
           <Typography variant="titleMedium" data-testid="billing-balance">
-            {strings.billingBalance(_formatUsd(balance.availableAmountUsd), balance.currency)}
+            {strings.billingBalance(formatUsd(balance.availableAmountUsd), balance.currency)}
           </Typography>
         )}
         {snapshot.summary && snapshot.summary.trialGrants.length > 0 && (
@@ -112,7 +112,7 @@ export function BillingSection(props: {
         )}
         {shownBillingTopUps(snapshot).map((topUp, index) => (
           <Typography key={`${topUp.id}-${index}`} variant="bodyMedium" data-testid="billing-top-up" sx={{ overflowWrap: "anywhere" }}>
-            {strings.billingTopUp(_formatUsd(topUp.amountUsd), topUp.currency, topUp.id, topUp.status)}
+            {strings.billingTopUp(formatUsd(topUp.amountUsd), topUp.currency, topUp.id, topUp.status)}
           </Typography>
         ))}
       </Box>

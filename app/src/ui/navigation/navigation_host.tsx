@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { type ReactNode, useSyncExternalStore } from "react";
+import { type ReactNode, Suspense, useSyncExternalStore } from "react";
 import type { AppScreen } from "./app_screen";
 import { NavigationContext } from "./navigation_context";
 import type { NavigationStack } from "../../core/navigation/navigation_stack";
@@ -18,7 +18,8 @@ export function NavigationHost({ stack, home }: { stack: NavigationStack<AppScre
       </Box>
       {entries.map((entry, index) => (
         <Box key={entry.id} hidden={index !== topIndex} sx={{ minHeight: "100%" }}>
-          {entry.screen.render((result) => stack.popScreen(entry.id, result))}
+          {/* A lazily loaded screen shows an empty frame for the moment its code takes to arrive. */}
+          <Suspense fallback={null}>{entry.screen.render((result) => stack.popScreen(entry.id, result))}</Suspense>
         </Box>
       ))}
     </NavigationContext.Provider>

@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import type { AppThemeId } from "../../core/app/app_theme_id";
+import { kelvanColorSchemes } from "./kelvan_color_schemes";
 import { kelvanPalettes } from "./kelvan_palettes";
 
 /** The Material 3 light colour roles the app uses, as CSS hex colours. */
@@ -63,40 +63,9 @@ export function kelvanSurfaceColor(themeId: AppThemeId): string {
   return argbToHex(kelvanPalettes[themeId].surface);
 }
 
-/** The light tonal-spot scheme of the theme's seed, with the palette's fixed colours in place. */
+/** The theme's colour roles, computed ahead of time so the app does not ship the colour library. */
 export function buildKelvanColorScheme(themeId: AppThemeId): KelvanColorScheme {
-  const palette = kelvanPalettes[themeId];
-  const scheme = new SchemeTonalSpot(Hct.fromInt(palette.seed), false, 0);
-  const hex = argbToHex;
-  return {
-    primary: hex(palette.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(palette.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    surface: kelvanSurfaceColor(themeId),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(palette.surfaceContainerHighest),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    scrim: hex(scheme.scrim),
-  };
+  return kelvanColorSchemes[themeId];
 }
 
 /** The outline of input fields: the scheme's outline lightened toward white. */

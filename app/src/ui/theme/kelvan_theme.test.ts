@@ -1,6 +1,8 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
 import { buildKelvanTheme } from "./build_kelvan_theme";
+import { appThemeIds } from "../../core/app/app_theme_id";
+import { computeKelvanColorScheme } from "./tonal_spot_scheme";
 import { argbToHex, buildKelvanColorScheme, hexToArgb, inputOutlineColor, lightenColor } from "./kelvan_color_scheme";
 
 describe("colour helpers", () => {
@@ -29,6 +31,10 @@ describe("buildKelvanColorScheme", () => {
   ] as const)("%s puts the palette's colours over the generated scheme", (id, primary, secondary, surface, highest) => {
     const scheme = buildKelvanColorScheme(id);
     expect(scheme).toMatchObject({ primary, secondary, surface, surfaceContainerHighest: highest });
+  });
+
+  it("ships exactly the schemes the colour library computes from the palettes (else run `npm run color-schemes -w app`)", () => {
+    for (const id of appThemeIds) expect(buildKelvanColorScheme(id), id).toEqual(computeKelvanColorScheme(id));
   });
 
   it("takes the other roles from the Material 3 scheme of the seed", () => {

@@ -17,6 +17,8 @@ export interface FakeSpeechScript {
   readonly final?: string;
   /** Fails the session once this much audio has arrived. */
   readonly failAt?: { readonly atAudioMs: number; readonly error: EngineError };
+  /** With turn detection asked for (and a model that detects turns), the turn ends at this much audio. */
+  readonly turnEndAtAudioMs?: number;
 }
 
 export class FakeSpeechToTextEngine implements SpeechToTextEngine {
@@ -50,7 +52,7 @@ export class FakeSpeechToTextEngine implements SpeechToTextEngine {
     if (failure) throw failure;
     this.activeSessions++;
     listener.onDebug("fake engine ready");
-    return new FakeSession(this, this.script, listener);
+    return new FakeSession(this, this.script, listener, options.detectTurns === true);
   }
 
   async close(): Promise<void> {}
@@ -61,11 +63,13 @@ class FakeSession implements SpeechSession {
   private nextPartial = 0;
   private last = "";
   private ended = false;
+  private turnEnded = false;
 
   constructor(
     private readonly engine: FakeSpeechToTextEngine,
     private readonly script: FakeSpeechScript,
     private readonly listener: SpeechSessionListener,
+    private readonly detectTurns: boolean,
   ) {}
 
   pushAudio(pcm: Buffer): void {
@@ -82,6 +86,11 @@ class FakeSession implements SpeechSession {
     while (this.nextPartial < this.script.partials.length && this.script.partials[this.nextPartial]!.atAudioMs <= audioMs) {
       this.last = this.script.partials[this.nextPartial++]!.text;
       this.listener.onPartial(this.last);
+    }
+    const turnEndAt = this.script.turnEndAtAudioMs;
+    if (this.detectTurns && !this.turnEnded && turnEndAt !== undefined && audioMs >= turnEndAt) {
+      this.turnEnded = true;
+      this.listener.onTurnEnd?.();
     }
   }
 

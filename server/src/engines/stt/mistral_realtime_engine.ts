@@ -1,11 +1,12 @@
-// Mistral's realtime transcription WebSocket: session.created → session.update (PCM format and
-// streaming delay) → session.updated; then input_audio.append chunks while transcription.text.delta
-// events arrive; input_audio.end asks for transcription.done with the whole transcript.
+// Mistral's realtime transcription WebSocket: session.created → session.update (PCM format,
+// streaming delay, and on Voxtral 3 turn detection; settings lock at the first audio) →
+// session.updated; then input_audio.append chunks while transcription.text.delta events arrive;
+// input_audio.flush then input_audio.end ask for transcription.done with the whole transcript.
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
-import type { EngineModel } from "../engine_model";
-import { checkModelList } from "../http_json";
-import { mistralRealtimeModel } from "../mistral_models";
+import type { EngineModel, SelfCheckReport } from "../engine_model";
+import { listModelIds, modelsInList } from "../http_json";
+import { mistralRealtimeModel, mistralRealtimeModel3, voxtral2StreamingDelayMs, voxtral3StreamingDelayMs } from "../mistral_models";
 import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
@@ -14,6 +15,8 @@ const mistralRealtimeLanguages = ["en", "zh-Hans", "hi", "es", "ar", "fr", "pt-P
 const maxAppendBytes = 262_144;
 const handshakeTimeoutMs = 10_000;
 const finalTimeoutMs = 15_000;
+/** Server events of Voxtral 3's turn detection that close the speaker's turn. */
+export const mistralTurnEndEvents: ReadonlySet<string> = new Set(["transcription.turn.end", "turn.end"]);
 
 interface ServerEvent {
   type?: unknown;
@@ -22,21 +25,28 @@ interface ServerEvent {
   audio_language?: unknown;
 }
 
+/** Both text and binary frames carry JSON events (the SDKs decode either). */
 function readServerEvent(data: WebSocket.RawData): ServerEvent | undefined {
   try {
-    return JSON.parse(data.toString()) as ServerEvent;
+    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+    const parsed = JSON.parse(text) as unknown;
+    return parsed !== null && typeof parsed === "object" ? (parsed as ServerEvent) : undefined;
   } catch {
     return undefined;
   }
 }
 
+/**
+ * An "error" event as an EngineError. Its `code` is Mistral's internal code, not an HTTP status,
+ * so the kind follows the message only.
+ */
 function errorFromEvent(event: ServerEvent): EngineError {
   const error = event.error as { message?: unknown; code?: unknown } | undefined;
   const rawMessage = error?.message;
-  const message =
-    typeof rawMessage === "string" ? rawMessage : typeof (rawMessage as { detail?: unknown } | undefined)?.detail === "string" ? String((rawMessage as { detail: string }).detail) : "realtime transcription error";
-  const code = typeof error?.code === "number" ? error.code : undefined;
-  if (code === 429 || /rate.?limit/i.test(message)) return new EngineError("rate_limited", `Mistral: ${providerRateLimitText} (${message.slice(0, 120)})`);
+  const detail = (rawMessage as { detail?: unknown } | undefined)?.detail;
+  const message = typeof rawMessage === "string" ? rawMessage : typeof detail === "string" ? detail : rawMessage && typeof rawMessage === "object" ? JSON.stringify(rawMessage) : "realtime transcription error";
+  if (/rate.?limit|too many requests/i.test(message)) return new EngineError("rate_limited", `Mistral: ${providerRateLimitText} (${message.slice(0, 120)})`);
+  if (/unauthori[sz]ed|invalid api key|authentication/i.test(message)) return new EngineError("failed", `Mistral rejected the API key (${message.slice(0, 120)})`);
   return new EngineError("failed", `Mistral realtime transcription: ${message.slice(0, 200)}`);
 }
 
@@ -54,8 +64,7 @@ class MistralRealtimeSession implements SpeechSession {
 
   /** Takes over the socket once the handshake is done. */
   attach(): void {
-    this.socket.on("message", (data, isBinary) => {
-      if (isBinary) return;
+    this.socket.on("message", (data) => {
       const event = readServerEvent(data);
       if (event) this.handle(event);
       else this.listener.onDebug("mistral sent a frame that is not JSON");
@@ -76,6 +85,8 @@ class MistralRealtimeSession implements SpeechSession {
     if (this.doneText !== undefined) return Promise.resolve(this.doneText);
     if (this.ended) return Promise.reject(new EngineError("failed", "the session has already ended"));
     this.finalText = new PendingAnswer<string>(finalTimeoutMs, () => this.endWith(new EngineError("unavailable", "Mistral did not finish the transcript in time")));
+    // Flush commits what is buffered before the end, as both SDKs do.
+    this.socket.send(JSON.stringify({ type: "input_audio.flush" }));
     this.socket.send(JSON.stringify({ type: "input_audio.end" }));
     return this.finalText.promise;
   }
@@ -87,6 +98,10 @@ class MistralRealtimeSession implements SpeechSession {
   }
 
   private handle(event: ServerEvent): void {
+    if (typeof event.type === "string" && mistralTurnEndEvents.has(event.type)) {
+      if (!this.ended) this.listener.onTurnEnd?.();
+      return;
+    }
     switch (event.type) {
       case "transcription.text.delta":
         if (typeof event.text === "string" && event.text.length > 0) {
@@ -122,10 +137,29 @@ class MistralRealtimeSession implements SpeechSession {
   }
 }
 
+/**
+ * The session settings of the first session.update. Voxtral 3 also takes turn detection (when
+ * asked) and the conversation's names as context_bias; Voxtral 2 takes neither.
+ */
+function sessionSettings(options: SpeechSessionOptions, model: EngineModel | undefined): Record<string, unknown> {
+  const voxtral3 = model?.detectsTurns === true;
+  const contextBias = options.contextBias ?? [];
+  return {
+    audio_format: { encoding: "pcm_s16le", sample_rate: 16_000 },
+    target_streaming_delay_ms: options.targetStreamingDelayMs,
+    ...(voxtral3 && options.detectTurns ? { turn_detection: {} } : {}),
+    ...(voxtral3 && contextBias.length > 0 ? { context_bias: [...contextBias] } : {}),
+  };
+}
+
 export class MistralRealtimeEngine implements SpeechToTextEngine {
   readonly provider = "mistral";
   readonly label = "Mistral AI";
-  readonly models: readonly EngineModel[] = [{ model: mistralRealtimeModel, languages: mistralRealtimeLanguages }];
+  /** Both generations, the documented default first; the self-check keeps those the account has. */
+  models: readonly EngineModel[] = [
+    { model: mistralRealtimeModel, languages: mistralRealtimeLanguages, streamingDelayMs: voxtral2StreamingDelayMs },
+    { model: mistralRealtimeModel3, languages: mistralRealtimeLanguages, streamingDelayMs: voxtral3StreamingDelayMs, detectsTurns: true },
+  ];
 
   /** `apiBaseUrl` ends in the API version, such as "https://api.mistral.ai/v1"; the socket uses ws(s) on it. */
   constructor(
@@ -133,8 +167,10 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
     private readonly apiKey: string,
   ) {}
 
-  selfCheck(): Promise<void> {
-    return checkModelList(this.label, this.apiBaseUrl, this.apiKey);
+  async selfCheck(): Promise<SelfCheckReport> {
+    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
+    this.models = kept;
+    return { leftOutModels: leftOut };
   }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
@@ -153,11 +189,11 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
     socket.on("unexpected-response", (_request, response) => fail(engineErrorForStatus("Mistral", response.statusCode ?? 0)));
     socket.on("error", (error) => fail(new EngineError("unavailable", "Mistral realtime transcription could not be reached", { cause: error })));
     socket.on("close", () => fail(new EngineError("unavailable", "Mistral closed the transcription session before it was ready")));
-    socket.on("message", (data, isBinary) => {
-      const event = isBinary ? undefined : readServerEvent(data);
+    socket.on("message", (data) => {
+      const event = readServerEvent(data);
       if (event?.type === "session.created") {
-        const session = { audio_format: { encoding: "pcm_s16le", sample_rate: 16_000 }, target_streaming_delay_ms: options.targetStreamingDelayMs };
-        socket.send(JSON.stringify({ type: "session.update", session }));
+        const model = this.models.find((m) => m.model === options.model);
+        socket.send(JSON.stringify({ type: "session.update", session: sessionSettings(options, model) }));
       } else if (event?.type === "session.updated") {
         socket.removeAllListeners();
         const session = new MistralRealtimeSession(socket, listener);

@@ -6,6 +6,10 @@ export interface SpeechSessionOptions {
   readonly model: string;
   /** Delay the recogniser may take before it commits text; engines without the notion ignore it. */
   readonly targetStreamingDelayMs: number;
+  /** Ask the recogniser to report ends of turns (models that detect turns); others ignore it. */
+  readonly detectTurns?: boolean;
+  /** Names and terms the speaker may say, to bias recognition; engines that cannot take them ignore them. */
+  readonly contextBias?: readonly string[];
 }
 
 /** Events of one recognition session, in the order the engine produces them. */
@@ -16,6 +20,8 @@ export interface SpeechSessionListener {
   onDebug(message: string): void;
   /** The session failed; no further events follow. */
   onError(error: EngineError): void;
+  /** The recogniser judged that the speaker finished a turn (only with `detectTurns`). */
+  onTurnEnd?(): void;
 }
 
 /** One streaming recognition: PCM in, transcripts out. */

@@ -38,6 +38,19 @@ describe("Apertium engine (real, installed pairs)", () => {
     expect(words.map((row) => row.map((w) => w.toLowerCase()))).toEqual([["rojo", "casa"], ["perros"]]);
   });
 
+  it("answers a short text while a long learning build is still in its own lane", async () => {
+    const words = Array.from({ length: 3000 }, (_, i) => ["house", "river", "bread", "dog"][i % 4]!);
+    const order: string[] = [];
+    const build = engine.translateWords({ sentences: [{ sentence: words.join(" "), words }], sourceLanguage: "en", targetLanguage: "es", model: "apertium" }).then((rows) => {
+      order.push("build");
+      return rows;
+    });
+    const short = engine.translate({ text: "The dog.", sourceLanguage: "en", targetLanguage: "es", model: "apertium" }).then((text) => order.push(`short: ${text}`));
+    const [rows] = await Promise.all([build, short]);
+    expect(order).toEqual(["short: El perro.", "build"]);
+    expect(rows[0]!.slice(0, 4).map((w) => w.toLowerCase())).toEqual(["casa", "río", "pan", "perro"]);
+  });
+
   it("restarts a pipeline that died, failing only the requests in flight", async () => {
     const pairs = discoverApertiumPairs(modesDir).filter((p) => p.mode === "eng-spa");
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-apertium-"));

@@ -1,6 +1,6 @@
-// Offline translation with the Apertium pairs installed on this machine. Each pair runs as one
-// long-lived pipeline in null-flush mode: a text followed by NUL comes back translated and
-// followed by NUL, so a request costs about a millisecond instead of a fresh ~0.1 s start-up.
+// Offline translation with the Apertium pairs installed on this machine. Each pair runs long-lived
+// pipelines in null-flush mode: a text followed by NUL comes back translated and followed by NUL,
+// so a request costs about a millisecond instead of a fresh ~0.1 s start-up.
 import { spawn, type ChildProcessWithoutNullStreams } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -12,6 +12,7 @@ import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } f
 
 export const apertiumModel = "apertium";
 const requestTimeoutMs = 15_000;
+const perTextTimeoutMs = 5;
 
 export interface ApertiumPair {
   readonly mode: string;
@@ -64,20 +65,59 @@ export function cleanApertiumOutput(raw: string): string {
     .trim();
 }
 
+/** Answers a pipeline still owes, oldest first (a queue that stays fast with thousands waiting). */
+class AnswerQueue {
+  private items: PendingAnswer<string>[] = [];
+  private head = 0;
+
+  get size(): number {
+    return this.items.length - this.head;
+  }
+
+  push(answers: readonly PendingAnswer<string>[]): void {
+    for (const answer of answers) this.items.push(answer);
+  }
+
+  shift(): PendingAnswer<string> | undefined {
+    if (this.head >= this.items.length) return undefined;
+    const answer = this.items[this.head++];
+    if (this.head > 1024 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+    return answer;
+  }
+
+  takeAll(): PendingAnswer<string>[] {
+    const all = this.items.slice(this.head);
+    this.items = [];
+    this.head = 0;
+    return all;
+  }
+}
+
 /** One running pipeline of one pair; requests are answered in the order they were written. */
 class ApertiumPipeline {
   private child: ChildProcessWithoutNullStreams | undefined;
-  private pending: PendingAnswer<string>[] = [];
+  private readonly pending = new AnswerQueue();
   private buffered = "";
 
-  constructor(private readonly pair: ApertiumPair) {}
+  constructor(
+    private readonly pair: ApertiumPair,
+    private readonly lane: string,
+  ) {}
 
-  translate(text: string): Promise<string> {
+  /** Translates the texts in one write; each is its own flush, so none bleeds into its neighbour. */
+  translateAll(texts: readonly string[]): Promise<string[]> {
     const child = this.child ?? this.start();
-    const answer = new PendingAnswer<string>(requestTimeoutMs, () => this.fail(new EngineError("unavailable", `Apertium ${this.pair.mode} did not answer in time`)));
-    this.pending.push(answer);
-    child.stdin.write(`${escapeForStream(text)}\n\0`);
-    return answer.promise;
+    // A long batch gets time in proportion to its length.
+    const timeoutMs = requestTimeoutMs + texts.length * perTextTimeoutMs;
+    const answers = texts.map(
+      () => new PendingAnswer<string>(timeoutMs, () => this.fail(new EngineError("unavailable", `Apertium ${this.pair.mode} (${this.lane}) did not answer in time`))),
+    );
+    this.pending.push(answers);
+    child.stdin.write(texts.map((text) => `${escapeForStream(text)}\n\0`).join(""));
+    return Promise.all(answers.map((a) => a.promise));
   }
 
   close(): void {
@@ -107,12 +147,13 @@ class ApertiumPipeline {
 
   private receive(chunk: string): void {
     this.buffered += chunk;
+    let start = 0;
     let end: number;
-    while ((end = this.buffered.indexOf("\0")) >= 0) {
-      const answer = this.buffered.slice(0, end);
-      this.buffered = this.buffered.slice(end + 1);
-      this.pending.shift()?.resolve(cleanApertiumOutput(answer));
+    while ((end = this.buffered.indexOf("\0", start)) >= 0) {
+      this.pending.shift()?.resolve(cleanApertiumOutput(this.buffered.slice(start, end)));
+      start = end + 1;
     }
+    this.buffered = this.buffered.slice(start);
   }
 
   /** Rejects everything in flight and drops the process; the next request starts a fresh one. */
@@ -120,9 +161,39 @@ class ApertiumPipeline {
     const child = this.child;
     this.child = undefined;
     if (child) killGroup(child);
-    const pending = this.pending;
-    this.pending = [];
-    for (const waiting of pending) waiting.reject(error);
+    for (const waiting of this.pending.takeAll()) waiting.reject(error);
+  }
+}
+
+/** Pipelines that share the words of a learning text, so a build uses more than one core. */
+const bulkPipelines = 2;
+/** Below this many words one pipeline is as quick as several. */
+const minWordsToSplit = 200;
+
+/**
+ * The pipelines of one pair: short texts (live translation) have a lane of their own, so they
+ * never wait behind the thousands of words of a learning text, which go to the bulk lanes.
+ */
+class ApertiumPairPool {
+  readonly short: ApertiumPipeline;
+  private readonly bulk: readonly ApertiumPipeline[];
+
+  constructor(pair: ApertiumPair) {
+    this.short = new ApertiumPipeline(pair, "short texts");
+    this.bulk = Array.from({ length: bulkPipelines }, (_, i) => new ApertiumPipeline(pair, `learning texts ${i + 1}`));
+  }
+
+  /** The words in order, split into one contiguous share per bulk pipeline. */
+  async translateBulk(words: readonly string[]): Promise<string[]> {
+    const lanes = words.length < minWordsToSplit ? 1 : this.bulk.length;
+    const share = Math.ceil(words.length / lanes);
+    const parts = await Promise.all(this.bulk.slice(0, lanes).map((lane, i) => lane.translateAll(words.slice(i * share, (i + 1) * share))));
+    return parts.flat();
+  }
+
+  close(): void {
+    this.short.close();
+    for (const lane of this.bulk) lane.close();
   }
 }
 
@@ -139,7 +210,7 @@ export class ApertiumEngine implements TranslationEngine {
   readonly provider = "apertium";
   readonly label = "Apertium (offline)";
   private pairs: ApertiumPair[];
-  private readonly pipelines = new Map<string, ApertiumPipeline>();
+  private readonly pools = new Map<string, ApertiumPairPool>();
 
   constructor(pairs: readonly ApertiumPair[]) {
     this.pairs = [...pairs];
@@ -157,11 +228,11 @@ export class ApertiumEngine implements TranslationEngine {
     const working: ApertiumPair[] = [];
     for (const pair of this.pairs) {
       try {
-        const answer = await this.pipeline(pair).translate("house");
+        const [answer] = await this.pool(pair).short.translateAll(["house"]);
         if (answer) working.push(pair);
       } catch {
-        this.pipelines.get(pair.mode)?.close();
-        this.pipelines.delete(pair.mode);
+        this.pools.get(pair.mode)?.close();
+        this.pools.delete(pair.mode);
       }
     }
     this.pairs = working;
@@ -173,18 +244,21 @@ export class ApertiumEngine implements TranslationEngine {
   }
 
   async translate(request: TranslateTextRequest): Promise<string> {
-    return this.pipeline(this.requirePair(request.sourceLanguage, request.targetLanguage)).translate(request.text);
+    const [answer] = await this.pool(this.requirePair(request.sourceLanguage, request.targetLanguage)).short.translateAll([request.text]);
+    return answer!;
   }
 
-  /** Every word is its own flush, so no word's translation bleeds into its neighbour's. */
+  /** All the words in batches on the pair's bulk lanes; every word is its own flush. */
   async translateWords(request: TranslateWordsRequest): Promise<string[][]> {
-    const pipeline = this.pipeline(this.requirePair(request.sourceLanguage, request.targetLanguage));
-    return Promise.all(request.sentences.map((sentence) => Promise.all(sentence.words.map((word) => pipeline.translate(word)))));
+    const pool = this.pool(this.requirePair(request.sourceLanguage, request.targetLanguage));
+    const answers = await pool.translateBulk(request.sentences.flatMap((sentence) => sentence.words));
+    let next = 0;
+    return request.sentences.map((sentence) => sentence.words.map(() => answers[next++]!));
   }
 
   async close(): Promise<void> {
-    for (const pipeline of this.pipelines.values()) pipeline.close();
-    this.pipelines.clear();
+    for (const pool of this.pools.values()) pool.close();
+    this.pools.clear();
   }
 
   private findPair(source: string, target: string): ApertiumPair | undefined {
@@ -197,12 +271,12 @@ export class ApertiumEngine implements TranslationEngine {
     return pair;
   }
 
-  private pipeline(pair: ApertiumPair): ApertiumPipeline {
-    let pipeline = this.pipelines.get(pair.mode);
-    if (!pipeline) {
-      pipeline = new ApertiumPipeline(pair);
-      this.pipelines.set(pair.mode, pipeline);
+  private pool(pair: ApertiumPair): ApertiumPairPool {
+    let pool = this.pools.get(pair.mode);
+    if (!pool) {
+      pool = new ApertiumPairPool(pair);
+      this.pools.set(pair.mode, pool);
     }
-    return pipeline;
+    return pool;
   }
 }

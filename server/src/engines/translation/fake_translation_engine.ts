@@ -1,7 +1,7 @@
 // Test double of TranslationEngine: predictable output, injectable delay and failures, call counts.
 // Used by tests and benchmarks only; never registered by the product.
 import type { EngineError } from "../engine_error";
-import { modelHandles, type EngineModel } from "../engine_model";
+import { modelHandles, type EngineModel, type SelfCheckReport } from "../engine_model";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 
 export interface FakeTranslationOptions {
@@ -21,6 +21,8 @@ export class FakeTranslationEngine implements TranslationEngine {
   /** Failures thrown by the next calls, one per call, in order. */
   readonly failures: EngineError[] = [];
   selfCheckError: EngineError | undefined;
+  /** What the self-check reports when it passes. */
+  selfCheckReport: SelfCheckReport | undefined;
   closed = false;
 
   constructor(private readonly options: FakeTranslationOptions = {}) {
@@ -29,8 +31,9 @@ export class FakeTranslationEngine implements TranslationEngine {
     this.models = options.models ?? [{ model: "fake-model", languages: ["en", "es", "fr", "de", "ru"] }];
   }
 
-  async selfCheck(): Promise<void> {
+  async selfCheck(): Promise<SelfCheckReport | undefined> {
     if (this.selfCheckError) throw this.selfCheckError;
+    return this.selfCheckReport;
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {

@@ -5,6 +5,8 @@ export interface TranslateTextRequest {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly model: string;
+  /** Names and terms to keep as written; engines that cannot take them ignore them. */
+  readonly glossary?: readonly string[];
 }
 
 /** The words of one sentence to translate, each in the context of that sentence. */

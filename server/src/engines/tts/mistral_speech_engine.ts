@@ -1,8 +1,8 @@
 // Mistral's speech endpoint: text and a voice id, or text and a reference recording to imitate.
 import { EngineError } from "../engine_error";
-import type { EngineModel } from "../engine_model";
-import { checkModelList, providerJson } from "../http_json";
-import { mistralSpeechModel } from "../mistral_models";
+import type { EngineModel, SelfCheckReport } from "../engine_model";
+import { listModelIds, modelsInList, providerJson } from "../http_json";
+import { mistralSpeechModel, mistralSpeechModel3 } from "../mistral_models";
 import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
 
 const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi", "ar"];
@@ -10,7 +10,8 @@ const mistralSpeechLanguages = ["en", "fr", "es", "de", "it", "pt-PT", "nl", "hi
 export class MistralSpeechEngine implements SpeechSynthesisEngine {
   readonly provider = "mistral";
   readonly label = "Mistral AI";
-  readonly models: readonly EngineModel[] = [{ model: mistralSpeechModel, languages: mistralSpeechLanguages }];
+  /** Both generations, the documented default first; the self-check keeps those the account has. */
+  models: readonly EngineModel[] = [mistralSpeechModel, mistralSpeechModel3].map((model) => ({ model, languages: mistralSpeechLanguages }));
 
   constructor(
     private readonly apiBaseUrl: string,
@@ -18,8 +19,10 @@ export class MistralSpeechEngine implements SpeechSynthesisEngine {
     private readonly timeoutMs = 30_000,
   ) {}
 
-  selfCheck(): Promise<void> {
-    return checkModelList(this.label, this.apiBaseUrl, this.apiKey);
+  async selfCheck(): Promise<SelfCheckReport> {
+    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
+    this.models = kept;
+    return { leftOutModels: leftOut };
   }
 
   async synthesize(request: SynthesizeRequest): Promise<SynthesizedAudio> {

@@ -1,20 +1,24 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type FallbackLanguageCode, fallbackLanguageCodes } from "../app_language";
 import { AppStrings } from "../app_strings";
 import { englishTextsNeedingFallback } from "../fallback_keys";
-import { fallbackTables } from "./index";
+import { fallbackTableLoader, loadAllFallbackTables } from "./index";
+import type { FallbackTable } from "./fallback_table";
 import { templatePieces } from "./template_pieces";
 
 const placeholderPattern = /ZXVAR\d+XZ/g;
 
+beforeAll(loadAllFallbackTables);
+const tableOf = (code: FallbackLanguageCode): FallbackTable => fallbackTableLoader.tables[code]!;
+
 describe("static fallback tables", () => {
   it.each(fallbackLanguageCodes)("%s has an entry for exactly the English texts without inline forms", (code) => {
-    const keys = Object.keys(fallbackTables[code].staticTexts);
+    const keys = Object.keys(tableOf(code).staticTexts);
     expect([...keys].sort()).toEqual([...englishTextsNeedingFallback()].sort());
   });
 
   it.each(fallbackLanguageCodes)("%s has no empty, placeholder or untranslated sentence values", (code) => {
-    for (const [english, translated] of Object.entries(fallbackTables[code].staticTexts)) {
+    for (const [english, translated] of Object.entries(tableOf(code).staticTexts)) {
       expect(translated.trim(), english).not.toBe("");
       expect(translated, english).not.toMatch(placeholderPattern);
       // Short labels ("USB", "Audio", "180°") may rightly stay as they are; sentences may not.
@@ -25,7 +29,7 @@ describe("static fallback tables", () => {
 
 describe("template patterns", () => {
   it.each(fallbackLanguageCodes)("%s has one pattern per template naming each of its variable parts once", (code) => {
-    const patterns = fallbackTables[code].templatePatterns;
+    const patterns = tableOf(code).templatePatterns;
     expect(patterns).toHaveLength(templatePieces.length);
     patterns.forEach((pattern, index) => {
       const variableCount = templatePieces[index]!.length - 1;

@@ -1,19 +1,22 @@
-import type { FallbackLanguageCode } from "../app_language";
-import { deFallback } from "./de";
-import { esFallback } from "./es";
+import { type AppLanguageCode, type FallbackLanguageCode, fallbackLanguageCodes } from "../app_language";
 import type { FallbackTable } from "./fallback_table";
-import { hyFallback } from "./hy";
-import { jaFallback } from "./ja";
-import { koFallback } from "./ko";
-import { pt_PTFallback } from "./pt_PT";
-import { zh_HansFallback } from "./zh_Hans";
+import { FallbackTableLoader } from "./fallback_table_loader";
 
-export const fallbackTables: Readonly<Record<FallbackLanguageCode, FallbackTable>> = {
-  de: deFallback,
-  es: esFallback,
-  hy: hyFallback,
-  ja: jaFallback,
-  ko: koFallback,
-  "pt-PT": pt_PTFallback,
-  "zh-Hans": zh_HansFallback,
+// One chunk per language: the app downloads only the table of the language it shows.
+const imports: Readonly<Record<FallbackLanguageCode, () => Promise<FallbackTable>>> = {
+  de: () => import("./de").then((m) => m.deFallback),
+  es: () => import("./es").then((m) => m.esFallback),
+  hy: () => import("./hy").then((m) => m.hyFallback),
+  ja: () => import("./ja").then((m) => m.jaFallback),
+  ko: () => import("./ko").then((m) => m.koFallback),
+  "pt-PT": () => import("./pt_PT").then((m) => m.pt_PTFallback),
+  "zh-Hans": () => import("./zh_Hans").then((m) => m.zh_HansFallback),
 };
+
+/** The app's fallback tables, loaded as languages are needed. */
+export const fallbackTableLoader = new FallbackTableLoader(imports);
+
+/** Loads every table (tests that read texts in all languages). */
+export function loadAllFallbackTables(): Promise<void> {
+  return Promise.all(fallbackLanguageCodes.map((code: AppLanguageCode) => fallbackTableLoader.load(code))).then(() => undefined);
+}

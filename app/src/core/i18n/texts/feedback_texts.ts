@@ -1,6 +1,6 @@
 import { ConversationTexts } from "./conversation_texts";
 import { errorText } from "../error_text";
-import { _formatBytes } from "../format_bytes";
+import { formatBytes } from "../format_bytes";
 
 /** Texts of the feedback form. */
 export class FeedbackTexts extends ConversationTexts {
@@ -86,7 +86,7 @@ export class FeedbackTexts extends ConversationTexts {
   }
 
   feedbackAttachmentSelected(fileName: string, size: number): string {
-    const formatted = _formatBytes(size);
+    const formatted = formatBytes(size);
     return this._t(
       `Selected: ${fileName} (${formatted})`,
       `Sélectionné : ${fileName} (${formatted})`,

@@ -47,6 +47,19 @@ export class LearningMaterialTexts extends LearningTexts {
     return this._t("Material deleted", "Document supprimé", "Материал удалён");
   }
 
+  /** The title of a saved material whose text has no non-empty line. */
+  get learningTextDefaultTitle(): string {
+    return this._t("Learning text", "Texte d’apprentissage", "Учебный текст", {
+      de: "Lerntext",
+      es: "Texto de estudio",
+      hy: "Ուսումնական տեքստ",
+      ja: "学習テキスト",
+      ko: "학습 텍스트",
+      ptPT: "Texto de estudo",
+      zhHans: "学习文本",
+    });
+  }
+
   get learningMaterialSaved(): string {
     return this._t("Material saved", "Document enregistré", "Материал сохранён");
   }

@@ -1,0 +1,15 @@
+import type { LearningReplacementMode } from "./learning_replacement_mode";
+import type { LearningToken } from "./learning_token";
+
+/** A prepared learning text; every change makes a new document. */
+export interface LearningTextDocument {
+  /** The language of the text the user entered. */
+  readonly sourceLanguage: string;
+  /** The studied language. */
+  readonly targetLanguage: string;
+  /** The mode the document was built or last transformed with. */
+  readonly mode: LearningReplacementMode;
+  readonly tokens: readonly LearningToken[];
+  /** What is copied and saved. */
+  readonly renderedText: string;
+}

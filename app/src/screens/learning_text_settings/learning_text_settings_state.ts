@@ -1,0 +1,137 @@
+import type { AuthSession } from "../../core/auth/auth_session";
+import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
+import { BackendDiagnosticsProvider, type LearningTextSettingsStatus } from "../../core/backend/backend_diagnostics_provider";
+import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
+import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import type { SettingsStore } from "../../core/settings/settings_store";
+import { ObservableState } from "../../core/state/observable_state";
+
+const learningSettingsTimeoutMs = 10_000;
+
+export type LearningTextSettingsUpdate = LearningTextSettingsStatus;
+
+export interface LearningTextSettingsDependencies {
+  readonly settingsStore: SettingsStore;
+  readonly catalog: Pick<ModelCatalogController, "getSnapshot" | "subscribe" | "refresh">;
+  /** The learning text screen's current values. */
+  readonly initial: LearningTextSettingsUpdate;
+  readonly transport?: BackendHttpClient;
+  readonly backendSettings?: { getBackendUrl(): Promise<string> };
+}
+
+export interface LabelledOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface LearningTextSettingsSnapshot {
+  readonly values: LearningTextSettingsUpdate;
+  readonly catalogState: ModelCatalogState;
+  readonly providerOptions: readonly LabelledOption[];
+  readonly modelOptions: readonly string[];
+  readonly signedIn: boolean;
+  readonly saving: boolean;
+  readonly statusText: string | undefined;
+}
+
+/** Provider, model and auto-save of learning texts, stored in the backend document. */
+export class LearningTextSettingsState extends ObservableState<LearningTextSettingsSnapshot> {
+  private _stopCatalog: (() => void) | undefined;
+  private _session: AuthSession | undefined;
+
+  constructor(private readonly deps: LearningTextSettingsDependencies) {
+    super(withOptions({
+      values: deps.initial,
+      catalogState: deps.catalog.getSnapshot(),
+      providerOptions: [],
+      modelOptions: [],
+      signedIn: false,
+      saving: false,
+      statusText: undefined,
+    }));
+  }
+
+  start(): void {
+    this._stopCatalog = this.deps.catalog.subscribe(() => this._update({ catalogState: this.deps.catalog.getSnapshot() }));
+    void this._load();
+  }
+
+  override dispose(): void {
+    this._stopCatalog?.();
+    super.dispose();
+  }
+
+  refreshCatalog(): void {
+    void this.deps.catalog.refresh();
+  }
+
+  /** The model becomes the provider's first listed one, or stays when the catalogue lists none. */
+  chooseProvider(provider: string): void {
+    const models = this.getSnapshot().catalogState.catalog?.translationModelsFor(provider) ?? [];
+    this._setValues({ translationProvider: provider, translationModel: models[0] ?? this.getSnapshot().values.translationModel });
+  }
+
+  chooseModel(model: string): void {
+    this._setValues({ translationModel: model });
+  }
+
+  setAutoSave(on: boolean): void {
+    if (this.getSnapshot().signedIn) this._setValues({ autoSaveStudiedTexts: on });
+  }
+
+  /** The saved values, or undefined when saving failed (the failure is shown). */
+  async save(statusTexts: { saving: string; failed: (error: unknown) => string }): Promise<LearningTextSettingsUpdate | undefined> {
+    this._update({ saving: true, statusText: statusTexts.saving });
+    const values = { ...this.getSnapshot().values, autoSaveStudiedTexts: this.getSnapshot().signedIn && this.getSnapshot().values.autoSaveStudiedTexts };
+    try {
+      await (await this._diagnostics(this._session)).saveLearningTextSettings(values);
+      return values;
+    } catch (error) {
+      this._update({ statusText: statusTexts.failed(error) });
+      return undefined;
+    } finally {
+      this._update({ saving: false });
+    }
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      const session = await new AuthSessionRepository(this.deps.settingsStore).load();
+      const document = await (await this._diagnostics(session)).loadLearningTextSettings();
+      if (this.disposed) return;
+      this._session = session;
+      const signedIn = session?.userKind === "account";
+      this._update({ signedIn, values: { ...document, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
+    } catch {
+      // The screen keeps the values it was given and treats the user as signed out.
+    }
+  }
+
+  private async _diagnostics(session: AuthSession | undefined): Promise<BackendDiagnosticsProvider> {
+    const baseUri = parseBackendBaseUri(await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl());
+    if (!baseUri) throw new Error("Backend URL is invalid");
+    const anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
+    return new BackendDiagnosticsProvider(baseUri, anonymousUserId, session?.token, learningSettingsTimeoutMs, this.deps.transport ?? defaultBackendHttpClient);
+  }
+
+  private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {
+    this._update({ values: { ...this.getSnapshot().values, ...changes } });
+  }
+
+  private _update(changes: Partial<LearningTextSettingsSnapshot>): void {
+    this.update(withOptions({ ...this.getSnapshot(), ...changes }));
+  }
+}
+
+/** The dropdowns' options: the catalogue's, plus the current provider and model when it lacks them. */
+function withOptions(snapshot: LearningTextSettingsSnapshot): LearningTextSettingsSnapshot {
+  const catalog = snapshot.catalogState.catalog;
+  const { translationProvider, translationModel } = snapshot.values;
+  const providerOptions: LabelledOption[] = (catalog?.translationProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
+  if (!providerOptions.some((o) => o.value === translationProvider)) providerOptions.push({ value: translationProvider, label: translationProvider });
+  const modelOptions = [...(catalog?.translationModelsFor(translationProvider) ?? [])];
+  if (!modelOptions.includes(translationModel)) modelOptions.push(translationModel);
+  return { ...snapshot, providerOptions, modelOptions };
+}

@@ -1,0 +1,76 @@
+import Box from "@mui/material/Box";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { type MouseEvent, memo, useLayoutEffect, useRef, useState } from "react";
+import { useAppStrings } from "../../ui/app_strings_scope";
+
+export interface LiveTextBoxProps {
+  readonly text: string;
+  readonly placeholder: string;
+  readonly error: boolean;
+  /** Jumps to the end whenever a different, non-empty text arrives. */
+  readonly autoScroll: boolean;
+  readonly onClear: () => void;
+  readonly testId: string;
+  readonly scrollTestId?: string;
+}
+
+/** A fixed-height box of selectable text; its context menu (long press) offers "Clear". */
+export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error, autoScroll, onClear, testId, scrollTestId }: LiveTextBoxProps) {
+  const strings = useAppStrings();
+  const { scheme } = useTheme().kelvan;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [menuAt, setMenuAt] = useState<{ top: number; left: number } | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (autoScroll && element && text !== "") element.scrollTop = element.scrollHeight;
+  }, [autoScroll, text]);
+
+  const openMenu = (event: MouseEvent) => {
+    if (text === "") return;
+    event.preventDefault();
+    setMenuAt({ top: event.clientY, left: event.clientX });
+  };
+
+  return (
+    <Box
+      data-testid={testId}
+      data-error={error ? "true" : "false"}
+      onContextMenu={openMenu}
+      sx={{
+        height: 156,
+        boxSizing: "border-box",
+        border: `1px solid ${error ? scheme.error : scheme.outline}`,
+        borderRadius: "8px",
+        bgcolor: error ? scheme.errorContainer : "transparent",
+        p: 1.5,
+        display: "flex",
+      }}
+    >
+      <Box ref={scroller} data-testid={scrollTestId} sx={{ overflowY: "auto", flex: 1, minWidth: 0 }}>
+        {text === "" ? (
+          <Typography variant="bodyLarge" sx={{ color: scheme.onSurfaceVariant, userSelect: "none" }}>
+            {placeholder}
+          </Typography>
+        ) : (
+          <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", color: error ? scheme.onErrorContainer : scheme.onSurface }}>
+            {text}
+          </Typography>
+        )}
+      </Box>
+      <Menu open={menuAt !== undefined} onClose={() => setMenuAt(undefined)} anchorReference="anchorPosition" anchorPosition={menuAt}>
+        <MenuItem
+          onClick={() => {
+            setMenuAt(undefined);
+            onClear();
+          }}
+        >
+          {strings.clearText}
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import type { AppVariant } from "../../core/app/app_variant";
+import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
+import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import type { SettingsStore } from "../../core/settings/settings_store";
+import { useAppStrings } from "../../ui/app_strings_scope";
+import { useNavigator } from "../../ui/navigation/navigation_context";
+import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
+import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
+import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
+import { LiveTranslatorView } from "./live_translator_view";
+
+/** What the live screen needs of the platform: the app layer gives the browser's. */
+export interface LivePlatform {
+  readonly webSocketFactory: WebSocketFactory;
+  readonly onAppResumed?: (listener: () => void) => () => void;
+}
+
+export interface LiveTranslatorScreenProps {
+  readonly settingsStore: SettingsStore;
+  readonly catalog: ModelCatalogController;
+  readonly shortBackendTimeoutMs: number;
+  readonly showDebugLog: boolean;
+  readonly variant: AppVariant;
+  readonly platform: LivePlatform;
+  readonly onBack: () => void;
+}
+
+/** The live translator: owns its state for as long as it is shown; leaving it releases the microphone. */
+export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
+  const strings = useAppStrings();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new LiveTranslatorScreenState({
+        settingsStore: props.settingsStore,
+        catalog: props.catalog,
+        shortBackendTimeoutMs: props.shortBackendTimeoutMs,
+        showDebugLog: props.showDebugLog,
+        variant: props.variant,
+        strings,
+        socketFactory: props.platform.webSocketFactory,
+        backendSettings: new BackendSettingsRepository(),
+        onAppResumed: props.platform.onAppResumed,
+        openLearningText: (request: LiveStudyRequest) =>
+          void openLearningTextScreen(navigator, {
+            settingsStore: props.settingsStore,
+            catalogController: props.catalog,
+            showDebugLogs: props.showDebugLog,
+            initialSourceText: request.text,
+            initialSourceLanguage: request.sourceLanguage,
+            initialTargetLanguage: request.targetLanguage,
+          }),
+      }),
+  );
+  const openPlaceholder = (title: string) => navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setStrings(strings), [state, strings]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  return (
+    <LiveTranslatorView
+      snapshot={snapshot}
+      state={state}
+      onBack={props.onBack}
+      onOpenSavedConversations={() =>
+        void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
+      }
+      onOpenLiveSettings={() =>
+        void openPlaceholder(strings.liveSettingsTitle).then(() => {
+          if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
+        })
+      }
+    />
+  );
+}

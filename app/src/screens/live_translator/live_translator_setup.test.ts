@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
+import { LivePipelineHarness, settleMicrotasks } from "../../../test/fakes/live_pipeline_harness";
+import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { AuthSession } from "../../core/auth/auth_session";
+import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
+
+const settings = (saveDialogs = false) => ({ saveDialogs, speechToText: {}, translation: {}, textToSpeech: {} });
+
+/** STT and translation of the fallback (mistral) models over the given codes. */
+function catalogOf(codes: string[]) {
+  return providerCatalogFromBackendJson({
+    providers: [{ id: "mistral" }],
+    capabilities: {
+      speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: codes }],
+      translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: codes }],
+    },
+    languages: codes.map((code) => ({ code, labels: { en: code.toUpperCase() } })),
+  });
+}
+
+function storedLanguages(store: MemorySettingsStore) {
+  const text = store.values.get("settings_scope_liveLanguages");
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+}
+
+async function setUp(options: { store?: MemorySettingsStore; transport?: FakeTransport; variant?: "googlePlay" | "rustore"; catalog?: string[] } = {}) {
+  const transport = options.transport ?? new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, settings()));
+  const harness = await LivePipelineHarness.create({
+    socketFactory: new FakeWebSocketFactory(true),
+    transport: transport.client,
+    settingsStore: options.store,
+    variant: options.variant,
+    catalog: options.catalog ? catalogOf(options.catalog) : undefined,
+    languages: "asLoaded",
+  });
+  return { harness, transport };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("set-up", () => {
+  it("starts with ru and en, Auto off and the default devices; the arriving catalogue coerces the pair and saves it", async () => {
+    const { harness } = await setUp();
+    expect(harness.snapshot).toMatchObject({ spokenLanguage: "ru", translationLanguage: "en", autoPartnerListening: false, userInputRoute: "headset", partnerOutputRoute: "phone-speaker" });
+    expect(harness.snapshot.debugLogLines).toEqual(["Tap who is speaking."]);
+    expect(storedLanguages(harness.settingsStore)).toBeUndefined();
+    harness.catalog.set(catalogOf(["en", "de"]));
+    await settleMicrotasks();
+    expect(harness.snapshot).toMatchObject({ spokenLanguage: "en", translationLanguage: "en" });
+    expect(harness.snapshot.spokenLanguageItems).toEqual([{ code: "en", label: "EN" }, { code: "de", label: "DE" }]);
+    expect(storedLanguages(harness.settingsStore)).toEqual({ spokenLanguage: "en", translationLanguage: "en" });
+  });
+
+  it.each([
+    { name: "a stored pair the catalogue offers", stored: { spokenLanguage: "de", translationLanguage: "fr" }, variant: "googlePlay", shown: ["de", "fr"] },
+    { name: "rustore with a stored spoken language de", stored: { spokenLanguage: "de", translationLanguage: "fr" }, variant: "rustore", shown: ["ru", "fr"] },
+  ] as const)("$name", async ({ stored, variant, shown }) => {
+    const store = new MemorySettingsStore({ settings_scope_liveLanguages: JSON.stringify(stored) });
+    const { harness } = await setUp({ store, variant, catalog: ["ru", "de", "fr"] });
+    expect([harness.snapshot.spokenLanguage, harness.snapshot.translationLanguage]).toEqual(shown);
+    harness.screen.setTranslationLanguage("de");
+    await settleMicrotasks();
+    expect(storedLanguages(store)).toEqual({ spokenLanguage: shown[0], translationLanguage: "de" });
+  });
+
+  it.each([
+    { stored: { autoPartnerListening: true }, auto: true },
+    { stored: { autoPartnerListening: "true" }, auto: false },
+  ])("reads Auto from $stored", async ({ stored, auto }) => {
+    const store = new MemorySettingsStore({ settings_scope_liveDialogLocal: JSON.stringify(stored) });
+    const { harness } = await setUp({ store });
+    expect(harness.snapshot.autoPartnerListening).toBe(auto);
+  });
+
+  it("five device changes within 400 ms lead to one device listing, 400 ms after the last", async () => {
+    const { harness } = await setUp();
+    const listings = () => harness.host.callsOf("kelvan/audio_routes", "listInputDevices").length;
+    const before = listings();
+    for (let i = 0; i < 5; i += 1) {
+      if (i > 0) await vi.advanceTimersByTimeAsync(90);
+      harness.host.emitEvent("kelvan/audio_routes/events", null);
+    }
+    await vi.advanceTimersByTimeAsync(399);
+    expect(listings()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listings()).toBe(before + 1);
+  });
+
+  it("a failed device listing logs it and keeps the choices", async () => {
+    const { harness } = await setUp();
+    harness.host.answer("kelvan/audio_routes", "listInputDevices", () => {
+      throw new Error("no audio service");
+    });
+    await harness.screen.refreshAudioDevices();
+    expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^audio route list failed: .*no audio service/);
+    expect(harness.snapshot).toMatchObject({ userInputRoute: "headset", partnerInputRoute: "phone-mic" });
+  });
+
+  it("leaving while the live settings load changes nothing when the answer arrives", async () => {
+    let release!: () => void;
+    const transport = new FakeTransport().on(
+      "GET",
+      "/api/live-settings",
+      () => new Promise((resolve) => (release = () => resolve(jsonResponse(200, { ...settings(), translation: { model: "other" } })))),
+    );
+    const { harness } = await setUp({ transport });
+    const seen = harness.snapshot;
+    harness.screen.dispose();
+    release();
+    await settleMicrotasks();
+    expect(harness.snapshot).toBe(seen);
+  });
+});
+
+describe("conversation saving", () => {
+  const account = () => JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
+
+  it.each([
+    { name: "a guest is never saved and no conversation is started", session: undefined, saveDialogs: true, saving: false },
+    { name: "an account with saving off", session: account(), saveDialogs: false, saving: false },
+    { name: "an account with saving on", session: account(), saveDialogs: true, saving: true },
+  ])("$name", async ({ session, saveDialogs, saving }) => {
+    const store = new MemorySettingsStore(session ? { auth_session: session } : {});
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-settings", jsonResponse(200, settings(saveDialogs)))
+      .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }));
+    const { harness } = await setUp({ store, transport });
+    expect(harness.snapshot.savingActive).toBe(saving);
+    expect(transport.requestsTo("/api/live-conversations")).toEqual([]);
+  });
+
+  it("a failing settings read for an account turns saving off and says so in the log", async () => {
+    const store = new MemorySettingsStore({ auth_session: account() });
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-settings", jsonResponse(200, settings(true)), jsonResponse(500, { error: "down" }))
+      .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }));
+    const { harness } = await setUp({ store, transport });
+    await harness.screen.reloadLiveSettingsAfterSettingsClosed();
+    expect(harness.snapshot.savingActive).toBe(false);
+    expect(harness.snapshot.debugLogLines.some((l) => l.startsWith("live conversation settings load failed: "))).toBe(true);
+  });
+});

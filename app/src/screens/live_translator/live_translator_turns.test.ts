@@ -1,0 +1,635 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { LivePipelineHarness, type LivePipelineHarnessOptions } from "../../../test/fakes/live_pipeline_harness";
+import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
+import { AuthSession } from "../../core/auth/auth_session";
+import type { BackendHttpRequest } from "../../core/backend/backend_http";
+import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
+
+interface ServerScript {
+  /** What the backend does when the app sends "stop". */
+  readonly onStop?: (socket: FakeWebSocket) => void;
+  /** What the backend does instead of answering "ready". */
+  readonly onOpen?: (socket: FakeWebSocket) => void;
+}
+
+function finalThenClose(text: string) {
+  return (socket: FakeWebSocket) => {
+    socket.receive({ type: "final", text });
+    socket.serverClose();
+  };
+}
+
+function socketFactory(script: ServerScript = {}) {
+  return new FakeWebSocketFactory(true, (socket) => {
+    socket.onFrame = (frame) => {
+      if (typeof frame === "string" && JSON.parse(frame).type === "stop") (script.onStop ?? finalThenClose(""))(socket);
+    };
+    queueMicrotask(() => {
+      socket.accept();
+      if (script.onOpen) script.onOpen(socket);
+      else socket.receive({ type: "ready" });
+    });
+  });
+}
+
+function liveSettings(overrides: { saveDialogs?: boolean; speechToText?: object; translation?: object; textToSpeech?: object } = {}) {
+  return {
+    saveDialogs: overrides.saveDialogs ?? false,
+    speechToText: { ...overrides.speechToText },
+    translation: { ...overrides.translation },
+    textToSpeech: { ...overrides.textToSpeech },
+  };
+}
+
+/** Answers "/api/translate" with "es(<text>)"; `answers` overrides texts (a string, "" for blank, or an Error). */
+function translationBackend(settings: object | Error, answers: Record<string, (string | Error)[]> = {}) {
+  const transport = new FakeTransport();
+  transport.on("GET", "/api/live-settings", settings instanceof Error ? settings : jsonResponse(200, settings));
+  transport.on("POST", "/api/translate", (request: BackendHttpRequest) => {
+    const text = String(request.body.text);
+    const scripted = answers[text]?.shift();
+    if (scripted instanceof Error) return jsonResponse(scripted.message.startsWith("402") ? 402 : 502, { error: scripted.message });
+    return jsonResponse(200, { text: scripted ?? `es(${text})` });
+  });
+  return transport;
+}
+
+function translateRequests(transport: FakeTransport) {
+  return transport.requestsTo("/api/translate").map((r) => `${String(r.body.mode)}:${String(r.body.text)}`);
+}
+
+/** Each line appears in the log, after the one before it. */
+function expectInOrder(log: readonly string[], lines: readonly (string | RegExp)[]) {
+  let from = 0;
+  for (const line of lines) {
+    const at = log.findIndex((l, i) => i >= from && (typeof line === "string" ? l === line : line.test(l)));
+    expect(at, `${String(line)} after line ${from} of\n${log.join("\n")}`).toBeGreaterThanOrEqual(0);
+    from = at + 1;
+  }
+}
+
+async function flush() {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function harnessFor(transport: FakeTransport, sockets: FakeWebSocketFactory, options: Partial<LivePipelineHarnessOptions> = {}) {
+  return LivePipelineHarness.create({ socketFactory: sockets, transport: transport.client, ...options });
+}
+
+/** Press, then stop by the same button, and wait for the turn to complete. */
+async function pressAndStop(harness: LivePipelineHarness, sockets: FakeWebSocketFactory, partials: string[], side: "user" | "partner" = "user") {
+  await harness.press(side);
+  for (const text of partials) sockets.last.receive({ type: "partial", text });
+  await harness.press(side);
+  await harness.settled();
+}
+
+const accountSession = () =>
+  JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("a whole turn", () => {
+  it("stopped by the button: states, texts, speech on the partner's output, and the log in order", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello world") });
+    const harness = await harnessFor(transport, sockets);
+    const states: string[] = [];
+    harness.screen.subscribe(() => {
+      const s = harness.snapshot;
+      const state = s.starting ? `starting ${s.startingTurn}` : s.listening ? `listening ${s.activeTurn}` : "idle";
+      if (states.at(-1) !== state) states.push(state);
+    });
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "hello" });
+    expect(harness.snapshot.sourceText).toBe("hello");
+    await harness.press("user");
+    await harness.settled();
+    expect(states).toEqual(["starting user", "listening user", "idle"]);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hello world", translatedText: "es(hello world)", showRetry: true, canRetry: true, canStudy: true });
+    expect(sockets.last.sentBinary).toHaveLength(1);
+    expect(harness.spokenTexts).toEqual([{ text: "es(hello world)", language: "es", outputRoute: "phone-speaker" }]);
+    const from = harness.log.indexOf("button pressed: user");
+    expectInOrder(harness.log.slice(from), [
+      "button pressed: user",
+      "audio route: user headset -> phone-speaker",
+      "microphone permission check",
+      "microphone permission: granted",
+      /^live settings loaded: silence=5s, stopPhrase="", microphoneReadyBeep=false, STT=mistral\/.*prefetch=true/,
+      "STT stream start: backend realtime proxy https://backend.example/api/live-transcription",
+      "native microphone capture started",
+      "listening ready: microphone and STT stream are active",
+      "listening for partial transcript events...",
+      "waiting for TranscriptionStreamDone before translate + TTS",
+      "stop listening: user",
+      "native microphone capture stop request",
+      "native microphone capture stopped",
+      "output route prepare after transcription: phone-speaker",
+    ]);
+    // The stream's stop and the final transcript run beside the microphone's stop.
+    expectInOrder(harness.log.slice(from), [
+      "stop listening: user",
+      "STT stream stop request",
+      'final transcript received: "hello world"',
+      "translation start: en -> es",
+      'translation success: "es(hello world)"',
+      "TTS start: es via phone-speaker",
+      "TTS success",
+      "translation completed",
+    ]);
+  });
+
+  it("stopped by silence: the timer ends the turn after the configured quiet time and the stream's end is waited for", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 2 } }));
+    const sockets = socketFactory({ onStop: finalThenClose("quiet now") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("partner");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "quiet" });
+    for (let i = 0; i < 10; i += 1) {
+      await vi.advanceTimersByTimeAsync(100);
+      await harness.pushChunk(silentChunk());
+    }
+    expect(sockets.last.sentJson).toEqual([]);
+    expect(harness.snapshot.activeTurn).toBe("partner");
+    await vi.advanceTimersByTimeAsync(1000);
+    await harness.settled();
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "quiet now", translatedText: "es(quiet now)" });
+    expect(harness.log).toContain("silence detected for 2000ms; finishing transcription");
+    expect(harness.spokenTexts).toEqual([{ text: "es(quiet now)", language: "en", outputRoute: "headset" }]);
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ["model", true],
+    ["silence", false],
+  ])("the backend's end of turn in %s mode ends the turn at once: %s", async (endOfTurnMode, ends) => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5, endOfTurnMode } }));
+    const sockets = socketFactory({ onStop: finalThenClose("done talking") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "done" });
+    sockets.last.receive({ type: "end_of_turn", source: "model" });
+    await vi.advanceTimersByTimeAsync(100);
+    if (ends) {
+      await harness.settled();
+      expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "done talking", translatedText: "es(done talking)" });
+      expect(harness.log).toContain("end of turn detected by model; auto-stop without waiting 5000ms silence");
+    } else {
+      expect(harness.snapshot.activeTurn).toBe("user");
+      expect(sockets.last.sentJson).toEqual([]);
+      await harness.press("user");
+      await harness.settled();
+    }
+  });
+
+  it("stopped by the stop phrase with silence 0: the phrase is neither translated nor shown", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 0, manualStopPhrase: "Over and out" } }));
+    const sockets = socketFactory({ onStop: finalThenClose("see you tomorrow over and out.") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "see you tomorrow" });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.last.sentJson).toEqual([]);
+    sockets.last.receive({ type: "partial", text: "see you tomorrow over and out" });
+    expect(harness.snapshot.sourceText).toBe("see you tomorrow");
+    await harness.settled();
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "see you tomorrow", translatedText: "es(see you tomorrow)" });
+    expect(harness.log).toContain("manual stop phrase detected; finishing transcription without translating phrase");
+    expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
+  });
+
+  it("a stream that closes without a final transcript falls back to the last partial, once", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: (s) => s.serverClose() });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, ["good morning"]);
+    expectInOrder(harness.log, [
+      "final transcript stream closed after manual stop",
+      'manual stop uses last partial transcript: "good morning"',
+      "translation start: en -> es",
+      'translation success: "es(good morning)"',
+    ]);
+    expect(harness.snapshot).toMatchObject({ sourceText: "good morning", translatedText: "es(good morning)", showRetry: true });
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(good morning)"]);
+  });
+
+  it("turns a backend error after partials into the final transcript while listening", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "good morning" });
+    sockets.last.receive({ type: "error", error: "engine crashed" });
+    await harness.settled();
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "good morning", translatedText: "es(good morning)" });
+    expect(harness.log).toContain("STT error: BackendRealtimeSpeechToTextException: engine crashed");
+  });
+
+  it.each([
+    { name: "a confirmed session opens the socket with its bearer header and no anonymous id", status: 200, bearer: true },
+    { name: "a session the backend rejects is cleared and the turn runs as a guest", status: 401, bearer: false },
+  ])("$name", async ({ status, bearer }) => {
+    const store = new MemorySettingsStore({ auth_session: accountSession() });
+    const transport = translationBackend(liveSettings()).on(
+      "GET",
+      "/api/auth/session",
+      status === 200 ? jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }) : jsonResponse(401, { error: "expired" }),
+    );
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets, { settingsStore: store });
+    await pressAndStop(harness, sockets, []);
+    expect(sockets.last.headers).toEqual(bearer ? { Authorization: "Bearer tok-1" } : {});
+    expect(sockets.last.uri.includes("anonymousUserId=")).toBe(!bearer);
+    expect(transport.requestsTo("/api/translate")[0]!.headers.Authorization).toBe(bearer ? "Bearer tok-1" : undefined);
+  });
+
+  it.each([
+    { name: "a refused read", settings: new Error("connect ECONNREFUSED") },
+    { name: "wrong JSON types", settings: { speechToText: { utteranceSilenceSeconds: "five" } } },
+  ])("runs the turn on the fallback settings after $name, cue and all", async ({ settings }) => {
+    const transport = translationBackend(settings);
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets);
+    expect(harness.log.some((l) => l.startsWith("live settings load for language catalog failed: "))).toBe(true);
+    const started = harness.press("user");
+    await flush();
+    expect(harness.snapshot.starting).toBe(true);
+    expect(harness.log.filter((l) => l.startsWith("live settings fallback: "))).toHaveLength(1);
+    expect(harness.host.callsOf("kelvan/audio_cues", "playMicrophoneReady")).toEqual([
+      { channel: "kelvan/audio_cues", method: "playMicrophoneReady", args: { outputRoute: "headset" } },
+    ]);
+    await vi.advanceTimersByTimeAsync(319);
+    expect(harness.snapshot.listening).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(harness.snapshot.listening).toBe(true);
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.snapshot.translatedText).toBe("es(hi)");
+  });
+});
+
+describe("starts that do not listen", () => {
+  it.each([
+    {
+      name: "microphone denied",
+      script: {},
+      prepare: (h: LivePipelineHarness) => h.host.answer("kelvan/microphone", "ensurePermission", () => "denied"),
+      text: "No microphone access. Allow microphone access in Android system prompt or settings.",
+    },
+    {
+      name: "socket closing before ready",
+      script: { onOpen: (s: FakeWebSocket) => s.serverClose() },
+      prepare: () => undefined,
+      text: expect.stringMatching(/closed|ready/),
+    },
+    {
+      name: "a quota refusal at start",
+      script: { onOpen: (s: FakeWebSocket) => s.receive({ type: "error", error: "Trial live_stt quota exceeded", billing: { grantType: "live_stt" } }) },
+      prepare: () => undefined,
+      text: expect.stringMatching(/quota|limit|Trial/i),
+    },
+    {
+      name: "microphone start failing",
+      script: {},
+      prepare: (h: LivePipelineHarness) =>
+        h.host.answer("kelvan/microphone", "start", () => {
+          throw new Error("no input device");
+        }),
+      text: expect.stringContaining("no input device"),
+    },
+  ])("$name: the source panel says why and the screen is idle and usable", async ({ script, prepare, text }) => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory(script);
+    const harness = await harnessFor(transport, sockets);
+    prepare(harness);
+    await harness.press("user");
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: text, showRetry: false });
+    harness.host.answer("kelvan/microphone", "ensurePermission", () => "granted");
+    harness.host.answer("kelvan/microphone", "start", () => null);
+    await harness.press("partner");
+    expect(harness.snapshot.starting || harness.snapshot.listening || harness.snapshot.sourceText !== "").toBe(true);
+  });
+});
+
+describe("turn failures", () => {
+  it("a failed translation with a transcript marks it incomplete and a retry that succeeds saves the turn once", async () => {
+    const store = new MemorySettingsStore({ auth_session: accountSession() });
+    const transport = translationBackend(liveSettings({ saveDialogs: true }), { hello: [new Error("a"), new Error("b"), new Error("c")] })
+      .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
+      .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }))
+      .on("POST", "/api/live-conversations/:id/turns", jsonResponse(201, {}));
+    transport.on("POST", "/api/live-conversations/placeholder", jsonResponse(201, {}));
+    const appended: string[] = [];
+    const original = transport.client;
+    const client = async (request: BackendHttpRequest) => {
+      if (request.method === "POST" && /\/turns$/.test(new URL(request.uri).pathname)) {
+        appended.push(String(request.body.translation));
+        return jsonResponse(201, { ...request.body });
+      }
+      return original(request);
+    };
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: client, settingsStore: store });
+    expect(harness.snapshot.savingActive).toBe(true);
+    await pressAndStop(harness, sockets, ["hello"]);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hello", translatedText: "", translationIncomplete: true, showRetry: true, canStudy: false });
+    expect(harness.log).toContain("live turn failed: BackendTranslationException: c (status=502, uri=https://backend.example/api/translate)");
+    await harness.screen.retryLastTranslation();
+    await settle(harness);
+    expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", translationIncomplete: false, retrying: false, canStudy: true });
+    await harness.screen.retryLastTranslation();
+    await settle(harness);
+    expect(appended).toEqual(["es(hello)"]);
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello)", "es(hello)"]);
+    expect(translateRequests(transport).slice(-2)).toEqual(["live_dialog_retry:hello", "live_dialog_retry:hello"]);
+  });
+
+  it.each([
+    { name: "no speech recognised", final: "", text: "Speech was not recognized. Check the selected microphone.", error: false },
+    { name: "a stream that ends without a final or partial", final: undefined, text: expect.stringContaining("ended without an event"), error: false },
+  ])("$name: the source panel says so and nothing is remembered for retry", async ({ final, text, error }) => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: final === undefined ? (s) => s.serverClose() : finalThenClose(final) });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    if (final === undefined) sockets.last.serverClose();
+    else await harness.press("user");
+    await harness.settled();
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: text, sourceError: error, showRetry: false });
+  });
+
+  it("a quota refusal of the translation shows the billing text in the translation panel", async () => {
+    const transport = translationBackend(liveSettings(), { hi: [new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance.")] });
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, ["hi"]);
+    expect(harness.snapshot.sourceText).toBe("hi");
+    expect(harness.snapshot.translatedText).not.toBe("");
+    expect(harness.snapshot.translationIncomplete).toBe(false);
+  });
+});
+
+async function settle(harness: LivePipelineHarness) {
+  await flush();
+  await harness.settled();
+}
+
+describe("two sides", () => {
+  it("hand-over: pressing I speak while the partner listens stops the partner's turn, whose late result changes nothing", async () => {
+    const transport = translationBackend(liveSettings());
+    let releasePartnerFinal: (() => void) | undefined;
+    const sockets = socketFactory({
+      onStop: (s) => {
+        if (s.uri.includes("language=es")) releasePartnerFinal = () => finalThenClose("hola amigo")(s);
+        else finalThenClose("hello friend")(s);
+      },
+    });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("partner");
+    sockets.last.receive({ type: "partial", text: "hola" });
+    await harness.press("user");
+    expect(harness.snapshot).toMatchObject({ activeTurn: "user", sourceText: "" });
+    expect(harness.snapshot.debugLogLines[0]).toMatch(/^\[\+\d+ms\] button pressed: user$/);
+    releasePartnerFinal!();
+    await flush();
+    expect(harness.snapshot).toMatchObject({ activeTurn: "user", sourceText: "", translatedText: "", showRetry: false });
+    sockets.last.receive({ type: "partial", text: "hello" });
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.snapshot).toMatchObject({ sourceText: "hello friend", translatedText: "es(hello friend)" });
+  });
+
+  it.each([
+    { name: "with Auto on the partner's turn starts 100 ms after the user's, on the kept runtime and log session", auto: true, turnOffAfterMs: undefined, partnerStarts: true },
+    { name: "turning Auto off within those 100 ms prevents it", auto: true, turnOffAfterMs: 50, partnerStarts: false },
+    { name: "with Auto off nothing follows", auto: false, turnOffAfterMs: undefined, partnerStarts: false },
+  ])("$name", async ({ auto, turnOffAfterMs, partnerStarts }) => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    harness.screen.setAutoPartnerListening(auto);
+    await pressAndStop(harness, sockets, ["hello"]);
+    const sessionBefore = harness.snapshot.debugLogLines[0];
+    if (turnOffAfterMs !== undefined) {
+      await vi.advanceTimersByTimeAsync(turnOffAfterMs);
+      harness.screen.setAutoPartnerListening(false);
+    }
+    await vi.advanceTimersByTimeAsync(99 - (turnOffAfterMs ?? 0));
+    expect(harness.snapshot.starting || harness.snapshot.listening).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settleMicro();
+    expect(harness.snapshot.activeTurn).toBe(partnerStarts ? "partner" : undefined);
+    if (!partnerStarts) return;
+    expect(harness.snapshot.debugLogLines[0]).toBe(sessionBefore);
+    expect(harness.log).toEqual(expect.arrayContaining([
+      "auto partner handoff: detach current STT subscriptions",
+      "microphone capture kept open for auto partner handoff",
+      "auto partner listening scheduled after TTS",
+      "auto partner handoff: starting partner turn",
+      "auto partner handoff: reused live runtime",
+    ]));
+    expect(sockets.last.uri).toContain("language=es");
+    // A partner turn never starts another automatic turn.
+    await harness.press("partner");
+    await harness.settled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(harness.snapshot.listening || harness.snapshot.starting).toBe(false);
+  });
+});
+
+async function settleMicro() {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+describe("leaving the screen", () => {
+  it("mid-turn stops the stream and the microphone, and the late final changes and speaks nothing", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("late words") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    const seen = harness.snapshot;
+    harness.screen.dispose();
+    await flush();
+    await harness.settled();
+    expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+    expect(harness.snapshot).toBe(seen);
+    expect(translateRequests(transport)).toEqual([]);
+    expect(harness.spokenTexts).toEqual([]);
+  });
+
+  it("while the runtime is loading: the microphone never starts", async () => {
+    let releaseSettings!: () => void;
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, liveSettings()), () => new Promise((resolve) => (releaseSettings = () => resolve(jsonResponse(200, liveSettings())))));
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets);
+    const started = harness.press("user");
+    await flush();
+    harness.screen.dispose();
+    releaseSettings();
+    await started;
+    expect(harness.host.callsOf("kelvan/microphone", "start")).toEqual([]);
+    expect(sockets.sockets).toEqual([]);
+  });
+});
+
+describe("translation of the final transcript", () => {
+  it("retries blank results and succeeds on the third attempt", async () => {
+    const transport = translationBackend(liveSettings(), { hello: ["", " ", "hola"] });
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, []);
+    expect(harness.snapshot.translatedText).toBe("hola");
+    expect(harness.log.filter((l) => l.startsWith("translation returned empty result"))).toEqual([
+      "translation returned empty result; retry 1/2",
+      "translation returned empty result; retry 2/2",
+    ]);
+  });
+
+  it("a blank pre-translation of the final text is not served to every attempt: the backend is asked again", async () => {
+    const transport = translationBackend(liveSettings(), { "Good night.": ["", "buenas noches"] });
+    const sockets = socketFactory({ onStop: finalThenClose("Good night.") });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, ["Good night."]);
+    expect(translateRequests(transport)).toEqual(["live_dialog_prefetch:Good night.", "live_dialog:Good night."]);
+    expect(harness.snapshot).toMatchObject({ translatedText: "buenas noches", translationIncomplete: false });
+  });
+
+  it("shows the system-voice warning when the phone has no voice for the language, and a spoken retry clears it", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets);
+    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => false);
+    await pressAndStop(harness, sockets, []);
+    expect(harness.snapshot).toMatchObject({
+      translatedText: "es(hi)",
+      textToSpeechWarning: "Speech output is unavailable for es. Install the voice in Android: Settings -> System -> Languages & input -> Text-to-speech.",
+    });
+    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => true);
+    await harness.screen.retryLastTranslation();
+    expect(harness.snapshot).toMatchObject({ translatedText: "es(hi)", textToSpeechWarning: undefined });
+  });
+});
+
+describe("pre-translation and immediate speech", () => {
+  it("joins the final translation from sentences pre-translated during the turn and previews them while listening", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("One. Two? Three") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "One." });
+    sockets.last.receive({ type: "partial", text: "One. Two? Thr" });
+    await flush();
+    expect(harness.snapshot.translatedText).toBe("es(One.) es(Two?)");
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.snapshot.translatedText).toBe("es(One.) es(Two?) es(Three)");
+    expect(translateRequests(transport)).toEqual(["live_dialog_prefetch:One.", "live_dialog_prefetch:Two?", "live_dialog:Three"]);
+  });
+
+  const immediateSettings = (pausePrefetchDelayMs = 0) =>
+    liveSettings({ speechToText: { utteranceSilenceSeconds: 0 }, translation: { immediateSpeechOnSentenceEnd: true, pausePrefetchDelayMs } });
+
+  it.each([
+    { name: "without pause pre-translation", pause: 0, partials: ["One. Two.", "One. Two. Three"], final: "One. Two. Three" },
+    { name: "with the unfinished tail pre-translated after a pause", pause: 500, partials: ["One. Two.", "One. Two. Thr"], final: "One. Two. Three." },
+  ])("speaks every sentence once and in order, $name", async ({ pause, partials, final }) => {
+    vi.setSystemTime(0);
+    const transport = translationBackend(immediateSettings(pause));
+    const sockets = socketFactory({ onStop: finalThenClose(final) });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    for (const text of partials) {
+      sockets.last.receive({ type: "partial", text });
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.)", "es(Two.)"]);
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.)", "es(Two.)", `es(${final.slice("One. Two. ".length)})`]);
+    expect(harness.spokenTexts.every((s) => s.outputRoute === "phone-speaker")).toBe(true);
+    expect(harness.log).toContain("immediate sentence speech enabled");
+  });
+
+  it("stays off when microphone and loudspeaker are the same device family", async () => {
+    const transport = translationBackend(immediateSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("One. Two.") });
+    const harness = await harnessFor(transport, sockets, { userInputRoute: "phone-mic" });
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "One. Two." });
+    await flush();
+    expect(harness.spokenTexts).toEqual([]);
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.) es(Two.)"]);
+    expect(harness.log).toContain("immediate sentence speech disabled: input and output use the same audio device");
+  });
+});
+
+/** Mistral voices for English and Spanish; STT and translation between en, es and de. */
+const liveCatalog = providerCatalogFromBackendJson({
+  providers: [{ id: "mistral" }],
+  capabilities: {
+    speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en", "es", "de"] }],
+    translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es", "de"] }],
+    textToSpeech: [{ provider: "mistral", model: "voxtral-tts", supportedLanguageCodes: ["en", "es"] }],
+  },
+  languages: [
+    { code: "en", labels: { en: "English" } },
+    { code: "es", labels: { en: "Spanish" } },
+    { code: "de", labels: { en: "German" } },
+  ],
+});
+
+describe("reference audio", () => {
+  it.each([
+    { name: "speaker reference mode attaches the turn's recording as a WAV", textToSpeech: { provider: "mistral", mistralVoiceMode: "speaker_reference", voiceId: "v1" }, attached: true },
+    { name: "voice id mode never attaches it", textToSpeech: { provider: "mistral", mistralVoiceMode: "voice_id", voiceId: "v1" }, attached: false },
+  ])("$name; a retry never does", async ({ textToSpeech, attached }) => {
+    const transport = translationBackend(liveSettings({ textToSpeech })).on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: "" }));
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets, { catalog: liveCatalog });
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    await harness.press("user");
+    await harness.settled();
+    const [first] = transport.requestsTo("/api/tts/speak");
+    expect("refAudio" in first!.body).toBe(attached);
+    if (attached) {
+      const wav = Buffer.from(String(first!.body.refAudio), "base64");
+      expect(wav.subarray(0, 4).toString()).toBe("RIFF");
+      expect(wav.subarray(44).equals(Buffer.from(speechChunk()))).toBe(true);
+    }
+    await harness.screen.retryLastTranslation();
+    const retries = transport.requestsTo("/api/tts/speak").slice(1);
+    expect(retries).toHaveLength(1);
+    expect("refAudio" in retries[0]!.body).toBe(false);
+  });
+});
+
+describe("study", () => {
+  it("opens the learning text with the last turn's text and languages, only when the translation is complete", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello there") });
+    const harness = await harnessFor(transport, sockets);
+    harness.screen.openLearningFromLastTranslation();
+    expect(harness.studyRequests).toEqual([]);
+    await pressAndStop(harness, sockets, []);
+    harness.screen.clearTranslatedText();
+    harness.screen.openLearningFromLastTranslation();
+    expect(harness.studyRequests).toEqual([]);
+    await harness.screen.retryLastTranslation();
+    harness.screen.openLearningFromLastTranslation();
+    expect(harness.studyRequests).toEqual([{ text: "hello there", sourceLanguage: "en", targetLanguage: "es" }]);
+  });
+});

@@ -1,0 +1,181 @@
+import CloudDoneOutlined from "@mui/icons-material/CloudDoneOutlined";
+import History from "@mui/icons-material/History";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { memo } from "react";
+import { useAppStrings } from "../../ui/app_strings_scope";
+import { BackButton } from "../../ui/back_button";
+import { safeArea } from "../../ui/safe_area";
+import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
+import { ListeningStatusCard } from "./listening_status_card";
+import { LiveAudioRoutesSummary } from "./live_audio_routes_summary";
+import { LiveBottomControls } from "./live_bottom_controls";
+import { LiveLanguageRow } from "./live_language_row";
+import { LiveTextBox } from "./live_text_box";
+import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
+import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
+
+/** Height of the band the bottom controls sit in (two rows of 48 with their gaps). */
+export const liveControlsBandPx = 112;
+const appBarHeightPx = 92;
+
+export interface LiveTranslatorViewProps {
+  readonly snapshot: LiveTranslatorSnapshot;
+  readonly state: LiveTranslatorScreenState;
+  readonly onBack: () => void;
+  readonly onOpenSavedConversations: () => void;
+  readonly onOpenLiveSettings: () => void;
+}
+
+/** The live translator's face: everything comes from the snapshot, every action goes to the state. */
+export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConversations, onOpenLiveSettings }: LiveTranslatorViewProps) {
+  const strings = useAppStrings();
+  const { scheme } = useTheme().kelvan;
+  const locked = s.listening || s.starting;
+  const band = s.rotated ? `${liveControlsBandPx + 8}px` : `calc(${liveControlsBandPx}px + ${safeArea.bottom})`;
+  return (
+    <Box data-testid="live-translator-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
+      <ScreenAppBar
+        toolbarHeight={appBarHeightPx}
+        leading={<BackButton onBack={onBack} />}
+        title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
+        actions={
+          <>
+            <Tooltip title={strings.savedLiveDialogs}>
+              <IconButton aria-label={strings.savedLiveDialogs} color="inherit" onClick={onOpenSavedConversations} data-testid="live-saved-conversations">
+                <History />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={strings.liveSettingsTitle}>
+              <IconButton aria-label={strings.liveSettingsTitle} color="inherit" onClick={onOpenLiveSettings} data-testid="live-settings">
+                <SettingsOutlined />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <Box
+        data-testid="live-rotation-frame"
+        data-rotated={s.rotated ? "true" : "false"}
+        sx={{
+          transform: s.rotated ? "rotate(180deg)" : "none",
+          // The turned column keeps its free band next to the controls, which move to the top.
+          pb: s.rotated ? 0 : band,
+          pt: s.rotated ? band : 0,
+        }}
+      >
+        <Box
+          component="main"
+          sx={{ maxWidth: 640, mx: "auto", display: "flex", flexDirection: "column", gap: 1, pt: 1, pb: 1, pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` }}
+        >
+          {s.savingActive && (
+            <Box data-testid="live-saving-active" sx={{ display: "flex", gap: 1, alignItems: "center", p: 1.25, borderRadius: "8px", bgcolor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}>
+              <CloudDoneOutlined fontSize="small" />
+              <Typography variant="bodyMedium">{strings.liveSaveActive}</Typography>
+            </Box>
+          )}
+          {s.persistenceWarning !== undefined && <StatusLine text={s.persistenceWarning} />}
+          <LiveLanguageRow
+            spokenItems={s.spokenLanguageItems}
+            translationItems={s.translationLanguageItems}
+            spokenLanguage={s.spokenLanguage}
+            translationLanguage={s.translationLanguage}
+            locked={locked}
+            rustoreVariant={s.rustoreVariant}
+            onSpokenLanguage={state.setSpokenLanguage}
+            onTranslationLanguage={state.setTranslationLanguage}
+            onSwap={state.swapLiveLanguages}
+          />
+          <LiveAudioRoutesSummary
+            inputDevices={s.inputDevices}
+            outputDevices={s.outputDevices}
+            userInputRoute={s.userInputRoute}
+            userOutputRoute={s.userOutputRoute}
+            partnerInputRoute={s.partnerInputRoute}
+            partnerOutputRoute={s.partnerOutputRoute}
+            enabled={!locked}
+          />
+          <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
+          <LiveTextPanels snapshot={s} state={state} />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: "fixed",
+          left: 0,
+          right: 0,
+          // Turned, the controls sit right under the top bar, which itself is never turned.
+          ...(s.rotated ? { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 } : { bottom: 0, pb: `calc(8px + ${safeArea.bottom})`, pt: 1 }),
+          transform: s.rotated ? "rotate(180deg)" : "none",
+          bgcolor: "background.default",
+          zIndex: (theme) => theme.zIndex.appBar - 1,
+        }}
+      >
+        <Box sx={{ maxWidth: 640, mx: "auto", pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` }}>
+          <LiveBottomControls
+            activeTurn={s.activeTurn}
+            startingTurn={s.startingTurn}
+            retrying={s.retrying}
+            autoPartnerListening={s.autoPartnerListening}
+            onToggleListening={state.toggleListening}
+            onToggleRotation={state.toggleViewRotation}
+            onAutoPartnerListening={state.setAutoPartnerListening}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Source box, translation actions, translation box and its warnings. */
+const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { snapshot: LiveTranslatorSnapshot; state: LiveTranslatorScreenState }) {
+  const strings = useAppStrings();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column" }}>
+      <LiveTextBox
+        testId="live-source-text-panel"
+        scrollTestId="live-source-transcript-scroll"
+        text={s.sourceText}
+        placeholder={strings.sourceTranscriptPlaceholder}
+        error={s.sourceError}
+        autoScroll
+        onClear={state.clearSourceTranscript}
+      />
+      {s.showRetry || s.canStudy ? (
+        <LiveTranslationActions
+          showRetry={s.showRetry}
+          canRetry={s.canRetry}
+          retrying={s.retrying}
+          canStudy={s.canStudy}
+          onRetry={state.retryLastTranslation}
+          onStudy={state.openLearningFromLastTranslation}
+        />
+      ) : (
+        <Box sx={{ height: 8 }} />
+      )}
+      <LiveTextBox
+        testId="live-translation-text-panel"
+        text={s.translatedText}
+        placeholder={strings.translationPlaceholder}
+        error={false}
+        autoScroll={false}
+        onClear={state.clearTranslatedText}
+      />
+      {s.translationIncomplete && (
+        <Box sx={{ mt: 1 }}>
+          <TranslationIncompleteWarning />
+        </Box>
+      )}
+      {s.textToSpeechWarning !== undefined && (
+        <Box sx={{ mt: 1 }}>
+          <TextToSpeechWarning text={s.textToSpeechWarning} />
+        </Box>
+      )}
+    </Box>
+  );
+});

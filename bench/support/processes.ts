@@ -1,0 +1,191 @@
+// Processes of a server benchmark: the real server (the code path `npm start` runs), the fake
+// provider behind it, and client workers; CPU time and memory of a process read from /proc.
+import { fork, spawn, type ChildProcess } from "node:child_process";
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import pg from "pg";
+import { fileURLToPath } from "node:url";
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+/** The benchmarks' ports: servers from 19580, the fake provider on 19590, the bare yardstick on 19591. */
+export const benchPorts = { firstServer: 19580, provider: 19590, bare: 19591 } as const;
+const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
+
+/** CPU seconds (user + system) a process has used so far. */
+export function cpuSeconds(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+}
+
+/** Resident memory now and at its peak, in MiB. */
+export function memoryMiB(pid: number): { rss: number; peak: number } {
+  const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+  const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? 0);
+  return { rss: kib("VmRSS") / 1024, peak: kib("VmHWM") / 1024 };
+}
+
+/** CPU used by a set of processes between `start()` and `stop()`, as cores busy on average. */
+export class CpuMeter {
+  private startedAt = 0;
+  private startCpu = 0;
+  constructor(private readonly pids: readonly number[]) {}
+  start(): void {
+    this.startedAt = performance.now();
+    this.startCpu = this.total();
+  }
+  /** Cores used on average since start. */
+  cores(): number {
+    return (this.total() - this.startCpu) / ((performance.now() - this.startedAt) / 1000);
+  }
+  private total(): number {
+    return this.pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+  }
+}
+
+async function waitFor(check: () => Promise<boolean>, what: string, gone: () => string | undefined, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const why = gone();
+    if (why) throw new Error(why);
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${what} did not come up within ${timeoutMs} ms`);
+}
+
+export interface ServerProcess {
+  readonly origin: string;
+  readonly pid: number;
+  readonly dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface ServerProcessOptions {
+  readonly port: number;
+  readonly providerUrl: string;
+  /** Extra environment (DATABASE_URL, DATABASE_SCHEMA, APP_DIST_DIR, …). */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Node options before the script, such as --cpu-prof. */
+  readonly nodeArgs?: readonly string[];
+  /** Shared data folder (several nodes); a fresh temp folder when absent. */
+  readonly dataDir?: string;
+}
+
+/**
+ * `server/src/main.ts` in its own Node process, as `npm start` runs it, with the Mistral engines
+ * pointed at the fake provider; its log lines go to a file in the data folder.
+ */
+export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-bench-"));
+  const log = fs.openSync(path.join(dataDir, `server-${options.port}.log`), "a");
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", path.join("server", "src", "main.ts")], {
+    cwd: repoRoot,
+    stdio: ["ignore", log, log],
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      PORT: String(options.port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "info",
+      MISTRAL_API_KEY: "bench-key",
+      MISTRAL_BASE_URL: options.providerUrl,
+      APP_DIST_DIR: path.join(dataDir, "no-app"),
+      ...options.env,
+    },
+  });
+  fs.closeSync(log);
+  const origin = `http://127.0.0.1:${options.port}`;
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  await waitFor(
+    async () => (await fetch(`${origin}/api/health`)).ok,
+    "the server",
+    () => (child.exitCode === null ? undefined : `the server exited with ${child.exitCode}; see ${dataDir}`),
+  );
+  return {
+    origin,
+    pid: child.pid!,
+    dataDir,
+    async stop() {
+      child.kill("SIGTERM");
+      // A server still working through a backlog is not waited for long.
+      const killer = setTimeout(() => child.kill("SIGKILL"), 10_000);
+      await exited;
+      clearTimeout(killer);
+      if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A TypeScript module of this folder forked as a worker, talking over IPC. */
+export function forkWorker(script: string, args: readonly string[] = []): ChildProcess {
+  return fork(path.join(repoRoot, "bench", "support", script), [...args], { cwd: repoRoot, execArgv: ["--import", "tsx"], stdio: ["ignore", "inherit", "inherit", "ipc"] });
+}
+
+export interface ProviderProcess {
+  readonly url: string;
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+
+export function startFakeProvider(translationDelayMs = 0, port: number = benchPorts.provider): Promise<ProviderProcess> {
+  return startListeningWorker("fake_provider.ts", [String(port), String(translationDelayMs)], port);
+}
+
+/** Bare Fastify with the translate route's shape, the machine's yardstick. */
+export function startBareServer(port: number): Promise<ProviderProcess> {
+  return startListeningWorker("bare_server.ts", [String(port)], port);
+}
+
+async function startListeningWorker(script: string, args: readonly string[], port: number): Promise<ProviderProcess> {
+  const child = forkWorker(script, args);
+  await new Promise<void>((resolve, reject) => {
+    child.once("message", () => resolve());
+    child.once("exit", (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    stop: async () => {
+      const exited = new Promise((r) => child.once("exit", r));
+      child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+/** Sends `message` to each worker and collects one answer from each. */
+export function askWorkers<T>(workers: readonly ChildProcess[], message: (index: number) => unknown): Promise<T[]> {
+  return Promise.all(
+    workers.map(
+      (worker, index) =>
+        new Promise<T>((resolve, reject) => {
+          const onExit = (code: number | null) => reject(new Error(`a client worker exited with ${code}`));
+          worker.once("exit", onExit);
+          worker.once("message", (answer) => {
+            worker.off("exit", onExit);
+            resolve(answer as T);
+          });
+          worker.send(message(index) as object);
+        }),
+    ),
+  );
+}
+
+export function stopWorkers(workers: readonly ChildProcess[]): void {
+  for (const worker of workers) if (worker.connected) worker.disconnect();
+}
+
+/** Removes a benchmark's PostgreSQL schema (in the benchmark's own database). */
+export async function dropSchema(schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}

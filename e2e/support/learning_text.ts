@@ -1,0 +1,78 @@
+import { expect, type Page } from "@playwright/test";
+import fs from "node:fs";
+import path from "node:path";
+
+/** The sample text of the learning tests: plain English words Apertium knows. */
+export const englishSample =
+  "The old man walks to the house every day. He sees a black cat and a small dog in the garden. " +
+  "The children play with the ball while their mother reads a book. In the evening the family eats bread and drinks water.";
+
+/** Opens home with the debug log on (and any other app preferences), then the learning screen. */
+export async function openLearningScreen(page: Page, preferences: Record<string, unknown> = {}) {
+  await page.goto("/");
+  await page.evaluate((prefs) => localStorage.setItem("settings_scope_app", JSON.stringify({ showDebugLogs: true, ...prefs })), preferences);
+  await page.reload();
+  await page.getByTestId("learning-mode-icon-panel").click();
+  await expect(page.getByTestId("learning-text-screen")).toBeVisible();
+}
+
+/** Picks an option of one of the two language dropdowns by its label. */
+export async function chooseLanguage(page: Page, dropdown: string, language: string) {
+  await page.getByRole("combobox", { name: dropdown }).click();
+  await page.getByRole("option", { name: language, exact: true }).click();
+  await expect(page.getByRole("combobox", { name: dropdown })).toHaveText(language);
+}
+
+export async function chooseMode(page: Page, mode: "25" | "50" | "100" | "invert") {
+  await page.getByTestId(`learning-mode-${mode}`).click();
+  await expect(page.getByTestId(`learning-mode-${mode}`)).toHaveAttribute("aria-pressed", "true");
+}
+
+/** Presses "Prepare text" and waits until the run is over; returns the replaced words shown. */
+export async function prepare(page: Page): Promise<string[]> {
+  const button = page.getByTestId("learning-prepare-button");
+  await button.click();
+  await expect(button).toBeEnabled({ timeout: 30_000 });
+  await expect(page.getByTestId("learning-prepared-text-frame")).toBeVisible();
+  return page.getByTestId("learning-replaced-word").allTextContents();
+}
+
+export async function expandDebugLog(page: Page) {
+  const panel = page.getByTestId("learning-debug-log");
+  const summary = panel.getByRole("button").first();
+  if ((await summary.getAttribute("aria-expanded")) !== "true") await summary.click();
+  return panel;
+}
+
+/** Signs in by e-mail code read from the server's outbox and stores the session as the app keeps it. */
+export async function signInByEmailCode(page: Page, email: string) {
+  const anonymousUserId = await page.evaluate(() => localStorage.getItem("anonymous_user_id"));
+  const headers = anonymousUserId ? { "X-Anonymous-User-Id": anonymousUserId } : undefined;
+  const requested = await page.request.post("/api/auth/email/request-otp", { data: { email, locale: "en" }, headers });
+  expect(requested.status()).toBe(200);
+  const code = await expect.poll(() => codeFromOutbox(email), { timeout: 10_000 }).not.toBeUndefined().then(() => codeFromOutbox(email));
+  const verified = await page.request.post("/api/auth/email/verify", { data: { email, code }, headers });
+  expect(verified.status()).toBe(200);
+  const result = (await verified.json()) as { user: { id: string; kind: string; email: string }; session: { token: string; expiresAt: string } };
+  await page.evaluate((session) => localStorage.setItem("auth_session", JSON.stringify(session)), {
+    userId: result.user.id,
+    userKind: result.user.kind,
+    email: result.user.email,
+    token: result.session.token,
+    expiresAt: result.session.expiresAt,
+    authMethod: "email",
+  });
+  return result.session.token;
+}
+
+function codeFromOutbox(email: string): string | undefined {
+  const outbox = path.join(process.env.KELVAN_E2E_DATA_DIR ?? "", "outbox");
+  if (!fs.existsSync(outbox)) return undefined;
+  for (const name of fs.readdirSync(outbox).sort().reverse()) {
+    const message = fs.readFileSync(path.join(outbox, name), "utf8");
+    if (!message.includes(email)) continue;
+    const match = /sign-in code is:\s+(\d{4,8})/.exec(message.replace(/=\r?\n/g, ""));
+    if (match) return match[1];
+  }
+  return undefined;
+}
