@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { AccountStore } from "./accounts/account_store";
 import { DatabaseIdentityService } from "./accounts/identity_service";
 import { configuredSignInProviders, ProviderTokenVerifier } from "./accounts/provider_token_verifier";
-import { keyedHash, loadServerSecret, prepareDataDir } from "./accounts/server_secret";
+import { keyedHash, loadServerSecret, prepareDataDir, type KeyedHash } from "./accounts/server_secret";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
@@ -34,6 +34,7 @@ import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
 import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
+import { ServerSecretRepository } from "./store/server_secret_repository";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -142,8 +143,16 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   if (!options.engines) app.addHook("onClose", async () => engines.close());
   const now = options.now ?? (() => new Date());
   prepareDataDir(config.dataDir);
-  const hashWithSecret = keyedHash(loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret }));
   const store = await openStore(config);
+  let hashWithSecret: KeyedHash;
+  try {
+    // On PostgreSQL the nodes share the database, and with it the key when SERVER_SECRET is unset.
+    const shared = config.databaseUrl ? new ServerSecretRepository(store.db, now) : undefined;
+    hashWithSecret = keyedHash(await loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret, shared }));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
   const context: ServiceContext = {

@@ -29,8 +29,6 @@ async function freePort(): Promise<number> {
   });
 }
 
-const sharedSecret = randomBytes(32).toString("base64url");
-
 async function startNode(schema: string): Promise<Node> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-node-"));
@@ -42,8 +40,8 @@ async function startNode(schema: string): Promise<Node> {
       DATA_DIR: dataDir,
       DATABASE_URL: process.env.TEST_DATABASE_URL,
       DATABASE_SCHEMA: schema,
-      // Codes are stored under a keyed hash: nodes on one database share its key.
-      SERVER_SECRET: sharedSecret,
+      // No SERVER_SECRET: the nodes take the key of their keyed hashes from the shared database.
+      SERVER_SECRET: undefined,
       LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "ignore", "inherit"],

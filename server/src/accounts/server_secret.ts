@@ -1,20 +1,41 @@
 import { createHmac, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
+import type { ServerSecretRepository } from "../store/server_secret_repository";
 
 /** File in the data folder that holds the generated secret. */
 export const serverSecretFileName = "server_secret";
 
+/** Name of the keyed-hash key among the secrets the database holds. */
+const sharedSecretName = "keyed_hash";
+
+const newSecret = () => randomBytes(32).toString("base64url");
+
 /**
- * The key of the server's keyed hashes (sign-in codes, client addresses): SERVER_SECRET when set,
- * else the secret stored in the data folder, generated (readable by the owner only) at first start.
+ * The key of the server's keyed hashes (sign-in codes, client addresses): SERVER_SECRET when set;
+ * else, on a shared database (`shared`), the one stored there, so every node hashes alike; else the
+ * one stored in the data folder. Either is generated at first start.
  */
-export function loadServerSecret(options: { readonly dataDir: string; readonly configured: string | undefined }): Buffer {
+export async function loadServerSecret(options: {
+  readonly dataDir: string;
+  readonly configured: string | undefined;
+  readonly shared?: ServerSecretRepository;
+}): Promise<Buffer> {
   if (options.configured !== undefined) return Buffer.from(options.configured, "utf8");
-  const file = path.join(options.dataDir, serverSecretFileName);
+  if (options.shared) {
+    const stored = await options.shared.sharedSecret(sharedSecretName, newSecret());
+    if (stored.length < 32) throw new Error(`the database holds no usable ${sharedSecretName} secret`);
+    return Buffer.from(stored, "utf8");
+  }
+  return fileSecret(options.dataDir);
+}
+
+/** The secret in the data folder, generated (readable by the owner only) when missing. */
+function fileSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, serverSecretFileName);
   try {
     // "wx" fails when the file exists, so two processes starting at once keep one secret.
-    fs.writeFileSync(file, randomBytes(32).toString("base64url"), { flag: "wx", mode: 0o600 });
+    fs.writeFileSync(file, newSecret(), { flag: "wx", mode: 0o600 });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
   }

@@ -184,6 +184,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable("conversations").addColumn("glossary", "text", (c) => c.notNull().defaultTo("[]")).execute();
     },
   },
+  "0003_server_secrets": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("server_secrets")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("secret", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
