@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  test: { include: ["src/**/*.test.ts", "test/**/*.test.ts"], environment: "node", testTimeout: 20000, globalSetup: ["test/postgres_schemas.ts"] },
+  test: { include: ["src/**/*.test.ts", "test/**/*.test.ts"], environment: "node", testTimeout: 20000, hookTimeout: 30000, globalSetup: ["test/postgres_schemas.ts", "test/log_scan.ts"] },
 });

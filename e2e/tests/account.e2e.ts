@@ -91,7 +91,9 @@ test("guest → e-mail code → password → logout → password sign-in → del
   for (const [password, confirmation, message] of [
     ["short1", "short1", "Password must contain at least 8 characters"],
     ["lettersonly", "lettersonly", "Password must contain at least 8 characters, letters and digits"],
-    ["secret123", "secret124", "Passwords do not match"],
+    ["Lantern-42-oak", "secret124", "Passwords do not match"],
+    // The server's own check: a common password is refused in the app's words.
+    ["password1", "password1", "Could not save password: this password is too common or easy to guess. Choose a less predictable one."],
   ]) {
     await page.getByTestId("account-field-newPassword").fill(password!);
     await page.getByTestId("account-field-confirmPassword").fill(confirmation!);
@@ -100,8 +102,8 @@ test("guest → e-mail code → password → logout → password sign-in → del
   }
   await editor.getByRole("button", { name: "Show password" }).first().click();
   await expect(page.getByTestId("account-field-newPassword")).toHaveAttribute("type", "text");
-  await page.getByTestId("account-field-confirmPassword").fill("secret123");
-  await page.getByTestId("account-field-newPassword").fill("secret123");
+  await page.getByTestId("account-field-confirmPassword").fill("Lantern-42-oak");
+  await page.getByTestId("account-field-newPassword").fill("Lantern-42-oak");
   await screenshot(page, "account-create-password-en.png");
   await editor.getByRole("button", { name: "Save password" }).click();
   await expect(status(page)).toHaveText("Password saved");
@@ -117,7 +119,7 @@ test("guest → e-mail code → password → logout → password sign-in → del
   await page.getByTestId("account-field-password").fill("wrong-password1");
   await panel(page).getByRole("button", { name: "Sign in with password" }).click();
   await expect(status(page)).toHaveText("Could not sign in: incorrect email or password.");
-  await page.getByTestId("account-field-password").fill("secret123");
+  await page.getByTestId("account-field-password").fill("Lantern-42-oak");
   await page.getByTestId("account-field-password").press("Enter");
   await expect(status(page)).toHaveText(`Signed in: ${email}`);
   await expect(page.getByTestId("account-password-editor")).toHaveCount(0);
@@ -142,7 +144,7 @@ test("guest → e-mail code → password → logout → password sign-in → del
   // The account is gone: its password no longer signs in.
   await panel(page).getByRole("button", { name: "or sign in with password" }).click();
   await page.getByTestId("account-field-email").fill(email);
-  await page.getByTestId("account-field-password").fill("secret123");
+  await page.getByTestId("account-field-password").fill("Lantern-42-oak");
   await panel(page).getByRole("button", { name: "Sign in with password" }).click();
   await expect(status(page)).toHaveText("Could not sign in: incorrect email or password.");
 });
@@ -216,8 +218,8 @@ test("a session that expires while signed in is dropped when the server refuses 
   const token = JSON.parse(await storedSession(page)).token as string;
   // Another device signs this session out.
   await page.request.post("/api/auth/logout", { headers: { Authorization: `Bearer ${token}` } });
-  await page.getByTestId("account-field-newPassword").fill("secret123");
-  await page.getByTestId("account-field-confirmPassword").fill("secret123");
+  await page.getByTestId("account-field-newPassword").fill("Lantern-42-oak");
+  await page.getByTestId("account-field-confirmPassword").fill("Lantern-42-oak");
   await page.getByTestId("account-password-editor").getByRole("button", { name: "Save password" }).click();
   await expect(status(page)).toHaveText(/^Could not save password: /);
   await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-signed-in", "false");

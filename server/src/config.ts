@@ -29,6 +29,11 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
+  /** Open connections one client address may hold (trusted proxies are not counted). */
+  readonly maxConnectionsPerAddress: number;
+  /** Live-transcription sockets one user, and one client address, may hold at once. */
+  readonly maxLiveSocketsPerOwner: number;
+  readonly maxLiveSocketsPerAddress: number;
   /** postgres:// URL, or undefined for the SQLite file in the data folder. */
   readonly databaseUrl: string | undefined;
   /** PostgreSQL schema holding the tables (created when missing); undefined uses the server's default. */
@@ -40,7 +45,13 @@ export interface ServerConfig {
   readonly supportEmail: string | undefined;
   /** Origin used in public document links; undefined uses the request's origin. */
   readonly publicOrigin: string | undefined;
+  /** Origin the served app was built to call when it is not this server (VITE_BACKEND_ORIGIN); allowed in its CSP. */
+  readonly backendOrigin: string | undefined;
+  /** Origins of apps served elsewhere that may call the API from a browser (CORS). */
+  readonly appOrigins: readonly string[];
   readonly sessionTtlDays: number;
+  /** Key of the keyed hashes (SERVER_SECRET); undefined generates one into the data folder. */
+  readonly serverSecret: string | undefined;
   /** How often trial grants start afresh (UTC). */
   readonly billingResetInterval: "day" | "week" | "month";
   /** Keys and locations of the speech and language engines. */
@@ -111,12 +122,28 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     problems.push("DATABASE_SCHEMA must be lower-case letters, digits and underscores, starting with a letter or underscore");
   }
   const publicOrigin = url("PUBLIC_ORIGIN", undefined, ["http:", "https:"]);
+  const backendOrigin = url("VITE_BACKEND_ORIGIN", undefined, ["http:", "https:"]);
+  const appOrigins: string[] = [];
+  for (const item of list("APP_ORIGINS", [])) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(item);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || !["http:", "https:"].includes(parsed.protocol) || parsed.origin !== item.replace(/\/$/, "")) {
+      problems.push(`APP_ORIGINS must list origins such as https://app.example.org (got "${item}")`);
+    } else appOrigins.push(parsed.origin);
+  }
   const web = ["http:", "https:"];
   const intervals = ["day", "week", "month"] as const;
   const billingResetInterval = text("BILLING_RESET_INTERVAL", "day");
   if (!(intervals as readonly string[]).includes(billingResetInterval)) {
     problems.push(`BILLING_RESET_INTERVAL must be one of ${intervals.join(", ")} (got "${billingResetInterval}")`);
   }
+
+  const serverSecret = optional("SERVER_SECRET");
+  if (serverSecret !== undefined && serverSecret.length < 32) problems.push("SERVER_SECRET must be at least 32 characters long");
 
   const engines = loadEngineConfig(env);
   problems.push(...engines.problems);
@@ -128,6 +155,9 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
   const config: ServerConfig = {
     port,
     trustProxy,
+    maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
+    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
     host: text("HOST", "0.0.0.0"),
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,
@@ -138,7 +168,10 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     mailFrom: text("MAIL_FROM", "Kelvan <no-reply@kelvan.local>"),
     supportEmail: email("SUPPORT_EMAIL"),
     publicOrigin: publicOrigin === undefined ? undefined : new URL(publicOrigin).origin,
+    backendOrigin: backendOrigin === undefined ? undefined : new URL(backendOrigin).origin,
+    appOrigins,
     sessionTtlDays: integer("SESSION_TTL_DAYS", 30, 1, 365),
+    serverSecret,
     billingResetInterval: billingResetInterval as ServerConfig["billingResetInterval"],
     engines: engines.config,
     signIn: {

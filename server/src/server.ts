@@ -1,9 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AccountStore } from "./accounts/account_store";
 import { DatabaseIdentityService } from "./accounts/identity_service";
-import { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import { configuredSignInProviders, ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import { keyedHash, loadServerSecret, prepareDataDir, type KeyedHash } from "./accounts/server_secret";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
@@ -11,9 +13,11 @@ import { registerApiDescription, registerApiReference } from "./http/api_docs";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
+import { capConnectionsPerAddress, httpServerOptions, httpTimeouts } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
-import { installErrorEnvelope } from "./http/error_envelope";
+import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
+import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
 import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
 import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
@@ -31,6 +35,7 @@ import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
 import { startHousekeeping } from "./store/housekeeping";
 import { RateLimiter } from "./store/rate_limiter";
+import { ServerSecretRepository } from "./store/server_secret_repository";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -80,10 +85,28 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    // Slow or idle clients are cut off instead of holding descriptors (see connection_guard).
+    serverFactory: (handler) => {
+      const server = http.createServer(httpServerOptions, handler);
+      server.setTimeout(httpTimeouts.idleSocketMs);
+      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: config.trustProxy });
+      return server;
+    },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
     trustProxy: config.trustProxy,
     // A value of the wrong JSON type is a 400, never silently converted.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    // Properties a schema does not name are dropped from bodies before validation, at every level,
+    // so none is stored or acted on (the OpenAPI description says so).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: "all" } },
+    // The framework's own refusals (a malformed URL or HTTP request) use the same {"error"} envelope.
+    frameworkErrors: (error, _request, reply) => {
+      const message = error.code === "FST_ERR_BAD_URL" ? "Invalid request: the URL is not valid." : `Invalid request: ${error.message}`;
+      (reply as FastifyReply).status(400).send({ error: message });
+    },
+    clientErrorHandler: (_error, socket) => {
+      const body = JSON.stringify({ error: "Invalid request: the HTTP request is malformed." });
+      if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
   });
   // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
   const parseJson = app.getDefaultJsonParser("error", "error");
@@ -91,16 +114,33 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = body.toString();
     if (text === "") done(null, undefined);
+    // JSON.parse of millions of nested brackets would hold the event loop for seconds.
+    else if (jsonNestedDeeperThan(text)) done(new HttpError(400, tooDeeplyNestedMessage), undefined);
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
-  installSecurityHeaders(app);
+  await installSecurityHeaders(app, {
+    publicOrigin: config.publicOrigin,
+    backendOrigin: config.backendOrigin,
+    appOrigins: config.appOrigins,
+    signInProviders: configuredSignInProviders(config.signIn),
+  });
   await registerApiDescription(app, { publicOrigin: config.publicOrigin });
 
   const engines = options.engines ?? (await EngineRegistry.start(engineCandidates(config.engines), app.log));
   if (!options.engines) app.addHook("onClose", async () => engines.close());
   const now = options.now ?? (() => new Date());
+  prepareDataDir(config.dataDir);
   const store = await openStore(config);
+  let hashWithSecret: KeyedHash;
+  try {
+    // On PostgreSQL the nodes share the database, and with it the key when SERVER_SECRET is unset.
+    const shared = config.databaseUrl ? new ServerSecretRepository(store.db, now) : undefined;
+    hashWithSecret = keyedHash(await loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret, shared }));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
   const context: ServiceContext = {
@@ -108,7 +148,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     store,
     accounts,
     identity: new DatabaseIdentityService(accounts),
-    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now),
+    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
     settings: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
@@ -118,6 +158,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     rateLimiter: new RateLimiter(store.db, now),
     legal: LegalLibrary.load(options.legalDir ?? path.resolve(here, "../legal")),
     providerTokens: new ProviderTokenVerifier(config.signIn),
+    keyedHash: hashWithSecret,
     now,
     repositories: repositoriesOf(store.db, now),
   };
@@ -138,7 +179,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerBillingRoutes(app, context);
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
-  await registerEngineRoutes(app, engines);
+  await registerEngineRoutes(app, engines, undefined, { perOwner: config.maxLiveSocketsPerOwner, perAddress: config.maxLiveSocketsPerAddress });
   await registerApiReference(app);
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);

@@ -1,6 +1,7 @@
 import type { AccountStore } from "./accounts/account_store";
 import type { DatabaseIdentityService } from "./accounts/identity_service";
 import type { ProviderTokenVerifier } from "./accounts/provider_token_verifier";
+import type { KeyedHash } from "./accounts/server_secret";
 import type { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import type { LegalLibrary } from "./legal/legal_library";
@@ -22,6 +23,8 @@ export interface ServiceContext {
   readonly rateLimiter: RateLimiter;
   readonly legal: LegalLibrary;
   readonly providerTokens: ProviderTokenVerifier;
+  /** HMAC under the server secret: sign-in codes and client addresses are stored only this way. */
+  readonly keyedHash: KeyedHash;
   readonly now: () => Date;
   /** The records the routes keep, one repository per record type; routes reach the database only through them. */
   readonly repositories: Repositories;

@@ -50,13 +50,13 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
     const checked = await controller().loadSession();
     expect(checked).toMatchObject({ userId: signedIn.userId, token: signedIn.token, authMethod: "email" });
-    expect(await controller().setPassword("letters123")).toEqual({ email: "client@example.com" });
+    expect(await controller().setPassword("Copper-kettle-58")).toEqual({ email: "client@example.com" });
 
     const refused = await controller().signInWithPassword("client@example.com", "wrong-pass1").catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(BackendTranslationException);
     expect(refused).toMatchObject({ statusCode: 401, errorText: "Invalid email or password" });
 
-    const byPassword = await controller().signInWithPassword(" client@example.com ", "letters123");
+    const byPassword = await controller().signInWithPassword(" client@example.com ", "Copper-kettle-58");
     expect(byPassword.authMethod).toBe("password");
     expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBe(byPassword.token);
 
@@ -67,10 +67,10 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
     expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBeUndefined();
     expect(store.values.get("auth_session")).toBe("");
 
-    await controller().signInWithPassword("client@example.com", "letters123");
+    await controller().signInWithPassword("client@example.com", "Copper-kettle-58");
     await controller().deleteAccount();
     expect(store.values.get("auth_session")).toBe("");
-    const afterDeletion = await controller().signInWithPassword("client@example.com", "letters123").catch((e: unknown) => e);
+    const afterDeletion = await controller().signInWithPassword("client@example.com", "Copper-kettle-58").catch((e: unknown) => e);
     expect(afterDeletion).toMatchObject({ statusCode: 401 });
   });
 

@@ -5,6 +5,7 @@ import { bearerToken } from "../src/accounts/identity_service";
 import type { EngineRegistry } from "../src/engines/registry";
 import { registerEngineRoutes } from "../src/http/engine_routes";
 import { installErrorEnvelope } from "../src/http/error_envelope";
+import type { LiveSocketLimits } from "../src/live/live_transcription_route";
 import { defaultLiveLimits, type LiveLimits } from "../src/live/live_turn";
 import type {
   BillingService,
@@ -134,12 +135,12 @@ export interface EngineTestApp {
 }
 
 /** A Fastify instance with the engine routes over the given engines and fake services; limits not given keep their defaults. */
-export async function engineTestApp(engines: EngineRegistry, liveLimits: Partial<LiveLimits> = {}): Promise<EngineTestApp> {
+export async function engineTestApp(engines: EngineRegistry, liveLimits: Partial<LiveLimits> = {}, socketLimits?: LiveSocketLimits): Promise<EngineTestApp> {
   const app = Fastify({ logger: false });
   installErrorEnvelope(app);
   const services = { identity: new FakeIdentityService(), billing: new FakeBillingService(), settingsDocuments: new FakeSettingsDocuments(() => engines.liveSettingsDefaults()) };
   app.decorate("services", services satisfies Services);
-  await registerEngineRoutes(app, engines, { ...defaultLiveLimits, ...liveLimits });
+  await registerEngineRoutes(app, engines, { ...defaultLiveLimits, ...liveLimits }, socketLimits);
   await app.ready();
   return { app, services };
 }

@@ -9,6 +9,7 @@ import { EngineRegistry } from "../src/engines/registry";
 import { buildServer, type BuildServerOptions } from "../src/server";
 import { openStore, type Store } from "../src/store/database";
 import type { Database } from "../src/store/schema";
+import { rememberSecret, scannedLogStream } from "./log_scan";
 
 export type TestDialect = "sqlite" | "postgres";
 
@@ -50,16 +51,18 @@ export interface TestServerOptions extends Omit<BuildServerOptions, "now" | "eng
 export async function startTestServer(dialect: TestDialect, env: Record<string, string> = {}, testOptions: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-store-"));
   const schema = `t_${randomBytes(6).toString("hex")}`;
+  // Servers that log nowhere else log everything into the run's log scan.
+  const scanned = testOptions.logStream === undefined && env.LOG_LEVEL === undefined ? scannedLogStream() : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
-    LOG_LEVEL: "silent",
+    LOG_LEVEL: scanned ? "debug" : "silent",
     ...(dialect === "postgres" ? { DATABASE_URL: process.env.TEST_DATABASE_URL as string, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
   const { engines, ...rest } = testOptions;
   // An empty registry still knows whether a Mistral key is set: the live settings defaults follow it.
   const chosenEngines = engines === "configured" ? undefined : (engines ?? new EngineRegistry([], [], [], config.engines.mistral !== undefined));
-  const options: Omit<BuildServerOptions, "now"> = { ...rest, ...(chosenEngines ? { engines: chosenEngines } : {}) };
+  const options: Omit<BuildServerOptions, "now"> = { ...rest, ...(chosenEngines ? { engines: chosenEngines } : {}), ...(scanned ? { logStream: scanned } : {}) };
   const clock = new TestClock();
   let app = await buildServer(config, { ...options, now: clock.now });
   let side: Store | undefined;
@@ -116,7 +119,10 @@ export function codeFromOutbox(dataDir: string, to: string): string {
     const text = fs.readFileSync(path.join(outbox, name), "utf8");
     if (!text.toLowerCase().includes(`to: ${to.toLowerCase()}`)) continue;
     const match = /^\s+(\d{6})\s*$/m.exec(text);
-    if (match) return match[1] as string;
+    if (match) {
+      rememberSecret(match[1] as string);
+      return match[1] as string;
+    }
   }
   throw new Error(`no code for ${to} in the outbox`);
 }
@@ -129,7 +135,9 @@ export async function signInByEmail(server: TestServer, email: string, anonymous
   const code = codeFromOutbox(server.dataDir, email);
   const verified = await server.inject({ method: "POST", url: "/api/auth/email/verify", headers, payload: { email, code } });
   if (verified.statusCode !== 200) throw new Error(`verification failed: ${verified.body}`);
-  return verified.json().session.token as string;
+  const token = verified.json().session.token as string;
+  rememberSecret(token);
+  return token;
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

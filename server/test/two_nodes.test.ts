@@ -40,6 +40,8 @@ async function startNode(schema: string): Promise<Node> {
       DATA_DIR: dataDir,
       DATABASE_URL: process.env.TEST_DATABASE_URL,
       DATABASE_SCHEMA: schema,
+      // No SERVER_SECRET: the nodes take the key of their keyed hashes from the shared database.
+      SERVER_SECRET: undefined,
       LOG_LEVEL: "warn",
     },
     stdio: ["ignore", "ignore", "inherit"],

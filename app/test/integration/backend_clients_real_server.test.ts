@@ -57,8 +57,8 @@ describe("backend clients against the real server", () => {
       statusCode: 401,
     });
 
-    await auth.setPassword("reading123", sessionToken);
-    const second = await auth.signInWithPassword("reader@example.com", "reading123");
+    await auth.setPassword("Quiet-lantern-42", sessionToken);
+    const second = await auth.signInWithPassword("reader@example.com", "Quiet-lantern-42");
     await auth.logout(second.session.token);
     await expect(auth.loadSession(second.session.token)).rejects.toMatchObject({ statusCode: 401 });
     await expect(auth.loadSession(sessionToken)).resolves.toBeDefined();

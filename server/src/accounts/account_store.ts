@@ -15,6 +15,8 @@ export interface SessionLookup {
   readonly tokenHash: string;
   readonly anonymousUserId: string | null;
   readonly expiresAt: string;
+  readonly authMethod: string;
+  readonly createdAt: string;
 }
 
 /** Addresses are compared trimmed and in lower case. */
@@ -114,7 +116,12 @@ export class AccountStore {
       .selectFrom("sessions")
       .innerJoin("users", "users.id", "sessions.user_id")
       .selectAll("users")
-      .select(["sessions.anonymous_user_id as session_anonymous_user_id", "sessions.expires_at as session_expires_at"])
+      .select([
+        "sessions.anonymous_user_id as session_anonymous_user_id",
+        "sessions.expires_at as session_expires_at",
+        "sessions.auth_method as session_auth_method",
+        "sessions.created_at as session_created_at",
+      ])
       .where("sessions.token_hash", "=", tokenHash)
       .executeTakeFirst();
     if (!row) return undefined;
@@ -122,8 +129,15 @@ export class AccountStore {
       await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
       return undefined;
     }
-    const { session_anonymous_user_id, session_expires_at, ...user } = row;
-    return { user, tokenHash, anonymousUserId: session_anonymous_user_id, expiresAt: session_expires_at };
+    const { session_anonymous_user_id, session_expires_at, session_auth_method, session_created_at, ...user } = row;
+    return {
+      user,
+      tokenHash,
+      anonymousUserId: session_anonymous_user_id,
+      expiresAt: session_expires_at,
+      authMethod: session_auth_method,
+      createdAt: session_created_at,
+    };
   }
 
   /** Pushes the expiry of a session a full lifetime ahead; returns the new expiry. */
@@ -131,6 +145,11 @@ export class AccountStore {
     const expiresAt = new Date(this.now().getTime() + this.sessionTtlMs).toISOString();
     await this.db.updateTable("sessions").set({ expires_at: expiresAt }).where("token_hash", "=", tokenHash).execute();
     return expiresAt;
+  }
+
+  /** Ends every session of the user except the one with `keepTokenHash`. */
+  async deleteOtherSessions(userId: string, keepTokenHash: string): Promise<void> {
+    await this.db.deleteFrom("sessions").where("user_id", "=", userId).where("token_hash", "!=", keepTokenHash).execute();
   }
 
   async deleteSession(tokenHash: string): Promise<void> {

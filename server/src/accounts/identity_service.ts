@@ -48,7 +48,7 @@ export class DatabaseIdentityService implements IdentityService {
     }
     const anonymousUserId = anonymousUserIdHeader(request);
     if (anonymousUserId === undefined) throw new DomainError("unauthenticated", "Sign in or send X-Anonymous-User-Id.");
-    return { kind: "guest", anonymousUserId };
+    return { kind: "guest", anonymousUserId, clientAddress: request.ip };
   }
 
   async fromSessionToken(token: string): Promise<Identity | undefined> {
@@ -56,7 +56,8 @@ export class DatabaseIdentityService implements IdentityService {
     return session ? identityOfSession(session) : undefined;
   }
 
-  fromAnonymousUserId(id: string): Identity | undefined {
-    return isAnonymousUserId(id) ? { kind: "guest", anonymousUserId: id } : undefined;
+  fromAnonymousUserId(id: string, clientAddress?: string): Identity | undefined {
+    if (!isAnonymousUserId(id)) return undefined;
+    return { kind: "guest", anonymousUserId: id, ...(clientAddress === undefined ? {} : { clientAddress }) };
   }
 }

@@ -1,8 +1,33 @@
-/** The server's own check of a new password; returns the problem, or undefined when it is acceptable. */
-export function checkPasswordPolicy(password: string): string | undefined {
-  if (password.length < 8) return "Password must contain at least 8 characters";
-  if (!/[A-Za-zА-Яа-я]/.test(password) || !/[0-9]/.test(password)) {
-    return "Password must contain at least 8 characters, letters and digits";
-  }
+import { ZxcvbnFactory } from "@zxcvbn-ts/core";
+import * as common from "@zxcvbn-ts/language-common";
+import * as english from "@zxcvbn-ts/language-en";
+
+export const passwordTooShortMessage = "Password must contain at least 8 characters";
+export const passwordLettersDigitsMessage = "Password must contain at least 8 characters, letters and digits";
+export const passwordTooCommonMessage = "Password is too common or easy to guess. Choose a less predictable one.";
+
+/** Estimates below this zxcvbn score (0–4; 2 ≈ 10⁶ guesses) are refused as too common. */
+const minimumScore = 2;
+
+let estimator: ZxcvbnFactory | undefined;
+/** Built on first use: loading the dictionaries takes a moment. */
+function strengthEstimator(): ZxcvbnFactory {
+  estimator ??= new ZxcvbnFactory({
+    graphs: common.adjacencyGraphs,
+    dictionary: { ...common.dictionary, ...english.dictionary },
+  });
+  return estimator;
+}
+
+/**
+ * The server's check of a new password; returns the problem, or undefined when it is acceptable.
+ * `personal` holds what the password must not be built from (the account's e-mail address).
+ */
+export function checkPasswordPolicy(password: string, personal: readonly string[] = []): string | undefined {
+  if (password.length < 8) return passwordTooShortMessage;
+  if (!/[A-Za-zА-Яа-я]/.test(password) || !/[0-9]/.test(password)) return passwordLettersDigitsMessage;
+  const inputs = personal.flatMap((text) => [text, ...text.split(/[@.+_-]/)]).filter((text) => text.length >= 3);
+  // Long texts are estimated on their start only: the estimate's cost grows with the length.
+  if (strengthEstimator().check(password.slice(0, 100), inputs).score < minimumScore) return passwordTooCommonMessage;
   return undefined;
 }

@@ -16,6 +16,17 @@ export interface ProviderUser {
   readonly emailVerified: boolean;
 }
 
+/** The providers whose sign-in this configuration accepts. */
+export function configuredSignInProviders(config: ProviderSignInConfig): SignInProvider[] {
+  const configured: Record<SignInProvider, boolean> = {
+    google: config.googleClientIds.length > 0,
+    facebook: Boolean(config.facebookAppId && config.facebookAppSecret),
+    vkid: Boolean(config.vkIdClientId),
+    yandex: Boolean(config.yandexClientId),
+  };
+  return signInProviders.filter((provider) => configured[provider]);
+}
+
 export const providerNames: Readonly<Record<SignInProvider, string>> = {
   google: "Google",
   facebook: "Facebook",

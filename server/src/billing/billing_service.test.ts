@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
+import { guestOwnerKey } from "../accounts/owner_key";
 import type { Identity } from "../services/contracts";
 import { DomainError } from "../shared/domain_error";
 import { creditTopUp, setGrantSize } from "./billing_operations";
@@ -23,6 +24,34 @@ describe.each(testDialects)("billing on %s", (dialect) => {
   });
   afterAll(() => server.dispose());
   const billing = () => server.app.services.billing;
+
+  it("lets guests of one client address share one trial, however many guest ids they invent", async () => {
+    const fromAddress = (seed: number, clientAddress: string): Identity => ({ kind: "guest", anonymousUserId: anonymousId(seed), clientAddress });
+    await billing().consume(fromAddress(0x51, "203.0.113.7"), "live_translation", 15_000);
+    const fresh = fromAddress(0x52, "203.0.113.7");
+    expect((await billing().remaining(fresh, "live_translation")).remaining).toBe(5_000);
+    expect((await refusal(billing().consume(fresh, "live_translation", 5_001))).kind).toBe("quota_exceeded");
+    await billing().consume(fresh, "live_translation", 5_000);
+    expect((await refusal(billing().consume(fromAddress(0x53, "203.0.113.7"), "live_translation", 1))).message).toBe("Trial quota exceeded for live_translation.");
+    // Another address, and the first guest's own grant, are counted apart.
+    await billing().consume(fromAddress(0x54, "198.51.100.9"), "live_translation", 20_000);
+    const rows = await (await server.db()).selectFrom("grant_usage").select("owner_key").where("owner_key", "like", "addr:%").execute();
+    expect(rows.map((row) => row.owner_key).join()).not.toContain("203.0.113.7");
+  });
+
+  it("counts uses arriving together against the address's grant, and a refused one against neither grant", async () => {
+    const ids = [0x61, 0x62, 0x63].map((seed) => anonymousId(seed));
+    const guests = ids.map((anonymousUserId): Identity => ({ kind: "guest", anonymousUserId, clientAddress: "192.0.2.44" }));
+    // Sent at once, the three go in one batch; the address's grant covers two of them.
+    const outcomes = await Promise.allSettled(guests.map((guest) => billing().consume(guest, "live_translation", 8_000)));
+    expect(outcomes.filter((outcome) => outcome.status === "fulfilled")).toHaveLength(2);
+    const refused = ids[outcomes.findIndex((outcome) => outcome.status === "rejected")]!;
+    const db = await server.db();
+    const used = await db.selectFrom("grant_usage").select(["owner_key", "quantity_used"]).where("grant_type", "=", "live_translation").execute();
+    const usedBy = (key: string) => Number(used.find((row) => row.owner_key === key)?.quantity_used ?? 0);
+    expect(usedBy(guestOwnerKey(refused))).toBe(0);
+    expect(used.filter((row) => row.owner_key.startsWith("addr:")).map((row) => Number(row.quantity_used))).toContain(16_000);
+  });
 
   it("meters a guest's trial and refuses past it with the trial text, recording nothing", async () => {
     const guest: Identity = { kind: "guest", anonymousUserId: anonymousId(1) };

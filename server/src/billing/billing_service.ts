@@ -51,12 +51,17 @@ const lowShare = 0.1;
 export class DatabaseBillingService implements BillingService {
   private readonly trialUsage: UsageBatcher;
 
+  /**
+   * `clientAddressKey` turns a guest's client address into the owner key of a second grant: guests
+   * share one grant per address, so inventing fresh guest ids does not multiply the trial.
+   */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly interval: ResetInterval,
     private readonly now: () => Date = () => new Date(),
+    private readonly clientAddressKey?: (address: string) => string,
   ) {
-    this.trialUsage = new UsageBatcher(db, interval, now);
+    this.trialUsage = new UsageBatcher({ db, interval, now, grantOwners: (identity) => this.grantOwners(identity) });
   }
 
   async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
@@ -74,21 +79,23 @@ export class DatabaseBillingService implements BillingService {
     const createdAt = this.now().toISOString();
     await this.db.transaction().execute(async (trx) => {
       if (plan.trialQuantity > 0) {
-        await trx
-          .insertInto("grant_usage")
-          .values({ owner_key: owner, grant_type: grantType, period_start: start.toISOString(), quantity_used: 0 })
-          .onConflict((oc) => oc.columns(["owner_key", "grant_type", "period_start"]).doNothing())
-          .execute();
-        // The condition makes the update atomic: two nodes cannot both spend the last of a grant.
-        const updated = await trx
-          .updateTable("grant_usage")
-          .set((eb) => ({ quantity_used: eb("quantity_used", "+", plan.trialQuantity) }))
-          .where("owner_key", "=", owner)
-          .where("grant_type", "=", grantType)
-          .where("period_start", "=", start.toISOString())
-          .where((eb) => eb(eb("quantity_used", "+", plan.trialQuantity), "<=", total))
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) !== 1) throw await this.refusal(identity, grantType);
+        for (const grantOwner of this.grantOwners(identity)) {
+          await trx
+            .insertInto("grant_usage")
+            .values({ owner_key: grantOwner, grant_type: grantType, period_start: start.toISOString(), quantity_used: 0 })
+            .onConflict((oc) => oc.columns(["owner_key", "grant_type", "period_start"]).doNothing())
+            .execute();
+          // The condition makes the update atomic: two nodes cannot both spend the last of a grant.
+          const updated = await trx
+            .updateTable("grant_usage")
+            .set((eb) => ({ quantity_used: eb("quantity_used", "+", plan.trialQuantity) }))
+            .where("owner_key", "=", grantOwner)
+            .where("grant_type", "=", grantType)
+            .where("period_start", "=", start.toISOString())
+            .where((eb) => eb(eb("quantity_used", "+", plan.trialQuantity), "<=", total))
+            .executeTakeFirst();
+          if (Number(updated.numUpdatedRows) !== 1) throw await this.refusal(identity, grantType);
+        }
         await trx
           .insertInto("ledger_entries")
           .values({ id: newId("led"), owner_key: owner, entry_type: "trial_usage", grant_type: grantType, quantity: plan.trialQuantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt })
@@ -157,14 +164,15 @@ export class DatabaseBillingService implements BillingService {
   async grantStatus(identity: Identity, grantType: GrantType): Promise<GrantStatus> {
     const { start, next } = grantPeriod(this.now(), this.interval);
     const total = await this.grantSize(identity, grantType);
-    const row = await this.db
+    const rows = await this.db
       .selectFrom("grant_usage")
       .select("quantity_used")
-      .where("owner_key", "=", ownerKey(identity))
+      .where("owner_key", "in", this.grantOwners(identity))
       .where("grant_type", "=", grantType)
       .where("period_start", "=", start.toISOString())
-      .executeTakeFirst();
-    const used = toNumber(row?.quantity_used);
+      .execute();
+    // A guest may spend what neither its own grant nor its address's grant has used up.
+    const used = Math.max(0, ...rows.map((row) => toNumber(row.quantity_used)));
     const remaining = Math.max(0, total - used);
     const limitStatus = remaining <= 0 ? "exhausted" : remaining < total * lowShare ? "low" : "ok";
     return { grantType, total, used, remaining, nextResetAt: next.toISOString(), meteringUnit: meteringUnits[grantType], limitStatus };
@@ -176,6 +184,15 @@ export class DatabaseBillingService implements BillingService {
 
   get resetInterval(): ResetInterval {
     return this.interval;
+  }
+
+  /** Owner keys of the grants a use is counted against: the user's, and for guests their address's. */
+  private grantOwners(identity: Identity): string[] {
+    const owners = [ownerKey(identity)];
+    if (identity.kind === "guest" && identity.clientAddress !== undefined && this.clientAddressKey) {
+      owners.push(`addr:${this.clientAddressKey(identity.clientAddress)}`);
+    }
+    return owners;
   }
 
   private async grantSize(identity: Identity, grantType: GrantType): Promise<number> {

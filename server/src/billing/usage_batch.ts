@@ -31,11 +31,23 @@ export class UsageBatcher {
   private waiting: Waiting[] = [];
   private running = false;
 
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly interval: ResetInterval,
-    private readonly now: () => Date,
-  ) {}
+  private readonly db: Kysely<Database>;
+  private readonly interval: ResetInterval;
+  private readonly now: () => Date;
+  private readonly grantOwners: (identity: Identity) => readonly string[];
+
+  /** `grantOwners`: the owner keys whose grants a use counts against, the identity's own first. */
+  constructor(options: {
+    db: Kysely<Database>;
+    interval: ResetInterval;
+    now: () => Date;
+    grantOwners?: (identity: Identity) => readonly string[];
+  }) {
+    this.db = options.db;
+    this.interval = options.interval;
+    this.now = options.now;
+    this.grantOwners = options.grantOwners ?? ((identity) => [ownerKey(identity)]);
+  }
 
   /** Records the consumption against the trial when it fits there, with the others of its batch. */
   record(consumption: Consumption): Promise<BatchOutcome> {
@@ -71,30 +83,62 @@ export class UsageBatcher {
       const grantTotal = (kind: UserKind, type: GrantType) => sizes.get(`${kind}/${type}`) ?? defaultGrantSizes[kind][type];
       const ledger: Database["ledger_entries"][] = [];
       const outcomes: BatchOutcome[] = batch.map(() => "other");
+      const owners = batch.map((c) => this.grantOwners(c.identity));
+      const rowKey = (owner: string, type: GrantType) => `${owner}\0${type}`;
       // Rows are locked in one order on every node (owner, then grant type; arrival order within),
       // so two nodes writing batches at once cannot deadlock on PostgreSQL.
-      const keys = batch.map((c) => `${ownerKey(c.identity)}\0${c.grantType}`);
+      const keys = batch.map((c, i) => rowKey(owners[i]![0]!, c.grantType));
       // The sort is stable: consumptions of one row keep their arrival order.
       const order = batch.map((_, i) => i).sort((a, b) => (keys[a]! < keys[b]! ? -1 : keys[a]! > keys[b]! ? 1 : 0));
+      if (owners.some((list) => list.length > 1)) {
+        // A use counted against two grants (a guest's and its address's) takes two rows: all rows of
+        // the batch are locked first, in that same order, before any is changed.
+        const rows = new Map<string, { owner: string; grantType: GrantType }>();
+        batch.forEach((c, i) => owners[i]!.forEach((owner) => rows.set(rowKey(owner, c.grantType), { owner, grantType: c.grantType })));
+        for (const key of [...rows.keys()].sort()) {
+          const { owner, grantType } = rows.get(key)!;
+          await trx
+            .insertInto("grant_usage")
+            .values({ owner_key: owner, grant_type: grantType, period_start: periodStart, quantity_used: 0 })
+            .onConflict((oc) => oc.columns(["owner_key", "grant_type", "period_start"]).doUpdateSet((eb) => ({ quantity_used: eb.ref("grant_usage.quantity_used") })))
+            .execute();
+        }
+      }
       for (const index of order) {
         const { identity, grantType, quantity } = batch[index]!;
         const total = grantTotal(identity.kind, grantType);
         if (quantity > total) continue;
-        const owner = ownerKey(identity);
-        // One statement adds the usage only while it stays within the grant, so nodes sharing the
-        // database can never spend more than the grant between them.
-        const result = await trx
-          .insertInto("grant_usage")
-          .values({ owner_key: owner, grant_type: grantType, period_start: periodStart, quantity_used: quantity })
-          .onConflict((oc) =>
-            oc
-              .columns(["owner_key", "grant_type", "period_start"])
-              .doUpdateSet((eb) => ({ quantity_used: eb("grant_usage.quantity_used", "+", quantity) }))
-              .where((eb) => eb(eb("grant_usage.quantity_used", "+", quantity), "<=", total)),
-          )
-          .executeTakeFirst();
-        if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) continue;
-        ledger.push({ id: newId("led"), owner_key: owner, entry_type: "trial_usage", grant_type: grantType, quantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt });
+        const counted: string[] = [];
+        for (const owner of owners[index]!) {
+          // One statement adds the usage only while it stays within the grant, so nodes sharing the
+          // database can never spend more than the grant between them.
+          const result = await trx
+            .insertInto("grant_usage")
+            .values({ owner_key: owner, grant_type: grantType, period_start: periodStart, quantity_used: quantity })
+            .onConflict((oc) =>
+              oc
+                .columns(["owner_key", "grant_type", "period_start"])
+                .doUpdateSet((eb) => ({ quantity_used: eb("grant_usage.quantity_used", "+", quantity) }))
+                .where((eb) => eb(eb("grant_usage.quantity_used", "+", quantity), "<=", total)),
+            )
+            .executeTakeFirst();
+          if (Number(result.numInsertedOrUpdatedRows ?? 0) !== 1) break;
+          counted.push(owner);
+        }
+        if (counted.length !== owners[index]!.length) {
+          // One of the grants is spent: the use is not counted against the others either.
+          for (const owner of counted) {
+            await trx
+              .updateTable("grant_usage")
+              .set((eb) => ({ quantity_used: eb("quantity_used", "-", quantity) }))
+              .where("owner_key", "=", owner)
+              .where("grant_type", "=", grantType)
+              .where("period_start", "=", periodStart)
+              .execute();
+          }
+          continue;
+        }
+        ledger.push({ id: newId("led"), owner_key: ownerKey(identity), entry_type: "trial_usage", grant_type: grantType, quantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt });
         outcomes[index] = "recorded";
       }
       if (ledger.length > 0) await trx.insertInto("ledger_entries").values(ledger).execute();

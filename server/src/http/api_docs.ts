@@ -20,7 +20,11 @@ export async function registerApiDescription(app: FastifyInstance, options: { pu
       info: {
         title: "Kelvan backend",
         version: "1",
-        description: "Live conversation translation and language study: accounts, settings, engines and records.",
+        description:
+          "Live conversation translation and language study: accounts, settings, engines and records. " +
+          "Request bodies are JSON. Properties a body schema does not list are dropped before validation, at every level: " +
+          "they are never stored, echoed or acted on. A value of the wrong type, or out of its range, is a 400 with an " +
+          "\"error\" sentence; every other failure answers {\"error\": sentence} as well.",
         license: { name: "Proprietary", identifier: "LicenseRef-Kelvan" },
       },
       servers: [{ url: options.publicOrigin ?? "/", description: "This server" }],

@@ -125,6 +125,9 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       ["abcdefgh", "Password must contain at least 8 characters, letters and digits"],
       ["12345678", "Password must contain at least 8 characters, letters and digits"],
       ["ёёёё1234", "Password must contain at least 8 characters, letters and digits"],
+      ...["password1", "abcd1234", "aaaaaaa1", "qwerty123", "Password1", "writer@example.com7", "writer2024"].map(
+        (password) => [password, "Password is too common or easy to guess. Choose a less predictable one."] as [string, string],
+      ),
     ])("refuses %j: %s", async (password, error) => {
       const res = await post("/api/auth/password/set", { password }, bearer(token));
       expect(res.statusCode).toBe(400);
@@ -150,11 +153,53 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       expect(res.json()).toEqual({ error: "Invalid email or password" });
     });
 
-    it("limits password attempts per address", async () => {
+    it("asks for the current password to change it, and ends every other session", async () => {
+      const email = "changer@example.com";
+      server.clock.advance(2 * minute);
+      const first = await signInByEmail(server, email);
+      // Just signed in by code: the first password needs nothing more.
+      expect((await post("/api/auth/password/set", { password: "Lantern-42-oak" }, bearer(first))).statusCode).toBe(200);
+      const other = (await post("/api/auth/password/sign-in", { email, password: "Lantern-42-oak" })).json().session.token as string;
+      server.clock.advance(11 * minute);
+
+      const change = (payload: object) => post("/api/auth/password/set", { password: "Harbour-77-elm", ...payload }, bearer(first));
+      expect((await change({})).json()).toEqual({ error: "Enter your current password to change it, or sign in again with an email code." });
+      expect((await change({ currentPassword: "Lantern-42-elm" })).json()).toEqual({ error: "The current password is not correct." });
+      expect((await change({ code: "000000" })).statusCode).toBe(401);
+      expect((await change({ currentPassword: "Lantern-42-oak" })).statusCode).toBe(200);
+
+      expect((await server.inject({ url: "/api/auth/session", headers: bearer(other) })).statusCode).toBe(401);
+      expect((await server.inject({ url: "/api/auth/session", headers: bearer(first) })).statusCode).toBe(200);
+      expect((await post("/api/auth/password/sign-in", { email, password: "Lantern-42-oak" })).statusCode).toBe(401);
+      expect((await post("/api/auth/password/sign-in", { email, password: "Harbour-77-elm" })).statusCode).toBe(200);
+
+      // A fresh e-mail code proves the owner as well; wrong current passwords run out.
+      server.clock.advance(2 * minute);
+      await post("/api/auth/email/request-otp", { email });
+      const code = codeFromOutbox(server.dataDir, email);
+      expect((await change({ password: "Meadow-31-ash", code })).statusCode).toBe(200);
+      const wrong: number[] = [];
+      for (let i = 0; i < 5; i++) wrong.push((await change({ password: "Meadow-31-fir", currentPassword: `nope-${i}` })).statusCode);
+      // Five wrong ones in all, the first one above included.
+      expect(wrong).toEqual([400, 400, 400, 400, 429]);
+    });
+
+    it("stops a guesser per client and address without locking the owner out", async () => {
+      const target = "target@example.com";
+      server.clock.advance(2 * minute);
+      const token = await signInByEmail(server, target);
+      await post("/api/auth/password/set", { password: "Orchid-58-bay" }, bearer(token));
+      const guesser = client();
       const statuses: number[] = [];
-      for (let i = 0; i < 12; i++) statuses.push((await post("/api/auth/password/sign-in", { email: "target@example.com", password: "guess1234" })).statusCode);
-      expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
-      expect(statuses.slice(10)).toEqual([429, 429]);
+      for (let i = 0; i < 7; i++) statuses.push((await post("/api/auth/password/sign-in", { email: target, password: `guess-${i}-x` }, {}, guesser)).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+      // Failures from many clients slow the address down; the owner's right password still works.
+      for (let i = 0; i < 5; i++) await post("/api/auth/password/sign-in", { email: target, password: `spray-${i}-x` });
+      expect((await post("/api/auth/password/sign-in", { email: target, password: "Orchid-58-bay" })).statusCode).toBe(200);
+      // The guesser's bucket refills steadily: one attempt every three minutes, not a burst at a window edge.
+      server.clock.advance(3 * minute);
+      expect((await post("/api/auth/password/sign-in", { email: target, password: "guess-8-x" }, {}, guesser)).statusCode).toBe(401);
+      expect((await post("/api/auth/password/sign-in", { email: target, password: "guess-9-x" }, {}, guesser)).statusCode).toBe(429);
     });
   });
 

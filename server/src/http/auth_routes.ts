@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import Type from "typebox";
-import { normalizeEmail, type AuthMethod } from "../accounts/account_store";
+import { normalizeEmail, type AuthMethod, type SessionLookup } from "../accounts/account_store";
 import { anonymousUserIdHeader, bearerToken, invalidSessionMessage } from "../accounts/identity_service";
 import { accountOwnerKey, guestOwnerKey } from "../accounts/owner_key";
 import { checkPasswordPolicy } from "../accounts/password_policy";
 import { providerNames, signInProviders } from "../accounts/provider_token_verifier";
-import { constantTimeEqual, hashPassword, newEmailCode, sha256Hex, verifyPassword } from "../accounts/secrets";
+import { constantTimeEqual, hashPassword, newEmailCode, verifyPassword } from "../accounts/secrets";
 import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
@@ -14,7 +14,10 @@ import type { UsersTable } from "../store/schema";
 import { HttpError } from "./error_envelope";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
-/** Limits of the sign-in endpoints; per client they count by source address. */
+/**
+ * Limits of the sign-in endpoints: token buckets that allow so many requests per `clientWindowMs`,
+ * refilled steadily. A client is its source address (forwarded only from trusted proxies).
+ */
 export const authLimits = {
   codeLifetimeMs: 10 * 60_000,
   codeAttempts: 5,
@@ -23,7 +26,15 @@ export const authLimits = {
   codeRequestsPerClient: 10,
   verificationsPerClient: 30,
   passwordSignInsPerClient: 20,
-  passwordSignInsPerAddress: 10,
+  /** Attempts of one client on one e-mail address: a guesser is stopped without locking out the owner. */
+  passwordSignInsPerClientAndAddress: 5,
+  /** Failed attempts on one address from all clients, after which every answer for it is slowed down. */
+  passwordFailuresPerAddress: 10,
+  slowDownMs: 1_000,
+  /** Wrong current passwords when changing the password. */
+  passwordChangesPerAccount: 5,
+  /** A session opened by e-mail code this recently may set a new password without the old one. */
+  freshCodeSessionMs: 10 * 60_000,
 };
 
 const invalidCodeMessage = "Invalid or expired email code";
@@ -32,6 +43,9 @@ const tooManyRequests = () => new HttpError(429, "Too many requests. Try again l
 
 const emailSchema = Type.String({ minLength: 3, maxLength: 254 });
 const passwordSchema = Type.String({ maxLength: 256 });
+const currentPasswordRequiredMessage = "Enter your current password to change it, or sign in again with an email code.";
+const wrongCurrentPasswordMessage = "The current password is not correct.";
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const authResultSchema = answerObject({
@@ -55,11 +69,13 @@ function authResult(user: UsersTable, session: { token: string; expiresAt: strin
 
 export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { accounts, rateLimiter } = context;
+  const { accounts, rateLimiter, keyedHash } = context;
   const emailCodes = context.repositories.emailCodes;
+  // Bucket names hold keyed hashes, never an address in the clear.
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
-    if (!(await rateLimiter.hit(`${name}:ip:${request.ip}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
+    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(request.ip)}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
+  const codeHash = (email: string, code: string) => keyedHash(`code:${email}:${code}`);
 
   /** Signs the user in: links the request's guest id, adopts its documents and saved words, opens a session. */
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
@@ -108,7 +124,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       // Known and unknown addresses get the same answer; the account is made when the code is verified.
       const code = newEmailCode();
       const expiresAt = new Date(now.getTime() + authLimits.codeLifetimeMs).toISOString();
-      await emailCodes.save({ email, codeHash: sha256Hex(`${email}:${code}`), requestedAt: now.toISOString(), expiresAt });
+      await emailCodes.save({ email, codeHash: codeHash(email, code), requestedAt: now.toISOString(), expiresAt });
       try {
         await context.mailer.send(emailCodeMessage(email, code, request.body.locale));
       } catch (error) {
@@ -132,30 +148,60 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
-      const codeHash = await emailCodes.countAttempt(email, authLimits.codeAttempts, context.now().toISOString());
-      if (!codeHash || !constantTimeEqual(codeHash, sha256Hex(`${email}:${request.body.code.trim()}`))) {
-        throw new HttpError(401, invalidCodeMessage);
-      }
-      await emailCodes.delete(email);
+      if (!(await consumeEmailCode(email, request.body.code))) throw new HttpError(401, invalidCodeMessage);
       const user = await accounts.findOrCreateVerified(email);
       return signIn(request, user, "email");
     },
   );
+
+  /** True, and the code used up, when `code` is the live code of `email`; each try counts. */
+  async function consumeEmailCode(email: string, code: string): Promise<boolean> {
+    // Counting the attempt first keeps concurrent guesses within the limit.
+    const stored = await emailCodes.countAttempt(email, authLimits.codeAttempts, context.now().toISOString());
+    if (!stored || !constantTimeEqual(stored, codeHash(email, code.trim()))) return false;
+    await emailCodes.delete(email);
+    return true;
+  }
+
+
+  /** Whether the caller may replace an existing password: the old one, a fresh e-mail code, or a session that is one. */
+  const proveOwner = async (session: SessionLookup, body: { currentPassword?: string; code?: string }) => {
+    if (session.user.password_hash === null) return;
+    if (body.currentPassword !== undefined) {
+      const bucket = `password-change:user:${session.user.id}`;
+      if (await rateLimiter.exhausted(bucket, authLimits.passwordChangesPerAccount, authLimits.clientWindowMs)) throw tooManyRequests();
+      if (await verifyPassword(body.currentPassword, session.user.password_hash)) return;
+      await rateLimiter.hit(bucket, authLimits.passwordChangesPerAccount, authLimits.clientWindowMs);
+      throw new HttpError(400, wrongCurrentPasswordMessage);
+    }
+    if (body.code !== undefined) {
+      if (await consumeEmailCode(session.user.email, body.code)) return;
+      throw new HttpError(401, invalidCodeMessage);
+    }
+    // Just signed in by code: the owner has proved the address (the app's first-password and reset step).
+    const sessionAge = context.now().getTime() - Date.parse(session.createdAt);
+    if (session.authMethod === "email" && sessionAge <= authLimits.freshCodeSessionMs) return;
+    throw new HttpError(400, currentPasswordRequiredMessage);
+  };
 
   api.post(
     "/api/auth/password/set",
     {
       bodyLimit: 4096,
       schema: {
-        body: Type.Object({ password: passwordSchema }),
+        body: Type.Object({ password: passwordSchema, currentPassword: Type.Optional(passwordSchema), code: Type.Optional(Type.String({ maxLength: 32 })) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
     },
     async (request) => {
       const { session } = await currentSession(request);
-      const problem = checkPasswordPolicy(request.body.password);
+      const problem = checkPasswordPolicy(request.body.password, [session.user.email]);
       if (problem) throw new HttpError(400, problem);
+      await proveOwner(session, request.body);
       await accounts.setPasswordHash(session.user.id, await hashPassword(request.body.password));
+      // Whoever else held a session (perhaps with the old password) is signed out.
+      await accounts.deleteOtherSessions(session.user.id, session.tokenHash);
+      request.log.info({ userId: session.user.id }, "password changed");
       return { ok: true, email: session.user.email };
     },
   );
@@ -172,13 +218,22 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = normalizeEmail(request.body.email);
       await limitClient(request, "password", authLimits.passwordSignInsPerClient);
-      if (!(await rateLimiter.hit(`password:email:${sha256Hex(email)}`, authLimits.passwordSignInsPerAddress, authLimits.clientWindowMs))) {
+      const window = authLimits.clientWindowMs;
+      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${request.ip} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
         throw tooManyRequests();
+      }
+      // Many failures on one address from everywhere slow its answers down; its owner still gets in.
+      const failures = `password:email:${keyedHash(email)}`;
+      if (await rateLimiter.exhausted(failures, authLimits.passwordFailuresPerAddress, window)) {
+        await new Promise((resolve) => setTimeout(resolve, authLimits.slowDownMs));
       }
       const user = await accounts.findUserByEmail(email);
       // Unknown addresses still pay for a hash check, so the answer time tells nothing.
       const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !matches) throw new HttpError(401, invalidPasswordMessage);
+      if (!user || !matches) {
+        await rateLimiter.hit(failures, authLimits.passwordFailuresPerAddress, window);
+        throw new HttpError(401, invalidPasswordMessage);
+      }
       return signIn(request, user, "password");
     },
   );

@@ -56,8 +56,8 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     const repeated = await append(alice, id, turn(1, { transcription: "changed" }));
     expect([repeated.statusCode, repeated.json().transcription]).toEqual([200, "hello 1"]);
 
-    const ended = await server.inject({ method: "PATCH", url: `/api/live-conversations/${encodeURIComponent(id)}/end`, headers: alice, payload: { endedAt: "2026-03-10T12:05:00+03:00" } });
-    expect(ended.json()).toMatchObject({ endedAt: "2026-03-10T09:05:00.000Z", turnCount: 2 });
+    const ended = await server.inject({ method: "PATCH", url: `/api/live-conversations/${encodeURIComponent(id)}/end`, headers: alice, payload: { endedAt: "2026-03-10T15:05:00+03:00" } });
+    expect(ended.json()).toMatchObject({ endedAt: "2026-03-10T12:05:00.000Z", turnCount: 2 });
 
     const full = (await server.inject({ url: `/api/live-conversations/${encodeURIComponent(id)}`, headers: alice })).json();
     expect(full.turns.map((t: { sequenceNumber: number }) => t.sequenceNumber)).toEqual([0, 1]);
@@ -126,6 +126,8 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     ["an id too long", { id: "x".repeat(129), sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" }],
     ["a start that is no date", { id: "ok", sourceLanguage: "en", targetLanguage: "es", startedAt: "yesterday" }],
     ["a missing language", { id: "ok", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" }],
+    ["a start in the year 0000", { id: "ok", sourceLanguage: "en", targetLanguage: "es", startedAt: "0000-01-01T00:00:00Z" }],
+    ["a garbage language code", { id: "ok", sourceLanguage: "<b>en</b>", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" }],
   ])("refuses to create with %s", async (_case, payload) => {
     const res = await server.inject({ method: "POST", url: "/api/live-conversations", headers: alice, payload });
     expect(res.statusCode).toBe(400);
@@ -140,5 +142,28 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     await create(alice, "validation");
     const res = await append(alice, "validation", turn(0, overrides));
     expect(res.statusCode).toBe(400);
+  });
+
+  it("keeps a conversation's turns and end in order: unique numbers, inside its time, none after the end", async () => {
+    const id = "ordered";
+    await create(alice, id);
+    const end = (endedAt: string) => server.inject({ method: "PATCH", url: `/api/live-conversations/${id}/end`, headers: alice, payload: { endedAt } });
+    expect((await append(alice, id, turn(0))).statusCode).toBe(201);
+    const refusals: [string, Awaited<ReturnType<typeof append>>, string][] = [
+      ["a second turn 0", await append(alice, id, turn(0, { id: "live-turn:other:0" })), "The conversation already has a turn with sequence number 0."],
+      ["a turn before the start", await append(alice, id, turn(1, { occurredAt: "2026-03-10T11:59:59Z" })), "occurredAt is before the conversation started."],
+      ["an end before the start", await end("2026-03-10T11:00:00Z"), "endedAt is before the conversation started."],
+      ["an end in the year 9999", await end("9999-01-01T00:00:00Z"), "endedAt must be a date and time from the year 2000 to 2099."],
+    ];
+    expect((await end("2026-03-10T12:05:00Z")).statusCode).toBe(200);
+    refusals.push(
+      ["a turn after the end", await append(alice, id, turn(1)), "The conversation has ended; no turns can be added."],
+      ["a second, different end", await end("2026-03-10T13:00:00Z"), "The conversation has already ended."],
+    );
+    expect(refusals.map(([name, answer]) => [name, answer.statusCode, answer.json().error])).toEqual(refusals.map(([name, , error]) => [name, 400, error]));
+    // Retries the app makes after a lost answer still succeed and change nothing.
+    expect((await append(alice, id, turn(0))).statusCode).toBe(200);
+    const again = await end("2026-03-10T12:05:00.000Z");
+    expect([again.statusCode, again.json().endedAt]).toEqual([200, "2026-03-10T12:05:00.000Z"]);
   });
 });

@@ -4,6 +4,7 @@ import Type from "typebox";
 import type { ServiceContext } from "../service_context";
 import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { HttpError } from "./error_envelope";
+import { checkedInstant } from "./input_checks";
 import { listLimit, requireAccount } from "./route_support";
 import {
   answerObject,
@@ -88,6 +89,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     async (request, reply) => {
       const { userId } = await account(request);
       // Ids are the client's; creating one again (a retried request) answers the stored conversation.
+      checkedInstant("startedAt", request.body.startedAt);
       const { record, created } = await conversations.create(userId, request.body);
       return reply.status(created ? 201 : 200).send(record);
     },
@@ -101,8 +103,20 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request, reply) => {
       const { userId } = await account(request);
-      // A repeated turn id (a retry after a lost answer) is the same turn, not a second row.
-      const saved = await conversations.addTurn(userId, request.params.id, request.body);
+      const turn = request.body;
+      const occurredAt = checkedInstant("occurredAt", turn.occurredAt);
+      const summary = await conversations.find(userId, request.params.id);
+      if (!summary) throw notFound();
+      const existing = await conversations.turnAt(userId, request.params.id, turn.sequenceNumber);
+      // The app sends a turn again when its answer was lost: the same id is answered as stored.
+      if (existing && existing.id !== turn.id) {
+        throw new HttpError(400, `The conversation already has a turn with sequence number ${turn.sequenceNumber}.`);
+      }
+      if (!existing) {
+        if (summary.endedAt !== null) throw new HttpError(400, "The conversation has ended; no turns can be added.");
+        if (occurredAt < Date.parse(summary.startedAt)) throw new HttpError(400, "occurredAt is before the conversation started.");
+      }
+      const saved = await conversations.addTurn(userId, request.params.id, turn);
       if (!saved) throw notFound();
       return reply.status(saved.created ? 201 : 200).send(saved.record);
     },
@@ -138,6 +152,15 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request) => {
       const { userId } = await account(request);
+      const endedAt = checkedInstant("endedAt", request.body.endedAt);
+      const current = await conversations.find(userId, request.params.id);
+      if (!current) throw notFound();
+      if (endedAt < Date.parse(current.startedAt)) throw new HttpError(400, "endedAt is before the conversation started.");
+      if (current.endedAt !== null) {
+        // Ending again at the same moment (a retried request) changes nothing; another end time is refused.
+        if (Date.parse(current.endedAt) === endedAt) return current;
+        throw new HttpError(400, "The conversation has already ended.");
+      }
       const summary = await conversations.end(userId, request.params.id, request.body.endedAt);
       if (!summary) throw notFound();
       return summary;

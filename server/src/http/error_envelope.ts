@@ -6,6 +6,7 @@ export const statusByDomainErrorKind: Readonly<Record<DomainErrorKind, number>> 
   invalid_input: 400,
   unauthenticated: 401,
   quota_exceeded: 402,
+  rate_limited: 429,
   upstream_failed: 502,
   not_configured: 503,
 };

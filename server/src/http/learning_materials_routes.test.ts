@@ -68,14 +68,41 @@ describe.each(testDialects)("learning materials on %s", (dialect) => {
     expect((await server.inject({ url: `/api/learning-materials/${material.id}`, headers: owner })).json()).toEqual(material);
   });
 
-  it.each([
-    [{ scrollOffset: 120.5, completionRatio: 0.25 }, { scrollOffset: 120.5, completionRatio: 0.25 }],
-    [{ scrollOffset: -40, completionRatio: 1.7 }, { scrollOffset: 0, completionRatio: 1 }],
-  ])("stores reading progress %j as %j", async (sent, stored) => {
+  it("stores reading progress within its ranges and refuses values outside them", async () => {
     const { id } = (await create(owner, materialBody("Read me."))).json();
-    const patched = await server.inject({ method: "PATCH", url: `/api/learning-materials/${id}`, headers: owner, payload: { readingProgress: sent } });
-    expect(patched.json().readingProgress).toEqual(stored);
+    const patch = (readingProgress: object) => server.inject({ method: "PATCH", url: `/api/learning-materials/${id}`, headers: owner, payload: { readingProgress } });
+    const stored = { scrollOffset: 120.5, completionRatio: 0.25 };
+    expect((await patch(stored)).json().readingProgress).toEqual(stored);
+    for (const wrong of [{ scrollOffset: -40, completionRatio: 0.5 }, { scrollOffset: -1e308, completionRatio: 0 }, { scrollOffset: 0, completionRatio: 5 }, { scrollOffset: 0, completionRatio: -3 }]) {
+      const refused = await patch(wrong);
+      expect([JSON.stringify(wrong), refused.statusCode]).toEqual([JSON.stringify(wrong), 400]);
+      expect(refused.json().error).toMatch(/^Invalid request: body\/readingProgress\/(scrollOffset|completionRatio) must be [<>]=/);
+    }
     expect((await server.inject({ url: `/api/learning-materials/${id}`, headers: owner })).json().readingProgress).toEqual(stored);
+  });
+
+  it.each<[string, object, RegExp]>([
+    ["a garbage language code", { sourceLanguage: "english!!" }, /body\/sourceLanguage must match pattern/],
+    ["a token that starts after it ends", { tokens: [{ id: "t0", original: "Hi.", translated: null, start: 3, end: 0, isTranslatable: false, replacementMode: "original" }], sourceText: "Hi.", renderedText: "Hi." }, /^Token 0 starts after it ends\.$/],
+    ["an unknown mode", { mode: "banana" }, /body\/mode must be equal to one of the allowed values/],
+  ])("refuses a material with %s", async (_case, overrides, error) => {
+    const refused = await create(owner, materialBody("Hi.", overrides));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(error);
+  });
+
+  it("drops properties the API does not name, inside tokens too, so none is stored", async () => {
+    const body = materialBody("Hi.", {
+      tokens: [{ id: "t0", original: "Hi.", translated: null, start: 0, end: 3, isTranslatable: false, replacementMode: "original", secret: "kept?" }],
+      sourceText: "Hi.",
+      renderedText: "Hi.",
+      userId: "usr_someone_else",
+    });
+    const created = await create(owner, body);
+    expect(created.statusCode).toBe(201);
+    const stored = (await server.inject({ url: `/api/learning-materials/${created.json().id}`, headers: owner })).json();
+    expect(JSON.stringify(stored)).not.toContain("kept?");
+    expect(JSON.stringify(stored)).not.toContain("usr_someone_else");
   });
 
   it("deletes a material", async () => {

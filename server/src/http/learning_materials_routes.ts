@@ -25,7 +25,7 @@ const tokenSchema = Type.Object({
   replacementMode: Type.Optional(nullable(stringEnum(["original", "translated"]))),
 });
 
-const readingProgressSchema = Type.Object({ scrollOffset: Type.Number(), completionRatio: Type.Number() });
+const readingProgressSchema = Type.Object({ scrollOffset: Type.Number({ minimum: 0, maximum: 1e9 }), completionRatio: Type.Number({ minimum: 0, maximum: 1 }) });
 
 const importSourceSchema = Type.Object({ type: stringEnum(["paste", "file"]), fileName: Type.Optional(shortText(255)) });
 
@@ -102,6 +102,8 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       if (body.tokens.map((token) => token.original).join("") !== body.sourceText) {
         throw new HttpError(400, "The tokens must cover the source text exactly, in order.");
       }
+      const reversed = body.tokens.findIndex((token) => typeof token.start === "number" && typeof token.end === "number" && token.start > token.end);
+      if (reversed >= 0) throw new HttpError(400, `Token ${reversed} starts after it ends.`);
       const material = await materials.create(userId, { ...body, id: newId("mat") });
       request.log.info({ materialId: material.id, characters: material.sourceCharacterCount, tokens: material.tokenCount }, "learning material saved");
       return reply.status(201).send(material);

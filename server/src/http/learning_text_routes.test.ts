@@ -41,6 +41,15 @@ describe("learning text routes", () => {
     expect(res.json().error).toBe("The text is too long: 20001 characters; the limit is 20000.");
   });
 
+  it.each<[string, object, RegExp]>([
+    ["an unknown mode", { mode: "banana" }, /body\/mode must be equal to one of the allowed values/],
+    ["a garbage language code", { sourceLanguage: "en;DROP" }, /body\/sourceLanguage must match pattern/],
+  ])("refuses %s with 400", async (_case, overrides, error) => {
+    const res = await post("/api/learning-text", { ...request, ...overrides });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toMatch(error);
+  });
+
   it("builds tokens and rendered text with one batch, falling back to an engine that has the pair, and meters words", async () => {
     const res = await post("/api/learning-text", { ...request, mode: "50" });
     expect(res.statusCode).toBe(200);

@@ -7,10 +7,11 @@ import { buildLearningText, countWords, maxLearningTextCharacters } from "../lea
 import { learningMode } from "../learning/replacement_choice";
 import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
+import { stringEnum } from "./wire_schemas";
 
 const bodySchema = Type.Object({
   ...textPairProperties,
-  mode: Type.Optional(Type.String({ maxLength: 20 })),
+  mode: Type.Optional(stringEnum(["25", "50", "100", "invert"])),
   provider: Type.Optional(Type.String({ maxLength: 100 })),
   model: Type.Optional(Type.String({ maxLength: 200 })),
 });

@@ -2,6 +2,7 @@
 // server-computed "credentials") are dropped before storing.
 import Type from "typebox";
 import { isJsonObject } from "../shared/json_object";
+import { languageCodePattern } from "../shared/language_code";
 import { nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const shortText = () => Type.String({ maxLength: 200 });
@@ -37,7 +38,8 @@ export const liveSettingsSchema = section({
   }),
 });
 
-export const appSettingsSchema = section({ appLanguage: storedLanguageCode() });
+// "system" follows the device's language.
+export const appSettingsSchema = section({ appLanguage: Type.String({ maxLength: 35, pattern: `^system$|${languageCodePattern}` }) });
 
 export const learningTextSettingsSchema = section({
   autoSaveStudiedTexts: Type.Boolean(),

@@ -66,6 +66,8 @@ describe.each(testDialects)("settings documents on %s", (dialect) => {
     ["/api/live-settings", { speechToText: { manualStopPhrase: "x".repeat(201) } }],
     ["/api/live-settings", { textToSpeech: { mistralVoiceMode: "clone" } }],
     ["/api/app-settings", { appLanguage: 7 }],
+    ["/api/app-settings", { appLanguage: "klingon!" }],
+    ["/api/learning-text-settings", { sourceLanguage: "../../etc" }],
     ["/api/learning-text-settings", { autoSaveStudiedTexts: 1 }],
     ["/api/learning-text-settings", { translation: { model: ["a"] } }],
   ])("refuses a wrong type or size on %s: %j", async (url, payload) => {

@@ -3,6 +3,7 @@
 // from them, and the OpenAPI document lists them. Fields that several routes share are named here,
 // so a rule is changed in one place.
 import Type, { type Static, type TSchema, type TUnsafe } from "typebox";
+import { languageCodePattern } from "../shared/language_code";
 
 /** `schema` or null, written as `"type": [..., "null"]` (and null among the values of an enum). */
 export function nullable<T extends TSchema & { type: string; enum?: readonly unknown[] }>(schema: T) {
@@ -24,10 +25,10 @@ export const openObject = () => Type.Unsafe<object>({ type: "object", additional
 export const answerObject = <P extends Parameters<typeof Type.Object>[0]>(properties: P) => Type.Partial(Type.Object(properties));
 
 /** A language code as stored with a record or a setting. */
-export const storedLanguageCode = () => Type.String({ maxLength: 35 });
+export const storedLanguageCode = () => Type.String({ maxLength: 35, pattern: languageCodePattern });
 
 /** A language code a text engine is asked for. */
-export const engineLanguageCode = () => Type.String({ minLength: 1, maxLength: 20 });
+export const engineLanguageCode = () => Type.String({ minLength: 1, maxLength: 35, pattern: languageCodePattern });
 
 /** A time the client gives, ISO 8601 with zone. */
 export const clientDateTime = () => Type.String({ format: "date-time", maxLength: 40 });

@@ -32,7 +32,7 @@ export async function liveIdentity(request: FastifyRequest, identity: IdentitySe
   }
   const anonymousUserId = (request.query as Record<string, unknown>).anonymousUserId;
   if (typeof anonymousUserId === "string" && anonymousUserId.trim()) {
-    const guest = identity.fromAnonymousUserId(anonymousUserId.trim());
+    const guest = identity.fromAnonymousUserId(anonymousUserId.trim(), request.ip);
     if (!guest) throw new DomainError("invalid_input", "anonymousUserId is not a valid anonymous user id.");
     return guest;
   }

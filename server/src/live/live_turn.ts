@@ -19,13 +19,32 @@ export interface LiveLimits {
   readonly maxFrameBytes: number;
   /** Audio length after which the turn is finished as if the client had stopped it. */
   readonly maxTurnMs: number;
-  /** A turn that receives nothing for this long is closed. */
+  /** A turn that receives no audio for this long is closed (the app streams audio, silence too). */
   readonly idleTimeoutMs: number;
+  /** Wall-clock length after which the turn is finished, however little audio came. */
+  readonly maxDurationMs: number;
   /** Audio is metered, and the quota checked, after every this much of it. */
   readonly meterEveryMs: number;
 }
 
-export const defaultLiveLimits: LiveLimits = { maxFrameBytes: 64 * 1024, maxTurnMs: 10 * 60_000, idleTimeoutMs: 30_000, meterEveryMs: 10_000 };
+export const defaultLiveLimits: LiveLimits = {
+  maxFrameBytes: 64 * 1024,
+  maxTurnMs: 10 * 60_000,
+  idleTimeoutMs: 5_000,
+  maxDurationMs: 11 * 60_000,
+  meterEveryMs: 10_000,
+};
+
+/** Hooks of the route around a turn. */
+export interface LiveTurnHooks {
+  /** Takes a slot for the identity or throws the refusal; the returned function frees the slot. */
+  readonly admit?: (identity: Identity) => () => void;
+}
+
+/** The only client message is {"type":"stop"}; longer text frames are refused unread. */
+const maxTextFrameBytes = 1024;
+/** How much of an unknown message type is quoted back. */
+const quotedTypeLength = 40;
 
 /** 16 kHz mono s16le. */
 const bytesPerSecond = 32_000;
@@ -58,6 +77,8 @@ export class LiveTurn {
   private quotaRefused = false;
   private lastPartial = "";
   private idleTimer: NodeJS.Timeout | undefined;
+  private durationTimer: NodeJS.Timeout | undefined;
+  private releaseSlot: (() => void) | undefined;
   private readonly startedAt = Date.now();
   private provider = "";
   private outcome = "closed by client";
@@ -72,6 +93,7 @@ export class LiveTurn {
     private readonly engines: EngineRegistry,
     private readonly limits: LiveLimits,
     private readonly log: FastifyBaseLogger,
+    private readonly hooks: LiveTurnHooks = {},
   ) {
     this.nextMeterBytes = this.meterEveryBytes();
   }
@@ -84,7 +106,10 @@ export class LiveTurn {
   }
 
   private async open(): Promise<void> {
-    this.identity = await liveIdentity(this.request, this.services.identity);
+    const identity = await liveIdentity(this.request, this.services.identity);
+    if (this.state !== "opening") return;
+    this.releaseSlot = this.hooks.admit?.(identity);
+    this.identity = identity;
     const query = this.request.query as Record<string, unknown>;
     const language = typeof query.language === "string" ? query.language.trim() : "";
     if (!language) throw new DomainError("invalid_input", 'The query parameter "language" is required.');
@@ -137,14 +162,22 @@ export class LiveTurn {
     for (const chunk of this.earlyAudio) this.forward(chunk);
     this.earlyAudio = [];
     this.armIdleTimer();
+    this.durationTimer = setTimeout(() => {
+      this.send({ type: "debug", message: `turn duration limit of ${Math.round(this.limits.maxDurationMs / 1000)} s reached; finishing the turn` });
+      this.stop().catch((error: unknown) => this.failWith(error));
+    }, this.limits.maxDurationMs);
     if (this.stopRequested) await this.stop();
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
     if (this.state === "closed" || this.state === "stopping") return;
-    this.armIdleTimer();
     if (isBinary) {
+      this.armIdleTimer();
       this.audio(data);
+      return;
+    }
+    if (data.length > maxTextFrameBytes) {
+      this.fail(`malformed client message: text messages are limited to ${maxTextFrameBytes} bytes`, 1009);
       return;
     }
     let message: unknown;
@@ -163,7 +196,8 @@ export class LiveTurn {
       this.stop().catch((error: unknown) => this.failWith(error));
       return;
     }
-    this.fail(`malformed client message: unknown type ${JSON.stringify(type ?? null)}`, 1008);
+    const quoted = JSON.stringify(type ?? null);
+    this.fail(`malformed client message: unknown type ${quoted.length > quotedTypeLength ? `${quoted.slice(0, quotedTypeLength)}…` : quoted}`, 1008);
   }
 
   private audio(chunk: Buffer): void {
@@ -229,6 +263,7 @@ export class LiveTurn {
     if (this.state !== "streaming" || !this.session) return;
     this.state = "stopping";
     this.clearIdleTimer();
+    this.clearDurationTimer();
     this.endOfTurn?.stop();
     const stoppedAt = Date.now();
     const text = await this.session.finish();
@@ -270,6 +305,8 @@ export class LiveTurn {
     if (this.state === "closed") return;
     this.state = "closed";
     this.clearIdleTimer();
+    this.clearDurationTimer();
+    this.releaseSlot?.();
     this.endOfTurn?.stop();
     this.earlyAudio = [];
     this.session?.abort();
@@ -320,6 +357,11 @@ export class LiveTurn {
     if (this.state !== "streaming") return;
     this.clearIdleTimer();
     this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+  }
+
+  private clearDurationTimer(): void {
+    if (this.durationTimer) clearTimeout(this.durationTimer);
+    this.durationTimer = undefined;
   }
 
   private clearIdleTimer(): void {

@@ -5,7 +5,7 @@ import type { DomainError } from "../shared/domain_error";
 
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
-  | { readonly kind: "guest"; readonly anonymousUserId: string }
+  | { readonly kind: "guest"; readonly anonymousUserId: string; readonly clientAddress?: string }
   | { readonly kind: "account"; readonly userId: string; readonly email: string; readonly anonymousUserId?: string };
 
 export interface IdentityService {
@@ -17,8 +17,11 @@ export interface IdentityService {
   identify(request: FastifyRequest): Promise<Identity>;
   /** Account of a bearer session token, or undefined when the token is unknown or expired. */
   fromSessionToken(token: string): Promise<Identity | undefined>;
-  /** Guest identity; undefined when the id is not "anon-" + 32 lower-case hex digits. */
-  fromAnonymousUserId(id: string): Identity | undefined;
+  /**
+   * Guest identity; undefined when the id is not "anon-" + 32 lower-case hex digits. The client
+   * address, when given, makes guests of one address share a trial grant.
+   */
+  fromAnonymousUserId(id: string, clientAddress?: string): Identity | undefined;
 }
 
 export type GrantType = "live_stt" | "live_translation" | "live_tts" | "learning_text";

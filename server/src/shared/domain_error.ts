@@ -9,6 +9,8 @@ export type DomainErrorKind =
   | "unauthenticated"
   /** The grant or balance does not cover the usage. */
   | "quota_exceeded"
+  /** The caller holds or asks for more than its share (open live sessions). */
+  | "rate_limited"
   /** A service this one relies on (a sign-in provider) failed or could not be reached. */
   | "upstream_failed"
   /** The feature is not set up on this server. */

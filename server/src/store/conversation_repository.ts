@@ -229,6 +229,18 @@ export class ConversationRepository {
     return this.find(userId, id);
   }
 
+  /** The turn with this sequence number, if the conversation has one. */
+  async turnAt(userId: string, conversationId: string, sequenceNumber: number): Promise<ConversationTurn | undefined> {
+    const row = await this.db
+      .selectFrom("conversation_turns")
+      .selectAll()
+      .where("user_id", "=", userId)
+      .where("conversation_id", "=", conversationId)
+      .where("sequence_number", "=", sequenceNumber)
+      .executeTakeFirst();
+    return row ? turnOf(row) : undefined;
+  }
+
   /** The turns in their order (sequence number, then time). */
   async turns(userId: string, conversationId: string): Promise<ConversationTurn[]> {
     const rows = await this.db

@@ -57,8 +57,12 @@ export function cachingStatements(file: SqliteDatabase.Database): SqliteDialectD
 }
 
 function openSqlite(dataDir: string): Store {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(dataDir, "kelvan.sqlite"));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const filePath = path.join(dataDir, "kelvan.sqlite");
+  // SQLite gives its -wal and -shm files the mode of the database file, so that file is made first.
+  fs.closeSync(fs.openSync(filePath, "a", 0o600));
+  fs.chmodSync(filePath, 0o600);
+  const file = new SqliteDatabase(filePath);
   file.pragma("journal_mode = WAL");
   // With WAL, NORMAL syncs at checkpoints instead of every commit: a committed write survives the
   // process being killed (it is in the WAL the OS holds); only a power cut can lose the newest ones.

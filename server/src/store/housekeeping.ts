@@ -9,11 +9,16 @@ export async function removeExpiredRecords(db: Kysely<Database>, now: Date): Pro
   await db.deleteFrom("rate_limits").where("window_start", "<", new Date(now.getTime() - 24 * 60 * 60_000).toISOString()).execute();
 }
 
-/** Runs the clean-up every hour until stopped; failures are logged and retried next time. */
+/**
+ * Runs the clean-up at start and every ten minutes until stopped (expired code rows hold the
+ * addresses of people who never signed in); failures are logged and retried next time.
+ */
 export function startHousekeeping(db: Kysely<Database>, now: () => Date, onError: (error: unknown) => void): () => void {
-  const timer = setInterval(() => {
+  const run = () => {
     removeExpiredRecords(db, now()).catch(onError);
-  }, 60 * 60_000);
+  };
+  run();
+  const timer = setInterval(run, 10 * 60_000);
   timer.unref();
   return () => clearInterval(timer);
 }

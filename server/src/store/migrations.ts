@@ -204,6 +204,16 @@ const migrations: Record<string, Migration> = {
         .addUniqueConstraint("saved_words_once", ["owner_key", "word_key", "source_language", "target_language"])
         .execute();
       await db.schema.createIndex("saved_words_owner_idx").on("saved_words").columns(["owner_key", "created_at"]).execute();
+      },
+    },
+  "0004_server_secrets": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("server_secrets")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("secret", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
     },
   },
 };

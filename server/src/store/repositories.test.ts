@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestStore, TestClock, testDialects } from "../../test/test_server";
 import { repositoriesOf, type Repositories } from "./repositories";
 import { maxContextsPerWord } from "./saved_word_repository";
+import { ServerSecretRepository } from "./server_secret_repository";
 
 const turn = (n: number, overrides: object = {}) => ({
   id: `turn-${n}`,
@@ -37,6 +38,14 @@ describe.each(testDialects)("repositories on %s", (dialect) => {
     repositories = repositoriesOf(store.db, clock.now);
   });
   afterAll(() => store.dispose());
+
+  it("keeps the first shared secret offered, whoever offers one at the same time", async () => {
+    const secrets = new ServerSecretRepository(store.db, clock.now);
+    const read = await Promise.all(["a".repeat(40), "b".repeat(40), "c".repeat(40)].map((candidate) => secrets.sharedSecret("key", candidate)));
+    expect(new Set(read).size).toBe(1);
+    expect(await secrets.sharedSecret("key", "d".repeat(40))).toBe(read[0]);
+    expect(await secrets.sharedSecret("other", "e".repeat(40))).toBe("e".repeat(40));
+  });
 
   it("keeps the first conversation and turn of a repeated id, and touches the conversation only for a new turn", async () => {
     const { conversations } = repositories;

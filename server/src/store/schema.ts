@@ -183,12 +183,20 @@ export interface SavedWordsTable {
   updated_at: string;
 }
 
+/** Secrets the nodes on one database share (the key of the keyed hashes), generated once. */
+export interface ServerSecretsTable {
+  name: string;
+  secret: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_identities: UserIdentitiesTable;
   anonymous_links: AnonymousLinksTable;
   sessions: SessionsTable;
   email_codes: EmailCodesTable;
+  server_secrets: ServerSecretsTable;
   rate_limits: RateLimitsTable;
   settings_documents: SettingsDocumentsTable;
   conversations: ConversationsTable;

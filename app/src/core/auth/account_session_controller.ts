@@ -75,9 +75,9 @@ export class AccountSessionController {
     return this._saveSession(authSessionFromResult(result, "password"));
   }
 
-  async setPassword(password: string): Promise<PasswordUpdateResult> {
+  async setPassword(password: string, currentPassword?: string): Promise<PasswordUpdateResult> {
     const session = await this._requireSession("Account session is required to set a password.");
-    return this.authProvider.setPassword(password, session.token);
+    return this.authProvider.setPassword(password, session.token, currentPassword);
   }
 
   async signInWithGoogle(): Promise<AuthSession> {

@@ -22,6 +22,7 @@ describe("BackendAuthProvider requests", () => {
     ["verifyOAuth", (p) => p.verifyOAuth("google", "id-token"), "POST", "/api/auth/oauth/verify", undefined, '{"provider":"google","token":"id-token"}', authResult],
     ["verifyOAuth linking", (p) => p.verifyOAuth("vkid", "t", "sess"), "POST", "/api/auth/oauth/verify", "Bearer sess", '{"provider":"vkid","token":"t"}', authResult],
     ["setPassword", (p) => p.setPassword(" pass word1 ", "sess"), "POST", "/api/auth/password/set", "Bearer sess", '{"password":" pass word1 "}', { ok: true, email: "a@example.com" }],
+    ["setPassword with the current one", (p) => p.setPassword("new pass2", "sess", " old pass1 "), "POST", "/api/auth/password/set", "Bearer sess", '{"password":"new pass2","currentPassword":" old pass1 "}', { ok: true, email: "a@example.com" }],
     ["signInWithPassword", (p) => p.signInWithPassword(" a@example.com ", " pw "), "POST", "/api/auth/password/sign-in", undefined, '{"email":"a@example.com","password":" pw "}', authResult],
     ["logout", (p) => p.logout("sess"), "POST", "/api/auth/logout", "Bearer sess", "{}", {}],
     ["deleteAccount", (p) => p.deleteAccount("sess"), "DELETE", "/api/auth/account", "Bearer sess", "{}", {}],

@@ -75,8 +75,10 @@ export class BackendAuthProvider {
     return readAuthResult(await this._send("POST", "/api/auth/oauth/verify", { provider, token }, sessionToken));
   }
 
-  async setPassword(password: string, sessionToken: string): Promise<PasswordUpdateResult> {
-    const json = await this._send("POST", "/api/auth/password/set", { password }, sessionToken);
+  /** `currentPassword` is needed to replace an existing password, unless the session was just opened by e-mail code. */
+  async setPassword(password: string, sessionToken: string, currentPassword?: string): Promise<PasswordUpdateResult> {
+    const body = currentPassword === undefined ? { password } : { password, currentPassword };
+    const json = await this._send("POST", "/api/auth/password/set", body, sessionToken);
     return { email: readRequiredString(json, "email") };
   }
 

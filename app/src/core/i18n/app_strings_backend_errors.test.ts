@@ -19,12 +19,16 @@ describe("sign-in and verification failures", () => {
     ["verify 401", (s, e) => s.accountVerifyFailed(e), refused("Invalid or expired email code", 401), "Could not verify email: the code is invalid or expired. Request a new code."],
     ["conversations subclass", (s, e) => s.accountVerifyFailed(e), new BackendLiveConversationsException("x", { userMessage: "conv" }), "Could not verify email: conv"],
     ["other error", (s, e) => s.accountSignInFailed(e), new TypeError("bad"), "Could not sign in: TypeError: bad"],
+    ["too common password", (s, e) => s.accountPasswordSaveFailed(e), refused("Password is too common or easy to guess. Choose a less predictable one.", 400), "Could not save password: this password is too common or easy to guess. Choose a less predictable one."],
+    ["other password refusal", (s, e) => s.accountPasswordSaveFailed(e), refused("The current password is not correct.", 400), "Could not save password: BackendTranslationException: The current password is not correct. (status=400)"],
   ])("%s", (_name, text, error, expected) => {
     expect(text(en, error)).toBe(expected);
   });
 
   it("uses the fixed text of the language", () => {
     expect(new AppStrings("ru").accountSignInFailed(refused("Invalid email or password", 401))).toBe("Не удалось войти: неверная почта или пароль.");
+    const tooCommon = refused("Password is too common or easy to guess. Choose a less predictable one.", 400);
+    expect(new AppStrings("de").accountPasswordSaveFailed(tooCommon)).toContain("Dieses Passwort ist zu verbreitet oder leicht zu erraten. Wählen Sie ein weniger vorhersehbares.");
   });
 });
 

@@ -34,6 +34,27 @@ export function invalidEmailCodeText(strings: TranslatingStrings): string {
   );
 }
 
+/** The backend's refusal of a common or guessable password (status 400). */
+export const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+
+/** Shown for the backend's `passwordTooCommonErrorText` refusal. */
+export function passwordTooCommonText(strings: TranslatingStrings): string {
+  return strings._t(
+    "this password is too common or easy to guess. Choose a less predictable one.",
+    "ce mot de passe est trop courant ou facile à deviner. Choisissez-en un moins prévisible.",
+    "этот пароль слишком распространён или легко угадывается. Выберите менее предсказуемый.",
+    {
+      de: "Dieses Passwort ist zu verbreitet oder leicht zu erraten. Wählen Sie ein weniger vorhersehbares.",
+      es: "esta contraseña es demasiado común o fácil de adivinar. Elige una menos predecible.",
+      hy: "այս գաղտնաբառը չափազանց տարածված է կամ հեշտ է գուշակել։ Ընտրեք ավելի անկանխատեսելի գաղտնաբառ։",
+      ja: "このパスワードはよく使われているか、推測されやすいです。推測されにくいものを選んでください。",
+      ko: "이 비밀번호는 너무 흔하거나 추측하기 쉽습니다. 예측하기 어려운 비밀번호를 선택하세요.",
+      ptPT: "esta palavra-passe é demasiado comum ou fácil de adivinhar. Escolha uma menos previsível.",
+      zhHans: "此密码太常见或容易被猜到。请选择更难预测的密码。",
+    },
+  );
+}
+
 /** "Could not sign in: " followed by the already worded reason. */
 export function accountSignInFailedText(strings: TranslatingStrings, reason: string): string {
   return strings._t(`Could not sign in: ${reason}`, `Connexion impossible : ${reason}`, `Не удалось войти: ${reason}`, {

@@ -146,7 +146,7 @@ export class PocketSphinxEngine implements SpeechToTextEngine {
 
   async openSession(_options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     if (this.closed) throw new EngineError("unavailable", "PocketSphinx is shutting down");
-    if (this.running >= this.maxSessions) throw new EngineError("unavailable", "every offline recogniser is busy; try again in a moment");
+    if (this.running >= this.maxSessions) throw new EngineError("unavailable", "speech recognition provider rate limit exceeded: every offline recogniser is busy; try again in a moment");
     this.running++;
     const startedAt = Date.now();
     const helper = this.spare && !this.spare.exited ? this.spare : new Helper(this.options, false);

@@ -1,4 +1,6 @@
 import { AboutTexts } from "./about_texts";
+import { BackendTranslationException } from "../../backend/backend_exceptions";
+import { passwordTooCommonErrorText, passwordTooCommonText } from "../auth_error_texts";
 import { errorText } from "../error_text";
 
 /** Texts of the account panel: sign-in, password, consent and account deletion. */
@@ -358,7 +360,9 @@ export class AccountTexts extends AboutTexts {
   }
 
   accountPasswordSaveFailed(error: unknown): string {
-    const text = errorText(error);
+    // The backend's refusal of a common password has its own wording in every language.
+    const tooCommon = error instanceof BackendTranslationException && error.statusCode === 400 && error.errorText === passwordTooCommonErrorText;
+    const text = tooCommon ? passwordTooCommonText(this) : errorText(error);
     return this._t(
       `Could not save password: ${text}`,
       `Impossible d’enregistrer le mot de passe : ${text}`,

@@ -1,0 +1,82 @@
+import net from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test/test_server";
+import { httpTimeouts } from "./connection_guard";
+import { jsonNestedDeeperThan, maxJsonDepth } from "./json_depth";
+
+/** Opens a raw TCP connection; resolves once connected, with a promise of its close. */
+function rawConnection(port: number): Promise<{ socket: net.Socket; closed: Promise<number> }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1");
+    // Reading keeps the stream flowing, so the server's close is seen.
+    socket.resume();
+    socket.on("error", () => undefined);
+    const openedAt = Date.now();
+    const closed = new Promise<number>((done) => socket.once("close", () => done(Date.now() - openedAt)));
+    socket.once("connect", () => resolve({ socket, closed }));
+    socket.once("error", reject);
+  });
+}
+
+describe("connections from one address", () => {
+  let server: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer("sqlite", { MAX_CONNECTIONS_PER_ADDRESS: "5", TRUST_PROXY: "false" });
+    await server.app.listen({ port: 0, host: "127.0.0.1" });
+    port = (server.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => server.dispose());
+
+  it("are capped, and a client that trickles its headers is cut off", async () => {
+    const held = await Promise.all(Array.from({ length: 5 }, () => rawConnection(port)));
+    for (const { socket } of held) socket.write("GET /api/health HTTP/1.1\r\nHost: x\r\n");
+    const extra = await rawConnection(port);
+    expect(await extra.closed).toBeLessThan(1000);
+
+    const trickle = setInterval(() => held[0]?.socket.writable && held[0].socket.write("X"), 500);
+    const lifetimes = await Promise.all(held.map((connection) => connection.closed));
+    clearInterval(trickle);
+    for (const ms of lifetimes) expect(ms).toBeLessThan(httpTimeouts.headersMs + 3 * httpTimeouts.checkIntervalMs);
+    // The server sees the closes a moment after the client does.
+    let health = 0;
+    for (let attempt = 0; attempt < 20 && health !== 200; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      health = await fetch(`http://127.0.0.1:${port}/api/health`).then((answer) => answer.status, () => 0);
+    }
+    expect(health).toBe(200);
+  }, 30_000);
+});
+
+describe("deeply nested JSON", () => {
+  it("is measured in one pass that skips strings and stops at the limit", () => {
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const cases: [string, boolean][] = [
+      [nested(maxJsonDepth), false],
+      [nested(maxJsonDepth + 1), true],
+      [`{"a":"${"[".repeat(1000)}"}`, false],
+      [`{"a":"\\"${"{".repeat(1000)}"}`, false],
+      [`[${"[],".repeat(1000)}[]]`, false],
+      [`{"a":"\\\\"${"[".repeat(100)}`, true],
+    ];
+    for (const [text, deeper] of cases) expect([text.slice(0, 20), jsonNestedDeeperThan(text)]).toEqual([text.slice(0, 20), deeper]);
+  });
+
+  it("is refused with a clear 400 before it reaches the parser, and the server keeps answering", async () => {
+    const server = await startTestServer("sqlite");
+    try {
+      const depth = 3_000_000;
+      const answer = await server.inject({
+        method: "POST",
+        url: "/api/learning-materials",
+        headers: { "content-type": "application/json" },
+        payload: "[".repeat(depth) + "]".repeat(depth),
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: `The JSON body is too deeply nested (more than ${maxJsonDepth} levels).` });
+      expect((await server.inject({ url: "/api/health" })).statusCode).toBe(200);
+    } finally {
+      await server.dispose();
+    }
+  });
+});
