@@ -179,6 +179,9 @@ export const deFallback: FallbackTable = {
     "Live translator": "Live-Übersetzer",
     "0 - manual stop by button or stop phrase.": "0 – manuelles Beenden per Schaltfläche oder Stoppphrase.",
     "Stop phrase": "Stoppphrase",
+    "End of turn": "Ende des Redebeitrags",
+    "After silence": "Nach Stille",
+    "The model hears the end": "Das Modell erkennt das Ende",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Gilt, wenn das automatische Beenden auf 0 Sekunden steht. Die Phrase beendet die Aufnahme und wird nicht übersetzt.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -179,6 +179,9 @@ export const esFallback: FallbackTable = {
     "Live translator": "Traductor en directo",
     "0 - manual stop by button or stop phrase.": "0 - parada manual con el botón o la frase de parada.",
     "Stop phrase": "Frase de parada",
+    "End of turn": "Fin del turno",
+    "After silence": "Tras el silencio",
+    "The model hears the end": "El modelo detecta el final",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Se usa cuando la finalización automática es de 0 segundos. La frase detiene la grabación y no se envía a traducir.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -175,6 +175,9 @@ export const jaFallback: FallbackTable = {
     "Live translator": "ライブ翻訳",
     "0 - manual stop by button or stop phrase.": "0 - ボタンまたは停止フレーズで手動停止。",
     "Stop phrase": "停止フレーズ",
+    "End of turn": "発話の終わり",
+    "After silence": "無音のあと",
+    "The model hears the end": "モデルが終わりを判定",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "自動終了が0秒のときに使います。このフレーズで録音が止まり、翻訳には送信されません。",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -179,6 +179,9 @@ export const pt_PTFallback: FallbackTable = {
     "Live translator": "Tradutor em direto",
     "0 - manual stop by button or stop phrase.": "0 - paragem manual pelo botão ou pela frase de paragem.",
     "Stop phrase": "Frase de paragem",
+    "End of turn": "Fim da intervenção",
+    "After silence": "Após silêncio",
+    "The model hears the end": "O modelo deteta o fim",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Usada quando a conclusão automática é de 0 segundos. A frase para a gravação e não é enviada para tradução.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -172,6 +172,9 @@ export const zh_HansFallback: FallbackTable = {
     "Live translator": "实时翻译器",
     "0 - manual stop by button or stop phrase.": "0 - 通过按钮或停止短语手动停止。",
     "Stop phrase": "停止短语",
+    "End of turn": "话轮结束",
+    "After silence": "静音后",
+    "The model hears the end": "由模型判断结束",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "自动结束为 0 秒时使用。说出该短语会停止录音，且不会送去翻译。",
     "No microphone access. Allow microphone access in Android system prompt or settings.":
