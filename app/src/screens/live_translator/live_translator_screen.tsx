@@ -82,8 +82,8 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
             />
           ))
           .then(() => {
-          if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
-        })
+            if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
+          })
       }
     />
   );
