@@ -9,6 +9,7 @@ import { useTheme } from "@mui/material/styles";
 import { memo } from "react";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
+import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
@@ -102,6 +103,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           <LiveTextPanels snapshot={s} state={state} />
+          {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
       </Box>
       <Box
@@ -131,6 +133,12 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
     </Box>
   );
 }
+
+/** Rebuilt only when a line is added or the log is cleared (the lines array is reused). */
+const LiveDebugLog = memo(function LiveDebugLog({ lines, state }: { lines: readonly string[]; version: number; state: LiveTranslatorScreenState }) {
+  const strings = useAppStrings();
+  return <DebugLogPanel title={strings.debugLog} lines={lines} testId="live-debug-log" onCopy={() => void state.copyDebugLog()} onClear={state.clearDebugLog} />;
+});
 
 /** Source box, translation actions, translation box and its warnings. */
 const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { snapshot: LiveTranslatorSnapshot; state: LiveTranslatorScreenState }) {

@@ -179,6 +179,8 @@ export const deFallback: FallbackTable = {
     "Live translator": "Live-Übersetzer",
     "0 - manual stop by button or stop phrase.": "0 – manuelles Beenden per Schaltfläche oder Stoppphrase.",
     "Stop phrase": "Stoppphrase",
+    "Copy debug log": "Debug-Protokoll kopieren",
+    "Clear debug log": "Debug-Protokoll leeren",
     "End of turn": "Ende des Redebeitrags",
     "After silence": "Nach Stille",
     "The model hears the end": "Das Modell erkennt das Ende",

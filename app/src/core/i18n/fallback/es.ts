@@ -179,6 +179,8 @@ export const esFallback: FallbackTable = {
     "Live translator": "Traductor en directo",
     "0 - manual stop by button or stop phrase.": "0 - parada manual con el botón o la frase de parada.",
     "Stop phrase": "Frase de parada",
+    "Copy debug log": "Copiar el registro de depuración",
+    "Clear debug log": "Borrar el registro de depuración",
     "End of turn": "Fin del turno",
     "After silence": "Tras el silencio",
     "The model hears the end": "El modelo detecta el final",

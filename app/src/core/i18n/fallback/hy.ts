@@ -180,6 +180,8 @@ export const hyFallback: FallbackTable = {
     "Live translator": "Ուղիղ թարգմանիչ",
     "0 - manual stop by button or stop phrase.": "0 - ձեռքով կանգնեցում կոճակով կամ կանգնեցման արտահայտությամբ։",
     "Stop phrase": "Կանգնեցման արտահայտություն",
+    "Copy debug log": "Պատճենել վրիպազերծման մատյանը",
+    "Clear debug log": "Մաքրել վրիպազերծման մատյանը",
     "End of turn": "Խոսքի ավարտ",
     "After silence": "Լռությունից հետո",
     "The model hears the end": "Մոդելը որոշում է ավարտը",

@@ -175,6 +175,8 @@ export const jaFallback: FallbackTable = {
     "Live translator": "ライブ翻訳",
     "0 - manual stop by button or stop phrase.": "0 - ボタンまたは停止フレーズで手動停止。",
     "Stop phrase": "停止フレーズ",
+    "Copy debug log": "デバッグログをコピー",
+    "Clear debug log": "デバッグログを消去",
     "End of turn": "発話の終わり",
     "After silence": "無音のあと",
     "The model hears the end": "モデルが終わりを判定",

@@ -173,6 +173,8 @@ export const koFallback: FallbackTable = {
     "Live translator": "실시간 통역",
     "0 - manual stop by button or stop phrase.": "0 - 버튼이나 중지 문구로 직접 중지.",
     "Stop phrase": "중지 문구",
+    "Copy debug log": "디버그 로그 복사",
+    "Clear debug log": "디버그 로그 지우기",
     "End of turn": "발화 종료",
     "After silence": "무음 후",
     "The model hears the end": "모델이 끝을 판단",

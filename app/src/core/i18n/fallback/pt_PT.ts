@@ -179,6 +179,8 @@ export const pt_PTFallback: FallbackTable = {
     "Live translator": "Tradutor em direto",
     "0 - manual stop by button or stop phrase.": "0 - paragem manual pelo botão ou pela frase de paragem.",
     "Stop phrase": "Frase de paragem",
+    "Copy debug log": "Copiar o registo de depuração",
+    "Clear debug log": "Limpar o registo de depuração",
     "End of turn": "Fim da intervenção",
     "After silence": "Após silêncio",
     "The model hears the end": "O modelo deteta o fim",

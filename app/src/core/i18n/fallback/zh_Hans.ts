@@ -172,6 +172,8 @@ export const zh_HansFallback: FallbackTable = {
     "Live translator": "实时翻译器",
     "0 - manual stop by button or stop phrase.": "0 - 通过按钮或停止短语手动停止。",
     "Stop phrase": "停止短语",
+    "Copy debug log": "复制调试日志",
+    "Clear debug log": "清除调试日志",
     "End of turn": "话轮结束",
     "After silence": "静音后",
     "The model hears the end": "由模型判断结束",
