@@ -74,3 +74,20 @@ test("the screen in German", async ({ page }) => {
   await expect(page.getByTestId("live-settings-app-bar-title")).toBeVisible();
   await screenshot(page, "live-settings-de");
 });
+
+test("the route panel lists the fake devices and a choice is kept for the next visit", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: /Real-time translation/ }).click();
+  await expect(page.getByTestId("live-audio-route-panel")).toBeVisible();
+  await page.getByTestId("live-route-user-input").locator("..").click();
+  const options = page.getByRole("listbox").getByRole("option");
+  await expect(options.filter({ hasText: /Fake/ }).first()).toBeVisible();
+  await screenshot(page, "live-route-menu-en");
+  const chosen = options.filter({ hasText: /Fake/ }).last();
+  const chosenText = (await chosen.innerText()).trim();
+  await chosen.click();
+  await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
+  await page.getByTestId("live-route-refresh").click();
+  await page.reload();
+  await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
+});

@@ -16,6 +16,8 @@ import { LiveTranslatorView } from "./live_translator_view";
 export interface LivePlatform {
   readonly webSocketFactory: WebSocketFactory;
   readonly onAppResumed?: (listener: () => void) => () => void;
+  /** False where the browser cannot send sound to a chosen output device. */
+  readonly canChooseAudioOutput?: boolean;
 }
 
 export interface LiveTranslatorScreenProps {
@@ -68,6 +70,7 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       snapshot={snapshot}
       state={state}
       onBack={props.onBack}
+      canChooseAudioOutput={props.platform.canChooseAudioOutput ?? true}
       onOpenSavedConversations={() =>
         void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
       }

@@ -179,6 +179,8 @@ export const deFallback: FallbackTable = {
     "Live translator": "Live-Übersetzer",
     "0 - manual stop by button or stop phrase.": "0 – manuelles Beenden per Schaltfläche oder Stoppphrase.",
     "Stop phrase": "Stoppphrase",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Dieser Browser kann den Ton nicht an ein gewähltes Gerät senden; er wird über die aktuelle Systemausgabe abgespielt.",
     "Copy debug log": "Debug-Protokoll kopieren",
     "Clear debug log": "Debug-Protokoll leeren",
     "End of turn": "Ende des Redebeitrags",

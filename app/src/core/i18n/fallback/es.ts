@@ -179,6 +179,8 @@ export const esFallback: FallbackTable = {
     "Live translator": "Traductor en directo",
     "0 - manual stop by button or stop phrase.": "0 - parada manual con el botón o la frase de parada.",
     "Stop phrase": "Frase de parada",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Este navegador no puede enviar el sonido a un dispositivo elegido; se reproduce por la salida actual del sistema.",
     "Copy debug log": "Copiar el registro de depuración",
     "Clear debug log": "Borrar el registro de depuración",
     "End of turn": "Fin del turno",

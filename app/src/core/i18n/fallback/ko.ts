@@ -173,6 +173,8 @@ export const koFallback: FallbackTable = {
     "Live translator": "실시간 통역",
     "0 - manual stop by button or stop phrase.": "0 - 버튼이나 중지 문구로 직접 중지.",
     "Stop phrase": "중지 문구",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "이 브라우저는 선택한 기기로 소리를 보낼 수 없습니다. 소리는 시스템의 현재 출력으로 재생됩니다.",
     "Copy debug log": "디버그 로그 복사",
     "Clear debug log": "디버그 로그 지우기",
     "End of turn": "발화 종료",
