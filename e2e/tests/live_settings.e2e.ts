@@ -88,6 +88,7 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await chosen.click();
   await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
   await page.getByTestId("live-route-refresh").click();
-  await page.reload();
+  await page.goto("/");
+  await page.getByRole("button", { name: /Real-time translation/ }).click();
   await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
 });
