@@ -82,7 +82,11 @@ export function AudioDeviceDropdown(props: {
       value={listed ? props.value : ""}
       disabled={!props.enabled}
       onChange={(event) => props.onChange(event.target.value)}
-      slotProps={{ htmlInput: { "data-testid": props.testId } }}
+      slotProps={{
+        htmlInput: { "data-testid": props.testId },
+        // The closed field shows the name alone: the icons would take the little width there is.
+        select: { renderValue: (id) => labelOf(props.devices, id, strings) },
+      }}
       sx={{ minWidth: 0 }}
     >
       {props.devices.map((device) => (
@@ -112,6 +116,11 @@ function deviceIcon(device: AudioRouteDevice, input: boolean): ReactNode {
     case "unknown":
       return input ? <Mic fontSize="small" /> : <Headphones fontSize="small" />;
   }
+}
+
+function labelOf(devices: readonly AudioRouteDevice[], id: unknown, strings: AppStrings): string {
+  const device = devices.find((d) => d.id === id);
+  return device === undefined ? "" : deviceLabel(device, strings);
 }
 
 /** The app's own names for its default routes; the host's labels for real devices. */
