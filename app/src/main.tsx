@@ -18,6 +18,7 @@ import { browserHistory } from "./host/browser_history";
 import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
 import { installBrowserHost } from "./host/install_browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
+import { canChooseOutput } from "./host/browser_audio_routes";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
 
 // The browser answers the host channels before anything calls them.
@@ -34,7 +35,7 @@ const root = new KelvanRootState({
   validateSavedSession: validateSavedAccountSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);
-const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed };
+const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput() };
 
 // The document follows the shown language and the theme's surface colour.
 const reflectSnapshot = () => {

@@ -8,7 +8,7 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
 import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
-import { PlaceholderScreen } from "../placeholder/placeholder_screen";
+import { LiveSettingsScreen } from "../live_settings/live_settings_screen";
 import { type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
 import { LiveTranslatorView } from "./live_translator_view";
 
@@ -16,6 +16,8 @@ import { LiveTranslatorView } from "./live_translator_view";
 export interface LivePlatform {
   readonly webSocketFactory: WebSocketFactory;
   readonly onAppResumed?: (listener: () => void) => () => void;
+  /** False where the browser cannot send sound to a chosen output device. */
+  readonly canChooseAudioOutput?: boolean;
 }
 
 export interface LiveTranslatorScreenProps {
@@ -55,7 +57,6 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
           }),
       }),
   );
-  const openPlaceholder = (title: string) => navigator.push<void>((close) => <PlaceholderScreen title={title} onBack={() => close()} />);
 
   useEffect(() => {
     state.start();
@@ -69,13 +70,23 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       snapshot={snapshot}
       state={state}
       onBack={props.onBack}
+      canChooseAudioOutput={props.platform.canChooseAudioOutput ?? true}
       onOpenSavedConversations={() =>
         void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
       }
       onOpenLiveSettings={() =>
-        void openPlaceholder(strings.liveSettingsTitle).then(() => {
-          if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
-        })
+        void navigator
+          .push<void>((close) => (
+            <LiveSettingsScreen
+              settingsStore={props.settingsStore}
+              catalog={props.catalog}
+              shortBackendTimeoutMs={props.shortBackendTimeoutMs}
+              onBack={() => close()}
+            />
+          ))
+          .then(() => {
+            if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
+          })
       }
     />
   );

@@ -16,6 +16,7 @@ import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_tex
 import { TimeoutError, withTimeout } from "../../core/backend/with_timeout";
 import { type ChannelBus, defaultChannelBus } from "../../core/channels/channel_bus";
 import { HostChannels } from "../../core/channels/channel_names";
+import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import { EventChannel, MethodChannel } from "../../core/channels/method_channel";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { StreamSubscription } from "../../core/live/broadcast_stream";
@@ -169,6 +170,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _session = new LiveSessionCoordinator();
   private readonly _ui = new LiveTranslationUiState();
   private readonly _debugLog: LiveDebugLogState;
+  private readonly _clipboard: ClipboardClient;
   private readonly _runtimeFactory: LiveTurnRuntimeFactory;
   private readonly _speech: LiveTranslationTtsCoordinator;
   private readonly _orchestrator: LivePrefetchOrchestrator;
@@ -215,6 +217,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._authSessions = new AuthSessionRepository(options.settingsStore);
     const bus = options.channelBus ?? defaultChannelBus;
     this._microphone = new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, bus));
+    this._clipboard = new ClipboardClient(new MethodChannel(HostChannels.clipboard, bus));
     this._cuePlayer = new SystemMicrophoneReadyCuePlayer(new MethodChannel(HostChannels.audioCues, bus));
     this._audioRouteManager = new NativeAudioRouteManager(
       new MethodChannel(HostChannels.audioRoutes, bus),
@@ -1195,6 +1198,22 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   }
 
   // ---- log and snapshot ---------------------------------------------------------------------
+
+  /** The whole log on the clipboard; a refused clipboard is noted in the log itself. */
+  readonly copyDebugLog = async (): Promise<void> => {
+    try {
+      await this._clipboard.setText(this._debugLog.lines.join("\n"));
+    } catch (error) {
+      this._appendLog(`debug log copy failed: ${String(error)}`);
+    }
+  };
+
+  /** Empties the shown log; the running session and its clock go on. */
+  readonly clearDebugLog = (): void => {
+    this._debugLog.lines.length = 0;
+    this._debugLogVersion += 1;
+    this._emit();
+  };
 
   private _startDebugLogSession(): void {
     this._debugLog.startSession();

@@ -4,6 +4,7 @@ import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { LivePipelineHarness, settleMicrotasks } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AuthSession } from "../../core/auth/auth_session";
+import { HostChannels } from "../../core/channels/channel_names";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
 const settings = (saveDialogs = false) => ({ saveDialogs, speechToText: {}, translation: {}, textToSpeech: {} });
@@ -143,5 +144,25 @@ describe("conversation saving", () => {
     await harness.screen.reloadLiveSettingsAfterSettingsClosed();
     expect(harness.snapshot.savingActive).toBe(false);
     expect(harness.snapshot.debugLogLines.some((l) => l.startsWith("live conversation settings load failed: "))).toBe(true);
+  });
+});
+
+describe("debug log actions", () => {
+  it("copies the whole log through the host clipboard, and clearing empties it with a new version", async () => {
+    const { harness } = await setUp();
+    harness.host.handle(HostChannels.clipboard);
+    await harness.screen.copyDebugLog();
+    expect(harness.host.callsOf(HostChannels.clipboard, "setText")).toEqual([
+      { channel: HostChannels.clipboard, method: "setText", args: { text: harness.snapshot.debugLogLines.join("\n") } },
+    ]);
+    const version = harness.snapshot.debugLogVersion;
+    harness.screen.clearDebugLog();
+    expect([harness.snapshot.debugLogLines, harness.snapshot.debugLogVersion > version]).toEqual([[], true]);
+  });
+
+  it("a browser without clipboard access notes the failure in the log", async () => {
+    const { harness } = await setUp();
+    await harness.screen.copyDebugLog();
+    expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^debug log copy failed: /);
   });
 });

@@ -9,11 +9,12 @@ import { useTheme } from "@mui/material/styles";
 import { memo } from "react";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
+import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { ListeningStatusCard } from "./listening_status_card";
-import { LiveAudioRoutesSummary } from "./live_audio_routes_summary";
+import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
 import { LiveTextBox } from "./live_text_box";
@@ -30,10 +31,19 @@ export interface LiveTranslatorViewProps {
   readonly onBack: () => void;
   readonly onOpenSavedConversations: () => void;
   readonly onOpenLiveSettings: () => void;
+  /** False where the browser cannot send sound to a chosen device. */
+  readonly canChooseAudioOutput?: boolean;
 }
 
 /** The live translator's face: everything comes from the snapshot, every action goes to the state. */
-export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConversations, onOpenLiveSettings }: LiveTranslatorViewProps) {
+export function LiveTranslatorView({
+  snapshot: s,
+  state,
+  onBack,
+  onOpenSavedConversations,
+  onOpenLiveSettings,
+  canChooseAudioOutput = true,
+}: LiveTranslatorViewProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
   const locked = s.listening || s.starting;
@@ -91,7 +101,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
             onTranslationLanguage={state.setTranslationLanguage}
             onSwap={state.swapLiveLanguages}
           />
-          <LiveAudioRoutesSummary
+          <AudioRoutePanel
             inputDevices={s.inputDevices}
             outputDevices={s.outputDevices}
             userInputRoute={s.userInputRoute}
@@ -99,9 +109,16 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
             partnerInputRoute={s.partnerInputRoute}
             partnerOutputRoute={s.partnerOutputRoute}
             enabled={!locked}
+            canChooseOutput={canChooseAudioOutput}
+            onUserInput={state.setUserInputRoute}
+            onUserOutput={state.setUserOutputRoute}
+            onPartnerInput={state.setPartnerInputRoute}
+            onPartnerOutput={state.setPartnerOutputRoute}
+            onRefresh={() => void state.refreshAudioDevices()}
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           <LiveTextPanels snapshot={s} state={state} />
+          {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
       </Box>
       <Box
@@ -131,6 +148,12 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
     </Box>
   );
 }
+
+/** Rebuilt only when a line is added or the log is cleared (the lines array is reused). */
+const LiveDebugLog = memo(function LiveDebugLog({ lines, state }: { lines: readonly string[]; version: number; state: LiveTranslatorScreenState }) {
+  const strings = useAppStrings();
+  return <DebugLogPanel title={strings.debugLog} lines={lines} testId="live-debug-log" onCopy={() => void state.copyDebugLog()} onClear={state.clearDebugLog} />;
+});
 
 /** Source box, translation actions, translation box and its warnings. */
 const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { snapshot: LiveTranslatorSnapshot; state: LiveTranslatorScreenState }) {

@@ -179,6 +179,13 @@ export const deFallback: FallbackTable = {
     "Live translator": "Live-Übersetzer",
     "0 - manual stop by button or stop phrase.": "0 – manuelles Beenden per Schaltfläche oder Stoppphrase.",
     "Stop phrase": "Stoppphrase",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Dieser Browser kann den Ton nicht an ein gewähltes Gerät senden; er wird über die aktuelle Systemausgabe abgespielt.",
+    "Copy debug log": "Debug-Protokoll kopieren",
+    "Clear debug log": "Debug-Protokoll leeren",
+    "End of turn": "Ende des Redebeitrags",
+    "After silence": "Nach Stille",
+    "The model hears the end": "Das Modell erkennt das Ende",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Gilt, wenn das automatische Beenden auf 0 Sekunden steht. Die Phrase beendet die Aufnahme und wird nicht übersetzt.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -179,6 +179,13 @@ export const esFallback: FallbackTable = {
     "Live translator": "Traductor en directo",
     "0 - manual stop by button or stop phrase.": "0 - parada manual con el botón o la frase de parada.",
     "Stop phrase": "Frase de parada",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Este navegador no puede enviar el sonido a un dispositivo elegido; se reproduce por la salida actual del sistema.",
+    "Copy debug log": "Copiar el registro de depuración",
+    "Clear debug log": "Borrar el registro de depuración",
+    "End of turn": "Fin del turno",
+    "After silence": "Tras el silencio",
+    "The model hears the end": "El modelo detecta el final",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Se usa cuando la finalización automática es de 0 segundos. La frase detiene la grabación y no se envía a traducir.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -180,6 +180,13 @@ export const hyFallback: FallbackTable = {
     "Live translator": "Ուղիղ թարգմանիչ",
     "0 - manual stop by button or stop phrase.": "0 - ձեռքով կանգնեցում կոճակով կամ կանգնեցման արտահայտությամբ։",
     "Stop phrase": "Կանգնեցման արտահայտություն",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Այս զննարկիչը չի կարող ձայնը ուղարկել ընտրված սարքին․ այն հնչում է համակարգի ընթացիկ ելքով։",
+    "Copy debug log": "Պատճենել վրիպազերծման մատյանը",
+    "Clear debug log": "Մաքրել վրիպազերծման մատյանը",
+    "End of turn": "Խոսքի ավարտ",
+    "After silence": "Լռությունից հետո",
+    "The model hears the end": "Մոդելը որոշում է ավարտը",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Օգտագործվում է, երբ ավտոմատ ավարտը 0 վայրկյան է։ Արտահայտությունը դադարեցնում է ձայնագրումը և թարգմանության չի ուղարկվում։",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

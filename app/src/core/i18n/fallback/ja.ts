@@ -175,6 +175,13 @@ export const jaFallback: FallbackTable = {
     "Live translator": "ライブ翻訳",
     "0 - manual stop by button or stop phrase.": "0 - ボタンまたは停止フレーズで手動停止。",
     "Stop phrase": "停止フレーズ",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "このブラウザーは選んだ機器に音を送れません。音はシステムの現在の出力で再生されます。",
+    "Copy debug log": "デバッグログをコピー",
+    "Clear debug log": "デバッグログを消去",
+    "End of turn": "発話の終わり",
+    "After silence": "無音のあと",
+    "The model hears the end": "モデルが終わりを判定",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "自動終了が0秒のときに使います。このフレーズで録音が止まり、翻訳には送信されません。",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

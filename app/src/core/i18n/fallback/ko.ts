@@ -173,6 +173,13 @@ export const koFallback: FallbackTable = {
     "Live translator": "실시간 통역",
     "0 - manual stop by button or stop phrase.": "0 - 버튼이나 중지 문구로 직접 중지.",
     "Stop phrase": "중지 문구",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "이 브라우저는 선택한 기기로 소리를 보낼 수 없습니다. 소리는 시스템의 현재 출력으로 재생됩니다.",
+    "Copy debug log": "디버그 로그 복사",
+    "Clear debug log": "디버그 로그 지우기",
+    "End of turn": "발화 종료",
+    "After silence": "무음 후",
+    "The model hears the end": "모델이 끝을 판단",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "자동 종료가 0초일 때 사용됩니다. 이 문구를 말하면 녹음이 멈추며 번역으로 보내지 않습니다.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

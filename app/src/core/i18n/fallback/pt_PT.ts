@@ -179,6 +179,13 @@ export const pt_PTFallback: FallbackTable = {
     "Live translator": "Tradutor em direto",
     "0 - manual stop by button or stop phrase.": "0 - paragem manual pelo botão ou pela frase de paragem.",
     "Stop phrase": "Frase de paragem",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "Este navegador não consegue enviar o som para um dispositivo escolhido; é reproduzido na saída atual do sistema.",
+    "Copy debug log": "Copiar o registo de depuração",
+    "Clear debug log": "Limpar o registo de depuração",
+    "End of turn": "Fim da intervenção",
+    "After silence": "Após silêncio",
+    "The model hears the end": "O modelo deteta o fim",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "Usada quando a conclusão automática é de 0 segundos. A frase para a gravação e não é enviada para tradução.",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -172,6 +172,13 @@ export const zh_HansFallback: FallbackTable = {
     "Live translator": "实时翻译器",
     "0 - manual stop by button or stop phrase.": "0 - 通过按钮或停止短语手动停止。",
     "Stop phrase": "停止短语",
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.":
+      "此浏览器无法将声音发送到所选设备；声音将从系统当前的输出播放。",
+    "Copy debug log": "复制调试日志",
+    "Clear debug log": "清除调试日志",
+    "End of turn": "话轮结束",
+    "After silence": "静音后",
+    "The model hears the end": "由模型判断结束",
     "Used when auto-finish is 0 seconds. The phrase stops recording and is not sent for translation.":
       "自动结束为 0 秒时使用。说出该短语会停止录音，且不会送去翻译。",
     "No microphone access. Allow microphone access in Android system prompt or settings.":

@@ -30,6 +30,14 @@ export class AudioRouteTexts extends AccountTexts {
     return this._t("Phone speaker", "Haut-parleur du téléphone", "Динамик телефона");
   }
 
+  get outputChoiceUnsupported(): string {
+    return this._t(
+      "This browser cannot send sound to a chosen device; it plays on the system's current output.",
+      "Ce navigateur ne peut pas envoyer le son vers l’appareil choisi ; il est lu sur la sortie actuelle du système.",
+      "Этот браузер не может выводить звук на выбранное устройство; звук идёт на текущий выход системы.",
+    );
+  }
+
   get refreshAudioDevices(): string {
     return this._t("Refresh audio devices", "Actualiser les appareils audio", "Обновить аудиоустройства");
   }

@@ -42,6 +42,18 @@ export class LiveSettingsTexts extends LiveTexts {
     );
   }
 
+  get endOfTurnMode(): string {
+    return this._t("End of turn", "Fin du tour de parole", "Конец реплики");
+  }
+
+  get endOfTurnSilence(): string {
+    return this._t("After silence", "Après un silence", "После тишины");
+  }
+
+  get endOfTurnModel(): string {
+    return this._t("The model hears the end", "Le modèle entend la fin", "Модель слышит конец");
+  }
+
   get imitateSpeaker(): string {
     return this._t("Imitate speaker", "Imiter la voix du locuteur", "Имитировать голос говорящего");
   }

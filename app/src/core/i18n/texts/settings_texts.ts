@@ -52,6 +52,14 @@ export class SettingsTexts extends LiveSettingsTexts {
     return this._t("Cancel", "Annuler", "Отмена");
   }
 
+  get copyDebugLog(): string {
+    return this._t("Copy debug log", "Copier le journal de débogage", "Скопировать журнал отладки");
+  }
+
+  get clearDebugLog(): string {
+    return this._t("Clear debug log", "Effacer le journal de débogage", "Очистить журнал отладки");
+  }
+
   get debugLog(): string {
     return this._t("Debug log", "Journal de débogage", "Журнал отладки");
   }

@@ -1,0 +1,324 @@
+import type { AuthSession } from "../../core/auth/auth_session";
+import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
+import { BackendDiagnosticsProvider, type ProviderSettingsStatus } from "../../core/backend/backend_diagnostics_provider";
+import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { AppStrings } from "../../core/i18n/app_strings";
+import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
+import {
+  defaultSpeechToTextSettings,
+  defaultTranslationSettings,
+  type EndOfTurnMode,
+  MemoryProviderSettingsRepository,
+  type ModelProviderSettings,
+  ProviderSettings,
+  type ProviderSettingsUpdate,
+  type TextToSpeechProviderSettings,
+} from "../../core/providers/provider_settings";
+import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import type { SettingsStore } from "../../core/settings/settings_store";
+import { ObservableState } from "../../core/state/observable_state";
+import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, selectedNullableModelForProvider } from "./live_settings_coercion";
+
+export const streamingDelayChoicesMs = [240, 500, 1000, 1500, 2400] as const;
+
+export interface LiveSettingsScreenOptions {
+  readonly settingsStore: SettingsStore;
+  readonly catalog: Pick<ModelCatalogController, "getSnapshot" | "subscribe" | "refresh">;
+  readonly shortBackendTimeoutMs: number;
+  /** Closes the screen after a successful save; the live screen then reloads. */
+  readonly onSaved: () => void;
+  readonly transport?: BackendHttpClient;
+  readonly backendSettings?: { getBackendUrl(): Promise<string> };
+}
+
+export interface LiveSettingsSnapshot {
+  readonly settings: ProviderSettings;
+  readonly catalogState: ModelCatalogState;
+  /** An account session: only then can conversations be saved. */
+  readonly signedIn: boolean;
+  readonly saving: boolean;
+  readonly statusMessage: string | undefined;
+  readonly autoFinishText: string;
+  readonly stopPhraseText: string;
+  readonly boundaryText: string;
+  readonly pauseText: string;
+  readonly voiceIdText: string;
+}
+
+export type LiveSettingsSaveTexts = Pick<AppStrings, "savingSettings" | "saveFailed">;
+
+/** The options the screen reads, each absent one as its default. */
+export function effectiveSpeechToText(settings: ProviderSettings) {
+  return { ...defaultSpeechToTextSettings, ...definedOnly(settings.speechToText) };
+}
+
+export function effectiveTranslation(settings: ProviderSettings) {
+  return { ...defaultTranslationSettings, ...definedOnly(settings.translation) };
+}
+
+/** Immediate speech needs a manual finish and sentence pre-translation. */
+export function immediateSpeechAvailable(settings: ProviderSettings): boolean {
+  return effectiveSpeechToText(settings).utteranceSilenceSeconds === 0 && effectiveTranslation(settings).prefetchOnSentenceEnd;
+}
+
+/** Edits an in-memory copy of the live settings document and sends it whole with "Save settings". */
+export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapshot> {
+  private readonly _copy = new MemoryProviderSettingsRepository();
+  private readonly _authSessions: AuthSessionRepository;
+  private readonly _anonymousUsers: AnonymousUserRepository;
+  private readonly _backendSettings: { getBackendUrl(): Promise<string> };
+  private _session: AuthSession | undefined;
+  private _userId: string | undefined;
+  private _stopCatalog: (() => void) | undefined;
+
+  constructor(private readonly _options: LiveSettingsScreenOptions) {
+    super({
+      settings: ProviderSettings.defaults(),
+      catalogState: _options.catalog.getSnapshot(),
+      signedIn: false,
+      saving: false,
+      statusMessage: undefined,
+      autoFinishText: "6",
+      stopPhraseText: "",
+      boundaryText: ".:;?!",
+      pauseText: "0",
+      voiceIdText: "",
+    });
+    this._authSessions = new AuthSessionRepository(_options.settingsStore);
+    this._anonymousUsers = new AnonymousUserRepository(_options.settingsStore);
+    this._backendSettings = _options.backendSettings ?? new BackendSettingsRepository();
+  }
+
+  start(): void {
+    this._stopCatalog = this._options.catalog.subscribe(this._handleModelCatalogChanged);
+    void this._loadLiveSettings();
+  }
+
+  override dispose(): void {
+    this._stopCatalog?.();
+    super.dispose();
+  }
+
+  refreshCatalog(): void {
+    void this._options.catalog.refresh();
+  }
+
+  chooseSpeechToTextProvider(provider: string): void {
+    const stt = this.getSnapshot().settings.speechToText;
+    const models = this._catalog?.speechToTextModelsFor(provider) ?? [];
+    this._updateSettings({ speechToText: { ...stt, provider, model: selectedModelForProvider(models, stt.model) } });
+  }
+
+  chooseSpeechToTextModel(model: string): void {
+    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, model } });
+  }
+
+  chooseStreamingDelay(targetStreamingDelayMs: number): void {
+    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, targetStreamingDelayMs } });
+  }
+
+  chooseEndOfTurnMode(endOfTurnMode: EndOfTurnMode): void {
+    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, endOfTurnMode } });
+  }
+
+  /** Text that is not a whole number of at least 0 stays in the field and changes nothing. */
+  setAutoFinishText(text: string): void {
+    this.update({ autoFinishText: text });
+    const seconds = wholeNumber(text);
+    if (seconds === undefined) return;
+    const stt = this.getSnapshot().settings.speechToText;
+    this._updateSettings({
+      speechToText: { ...stt, utteranceSilenceSeconds: seconds, manualStopPhrase: this.getSnapshot().stopPhraseText.trim() },
+    });
+    this.update({ autoFinishText: text });
+  }
+
+  /** An empty phrase keeps the stored one; the save sends the field as it stands. */
+  setStopPhraseText(text: string): void {
+    this.update({ stopPhraseText: text });
+    const phrase = text.trim();
+    if (phrase === "") return;
+    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, manualStopPhrase: phrase } });
+    this.update({ stopPhraseText: text });
+  }
+
+  setReadyBeep(microphoneReadyBeepEnabled: boolean): void {
+    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, microphoneReadyBeepEnabled } });
+  }
+
+  /** A new translation provider always starts on its first model. */
+  chooseTranslationProvider(provider: string): void {
+    const translation = this.getSnapshot().settings.translation;
+    const models = this._catalog?.translationModelsFor(provider) ?? [];
+    this._updateSettings({ translation: { ...translation, provider, model: models[0] ?? translation.model } });
+  }
+
+  chooseTranslationModel(model: string): void {
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, model } });
+  }
+
+  setPrefetch(prefetchOnSentenceEnd: boolean): void {
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, prefetchOnSentenceEnd } });
+  }
+
+  setBoundaryText(text: string): void {
+    this.update({ boundaryText: text });
+    if (text.trim() === "") return;
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, sentenceBoundaryChars: text } });
+  }
+
+  setPauseText(text: string): void {
+    this.update({ pauseText: text });
+    const delay = wholeNumber(text);
+    if (delay === undefined) return;
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, pausePrefetchDelayMs: delay } });
+    this.update({ pauseText: text });
+  }
+
+  setRetryFullText(retryFullTextOnPartialPrefetch: boolean): void {
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, retryFullTextOnPartialPrefetch } });
+  }
+
+  setImmediateSpeech(immediateSpeechOnSentenceEnd: boolean): void {
+    if (!immediateSpeechAvailable(this.getSnapshot().settings)) return;
+    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, immediateSpeechOnSentenceEnd } });
+  }
+
+  chooseSpeechOutputProvider(provider: string): void {
+    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
+  }
+
+  chooseVoiceMode(mistralVoiceMode: string): void {
+    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
+  }
+
+  setVoiceIdText(text: string): void {
+    this.update({ voiceIdText: text });
+    const voiceId = text.trim();
+    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, voiceId: voiceId === "" ? undefined : voiceId });
+  }
+
+  setSaveDialogs(saveDialogs: boolean): void {
+    if (this.getSnapshot().signedIn) this._updateSettings({ saveDialogs });
+  }
+
+  async save(texts: LiveSettingsSaveTexts): Promise<void> {
+    this.update({ saving: true, statusMessage: texts.savingSettings });
+    try {
+      await (await this._createDiagnosticsProvider()).saveLiveSettings(this._documentToSave());
+      if (!this.disposed) this._options.onSaved();
+    } catch (error) {
+      console.warn("Live settings could not be saved", error);
+      this.update({ statusMessage: texts.saveFailed(error) });
+    } finally {
+      this.update({ saving: false });
+    }
+  }
+
+  private get _catalog() {
+    return this.getSnapshot().catalogState.catalog;
+  }
+
+  private _documentToSave(): ProviderSettings {
+    const { settings, signedIn, stopPhraseText } = this.getSnapshot();
+    return settings.copyWith({
+      saveDialogs: signedIn && settings.saveDialogs,
+      speechToText: { ...effectiveSpeechToText(settings), manualStopPhrase: stopPhraseText.trim() },
+      translation: effectiveTranslation(settings),
+    });
+  }
+
+  private _updateSpeechOutput(textToSpeech: TextToSpeechProviderSettings): void {
+    const models = this._catalog?.textToSpeechModelsFor(textToSpeech.provider) ?? [];
+    this._updateSettings({ textToSpeech: { ...textToSpeech, model: selectedNullableModelForProvider(models, textToSpeech.model) } });
+  }
+
+  private _updateSettings(change: ProviderSettingsUpdate): void {
+    if (this.disposed) return;
+    const settings = this._copy.update(change);
+    this.update({ settings, ...textsRefilledFrom(change) });
+  }
+
+  private readonly _handleModelCatalogChanged = (): void => {
+    const catalogState = this._options.catalog.getSnapshot();
+    const catalog = catalogState.catalog;
+    const settings = this.getSnapshot().settings;
+    this.update({ catalogState, settings: isUsableCatalog(catalog) ? coerceSettingsForCatalog(settings, catalog) : settings });
+  };
+
+  private async _loadLiveSettings(): Promise<void> {
+    try {
+      const session = await this._authSessions.load();
+      const userId = await this._anonymousUsers.getOrCreateUserId();
+      if (this.disposed) return;
+      this._session = session;
+      this._userId = userId;
+      this.update({ signedIn: session?.userKind === "account" });
+      const status = await (await this._createDiagnosticsProvider()).loadLiveSettings();
+      if (this.disposed) return;
+      this._applyProviderSettingsStatus(status);
+    } catch (error) {
+      // The screen keeps its defaults; the reason is for the log only.
+      console.warn("Live settings could not be loaded", error);
+    }
+  }
+
+  private _applyProviderSettingsStatus(status: ProviderSettingsStatus): void {
+    let settings = new ProviderSettings(
+      this._session?.userKind === "account" && status.saveDialogs,
+      status.speechToText,
+      status.translation,
+      status.textToSpeech,
+    );
+    const catalog = this._catalog;
+    if (isUsableCatalog(catalog)) settings = coerceSettingsForCatalog(settings, catalog);
+    const result = this._copy.update(settings);
+    const stt = effectiveSpeechToText(result);
+    const translation = effectiveTranslation(result);
+    this.update({
+      settings: result,
+      autoFinishText: String(stt.utteranceSilenceSeconds),
+      stopPhraseText: stt.manualStopPhrase,
+      voiceIdText: result.textToSpeech.voiceId ?? "",
+      boundaryText: translation.sentenceBoundaryChars,
+      pauseText: String(translation.pausePrefetchDelayMs),
+    });
+  }
+
+  private async _createDiagnosticsProvider(): Promise<BackendDiagnosticsProvider> {
+    const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
+    if (baseUri === undefined) throw new Error("Backend URL is invalid");
+    const userId = this._userId ?? (await this._anonymousUsers.getOrCreateUserId());
+    return new BackendDiagnosticsProvider(
+      baseUri,
+      userId,
+      this._session?.token,
+      this._options.shortBackendTimeoutMs,
+      this._options.transport ?? defaultBackendHttpClient,
+    );
+  }
+}
+
+/** The text fields that follow a section update. */
+function textsRefilledFrom(change: ProviderSettingsUpdate): Partial<LiveSettingsSnapshot> {
+  const texts: { -readonly [K in keyof LiveSettingsSnapshot]?: LiveSettingsSnapshot[K] } = {};
+  const stt: ModelProviderSettings | undefined = change.speechToText;
+  if (stt?.utteranceSilenceSeconds !== undefined) texts.autoFinishText = String(stt.utteranceSilenceSeconds);
+  if (stt?.manualStopPhrase !== undefined) texts.stopPhraseText = stt.manualStopPhrase;
+  const translation = change.translation;
+  if (translation?.sentenceBoundaryChars !== undefined) texts.boundaryText = translation.sentenceBoundaryChars;
+  if (translation?.pausePrefetchDelayMs !== undefined) texts.pauseText = String(translation.pausePrefetchDelayMs);
+  return texts;
+}
+
+function wholeNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function definedOnly<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
