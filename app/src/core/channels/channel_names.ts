@@ -13,6 +13,7 @@ export const HostChannels = {
   facebookLogin: "kelvan.auth/facebook",
   urlLauncher: "kelvan/url_launcher",
   clipboard: "kelvan/clipboard",
+  fileExport: "kelvan/file_export",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];
