@@ -43,21 +43,22 @@ describe("QuickReplyTranslationCache", () => {
   it("asks once per phrase and language pair, and again after a failure", async () => {
     const asked: string[] = [];
     let fail = true;
-    const cache = new QuickReplyTranslationCache(async ({ text, sourceLanguage, targetLanguage }) => {
+    const cache = new QuickReplyTranslationCache();
+    const translate = async ({ text, sourceLanguage, targetLanguage }: { text: string; sourceLanguage: string; targetLanguage: string }) => {
       asked.push(`${sourceLanguage}>${targetLanguage}:${text}`);
       if (fail) {
         fail = false;
         throw new Error("offline");
       }
       return `[${targetLanguage}] ${text}`;
-    });
+    };
     const yes = { id: "yes" as const, text: "Sí", sourceLanguage: "es", targetLanguage: "en" };
-    await expect(cache.translation(yes)).rejects.toThrow("offline");
-    const [first, second] = await Promise.all([cache.translation(yes), cache.translation(yes)]);
+    await expect(cache.translation(yes, translate)).rejects.toThrow("offline");
+    const [first, second] = await Promise.all([cache.translation(yes, translate), cache.translation(yes, translate)]);
     expect([first, second]).toEqual(["[en] Sí", "[en] Sí"]);
-    await cache.translation(yes);
-    await cache.translation({ ...yes, sourceLanguage: "de", text: "Ja" });
-    await cache.translation({ ...yes, id: "no", text: "No" });
+    await cache.translation(yes, translate);
+    await cache.translation({ ...yes, sourceLanguage: "de", text: "Ja" }, translate);
+    await cache.translation({ ...yes, id: "no", text: "No" }, translate);
     expect(asked).toEqual(["es>en:Sí", "es>en:Sí", "de>en:Ja", "es>en:No"]);
   });
 });

@@ -24,13 +24,15 @@ export type QuickReplyTranslate = (request: { readonly text: string; readonly so
 export class QuickReplyTranslationCache {
   private readonly translations = new Map<string, Promise<string>>();
 
-  constructor(private readonly translate: QuickReplyTranslate) {}
-
-  translation(request: { readonly id: QuickReplyId; readonly text: string; readonly sourceLanguage: string; readonly targetLanguage: string }): Promise<string> {
+  /** The cached translation, or `translate`'s answer for a phrase not asked in this pair yet. */
+  translation(
+    request: { readonly id: QuickReplyId; readonly text: string; readonly sourceLanguage: string; readonly targetLanguage: string },
+    translate: QuickReplyTranslate,
+  ): Promise<string> {
     const key = `${request.sourceLanguage}\u0000${request.targetLanguage}\u0000${request.id}`;
     const cached = this.translations.get(key);
     if (cached) return cached;
-    const pending = this.translate({ text: request.text, sourceLanguage: request.sourceLanguage, targetLanguage: request.targetLanguage });
+    const pending = translate({ text: request.text, sourceLanguage: request.sourceLanguage, targetLanguage: request.targetLanguage });
     this.translations.set(key, pending);
     pending.catch(() => this.translations.delete(key));
     return pending;

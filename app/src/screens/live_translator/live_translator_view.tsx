@@ -16,6 +16,7 @@ import { ListeningStatusCard } from "./listening_status_card";
 import { LiveAudioRoutesSummary } from "./live_audio_routes_summary";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
+import { LiveQuickReplies } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
 import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
@@ -80,6 +81,8 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
             </Box>
           )}
           {s.persistenceWarning !== undefined && <StatusLine text={s.persistenceWarning} />}
+          {/* The partner sits across the phone: their chips always face away from whoever the view faces. */}
+          <LiveQuickReplies side="partner" language={s.translationLanguage} turned={!s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           <LiveLanguageRow
             spokenItems={s.spokenLanguageItems}
             translationItems={s.translationLanguageItems}
@@ -102,6 +105,7 @@ export function LiveTranslatorView({ snapshot: s, state, onBack, onOpenSavedConv
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           <LiveTextPanels snapshot={s} state={state} />
+          <LiveQuickReplies side="user" language={s.spokenLanguage} turned={s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
         </Box>
       </Box>
       <Box
