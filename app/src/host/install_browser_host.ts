@@ -4,9 +4,9 @@ import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installBrowserClipboard } from "./browser_clipboard";
+import { installBrowserFileExport } from "./browser_file_export";
 import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
-import { installFileSaver } from "./browser_file_saver";
 import { installGoogleSignIn } from "./browser_google_sign_in";
 import { installOAuthPopupSignIn } from "./browser_oauth_popup";
 import { installUrlLauncher } from "./browser_url_launcher";
@@ -30,9 +30,9 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined).install(bus);
   installFilePickers(bus, document);
   installUrlLauncher(bus);
-  installFileSaver(bus, document);
   installGoogleSignIn(bus, buildConstants.googleClientId);
   installFacebookLogin(bus, buildConstants.facebookAppId);
   installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });
   installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
+  installBrowserFileExport(bus, { navigator: typeof navigator !== "undefined" ? navigator : undefined, document });
 }

@@ -13,7 +13,7 @@ export const HostChannels = {
   facebookLogin: "kelvan.auth/facebook",
   urlLauncher: "kelvan/url_launcher",
   clipboard: "kelvan/clipboard",
-  fileSaver: "kelvan/file_saver",
+  fileExport: "kelvan/file_export",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

@@ -1,4 +1,5 @@
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import IosShareOutlined from "@mui/icons-material/IosShareOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -9,10 +10,15 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Snackbar from "@mui/material/Snackbar";
 import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { ConversationExportFormat } from "../../core/conversations/conversation_export";
+import { FileExportClient } from "../../core/file_export/file_export_client";
 import type { BackendLiveConversationsProvider, LiveConversationTurn } from "../../core/backend/live_conversations_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
@@ -32,6 +38,9 @@ export interface LiveConversationDetailsScreenProps {
 /** One saved conversation, turn by turn, with its deletion. */
 export function LiveConversationDetailsScreen({ client, conversationId, close }: LiveConversationDetailsScreenProps) {
   const strings = useAppStrings();
+  const stringsRef = useRef(strings);
+  stringsRef.current = strings;
+  const [exportMenuAnchor, setExportMenuAnchor] = useState<HTMLElement | null>(null);
   const [state] = useState(
     () =>
       new LiveConversationDetailsScreenState({
@@ -39,6 +48,12 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
         conversationId,
         close,
         onDeleteFailed: (error) => console.error("Deleting the saved conversation failed", error),
+        shareOrSaveFile: (file) => new FileExportClient().shareOrSaveFile(file),
+        exportLabels: () => {
+          const texts = stringsRef.current;
+          return { user: texts.userSpeaker, partner: texts.partnerSpeaker, source: texts.transcriptionLabel, translation: texts.translationSection };
+        },
+        onExportFailed: (error) => console.error("Exporting the saved conversation failed", error),
       }),
   );
   useEffect(() => {
@@ -47,6 +62,28 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
   }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const conversation = snapshot.conversation;
+
+  const exportAs = (format: ConversationExportFormat) => {
+    setExportMenuAnchor(null);
+    void state.exportConversation(format);
+  };
+
+  const exportAction = (
+    <Tooltip title={strings.exportConversation}>
+      <span>
+        <IconButton
+          aria-label={strings.exportConversation}
+          color="inherit"
+          size="large"
+          disabled={!state.canExport}
+          onClick={(event) => setExportMenuAnchor(event.currentTarget)}
+          data-testid="conversation-export"
+        >
+          {snapshot.exporting ? <CircularProgress size={20} color="inherit" /> : <IosShareOutlined />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 
   const deleteAction = (
     <Tooltip title={strings.deleteSavedDialog}>
@@ -70,7 +107,12 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
       <ScreenAppBar
         leading={<BackButton onBack={() => close()} />}
         title={<Typography variant="titleLarge" component="h1" noWrap>{strings.savedLiveDialogs}</Typography>}
-        actions={deleteAction}
+        actions={
+          <>
+            {exportAction}
+            {deleteAction}
+          </>
+        }
       />
       <Box sx={{ pl: safeArea.left, pr: safeArea.right, pb: safeArea.bottom }}>
         {snapshot.loading ? (
@@ -85,6 +127,17 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
           </Stack>
         )}
       </Box>
+      <Menu anchorEl={exportMenuAnchor} open={exportMenuAnchor !== null} onClose={() => setExportMenuAnchor(null)}>
+        <MenuItem onClick={() => exportAs("text")} data-testid="conversation-export-text">{strings.exportAsText}</MenuItem>
+        <MenuItem onClick={() => exportAs("csv")} data-testid="conversation-export-csv">{strings.exportAsCsv}</MenuItem>
+      </Menu>
+      <Snackbar
+        open={snapshot.exportFailed}
+        message={strings.exportFailed}
+        autoHideDuration={4000}
+        onClose={() => state.dismissExportFailure()}
+        data-testid="conversation-export-failed"
+      />
       <Dialog open={snapshot.confirmingDelete} onClose={() => void state.answerDelete(false)} data-testid="conversation-delete-dialog">
         <DialogTitle>{strings.deleteSavedDialog}</DialogTitle>
         <DialogContent>

@@ -1,6 +1,16 @@
 import { BackendException } from "../../core/backend/backend_exceptions";
 import type { BackendLiveConversationsProvider, LiveConversation } from "../../core/backend/live_conversations_provider";
+import {
+  type ConversationExportFormat,
+  type ExportLabels,
+  conversationAsCsv,
+  conversationAsText,
+  conversationExportFileName,
+  conversationExportMimeTypes,
+} from "../../core/conversations/conversation_export";
+import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
 import { ObservableState } from "../../core/state/observable_state";
+import { formatLiveDateTime } from "./live_date_time_text";
 
 export interface LiveConversationDetailsSnapshot {
   readonly conversation: LiveConversation | undefined;
@@ -9,6 +19,9 @@ export interface LiveConversationDetailsSnapshot {
   readonly deleting: boolean;
   /** The delete confirmation is open. */
   readonly confirmingDelete: boolean;
+  readonly exporting: boolean;
+  /** The last export failed; cleared by the next one. */
+  readonly exportFailed: boolean;
 }
 
 export interface LiveConversationDetailsOptions {
@@ -18,12 +31,17 @@ export interface LiveConversationDetailsOptions {
   readonly close: (deleted: boolean) => void;
   /** Where a failed deletion is reported; the screen itself shows no message for it. */
   readonly onDeleteFailed?: (error: unknown) => void;
+  /** Delivers an exported file (the host's share sheet or a download). */
+  readonly shareOrSaveFile: (file: ExportedFile) => Promise<FileExportOutcome>;
+  /** The export's labels in the app language; read at export time so a language change applies. */
+  readonly exportLabels: () => ExportLabels;
+  readonly onExportFailed?: (error: unknown) => void;
 }
 
-/** One saved conversation with its turns, and its deletion. */
+/** One saved conversation with its turns, its export as a file and its deletion. */
 export class LiveConversationDetailsScreenState extends ObservableState<LiveConversationDetailsSnapshot> {
   constructor(private readonly options: LiveConversationDetailsOptions) {
-    super({ conversation: undefined, loading: true, loadFailed: false, deleting: false, confirmingDelete: false });
+    super({ conversation: undefined, loading: true, loadFailed: false, deleting: false, confirmingDelete: false, exporting: false, exportFailed: false });
   }
 
   async load(): Promise<void> {
@@ -62,5 +80,36 @@ export class LiveConversationDetailsScreenState extends ObservableState<LiveConv
     if (this.disposed) return;
     this.options.close(true);
     this.update({ deleting: false });
+  }
+
+  get canExport(): boolean {
+    const { conversation, exporting, deleting } = this.getSnapshot();
+    return conversation !== undefined && !exporting && !deleting;
+  }
+
+  async exportConversation(format: ConversationExportFormat): Promise<void> {
+    const conversation = this.getSnapshot().conversation;
+    if (!conversation || !this.canExport) return;
+    const content =
+      format === "csv"
+        ? // The byte order mark lets spreadsheet apps read the file as UTF-8.
+          `\uFEFF${conversationAsCsv(conversation.turns)}`
+        : conversationAsText({ turns: conversation.turns, labels: this.options.exportLabels(), formatTime: formatLiveDateTime });
+    this.update({ exporting: true, exportFailed: false });
+    try {
+      await this.options.shareOrSaveFile({
+        bytes: new TextEncoder().encode(content),
+        fileName: conversationExportFileName(conversation.startedAt, format),
+        mimeType: conversationExportMimeTypes[format],
+      });
+      this.update({ exporting: false });
+    } catch (error) {
+      this.update({ exporting: false, exportFailed: true });
+      this.options.onExportFailed?.(error);
+    }
+  }
+
+  dismissExportFailure(): void {
+    this.update({ exportFailed: false });
   }
 }

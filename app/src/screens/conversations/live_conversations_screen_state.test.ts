@@ -6,6 +6,7 @@ import type { BackendHttpResponse } from "../../core/backend/backend_http";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
 import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
 import { formatLiveDateTime } from "./live_date_time_text";
+import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
 
 const base = "https://backend.test";
 const session = (userKind: string) =>
@@ -98,7 +99,7 @@ describe("saved conversations list", () => {
 });
 
 describe("saved conversation details", () => {
-  async function detailsScreen(transport: FakeTransport) {
+  async function detailsScreen(transport: FakeTransport, shareOrSaveFile: (file: ExportedFile) => Promise<FileExportOutcome> = async () => "saved") {
     transport.on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [summary("c1")] }));
     let request: OpenConversationRequest | undefined;
     const list = listScreen("account", transport, async (r) => {
@@ -114,6 +115,9 @@ describe("saved conversation details", () => {
       conversationId: "c1",
       close: (deleted) => closed.push(deleted),
       onDeleteFailed: (error) => failures.push(error),
+      shareOrSaveFile,
+      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation" }),
+      onExportFailed: (error) => failures.push(error),
     });
     await screen.load();
     return { screen, closed, failures };
@@ -161,6 +165,73 @@ describe("saved conversation details", () => {
     expect({ closed, failures: failures.length, deleting: screen.getSnapshot().deleting }).toEqual(expected);
     expect(screen.getSnapshot().confirmingDelete).toBe(false);
     expect(transport.requestsTo("/api/live-conversations/c1").filter((r) => r.method === "DELETE")).toHaveLength(confirmed ? 1 : 0);
+  });
+});
+
+describe("saved conversation export", () => {
+  const conversation = {
+    ...summary("c1"),
+    turns: [{ id: "t1", sequenceNumber: 1, speaker: "partner", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "sí, \"claro\"", translation: "yes, sure" }],
+  };
+
+  async function exportingScreen(deliver: (file: ExportedFile) => Promise<FileExportOutcome>) {
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [summary("c1")] }))
+      .on("GET", "/api/live-conversations/c1", jsonResponse(200, conversation));
+    let request: OpenConversationRequest | undefined;
+    const list = listScreen("account", transport, async (r) => {
+      request = r;
+      return undefined;
+    });
+    await list.load();
+    await list.openConversation("c1");
+    const failures: unknown[] = [];
+    const screen = new LiveConversationDetailsScreenState({
+      client: request!.client,
+      conversationId: "c1",
+      close: () => {},
+      shareOrSaveFile: deliver,
+      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation" }),
+      onExportFailed: (error) => failures.push(error),
+    });
+    return { screen, failures };
+  }
+
+  it.each([
+    ["text", "kelvan-conversation-", ".txt", "text/plain;charset=utf-8", `${formatLiveDateTime(new Date("2025-03-05T09:07:00Z"))} · Partner\nSource (es): sí, "claro"\nTranslation (en): yes, sure\n`],
+    ["csv", "kelvan-conversation-", ".csv", "text/csv;charset=utf-8", '\uFEFFtime,speaker,source_language,source,target_language,translation\r\n2025-03-05T09:07:00.000Z,partner,es,"sí, ""claro""",en,"yes, sure"\r\n'],
+  ] as const)("hands the loaded conversation over as %s", async (format, prefix, suffix, mimeType, content) => {
+    const files: ExportedFile[] = [];
+    const { screen } = await exportingScreen(async (file) => {
+      files.push(file);
+      return "saved";
+    });
+    await screen.exportConversation(format);
+    expect(files).toEqual([]);
+    await screen.load();
+    await screen.exportConversation(format);
+    expect(files).toHaveLength(1);
+    expect(files[0].fileName.startsWith(prefix) && files[0].fileName.endsWith(suffix)).toBe(true);
+    expect(files[0].mimeType).toBe(mimeType);
+    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(files[0].bytes)).toBe(content);
+    expect(screen.getSnapshot()).toMatchObject({ exporting: false, exportFailed: false });
+  });
+
+  it("reports a failed delivery, ignores a second tap while one is under way, and clears the failure on the next try", async () => {
+    let calls = 0;
+    const { screen, failures } = await exportingScreen(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error("no host");
+      return "shared";
+    });
+    await screen.load();
+    const first = screen.exportConversation("text");
+    expect(screen.canExport).toBe(false);
+    await screen.exportConversation("csv");
+    await first;
+    expect({ calls, failures: failures.length, failed: screen.getSnapshot().exportFailed }).toEqual({ calls: 1, failures: 1, failed: true });
+    await screen.exportConversation("text");
+    expect(screen.getSnapshot()).toMatchObject({ exporting: false, exportFailed: false });
   });
 });
 

@@ -24,6 +24,8 @@ import { StreamEndedWithoutEventError } from "../../core/live/broadcast_stream";
 import { describeError } from "../../core/live/describe_error";
 import { type LiveRuntimeSettings, fallbackLiveRuntimeSettings, liveRuntimeSettingsFromStatus } from "../../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
+import { type QuickReplyId, quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
+import { QuickReplyTranslationCache, quickRepliesEnabled } from "../../live/quick_replies";
 import { LiveEmptyTranscriptException, type LiveTranslatorRoutes, type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../../core/live/live_turn";
 import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../../core/live/live_turn_runtime_factory";
 import { stripManualStopPhrase } from "../../core/live/manual_stop_phrase";
@@ -135,6 +137,8 @@ export interface LiveTranslatorSnapshot {
   readonly canRetry: boolean;
   readonly canStudy: boolean;
   readonly rotated: boolean;
+  /** The quick reply chips take a tap (no turn listens or is being prepared). */
+  readonly quickRepliesEnabled: boolean;
   /** The same array between changes of the log; `debugLogVersion` tells them apart. */
   readonly debugLogLines: readonly string[];
   readonly debugLogVersion: number;
@@ -175,6 +179,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _speech: LiveTranslationTtsCoordinator;
   private readonly _orchestrator: LivePrefetchOrchestrator;
   private readonly _createPersistenceId = persistenceIdFactory();
+  private readonly _quickReplyTranslations = new QuickReplyTranslationCache();
+  private _quickReplyBusy = false;
   private readonly _pendingCompletions = new Set<Promise<void>>();
   private readonly _openTurns = new Set<LiveTurn>();
 
@@ -440,6 +446,53 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       });
     } catch (error) {
       this._appendLog(`TTS retry failed: ${describeError(error)}`);
+    }
+  };
+
+  /**
+   * A quick reply said by `side`: its phrase in that side's language is translated (once per
+   * pair), shown, saved and spoken on the listener's route like a finished turn.
+   */
+  readonly sendQuickReply = async (side: LiveSpeakerTurn, id: QuickReplyId): Promise<void> => {
+    if (!this._quickRepliesEnabled()) {
+      this._appendLog("quick reply skipped: live turn is active");
+      return;
+    }
+    this._quickReplyBusy = true;
+    this._emit();
+    const logSession = this._debugLog.sessionId;
+    const { sourceLanguage, targetLanguage } = this._languagesFor(side);
+    const text = quickReplyTextsFor(sourceLanguage).phrase(id);
+    try {
+      const runtime =
+        this._currentRuntime ?? (await this._runtimeFactory.create({ languages: this._languages, routes: this._routes(), speakerTurn: side }));
+      if (this.disposed) return;
+      const translation = await this._quickReplyTranslations.translation({ id, text, sourceLanguage, targetLanguage }, async (request) => {
+        const result = await this._speech.translateFallback({ ...request, provider: runtime.translationProvider, logMessage: `quick reply "${id}"` });
+        return result.text;
+      });
+      if (this.disposed || !this._isCurrentLogSession(logSession)) return;
+      this._sourceTranscript = text;
+      this._sourceShowsSttUnavailable = false;
+      this._ui.markTranslated(translation);
+      this._quickReplyBusy = false;
+      this._emit();
+      this._persistSuccessfulTurn({ side, sourceLanguage, targetLanguage, sourceText: text, translatedText: translation });
+      await this._speech.speak({
+        language: targetLanguage,
+        label: "TTS quick reply",
+        outputRoute: this._audioRoutes.translationOutputRouteFor(side),
+        settings: this._runtimeSettings,
+        text: translation,
+        provider: runtime.textToSpeechProvider,
+      });
+    } catch (error) {
+      this._appendLog(`quick reply failed: ${describeError(error)}`);
+    } finally {
+      if (this._quickReplyBusy && !this.disposed) {
+        this._quickReplyBusy = false;
+        this._emit();
+      }
     }
   };
 
@@ -936,6 +989,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     return error instanceof BackendRealtimeSpeechToTextException ? this._strings.backendRealtimeSpeechToTextError(error) : describeError(error);
   }
 
+  private _quickRepliesEnabled(): boolean {
+    return quickRepliesEnabled({ flow: this._flow, retrying: this._ui.retrying, quickReplyBusy: this._quickReplyBusy });
+  }
+
   private _rememberRetryTranslation(record: LiveRetryTranslationState): void {
     this._ui.rememberRetry(record);
     this._emit();
@@ -1279,6 +1336,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       canRetry: ui.retryRecord !== undefined && this._flow.phase === "idle" && this._currentRuntime !== undefined,
       canStudy: this._canStudyTranslation(),
       rotated: this._viewRotated,
+      quickRepliesEnabled: this._quickRepliesEnabled(),
       debugLogLines: this._debugLog.lines,
       debugLogVersion: this._debugLogVersion,
     };

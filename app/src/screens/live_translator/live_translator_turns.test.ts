@@ -6,6 +6,7 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
 import { AuthSession } from "../../core/auth/auth_session";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
+import { quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
 interface ServerScript {
@@ -631,5 +632,47 @@ describe("study", () => {
     await harness.screen.retryLastTranslation();
     harness.screen.openLearningFromLastTranslation();
     expect(harness.studyRequests).toEqual([{ text: "hello there", sourceLanguage: "en", targetLanguage: "es" }]);
+  });
+});
+
+describe("quick replies", () => {
+  it("translates a phrase once per pair, shows, saves and speaks it on every tap, and ignores taps during a turn", async () => {
+    const store = new MemorySettingsStore({ auth_session: accountSession() });
+    const transport = translationBackend(liveSettings({ saveDialogs: true }))
+      .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
+      .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+    const saved: string[] = [];
+    const original = transport.client;
+    const client = async (request: BackendHttpRequest) => {
+      if (request.method === "POST" && /\/turns$/.test(new URL(request.uri).pathname)) {
+        saved.push(`${String(request.body.speaker)}:${String(request.body.transcription)}=${String(request.body.translation)}`);
+        return jsonResponse(201, { ...request.body });
+      }
+      return original(request);
+    };
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: client, settingsStore: store });
+    const { spokenLanguage, translationLanguage } = harness.snapshot;
+    expect(harness.snapshot.quickRepliesEnabled).toBe(true);
+
+    await harness.screen.sendQuickReply("user", "thanks");
+    await settle(harness);
+    await harness.screen.sendQuickReply("user", "thanks");
+    await settle(harness);
+    const phrase = quickReplyTextsFor(spokenLanguage).phrase("thanks");
+    const translated = `es(${phrase})`;
+    expect(harness.snapshot).toMatchObject({ sourceText: phrase, translatedText: translated, quickRepliesEnabled: true });
+    expect(translateRequests(transport).filter((r) => r.startsWith("live_dialog:"))).toHaveLength(1);
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual([translated, translated]);
+    expect(saved).toEqual([`user:${phrase}=${translated}`, `user:${phrase}=${translated}`]);
+
+    await harness.press("user");
+    expect(harness.snapshot.quickRepliesEnabled).toBe(false);
+    await harness.screen.sendQuickReply("partner", "yes");
+    expect(harness.log).toContain("quick reply skipped: live turn is active");
+    await harness.press("user");
+    await harness.settled();
+    expect(harness.snapshot.quickRepliesEnabled).toBe(true);
+    expect(translationLanguage).not.toBe(spokenLanguage);
   });
 });

@@ -17,6 +17,7 @@ import { ListeningStatusCard } from "./listening_status_card";
 import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
+import { LiveQuickReplies } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
 import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
@@ -90,6 +91,8 @@ export function LiveTranslatorView({
             </Box>
           )}
           {s.persistenceWarning !== undefined && <StatusLine text={s.persistenceWarning} />}
+          {/* The partner sits across the phone: their chips always face away from whoever the view faces. */}
+          <LiveQuickReplies side="partner" language={s.translationLanguage} turned={!s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           <LiveLanguageRow
             spokenItems={s.spokenLanguageItems}
             translationItems={s.translationLanguageItems}
@@ -118,6 +121,7 @@ export function LiveTranslatorView({
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           <LiveTextPanels snapshot={s} state={state} />
+          <LiveQuickReplies side="user" language={s.spokenLanguage} turned={s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
       </Box>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
-import type { TextFile } from "../../core/channels/file_saver";
+import type { TextFile } from "../../core/file_export/file_export_client";
 import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
 import type { SpeakOptions } from "../../core/tts/text_to_speech_provider";
 import { WordReviewScreenState } from "./word_review_screen_state";

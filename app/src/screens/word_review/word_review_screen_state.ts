@@ -1,4 +1,4 @@
-import { saveTextFile, type TextFile } from "../../core/channels/file_saver";
+import { saveTextFile, type TextFile } from "../../core/file_export/file_export_client";
 import { buildReviewQueue, defaultNewWordsPerDay } from "../../core/saved_words/review_queue";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import type { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";

@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const deFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "Gespräch exportieren",
+    "As text": "Als Text",
+    "As CSV table": "Als CSV-Tabelle",
+    "Could not export the conversation.": "Das Gespräch konnte nicht exportiert werden.",
     "Version, features, and a short guide.": "Version, Funktionen und eine kurze Anleitung.",
     "About app": "Über die App",
     "The app is intended for users aged 16+.": "Die App ist für Nutzer ab 16 Jahren bestimmt.",

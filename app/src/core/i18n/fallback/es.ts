@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const esFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "Exportar conversación",
+    "As text": "Como texto",
+    "As CSV table": "Como tabla CSV",
+    "Could not export the conversation.": "No se pudo exportar la conversación.",
     "Version, features, and a short guide.": "Versión, funciones y una guía breve.",
     "About app": "Acerca de la app",
     "The app is intended for users aged 16+.": "La app está destinada a usuarios mayores de 16 años.",

@@ -3,6 +3,10 @@ import type { FallbackTable } from "./fallback_table";
 // Eastern Armenian: "։" ends a sentence, "՞" marks the question word, «» quote.
 export const hyFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "Արտահանել զրույցը",
+    "As text": "Որպես տեքստ",
+    "As CSV table": "Որպես CSV աղյուսակ",
+    "Could not export the conversation.": "Չհաջողվեց արտահանել զրույցը։",
     "Version, features, and a short guide.": "Տարբերակ, հնարավորություններ և համառոտ ուղեցույց։",
     "About app": "Հավելվածի մասին",
     "The app is intended for users aged 16+.": "Հավելվածը նախատեսված է 16 և ավելի տարեկան օգտատերերի համար։",

@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const jaFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "会話をエクスポート",
+    "As text": "テキストで",
+    "As CSV table": "CSV 表で",
+    "Could not export the conversation.": "会話をエクスポートできませんでした。",
     "Version, features, and a short guide.": "バージョン、機能、簡単な使い方。",
     "About app": "アプリについて",
     "The app is intended for users aged 16+.": "このアプリは16歳以上の方を対象としています。",

@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const koFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "대화 내보내기",
+    "As text": "텍스트로",
+    "As CSV table": "CSV 표로",
+    "Could not export the conversation.": "대화를 내보낼 수 없습니다.",
     "Version, features, and a short guide.": "버전, 기능, 간단한 사용 안내.",
     "About app": "앱 정보",
     "The app is intended for users aged 16+.": "이 앱은 16세 이상 사용자를 대상으로 합니다.",

@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const pt_PTFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "Exportar conversa",
+    "As text": "Como texto",
+    "As CSV table": "Como tabela CSV",
+    "Could not export the conversation.": "Não foi possível exportar a conversa.",
     "Version, features, and a short guide.": "Versão, funcionalidades e um guia rápido.",
     "About app": "Acerca da aplicação",
     "The app is intended for users aged 16+.": "A aplicação destina-se a utilizadores com 16 anos ou mais.",

@@ -2,6 +2,10 @@ import type { FallbackTable } from "./fallback_table";
 
 export const zh_HansFallback: FallbackTable = {
   staticTexts: {
+    "Export conversation": "导出对话",
+    "As text": "导出为文本",
+    "As CSV table": "导出为 CSV 表格",
+    "Could not export the conversation.": "无法导出对话。",
     "Version, features, and a short guide.": "版本、功能和简要指南。",
     "About app": "关于应用",
     "The app is intended for users aged 16+.": "本应用面向 16 岁及以上的用户。",

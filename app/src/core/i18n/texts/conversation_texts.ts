@@ -22,6 +22,22 @@ export class ConversationTexts extends BillingTexts {
     );
   }
 
+  get exportConversation(): string {
+    return this._t("Export conversation", "Exporter la conversation", "Экспортировать разговор");
+  }
+
+  get exportAsText(): string {
+    return this._t("As text", "En texte", "Текстом");
+  }
+
+  get exportAsCsv(): string {
+    return this._t("As CSV table", "En tableau CSV", "Таблицей CSV");
+  }
+
+  get exportFailed(): string {
+    return this._t("Could not export the conversation.", "Impossible d’exporter la conversation.", "Не удалось экспортировать разговор.");
+  }
+
   get liveDialogsAccountRequired(): string {
     return this._t(
       "Conversation history is available only after signing in.",

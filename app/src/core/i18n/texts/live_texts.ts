@@ -38,6 +38,12 @@ export class LiveTexts extends LegalTexts {
     return this._t("Partner's language", "Langue du partenaire", "Язык собеседника");
   }
 
+  get quickReplies(): string {
+    return this._t("Quick replies", "Réponses rapides", "Быстрые ответы", {
+      de: "Schnellantworten", es: "Respuestas rápidas", hy: "Արագ պատասխաններ", ja: "クイック返信", ko: "빠른 답장", ptPT: "Respostas rápidas", zhHans: "快捷回复",
+    });
+  }
+
   get partnerSpeaker(): string {
     return this._t("Partner", "Partenaire", "Собеседник");
   }

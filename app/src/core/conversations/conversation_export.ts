@@ -1,0 +1,78 @@
+import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
+
+/** What an export needs of one saved turn. */
+export interface ExportTurn {
+  readonly speaker: LiveConversationSpeaker;
+  readonly occurredAt: Date;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcription: string;
+  readonly translation: string;
+}
+
+export interface ExportLabels {
+  readonly user: string;
+  readonly partner: string;
+  readonly source: string;
+  readonly translation: string;
+}
+
+export interface ConversationTextOptions {
+  readonly turns: readonly ExportTurn[];
+  readonly labels: ExportLabels;
+  /** The turn's time as the person reads it (local time). */
+  readonly formatTime: (instant: Date) => string;
+}
+
+export type ConversationExportFormat = "text" | "csv";
+
+const speakerLabel = (labels: ExportLabels, speaker: LiveConversationSpeaker) => (speaker === "user" ? labels.user : labels.partner);
+
+/** One block per turn ("time · speaker", source, translation), blocks apart by an empty line. */
+export function conversationAsText({ turns, labels, formatTime }: ConversationTextOptions): string {
+  const blocks = turns.map((turn) =>
+    [
+      `${formatTime(turn.occurredAt)} · ${speakerLabel(labels, turn.speaker)}`,
+      `${labels.source} (${turn.sourceLanguage}): ${turn.transcription}`,
+      `${labels.translation} (${turn.targetLanguage}): ${turn.translation}`,
+    ].join("\n"),
+  );
+  return blocks.length === 0 ? "" : `${blocks.join("\n\n")}\n`;
+}
+
+/** A CSV field: quoted when it holds a comma, a quote or a line break, inner quotes doubled. */
+export function csvField(value: string): string {
+  return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+const csvHeader = ["time", "speaker", "source_language", "source", "target_language", "translation"];
+
+/**
+ * The turns as CSV with CRLF line ends and a header row; the time is ISO 8601 in UTC and the
+ * speaker the wire value ("user"/"partner"), so that spreadsheets and scripts read it alike.
+ */
+export function conversationAsCsv(turns: readonly ExportTurn[]): string {
+  const rows = turns.map((turn) => [
+    turn.occurredAt.toISOString(),
+    turn.speaker,
+    turn.sourceLanguage,
+    turn.transcription,
+    turn.targetLanguage,
+    turn.translation,
+  ]);
+  return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/** "kelvan-conversation-2025-03-05-0907.txt" from the conversation's start in local time. */
+export function conversationExportFileName(startedAt: Date, format: ConversationExportFormat): string {
+  const date = `${startedAt.getFullYear()}-${twoDigits(startedAt.getMonth() + 1)}-${twoDigits(startedAt.getDate())}`;
+  const time = `${twoDigits(startedAt.getHours())}${twoDigits(startedAt.getMinutes())}`;
+  return `kelvan-conversation-${date}-${time}.${format === "csv" ? "csv" : "txt"}`;
+}
+
+export const conversationExportMimeTypes: Readonly<Record<ConversationExportFormat, string>> = {
+  text: "text/plain;charset=utf-8",
+  csv: "text/csv;charset=utf-8",
+};

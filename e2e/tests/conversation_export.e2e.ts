@@ -1,0 +1,64 @@
+// A saved conversation exported from its details screen as text and as CSV, read back from the download.
+import { expect, type Page, test } from "@playwright/test";
+import fs from "node:fs";
+import path from "node:path";
+import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
+
+const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+async function downloadedText(page: Page, item: string): Promise<{ name: string; text: string }> {
+  await page.getByTestId("conversation-export").click();
+  const [download] = await Promise.all([page.waitForEvent("download"), page.getByTestId(item).click()]);
+  const file = await download.path();
+  return { name: download.suggestedFilename(), text: fs.readFileSync(file, "utf8") };
+}
+
+test("a saved conversation exports as text and as CSV with commas, quotes and line breaks intact", async ({ page }) => {
+  const session = await signInThroughApi(page.request, uniqueEmail("export"));
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const id = `live-conversation:${Date.now()}:1`;
+  const created = await page.request.post("/api/live-conversations", {
+    headers,
+    data: { id, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" },
+  });
+  expect(created.ok(), await created.text()).toBe(true);
+  const turn = await page.request.post(`/api/live-conversations/${encodeURIComponent(id)}/turns`, {
+    headers,
+    data: {
+      id: `${id}:turn:1`,
+      sequenceNumber: 1,
+      speaker: "partner",
+      occurredAt: "2026-03-10T12:01:00Z",
+      sourceLanguage: "es",
+      targetLanguage: "en",
+      transcription: 'Sí, "claro"\nmañana',
+      translation: "Yes, sure",
+    },
+  });
+  expect(turn.ok(), await turn.text()).toBe(true);
+
+  await storeSessionBeforeStart(page, session);
+  await page.goto("/");
+  await page.getByRole("button", { name: /Real-time translation/ }).click();
+  await page.getByTestId("live-saved-conversations").click();
+  await page.getByTestId("conversation-card").first().click();
+  await expect(page.getByTestId("conversation-turn")).toHaveCount(1);
+  await screenshot(page, "conversation-export-details");
+
+  const text = await downloadedText(page, "conversation-export-text");
+  expect(text.name).toMatch(/^kelvan-conversation-2026-03-10-\d{4}\.txt$/);
+  expect(text.text).toMatch(/^\d{2}\.03\.2026 \d{2}:\d{2} · Partner\nTranscription \(es\): Sí, "claro"\nmañana\nTranslation \(en\): Yes, sure\n$/);
+
+  const csv = await downloadedText(page, "conversation-export-csv");
+  expect(csv.name).toMatch(/\.csv$/);
+  expect(csv.text).toBe(
+    '\uFEFFtime,speaker,source_language,source,target_language,translation\r\n' +
+      '2026-03-10T12:01:00.000Z,partner,es,"Sí, ""claro""\nmañana",en,"Yes, sure"\r\n',
+  );
+});
