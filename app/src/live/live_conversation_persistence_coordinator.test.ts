@@ -18,8 +18,8 @@ class RecordingClient implements LiveConversationsClient {
       throw new Error(`${kind} refused`);
     }
   }
-  async createConversation(id: string, source: string, _startedAt: Date, target: string) {
-    this.calls.push(`create ${id} ${source}->${target}`);
+  async createConversation(id: string, source: string, _startedAt: Date, target: string, glossary: readonly string[] = []) {
+    this.calls.push(`create ${id} ${source}->${target}${glossary.length > 0 ? ` [${glossary.join("|")}]` : ""}`);
     this.maybeFail("create");
     return summary(id, source, target, undefined);
   }
@@ -27,6 +27,11 @@ class RecordingClient implements LiveConversationsClient {
     this.calls.push(`append ${conversationId} #${turn.sequenceNumber} ${turn.speaker} ${turn.transcription}`);
     this.maybeFail("append");
     return turn;
+  }
+  async setGlossary(conversationId: string, glossary: readonly string[]) {
+    this.calls.push(`glossary ${conversationId} [${glossary.join("|")}]`);
+    this.maybeFail("glossary");
+    return summary(conversationId, "", "", undefined);
   }
   async endConversation(conversationId: string) {
     this.calls.push(`end ${conversationId}`);
@@ -98,6 +103,29 @@ describe("LiveConversationPersistenceCoordinator", () => {
     expect(warnings.at(-1)).toBe("Не удалось начать сохранение диалога: create refused");
     await record("kept");
     expect(client.calls.slice(2)).toEqual(["create conversation-2 en->es", "append conversation-2 #0 user kept"]);
+  });
+
+  it("starts a conversation with its names, writes a changed list once, and only the latest of several", async () => {
+    const { client, warnings, coordinator, record } = setup(["glossary"]);
+    void coordinator.setGlossary(["Okonkwo"]);
+    await coordinator.setEnabled(true);
+    await coordinator.setGlossary(["Okonkwo", "Lviv"]);
+    await record("one");
+    expect(coordinator.conversationId).toBe("conversation-1");
+    // The same list again writes nothing; two quick changes write the newer list only.
+    await coordinator.setGlossary(["Okonkwo", "Lviv"]);
+    void coordinator.setGlossary(["Lviv"]);
+    await coordinator.setGlossary(["Lviv", "Kelvan"]);
+    expect(warnings).toEqual([undefined, undefined, undefined]);
+    await coordinator.dispose();
+    expect(coordinator.conversationId).toBeUndefined();
+    expect(client.calls).toEqual([
+      "create conversation-1 en->es [Okonkwo|Lviv]",
+      "append conversation-1 #0 user one",
+      "glossary conversation-1 [Lviv|Kelvan]",
+      "glossary conversation-1 [Lviv|Kelvan]",
+      "end conversation-1",
+    ]);
   });
 
   it("makes ids from kind, microseconds and a counter", () => {

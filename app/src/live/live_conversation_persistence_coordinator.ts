@@ -8,7 +8,7 @@ import { describeError } from "../core/live/describe_error";
 export type PersistenceIdKind = "conversation" | "turn";
 
 /** The conversation operations the coordinator writes with. */
-export type LiveConversationsClient = Pick<BackendLiveConversationsProvider, "createConversation" | "appendTurn" | "endConversation">;
+export type LiveConversationsClient = Pick<BackendLiveConversationsProvider, "createConversation" | "appendTurn" | "endConversation" | "setGlossary">;
 
 /** A turn that was translated: what is saved of it, with the translation model that did it. */
 export interface SuccessfulTurnRecord {
@@ -35,6 +35,9 @@ export class LiveConversationPersistenceCoordinator {
   private disposed = false;
   private activeConversationId: string | undefined;
   private nextSequenceNumber = 0;
+  private glossary: readonly string[] = [];
+  /** The names the service holds for the active conversation, as last written. */
+  private storedGlossary: readonly string[] = [];
 
   constructor(
     private readonly client: LiveConversationsClient,
@@ -53,6 +56,18 @@ export class LiveConversationPersistenceCoordinator {
           this.setWarning(undefined);
         })
       : this._enqueue(() => this._endActiveConversation());
+  }
+
+  /** The conversation being saved, once its first turn has started it. */
+  get conversationId(): string | undefined {
+    return this.activeConversationId;
+  }
+
+  /** The conversation's names: a new conversation starts with them, the active one is updated in turn. */
+  setGlossary(glossary: readonly string[]): Promise<void> {
+    this.glossary = [...glossary];
+    if (this.disposed) return this.queueTail;
+    return this._enqueue(() => this._storeGlossary());
   }
 
   recordSuccessfulTurn(turn: SuccessfulTurnRecord): Promise<void> {
@@ -98,16 +113,33 @@ export class LiveConversationPersistenceCoordinator {
     this.setWarning(undefined);
   }
 
+  private async _storeGlossary(): Promise<void> {
+    const id = this.activeConversationId;
+    const glossary = this.glossary;
+    // Only the latest list matters: writes queued behind a newer one find nothing to do.
+    if (!this.enabled || id === undefined || sameEntries(glossary, this.storedGlossary)) return;
+    try {
+      await this._retryOnce(() => this.client.setGlossary(id, glossary));
+    } catch (error) {
+      this.setWarning(`Не удалось сохранить имена диалога: ${describeError(error)}`);
+      return;
+    }
+    this.storedGlossary = glossary;
+    this.setWarning(undefined);
+  }
+
   private async _ensureConversation(turn: TurnToSave): Promise<string | undefined> {
     if (this.activeConversationId !== undefined) return this.activeConversationId;
     const id = this.createId("conversation");
+    const glossary = this.glossary;
     try {
-      await this._retryOnce(() => this.client.createConversation(id, turn.sourceLanguage, turn.occurredAt, turn.targetLanguage));
+      await this._retryOnce(() => this.client.createConversation(id, turn.sourceLanguage, turn.occurredAt, turn.targetLanguage, glossary));
     } catch (error) {
       this.setWarning(`Не удалось начать сохранение диалога: ${describeError(error)}`);
       return undefined;
     }
     this.activeConversationId = id;
+    this.storedGlossary = glossary;
     this.nextSequenceNumber = 0;
     return id;
   }
@@ -125,6 +157,10 @@ export class LiveConversationPersistenceCoordinator {
     }
     this.setWarning(undefined);
   }
+}
+
+function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
 }
 
 /** Persistence ids of one screen: "live-" + kind, the UTC time in microseconds, a counter. */

@@ -24,6 +24,7 @@ export class BackendTranslationProvider implements TranslationProvider {
         sourceLanguage: options.sourceLanguage,
         targetLanguage: options.targetLanguage,
         mode: options.mode,
+        ...(options.glossary && options.glossary.length > 0 ? { glossary: [...options.glossary] } : {}),
       },
     });
     const json = decodeJsonObject(response.body);

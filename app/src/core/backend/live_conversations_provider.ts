@@ -178,14 +178,21 @@ export class BackendLiveConversationsProvider {
     return objectEntries(json, "conversations").map((entry) => LiveConversationSummary.fromJson(entry));
   }
 
-  async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string): Promise<LiveConversationSummary> {
+  /** Starts a conversation; its names (`glossary`) are kept with it from the start when there are any. */
+  async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string, glossary: readonly string[] = []): Promise<LiveConversationSummary> {
     const json = await this._sendJson("POST", "/api/live-conversations", {
       id,
       sourceLanguage,
       targetLanguage,
       startedAt: startedAt.toISOString(),
+      ...(glossary.length > 0 ? { glossary: [...glossary] } : {}),
     });
     return LiveConversationSummary.fromJson(json);
+  }
+
+  /** Replaces the names kept with a conversation. */
+  async setGlossary(conversationId: string, glossary: readonly string[]): Promise<LiveConversationSummary> {
+    return LiveConversationSummary.fromJson(await this._sendJson("PUT", `${conversationPath(conversationId)}/glossary`, { glossary: [...glossary] }));
   }
 
   async appendTurn(conversationId: string, turn: LiveConversationTurn): Promise<LiveConversationTurn> {

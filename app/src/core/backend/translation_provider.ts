@@ -4,6 +4,8 @@ export interface TranslateOptions {
   readonly targetLanguage: string;
   /** Purpose sent to the backend: "live_dialog", "live_dialog_prefetch", "live_dialog_retry", "live_dialog_full_text_retry". */
   readonly mode: string;
+  /** Names and terms of the conversation that the translation keeps as written. */
+  readonly glossary?: readonly string[];
 }
 
 export interface TranslateResult {

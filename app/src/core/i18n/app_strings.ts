@@ -7,13 +7,13 @@ import {
   invalidEmailCodeText,
 } from "./auth_error_texts";
 import { errorText } from "./error_text";
-import { SavedWordTexts } from "./texts/saved_word_texts";
+import { LiveWordTexts } from "./texts/live_word_texts";
 
 /**
  * Every text the app shows, in one language. The texts of each area live in the classes
  * under texts/, chained into this one type; the home screen's texts are kept here.
  */
-export class AppStrings extends SavedWordTexts {
+export class AppStrings extends LiveWordTexts {
   get chooseMode(): string {
     return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
   }

@@ -10,6 +10,7 @@ import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
   type LiveRuntimeSettings,
@@ -62,6 +63,8 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly channelBus?: ChannelBus;
   /** False once the screen has closed: a turn then neither translates nor speaks any more. */
   readonly isScreenShown?: () => boolean;
+  /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
+  readonly glossary?: GlossarySource;
 }
 
 /** Which side speaks, in which pair of languages, over which devices. */
@@ -74,6 +77,7 @@ export interface LiveTurnRuntimeRequest {
 }
 
 const streamTimeoutMs = 10_000;
+const noGlossary: GlossarySource = () => [];
 
 /** Loads the live settings and builds the providers and the controller of one turn. */
 export class LiveTurnRuntimeFactory {
@@ -89,8 +93,9 @@ export class LiveTurnRuntimeFactory {
     const sessionToken = await loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
     const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
 
+    const glossary = o.glossary ?? noGlossary;
     const translationProvider = o.prefetchCoordinator.cachedProvider({
-      delegate: new BackendTranslationProvider(baseUri, anonymousUserId, sessionToken, o.transport),
+      delegate: translationWithGlossary(new BackendTranslationProvider(baseUri, anonymousUserId, sessionToken, o.transport), glossary),
       sentenceBoundaryChars: settings.sentenceBoundaryChars,
       fullTextRetryAllowed: settings.retryFullTextOnPartialPrefetch,
       onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
@@ -105,14 +110,17 @@ export class LiveTurnRuntimeFactory {
       isMistralTtsSupported: o.isMistralTtsSupported,
       log: o.log,
     });
-    const speechToText = new BackendRealtimeSpeechToTextProvider({
-      baseUri: baseUri.href,
-      anonymousUserId,
-      sessionToken,
-      connectTimeoutMs: streamTimeoutMs,
-      readyTimeoutMs: streamTimeoutMs,
-      socketFactory: o.socketFactory,
-    });
+    const speechToText = speechToTextWithGlossary(
+      new BackendRealtimeSpeechToTextProvider({
+        baseUri: baseUri.href,
+        anonymousUserId,
+        sessionToken,
+        connectTimeoutMs: streamTimeoutMs,
+        readyTimeoutMs: streamTimeoutMs,
+        socketFactory: o.socketFactory,
+      }),
+      glossary,
+    );
     const attachReferenceAudio = shouldAttachMistralReferenceAudioForSettings(settings);
     const controller = new LiveTranslatorController({
       speechToText,

@@ -8,7 +8,7 @@ import { BackendSavedWordsProvider } from "./saved_words_client";
 export interface SavedWordsConnectionOptions {
   readonly settingsStore: SettingsStore;
   readonly transport?: BackendHttpClient;
-  readonly backendSettings?: BackendSettingsRepository;
+  readonly backendSettings?: Pick<BackendSettingsRepository, "getBackendUrl">;
 }
 
 /** A saved-words client for whoever uses the app now: the signed-in account, else this installation's guest id. */

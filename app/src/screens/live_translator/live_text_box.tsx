@@ -3,7 +3,7 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { type MouseEvent, memo, useLayoutEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, memo, useLayoutEffect, useRef, useState } from "react";
 import { useAppStrings } from "../../ui/app_strings_scope";
 
 export interface LiveTextBoxProps {
@@ -15,10 +15,12 @@ export interface LiveTextBoxProps {
   readonly onClear: () => void;
   readonly testId: string;
   readonly scrollTestId?: string;
+  /** Shown instead of the plain text (the same text, drawn otherwise). */
+  readonly content?: ReactNode;
 }
 
 /** A fixed-height box of selectable text; its context menu (long press) offers "Clear". */
-export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error, autoScroll, onClear, testId, scrollTestId }: LiveTextBoxProps) {
+export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error, autoScroll, onClear, testId, scrollTestId, content }: LiveTextBoxProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
   const scroller = useRef<HTMLDivElement>(null);
@@ -57,7 +59,7 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
           </Typography>
         ) : (
           <Typography variant="bodyLarge" sx={{ whiteSpace: "pre-wrap", wordBreak: "break-word", userSelect: "text", color: error ? scheme.onErrorContainer : scheme.onSurface }}>
-            {text}
+            {content ?? text}
           </Typography>
         )}
       </Box>

@@ -36,6 +36,9 @@ import type { SettingsStore } from "../../core/settings/settings_store";
 import { SystemTtsLanguageUnavailableException } from "../../core/tts/system_text_to_speech_provider";
 import { LiveConversationPersistenceCoordinator, persistenceIdFactory } from "../../live/live_conversation_persistence_coordinator";
 import { LiveDebugLogState } from "../../live/live_debug_log_state";
+import { LiveGlossaryState } from "../../live/live_glossary_state";
+import { LiveWordSaver, type LiveWordSavingView, type TranslatedTurnOrigin } from "../../live/live_word_saving";
+import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { LiveImmediateSpeechCoordinator } from "../../live/live_immediate_speech_coordinator";
 import { immediateSpeechDecision } from "../../live/live_immediate_speech_rule";
 import {
@@ -142,6 +145,8 @@ export interface LiveTranslatorSnapshot {
   /** The same array between changes of the log; `debugLogVersion` tells them apart. */
   readonly debugLogLines: readonly string[];
   readonly debugLogVersion: number;
+  /** The translation's words a tap can pick and save. */
+  readonly wordSaving: LiveWordSavingView;
 }
 
 interface SuccessfulTurn {
@@ -183,6 +188,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _quickReplyBusy = false;
   private readonly _pendingCompletions = new Set<Promise<void>>();
   private readonly _openTurns = new Set<LiveTurn>();
+  private readonly _words: LiveWordSaver;
+  /** The names kept of this conversation; the view edits them, every turn sends them. */
+  readonly glossary: LiveGlossaryState;
 
   private _strings: AppStrings;
   private _flow: LiveTurnFlowState = idleTurnFlow;
@@ -209,6 +217,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _stopResumeListener: (() => void) | undefined;
   private _debugLogVersion = 0;
   private _started = false;
+  /** The finished turn whose translation the panel shows, for saving its words. */
+  private _shownTurn: TranslatedTurnOrigin | undefined;
 
   constructor(options: LiveTranslatorScreenOptions) {
     // The first snapshot needs the fields below; it replaces this empty one before anyone can read it.
@@ -231,6 +241,20 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     );
     this._debugLog = new LiveDebugLogState(options.now);
     const log = this._appendLog;
+    this.glossary = new LiveGlossaryState({
+      settings: this._scopedSettings,
+      log,
+      onChange: (entries) => {
+        log(`names kept: ${entries.length}`);
+        void this._persistenceCoordinator?.setGlossary(entries);
+      },
+    });
+    this._words = new LiveWordSaver({
+      save: async (word) => (await connectSavedWords({ settingsStore: options.settingsStore, transport: this._transport, backendSettings: this._backendSettings })).saveWord(word),
+      onChange: () => this._emit(),
+      log,
+      isActive: () => !this.disposed,
+    });
     this._runtimeFactory = new LiveTurnRuntimeFactory({
       backendSettings: this._backendSettings,
       anonymousUsers: this._anonymousUsers,
@@ -247,6 +271,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       socketFactory: options.socketFactory,
       channelBus: bus,
       isScreenShown: () => !this.disposed,
+      glossary: () => this.glossary.entries,
     });
     this._speech = new LiveTranslationTtsCoordinator({
       audioRoutes: this._audioRouteManager,
@@ -281,6 +306,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     void this._loadLiveRuntimeSettings();
     void this._loadLocalLiveDialogPreferences();
     void this._loadConversationPersistenceSettings();
+    void this.glossary.load();
     void this.refreshAudioDevices();
   }
 
@@ -296,6 +322,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this.glossary.dispose();
     this._stopResumeListener?.();
     if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
     if (this._autoPartnerTimer !== undefined) clearTimeout(this._autoPartnerTimer);
@@ -426,6 +453,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     }
     if (this.disposed) return;
     this._ui.markTranslated(translation);
+    this._shownTurn = { ...record, translatedText: translation };
     this._emit();
     if (record.persistOnSuccess) {
       this._persistSuccessfulTurn({ ...record, translatedText: translation });
@@ -507,6 +535,13 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._ui.clearTranslation();
     this._emit();
   };
+
+  /** A tap on a word of the shown translation picks it (or lets it go) for saving. */
+  readonly toggleTranslationWord = (index: number): void => this._words.toggle(this._savableTurn(), index);
+
+  /** Saves the picked word of the translation, with the conversation it came from when it is saved. */
+  readonly saveSelectedWord = (): Promise<void> =>
+    this._words.saveSelected({ origin: this._savableTurn(), conversationId: this._persistenceCoordinator?.conversationId, strings: this._strings });
 
   readonly openLearningFromLastTranslation = (): void => {
     const record = this._ui.retryRecord;
@@ -999,6 +1034,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   }
 
   private _persistSuccessfulTurn(turn: SuccessfulTurn): void {
+    this._shownTurn = turn;
     const coordinator = this._persistenceCoordinator;
     if (!this._conversationSavingEnabled || this._authSession?.userKind !== "account" || !coordinator) return;
     void coordinator.recordSuccessfulTurn({
@@ -1087,6 +1123,14 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     return referenceWavBase64(this._turnAudio);
   }
 
+  /** The shown turn while the panel holds its whole translation. */
+  private _savableTurn(): TranslatedTurnOrigin | undefined {
+    const turn = this._shownTurn;
+    const ui = this._ui;
+    if (!turn || ui.retrying || ui.translationIncomplete || ui.translatedText !== turn.translatedText) return undefined;
+    return turn;
+  }
+
   private _canStudyTranslation(): boolean {
     const ui = this._ui;
     return (
@@ -1149,6 +1193,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
             this._createPersistenceId,
             (warning) => this._setPersistenceWarning(warning),
           );
+          void this._persistenceCoordinator.setGlossary(this.glossary.entries);
         }
       } catch (error) {
         this._appendLog(`live conversation settings load failed: ${describeError(error)}`);
@@ -1339,6 +1384,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       quickRepliesEnabled: this._quickRepliesEnabled(),
       debugLogLines: this._debugLog.lines,
       debugLogVersion: this._debugLogVersion,
+      wordSaving: this._words.view(this._savableTurn()),
     };
   }
 }

@@ -1,0 +1,104 @@
+import { glossaryEntryText, maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../core/live/conversation_glossary";
+import type { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
+import { ObservableState } from "../core/state/observable_state";
+
+/** Why a typed name was not added. */
+export type GlossaryAddProblem = "duplicate" | "tooLong" | "full";
+
+export type GlossaryAddOutcome = { readonly entries: readonly string[] } | { readonly problem: GlossaryAddProblem };
+
+/**
+ * Adds what was typed: each line is one name (a pasted list adds them all), normalised as the
+ * service keeps it. Nothing is added when any line breaks a limit, so no name is cut unseen.
+ */
+export function addGlossaryEntries(entries: readonly string[], draft: string): GlossaryAddOutcome {
+  const typed = draft.split(/\r?\n/).map(glossaryEntryText).filter((entry) => entry !== "");
+  if (typed.some((entry) => entry.length > maxGlossaryEntryLength)) return { problem: "tooLong" };
+  const known = new Set(entries.map((entry) => entry.toLocaleLowerCase()));
+  const fresh = normalizedGlossary(typed).filter((entry) => !known.has(entry.toLocaleLowerCase()));
+  if (typed.length > 0 && fresh.length === 0) return { problem: "duplicate" };
+  if (entries.length + fresh.length > maxGlossaryEntries) return { problem: "full" };
+  return { entries: [...entries, ...fresh] };
+}
+
+export interface LiveGlossarySnapshot {
+  readonly entries: readonly string[];
+  readonly draft: string;
+  readonly problem: GlossaryAddProblem | undefined;
+  /** The editor dialog is shown. */
+  readonly editing: boolean;
+}
+
+export interface LiveGlossaryStateOptions {
+  /** Keeps the list on this device, so the next conversation starts with it. */
+  readonly settings: Pick<ScopedSettingsRepository, "readScope" | "writeScope">;
+  /** Every change of the list, after it was made. */
+  readonly onChange: (entries: readonly string[]) => void;
+  readonly log: (message: string) => void;
+}
+
+const glossaryScope = "liveGlossary";
+
+/** The names kept of the live conversation (people, places, products) and their editor. */
+export class LiveGlossaryState extends ObservableState<LiveGlossarySnapshot> {
+  private _edited = false;
+
+  constructor(private readonly options: LiveGlossaryStateOptions) {
+    super({ entries: [], draft: "", problem: undefined, editing: false });
+  }
+
+  get entries(): readonly string[] {
+    return this.getSnapshot().entries;
+  }
+
+  /** Reads the list kept on this device; a change made meanwhile wins. */
+  async load(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = (await this.options.settings.readScope(glossaryScope))?.entries;
+    } catch (error) {
+      this.options.log(`names kept load failed: ${String(error)}`);
+      return;
+    }
+    if (this.disposed || this._edited || !Array.isArray(stored)) return;
+    const entries = normalizedGlossary(stored.filter((entry): entry is string => typeof entry === "string"));
+    if (entries.length === 0) return;
+    this.update({ entries });
+    this.options.onChange(entries);
+  }
+
+  readonly openEditor = (): void => this.update({ editing: true });
+
+  readonly closeEditor = (): void => this.update({ editing: false, draft: "", problem: undefined });
+
+  readonly setDraft = (draft: string): void => this.update({ draft, problem: undefined });
+
+  /** Adds the typed name(s); an empty field does nothing. */
+  readonly addDraft = (): void => {
+    const outcome = addGlossaryEntries(this.entries, this.getSnapshot().draft);
+    if ("problem" in outcome) {
+      this.update({ problem: outcome.problem });
+      return;
+    }
+    if (outcome.entries.length === this.entries.length) return;
+    this._change({ entries: outcome.entries, draft: "", problem: undefined });
+  };
+
+  readonly remove = (entry: string): void => {
+    if (!this.entries.includes(entry)) return;
+    this._change({ entries: this.entries.filter((kept) => kept !== entry), problem: undefined });
+  };
+
+  readonly clear = (): void => {
+    if (this.entries.length === 0) return;
+    this._change({ entries: [], problem: undefined });
+  };
+
+  private _change(change: Partial<LiveGlossarySnapshot> & { entries: readonly string[] }): void {
+    if (this.disposed) return;
+    this._edited = true;
+    this.update(change);
+    this.options.onChange(change.entries);
+    this.options.settings.writeScope(glossaryScope, { entries: [...change.entries] }).catch((error: unknown) => this.options.log(`names kept save failed: ${String(error)}`));
+  }
+}
