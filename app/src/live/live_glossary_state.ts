@@ -7,18 +7,15 @@ export type GlossaryAddProblem = "duplicate" | "tooLong" | "full";
 
 export type GlossaryAddOutcome = { readonly entries: readonly string[] } | { readonly problem: GlossaryAddProblem };
 
-/**
- * Adds what was typed: each line is one name (a pasted list adds them all), normalised as the
- * service keeps it. Nothing is added when any line breaks a limit, so no name is cut unseen.
- */
-export function addGlossaryEntries(entries: readonly string[], draft: string): GlossaryAddOutcome {
-  const typed = draft.split(/\r?\n/).map(glossaryEntryText).filter((entry) => entry !== "");
-  if (typed.some((entry) => entry.length > maxGlossaryEntryLength)) return { problem: "tooLong" };
-  const known = new Set(entries.map((entry) => entry.toLocaleLowerCase()));
-  const fresh = normalizedGlossary(typed).filter((entry) => !known.has(entry.toLocaleLowerCase()));
-  if (typed.length > 0 && fresh.length === 0) return { problem: "duplicate" };
-  if (entries.length + fresh.length > maxGlossaryEntries) return { problem: "full" };
-  return { entries: [...entries, ...fresh] };
+/** Adds the typed name, normalised as the service keeps it; a name over the length limit is refused, never cut unseen. */
+export function addGlossaryEntry(entries: readonly string[], draft: string): GlossaryAddOutcome {
+  const entry = glossaryEntryText(draft);
+  if (entry === "") return { entries };
+  if (entry.length > maxGlossaryEntryLength) return { problem: "tooLong" };
+  const key = entry.toLocaleLowerCase();
+  if (entries.some((kept) => kept.toLocaleLowerCase() === key)) return { problem: "duplicate" };
+  if (entries.length >= maxGlossaryEntries) return { problem: "full" };
+  return { entries: [...entries, entry] };
 }
 
 export interface LiveGlossarySnapshot {
@@ -73,9 +70,9 @@ export class LiveGlossaryState extends ObservableState<LiveGlossarySnapshot> {
 
   readonly setDraft = (draft: string): void => this.update({ draft, problem: undefined });
 
-  /** Adds the typed name(s); an empty field does nothing. */
+  /** Adds the typed name; an empty field does nothing. */
   readonly addDraft = (): void => {
-    const outcome = addGlossaryEntries(this.entries, this.getSnapshot().draft);
+    const outcome = addGlossaryEntry(this.entries, this.getSnapshot().draft);
     if ("problem" in outcome) {
       this.update({ problem: outcome.problem });
       return;

@@ -130,6 +130,7 @@ export class LiveWordSaver {
   private _saving: Selection | undefined;
   private _notice: (Selection & { readonly message: string; readonly failed: boolean }) | undefined;
   private _pieces: { readonly text: string; readonly language: string; readonly pieces: readonly TranslationPiece[] } | undefined;
+  private _lastView: LiveWordSavingView = noWordSaving;
 
   constructor(private readonly options: LiveWordSaverOptions) {}
 
@@ -139,13 +140,18 @@ export class LiveWordSaver {
     const text = origin.translatedText;
     const selected = this._selection?.text === text ? this._selection.index : undefined;
     const notice = this._notice?.text === text && this._notice.index === selected ? this._notice : undefined;
-    return {
+    const saving = this._saving?.text === text && this._saving.index === selected;
+    const last = this._lastView;
+    // The same view while nothing of it changed, so the words are not drawn again on every snapshot.
+    if (last.pieces === pieces && last.selectedIndex === selected && last.saving === saving && last.notice?.text === notice?.message && last.notice?.failed === notice?.failed) return last;
+    this._lastView = {
       pieces,
       selectedIndex: selected,
       selectedWord: selected === undefined ? undefined : pieces[selected]?.text,
-      saving: this._saving?.text === text && this._saving.index === selected,
+      saving,
       notice: notice && { text: notice.message, failed: notice.failed },
     };
+    return this._lastView;
   }
 
   /** A tap on piece `index`: picks that word, or lets go of it when it was picked. */

@@ -18,7 +18,9 @@ import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
 import { LiveQuickReplies } from "./live_quick_replies";
+import { LiveGlossaryButton, LiveGlossaryDialog } from "./live_glossary_dialog";
 import { LiveTextBox } from "./live_text_box";
+import { LiveTranslationWords, LiveWordSaveBar } from "./live_translation_words";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
 import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
 
@@ -57,6 +59,7 @@ export function LiveTranslatorView({
         title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
         actions={
           <>
+            <LiveGlossaryButton glossary={state.glossary} />
             <Tooltip title={strings.savedLiveDialogs}>
               <IconButton aria-label={strings.savedLiveDialogs} color="inherit" onClick={onOpenSavedConversations} data-testid="live-saved-conversations">
                 <History />
@@ -149,6 +152,7 @@ export function LiveTranslatorView({
           />
         </Box>
       </Box>
+      <LiveGlossaryDialog glossary={state.glossary} />
     </Box>
   );
 }
@@ -192,6 +196,12 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
         error={false}
         autoScroll={false}
         onClear={state.clearTranslatedText}
+        content={s.wordSaving.pieces.length > 0 ? <LiveTranslationWords view={s.wordSaving} onToggle={state.toggleTranslationWord} /> : undefined}
+      />
+      <LiveWordSaveBar
+        view={s.wordSaving}
+        onSave={() => void state.saveSelectedWord()}
+        onDeselect={() => s.wordSaving.selectedIndex !== undefined && state.toggleTranslationWord(s.wordSaving.selectedIndex)}
       />
       {s.translationIncomplete && (
         <Box sx={{ mt: 1 }}>
