@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { memo } from "react";
+import { memo, useMemo } from "react";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
@@ -166,6 +166,12 @@ const LiveDebugLog = memo(function LiveDebugLog({ lines, state }: { lines: reado
 /** Source box, translation actions, translation box and its warnings. */
 const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { snapshot: LiveTranslatorSnapshot; state: LiveTranslatorScreenState }) {
   const strings = useAppStrings();
+  const words = s.wordSaving;
+  // The same element while the words stay the same, so the translation box is not drawn again.
+  const translationWords = useMemo(
+    () => (words.pieces.length > 0 ? <LiveTranslationWords view={words} onToggle={state.toggleTranslationWord} /> : undefined),
+    [words, state],
+  );
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <LiveTextBox
@@ -196,12 +202,12 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
         error={false}
         autoScroll={false}
         onClear={state.clearTranslatedText}
-        content={s.wordSaving.pieces.length > 0 ? <LiveTranslationWords view={s.wordSaving} onToggle={state.toggleTranslationWord} /> : undefined}
+        content={translationWords}
       />
       <LiveWordSaveBar
-        view={s.wordSaving}
+        view={words}
         onSave={() => void state.saveSelectedWord()}
-        onDeselect={() => s.wordSaving.selectedIndex !== undefined && state.toggleTranslationWord(s.wordSaving.selectedIndex)}
+        onDeselect={() => words.selectedIndex !== undefined && state.toggleTranslationWord(words.selectedIndex)}
       />
       {s.translationIncomplete && (
         <Box sx={{ mt: 1 }}>
