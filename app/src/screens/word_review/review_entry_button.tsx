@@ -4,6 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect } from "react";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
@@ -21,7 +22,7 @@ export interface ReviewEntryButtonProps {
 export function ReviewEntryButton({ settingsStore, refreshKey = 0 }: ReviewEntryButtonProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const [state, snapshot] = useScreenState(() => new ReviewEntryState(() => connectSavedWords({ settingsStore })));
+  const [state, snapshot] = useScreenState(() => new ReviewEntryState(() => connectSavedWords({ settingsStore, backendSettings: new BackendSettingsRepository() })));
   useEffect(() => {
     void state.refresh();
   }, [state, refreshKey]);

@@ -11,6 +11,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
+import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import { type ReviewGrade, reviewGrades } from "../../core/saved_words/word_scheduler";
 import type { SettingsStore } from "../../core/settings/settings_store";
@@ -55,7 +56,7 @@ function noticeText(strings: AppStrings, notice: WordReviewNotice): string {
 export function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
   const [state, snapshot] = useScreenState(
-    () => new WordReviewScreenState({ connect: () => connectSavedWords({ settingsStore }), speech: new SystemTextToSpeechProvider() }),
+    () => new WordReviewScreenState({ connect: () => connectSavedWords({ settingsStore, backendSettings: new BackendSettingsRepository() }), speech: new SystemTextToSpeechProvider() }),
     (created) => created.load(),
   );
   const current = snapshot.queue[0];
