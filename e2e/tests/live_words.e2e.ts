@@ -3,6 +3,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
+import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
@@ -111,6 +112,50 @@ test("a word of the translation is picked with a tap and saved as a saved word",
   // A second tap lets the word go.
   await word.tap();
   await expect(page.getByTestId("live-word-save-bar")).toHaveCount(0);
+});
+
+test("an account's saved conversation keeps its names, and a word saved from it names the conversation", async ({ page }) => {
+  const session = await signInThroughApi(page.request, uniqueEmail("names"));
+  const headers = { Authorization: `Bearer ${session.token}` };
+  const settings = await page.request.put("/api/live-settings", {
+    headers,
+    data: {
+      saveDialogs: true,
+      speechToText: { provider: "pocketsphinx", model: "en-us", targetStreamingDelayMs: 1000, utteranceSilenceSeconds: 5, manualStopPhrase: "", microphoneReadyBeepEnabled: false },
+      translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: false, retryFullTextOnPartialPrefetch: false, sentenceBoundaryChars: ".:;?!", pausePrefetchDelayMs: 0 },
+      textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+    },
+  });
+  expect(settings.status(), await settings.text()).toBeLessThan(300);
+  await storeSessionBeforeStart(page, session);
+  await openLiveTranslator(page);
+  await expect(page.getByTestId("live-saving-active")).toBeVisible();
+
+  await page.getByTestId("live-names-kept").click();
+  await addName(page, "Okonkwo");
+  await page.getByTestId("live-names-kept-done").click();
+  const created = page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === "/api/live-conversations");
+  await page.getByTestId("live-quick-reply-user-thanks").click();
+  expect((await created).status()).toBe(201);
+  const panel = page.getByTestId("live-translation-text-panel");
+  await expect(panel).toContainText(/Gracias/i, { timeout: 20_000 });
+  await expect.poll(async () => ((await (await page.request.get("/api/live-conversations?limit=20", { headers })).json()) as { conversations: { turnCount: number }[] }).conversations[0]?.turnCount).toBe(1);
+
+  // A name added later goes to the saved conversation.
+  const stored = page.waitForResponse((r) => r.request().method() === "PUT" && /\/glossary$/.test(new URL(r.url()).pathname));
+  await page.getByTestId("live-names-kept").click();
+  await addName(page, "Lviv");
+  await page.getByTestId("live-names-kept-done").click();
+  expect((await stored).status()).toBe(200);
+  const list = (await (await page.request.get("/api/live-conversations?limit=20", { headers })).json()) as { conversations: { id: string; glossary: string[] }[] };
+  expect(list.conversations).toHaveLength(1);
+  expect(list.conversations[0]!.glossary).toEqual(["Okonkwo", "Lviv"]);
+
+  await panel.getByRole("button", { name: /^gracias$/i }).tap();
+  await page.getByTestId("live-save-word").click();
+  await expect(page.getByTestId("live-word-save-status")).toContainText(/Saved: gracias/i);
+  const words = (await (await page.request.get("/api/saved-words", { headers })).json()) as { words: { word: string; contexts: { conversationId: string | null }[] }[] };
+  expect(words.words.map((w) => [w.word.toLowerCase(), w.contexts.map((c) => c.conversationId)])).toEqual([["gracias", [list.conversations[0]!.id]]]);
 });
 
 test.describe("in German", () => {
