@@ -453,7 +453,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     }
     if (this.disposed) return;
     this._ui.markTranslated(translation);
-    this._shownTurn = { ...record, translatedText: translation };
+    this._shownTurn = { sourceText: record.sourceText, sourceLanguage: record.sourceLanguage, targetLanguage: record.targetLanguage, translatedText: translation };
     this._emit();
     if (record.persistOnSuccess) {
       this._persistSuccessfulTurn({ ...record, translatedText: translation });
@@ -1034,6 +1034,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   }
 
   private _persistSuccessfulTurn(turn: SuccessfulTurn): void {
+    // Every translated turn passes here, so its words become the ones a tap can save.
     this._shownTurn = turn;
     const coordinator = this._persistenceCoordinator;
     if (!this._conversationSavingEnabled || this._authSession?.userKind !== "account" || !coordinator) return;
