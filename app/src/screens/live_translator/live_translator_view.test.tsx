@@ -40,6 +40,8 @@ vi.mock("./live_language_row", async (original) => {
 });
 
 afterEach(cleanup);
+// Drawing the whole screen in jsdom takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 function Screen({ harness }: { harness: LivePipelineHarness }) {
   const snapshot = useSyncExternalStore(harness.screen.subscribe, harness.screen.getSnapshot);
