@@ -9,7 +9,7 @@ import { keyedHash, loadServerSecret, prepareDataDir, type KeyedHash } from "./a
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
-import { registerApiDescription, registerApiReference } from "./http/api_docs";
+import { access, operation, registerApiDescription, registerApiReference } from "./http/api_docs";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
@@ -170,7 +170,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     await store.close();
   });
 
-  app.get("/api/health", async () => ({ status: "ok" }));
+  app.get("/api/health", { schema: operation("Whether the server is up", "getHealth", access.public) }, async () => ({ status: "ok" }));
   registerAuthRoutes(app, context);
   registerSettingsRoutes(app, context);
   registerConversationsRoutes(app, context);

@@ -11,6 +11,7 @@ import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
@@ -98,7 +99,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  api.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+  api.get("/api/auth/session", { schema: { ...operation("The signed-in account, its session extended", "getSession", access.account), response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
@@ -109,6 +110,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sends a sign-in code to an e-mail address", "requestEmailCode", access.public),
         body: Type.Object({ email: emailSchema, locale: Type.Optional(storedLanguageCode()) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String(), expiresAt: Type.String() }), ...errorResponses },
       },
@@ -141,6 +143,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Signs in with an e-mail code", "verifyEmailCode", access.signIn),
         body: Type.Object({ email: emailSchema, code: Type.String({ maxLength: 32 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -189,6 +192,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sets or changes the account's password", "setPassword", access.account),
         body: Type.Object({ password: passwordSchema, currentPassword: Type.Optional(passwordSchema), code: Type.Optional(Type.String({ maxLength: 32 })) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
@@ -211,6 +215,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Signs in with e-mail address and password", "signInWithPassword", access.signIn),
         body: Type.Object({ email: emailSchema, password: passwordSchema }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -243,6 +248,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 16 * 1024,
       schema: {
+        ...operation("Signs in with a sign-in provider's token, or links the provider to the signed-in account", "signInWithProvider", access.signInOrLink),
         body: Type.Object({ provider: stringEnum(signInProviders), token: Type.String({ minLength: 1, maxLength: 8192 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -273,13 +279,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  api.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { ...operation("Ends the session", "signOut", access.account), response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  api.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.delete("/api/auth/account", { schema: { ...operation("Deletes the account and everything kept for it", "deleteAccount", access.account), response: { 200: okSchema, ...errorResponses } } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");
