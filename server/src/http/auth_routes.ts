@@ -53,7 +53,7 @@ const authResultSchema = answerObject({
   user: answerObject({ id: Type.String(), kind: Type.String(), email: nullable(Type.String()), anonymousUserId: nullable(Type.String()) }),
   session: answerObject({ token: Type.String(), expiresAt: Type.String() }),
 });
-const okSchema = answerObject({ ok: Type.Boolean() });
+const okAnswers = { 200: answerObject({ ok: Type.Boolean() }), ...errorResponses };
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -99,7 +99,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  api.get("/api/auth/session", { schema: { ...operation("The signed-in account, its session extended", "getSession", access.account), response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+  const sessionSchema = {
+    ...operation("The signed-in account, its session extended", "getSession", access.account),
+    response: { 200: authResultSchema, ...errorResponses },
+  };
+  api.get("/api/auth/session", { schema: sessionSchema }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
@@ -279,13 +283,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  api.post("/api/auth/logout", { schema: { ...operation("Ends the session", "signOut", access.account), response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { ...operation("Ends the session", "signOut", access.account), response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  api.delete("/api/auth/account", { schema: { ...operation("Deletes the account and everything kept for it", "deleteAccount", access.account), response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  const accountDeletion = operation("Deletes the account and everything kept for it", "deleteAccount", access.account);
+  api.delete("/api/auth/account", { schema: { ...accountDeletion, response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");

@@ -50,7 +50,12 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/summary",
-    { schema: { ...operation("The account's balance, trial grants and low limits", "getBillingSummary", access.account), response: { 200: summarySchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The account's balance, trial grants and low limits", "getBillingSummary", access.account),
+        response: { 200: summarySchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const balance = await billing.accountBalance(identity);
@@ -77,7 +82,13 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/export",
-    { schema: { ...operation("The account's balance with its ledger entries and top-ups", "exportBilling", access.account), querystring: limitQuerySchema, response: { 200: exportSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The account's balance with its ledger entries and top-ups", "exportBilling", access.account),
+        querystring: limitQuerySchema,
+        response: { 200: exportSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const limit = listLimit(request.query);

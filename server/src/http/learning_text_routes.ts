@@ -65,8 +65,12 @@ function checkedText(text: string): number {
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const preflight = operation("What making a learning text of this text would take, and what the caller has left", "estimateLearningText", access.guestOrAccount);
-  api.post("/api/learning-text/preflight", { schema: { ...preflight, body: bodySchema, response: { 200: preflightSchema, ...engineErrorResponses } } }, async (request) => {
+  const preflight = {
+    ...operation("What making a learning text of this text would take, and what the caller has left", "estimateLearningText", access.guestOrAccount),
+    body: bodySchema,
+    response: { 200: preflightSchema, ...engineErrorResponses },
+  };
+  api.post("/api/learning-text/preflight", { schema: preflight }, async (request) => {
     const body = request.body;
     const characterCount = checkedText(body.text);
     const identity = await app.services.identity.identify(request);
@@ -87,8 +91,12 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     };
   });
 
-  const build = operation("Makes a learning text: some of its words translated, by the chosen mode", "buildLearningText", access.guestOrAccount);
-  api.post("/api/learning-text", { schema: { ...build, body: bodySchema, response: { 200: learningTextSchema, ...engineErrorResponses } } }, async (request) => {
+  const build = {
+    ...operation("Makes a learning text: some of its words translated, by the chosen mode", "buildLearningText", access.guestOrAccount),
+    body: bodySchema,
+    response: { 200: learningTextSchema, ...engineErrorResponses },
+  };
+  api.post("/api/learning-text", { schema: build }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);

@@ -58,7 +58,13 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/documents",
-    { schema: { ...operation("The legal documents in a language", "listLegalDocuments", access.public), querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The legal documents in a language", "listLegalDocuments", access.public),
+        querystring: localeQuerySchema,
+        response: { 200: catalogSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const locale = request.query.locale ?? "en";
       return { locale, documents: legal.list(locale).map((doc) => documentJson(request, doc)) };
@@ -67,7 +73,13 @@ export function registerLegalRoutes(app: FastifyInstance, context: ServiceContex
 
   api.get(
     "/api/legal/acceptance-status",
-    { schema: { ...operation("The legal documents with what the account has accepted", "getLegalAcceptanceStatus", access.account), querystring: localeQuerySchema, response: { 200: catalogSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The legal documents with what the account has accepted", "getLegalAcceptanceStatus", access.account),
+        querystring: localeQuerySchema,
+        response: { 200: catalogSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const { userId } = await requireAccount(context, request, accountRequired);
       const locale = request.query.locale ?? "en";
