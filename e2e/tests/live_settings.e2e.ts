@@ -79,6 +79,7 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
   await expect(page.getByTestId("live-audio-route-panel")).toBeVisible();
+  await page.getByTestId("live-route-panel-toggle").click();
   await page.getByTestId("live-route-user-input").locator("..").click();
   const options = page.getByRole("listbox").getByRole("option");
   await expect(options.filter({ hasText: /Fake/ }).first()).toBeVisible();
@@ -90,5 +91,6 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.getByTestId("live-route-refresh").click();
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
+  await page.getByTestId("live-route-panel-toggle").click();
   await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
 });
