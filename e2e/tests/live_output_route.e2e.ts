@@ -46,7 +46,7 @@ function recordAudioOutputs(page: Page): Promise<void> {
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
 /** The browser's id of the output device with this label. */
@@ -89,6 +89,7 @@ test("the translation plays on the listener's chosen output and the ready cue on
   await chooseInDropdown(page, "live-route-partner-output", "Fake Audio Output 2");
   await chooseInDropdown(page, "user-android-audio-source", "VOICE_COMMUNICATION");
   await expect(page.getByTestId("user-android-audio-source")).toHaveValue("voice_communication");
+  await page.getByTestId("user-recording-settings").scrollIntoViewIfNeeded();
   await screenshot(page, "live-route-panel-open-en");
   const mine = await outputDeviceId(page, "Fake Audio Output 1");
   const partners = await outputDeviceId(page, "Fake Audio Output 2");
