@@ -21,8 +21,8 @@ interface AudioRecorderWindow {
 }
 
 /** Records every output choice of an audio context and, for every sound started, where it played. */
-function recordAudioOutputs(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordAudioOutputs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const recorder = { sinkCalls: [] as string[], played: [] as { sink: string; seconds: number }[] };
     (window as unknown as AudioRecorderWindow).kelvanE2eAudio = recorder;
     type SinkContext = AudioContext & { setSinkId?: (id: string) => Promise<void>; sinkId?: unknown };
@@ -129,7 +129,9 @@ test.describe("in German", () => {
     await expect(page.getByTestId("live-audio-route-panel")).toContainText("Aufnahmeeinstellungen");
     await expect(page.getByTestId("live-route-browser-recording-hint")).toContainText("Android-App");
     await page.getByTestId("partner-android-audio-source-info").click();
-    await expect(page.getByTestId("partner-android-audio-source-info-text")).toContainText("VOICE_COMMUNICATION");
+    const info = page.getByTestId("partner-android-audio-source-info-text");
+    await expect(info).toContainText("VOICE_COMMUNICATION");
+    await expect(info).toHaveCSS("opacity", "1");
     await screenshot(page, "live-route-panel-info-de");
   });
 });
