@@ -85,8 +85,8 @@ test("the translation plays on the listener's chosen output and the ready cue on
     );
     return;
   }
-  await chooseInDropdown(page, "live-route-user-output", "Fake Audio Output 1");
-  await chooseInDropdown(page, "live-route-partner-output", "Fake Audio Output 2");
+  await chooseInDropdown(page, "user-output-route", "Fake Audio Output 1");
+  await chooseInDropdown(page, "partner-output-route", "Fake Audio Output 2");
   await chooseInDropdown(page, "user-android-audio-source", "VOICE_COMMUNICATION");
   await expect(page.getByTestId("user-android-audio-source")).toHaveValue("voice_communication");
   await page.getByTestId("user-recording-settings").scrollIntoViewIfNeeded();

@@ -80,7 +80,7 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.getByRole("button", { name: /Real-time translation/ }).click();
   await expect(page.getByTestId("live-audio-route-panel")).toBeVisible();
   await page.getByTestId("live-route-panel-toggle").click();
-  await page.getByTestId("live-route-user-input").locator("..").click();
+  await page.getByTestId("user-input-route").locator("..").click();
   const options = page.getByRole("listbox").getByRole("option");
   await expect(options.filter({ hasText: /Fake/ }).first()).toBeVisible();
   await screenshot(page, "live-route-menu-en");

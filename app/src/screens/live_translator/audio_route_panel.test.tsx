@@ -55,7 +55,7 @@ const openPanel = () => fireEvent.click(screen.getByTestId("live-route-panel-tog
 const combobox = (testId: string) => screen.getByTestId(testId).parentElement!.querySelector<HTMLElement>('[role="combobox"]')!;
 const disabled = (testId: string) => combobox(testId).getAttribute("aria-disabled") === "true";
 
-const deviceFields = ["live-route-user-input", "live-route-partner-input", "live-route-user-output", "live-route-partner-output"];
+const deviceFields = ["user-input-route", "partner-input-route", "user-output-route", "partner-output-route"];
 const recordingFields = ["user-android-audio-source", "user-android-audio-record-api", "partner-android-audio-source", "partner-android-audio-record-api"];
 const infoButtons = ["user-audio-record-api-info", "user-android-audio-source-info", "partner-audio-record-api-info", "partner-android-audio-source-info"];
 
@@ -63,7 +63,7 @@ describe("AudioRoutePanel", () => {
   it("starts closed, and its header opens and closes it, also while locked", () => {
     renderPanel({ enabled: false });
     expect(screen.getByTestId("live-audio-route-panel").textContent).toContain("Audio");
-    expect(screen.queryByTestId("live-route-user-input")).toBeNull();
+    expect(screen.queryByTestId("user-input-route")).toBeNull();
     openPanel();
     expect(screen.getByTestId("live-route-panel-toggle").getAttribute("aria-expanded")).toBe("true");
     expect(screen.getByTestId("live-audio-route-panel").textContent).toContain("Recording settings");
@@ -80,8 +80,8 @@ describe("AudioRoutePanel", () => {
   ])("enabled %s, output choosable %s", (enabled, canChooseOutput, inputsLocked, outputsLocked, note) => {
     const setters = renderPanel({ enabled, canChooseOutput });
     openPanel();
-    expect([disabled("live-route-user-input"), disabled("live-route-partner-input")]).toEqual([inputsLocked, inputsLocked]);
-    expect([disabled("live-route-user-output"), disabled("live-route-partner-output")]).toEqual([outputsLocked, outputsLocked]);
+    expect([disabled("user-input-route"), disabled("partner-input-route")]).toEqual([inputsLocked, inputsLocked]);
+    expect([disabled("user-output-route"), disabled("partner-output-route")]).toEqual([outputsLocked, outputsLocked]);
     expect(recordingFields.map(disabled)).toEqual(recordingFields.map(() => inputsLocked));
     // The explanations stay readable while a turn runs.
     for (const testId of infoButtons) expect((screen.getByTestId(testId) as HTMLButtonElement).disabled).toBe(false);
@@ -94,14 +94,25 @@ describe("AudioRoutePanel", () => {
     expect(screen.getByTestId("live-route-panel-toggle").getAttribute("aria-expanded")).toBe("true");
   });
 
-  it("names the app's default routes in the app language, real devices by their label, and shows no choice for a gone device", () => {
-    renderPanel();
+  it("names the app's default routes in the app language, real devices by their label with their kind, and shows no choice for a gone device", () => {
+    const hostInputs = [
+      ...inputs,
+      new AudioRouteDevice("headset", "Travel Buds microphone", "bluetooth", false, true, true),
+      new AudioRouteDevice("x-1", "Mystery box", "unknown", false, true, false),
+    ];
+    renderPanel({ inputDevices: hostInputs });
     openPanel();
-    const panel = screen.getByTestId("live-audio-route-panel");
-    expect(panel.textContent).toContain("USB mic");
-    expect(panel.textContent).toContain("Phone microphone");
-    expect(panel.textContent).toContain("Phone speaker");
-    expect((screen.getByTestId("live-route-partner-output") as HTMLInputElement).value).toBe("");
+    expect(combobox("user-input-route").textContent).toBe("USB mic");
+    expect(combobox("partner-input-route").textContent).toBe("Phone microphone");
+    expect(combobox("user-output-route").textContent).toBe("Phone speaker");
+    expect((screen.getByTestId("partner-output-route") as HTMLInputElement).value).toBe("");
+    fireEvent.mouseDown(combobox("user-input-route"));
+    expect(within(screen.getByRole("listbox")).getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Phone microphone (Built-in)",
+      "USB mic (USB)",
+      "Travel Buds microphone (BT)",
+      "Mystery box",
+    ]);
   });
 
   it("shows each speaker's recording choices; a value outside the lists shows as legacy and auto", () => {

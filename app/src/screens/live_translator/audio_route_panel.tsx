@@ -17,7 +17,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { memo, type ReactNode, useId, useState } from "react";
-import type { AudioRouteDevice } from "../../core/audio/audio_route_device";
+import type { AudioRouteDevice, AudioRouteDeviceType } from "../../core/audio/audio_route_device";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { AndroidRecordingSettingsFields } from "./android_recording_settings_fields";
@@ -95,10 +95,10 @@ export const AudioRoutePanel = memo(function AudioRoutePanel(props: AudioRoutePa
       <Collapse in={open} unmountOnExit>
         <Box id={contentId} sx={{ px: 1.5, pb: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
           <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", columnGap: 1, rowGap: 1.5, pt: 0.5 }}>
-            <AudioDeviceDropdown testId="live-route-user-input" label={strings.userMicrophone} devices={props.inputDevices} value={props.userInputRoute} input enabled={props.enabled} onChange={props.onUserInput} />
-            <AudioDeviceDropdown testId="live-route-partner-output" label={strings.partnerOutput} devices={props.outputDevices} value={props.partnerOutputRoute} input={false} enabled={props.enabled && props.canChooseOutput} onChange={props.onPartnerOutput} />
-            <AudioDeviceDropdown testId="live-route-partner-input" label={strings.partnerMicrophone} devices={props.inputDevices} value={props.partnerInputRoute} input enabled={props.enabled} onChange={props.onPartnerInput} />
-            <AudioDeviceDropdown testId="live-route-user-output" label={strings.userOutput} devices={props.outputDevices} value={props.userOutputRoute} input={false} enabled={props.enabled && props.canChooseOutput} onChange={props.onUserOutput} />
+            <AudioDeviceDropdown testId="user-input-route" label={strings.userMicrophone} devices={props.inputDevices} value={props.userInputRoute} input enabled={props.enabled} onChange={props.onUserInput} />
+            <AudioDeviceDropdown testId="partner-output-route" label={strings.partnerOutput} devices={props.outputDevices} value={props.partnerOutputRoute} input={false} enabled={props.enabled && props.canChooseOutput} onChange={props.onPartnerOutput} />
+            <AudioDeviceDropdown testId="partner-input-route" label={strings.partnerMicrophone} devices={props.inputDevices} value={props.partnerInputRoute} input enabled={props.enabled} onChange={props.onPartnerInput} />
+            <AudioDeviceDropdown testId="user-output-route" label={strings.userOutput} devices={props.outputDevices} value={props.userOutputRoute} input={false} enabled={props.enabled && props.canChooseOutput} onChange={props.onUserOutput} />
           </Box>
           {!props.canChooseOutput && <PanelNote testId="live-route-output-unsupported" text={strings.outputChoiceUnsupported} />}
           <Typography variant="labelLarge" component="h3" sx={{ mt: 0.5 }}>
@@ -174,7 +174,7 @@ export function AudioDeviceDropdown(props: {
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
             {deviceIcon(device, props.input)}
             <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis" }}>
-              {deviceLabel(device, strings)}
+              {deviceItemText(device, strings)}
             </Box>
           </Box>
         </MenuItem>
@@ -203,16 +203,40 @@ function labelOf(devices: readonly AudioRouteDevice[], id: unknown, strings: App
   return device === undefined ? "" : deviceLabel(device, strings);
 }
 
-/** The app's own names for its default routes; the host's labels for real devices. */
+/**
+ * The app's own names for its default routes, which carry fixed labels; the host's labels for
+ * real devices, also when one has a default route's id (a Bluetooth headset named by the host).
+ */
 function deviceLabel(device: AudioRouteDevice, strings: AppStrings): string {
-  switch (device.id) {
-    case "phone-mic":
+  switch (`${device.id}|${device.label}`) {
+    case "phone-mic|Микрофон телефона":
       return strings.phoneMicrophone;
-    case "phone-speaker":
+    case "phone-speaker|Динамик телефона":
       return strings.phoneSpeaker;
-    case "headset":
+    case "headset|Гарнитура":
       return strings.headset;
     default:
       return device.label;
+  }
+}
+
+/** The device name and, in the open list, its kind in short. */
+function deviceItemText(device: AudioRouteDevice, strings: AppStrings): string {
+  const short = shortDeviceType(device.type, strings);
+  return short === undefined ? deviceLabel(device, strings) : `${deviceLabel(device, strings)} (${short})`;
+}
+
+function shortDeviceType(type: AudioRouteDeviceType, strings: AppStrings): string | undefined {
+  switch (type) {
+    case "builtIn":
+      return strings.builtInDeviceShort;
+    case "bluetooth":
+      return strings.bluetoothHeadsetShort;
+    case "wired":
+      return strings.wiredHeadsetShort;
+    case "usb":
+      return strings.usbAudioShort;
+    case "unknown":
+      return undefined;
   }
 }
