@@ -64,6 +64,8 @@ test("a failed save keeps the edits; a good one goes back and the next turn ends
   const log = page.getByTestId("live-debug-log");
   await log.getByRole("button", { name: "Debug log" }).click();
   await expect(page.getByTestId("live-debug-log-text")).toContainText("[+");
+  // The turn's last line, so that nothing of it arrives after the clearing below.
+  await expect(page.getByTestId("live-debug-log-text")).toContainText("translation completed", { timeout: 20_000 });
   await screenshot(page, "live-debug-log-en");
   await page.getByTestId("live-debug-log-clear").click();
   await expect(page.getByTestId("live-debug-log-text")).toHaveText("");
