@@ -68,7 +68,7 @@ export const AudioRoutePanel = memo(function AudioRoutePanel(props: AudioRoutePa
       <Box onClick={() => setOpen((was) => !was)} sx={{ display: "flex", alignItems: "center", height: 42, pr: 0.5, cursor: "pointer" }}>
         <ButtonBase
           aria-expanded={open}
-          aria-controls={contentId}
+          aria-controls={open ? contentId : undefined}
           data-testid="live-route-panel-toggle"
           sx={{ flex: 1, alignSelf: "stretch", justifyContent: "flex-start", px: 1.5 }}
         >
@@ -101,7 +101,7 @@ export const AudioRoutePanel = memo(function AudioRoutePanel(props: AudioRoutePa
             <AudioDeviceDropdown testId="user-output-route" label={strings.userOutput} devices={props.outputDevices} value={props.userOutputRoute} input={false} enabled={props.enabled && props.canChooseOutput} onChange={props.onUserOutput} />
           </Box>
           {!props.canChooseOutput && <PanelNote testId="live-route-output-unsupported" text={strings.outputChoiceUnsupported} />}
-          <Typography variant="labelLarge" component="h3" sx={{ mt: 0.5 }}>
+          <Typography variant="labelLarge" component="h2" sx={{ mt: 0.5 }}>
             {strings.recordingSettings}
           </Typography>
           <AndroidRecordingSettingsFields
