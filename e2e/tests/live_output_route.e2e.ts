@@ -1,5 +1,6 @@
 // The route panel's choices in Chromium against the real server: the sound of a turn goes to the
-// outputs chosen in the panel, and the recording source reaches the browser's capture.
+// outputs chosen in the panel (or the panel says the browser cannot choose), and the recording
+// source reaches the browser's capture.
 import { expect, type Page, test } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
@@ -78,13 +79,7 @@ test("the translation plays on the listener's chosen output and the ready cue on
   await page.getByRole("option", { name: /Spanish/ }).click();
 
   await page.getByTestId("live-route-panel-toggle").click();
-  if (!(await page.evaluate(() => "setSinkId" in AudioContext.prototype))) {
-    // A browser that cannot route says so, and the output choices stay locked.
-    await expect(page.getByTestId("live-route-output-unsupported")).toHaveText(
-      "This browser cannot send sound to a chosen device; it plays on the system's current output.",
-    );
-    return;
-  }
+  await expect(page.getByTestId("live-route-output-unsupported")).toHaveCount(0);
   await chooseInDropdown(page, "user-output-route", "Fake Audio Output 1");
   await chooseInDropdown(page, "partner-output-route", "Fake Audio Output 2");
   await chooseInDropdown(page, "user-android-audio-source", "VOICE_COMMUNICATION");
@@ -117,6 +112,21 @@ test("the translation plays on the listener's chosen output and the ready cue on
   await log.getByRole("button", { name: "Debug log" }).click();
   await expect(page.getByTestId("live-debug-log-text")).toContainText("ec=true");
   await expect(page.getByTestId("live-debug-log-text")).toContainText("output set to Fake Audio Output 2");
+});
+
+test("a browser that cannot choose an output says so and keeps the sound choices locked", async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (AudioContext.prototype as { setSinkId?: unknown }).setSinkId;
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: /Real-time translation/ }).click();
+  await page.getByTestId("live-route-panel-toggle").click();
+  await expect(page.getByTestId("live-route-output-unsupported")).toHaveText(
+    "This browser cannot send sound to a chosen device; it plays on the system's current output.",
+  );
+  const combobox = (testId: string) => page.getByTestId(testId).locator("..").getByRole("combobox");
+  for (const testId of ["user-output-route", "partner-output-route"]) await expect(combobox(testId)).toHaveAttribute("aria-disabled", "true");
+  for (const testId of ["user-input-route", "partner-input-route"]) await expect(combobox(testId)).not.toHaveAttribute("aria-disabled", "true");
 });
 
 test.describe("in German", () => {
