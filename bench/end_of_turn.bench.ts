@@ -18,7 +18,7 @@ import { VoiceActivityTurnEnd } from "../server/src/live/voice_activity_turn_end
 import { buildServer } from "../server/src/server";
 import { LiveClient } from "../server/test/live_client";
 import { noisySpeechPcm, type NoisySpeech } from "../server/test/speech_fixtures";
-import { median } from "./stats";
+import { median, report } from "./stats";
 
 const anonymousUserId = "anon-0123456789abcdef0123456789abcdef";
 const headers = { "Content-Type": "application/json", "X-Anonymous-User-Id": anonymousUserId };
@@ -26,6 +26,8 @@ const finalDelayMs = 500;
 const translationDelayMs = 300;
 const runs = 3;
 const goalMs = 800;
+/** A turn end later than this after the speech is too late to count as found. */
+const endWithinMs = 1500;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Mode = { readonly label: string; readonly provider: string; readonly endOfTurnMode: "model" | "silence"; readonly silenceMs?: number };
@@ -44,16 +46,28 @@ async function saveSettings(origin: string, mode: Mode): Promise<void> {
  * mode) or `silenceMs` after the speech ends (the app's silence timer); the final goes to
  * /api/translate. Returns the time from the end of speech to the translation text.
  */
-async function timedTurn(origin: string, speech: NoisySpeech, mode: Mode): Promise<number> {
+/** Times of one turn, each from the end of speech. */
+interface TurnTimes {
+  /** The client has the "end_of_turn" message (model mode) or its silence timer fired. */
+  readonly stopMs: number;
+  /** The final transcript arrived. */
+  readonly finalMs: number;
+  /** The translation text arrived. */
+  readonly translationMs: number;
+}
+
+async function timedTurn(origin: string, speech: NoisySpeech, mode: Mode): Promise<TurnTimes> {
   const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${anonymousUserId}`);
   await client.next("ready");
   const speechEndMs = speech.parts.at(-1)!.endMs;
   const startedAt = performance.now();
   const speechEndedAt = startedAt + speechEndMs;
   let stopped = false;
+  let stoppedAt = Number.NaN;
   const stop = () => {
     if (stopped) return;
     stopped = true;
+    stoppedAt = performance.now();
     client.sendJson({ type: "stop" });
   };
   if (mode.endOfTurnMode === "model") void client.next("end_of_turn").then(stop);
@@ -70,12 +84,13 @@ async function timedTurn(origin: string, speech: NoisySpeech, mode: Mode): Promi
     await sleep(100);
   }
   const final = await client.next("final");
+  const finalAt = performance.now();
   const answer = await fetch(`${origin}/api/translate`, { method: "POST", headers, body: JSON.stringify({ text: final.text, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog" }) });
   if (!answer.ok) throw new Error(`translation failed: ${answer.status}`);
   await answer.json();
-  const ms = performance.now() - speechEndedAt;
+  const translatedAt = performance.now();
   await client.closed;
-  return ms;
+  return { stopMs: stoppedAt - speechEndedAt, finalMs: finalAt - speechEndedAt, translationMs: translatedAt - speechEndedAt };
 }
 
 async function endToTranslation(speech: NoisySpeech): Promise<void> {
@@ -104,17 +119,28 @@ async function endToTranslation(speech: NoisySpeech): Promise<void> {
     { label: '"silence", 1 s', provider: "pocketsphinx", endOfTurnMode: "silence", silenceMs: 1000 },
     { label: '"silence", 5 s', provider: "pocketsphinx", endOfTurnMode: "silence", silenceMs: 5000 },
   ];
+  // The recogniser hears the end of speech once the 100 ms chunk that holds it has arrived.
+  const chunkWaitMs = Math.ceil(speechEndMs / 100) * 100 - speechEndMs;
   console.log(`end of speech → translation text (final ${finalDelayMs} ms after stop, translation ${translationDelayMs} ms; ${(speech.pcm.length / 32_000).toFixed(1)} s of speech at 10 dB SNR in real time; median of ${runs})`);
+  console.log(`  the fakes alone take ${finalDelayMs + translationDelayMs} ms, and the end of speech is heard with the chunk that ends ${chunkWaitMs.toFixed(0)} ms after it`);
+  console.log(`  ${"".padEnd(44)} ${"stop".padStart(6)} ${"final".padStart(7)} ${"translation".padStart(12)}`);
   try {
     for (const mode of modes) {
       await saveSettings(origin, mode);
-      const times: number[] = [];
+      const times: TurnTimes[] = [];
       for (let run = 0; run < runs; run++) {
         scriptNextTurn();
         times.push(await timedTurn(origin, speech, mode));
       }
-      const goal = mode.endOfTurnMode === "model" ? `  (goal ≤ ${goalMs} ms)` : "";
-      console.log(`  ${mode.label.padEnd(44)} ${median(times).toFixed(0).padStart(6)} ms${goal}`);
+      const at = (pick: (t: TurnTimes) => number) => median(times.map(pick));
+      const translationMs = at((t) => t.translationMs);
+      console.log(`  ${mode.label.padEnd(44)} ${at((t) => t.stopMs).toFixed(0).padStart(6)} ${at((t) => t.finalMs).toFixed(0).padStart(7)} ${translationMs.toFixed(0).padStart(9)} ms`);
+      if (mode.provider === "openai") {
+        const floorMs = chunkWaitMs + finalDelayMs + translationDelayMs;
+        report({ what: `end of speech → translation, ${mode.label}`, now: `${translationMs.toFixed(0)} ms median (fakes + chunk: ${floorMs.toFixed(0)} ms)`, goal: `≤ ${goalMs} ms`, met: translationMs <= goalMs });
+      } else if (mode.endOfTurnMode === "model") {
+        report({ what: `end of speech → translation, ${mode.label}`, now: `${translationMs.toFixed(0)} ms median (fakes: ${finalDelayMs + translationDelayMs} ms after the stop)`, goal: "below the 1 s silence timer's", met: undefined });
+      }
     }
   } finally {
     await server.close();
@@ -151,8 +177,11 @@ async function vadAccuracy(): Promise<void> {
         lags.push(ends[0]! - speechEndMs);
       }
     }
-    const lag = lags.length ? `, median ${median(lags).toFixed(0)} ms after the speech` : "";
+    const lag = lags.length ? `, median ${median(lags).toFixed(0)} ms after the speech (latest ${Math.max(...lags).toFixed(0)} ms)` : "";
     console.log(`  ${noise.padEnd(7)} ended inside the sentence: ${inPause} (goal 0); ended after the speech: ${afterSpeech}${lag}; never ended: ${never}`);
+    const inTime = lags.filter((ms) => ms <= endWithinMs).length;
+    report({ what: `Silero VAD, ${noise} noise at 10 dB: turns ended in the 600 ms pause`, now: `${inPause} of ${sentences.length}`, goal: "0", met: inPause === 0 });
+    report({ what: `Silero VAD, ${noise} noise at 10 dB: turns ended ≤ ${endWithinMs} ms after the speech`, now: `${inTime} of ${sentences.length}${lag}`, goal: `all (${voiceActivityTurnEndSilenceMs} ms silence)`, met: inTime === sentences.length });
   }
   await vad.close();
 }
