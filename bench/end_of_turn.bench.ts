@@ -2,12 +2,17 @@
 // final 0.5 s after the stop and a translation of 0.3 s (fake engines with those delays behind the
 // real server), side by side for the "model" end of turn (the recogniser's turn detection, and the
 // server's Silero voice-activity model on noisy speech) and the "silence" timer at 1 s and 5 s.
+// Then the same "model" turn through the app's live screen state, pre-translation on and off.
 // Then the voice-activity model's accuracy on noisy espeak speech with a 600 ms pause inside the
 // sentence: it must end the turn after the speech, never in the pause.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { defaultBackendHttpClient } from "../app/src/core/backend/backend_http";
+import { LivePipelineHarness } from "../app/test/fakes/live_pipeline_harness";
+import { MemorySettingsStore } from "../app/test/fakes/memory_settings_store";
+import { wsSocketFactory } from "../app/test/integration/ws_socket_factory";
 import { loadConfig } from "../server/src/config";
 import { EngineRegistry } from "../server/src/engines/registry";
 import { FakeSpeechToTextEngine } from "../server/src/engines/stt/fake_speech_to_text_engine";
@@ -149,6 +154,89 @@ async function endToTranslation(speech: NoisySpeech): Promise<void> {
   }
 }
 
+/** Live settings of the app rows: "model" end of turn (the recogniser's), pre-translation on or off. */
+async function saveAppSettings(origin: string, prefetchOnSentenceEnd: boolean): Promise<void> {
+  const response = await fetch(`${origin}/api/live-settings`, {
+    method: "PUT",
+    headers,
+    body: JSON.stringify({
+      saveDialogs: false,
+      speechToText: { provider: "openai", model: "gpt-4o-transcribe", endOfTurnMode: "model", utteranceSilenceSeconds: 5, manualStopPhrase: "", microphoneReadyBeepEnabled: false },
+      translation: { provider: "fake", model: "fake-model", prefetchOnSentenceEnd, immediateSpeechOnSentenceEnd: false, retryFullTextOnPartialPrefetch: false, sentenceBoundaryChars: ".:;?!", pausePrefetchDelayMs: 0 },
+      textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
+    }),
+  });
+  if (response.status >= 300) throw new Error(`live settings not saved: ${response.status} ${await response.text()}`);
+}
+
+/** One turn through the app's screen state: the microphone at real-time pace, the turn ended by the backend's end of turn. */
+async function appTurn(harness: LivePipelineHarness, speech: NoisySpeech): Promise<number> {
+  const speechEndMs = speech.parts.at(-1)!.endMs;
+  const logFrom = harness.log.length;
+  let translatedAt = Number.NaN;
+  // The translation is on screen with the first state change after its success line.
+  const unsubscribe = harness.screen.subscribe(() => {
+    if (!Number.isNaN(translatedAt) || harness.snapshot.translatedText === "") return;
+    if (harness.log.slice(logFrom).some((line) => line.startsWith("translation success: "))) translatedAt = performance.now();
+  });
+  await harness.press("user");
+  const startedAt = performance.now();
+  const chunkBytes = 3200;
+  for (let offset = 0, n = 0; harness.snapshot.listening; offset += chunkBytes, n++) {
+    await sleep(Math.max(0, startedAt + (n + 1) * 100 - performance.now()));
+    const recorded = speech.pcm.subarray(offset, offset + chunkBytes);
+    await harness.pushChunk(recorded.length > 0 ? new Uint8Array(recorded) : new Uint8Array(chunkBytes));
+  }
+  await harness.settled();
+  unsubscribe();
+  if (Number.isNaN(translatedAt)) throw new Error(`turn failed:\n${harness.log.slice(logFrom).join("\n")}`);
+  return translatedAt - (startedAt + speechEndMs);
+}
+
+async function appEndToTranslation(speech: NoisySpeech): Promise<void> {
+  const speechEndMs = speech.parts.at(-1)!.endMs;
+  const recogniser = new FakeSpeechToTextEngine("openai", [{ model: "gpt-4o-transcribe", languages: ["en"], detectsTurns: true }]);
+  recogniser.finishDelayMs = finalDelayMs;
+  let turn = 0;
+  // As a streaming recogniser does, the last partial (at the end of speech) is the final's text.
+  const scriptNextTurn = () => {
+    turn++;
+    const final = `please take me to the station before the last train leaves (${turn})`;
+    recogniser.script = { partials: [{ atAudioMs: 500, text: "please take me" }, { atAudioMs: speechEndMs, text: final }], final, turnEndAtAudioMs: speechEndMs };
+  };
+  const translation = new FakeTranslationEngine({ provider: "fake", models: [{ model: "fake-model", languages: ["en", "es"] }], delayMs: translationDelayMs });
+  const registry = new EngineRegistry([recogniser], [translation], []);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-turn-bench-"));
+  const server = await buildServer(loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: "silent" }), { engines: registry });
+  const origin = await server.listen({ port: 0, host: "127.0.0.1" });
+  console.log(`the same "model" turn through the app's live screen (the recogniser's last partial is its final; median of ${runs})`);
+  try {
+    const samples: Record<string, number[]> = { on: [], off: [] };
+    const harnesses = new Map<boolean, LivePipelineHarness>();
+    // Alternating, so both settings see the same machine load.
+    for (let run = 0; run < runs; run++) {
+      for (const prefetch of [true, false]) {
+        await saveAppSettings(origin, prefetch);
+        if (!harnesses.has(prefetch)) {
+          const settingsStore = new MemorySettingsStore({ anonymous_user_id: anonymousUserId });
+          harnesses.set(prefetch, await LivePipelineHarness.create({ socketFactory: wsSocketFactory, transport: defaultBackendHttpClient, backendUrl: origin, settingsStore }));
+        }
+        scriptNextTurn();
+        samples[prefetch ? "on" : "off"]!.push(await appTurn(harnesses.get(prefetch)!, speech));
+      }
+    }
+    for (const prefetch of [true, false]) {
+      const key = prefetch ? "on" : "off";
+      const ms = median(samples[key]!);
+      console.log(`  pre-translation ${key.padEnd(3)} ${ms.toFixed(0).padStart(6)} ms`);
+      report({ what: `end of speech → translation shown, app, "model", pre-translation ${key}`, now: `${ms.toFixed(0)} ms median`, goal: `≤ ${goalMs} ms`, met: ms <= goalMs });
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function vadAccuracy(): Promise<void> {
   const vad = await SileroVad.load();
   const sentences: [string, string][] = [
@@ -187,4 +275,6 @@ async function vadAccuracy(): Promise<void> {
 }
 
 await vadAccuracy();
-await endToTranslation(noisySpeechPcm({ parts: ["please take me to the station", "before the last train leaves"], pauseMs: 600, tailMs: 500, snrDb: 10, noise: "white" }));
+const turnSpeech = noisySpeechPcm({ parts: ["please take me to the station", "before the last train leaves"], pauseMs: 600, tailMs: 500, snrDb: 10, noise: "white" });
+await endToTranslation(turnSpeech);
+await appEndToTranslation(turnSpeech);
