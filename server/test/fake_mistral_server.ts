@@ -59,11 +59,10 @@ const sdkSessionFields = new Set(["audio_format", "target_streaming_delay_ms"]);
  * the official Python SDK lists them (`TranscriptionStreamEventTypes`, `TurnDetectionConfig`); the
  * installed TypeScript SDK predates them.
  */
-export const mistralTurnEvents = ["turn.start", "turn.eager_end", "turn.resume", "turn.end"] as const;
-type MistralTurnEvent = (typeof mistralTurnEvents)[number];
+type MistralTurnEvent = "turn.start" | "turn.eager_end" | "turn.resume" | "turn.end";
 
 /** Why a `turn_detection` value would be refused, or undefined when it is accepted. */
-export function turnDetectionFault(value: unknown): string | undefined {
+function turnDetectionFault(value: unknown): string | undefined {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return "turn_detection must be an object";
   const config = value as Record<string, unknown>;
   const thresholds = ["start_threshold", "eager_end_threshold", "end_threshold"];
