@@ -675,7 +675,12 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       },
       // In "model" mode the backend's end of turn ends it through the same stop path as silence.
       onEndOfTurn: (source) => {
-        if (current() && settings.endOfTurnMode === "model") this._tracker.trackEndOfTurn(source, activity());
+        if (!current() || settings.endOfTurnMode !== "model") return;
+        const transcript = this._sourceTranscript;
+        if (!this._tracker.trackEndOfTurn(source, activity())) return;
+        // The speaker finished, so the unfinished last sentence is whole: with pre-translation on,
+        // it translates while the final transcript is on its way, and the final finds it ready.
+        this._maybePrefetchTranslation(transcript, side, true);
       },
     };
   }
