@@ -1,17 +1,15 @@
-import Refresh from "@mui/icons-material/Refresh";
-import Save from "@mui/icons-material/Save";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { modelCatalogStatusText, type ModelCatalogController } from "../../core/providers/model_catalog_controller";
+import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
+import { ModelCatalogSection } from "../../ui/settings/model_catalog_section";
+import { ProviderModelFields } from "../../ui/settings/provider_model_fields";
+import { SettingsSelect, SettingsSwitch, SettingsTextInput } from "../../ui/settings/settings_controls";
+import { SettingsSaveButton } from "../../ui/settings/settings_save_button";
 import { SettingsSection } from "../../ui/settings/settings_section";
-import { StatusLine } from "../../ui/status_line";
-import { SettingsSelect, SettingsSwitch, SettingsTextInput } from "./live_settings_controls";
 import {
   effectiveSpeechToText,
   effectiveTranslation,
@@ -35,15 +33,12 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
     () => new LiveSettingsScreenState({ settingsStore, catalog, shortBackendTimeoutMs, onSaved: onBack }),
     async (created) => created.start(),
   );
-  const refreshing = s.catalogState.status === "refreshing";
   const providers = s.catalogState.catalog;
   const stt = effectiveSpeechToText(s.settings);
   const translation = effectiveTranslation(s.settings);
   const tts = s.settings.textToSpeech;
   const sttProviders = (providers?.speechToTextProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
-  const sttModels = (providers?.speechToTextModelsFor(stt.provider) ?? []).map((m) => ({ value: m, label: m }));
   const translationProviders = (providers?.translationProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
-  const translationModels = (providers?.translationModelsFor(translation.provider) ?? []).map((m) => ({ value: m, label: m }));
   const ttsProviderLabel = (id: string, label: string) => (id === "none" ? strings.noSpeechOutput : id === "system" ? strings.systemTts : label);
   const ttsProviders = (providers?.textToSpeechProviders ?? []).map((p) => ({
     value: p.provider,
@@ -64,37 +59,22 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
       onBack={onBack}
       maxWidth={720}
     >
-      <SettingsSection title={strings.modelCatalogTitle}>
-        <StatusLine ok={providers !== undefined} text={modelCatalogStatusText(s.catalogState, strings)} />
-        <Button
-          variant="outlined"
-          sx={{ mt: 1.5, alignSelf: "flex-start" }}
-          startIcon={refreshing ? <CircularProgress size={16} /> : <Refresh />}
-          disabled={refreshing}
-          onClick={() => state.refreshCatalog()}
-          data-testid="live-settings-refresh-catalog"
-        >
-          {strings.refreshModelCatalog}
-        </Button>
-      </SettingsSection>
+      <ModelCatalogSection catalogState={s.catalogState} onRefresh={() => state.refreshCatalog()} refreshTestId="live-settings-refresh-catalog" />
       <Box data-testid="live-settings-transcription">
         <SettingsSection title={strings.transcriptionSection}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            <SettingsSelect
-              label={strings.speechToTextProviderLabel}
-              value={stt.provider}
-              options={sttProviders}
-              disabled={sttProviders.length === 0}
-              testId="live-settings-stt-provider"
-              onChange={(value) => state.chooseSpeechToTextProvider(value)}
-            />
-            <SettingsSelect
-              label={strings.speechToTextModelLabel}
-              value={stt.model}
-              options={sttModels}
-              disabled={sttModels.length === 0}
-              testId="live-settings-stt-model"
-              onChange={(value) => state.chooseSpeechToTextModel(value)}
+            <ProviderModelFields
+              providerLabel={strings.speechToTextProviderLabel}
+              modelLabel={strings.speechToTextModelLabel}
+              providers={sttProviders}
+              models={providers?.speechToTextModelsFor(stt.provider) ?? []}
+              provider={stt.provider}
+              model={stt.model}
+              onProviderChange={(value) => state.chooseSpeechToTextProvider(value)}
+              onModelChange={(value) => state.chooseSpeechToTextModel(value)}
+              disableWhenEmpty
+              providerTestId="live-settings-stt-provider"
+              modelTestId="live-settings-stt-model"
             />
             <SettingsSelect
               label={strings.speechToTextDelayLabel}
@@ -144,21 +124,18 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
       <Box data-testid="live-settings-translation">
         <SettingsSection title={strings.translationSection}>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            <SettingsSelect
-              label={strings.translationProviderLabel}
-              value={translation.provider}
-              options={translationProviders}
-              disabled={translationProviders.length === 0}
-              testId="live-settings-translation-provider"
-              onChange={(value) => state.chooseTranslationProvider(value)}
-            />
-            <SettingsSelect
-              label={strings.translationModelLabel}
-              value={translation.model}
-              options={translationModels}
-              disabled={translationModels.length === 0}
-              testId="live-settings-translation-model"
-              onChange={(value) => state.chooseTranslationModel(value)}
+            <ProviderModelFields
+              providerLabel={strings.translationProviderLabel}
+              modelLabel={strings.translationModelLabel}
+              providers={translationProviders}
+              models={providers?.translationModelsFor(translation.provider) ?? []}
+              provider={translation.provider}
+              model={translation.model}
+              onProviderChange={(value) => state.chooseTranslationProvider(value)}
+              onModelChange={(value) => state.chooseTranslationModel(value)}
+              disableWhenEmpty
+              providerTestId="live-settings-translation-provider"
+              modelTestId="live-settings-translation-model"
             />
             <SettingsSwitch
               title={strings.sentencePrefetch}
@@ -248,15 +225,7 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
           />
         </SettingsSection>
       </Box>
-      <Button
-        variant="contained"
-        startIcon={s.saving ? <CircularProgress size={16} sx={{ color: "#fff" }} /> : <Save />}
-        disabled={s.saving}
-        onClick={() => void state.save(strings)}
-        data-testid="live-settings-save"
-      >
-        {strings.saveSettings}
-      </Button>
+      <SettingsSaveButton saving={s.saving} onSave={() => void state.save(strings)} testId="live-settings-save" />
       {s.statusMessage && (
         <Typography variant="bodyMedium" data-testid="live-settings-status">
           {s.statusMessage}
