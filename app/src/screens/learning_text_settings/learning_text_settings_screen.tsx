@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
@@ -48,36 +47,30 @@ export function LearningTextSettingsScreen({ settingsStore, catalogController, i
       maxWidth={720}
     >
       <ModelCatalogSection catalogState={snapshot.catalogState} onRefresh={() => state.refreshCatalog()} />
-      <Box data-testid="learning-settings-translation">
-        <SettingsSection title={strings.translationSection}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            <ProviderModelFields
-              providerLabel={strings.translationProviderLabel}
-              modelLabel={strings.translationModelLabel}
-              providers={snapshot.providerOptions}
-              models={snapshot.modelOptions}
-              provider={values.translationProvider}
-              model={values.translationModel}
-              onProviderChange={(value) => state.chooseProvider(value)}
-              onModelChange={(value) => state.chooseModel(value)}
-              providerTestId="learning-settings-provider"
-              modelTestId="learning-settings-model"
-            />
-          </Box>
-        </SettingsSection>
-      </Box>
-      <Box data-testid="learning-settings-saved-materials">
-        <SettingsSection title={strings.savedLearningMaterials}>
-          <SettingsSwitch
-            title={strings.autoSaveStudiedTexts}
-            subtitle={snapshot.signedIn ? strings.learningAutoSaveDescription : strings.accountRequiredForAutoSave}
-            checked={snapshot.signedIn && values.autoSaveStudiedTexts}
-            disabled={!snapshot.signedIn}
-            testId="learning-settings-auto-save"
-            onChange={(on) => state.setAutoSave(on)}
-          />
-        </SettingsSection>
-      </Box>
+      <SettingsSection title={strings.translationSection} testId="learning-settings-translation" gap={2}>
+        <ProviderModelFields
+          providerLabel={strings.translationProviderLabel}
+          modelLabel={strings.translationModelLabel}
+          providers={snapshot.providerOptions}
+          models={snapshot.modelOptions}
+          provider={values.translationProvider}
+          model={values.translationModel}
+          onProviderChange={(value) => state.chooseProvider(value)}
+          onModelChange={(value) => state.chooseModel(value)}
+          providerTestId="learning-settings-provider"
+          modelTestId="learning-settings-model"
+        />
+      </SettingsSection>
+      <SettingsSection title={strings.savedLearningMaterials} testId="learning-settings-saved-materials">
+        <SettingsSwitch
+          title={strings.autoSaveStudiedTexts}
+          subtitle={snapshot.signedIn ? strings.learningAutoSaveDescription : strings.accountRequiredForAutoSave}
+          checked={snapshot.signedIn && values.autoSaveStudiedTexts}
+          disabled={!snapshot.signedIn}
+          testId="learning-settings-auto-save"
+          onChange={(on) => state.setAutoSave(on)}
+        />
+      </SettingsSection>
       <SettingsSaveButton saving={snapshot.saving} onSave={() => void save()} testId="learning-settings-save" />
       {snapshot.statusText && <Typography variant="bodyMedium">{snapshot.statusText}</Typography>}
     </ScreenScaffold>

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
@@ -60,171 +59,157 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
       maxWidth={720}
     >
       <ModelCatalogSection catalogState={s.catalogState} onRefresh={() => state.refreshCatalog()} refreshTestId="live-settings-refresh-catalog" />
-      <Box data-testid="live-settings-transcription">
-        <SettingsSection title={strings.transcriptionSection}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            <ProviderModelFields
-              providerLabel={strings.speechToTextProviderLabel}
-              modelLabel={strings.speechToTextModelLabel}
-              providers={sttProviders}
-              models={providers?.speechToTextModelsFor(stt.provider) ?? []}
-              provider={stt.provider}
-              model={stt.model}
-              onProviderChange={(value) => state.chooseSpeechToTextProvider(value)}
-              onModelChange={(value) => state.chooseSpeechToTextModel(value)}
-              disableWhenEmpty
-              providerTestId="live-settings-stt-provider"
-              modelTestId="live-settings-stt-model"
-            />
-            <SettingsSelect
-              label={strings.speechToTextDelayLabel}
-              hint={strings.streamingDelayHint}
-              value={String(stt.targetStreamingDelayMs)}
-              options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
-              testId="live-settings-streaming-delay"
-              onChange={(value) => state.chooseStreamingDelay(Number(value))}
-            />
-            <SettingsSelect
-              label={strings.endOfTurnMode}
-              value={stt.endOfTurnMode}
-              options={[
-                { value: "silence", label: strings.endOfTurnSilence },
-                { value: "model", label: strings.endOfTurnModel },
-              ]}
-              testId="live-settings-end-of-turn-mode"
-              onChange={(value) => state.chooseEndOfTurnMode(value === "model" ? "model" : "silence")}
+      <SettingsSection title={strings.transcriptionSection} testId="live-settings-transcription" gap={2}>
+        <ProviderModelFields
+          providerLabel={strings.speechToTextProviderLabel}
+          modelLabel={strings.speechToTextModelLabel}
+          providers={sttProviders}
+          models={providers?.speechToTextModelsFor(stt.provider) ?? []}
+          provider={stt.provider}
+          model={stt.model}
+          onProviderChange={(value) => state.chooseSpeechToTextProvider(value)}
+          onModelChange={(value) => state.chooseSpeechToTextModel(value)}
+          disableWhenEmpty
+          providerTestId="live-settings-stt-provider"
+          modelTestId="live-settings-stt-model"
+        />
+        <SettingsSelect
+          label={strings.speechToTextDelayLabel}
+          hint={strings.streamingDelayHint}
+          value={String(stt.targetStreamingDelayMs)}
+          options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
+          testId="live-settings-streaming-delay"
+          onChange={(value) => state.chooseStreamingDelay(Number(value))}
+        />
+        <SettingsSelect
+          label={strings.endOfTurnMode}
+          value={stt.endOfTurnMode}
+          options={[
+            { value: "silence", label: strings.endOfTurnSilence },
+            { value: "model", label: strings.endOfTurnModel },
+          ]}
+          testId="live-settings-end-of-turn-mode"
+          onChange={(value) => state.chooseEndOfTurnMode(value === "model" ? "model" : "silence")}
+        />
+        <SettingsTextInput
+          label={strings.speechEndSeconds}
+          hint={strings.manualStopHint}
+          value={s.autoFinishText}
+          numeric
+          testId="live-settings-auto-finish"
+          onChange={(text) => state.setAutoFinishText(text)}
+        />
+        {stt.utteranceSilenceSeconds === 0 && (
+          <SettingsTextInput
+            label={strings.manualStopPhrase}
+            hint={strings.manualStopPhraseHint}
+            value={s.stopPhraseText}
+            testId="live-settings-stop-phrase"
+            onChange={(text) => state.setStopPhraseText(text)}
+          />
+        )}
+        <SettingsSwitch
+          title={strings.microphoneReadyBeep}
+          subtitle={strings.microphoneReadyBeepHint}
+          checked={stt.microphoneReadyBeepEnabled}
+          testId="live-settings-ready-beep"
+          onChange={(on) => state.setReadyBeep(on)}
+        />
+      </SettingsSection>
+      <SettingsSection title={strings.translationSection} testId="live-settings-translation" gap={2}>
+        <ProviderModelFields
+          providerLabel={strings.translationProviderLabel}
+          modelLabel={strings.translationModelLabel}
+          providers={translationProviders}
+          models={providers?.translationModelsFor(translation.provider) ?? []}
+          provider={translation.provider}
+          model={translation.model}
+          onProviderChange={(value) => state.chooseTranslationProvider(value)}
+          onModelChange={(value) => state.chooseTranslationModel(value)}
+          disableWhenEmpty
+          providerTestId="live-settings-translation-provider"
+          modelTestId="live-settings-translation-model"
+        />
+        <SettingsSwitch
+          title={strings.sentencePrefetch}
+          subtitle={strings.sentencePrefetchHint}
+          checked={translation.prefetchOnSentenceEnd}
+          testId="live-settings-prefetch"
+          onChange={(on) => state.setPrefetch(on)}
+        />
+        {translation.prefetchOnSentenceEnd && (
+          <>
+            <SettingsTextInput
+              label={strings.sentenceBoundaryChars}
+              hint={strings.sentenceBoundaryCharsHint}
+              value={s.boundaryText}
+              testId="live-settings-boundary-chars"
+              onChange={(text) => state.setBoundaryText(text)}
             />
             <SettingsTextInput
-              label={strings.speechEndSeconds}
-              hint={strings.manualStopHint}
-              value={s.autoFinishText}
+              label={strings.pausePrefetchDelay}
+              hint={strings.pausePrefetchDelayHint}
+              value={s.pauseText}
               numeric
-              testId="live-settings-auto-finish"
-              onChange={(text) => state.setAutoFinishText(text)}
-            />
-            {stt.utteranceSilenceSeconds === 0 && (
-              <SettingsTextInput
-                label={strings.manualStopPhrase}
-                hint={strings.manualStopPhraseHint}
-                value={s.stopPhraseText}
-                testId="live-settings-stop-phrase"
-                onChange={(text) => state.setStopPhraseText(text)}
-              />
-            )}
-            <SettingsSwitch
-              title={strings.microphoneReadyBeep}
-              subtitle={strings.microphoneReadyBeepHint}
-              checked={stt.microphoneReadyBeepEnabled}
-              testId="live-settings-ready-beep"
-              onChange={(on) => state.setReadyBeep(on)}
-            />
-          </Box>
-        </SettingsSection>
-      </Box>
-      <Box data-testid="live-settings-translation">
-        <SettingsSection title={strings.translationSection}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-            <ProviderModelFields
-              providerLabel={strings.translationProviderLabel}
-              modelLabel={strings.translationModelLabel}
-              providers={translationProviders}
-              models={providers?.translationModelsFor(translation.provider) ?? []}
-              provider={translation.provider}
-              model={translation.model}
-              onProviderChange={(value) => state.chooseTranslationProvider(value)}
-              onModelChange={(value) => state.chooseTranslationModel(value)}
-              disableWhenEmpty
-              providerTestId="live-settings-translation-provider"
-              modelTestId="live-settings-translation-model"
+              testId="live-settings-pause-delay"
+              onChange={(text) => state.setPauseText(text)}
             />
             <SettingsSwitch
-              title={strings.sentencePrefetch}
-              subtitle={strings.sentencePrefetchHint}
-              checked={translation.prefetchOnSentenceEnd}
-              testId="live-settings-prefetch"
-              onChange={(on) => state.setPrefetch(on)}
+              title={strings.retryFullTextOnPartialPrefetch}
+              subtitle={strings.retryFullTextOnPartialPrefetchHint}
+              checked={translation.retryFullTextOnPartialPrefetch}
+              testId="live-settings-retry-full-text"
+              onChange={(on) => state.setRetryFullText(on)}
             />
-            {translation.prefetchOnSentenceEnd && (
-              <>
-                <SettingsTextInput
-                  label={strings.sentenceBoundaryChars}
-                  hint={strings.sentenceBoundaryCharsHint}
-                  value={s.boundaryText}
-                  testId="live-settings-boundary-chars"
-                  onChange={(text) => state.setBoundaryText(text)}
-                />
-                <SettingsTextInput
-                  label={strings.pausePrefetchDelay}
-                  hint={strings.pausePrefetchDelayHint}
-                  value={s.pauseText}
-                  numeric
-                  testId="live-settings-pause-delay"
-                  onChange={(text) => state.setPauseText(text)}
-                />
-                <SettingsSwitch
-                  title={strings.retryFullTextOnPartialPrefetch}
-                  subtitle={strings.retryFullTextOnPartialPrefetchHint}
-                  checked={translation.retryFullTextOnPartialPrefetch}
-                  testId="live-settings-retry-full-text"
-                  onChange={(on) => state.setRetryFullText(on)}
-                />
-              </>
-            )}
-            <SettingsSwitch
-              title={strings.immediateSentenceSpeech}
-              subtitle={strings.immediateSentenceSpeechHint}
-              checked={translation.immediateSpeechOnSentenceEnd}
-              disabled={!immediateSpeechAvailable(s.settings)}
-              testId="live-settings-immediate-speech"
-              onChange={(on) => state.setImmediateSpeech(on)}
-            />
-          </Box>
-        </SettingsSection>
-      </Box>
-      <Box data-testid="live-settings-voice">
-        <SettingsSection title={strings.voiceSection}>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          </>
+        )}
+        <SettingsSwitch
+          title={strings.immediateSentenceSpeech}
+          subtitle={strings.immediateSentenceSpeechHint}
+          checked={translation.immediateSpeechOnSentenceEnd}
+          disabled={!immediateSpeechAvailable(s.settings)}
+          testId="live-settings-immediate-speech"
+          onChange={(on) => state.setImmediateSpeech(on)}
+        />
+      </SettingsSection>
+      <SettingsSection title={strings.voiceSection} testId="live-settings-voice" gap={2}>
+        <SettingsSelect
+          label={strings.textToSpeechProviderLabel}
+          value={tts.provider}
+          options={ttsProviders}
+          disabled={ttsProviders.length === 0}
+          testId="live-settings-tts-provider"
+          onChange={(value) => state.chooseSpeechOutputProvider(value)}
+        />
+        {tts.provider === "mistral" && (
+          <>
             <SettingsSelect
-              label={strings.textToSpeechProviderLabel}
-              value={tts.provider}
-              options={ttsProviders}
-              disabled={ttsProviders.length === 0}
-              testId="live-settings-tts-provider"
-              onChange={(value) => state.chooseSpeechOutputProvider(value)}
+              label={strings.mistralVoice}
+              value={tts.mistralVoiceMode}
+              options={voiceModes}
+              testId="live-settings-voice-mode"
+              onChange={(value) => state.chooseVoiceMode(value)}
             />
-            {tts.provider === "mistral" && (
-              <>
-                <SettingsSelect
-                  label={strings.mistralVoice}
-                  value={tts.mistralVoiceMode}
-                  options={voiceModes}
-                  testId="live-settings-voice-mode"
-                  onChange={(value) => state.chooseVoiceMode(value)}
-                />
-                <SettingsTextInput
-                  label="Mistral voice_id"
-                  hint={strings.voiceIdHint}
-                  value={s.voiceIdText}
-                  testId="live-settings-voice-id"
-                  onChange={(text) => state.setVoiceIdText(text)}
-                />
-              </>
-            )}
-          </Box>
-        </SettingsSection>
-      </Box>
-      <Box data-testid="live-settings-saved-dialogs">
-        <SettingsSection title={strings.savedLiveDialogs}>
-          <SettingsSwitch
-            title={strings.saveLiveDialogs}
-            subtitle={s.signedIn ? strings.liveSaveDescription : strings.accountRequiredForAutoSave}
-            checked={s.signedIn && s.settings.saveDialogs}
-            disabled={!s.signedIn}
-            testId="live-settings-save-dialogs"
-            onChange={(on) => state.setSaveDialogs(on)}
-          />
-        </SettingsSection>
-      </Box>
+            <SettingsTextInput
+              label="Mistral voice_id"
+              hint={strings.voiceIdHint}
+              value={s.voiceIdText}
+              testId="live-settings-voice-id"
+              onChange={(text) => state.setVoiceIdText(text)}
+            />
+          </>
+        )}
+      </SettingsSection>
+      <SettingsSection title={strings.savedLiveDialogs} testId="live-settings-saved-dialogs">
+        <SettingsSwitch
+          title={strings.saveLiveDialogs}
+          subtitle={s.signedIn ? strings.liveSaveDescription : strings.accountRequiredForAutoSave}
+          checked={s.signedIn && s.settings.saveDialogs}
+          disabled={!s.signedIn}
+          testId="live-settings-save-dialogs"
+          onChange={(on) => state.setSaveDialogs(on)}
+        />
+      </SettingsSection>
       <SettingsSaveButton saving={s.saving} onSave={() => void state.save(strings)} testId="live-settings-save" />
       {s.statusMessage && (
         <Typography variant="bodyMedium" data-testid="live-settings-status">
