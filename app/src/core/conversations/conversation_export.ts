@@ -1,4 +1,5 @@
 import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
+import { twoDigits } from "../date_time/date_time_text";
 
 /** What an export needs of one saved turn. */
 export interface ExportTurn {
@@ -62,8 +63,6 @@ export function conversationAsCsv(turns: readonly ExportTurn[]): string {
   ]);
   return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /** "kelvan-conversation-2025-03-05-0907.txt" from the conversation's start in local time. */
 export function conversationExportFileName(startedAt: Date, format: ConversationExportFormat): string {
