@@ -1,15 +1,8 @@
-import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
+import type { LiveConversationSpeaker, LiveConversationTurnFields } from "../backend/live_conversations_provider";
 import { twoDigits } from "../date_time/date_time_text";
 
 /** What an export needs of one saved turn. */
-export interface ExportTurn {
-  readonly speaker: LiveConversationSpeaker;
-  readonly occurredAt: Date;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
-}
+export type ExportTurn = Pick<LiveConversationTurnFields, "speaker" | "occurredAt" | "sourceLanguage" | "targetLanguage" | "transcription" | "translation">;
 
 export interface ExportLabels {
   readonly user: string;

@@ -45,9 +45,13 @@ import { ReviewEntryButton } from "../word_review/review_entry_button";
 export interface LearningTextScreenProps {
   readonly settingsStore: SettingsStore;
   readonly catalogController: ModelCatalogController;
+  /** The app's debug-log preference: shows the processing log. */
   readonly showDebugLogs: boolean;
+  /** Put into the text field at start; a text that is not blank keeps the given languages. */
   readonly initialSourceText?: string;
+  /** Language of the text; "ru" when absent. */
   readonly initialSourceLanguage?: string;
+  /** The studied language; "en" when absent. */
   readonly initialTargetLanguage?: string;
   readonly fileImporter?: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   readonly onBack: () => void;
