@@ -51,12 +51,16 @@ export function readRequiredString(json: JsonObject, key: string): string {
   return value;
 }
 
-/** A number with its fraction dropped. */
-export function readInteger(json: JsonObject, key: string, fallback: number): number {
+export function readNumber(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "number") throw new JsonFieldTypeError(key, "a number", value);
-  return Math.trunc(value);
+  return value;
+}
+
+/** A number with its fraction dropped. */
+export function readInteger(json: JsonObject, key: string, fallback: number): number {
+  return Math.trunc(readNumber(json, key, fallback));
 }
 
 const epoch = new Date(0);

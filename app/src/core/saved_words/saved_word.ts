@@ -1,4 +1,4 @@
-import { JsonFieldTypeError, type JsonObject, isJsonObject, readDate, readInteger, readOptionalDate, readOptionalString, readString } from "../backend/json_fields";
+import { JsonFieldTypeError, type JsonObject, isJsonObject, readDate, readInteger, readNumber, readOptionalDate, readOptionalString, readString } from "../backend/json_fields";
 
 /** The scheduler's phase of a word, with its wire names. */
 export type SavedWordReviewState = "new" | "learning" | "review" | "relearning";
@@ -42,13 +42,6 @@ export interface SavedWord {
   /** Absent until the word is graded for the first time. */
   readonly review?: SavedWordReview;
   readonly createdAt: Date;
-}
-
-function readNumber(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number") throw new JsonFieldTypeError(key, "a number", value);
-  return value;
 }
 
 function readContext(json: JsonObject): SavedWordContext {
