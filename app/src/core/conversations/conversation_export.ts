@@ -1,14 +1,8 @@
-import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
+import type { LiveConversationSpeaker, LiveConversationTurnFields } from "../backend/live_conversations_provider";
+import { twoDigits } from "../date_time/date_time_text";
 
 /** What an export needs of one saved turn. */
-export interface ExportTurn {
-  readonly speaker: LiveConversationSpeaker;
-  readonly occurredAt: Date;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
-}
+export type ExportTurn = Pick<LiveConversationTurnFields, "speaker" | "occurredAt" | "sourceLanguage" | "targetLanguage" | "transcription" | "translation">;
 
 export interface ExportLabels {
   readonly user: string;
@@ -62,8 +56,6 @@ export function conversationAsCsv(turns: readonly ExportTurn[]): string {
   ]);
   return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /** "kelvan-conversation-2025-03-05-0907.txt" from the conversation's start in local time. */
 export function conversationExportFileName(startedAt: Date, format: ConversationExportFormat): string {

@@ -18,6 +18,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ConversationExportFormat } from "../../core/conversations/conversation_export";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import { FileExportClient } from "../../core/file_export/file_export_client";
 import type { BackendLiveConversationsProvider, LiveConversationTurn } from "../../core/backend/live_conversations_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
@@ -26,7 +27,6 @@ import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { CentredMessage } from "./centred_message";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
-import { formatLiveDateTime } from "./live_date_time_text";
 
 export interface LiveConversationDetailsScreenProps {
   readonly client: BackendLiveConversationsProvider;
@@ -172,7 +172,7 @@ function TurnCard({ turn }: { turn: LiveConversationTurn }) {
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 1, mb: 1 }}>
         <Typography variant="titleMedium">{isUser ? strings.userSpeaker : strings.partnerSpeaker}</Typography>
-        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>{formatLiveDateTime(turn.occurredAt)}</Typography>
+        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>{formatLocalDateTime(turn.occurredAt)}</Typography>
       </Box>
       <Typography variant="bodyMedium">{`${strings.transcriptionLabel}: ${turn.transcription}`}</Typography>
       <Typography variant="bodyMedium">{`${strings.translationSection}: ${turn.translation}`}</Typography>
