@@ -86,7 +86,7 @@ export function LearningTextSettingsScreen({ settingsStore, catalogController, i
               <SettingsField
                 label={strings.translationProviderLabel}
                 control={
-                  <TextField select fullWidth value={values.translationProvider} onChange={(e) => state.chooseProvider(e.target.value)} slotProps={{ htmlInput: { "data-testid": "learning-settings-provider" } }}>
+                  <TextField select fullWidth value={values.translationProvider} onChange={(e) => state.chooseProvider(e.target.value)} slotProps={{ htmlInput: { "data-testid": "learning-settings-provider", "aria-label": strings.translationProviderLabel } }}>
                     {snapshot.providerOptions.map((option) => (
                       <MenuItem key={option.value} value={option.value}>
                         {option.label}
@@ -98,7 +98,7 @@ export function LearningTextSettingsScreen({ settingsStore, catalogController, i
               <SettingsField
                 label={strings.translationModelLabel}
                 control={
-                  <TextField select fullWidth value={values.translationModel} onChange={(e) => state.chooseModel(e.target.value)} slotProps={{ htmlInput: { "data-testid": "learning-settings-model" } }}>
+                  <TextField select fullWidth value={values.translationModel} onChange={(e) => state.chooseModel(e.target.value)} slotProps={{ htmlInput: { "data-testid": "learning-settings-model", "aria-label": strings.translationModelLabel } }}>
                     {snapshot.modelOptions.map((model) => (
                       <MenuItem key={model} value={model}>
                         {model}

@@ -7,6 +7,8 @@ import "./kelvan_theme_augmentation";
 export const kelvanCornerRadius = 7.2;
 /** Corner radius of filled and outlined buttons. */
 export const kelvanButtonRadius = 6.4;
+/** Orange for "hard" and other cautions, dark enough for text on every light surface of the themes. */
+export const warningColor = "#A85400";
 /** Duration of colour changes when the theme changes. */
 export const themeChangeMs = 200;
 
@@ -26,6 +28,8 @@ export function buildKelvanTheme(themeId: AppThemeId): Theme {
       primary: { main: scheme.primary, contrastText: scheme.onPrimary },
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
+      // MUI's own orange (#ed6c02) is 3:1 on the light surfaces; text in this one keeps 4.5:1.
+      warning: { main: warningColor, contrastText: "#FFFFFF" },
       background: { default: scheme.surface, paper: scheme.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
