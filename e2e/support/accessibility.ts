@@ -57,8 +57,9 @@ const controlSelector = [
 ].join(",");
 
 /**
- * Controls a user cannot reach or press: wider than the screen or starting off its side (the page never
- * scrolls sideways for them), or covered at their centre by something else once scrolled into view.
+ * Controls a user cannot reach, read or press: wider than the screen or starting off its side (the page
+ * never scrolls sideways for them), with their text spilling out of them, or covered at their centre by
+ * something else once scrolled into view.
  * Only visible controls count, inside the open dialog or menu when one is open.
  */
 export async function unusableControls(page: Page): Promise<string[]> {
@@ -80,8 +81,16 @@ export async function unusableControls(page: Page): Promise<string[]> {
       element.scrollIntoView({ block: "center", inline: "nearest" });
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -1 || box.right > width + 1) {
-        problems.push(`${describe(element)} reaches past the screen's side (${Math.round(box.left)}…${Math.round(box.right)} of ${width})`);
+      // Page coordinates: scrolling the page sideways to reach a control does not count as reaching it.
+      const left = box.left + window.scrollX;
+      const right = box.right + window.scrollX;
+      if (left < -1 || right > width + 1) {
+        problems.push(`${describe(element)} reaches past the screen's side (${Math.round(left)}…${Math.round(right)} of ${width})`);
+        continue;
+      }
+      // Text wider than its control spills over its neighbours (ellipsis or scrolling is fine).
+      if (!element.matches("input, textarea") && style.overflowX === "visible" && element.scrollWidth > element.clientWidth + 2) {
+        problems.push(`${describe(element)} has text wider than itself (${element.scrollWidth} > ${element.clientWidth})`);
         continue;
       }
       const x = box.left + box.width / 2;
