@@ -5,7 +5,7 @@ import { chooseMode, englishSample, prepare } from "./learning_text";
 /** One state of one screen a user meets, and how to get there from a fresh page. */
 export interface ScreenVisit {
   readonly name: string;
-  /** Whether the visit needs a signed-in account with a saved conversation and a saved word. */
+  /** Whether the visit needs a signed-in account with saved things to show (see `startSignedIn`). */
   readonly account?: boolean;
   /** Whether the screen looks the same in every app language, so that one language is enough. */
   readonly languageIndependent?: boolean;
@@ -13,8 +13,8 @@ export interface ScreenVisit {
 }
 
 /**
- * Signs a fresh account in with one saved conversation (one turn) and one saved word, stored for the
- * app's next start, with the debug log shown and the app language given.
+ * Signs a fresh account in with one saved conversation (one turn), one saved word and one saved
+ * learning material, stored for the app's next start, with the debug log shown and the app language given.
  */
 export async function startSignedIn(page: Page, appLanguage: string): Promise<void> {
   const session = await signInThroughApi(page.request, uniqueEmail("a11y"));
@@ -44,6 +44,27 @@ export async function startSignedIn(page: Page, appLanguage: string): Promise<vo
     data: { word: "gato", original: "cat", sourceLanguage: "en", targetLanguage: "es", context: { sentence: "The gato sleeps in the house." } },
   });
   expect(word.ok(), await word.text()).toBe(true);
+  const material = await page.request.post("/api/learning-materials", {
+    headers,
+    data: {
+      title: "The cat",
+      sourceText: "The cat sleeps.",
+      renderedText: "The gato sleeps.",
+      sourceLanguage: "en",
+      targetLanguage: "es",
+      mode: "50",
+      tokens: [
+        { original: "The", start: 0, end: 3, isTranslatable: true, replacementMode: "original" },
+        { original: " ", start: 3, end: 4, isTranslatable: false },
+        { original: "cat", translated: "gato", start: 4, end: 7, isTranslatable: true, replacementMode: "translated" },
+        { original: " ", start: 7, end: 8, isTranslatable: false },
+        { original: "sleeps", start: 8, end: 14, isTranslatable: true, replacementMode: "original" },
+        { original: ".", start: 14, end: 15, isTranslatable: false },
+      ],
+      importSource: { type: "paste" },
+    },
+  });
+  expect(material.ok(), await material.text()).toBe(true);
   await storeSessionBeforeStart(page, session);
   await startAsGuest(page, appLanguage);
 }
@@ -198,6 +219,15 @@ export const screenVisits: readonly ScreenVisit[] = [
       await page.getByTestId("learning-source-text-input").fill(englishSample);
       await chooseMode(page, "50");
       await prepare(page);
+    },
+  },
+  {
+    name: "learning text, signed in with saved materials",
+    account: true,
+    async open(page) {
+      await learningText(page);
+      await expect(page.getByTestId("learning-saved-materials")).toContainText("The cat");
+      await expect(page.getByTestId("word-review-entry")).toHaveAttribute("data-due-count", "1");
     },
   },
   {

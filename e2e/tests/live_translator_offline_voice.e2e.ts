@@ -3,6 +3,7 @@
 // voice speaks the translation, played by the browser host on the listener's (partner's) output.
 import { expect, type Page, test } from "@playwright/test";
 import { execFileSync } from "node:child_process";
+import { expectNoSeriousViolations } from "../support/accessibility";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 import { s16le } from "../support/wav_audio";
 
@@ -118,4 +119,7 @@ test("a turn spoken by the offline espeak voice plays on the partner's output", 
     .poll(async () => (await playedBuffers(page)).filter((b) => Math.abs(b.seconds - servedSeconds) < 0.05 && b.ended), { timeout: 30_000 })
     .toEqual([{ sinkId: partnerSinkId, seconds: expect.any(Number), ended: true }]);
   await expect(page.getByTestId("live-tts-warning")).toHaveCount(0);
+  // The finished turn's panels, actions and status are the one live state the screen tour cannot reach.
+  await expect(page.getByTestId("live-retry-translation")).toBeEnabled();
+  await expectNoSeriousViolations(page, "live translator after a spoken turn");
 });
