@@ -231,6 +231,16 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "learning text, delete all materials dialog",
+    account: true,
+    async open(page) {
+      await learningText(page);
+      await expect(page.getByTestId("learning-material-row")).toHaveCount(1);
+      await page.getByTestId("delete-all-learning-materials").click();
+      await expect(page.getByTestId("learning-confirm-button")).toBeVisible();
+    },
+  },
+  {
     name: "learning text settings",
     async open(page) {
       await learningText(page);
