@@ -5,18 +5,25 @@ import { expect, type Page } from "@playwright/test";
 const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
 const blockingImpacts = new Set(["serious", "critical"]);
 
+/**
+ * Waits until no colour or fade transition runs: a half-faded dialog, or a button turning from disabled to
+ * enabled as data arrives, has part of its contrast. Spinners run forever and do not count.
+ */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = () => document.getAnimations().filter((animation) => animation.playState === "running" && animation.effect?.getComputedTiming().iterations !== Infinity);
+    for (let round = 0; round < 20; round++) {
+      await Promise.all(ending().map((animation) => animation.finished.catch(() => undefined)));
+      // A quiet moment, in which late answers may start new transitions.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      if (ending().length === 0) return;
+    }
+  });
+}
+
 /** Runs axe on the page as it is now and fails on any serious or critical WCAG A/AA violation, naming rule and elements. */
 export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
-  // Let MUI's enter transitions finish: a half-faded dialog has half the contrast.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        // Spinners run forever; only transitions end.
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await settleTransitions(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const blocking = results.violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? ""))

@@ -260,7 +260,15 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   { name: "settings, guest", open: settings },
-  { name: "settings, account", account: true, open: settings },
+  {
+    name: "settings, account",
+    account: true,
+    async open(page) {
+      await settings(page);
+      await expect(page.getByTestId("billing-grant-live_stt")).toBeVisible();
+      await expect(page.getByTestId("settings-feedback")).toBeEnabled();
+    },
+  },
   {
     name: "settings, delete account dialog",
     account: true,
