@@ -95,8 +95,9 @@ export async function unusableControls(page: Page): Promise<string[]> {
         problems.push(`${describe(element)} reaches past the screen's side (${Math.round(left)}…${Math.round(right)} of ${width})`);
         continue;
       }
-      // Text wider than its control spills over its neighbours (ellipsis or scrolling is fine).
-      if (!element.matches("input, textarea") && style.overflowX === "visible" && element.scrollWidth > element.clientWidth + 2) {
+      // Text wider than its control spills over its neighbours (ellipsis or scrolling is fine; icons may grow a little).
+      const hasText = (element.textContent ?? "").trim() !== "";
+      if (hasText && !element.matches("input, textarea") && style.overflowX === "visible" && element.scrollWidth > element.clientWidth + 2) {
         problems.push(`${describe(element)} has text wider than itself (${element.scrollWidth} > ${element.clientWidth})`);
         continue;
       }

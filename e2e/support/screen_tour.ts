@@ -163,11 +163,20 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "live translator, audio route panel open",
+    async open(page) {
+      await liveTranslator(page);
+      await page.getByTestId("live-route-panel-toggle").click();
+      await expect(page.getByTestId("live-route-panel-toggle")).toHaveAttribute("aria-expanded", "true");
+      await expect(page.getByTestId("user-input-route")).toBeAttached();
+    },
+  },
+  {
     name: "live translator, audio route menu",
     async open(page) {
       await liveTranslator(page);
-      await expect(page.getByTestId("live-audio-route-panel")).toBeVisible();
-      await page.getByTestId("live-route-user-input").locator("..").click();
+      await page.getByTestId("live-route-panel-toggle").click();
+      await page.getByTestId("user-input-route").locator("..").click();
       await expect(page.getByRole("listbox")).toBeVisible();
     },
   },

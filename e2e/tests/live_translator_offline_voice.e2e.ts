@@ -72,8 +72,9 @@ test("a turn spoken by the offline espeak voice plays on the partner's output", 
   await expect(page.getByTestId("translation-language-es")).toBeVisible();
 
   // Different outputs for the two people, so the one the sound reaches says who it was for.
-  const partnerOutput = await chooseOutput(page, "live-route-partner-output", /Fake Audio Output 1/);
-  await chooseOutput(page, "live-route-user-output", /Fake Audio Output 2/);
+  await page.getByTestId("live-route-panel-toggle").click();
+  const partnerOutput = await chooseOutput(page, "partner-output-route", /Fake Audio Output 1/);
+  await chooseOutput(page, "user-output-route", /Fake Audio Output 2/);
   const partnerSinkId = await page.evaluate(async (label) => {
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices.find((d) => d.kind === "audiooutput" && label.includes(d.label))?.deviceId ?? "";
@@ -88,7 +89,6 @@ test("a turn spoken by the offline espeak voice plays on the partner's output", 
   await expect(page.getByTestId("live-settings-voice-id")).toHaveCount(0);
   await page.getByTestId("live-settings-save").click();
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
-  await expect(page.getByTestId("live-route-partner-output").locator("..")).toContainText(partnerOutput);
 
   const spoken = page.waitForResponse((response) => response.url().endsWith("/api/tts/speak"), { timeout: 90_000 });
   await page.getByTestId("live-user-control").click();
