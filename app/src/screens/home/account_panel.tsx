@@ -320,6 +320,7 @@ function EmailForm(props: ViewProps) {
             variant="contained"
             disabled={busy || snapshot.cooldownText !== undefined}
             onClick={() => void state.sendCode()}
+            data-testid="account-send-code"
             startIcon={<OperationIcon snapshot={snapshot} operation="sendingCode" icon={<MarkEmailUnread />} />}
           >
             {snapshot.cooldownText === undefined ? strings.accountSendCode : strings.accountSendCodeCooldown(snapshot.cooldownText)}
@@ -385,7 +386,7 @@ function SignedInView({ onOpenLegal, ...props }: ViewProps & { onOpenLegal: () =
           <PasswordEditor {...props} />
         ) : (
           <Box sx={{ mb: 1 }}>
-            <Button variant="text" disabled={busy} onClick={() => state.openPasswordEditor()}>
+            <Button data-testid="account-change-password" variant="text" disabled={busy} onClick={() => state.openPasswordEditor()}>
               {strings.accountChangePassword}
             </Button>
           </Box>
@@ -404,6 +405,7 @@ function SignedInView({ onOpenLegal, ...props }: ViewProps & { onOpenLegal: () =
           color="error"
           disabled={busy}
           onClick={() => state.setDeleteConfirmationOpen(true)}
+          data-testid="account-delete"
           startIcon={<OperationIcon snapshot={snapshot} operation="deleting" icon={<DeleteOutline />} />}
         >
           {strings.deleteAccount}

@@ -56,6 +56,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               size="large"
               color="inherit"
               onClick={openSettings}
+              data-testid="home-settings"
             >
               <MoreVert />
             </IconButton>

@@ -41,7 +41,8 @@ export function ModeTile({ icon, title, subtitle, panelColor, iconColor, panelKe
         >
           {icon}
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, py: 2, pl: 2, pr: 1 }}>
+        {/* Long compound words ("Echtzeitübersetzung") break rather than spill at large text sizes. */}
+        <Box sx={{ flex: 1, minWidth: 0, py: 2, pl: 2, pr: 1, overflowWrap: "anywhere", hyphens: "auto" }}>
           <Typography variant="titleMedium" component="h3" color="text.primary">
             {title}
           </Typography>

@@ -139,7 +139,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
         <>
           <ReviewEntryButton settingsStore={props.settingsStore} refreshKey={snapshot.savedWordsVersion} />
           <Tooltip title={strings.learningSettingsTitle}>
-            <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit">
+            <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit" data-testid="learning-settings">
               <SettingsOutlined />
             </IconButton>
           </Tooltip>

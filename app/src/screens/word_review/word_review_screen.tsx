@@ -69,7 +69,8 @@ export function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs
     body = (
       <>
         <WordCard word={current} revealed={snapshot.revealed} strings={strings} onReveal={() => state.reveal()} onSpeak={() => void state.speak()} />
-        <Stack direction="row" spacing={1} data-testid="word-review-grades">
+        {/* Equal widths while the labels fit; at large text sizes the buttons wrap instead of spilling. */}
+        <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: "wrap" }} data-testid="word-review-grades">
           {reviewGrades.map((grade) => (
             <Button
               key={grade}
@@ -78,7 +79,7 @@ export function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs
               disabled={snapshot.grading}
               onClick={() => void state.grade(grade)}
               data-testid={`word-review-grade-${grade}`}
-              sx={{ flex: 1, minWidth: 0, px: 0.5 }}
+              sx={{ flex: "1 0 0", minWidth: "max-content", px: 1 }}
             >
               {gradeLabel(strings, grade)}
             </Button>

@@ -34,7 +34,7 @@ export function SettingsSelect(props: {
           value={listed ? props.value : ""}
           disabled={props.disabled}
           onChange={(event) => props.onChange(event.target.value)}
-          slotProps={{ htmlInput: { "data-testid": props.testId } }}
+          slotProps={{ htmlInput: { "data-testid": props.testId, "aria-label": props.label } }}
         >
           {props.options.map((option) => (
             <MenuItem key={option.value} value={option.value} data-testid={option.testId} sx={{ whiteSpace: "normal" }}>
@@ -64,7 +64,7 @@ export function SettingsTextInput(props: {
           fullWidth
           value={props.value}
           onChange={(event) => props.onChange(event.target.value)}
-          slotProps={{ htmlInput: { "data-testid": props.testId, ...(props.numeric ? { inputMode: "numeric" } : {}) } }}
+          slotProps={{ htmlInput: { "data-testid": props.testId, "aria-label": props.label, ...(props.numeric ? { inputMode: "numeric" } : {}) } }}
         />
       }
     />

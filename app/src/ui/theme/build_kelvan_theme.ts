@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, getContrastRatio, type Theme } from "@mui/material/styles";
 import type { AppThemeId } from "../../core/app/app_theme_id";
 import { buildKelvanColorScheme, inputOutlineColor, kelvanThemeTokensFor } from "./kelvan_color_scheme";
 import "./kelvan_theme_augmentation";
@@ -7,11 +7,32 @@ import "./kelvan_theme_augmentation";
 export const kelvanCornerRadius = 7.2;
 /** Corner radius of filled and outlined buttons. */
 export const kelvanButtonRadius = 6.4;
+/** Orange for "hard" and other cautions, dark enough for text on every light surface of the themes. */
+export const warningColor = "#A85400";
 /** Duration of colour changes when the theme changes. */
 export const themeChangeMs = 200;
 
 const fontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 const colorTransition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
+
+/**
+ * A text style's size in rem and its line height as a ratio, so that text follows the reader's own
+ * font size setting (the root font size) instead of staying at fixed pixels.
+ */
+function textSize(px: number, lineHeightPx: number) {
+  return { fontSize: `${px / 16}rem`, lineHeight: lineHeightPx / px };
+}
+
+/** WCAG AA for normal text. */
+const readableContrast = 4.5;
+
+/**
+ * The scheme's "on" colour for text on a filled colour, or its on-surface colour where the palette's
+ * replacement made the pair unreadable (white on the bright theme's light green).
+ */
+function textColourOn(fill: string, schemeOnColour: string, onSurface: string): string {
+  return getContrastRatio(schemeOnColour, fill) >= readableContrast ? schemeOnColour : onSurface;
+}
 
 /** The MUI theme of a theme id: a Material 3 light scheme from the seed, then the app's own colours. */
 export function buildKelvanTheme(themeId: AppThemeId): Theme {
@@ -23,21 +44,23 @@ export function buildKelvanTheme(themeId: AppThemeId): Theme {
     shape: { borderRadius: kelvanCornerRadius },
     palette: {
       mode: "light",
-      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
-      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      primary: { main: scheme.primary, contrastText: textColourOn(scheme.primary, scheme.onPrimary, scheme.onSurface) },
+      secondary: { main: scheme.secondary, contrastText: textColourOn(scheme.secondary, scheme.onSecondary, scheme.onSurface) },
       error: { main: scheme.error, contrastText: scheme.onError },
+      // MUI's own orange (#ed6c02) is 3:1 on the light surfaces; text in this one keeps 4.5:1.
+      warning: { main: warningColor, contrastText: "#FFFFFF" },
       background: { default: scheme.surface, paper: scheme.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
       divider: scheme.outlineVariant,
     },
     typography: {
       fontFamily,
-      headlineSmall: { fontFamily, fontSize: 24, lineHeight: "32px", fontWeight: 400 },
-      titleLarge: { fontFamily, fontSize: 22, lineHeight: "28px", fontWeight: 400 },
-      titleMedium: { fontFamily, fontSize: 16, lineHeight: "24px", fontWeight: 500, letterSpacing: 0.15 },
-      bodyLarge: { fontFamily, fontSize: 16, lineHeight: "24px", fontWeight: 400, letterSpacing: 0.5 },
-      bodyMedium: { fontFamily, fontSize: 14, lineHeight: "20px", fontWeight: 400, letterSpacing: 0.25 },
-      labelLarge: { fontFamily, fontSize: 14, lineHeight: "20px", fontWeight: 500, letterSpacing: 0.1 },
+      headlineSmall: { fontFamily, ...textSize(24, 32), fontWeight: 400 },
+      titleLarge: { fontFamily, ...textSize(22, 28), fontWeight: 400 },
+      titleMedium: { fontFamily, ...textSize(16, 24), fontWeight: 500, letterSpacing: 0.15 },
+      bodyLarge: { fontFamily, ...textSize(16, 24), fontWeight: 400, letterSpacing: 0.5 },
+      bodyMedium: { fontFamily, ...textSize(14, 20), fontWeight: 400, letterSpacing: 0.25 },
+      labelLarge: { fontFamily, ...textSize(14, 20), fontWeight: 500, letterSpacing: 0.1 },
       button: { textTransform: "none", fontWeight: 500, letterSpacing: 0.1 },
     },
     components: {

@@ -1,4 +1,5 @@
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
+import { getContrastRatio } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
 import { buildKelvanTheme } from "./build_kelvan_theme";
 import { appThemeIds } from "../../core/app/app_theme_id";
@@ -70,5 +71,25 @@ describe("buildKelvanTheme", () => {
     expect(theme.kelvan.inputOutline).toBe(inputOutlineColor(theme.kelvan.scheme));
     expect(theme.kelvan.inputOutline).toBe(argbToHex(lightenColor(hexToArgb(theme.kelvan.scheme.outline), 0.33)));
     expect(theme.shape.borderRadius).toBe(7.2);
+  });
+
+  // Text in these colours appears on every screen; 4.5:1 is WCAG AA for normal text. The bright
+  // palette's own primary and secondary (#00A878, #7FB800) stay as given for fills and borders.
+  it.each(appThemeIds)("%s keeps text readable: body, hints, errors, warnings on the page and labels on filled buttons", (id) => {
+    const { palette } = buildKelvanTheme(id);
+    const page = palette.background.default;
+    const pairs = {
+      "text on page": [palette.text.primary, page],
+      "secondary text on page": [palette.text.secondary, page],
+      "error on page": [palette.error.main, page],
+      "warning on page": [palette.warning.main, page],
+      "success on page": [palette.success.main, page],
+      "label on primary": [palette.primary.contrastText, palette.primary.main],
+      "label on secondary": [palette.secondary.contrastText, palette.secondary.main],
+      "label on error": [palette.error.contrastText, palette.error.main],
+      "label on warning": [palette.warning.contrastText, palette.warning.main],
+    };
+    const unreadable = Object.entries(pairs).filter(([, [text, fill]]) => getContrastRatio(text, fill) < 4.5);
+    expect(unreadable.map(([name, [text, fill]]) => `${name}: ${text} on ${fill}`)).toEqual([]);
   });
 });

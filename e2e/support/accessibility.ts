@@ -1,0 +1,113 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+/** The WCAG 2.x level A and AA rules. */
+const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa"];
+const blockingImpacts = new Set(["serious", "critical"]);
+
+/**
+ * Waits until no colour or fade transition runs: a half-faded dialog, or a button turning from disabled to
+ * enabled as data arrives, has part of its contrast. Spinners run forever and do not count.
+ */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = () => document.getAnimations().filter((animation) => animation.playState === "running" && animation.effect?.getComputedTiming().iterations !== Infinity);
+    for (let round = 0; round < 20; round++) {
+      await Promise.all(ending().map((animation) => animation.finished.catch(() => undefined)));
+      // A quiet moment, in which late answers may start new transitions.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      if (ending().length === 0) return;
+    }
+  });
+}
+
+/** Runs axe on the page as it is now and fails on any serious or critical WCAG A/AA violation, naming rule and elements. */
+export async function expectNoSeriousViolations(page: Page, where: string): Promise<void> {
+  await settleTransitions(page);
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const blocking = results.violations
+    .filter((violation) => blockingImpacts.has(violation.impact ?? ""))
+    .map((violation) => ({
+      rule: `${violation.id} (${violation.impact}): ${violation.help}`,
+      elements: violation.nodes.slice(0, 6).map((node) => `${node.target.join(" ")} — ${node.failureSummary?.replace(/\s+/g, " ") ?? ""}`),
+    }));
+  expect(blocking, `axe on ${where}`).toEqual([]);
+}
+
+/** Doubles the root font size, as a user's 200 % text setting does for rem-sized text. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const apply = () => {
+      const style = document.createElement("style");
+      style.dataset.kelvanTextSize = "200";
+      style.textContent = "html { font-size: 200% !important; }";
+      document.head.append(style);
+    };
+    if (document.head) apply();
+    else document.addEventListener("DOMContentLoaded", apply, { once: true });
+  });
+}
+
+const controlSelector = [
+  "button",
+  "a[href]",
+  "input:not([type=hidden])",
+  "textarea",
+  "select",
+  '[role="button"]',
+  '[role="combobox"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="tab"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+].join(",");
+
+/**
+ * Controls a user cannot reach, read or press: wider than the screen or starting off its side (the page
+ * never scrolls sideways for them), with their text spilling out of them, or covered at their centre by
+ * something else once scrolled into view.
+ * Only visible controls count, inside the open dialog or menu when one is open.
+ */
+export async function unusableControls(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const describe = (element: Element) => {
+      const testId = element.getAttribute("data-testid") ?? element.closest("[data-testid]")?.getAttribute("data-testid");
+      const name = element.getAttribute("aria-label") ?? (element.textContent ?? "").trim().slice(0, 40);
+      return `${element.tagName.toLowerCase()}${testId ? `[${testId}]` : ""} "${name}"`;
+    };
+    const modal = [...document.querySelectorAll('[role="presentation"].MuiModal-root, [role="presentation"].MuiPopover-root')].pop();
+    const scope = modal ?? document.body;
+    const width = document.documentElement.clientWidth;
+    const problems: string[] = [];
+    for (const element of scope.querySelectorAll<HTMLElement>(selector)) {
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || style.display === "none" || element.closest("[aria-hidden=true]")) continue;
+      // MUI's native inputs of switches and checkboxes are transparent overlays of their visible control.
+      if (element.matches("input") && (style.opacity === "0" || element.classList.contains("MuiSelect-nativeInput"))) continue;
+      element.scrollIntoView({ block: "center", inline: "nearest" });
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Page coordinates: scrolling the page sideways to reach a control does not count as reaching it.
+      const left = box.left + window.scrollX;
+      const right = box.right + window.scrollX;
+      if (left < -1 || right > width + 1) {
+        problems.push(`${describe(element)} reaches past the screen's side (${Math.round(left)}…${Math.round(right)} of ${width})`);
+        continue;
+      }
+      // Text wider than its control spills over its neighbours (ellipsis or scrolling is fine; icons may grow a little).
+      const hasText = (element.textContent ?? "").trim() !== "";
+      if (hasText && !element.matches("input, textarea") && style.overflowX === "visible" && element.scrollWidth > element.clientWidth + 2) {
+        problems.push(`${describe(element)} has text wider than itself (${element.scrollWidth} > ${element.clientWidth})`);
+        continue;
+      }
+      const x = box.left + box.width / 2;
+      const y = box.top + Math.min(box.height / 2, window.innerHeight / 2);
+      const hit = document.elementFromPoint(x, y);
+      const reachable = hit !== null && (element.contains(hit) || hit.contains(element) || hit.closest("label")?.contains(element) === true);
+      if (!reachable) problems.push(`${describe(element)} is covered by ${hit ? describe(hit) : "nothing on screen"}`);
+    }
+    window.scrollTo(0, 0);
+    return problems;
+  }, controlSelector);
+}

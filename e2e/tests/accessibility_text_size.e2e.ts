@@ -1,0 +1,43 @@
+// Every screen at 200 % text size (the root font size doubled, as a reader's font size setting does):
+// each control stays on the screen and pressable, in English and in two languages with other text widths.
+import { expect, test } from "@playwright/test";
+import { doubleTextSize, unusableControls } from "../support/accessibility";
+import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
+import { screenshot } from "../support/settings_screen";
+
+test.describe.configure({ mode: "parallel", timeout: 90_000 });
+
+test("the check finds controls off the side, covered, or with spilling text, and passes a plain one", async ({ page }) => {
+  await page.setContent(`
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    <button data-testid="plain">Plain</button>
+    <button data-testid="off-side" style="position: absolute; left: 360px; width: 100px">Off</button>
+    <button data-testid="covered" style="position: absolute; top: 200px">Covered</button>
+    <div style="position: absolute; top: 190px; width: 200px; height: 60px; background: white"></div>
+    <button data-testid="spilling" style="width: 40px; white-space: nowrap; overflow: visible">A very long label</button>
+    <button data-testid="ellipsis" style="width: 40px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis">A very long label</button>
+  `);
+  const problems = await unusableControls(page);
+  expect(problems).toEqual([
+    expect.stringContaining("[off-side]"),
+    expect.stringContaining("[covered]"),
+    expect.stringContaining("[spilling]"),
+  ]);
+});
+
+for (const appLanguage of ["en", "de", "ja"]) {
+  test.describe(`app language ${appLanguage}`, () => {
+    for (const visit of screenVisits) {
+      if (appLanguage !== "en" && visit.languageIndependent) continue;
+      test(`200 % text: ${visit.name}`, async ({ page }) => {
+        await doubleTextSize(page);
+        await (visit.account ? startSignedIn(page, appLanguage) : startAsGuest(page, appLanguage));
+        await visit.open(page);
+        // The doubled root size is in effect.
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+        await screenshot(page, `text-200-${appLanguage}-${visit.name.replace(/[^a-z0-9]+/gi, "-")}`, { fullPage: true });
+        expect(await unusableControls(page), `${visit.name} (${appLanguage})`).toEqual([]);
+      });
+    }
+  });
+}
