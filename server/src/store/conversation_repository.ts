@@ -31,6 +31,8 @@ export interface ConversationTurn {
   readonly translation: string;
   readonly provider: string | null;
   readonly model: string | null;
+  /** Sent with a quick reply chip rather than spoken. */
+  readonly quickReply: boolean;
 }
 
 export interface NewConversation {
@@ -52,6 +54,7 @@ export interface NewTurn {
   readonly translation: string;
   readonly provider?: string | null;
   readonly model?: string | null;
+  readonly quickReply?: boolean;
 }
 
 /** What a create answers: the stored record, and whether this call made it (else it existed). */
@@ -99,6 +102,7 @@ function turnOf(row: ConversationTurnsTable): ConversationTurn {
     translation: row.translation,
     provider: row.provider,
     model: row.model,
+    quickReply: Number(row.quick_reply) === 1,
   };
 }
 
@@ -188,6 +192,7 @@ export class ConversationRepository {
         provider: turn.provider ?? null,
         model: turn.model ?? null,
         created_at: now,
+        quick_reply: turn.quickReply === true ? 1 : 0,
       })
       .onConflict((oc) => oc.columns(["user_id", "conversation_id", "id"]).doNothing())
       .executeTakeFirst();
