@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
@@ -89,7 +89,7 @@ function glossaryOf(stored: string): string[] {
   }
 }
 
-function turnOf(row: ConversationTurnsTable): ConversationTurn {
+function turnOf(row: Selectable<ConversationTurnsTable>): ConversationTurn {
   return {
     id: row.id,
     sequenceNumber: row.sequence_number,

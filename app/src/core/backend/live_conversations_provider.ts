@@ -3,7 +3,17 @@ import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
 import { parseIsoDateTime } from "./iso_date_time";
-import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readOptionalString, readString } from "./json_fields";
+import {
+  decodeJsonObject,
+  errorTextOf,
+  type JsonObject,
+  JsonFieldTypeError,
+  isExactlyTrue,
+  isJsonObject,
+  readInteger,
+  readOptionalString,
+  readString,
+} from "./json_fields";
 
 export type LiveConversationSpeaker = "user" | "partner";
 
@@ -91,6 +101,8 @@ export interface LiveConversationTurnFields {
   readonly translation: string;
   readonly provider?: string;
   readonly model?: string;
+  /** Sent with a quick reply chip rather than spoken; left out, an ordinary turn. */
+  readonly quickReply?: boolean;
 }
 
 export class LiveConversationTurn implements LiveConversationTurnFields {
@@ -104,6 +116,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
   readonly translation: string;
   readonly provider?: string;
   readonly model?: string;
+  readonly quickReply: boolean;
 
   constructor(fields: LiveConversationTurnFields) {
     this.id = fields.id;
@@ -116,6 +129,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
     this.translation = fields.translation;
     this.provider = fields.provider;
     this.model = fields.model;
+    this.quickReply = fields.quickReply === true;
   }
 
   static fromJson(json: JsonObject): LiveConversationTurn {
@@ -130,6 +144,8 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
       translation: readString(json, "translation", ""),
       provider: readOptionalString(json, "provider"),
       model: readOptionalString(json, "model"),
+      // Turns saved before the mark existed, and older servers, have none: ordinary turns.
+      quickReply: isExactlyTrue(json, "quickReply"),
     });
   }
 
@@ -145,6 +161,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
       translation: this.translation,
       provider: this.provider ?? null,
       model: this.model ?? null,
+      quickReply: this.quickReply,
     };
   }
 }

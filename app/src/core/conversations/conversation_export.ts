@@ -8,6 +8,8 @@ export interface ExportTurn {
   readonly targetLanguage: string;
   readonly transcription: string;
   readonly translation: string;
+  /** Sent with a quick reply chip rather than spoken. */
+  readonly quickReply: boolean;
 }
 
 export interface ExportLabels {
@@ -15,6 +17,7 @@ export interface ExportLabels {
   readonly partner: string;
   readonly source: string;
   readonly translation: string;
+  readonly quickReply: string;
 }
 
 export interface ConversationTextOptions {
@@ -28,11 +31,14 @@ export type ConversationExportFormat = "text" | "csv";
 
 const speakerLabel = (labels: ExportLabels, speaker: LiveConversationSpeaker) => (speaker === "user" ? labels.user : labels.partner);
 
-/** One block per turn ("time · speaker", source, translation), blocks apart by an empty line. */
+/**
+ * One block per turn ("time · speaker", with " · " and the quick reply label for a quick reply;
+ * source; translation), blocks apart by an empty line.
+ */
 export function conversationAsText({ turns, labels, formatTime }: ConversationTextOptions): string {
   const blocks = turns.map((turn) =>
     [
-      `${formatTime(turn.occurredAt)} · ${speakerLabel(labels, turn.speaker)}`,
+      [formatTime(turn.occurredAt), speakerLabel(labels, turn.speaker), ...(turn.quickReply ? [labels.quickReply] : [])].join(" · "),
       `${labels.source} (${turn.sourceLanguage}): ${turn.transcription}`,
       `${labels.translation} (${turn.targetLanguage}): ${turn.translation}`,
     ].join("\n"),
@@ -45,11 +51,13 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
-const csvHeader = ["time", "speaker", "source_language", "source", "target_language", "translation"];
+// The quick reply column comes last so that the earlier columns keep their places.
+const csvHeader = ["time", "speaker", "source_language", "source", "target_language", "translation", "quick_reply"];
 
 /**
- * The turns as CSV with CRLF line ends and a header row; the time is ISO 8601 in UTC and the
- * speaker the wire value ("user"/"partner"), so that spreadsheets and scripts read it alike.
+ * The turns as CSV with CRLF line ends and a header row; the time is ISO 8601 in UTC, the
+ * speaker the wire value ("user"/"partner") and the quick reply mark "true"/"false", so that
+ * spreadsheets and scripts read it alike.
  */
 export function conversationAsCsv(turns: readonly ExportTurn[]): string {
   const rows = turns.map((turn) => [
@@ -59,6 +67,7 @@ export function conversationAsCsv(turns: readonly ExportTurn[]): string {
     turn.transcription,
     turn.targetLanguage,
     turn.translation,
+    String(turn.quickReply),
   ]);
   return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
 }
