@@ -35,7 +35,7 @@ const root = new KelvanRootState({
   validateSavedSession: validateSavedAccountSession,
 });
 const navigation = new NavigationStack<AppScreen>(browserHistory);
-const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput() };
+const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true };
 
 // The document follows the shown language and the theme's surface colour.
 const reflectSnapshot = () => {

@@ -64,6 +64,8 @@ test("a failed save keeps the edits; a good one goes back and the next turn ends
   const log = page.getByTestId("live-debug-log");
   await log.getByRole("button", { name: "Debug log" }).click();
   await expect(page.getByTestId("live-debug-log-text")).toContainText("[+");
+  // The turn's last line, so that nothing of it arrives after the clearing below.
+  await expect(page.getByTestId("live-debug-log-text")).toContainText("translation completed", { timeout: 20_000 });
   await screenshot(page, "live-debug-log-en");
   await page.getByTestId("live-debug-log-clear").click();
   await expect(page.getByTestId("live-debug-log-text")).toHaveText("");
@@ -79,7 +81,8 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
   await expect(page.getByTestId("live-audio-route-panel")).toBeVisible();
-  await page.getByTestId("live-route-user-input").locator("..").click();
+  await page.getByTestId("live-route-panel-toggle").click();
+  await page.getByTestId("user-input-route").locator("..").click();
   const options = page.getByRole("listbox").getByRole("option");
   await expect(options.filter({ hasText: /Fake/ }).first()).toBeVisible();
   await screenshot(page, "live-route-menu-en");
@@ -90,5 +93,6 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.getByTestId("live-route-refresh").click();
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
+  await page.getByTestId("live-route-panel-toggle").click();
   await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
 });

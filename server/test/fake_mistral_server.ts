@@ -54,6 +54,36 @@ const delayRange = (model: string) => (model === mistralRealtimeModel3 ? { min: 
 /** Session fields Voxtral 3 adds to what the SDK's session.update schema lists. */
 const voxtral3SessionFields = new Set(["turn_detection", "context_bias"]);
 const sdkSessionFields = new Set(["audio_format", "target_streaming_delay_ms"]);
+/**
+ * Server events of Voxtral 3's turn detection, and the fields of its `turn_detection` setting, as
+ * the official Python SDK lists them (`TranscriptionStreamEventTypes`, `TurnDetectionConfig`); the
+ * installed TypeScript SDK predates them.
+ */
+type MistralTurnEvent = "turn.start" | "turn.eager_end" | "turn.resume" | "turn.end";
+
+/** Why a `turn_detection` value would be refused, or undefined when it is accepted. */
+function turnDetectionFault(value: unknown): string | undefined {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return "turn_detection must be an object";
+  const config = value as Record<string, unknown>;
+  const thresholds = ["start_threshold", "eager_end_threshold", "end_threshold"];
+  for (const key of Object.keys(config)) {
+    if (![...thresholds, "min_silence_ms", "end_timeout_ms"].includes(key)) return `turn_detection field ${key} is unknown`;
+  }
+  for (const key of thresholds) {
+    const v = config[key];
+    if (v !== undefined && (typeof v !== "number" || v < 0 || v > 1)) return `turn_detection ${key} must be a number from 0 to 1`;
+  }
+  if (config.min_silence_ms !== undefined && !Number.isInteger(config.min_silence_ms)) return "turn_detection min_silence_ms must be an integer";
+  if (config.end_timeout_ms !== undefined && config.end_timeout_ms !== null && !Number.isInteger(config.end_timeout_ms)) return "turn_detection end_timeout_ms must be an integer or null";
+  // The documented defaults, and the order the thresholds must keep.
+  const start = (config.start_threshold as number | undefined) ?? 0.5;
+  const eagerEnd = (config.eager_end_threshold as number | undefined) ?? 0.5;
+  const end = (config.end_threshold as number | undefined) ?? 0.33;
+  const minSilence = (config.min_silence_ms as number | undefined) ?? 500;
+  if (!(start >= eagerEnd && eagerEnd > end)) return "turn_detection thresholds must keep start >= eager_end > end";
+  if (typeof config.end_timeout_ms === "number" && config.end_timeout_ms < minSilence) return "turn_detection end_timeout_ms must be at least min_silence_ms";
+  return undefined;
+}
 const chatRequestFields = new Set(["model", "messages", "temperature", "response_format", "max_tokens", "top_p", "stream", "random_seed"]);
 
 export class FakeMistralServer {
@@ -79,9 +109,10 @@ export class FakeMistralServer {
   realtimeErrorAt: { append: number; error: { message: unknown; code: number } } | undefined;
   /** Send the realtime events as binary frames, which the SDKs decode as well. */
   realtimeBinaryFrames = false;
-  /** With turn detection on, the event that ends the turn is sent after this append (1-based). */
+  /** With turn detection on, "turn.end" follows this append (1-based); "turn.start" follows the first. */
   turnEndAfterAppend: number | undefined;
-  turnEndEvent = "transcription.turn.end";
+  /** With turn detection on, "turn.eager_end" follows this append and "turn.resume" the next one. */
+  eagerEndAfterAppend: number | undefined;
   private readonly server = new JsonTestServer((request, body) => this.answer(request, body));
   private readonly sockets = new WebSocketServer({ noServer: true });
   url = "";
@@ -179,6 +210,10 @@ export class FakeMistralServer {
         const delay = fields.target_streaming_delay_ms;
         const range = delayRange(model);
         if (typeof delay === "number" && (delay < range.min || delay > range.max)) return refuse(`target_streaming_delay_ms ${delay} is outside ${range.min}-${range.max}`);
+        if (fields.turn_detection !== undefined) {
+          const fault = turnDetectionFault(fields.turn_detection);
+          if (fault) return refuse(fault);
+        }
         turnDetection = fields.turn_detection !== undefined;
         send(RealtimeTranscriptionSessionUpdated$inboundSchema, { type: "session.updated", session: { ...session, target_streaming_delay_ms: delay ?? session.target_streaming_delay_ms } });
       } else if (message.type === "input_audio.append") {
@@ -195,7 +230,13 @@ export class FakeMistralServer {
           transcript += word;
           send(TranscriptionStreamTextDelta$inboundSchema, { type: "transcription.text.delta", text: word });
         }
-        if (turnDetection && this.turnEndAfterAppend === appends) ws.send(JSON.stringify({ type: this.turnEndEvent }));
+        if (turnDetection) {
+          const turnEvent = (type: MistralTurnEvent) => ws.send(JSON.stringify({ type }));
+          if (appends === 1) turnEvent("turn.start");
+          if (this.eagerEndAfterAppend === appends) turnEvent("turn.eager_end");
+          if (this.eagerEndAfterAppend !== undefined && this.eagerEndAfterAppend + 1 === appends) turnEvent("turn.resume");
+          if (this.turnEndAfterAppend === appends) turnEvent("turn.end");
+        }
       } else if (message.type === "input_audio.flush") {
         // Commits what is buffered; nothing to answer.
       } else if (message.type === "input_audio.end") {

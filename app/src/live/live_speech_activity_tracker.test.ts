@@ -111,8 +111,9 @@ describe("end of turn from the backend", () => {
     const tracker = new LiveSpeechActivityTracker();
     const onSilence = vi.fn();
     if (heardSpeech) tracker.trackAudioChunk(speechChunk(), { isListening: true, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
-    tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
-    tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    const first = tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    const second = tracker.trackEndOfTurn("model", { isListening: listening, log: () => undefined, onSilence, silenceDurationMs: silenceMs });
+    expect([first, second]).toEqual([ends, false]);
     expect(onSilence).toHaveBeenCalledTimes(ends ? 1 : 0);
     // The silence timer no longer runs after the model ended the turn.
     vi.advanceTimersByTime(silenceMs + 1);

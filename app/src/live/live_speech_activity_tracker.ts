@@ -109,18 +109,19 @@ export class LiveSpeechActivityTracker {
   }
 
   /**
-   * The backend's end of turn ("model" end-of-turn mode): ends the turn through the same silence
-   * action as the timer, once per turn. Ignored when no turn is listening, for manual-stop turns
-   * (silence 0) and before any speech.
+   * The backend says the speaker finished ("model" end-of-turn mode; `source`: "model" or
+   * "voice_activity"): ends the turn through the same silence action as the timer, once per turn.
+   * Ignored when no turn is listening, for manual-stop turns (silence 0) and before any speech.
+   * Returns whether it ended the turn.
    */
-  /** The backend says the speaker finished (`source`: "model" or "voice_activity"): ends the turn like silence does. */
-  trackEndOfTurn(source: string, activity: SpeechActivityContext): void {
+  trackEndOfTurn(source: string, activity: SpeechActivityContext): boolean {
     const { isListening, log, onSilence, silenceDurationMs } = activity;
-    if (!isListening || silenceDurationMs === 0 || !this.firstSpeechLogged || this.endOfTurnTriggered) return;
+    if (!isListening || silenceDurationMs === 0 || !this.firstSpeechLogged || this.endOfTurnTriggered) return false;
     this.endOfTurnTriggered = true;
     this.cancelSilenceTimer();
     log(`end of turn detected by ${source}; auto-stop without waiting ${silenceDurationMs}ms silence`);
     onSilence();
+    return true;
   }
 
   /** Only for manual-stop turns (silence 0), and once per turn. */

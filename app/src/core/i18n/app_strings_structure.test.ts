@@ -22,6 +22,7 @@ const noTables = Object.fromEntries(fallbackLanguageCodes.map((code) => [code, e
 const sameInFrench = new Set([
   "aboutContactTitle",
   "accountCode",
+  "androidAudioSourceAuto",
   "applicationSection",
   "audioSection",
   "autoPartnerListen",
@@ -46,6 +47,7 @@ const givenInEveryLanguage = [
   "billingNotLoaded",
   "billingRefresh",
   "billingSection",
+  "browserRecordingSettingsHint",
   "consentAnd",
   "exportCsv",
   "reviewAgain",

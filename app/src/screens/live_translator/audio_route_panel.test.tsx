@@ -1,20 +1,30 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioRouteDevice } from "../../core/audio/audio_route_device";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
-import { AudioRoutePanel } from "./audio_route_panel";
+import { AudioRoutePanel, type AudioRoutePanelProps } from "./audio_route_panel";
 
 afterEach(cleanup);
 
 const inputs = [new AudioRouteDevice("phone-mic", "Микрофон телефона", "builtIn", true, true, false), new AudioRouteDevice("usb-1", "USB mic", "usb", false, true, false)];
 const outputs = [new AudioRouteDevice("phone-speaker", "Динамик телефона", "builtIn", true, false, true)];
-const noop = () => undefined;
 
-function renderPanel(enabled: boolean, canChooseOutput: boolean) {
+function renderPanel(overrides: Partial<AudioRoutePanelProps> = {}) {
+  const setters = {
+    onUserInput: vi.fn(),
+    onUserOutput: vi.fn(),
+    onPartnerInput: vi.fn(),
+    onPartnerOutput: vi.fn(),
+    onUserAndroidAudioSource: vi.fn(),
+    onPartnerAndroidAudioSource: vi.fn(),
+    onUserAndroidAudioRecordApi: vi.fn(),
+    onPartnerAndroidAudioRecordApi: vi.fn(),
+    onRefresh: vi.fn(),
+  };
   render(
     <AppStringsScope strings={new AppStrings("en")}>
       <ThemeProvider theme={buildKelvanTheme("classic")}>
@@ -25,41 +35,131 @@ function renderPanel(enabled: boolean, canChooseOutput: boolean) {
           partnerInputRoute="phone-mic"
           userOutputRoute="phone-speaker"
           partnerOutputRoute="gone"
-          enabled={enabled}
-          canChooseOutput={canChooseOutput}
-          onUserInput={noop}
-          onUserOutput={noop}
-          onPartnerInput={noop}
-          onPartnerOutput={noop}
-          onRefresh={noop}
+          userAndroidAudioSource="voice_communication"
+          partnerAndroidAudioSource="auto"
+          userAndroidAudioRecordApi="builder"
+          partnerAndroidAudioRecordApi="legacy"
+          enabled
+          canChooseOutput
+          recordsInBrowser={false}
+          {...setters}
+          {...overrides}
         />
       </ThemeProvider>
     </AppStringsScope>,
   );
+  return setters;
 }
 
-const disabled = (testId: string) => screen.getByTestId(testId).parentElement!.querySelector('[role="combobox"]')!.getAttribute("aria-disabled") === "true";
+const openPanel = () => fireEvent.click(screen.getByTestId("live-route-panel-toggle"));
+const combobox = (testId: string) => screen.getByTestId(testId).parentElement!.querySelector<HTMLElement>('[role="combobox"]')!;
+const disabled = (testId: string) => combobox(testId).getAttribute("aria-disabled") === "true";
+
+const deviceFields = ["user-input-route", "partner-input-route", "user-output-route", "partner-output-route"];
+const recordingFields = ["user-android-audio-source", "user-android-audio-record-api", "partner-android-audio-source", "partner-android-audio-record-api"];
+const infoButtons = ["user-audio-record-api-info", "user-android-audio-source-info", "partner-audio-record-api-info", "partner-android-audio-source-info"];
 
 describe("AudioRoutePanel", () => {
+  it("starts closed, and its header opens and closes it, also while locked", () => {
+    renderPanel({ enabled: false });
+    expect(screen.getByTestId("live-audio-route-panel").textContent).toContain("Audio");
+    expect(screen.queryByTestId("user-input-route")).toBeNull();
+    openPanel();
+    expect(screen.getByTestId("live-route-panel-toggle").getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByTestId("live-audio-route-panel").textContent).toContain("Recording settings");
+    for (const testId of [...deviceFields, ...recordingFields]) expect(screen.getByTestId(testId)).toBeTruthy();
+    openPanel();
+    expect(screen.getByTestId("live-route-panel-toggle").getAttribute("aria-expanded")).toBe("false");
+  });
+
   it.each([
-    // enabled, output choosable, inputs locked, outputs locked, note shown
+    // enabled, output choosable, inputs and recording locked, outputs locked, output note shown
     [true, true, false, false, false],
     [true, false, false, true, true],
     [false, true, true, true, false],
   ])("enabled %s, output choosable %s", (enabled, canChooseOutput, inputsLocked, outputsLocked, note) => {
-    renderPanel(enabled, canChooseOutput);
-    expect([disabled("live-route-user-input"), disabled("live-route-partner-input")]).toEqual([inputsLocked, inputsLocked]);
-    expect([disabled("live-route-user-output"), disabled("live-route-partner-output")]).toEqual([outputsLocked, outputsLocked]);
+    const setters = renderPanel({ enabled, canChooseOutput });
+    openPanel();
+    expect([disabled("user-input-route"), disabled("partner-input-route")]).toEqual([inputsLocked, inputsLocked]);
+    expect([disabled("user-output-route"), disabled("partner-output-route")]).toEqual([outputsLocked, outputsLocked]);
+    expect(recordingFields.map(disabled)).toEqual(recordingFields.map(() => inputsLocked));
+    // The explanations stay readable while a turn runs.
+    for (const testId of infoButtons) expect((screen.getByTestId(testId) as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByTestId("live-route-output-unsupported") !== null).toBe(note);
-    expect((screen.getByTestId("live-route-refresh") as HTMLButtonElement).disabled).toBe(!enabled);
+    const refresh = screen.getByTestId("live-route-refresh") as HTMLButtonElement;
+    expect(refresh.disabled).toBe(!enabled);
+    fireEvent.click(refresh);
+    expect(setters.onRefresh).toHaveBeenCalledTimes(enabled ? 1 : 0);
+    // The refresh button is in the header, but pressing it leaves the panel open.
+    expect(screen.getByTestId("live-route-panel-toggle").getAttribute("aria-expanded")).toBe("true");
   });
 
-  it("names the app's default routes in the app language, real devices by their label, and shows no choice for a gone device", () => {
-    renderPanel(true, true);
-    const panel = screen.getByTestId("live-audio-route-panel");
-    expect(panel.textContent).toContain("USB mic");
-    expect(panel.textContent).toContain("Phone microphone");
-    expect(panel.textContent).toContain("Phone speaker");
-    expect((screen.getByTestId("live-route-partner-output") as HTMLInputElement).value).toBe("");
+  it("names the app's default routes in the app language, real devices by their label with their kind, and shows no choice for a gone device", () => {
+    const hostInputs = [
+      ...inputs,
+      new AudioRouteDevice("headset", "Travel Buds microphone", "bluetooth", false, true, true),
+      new AudioRouteDevice("x-1", "Mystery box", "unknown", false, true, false),
+    ];
+    renderPanel({ inputDevices: hostInputs });
+    openPanel();
+    expect(combobox("user-input-route").textContent).toBe("USB mic");
+    expect(combobox("partner-input-route").textContent).toBe("Phone microphone");
+    expect(combobox("user-output-route").textContent).toBe("Phone speaker");
+    expect((screen.getByTestId("partner-output-route") as HTMLInputElement).value).toBe("");
+    fireEvent.mouseDown(combobox("user-input-route"));
+    expect(within(screen.getByRole("listbox")).getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "Phone microphone (Built-in)",
+      "USB mic (USB)",
+      "Travel Buds microphone (BT)",
+      "Mystery box",
+    ]);
+  });
+
+  it("shows each speaker's recording choices; a value outside the lists shows as legacy and auto", () => {
+    renderPanel({ partnerAndroidAudioSource: "hifi", partnerAndroidAudioRecordApi: "" });
+    openPanel();
+    expect(recordingFields.map((testId) => combobox(testId).textContent)).toEqual(["VOICE_COMMUNICATION", "Builder", "Auto", "Legacy"]);
+    expect(screen.getByTestId("user-recording-settings").textContent).toMatch(/^My microphoneAudioRecord API.*Android recording source/);
+    expect(screen.getByTestId("partner-recording-settings").textContent).toMatch(/^Partner microphone/);
+  });
+
+  it.each([
+    ["user-android-audio-source", "VOICE_RECOGNITION", "onUserAndroidAudioSource", "voice_recognition"],
+    ["partner-android-audio-source", "Auto", "onPartnerAndroidAudioSource", "auto"],
+    ["user-android-audio-record-api", "Legacy", "onUserAndroidAudioRecordApi", "legacy"],
+    ["partner-android-audio-record-api", "Builder", "onPartnerAndroidAudioRecordApi", "builder"],
+  ] as const)("choosing %s %s calls %s with %s, and no other setter", (testId, item, setter, value) => {
+    const setters = renderPanel({ partnerAndroidAudioSource: "mic" });
+    openPanel();
+    fireEvent.mouseDown(combobox(testId));
+    const listbox = screen.getByRole("listbox");
+    if (testId.endsWith("source")) {
+      expect(within(listbox).getAllByRole("option").map((o) => o.textContent)).toEqual(["Auto", "DEFAULT", "MIC", "CAMCORDER", "VOICE_RECOGNITION", "VOICE_COMMUNICATION", "UNPROCESSED"]);
+    }
+    fireEvent.click(within(listbox).getByRole("option", { name: item }));
+    for (const [name, fn] of Object.entries(setters)) expect(fn.mock.calls, name).toEqual(name === setter ? [[value]] : []);
+  });
+
+  it("an information button shows its explanation and says whether it is open", async () => {
+    renderPanel();
+    openPanel();
+    const button = screen.getByTestId("partner-android-audio-source-info");
+    expect(button.getAttribute("aria-label")).toBe("Show details");
+    fireEvent.click(button);
+    expect(button.getAttribute("aria-label")).toBe("Hide details");
+    expect((await screen.findByTestId("partner-android-audio-source-info-text")).textContent).toBe(
+      "Auto selects source by device: Bluetooth uses VOICE_COMMUNICATION; wired headset, USB, and phone microphone use VOICE_RECOGNITION.",
+    );
+    fireEvent.click(screen.getByTestId("user-audio-record-api-info"));
+    expect((await screen.findByTestId("user-audio-record-api-info-text")).textContent).toMatch(/^Legacy uses the old AudioRecord constructor/);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])("records in the browser %s: the hint on what the browser takes shown %s", (recordsInBrowser, shown) => {
+    renderPanel({ recordsInBrowser });
+    openPanel();
+    expect(screen.queryByTestId("live-route-browser-recording-hint") !== null).toBe(shown);
   });
 });

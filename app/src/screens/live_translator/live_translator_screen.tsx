@@ -18,6 +18,8 @@ export interface LivePlatform {
   readonly onAppResumed?: (listener: () => void) => () => void;
   /** False where the browser cannot send sound to a chosen output device. */
   readonly canChooseAudioOutput?: boolean;
+  /** True where the browser records: it takes the recording source only as voice processing, and no AudioRecord API. */
+  readonly recordsInBrowser?: boolean;
 }
 
 export interface LiveTranslatorScreenProps {
@@ -71,6 +73,7 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       state={state}
       onBack={props.onBack}
       canChooseAudioOutput={props.platform.canChooseAudioOutput ?? true}
+      recordsInBrowser={props.platform.recordsInBrowser ?? false}
       onOpenSavedConversations={() =>
         void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
       }

@@ -128,6 +128,10 @@ export interface LiveTranslatorSnapshot {
   readonly userOutputRoute: string;
   readonly partnerInputRoute: string;
   readonly partnerOutputRoute: string;
+  readonly userAndroidAudioSource: string;
+  readonly partnerAndroidAudioSource: string;
+  readonly userAndroidAudioRecordApi: string;
+  readonly partnerAndroidAudioRecordApi: string;
   readonly sourceText: string;
   readonly sourceError: boolean;
   readonly translatedText: string;
@@ -357,6 +361,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   readonly setPartnerInputRoute = (id: string): void => this._changeRoutes((routes) => routes.setPartnerInputRoute(id));
   readonly setUserOutputRoute = (id: string): void => this._changeRoutes((routes) => (routes.userOutputRoute = id));
   readonly setPartnerOutputRoute = (id: string): void => this._changeRoutes((routes) => (routes.partnerOutputRoute = id));
+  readonly setUserAndroidAudioSource = (source: string): void => this._changeRoutes((routes) => (routes.userAndroidAudioSource = source));
+  readonly setPartnerAndroidAudioSource = (source: string): void => this._changeRoutes((routes) => (routes.partnerAndroidAudioSource = source));
+  readonly setUserAndroidAudioRecordApi = (api: string): void => this._changeRoutes((routes) => (routes.userAndroidAudioRecordApi = api));
+  readonly setPartnerAndroidAudioRecordApi = (api: string): void => this._changeRoutes((routes) => (routes.partnerAndroidAudioRecordApi = api));
 
   /** Lists the host's devices again; a failure falls back to the default lists and keeps the choices. */
   readonly refreshAudioDevices = async (): Promise<void> => {
@@ -668,7 +676,12 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       },
       // In "model" mode the backend's end of turn ends it through the same stop path as silence.
       onEndOfTurn: (source) => {
-        if (current() && settings.endOfTurnMode === "model") this._tracker.trackEndOfTurn(source, activity());
+        if (!current() || settings.endOfTurnMode !== "model") return;
+        const transcript = this._sourceTranscript;
+        if (!this._tracker.trackEndOfTurn(source, activity())) return;
+        // The speaker finished, so the unfinished last sentence is whole: with pre-translation on,
+        // it translates while the final transcript is on its way, and the final finds it ready.
+        this._maybePrefetchTranslation(transcript, side, true);
       },
     };
   }
@@ -1329,6 +1342,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       userOutputRoute: routes.userOutputRoute,
       partnerInputRoute: routes.partnerInputRoute,
       partnerOutputRoute: routes.partnerOutputRoute,
+      userAndroidAudioSource: routes.userAndroidAudioSource,
+      partnerAndroidAudioSource: routes.partnerAndroidAudioSource,
+      userAndroidAudioRecordApi: routes.userAndroidAudioRecordApi,
+      partnerAndroidAudioRecordApi: routes.partnerAndroidAudioRecordApi,
       sourceText: this._sourceTranscript,
       sourceError: this._sourceShowsSttUnavailable,
       translatedText: ui.translatedText,

@@ -118,6 +118,42 @@ describe("set-up", () => {
   });
 });
 
+describe("recording settings", () => {
+  const storedRoutes = (store: MemorySettingsStore) => JSON.parse(store.values.get("settings_scope_liveAudioRoutes") ?? "null") as unknown;
+  const lastCaptureStart = (harness: LivePipelineHarness) => harness.host.callsOf(HostChannels.microphone, "start").at(-1)?.args;
+
+  it("each speaker's choices are saved, reach the next turn's capture, and come back on the next visit", async () => {
+    const { harness, transport } = await setUp();
+    harness.screen.setUserAndroidAudioSource("voice_communication");
+    harness.screen.setUserAndroidAudioRecordApi("builder");
+    harness.screen.setPartnerAndroidAudioSource("unprocessed");
+    await settleMicrotasks();
+    expect(storedRoutes(harness.settingsStore)).toEqual({
+      userInputRoute: "headset",
+      partnerInputRoute: "phone-mic",
+      userOutputRoute: "headset",
+      partnerOutputRoute: "phone-speaker",
+      userAndroidAudioSource: "voice_communication",
+      partnerAndroidAudioSource: "unprocessed",
+      userAndroidAudioRecordApi: "builder",
+      partnerAndroidAudioRecordApi: "legacy",
+    });
+
+    await harness.press("user");
+    expect(lastCaptureStart(harness)).toMatchObject({ inputRoute: "headset", androidAudioSource: "voice_communication", androidAudioRecordApi: "builder" });
+    harness.screen.dispose();
+
+    const again = await LivePipelineHarness.create({ socketFactory: new FakeWebSocketFactory(true), transport: transport.client, settingsStore: harness.settingsStore, languages: "asLoaded" });
+    expect(again.snapshot).toMatchObject({ userAndroidAudioSource: "voice_communication", userAndroidAudioRecordApi: "builder", partnerAndroidAudioSource: "unprocessed" });
+    // A newly chosen microphone starts from its recommended settings: "auto" sends no source at all.
+    again.screen.setUserInputRoute("phone-mic");
+    await again.press("user");
+    const start = lastCaptureStart(again) as Record<string, unknown>;
+    expect(start).toMatchObject({ inputRoute: "phone-mic", androidAudioRecordApi: "legacy" });
+    expect("androidAudioSource" in start).toBe(false);
+  });
+});
+
 describe("conversation saving", () => {
   const account = () => JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
 

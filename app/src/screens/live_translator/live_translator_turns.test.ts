@@ -538,6 +538,31 @@ describe("pre-translation and immediate speech", () => {
     expect(translateRequests(transport)).toEqual(["live_dialog_prefetch:One.", "live_dialog_prefetch:Two?", "live_dialog:Three"]);
   });
 
+  it.each([
+    // The speaker finished: the unfinished "Three" is whole and translates before the final comes.
+    { prefetchOnSentenceEnd: true, requests: ["live_dialog_prefetch:One.", "live_dialog_prefetch:Two?", "live_dialog_prefetch:Three"], translated: "es(One.) es(Two?) es(Three)" },
+    { prefetchOnSentenceEnd: false, requests: ["live_dialog:One. Two? Three"], translated: "es(One. Two? Three)" },
+  ])("the backend's end of turn starts translating the last sentence at once (pre-translation $prefetchOnSentenceEnd)", async ({ prefetchOnSentenceEnd, requests, translated }) => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5, endOfTurnMode: "model" }, translation: { prefetchOnSentenceEnd } }));
+    // The final transcript comes only when the test says so, as a recogniser's final does later.
+    let sendFinal = () => {};
+    const sockets = socketFactory({ onStop: (socket) => (sendFinal = () => finalThenClose("One. Two? Three")(socket)) });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "One." });
+    await flush();
+    sockets.last.receive({ type: "partial", text: "One. Two? Three" });
+    sockets.last.receive({ type: "end_of_turn", source: "model" });
+    await flush();
+    // Before the final transcript has come, the whole utterance is already being translated.
+    expect(translateRequests(transport)).toEqual(prefetchOnSentenceEnd ? requests : []);
+    sendFinal();
+    await harness.settled();
+    expect(harness.snapshot.translatedText).toBe(translated);
+    expect(translateRequests(transport)).toEqual(requests);
+  });
+
   const immediateSettings = (pausePrefetchDelayMs = 0) =>
     liveSettings({ speechToText: { utteranceSilenceSeconds: 0 }, translation: { immediateSpeechOnSentenceEnd: true, pausePrefetchDelayMs } });
 

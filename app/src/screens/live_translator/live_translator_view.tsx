@@ -37,6 +37,8 @@ export interface LiveTranslatorViewProps {
   readonly onOpenLiveSettings: () => void;
   /** False where the browser cannot send sound to a chosen device. */
   readonly canChooseAudioOutput?: boolean;
+  /** True where the browser records, which takes the recording settings only in part. */
+  readonly recordsInBrowser?: boolean;
 }
 
 /** The live translator's face: everything comes from the snapshot, every action goes to the state. */
@@ -47,6 +49,7 @@ export function LiveTranslatorView({
   onOpenSavedConversations,
   onOpenLiveSettings,
   canChooseAudioOutput = true,
+  recordsInBrowser = false,
 }: LiveTranslatorViewProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
@@ -123,12 +126,21 @@ export function LiveTranslatorView({
             userOutputRoute={s.userOutputRoute}
             partnerInputRoute={s.partnerInputRoute}
             partnerOutputRoute={s.partnerOutputRoute}
+            userAndroidAudioSource={s.userAndroidAudioSource}
+            partnerAndroidAudioSource={s.partnerAndroidAudioSource}
+            userAndroidAudioRecordApi={s.userAndroidAudioRecordApi}
+            partnerAndroidAudioRecordApi={s.partnerAndroidAudioRecordApi}
             enabled={!locked}
             canChooseOutput={canChooseAudioOutput}
+            recordsInBrowser={recordsInBrowser}
             onUserInput={state.setUserInputRoute}
             onUserOutput={state.setUserOutputRoute}
             onPartnerInput={state.setPartnerInputRoute}
             onPartnerOutput={state.setPartnerOutputRoute}
+            onUserAndroidAudioSource={state.setUserAndroidAudioSource}
+            onPartnerAndroidAudioSource={state.setPartnerAndroidAudioSource}
+            onUserAndroidAudioRecordApi={state.setUserAndroidAudioRecordApi}
+            onPartnerAndroidAudioRecordApi={state.setPartnerAndroidAudioRecordApi}
             onRefresh={() => void state.refreshAudioDevices()}
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />

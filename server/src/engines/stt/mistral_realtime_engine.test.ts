@@ -38,6 +38,7 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
     server.realtimeErrorAt = undefined;
     server.realtimeBinaryFrames = false;
     server.turnEndAfterAppend = undefined;
+    server.eagerEndAfterAppend = undefined;
   });
   afterEach(() => {
     // Cleared before the check, so one test's fault is not reported again by the next.
@@ -107,15 +108,26 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
     expect(events.partials).toEqual(["Hello"]);
   });
 
-  it("asks Voxtral 3 for turn detection before the first audio and reports its end of turn", async () => {
-    server.turnEndAfterAppend = 2;
+  it("asks Voxtral 3 for turn detection before the first audio and ends the turn on turn.end only", async () => {
+    // turn.eager_end after the first append, turn.resume after the second: the speaker went on.
+    server.eagerEndAfterAppend = 1;
+    server.turnEndAfterAppend = 3;
+    server.realtimeWords = ["Hello", " world", "!"];
     const { events, listener } = recordingListener();
-    const session = await engine.openSession({ language: "en", model: mistralRealtimeModel3, targetStreamingDelayMs: 160, detectTurns: true }, listener);
-    expect(server.realtimeMessages[0]).toMatchObject({ type: "session.update", session: { target_streaming_delay_ms: 160, turn_detection: {} } });
-    session.pushAudio(Buffer.alloc(320));
-    session.pushAudio(Buffer.alloc(320));
-    await expect.poll(() => events.turnEnds).toBe(1);
-    expect(await session.finish()).toBe("Hello world");
+    try {
+      const session = await engine.openSession({ language: "en", model: mistralRealtimeModel3, targetStreamingDelayMs: 160, detectTurns: true }, listener);
+      expect(server.realtimeMessages[0]).toMatchObject({ type: "session.update", session: { target_streaming_delay_ms: 160, turn_detection: {} } });
+      session.pushAudio(Buffer.alloc(320));
+      session.pushAudio(Buffer.alloc(320));
+      await expect.poll(() => events.debug).toContain("mistral turn.resume");
+      expect(events.debug).toEqual(expect.arrayContaining(["mistral turn.start", "mistral turn.eager_end"]));
+      expect(events.turnEnds).toBe(0);
+      session.pushAudio(Buffer.alloc(320));
+      await expect.poll(() => events.turnEnds).toBe(1);
+      expect(await session.finish()).toBe("Hello world!");
+    } finally {
+      server.realtimeWords = ["Hello", " world"];
+    }
 
     // Voxtral 2 has no turn detection; asking for it sends nothing it would refuse.
     const older = await engine.openSession({ ...options, detectTurns: true }, recordingListener().listener);

@@ -2,6 +2,8 @@
 // streaming delay, and on Voxtral 3 turn detection; settings lock at the first audio) →
 // session.updated; then input_audio.append chunks while transcription.text.delta events arrive;
 // input_audio.flush then input_audio.end ask for transcription.done with the whole transcript.
+// With turn detection, Voxtral 3 also sends turn.start, turn.eager_end (the speaker may be done),
+// turn.resume (they were not) and turn.end (they are): only turn.end closes the turn.
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
 import type { EngineModel, SelfCheckReport } from "../engine_model";
@@ -15,8 +17,6 @@ const mistralRealtimeLanguages = ["en", "zh-Hans", "hi", "es", "ar", "fr", "pt-P
 const maxAppendBytes = 262_144;
 const handshakeTimeoutMs = 10_000;
 const finalTimeoutMs = 15_000;
-/** Server events of Voxtral 3's turn detection that close the speaker's turn. */
-export const mistralTurnEndEvents: ReadonlySet<string> = new Set(["transcription.turn.end", "turn.end"]);
 
 interface ServerEvent {
   type?: unknown;
@@ -98,11 +98,15 @@ class MistralRealtimeSession implements SpeechSession {
   }
 
   private handle(event: ServerEvent): void {
-    if (typeof event.type === "string" && mistralTurnEndEvents.has(event.type)) {
-      if (!this.ended) this.listener.onTurnEnd?.();
-      return;
-    }
     switch (event.type) {
+      case "turn.end":
+        if (!this.ended) this.listener.onTurnEnd?.();
+        return;
+      case "turn.start":
+      case "turn.eager_end":
+      case "turn.resume":
+        this.listener.onDebug(`mistral ${event.type}`);
+        return;
       case "transcription.text.delta":
         if (typeof event.text === "string" && event.text.length > 0) {
           this.transcript += event.text;

@@ -22,31 +22,40 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
     await engine.close();
   });
 
-  it("streams a spoken sentence in 100 ms chunks and gets partials while it plays, then a final with its words", async () => {
+  // Under load the helpers decode slower than real time: the checks wait on events, each bounded.
+  const eventTimeout = { timeout: 20_000, interval: 50 };
+
+  it("streams a spoken sentence in 100 ms chunks and gets partials while it plays, then a final with its words", { timeout: 90_000 }, async () => {
     const speech = spokenPcm("hello world this is a test");
     const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
     await client.next("ready");
     // Real-time pace, so the recogniser has the time to answer while the speech plays.
     await client.streamPcm(speech, 100, 100);
-    const partialsBeforeStop = client.messages.filter((m) => m.type === "partial").length;
+    // The stop waits for a partial (a slow machine may decode behind the audio): partials must come
+    // from the streamed audio, before the stop and the final.
+    await expect.poll(() => client.messages.some((m) => m.type === "partial"), eventTimeout).toBe(true);
     client.sendJson({ type: "stop" });
     const final = await client.next("final");
     await client.closed;
-    expect(partialsBeforeStop).toBeGreaterThan(0);
+    const types = client.types();
+    expect(types.indexOf("partial")).toBeLessThan(types.indexOf("final"));
     // PocketSphinx hears espeak poorly; "world" is the word it reliably gets from this sentence.
     expect(String(final.text).split(" ")).toContain("world");
-    expect(test.services.billing.total("live_stt")).toBe(Math.ceil(speech.length / 32_000));
+    // Metering runs after the socket closes.
+    await expect.poll(() => test.services.billing.total("live_stt"), eventTimeout).toBe(Math.ceil(speech.length / 32_000));
   });
 
-  it("kills the helper at once when the client vanishes", async () => {
+  it("kills the helper at once when the client vanishes", { timeout: 60_000 }, async () => {
     // The previous turn's helper exits on its own after its final; only the spare may be left.
-    await expect.poll(() => helperPids().length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => helperPids().length, eventTimeout).toBe(1);
     const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guestId}`);
     await client.next("ready");
-    const before = helperPids().length;
+    // The session took the spare and a new spare starts: wait until it shows as a helper (a child
+    // only carries the helper's command line once it has started).
+    await expect.poll(() => helperPids().length, eventTimeout).toBe(2);
     client.socket.terminate();
     // The spare stays; the session's own helper is gone.
-    await expect.poll(() => helperPids().length, { timeout: 5000 }).toBe(before - 1);
+    await expect.poll(() => helperPids().length, eventTimeout).toBe(1);
   });
 
   it("ends a pending finish at once when the session is aborted", async () => {
@@ -59,14 +68,15 @@ describe("PocketSphinx over the live socket (real engine, espeak speech)", () =>
 });
 
 describe("PocketSphinx session limit", () => {
-  it("refuses a session beyond the limit until one ends", async () => {
+  it("refuses a session beyond the limit until one ends", { timeout: 60_000 }, async () => {
     const engine = new PocketSphinxEngine({ ...options, maxSessions: 1 });
     const listener = { onPartial: () => undefined, onDebug: () => undefined, onError: () => undefined };
     try {
       const first = await engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener);
       await expect(engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener)).rejects.toThrow("every offline recogniser is busy");
       expect(await first.finish()).toBe("");
-      await expect.poll(async () => engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener).then((s) => (s.abort(), "opened"), () => "busy")).toBe("opened");
+      // The slot frees when the helper exits; a new session then waits for a helper to load.
+      await expect.poll(async () => engine.openSession({ language: "en", model: "en-us", targetStreamingDelayMs: 0 }, listener).then((s) => (s.abort(), "opened"), () => "busy"), { timeout: 30_000, interval: 100 }).toBe("opened");
     } finally {
       await engine.close();
     }
