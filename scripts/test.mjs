@@ -18,6 +18,7 @@ const steps = [
   ["typecheck", "npm", ["run", "typecheck", "--workspaces", "--if-present"]],
   ["app unit tests", "npm", ["test", "-w", "app"]],
   ["server tests", "npm", ["test", "-w", "server"]],
+  ["API document lint", "npm", ["run", "lint:api", "-w", "server"]],
   ["app build", null, null],
   ["browser tests", "npm", ["test", "-w", "e2e"]],
 ];

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from "fastify";
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,7 +9,7 @@ import { keyedHash, loadServerSecret, prepareDataDir, type KeyedHash } from "./a
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
-import { registerApiDescription, registerApiReference } from "./http/api_docs";
+import { access, operation, registerApiDescription, registerApiReference } from "./http/api_docs";
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
@@ -70,6 +70,8 @@ export interface BuildServerOptions {
   readonly legalDir?: string;
   /** Engines to serve; when absent, the configured ones are started and self-checked. */
   readonly engines?: EngineRegistry;
+  /** Called with every route as it is registered (tests list them). */
+  readonly onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
@@ -108,6 +110,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
     },
   });
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
@@ -170,7 +173,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     await store.close();
   });
 
-  app.get("/api/health", async () => ({ status: "ok" }));
+  app.get("/api/health", { schema: operation("Whether the server is up", "getHealth", access.public) }, async () => ({ status: "ok" }));
   registerAuthRoutes(app, context);
   registerSettingsRoutes(app, context);
   registerConversationsRoutes(app, context);

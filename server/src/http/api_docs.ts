@@ -4,12 +4,38 @@ import type { FastifyInstance } from "fastify";
 
 /** The two ways a caller is known: a guest's own id, or an account's session token. */
 export const securitySchemes = {
-  guest: { type: "apiKey", in: "header", name: "X-Anonymous-User-Id", description: "A guest's own random id (UUID), kept by the app." },
+  guest: {
+    type: "apiKey",
+    in: "header",
+    name: "X-Anonymous-User-Id",
+    description: 'A guest: "anon-" followed by 32 lower-case hexadecimal digits, made once by the app.',
+  },
   bearer: { type: "http", scheme: "bearer", description: "The session token of a signed-in account." },
 } as const;
 
-/** Either identity: routes that serve guests and accounts alike. */
-export const guestOrAccount = [{ guest: [] }, { bearer: [] }];
+/** One way of calling: each named scheme of it must be met ({} is no identity at all). */
+type SecurityRequirement = Record<string, string[]>;
+
+type AccessLevel = "public" | "account" | "guestOrAccount" | "signIn" | "signInOrLink";
+
+/** Who may call an operation, as OpenAPI security requirements: any one of them will do. */
+export const access: Readonly<Record<AccessLevel, readonly SecurityRequirement[]>> = {
+  /** Anyone; no identity is read. */
+  public: [],
+  /** A signed-in account only. */
+  account: [{ bearer: [] }],
+  /** A guest or an account. */
+  guestOrAccount: [{ guest: [] }, { bearer: [] }],
+  /** Anyone; a guest id sent along is linked to the account signed in. */
+  signIn: [{}, { guest: [] }],
+  /** Like signIn; with a bearer token the provider's account is linked to that account instead. */
+  signInOrLink: [{}, { guest: [] }, { bearer: [] }],
+};
+
+/** The description of an operation beside its schemas: what it does, its stable name, and who may call it. */
+export function operation(summary: string, operationId: string, security: readonly SecurityRequirement[]) {
+  return { summary, operationId, security: [...security] };
+}
 
 /** Collects the route schemas into an OpenAPI document; call before the routes are registered. */
 export async function registerApiDescription(app: FastifyInstance, options: { publicOrigin: string | undefined }): Promise<void> {
@@ -24,9 +50,11 @@ export async function registerApiDescription(app: FastifyInstance, options: { pu
           "Live conversation translation and language study: accounts, settings, engines and records. " +
           "Request bodies are JSON. Properties a body schema does not list are dropped before validation, at every level: " +
           "they are never stored, echoed or acted on. A value of the wrong type, or out of its range, is a 400 with an " +
-          "\"error\" sentence; every other failure answers {\"error\": sentence} as well.",
+          "\"error\" sentence; every other failure answers {\"error\": sentence} as well. " +
+          "Live transcription is a WebSocket at /api/live-transcription (subprotocol \"kelvan.live.v1\"), outside this document.",
         license: { name: "Proprietary", identifier: "LicenseRef-Kelvan" },
       },
+      // Relative to where the document is served unless the public origin is configured.
       servers: [{ url: options.publicOrigin ?? "/", description: "This server" }],
       components: { securitySchemes },
     },

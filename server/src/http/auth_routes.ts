@@ -11,6 +11,7 @@ import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
 import type { UsersTable } from "../store/schema";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
@@ -52,7 +53,7 @@ const authResultSchema = answerObject({
   user: answerObject({ id: Type.String(), kind: Type.String(), email: nullable(Type.String()), anonymousUserId: nullable(Type.String()) }),
   session: answerObject({ token: Type.String(), expiresAt: Type.String() }),
 });
-const okSchema = answerObject({ ok: Type.Boolean() });
+const okAnswers = { 200: answerObject({ ok: Type.Boolean() }), ...errorResponses };
 
 function checkedEmail(raw: string): string {
   const email = normalizeEmail(raw);
@@ -98,7 +99,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     return { token, session };
   };
 
-  api.get("/api/auth/session", { schema: { response: { 200: authResultSchema, ...errorResponses } } }, async (request) => {
+  const sessionSchema = {
+    ...operation("The signed-in account, its session extended", "getSession", access.account),
+    response: { 200: authResultSchema, ...errorResponses },
+  };
+  api.get("/api/auth/session", { schema: sessionSchema }, async (request) => {
     const { token, session } = await currentSession(request);
     const expiresAt = await accounts.extendSession(session.tokenHash);
     return authResult(session.user, { token, expiresAt }, session.anonymousUserId);
@@ -109,6 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sends a sign-in code to an e-mail address", "requestEmailCode", access.public),
         body: Type.Object({ email: emailSchema, locale: Type.Optional(storedLanguageCode()) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String(), expiresAt: Type.String() }), ...errorResponses },
       },
@@ -141,6 +147,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Signs in with an e-mail code", "verifyEmailCode", access.signIn),
         body: Type.Object({ email: emailSchema, code: Type.String({ maxLength: 32 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -189,6 +196,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Sets or changes the account's password", "setPassword", access.account),
         body: Type.Object({ password: passwordSchema, currentPassword: Type.Optional(passwordSchema), code: Type.Optional(Type.String({ maxLength: 32 })) }),
         response: { 200: answerObject({ ok: Type.Boolean(), email: Type.String() }), ...errorResponses },
       },
@@ -211,6 +219,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Signs in with e-mail address and password", "signInWithPassword", access.signIn),
         body: Type.Object({ email: emailSchema, password: passwordSchema }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -243,6 +252,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     {
       bodyLimit: 16 * 1024,
       schema: {
+        ...operation("Signs in with a sign-in provider's token, or links the provider to the signed-in account", "signInWithProvider", access.signInOrLink),
         body: Type.Object({ provider: stringEnum(signInProviders), token: Type.String({ minLength: 1, maxLength: 8192 }) }),
         response: { 200: authResultSchema, ...errorResponses },
       },
@@ -273,13 +283,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
   );
 
-  api.post("/api/auth/logout", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  api.post("/api/auth/logout", { schema: { ...operation("Ends the session", "signOut", access.account), response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteSession(session.tokenHash);
     return { ok: true };
   });
 
-  api.delete("/api/auth/account", { schema: { response: { 200: okSchema, ...errorResponses } } }, async (request) => {
+  const accountDeletion = operation("Deletes the account and everything kept for it", "deleteAccount", access.account);
+  api.delete("/api/auth/account", { schema: { ...accountDeletion, response: okAnswers } }, async (request) => {
     const { session } = await currentSession(request);
     await accounts.deleteAccount(session.user.id);
     request.log.info({ userId: session.user.id }, "account deleted");

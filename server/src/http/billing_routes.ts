@@ -5,6 +5,7 @@ import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor, type AccountBalance } from "../billing/billing_service";
 import type { ServiceContext } from "../service_context";
 import { usdOfMicroUsd } from "../store/billing_history_repository";
+import { access, operation } from "./api_docs";
 import { listLimit, requireAccount } from "./route_support";
 import { answerObject, errorResponses, limitQuerySchema, openObject } from "./wire_schemas";
 
@@ -49,7 +50,12 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/summary",
-    { schema: { response: { 200: summarySchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The account's balance, trial grants and low limits", "getBillingSummary", access.account),
+        response: { 200: summarySchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const balance = await billing.accountBalance(identity);
@@ -76,7 +82,13 @@ export function registerBillingRoutes(app: FastifyInstance, context: ServiceCont
 
   api.get(
     "/api/billing/export",
-    { schema: { querystring: limitQuerySchema, response: { 200: exportSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("The account's balance with its ledger entries and top-ups", "exportBilling", access.account),
+        querystring: limitQuerySchema,
+        response: { 200: exportSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const identity = await requireAccount(context, request, accountRequired);
       const limit = listLimit(request.query);

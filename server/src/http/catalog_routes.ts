@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { EngineModel } from "../engines/engine_model";
 import { appLanguages, languageLabels } from "../engines/languages";
 import type { EngineRegistry } from "../engines/registry";
+import { access, operation } from "./api_docs";
 
 interface CapabilityEntry {
   readonly provider: string;
@@ -41,5 +42,5 @@ export function buildCatalog(engines: EngineRegistry): Record<string, unknown> {
 export function registerCatalogRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   // Engines are fixed at start, so the body is built once.
   const catalog = buildCatalog(engines);
-  app.get("/api/catalog", async () => catalog);
+  app.get("/api/catalog", { schema: operation("The engines, models and languages this server offers", "getCatalog", access.public) }, async () => catalog);
 }

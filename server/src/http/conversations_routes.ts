@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { ServiceContext } from "../service_context";
 import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { checkedInstant } from "./input_checks";
 import { listLimit, requireAccount } from "./route_support";
@@ -72,6 +73,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations",
     {
       schema: {
+        ...operation("Lists the account's saved conversations, newest first", "listConversations", access.account),
         querystring: limitQuerySchema,
         response: { 200: answerObject({ conversations: Type.Array(summarySchema) }), ...errorResponses },
       },
@@ -86,7 +88,11 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations",
     {
       bodyLimit: 4096,
-      schema: { body: newConversationSchema, response: { 200: summarySchema, 201: summarySchema, ...errorResponses } },
+      schema: {
+        ...operation("Saves a new conversation (again: answers the stored one)", "createConversation", access.account),
+        body: newConversationSchema,
+        response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const { userId } = await account(request);
@@ -101,7 +107,12 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations/:id/turns",
     {
       bodyLimit: 256 * 1024,
-      schema: { params: idParamsSchema, body: newTurnSchema, response: { 200: turnSchema, 201: turnSchema, ...errorResponses } },
+      schema: {
+        ...operation("Adds a turn to a conversation (again: answers the stored one)", "addConversationTurn", access.account),
+        params: idParamsSchema,
+        body: newTurnSchema,
+        response: { 200: turnSchema, 201: turnSchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const { userId } = await account(request);
@@ -129,6 +140,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     {
       bodyLimit: 16 * 1024,
       schema: {
+        ...operation("Replaces a conversation's glossary", "setConversationGlossary", access.account),
         params: idParamsSchema,
         body: Type.Object({ glossary: glossaryInput() }),
         response: { 200: summarySchema, ...errorResponses },
@@ -147,6 +159,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Ends a conversation", "endConversation", access.account),
         params: idParamsSchema,
         body: Type.Object({ endedAt: clientDateTime() }),
         response: { 200: summarySchema, ...errorResponses },
@@ -173,6 +186,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     "/api/live-conversations/:id",
     {
       schema: {
+        ...operation("A conversation with its turns", "getConversation", access.account),
         params: idParamsSchema,
         response: { 200: answerObject({ ...summaryProperties, turns: Type.Array(turnSchema) }), ...errorResponses },
       },
@@ -187,7 +201,13 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
 
   api.delete(
     "/api/live-conversations/:id",
-    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
+    {
+      schema: {
+        ...operation("Deletes a conversation and its turns", "deleteConversation", access.account),
+        params: idParamsSchema,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await conversations.delete(userId, request.params.id))) throw notFound();

@@ -6,7 +6,7 @@ import { EngineError } from "../engines/engine_error";
 import type { EngineChoice, EngineRegistry } from "../engines/registry";
 import type { TranslationEngine } from "../engines/translation/translation_engine";
 import { HttpError } from "./error_envelope";
-import { engineLanguageCode } from "./wire_schemas";
+import { engineLanguageCode, errorSchema } from "./wire_schemas";
 
 const statusByKind = { rate_limited: 429, unsupported: 400, unavailable: 503, failed: 502 } as const;
 
@@ -16,6 +16,9 @@ export const textPairProperties = {
   sourceLanguage: engineLanguageCode(),
   targetLanguage: engineLanguageCode(),
 };
+
+/** Failures of a metered engine call: bad input, no caller, quota used up (402, with "billing"), and the engine's own. */
+export const engineErrorResponses = { 400: errorSchema, 401: errorSchema, 402: errorSchema, 429: errorSchema, 502: errorSchema, 503: errorSchema } as const;
 
 /** The text's length as the app counts it (code points); a text over `limit` is refused. */
 export function checkedCharacterCount(text: string, limit: number): number {

@@ -5,6 +5,7 @@ import { newId } from "../accounts/secrets";
 import { mailErrorKind } from "../mail/mailer";
 import { checkFeedbackAttachment, maxAttachmentBytes, type CheckedAttachment } from "../feedback/feedback_attachment";
 import type { ServiceContext } from "../service_context";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { requireAccount } from "./route_support";
 import { answerObject, errorResponses } from "./wire_schemas";
@@ -43,6 +44,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
       // The one route that takes an image: 1 MiB in Base64 plus the texts.
       bodyLimit: maxBase64Length + 64 * 1024,
       schema: {
+        ...operation("Sends feedback, with an optional picture, to the support team", "sendFeedback", access.account),
         body: feedbackSchema,
         response: { 200: ticketAnswerSchema, ...errorResponses },
       },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { listLimit, requireAccount } from "./route_support";
 import { answerObject, errorResponses, idParamsSchema, limitQuerySchema, nullable, openObject, storedLanguageCode, stringEnum } from "./wire_schemas";
@@ -75,6 +76,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     "/api/learning-materials",
     {
       schema: {
+        ...operation("Lists the account's saved learning texts, newest first", "listLearningMaterials", access.account),
         querystring: limitQuerySchema,
         response: { 200: answerObject({ materials: Type.Array(answerObject(summaryProperties)) }), ...errorResponses },
       },
@@ -91,6 +93,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       // Up to 20 000 characters of text, its rendering and one token object per piece.
       bodyLimit: 6 * 1024 * 1024,
       schema: {
+        ...operation("Saves a learning text with its tokens", "createLearningMaterial", access.account),
         body: newMaterialSchema,
         response: { 201: materialSchema, ...errorResponses },
       },
@@ -112,7 +115,13 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
 
   api.get(
     "/api/learning-materials/:id",
-    { schema: { params: idParamsSchema, response: { 200: materialSchema, ...errorResponses } } },
+    {
+      schema: {
+        ...operation("A saved learning text with its tokens", "getLearningMaterial", access.account),
+        params: idParamsSchema,
+        response: { 200: materialSchema, ...errorResponses },
+      },
+    },
     async (request) => {
       const { userId } = await account(request);
       const material = await materials.find(userId, request.params.id);
@@ -126,6 +135,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
     {
       bodyLimit: 4096,
       schema: {
+        ...operation("Saves how far a learning text has been read", "updateReadingProgress", access.account),
         params: idParamsSchema,
         body: Type.Object({ readingProgress: readingProgressSchema }),
         response: { 200: materialSchema, ...errorResponses },
@@ -141,7 +151,13 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
 
   api.delete(
     "/api/learning-materials/:id",
-    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
+    {
+      schema: {
+        ...operation("Deletes a saved learning text", "deleteLearningMaterial", access.account),
+        params: idParamsSchema,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
     async (request, reply) => {
       const { userId } = await account(request);
       if (!(await materials.delete(userId, request.params.id))) throw notFound();

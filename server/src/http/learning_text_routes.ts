@@ -5,15 +5,55 @@ import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
+import { access, operation } from "./api_docs";
+import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
-import { stringEnum } from "./wire_schemas";
+import { answerObject, nullable, stringEnum } from "./wire_schemas";
 
 const bodySchema = Type.Object({
   ...textPairProperties,
   mode: Type.Optional(stringEnum(["25", "50", "100", "invert"])),
   provider: Type.Optional(Type.String({ maxLength: 100 })),
   model: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+const preflightSchema = answerObject({
+  ok: Type.Boolean(),
+  limits: answerObject({ maxCharacters: Type.Integer() }),
+  estimate: answerObject({
+    characterCount: Type.Integer(),
+    wordCount: Type.Integer(),
+    translatableTokenCount: Type.Integer(),
+    tokenCount: Type.Integer(),
+    estimatedTokens: Type.Integer(),
+  }),
+  billing: answerObject({
+    billingMode: Type.String(),
+    grantType: Type.String(),
+    meteringUnit: Type.String(),
+    trialRemaining: Type.Number(),
+    balanceAvailableUsd: Type.Number(),
+  }),
+});
+
+const learningTextSchema = answerObject({
+  renderedText: Type.String(),
+  tokens: Type.Array(
+    answerObject({
+      id: Type.String(),
+      original: Type.String(),
+      translated: nullable(Type.String()),
+      start: Type.Integer(),
+      end: Type.Integer(),
+      isTranslatable: Type.Boolean(),
+      replacementMode: stringEnum(["original", "translated"]),
+    }),
+  ),
+  sourceLanguage: Type.String(),
+  targetLanguage: Type.String(),
+  mode: Type.String(),
+  provider: Type.String(),
+  model: Type.String(),
 });
 
 /** Refuses empty texts and texts over the limit, counting characters as the app does (code points). */
@@ -25,7 +65,12 @@ function checkedText(text: string): number {
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  api.post("/api/learning-text/preflight", { schema: { body: bodySchema } }, async (request) => {
+  const preflight = {
+    ...operation("What making a learning text of this text would take, and what the caller has left", "estimateLearningText", access.guestOrAccount),
+    body: bodySchema,
+    response: { 200: preflightSchema, ...engineErrorResponses },
+  };
+  api.post("/api/learning-text/preflight", { schema: preflight }, async (request) => {
     const body = request.body;
     const characterCount = checkedText(body.text);
     const identity = await app.services.identity.identify(request);
@@ -46,7 +91,12 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     };
   });
 
-  api.post("/api/learning-text", { schema: { body: bodySchema } }, async (request) => {
+  const build = {
+    ...operation("Makes a learning text: some of its words translated, by the chosen mode", "buildLearningText", access.guestOrAccount),
+    body: bodySchema,
+    response: { 200: learningTextSchema, ...engineErrorResponses },
+  };
+  api.post("/api/learning-text", { schema: build }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
@@ -62,7 +112,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     await app.services.billing.consume(identity, "learning_text", built.translatedWordCount);
     return {
       renderedText: built.renderedText,
-      tokens: built.tokens,
+      tokens: [...built.tokens],
       sourceLanguage: body.sourceLanguage,
       targetLanguage: body.targetLanguage,
       mode,

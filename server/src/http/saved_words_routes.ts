@@ -5,6 +5,7 @@ import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
 import { decodeCursor } from "../store/saved_word_repository";
+import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { listLimit } from "./route_support";
 import { answerObject, clientDateTime, errorResponses, idParamsSchema, nullable, recordId, stringEnum } from "./wire_schemas";
@@ -86,6 +87,7 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     "/api/saved-words",
     {
       schema: {
+        ...operation("Lists the caller's saved words, newest first, a page at a time", "listSavedWords", access.guestOrAccount),
         querystring: listQuerySchema,
         response: { 200: answerObject({ words: Type.Array(wordSchema), nextCursor: nullable(Type.String()) }), ...errorResponses },
       },
@@ -102,7 +104,11 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     "/api/saved-words",
     {
       bodyLimit: 8 * 1024,
-      schema: { body: newWordSchema, response: { 200: wordSchema, 201: wordSchema, ...errorResponses } },
+      schema: {
+        ...operation("Saves a word (again: adds its new context to the saved one)", "saveWord", access.guestOrAccount),
+        body: newWordSchema,
+        response: { 200: wordSchema, 201: wordSchema, ...errorResponses },
+      },
     },
     async (request, reply) => {
       const key = await owner(request);
@@ -117,7 +123,12 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
     "/api/saved-words/:id",
     {
       bodyLimit: 4096,
-      schema: { params: idParamsSchema, body: Type.Object({ review: reviewSchema }, strict), response: { 200: wordSchema, ...errorResponses } },
+      schema: {
+        ...operation("Saves a word's review state", "updateWordReview", access.guestOrAccount),
+        params: idParamsSchema,
+        body: Type.Object({ review: reviewSchema }, strict),
+        response: { 200: wordSchema, ...errorResponses },
+      },
     },
     async (request) => {
       const word = await words.updateReview(await owner(request), request.params.id, request.body.review);
@@ -128,7 +139,13 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
 
   api.delete(
     "/api/saved-words/:id",
-    { schema: { params: idParamsSchema, response: { 204: Type.Null(), ...errorResponses } } },
+    {
+      schema: {
+        ...operation("Deletes a saved word", "deleteSavedWord", access.guestOrAccount),
+        params: idParamsSchema,
+        response: { 204: Type.Null(), ...errorResponses },
+      },
+    },
     async (request, reply) => {
       if (!(await words.delete(await owner(request), request.params.id))) throw notFound();
       return reply.status(204).send(null);
@@ -137,7 +154,12 @@ export function registerSavedWordsRoutes(app: FastifyInstance, context: ServiceC
 
   api.delete(
     "/api/saved-words",
-    { schema: { response: { 200: answerObject({ deleted: Type.Integer() }), ...errorResponses } } },
+    {
+      schema: {
+        ...operation("Deletes all of the caller's saved words", "deleteAllSavedWords", access.guestOrAccount),
+        response: { 200: answerObject({ deleted: Type.Integer() }), ...errorResponses },
+      },
+    },
     async (request) => ({ deleted: await words.deleteAll(await owner(request)) }),
   );
 }

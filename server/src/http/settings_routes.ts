@@ -3,13 +3,15 @@ import type { FastifyInstance } from "fastify";
 import type { TObject } from "typebox";
 import type { SettingsDocumentKind } from "../services/contracts";
 import type { ServiceContext } from "../service_context";
+import { access, operation } from "./api_docs";
 import { appSettingsSchema, learningTextSettingsSchema, liveSettingsSchema, normalizeDocument } from "./settings_document_schemas";
 import { errorResponses, openObject } from "./wire_schemas";
 
-const documents: readonly { path: string; kind: SettingsDocumentKind; schema: TObject }[] = [
-  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema },
-  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema },
-  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema },
+/** Each settings document, with the words its operations are described and named by. */
+const documents: readonly { path: string; kind: SettingsDocumentKind; schema: TObject; title: string; name: string }[] = [
+  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema, title: "live translator settings", name: "LiveSettings" },
+  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema, title: "app settings", name: "AppSettings" },
+  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema, title: "learning text settings", name: "LearningTextSettings" },
 ];
 
 const documentResponse = openObject();
@@ -28,15 +30,16 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
         }
       : document;
 
-  for (const { path, kind, schema } of documents) {
-    api.get(path, { schema: { response: { 200: documentResponse, ...errorResponses } } }, async (request) => {
+  for (const { path, kind, schema, title, name } of documents) {
+    const described = { response: { 200: documentResponse, ...errorResponses } };
+    api.get(path, { schema: { ...operation(`The caller's ${title}`, `get${name}`, access.guestOrAccount), ...described } }, async (request) => {
       const identity = await context.identity.identify(request);
       return withCredentials(kind, await context.settings.read(identity, kind));
     });
 
     api.put(
       path,
-      { bodyLimit: 16 * 1024, schema: { body: schema, response: { 200: documentResponse, ...errorResponses } } },
+      { bodyLimit: 16 * 1024, schema: { ...operation(`Saves the caller's ${title}`, `save${name}`, access.guestOrAccount), body: schema, ...described } },
       async (request) => {
         const identity = await context.identity.identify(request);
         await context.settings.write(identity, kind, normalizeDocument(request.body));

@@ -4,7 +4,9 @@ import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
-import { callEngine, checkedCharacterCount, chosenTranslation, textPairProperties } from "./engine_route_support";
+import { access, operation } from "./api_docs";
+import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, textPairProperties } from "./engine_route_support";
+import { answerObject } from "./wire_schemas";
 
 const maxTextCharacters = 10_000;
 const cacheEntries = 500;
@@ -36,11 +38,14 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
     "/api/translate",
     {
       schema: {
+        ...operation("Translates a text with the engine of the caller's live settings", "translateText", access.guestOrAccount),
         body: Type.Object({
           ...textPairProperties,
           mode: Type.Optional(Type.String({ maxLength: 64 })),
           glossary: Type.Optional(Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries })),
         }),
+        // A blank text answers an empty "text" alone.
+        response: { 200: answerObject({ text: Type.String(), provider: Type.String(), model: Type.String() }), ...engineErrorResponses },
       },
     },
     async (request) => {

@@ -4,9 +4,10 @@ import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { readWavInfo } from "../engines/tts/wav";
-import { callEngine, checkedCharacterCount } from "./engine_route_support";
+import { access, operation } from "./api_docs";
+import { callEngine, checkedCharacterCount, engineErrorResponses } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
-import { engineLanguageCode } from "./wire_schemas";
+import { answerObject, engineLanguageCode } from "./wire_schemas";
 
 const speakSchema = Type.Object({
   text: Type.String({ minLength: 1 }),
@@ -35,7 +36,14 @@ function checkedReferenceAudio(refAudio: string): string {
 export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     "/api/tts/speak",
-    { bodyLimit: bodyLimitBytes, schema: { body: speakSchema } },
+    {
+      bodyLimit: bodyLimitBytes,
+      schema: {
+        ...operation("Speaks a text with the backend voice of the caller's live settings", "speakText", access.guestOrAccount),
+        body: speakSchema,
+        response: { 200: answerObject({ audioBase64: Type.String(), format: Type.String() }), ...engineErrorResponses },
+      },
+    },
     async (request) => {
       const { text, language } = request.body;
       const characters = checkedCharacterCount(text, maxTextCharacters);

@@ -1,3 +1,5 @@
+import { twoDigits } from "../date_time/date_time_text";
+
 // Accepts a date, an optional time after "T" or a space (minutes and seconds
 // optional, a fraction of a second after "." or ","), and an optional "Z" or
 // numeric UTC offset; without a zone the time is device-local.
@@ -39,10 +41,6 @@ function zoneOffsetMinutes(zone: string): number {
   const digits = zone.slice(1).replace(":", "");
   const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0");
   return zone.startsWith("-") ? -minutes : minutes;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
 }
 
 /** ISO-8601 device-local time without a zone designator, to the millisecond. */

@@ -1,3 +1,5 @@
+import { parseIsoDateTime } from "./iso_date_time";
+
 /** A JSON object with text keys. */
 export type JsonObject = Record<string, unknown>;
 
@@ -49,12 +51,28 @@ export function readRequiredString(json: JsonObject, key: string): string {
   return value;
 }
 
-/** A number with its fraction dropped. */
-export function readInteger(json: JsonObject, key: string, fallback: number): number {
+export function readNumber(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "number") throw new JsonFieldTypeError(key, "a number", value);
-  return Math.trunc(value);
+  return value;
+}
+
+/** A number with its fraction dropped. */
+export function readInteger(json: JsonObject, key: string, fallback: number): number {
+  return Math.trunc(readNumber(json, key, fallback));
+}
+
+const epoch = new Date(0);
+
+/** An ISO-8601 date-time; absent, null or one that does not parse is the epoch. */
+export function readDate(json: JsonObject, key: string): Date {
+  return readOptionalDate(json, key) ?? epoch;
+}
+
+export function readOptionalDate(json: JsonObject, key: string): Date | undefined {
+  const text = readOptionalString(json, key);
+  return text === undefined ? undefined : parseIsoDateTime(text);
 }
 
 export function readObject(json: JsonObject, key: string): JsonObject {
@@ -88,4 +106,23 @@ export function isNotExactlyFalse(json: JsonObject, key: string): boolean {
 export function errorTextOf(json: JsonObject, fallback: string): string {
   const value = json["error"];
   return typeof value === "string" ? value : fallback;
+}
+
+/** Reads one key of a JSON object. */
+export type JsonFieldReader<T> = (json: JsonObject, key: string) => T;
+
+/** Readers for `readJsonFields` with the usual defaults: "" for text, 0 for integers, the epoch for dates. */
+export const jsonField = {
+  text: (json: JsonObject, key: string) => readString(json, key, ""),
+  optionalText: readOptionalString,
+  integer: (json: JsonObject, key: string) => readInteger(json, key, 0),
+  date: readDate,
+  optionalDate: readOptionalDate,
+} as const;
+
+/** Reads every field of `T` from the key of the same name, each with its own reader. */
+export function readJsonFields<T extends object>(json: JsonObject, readers: { readonly [K in keyof T]-?: JsonFieldReader<T[K]> }): T {
+  const fields: Record<string, unknown> = {};
+  for (const [key, reader] of Object.entries<JsonFieldReader<unknown>>(readers)) fields[key] = reader(json, key);
+  return fields as T;
 }

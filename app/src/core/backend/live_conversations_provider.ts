@@ -2,36 +2,13 @@ import { backendUserMessage } from "./backend_error_messages";
 import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
-import { parseIsoDateTime } from "./iso_date_time";
-import {
-  decodeJsonObject,
-  errorTextOf,
-  type JsonObject,
-  JsonFieldTypeError,
-  isExactlyTrue,
-  isJsonObject,
-  readInteger,
-  readOptionalString,
-  readString,
-} from "./json_fields";
+import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isExactlyTrue, isJsonObject, jsonField, readJsonFields } from "./json_fields";
 
 export type LiveConversationSpeaker = "user" | "partner";
-
-const epoch = new Date(0);
 
 /** Exactly "partner" is the partner; anything else is the user. */
 export function readLiveConversationSpeaker(value: unknown): LiveConversationSpeaker {
   return value === "partner" ? "partner" : "user";
-}
-
-function readDate(json: JsonObject, key: string): Date {
-  const text = readOptionalString(json, key);
-  return (text === undefined ? undefined : parseIsoDateTime(text)) ?? epoch;
-}
-
-function readOptionalDate(json: JsonObject, key: string): Date | undefined {
-  const value = json[key];
-  return typeof value === "string" && value.trim() !== "" ? parseIsoDateTime(value) : undefined;
 }
 
 /** The objects of a list key; absent or null is an empty list, another JSON type fails the read. */
@@ -76,16 +53,18 @@ export class LiveConversationSummary implements LiveConversationSummaryFields {
   }
 
   static fromJson(json: JsonObject): LiveConversationSummary {
-    return new LiveConversationSummary({
-      id: readString(json, "id", ""),
-      sourceLanguage: readString(json, "sourceLanguage", ""),
-      targetLanguage: readString(json, "targetLanguage", ""),
-      startedAt: readDate(json, "startedAt"),
-      endedAt: readOptionalDate(json, "endedAt"),
-      createdAt: readDate(json, "createdAt"),
-      updatedAt: readDate(json, "updatedAt"),
-      turnCount: readInteger(json, "turnCount", 0),
-    });
+    return new LiveConversationSummary(
+      readJsonFields<LiveConversationSummaryFields>(json, {
+        id: jsonField.text,
+        sourceLanguage: jsonField.text,
+        targetLanguage: jsonField.text,
+        startedAt: jsonField.date,
+        endedAt: jsonField.optionalDate,
+        createdAt: jsonField.date,
+        updatedAt: jsonField.date,
+        turnCount: jsonField.integer,
+      }),
+    );
   }
 }
 
@@ -133,20 +112,22 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
   }
 
   static fromJson(json: JsonObject): LiveConversationTurn {
-    return new LiveConversationTurn({
-      id: readString(json, "id", ""),
-      sequenceNumber: readInteger(json, "sequenceNumber", 0),
-      speaker: readLiveConversationSpeaker(json.speaker),
-      occurredAt: readDate(json, "occurredAt"),
-      sourceLanguage: readString(json, "sourceLanguage", ""),
-      targetLanguage: readString(json, "targetLanguage", ""),
-      transcription: readString(json, "transcription", ""),
-      translation: readString(json, "translation", ""),
-      provider: readOptionalString(json, "provider"),
-      model: readOptionalString(json, "model"),
-      // Turns saved before the mark existed, and older servers, have none: ordinary turns.
-      quickReply: isExactlyTrue(json, "quickReply"),
-    });
+    return new LiveConversationTurn(
+      readJsonFields<LiveConversationTurnFields>(json, {
+        id: jsonField.text,
+        sequenceNumber: jsonField.integer,
+        speaker: (source, key) => readLiveConversationSpeaker(source[key]),
+        occurredAt: jsonField.date,
+        sourceLanguage: jsonField.text,
+        targetLanguage: jsonField.text,
+        transcription: jsonField.text,
+        translation: jsonField.text,
+        provider: jsonField.optionalText,
+        model: jsonField.optionalText,
+        // Turns saved before the mark existed, and older servers, have none: ordinary turns.
+        quickReply: isExactlyTrue,
+      }),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,16 +1,8 @@
-import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
+import type { LiveConversationSpeaker, LiveConversationTurnFields } from "../backend/live_conversations_provider";
+import { twoDigits } from "../date_time/date_time_text";
 
 /** What an export needs of one saved turn. */
-export interface ExportTurn {
-  readonly speaker: LiveConversationSpeaker;
-  readonly occurredAt: Date;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
-  /** Sent with a quick reply chip rather than spoken. */
-  readonly quickReply: boolean;
-}
+export type ExportTurn = Pick<LiveConversationTurnFields, "speaker" | "occurredAt" | "sourceLanguage" | "targetLanguage" | "transcription" | "translation" | "quickReply">;
 
 export interface ExportLabels {
   readonly user: string;
@@ -38,7 +30,7 @@ const speakerLabel = (labels: ExportLabels, speaker: LiveConversationSpeaker) =>
 export function conversationAsText({ turns, labels, formatTime }: ConversationTextOptions): string {
   const blocks = turns.map((turn) =>
     [
-      [formatTime(turn.occurredAt), speakerLabel(labels, turn.speaker), ...(turn.quickReply ? [labels.quickReply] : [])].join(" · "),
+      [formatTime(turn.occurredAt), speakerLabel(labels, turn.speaker), ...(turn.quickReply === true ? [labels.quickReply] : [])].join(" · "),
       `${labels.source} (${turn.sourceLanguage}): ${turn.transcription}`,
       `${labels.translation} (${turn.targetLanguage}): ${turn.translation}`,
     ].join("\n"),
@@ -67,12 +59,10 @@ export function conversationAsCsv(turns: readonly ExportTurn[]): string {
     turn.transcription,
     turn.targetLanguage,
     turn.translation,
-    String(turn.quickReply),
+    String(turn.quickReply === true),
   ]);
   return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
 }
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /** "kelvan-conversation-2025-03-05-0907.txt" from the conversation's start in local time. */
 export function conversationExportFileName(startedAt: Date, format: ConversationExportFormat): string {

@@ -1,5 +1,4 @@
-import { parseIsoDateTime } from "../backend/iso_date_time";
-import { JsonFieldTypeError, type JsonObject, isJsonObject, readInteger, readOptionalString, readString } from "../backend/json_fields";
+import { JsonFieldTypeError, type JsonObject, isJsonObject, readDate, readInteger, readNumber, readOptionalDate, readOptionalString, readString } from "../backend/json_fields";
 
 /** The scheduler's phase of a word, with its wire names. */
 export type SavedWordReviewState = "new" | "learning" | "review" | "relearning";
@@ -43,25 +42,6 @@ export interface SavedWord {
   /** Absent until the word is graded for the first time. */
   readonly review?: SavedWordReview;
   readonly createdAt: Date;
-}
-
-const epoch = new Date(0);
-
-function readDate(json: JsonObject, key: string): Date {
-  const text = readOptionalString(json, key);
-  return (text === undefined ? undefined : parseIsoDateTime(text)) ?? epoch;
-}
-
-function readOptionalDate(json: JsonObject, key: string): Date | undefined {
-  const text = readOptionalString(json, key);
-  return text === undefined || text.trim() === "" ? undefined : parseIsoDateTime(text);
-}
-
-function readNumber(json: JsonObject, key: string, fallback: number): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== "number") throw new JsonFieldTypeError(key, "a number", value);
-  return value;
 }
 
 function readContext(json: JsonObject): SavedWordContext {

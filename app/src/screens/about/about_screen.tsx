@@ -2,17 +2,13 @@ import LanguageOutlined from "@mui/icons-material/LanguageOutlined";
 import MailOutlined from "@mui/icons-material/MailOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { buildConstants } from "../../core/app/build_constants";
 import { buildPackageInfo, type PackageInfoSource } from "../../core/app/package_info";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { SettingsSection } from "../../ui/settings/settings_section";
 import { AboutScreenState } from "./about_screen_state";
 
@@ -45,53 +41,36 @@ export function AboutScreen({ onBack, packageInfo }: AboutScreenProps) {
   const info = snapshot.packageInfo;
   const websiteLabel = buildConstants.websiteUrl.replace(/^https?:\/\//, "").replace(/\/$/, "");
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="about-screen">
-      <ScreenAppBar
-        leading={<BackButton onBack={onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.aboutAppTitle} largestFontSize={24} smallestFontSize={18} />}
-      />
-      <Stack
-        component="main"
-        spacing={2}
-        sx={{
-          maxWidth: 640,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-        }}
-      >
-        <Box>
-          <Typography variant="headlineSmall" component="p" sx={{ fontSize: 32, fontWeight: 500 }}>
-            Kelvan
-          </Typography>
-          <Typography variant="bodyLarge" color="text.secondary" data-testid="about-version">
-            {info ? strings.aboutVersion(info.version, info.buildNumber) : strings.aboutVersionUnavailable}
-          </Typography>
+    <ScreenScaffold testId="about-screen" title={strings.aboutAppTitle} onBack={onBack}>
+      <Box>
+        <Typography variant="headlineSmall" component="p" sx={{ fontSize: 32, fontWeight: 500 }}>
+          Kelvan
+        </Typography>
+        <Typography variant="bodyLarge" color="text.secondary" data-testid="about-version">
+          {info ? strings.aboutVersion(info.version, info.buildNumber) : strings.aboutVersionUnavailable}
+        </Typography>
+      </Box>
+      <AboutSection title={strings.liveModeTitle}>{strings.aboutLiveTranslationBody}</AboutSection>
+      <AboutSection title={strings.learningModeTitle}>{strings.aboutLearningModeBody}</AboutSection>
+      <AboutSection title={strings.aboutHowToUseTitle}>{strings.aboutHowToUseBody}</AboutSection>
+      <AboutSection title={strings.aboutAudienceTitle}>{strings.aboutAudienceBody}</AboutSection>
+      <AboutSection title={strings.aboutContactTitle}>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          <Button href={`mailto:${buildConstants.supportEmail}`} startIcon={<MailOutlined />} sx={{ textTransform: "none" }} data-testid="about-contact-email">
+            {buildConstants.supportEmail}
+          </Button>
+          <Button
+            href={buildConstants.websiteUrl}
+            target="_blank"
+            rel="noopener noreferrer"
+            startIcon={<LanguageOutlined />}
+            sx={{ textTransform: "none" }}
+            data-testid="about-contact-website"
+          >
+            {websiteLabel}
+          </Button>
         </Box>
-        <AboutSection title={strings.liveModeTitle}>{strings.aboutLiveTranslationBody}</AboutSection>
-        <AboutSection title={strings.learningModeTitle}>{strings.aboutLearningModeBody}</AboutSection>
-        <AboutSection title={strings.aboutHowToUseTitle}>{strings.aboutHowToUseBody}</AboutSection>
-        <AboutSection title={strings.aboutAudienceTitle}>{strings.aboutAudienceBody}</AboutSection>
-        <AboutSection title={strings.aboutContactTitle}>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-            <Button href={`mailto:${buildConstants.supportEmail}`} startIcon={<MailOutlined />} sx={{ textTransform: "none" }} data-testid="about-contact-email">
-              {buildConstants.supportEmail}
-            </Button>
-            <Button
-              href={buildConstants.websiteUrl}
-              target="_blank"
-              rel="noopener noreferrer"
-              startIcon={<LanguageOutlined />}
-              sx={{ textTransform: "none" }}
-              data-testid="about-contact-website"
-            >
-              {websiteLabel}
-            </Button>
-          </Box>
-        </AboutSection>
-      </Stack>
-    </Box>
+      </AboutSection>
+    </ScreenScaffold>
   );
 }

@@ -19,6 +19,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ConversationExportFormat } from "../../core/conversations/conversation_export";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import { FileExportClient } from "../../core/file_export/file_export_client";
 import type { BackendLiveConversationsProvider, LiveConversationTurn } from "../../core/backend/live_conversations_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
@@ -27,7 +28,6 @@ import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { CentredMessage } from "./centred_message";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
-import { formatLiveDateTime } from "./live_date_time_text";
 
 export interface LiveConversationDetailsScreenProps {
   readonly client: BackendLiveConversationsProvider;
@@ -190,7 +190,7 @@ function TurnCard({ turn }: { turn: LiveConversationTurn }) {
             />
           )}
         </Box>
-        <Typography variant="bodyMedium" sx={{ opacity: 0.8, flexShrink: 0 }}>{formatLiveDateTime(turn.occurredAt)}</Typography>
+        <Typography variant="bodyMedium" sx={{ opacity: 0.8, flexShrink: 0 }}>{formatLocalDateTime(turn.occurredAt)}</Typography>
       </Box>
       <Typography variant="bodyMedium">{`${strings.transcriptionLabel}: ${turn.transcription}`}</Typography>
       <Typography variant="bodyMedium">{`${strings.translationSection}: ${turn.translation}`}</Typography>

@@ -8,9 +8,9 @@ import {
   conversationExportFileName,
   conversationExportMimeTypes,
 } from "../../core/conversations/conversation_export";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
 import { ObservableState } from "../../core/state/observable_state";
-import { formatLiveDateTime } from "./live_date_time_text";
 
 export interface LiveConversationDetailsSnapshot {
   readonly conversation: LiveConversation | undefined;
@@ -94,7 +94,7 @@ export class LiveConversationDetailsScreenState extends ObservableState<LiveConv
       format === "csv"
         ? // The byte order mark lets spreadsheet apps read the file as UTF-8.
           `\uFEFF${conversationAsCsv(conversation.turns)}`
-        : conversationAsText({ turns: conversation.turns, labels: this.options.exportLabels(), formatTime: formatLiveDateTime });
+        : conversationAsText({ turns: conversation.turns, labels: this.options.exportLabels(), formatTime: formatLocalDateTime });
     this.update({ exporting: true, exportFailed: false });
     try {
       await this.options.shareOrSaveFile({

@@ -7,6 +7,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { LiveConversationSummary } from "../../core/backend/live_conversations_provider";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
@@ -17,7 +18,6 @@ import { ScreenAppBar } from "../../ui/screen_app_bar";
 import { CentredMessage } from "./centred_message";
 import { LiveConversationDetailsScreen } from "./live_conversation_details_screen";
 import { LiveConversationsScreenState } from "./live_conversations_screen_state";
-import { formatLiveDateTime } from "./live_date_time_text";
 
 export interface LiveConversationsScreenProps {
   readonly settingsStore: SettingsStore;
@@ -76,7 +76,7 @@ function ConversationCard({ conversation, onOpen }: { conversation: LiveConversa
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium">{`${conversation.sourceLanguage} → ${conversation.targetLanguage}`}</Typography>
           <Typography variant="bodyMedium" color="text.secondary">
-            {`${formatLiveDateTime(conversation.startedAt)} · ${conversation.turnCount}`}
+            {`${formatLocalDateTime(conversation.startedAt)} · ${conversation.turnCount}`}
           </Typography>
         </Box>
         <ChevronRight color="action" />

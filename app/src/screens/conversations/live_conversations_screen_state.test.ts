@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { BackendHttpResponse } from "../../core/backend/backend_http";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
 import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
-import { formatLiveDateTime } from "./live_date_time_text";
 import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
 
 const base = "https://backend.test";
@@ -198,7 +198,7 @@ describe("saved conversation export", () => {
   }
 
   it.each([
-    ["text", "kelvan-conversation-", ".txt", "text/plain;charset=utf-8", `${formatLiveDateTime(new Date("2025-03-05T09:07:00Z"))} · Partner · Quick reply\nSource (es): sí, "claro"\nTranslation (en): yes, sure\n`],
+    ["text", "kelvan-conversation-", ".txt", "text/plain;charset=utf-8", `${formatLocalDateTime(new Date("2025-03-05T09:07:00Z"))} · Partner · Quick reply\nSource (es): sí, "claro"\nTranslation (en): yes, sure\n`],
     ["csv", "kelvan-conversation-", ".csv", "text/csv;charset=utf-8", '\uFEFFtime,speaker,source_language,source,target_language,translation,quick_reply\r\n2025-03-05T09:07:00.000Z,partner,es,"sí, ""claro""",en,"yes, sure",true\r\n'],
   ] as const)("hands the loaded conversation over as %s", async (format, prefix, suffix, mimeType, content) => {
     const files: ExportedFile[] = [];
@@ -232,14 +232,5 @@ describe("saved conversation export", () => {
     expect({ calls, failures: failures.length, failed: screen.getSnapshot().exportFailed }).toEqual({ calls: 1, failures: 1, failed: true });
     await screen.exportConversation("text");
     expect(screen.getSnapshot()).toMatchObject({ exporting: false, exportFailed: false });
-  });
-});
-
-describe("formatLiveDateTime", () => {
-  it.each([
-    [new Date(2025, 2, 5, 9, 7), "05.03.2025 09:07"],
-    [new Date(1999, 11, 31, 23, 59), "31.12.1999 23:59"],
-  ])("writes %s as %s", (instant, text) => {
-    expect(formatLiveDateTime(instant)).toBe(text);
   });
 });

@@ -16,11 +16,8 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { type FeedbackAttachmentPicker, NativeFeedbackAttachmentPicker } from "../../core/feedback/feedback_attachment_picker";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { SettingsSection } from "../../ui/settings/settings_section";
 import { maxFeedbackMessageLength } from "./feedback_form_validation";
 import { type FeedbackStatus, FeedbackScreenState } from "./feedback_screen_state";
@@ -62,110 +59,100 @@ export function FeedbackScreen({ session, baseUri, timeoutMs, picker, onBack }: 
         ? strings.feedbackMessageTooLong
         : undefined;
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="feedback-screen">
-      <ScreenAppBar
-        leading={<BackButton onBack={onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.feedbackTitle} largestFontSize={24} smallestFontSize={16} />}
-      />
-      <Stack
-        component="main"
-        spacing={2}
-        sx={{
-          maxWidth: 640,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-        }}
-      >
-        <Typography variant="bodyLarge" color="text.secondary">
-          {strings.feedbackSubtitle}
-        </Typography>
-        <TextField
-          label={strings.feedbackName}
-          value={snapshot.name}
-          onChange={(event) => state.editName(event.target.value)}
-          disabled={submitting}
-          error={nameError !== undefined}
-          helperText={nameError}
-          slotProps={{ htmlInput: { "data-testid": "feedback-name" } }}
-        />
-        <TextField
-          label={strings.feedbackEmail}
-          value={snapshot.email}
-          disabled
-          slotProps={{ htmlInput: { readOnly: true, "data-testid": "feedback-email" } }}
-        />
-        <TextField
-          label={strings.feedbackMessage}
-          value={snapshot.message}
-          onChange={(event) => state.editMessage(event.target.value)}
-          disabled={submitting}
-          multiline
-          minRows={5}
-          maxRows={8}
-          error={messageError !== undefined}
-          helperText={
-            <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-              <span>{messageError}</span>
-              <span>{`${snapshot.message.length}/${maxFeedbackMessageLength}`}</span>
-            </Box>
-          }
-          slotProps={{ htmlInput: { maxLength: maxFeedbackMessageLength, "data-testid": "feedback-message" } }}
-        />
-        <SettingsSection title={strings.feedbackAttachment}>
-          {attachment === undefined ? (
-            <Button
-              variant="outlined"
-              onClick={() => void state.chooseImage()}
-              disabled={submitting || picking}
-              startIcon={picking ? <CircularProgress size={18} /> : <AttachFile />}
-              sx={{ alignSelf: "flex-start" }}
-              data-testid="feedback-choose-image"
-            >
-              {strings.feedbackPickAttachment}
+    <ScreenScaffold
+      testId="feedback-screen"
+      title={strings.feedbackTitle}
+      titleFontSizes={{ largest: 24, smallest: 16 }}
+      onBack={onBack}
+      overlays={
+        <Dialog open={snapshot.confirming} onClose={() => state.cancelSend()}>
+          <DialogTitle>{strings.feedbackConfirmTitle}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{strings.feedbackConsentNotice}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => state.cancelSend()} data-testid="feedback-confirm-cancel">
+              {strings.cancel}
             </Button>
-          ) : (
-            <Stack spacing={1} sx={{ alignItems: "flex-start" }}>
-              <Typography variant="bodyMedium" sx={{ overflowWrap: "anywhere" }} data-testid="feedback-attachment">
-                {strings.feedbackAttachmentSelected(attachment.fileName, attachment.size)}
-              </Typography>
-              <Button onClick={() => state.removeAttachment()} disabled={submitting} startIcon={<Close />} data-testid="feedback-remove-attachment">
-                {strings.feedbackRemoveAttachment}
-              </Button>
-            </Stack>
-          )}
-        </SettingsSection>
-        <Button
-          variant="contained"
-          onClick={() => state.requestSend()}
-          disabled={submitting}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: "common.white" }} /> : <Send />}
-          data-testid="feedback-send"
-        >
-          {strings.feedbackSubmit}
-        </Button>
-        {snapshot.status && (
-          <Typography variant="bodyMedium" color="text.secondary" sx={{ overflowWrap: "anywhere" }} data-testid="feedback-status">
-            {statusText(strings, snapshot.status)}
-          </Typography>
+            <Button variant="contained" onClick={() => void state.confirmSend()} data-testid="feedback-confirm-send">
+              {strings.feedbackSubmit}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      }
+    >
+      <Typography variant="bodyLarge" color="text.secondary">
+        {strings.feedbackSubtitle}
+      </Typography>
+      <TextField
+        label={strings.feedbackName}
+        value={snapshot.name}
+        onChange={(event) => state.editName(event.target.value)}
+        disabled={submitting}
+        error={nameError !== undefined}
+        helperText={nameError}
+        slotProps={{ htmlInput: { "data-testid": "feedback-name" } }}
+      />
+      <TextField
+        label={strings.feedbackEmail}
+        value={snapshot.email}
+        disabled
+        slotProps={{ htmlInput: { readOnly: true, "data-testid": "feedback-email" } }}
+      />
+      <TextField
+        label={strings.feedbackMessage}
+        value={snapshot.message}
+        onChange={(event) => state.editMessage(event.target.value)}
+        disabled={submitting}
+        multiline
+        minRows={5}
+        maxRows={8}
+        error={messageError !== undefined}
+        helperText={
+          <Box component="span" sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
+            <span>{messageError}</span>
+            <span>{`${snapshot.message.length}/${maxFeedbackMessageLength}`}</span>
+          </Box>
+        }
+        slotProps={{ htmlInput: { maxLength: maxFeedbackMessageLength, "data-testid": "feedback-message" } }}
+      />
+      <SettingsSection title={strings.feedbackAttachment}>
+        {attachment === undefined ? (
+          <Button
+            variant="outlined"
+            onClick={() => void state.chooseImage()}
+            disabled={submitting || picking}
+            startIcon={picking ? <CircularProgress size={18} /> : <AttachFile />}
+            sx={{ alignSelf: "flex-start" }}
+            data-testid="feedback-choose-image"
+          >
+            {strings.feedbackPickAttachment}
+          </Button>
+        ) : (
+          <Stack spacing={1} sx={{ alignItems: "flex-start" }}>
+            <Typography variant="bodyMedium" sx={{ overflowWrap: "anywhere" }} data-testid="feedback-attachment">
+              {strings.feedbackAttachmentSelected(attachment.fileName, attachment.size)}
+            </Typography>
+            <Button onClick={() => state.removeAttachment()} disabled={submitting} startIcon={<Close />} data-testid="feedback-remove-attachment">
+              {strings.feedbackRemoveAttachment}
+            </Button>
+          </Stack>
         )}
-      </Stack>
-      <Dialog open={snapshot.confirming} onClose={() => state.cancelSend()}>
-        <DialogTitle>{strings.feedbackConfirmTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{strings.feedbackConsentNotice}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => state.cancelSend()} data-testid="feedback-confirm-cancel">
-            {strings.cancel}
-          </Button>
-          <Button variant="contained" onClick={() => void state.confirmSend()} data-testid="feedback-confirm-send">
-            {strings.feedbackSubmit}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+      </SettingsSection>
+      <Button
+        variant="contained"
+        onClick={() => state.requestSend()}
+        disabled={submitting}
+        startIcon={submitting ? <CircularProgress size={18} sx={{ color: "common.white" }} /> : <Send />}
+        data-testid="feedback-send"
+      >
+        {strings.feedbackSubmit}
+      </Button>
+      {snapshot.status && (
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ overflowWrap: "anywhere" }} data-testid="feedback-status">
+          {statusText(strings, snapshot.status)}
+        </Typography>
+      )}
+    </ScreenScaffold>
   );
 }

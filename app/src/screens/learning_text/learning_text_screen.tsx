@@ -31,12 +31,9 @@ import type { ModelCatalogController } from "../../core/providers/model_catalog_
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { useNavigator } from "../../ui/navigation/navigation_context";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { AdaptiveSingleLineLabel } from "../../ui/settings/adaptive_single_line_label";
 import { StatusLine } from "../../ui/status_line";
 import { LearningTextSettingsScreen } from "../learning_text_settings/learning_text_settings_screen";
@@ -48,9 +45,13 @@ import { ReviewEntryButton } from "../word_review/review_entry_button";
 export interface LearningTextScreenProps {
   readonly settingsStore: SettingsStore;
   readonly catalogController: ModelCatalogController;
+  /** The app's debug-log preference: shows the processing log. */
   readonly showDebugLogs: boolean;
+  /** Put into the text field at start; a text that is not blank keeps the given languages. */
   readonly initialSourceText?: string;
+  /** Language of the text; "ru" when absent. */
   readonly initialSourceLanguage?: string;
+  /** The studied language; "en" when absent. */
   readonly initialTargetLanguage?: string;
   readonly fileImporter?: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   readonly onBack: () => void;
@@ -127,231 +128,221 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
   const modeLabel = (mode: string) => (mode === "invert" ? strings.inversion : `${mode}%`);
 
   return (
-    <Box
-      ref={scrollRef}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        state.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
+    <ScreenScaffold
+      testId="learning-text-screen"
+      title={strings.learningModeTitle}
+      titleFontSizes={{ largest: 28, smallest: 16 }}
+      titleTestId="learning-text-app-bar-title"
+      toolbarHeight={88}
+      onBack={props.onBack}
+      actions={
+        <>
+          <ReviewEntryButton settingsStore={props.settingsStore} refreshKey={snapshot.savedWordsVersion} />
+          <Tooltip title={strings.learningSettingsTitle}>
+            <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit">
+              <SettingsOutlined />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+      maxWidth={720}
+      ownScroll={{
+        ref: scrollRef,
+        onScroll: (event) => {
+          const element = event.currentTarget;
+          state.onScroll(element.scrollTop, Math.max(0, element.scrollHeight - element.clientHeight));
+        },
       }}
-      // No scroll anchoring: a restored reading position is the stored pixel offset, not one the browser shifted.
-      sx={{ height: "100dvh", overflowY: "auto", overflowAnchor: "none", bgcolor: "background.default" }}
-      data-testid="learning-text-screen"
-    >
-      <ScreenAppBar
-        toolbarHeight={88}
-        leading={<BackButton onBack={props.onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.learningModeTitle} largestFontSize={28} smallestFontSize={16} testId="learning-text-app-bar-title" />}
-        actions={
-          <>
-            <ReviewEntryButton settingsStore={props.settingsStore} refreshKey={snapshot.savedWordsVersion} />
-            <Tooltip title={strings.learningSettingsTitle}>
-              <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit">
-                <SettingsOutlined />
-              </IconButton>
-            </Tooltip>
-          </>
-        }
-      />
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 720,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-        }}
-      >
-        {snapshot.signedIn && snapshot.autoSaveStudiedTexts && (
-          <Box
-            sx={(theme) => ({ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "12px", bgcolor: alpha(theme.palette.primary.main, 0.1) })}
-            data-testid="learning-auto-save-banner"
-          >
-            <CloudDoneOutlined color="primary" />
-            <Typography variant="bodyMedium">{strings.learningAutoSaveActive}</Typography>
-          </Box>
-        )}
-        <Box sx={{ display: "flex", gap: 1.5 }}>
-          {(
-            [
-              ["learning-source-language", strings.textLanguage, snapshot.sourceLanguage, (code: string) => void state.setSourceLanguage(code)],
-              ["learning-target-language", strings.translationLanguage, snapshot.targetLanguage, (code: string) => void state.setTargetLanguage(code)],
-            ] as const
-          ).map(([testId, label, value, onChange]) => (
-            <TextField
-              key={testId}
-              select
-              label={label}
-              value={value}
-              disabled={snapshot.preparing}
-              onChange={(event) => onChange(event.target.value)}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{ htmlInput: { "data-testid": testId }, select: { renderValue: (code) => <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{snapshot.languageOptions.find((o) => o.code === code)?.label ?? String(code)}</span> } }}
-            >
-              {snapshot.languageOptions.map((option) => (
-                <MenuItem key={option.code} value={option.code} data-testid={`${testId}-${option.code}`}>
-                  <Typography noWrap>{option.label}</Typography>
-                </MenuItem>
-              ))}
-            </TextField>
-          ))}
-        </Box>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={snapshot.mode}
-          onChange={(_event, value: string | null) => value !== null && void state.setMode(value)}
-          data-testid="learning-mode-selector"
-        >
-          {(["25", "50", "100", "invert"] as const).map((mode) => (
-            <ToggleButton key={mode} value={mode} data-testid={`learning-mode-${mode}`} sx={{ textTransform: "none", px: 0.5, minWidth: 0 }}>
-              {mode === "invert" ? <AdaptiveSingleLineLabel text={modeLabel(mode)} /> : modeLabel(mode)}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-        <Box sx={{ display: "flex", gap: 1 }} data-testid="learning-source-actions">
-          <Button
-            variant="outlined"
-            startIcon={snapshot.importing ? <CircularProgress size={16} /> : <FileUploadOutlined />}
-            disabled={busyInputs}
-            onClick={() => void state.importFile()}
-            sx={{ flex: 1 }}
-            data-testid="learning-import-button"
-          >
-            {snapshot.importing ? strings.importingLearningFile : strings.importLearningFile}
-          </Button>
-          <Tooltip title={strings.clearText}>
-            <span>
-              <IconButton
-                aria-label={strings.clearText}
-                disabled={busyInputs}
-                onClick={() => state.clear()}
-                data-testid="learning-clear-source-button"
-                sx={{ border: 1, borderColor: "divider" }}
-              >
-                <DeleteOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        <SourceTextField value={snapshot.sourceText} hint={strings.pasteTextHint} onChange={onSourceTextChange} />
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <Button
-            variant="contained"
-            startIcon={snapshot.preparing ? <CircularProgress size={16} color="inherit" /> : <Translate />}
-            disabled={snapshot.preparing}
-            onClick={() => void state.prepare()}
-            sx={{ flex: 1 }}
-            data-testid="learning-prepare-button"
-          >
-            {snapshot.preparing ? strings.preparingText : strings.prepareText}
-          </Button>
-          <Tooltip title={strings.copyPreparedLearningText}>
-            <span>
-              <IconButton
-                aria-label={strings.copyPreparedLearningText}
-                disabled={snapshot.preparing || !snapshot.document}
-                onClick={() => void state.copyPreparedText()}
-                data-testid="learning-copy-prepared-button"
-                sx={(theme) => ({ bgcolor: alpha(theme.palette.secondary.main, 0.16) })}
-              >
-                <ContentCopyOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        {showProgress && (
-          <Tooltip title={progressLabel}>
-            <Box data-testid="learning-progress">
-              <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mb: 0.5 }}>
-                <Typography variant="bodyMedium" noWrap>
-                  {progressLabel}
-                </Typography>
-                <Typography variant="bodyMedium">{`${progressPercent}%`}</Typography>
-              </Box>
-              <LinearProgress variant="determinate" value={progressPercent} />
-            </Box>
-          </Tooltip>
-        )}
-        {snapshot.preflightResult && (
-          <StatusLine
-            ok
-            testId="learning-preflight-status"
-            text={strings.learningPreflightStatus(snapshot.preflightResult.estimate.estimatedTokens, snapshot.preflightResult.billing.trialRemaining)}
+      overlays={
+        <>
+          {snapshot.snack && (
+            <Snackbar
+              key={snapshot.snack.id}
+              open
+              message={snapshot.snack.text}
+              autoHideDuration={snapshot.snack.durationMs ?? 4000}
+              onClose={(_event, reason) => reason !== "clickaway" && state.dismissSnack(snapshot.snack!.id)}
+              anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+              action={
+                snapshot.snack.saveToken && (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      const snack = snapshot.snack!;
+                      state.dismissSnack(snack.id);
+                      if (snack.saveToken) void state.saveWord(snack.saveToken);
+                    }}
+                    data-testid="learning-save-word"
+                  >
+                  {strings.saveWord}
+                </Button>
+              )
+            }
+            data-testid="learning-snackbar"
           />
         )}
-        {snapshot.statusMessage && <StatusLine ok={snapshot.statusIsSuccess} text={snapshot.statusMessage} testId="learning-status" />}
-        {snapshot.errorText ? (
-          <Typography color="error" variant="bodyMedium" data-testid="learning-error">
-            {snapshot.errorText}
-          </Typography>
-        ) : (
-          snapshot.document && (
-            <Box sx={{ border: 1, borderColor: "divider", borderRadius: "8px", p: 1.5 }} data-testid="learning-prepared-text-frame">
-              <LearningTextDocumentView document={snapshot.document} onTap={onTap} onLongPress={onLongPress} />
-            </Box>
-          )
-        )}
-        <LearningMaterialsPanel
-          signedIn={snapshot.signedIn}
-          busy={snapshot.loadingMaterials || snapshot.deleting}
-          materials={snapshot.materials}
-          onRefresh={() => void state.loadMaterials()}
-          onOpen={(id) => void state.openMaterial(id)}
-          onDelete={(id) => void state.deleteMaterial(id)}
-          onDeleteAll={() => void state.deleteAllMaterials()}
-        />
-        {props.showDebugLogs && <DebugLogPanel title={strings.debugLog} lines={snapshot.log} testId="learning-debug-log" />}
+        <Dialog open={snapshot.confirmation !== undefined} onClose={() => state.answerConfirmation(false)}>
+          {snapshot.confirmation && (
+            <>
+              <DialogTitle>{snapshot.confirmation.title}</DialogTitle>
+              <DialogContent>
+                <DialogContentText>{snapshot.confirmation.content}</DialogContentText>
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => state.answerConfirmation(false)}>{strings.accountCancelPassword}</Button>
+                <Button variant="contained" onClick={() => state.answerConfirmation(true)} data-testid="learning-confirm-button">
+                  {snapshot.confirmation.confirmLabel}
+                </Button>
+              </DialogActions>
+            </>
+          )}
+        </Dialog>
+      </>
+      }
+    >
+      {snapshot.signedIn && snapshot.autoSaveStudiedTexts && (
+        <Box
+          sx={(theme) => ({ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, borderRadius: "12px", bgcolor: alpha(theme.palette.primary.main, 0.1) })}
+          data-testid="learning-auto-save-banner"
+        >
+          <CloudDoneOutlined color="primary" />
+          <Typography variant="bodyMedium">{strings.learningAutoSaveActive}</Typography>
+        </Box>
+      )}
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        {(
+          [
+            ["learning-source-language", strings.textLanguage, snapshot.sourceLanguage, (code: string) => void state.setSourceLanguage(code)],
+            ["learning-target-language", strings.translationLanguage, snapshot.targetLanguage, (code: string) => void state.setTargetLanguage(code)],
+          ] as const
+        ).map(([testId, label, value, onChange]) => (
+          <TextField
+            key={testId}
+            select
+            label={label}
+            value={value}
+            disabled={snapshot.preparing}
+            onChange={(event) => onChange(event.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+            slotProps={{ htmlInput: { "data-testid": testId }, select: { renderValue: (code) => <span style={{ overflow: "hidden", textOverflow: "ellipsis" }}>{snapshot.languageOptions.find((o) => o.code === code)?.label ?? String(code)}</span> } }}
+          >
+            {snapshot.languageOptions.map((option) => (
+              <MenuItem key={option.code} value={option.code} data-testid={`${testId}-${option.code}`}>
+                <Typography noWrap>{option.label}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+        ))}
       </Box>
-      {snapshot.snack && (
-        <Snackbar
-          key={snapshot.snack.id}
-          open
-          message={snapshot.snack.text}
-          autoHideDuration={snapshot.snack.durationMs ?? 4000}
-          onClose={(_event, reason) => reason !== "clickaway" && state.dismissSnack(snapshot.snack!.id)}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-          action={
-            snapshot.snack.saveToken && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  const snack = snapshot.snack!;
-                  state.dismissSnack(snack.id);
-                  if (snack.saveToken) void state.saveWord(snack.saveToken);
-                }}
-                data-testid="learning-save-word"
-              >
-                {strings.saveWord}
-              </Button>
-            )
-          }
-          data-testid="learning-snackbar"
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={snapshot.mode}
+        onChange={(_event, value: string | null) => value !== null && void state.setMode(value)}
+        data-testid="learning-mode-selector"
+      >
+        {(["25", "50", "100", "invert"] as const).map((mode) => (
+          <ToggleButton key={mode} value={mode} data-testid={`learning-mode-${mode}`} sx={{ textTransform: "none", px: 0.5, minWidth: 0 }}>
+            {mode === "invert" ? <AdaptiveSingleLineLabel text={modeLabel(mode)} /> : modeLabel(mode)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Box sx={{ display: "flex", gap: 1 }} data-testid="learning-source-actions">
+        <Button
+          variant="outlined"
+          startIcon={snapshot.importing ? <CircularProgress size={16} /> : <FileUploadOutlined />}
+          disabled={busyInputs}
+          onClick={() => void state.importFile()}
+          sx={{ flex: 1 }}
+          data-testid="learning-import-button"
+        >
+          {snapshot.importing ? strings.importingLearningFile : strings.importLearningFile}
+        </Button>
+        <Tooltip title={strings.clearText}>
+          <span>
+            <IconButton
+              aria-label={strings.clearText}
+              disabled={busyInputs}
+              onClick={() => state.clear()}
+              data-testid="learning-clear-source-button"
+              sx={{ border: 1, borderColor: "divider" }}
+            >
+              <DeleteOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <SourceTextField value={snapshot.sourceText} hint={strings.pasteTextHint} onChange={onSourceTextChange} />
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button
+          variant="contained"
+          startIcon={snapshot.preparing ? <CircularProgress size={16} color="inherit" /> : <Translate />}
+          disabled={snapshot.preparing}
+          onClick={() => void state.prepare()}
+          sx={{ flex: 1 }}
+          data-testid="learning-prepare-button"
+        >
+          {snapshot.preparing ? strings.preparingText : strings.prepareText}
+        </Button>
+        <Tooltip title={strings.copyPreparedLearningText}>
+          <span>
+            <IconButton
+              aria-label={strings.copyPreparedLearningText}
+              disabled={snapshot.preparing || !snapshot.document}
+              onClick={() => void state.copyPreparedText()}
+              data-testid="learning-copy-prepared-button"
+              sx={(theme) => ({ bgcolor: alpha(theme.palette.secondary.main, 0.16) })}
+            >
+              <ContentCopyOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {showProgress && (
+        <Tooltip title={progressLabel}>
+          <Box data-testid="learning-progress">
+            <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, mb: 0.5 }}>
+              <Typography variant="bodyMedium" noWrap>
+                {progressLabel}
+              </Typography>
+              <Typography variant="bodyMedium">{`${progressPercent}%`}</Typography>
+            </Box>
+            <LinearProgress variant="determinate" value={progressPercent} />
+          </Box>
+        </Tooltip>
+      )}
+      {snapshot.preflightResult && (
+        <StatusLine
+          ok
+          testId="learning-preflight-status"
+          text={strings.learningPreflightStatus(snapshot.preflightResult.estimate.estimatedTokens, snapshot.preflightResult.billing.trialRemaining)}
         />
       )}
-      <Dialog open={snapshot.confirmation !== undefined} onClose={() => state.answerConfirmation(false)}>
-        {snapshot.confirmation && (
-          <>
-            <DialogTitle>{snapshot.confirmation.title}</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{snapshot.confirmation.content}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => state.answerConfirmation(false)}>{strings.accountCancelPassword}</Button>
-              <Button variant="contained" onClick={() => state.answerConfirmation(true)} data-testid="learning-confirm-button">
-                {snapshot.confirmation.confirmLabel}
-              </Button>
-            </DialogActions>
-          </>
-        )}
-      </Dialog>
-    </Box>
+      {snapshot.statusMessage && <StatusLine ok={snapshot.statusIsSuccess} text={snapshot.statusMessage} testId="learning-status" />}
+      {snapshot.errorText ? (
+        <Typography color="error" variant="bodyMedium" data-testid="learning-error">
+          {snapshot.errorText}
+        </Typography>
+      ) : (
+        snapshot.document && (
+          <Box sx={{ border: 1, borderColor: "divider", borderRadius: "8px", p: 1.5 }} data-testid="learning-prepared-text-frame">
+            <LearningTextDocumentView document={snapshot.document} onTap={onTap} onLongPress={onLongPress} />
+          </Box>
+        )
+      )}
+      <LearningMaterialsPanel
+        signedIn={snapshot.signedIn}
+        busy={snapshot.loadingMaterials || snapshot.deleting}
+        materials={snapshot.materials}
+        onRefresh={() => void state.loadMaterials()}
+        onOpen={(id) => void state.openMaterial(id)}
+        onDelete={(id) => void state.deleteMaterial(id)}
+        onDeleteAll={() => void state.deleteAllMaterials()}
+      />
+      {props.showDebugLogs && <DebugLogPanel title={strings.debugLog} lines={snapshot.log} testId="learning-debug-log" />}
+    </ScreenScaffold>
   );
 }
 

@@ -14,11 +14,9 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { launchUrl } from "../../core/channels/url_launcher";
 import type { LegalDocument } from "../../core/legal/legal_document";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
 import type { Navigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { legalAcceptanceView, type LegalInfoScreenArgs, LegalInfoState } from "./legal_info_state";
 
 export type { LegalInfoScreenArgs } from "./legal_info_state";
@@ -41,64 +39,56 @@ export function LegalInfoScreen(props: LegalInfoScreenArgs & { onBack: () => voi
   const { phase } = snapshot;
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="legal-info-screen">
-      <ScreenAppBar
-        leading={<BackButton onBack={props.onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.legalInfoTitle} largestFontSize={22} smallestFontSize={16} />}
-      />
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 640,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-        }}
-      >
-        <Typography variant="bodyMedium" color="text.secondary" sx={{ mb: 2 }}>
-          {strings.legalInfoSubtitle}
-        </Typography>
-        {phase.kind === "loading" && (
-          <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
-            <CircularProgress data-testid="legal-info-loading" />
-          </Box>
-        )}
-        {phase.kind === "failed" && (
-          <Stack spacing={2} sx={{ alignItems: "flex-start" }}>
-            <Typography variant="bodyMedium" color="error" data-testid="legal-info-error">
-              {phase.message}
-            </Typography>
-            <Button variant="outlined" startIcon={<Refresh />} onClick={() => void state.load()}>
-              {strings.retry}
-            </Button>
-          </Stack>
-        )}
-        {phase.kind === "loaded" && phase.documents.length === 0 && <Typography variant="bodyMedium">{strings.legalInfoEmpty}</Typography>}
-        {phase.kind === "loaded" && phase.documents.length > 0 && (
-          <Stack spacing={1}>
-            {phase.documents.map((document) => (
-              <LegalDocumentTile
-                key={document.key}
-                document={document}
-                view={legalAcceptanceView(document, state.signedIn)}
-                accepting={snapshot.accepting.has(document.key)}
-                onOpen={() => void state.open(document)}
-                onAccept={() => void state.accept(document)}
-              />
-            ))}
-          </Stack>
-        )}
-      </Box>
-      <Snackbar
-        open={snapshot.notice !== undefined && snapshot.notice.id !== closedNotice}
-        message={snapshot.notice?.text}
-        autoHideDuration={4000}
-        onClose={() => setClosedNotice(snapshot.notice?.id ?? 0)}
-        sx={{ bottom: `calc(16px + ${safeArea.bottom})` }}
-      />
-    </Box>
+    <ScreenScaffold
+      testId="legal-info-screen"
+      title={strings.legalInfoTitle}
+      titleFontSizes={{ largest: 22, smallest: 16 }}
+      onBack={props.onBack}
+      gap={0}
+      overlays={
+        <Snackbar
+          open={snapshot.notice !== undefined && snapshot.notice.id !== closedNotice}
+          message={snapshot.notice?.text}
+          autoHideDuration={4000}
+          onClose={() => setClosedNotice(snapshot.notice?.id ?? 0)}
+          sx={{ bottom: `calc(16px + ${safeArea.bottom})` }}
+        />
+      }
+    >
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ mb: 2 }}>
+        {strings.legalInfoSubtitle}
+      </Typography>
+      {phase.kind === "loading" && (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
+          <CircularProgress data-testid="legal-info-loading" />
+        </Box>
+      )}
+      {phase.kind === "failed" && (
+        <Stack spacing={2} sx={{ alignItems: "flex-start" }}>
+          <Typography variant="bodyMedium" color="error" data-testid="legal-info-error">
+            {phase.message}
+          </Typography>
+          <Button variant="outlined" startIcon={<Refresh />} onClick={() => void state.load()}>
+            {strings.retry}
+          </Button>
+        </Stack>
+      )}
+      {phase.kind === "loaded" && phase.documents.length === 0 && <Typography variant="bodyMedium">{strings.legalInfoEmpty}</Typography>}
+      {phase.kind === "loaded" && phase.documents.length > 0 && (
+        <Stack spacing={1}>
+          {phase.documents.map((document) => (
+            <LegalDocumentTile
+              key={document.key}
+              document={document}
+              view={legalAcceptanceView(document, state.signedIn)}
+              accepting={snapshot.accepting.has(document.key)}
+              onOpen={() => void state.open(document)}
+              onAccept={() => void state.accept(document)}
+            />
+          ))}
+        </Stack>
+      )}
+    </ScreenScaffold>
   );
 }
 

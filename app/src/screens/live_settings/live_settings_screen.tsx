@@ -1,20 +1,14 @@
-import Refresh from "@mui/icons-material/Refresh";
-import Save from "@mui/icons-material/Save";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { modelCatalogStatusText, type ModelCatalogController } from "../../core/providers/model_catalog_controller";
+import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
+import { ModelCatalogSection } from "../../ui/settings/model_catalog_section";
+import { ProviderModelFields } from "../../ui/settings/provider_model_fields";
+import { SettingsSelect, SettingsSwitch, SettingsTextInput } from "../../ui/settings/settings_controls";
+import { SettingsSaveButton } from "../../ui/settings/settings_save_button";
 import { SettingsSection } from "../../ui/settings/settings_section";
-import { StatusLine } from "../../ui/status_line";
-import { SettingsSelect, SettingsSwitch, SettingsTextInput } from "./live_settings_controls";
 import {
   effectiveSpeechToText,
   effectiveTranslation,
@@ -38,15 +32,12 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
     () => new LiveSettingsScreenState({ settingsStore, catalog, shortBackendTimeoutMs, onSaved: onBack }),
     async (created) => created.start(),
   );
-  const refreshing = s.catalogState.status === "refreshing";
   const providers = s.catalogState.catalog;
   const stt = effectiveSpeechToText(s.settings);
   const translation = effectiveTranslation(s.settings);
   const tts = s.settings.textToSpeech;
   const sttProviders = (providers?.speechToTextProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
-  const sttModels = (providers?.speechToTextModelsFor(stt.provider) ?? []).map((m) => ({ value: m, label: m }));
   const translationProviders = (providers?.translationProviders ?? []).map((p) => ({ value: p.provider, label: p.label }));
-  const translationModels = (providers?.translationModelsFor(translation.provider) ?? []).map((m) => ({ value: m, label: m }));
   const ttsProviderLabel = (id: string, label: string) => (id === "none" ? strings.noSpeechOutput : id === "system" ? strings.systemTts : label);
   const ttsProviders = (providers?.textToSpeechProviders ?? []).map((p) => ({
     value: p.provider,
@@ -59,225 +50,172 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
   ];
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="live-settings-screen">
-      <ScreenAppBar
-        toolbarHeight={80}
-        leading={<BackButton onBack={onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.liveSettingsTitle} largestFontSize={24} smallestFontSize={18} testId="live-settings-app-bar-title" />}
-      />
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 720,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-          display: "flex",
-          flexDirection: "column",
-          gap: 2,
-        }}
-      >
-        <SettingsSection title={strings.modelCatalogTitle}>
-          <StatusLine ok={providers !== undefined} text={modelCatalogStatusText(s.catalogState, strings)} />
-          <Button
-            variant="outlined"
-            sx={{ mt: 1.5, alignSelf: "flex-start" }}
-            startIcon={refreshing ? <CircularProgress size={16} /> : <Refresh />}
-            disabled={refreshing}
-            onClick={() => state.refreshCatalog()}
-            data-testid="live-settings-refresh-catalog"
-          >
-            {strings.refreshModelCatalog}
-          </Button>
-        </SettingsSection>
-        <Box data-testid="live-settings-transcription">
-          <SettingsSection title={strings.transcriptionSection}>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-              <SettingsSelect
-                label={strings.speechToTextProviderLabel}
-                value={stt.provider}
-                options={sttProviders}
-                disabled={sttProviders.length === 0}
-                testId="live-settings-stt-provider"
-                onChange={(value) => state.chooseSpeechToTextProvider(value)}
-              />
-              <SettingsSelect
-                label={strings.speechToTextModelLabel}
-                value={stt.model}
-                options={sttModels}
-                disabled={sttModels.length === 0}
-                testId="live-settings-stt-model"
-                onChange={(value) => state.chooseSpeechToTextModel(value)}
-              />
-              <SettingsSelect
-                label={strings.speechToTextDelayLabel}
-                hint={strings.streamingDelayHint}
-                value={String(stt.targetStreamingDelayMs)}
-                options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
-                testId="live-settings-streaming-delay"
-                onChange={(value) => state.chooseStreamingDelay(Number(value))}
-              />
-              <SettingsSelect
-                label={strings.endOfTurnMode}
-                value={stt.endOfTurnMode}
-                options={[
-                  { value: "silence", label: strings.endOfTurnSilence },
-                  { value: "model", label: strings.endOfTurnModel },
-                ]}
-                testId="live-settings-end-of-turn-mode"
-                onChange={(value) => state.chooseEndOfTurnMode(value === "model" ? "model" : "silence")}
-              />
-              <SettingsTextInput
-                label={strings.speechEndSeconds}
-                hint={strings.manualStopHint}
-                value={s.autoFinishText}
-                numeric
-                testId="live-settings-auto-finish"
-                onChange={(text) => state.setAutoFinishText(text)}
-              />
-              {stt.utteranceSilenceSeconds === 0 && (
-                <SettingsTextInput
-                  label={strings.manualStopPhrase}
-                  hint={strings.manualStopPhraseHint}
-                  value={s.stopPhraseText}
-                  testId="live-settings-stop-phrase"
-                  onChange={(text) => state.setStopPhraseText(text)}
-                />
-              )}
-              <SettingsSwitch
-                title={strings.microphoneReadyBeep}
-                subtitle={strings.microphoneReadyBeepHint}
-                checked={stt.microphoneReadyBeepEnabled}
-                testId="live-settings-ready-beep"
-                onChange={(on) => state.setReadyBeep(on)}
-              />
-            </Box>
-          </SettingsSection>
-        </Box>
-        <Box data-testid="live-settings-translation">
-          <SettingsSection title={strings.translationSection}>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-              <SettingsSelect
-                label={strings.translationProviderLabel}
-                value={translation.provider}
-                options={translationProviders}
-                disabled={translationProviders.length === 0}
-                testId="live-settings-translation-provider"
-                onChange={(value) => state.chooseTranslationProvider(value)}
-              />
-              <SettingsSelect
-                label={strings.translationModelLabel}
-                value={translation.model}
-                options={translationModels}
-                disabled={translationModels.length === 0}
-                testId="live-settings-translation-model"
-                onChange={(value) => state.chooseTranslationModel(value)}
-              />
-              <SettingsSwitch
-                title={strings.sentencePrefetch}
-                subtitle={strings.sentencePrefetchHint}
-                checked={translation.prefetchOnSentenceEnd}
-                testId="live-settings-prefetch"
-                onChange={(on) => state.setPrefetch(on)}
-              />
-              {translation.prefetchOnSentenceEnd && (
-                <>
-                  <SettingsTextInput
-                    label={strings.sentenceBoundaryChars}
-                    hint={strings.sentenceBoundaryCharsHint}
-                    value={s.boundaryText}
-                    testId="live-settings-boundary-chars"
-                    onChange={(text) => state.setBoundaryText(text)}
-                  />
-                  <SettingsTextInput
-                    label={strings.pausePrefetchDelay}
-                    hint={strings.pausePrefetchDelayHint}
-                    value={s.pauseText}
-                    numeric
-                    testId="live-settings-pause-delay"
-                    onChange={(text) => state.setPauseText(text)}
-                  />
-                  <SettingsSwitch
-                    title={strings.retryFullTextOnPartialPrefetch}
-                    subtitle={strings.retryFullTextOnPartialPrefetchHint}
-                    checked={translation.retryFullTextOnPartialPrefetch}
-                    testId="live-settings-retry-full-text"
-                    onChange={(on) => state.setRetryFullText(on)}
-                  />
-                </>
-              )}
-              <SettingsSwitch
-                title={strings.immediateSentenceSpeech}
-                subtitle={strings.immediateSentenceSpeechHint}
-                checked={translation.immediateSpeechOnSentenceEnd}
-                disabled={!immediateSpeechAvailable(s.settings)}
-                testId="live-settings-immediate-speech"
-                onChange={(on) => state.setImmediateSpeech(on)}
-              />
-            </Box>
-          </SettingsSection>
-        </Box>
-        <Box data-testid="live-settings-voice">
-          <SettingsSection title={strings.voiceSection}>
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-              <SettingsSelect
-                label={strings.textToSpeechProviderLabel}
-                value={tts.provider}
-                options={ttsProviders}
-                disabled={ttsProviders.length === 0}
-                testId="live-settings-tts-provider"
-                onChange={(value) => state.chooseSpeechOutputProvider(value)}
-              />
-              {tts.provider === "mistral" && (
-                <>
-                  <SettingsSelect
-                    label={strings.mistralVoice}
-                    value={tts.mistralVoiceMode}
-                    options={voiceModes}
-                    testId="live-settings-voice-mode"
-                    onChange={(value) => state.chooseVoiceMode(value)}
-                  />
-                  <SettingsTextInput
-                    label="Mistral voice_id"
-                    hint={strings.voiceIdHint}
-                    value={s.voiceIdText}
-                    testId="live-settings-voice-id"
-                    onChange={(text) => state.setVoiceIdText(text)}
-                  />
-                </>
-              )}
-            </Box>
-          </SettingsSection>
-        </Box>
-        <Box data-testid="live-settings-saved-dialogs">
-          <SettingsSection title={strings.savedLiveDialogs}>
-            <SettingsSwitch
-              title={strings.saveLiveDialogs}
-              subtitle={s.signedIn ? strings.liveSaveDescription : strings.accountRequiredForAutoSave}
-              checked={s.signedIn && s.settings.saveDialogs}
-              disabled={!s.signedIn}
-              testId="live-settings-save-dialogs"
-              onChange={(on) => state.setSaveDialogs(on)}
-            />
-          </SettingsSection>
-        </Box>
-        <Button
-          variant="contained"
-          startIcon={s.saving ? <CircularProgress size={16} sx={{ color: "#fff" }} /> : <Save />}
-          disabled={s.saving}
-          onClick={() => void state.save(strings)}
-          data-testid="live-settings-save"
-        >
-          {strings.saveSettings}
-        </Button>
-        {s.statusMessage && (
-          <Typography variant="bodyMedium" data-testid="live-settings-status">
-            {s.statusMessage}
-          </Typography>
+    <ScreenScaffold
+      testId="live-settings-screen"
+      title={strings.liveSettingsTitle}
+      titleTestId="live-settings-app-bar-title"
+      toolbarHeight={80}
+      onBack={onBack}
+      maxWidth={720}
+    >
+      <ModelCatalogSection catalogState={s.catalogState} onRefresh={() => state.refreshCatalog()} refreshTestId="live-settings-refresh-catalog" />
+      <SettingsSection title={strings.transcriptionSection} testId="live-settings-transcription" gap={2}>
+        <ProviderModelFields
+          providerLabel={strings.speechToTextProviderLabel}
+          modelLabel={strings.speechToTextModelLabel}
+          providers={sttProviders}
+          models={providers?.speechToTextModelsFor(stt.provider) ?? []}
+          provider={stt.provider}
+          model={stt.model}
+          onProviderChange={(value) => state.chooseSpeechToTextProvider(value)}
+          onModelChange={(value) => state.chooseSpeechToTextModel(value)}
+          disableWhenEmpty
+          providerTestId="live-settings-stt-provider"
+          modelTestId="live-settings-stt-model"
+        />
+        <SettingsSelect
+          label={strings.speechToTextDelayLabel}
+          hint={strings.streamingDelayHint}
+          value={String(stt.targetStreamingDelayMs)}
+          options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
+          testId="live-settings-streaming-delay"
+          onChange={(value) => state.chooseStreamingDelay(Number(value))}
+        />
+        <SettingsSelect
+          label={strings.endOfTurnMode}
+          value={stt.endOfTurnMode}
+          options={[
+            { value: "silence", label: strings.endOfTurnSilence },
+            { value: "model", label: strings.endOfTurnModel },
+          ]}
+          testId="live-settings-end-of-turn-mode"
+          onChange={(value) => state.chooseEndOfTurnMode(value === "model" ? "model" : "silence")}
+        />
+        <SettingsTextInput
+          label={strings.speechEndSeconds}
+          hint={strings.manualStopHint}
+          value={s.autoFinishText}
+          numeric
+          testId="live-settings-auto-finish"
+          onChange={(text) => state.setAutoFinishText(text)}
+        />
+        {stt.utteranceSilenceSeconds === 0 && (
+          <SettingsTextInput
+            label={strings.manualStopPhrase}
+            hint={strings.manualStopPhraseHint}
+            value={s.stopPhraseText}
+            testId="live-settings-stop-phrase"
+            onChange={(text) => state.setStopPhraseText(text)}
+          />
         )}
-      </Box>
-    </Box>
+        <SettingsSwitch
+          title={strings.microphoneReadyBeep}
+          subtitle={strings.microphoneReadyBeepHint}
+          checked={stt.microphoneReadyBeepEnabled}
+          testId="live-settings-ready-beep"
+          onChange={(on) => state.setReadyBeep(on)}
+        />
+      </SettingsSection>
+      <SettingsSection title={strings.translationSection} testId="live-settings-translation" gap={2}>
+        <ProviderModelFields
+          providerLabel={strings.translationProviderLabel}
+          modelLabel={strings.translationModelLabel}
+          providers={translationProviders}
+          models={providers?.translationModelsFor(translation.provider) ?? []}
+          provider={translation.provider}
+          model={translation.model}
+          onProviderChange={(value) => state.chooseTranslationProvider(value)}
+          onModelChange={(value) => state.chooseTranslationModel(value)}
+          disableWhenEmpty
+          providerTestId="live-settings-translation-provider"
+          modelTestId="live-settings-translation-model"
+        />
+        <SettingsSwitch
+          title={strings.sentencePrefetch}
+          subtitle={strings.sentencePrefetchHint}
+          checked={translation.prefetchOnSentenceEnd}
+          testId="live-settings-prefetch"
+          onChange={(on) => state.setPrefetch(on)}
+        />
+        {translation.prefetchOnSentenceEnd && (
+          <>
+            <SettingsTextInput
+              label={strings.sentenceBoundaryChars}
+              hint={strings.sentenceBoundaryCharsHint}
+              value={s.boundaryText}
+              testId="live-settings-boundary-chars"
+              onChange={(text) => state.setBoundaryText(text)}
+            />
+            <SettingsTextInput
+              label={strings.pausePrefetchDelay}
+              hint={strings.pausePrefetchDelayHint}
+              value={s.pauseText}
+              numeric
+              testId="live-settings-pause-delay"
+              onChange={(text) => state.setPauseText(text)}
+            />
+            <SettingsSwitch
+              title={strings.retryFullTextOnPartialPrefetch}
+              subtitle={strings.retryFullTextOnPartialPrefetchHint}
+              checked={translation.retryFullTextOnPartialPrefetch}
+              testId="live-settings-retry-full-text"
+              onChange={(on) => state.setRetryFullText(on)}
+            />
+          </>
+        )}
+        <SettingsSwitch
+          title={strings.immediateSentenceSpeech}
+          subtitle={strings.immediateSentenceSpeechHint}
+          checked={translation.immediateSpeechOnSentenceEnd}
+          disabled={!immediateSpeechAvailable(s.settings)}
+          testId="live-settings-immediate-speech"
+          onChange={(on) => state.setImmediateSpeech(on)}
+        />
+      </SettingsSection>
+      <SettingsSection title={strings.voiceSection} testId="live-settings-voice" gap={2}>
+        <SettingsSelect
+          label={strings.textToSpeechProviderLabel}
+          value={tts.provider}
+          options={ttsProviders}
+          disabled={ttsProviders.length === 0}
+          testId="live-settings-tts-provider"
+          onChange={(value) => state.chooseSpeechOutputProvider(value)}
+        />
+        {tts.provider === "mistral" && (
+          <>
+            <SettingsSelect
+              label={strings.mistralVoice}
+              value={tts.mistralVoiceMode}
+              options={voiceModes}
+              testId="live-settings-voice-mode"
+              onChange={(value) => state.chooseVoiceMode(value)}
+            />
+            <SettingsTextInput
+              label="Mistral voice_id"
+              hint={strings.voiceIdHint}
+              value={s.voiceIdText}
+              testId="live-settings-voice-id"
+              onChange={(text) => state.setVoiceIdText(text)}
+            />
+          </>
+        )}
+      </SettingsSection>
+      <SettingsSection title={strings.savedLiveDialogs} testId="live-settings-saved-dialogs">
+        <SettingsSwitch
+          title={strings.saveLiveDialogs}
+          subtitle={s.signedIn ? strings.liveSaveDescription : strings.accountRequiredForAutoSave}
+          checked={s.signedIn && s.settings.saveDialogs}
+          disabled={!s.signedIn}
+          testId="live-settings-save-dialogs"
+          onChange={(on) => state.setSaveDialogs(on)}
+        />
+      </SettingsSection>
+      <SettingsSaveButton saving={s.saving} onSave={() => void state.save(strings)} testId="live-settings-save" />
+      {s.statusMessage && (
+        <Typography variant="bodyMedium" data-testid="live-settings-status">
+          {s.statusMessage}
+        </Typography>
+      )}
+    </ScreenScaffold>
   );
 }

@@ -4,7 +4,8 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
-import { formatLocalDateTime, formatQuantity, formatUsd } from "../../core/billing/billing_format";
+import { formatQuantity, formatUsd } from "../../core/billing/billing_format";
+import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import type { BillingLimitStatus, BillingTrialGrant } from "../../core/billing/billing_records";
 import {
   type BillingSectionState,

@@ -27,12 +27,9 @@ import { appLanguageChoicesForVariant } from "../../core/i18n/app_language_resol
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { BackButton } from "../../ui/back_button";
 import { useNavigator } from "../../ui/navigation/navigation_context";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
-import { AdaptiveAppBarTitle } from "../../ui/settings/adaptive_app_bar_title";
 import { SettingsField } from "../../ui/settings/settings_field";
 import { SettingsSection } from "../../ui/settings/settings_section";
 import { SettingsDropdownText } from "../../ui/settings/settings_text";
@@ -118,166 +115,155 @@ export function SettingsScreen({ root, settingsStore, initial, onClose }: Settin
   const accountBusy = snapshot.accountLoading || snapshot.deletingAccount;
   const signedIn = snapshot.session !== undefined;
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }} data-testid="settings-screen">
-      <ScreenAppBar
-        leading={<BackButton onBack={onClose} />}
-        title={<AdaptiveAppBarTitle title={strings.settingsTooltip} largestFontSize={24} smallestFontSize={18} />}
-      />
-      <Stack
-        component="main"
-        spacing={2}
-        sx={{
-          maxWidth: 640,
-          mx: "auto",
-          pt: 2,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-        }}
-      >
-        <SettingsSection title={strings.applicationSection}>
-          <Stack spacing={2}>
-            <SettingsField
-              label={strings.appLanguage}
-              control={
-                <TextField
-                  select
-                  fullWidth
-                  value={snapshot.appLanguage}
-                  onChange={(event) => state.chooseAppLanguage(event.target.value)}
-                  slotProps={{ htmlInput: { "aria-label": strings.appLanguage }, select: { SelectDisplayProps: { "data-testid": "settings-app-language" } as object } }}
-                >
-                  {appLanguageChoicesForVariant(strings, root.variant).map((choice) => (
-                    <MenuItem key={choice.code} value={choice.code} data-testid={`settings-app-language-${choice.code}`}>
-                      <SettingsDropdownText text={choice.displayName} />
-                    </MenuItem>
-                  ))}
-                </TextField>
-              }
-            />
-            <SettingsField
-              label={strings.appTheme}
-              control={
-                <TextField
-                  select
-                  fullWidth
-                  value={snapshot.appThemeId}
-                  onChange={(event) => void state.chooseTheme(event.target.value as AppThemeId)}
-                  slotProps={{ htmlInput: { "aria-label": strings.appTheme }, select: { SelectDisplayProps: { "data-testid": "settings-theme" } as object } }}
-                >
-                  {appThemeIds.map((themeId) => (
-                    <MenuItem key={themeId} value={themeId} data-testid={`settings-theme-${themeId}`}>
-                      <SettingsDropdownText text={themeName(strings, themeId)} />
-                    </MenuItem>
-                  ))}
-                </TextField>
-              }
-            />
-            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2 }}>
-              <Typography variant="bodyLarge" component="label" htmlFor="settings-show-debug-logs">
-                {strings.showDebugLogs}
-              </Typography>
-              <Switch
-                checked={snapshot.showDebugLogs}
-                onChange={(event) => state.setShowDebugLogs(event.target.checked)}
-                slotProps={{ input: { id: "settings-show-debug-logs", "data-testid": "settings-show-debug-logs" } as object }}
-              />
-            </Box>
-            <SettingsField
-              label={strings.backendShortTimeoutSecondsLabel}
-              hint={strings.backendShortTimeoutSecondsHint}
-              control={
-                <TextField
-                  fullWidth
-                  value={snapshot.backendShortTimeoutText}
-                  onChange={(event) => state.editBackendShortTimeout(event.target.value)}
-                  slotProps={{
-                    htmlInput: {
-                      inputMode: "numeric",
-                      "aria-label": strings.backendShortTimeoutSecondsLabel,
-                      "data-testid": "backend-short-timeout-seconds",
-                    },
-                  }}
-                />
-              }
-            />
-            <Box>
-              <LinkEntry
-                icon={<GavelOutlined />}
-                title={strings.legalInfoTitle}
-                subtitle={strings.legalInfoSubtitle}
-                onClick={openLegal}
-                testId="settings-legal"
-              />
-              <LinkEntry
-                icon={<InfoOutlined />}
-                title={strings.aboutAppTitle}
-                subtitle={strings.aboutAppSubtitle}
-                onClick={openAbout}
-                testId="settings-about"
-              />
-            </Box>
-            <Button
-              variant="contained"
-              onClick={() => void save()}
-              disabled={snapshot.saving}
-              startIcon={snapshot.saving ? <CircularProgress size={18} sx={{ color: "common.white" }} /> : <SaveOutlined />}
-              data-testid="settings-save"
-            >
-              {strings.saveSettings}
+    <ScreenScaffold
+      testId="settings-screen"
+      title={strings.settingsTooltip}
+      onBack={onClose}
+      overlays={
+        <Dialog open={snapshot.confirmingDeletion} onClose={() => state.cancelAccountDeletion()}>
+          <DialogTitle>{strings.deleteAccountTitle}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{strings.deleteAccountWarning}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => state.cancelAccountDeletion()}>{strings.cancel}</Button>
+            <Button color="error" onClick={() => void state.confirmAccountDeletion()} data-testid="settings-delete-account-confirm">
+              {strings.deleteAccount}
             </Button>
-            {snapshot.saveStatus && (
-              <Typography variant="bodyMedium" color="text.secondary" data-testid="settings-save-status">
-                {snapshot.saveStatus.kind === "saving" ? strings.savingSettings : strings.saveFailed(snapshot.saveStatus.error)}
-              </Typography>
+          </DialogActions>
+        </Dialog>
+      }
+    >
+      <SettingsSection title={strings.applicationSection}>
+        <Stack spacing={2}>
+          <SettingsField
+            label={strings.appLanguage}
+            control={
+              <TextField
+                select
+                fullWidth
+                value={snapshot.appLanguage}
+                onChange={(event) => state.chooseAppLanguage(event.target.value)}
+                slotProps={{ htmlInput: { "aria-label": strings.appLanguage }, select: { SelectDisplayProps: { "data-testid": "settings-app-language" } as object } }}
+              >
+                {appLanguageChoicesForVariant(strings, root.variant).map((choice) => (
+                  <MenuItem key={choice.code} value={choice.code} data-testid={`settings-app-language-${choice.code}`}>
+                    <SettingsDropdownText text={choice.displayName} />
+                  </MenuItem>
+                ))}
+              </TextField>
+            }
+          />
+          <SettingsField
+            label={strings.appTheme}
+            control={
+              <TextField
+                select
+                fullWidth
+                value={snapshot.appThemeId}
+                onChange={(event) => void state.chooseTheme(event.target.value as AppThemeId)}
+                slotProps={{ htmlInput: { "aria-label": strings.appTheme }, select: { SelectDisplayProps: { "data-testid": "settings-theme" } as object } }}
+              >
+                {appThemeIds.map((themeId) => (
+                  <MenuItem key={themeId} value={themeId} data-testid={`settings-theme-${themeId}`}>
+                    <SettingsDropdownText text={themeName(strings, themeId)} />
+                  </MenuItem>
+                ))}
+              </TextField>
+            }
+          />
+          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 2 }}>
+            <Typography variant="bodyLarge" component="label" htmlFor="settings-show-debug-logs">
+              {strings.showDebugLogs}
+            </Typography>
+            <Switch
+              checked={snapshot.showDebugLogs}
+              onChange={(event) => state.setShowDebugLogs(event.target.checked)}
+              slotProps={{ input: { id: "settings-show-debug-logs", "data-testid": "settings-show-debug-logs" } as object }}
+            />
+          </Box>
+          <SettingsField
+            label={strings.backendShortTimeoutSecondsLabel}
+            hint={strings.backendShortTimeoutSecondsHint}
+            control={
+              <TextField
+                fullWidth
+                value={snapshot.backendShortTimeoutText}
+                onChange={(event) => state.editBackendShortTimeout(event.target.value)}
+                slotProps={{
+                  htmlInput: {
+                    inputMode: "numeric",
+                    "aria-label": strings.backendShortTimeoutSecondsLabel,
+                    "data-testid": "backend-short-timeout-seconds",
+                  },
+                }}
+              />
+            }
+          />
+          <Box>
+            <LinkEntry
+              icon={<GavelOutlined />}
+              title={strings.legalInfoTitle}
+              subtitle={strings.legalInfoSubtitle}
+              onClick={openLegal}
+              testId="settings-legal"
+            />
+            <LinkEntry
+              icon={<InfoOutlined />}
+              title={strings.aboutAppTitle}
+              subtitle={strings.aboutAppSubtitle}
+              onClick={openAbout}
+              testId="settings-about"
+            />
+          </Box>
+          <Button
+            variant="contained"
+            onClick={() => void save()}
+            disabled={snapshot.saving}
+            startIcon={snapshot.saving ? <CircularProgress size={18} sx={{ color: "common.white" }} /> : <SaveOutlined />}
+            data-testid="settings-save"
+          >
+            {strings.saveSettings}
+          </Button>
+          {snapshot.saveStatus && (
+            <Typography variant="bodyMedium" color="text.secondary" data-testid="settings-save-status">
+              {snapshot.saveStatus.kind === "saving" ? strings.savingSettings : strings.saveFailed(snapshot.saveStatus.error)}
+            </Typography>
+          )}
+        </Stack>
+      </SettingsSection>
+      {signedIn && (
+        <BillingSection
+          state={state.billing}
+          onRefresh={() => void state.refreshBilling()}
+          outlineColor={buildKelvanColorScheme(snapshot.appThemeId).outline}
+        />
+      )}
+      {(signedIn || snapshot.accountStatus) && (
+        <SettingsSection title={strings.accountActionsSection}>
+          <Stack spacing={1.5} data-testid="account-actions">
+            {snapshot.accountStatus && (
+              <StatusLine text={accountStatusText(strings, snapshot.accountStatus)} ok={signedIn} testId="account-status" />
+            )}
+            {signedIn && (
+              <>
+                <Button variant="outlined" startIcon={<FeedbackOutlined />} onClick={openFeedback} disabled={accountBusy} data-testid="settings-feedback">
+                  {strings.feedbackTitle}
+                </Button>
+                <Button
+                  color="error"
+                  startIcon={snapshot.deletingAccount ? <CircularProgress size={18} color="error" /> : <DeleteOutlined />}
+                  onClick={() => state.requestAccountDeletion()}
+                  disabled={accountBusy}
+                  data-testid="settings-delete-account"
+                >
+                  {strings.deleteAccount}
+                </Button>
+              </>
             )}
           </Stack>
         </SettingsSection>
-        {signedIn && (
-          <BillingSection
-            state={state.billing}
-            onRefresh={() => void state.refreshBilling()}
-            outlineColor={buildKelvanColorScheme(snapshot.appThemeId).outline}
-          />
-        )}
-        {(signedIn || snapshot.accountStatus) && (
-          <SettingsSection title={strings.accountActionsSection}>
-            <Stack spacing={1.5} data-testid="account-actions">
-              {snapshot.accountStatus && (
-                <StatusLine text={accountStatusText(strings, snapshot.accountStatus)} ok={signedIn} testId="account-status" />
-              )}
-              {signedIn && (
-                <>
-                  <Button variant="outlined" startIcon={<FeedbackOutlined />} onClick={openFeedback} disabled={accountBusy} data-testid="settings-feedback">
-                    {strings.feedbackTitle}
-                  </Button>
-                  <Button
-                    color="error"
-                    startIcon={snapshot.deletingAccount ? <CircularProgress size={18} color="error" /> : <DeleteOutlined />}
-                    onClick={() => state.requestAccountDeletion()}
-                    disabled={accountBusy}
-                    data-testid="settings-delete-account"
-                  >
-                    {strings.deleteAccount}
-                  </Button>
-                </>
-              )}
-            </Stack>
-          </SettingsSection>
-        )}
-      </Stack>
-      <Dialog open={snapshot.confirmingDeletion} onClose={() => state.cancelAccountDeletion()}>
-        <DialogTitle>{strings.deleteAccountTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{strings.deleteAccountWarning}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => state.cancelAccountDeletion()}>{strings.cancel}</Button>
-          <Button color="error" onClick={() => void state.confirmAccountDeletion()} data-testid="settings-delete-account-confirm">
-            {strings.deleteAccount}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+      )}
+    </ScreenScaffold>
   );
 }

@@ -4,7 +4,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { SettingsField } from "../../ui/settings/settings_field";
+import { SettingsField } from "./settings_field";
 
 export interface SelectOption {
   readonly value: string;
