@@ -19,7 +19,7 @@ async function downloadedText(page: Page, item: string): Promise<{ name: string;
   return { name: download.suggestedFilename(), text: fs.readFileSync(file, "utf8") };
 }
 
-test("a saved conversation exports as text and as CSV with commas, quotes and line breaks intact", async ({ page }) => {
+test("a saved conversation exports as text and as CSV with commas, quotes, line breaks and the quick reply mark intact", async ({ page }) => {
   const session = await signInThroughApi(page.request, uniqueEmail("export"));
   const headers = { Authorization: `Bearer ${session.token}` };
   const id = `live-conversation:${Date.now()}:1`;
@@ -39,6 +39,7 @@ test("a saved conversation exports as text and as CSV with commas, quotes and li
       targetLanguage: "en",
       transcription: 'Sí, "claro"\nmañana',
       translation: "Yes, sure",
+      quickReply: true,
     },
   });
   expect(turn.ok(), await turn.text()).toBe(true);
@@ -53,12 +54,12 @@ test("a saved conversation exports as text and as CSV with commas, quotes and li
 
   const text = await downloadedText(page, "conversation-export-text");
   expect(text.name).toMatch(/^kelvan-conversation-2026-03-10-\d{4}\.txt$/);
-  expect(text.text).toMatch(/^\d{2}\.03\.2026 \d{2}:\d{2} · Partner\nTranscription \(es\): Sí, "claro"\nmañana\nTranslation \(en\): Yes, sure\n$/);
+  expect(text.text).toMatch(/^\d{2}\.03\.2026 \d{2}:\d{2} · Partner · Quick reply\nTranscription \(es\): Sí, "claro"\nmañana\nTranslation \(en\): Yes, sure\n$/);
 
   const csv = await downloadedText(page, "conversation-export-csv");
   expect(csv.name).toMatch(/\.csv$/);
   expect(csv.text).toBe(
-    '\uFEFFtime,speaker,source_language,source,target_language,translation\r\n' +
-      '2026-03-10T12:01:00.000Z,partner,es,"Sí, ""claro""\nmañana",en,"Yes, sure"\r\n',
+    '\uFEFFtime,speaker,source_language,source,target_language,translation,quick_reply\r\n' +
+      '2026-03-10T12:01:00.000Z,partner,es,"Sí, ""claro""\nmañana",en,"Yes, sure",true\r\n',
   );
 });

@@ -19,6 +19,8 @@ export interface SuccessfulTurnRecord {
   readonly translation: string;
   readonly provider: string;
   readonly model: string;
+  /** Sent with a quick reply chip rather than spoken. */
+  readonly quickReply?: boolean;
 }
 
 interface TurnToSave extends SuccessfulTurnRecord {

@@ -138,10 +138,22 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     ["an unknown speaker", { speaker: "robot" }],
     ["a negative sequence number", { sequenceNumber: -1 }],
     ["a number as transcription", { transcription: 5 }],
+    ["a quick reply mark that is text", { quickReply: "yes" }],
   ])("refuses a turn with %s", async (_case, overrides) => {
     await create(alice, "validation");
     const res = await append(alice, "validation", turn(0, overrides));
     expect(res.statusCode).toBe(400);
+  });
+
+  it("keeps a quick reply's mark, and reads a turn sent without one (an older app) as an ordinary turn", async () => {
+    const id = "quick-replies";
+    await create(alice, id);
+    const answers = [await append(alice, id, turn(0, { quickReply: true })), await append(alice, id, turn(1)), await append(alice, id, turn(2, { quickReply: false }))];
+    expect(answers.map((answer) => [answer.statusCode, answer.json().quickReply])).toEqual([[201, true], [201, false], [201, false]]);
+    // A retry with another mark is the same turn, answered as stored.
+    expect((await append(alice, id, turn(1, { quickReply: true }))).json().quickReply).toBe(false);
+    const full = (await server.inject({ url: `/api/live-conversations/${id}`, headers: alice })).json();
+    expect(full.turns.map((t: { quickReply: boolean }) => t.quickReply)).toEqual([true, false, false]);
   });
 
   it("keeps a conversation's turns and end in order: unique numbers, inside its time, none after the end", async () => {

@@ -57,6 +57,8 @@ const newTurnSchema = Type.Object({
   translation: Type.String({ maxLength: 40_000 }),
   provider: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
   model: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
+  /** Sent with a quick reply chip rather than spoken; left out it is an ordinary turn. */
+  quickReply: Type.Optional(Type.Boolean()),
 });
 
 // The id and time are answered as stored, without the request's checks.

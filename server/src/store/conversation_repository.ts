@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
@@ -31,6 +31,8 @@ export interface ConversationTurn {
   readonly translation: string;
   readonly provider: string | null;
   readonly model: string | null;
+  /** Sent with a quick reply chip rather than spoken. */
+  readonly quickReply: boolean;
 }
 
 export interface NewConversation {
@@ -52,6 +54,7 @@ export interface NewTurn {
   readonly translation: string;
   readonly provider?: string | null;
   readonly model?: string | null;
+  readonly quickReply?: boolean;
 }
 
 /** What a create answers: the stored record, and whether this call made it (else it existed). */
@@ -86,7 +89,7 @@ function glossaryOf(stored: string): string[] {
   }
 }
 
-function turnOf(row: ConversationTurnsTable): ConversationTurn {
+function turnOf(row: Selectable<ConversationTurnsTable>): ConversationTurn {
   return {
     id: row.id,
     sequenceNumber: row.sequence_number,
@@ -99,6 +102,7 @@ function turnOf(row: ConversationTurnsTable): ConversationTurn {
     translation: row.translation,
     provider: row.provider,
     model: row.model,
+    quickReply: Number(row.quick_reply) === 1,
   };
 }
 
@@ -188,6 +192,7 @@ export class ConversationRepository {
         provider: turn.provider ?? null,
         model: turn.model ?? null,
         created_at: now,
+        quick_reply: turn.quickReply === true ? 1 : 0,
       })
       .onConflict((oc) => oc.columns(["user_id", "conversation_id", "id"]).doNothing())
       .executeTakeFirst();

@@ -216,6 +216,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  "0005_quick_reply_turns": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // 1 for a turn sent as a quick reply; turns saved before it read as ordinary ones.
+      await db.schema.alterTable("conversation_turns").addColumn("quick_reply", "integer", (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -66,6 +66,34 @@ describe.each(testDialects)("repositories on %s", (dialect) => {
     expect((await conversations.list("ada", 10)).map((c) => [c.id, c.turnCount])).toEqual([["c1", 2]]);
   });
 
+  it("reads a turn stored without the quick reply column (written before it existed) as an ordinary turn", async () => {
+    const { conversations } = repositories;
+    await conversations.create("old", { id: "c-old", sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" });
+    await store.db
+      .insertInto("conversation_turns")
+      .values({
+        user_id: "old",
+        conversation_id: "c-old",
+        id: "turn-0",
+        sequence_number: 0,
+        speaker: "user",
+        occurred_at: "2026-03-10T12:00:01.000Z",
+        source_language: "en",
+        target_language: "es",
+        transcription: "hello",
+        translation: "hola",
+        provider: null,
+        model: null,
+        created_at: "2026-03-10T12:00:01.000Z",
+      })
+      .execute();
+    await conversations.addTurn("old", "c-old", turn(1, { quickReply: true }));
+    expect((await conversations.turns("old", "c-old")).map((t) => [t.id, t.quickReply])).toEqual([
+      ["turn-0", false],
+      ["turn-1", true],
+    ]);
+  });
+
   it("scopes every conversation operation to its owner, and deletes the turns with the conversation", async () => {
     const { conversations } = repositories;
     await conversations.create("bob", { id: "shared-id", sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" });

@@ -1,5 +1,6 @@
 // Row types of every table. Times are ISO-8601 UTC texts (they sort as text), flags are 0/1
 // integers and JSON values are texts, so one set of queries serves SQLite and PostgreSQL.
+import type { Generated } from "kysely";
 
 export interface UsersTable {
   id: string;
@@ -79,6 +80,8 @@ export interface ConversationTurnsTable {
   provider: string | null;
   model: string | null;
   created_at: string;
+  /** 1 when the turn was a quick reply, else 0 (the default, also of turns saved before the column). */
+  quick_reply: Generated<number>;
 }
 
 export interface LearningMaterialsTable {

@@ -29,6 +29,7 @@ describe("BackendLiveConversationsProvider", () => {
     expect(Object.entries(request.body)).toEqual([
       ["id", "t1"], ["sequenceNumber", 0], ["speaker", "partner"], ["occurredAt", "2025-03-01T12:00:00.005Z"],
       ["sourceLanguage", "en"], ["targetLanguage", "es"], ["transcription", "hi"], ["translation", "hola"], ["provider", null], ["model", null],
+      ["quickReply", false],
     ]);
     await expect(client.deleteConversation("a/b c")).resolves.toBeUndefined();
   });
@@ -41,9 +42,9 @@ describe("BackendLiveConversationsProvider", () => {
         startedAt: "2025-03-01T21:05:59+03:00",
         endedAt: "tomorrow",
         turns: [
-          { id: "b", sequenceNumber: 1, occurredAt: "2025-03-01T10:00:00Z", speaker: "PARTNER" },
+          { id: "b", sequenceNumber: 1, occurredAt: "2025-03-01T10:00:00Z", speaker: "PARTNER", quickReply: "true" },
           { id: "c", sequenceNumber: 0, occurredAt: "2025-03-01T11:00:00Z" },
-          { id: "a", sequenceNumber: 0, occurredAt: "2025-03-01T09:00:00Z", speaker: "partner" },
+          { id: "a", sequenceNumber: 0, occurredAt: "2025-03-01T09:00:00Z", speaker: "partner", quickReply: true },
           7,
         ],
       }));
@@ -54,7 +55,7 @@ describe("BackendLiveConversationsProvider", () => {
     const conversation = await client.getConversation("c1");
     expect(conversation.startedAt.toISOString()).toBe("2025-03-01T18:05:59.000Z");
     expect(conversation.endedAt).toBeUndefined();
-    expect(conversation.turns.map((t) => `${t.id}:${t.speaker}`)).toEqual(["a:partner", "c:user", "b:user"]);
+    expect(conversation.turns.map((t) => `${t.id}:${t.speaker}:${t.quickReply}`)).toEqual(["a:partner:true", "c:user:false", "b:user:false"]);
   });
 
   it.each([

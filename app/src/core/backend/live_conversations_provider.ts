@@ -2,7 +2,7 @@ import { backendUserMessage } from "./backend_error_messages";
 import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
-import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isJsonObject, jsonField, readJsonFields } from "./json_fields";
+import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isExactlyTrue, isJsonObject, jsonField, readJsonFields } from "./json_fields";
 
 export type LiveConversationSpeaker = "user" | "partner";
 
@@ -80,6 +80,8 @@ export interface LiveConversationTurnFields {
   readonly translation: string;
   readonly provider?: string;
   readonly model?: string;
+  /** Sent with a quick reply chip rather than spoken; left out, an ordinary turn. */
+  readonly quickReply?: boolean;
 }
 
 export class LiveConversationTurn implements LiveConversationTurnFields {
@@ -93,6 +95,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
   readonly translation: string;
   readonly provider?: string;
   readonly model?: string;
+  readonly quickReply: boolean;
 
   constructor(fields: LiveConversationTurnFields) {
     this.id = fields.id;
@@ -105,6 +108,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
     this.translation = fields.translation;
     this.provider = fields.provider;
     this.model = fields.model;
+    this.quickReply = fields.quickReply === true;
   }
 
   static fromJson(json: JsonObject): LiveConversationTurn {
@@ -120,6 +124,8 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
         translation: jsonField.text,
         provider: jsonField.optionalText,
         model: jsonField.optionalText,
+        // Turns saved before the mark existed, and older servers, have none: ordinary turns.
+        quickReply: isExactlyTrue,
       }),
     );
   }
@@ -136,6 +142,7 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
       translation: this.translation,
       provider: this.provider ?? null,
       model: this.model ?? null,
+      quickReply: this.quickReply,
     };
   }
 }

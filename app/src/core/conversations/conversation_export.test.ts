@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { conversationAsCsv, conversationAsText, conversationExportFileName, csvField, type ExportTurn } from "./conversation_export";
 
-const labels = { user: "You", partner: "Partner", source: "Source", translation: "Translation" };
+const labels = { user: "You", partner: "Partner", source: "Source", translation: "Translation", quickReply: "Quick reply" };
 
 const turn = (fields: Partial<ExportTurn>): ExportTurn => ({
   speaker: "user",
@@ -10,6 +10,7 @@ const turn = (fields: Partial<ExportTurn>): ExportTurn => ({
   targetLanguage: "es",
   transcription: "Hello",
   translation: "Hola",
+  quickReply: false,
   ...fields,
 });
 
@@ -29,34 +30,42 @@ describe("csvField", () => {
 });
 
 describe("conversationAsCsv", () => {
-  it("writes a header and one CRLF row per turn, quoting awkward fields", () => {
+  it("writes a header and one CRLF row per turn, quoting awkward fields and marking quick replies", () => {
     const csv = conversationAsCsv([
       turn({}),
       turn({ speaker: "partner", occurredAt: new Date("2025-03-05T09:08:30Z"), sourceLanguage: "es", targetLanguage: "en", transcription: 'Sí, "claro"', translation: "Yes,\nof course" }),
+      turn({ speaker: "partner", sourceLanguage: "es", targetLanguage: "en", transcription: "Gracias", translation: "Thank you", quickReply: true }),
     ]);
     expect(csv).toBe(
-      "time,speaker,source_language,source,target_language,translation\r\n" +
-        "2025-03-05T09:07:00.000Z,user,en,Hello,es,Hola\r\n" +
-        '2025-03-05T09:08:30.000Z,partner,es,"Sí, ""claro""",en,"Yes,\nof course"\r\n',
+      "time,speaker,source_language,source,target_language,translation,quick_reply\r\n" +
+        "2025-03-05T09:07:00.000Z,user,en,Hello,es,Hola,false\r\n" +
+        '2025-03-05T09:08:30.000Z,partner,es,"Sí, ""claro""",en,"Yes,\nof course",false\r\n' +
+        "2025-03-05T09:07:00.000Z,partner,es,Gracias,en,Thank you,true\r\n",
     );
   });
 
   it("is only the header for a conversation without turns", () => {
-    expect(conversationAsCsv([])).toBe("time,speaker,source_language,source,target_language,translation\r\n");
+    expect(conversationAsCsv([])).toBe("time,speaker,source_language,source,target_language,translation,quick_reply\r\n");
   });
 });
 
 describe("conversationAsText", () => {
   const formatTime = (instant: Date) => instant.toISOString().slice(11, 16);
 
-  it("writes one block per turn with time, speaker, source and translation", () => {
+  it("writes one block per turn with time, speaker (and the mark of a quick reply), source and translation", () => {
     const text = conversationAsText({
-      turns: [turn({}), turn({ speaker: "partner", sourceLanguage: "es", targetLanguage: "en", transcription: "Dos\nlíneas", translation: "Two lines" })],
+      turns: [
+        turn({}),
+        turn({ speaker: "partner", sourceLanguage: "es", targetLanguage: "en", transcription: "Dos\nlíneas", translation: "Two lines" }),
+        turn({ transcription: "Thank you", translation: "Gracias", quickReply: true }),
+      ],
       labels,
       formatTime,
     });
     expect(text).toBe(
-      "09:07 · You\nSource (en): Hello\nTranslation (es): Hola\n\n" + "09:07 · Partner\nSource (es): Dos\nlíneas\nTranslation (en): Two lines\n",
+      "09:07 · You\nSource (en): Hello\nTranslation (es): Hola\n\n" +
+        "09:07 · Partner\nSource (es): Dos\nlíneas\nTranslation (en): Two lines\n\n" +
+        "09:07 · You · Quick reply\nSource (en): Thank you\nTranslation (es): Gracias\n",
     );
   });
 

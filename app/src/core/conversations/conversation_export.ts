@@ -2,13 +2,14 @@ import type { LiveConversationSpeaker, LiveConversationTurnFields } from "../bac
 import { twoDigits } from "../date_time/date_time_text";
 
 /** What an export needs of one saved turn. */
-export type ExportTurn = Pick<LiveConversationTurnFields, "speaker" | "occurredAt" | "sourceLanguage" | "targetLanguage" | "transcription" | "translation">;
+export type ExportTurn = Pick<LiveConversationTurnFields, "speaker" | "occurredAt" | "sourceLanguage" | "targetLanguage" | "transcription" | "translation" | "quickReply">;
 
 export interface ExportLabels {
   readonly user: string;
   readonly partner: string;
   readonly source: string;
   readonly translation: string;
+  readonly quickReply: string;
 }
 
 export interface ConversationTextOptions {
@@ -22,11 +23,14 @@ export type ConversationExportFormat = "text" | "csv";
 
 const speakerLabel = (labels: ExportLabels, speaker: LiveConversationSpeaker) => (speaker === "user" ? labels.user : labels.partner);
 
-/** One block per turn ("time · speaker", source, translation), blocks apart by an empty line. */
+/**
+ * One block per turn ("time · speaker", with " · " and the quick reply label for a quick reply;
+ * source; translation), blocks apart by an empty line.
+ */
 export function conversationAsText({ turns, labels, formatTime }: ConversationTextOptions): string {
   const blocks = turns.map((turn) =>
     [
-      `${formatTime(turn.occurredAt)} · ${speakerLabel(labels, turn.speaker)}`,
+      [formatTime(turn.occurredAt), speakerLabel(labels, turn.speaker), ...(turn.quickReply === true ? [labels.quickReply] : [])].join(" · "),
       `${labels.source} (${turn.sourceLanguage}): ${turn.transcription}`,
       `${labels.translation} (${turn.targetLanguage}): ${turn.translation}`,
     ].join("\n"),
@@ -39,11 +43,13 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
-const csvHeader = ["time", "speaker", "source_language", "source", "target_language", "translation"];
+// The quick reply column comes last so that the earlier columns keep their places.
+const csvHeader = ["time", "speaker", "source_language", "source", "target_language", "translation", "quick_reply"];
 
 /**
- * The turns as CSV with CRLF line ends and a header row; the time is ISO 8601 in UTC and the
- * speaker the wire value ("user"/"partner"), so that spreadsheets and scripts read it alike.
+ * The turns as CSV with CRLF line ends and a header row; the time is ISO 8601 in UTC, the
+ * speaker the wire value ("user"/"partner") and the quick reply mark "true"/"false", so that
+ * spreadsheets and scripts read it alike.
  */
 export function conversationAsCsv(turns: readonly ExportTurn[]): string {
   const rows = turns.map((turn) => [
@@ -53,6 +59,7 @@ export function conversationAsCsv(turns: readonly ExportTurn[]): string {
     turn.transcription,
     turn.targetLanguage,
     turn.translation,
+    String(turn.quickReply === true),
   ]);
   return [csvHeader, ...rows].map((row) => row.map(csvField).join(",")).join("\r\n") + "\r\n";
 }

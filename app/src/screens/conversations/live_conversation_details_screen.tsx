@@ -3,6 +3,7 @@ import IosShareOutlined from "@mui/icons-material/IosShareOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
+import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -51,7 +52,13 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
         shareOrSaveFile: (file) => new FileExportClient().shareOrSaveFile(file),
         exportLabels: () => {
           const texts = stringsRef.current;
-          return { user: texts.userSpeaker, partner: texts.partnerSpeaker, source: texts.transcriptionLabel, translation: texts.translationSection };
+          return {
+            user: texts.userSpeaker,
+            partner: texts.partnerSpeaker,
+            source: texts.transcriptionLabel,
+            translation: texts.translationSection,
+            quickReply: texts.quickReplyMark,
+          };
         },
         onExportFailed: (error) => console.error("Exporting the saved conversation failed", error),
       }),
@@ -171,8 +178,19 @@ function TurnCard({ turn }: { turn: LiveConversationTurn }) {
       }}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 1, mb: 1 }}>
-        <Typography variant="titleMedium">{isUser ? strings.userSpeaker : strings.partnerSpeaker}</Typography>
-        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>{formatLocalDateTime(turn.occurredAt)}</Typography>
+        <Box sx={{ display: "flex", alignItems: "baseline", flexWrap: "wrap", gap: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium">{isUser ? strings.userSpeaker : strings.partnerSpeaker}</Typography>
+          {turn.quickReply && (
+            <Chip
+              label={strings.quickReplyMark}
+              size="small"
+              variant="outlined"
+              sx={{ color: "inherit", borderColor: "currentColor" }}
+              data-testid="conversation-turn-quick-reply"
+            />
+          )}
+        </Box>
+        <Typography variant="bodyMedium" sx={{ opacity: 0.8, flexShrink: 0 }}>{formatLocalDateTime(turn.occurredAt)}</Typography>
       </Box>
       <Typography variant="bodyMedium">{`${strings.transcriptionLabel}: ${turn.transcription}`}</Typography>
       <Typography variant="bodyMedium">{`${strings.translationSection}: ${turn.translation}`}</Typography>

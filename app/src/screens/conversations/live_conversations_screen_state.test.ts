@@ -116,7 +116,7 @@ describe("saved conversation details", () => {
       close: (deleted) => closed.push(deleted),
       onDeleteFailed: (error) => failures.push(error),
       shareOrSaveFile,
-      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation" }),
+      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation", quickReply: "Quick reply" }),
       onExportFailed: (error) => failures.push(error),
     });
     await screen.load();
@@ -171,7 +171,7 @@ describe("saved conversation details", () => {
 describe("saved conversation export", () => {
   const conversation = {
     ...summary("c1"),
-    turns: [{ id: "t1", sequenceNumber: 1, speaker: "partner", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "sí, \"claro\"", translation: "yes, sure" }],
+    turns: [{ id: "t1", sequenceNumber: 1, speaker: "partner", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "sí, \"claro\"", translation: "yes, sure", quickReply: true }],
   };
 
   async function exportingScreen(deliver: (file: ExportedFile) => Promise<FileExportOutcome>) {
@@ -191,15 +191,15 @@ describe("saved conversation export", () => {
       conversationId: "c1",
       close: () => {},
       shareOrSaveFile: deliver,
-      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation" }),
+      exportLabels: () => ({ user: "You", partner: "Partner", source: "Source", translation: "Translation", quickReply: "Quick reply" }),
       onExportFailed: (error) => failures.push(error),
     });
     return { screen, failures };
   }
 
   it.each([
-    ["text", "kelvan-conversation-", ".txt", "text/plain;charset=utf-8", `${formatLocalDateTime(new Date("2025-03-05T09:07:00Z"))} · Partner\nSource (es): sí, "claro"\nTranslation (en): yes, sure\n`],
-    ["csv", "kelvan-conversation-", ".csv", "text/csv;charset=utf-8", '\uFEFFtime,speaker,source_language,source,target_language,translation\r\n2025-03-05T09:07:00.000Z,partner,es,"sí, ""claro""",en,"yes, sure"\r\n'],
+    ["text", "kelvan-conversation-", ".txt", "text/plain;charset=utf-8", `${formatLocalDateTime(new Date("2025-03-05T09:07:00Z"))} · Partner · Quick reply\nSource (es): sí, "claro"\nTranslation (en): yes, sure\n`],
+    ["csv", "kelvan-conversation-", ".csv", "text/csv;charset=utf-8", '\uFEFFtime,speaker,source_language,source,target_language,translation,quick_reply\r\n2025-03-05T09:07:00.000Z,partner,es,"sí, ""claro""",en,"yes, sure",true\r\n'],
   ] as const)("hands the loaded conversation over as %s", async (format, prefix, suffix, mimeType, content) => {
     const files: ExportedFile[] = [];
     const { screen } = await exportingScreen(async (file) => {

@@ -159,6 +159,7 @@ interface SuccessfulTurn {
   readonly targetLanguage: string;
   readonly sourceText: string;
   readonly translatedText: string;
+  readonly quickReply?: boolean;
 }
 
 /**
@@ -513,7 +514,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       this._ui.markTranslated(translation);
       this._quickReplyBusy = false;
       this._emit();
-      this._persistSuccessfulTurn({ side, sourceLanguage, targetLanguage, sourceText: text, translatedText: translation });
+      this._persistSuccessfulTurn({ side, sourceLanguage, targetLanguage, sourceText: text, translatedText: translation, quickReply: true });
       await this._speech.speak({
         language: targetLanguage,
         label: "TTS quick reply",
@@ -1059,6 +1060,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       targetLanguage: turn.targetLanguage,
       transcription: turn.sourceText,
       translation: turn.translatedText,
+      quickReply: turn.quickReply,
     });
   }
 

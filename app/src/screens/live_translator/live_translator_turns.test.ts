@@ -670,7 +670,8 @@ describe("quick replies", () => {
     const original = transport.client;
     const client = async (request: BackendHttpRequest) => {
       if (request.method === "POST" && /\/turns$/.test(new URL(request.uri).pathname)) {
-        saved.push(`${String(request.body.speaker)}:${String(request.body.transcription)}=${String(request.body.translation)}`);
+        const mark = request.body.quickReply === true ? " (quick reply)" : "";
+        saved.push(`${String(request.body.speaker)}:${String(request.body.transcription)}=${String(request.body.translation)}${mark}`);
         return jsonResponse(201, { ...request.body });
       }
       return original(request);
@@ -689,7 +690,7 @@ describe("quick replies", () => {
     expect(harness.snapshot).toMatchObject({ sourceText: phrase, translatedText: translated, quickRepliesEnabled: true });
     expect(translateRequests(transport).filter((r) => r.startsWith("live_dialog:"))).toHaveLength(1);
     expect(harness.spokenTexts.map((s) => s.text)).toEqual([translated, translated]);
-    expect(saved).toEqual([`user:${phrase}=${translated}`, `user:${phrase}=${translated}`]);
+    expect(saved).toEqual([`user:${phrase}=${translated} (quick reply)`, `user:${phrase}=${translated} (quick reply)`]);
 
     await harness.press("user");
     expect(harness.snapshot.quickRepliesEnabled).toBe(false);
@@ -699,5 +700,8 @@ describe("quick replies", () => {
     await harness.settled();
     expect(harness.snapshot.quickRepliesEnabled).toBe(true);
     expect(translationLanguage).not.toBe(spokenLanguage);
+    // A spoken turn after them is saved unmarked.
+    await settle(harness);
+    expect(saved.slice(2)).toEqual(["user:hello=es(hello)"]);
   });
 });

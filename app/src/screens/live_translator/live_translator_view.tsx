@@ -5,8 +5,9 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useTheme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import { memo, useMemo } from "react";
+import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
@@ -17,16 +18,18 @@ import { ListeningStatusCard } from "./listening_status_card";
 import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
-import { LiveQuickReplies } from "./live_quick_replies";
 import { LiveGlossaryButton, LiveGlossaryDialog } from "./live_glossary_dialog";
+import { LiveQuickReplies, quickReplyRowPx } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { LiveTranslationWords, LiveWordSaveBar } from "./live_translation_words";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
 import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
 
-/** Height of the band the bottom controls sit in (two rows of 48 with their gaps). */
-export const liveControlsBandPx = 112;
 const appBarHeightPx = 92;
+/** The controls band: a row of chips over two rows of 48 buttons, with the gaps and padding between. */
+const controlsBandPx = 8 + quickReplyRowPx + 8 + 48 + 8 + 48 + 8;
+/** The opposite band: the other side's row of chips with its padding. */
+const chipBandPx = 8 + quickReplyRowPx + 8;
 
 export interface LiveTranslatorViewProps {
   readonly snapshot: LiveTranslatorSnapshot;
@@ -53,7 +56,18 @@ export function LiveTranslatorView({
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
   const locked = s.listening || s.starting;
-  const band = s.rotated ? `${liveControlsBandPx + 8}px` : `calc(${liveControlsBandPx}px + ${safeArea.bottom})`;
+  // The controls band holds the chips of the side the view faces (the user, or the partner when
+  // turned) and sits at the bottom, or turned right under the top bar. The other side's chips sit
+  // in a band at the opposite edge, facing that side: the partner's always at the phone's top.
+  const nearSide: LiveSpeakerTurn = s.rotated ? "partner" : "user";
+  const farSide: LiveSpeakerTurn = s.rotated ? "user" : "partner";
+  const languageOf = (side: LiveSpeakerTurn) => (side === "user" ? s.spokenLanguage : s.translationLanguage);
+  const topBand = s.rotated ? `${controlsBandPx}px` : `${chipBandPx}px`;
+  const bottomBand = `calc(${s.rotated ? chipBandPx : controlsBandPx}px + ${safeArea.bottom})`;
+  const bandSx = { position: "fixed", left: 0, right: 0, bgcolor: "background.default", zIndex: (theme: Theme) => theme.zIndex.appBar - 1 } as const;
+  const bandAtTop = { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 };
+  const bandAtBottom = { bottom: 0, pt: 1, pb: `calc(8px + ${safeArea.bottom})` };
+  const bandColumn = { maxWidth: 640, mx: "auto", pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` };
   return (
     <Box data-testid="live-translator-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
       <ScreenAppBar
@@ -81,9 +95,9 @@ export function LiveTranslatorView({
         data-rotated={s.rotated ? "true" : "false"}
         sx={{
           transform: s.rotated ? "rotate(180deg)" : "none",
-          // The turned column keeps its free band next to the controls, which move to the top.
-          pb: s.rotated ? 0 : band,
-          pt: s.rotated ? band : 0,
+          // Clear of both fixed bands; turned, the column's bottom padding is on top.
+          pt: s.rotated ? bottomBand : topBand,
+          pb: s.rotated ? topBand : bottomBand,
         }}
       >
         <Box
@@ -97,8 +111,6 @@ export function LiveTranslatorView({
             </Box>
           )}
           {s.persistenceWarning !== undefined && <StatusLine text={s.persistenceWarning} />}
-          {/* The partner sits across the phone: their chips always face away from whoever the view faces. */}
-          <LiveQuickReplies side="partner" language={s.translationLanguage} turned={!s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           <LiveLanguageRow
             spokenItems={s.spokenLanguageItems}
             translationItems={s.translationLanguageItems}
@@ -136,23 +148,22 @@ export function LiveTranslatorView({
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           <LiveTextPanels snapshot={s} state={state} />
-          <LiveQuickReplies side="user" language={s.spokenLanguage} turned={s.rotated} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
       </Box>
+      <Box data-testid="live-chip-band" sx={{ ...bandSx, ...(s.rotated ? bandAtBottom : bandAtTop) }}>
+        <Box sx={bandColumn}>
+          {/* Outside the turned frame, so turned here means facing the phone's top: the partner's side. */}
+          <LiveQuickReplies side={farSide} language={languageOf(farSide)} turned={farSide === "partner"} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
+        </Box>
+      </Box>
       <Box
-        sx={{
-          position: "fixed",
-          left: 0,
-          right: 0,
-          // Turned, the controls sit right under the top bar, which itself is never turned.
-          ...(s.rotated ? { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 } : { bottom: 0, pb: `calc(8px + ${safeArea.bottom})`, pt: 1 }),
-          transform: s.rotated ? "rotate(180deg)" : "none",
-          bgcolor: "background.default",
-          zIndex: (theme) => theme.zIndex.appBar - 1,
-        }}
+        data-testid="live-controls-band"
+        // Turned, the controls sit right under the top bar, which itself is never turned.
+        sx={{ ...bandSx, ...(s.rotated ? bandAtTop : bandAtBottom), transform: s.rotated ? "rotate(180deg)" : "none" }}
       >
-        <Box sx={{ maxWidth: 640, mx: "auto", pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` }}>
+        <Box sx={{ ...bandColumn, display: "flex", flexDirection: "column", gap: 1 }}>
+          <LiveQuickReplies side={nearSide} language={languageOf(nearSide)} turned={false} enabled={s.quickRepliesEnabled} onQuickReply={state.sendQuickReply} />
           <LiveBottomControls
             activeTurn={s.activeTurn}
             startingTurn={s.startingTurn}

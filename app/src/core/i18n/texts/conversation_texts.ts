@@ -34,6 +34,13 @@ export class ConversationTexts extends BillingTexts {
     return this._t("As CSV table", "En tableau CSV", "Таблицей CSV");
   }
 
+  /** Marks a saved turn that was sent with a quick reply chip rather than spoken. */
+  get quickReplyMark(): string {
+    return this._t("Quick reply", "Réponse rapide", "Быстрый ответ", {
+      de: "Schnellantwort", es: "Respuesta rápida", hy: "Արագ պատասխան", ja: "クイック返信", ko: "빠른 답장", ptPT: "Resposta rápida", zhHans: "快捷回复",
+    });
+  }
+
   get exportFailed(): string {
     return this._t("Could not export the conversation.", "Impossible d’exporter la conversation.", "Не удалось экспортировать разговор.");
   }
