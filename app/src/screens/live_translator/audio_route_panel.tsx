@@ -18,21 +18,13 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { memo, type ReactNode, useId, useState } from "react";
 import type { AudioRouteDevice, AudioRouteDeviceType } from "../../core/audio/audio_route_device";
+import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { AndroidRecordingSettingsFields } from "./android_recording_settings_fields";
 
-export interface AudioRoutePanelProps {
-  readonly inputDevices: readonly AudioRouteDevice[];
-  readonly outputDevices: readonly AudioRouteDevice[];
-  readonly userInputRoute: string;
-  readonly userOutputRoute: string;
-  readonly partnerInputRoute: string;
-  readonly partnerOutputRoute: string;
-  readonly userAndroidAudioSource: string;
-  readonly partnerAndroidAudioSource: string;
-  readonly userAndroidAudioRecordApi: string;
-  readonly partnerAndroidAudioRecordApi: string;
+/** The devices and the current choices, as the route state holds them. */
+export interface AudioRoutePanelProps extends LiveAudioRouteSnapshot {
   /** Off while a turn runs: the next turn takes the choices. */
   readonly enabled: boolean;
   /** False where the browser cannot send sound to a chosen output. */

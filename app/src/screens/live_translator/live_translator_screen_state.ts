@@ -1,6 +1,5 @@
 import type { AppVariant } from "../../core/app/app_variant";
-import type { AudioRouteDevice } from "../../core/audio/audio_route_device";
-import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_preferences";
+import { LiveAudioRoutePreferences, type LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
 import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_ready_cue_player";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
@@ -110,7 +109,7 @@ export interface LiveTranslatorScreenOptions {
 }
 
 /** Everything the view shows, as of the last state change. */
-export interface LiveTranslatorSnapshot {
+export interface LiveTranslatorSnapshot extends LiveAudioRouteSnapshot {
   readonly spokenLanguageItems: readonly CatalogLanguageOption[];
   readonly translationLanguageItems: readonly CatalogLanguageOption[];
   readonly spokenLanguage: string;
@@ -125,16 +124,6 @@ export interface LiveTranslatorSnapshot {
   readonly autoPartnerListening: boolean;
   readonly savingActive: boolean;
   readonly persistenceWarning: string | undefined;
-  readonly inputDevices: readonly AudioRouteDevice[];
-  readonly outputDevices: readonly AudioRouteDevice[];
-  readonly userInputRoute: string;
-  readonly userOutputRoute: string;
-  readonly partnerInputRoute: string;
-  readonly partnerOutputRoute: string;
-  readonly userAndroidAudioSource: string;
-  readonly partnerAndroidAudioSource: string;
-  readonly userAndroidAudioRecordApi: string;
-  readonly partnerAndroidAudioRecordApi: string;
   readonly sourceText: string;
   readonly sourceError: boolean;
   readonly translatedText: string;
