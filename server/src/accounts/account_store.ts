@@ -47,15 +47,9 @@ export class AccountStore {
     return (await this.findUserByEmail(address)) as UsersTable;
   }
 
-  /** A new account for an address; `verified` when its owner proved it. */
-  async createUser(email: string, verified: boolean): Promise<UsersTable> {
-    const user: UsersTable = {
-      id: newId("usr"),
-      email: normalizeEmail(email),
-      password_hash: null,
-      email_verified: verified ? 1 : 0,
-      created_at: this.now().toISOString(),
-    };
+  /** A new account without an address, signed in to only by the provider identity linked to it. */
+  async createIdentityAccount(): Promise<UsersTable> {
+    const user: UsersTable = { id: newId("usr"), email: null, password_hash: null, email_verified: 0, created_at: this.now().toISOString() };
     await this.db.insertInto("users").values(user).execute();
     return user;
   }

@@ -257,7 +257,7 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       expect((await verify("google", "not-a-jwt")).statusCode).toBe(401);
     });
 
-    it("handles Facebook without e-mail, with someone's existing e-mail, and linking", async () => {
+    it("handles Facebook without e-mail, from another app, and linking to the signed-in account", async () => {
       providers.users.facebook["fb-no-mail"] = { id: "f-1" };
       const noMail = await verify("facebook", "fb-no-mail");
       expect([noMail.statusCode, noMail.json()]).toEqual([409, { error: "Facebook did not return an email address" }]);
@@ -268,15 +268,54 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       server.clock.advance(2 * minute);
       const owner = await signInByEmail(server, "fiona@example.com");
       providers.users.facebook["fb-fiona"] = { id: "f-2", email: "fiona@example.com" };
-      const unconfirmed = await verify("facebook", "fb-fiona");
-      expect([unconfirmed.statusCode, unconfirmed.json()]).toEqual([409, { error: "Email confirmation is required before linking this OAuth account" }]);
-
       const linked = await verify("facebook", "fb-fiona", bearer(owner));
       expect(linked.statusCode).toBe(200);
       const later = await verify("facebook", "fb-fiona");
       expect(later.statusCode).toBe(200);
       expect(later.json().user.id).toBe(linked.json().user.id);
       expect(later.json().user.email).toBe("fiona@example.com");
+    });
+
+    // Facebook, VK ID and Yandex ID do not vouch for the address they return.
+    const unverified: ReadonlyArray<[string, (token: string, subject: string, email: string) => void]> = [
+      ["facebook", (token, subject, email) => (providers.users.facebook[token] = { id: subject, email })],
+      ["vkid", (token, subject, email) => (providers.users.vkid[token] = { user_id: subject, email })],
+      ["yandex", (token, subject, email) => (providers.users.yandex[token] = { id: subject, default_email: email, client_id: "yandex-app" })],
+    ];
+    it.each(unverified)("never lets a %s identity claim an address it did not prove", async (provider, register) => {
+      const victim = `victim-${provider}@example.com`;
+      const registered = `registered-${provider}@example.com`;
+      server.clock.advance(2 * minute);
+      const registeredToken = await signInByEmail(server, registered);
+      const registeredId = (await server.inject({ url: "/api/auth/session", headers: bearer(registeredToken) })).json().user.id;
+
+      // The same answer whether the address has an account or not: nothing to enumerate.
+      register(`${provider}-attacker-1`, `${provider}-a1`, victim);
+      register(`${provider}-attacker-2`, `${provider}-a2`, registered);
+      const early = await verify(provider, `${provider}-attacker-1`);
+      const onRegistered = await verify(provider, `${provider}-attacker-2`);
+      expect([early.statusCode, onRegistered.statusCode]).toEqual([200, 200]);
+      expect(early.json().user.email).toBeNull();
+      expect(onRegistered.json().user.email).toBeNull();
+      expect(onRegistered.json().user.id).not.toBe(registeredId);
+
+      // The owner signs up later by code: a new account of their own, which the identity never sees.
+      const ownerToken = await signInByEmail(server, victim);
+      const ownerSession = (await server.inject({ url: "/api/auth/session", headers: bearer(ownerToken) })).json();
+      expect(ownerSession.user).toMatchObject({ email: victim });
+      expect(ownerSession.user.id).not.toBe(early.json().user.id);
+      const conversation = { id: "live-conversation:1:1", sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" };
+      expect((await post("/api/live-conversations", conversation, bearer(ownerToken))).statusCode).toBe(201);
+
+      const again = await verify(provider, `${provider}-attacker-1`);
+      expect(again.json().user.id).toBe(early.json().user.id);
+      const seen = await server.inject({ url: "/api/live-conversations", headers: bearer(again.json().session.token) });
+      expect(seen.json()).toEqual({ conversations: [] });
+      // An account without a proven address cannot take a password that would sign in by that address.
+      const password = await post("/api/auth/password/set", { password: "Quiet-Lantern-42" }, bearer(again.json().session.token));
+      expect(password.statusCode).toBe(400);
+      const byPassword = await post("/api/auth/password/sign-in", { email: victim, password: "Quiet-Lantern-42" });
+      expect(byPassword.statusCode).toBe(401);
     });
 
     it.each([

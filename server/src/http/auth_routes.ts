@@ -46,6 +46,7 @@ const emailSchema = Type.String({ minLength: 3, maxLength: 254 });
 const passwordSchema = Type.String({ maxLength: 256 });
 const currentPasswordRequiredMessage = "Enter your current password to change it, or sign in again with an email code.";
 const wrongCurrentPasswordMessage = "The current password is not correct.";
+const addressRequiredForPasswordMessage = "Sign in with an email code to set a password.";
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -172,7 +173,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
 
   /** Whether the caller may replace an existing password: the old one, a fresh e-mail code, or a session that is one. */
-  const proveOwner = async (session: SessionLookup, body: { currentPassword?: string; code?: string }) => {
+  const proveOwner = async (session: SessionLookup & { user: { email: string } }, body: { currentPassword?: string; code?: string }) => {
     if (session.user.password_hash === null) return;
     if (body.currentPassword !== undefined) {
       const bucket = `password-change:user:${session.user.id}`;
@@ -203,14 +204,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
     async (request) => {
       const { session } = await currentSession(request);
-      const problem = checkPasswordPolicy(request.body.password, [session.user.email]);
+      const email = session.user.email;
+      // A password signs in by address, so an account without a proven one takes none.
+      if (email === null) throw new HttpError(400, addressRequiredForPasswordMessage);
+      const problem = checkPasswordPolicy(request.body.password, [email]);
       if (problem) throw new HttpError(400, problem);
-      await proveOwner(session, request.body);
+      await proveOwner({ ...session, user: { ...session.user, email } }, request.body);
       await accounts.setPasswordHash(session.user.id, await hashPassword(request.body.password));
       // Whoever else held a session (perhaps with the old password) is signed out.
       await accounts.deleteOtherSessions(session.user.id, session.tokenHash);
       request.log.info({ userId: session.user.id }, "password changed");
-      return { ok: true, email: session.user.email };
+      return { ok: true, email };
     },
   );
 
@@ -272,12 +276,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       }
       if (owner) return signIn(request, owner, provider);
       if (!verified.email) throw new HttpError(409, `${providerNames[provider]} did not return an email address`);
-      const existing = await accounts.findUserByEmail(verified.email);
-      if (existing && !verified.emailVerified) {
-        // The provider does not vouch for the address: the owner must confirm it by code first.
-        throw new HttpError(409, "Email confirmation is required before linking this OAuth account");
-      }
-      const user = existing ?? (await accounts.createUser(verified.email, verified.emailVerified));
+      // An address the provider does not vouch for proves nothing: such an identity gets an account of
+      // its own, whether or not the address has one (the answer tells nothing about the address).
+      const user = verified.emailVerified ? await accounts.findOrCreateVerified(verified.email) : await accounts.createIdentityAccount();
       await accounts.linkIdentity(user.id, provider, verified.subject);
       return signIn(request, user, provider);
     },

@@ -62,7 +62,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
           await context.mailer.send({
             to: supportEmail,
             subject: `Kelvan feedback ${id}`,
-            text: `Ticket: ${id}\nAccount: ${identity.userId} <${identity.email}>\nName: ${name}\n\n${message}\n`,
+            text: `Ticket: ${id}\nAccount: ${identity.userId}${identity.email === null ? "" : ` <${identity.email}>`}\nName: ${name}\n\n${message}\n`,
             attachments: attachment ? [{ filename: attachment.filename, contentType: "image/jpeg", content: attachment.bytes }] : [],
           });
         } catch (error) {

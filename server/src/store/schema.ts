@@ -4,7 +4,8 @@ import type { Generated } from "kysely";
 
 export interface UsersTable {
   id: string;
-  email: string;
+  /** The proven address; null for an account that only a provider identity signs in to. */
+  email: string | null;
   password_hash: string | null;
   email_verified: number;
   created_at: string;
