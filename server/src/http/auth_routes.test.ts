@@ -62,9 +62,9 @@ describe.each(testDialects)("auth on %s", (dialect) => {
     it.each([
       ["a wrong code", async (email: string) => (await codeFromOutbox(server.dataDir, email)) === "000000" ? "111111" : "000000"],
       [
-        "the right code after five wrong attempts",
+        "the right code after twenty wrong attempts from many clients",
         async (email: string) => {
-          for (let i = 0; i < 5; i++) await post("/api/auth/email/verify", { email, code: "abc" });
+          for (let i = 0; i < 20; i++) await post("/api/auth/email/verify", { email, code: "abc" });
           return codeFromOutbox(server.dataDir, email);
         },
       ],
@@ -81,6 +81,46 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       const res = await post("/api/auth/email/verify", { email, code: await codeFor(email) });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: "Invalid or expired email code" });
+    });
+
+    it("keeps the owner's code working while another client guesses", async () => {
+      const email = "guarded@example.com";
+      const owner = client();
+      expect((await post("/api/auth/email/request-otp", { email }, {}, owner)).statusCode).toBe(200);
+      const code = codeFromOutbox(server.dataDir, email);
+      const wrong = code === "000000" ? "111111" : "000000";
+      const guesser = client();
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i++) statuses.push((await post("/api/auth/email/verify", { email, code: wrong }, {}, guesser)).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+      // The guesser is out of tries on this address even with the right code; the owner is not.
+      expect((await post("/api/auth/email/verify", { email, code }, {}, guesser)).statusCode).toBe(429);
+      expect((await post("/api/auth/email/verify", { email, code }, {}, owner)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ["one client", () => "10.9.0.1"],
+      ["thirty clients", () => client()],
+    ])("never lets the right code through after 30 parallel wrong guesses from %s, and the owner gets a new code at once", async (_case, guesser) => {
+      const email = `besieged-${ip}@example.com`;
+      expect((await post("/api/auth/email/request-otp", { email })).statusCode).toBe(200);
+      const code = codeFromOutbox(server.dataDir, email);
+      const wrong = code === "000000" ? "111111" : "000000";
+      const guesses = await Promise.all(Array.from({ length: 30 }, () => post("/api/auth/email/verify", { email, code: wrong }, {}, guesser())));
+      expect(guesses.every((res) => res.statusCode === 401 || res.statusCode === 429)).toBe(true);
+      expect((await post("/api/auth/email/verify", { email, code }, {}, guesser())).statusCode).not.toBe(200);
+
+      // Still within the minute between two codes: a code that guessers used up does not hold the owner back.
+      const owner = client();
+      const fresh = await post("/api/auth/email/request-otp", { email }, {}, owner);
+      if (_case === "thirty clients") {
+        expect(fresh.statusCode).toBe(200);
+        expect((await post("/api/auth/email/verify", { email, code: codeFromOutbox(server.dataDir, email) }, {}, owner)).statusCode).toBe(200);
+      } else {
+        // One client's guesses cost it its own tries only: the owner's first code still works.
+        expect(fresh.statusCode).toBe(429);
+        expect((await post("/api/auth/email/verify", { email, code }, {}, owner)).statusCode).toBe(200);
+      }
     });
 
     it("answers an address never seen like a known one, and limits requests per address and per client", async () => {

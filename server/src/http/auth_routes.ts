@@ -21,7 +21,10 @@ import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum 
  */
 export const authLimits = {
   codeLifetimeMs: 10 * 60_000,
-  codeAttempts: 5,
+  /** Wrong guesses a code takes from all clients together before it is used up (its owner may ask for a new one at once). */
+  codeAttempts: 20,
+  /** Tries of one client at one address's code: a guesser runs out of tries, the owner keeps the code. */
+  codeGuessesPerClientAndAddress: 5,
   codeRequestIntervalMs: 60_000,
   clientWindowMs: 15 * 60_000,
   codeRequestsPerClient: 10,
@@ -124,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-request", authLimits.codeRequestsPerClient);
       const now = context.now();
-      const previous = await emailCodes.requestedAt(email);
+      const previous = await emailCodes.openCodeRequestedAt(email, authLimits.codeAttempts);
       if (previous && now.getTime() - Date.parse(previous) < authLimits.codeRequestIntervalMs) {
         throw new HttpError(429, "A code was sent to this address less than a minute ago. Try again later.");
       }
@@ -156,6 +159,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
+      const pair = `otp-verify:pair:${keyedHash(`${request.ip} ${email}`)}`;
+      if (!(await rateLimiter.hit(pair, authLimits.codeGuessesPerClientAndAddress, authLimits.clientWindowMs))) throw tooManyRequests();
       if (!(await consumeEmailCode(email, request.body.code))) throw new HttpError(401, invalidCodeMessage);
       const user = await accounts.findOrCreateVerified(email);
       return signIn(request, user, "email");
