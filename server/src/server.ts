@@ -18,6 +18,7 @@ import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
+import { jsonHoldsNul, nulCharacterMessage } from "./http/json_nul";
 import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
 import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
@@ -111,6 +112,11 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     },
   });
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
+  // A NUL in the path or query would reach the database as a parameter, as in a body. The live
+  // socket checks its own query, and answers its refusals over the socket.
+  app.addHook("onRequest", async (request) => {
+    if (request.url.includes("%00") && request.headers.upgrade === undefined) throw new HttpError(400, nulCharacterMessage);
+  });
   // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
@@ -119,6 +125,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     if (text === "") done(null, undefined);
     // JSON.parse of millions of nested brackets would hold the event loop for seconds.
     else if (jsonNestedDeeperThan(text)) done(new HttpError(400, tooDeeplyNestedMessage), undefined);
+    else if (jsonHoldsNul(text)) done(new HttpError(400, nulCharacterMessage), undefined);
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
