@@ -76,6 +76,9 @@ export interface BuildServerOptions {
 }
 
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
+/** Enough for every route's body but the few that take recordings, images or whole texts. */
+const defaultBodyLimit = 256 * 1024;
+
 export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -87,7 +90,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    bodyLimit: 256 * 1024,
+    bodyLimit: defaultBodyLimit,
     // Slow or idle clients are cut off instead of holding descriptors (see connection_guard).
     serverFactory: (handler) => {
       const server = http.createServer(httpServerOptions, handler);
@@ -173,6 +176,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     repositories: repositoriesOf(store.db, now),
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  // Routes that take bodies above the default limit read them only for a caller who is known.
+  app.addHook("preParsing", async (request) => {
+    if (request.routeOptions.bodyLimit > defaultBodyLimit) await context.identity.identify(request);
+  });
   const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
     stopHousekeeping();

@@ -1,6 +1,6 @@
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../test/test_server";
+import { anonymousId, startTestServer, type TestServer } from "../../test/test_server";
 import { httpTimeouts } from "./connection_guard";
 import { jsonNestedDeeperThan, maxJsonDepth } from "./json_depth";
 
@@ -69,7 +69,7 @@ describe("deeply nested JSON", () => {
       const answer = await server.inject({
         method: "POST",
         url: "/api/learning-materials",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", "x-anonymous-user-id": anonymousId(1) },
         payload: "[".repeat(depth) + "]".repeat(depth),
       });
       expect(answer.statusCode).toBe(400);
@@ -78,5 +78,53 @@ describe("deeply nested JSON", () => {
     } finally {
       await server.dispose();
     }
+  });
+});
+
+describe("large bodies", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer("sqlite");
+  });
+  afterAll(() => server.dispose());
+  const guest = { "content-type": "application/json", "x-anonymous-user-id": anonymousId(2) };
+  /** A WAV header for `seconds` of 16-bit mono audio at `rate`, followed by silence. */
+  const wavBase64 = (seconds: number, rate: number) => {
+    const data = seconds * rate * 2;
+    const header = Buffer.alloc(44);
+    header.write("RIFF", 0);
+    header.writeUInt32LE(36 + data, 4);
+    header.write("WAVEfmt ", 8);
+    header.writeUInt32LE(16, 16);
+    header.writeUInt16LE(1, 20);
+    header.writeUInt16LE(1, 22);
+    header.writeUInt32LE(rate, 24);
+    header.writeUInt32LE(rate * 2, 28);
+    header.writeUInt16LE(2, 32);
+    header.writeUInt16LE(16, 34);
+    header.write("data", 36);
+    header.writeUInt32LE(data, 40);
+    return Buffer.concat([header, Buffer.alloc(data)]).toString("base64");
+  };
+
+  it.each([
+    ["/api/tts/speak", 7 * 1024 * 1024],
+    ["/api/learning-materials", 5 * 1024 * 1024],
+    ["/api/feedback", 1024 * 1024],
+  ])("on %s wait for the caller to be known before they are read", async (url, size) => {
+    // Not even JSON: a parsed body would answer 400, an unread one answers 401.
+    const answer = await server.inject({ method: "POST", url, headers: { "content-type": "application/json" }, payload: `{"text":"${"x".repeat(size)}` });
+    expect(answer.statusCode).toBe(401);
+  });
+
+  it("fit the largest valid speech request and no more", async () => {
+    const text = "😀".repeat(5000);
+    // No voice is configured here: 503 means the body was read and checked.
+    const largest = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text, language: "en", refAudio: wavBase64(60, 48_000) } });
+    expect(largest.statusCode).toBe(503);
+    const tooLong = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text: `${text}x`, language: "en" } });
+    expect(tooLong.statusCode).toBe(400);
+    const tooBig = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text: "hi", language: "en", refAudio: "A".repeat(9 * 1024 * 1024) } });
+    expect(tooBig.statusCode).toBe(413);
   });
 });
