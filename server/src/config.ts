@@ -29,8 +29,10 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
-  /** Open connections one client address may hold (trusted proxies are not counted). */
+  /** Open connections one client address (an IPv6 /64) may hold. */
   readonly maxConnectionsPerAddress: number;
+  /** Open connections one trusted proxy may hold: it carries many clients, but not without bound. */
+  readonly maxConnectionsPerProxy: number;
   /** Live-transcription sockets one user, and one client address, may hold at once. */
   readonly maxLiveSocketsPerOwner: number;
   readonly maxLiveSocketsPerAddress: number;
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     port,
     trustProxy,
     maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    maxConnectionsPerProxy: integer("MAX_CONNECTIONS_PER_PROXY", 4096, 1, 1_000_000),
     maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
     maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
     host: text("HOST", "0.0.0.0"),

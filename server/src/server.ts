@@ -13,7 +13,7 @@ import { access, operation, registerApiDescription, registerApiReference } from 
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { capConnectionsPerAddress, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
@@ -95,7 +95,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     serverFactory: (handler) => {
       const server = http.createServer(httpServerOptions, handler);
       server.setTimeout(httpTimeouts.idleSocketMs);
-      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: config.trustProxy });
+      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, maxPerProxy: config.maxConnectionsPerProxy, trustProxy: config.trustProxy });
+      cutStalledWriters(server);
       return server;
     },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
@@ -112,6 +113,8 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     clientErrorHandler: (_error, socket) => {
       const body = JSON.stringify({ error: "Invalid request: the HTTP request is malformed." });
       if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      // Ending waits for a client that may never read nor close: the socket goes after a grace.
+      setTimeout(() => socket.destroy(), httpTimeouts.clientErrorGraceMs).unref();
     },
   });
   if (options.onRoute) app.addHook("onRoute", options.onRoute);

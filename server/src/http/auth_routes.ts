@@ -10,6 +10,7 @@ import { constantTimeEqual, hashPassword, newEmailCode, verifyPassword } from ".
 import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
+import { clientAddressKey } from "../shared/client_address";
 import type { UsersTable } from "../store/schema";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
@@ -78,7 +79,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   const emailCodes = context.repositories.emailCodes;
   // Bucket names hold keyed hashes, never an address in the clear.
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
-    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(request.ip)}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
+    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(clientAddressKey(request.ip))}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
   const codeHash = (email: string, code: string) => keyedHash(`code:${email}:${code}`);
 
@@ -159,7 +160,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
-      const pair = `otp-verify:pair:${keyedHash(`${request.ip} ${email}`)}`;
+      const pair = `otp-verify:pair:${keyedHash(`${clientAddressKey(request.ip)} ${email}`)}`;
       if (!(await rateLimiter.hit(pair, authLimits.codeGuessesPerClientAndAddress, authLimits.clientWindowMs))) throw tooManyRequests();
       if (!(await consumeEmailCode(email, request.body.code))) throw new HttpError(401, invalidCodeMessage);
       const user = await accounts.findOrCreateVerified(email);
@@ -237,7 +238,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = normalizeEmail(request.body.email);
       await limitClient(request, "password", authLimits.passwordSignInsPerClient);
       const window = authLimits.clientWindowMs;
-      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${request.ip} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
+      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${clientAddressKey(request.ip)} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
         throw tooManyRequests();
       }
       // Many failures on one address from everywhere slow its answers down; its owner still gets in.

@@ -2,6 +2,7 @@ import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { EngineRegistry } from "../engines/registry";
 import type { Identity } from "../services/contracts";
+import { clientAddressKey } from "../shared/client_address";
 import { liveProtocol } from "./live_identity";
 import { LiveSocketCaps } from "./live_socket_caps";
 import { defaultLiveLimits, LiveTurn, type LiveLimits } from "./live_turn";
@@ -39,7 +40,7 @@ export async function registerLiveTranscriptionRoute(
       if (socket.bufferedAmount > maxUnreadBytes) socket.close(1008, "the client does not read its answers");
       else socket.pong(data);
     });
-    const admit = (identity: Identity) => caps.admit(identity, request.ip);
+    const admit = (identity: Identity) => caps.admit(identity, clientAddressKey(request.ip));
     new LiveTurn(socket, request, app.services, engines, limits, request.log, { admit }).start();
   });
 }
