@@ -1,10 +1,13 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance } from "fastify";
-import Type from "typebox";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import Type, { type Static } from "typebox";
+import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
+import { BuildGate } from "../learning/build_gate";
 import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { learningMode } from "../learning/replacement_choice";
+import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
@@ -96,19 +99,30 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     body: bodySchema,
     response: { 200: learningTextSchema, ...engineErrorResponses },
   };
+  // Builds hold the event loop and much memory: only a few run at once, a few more wait their turn.
+  const gate = new BuildGate();
   api.post("/api/learning-text", { schema: build }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
+    const leave = await gate.enter(ownerKey(identity));
+    try {
+      return await buildFor(request.log, identity, body);
+    } finally {
+      leave();
+    }
+  });
+
+  async function buildFor(log: FastifyBaseLogger, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
     const mode = learningMode(body.mode);
     const { wordCount } = countWords(body.text, body.sourceLanguage);
     await app.services.billing.ensureAvailable(identity, "learning_text", wordCount);
     const startedAt = Date.now();
-    const built = await callEngine(request.log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
+    const built = await callEngine(log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
       buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model }),
     );
-    request.log.info({ provider: choice.engine.provider, words: built.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
+    log.info({ provider: choice.engine.provider, words: built.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
     await app.services.billing.consume(identity, "learning_text", built.translatedWordCount);
     return {
       renderedText: built.renderedText,
@@ -119,5 +133,5 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
       provider: choice.engine.provider,
       model: choice.model,
     };
-  });
+  }
 }
