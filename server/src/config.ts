@@ -33,6 +33,8 @@ export interface ServerConfig {
   readonly maxConnectionsPerAddress: number;
   /** Open connections one trusted proxy may hold: it carries many clients, but not without bound. */
   readonly maxConnectionsPerProxy: number;
+  /** Bytes of feedback pictures the database keeps in all; beyond them tickets come without pictures. */
+  readonly feedbackStorageBytes: number;
   /** Live-transcription sockets one user, and one client address, may hold at once. */
   readonly maxLiveSocketsPerOwner: number;
   readonly maxLiveSocketsPerAddress: number;
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     trustProxy,
     maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
     maxConnectionsPerProxy: integer("MAX_CONNECTIONS_PER_PROXY", 4096, 1, 1_000_000),
+    feedbackStorageBytes: integer("FEEDBACK_STORAGE_MB", 1024, 1, 10_000_000) * 1024 * 1024,
     maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
     maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
     host: text("HOST", "0.0.0.0"),

@@ -228,6 +228,20 @@ const migrations: Record<string, Migration> = {
       await detachUnprovenAddresses(db as Kysely<Database>);
     },
   },
+  "0007_feedback_attachment_bytes": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The size of each stored picture, so the total is summed from a small index, not the pictures.
+      await db.schema.alterTable("feedback_tickets").addColumn("attachment_bytes", "integer", (c) => c.notNull().defaultTo(0)).execute();
+      const typed = db as Kysely<Database>;
+      await typed
+        .updateTable("feedback_tickets")
+        // Base64 takes four characters for every three bytes.
+        .set((eb) => ({ attachment_bytes: eb(eb(eb.fn<number>("length", ["attachment_base64"]), "*", 3), "/", 4) }))
+        .where("attachment_base64", "is not", null)
+        .execute();
+      await db.schema.createIndex("feedback_tickets_bytes_idx").on("feedback_tickets").column("attachment_bytes").execute();
+    },
+  },
 };
 
 /** Providers whose e-mail address nobody proved: their identities never key an account by it. */

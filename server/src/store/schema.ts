@@ -164,6 +164,8 @@ export interface FeedbackTicketsTable {
   message: string;
   attachment_filename: string | null;
   attachment_base64: string | null;
+  /** Bytes of the picture, 0 without one. */
+  attachment_bytes: Generated<number>;
   status: string;
   notification_status: string;
   created_at: string;
