@@ -78,4 +78,30 @@ describe.each(testDialects)("migrations on %s", (dialect) => {
       await store.dispose();
     }
   });
+
+  it("gives stored feedback pictures their size", async () => {
+    const store = await openTestStore(dialect, "0005_quick_reply_turns");
+    try {
+      const ticket = (id: string, picture: Buffer | null) => ({
+        id,
+        user_id: "usr-1",
+        name: "Ann",
+        message: "hi",
+        attachment_filename: picture ? "a.jpg" : null,
+        attachment_base64: picture ? picture.toString("base64") : null,
+        status: "received",
+        notification_status: "sent",
+        created_at: at(0),
+      });
+      await store.db.insertInto("feedback_tickets").values([ticket("with", Buffer.alloc(3000)), ticket("without", null)]).execute();
+      await migrateToLatest(store.db as Kysely<unknown>, store.schema);
+      const rows = await store.db.selectFrom("feedback_tickets").select(["id", "attachment_bytes"]).orderBy("id").execute();
+      expect(rows.map((row) => [row.id, Number(row.attachment_bytes)])).toEqual([
+        ["with", 3000],
+        ["without", 0],
+      ]);
+    } finally {
+      await store.dispose();
+    }
+  });
 });
