@@ -165,7 +165,8 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       ["abcdefgh", "Password must contain at least 8 characters, letters and digits"],
       ["12345678", "Password must contain at least 8 characters, letters and digits"],
       ["ёёёё1234", "Password must contain at least 8 characters, letters and digits"],
-      ...["password1", "abcd1234", "aaaaaaa1", "qwerty123", "Password1", "writer@example.com7", "writer2024"].map(
+      // The product's name, a well-known phrase and the address's own parts are as easy to guess.
+      ...["password1", "abcd1234", "aaaaaaa1", "qwerty123", "Password1", "writer@example.com7", "writer2024", "Kelvan2025", "correcthorse1"].map(
         (password) => [password, "Password is too common or easy to guess. Choose a less predictable one."] as [string, string],
       ),
     ])("refuses %j: %s", async (password, error) => {
