@@ -76,13 +76,19 @@ export class AccountStore {
       .execute();
   }
 
-  /** Remembers that this guest id belongs to the account (the latest sign-in wins). */
-  async linkAnonymousUser(anonymousUserId: string, userId: string): Promise<void> {
+  /**
+   * Links this guest id to the account unless another account holds it; true when it is (now)
+   * the account's. The first account a guest id signs in to keeps it, so the records of that guest
+   * never move to an account that merely learned the id.
+   */
+  async claimAnonymousUser(anonymousUserId: string, userId: string): Promise<boolean> {
     await this.db
       .insertInto("anonymous_links")
       .values({ anonymous_user_id: anonymousUserId, user_id: userId, linked_at: this.now().toISOString() })
-      .onConflict((oc) => oc.column("anonymous_user_id").doUpdateSet({ user_id: userId, linked_at: this.now().toISOString() }))
+      .onConflict((oc) => oc.column("anonymous_user_id").doNothing())
       .execute();
+    const link = await this.db.selectFrom("anonymous_links").select("user_id").where("anonymous_user_id", "=", anonymousUserId).executeTakeFirst();
+    return link?.user_id === userId;
   }
 
   async createSession(userId: string, authMethod: AuthMethod, anonymousUserId: string | undefined): Promise<AccountSession> {

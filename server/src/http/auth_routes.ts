@@ -83,11 +83,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   };
   const codeHash = (email: string, code: string) => keyedHash(`code:${email}:${code}`);
 
-  /** Signs the user in: links the request's guest id, adopts its documents and saved words, opens a session. */
+  /**
+   * Signs the user in: adopts the documents and saved words of the request's guest id when that id
+   * is the account's (the first account it signed in to), and opens a session.
+   */
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
     const anonymousUserId = anonymousUserIdHeader(request);
-    if (anonymousUserId) {
-      await accounts.linkAnonymousUser(anonymousUserId, user.id);
+    if (anonymousUserId && (await accounts.claimAnonymousUser(anonymousUserId, user.id))) {
       await context.settings.adoptGuestDocuments(anonymousUserId, user.id);
       await context.repositories.savedWords.moveToOwner(guestOwnerKey(anonymousUserId), accountOwnerKey(user.id));
     }
