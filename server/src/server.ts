@@ -152,6 +152,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   try {
     // On PostgreSQL the nodes share the database, and with it the key when SERVER_SECRET is unset.
     const shared = config.databaseUrl ? new ServerSecretRepository(store.db, now) : undefined;
+    if (shared && config.serverSecret === undefined) {
+      // The key would sit beside the hashes it protects: a copy of the database gives the codes back.
+      app.log.warn("SERVER_SECRET is not set: the key of the sign-in code hashes is kept in the database. Set SERVER_SECRET in production.");
+    }
     hashWithSecret = keyedHash(await loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret, shared }));
   } catch (error) {
     await store.close();
