@@ -163,7 +163,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
     maxConnectionsPerProxy: integer("MAX_CONNECTIONS_PER_PROXY", 4096, 1, 1_000_000),
     feedbackStorageBytes: integer("FEEDBACK_STORAGE_MB", 1024, 1, 10_000_000) * 1024 * 1024,
     maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
-    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
+    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 4, 1, 100_000),
     host: text("HOST", "0.0.0.0"),
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,

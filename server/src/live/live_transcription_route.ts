@@ -21,7 +21,7 @@ export async function registerLiveTranscriptionRoute(
   app: FastifyInstance,
   engines: EngineRegistry,
   limits: LiveLimits = defaultLiveLimits,
-  socketLimits: LiveSocketLimits = { perOwner: 2, perAddress: 8 },
+  socketLimits: LiveSocketLimits = { perOwner: 2, perAddress: 4 },
 ): Promise<void> {
   const caps = new LiveSocketCaps(socketLimits);
   const protocolErrors = new ProtocolErrorLog(app.log);
