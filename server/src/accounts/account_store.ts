@@ -41,15 +41,25 @@ export class AccountStore {
     const address = normalizeEmail(email);
     await this.db
       .insertInto("users")
-      .values({ id: newId("usr"), email: address, password_hash: null, email_verified: 1, created_at: this.now().toISOString() })
+      .values({ id: newId("usr"), email: address, provider_email: null, password_hash: null, email_verified: 1, created_at: this.now().toISOString() })
       .onConflict((oc) => oc.column("email").doUpdateSet({ email_verified: 1 }))
       .execute();
     return (await this.findUserByEmail(address)) as UsersTable;
   }
 
-  /** A new account without an address, signed in to only by the provider identity linked to it. */
-  async createIdentityAccount(): Promise<UsersTable> {
-    const user: UsersTable = { id: newId("usr"), email: null, password_hash: null, email_verified: 0, created_at: this.now().toISOString() };
+  /**
+   * A new account without an address, signed in to only by the provider identity linked to it;
+   * `providerEmail`, the address the provider reported, is kept to be shown, never looked up.
+   */
+  async createIdentityAccount(providerEmail: string): Promise<UsersTable> {
+    const user: UsersTable = {
+      id: newId("usr"),
+      email: null,
+      provider_email: normalizeEmail(providerEmail),
+      password_hash: null,
+      email_verified: 0,
+      created_at: this.now().toISOString(),
+    };
     await this.db.insertInto("users").values(user).execute();
     return user;
   }

@@ -336,8 +336,9 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       const early = await verify(provider, `${provider}-attacker-1`);
       const onRegistered = await verify(provider, `${provider}-attacker-2`);
       expect([early.statusCode, onRegistered.statusCode]).toEqual([200, 200]);
-      expect(early.json().user.email).toBeNull();
-      expect(onRegistered.json().user.email).toBeNull();
+      // The reported address is shown to the identity's own account, which it does not key.
+      expect(early.json().user.email).toBe(victim);
+      expect(onRegistered.json().user.email).toBe(registered);
       expect(onRegistered.json().user.id).not.toBe(registeredId);
 
       // The owner signs up later by code: a new account of their own, which the identity never sees.

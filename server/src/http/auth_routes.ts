@@ -68,7 +68,8 @@ function checkedEmail(raw: string): string {
 
 function authResult(user: UsersTable, session: { token: string; expiresAt: string }, anonymousUserId: string | null) {
   return {
-    user: { id: user.id, kind: "account", email: user.email, anonymousUserId },
+    // An account without a proven address shows the one its provider reported.
+    user: { id: user.id, kind: "account", email: user.email ?? user.provider_email, anonymousUserId },
     session: { token: session.token, expiresAt: session.expiresAt },
   };
 }
@@ -286,7 +287,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       if (!verified.email) throw new HttpError(409, `${providerNames[provider]} did not return an email address`);
       // An address the provider does not vouch for proves nothing: such an identity gets an account of
       // its own, whether or not the address has one (the answer tells nothing about the address).
-      const user = verified.emailVerified ? await accounts.findOrCreateVerified(verified.email) : await accounts.createIdentityAccount();
+      const user = verified.emailVerified ? await accounts.findOrCreateVerified(verified.email) : await accounts.createIdentityAccount(verified.email);
       await accounts.linkIdentity(user.id, provider, verified.subject);
       return signIn(request, user, provider);
     },

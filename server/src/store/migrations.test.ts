@@ -56,12 +56,12 @@ describe.each(testDialects)("migrations on %s", (dialect) => {
 
       await migrateToLatest(store.db as Kysely<unknown>, store.schema);
 
-      const users = await store.db.selectFrom("users").select(["id", "email", "password_hash"]).orderBy("id").execute();
+      const users = await store.db.selectFrom("users").select(["id", "email", "provider_email", "password_hash"]).orderBy("id").execute();
       expect(users).toEqual([
-        { id: "usr-google", email: "gina@example.com", password_hash: null },
-        { id: "usr-linked", email: "linked@example.com", password_hash: "owner-hash" },
-        { id: "usr-proved-later", email: "victim@example.com", password_hash: null },
-        { id: "usr-unproven", email: null, password_hash: null },
+        { id: "usr-google", email: "gina@example.com", provider_email: null, password_hash: null },
+        { id: "usr-linked", email: "linked@example.com", provider_email: null, password_hash: "owner-hash" },
+        { id: "usr-proved-later", email: "victim@example.com", provider_email: null, password_hash: null },
+        { id: "usr-unproven", email: null, provider_email: "taken@example.com", password_hash: null },
       ]);
       const identities = await store.db.selectFrom("user_identities").select(["subject", "user_id"]).orderBy("subject").execute();
       expect(identities).toEqual([
@@ -72,8 +72,9 @@ describe.each(testDialects)("migrations on %s", (dialect) => {
       const sessions = await store.db.selectFrom("sessions").select("token_hash").orderBy("token_hash").execute();
       expect(sessions.map((row) => row.token_hash)).toEqual(["s-linked", "s-unproven"]);
       // The address is free for its owner, and many accounts may be without one.
-      await store.db.insertInto("users").values({ id: "usr-owner", email: "taken@example.com", password_hash: null, email_verified: 1, created_at: at(5) }).execute();
-      await store.db.insertInto("users").values({ id: "usr-other", email: null, password_hash: null, email_verified: 0, created_at: at(5) }).execute();
+      const later = { provider_email: null, password_hash: null, created_at: at(5) };
+      await store.db.insertInto("users").values({ id: "usr-owner", email: "taken@example.com", email_verified: 1, ...later }).execute();
+      await store.db.insertInto("users").values({ id: "usr-other", email: null, email_verified: 0, ...later }).execute();
     } finally {
       await store.dispose();
     }

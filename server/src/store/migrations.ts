@@ -251,7 +251,7 @@ const linkedAtCreationMs = 5_000;
 
 /**
  * Accounts that a provider without proof of the address made for that address give the address
- * back (their identities keep them); where the address's owner has since proved it by code, the
+ * back (their identities keep them, and the address stays as the provider's, shown only); where the address's owner has since proved it by code, the
  * identity that made the account is unlinked, its password cleared and its sessions ended, so the
  * owner alone holds it.
  */
@@ -261,19 +261,21 @@ async function detachUnprovenAddresses(db: Kysely<Database>): Promise<void> {
     .createTable("users_next")
     .addColumn("id", "text", (c) => c.primaryKey())
     .addColumn("email", "text", (c) => c.unique())
+    .addColumn("provider_email", "text")
     .addColumn("password_hash", "text")
     .addColumn("email_verified", "integer", (c) => c.notNull())
     .addColumn("created_at", "text", (c) => c.notNull())
     .execute();
   await db
     .insertInto("users_next" as "users")
-    .columns(["id", "email", "password_hash", "email_verified", "created_at"])
+    .columns(["id", "email", "provider_email", "password_hash", "email_verified", "created_at"])
     .expression((eb) =>
       eb
         .selectFrom("users")
         .select((inner) => [
           "id",
           inner.case().when("email_verified", "=", 0).then(null).else(inner.ref("email")).end().as("email"),
+          inner.case().when("email_verified", "=", 0).then(inner.ref("email")).else(null).end().as("provider_email"),
           "password_hash",
           "email_verified",
           "created_at",

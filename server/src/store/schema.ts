@@ -6,6 +6,8 @@ export interface UsersTable {
   id: string;
   /** The proven address; null for an account that only a provider identity signs in to. */
   email: string | null;
+  /** The address an identity provider reported without proof: shown to the account, never a key. */
+  provider_email: string | null;
   password_hash: string | null;
   email_verified: number;
   created_at: string;
