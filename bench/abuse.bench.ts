@@ -37,7 +37,11 @@ function startServer(dataDir: string, env: Record<string, string> = {}): Promise
     };
     child.stdout?.on("data", read);
     child.stderr?.on("data", read);
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    child.once("exit", (code, signal) => {
+      reject(new Error(`server exited with ${code}: ${output}`));
+      // A server that dies under load (not killed by the bench) says why.
+      if (signal !== "SIGKILL") console.error(`server exited with ${code ?? signal}: ${output.slice(-2000)}`);
+    });
   });
 }
 

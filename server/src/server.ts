@@ -13,7 +13,7 @@ import { access, operation, registerApiDescription, registerApiReference } from 
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { capConnectionsPerAddress, capPipelinedRequests, cutStalledWriters, httpServerOptions, httpTimeouts } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
@@ -97,6 +97,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       server.setTimeout(httpTimeouts.idleSocketMs);
       capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, maxPerProxy: config.maxConnectionsPerProxy, trustProxy: config.trustProxy });
       cutStalledWriters(server);
+      capPipelinedRequests(server);
       return server;
     },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.

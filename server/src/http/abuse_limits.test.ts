@@ -167,14 +167,26 @@ describe("clients that never read", () => {
     }
   }, 20_000);
 
-  it("lose their socket when answers pile up unread", async () => {
-    // Pipelined requests for a large document: far more answer than any socket buffer holds.
-    // Blank lines between requests are allowed, so the trickle is no malformed request.
+  it("lose their socket when many requests come at once", async () => {
+    // Each answer would be built and buffered at once: far more than the socket buffers hold.
     const client = await nonReader("GET /api/docs/openapi.json HTTP/1.1\r\nHost: x\r\n\r\n".repeat(400), "\r\n");
+    try {
+      expect(await drained(2_000)).toBe(0);
+    } finally {
+      client.stop();
+    }
+  });
+
+  it("lose their socket when answers pile up unread", async () => {
+    // Requests one after another, each sent once the server has taken the one before, as a
+    // keep-alive client does: the answers fill the socket buffers and then wait.
+    const client = await nonReader("GET /api/docs/openapi.json HTTP/1.1\r\nHost: x\r\n\r\n".repeat(httpTimeouts.maxPipelinedRequests), "\r\n");
+    const more = setInterval(() => client.socket.writable && client.socket.write("GET /api/docs/openapi.json HTTP/1.1\r\nHost: x\r\n\r\n"), 50);
     try {
       expect(await drained(httpTimeouts.writeStallMs + 5_000)).toBe(0);
       expect((await fetch(`http://127.0.0.1:${port}/api/health`)).status).toBe(200);
     } finally {
+      clearInterval(more);
       client.stop();
     }
   }, 40_000);

@@ -1,5 +1,5 @@
 import proxyAddr from "@fastify/proxy-addr";
-import type { Server, ServerOptions } from "node:http";
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 import { clientAddressKey } from "../shared/client_address";
 
@@ -19,6 +19,11 @@ export const httpTimeouts = {
   writeStallMs: 10_000,
   /** After a malformed request the answer gets this long to leave before the socket is cut. */
   clientErrorGraceMs: 1_000,
+  /**
+   * Requests one connection may have unanswered at once. Browsers and proxies never pipeline; a
+   * client that sends many requests in one packet would have every answer built and buffered.
+   */
+  maxPipelinedRequests: 4,
 } as const;
 
 /** Options of node:http's createServer that enforce the time-outs above. */
@@ -100,4 +105,19 @@ export function cutStalledWriters(server: Server, stallMs: number = httpTimeouts
   }, httpTimeouts.checkIntervalMs);
   sweep.unref();
   server.once("close", () => clearInterval(sweep));
+}
+
+/** Cuts a connection that has more than `max` requests unanswered at once (see `maxPipelinedRequests`). */
+export function capPipelinedRequests(server: Server, max: number = httpTimeouts.maxPipelinedRequests): void {
+  const pending = new WeakMap<Socket, number>();
+  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const count = (pending.get(socket) ?? 0) + 1;
+    pending.set(socket, count);
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    response.once("close", () => pending.set(socket, (pending.get(socket) ?? 1) - 1));
+  });
 }
