@@ -13,7 +13,7 @@ import { access, operation, registerApiDescription, registerApiReference } from 
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { capConnectionsPerAddress, capPipelinedRequests, cutStalledWriters, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts, limitPipelining } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
@@ -93,11 +93,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     bodyLimit: defaultBodyLimit,
     // Slow or idle clients are cut off instead of holding descriptors (see connection_guard).
     serverFactory: (handler) => {
-      const server = http.createServer(httpServerOptions, handler);
+      const server = http.createServer(httpServerOptions, limitPipelining(handler));
       server.setTimeout(httpTimeouts.idleSocketMs);
       capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, maxPerProxy: config.maxConnectionsPerProxy, trustProxy: config.trustProxy });
       cutStalledWriters(server);
-      capPipelinedRequests(server);
       return server;
     },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.

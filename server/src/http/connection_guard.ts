@@ -107,17 +107,24 @@ export function cutStalledWriters(server: Server, stallMs: number = httpTimeouts
   server.once("close", () => clearInterval(sweep));
 }
 
-/** Cuts a connection that has more than `max` requests unanswered at once (see `maxPipelinedRequests`). */
-export function capPipelinedRequests(server: Server, max: number = httpTimeouts.maxPipelinedRequests): void {
+type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Wraps the server's request handler so that a connection with more than `max` requests
+ * unanswered at once (see `maxPipelinedRequests`) is cut, and the requests beyond are never handled.
+ */
+export function limitPipelining(handler: RequestHandler, max: number = httpTimeouts.maxPipelinedRequests): RequestHandler {
   const pending = new WeakMap<Socket, number>();
-  server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+  return (request, response) => {
     const socket = request.socket;
+    if (socket.destroyed) return;
     const count = (pending.get(socket) ?? 0) + 1;
-    pending.set(socket, count);
     if (count > max) {
       socket.destroy();
       return;
     }
+    pending.set(socket, count);
     response.once("close", () => pending.set(socket, (pending.get(socket) ?? 1) - 1));
-  });
+    handler(request, response);
+  };
 }
