@@ -275,7 +275,7 @@ try {
     const before = rssMb(server.child.pid);
     const huge = `{"text":"${"x".repeat(16 * 1024 * 1024)}"}`;
     const guest = { "x-anonymous-user-id": `anon-${"3".repeat(32)}` };
-    const largestValid = JSON.stringify({ text: "hi", language: "en", refAudio: "A".repeat(7_600_000) });
+    const largestValid = JSON.stringify({ text: "hi", language: "en", refAudio: "A".repeat(2_500_000) });
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.child.pid))), 50);
     const send = (body: string, headers: Record<string, string>) => post(server.origin, "/api/tts/speak", body, headers).then((answer) => answer.status, () => 0);
@@ -285,7 +285,7 @@ try {
     clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 3_000));
     const after = rssMb(server.child.pid);
-    report("40 speech bodies (16 MB unidentified, 7.6 MB as a guest): answers", [...new Set(statuses)].sort().join(", "), "401 or 413 unread; read ones answered; no 5xx", statuses.every((status) => status < 500 && status !== 0));
+    report("40 speech bodies (16 MB unidentified, 2.5 MB as a guest): answers", [...new Set(statuses)].sort().join(", "), "401 or 413 unread; read ones answered; no 5xx", statuses.every((status) => status < 500 && status !== 0));
     report("health p99 idle / under those bodies", `${idle.toFixed(1)} / ${percentile(during, 99).toFixed(1)} ms`, "≤ 10× idle", percentile(during, 99) <= 10 * Math.max(idle, 1));
     report("server RSS before / peak / 3 s after", `${before.toFixed(0)} / ${peak.toFixed(0)} / ${after.toFixed(0)} MB`, "after within 10 % of before", after <= before * 1.1);
     await stop(server);
@@ -293,20 +293,25 @@ try {
 
   // 7. Learning builds of 20 000 characters from 8 owners at once (Apertium, offline), and feedback with pictures.
   {
-    const server = await startServer(path.join(work, "builds"));
+    // 96 requests at once from the bench's one address: its connection cap lifted.
+    const server = await startServer(path.join(work, "builds"), { MAX_CONNECTIONS_PER_ADDRESS: "1000" });
     const idle = percentile(await healthLatencies(server.origin, 300), 99);
     const before = rssMb(server.child.pid);
     const text = "The quick brown fox jumps over the lazy dog while the children watch from the old garden. ".repeat(222).slice(0, 20_000);
     const body = JSON.stringify({ text, sourceLanguage: "en", targetLanguage: "es", mode: "50" });
     const load = Promise.all(
-      Array.from({ length: 96 }, (_, i) => post(server.origin, "/api/learning-text", body, { "x-anonymous-user-id": `anon-${(i % 8).toString(16).padStart(32, "0")}` }).then(async (answer) => (await answer.text(), answer.status))),
+      Array.from({ length: 96 }, (_, i) => post(server.origin, "/api/learning-text", body, { "x-anonymous-user-id": `anon-${(i % 8).toString(16).padStart(32, "0")}` }).then(
+          async (answer) => (await answer.text(), answer.status),
+          () => 0,
+        ),
+      ),
     );
     const during = await healthDuring(server.origin, load);
     const statuses = await load;
     await new Promise((resolve) => setTimeout(resolve, 5_000));
     const after = rssMb(server.child.pid);
     const counts = [...new Set(statuses)].sort().map((status) => `${statuses.filter((s) => s === status).length}× ${status}`).join(", ");
-    report("96 learning builds of 20 000 characters from 8 owners: answers", counts, "some built, the rest 429/503 busy, no 5xx other than 503", statuses.every((status) => status < 500 || status === 503));
+    report("96 learning builds of 20 000 characters from 8 owners: answers", counts, "some built, the rest 429/503 busy, no other 5xx, none cut", statuses.every((status) => status !== 0 && (status < 500 || status === 503)));
     report("health p99 idle / under those builds", `${idle.toFixed(1)} / ${percentile(during, 99).toFixed(1)} ms`, "≤ 10× idle", percentile(during, 99) <= 10 * Math.max(idle, 1));
     report("server RSS before / 5 s after the builds", `${before.toFixed(0)} / ${after.toFixed(0)} MB`, "after within 10 % of before", after <= before * 1.1);
 
@@ -322,7 +327,7 @@ try {
     let accepted = 0;
     for (let i = 0; i < 100; i++) if ((await post(server.origin, "/api/feedback", feedback, account)).status === 200) accepted++;
     const grown = (databaseBytes() - sizeBefore) / 1024 / 1024;
-    report("100 feedback posts with a 1 MiB picture from one account: stored / database growth", `${accepted} / ${grown.toFixed(1)} MB`, "≤ 10 a day, growth ≤ 15 MB", accepted <= 10 && grown <= 15);
+    report("100 feedback posts with a 1 MiB picture from one account: stored / database growth", `${accepted} / ${grown.toFixed(1)} MB`, "≤ 10 a day, growth ≤ 2 MB per stored picture", accepted <= 10 && grown <= 2 * Math.max(accepted, 1));
     await stop(server);
   }
 } finally {

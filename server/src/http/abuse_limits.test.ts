@@ -109,7 +109,7 @@ describe("large bodies", () => {
   };
 
   it.each([
-    ["/api/tts/speak", 7 * 1024 * 1024],
+    ["/api/tts/speak", 2 * 1024 * 1024],
     ["/api/learning-materials", 5 * 1024 * 1024],
     ["/api/feedback", 1024 * 1024],
   ])("on %s wait for the caller to be known before they are read", async (url, size) => {
@@ -121,11 +121,11 @@ describe("large bodies", () => {
   it("fit the largest valid speech request and no more", async () => {
     const text = "😀".repeat(5000);
     // No voice is configured here: 503 means the body was read and checked.
-    const largest = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text, language: "en", refAudio: wavBase64(60, 48_000) } });
+    const largest = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text, language: "en", refAudio: wavBase64(60, 16_000) } });
     expect(largest.statusCode).toBe(503);
     const tooLong = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text: `${text}x`, language: "en" } });
     expect(tooLong.statusCode).toBe(400);
-    const tooBig = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text: "hi", language: "en", refAudio: "A".repeat(9 * 1024 * 1024) } });
+    const tooBig = await server.inject({ method: "POST", url: "/api/tts/speak", headers: guest, payload: { text: "hi", language: "en", refAudio: "A".repeat(3 * 1024 * 1024) } });
     expect(tooBig.statusCode).toBe(413);
   });
 });

@@ -11,8 +11,11 @@ import { answerObject, engineLanguageCode } from "./wire_schemas";
 
 const maxTextCharacters = 5_000;
 const maxReferenceMs = 60_000;
-/** 60 s of 16-bit mono audio at up to 48 kHz (the app records 16 kHz), with its WAV header, in base64. */
-const maxReferenceBase64Length = Math.ceil((44 + (maxReferenceMs / 1000) * 48_000 * 2) / 3) * 4;
+/**
+ * 60 s of 16-bit mono audio at 16 kHz, as the app records it, with its WAV header, in base64: a
+ * recording at a higher rate may be as many bytes (20 s at 48 kHz).
+ */
+const maxReferenceBase64Length = Math.ceil((44 + (maxReferenceMs / 1000) * 16_000 * 2) / 3) * 4;
 /** The largest valid request: the reference, the longest text in 4-byte characters, and the other fields. */
 const bodyLimitBytes = maxReferenceBase64Length + maxTextCharacters * 4 + 4096;
 
