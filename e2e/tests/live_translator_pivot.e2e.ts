@@ -1,7 +1,8 @@
 // English to French on the live translator, which no installed Apertium pair joins: the server
 // goes through Spanish. The fake microphone plays espeak-ng speech, PocketSphinx transcribes it, and
 // the French shown must be what Apertium's own command lines make of that transcript, pair by pair.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";

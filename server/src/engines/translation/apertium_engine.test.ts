@@ -114,13 +114,35 @@ describe.runIf(hasPair("eng-spa") && hasPair("es-fr") && hasPair("fr-es"))("Aper
       const translated = await engine.translate({ text, sourceLanguage: "en", targetLanguage, model: "apertium", glossary: ["Bill", "Rose"] });
       expect(translated).toMatch(/^Bill .*Rose .*(jardin|jardín)\.$/);
     }
-    const french = await engine.translate({ text: "French: Rose's house is red.", sourceLanguage: "fr", targetLanguage: "en", model: "apertium", glossary: ["Rose"] });
-    expect(french).toContain("Rose");
+    // French to English goes through Spanish the other way, where "Rose" would become "Rosa".
+    expect(apertiumCommandLine("Rose aime le jardin.", "fr-es", "spa-eng")).toBe("Rosa loves the garden.");
+    expect(await engine.translate({ text: "Rose aime le jardin.", sourceLanguage: "fr", targetLanguage: "en", model: "apertium", glossary: ["Rose"] })).toBe("Rose loves the garden.");
   });
 
   it("translates the words of a learning text through the pivot", async () => {
     const words = await engine.translateWords({ sentences: [{ sentence: "The red house.", words: ["red", "house"] }, { sentence: "Dogs", words: ["dogs"] }], sourceLanguage: "en", targetLanguage: "fr", model: "apertium" });
     expect(words.map((row) => row.map((w) => w.toLowerCase()))).toEqual([["rouge", "maison"], ["chiens"]]);
+  });
+});
+
+describe("Apertium glossary stand-ins (pairs made of sed)", () => {
+  // A mode file is a shell pipeline; in null-flush mode `sed -z` reads one text per NUL.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-apertium-sed-"));
+  fs.writeFileSync(path.join(dir, "eng-spa.mode"), "sed -u 's/John/Juan/g; s/garden/jardin/g'");
+  fs.writeFileSync(path.join(dir, "spa-fra.mode"), "sed -u s/jardin/jardinet/g");
+  const engine = new ApertiumEngine(discoverApertiumPairs(dir));
+  afterAll(async () => {
+    await engine.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("falls back to made-up stand-ins when a pair changed a familiar one, through the pivot too", async () => {
+    expect(engine.supportsPair("apertium", "en", "fr")).toBe(true);
+    const request = { text: "Bill is in the garden.", glossary: ["Bill"], sourceLanguage: "en", model: "apertium" };
+    expect(await engine.translate({ ...request, targetLanguage: "es" })).toBe("Bill is in the jardin.");
+    expect(await engine.translate({ ...request, targetLanguage: "fr" })).toBe("Bill is in the jardinet.");
+    // Without the glossary the name is the pair's to change.
+    expect(await engine.translate({ ...request, text: "John is in the garden.", glossary: [], targetLanguage: "fr" })).toBe("Juan is in the jardinet.");
   });
 });
 
