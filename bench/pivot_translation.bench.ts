@@ -1,6 +1,7 @@
 // The cost of translating through a pivot language with Apertium: English → French goes through
 // Spanish (eng-spa, then es-fr), measured side by side with the direct English → Spanish pair, for
 // one live sentence and for a learning text; then what the extra pairs cost the server's start.
+import fs from "node:fs";
 import { ApertiumEngine, discoverApertiumPairs, type ApertiumPair } from "../server/src/engines/translation/apertium_engine";
 import { buildLearningText, maxLearningTextCharacters } from "../server/src/learning/learning_text_builder";
 import { median, report } from "./stats";
@@ -67,6 +68,43 @@ const selfCheckTime = async (checked: readonly ApertiumPair[]) => {
   await fresh.close();
   return ms;
 };
+/** Proportional memory (PSS, Linux) of every process below this one: the pipelines' own cost. */
+function pipelinesMegabytes(): number {
+  const parentOf = new Map<number, number>();
+  for (const name of fs.readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The command name is in parentheses and may hold spaces; the parent id is the second field after it.
+      const stat = fs.readFileSync(`/proc/${name}/stat`, "utf8");
+      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let parent = parentOf.get(pid); parent !== undefined && parent > 1; parent = parentOf.get(parent)) if (parent === process.pid) return true;
+    return false;
+  };
+  let kilobytes = 0;
+  for (const pid of parentOf.keys()) {
+    if (!below(pid)) continue;
+    try {
+      kilobytes += Number(/^Pss:\s+(\d+)/m.exec(fs.readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return kilobytes / 1024;
+}
+const memoryAfterCheck = async (checked: readonly ApertiumPair[]) => {
+  const fresh = new ApertiumEngine(checked);
+  await fresh.selfCheck().catch(() => undefined);
+  const megabytes = pipelinesMegabytes();
+  const working = fresh.models[0]?.pairs?.filter((route) => !route.pivotLanguage).length ?? 0;
+  await fresh.close();
+  return { megabytes, working };
+};
+
 const englishSpanish = pairs.filter((p) => [p.sourceLanguage, p.targetLanguage].sort().join() === "en,es");
 const together: number[] = [];
 const alone: number[] = [];
@@ -79,6 +117,10 @@ for (let round = 0; round < 5; round++) {
   oneAfterAnother.push(sum);
 }
 const [t, a, s] = [median(together), median(alone), median(oneAfterAnother)];
+const allPairs = await memoryAfterCheck(pairs);
+const [allMemory, englishSpanishMemory] = [allPairs.megabytes, (await memoryAfterCheck(englishSpanish)).megabytes];
 console.log(`Apertium self-check at start, ${pairs.length} installed pairs (${pairs.map((p) => p.mode).join(", ")}), median of 5`);
 console.log(`  all at once: ${t.toFixed(0)} ms; English ↔ Spanish alone: ${a.toFixed(0)} ms; one after another: ${s.toFixed(0)} ms`);
+console.log(`  memory of the running pipelines (PSS): ${allMemory.toFixed(0)} MB for the ${allPairs.working} directions that passed, ${englishSpanishMemory.toFixed(0)} MB for English ↔ Spanish alone`);
 report({ what: `Apertium start, ${pairs.length} pairs checked at once`, now: `${t.toFixed(0)} ms (+${(t - a).toFixed(0)} ms over en↔es alone; ${s.toFixed(0)} ms one after another)`, goal: "≤ 1 s", met: t <= 1000 });
+report({ what: `Apertium pipelines after start, ${allPairs.working} working directions`, now: `${allMemory.toFixed(0)} MB PSS (en↔es alone: ${englishSpanishMemory.toFixed(0)} MB)`, goal: "≤ 120 MB per working direction", met: allMemory <= 120 * allPairs.working });
