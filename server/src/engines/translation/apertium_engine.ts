@@ -267,7 +267,8 @@ export class ApertiumEngine implements TranslationEngine {
       return current!;
     };
     if (glossary.length === 0) return throughLegs(request.text);
-    const familiar = withStandIns(request.text, glossary, familiarStandIns);
+    // More names than familiar stand-ins: the rest get made-up ones from the start.
+    const familiar = withStandIns(request.text, glossary, [...familiarStandIns, ...opaqueStandIns(maxGlossaryEntries)]);
     if (familiar.names.length === 0) return throughLegs(request.text);
     const restored = restoreNames(await throughLegs(familiar.text), familiar.names);
     if (restored !== undefined) return restored;
