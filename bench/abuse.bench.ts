@@ -113,6 +113,27 @@ async function healthDuring(origin: string, load: Promise<unknown>): Promise<num
   return samples;
 }
 
+/**
+ * Sends `count` POSTs to `url` from a process of its own, the body built there by the expression
+ * `body`, `headersOf(i)` the headers of the i-th; answers their statuses (0 for a cut connection).
+ * Building and sending large bodies must not hold up the bench's own health checks.
+ */
+function postsFromChild(origin: string, url: string, body: string, count: number, headersOf: string): Promise<number[]> {
+  const script = `
+    const body = ${body};
+    const headersOf = ${headersOf};
+    const statuses = await Promise.all(Array.from({ length: ${count} }, (_, i) =>
+      fetch(${JSON.stringify(origin + url)}, { method: "POST", headers: { "content-type": "application/json", ...headersOf(i) }, body })
+        .then(async (answer) => (await answer.text(), answer.status), () => 0)));
+    process.stdout.write(JSON.stringify(statuses));`;
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--input-type=module", "-e", script], { stdio: ["ignore", "pipe", "inherit"] });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", (code) => (code === 0 ? resolve(JSON.parse(output) as number[]) : reject(new Error(`load process exited with ${code}`))));
+  });
+}
+
 /** Open connections of a server process (its sockets in /proc). */
 function openSockets(pid: number | undefined): number {
   return fs.readdirSync(`/proc/${pid}/fd`).filter((fd) => {
@@ -246,6 +267,7 @@ try {
   {
     const server = await startServer(path.join(work, "readers"), { TRUST_PROXY: "loopback" });
     const idle = percentile(await healthLatencies(server.origin, 300), 99);
+    const baseline = openSockets(server.child.pid);
     const attackers: net.Socket[] = [];
     for (let i = 0; i < 6000; i++) {
       const socket = net.connect(server.port, "127.0.0.1");
@@ -257,13 +279,13 @@ try {
     }
     const trickle = setInterval(() => attackers.forEach((socket) => socket.writable && socket.write("\r\n")), 2_000);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
-    const held = openSockets(server.child.pid);
+    const held = openSockets(server.child.pid) - baseline;
     const underAttack = percentile(await healthLatencies(server.origin, 300), 99);
     await new Promise((resolve) => setTimeout(resolve, 14_000));
-    const left = openSockets(server.child.pid);
+    const left = openSockets(server.child.pid) - baseline;
     clearInterval(trickle);
     for (const socket of attackers) socket.destroy();
-    report("6 000 non-reading sockets from loopback: server sockets after 2 s / 16 s", `${held} / ${left}`, "≤ 4 096 (MAX_CONNECTIONS_PER_PROXY), then ≤ 20", held <= 4096 + 20 && left <= 20);
+    report("6 000 non-reading sockets from loopback: server sockets beyond idle after 2 s / 16 s", `${held} / ${left}`, "≤ 4 096 (MAX_CONNECTIONS_PER_PROXY), then ≤ 20", held <= 4096 + 20 && left <= 20);
     report("health p99 idle / under those sockets", `${idle.toFixed(1)} / ${underAttack.toFixed(1)} ms`, "under attack ≤ 10× idle", underAttack <= 10 * Math.max(idle, 1));
     await stop(server);
   }
@@ -273,13 +295,14 @@ try {
     const server = await startServer(path.join(work, "bodies"));
     const idle = percentile(await healthLatencies(server.origin, 300), 99);
     const before = rssMb(server.child.pid);
-    const huge = `{"text":"${"x".repeat(16 * 1024 * 1024)}"}`;
-    const guest = { "x-anonymous-user-id": `anon-${"3".repeat(32)}` };
-    const largestValid = JSON.stringify({ text: "hi", language: "en", refAudio: "A".repeat(2_500_000) });
+    const huge = `'{"text":"' + "x".repeat(16 * 1024 * 1024) + '"}'`;
+    const largestValid = 'JSON.stringify({ text: "hi", language: "en", refAudio: "A".repeat(2500000) })';
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.child.pid))), 50);
-    const send = (body: string, headers: Record<string, string>) => post(server.origin, "/api/tts/speak", body, headers).then((answer) => answer.status, () => 0);
-    const load = Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? send(huge, {}) : send(largestValid, guest))));
+    const load = Promise.all([
+      postsFromChild(server.origin, "/api/tts/speak", huge, 20, "() => ({})"),
+      postsFromChild(server.origin, "/api/tts/speak", largestValid, 20, `() => ({ "x-anonymous-user-id": "anon-${"3".repeat(32)}" })`),
+    ]).then((lists) => lists.flat());
     const during = await healthDuring(server.origin, load);
     const statuses = await load;
     clearInterval(sampler);
@@ -299,13 +322,7 @@ try {
     const before = rssMb(server.child.pid);
     const text = "The quick brown fox jumps over the lazy dog while the children watch from the old garden. ".repeat(222).slice(0, 20_000);
     const body = JSON.stringify({ text, sourceLanguage: "en", targetLanguage: "es", mode: "50" });
-    const load = Promise.all(
-      Array.from({ length: 96 }, (_, i) => post(server.origin, "/api/learning-text", body, { "x-anonymous-user-id": `anon-${(i % 8).toString(16).padStart(32, "0")}` }).then(
-          async (answer) => (await answer.text(), answer.status),
-          () => 0,
-        ),
-      ),
-    );
+    const load = postsFromChild(server.origin, "/api/learning-text", JSON.stringify(body), 96, '(i) => ({ "x-anonymous-user-id": "anon-" + (i % 8).toString(16).padStart(32, "0") })');
     const during = await healthDuring(server.origin, load);
     const statuses = await load;
     await new Promise((resolve) => setTimeout(resolve, 5_000));

@@ -184,8 +184,15 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   };
   app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
   // Routes that take bodies above the default limit read them only for a caller who is known.
-  app.addHook("preParsing", async (request) => {
-    if (request.routeOptions.bodyLimit > defaultBodyLimit) await context.identity.identify(request);
+  app.addHook("preParsing", async (request, reply) => {
+    if (request.routeOptions.bodyLimit <= defaultBodyLimit) return;
+    try {
+      await context.identity.identify(request);
+    } catch (error) {
+      // The connection closes with the refusal, so the body it still carries is never read.
+      reply.header("connection", "close");
+      throw error;
+    }
   });
   const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {

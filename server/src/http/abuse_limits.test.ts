@@ -115,7 +115,7 @@ describe("large bodies", () => {
   ])("on %s wait for the caller to be known before they are read", async (url, size) => {
     // Not even JSON: a parsed body would answer 400, an unread one answers 401.
     const answer = await server.inject({ method: "POST", url, headers: { "content-type": "application/json" }, payload: `{"text":"${"x".repeat(size)}` });
-    expect(answer.statusCode).toBe(401);
+    expect([answer.statusCode, answer.headers.connection]).toEqual([401, "close"]);
   });
 
   it("fit the largest valid speech request and no more", async () => {
