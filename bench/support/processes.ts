@@ -1,16 +1,50 @@
-// Processes of a server benchmark: the real server (the code path `npm start` runs), the fake
-// provider behind it, and client workers; CPU time and memory of a process read from /proc.
+// Processes of a server benchmark: the compiled server (`server/dist`, what `npm start` runs), the
+// fake provider behind it, and client workers; CPU time and memory of a process read from /proc.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-/** The benchmarks' ports: servers from 19580, the fake provider on 19590, the bare yardstick on 19591. */
-export const benchPorts = { firstServer: 19580, provider: 19590, bare: 19591 } as const;
+const compiledServer = path.join(repoRoot, "server", "dist", "main.js");
+
+/** A TCP port nobody listens on now (the machine is shared, so fixed ports may be taken). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no free port"))));
+    });
+  });
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) newest = Math.max(newest, fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
+  }
+  return newest;
+}
+
+let compiledChecked = false;
+
+/** Compiles the server as `npm start` does when `server/dist` is missing or older than its sources. */
+export function ensureCompiledServer(): string {
+  if (compiledChecked) return compiledServer;
+  const stale = !fs.existsSync(compiledServer) || fs.statSync(compiledServer).mtimeMs < newestMtime(path.join(repoRoot, "server", "src"));
+  if (stale) {
+    console.log("compiling the server (server/dist)");
+    execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
+  }
+  compiledChecked = true;
+  return compiledServer;
+}
 const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** CPU seconds (user + system) a process has used so far. */
@@ -64,7 +98,8 @@ export interface ServerProcess {
 }
 
 export interface ServerProcessOptions {
-  readonly port: number;
+  /** A free port when absent. */
+  readonly port?: number;
   readonly providerUrl: string;
   /** Extra environment (DATABASE_URL, DATABASE_SCHEMA, APP_DIST_DIR, …). */
   readonly env?: Readonly<Record<string, string>>;
@@ -75,19 +110,21 @@ export interface ServerProcessOptions {
 }
 
 /**
- * `server/src/main.ts` in its own Node process, as `npm start` runs it, with the Mistral engines
- * pointed at the fake provider; its log lines go to a file in the data folder.
+ * The compiled server (`server/dist/main.js`) in its own Node process, as `npm start` runs it, with
+ * the Mistral engines pointed at the fake provider; its log lines go to a file in the data folder.
  */
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  const script = ensureCompiledServer();
+  const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-bench-"));
-  const log = fs.openSync(path.join(dataDir, `server-${options.port}.log`), "a");
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", path.join("server", "src", "main.ts")], {
+  const log = fs.openSync(path.join(dataDir, `server-${port}.log`), "a");
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--enable-source-maps", script], {
     cwd: repoRoot,
     stdio: ["ignore", log, log],
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
-      PORT: String(options.port),
+      PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "info",
@@ -98,7 +135,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     },
   });
   fs.closeSync(log);
-  const origin = `http://127.0.0.1:${options.port}`;
+  const origin = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   await waitFor(
     async () => (await fetch(`${origin}/api/health`)).ok,
@@ -131,12 +168,14 @@ export interface ProviderProcess {
   stop(): Promise<void>;
 }
 
-export function startFakeProvider(translationDelayMs = 0, port: number = benchPorts.provider): Promise<ProviderProcess> {
+export async function startFakeProvider(translationDelayMs = 0): Promise<ProviderProcess> {
+  const port = await freePort();
   return startListeningWorker("fake_provider.ts", [String(port), String(translationDelayMs)], port);
 }
 
 /** Bare Fastify with the translate route's shape, the machine's yardstick. */
-export function startBareServer(port: number): Promise<ProviderProcess> {
+export async function startBareServer(): Promise<ProviderProcess> {
+  const port = await freePort();
   return startListeningWorker("bare_server.ts", [String(port)], port);
 }
 
