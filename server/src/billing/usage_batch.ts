@@ -15,8 +15,8 @@ export interface Consumption {
   readonly quantity: number;
 }
 
-/** "recorded": the trial covered it and it is committed; "other": the trial alone does not cover it. */
-export type BatchOutcome = "recorded" | "other";
+/** The period it was counted in when the trial covered it and it is committed; "other": the trial alone does not cover it. */
+export type BatchOutcome = { readonly periodStart: string } | "other";
 
 interface Waiting {
   readonly consumption: Consumption;
@@ -139,7 +139,7 @@ export class UsageBatcher {
           continue;
         }
         ledger.push({ id: newId("led"), owner_key: ownerKey(identity), entry_type: "trial_usage", grant_type: grantType, quantity, amount_micro_usd: 0, currency: "USD", created_at: createdAt });
-        outcomes[index] = "recorded";
+        outcomes[index] = { periodStart };
       }
       if (ledger.length > 0) await trx.insertInto("ledger_entries").values(ledger).execute();
       return outcomes;
