@@ -1,8 +1,6 @@
 // A learning text of 20 000 characters end to end in the app: from pressing "Prepare text" (preflight,
 // build with Apertium on the real server process) to the reading view on screen, in headless Chromium
 // with the CPU 4x slower; then the frame times while the reading view is scrolled through.
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
@@ -75,10 +73,6 @@ async function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
-if (!fs.existsSync(path.join(distDir, "index.html"))) {
-  console.log("building the app first");
-  execFileSync("npm", ["run", "build", "-w", "app"], { cwd: repoRoot, stdio: "ignore" });
-}
 // The offline engines only (no provider key): Apertium builds the text.
 const server = await startServerProcess({ providerUrl: "http://127.0.0.1:9", env: { MISTRAL_API_KEY: "", LOG_LEVEL: "warn", APP_DIST_DIR: distDir } });
 const origin = server.origin;

@@ -24,27 +24,20 @@ export function freePort(): Promise<number> {
   });
 }
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
-    if (entry.isFile()) newest = Math.max(newest, fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
-  }
-  return newest;
-}
+let builtThisRun = false;
 
-let compiledChecked = false;
-
-/** Compiles the server as `npm start` does when `server/dist` is missing or older than its sources. */
+/**
+ * Builds the app and compiles the server when their sources changed, as `npm start` does (its
+ * build script, once per run), and returns the compiled server's entry point.
+ */
 export function ensureCompiledServer(): string {
-  if (compiledChecked) return compiledServer;
-  const stale = !fs.existsSync(compiledServer) || fs.statSync(compiledServer).mtimeMs < newestMtime(path.join(repoRoot, "server", "src"));
-  if (stale) {
-    console.log("compiling the server (server/dist)");
-    execFileSync("npm", ["run", "build", "-w", "server"], { cwd: repoRoot, stdio: "ignore" });
+  if (!builtThisRun) {
+    execFileSync(process.execPath, [path.join(repoRoot, "scripts", "build.mjs")], { cwd: repoRoot, stdio: "inherit" });
+    builtThisRun = true;
   }
-  compiledChecked = true;
   return compiledServer;
 }
+
 const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** CPU seconds (user + system) a process has used so far. */

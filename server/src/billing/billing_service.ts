@@ -62,17 +62,28 @@ const lowShare = 0.1;
 export class DatabaseBillingService implements BillingService {
   private readonly trialUsage: UsageBatcher;
 
-  /**
-   * `clientAddressKey` turns a guest's client address into the owner key of a second grant: guests
-   * share one grant per address, so inventing fresh guest ids does not multiply the trial.
-   */
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly interval: ResetInterval,
-    private readonly now: () => Date = () => new Date(),
-    private readonly clientAddressKey?: (address: string) => string,
-  ) {
-    this.trialUsage = new UsageBatcher({ db, interval, now, grantOwners: (identity) => this.grantOwners(identity) });
+  private readonly db: Kysely<Database>;
+  private readonly interval: ResetInterval;
+  private readonly now: () => Date;
+  private readonly clientAddressKey: ((address: string) => string) | undefined;
+
+  constructor(options: {
+    readonly db: Kysely<Database>;
+    readonly interval: ResetInterval;
+    readonly now?: () => Date;
+    /**
+     * Turns a guest's client address into the owner key of a second grant: guests share one grant
+     * per address, so inventing fresh guest ids does not multiply the trial.
+     */
+    readonly clientAddressKey?: (address: string) => string;
+    /** Whether the database locks rows (PostgreSQL); see `Store.locksRows`. */
+    readonly locksRows?: boolean;
+  }) {
+    this.db = options.db;
+    this.interval = options.interval;
+    this.now = options.now ?? (() => new Date());
+    this.clientAddressKey = options.clientAddressKey;
+    this.trialUsage = new UsageBatcher({ db: this.db, interval: this.interval, now: this.now, locksRows: options.locksRows ?? true, grantOwners: (identity) => this.grantOwners(identity) });
   }
 
   async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
