@@ -1,0 +1,10 @@
+import { askWorkers, forkWorker, startFakeProvider, startServerProcess, stopWorkers } from "./support/processes";
+import type { TranslateJob, TranslateResult } from "./support/translate_client";
+const provider = await startFakeProvider();
+const server = await startServerProcess({ providerUrl: provider.url, nodeArgs: ["--cpu-prof", "--cpu-prof-dir=/tmp/perfprof"] });
+const workers = Array.from({ length: 4 }, () => forkWorker("translate_client.ts"));
+const r = await askWorkers<TranslateResult>(workers, (i): TranslateJob => ({ origins: [server.origin], seconds: 6, inFlight: 16, guests: 1000, client: i, repeatTexts: false }));
+console.log(r.map((x) => [x.ok, x.failures]));
+stopWorkers(workers);
+await server.stop();
+await provider.stop();
