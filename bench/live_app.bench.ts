@@ -25,7 +25,9 @@ interface Turn {
   readonly toRequestMs: number;
   /** The translation request, sent → answered. */
   readonly requestMs: number;
-  /** Answer → the frame that shows it. */
+  /** Answer → the text in the DOM. */
+  readonly toDomMs: number;
+  /** Text in the DOM → the next frame, which shows it. */
   readonly toFrameMs: number;
 }
 
@@ -58,25 +60,24 @@ async function timedTurn(page: Page, turn: number): Promise<Turn> {
         const timeout = setTimeout(() => reject(new Error(`no translation within 10 s (turn ${marker})`)), 10_000);
         performance.clearResourceTimings();
         const pressedAt = performance.now();
-        const check = () => {
+        // The DOM change is seen the moment it happens; the frame after it is the one that shows it.
+        const observer = new MutationObserver(() => {
           const text = panel.textContent ?? "";
-          if (text !== before && text.includes("es:")) {
-            clearTimeout(timeout);
-            // The frame after the change is the one that shows it.
-            requestAnimationFrame(() => {
-              const shownAt = performance.now();
-              const finalAt = (window as unknown as { __finalAt: number[] }).__finalAt.at(-1) ?? Number.NaN;
-              const request = performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/api/translate")) as PerformanceResourceTiming | undefined;
-              const sentAt = request?.startTime ?? Number.NaN;
-              const answeredAt = request?.responseEnd ?? Number.NaN;
-              resolve({ totalMs: shownAt - pressedAt, finalMs: finalAt - pressedAt, toRequestMs: sentAt - finalAt, requestMs: answeredAt - sentAt, toFrameMs: shownAt - answeredAt });
-            });
-            return;
-          }
-          requestAnimationFrame(check);
-        };
+          if (text === before || !text.includes("es:")) return;
+          const changedAt = performance.now();
+          observer.disconnect();
+          clearTimeout(timeout);
+          requestAnimationFrame(() => {
+            const shownAt = performance.now();
+            const finalAt = (window as unknown as { __finalAt: number[] }).__finalAt.at(-1) ?? Number.NaN;
+            const request = performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("/api/translate")) as PerformanceResourceTiming | undefined;
+            const sentAt = request?.startTime ?? Number.NaN;
+            const answeredAt = request?.responseEnd ?? Number.NaN;
+            resolve({ totalMs: shownAt - pressedAt, finalMs: finalAt - pressedAt, toRequestMs: sentAt - finalAt, requestMs: answeredAt - sentAt, toDomMs: changedAt - answeredAt, toFrameMs: shownAt - changedAt });
+          });
+        });
+        observer.observe(panel, { subtree: true, childList: true, characterData: true });
         button.click();
-        requestAnimationFrame(check);
       }),
     turn,
   );
@@ -140,7 +141,7 @@ try {
     const p95 = percentile(samples, 95);
     const part = (f: (t: Turn) => number) => percentile(measured.map(f).filter((v) => !Number.isNaN(v)), 50).toFixed(1);
     console.log(`stop → translation shown, ${turns} turns: median ${percentile(samples, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
-    console.log(`  medians: stop → final ${part((t) => t.finalMs)} ms, final → request ${part((t) => t.toRequestMs)} ms, request ${part((t) => t.requestMs)} ms, answer → frame ${part((t) => t.toFrameMs)} ms`);
+    console.log(`  medians: stop → final ${part((t) => t.finalMs)} ms, final → request ${part((t) => t.toRequestMs)} ms, request ${part((t) => t.requestMs)} ms, answer → DOM ${part((t) => t.toDomMs)} ms, DOM → next frame ${part((t) => t.toFrameMs)} ms`);
     console.log(`  the translation request alone from the page: median ${percentile(alone, 50).toFixed(1)} ms, p95 ${percentile(alone, 95).toFixed(1)} ms`);
     report({ what, now: `p95 ${p95.toFixed(1)} ms (median ${percentile(samples, 50).toFixed(1)} ms)`, goal, anchor: `request alone p95 ${percentile(alone, 95).toFixed(1)} ms`, met: p95 <= goalMs });
   } catch (error) {
