@@ -66,7 +66,9 @@ async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<
   try {
     for (const count of counts) {
       const meter = new CpuMeter(pids);
+      const providerMeter = new CpuMeter([provider.pid]);
       meter.start();
+      providerMeter.start();
       const results = await askWorkers<LiveSocketResult>(workers, (i): LiveSocketJob => ({
         origins: servers.map((s) => s.origin),
         client: i,
@@ -75,6 +77,7 @@ async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<
         openOverMs: Math.min(5000, count * 2),
       }));
       const cores = meter.cores();
+      const providerCores = providerMeter.cores();
       const latencies = results.flatMap((r) => r.partialLatenciesMs);
       const lags = results.flatMap((r) => r.sendLagsMs);
       const opened = results.reduce((n, r) => n + r.opened, 0);
@@ -85,7 +88,7 @@ async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<
       console.log(
         `  ${String(count).padStart(4)} sockets: ${opened} ready, partial after chunk median ${latencies.length ? median(latencies).toFixed(1) : "-"} ms, p95 ${p95.toFixed(1)} ms, ` +
           `${((latencies.length / Math.max(1, expected)) * 100).toFixed(1)} % of partials, finals ${finals}/${count}; ` +
-          `server ${cores.toFixed(2)} cores, ${rss(pids)} MiB; client send lag p95 ${percentile(lags, 95).toFixed(1)} ms`,
+          `server ${cores.toFixed(2)} cores, ${rss(pids)} MiB; fake provider ${providerCores.toFixed(2)} cores; client send lag p95 ${percentile(lags, 95).toFixed(1)} ms`,
       );
       if (errors.length > 0) console.log(`    errors: ${[...new Set(errors)].slice(0, 3).join("; ")} (${errors.length})`);
       const what = `live sockets, real-time 16 kHz audio, fake engine, ${count} on ${nodes === 1 ? "one process" : `${nodes} processes`}`;
