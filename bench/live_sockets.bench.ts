@@ -9,7 +9,7 @@ import { LiveClient } from "../server/test/live_client";
 import { spokenPcm } from "../server/test/speech_fixtures";
 import type { LiveSocketJob, LiveSocketResult } from "./support/live_socket_client";
 import { randomBytes } from "node:crypto";
-import { CpuMeter, askWorkers, dropSchema, forkWorker, memoryMiB, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
+import { CpuMeter, askWorkers, dropSchema, forkWorker, memoryMiB, nodeProcessTree, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import { median, percentile, report, reportFailure } from "./stats";
 import { heavyRowWanted } from "./support/heavy_rows";
 
@@ -51,18 +51,33 @@ async function pocketSphinxTurns(): Promise<void> {
   }
 }
 
-/** Sockets streaming to `nodes` server processes (SQLite for one, a shared PostgreSQL schema for more). */
-async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<void> {
+interface SocketsSetup {
+  /** Server nodes, each on its own port (a shared PostgreSQL schema when more than one). */
+  readonly nodes?: number;
+  /** SERVER_PROCESSES of each node: processes sharing its port. */
+  readonly processes?: number;
+  readonly database?: "sqlite" | "postgres";
+}
+
+/** Sockets streaming to server nodes and processes, on SQLite or a shared PostgreSQL schema. */
+async function concurrentSockets(counts: readonly number[], setup: SocketsSetup = {}): Promise<void> {
+  const nodes = setup.nodes ?? 1;
+  const processes = setup.processes ?? 1;
+  const database = setup.database ?? (nodes > 1 ? "postgres" : "sqlite");
   const provider = await startFakeProvider();
   const schema = `bench_${randomBytes(4).toString("hex")}`;
   const servers: ServerProcess[] = [];
   for (let n = 0; n < nodes; n++) {
-    const env: Record<string, string> = nodes > 1 ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {};
+    const env: Record<string, string> = {
+      ...(database === "postgres" ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
+      ...(processes > 1 ? { SERVER_PROCESSES: String(processes) } : {}),
+    };
     servers.push(await startServerProcess({ providerUrl: provider.url, env }));
   }
-  const pids = servers.map((s) => s.pid);
+  const pids = servers.flatMap((s) => nodeProcessTree(s.pid));
   const workers = Array.from({ length: clientProcesses }, () => forkWorker("live_socket_client.ts"));
-  console.log(`sockets streaming real-time audio to ${nodes === 1 ? "one server process (SQLite)" : `${nodes} server processes on PostgreSQL`}, ${turnSeconds} s turns, ${clientProcesses} client processes`);
+  const where = `${nodes > 1 ? `${nodes} nodes` : "one machine"}, ${nodes * processes} server process${nodes * processes > 1 ? "es" : ""}, ${database === "postgres" ? "PostgreSQL" : "SQLite"}`;
+  console.log(`sockets streaming real-time audio to ${where}, ${turnSeconds} s turns, ${clientProcesses} client processes`);
   try {
     for (const count of counts) {
       const meter = new CpuMeter(pids);
@@ -91,20 +106,21 @@ async function concurrentSockets(counts: readonly number[], nodes = 1): Promise<
           `server ${cores.toFixed(2)} cores, ${rss(pids)} MiB; fake provider ${providerCores.toFixed(2)} cores; client send lag p95 ${percentile(lags, 95).toFixed(1)} ms`,
       );
       if (errors.length > 0) console.log(`    errors: ${[...new Set(errors)].slice(0, 3).join("; ")} (${errors.length})`);
-      const what = `live sockets, real-time 16 kHz audio, fake engine, ${count} on ${nodes === 1 ? "one process" : `${nodes} processes`}`;
-      const goal = count === 2000 ? "2 000 held, all finals" : "p95 partial ≤ 50 ms, all finals";
+      const what = `live sockets, real-time 16 kHz audio, fake engine, ${count} on ${where}`;
+      const perMachine = count === 2000 && nodes * processes > 1;
+      const goal = count === 2000 && !perMachine ? "2 000 held, all finals" : "p95 partial ≤ 50 ms, all finals";
       // Sockets that never opened or turns without their final are failures, not fast partials.
       if (opened < count || finals < count) {
         reportFailure(what, goal, `${opened}/${count} opened, ${finals}/${count} finals${errors.length ? `; ${[...new Set(errors)].slice(0, 2).join("; ")}` : ""}`);
-      } else if (count >= 1500 || nodes > 1) {
-        report({ what, now: `p95 partial ${p95.toFixed(0)} ms, finals ${finals}/${count}, ${cores.toFixed(2)} cores`, goal, met: count === 2000 ? undefined : p95 <= 50 });
+      } else if (count >= 1500 || nodes * processes > 1) {
+        report({ what, now: `p95 partial ${p95.toFixed(0)} ms, finals ${finals}/${count}, ${cores.toFixed(2)} cores`, goal, met: count === 2000 && !perMachine ? undefined : p95 <= 50 });
       }
     }
   } finally {
     stopWorkers(workers);
     for (const server of servers) await server.stop();
     await provider.stop();
-    if (nodes > 1) await dropSchema(schema);
+    if (database === "postgres") await dropSchema(schema);
   }
 }
 
@@ -112,8 +128,12 @@ const rss = (pids: readonly number[]) => pids.map((pid) => memoryMiB(pid).rss.to
 
 await pocketSphinxTurns();
 await concurrentSockets([200, 1500, 2000]);
+// 2 000 per machine: two processes sharing the port and the database.
+await concurrentSockets([2000], { processes: 2, database: "sqlite" });
+if (process.env.TEST_DATABASE_URL) await concurrentSockets([2000], { processes: 2, database: "postgres" });
+else console.log("2 000 sockets on two processes sharing PostgreSQL needs TEST_DATABASE_URL (a PostgreSQL database of its own)");
 if (heavyRowWanted("live-sockets-nodes")) {
   if (!process.env.TEST_DATABASE_URL) console.log("live-sockets-nodes needs TEST_DATABASE_URL (a PostgreSQL database of its own)");
   // 200 sockets per node: what one process holds on this machine, added up over the nodes.
-  else await concurrentSockets([200 * liveNodes], liveNodes);
+  else await concurrentSockets([200 * liveNodes], { nodes: liveNodes });
 }

@@ -54,6 +54,23 @@ export function memoryMiB(pid: number): { rss: number; peak: number } {
   return { rss: kib("VmRSS") / 1024, peak: kib("VmHWM") / 1024 };
 }
 
+/** A process and its node children (the workers of a server with SERVER_PROCESSES), not its engines' helpers. */
+export function nodeProcessTree(pid: number): number[] {
+  const workers = fs
+    .readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, "utf8");
+        return stat.includes("(node)") && Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...workers];
+}
+
 /** CPU used by a set of processes between `start()` and `stop()`, as cores busy on average. */
 export class CpuMeter {
   private startedAt = 0;

@@ -80,12 +80,15 @@ export class UsageBatcher {
     this.running = false;
   }
 
-  private write(batch: readonly Consumption[]): Promise<BatchOutcome[]> {
+  private async write(batch: readonly Consumption[]): Promise<BatchOutcome[]> {
     const at = this.now();
     const periodStart = grantPeriod(at, this.interval).start.toISOString();
     const createdAt = at.toISOString();
+    // Read before the transaction: on SQLite a transaction that reads first and then writes cannot
+    // wait for another process's write (it fails busy at once); one that writes first waits its turn.
+    const sizeRows = await this.db.selectFrom("grant_sizes").select(["user_kind", "grant_type", "quantity"]).execute();
     return this.db.transaction().execute(async (trx) => {
-      const sizes = new Map((await trx.selectFrom("grant_sizes").select(["user_kind", "grant_type", "quantity"]).execute()).map((r) => [`${r.user_kind}/${r.grant_type}`, toNumber(r.quantity)]));
+      const sizes = new Map(sizeRows.map((r) => [`${r.user_kind}/${r.grant_type}`, toNumber(r.quantity)]));
       const grantTotal = (kind: UserKind, type: GrantType) => sizes.get(`${kind}/${type}`) ?? defaultGrantSizes[kind][type];
       const ledger: Database["ledger_entries"][] = [];
       const outcomes: BatchOutcome[] = batch.map(() => "other");
