@@ -230,6 +230,18 @@ describe("live-transcription metering while audio flows", () => {
     expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1]);
   });
 
+  it("gives back what was being held when the client leaves before ready", async () => {
+    // A guest of its own: earlier turns may still be settling for the shared one.
+    const leaving = `anon-${"ab".repeat(16)}`;
+    test.services.billing.consumeUpToDelayMs = 100;
+    const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${leaving}`);
+    await new Promise((resolve) => client.socket.once("open", resolve));
+    client.socket.close();
+    await client.closed;
+    const uses = () => test.services.billing.consumed.filter((use) => use.who === leaving).map((use) => use.quantity);
+    await expect.poll(uses).toEqual([1, -1]);
+  });
+
   it("meters a long turn in steps that add up to its rounded length", async () => {
     const client = LiveClient.open(origin, guestPath);
     await client.next("ready");

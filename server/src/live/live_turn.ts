@@ -73,6 +73,8 @@ export class LiveTurn {
   /** Seconds reserved so far (each reservation holds the next metering interval ahead of the audio). */
   private heldSeconds = 0;
   private readonly reservations: Reservation[] = [];
+  /** Set once the turn's end has settled its reservations; a hold landing later is given back. */
+  private settledAtEnd = false;
   /** The refusal of a reservation that got less than it asked: audio past what is held is refused with it. */
   private shortOfQuota: DomainError | undefined;
   /** Meterings run one after another, so none counts seconds another is still recording. */
@@ -334,6 +336,11 @@ export class LiveTurn {
     const identity = this.identity;
     if (!identity || seconds <= 0) return;
     const { reservation, refusal } = await this.services.billing.reserveUpTo(identity, "live_stt", seconds);
+    if (this.settledAtEnd) {
+      // The turn ended while this was being held, and its end has settled the others already.
+      await reservation.settle(0);
+      return;
+    }
     this.reservations.push(reservation);
     this.heldSeconds += reservation.quantity;
     if (refusal) this.shortOfQuota = refusal;
@@ -348,6 +355,7 @@ export class LiveTurn {
     if (!identity) return;
     this.metering = this.metering
       .then(async () => {
+        this.settledAtEnd = true;
         let left = totalSeconds;
         for (const reservation of this.reservations.splice(0)) {
           const kept = Math.min(left, reservation.quantity);
