@@ -104,11 +104,13 @@ export class UsageBatcher {
         // the batch are locked first, in that same order, before any is changed.
         const rows = new Map<string, { owner: string; grantType: GrantType }>();
         batch.forEach((c, i) => owners[i]!.forEach((owner) => rows.set(rowKey(owner, c.grantType), { owner, grantType: c.grantType })));
-        for (const key of [...rows.keys()].sort()) {
+        // One statement for all of them (each row once): PostgreSQL takes the rows in the order given.
+        const values = [...rows.keys()].sort().map((key) => {
           const { owner, grantType } = rows.get(key)!;
-          await sql`insert into grant_usage (owner_key, grant_type, period_start, quantity_used) values (${owner}, ${grantType}, ${periodStart}, 0)
-            on conflict (owner_key, grant_type, period_start) do update set quantity_used = grant_usage.quantity_used`.execute(trx);
-        }
+          return sql`(${owner}, ${grantType}, ${periodStart}, 0)`;
+        });
+        await sql`insert into grant_usage (owner_key, grant_type, period_start, quantity_used) values ${sql.join(values)}
+          on conflict (owner_key, grant_type, period_start) do update set quantity_used = grant_usage.quantity_used`.execute(trx);
       }
       for (const index of order) {
         const { identity, grantType, quantity } = batch[index]!;
