@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
+  /** Processes of this server sharing its port (Node's cluster); each counts its own connection and socket caps. */
+  readonly serverProcesses: number;
   /** Open connections one client address (an IPv6 /64) may hold. */
   readonly maxConnectionsPerAddress: number;
   /** Open connections one trusted proxy may hold: it carries many clients, but not without bound. */
@@ -159,6 +161,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
   const config: ServerConfig = {
     port,
     trustProxy,
+    serverProcesses: integer("SERVER_PROCESSES", 1, 1, 64),
     maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
     maxConnectionsPerProxy: integer("MAX_CONNECTIONS_PER_PROXY", 4096, 1, 1_000_000),
     feedbackStorageBytes: integer("FEEDBACK_STORAGE_MB", 1024, 1, 10_000_000) * 1024 * 1024,
