@@ -61,6 +61,7 @@ export interface TextTranslationRequest {
   readonly targetLanguage: string;
   readonly text: string;
   readonly provider: TranslationProvider;
+  readonly signal?: AbortSignal;
 }
 
 /** Translates and speaks outside the controller's normal turn end: immediate sentences, leftovers, fallbacks, retries. */
@@ -129,14 +130,14 @@ export class LiveTranslationTtsCoordinator {
 
   /** Translates the last partial transcript of a turn that never got its final transcript. */
   async translateFallback(request: TextTranslationRequest & { readonly logMessage?: string }): Promise<TranslateResult> {
-    const { text, sourceLanguage, targetLanguage, provider } = request;
+    const { text, sourceLanguage, targetLanguage, provider, signal } = request;
     this.deps.log(request.logMessage ?? `manual stop uses last partial transcript: "${text}"`);
-    return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog" });
+    return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog", signal });
   }
 
   async translateForRetry(request: TextTranslationRequest): Promise<TranslateResult> {
-    const { text, sourceLanguage, targetLanguage, provider } = request;
-    return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry" });
+    const { text, sourceLanguage, targetLanguage, provider, signal } = request;
+    return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry", signal });
   }
 
   /** Three attempts, with "<label> start" and "<label> success" lines around them. */

@@ -2,6 +2,7 @@ import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
 import type { AppVariant } from "../../src/core/app/app_variant";
 import { HostChannels } from "../../src/core/channels/channel_names";
+import type { AppLanguageCode } from "../../src/core/i18n/app_language";
 import { AppStrings } from "../../src/core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
 import type { ProviderCatalog } from "../../src/core/providers/provider_catalog";
@@ -25,6 +26,8 @@ export interface LivePipelineHarnessOptions {
   readonly languages?: { readonly spokenLanguage: string; readonly translationLanguage: string } | "asLoaded";
   readonly catalog?: ProviderCatalog;
   readonly variant?: AppVariant;
+  readonly appLanguage?: AppLanguageCode;
+  readonly noSpeechTimeoutMs?: number;
 }
 
 /** A catalogue source a test can change. */
@@ -77,13 +80,14 @@ export class LivePipelineHarness {
       shortBackendTimeoutMs: 5000,
       showDebugLog: true,
       variant: options.variant ?? "googlePlay",
-      strings: new AppStrings("en"),
+      strings: new AppStrings(options.appLanguage ?? "en"),
       socketFactory: options.socketFactory,
       transport: options.transport,
       channelBus: host.bus,
       backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://backend.example" },
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),
       openLearningText: (request) => this.studyRequests.push(request),
+      noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
   }
 

@@ -15,6 +15,8 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 export interface LiveBottomControlsProps {
   readonly activeTurn: LiveSpeakerTurn | undefined;
   readonly startingTurn: LiveSpeakerTurn | undefined;
+  /** The side whose stop is being carried out; a second tap on it must not start a turn. */
+  readonly stoppingTurn?: LiveSpeakerTurn | undefined;
   readonly retrying: boolean;
   readonly autoPartnerListening: boolean;
   readonly onToggleListening: (side: LiveSpeakerTurn) => Promise<void>;
@@ -26,11 +28,11 @@ export interface LiveBottomControlsProps {
 export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBottomControlsProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
-  const { activeTurn, startingTurn } = props;
-  const busy = startingTurn !== undefined || props.retrying;
+  const { activeTurn, startingTurn, stoppingTurn } = props;
+  const busy = startingTurn !== undefined || stoppingTurn !== undefined || props.retrying;
   const label = (side: LiveSpeakerTurn, idle: string) =>
-    startingTurn === side ? strings.preparingListeningButton : activeTurn === side ? strings.stopListening : idle;
-  const working = (side: LiveSpeakerTurn) => startingTurn === side || activeTurn === side;
+    startingTurn === side ? strings.preparingListeningButton : activeTurn === side || stoppingTurn === side ? strings.stopListening : idle;
+  const working = (side: LiveSpeakerTurn) => startingTurn === side || activeTurn === side || stoppingTurn === side;
   const row = { display: "flex", gap: 1, height: 48 } as const;
   return (
     <Box data-testid="live-bottom-controls" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>

@@ -52,7 +52,10 @@ function translationBackend(settings: object | Error, answers: Record<string, (s
   transport.on("POST", "/api/translate", (request: BackendHttpRequest) => {
     const text = String(request.body.text);
     const scripted = answers[text]?.shift();
-    if (scripted instanceof Error) return jsonResponse(scripted.message.startsWith("402") ? 402 : 502, { error: scripted.message });
+    if (scripted instanceof Error) {
+      const refused = scripted.message.startsWith("402 ");
+      return jsonResponse(refused ? 402 : 502, { error: refused ? scripted.message.slice(4) : scripted.message });
+    }
     return jsonResponse(200, { text: scripted ?? `es(${text})` });
   });
   return transport;
@@ -291,7 +294,7 @@ describe("starts that do not listen", () => {
       name: "socket closing before ready",
       script: { onOpen: (s: FakeWebSocket) => s.serverClose() },
       prepare: () => undefined,
-      text: expect.stringMatching(/closed|ready/),
+      text: "Lost connection to the server. Tap to try again.",
     },
     {
       name: "a quota refusal at start",
@@ -306,7 +309,7 @@ describe("starts that do not listen", () => {
         h.host.answer("kelvan/microphone", "start", () => {
           throw new Error("no input device");
         }),
-      text: expect.stringContaining("no input device"),
+      text: "Something went wrong. Tap to try again.",
     },
   ])("$name: the source panel says why and the screen is idle and usable", async ({ script, prepare, text }) => {
     const transport = translationBackend(liveSettings());
@@ -357,7 +360,7 @@ describe("turn failures", () => {
 
   it.each([
     { name: "no speech recognised", final: "", text: "Speech was not recognized. Check the selected microphone.", error: false },
-    { name: "a stream that ends without a final or partial", final: undefined, text: expect.stringContaining("ended without an event"), error: false },
+    { name: "a stream that ends without a final or partial", final: undefined, text: "Lost connection to the server. Tap to try again.", error: true },
   ])("$name: the source panel says so and nothing is remembered for retry", async ({ final, text, error }) => {
     const transport = translationBackend(liveSettings());
     const sockets = socketFactory({ onStop: final === undefined ? (s) => s.serverClose() : finalThenClose(final) });
@@ -369,14 +372,17 @@ describe("turn failures", () => {
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: text, sourceError: error, showRetry: false });
   });
 
-  it("a quota refusal of the translation shows the billing text in the translation panel", async () => {
-    const transport = translationBackend(liveSettings(), { hi: [new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance.")] });
+  it.each([
+    { language: "en", text: "The limit is exhausted. Choose a plan or buy credits." },
+    { language: "de", text: "Das Limit ist ausgeschöpft. Wählen Sie einen Tarif oder kaufen Sie Guthaben." },
+  ] as const)("a quota refusal is said in the app's language ($language) where the translation would be, after one request", async ({ language, text }) => {
+    const refusal = new Error("402 Insufficient billing balance.");
+    const transport = translationBackend(liveSettings(), { hi: [refusal, refusal, refusal] });
     const sockets = socketFactory({ onStop: finalThenClose("hi") });
-    const harness = await harnessFor(transport, sockets);
+    const harness = await harnessFor(transport, sockets, { appLanguage: language });
     await pressAndStop(harness, sockets, ["hi"]);
-    expect(harness.snapshot.sourceText).toBe("hi");
-    expect(harness.snapshot.translatedText).not.toBe("");
-    expect(harness.snapshot.translationIncomplete).toBe(false);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hi", translatedText: "", translationIncomplete: false, failureNotice: { text, action: { kind: "retry" } } });
+    expect(translateRequests(transport)).toEqual(["live_dialog:hi"]);
   });
 });
 
@@ -514,7 +520,7 @@ describe("translation of the final transcript", () => {
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({
       translatedText: "es(hi)",
-      textToSpeechWarning: "Speech output is unavailable for es. Install the voice in Android: Settings -> System -> Languages & input -> Text-to-speech.",
+      textToSpeechWarning: "This device has no voice for Spanish, so the translation was not read aloud.",
     });
     harness.host.answer("kelvan/tts", "isLanguageAvailable", () => true);
     await harness.screen.retryLastTranslation();
@@ -686,9 +692,11 @@ describe("quick replies", () => {
     await harness.screen.sendQuickReply("user", "thanks");
     await settle(harness);
     const phrase = quickReplyTextsFor(spokenLanguage).phrase("thanks");
-    const translated = `es(${phrase})`;
+    // The listener hears the phrase of their own language's table, not a machine translation.
+    const translated = quickReplyTextsFor(translationLanguage).phrase("thanks");
+    expect(translated).toBe("Gracias");
     expect(harness.snapshot).toMatchObject({ sourceText: phrase, translatedText: translated, quickRepliesEnabled: true });
-    expect(translateRequests(transport).filter((r) => r.startsWith("live_dialog:"))).toHaveLength(1);
+    expect(translateRequests(transport)).toEqual([]);
     expect(harness.spokenTexts.map((s) => s.text)).toEqual([translated, translated]);
     expect(saved).toEqual([`user:${phrase}=${translated} (quick reply)`, `user:${phrase}=${translated} (quick reply)`]);
 
@@ -703,5 +711,16 @@ describe("quick replies", () => {
     // A spoken turn after them is saved unmarked.
     await settle(harness);
     expect(saved.slice(2)).toEqual(["user:hello=es(hello)"]);
+  });
+
+  it("a listener's language without phrases gets the phrase machine-translated, once per pair", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets, { languages: { spokenLanguage: "en", translationLanguage: "it" } });
+    await harness.screen.sendQuickReply("user", "repeat");
+    await harness.screen.sendQuickReply("user", "repeat");
+    await settle(harness);
+    expect(harness.snapshot.translatedText).toBe("es(Please repeat)");
+    expect(translateRequests(transport)).toEqual(["live_dialog:Please repeat"]);
   });
 });

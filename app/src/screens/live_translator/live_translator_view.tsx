@@ -167,6 +167,7 @@ export function LiveTranslatorView({
           <LiveBottomControls
             activeTurn={s.activeTurn}
             startingTurn={s.startingTurn}
+            stoppingTurn={s.stoppingTurn}
             retrying={s.retrying}
             autoPartnerListening={s.autoPartnerListening}
             onToggleListening={state.toggleListening}
@@ -195,6 +196,8 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
     () => (words.pieces.length > 0 ? <LiveTranslationWords view={words} onToggle={state.toggleTranslationWord} /> : undefined),
     [words, state],
   );
+  // A failed turn says why where its translation would be, until a translation replaces it.
+  const notice = s.translatedText === "" ? s.failureNotice : undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <LiveTextBox
@@ -205,6 +208,7 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
         error={s.sourceError}
         autoScroll
         onClear={state.clearSourceTranscript}
+        onCopy={state.copyText}
       />
       {s.showRetry || s.canStudy ? (
         <LiveTranslationActions
@@ -220,12 +224,14 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
       )}
       <LiveTextBox
         testId="live-translation-text-panel"
-        text={s.translatedText}
+        text={notice ? notice.text : s.translatedText}
         placeholder={strings.translationPlaceholder}
-        error={false}
+        error={notice !== undefined}
         autoScroll={false}
         onClear={state.clearTranslatedText}
-        content={translationWords}
+        onCopy={state.copyText}
+        onPress={notice?.action ? () => void state.actOnFailureNotice() : undefined}
+        content={notice ? <span data-testid="live-failure-notice">{notice.text}</span> : translationWords}
       />
       <LiveWordSaveBar
         view={words}

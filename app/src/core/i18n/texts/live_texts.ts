@@ -144,6 +144,121 @@ export class LiveTexts extends LegalTexts {
     return this._t("Waiting", "En attente", "Ожидание");
   }
 
+  get copyText(): string {
+    return this._t("Copy", "Copier", "Копировать", { de: "Kopieren", es: "Copiar", hy: "Պատճենել", ja: "コピー", ko: "복사", ptPT: "Copiar", zhHans: "复制" });
+  }
+
+  get selectAllText(): string {
+    return this._t("Select all", "Tout sélectionner", "Выделить всё", {
+      de: "Alles auswählen",
+      es: "Seleccionar todo",
+      hy: "Ընտրել բոլորը",
+      ja: "すべて選択",
+      ko: "모두 선택",
+      ptPT: "Selecionar tudo",
+      zhHans: "全选",
+    });
+  }
+
+  get connectionLost(): string {
+    return this._t(
+      "Lost connection to the server. Tap to try again.",
+      "Connexion au serveur perdue. Touchez pour réessayer.",
+      "Связь с сервером потеряна. Нажмите, чтобы повторить.",
+      {
+        de: "Verbindung zum Server verloren. Tippen Sie, um es erneut zu versuchen.",
+        es: "Se perdió la conexión con el servidor. Toque para volver a intentarlo.",
+        hy: "Սերվերի հետ կապը կորավ։ Հպեք՝ նորից փորձելու համար։",
+        ja: "サーバーとの接続が切れました。タップしてもう一度お試しください。",
+        ko: "서버와의 연결이 끊어졌습니다. 다시 시도하려면 탭하세요.",
+        ptPT: "A ligação ao servidor perdeu-se. Toque para tentar novamente.",
+        zhHans: "与服务器的连接已断开。轻点以重试。",
+      },
+    );
+  }
+
+  get liveTurnFailed(): string {
+    return this._t(
+      "Something went wrong. Tap to try again.",
+      "Un problème est survenu. Touchez pour réessayer.",
+      "Что-то пошло не так. Нажмите, чтобы повторить.",
+      {
+        de: "Etwas ist schiefgelaufen. Tippen Sie, um es erneut zu versuchen.",
+        es: "Algo salió mal. Toque para volver a intentarlo.",
+        hy: "Ինչ-որ բան այն չէ։ Հպեք՝ նորից փորձելու համար։",
+        ja: "問題が発生しました。タップしてもう一度お試しください。",
+        ko: "문제가 발생했습니다. 다시 시도하려면 탭하세요.",
+        ptPT: "Algo correu mal. Toque para tentar novamente.",
+        zhHans: "出了点问题。轻点以重试。",
+      },
+    );
+  }
+
+  get noSpeechHeard(): string {
+    return this._t(
+      "Nothing was heard, so listening stopped. Tap who is speaking when ready.",
+      "Rien n’a été entendu, l’écoute s’est arrêtée. Touchez qui parle quand vous êtes prêt.",
+      "Речь не была слышна, прослушивание остановлено. Нажмите, кто говорит, когда будете готовы.",
+      {
+        de: "Es war nichts zu hören, daher wurde das Zuhören beendet. Tippen Sie auf die sprechende Person, wenn Sie bereit sind.",
+        es: "No se oyó nada, así que la escucha se detuvo. Toque quién habla cuando esté listo.",
+        hy: "Ոչինչ չլսվեց, ուստի լսելը դադարեց։ Պատրաստ լինելիս հպեք, թե ով է խոսում։",
+        ja: "何も聞こえなかったため、聞き取りを停止しました。準備ができたら話す人をタップしてください。",
+        ko: "아무 소리도 들리지 않아 듣기를 멈췄습니다. 준비되면 말하는 사람을 탭하세요.",
+        ptPT: "Não se ouviu nada, por isso a escuta parou. Toque em quem fala quando estiver pronto.",
+        zhHans: "没有听到声音，已停止收听。准备好后，请轻点说话的一方。",
+      },
+    );
+  }
+
+  get useOtherVoice(): string {
+    return this._t("Use the other voice", "Utiliser l’autre voix", "Использовать другой голос", {
+      de: "Die andere Stimme verwenden",
+      es: "Usar la otra voz",
+      hy: "Օգտագործել մյուս ձայնը",
+      ja: "もう一方の音声を使う",
+      ko: "다른 음성 사용",
+      ptPT: "Usar a outra voz",
+      zhHans: "使用另一种语音",
+    });
+  }
+
+  /** The server's voice failed; `language` is the language's name. */
+  serverVoiceFailed(language: string): string {
+    return this._t(
+      `The server's voice could not read the translation into ${language} aloud.`,
+      `La voix du serveur n’a pas pu lire la traduction en ${language}.`,
+      `Голос сервера не смог озвучить перевод на язык «${language}».`,
+      {
+        de: `Die Stimme des Servers konnte die Übersetzung in ${language} nicht vorlesen.`,
+        es: `La voz del servidor no pudo leer en voz alta la traducción al ${language}.`,
+        hy: `Սերվերի ձայնը չկարողացավ բարձրաձայն կարդալ թարգմանությունը ${language} լեզվով։`,
+        ja: `サーバーの音声で${language}の翻訳を読み上げられませんでした。`,
+        ko: `서버 음성이 ${language} 번역을 읽어 주지 못했습니다.`,
+        ptPT: `A voz do servidor não conseguiu ler em voz alta a tradução para ${language}.`,
+        zhHans: `服务器语音无法朗读${language}译文。`,
+      },
+    );
+  }
+
+  /** This device has no voice of its own for `language` (its name). */
+  deviceVoiceMissing(language: string): string {
+    return this._t(
+      `This device has no voice for ${language}, so the translation was not read aloud.`,
+      `Cet appareil n’a pas de voix pour ${language} : la traduction n’a pas été lue.`,
+      `На этом устройстве нет голоса для языка «${language}», перевод не озвучен.`,
+      {
+        de: `Dieses Gerät hat keine Stimme für ${language}, daher wurde die Übersetzung nicht vorgelesen.`,
+        es: `Este dispositivo no tiene voz para ${language}, así que la traducción no se leyó en voz alta.`,
+        hy: `Այս սարքը ${language} լեզվի ձայն չունի, ուստի թարգմանությունը բարձրաձայն չկարդացվեց։`,
+        ja: `この端末には${language}の音声がないため、翻訳は読み上げられませんでした。`,
+        ko: `이 기기에는 ${language} 음성이 없어 번역을 읽어 주지 않았습니다.`,
+        ptPT: `Este dispositivo não tem voz para ${language}, por isso a tradução não foi lida em voz alta.`,
+        zhHans: `此设备没有${language}语音，因此未朗读译文。`,
+      },
+    );
+  }
+
   speechToTextUnavailable(model: string, provider: string): string {
     return this._t(
       `The speech recognition service did not return a transcript. Check STT model ${model} from provider ${provider}, the API key, and network, then try again.`,

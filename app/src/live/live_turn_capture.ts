@@ -1,0 +1,204 @@
+import type { LiveAudioRouteUiState } from "../core/audio/live_audio_route_ui_state";
+import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_manager";
+import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
+import { describeError } from "../core/live/describe_error";
+import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
+import type { LiveTurn } from "../core/live/live_turn";
+import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";
+import { stripManualStopPhrase } from "../core/live/manual_stop_phrase";
+import type { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
+import type { LiveSessionCoordinator } from "./live_session_coordinator";
+import type { LiveStopReason } from "./live_session_flow";
+import type { LiveLogSink, LiveSpeechActivityTracker, SpeechActivityContext } from "./live_speech_activity_tracker";
+
+const sttChunkLogInterval = 50;
+
+/** The part of a turn the capture needs. */
+export interface CapturedTurn {
+  readonly id: number;
+  readonly side: "user" | "partner";
+  readonly abort: AbortController;
+}
+
+export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
+  readonly coordinator: LiveSessionCoordinator;
+  readonly tracker: LiveSpeechActivityTracker;
+  readonly orchestrator: LivePrefetchOrchestrator;
+  readonly microphone: NativeMicrophoneAudioSource;
+  readonly audioRouteManager: NativeAudioRouteManager;
+  readonly audioRoutes: LiveAudioRouteUiState;
+  readonly log: LiveLogSink;
+  /** Every chunk of the listening turn, kept as the speaker's recording. */
+  readonly onAudio: (chunk: Uint8Array) => void;
+  readonly isListening: (turn: T) => boolean;
+  /** A partial transcript, the stop phrase removed. */
+  readonly onPartial: (turn: T, text: string) => void;
+  /** The shown source text (the silence prefetch compares against it). */
+  readonly sourceText: () => string;
+  readonly prefetch: (turn: T, text: string, includeIncompleteTail: boolean) => void;
+  /** The turn is to end by itself: quiet, the stop phrase, or no speech at all. */
+  readonly stop: (turn: T, reason: Exclude<LiveStopReason, "button">) => void;
+  readonly noSpeechTimeoutMs: number;
+}
+
+/**
+ * The listening part of a turn: microphone and stream through the session coordinator, the
+ * speech activity that ends a turn, pre-translation while the speaker talks, and the audio counters.
+ */
+export class LiveTurnCapture<T extends CapturedTurn> {
+  private chunksQueued = 0;
+  private bytesQueued = 0;
+  private noSpeechTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly options: LiveTurnCaptureOptions<T>) {}
+
+  /** Starts (or reuses) capture for the turn and subscribes it to its stream. */
+  async start(turn: T, runtime: LiveTurnRuntime): Promise<LiveTurn> {
+    this.chunksQueued = 0;
+    this.bytesQueued = 0;
+    const o = this.options;
+    const settings = runtime.settings;
+    const live = () => o.isListening(turn);
+    const silenceMs = settings.utteranceSilenceSeconds * 1000;
+    const activity = (): SpeechActivityContext => ({
+      isListening: live(),
+      log: o.log,
+      onSilence: () => o.stop(turn, "silence"),
+      silenceDurationMs: silenceMs,
+    });
+    let previous = "";
+    return o.coordinator.startTurn(
+      o.audioRoutes.captureOptionsFor(turn.side),
+      { startTurn: (speaker) => runtime.controller.startTurn(speaker, turn.abort.signal) },
+      o.microphone,
+      {
+        onChunk: (chunk, liveTurn) => {
+          if (!live()) return;
+          o.tracker.trackAudioChunk(chunk, activity());
+          o.onAudio(chunk);
+          this.countChunk(chunk.length);
+          liveTurn.stream.sendAudioChunk(chunk).catch((error: unknown) => o.log(`audio chunk send failed: ${describeError(error)}`));
+        },
+        onStatus: (status) => {
+          if (live()) o.log(status);
+        },
+        onPartialTranscript: (event) => {
+          if (!live()) return;
+          const shown = stripManualStopPhrase(event.text, settings.manualStopPhrase);
+          o.onPartial(turn, shown);
+          o.tracker.trackTranscriptActivity({ previous, current: shown }, activity());
+          previous = shown;
+          o.prefetch(turn, shown, false);
+          o.orchestrator.schedulePausePrefetch(
+            {
+              currentTranscript: o.sourceText,
+              isListeningTurn: () => live(),
+              lastSpeechTime: () => o.tracker.lastSpeechTime,
+              prefetch: (text, _side, includeIncompleteTail) => o.prefetch(turn, text, includeIncompleteTail),
+            },
+            settings,
+            shown,
+            turn.side,
+          );
+          o.tracker.maybeStopByManualPhrase({
+            log: o.log,
+            phrase: settings.manualStopPhrase,
+            silenceDurationMs: silenceMs,
+            stop: () => o.stop(turn, "stopPhrase"),
+            rawTranscript: event.text,
+          });
+        },
+        onPartialTranscriptError: (error) => {
+          if (live()) o.log(`STT error: ${describeError(error)}`);
+        },
+        onDebugEvent: (message) => {
+          if (live()) o.log(`backend STT: ${message}`);
+        },
+        // In "model" mode the backend's end of turn ends it through the same stop path as silence.
+        onEndOfTurn: (source) => {
+          if (!live() || settings.endOfTurnMode !== "model") return;
+          const transcript = o.sourceText();
+          if (!o.tracker.trackEndOfTurn(source, activity())) return;
+          // The speaker finished, so the unfinished last sentence is whole: with pre-translation on,
+          // it translates while the final transcript is on its way, and the final finds it ready.
+          o.prefetch(turn, transcript, true);
+        },
+      },
+      turn.side,
+    );
+  }
+
+  /**
+   * The silence timer runs only once speech was heard; a turn in which nobody speaks ends after
+   * the no-speech time instead, so it neither hangs nor keeps metering recognition.
+   */
+  startNoSpeechTimer(turn: T, settings: LiveRuntimeSettings): void {
+    this.clearNoSpeechTimer();
+    const timeoutMs = this.options.noSpeechTimeoutMs;
+    if (timeoutMs <= 0 || settings.utteranceSilenceSeconds === 0) return;
+    this.noSpeechTimer = setTimeout(() => {
+      this.noSpeechTimer = undefined;
+      if (this.options.isListening(turn) && this.options.tracker.lastSpeechTime === undefined && this.options.sourceText().trim() === "") {
+        this.options.stop(turn, "noSpeech");
+      }
+    }, timeoutMs);
+  }
+
+  /** Takes the turn out of the microphone's way, keeping what was heard for a fallback. */
+  detach(turn: T, heard: string, reason: LiveStopReason): LiveTurn | undefined {
+    this.cancelTimers();
+    return reason === "button" || reason === "stopPhrase"
+      ? this.options.coordinator.markManualStop(heard, turn.side)
+      : this.options.coordinator.markSilenceStop(heard, turn.side);
+  }
+
+  cancelTimers(): void {
+    this.options.tracker.cancelSilenceTimer();
+    this.options.orchestrator.cancelPausePrefetchTimer();
+    this.clearNoSpeechTimer();
+  }
+
+  async stopOnly({ keepMicrophoneOpen = false }: { keepMicrophoneOpen?: boolean } = {}): Promise<void> {
+    this.cancelTimers();
+    await this.options.coordinator.stopCapture(keepMicrophoneOpen, () => this.options.microphone.stop());
+  }
+
+  async stopWithLogs(): Promise<void> {
+    const log = this.options.log;
+    log("native microphone capture stop request");
+    try {
+      await this.stopOnly();
+      log("native microphone capture stopped");
+    } catch (error) {
+      log(`native microphone capture stop failed: ${describeError(error)}`);
+    }
+  }
+
+  async prepareOutputRoute(turn: T): Promise<void> {
+    const route = this.options.audioRoutes.translationOutputRouteFor(turn.side);
+    this.options.log(`output route prepare after transcription: ${route}`);
+    try {
+      const answer = await this.options.audioRouteManager.setOutputDevice(route);
+      if (answer) this.options.log(answer);
+    } catch (error) {
+      this.options.log(`output route prepare failed: ${describeError(error)}`);
+    }
+  }
+
+  audioSummary(): string {
+    return `STT audio queue summary: chunks=${this.chunksQueued}, bytes=${this.bytesQueued}`;
+  }
+
+  private countChunk(bytes: number): void {
+    this.chunksQueued += 1;
+    this.bytesQueued += bytes;
+    if (this.chunksQueued === 1 || this.chunksQueued % sttChunkLogInterval === 0) {
+      this.options.log(`STT audio queued: chunks=${this.chunksQueued}, bytes=${this.bytesQueued}`);
+    }
+  }
+
+  private clearNoSpeechTimer(): void {
+    if (this.noSpeechTimer !== undefined) clearTimeout(this.noSpeechTimer);
+    this.noSpeechTimer = undefined;
+  }
+}
