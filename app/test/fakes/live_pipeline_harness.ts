@@ -63,6 +63,8 @@ export class LivePipelineHarness {
   readonly settingsStore: MemorySettingsStore;
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
+  /** The backend the screen talks to; a test may swap it (a server that goes away). */
+  transport: BackendHttpClient;
 
   private constructor(options: LivePipelineHarnessOptions) {
     const host = this.host;
@@ -73,6 +75,7 @@ export class LivePipelineHarness {
     // Registers the host's side of the device-change events.
     host.eventChannel(HostChannels.audioRouteEvents);
     this.settingsStore = options.settingsStore ?? new MemorySettingsStore();
+    this.transport = options.transport;
     this.catalog = new FakeCatalogSource(options.catalog);
     this.screen = new LiveTranslatorScreenState({
       settingsStore: this.settingsStore,
@@ -82,7 +85,7 @@ export class LivePipelineHarness {
       variant: options.variant ?? "googlePlay",
       strings: new AppStrings(options.appLanguage ?? "en"),
       socketFactory: options.socketFactory,
-      transport: options.transport,
+      transport: (request) => this.transport(request),
       channelBus: host.bus,
       backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://backend.example" },
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),

@@ -108,6 +108,8 @@ export interface LiveTranslatorSnapshot extends LiveAudioRouteSnapshot {
   /** Said where the translation would be when the turn failed; a tap on it tries again. */
   readonly failureNotice: LiveFailureNotice | undefined;
   readonly textToSpeechWarning: string | undefined;
+  /** The warning offers to switch between the device's voice and the server's. */
+  readonly offerOtherVoice: boolean;
   readonly showRetry: boolean;
   readonly canRetry: boolean;
   readonly canStudy: boolean;
@@ -642,6 +644,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       translationIncomplete: ui.translationIncomplete,
       failureNotice: panels.failureNotice,
       textToSpeechWarning: session.speechWarning?.text,
+      offerOtherVoice: session.speechWarning?.offerOtherVoice ?? false,
       showRetry: ui.retryRecord !== undefined || ui.retrying,
       canRetry: ui.retryRecord !== undefined && idle && session.currentRuntime !== undefined,
       canStudy: this._canStudyTranslation(),

@@ -724,3 +724,124 @@ describe("quick replies", () => {
     expect(translateRequests(transport)).toEqual(["live_dialog:Please repeat"]);
   });
 });
+
+/** A signed-in user with saving on; `saved` lists each appended turn as "speaker:transcription=translation". */
+async function savingHarness(sockets: FakeWebSocketFactory, answers: Record<string, (string | Error)[]> = {}) {
+  const store = new MemorySettingsStore({ auth_session: accountSession() });
+  const transport = translationBackend(liveSettings({ saveDialogs: true }), answers)
+    .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
+    .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+  const saved: string[] = [];
+  const original = transport.client;
+  const client = async (request: BackendHttpRequest) => {
+    if (request.method === "POST" && /\/turns$/.test(new URL(request.uri).pathname)) {
+      saved.push(`${String(request.body.speaker)}:${String(request.body.transcription)}=${String(request.body.translation)}`);
+      return jsonResponse(201, { ...request.body });
+    }
+    return original(request);
+  };
+  const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: client, settingsStore: store });
+  return { harness, saved, transport };
+}
+
+describe("turns a person notices", () => {
+  it("hand-over: the retired turn's result is saved before the next turn's, but never reaches the panels", async () => {
+    let releasePartnerFinal: (() => void) | undefined;
+    const sockets = socketFactory({
+      onStop: (s) => {
+        if (s.uri.includes("language=es")) releasePartnerFinal = () => finalThenClose("hola amigo")(s);
+        else finalThenClose("hello friend")(s);
+      },
+    });
+    const { harness, saved } = await savingHarness(sockets);
+    await harness.press("partner");
+    sockets.last.receive({ type: "partial", text: "hola" });
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "hello" });
+    await harness.press("user");
+    await flush();
+    // The user's turn finished first; the partner's, started earlier, still comes first.
+    expect(saved).toEqual([]);
+    releasePartnerFinal!();
+    await settle(harness);
+    await settle(harness);
+    expect(saved).toEqual(["partner:hola amigo=es(hola amigo)", "user:hello friend=es(hello friend)"]);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hello friend", translatedText: "es(hello friend)" });
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello friend)", "es(hola amigo)"]);
+  });
+
+  it("a quick double tap on Stop listening stops once and starts nothing", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "hello" });
+    const first = harness.press("user");
+    const second = harness.press("user");
+    await Promise.all([first, second]);
+    await harness.settled();
+    expect(sockets.sockets).toHaveLength(1);
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: "hello", translatedText: "es(hello)" });
+  });
+
+  it("a turn in which nobody speaks ends after the no-speech time with a notice, and stops the stream", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 2 } }));
+    const sockets = socketFactory({ onStop: finalThenClose("") });
+    const harness = await harnessFor(transport, sockets, { noSpeechTimeoutMs: 8000 });
+    await harness.press("user");
+    for (let i = 0; i < 79; i += 1) {
+      await harness.pushChunk(silentChunk());
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(harness.snapshot.activeTurn).toBe("user");
+    await vi.advanceTimersByTimeAsync(200);
+    await harness.settled();
+    expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "Nothing was heard, so listening stopped. Tap who is speaking when ready." });
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("a recogniser that refuses the language says so in both panels, in the server's words", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("partner");
+    sockets.last.receive({ type: "error", error: "Speech recognition for es is not available on this server." });
+    await harness.settled();
+    const text = "Speech recognition for es is not available on this server.";
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: text, sourceError: true, failureNotice: { text } });
+  });
+
+  it("the server lost mid-turn: the fragment stays, one plain sentence says so, and the retry works once it is back", async () => {
+    const sockets = socketFactory();
+    const { harness, saved } = await savingHarness(sockets);
+    let serverDown = false;
+    const transportOf = harness.transport;
+    harness.transport = async (request) => {
+      if (serverDown) throw new TypeError("fetch failed");
+      return transportOf(request);
+    };
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "good morning" });
+    serverDown = true;
+    sockets.last.fail("WebSocket error");
+    sockets.last.serverClose();
+    await settle(harness);
+    const s = harness.snapshot;
+    expect(s).toMatchObject({ listening: false, sourceText: "good morning", translatedText: "", failureNotice: { text: "Lost connection to the server. Tap to try again.", action: { kind: "retry" } } });
+    expect(JSON.stringify([s.sourceText, s.failureNotice, s.textToSpeechWarning])).not.toMatch(/ws:|wss:|Exception|Error|status/);
+    serverDown = false;
+    await harness.screen.actOnFailureNotice();
+    await settle(harness);
+    expect(harness.snapshot).toMatchObject({ sourceText: "good morning", translatedText: "es(good morning)", failureNotice: undefined });
+    expect(saved).toEqual(["user:good morning=es(good morning)"]);
+  });
+
+  it("a voice that fails says why in the app's language and offers the other voice", async () => {
+    const transport = translationBackend(liveSettings({ textToSpeech: { provider: "espeak" } })).on("POST", "/api/tts/speak", jsonResponse(503, { error: "voice engine down" }));
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, []);
+    expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", textToSpeechWarning: "The server's voice could not read the translation into Spanish aloud.", offerOtherVoice: true });
+  });
+});
