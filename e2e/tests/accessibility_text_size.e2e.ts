@@ -1,6 +1,6 @@
 // Every screen at 200 % text size (the root font size doubled, as a reader's font size setting does):
 // each control stays on the screen and pressable, in English and in two languages with other text widths.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { doubleTextSize, unusableControls } from "../support/accessibility";
 import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
 import { screenshot } from "../support/settings_screen";

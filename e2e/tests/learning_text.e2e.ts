@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare, signInByEmailCode } from "../support/learning_text";

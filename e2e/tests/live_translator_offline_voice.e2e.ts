@@ -1,7 +1,8 @@
 // A whole live turn with the server's offline engines and no engine keys: the fake microphone speaks
 // (espeak-ng), PocketSphinx transcribes, Apertium translates to Spanish, and the offline "espeak" backend
 // voice speaks the translation, played by the browser host on the listener's (partner's) output.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { execFileSync } from "node:child_process";
 import { expectNoSeriousViolations } from "../support/accessibility";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
