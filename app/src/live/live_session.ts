@@ -65,6 +65,8 @@ export interface LiveSessionOptions {
   readonly languages: () => LiveLanguagePair;
   readonly languageName: (code: string) => string;
   readonly autoPartnerListening: () => boolean;
+  /** Why a side's turn cannot start here (its language is not recognised), or undefined. */
+  readonly cannotListen?: (side: LiveSpeakerTurn) => string | undefined;
   readonly runtimeSettings: () => LiveRuntimeSettings;
   readonly onRuntimeSettings: (settings: LiveRuntimeSettings) => void;
   readonly saveTurn: (turn: LiveSavedTurn) => void;
@@ -201,6 +203,12 @@ export class LiveSession {
   /** "I speak" and "Partner speaks": start, stop, or hand over to the other side. */
   press(side: LiveSpeakerTurn): Promise<void> {
     if (this.busy === "retry") return Promise.resolve();
+    const current = this._flow.current;
+    // A stop of the listening side still works; a turn that cannot work does not start (nor wipe the panels).
+    if (this.options.cannotListen?.(side) !== undefined && !(current?.side === side && current.phase === "listening")) {
+      this.options.log(`${side} turn not started: its language cannot be recognised on this server`);
+      return Promise.resolve();
+    }
     return this.step({ type: "sidePressed", side });
   }
 
@@ -455,7 +463,7 @@ export class LiveSession {
   /** After a turn's end: the current turn lets the microphone go, or keeps it for the partner's turn. */
   private async releaseCapture(turn: LiveTurnContext, liveTurn: LiveTurn): Promise<void> {
     if (!this.isCurrent(turn)) return;
-    if (turn.side === "user" && this.options.autoPartnerListening()) {
+    if (turn.side === "user" && this.options.autoPartnerListening() && this.options.cannotListen?.("partner") === undefined) {
       this._handoffRuntime = turn.runtime;
       this.options.log("auto partner handoff: detach current STT subscriptions");
       await this.capture.stopOnly({ keepMicrophoneOpen: true });
@@ -568,6 +576,10 @@ export class LiveSession {
   }
 
   private scheduleAutoPartnerTurn(): void {
+    if (this.options.cannotListen?.("partner") !== undefined) {
+      this.options.log("auto partner listening skipped: partner language cannot be recognised");
+      return;
+    }
     if (!isIdle(this._flow) || this.busy !== undefined) {
       this.options.log("auto partner listening skipped: live turn is active");
       return;

@@ -18,6 +18,8 @@ export interface LiveBottomControlsProps {
   /** The side whose stop is being carried out; a second tap on it must not start a turn. */
   readonly stoppingTurn?: LiveSpeakerTurn | undefined;
   readonly retrying: boolean;
+  /** Why the partner's turns cannot work here; the partner's button then takes no tap. */
+  readonly partnerUnavailable?: string;
   readonly autoPartnerListening: boolean;
   readonly onToggleListening: (side: LiveSpeakerTurn) => Promise<void>;
   readonly onToggleRotation: () => void;
@@ -64,7 +66,8 @@ export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBo
           variant="outlined"
           data-testid="live-partner-control"
           data-state={working("partner") ? (startingTurn === "partner" ? "starting" : "listening") : "idle"}
-          disabled={busy}
+          disabled={busy || (props.partnerUnavailable !== undefined && activeTurn !== "partner")}
+          aria-description={props.partnerUnavailable}
           onClick={() => void props.onToggleListening("partner")}
           startIcon={working("partner") ? <CircularProgress size={18} /> : <HearingOutlined />}
           sx={{ flex: 1, minWidth: 0 }}

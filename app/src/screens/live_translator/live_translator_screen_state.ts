@@ -33,6 +33,7 @@ import { LiveGlossaryState } from "../../live/live_glossary_state";
 import {
   type LiveLanguagePair,
   coerceLanguagePairToCatalog,
+  firstRunLanguagePair,
   languageOptionsWithCurrent,
   readStoredLanguagePair,
   resolveFirstPersonLanguageForVariant,
@@ -96,6 +97,8 @@ export interface LiveTranslatorSnapshot extends LiveAudioRouteSnapshot {
   readonly activeTurn: LiveSpeakerTurn | undefined;
   readonly startingTurn: LiveSpeakerTurn | undefined;
   readonly stoppingTurn: LiveSpeakerTurn | undefined;
+  /** Shown at the partner's button, before any tap, when the partner's turns cannot work here. */
+  readonly partnerUnavailable: string | undefined;
   readonly retrying: boolean;
   readonly showDebugLog: boolean;
   readonly autoPartnerListening: boolean;
@@ -221,6 +224,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       languages: () => this._languages,
       languageName: (code) => this._languageName(code),
       autoPartnerListening: () => this._autoPartnerListening,
+      cannotListen: (side) => (side === "partner" ? this._partnerUnavailableText() : undefined),
       runtimeSettings: () => this._runtimeSettings,
       onRuntimeSettings: (settings) => {
         this._runtimeSettings = settings;
@@ -416,6 +420,16 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     }
   }
 
+  /** Why the partner's turns cannot work here: the recogniser does not know their language. */
+  private _partnerUnavailableText(): string | undefined {
+    const catalog = this._options.catalog.catalog;
+    if (!catalog) return undefined;
+    const settings = this._runtimeSettings;
+    const heard = catalog.speechToTextLanguageCodesFor({ provider: settings.speechToTextProvider, model: settings.speechToTextModel });
+    const language = this._languages.translationLanguage;
+    return heard.length === 0 || heard.includes(language) ? undefined : this._strings.partnerLanguageNotRecognised(this._languageName(language));
+  }
+
   /** The shown turn while the panel holds its whole translation. */
   private _savableTurn(): TranslatedTurnOrigin | undefined {
     const panels = this._session.panels;
@@ -435,7 +449,11 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private async _loadLocalLiveLanguages(): Promise<void> {
     const document = await this._scopedSettings.readScope(liveLanguagesScope).catch(() => undefined);
     if (this.disposed) return;
-    if (document !== undefined) {
+    if (document === undefined) {
+      const first = firstRunLanguagePair(this._strings.languageCode);
+      this._languages = { ...first, spokenLanguage: resolveFirstPersonLanguageForVariant(this._options.variant, first.spokenLanguage) };
+      this._emit();
+    } else {
       this._languages = readStoredLanguagePair(document, this._languages, this._options.variant);
       this._emit();
     }
@@ -632,6 +650,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       activeTurn,
       startingTurn,
       stoppingTurn,
+      partnerUnavailable: this._partnerUnavailableText(),
       retrying: ui.retrying,
       showDebugLog: this._options.showDebugLog,
       autoPartnerListening: this._autoPartnerListening,

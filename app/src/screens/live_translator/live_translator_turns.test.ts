@@ -844,4 +844,31 @@ describe("turns a person notices", () => {
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", textToSpeechWarning: "The server's voice could not read the translation into Spanish aloud.", offerOtherVoice: true });
   });
+
+  it("a partner language the recogniser does not know is explained before any tap; no partner turn starts or wipes the panels", async () => {
+    const offlineCatalog = providerCatalogFromBackendJson({
+      providers: [{ id: "mistral" }],
+      capabilities: {
+        speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en"] }],
+        translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es"] }],
+      },
+      languages: [
+        { code: "en", labels: { en: "English" } },
+        { code: "es", labels: { en: "Spanish" } },
+      ],
+    });
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets, { catalog: offlineCatalog });
+    harness.screen.setAutoPartnerListening(true);
+    expect(harness.snapshot.partnerUnavailable).toBe(
+      "Spanish speech cannot be recognised on this server. Choose a partner language it hears, or add a speech engine for Spanish.",
+    );
+    await pressAndStop(harness, sockets, ["hello"]);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.press("partner");
+    expect(sockets.sockets).toHaveLength(1);
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: "hello", translatedText: "es(hello)" });
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+  });
 });

@@ -147,6 +147,11 @@ export function LiveTranslatorView({
             onRefresh={() => void state.refreshAudioDevices()}
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
+          {s.partnerUnavailable !== undefined && (
+            <Box data-testid="live-partner-unavailable">
+              <TextToSpeechWarning text={s.partnerUnavailable} />
+            </Box>
+          )}
           <LiveTextPanels snapshot={s} state={state} />
           {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
@@ -168,6 +173,7 @@ export function LiveTranslatorView({
             activeTurn={s.activeTurn}
             startingTurn={s.startingTurn}
             stoppingTurn={s.stoppingTurn}
+            partnerUnavailable={s.partnerUnavailable}
             retrying={s.retrying}
             autoPartnerListening={s.autoPartnerListening}
             onToggleListening={state.toggleListening}

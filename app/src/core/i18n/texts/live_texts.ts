@@ -160,6 +160,24 @@ export class LiveTexts extends LegalTexts {
     });
   }
 
+  /** The partner's language (its name) has no speech recognition on this server. */
+  partnerLanguageNotRecognised(language: string): string {
+    return this._t(
+      `${language} speech cannot be recognised on this server. Choose a partner language it hears, or add a speech engine for ${language}.`,
+      `La parole en ${language} ne peut pas être reconnue sur ce serveur. Choisissez une langue du partenaire qu’il entend, ou ajoutez un moteur vocal pour ${language}.`,
+      `Речь на языке «${language}» этот сервер распознать не может. Выберите язык собеседника, который он слышит, или добавьте движок распознавания для этого языка.`,
+      {
+        de: `Sprache auf ${language} kann dieser Server nicht erkennen. Wählen Sie eine Partnersprache, die er hört, oder fügen Sie eine Spracherkennung für ${language} hinzu.`,
+        es: `Este servidor no puede reconocer el habla en ${language}. Elija un idioma del interlocutor que entienda o añada un motor de voz para ${language}.`,
+        hy: `Այս սերվերը չի կարող ճանաչել ${language} խոսքը։ Ընտրեք զրուցակցի լեզու, որը նա լսում է, կամ ավելացրեք խոսքի ճանաչման շարժիչ ${language} լեզվի համար։`,
+        ja: `このサーバーでは${language}の音声を認識できません。認識できる相手の言語を選ぶか、${language}の音声認識エンジンを追加してください。`,
+        ko: `이 서버는 ${language} 음성을 인식할 수 없습니다. 인식할 수 있는 상대방 언어를 선택하거나 ${language} 음성 인식 엔진을 추가하세요.`,
+        ptPT: `Este servidor não consegue reconhecer fala em ${language}. Escolha uma língua do interlocutor que ele ouça ou adicione um motor de voz para ${language}.`,
+        zhHans: `此服务器无法识别${language}语音。请选择它能识别的对方语言，或为${language}添加语音识别引擎。`,
+      },
+    );
+  }
+
   get connectionLost(): string {
     return this._t(
       "Lost connection to the server. Tap to try again.",
