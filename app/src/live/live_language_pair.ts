@@ -1,3 +1,4 @@
+import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { AppVariant } from "../core/app/app_variant";
 import type { CatalogLanguageOption } from "../core/providers/provider_catalog";
 
@@ -84,4 +85,11 @@ export function languageOptionsWithCurrent(options: readonly CatalogLanguageOpti
     if (code.trim() !== "" && !items.some((item) => item.code === code)) items.push({ code, label: code });
   }
   return items;
+}
+
+/** The user speaks their own language to the partner's; the partner the other way round. */
+export function languagesFor(pair: LiveLanguagePair, side: LiveSpeakerTurn): { sourceLanguage: string; targetLanguage: string } {
+  return side === "user"
+    ? { sourceLanguage: pair.spokenLanguage, targetLanguage: pair.translationLanguage }
+    : { sourceLanguage: pair.translationLanguage, targetLanguage: pair.spokenLanguage };
 }

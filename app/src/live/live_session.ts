@@ -1,21 +1,15 @@
-import type { LiveAudioRouteUiState } from "../core/audio/live_audio_route_ui_state";
-import type { SystemMicrophoneReadyCuePlayer } from "../core/audio/microphone_ready_cue_player";
-import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_manager";
-import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
-import { BackendRealtimeSpeechToTextException } from "../core/backend/backend_exceptions";
-import { TimeoutError, withTimeout } from "../core/backend/with_timeout";
-import type { AppStrings } from "../core/i18n/app_strings";
-import { StreamEndedWithoutEventError } from "../core/live/broadcast_stream";
+import { withTimeout } from "../core/backend/with_timeout";
 import { describeError } from "../core/live/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
-import { LiveEmptyTranscriptException, type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../core/live/live_turn";
-import { type LiveTurnRuntime, LiveTurnRuntimeFactory, type LiveTurnRuntimeFactoryOptions } from "../core/live/live_turn_runtime_factory";
-import { isServerRefusal, liveFailureText } from "./live_failure_text";
+import { type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../core/live/live_turn";
+import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../core/live/live_turn_runtime_factory";
+import { liveFailureText } from "./live_failure_text";
+import { languagesFor } from "./live_language_pair";
+import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext } from "./live_session_types";
 import { LiveSessionActions } from "./live_session_actions";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { immediateSpeechDecision } from "./live_immediate_speech_rule";
-import type { LiveLanguagePair } from "./live_language_pair";
 import { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
 import { LiveSessionCoordinator } from "./live_session_coordinator";
 import {
@@ -27,66 +21,19 @@ import {
   isIdle,
   nextSessionFlow,
 } from "./live_session_flow";
-import { type LiveFailureNotice, LiveSessionPanels } from "./live_session_panels";
-import { LiveSpeechActivityTracker, type LiveLogSink } from "./live_speech_activity_tracker";
+import { LiveSessionPanels } from "./live_session_panels";
+import { LiveSpeechActivityTracker } from "./live_speech_activity_tracker";
 import { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
+import { type LiveTurnFailurePlan, planTranslationFailure, planTurnFailure } from "./live_turn_failure";
 import { type LiveSpeechWarning, LiveTurnSpeech } from "./live_turn_speech";
 import { LiveTurnCapture } from "./live_turn_capture";
 import { OrderedTurnSaves } from "./ordered_turn_saves";
 import { referenceWavBase64 } from "./reference_wav";
 
-const readyCuePauseMs = 320;
 const autoPartnerDelayMs = 100;
 const streamStopTimeoutMs = 3000;
 /** A turn in which nobody says anything ends after this long, so it stops metering recognition. */
 export const defaultNoSpeechTimeoutMs = 8000;
-
-/** A translated turn as the conversation keeps it. */
-export interface LiveSavedTurn {
-  readonly side: LiveSpeakerTurn;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly sourceText: string;
-  readonly translatedText: string;
-  readonly quickReply?: boolean;
-}
-
-export interface LiveSessionOptions {
-  /** What each turn's runtime is built from; the session adds the routes, cache, log and stages. */
-  readonly runtime: Omit<LiveTurnRuntimeFactoryOptions, "audioRoutes" | "prefetchCoordinator" | "log" | "onStage">;
-  readonly audioRoutes: LiveAudioRouteUiState;
-  readonly audioRouteManager: NativeAudioRouteManager;
-  readonly microphone: NativeMicrophoneAudioSource;
-  readonly cuePlayer: Pick<SystemMicrophoneReadyCuePlayer, "playReadyCue">;
-  readonly log: LiveLogSink;
-  /** A button press clears the debug log and restarts its clock. */
-  readonly startLogSession: () => void;
-  readonly strings: () => AppStrings;
-  readonly languages: () => LiveLanguagePair;
-  readonly languageName: (code: string) => string;
-  readonly autoPartnerListening: () => boolean;
-  /** Why a side's turn cannot start here (its language is not recognised), or undefined. */
-  readonly cannotListen?: (side: LiveSpeakerTurn) => string | undefined;
-  readonly runtimeSettings: () => LiveRuntimeSettings;
-  readonly onRuntimeSettings: (settings: LiveRuntimeSettings) => void;
-  readonly saveTurn: (turn: LiveSavedTurn) => void;
-  readonly onChange: () => void;
-  readonly noSpeechTimeoutMs?: number;
-}
-
-/** One turn while it runs: its id, side, languages, cancellation and what it has heard. */
-export interface LiveTurnContext {
-  readonly id: number;
-  readonly side: LiveSpeakerTurn;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly outputRoute: string;
-  readonly abort: AbortController;
-  runtime?: LiveTurnRuntime;
-  liveTurn?: LiveTurn;
-  lastPartial: string;
-  stoppedBy?: LiveStopReason;
-}
 
 /**
  * Owns every turn of one live screen from the press to its end: the flow table decides, this
@@ -165,6 +112,7 @@ export class LiveSession {
       microphone: options.microphone,
       audioRouteManager: options.audioRouteManager,
       audioRoutes: options.audioRoutes,
+      cuePlayer: options.cuePlayer,
       log,
       onAudio: (chunk) => this._turnAudio.push(chunk),
       isListening: (turn) => this.listeningTurn() === turn,
@@ -173,7 +121,7 @@ export class LiveSession {
         if (this.isCurrent(turn)) this.showSource(text);
       },
       sourceText: () => this.panels.sourceText,
-      prefetch: (turn, text, includeIncompleteTail) => this.prefetchText(turn, text, includeIncompleteTail),
+      runtimeSettings: options.runtimeSettings,
       stop: (turn, reason) => void this.step({ type: "stopDue", turnId: turn.id, reason }),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs ?? defaultNoSpeechTimeoutMs,
     });
@@ -335,7 +283,7 @@ export class LiveSession {
       log(`STT stream start: backend realtime proxy ${new URL("/api/live-transcription", runtime.baseUri).href}`);
       const immediateLine = immediateSpeechDecision(runtime.settings, this.options.audioRoutes.isSameDeviceFamilyFor(side)).logLine;
       if (immediateLine) log(immediateLine);
-      await this.playReadyCue(this.options.audioRoutes.ownOutputRouteFor(side), runtime.settings);
+      await this.capture.playReadyCue(side, runtime.settings);
       if (!this.isAlive(turn)) return;
       const captureWasRunning = this.coordinator.isCaptureRunning;
       turn.liveTurn = await this.capture.start(turn, runtime);
@@ -355,7 +303,7 @@ export class LiveSession {
     } catch (error) {
       if (!this.isAlive(turn)) return;
       log(`live start failed: ${describeError(error)}`);
-      if (this.isCurrent(turn)) this.showStartFailure(turn, error);
+      this.showStartFailure(turn, error);
     } finally {
       if (!listening) {
         this.turns.delete(turnId);
@@ -367,9 +315,7 @@ export class LiveSession {
 
   private showStartFailure(turn: LiveTurnContext, error: unknown): void {
     const text = liveFailureText(error, this.options.strings());
-    this.panels.showSource(text, true);
-    this.panels.showFailure({ text, action: { kind: "listen", side: turn.side } });
-    this.options.onChange();
+    this.showPlan(turn, { kind: "show", log: "", source: { text, error: true }, notice: { text, action: { kind: "listen", side: turn.side } } });
   }
 
   private async runtimeFor(turn: LiveTurnContext, autoHandoff: boolean): Promise<LiveTurnRuntime> {
@@ -397,24 +343,10 @@ export class LiveSession {
     const heard = (this.isCurrent(turn) ? this.panels.sourceText : turn.lastPartial).trim();
     const liveTurn = this.capture.detach(turn, heard, reason);
     const captureStopped = this.capture.stopWithLogs().then(() => this.capture.prepareOutputRoute(turn));
-    const streamStopped = this.stopStream(turn, liveTurn);
+    const streamStopped = this.capture.stopStream(liveTurn, () => this.isAlive(turn));
     // A stop by hand does not wait for the stream; the quiet ones do.
     await (reason === "button" || reason === "stopPhrase" ? captureStopped : Promise.all([captureStopped, streamStopped]));
     await this.step({ type: "captureStopped", turnId: turn.id });
-  }
-
-  /** Asks the stream to finish, for at most 3 s. */
-  private async stopStream(turn: LiveTurnContext, liveTurn: LiveTurn | undefined): Promise<void> {
-    if (!liveTurn || !this.isAlive(turn)) return;
-    const log = this.options.log;
-    log(this.capture.audioSummary());
-    log("STT stream stop request");
-    try {
-      await withTimeout(liveTurn.stream.stop(), streamStopTimeoutMs);
-      if (this.isAlive(turn)) log("STT stream stop completed");
-    } catch (error) {
-      if (this.isAlive(turn)) log(error instanceof TimeoutError ? "STT stream stop timed out after 3s" : `STT stream stop failed: ${describeError(error)}`);
-    }
   }
 
   private async completeTurn(turn: LiveTurnContext): Promise<void> {
@@ -468,45 +400,25 @@ export class LiveSession {
       this.options.log("auto partner handoff: detach current STT subscriptions");
       await this.capture.stopOnly({ keepMicrophoneOpen: true });
       this.options.log("auto partner handoff: stop current STT stream");
-      await this.stopStream(turn, liveTurn);
+      await this.capture.stopStream(liveTurn, () => this.isAlive(turn));
       this.options.log("microphone capture kept open for auto partner handoff");
       this.scheduleAutoPartnerTurn();
       return;
     }
-    if (turn.stoppedBy === undefined) await this.stopStream(turn, liveTurn);
+    if (turn.stoppedBy === undefined) await this.capture.stopStream(liveTurn, () => this.isAlive(turn));
     await this.capture.stopOnly();
   }
 
   private async turnFailed(turn: LiveTurnContext, error: unknown): Promise<void> {
     if (!this.isAlive(turn)) return;
-    const log = this.options.log;
-    const current = this.isCurrent(turn);
     const fallback = this.coordinator.takeManualStopFallback(turn.liveTurn!) ?? this.coordinator.takeSilenceStopFallback(turn.liveTurn!);
     const heard = (fallback?.lastPartialTranscript ?? "").trim() || turn.lastPartial.trim();
-    const streamFailed = error instanceof StreamEndedWithoutEventError || error instanceof BackendRealtimeSpeechToTextException;
-    if (streamFailed && heard !== "") {
-      if (fallback && error instanceof StreamEndedWithoutEventError) {
-        log(turn.stoppedBy === "button" || turn.stoppedBy === "stopPhrase" ? "final transcript stream closed after manual stop" : "final transcript missing after silence stop");
-        await this.translateHeard(turn, heard, undefined);
-      } else {
-        log(`STT stream failed; transcription stopped: ${describeError(error)}`);
-        await this.translateHeard(turn, heard, `uses last partial transcript after STT failure: "${heard}"`);
-      }
-    } else if (streamFailed) {
-      log(`STT stream failed; transcription stopped: ${describeError(error)}`);
-      if (current) this.showFailure(turn, { text: liveFailureText(error, this.options.strings()), action: { kind: "listen", side: turn.side } }, true);
-      await this.step({ type: "turnFailed", turnId: turn.id });
-    } else if (error instanceof LiveEmptyTranscriptException) {
-      log("speech was not recognized; translation skipped");
-      if (current) {
-        const strings = this.options.strings();
-        this.showSource(turn.stoppedBy === "noSpeech" ? strings.noSpeechHeard : strings.speechNotRecognized);
-      }
-      await this.step({ type: "turnFailed", turnId: turn.id });
+    const plan = planTurnFailure({ error, side: turn.side, heard, stopRecorded: fallback !== undefined, stoppedBy: turn.stoppedBy }, this.options.strings());
+    this.options.log(plan.log);
+    if (plan.kind === "translateHeard") {
+      await this.translateHeard(turn, plan.text, plan.logMessage);
     } else {
-      log(`live turn failed: ${describeError(error)}`);
-      const text = turn.lastPartial.trim() || this.panels.sourceText.trim();
-      if (current) this.showTranslationFailure(turn, text, error);
+      this.showPlan(turn, plan);
       await this.step({ type: "turnFailed", turnId: turn.id });
     }
     this.saves.fulfil(turn.id, undefined);
@@ -514,35 +426,16 @@ export class LiveSession {
     if (this.isCurrent(turn) || this._flow.current === undefined) await this.capture.stopOnly();
   }
 
-  /** A transcript that could not be translated stays, and a retry can save it later. */
-  private showTranslationFailure(turn: LiveTurnContext, text: string, error: unknown): void {
-    if (text !== "") {
-      this.panels.rememberRetry({
-        side: turn.side,
-        sourceText: text,
-        sourceLanguage: turn.sourceLanguage,
-        targetLanguage: turn.targetLanguage,
-        outputRoute: turn.outputRoute,
-        persistOnSuccess: true,
-      });
-    }
-    const strings = this.options.strings();
-    const failureText = liveFailureText(error, strings);
-    if (text !== "" && !isServerRefusal(error) && failureText !== strings.connectionLost) {
-      // The model failed: the transcript stays and the translation is marked incomplete.
-      this.panels.showSource(text);
-      this.panels.translation.markIncompleteIfTextExists(text);
-      this.options.onChange();
-      return;
-    }
-    const notice: LiveFailureNotice = { text: failureText, action: text !== "" ? { kind: "retry" } : { kind: "listen", side: turn.side } };
-    this.showFailure(turn, notice, false, text);
-  }
-
-  private showFailure(turn: LiveTurnContext, notice: LiveFailureNotice, sourceError: boolean, sourceText = notice.text): void {
+  /** Shows a failure's texts for the current turn and remembers what a retry can still translate. */
+  private showPlan(turn: LiveTurnContext, plan: Extract<LiveTurnFailurePlan, { kind: "show" }>): void {
     if (!this.isCurrent(turn)) return;
-    this.panels.showSource(sourceText, sourceError);
-    this.panels.showFailure(notice);
+    if (plan.retryText !== undefined) {
+      const { side, sourceLanguage, targetLanguage, outputRoute } = turn;
+      this.panels.rememberRetry({ side, sourceText: plan.retryText, sourceLanguage, targetLanguage, outputRoute, persistOnSuccess: true });
+    }
+    this.panels.showSource(plan.source.text, plan.source.error);
+    if (plan.notice) this.panels.showFailure(plan.notice);
+    if (plan.incomplete) this.panels.translation.markIncompleteIfTextExists(plan.source.text);
     this.options.onChange();
   }
 
@@ -567,7 +460,7 @@ export class LiveSession {
       translation = translated.text;
     } catch (error) {
       this.options.log(`manual stop fallback failed: ${describeError(error)}`);
-      if (this.isCurrent(turn)) this.showTranslationFailure(turn, text, error);
+      this.showPlan(turn, planTranslationFailure({ error, side: turn.side, text }, this.options.strings()));
       await this.step({ type: "turnFailed", turnId: turn.id });
       return;
     }
@@ -592,19 +485,6 @@ export class LiveSession {
     }, autoPartnerDelayMs);
   }
 
-  private async playReadyCue(route: string, settings: LiveRuntimeSettings): Promise<void> {
-    if (!settings.microphoneReadyBeepEnabled) return;
-    let played = false;
-    try {
-      const detail = await this.options.cuePlayer.playReadyCue(route);
-      this.options.log(detail ? `microphone ready cue played: ${detail}` : "microphone ready cue played");
-      played = true;
-    } catch (error) {
-      this.options.log(`microphone ready cue failed: ${describeError(error)}`);
-    }
-    if (played) await new Promise((resolve) => setTimeout(resolve, readyCuePauseMs));
-  }
-
   /** Stage messages always reach the log; only the current turn's stages change the panels. */
   private handleStage(turn: LiveTurnContext, event: LiveTurnStageEvent): void {
     this.options.log(event.message);
@@ -615,18 +495,6 @@ export class LiveSession {
       this.panels.translation.markTranslated(event.translatedText);
       this.options.onChange();
     }
-  }
-
-  private prefetchText(turn: LiveTurnContext, transcript: string, includeIncompleteTail: boolean): void {
-    this.orchestrator.maybePrefetchTranslation({
-      includeIncompleteTail,
-      provider: turn.runtime?.translationProvider,
-      settings: this.options.runtimeSettings(),
-      sourceLanguage: turn.sourceLanguage,
-      targetLanguage: turn.targetLanguage,
-      transcript,
-      turn: turn.side,
-    });
   }
 
   /** While the speaker still talks, the translation panel shows the sentences translated so far. */
@@ -647,11 +515,4 @@ export class LiveSession {
   private listeningTurn(): LiveTurnContext | undefined {
     return this._flow.current?.phase === "listening" ? this.currentTurn() : undefined;
   }
-}
-
-/** The user speaks their own language to the partner's; the partner the other way round. */
-export function languagesFor(pair: LiveLanguagePair, side: LiveSpeakerTurn): { sourceLanguage: string; targetLanguage: string } {
-  return side === "user"
-    ? { sourceLanguage: pair.spokenLanguage, targetLanguage: pair.translationLanguage }
-    : { sourceLanguage: pair.translationLanguage, targetLanguage: pair.spokenLanguage };
 }

@@ -3,7 +3,8 @@ import { describeError } from "../core/live/describe_error";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";
 import { liveFailureText } from "./live_failure_text";
-import { type LiveSession, languagesFor } from "./live_session";
+import { languagesFor } from "./live_language_pair";
+import type { LiveSession } from "./live_session";
 import { isIdle } from "./live_session_flow";
 import { QuickReplyTranslationCache } from "./quick_replies";
 

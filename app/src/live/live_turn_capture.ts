@@ -1,6 +1,8 @@
 import type { LiveAudioRouteUiState } from "../core/audio/live_audio_route_ui_state";
 import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_manager";
 import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
+import type { SystemMicrophoneReadyCuePlayer } from "../core/audio/microphone_ready_cue_player";
+import { TimeoutError, withTimeout } from "../core/backend/with_timeout";
 import { describeError } from "../core/live/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveTurn } from "../core/live/live_turn";
@@ -12,12 +14,17 @@ import type { LiveStopReason } from "./live_session_flow";
 import type { LiveLogSink, LiveSpeechActivityTracker, SpeechActivityContext } from "./live_speech_activity_tracker";
 
 const sttChunkLogInterval = 50;
+const readyCuePauseMs = 320;
+const streamStopTimeoutMs = 3000;
 
 /** The part of a turn the capture needs. */
 export interface CapturedTurn {
   readonly id: number;
   readonly side: "user" | "partner";
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
   readonly abort: AbortController;
+  readonly runtime?: Pick<LiveTurnRuntime, "translationProvider">;
 }
 
 export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
@@ -26,6 +33,7 @@ export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
   readonly orchestrator: LivePrefetchOrchestrator;
   readonly microphone: NativeMicrophoneAudioSource;
   readonly audioRouteManager: NativeAudioRouteManager;
+  readonly cuePlayer: Pick<SystemMicrophoneReadyCuePlayer, "playReadyCue">;
   readonly audioRoutes: LiveAudioRouteUiState;
   readonly log: LiveLogSink;
   /** Every chunk of the listening turn, kept as the speaker's recording. */
@@ -35,7 +43,8 @@ export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
   readonly onPartial: (turn: T, text: string) => void;
   /** The shown source text (the silence prefetch compares against it). */
   readonly sourceText: () => string;
-  readonly prefetch: (turn: T, text: string, includeIncompleteTail: boolean) => void;
+  /** The settings pre-translation follows (those of the latest turn). */
+  readonly runtimeSettings: () => LiveRuntimeSettings;
   /** The turn is to end by itself: quiet, the stop phrase, or no speech at all. */
   readonly stop: (turn: T, reason: Exclude<LiveStopReason, "button">) => void;
   readonly noSpeechTimeoutMs: number;
@@ -88,13 +97,13 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           o.onPartial(turn, shown);
           o.tracker.trackTranscriptActivity({ previous, current: shown }, activity());
           previous = shown;
-          o.prefetch(turn, shown, false);
+          this.prefetch(turn, shown, false);
           o.orchestrator.schedulePausePrefetch(
             {
               currentTranscript: o.sourceText,
               isListeningTurn: () => live(),
               lastSpeechTime: () => o.tracker.lastSpeechTime,
-              prefetch: (text, _side, includeIncompleteTail) => o.prefetch(turn, text, includeIncompleteTail),
+              prefetch: (text, _side, includeIncompleteTail) => this.prefetch(turn, text, includeIncompleteTail),
             },
             settings,
             shown,
@@ -121,11 +130,24 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           if (!o.tracker.trackEndOfTurn(source, activity())) return;
           // The speaker finished, so the unfinished last sentence is whole: with pre-translation on,
           // it translates while the final transcript is on its way, and the final finds it ready.
-          o.prefetch(turn, transcript, true);
+          this.prefetch(turn, transcript, true);
         },
       },
       turn.side,
     );
+  }
+
+  /** Pre-translates the complete sentences of the transcript (and, after a pause, its tail). */
+  prefetch(turn: T, transcript: string, includeIncompleteTail: boolean): void {
+    this.options.orchestrator.maybePrefetchTranslation({
+      includeIncompleteTail,
+      provider: turn.runtime?.translationProvider,
+      settings: this.options.runtimeSettings(),
+      sourceLanguage: turn.sourceLanguage,
+      targetLanguage: turn.targetLanguage,
+      transcript,
+      turn: turn.side,
+    });
   }
 
   /**
@@ -182,6 +204,35 @@ export class LiveTurnCapture<T extends CapturedTurn> {
       if (answer) this.options.log(answer);
     } catch (error) {
       this.options.log(`output route prepare failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The speaker's own ear hears that listening starts; a played cue is followed by a short pause. */
+  async playReadyCue(side: "user" | "partner", settings: LiveRuntimeSettings): Promise<void> {
+    const route = this.options.audioRoutes.ownOutputRouteFor(side);
+    if (!settings.microphoneReadyBeepEnabled) return;
+    let played = false;
+    try {
+      const detail = await this.options.cuePlayer.playReadyCue(route);
+      this.options.log(detail ? `microphone ready cue played: ${detail}` : "microphone ready cue played");
+      played = true;
+    } catch (error) {
+      this.options.log(`microphone ready cue failed: ${describeError(error)}`);
+    }
+    if (played) await new Promise((resolve) => setTimeout(resolve, readyCuePauseMs));
+  }
+
+  /** Asks the stream to finish, for at most 3 s; logs how it went while `alive` holds. */
+  async stopStream(liveTurn: LiveTurn | undefined, alive: () => boolean): Promise<void> {
+    if (!liveTurn || !alive()) return;
+    const log = this.options.log;
+    log(this.audioSummary());
+    log("STT stream stop request");
+    try {
+      await withTimeout(liveTurn.stream.stop(), streamStopTimeoutMs);
+      if (alive()) log("STT stream stop completed");
+    } catch (error) {
+      if (alive()) log(error instanceof TimeoutError ? "STT stream stop timed out after 3s" : `STT stream stop failed: ${describeError(error)}`);
     }
   }
 

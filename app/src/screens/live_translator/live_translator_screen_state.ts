@@ -38,7 +38,8 @@ import {
   readStoredLanguagePair,
   resolveFirstPersonLanguageForVariant,
 } from "../../live/live_language_pair";
-import { LiveSession, type LiveSavedTurn } from "../../live/live_session";
+import { LiveSession } from "../../live/live_session";
+import type { LiveSavedTurn } from "../../live/live_session_types";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
 import type { LiveFailureNotice } from "../../live/live_session_panels";
 import { LiveWordSaver, type LiveWordSavingView, type TranslatedTurnOrigin } from "../../live/live_word_saving";
