@@ -6,12 +6,8 @@ import type { AppLanguageCode } from "../../src/core/i18n/app_language";
 import { AppStrings } from "../../src/core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
 import type { ProviderCatalog } from "../../src/core/providers/provider_catalog";
-import {
-  type LiveCatalogSource,
-  type LiveStudyRequest,
-  type LiveTranslatorSnapshot,
-  LiveTranslatorScreenState,
-} from "../../src/screens/live_translator/live_translator_screen_state";
+import { LiveTranslatorScreenState } from "../../src/screens/live_translator/live_translator_screen_state";
+import type { LiveCatalogSource, LiveStudyRequest, LiveTranslatorSnapshot } from "../../src/screens/live_translator/live_translator_snapshot";
 import { FakeHostChannels } from "./fake_host_channels";
 import { MemorySettingsStore } from "./memory_settings_store";
 

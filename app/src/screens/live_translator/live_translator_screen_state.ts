@@ -1,17 +1,13 @@
-import type { AppVariant } from "../../core/app/app_variant";
-import { LiveAudioRoutePreferences, type LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
+import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
 import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_ready_cue_player";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
 import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
-import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
-import { BackendLiveConversationsProvider } from "../../core/backend/live_conversations_provider";
-import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
-import { type ChannelBus, defaultChannelBus } from "../../core/channels/channel_bus";
+import { defaultChannelBus } from "../../core/channels/channel_bus";
 import { HostChannels } from "../../core/channels/channel_names";
 import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import { EventChannel, MethodChannel } from "../../core/channels/method_channel";
@@ -21,111 +17,23 @@ import type { StreamSubscription } from "../../core/live/broadcast_stream";
 import { describeError } from "../../core/live/describe_error";
 import { type LiveRuntimeSettings, fallbackLiveRuntimeSettings, liveRuntimeSettingsFromStatus } from "../../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
-import type { CatalogLanguageOption, ProviderCatalog } from "../../core/providers/provider_catalog";
+import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
-import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
-import { LiveConversationPersistenceCoordinator, persistenceIdFactory } from "../../live/live_conversation_persistence_coordinator";
+import { LiveConversationSaving } from "../../live/live_conversation_saving";
 import { LiveDebugLogState } from "../../live/live_debug_log_state";
 import { LiveGlossaryState } from "../../live/live_glossary_state";
-import {
-  type LiveLanguagePair,
-  coerceLanguagePairToCatalog,
-  firstRunLanguagePair,
-  languageOptionsWithCurrent,
-  readStoredLanguagePair,
-  resolveFirstPersonLanguageForVariant,
-} from "../../live/live_language_pair";
+import { LiveLanguageChoice } from "../../live/live_language_choice";
+import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
-import type { LiveSavedTurn } from "../../live/live_session_types";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
-import type { LiveFailureNotice } from "../../live/live_session_panels";
-import { LiveWordSaver, type LiveWordSavingView, type TranslatedTurnOrigin } from "../../live/live_word_saving";
+import type { LiveTranslatorScreenOptions, LiveTranslatorSnapshot } from "./live_translator_snapshot";
+import { LiveWordSaver, type TranslatedTurnOrigin } from "../../live/live_word_saving";
 
-const liveLanguagesScope = "liveLanguages";
 const liveDialogLocalScope = "liveDialogLocal";
 const deviceRefreshDebounceMs = 400;
-
-/** The catalogue the screen reads its language lists from; the root's controller offers it. */
-export interface LiveCatalogSource {
-  readonly catalog: ProviderCatalog | undefined;
-  subscribe(listener: () => void): () => void;
-}
-
-/** What Study opens the learning text screen with. */
-export interface LiveStudyRequest {
-  readonly text: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-}
-
-export interface LiveTranslatorScreenOptions {
-  readonly settingsStore: SettingsStore;
-  readonly catalog: LiveCatalogSource;
-  readonly shortBackendTimeoutMs: number;
-  readonly showDebugLog: boolean;
-  readonly variant: AppVariant;
-  readonly strings: AppStrings;
-  readonly socketFactory: WebSocketFactory;
-  readonly transport?: BackendHttpClient;
-  readonly channelBus?: ChannelBus;
-  /** Where the backend is (the backend settings repository). */
-  readonly backendSettings: { getBackendUrl(): Promise<string> };
-  /** Tells the screen when the app comes back to the foreground. */
-  readonly onAppResumed?: (listener: () => void) => () => void;
-  /** The developer console; each debug line goes there with the "[Kelvan live] " prefix. */
-  readonly printLine?: (line: string) => void;
-  /** Clock of the debug log's elapsed times. */
-  readonly now?: () => number;
-  readonly openLearningText?: (request: LiveStudyRequest) => void;
-  /** How long a turn may stay without any speech before it ends by itself. */
-  readonly noSpeechTimeoutMs?: number;
-}
-
-/** Everything the view shows, as of the last state change. */
-export interface LiveTranslatorSnapshot extends LiveAudioRouteSnapshot {
-  readonly spokenLanguageItems: readonly CatalogLanguageOption[];
-  readonly translationLanguageItems: readonly CatalogLanguageOption[];
-  readonly spokenLanguage: string;
-  readonly translationLanguage: string;
-  readonly rustoreVariant: boolean;
-  readonly listening: boolean;
-  readonly starting: boolean;
-  /** A stop is being carried out: the side's button takes no second tap. */
-  readonly stopping: boolean;
-  readonly activeTurn: LiveSpeakerTurn | undefined;
-  readonly startingTurn: LiveSpeakerTurn | undefined;
-  readonly stoppingTurn: LiveSpeakerTurn | undefined;
-  /** Shown at the partner's button, before any tap, when the partner's turns cannot work here. */
-  readonly partnerUnavailable: string | undefined;
-  readonly retrying: boolean;
-  readonly showDebugLog: boolean;
-  readonly autoPartnerListening: boolean;
-  readonly savingActive: boolean;
-  readonly persistenceWarning: string | undefined;
-  readonly sourceText: string;
-  readonly sourceError: boolean;
-  readonly translatedText: string;
-  readonly translationIncomplete: boolean;
-  /** Said where the translation would be when the turn failed; a tap on it tries again. */
-  readonly failureNotice: LiveFailureNotice | undefined;
-  readonly textToSpeechWarning: string | undefined;
-  /** The warning offers to switch between the device's voice and the server's. */
-  readonly offerOtherVoice: boolean;
-  readonly showRetry: boolean;
-  readonly canRetry: boolean;
-  readonly canStudy: boolean;
-  readonly rotated: boolean;
-  /** The quick reply chips take a tap (no turn listens or is being prepared). */
-  readonly quickRepliesEnabled: boolean;
-  /** The same array between changes of the log; `debugLogVersion` tells them apart. */
-  readonly debugLogLines: readonly string[];
-  readonly debugLogVersion: number;
-  /** The translation's words a tap can pick and save. */
-  readonly wordSaving: LiveWordSavingView;
-}
 
 /**
  * State of the live translator screen: the language pair, the settings, the routes, the saving
@@ -145,20 +53,16 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _debugLog: LiveDebugLogState;
   private readonly _clipboard: ClipboardClient;
   private readonly _session: LiveSession;
-  private readonly _createPersistenceId = persistenceIdFactory();
+  private readonly _saving: LiveConversationSaving;
+  private readonly _languages: LiveLanguageChoice;
   private readonly _words: LiveWordSaver;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
 
   private _strings: AppStrings;
-  private _languages: LiveLanguagePair = { spokenLanguage: "ru", translationLanguage: "en" };
   private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
   private _autoPartnerListening = false;
   private _viewRotated = false;
-  private _authSession: AuthSession | undefined;
-  private _conversationSavingEnabled = false;
-  private _persistenceWarning: string | undefined;
-  private _persistenceCoordinator: LiveConversationPersistenceCoordinator | undefined;
   private _deviceChangeSubscription: StreamSubscription | undefined;
   private _deviceRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _stopCatalogListener: (() => void) | undefined;
@@ -191,7 +95,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       log,
       onChange: (entries) => {
         log(`names kept: ${entries.length}`);
-        void this._persistenceCoordinator?.setGlossary(entries);
+        this._saving.setGlossary(entries);
       },
     });
     this._words = new LiveWordSaver({
@@ -199,6 +103,25 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       onChange: () => this._emit(),
       log,
       isActive: () => !this.disposed,
+    });
+    this._languages = new LiveLanguageChoice({
+      settings: this._scopedSettings,
+      variant: options.variant,
+      catalog: () => this._options.catalog.catalog,
+      runtimeSettings: () => this._runtimeSettings,
+      strings: () => this._strings,
+      onChange: () => this._emit(),
+    });
+    this._saving = new LiveConversationSaving({
+      authSessions: this._authSessions,
+      anonymousUsers: this._anonymousUsers,
+      baseUri: () => this._backendBaseUri(),
+      transport: this._transport,
+      shortBackendTimeoutMs: options.shortBackendTimeoutMs,
+      log,
+      glossary: () => this.glossary.entries,
+      isShown: () => !this.disposed,
+      onChange: () => this._emit(),
     });
     this._session = new LiveSession({
       runtime: {
@@ -222,15 +145,15 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         this._debugLogVersion += 1;
       },
       strings: () => this._strings,
-      languages: () => this._languages,
-      languageName: (code) => this._languageName(code),
+      languages: () => this._languages.pair,
+      languageName: (code) => this._languages.nameOf(code),
       autoPartnerListening: () => this._autoPartnerListening,
-      cannotListen: (side) => (side === "partner" ? this._partnerUnavailableText() : undefined),
+      cannotListen: (side) => (side === "partner" ? this._languages.partnerUnavailableText() : undefined),
       runtimeSettings: () => this._runtimeSettings,
       onRuntimeSettings: (settings) => {
         this._runtimeSettings = settings;
       },
-      saveTurn: (turn) => this._persistSuccessfulTurn(turn),
+      saveTurn: (turn) => this._saving.save(turn, this._runtimeSettings),
       onChange: () => this._emit(),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
@@ -249,10 +172,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._stopCatalogListener = this._options.catalog.subscribe(() => this._handleModelCatalogChanged());
     this._debugLog.seedReadyMessage(this._strings.readyToListen);
     this._emit();
-    void this._loadLocalLiveLanguages();
+    void this._languages.load(() => !this.disposed);
     void this._loadLiveRuntimeSettings();
     void this._loadLocalLiveDialogPreferences();
-    void this._loadConversationPersistenceSettings();
+    void this._saving.load();
     void this.glossary.load();
     void this.refreshAudioDevices();
   }
@@ -275,7 +198,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
     this._stopCatalogListener?.();
     void this._deviceChangeSubscription?.cancel();
-    void this._persistenceCoordinator?.dispose();
+    this._saving.dispose();
     this._audioRouteManager.dispose();
     this._microphone.stop().catch(() => undefined);
     this._microphone.dispose();
@@ -288,27 +211,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   // ---- languages, switches and routes -------------------------------------------------------
 
-  readonly setSpokenLanguage = (code: string): void => {
-    const spokenLanguage = resolveFirstPersonLanguageForVariant(this._options.variant, code);
-    if (spokenLanguage === this._languages.spokenLanguage) return;
-    this._languages = { ...this._languages, spokenLanguage };
-    this._emit();
-    this._saveLocalLiveLanguages();
-  };
-
-  readonly setTranslationLanguage = (code: string): void => {
-    this._languages = { ...this._languages, translationLanguage: code };
-    this._emit();
-    this._saveLocalLiveLanguages();
-  };
-
-  readonly swapLiveLanguages = (): void => {
-    if (this._options.variant === "rustore") return;
-    const { spokenLanguage, translationLanguage } = this._languages;
-    this._languages = { spokenLanguage: translationLanguage, translationLanguage: spokenLanguage };
-    this._emit();
-    this._saveLocalLiveLanguages();
-  };
+  readonly setSpokenLanguage = (code: string): void => this._languages.setSpoken(code);
+  readonly setTranslationLanguage = (code: string): void => this._languages.setTranslation(code);
+  readonly swapLiveLanguages = (): void => this._languages.swap();
 
   readonly setAutoPartnerListening = (value: boolean): void => {
     this._autoPartnerListening = value;
@@ -349,7 +254,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   /** After the live settings screen closed: settings and conversation saving are read again. */
   readonly reloadLiveSettingsAfterSettingsClosed = async (): Promise<void> => {
-    await Promise.all([this._loadLiveRuntimeSettings(), this._loadConversationPersistenceSettings()]);
+    await Promise.all([this._loadLiveRuntimeSettings(), this._saving.load()]);
   };
 
   // ---- turns: forwarded to the session ------------------------------------------------------
@@ -382,7 +287,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   /** Saves the picked word of the translation, with the conversation it came from when it is saved. */
   readonly saveSelectedWord = (): Promise<void> =>
-    this._words.saveSelected({ origin: this._savableTurn(), conversationId: this._persistenceCoordinator?.conversationId, strings: this._strings });
+    this._words.saveSelected({ origin: this._savableTurn(), conversationId: this._saving.conversationId, strings: this._strings });
 
   readonly openLearningFromLastTranslation = (): void => {
     const record = this._session.panels.translation.retryRecord;
@@ -390,45 +295,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._options.openLearningText?.({ text: record.sourceText, sourceLanguage: record.sourceLanguage, targetLanguage: record.targetLanguage });
   };
 
-  private _persistSuccessfulTurn(turn: LiveSavedTurn): void {
-    const coordinator = this._persistenceCoordinator;
-    if (!this._conversationSavingEnabled || this._authSession?.userKind !== "account" || !coordinator) return;
-    void coordinator.recordSuccessfulTurn({
-      model: this._runtimeSettings.translationModel,
-      provider: this._runtimeSettings.translationProvider,
-      sourceLanguage: turn.sourceLanguage,
-      speaker: turn.side,
-      targetLanguage: turn.targetLanguage,
-      transcription: turn.sourceText,
-      translation: turn.translatedText,
-      quickReply: turn.quickReply,
-    });
-  }
-
   private _isMistralTtsSupported(language: string): boolean {
     const catalog = this._options.catalog.catalog;
     if (!catalog) return false;
     return catalog.textToSpeechLanguageCodesFor({ provider: this._runtimeSettings.textToSpeechProvider }).includes(language);
-  }
-
-  private _languageName(code: string): string {
-    const listed = this._liveLanguageOptions().find((option) => option.code === code)?.label;
-    if (listed) return listed;
-    try {
-      return new Intl.DisplayNames([this._strings.languageCode], { type: "language" }).of(code) ?? code;
-    } catch {
-      return code;
-    }
-  }
-
-  /** Why the partner's turns cannot work here: the recogniser does not know their language. */
-  private _partnerUnavailableText(): string | undefined {
-    const catalog = this._options.catalog.catalog;
-    if (!catalog) return undefined;
-    const settings = this._runtimeSettings;
-    const heard = catalog.speechToTextLanguageCodesFor({ provider: settings.speechToTextProvider, model: settings.speechToTextModel });
-    const language = this._languages.translationLanguage;
-    return heard.length === 0 || heard.includes(language) ? undefined : this._strings.partnerLanguageNotRecognised(this._languageName(language));
   }
 
   /** The shown turn while the panel holds its whole translation. */
@@ -447,20 +317,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   // ---- settings, languages, persistence -------------------------------------------------------
 
-  private async _loadLocalLiveLanguages(): Promise<void> {
-    const document = await this._scopedSettings.readScope(liveLanguagesScope).catch(() => undefined);
-    if (this.disposed) return;
-    if (document === undefined) {
-      const first = firstRunLanguagePair(this._strings.languageCode);
-      this._languages = { ...first, spokenLanguage: resolveFirstPersonLanguageForVariant(this._options.variant, first.spokenLanguage) };
-      this._emit();
-    } else {
-      this._languages = readStoredLanguagePair(document, this._languages, this._options.variant);
-      this._emit();
-    }
-    this._coerceLiveLanguagesForCatalog();
-  }
-
   private async _loadLiveRuntimeSettings(): Promise<void> {
     try {
       const baseUri = await this._backendBaseUri();
@@ -471,7 +327,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       if (this.disposed) return;
       this._runtimeSettings = settings;
       this._emit();
-      this._coerceLiveLanguagesForCatalog();
+      if (!this.disposed) this._languages.coerce();
     } catch (error) {
       this._appendLog(`live settings load for language catalog failed: ${describeError(error)}`);
     }
@@ -481,44 +337,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     const document = await this._scopedSettings.readScope(liveDialogLocalScope).catch(() => undefined);
     if (this.disposed || document === undefined || typeof document.autoPartnerListening !== "boolean") return;
     this._autoPartnerListening = document.autoPartnerListening;
-    this._emit();
-  }
-
-  private async _loadConversationPersistenceSettings(): Promise<void> {
-    const session = await this._authSessions.load().catch(() => undefined);
-    let saving = false;
-    if (session?.userKind === "account") {
-      try {
-        const baseUri = await this._backendBaseUri();
-        const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
-        const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, session.token, this._options.shortBackendTimeoutMs, this._transport);
-        saving = (await client.loadLiveSettings()).saveDialogs;
-        if (!this._persistenceCoordinator && !this.disposed) {
-          this._persistenceCoordinator = new LiveConversationPersistenceCoordinator(
-            new BackendLiveConversationsProvider(baseUri, session.token, this._transport),
-            () => new Date(),
-            this._createPersistenceId,
-            (warning) => this._setPersistenceWarning(warning),
-          );
-          void this._persistenceCoordinator.setGlossary(this.glossary.entries);
-        }
-      } catch (error) {
-        this._appendLog(`live conversation settings load failed: ${describeError(error)}`);
-        saving = false;
-      }
-    }
-    if (this.disposed) return;
-    if (this._persistenceCoordinator) await this._persistenceCoordinator.setEnabled(saving);
-    if (this.disposed) return;
-    this._authSession = session;
-    this._conversationSavingEnabled = saving;
-    if (!saving) this._persistenceWarning = undefined;
-    this._emit();
-  }
-
-  private _setPersistenceWarning(warning: string | undefined): void {
-    if (this.disposed) return;
-    this._persistenceWarning = warning;
     this._emit();
   }
 
@@ -532,46 +350,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _handleModelCatalogChanged(): void {
     if (this.disposed) return;
     this._emit();
-    this._coerceLiveLanguagesForCatalog();
-  }
-
-  private _coerceLiveLanguagesForCatalog(): void {
-    if (this.disposed) return;
-    const codes = {
-      spokenCodes: this._liveLanguageOptions().map((option) => option.code),
-      translationCodes: this._partnerLanguageOptions().map((option) => option.code),
-    };
-    const { pair, changed } = coerceLanguagePairToCatalog(this._languages, codes, this._options.variant);
-    this._languages = pair;
-    this._emit();
-    if (changed) this._saveLocalLiveLanguages();
-  }
-
-  private _saveLocalLiveLanguages(): void {
-    const document = {
-      spokenLanguage: resolveFirstPersonLanguageForVariant(this._options.variant, this._languages.spokenLanguage),
-      translationLanguage: this._languages.translationLanguage,
-    };
-    void this._scopedSettings.writeScope(liveLanguagesScope, document).catch(() => undefined);
-  }
-
-  private _liveLanguageOptions(): CatalogLanguageOption[] {
-    const catalog = this._options.catalog.catalog;
-    if (!catalog) return [];
-    const settings = this._runtimeSettings;
-    return catalog.liveLanguageOptions(
-      this._strings.languageCode,
-      { provider: settings.speechToTextProvider, model: settings.speechToTextModel },
-      { provider: settings.translationProvider, model: settings.translationModel },
-    );
-  }
-
-  /** The partner hears translations into these; their own turns also need the recogniser to know them. */
-  private _partnerLanguageOptions(): CatalogLanguageOption[] {
-    const catalog = this._options.catalog.catalog;
-    if (!catalog) return [];
-    const settings = this._runtimeSettings;
-    return catalog.translationLanguageOptions(this._strings.languageCode, { provider: settings.translationProvider, model: settings.translationModel });
+    if (!this.disposed) this._languages.coerce();
   }
 
   private _changeRoutes(change: (routes: LiveAudioRouteUiState) => void): void {
@@ -635,15 +414,16 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     const startingTurn = startingSide(flow);
     const stoppingTurn = stoppingSide(flow);
     const previous: Partial<LiveTranslatorSnapshot> = this.getSnapshot();
-    const spokenItems = languageOptionsWithCurrent(this._liveLanguageOptions(), this._languages);
-    const translationItems = languageOptionsWithCurrent(this._partnerLanguageOptions(), this._languages);
+    const pair = this._languages.pair;
+    const spokenItems = languageOptionsWithCurrent(this._languages.spokenOptions(), pair);
+    const translationItems = languageOptionsWithCurrent(this._languages.partnerOptions(), pair);
     const idle = isIdle(flow);
     return {
       // The same arrays while their contents stay the same, so the dropdowns are not drawn again.
       spokenLanguageItems: sameOptions(previous.spokenLanguageItems, spokenItems) ? previous.spokenLanguageItems! : spokenItems,
       translationLanguageItems: sameOptions(previous.translationLanguageItems, translationItems) ? previous.translationLanguageItems! : translationItems,
-      spokenLanguage: this._languages.spokenLanguage,
-      translationLanguage: this._languages.translationLanguage,
+      spokenLanguage: pair.spokenLanguage,
+      translationLanguage: pair.translationLanguage,
       rustoreVariant: this._options.variant === "rustore",
       listening: activeTurn !== undefined,
       starting: startingTurn !== undefined,
@@ -651,12 +431,12 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       activeTurn,
       startingTurn,
       stoppingTurn,
-      partnerUnavailable: this._partnerUnavailableText(),
+      partnerUnavailable: this._languages.partnerUnavailableText(),
       retrying: ui.retrying,
       showDebugLog: this._options.showDebugLog,
       autoPartnerListening: this._autoPartnerListening,
-      savingActive: this._conversationSavingEnabled,
-      persistenceWarning: this._persistenceWarning,
+      savingActive: this._saving.enabled,
+      persistenceWarning: this._saving.warning,
       ...routes.snapshot(),
       sourceText: panels.sourceText,
       sourceError: panels.sourceError,

@@ -23,7 +23,8 @@ import { LiveQuickReplies, quickReplyRowPx } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { LiveTranslationWords, LiveWordSaveBar } from "./live_translation_words";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
-import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
+import type { LiveTranslatorScreenState } from "./live_translator_screen_state";
+import type { LiveTranslatorSnapshot } from "./live_translator_snapshot";
 
 const appBarHeightPx = 92;
 /** The controls band: a row of chips over two rows of 48 buttons, with the gaps and padding between. */
