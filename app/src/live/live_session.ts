@@ -174,6 +174,11 @@ export class LiveSession {
     this.options.onChange();
   }
 
+  clearSpeechWarning(): void {
+    this._speechWarning = undefined;
+    this.options.onChange();
+  }
+
   clearTranslation(): void {
     this.panels.clearTranslation();
     this._speechWarning = undefined;

@@ -78,6 +78,24 @@ export class LiveSessionActions {
     });
   }
 
+  /** Speaks the shown translation again (after the person chose the other voice). */
+  async sayAgain(): Promise<void> {
+    const session = this.session;
+    const turn = session.panels.shownTurn;
+    const runtime = session.currentRuntime;
+    const record = session.panels.translation.retryRecord;
+    if (!turn || !runtime || !isIdle(session.flow) || session.busy !== undefined) return;
+    await session.speech.say({
+      label: "TTS again",
+      language: turn.targetLanguage,
+      outputRoute: record?.outputRoute ?? session.options.audioRoutes.translationOutputRouteFor("user"),
+      settings: session.options.runtimeSettings(),
+      text: turn.translatedText,
+      provider: runtime.textToSpeechProvider,
+      attachReferenceAudio: false,
+    });
+  }
+
   /**
    * A quick reply said by `side`: the listener hears the phrase from their own language's
    * phrase table; only a language without one gets it machine-translated (once per pair).

@@ -15,6 +15,8 @@ import { LiveTranslationTtsCoordinator } from "./live_translation_tts_coordinato
 export interface LiveSpeechWarning {
   readonly text: string;
   readonly offerOtherVoice: boolean;
+  /** The voice that failed; "use the other voice" switches away from it. */
+  readonly failedVoice: "device" | "server";
 }
 
 export interface LiveTurnSpeechOptions {
@@ -119,6 +121,7 @@ export class LiveTurnSpeech {
     const strings = this.options.strings();
     const name = this.options.languageName(language);
     // The backend voice raises backend failures; everything else is the device's own voice.
-    return { text: error instanceof BackendException ? strings.serverVoiceFailed(name) : strings.deviceVoiceMissing(name), offerOtherVoice: true };
+    const server = error instanceof BackendException;
+    return { text: server ? strings.serverVoiceFailed(name) : strings.deviceVoiceMissing(name), offerOtherVoice: true, failedVoice: server ? "server" : "device" };
   }
 }

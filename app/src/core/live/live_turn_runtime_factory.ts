@@ -9,7 +9,7 @@ import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
-import { createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
@@ -52,6 +52,10 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly log: (message: string) => void;
   readonly onStage: LiveTurnStageHandler;
   readonly isMistralTtsSupported: (language: string) => boolean;
+  /** See `TextToSpeechProviderDependencies`: the server's voice where the device has none, and the person's choice. */
+  readonly serverVoiceFor?: TextToSpeechProviderDependencies["serverVoiceFor"];
+  readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
+  readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
   readonly shortBackendTimeoutMs: number;
   readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
@@ -105,6 +109,9 @@ export class LiveTurnRuntimeFactory {
       channelBus: o.channelBus,
       isMistralTtsSupported: o.isMistralTtsSupported,
       log: o.log,
+      serverVoiceFor: o.serverVoiceFor,
+      onServerVoiceUsed: o.onServerVoiceUsed,
+      voicePreference: o.voicePreference,
     });
     const speechToText = speechToTextWithGlossary(
       new BackendRealtimeSpeechToTextProvider({

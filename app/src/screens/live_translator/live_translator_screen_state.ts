@@ -26,6 +26,7 @@ import { LiveConversationSaving } from "../../live/live_conversation_saving";
 import { LiveDebugLogState } from "../../live/live_debug_log_state";
 import { LiveGlossaryState } from "../../live/live_glossary_state";
 import { LiveLanguageChoice } from "../../live/live_language_choice";
+import { LiveVoiceChoice } from "../../live/live_voice_choice";
 import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
@@ -55,6 +56,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _session: LiveSession;
   private readonly _saving: LiveConversationSaving;
   private readonly _languages: LiveLanguageChoice;
+  private readonly _voice: LiveVoiceChoice;
   private readonly _words: LiveWordSaver;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
@@ -112,6 +114,13 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       strings: () => this._strings,
       onChange: () => this._emit(),
     });
+    this._voice = new LiveVoiceChoice({
+      catalog: () => this._options.catalog.catalog,
+      runtimeSettings: () => this._runtimeSettings,
+      strings: () => this._strings,
+      languageName: (code) => this._languages.nameOf(code),
+      onChange: () => this._emit(),
+    });
     this._saving = new LiveConversationSaving({
       authSessions: this._authSessions,
       anonymousUsers: this._anonymousUsers,
@@ -134,6 +143,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         socketFactory: options.socketFactory,
         channelBus: bus,
         glossary: () => this.glossary.entries,
+        serverVoiceFor: (language) => this._voice.serverVoiceFor(language),
+        onServerVoiceUsed: (language) => this._voice.serverVoiceUsed(language),
+        voicePreference: () => this._voice.preference,
       },
       audioRoutes: this._audioRoutes,
       audioRouteManager: this._audioRouteManager,
@@ -218,8 +230,23 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   readonly setAutoPartnerListening = (value: boolean): void => {
     this._autoPartnerListening = value;
     this._emit();
-    void this._scopedSettings.writeScope(liveDialogLocalScope, { autoPartnerListening: value }).catch(() => undefined);
+    this._saveLocalDialogPreferences();
   };
+
+  /** The warning's "Use the other voice": the other voice from now on, and the translation said again with it. */
+  readonly useOtherVoice = async (): Promise<void> => {
+    const warning = this._session.speechWarning;
+    if (!warning) return;
+    this._voice.switchFrom(warning.failedVoice);
+    this._saveLocalDialogPreferences();
+    this._session.clearSpeechWarning();
+    await this._session.actions.sayAgain();
+  };
+
+  private _saveLocalDialogPreferences(): void {
+    const document = { autoPartnerListening: this._autoPartnerListening, voice: this._voice.preference };
+    void this._scopedSettings.writeScope(liveDialogLocalScope, document).catch(() => undefined);
+  }
 
   readonly toggleViewRotation = (): void => {
     this._viewRotated = !this._viewRotated;
@@ -335,9 +362,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   private async _loadLocalLiveDialogPreferences(): Promise<void> {
     const document = await this._scopedSettings.readScope(liveDialogLocalScope).catch(() => undefined);
-    if (this.disposed || document === undefined || typeof document.autoPartnerListening !== "boolean") return;
-    this._autoPartnerListening = document.autoPartnerListening;
-    this._emit();
+    if (this.disposed || document === undefined) return;
+    if (typeof document.autoPartnerListening === "boolean") this._autoPartnerListening = document.autoPartnerListening;
+    this._voice.restore(document.voice);
   }
 
   private async _backendBaseUri(): Promise<URL> {
@@ -445,6 +472,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       failureNotice: panels.failureNotice,
       textToSpeechWarning: session.speechWarning?.text,
       offerOtherVoice: session.speechWarning?.offerOtherVoice ?? false,
+      voiceNotice: this._voice.notice,
       showRetry: ui.retryRecord !== undefined || ui.retrying,
       canRetry: ui.retryRecord !== undefined && idle && session.currentRuntime !== undefined,
       canStudy: this._canStudyTranslation(),

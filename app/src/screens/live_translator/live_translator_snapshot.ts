@@ -76,6 +76,8 @@ export interface LiveTranslatorSnapshot extends LiveAudioRouteSnapshot {
   readonly textToSpeechWarning: string | undefined;
   /** The warning offers to switch between the device's voice and the server's. */
   readonly offerOtherVoice: boolean;
+  /** One line saying that the server's voice reads the translation because the device has none for the language. */
+  readonly voiceNotice: string | undefined;
   readonly showRetry: boolean;
   readonly canRetry: boolean;
   readonly canStudy: boolean;

@@ -843,6 +843,36 @@ describe("turns a person notices", () => {
     const harness = await harnessFor(transport, sockets);
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", textToSpeechWarning: "The server's voice could not read the translation into Spanish aloud.", offerOtherVoice: true });
+    expect(harness.spokenTexts).toEqual([]);
+    await harness.screen.useOtherVoice();
+    // The device's voice says it now, and keeps saying the next turns.
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello)"]);
+    expect(harness.snapshot.textToSpeechWarning).toBeUndefined();
+    await pressAndStop(harness, sockets, []);
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello)", "es(hello)"]);
+    expect(transport.requestsTo("/api/tts/speak")).toHaveLength(1);
+  });
+
+  it("a device without a voice for the listener's language is read to by the server's voice, and the screen says so", async () => {
+    const espeakCatalog = providerCatalogFromBackendJson({
+      providers: [{ id: "mistral" }, { id: "espeak" }],
+      capabilities: {
+        speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en", "es"] }],
+        translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es"] }],
+        textToSpeech: [{ provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en", "es"] }],
+      },
+      languages: [
+        { code: "en", labels: { en: "English" } },
+        { code: "es", labels: { en: "Spanish" } },
+      ],
+    });
+    const transport = translationBackend(liveSettings()).on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: "" }));
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets, { catalog: espeakCatalog });
+    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => false);
+    await pressAndStop(harness, sockets, []);
+    expect(transport.requestsTo("/api/tts/speak").map((r) => r.body.text)).toEqual(["es(hello)"]);
+    expect(harness.snapshot).toMatchObject({ textToSpeechWarning: undefined, voiceNotice: "This device has no voice for Spanish, so the server's voice reads the translation." });
   });
 
   it("a partner language the recogniser does not know is explained before any tap; no partner turn starts or wipes the panels", async () => {

@@ -149,9 +149,7 @@ export function LiveTranslatorView({
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           {s.partnerUnavailable !== undefined && (
-            <Box data-testid="live-partner-unavailable">
-              <TextToSpeechWarning text={s.partnerUnavailable} />
-            </Box>
+            <TextToSpeechWarning testId="live-partner-unavailable" text={s.partnerUnavailable} />
           )}
           <LiveTextPanels snapshot={s} state={state} />
           {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
@@ -252,7 +250,12 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
       )}
       {s.textToSpeechWarning !== undefined && (
         <Box sx={{ mt: 1 }}>
-          <TextToSpeechWarning text={s.textToSpeechWarning} />
+          <TextToSpeechWarning text={s.textToSpeechWarning} onUseOtherVoice={s.offerOtherVoice ? () => void state.useOtherVoice() : undefined} />
+        </Box>
+      )}
+      {s.textToSpeechWarning === undefined && s.voiceNotice !== undefined && (
+        <Box sx={{ mt: 1 }}>
+          <StatusLine text={s.voiceNotice} testId="live-voice-notice" />
         </Box>
       )}
     </Box>

@@ -178,6 +178,24 @@ export class LiveTexts extends LegalTexts {
     );
   }
 
+  /** The device has no voice for `language` (its name), so the server's reads the translation. */
+  serverVoiceStandsIn(language: string): string {
+    return this._t(
+      `This device has no voice for ${language}, so the server's voice reads the translation.`,
+      `Cet appareil n’a pas de voix pour ${language} : la voix du serveur lit la traduction.`,
+      `На этом устройстве нет голоса для языка «${language}», перевод озвучивает голос сервера.`,
+      {
+        de: `Dieses Gerät hat keine Stimme für ${language}, daher liest die Stimme des Servers die Übersetzung vor.`,
+        es: `Este dispositivo no tiene voz para ${language}, así que la voz del servidor lee la traducción.`,
+        hy: `Այս սարքը ${language} լեզվի ձայն չունի, ուստի թարգմանությունը կարդում է սերվերի ձայնը։`,
+        ja: `この端末には${language}の音声がないため、サーバーの音声が翻訳を読み上げます。`,
+        ko: `이 기기에는 ${language} 음성이 없어 서버 음성이 번역을 읽어 줍니다.`,
+        ptPT: `Este dispositivo não tem voz para ${language}, por isso a voz do servidor lê a tradução.`,
+        zhHans: `此设备没有${language}语音，因此由服务器语音朗读译文。`,
+      },
+    );
+  }
+
   get connectionLost(): string {
     return this._t(
       "Lost connection to the server. Tap to try again.",
