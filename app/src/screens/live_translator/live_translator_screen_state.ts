@@ -27,6 +27,7 @@ import { LiveDebugLogState } from "../../live/live_debug_log_state";
 import { LiveGlossaryState } from "../../live/live_glossary_state";
 import { LiveLanguageChoice } from "../../live/live_language_choice";
 import { LiveVoiceChoice } from "../../live/live_voice_choice";
+import { ScreenWakeLock } from "../../core/wake_lock/screen_wake_lock";
 import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
@@ -57,6 +58,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _saving: LiveConversationSaving;
   private readonly _languages: LiveLanguageChoice;
   private readonly _voice: LiveVoiceChoice;
+  private readonly _wakeLock: ScreenWakeLock;
   private readonly _words: LiveWordSaver;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
@@ -92,6 +94,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     );
     this._debugLog = new LiveDebugLogState(options.now);
     const log = this._appendLog;
+    this._wakeLock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), log);
     this.glossary = new LiveGlossaryState({
       settings: this._scopedSettings,
       log,
@@ -205,6 +208,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     if (this.disposed) return;
     super.dispose();
     this._session.dispose();
+    this._wakeLock.dispose();
     this.glossary.dispose();
     this._stopResumeListener?.();
     if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
@@ -287,7 +291,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   // ---- turns: forwarded to the session ------------------------------------------------------
 
   /** The two side buttons: start, stop, or hand over to the other side. */
-  readonly toggleListening = (side: LiveSpeakerTurn): Promise<void> => this._session.press(side);
+  readonly toggleListening = (side: LiveSpeakerTurn): Promise<void> => {
+    this._wakeLock.touch();
+    return this._session.press(side);
+  };
 
   /** Ends the listening turn because the speaker went quiet (or the backend said the speech ended). */
   readonly finishTurnAfterSilence = (): Promise<void> => this._session.finishTurnAfterSilence();
