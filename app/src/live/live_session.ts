@@ -116,6 +116,7 @@ export class LiveSession {
       log,
       onAudio: (chunk) => this._turnAudio.push(chunk),
       isListening: (turn) => this.listeningTurn() === turn,
+      isCurrent: (turn) => this.isCurrent(turn),
       onPartial: (turn, text) => {
         turn.lastPartial = text;
         if (this.isCurrent(turn)) this.showSource(text);

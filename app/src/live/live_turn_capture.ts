@@ -38,7 +38,10 @@ export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
   readonly log: LiveLogSink;
   /** Every chunk of the listening turn, kept as the speaker's recording. */
   readonly onAudio: (chunk: Uint8Array) => void;
+  /** The turn listens (the silence timer and pause pre-translation run only then). */
   readonly isListening: (turn: T) => boolean;
+  /** The turn is still the screen's own (starting or listening): its audio and transcripts count. */
+  readonly isCurrent: (turn: T) => boolean;
   /** A partial transcript, the stop phrase removed. */
   readonly onPartial: (turn: T, text: string) => void;
   /** The shown source text (the silence prefetch compares against it). */
@@ -68,6 +71,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
     const o = this.options;
     const settings = runtime.settings;
     const live = () => o.isListening(turn);
+    const current = () => o.isCurrent(turn);
     const silenceMs = settings.utteranceSilenceSeconds * 1000;
     const activity = (): SpeechActivityContext => ({
       isListening: live(),
@@ -82,17 +86,17 @@ export class LiveTurnCapture<T extends CapturedTurn> {
       o.microphone,
       {
         onChunk: (chunk, liveTurn) => {
-          if (!live()) return;
+          if (!current()) return;
           o.tracker.trackAudioChunk(chunk, activity());
           o.onAudio(chunk);
           this.countChunk(chunk.length);
           liveTurn.stream.sendAudioChunk(chunk).catch((error: unknown) => o.log(`audio chunk send failed: ${describeError(error)}`));
         },
         onStatus: (status) => {
-          if (live()) o.log(status);
+          if (current()) o.log(status);
         },
         onPartialTranscript: (event) => {
-          if (!live()) return;
+          if (!current()) return;
           const shown = stripManualStopPhrase(event.text, settings.manualStopPhrase);
           o.onPartial(turn, shown);
           o.tracker.trackTranscriptActivity({ previous, current: shown }, activity());
@@ -118,10 +122,10 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           });
         },
         onPartialTranscriptError: (error) => {
-          if (live()) o.log(`STT error: ${describeError(error)}`);
+          if (current()) o.log(`STT error: ${describeError(error)}`);
         },
         onDebugEvent: (message) => {
-          if (live()) o.log(`backend STT: ${message}`);
+          if (current()) o.log(`backend STT: ${message}`);
         },
         // In "model" mode the backend's end of turn ends it through the same stop path as silence.
         onEndOfTurn: (source) => {
