@@ -114,3 +114,23 @@ export async function unusableControls(page: Page): Promise<string[]> {
     return problems;
   }, controlSelector);
 }
+
+/** WCAG 2.2's minimum target size, in CSS px. */
+const minimumTarget = 24;
+
+/**
+ * The targets matching `selector` that are smaller than 24 × 24 CSS px in any of their boxes (a word
+ * broken over two lines has two), as "text (width × height)". Meeting the size needs no spacing exception.
+ */
+export async function undersizedTargets(page: Page, selector: string): Promise<string[]> {
+  await settleTransitions(page);
+  return page.evaluate(
+    ({ selector, minimum }) =>
+      [...document.querySelectorAll(selector)].flatMap((element) =>
+        [...element.getClientRects()]
+          .filter((box) => box.width < minimum || box.height < minimum)
+          .map((box) => `"${element.textContent ?? ""}" (${box.width.toFixed(1)} × ${box.height.toFixed(1)})`),
+      ),
+    { selector, minimum: minimumTarget },
+  );
+}

@@ -1,3 +1,4 @@
+import { type BackendConnectionFailure, BackendConnectionException } from "../../src/core/backend/backend_exceptions";
 import type { BackendHttpClient, BackendHttpRequest, BackendHttpResponse } from "../../src/core/backend/backend_http";
 
 /** One scripted answer: a response, a transport failure, or a function of the request. */
@@ -9,6 +10,12 @@ export type FakeAnswer =
 /** A response whose body is the JSON text of `body` (or `body` itself when it is a string). */
 export function jsonResponse(statusCode: number, body: unknown = {}): BackendHttpResponse {
   return { statusCode, body: typeof body === "string" ? body : JSON.stringify(body) };
+}
+
+/** What the real transport raises for a request that got no answer (no network, no server, the time-out). */
+export function noAnswer(failure: BackendConnectionFailure = "unreachable"): BackendConnectionException {
+  const errorText = `Backend request got no answer (${failure}): TypeError: fetch failed`;
+  return new BackendConnectionException(failure, errorText, { userMessage: errorText, cause: new TypeError("fetch failed") });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeTransport, type FakeAnswer, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { BackendTranslationException } from "../backend/backend_exceptions";
 import { loadValidatedSessionToken, AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
@@ -154,7 +154,7 @@ describe("AccountSessionController.logout", () => {
     ["401", jsonResponse(401, { error: "Unauthorized" }), false],
     ["403", jsonResponse(403, {}), false],
     ["500", jsonResponse(500, { error: "db down" }), true],
-    ["a transport failure", new TypeError("fetch failed"), true],
+    ["a transport failure", noAnswer(), true],
   ])("answered %s always removes the session; reports only other failures", async (_name, answer, reports) => {
     const { controller, transport, store } = setUp();
     transport.on("POST", "/api/auth/logout", answer);

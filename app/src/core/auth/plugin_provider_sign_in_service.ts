@@ -1,3 +1,4 @@
+import { PlatformException } from "../channels/platform_exception";
 import { buildConstants } from "../app/build_constants";
 import type { ChannelBus } from "../channels/channel_bus";
 import {
@@ -99,7 +100,8 @@ export class PluginProviderSignInService implements ProviderSignInService {
       return new ProviderToken("facebook", token);
     }
     const message = result.message?.trim() ?? "";
-    throw new Error(message !== "" ? message : "Facebook sign-in was cancelled.");
+    if (result.status === "cancelled") throw new PlatformException("cancelled", message !== "" ? message : "Facebook sign-in was cancelled.");
+    throw new Error(message !== "" ? message : "Facebook sign-in failed.");
   }
 
   signInWithVkId(): Promise<ProviderToken> {

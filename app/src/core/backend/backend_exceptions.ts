@@ -49,6 +49,26 @@ export class BackendLiveConversationsException extends BackendTranslationExcepti
   override readonly name: string = "BackendLiveConversationsException";
 }
 
+/** Why a request got no answer at all. */
+export type BackendConnectionFailure = "offline" | "unreachable" | "timeout";
+
+/**
+ * The request got no answer: the device is offline, the server cannot be reached,
+ * or it did not answer in time. Raised by the transport; it has no status code.
+ */
+export class BackendConnectionException extends BackendTranslationException {
+  override readonly name: string = "BackendConnectionException";
+  protected override readonly textFormName: string = "BackendConnectionException";
+
+  constructor(
+    readonly connectionFailure: BackendConnectionFailure,
+    errorText: string,
+    details: BackendExceptionDetails,
+  ) {
+    super(errorText, details);
+  }
+}
+
 export class BackendBillingException extends BackendException {
   override readonly name: string = "BackendBillingException";
   protected readonly textFormName: string = "BackendBillingException";

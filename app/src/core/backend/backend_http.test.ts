@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BackendTranslationException } from "./backend_exceptions";
+import { BackendConnectionException, BackendTranslationException } from "./backend_exceptions";
 import {
   backendEndpointUri,
   backendJsonHeaders,
@@ -115,13 +115,16 @@ describe("defaultBackendHttpClient against a real HTTP server", () => {
     expect(request.headers["authorization"]).toBe("Bearer tok");
   });
 
-  it("passes a refused connection on unchanged", async () => {
+  it("raises a refused connection as a server that cannot be reached", async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const failure = defaultBackendHttpClient({ method: "GET", uri: `http://127.0.0.1:${port}/x`, headers: {}, body: {} });
-    await expect(failure).rejects.toBeInstanceOf(TypeError);
+    const error = await failure.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendConnectionException);
+    expect((error as BackendConnectionException).connectionFailure).toBe("unreachable");
+    expect((error as Error).cause).toBeInstanceOf(TypeError);
   });
 });
 
@@ -162,7 +165,8 @@ describe("defaultBackendHttpClient time-out", () => {
     expect(exception.statusCode).toBeUndefined();
     expect(exception.uri).toBe(uri);
     expect(exception.userMessage).toBe(exception.errorText);
-    expect(String(exception)).toBe(`BackendTranslationException: ${exception.errorText} (uri=${uri})`);
+    expect((exception as BackendConnectionException).connectionFailure).toBe("timeout");
+    expect(String(exception)).toBe(`BackendConnectionException: ${exception.errorText} (uri=${uri})`);
   });
 
   it("bounds reading the body as well", async () => {

@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "./backend_exceptions";
+import { type BackendConnectionFailure, BackendConnectionException } from "./backend_exceptions";
 import { backendUserMessage } from "./backend_error_messages";
 
 /** One request to the backend; an empty body means that no body is sent. */
@@ -72,8 +72,8 @@ const utf8 = new TextDecoder("utf-8");
 
 /**
  * The transport over `fetch`: one abort controller per request bounds the whole
- * exchange, body included. Every status is answered; only transport failures
- * (passed on unchanged) and the time-out raise.
+ * exchange, body included. Every status is answered; a request that got no
+ * answer (no network, no server, the time-out) raises a `BackendConnectionException`.
  */
 export async function defaultBackendHttpClient(request: BackendHttpRequest): Promise<BackendHttpResponse> {
   const timeoutMs = request.timeoutMs ?? defaultBackendRequestTimeoutMs;
@@ -97,11 +97,15 @@ export async function defaultBackendHttpClient(request: BackendHttpRequest): Pro
     const bytes = await response.arrayBuffer();
     return { statusCode: response.status, body: utf8.decode(bytes) };
   } catch (error) {
-    if (!timedOut) throw error;
+    if (!timedOut) {
+      const failure: BackendConnectionFailure = deviceReportsOffline() ? "offline" : "unreachable";
+      const errorText = `Backend request got no answer (${failure}): ${causeDescription(error)}`;
+      throw new BackendConnectionException(failure, errorText, { userMessage: errorText, uri: request.uri, cause: error });
+    }
     const errorText =
       `Backend request timed out after ${Math.floor(timeoutMs / 1000)}s. ` +
       `Original error: ${timeoutDescription(controller.signal.reason)}`;
-    throw new BackendTranslationException(errorText, {
+    throw new BackendConnectionException(deviceReportsOffline() ? "offline" : "timeout", errorText, {
       userMessage: backendUserMessage(errorText),
       uri: request.uri,
       cause: error,
@@ -112,6 +116,15 @@ export async function defaultBackendHttpClient(request: BackendHttpRequest): Pro
     // Forces anything still open for this request shut.
     controller.abort();
   }
+}
+
+/** The browser's own word on the network; where it has none, the device counts as online. */
+function deviceReportsOffline(): boolean {
+  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+}
+
+function causeDescription(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : "unknown failure";
 }
 
 function timeoutDescription(reason: unknown): string {

@@ -1,3 +1,4 @@
+import { AppStrings } from "../i18n/app_strings";
 import { describe, expect, it } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendTranslationException } from "../backend/backend_exceptions";
@@ -50,21 +51,23 @@ describe("BillingSectionState", () => {
   });
 
   it.each([
-    ["a refused summary", [ok(paidSummary), jsonResponse(503, { error: "Billing is resting." })], [ok({})], "Billing is resting."],
-    ["a refused export", [ok(paidSummary)], [ok({}), jsonResponse(500, {})], "Billing request failed."],
-  ])("after %s shows the user message and clears what was loaded", async (_label, summaries, exports, message) => {
+    ["a refused summary", [ok(paidSummary), jsonResponse(409, { error: "Billing is resting." })], [ok({})], "Could not load billing: Billing is resting."],
+    ["a refused export", [ok(paidSummary)], [ok({}), jsonResponse(500, {})], "Could not load billing: Something went wrong. Try again."],
+    [
+      "an empty balance",
+      [ok(paidSummary), jsonResponse(402, { error: "Insufficient billing balance." })],
+      [ok({})],
+      "Could not load billing: The limit is exhausted. Choose a plan or buy credits.",
+    ],
+  ])("after %s says why in the app language and clears what was loaded", async (_label, summaries, exports, text) => {
     const transport = new FakeTransport().on("GET", "/api/billing/summary", ...summaries).on("GET", "/api/billing/export", ...exports);
     const state = section(transport);
     await state.refresh(signedIn);
     expect(state.getSnapshot().summary).toBeDefined();
     await state.refresh(signedIn);
-    expect(state.getSnapshot()).toMatchObject({
-      status: { kind: "backendMessage", message },
-      summary: undefined,
-      export: undefined,
-      loadedAt: undefined,
-      loading: false,
-    });
+    const snapshot = state.getSnapshot();
+    expect(snapshot).toMatchObject({ status: { kind: "loadFailed" }, summary: undefined, export: undefined, loadedAt: undefined, loading: false });
+    expect(snapshot.status.kind === "loadFailed" && new AppStrings("en").billingLoadFailed(snapshot.status.error)).toBe(text);
   });
 
   it.each([

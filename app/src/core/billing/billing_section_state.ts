@@ -1,4 +1,3 @@
-import { BackendBillingException } from "../backend/backend_exceptions";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { ObservableState } from "../state/observable_state";
 import { BackendBillingProvider } from "./backend_billing_provider";
@@ -10,8 +9,7 @@ export type BillingStatus =
   | { readonly kind: "invalidBackendUrl" }
   | { readonly kind: "loading" }
   | { readonly kind: "loaded" }
-  /** The user message of a refused billing request. */
-  | { readonly kind: "backendMessage"; readonly message: string }
+  /** Worded by the view through the shared failure text. */
   | { readonly kind: "loadFailed"; readonly error: unknown };
 
 export interface BillingSectionSnapshot {
@@ -70,9 +68,7 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
       const billingExport = summary.hasPaidBalance ? await provider.loadExport() : undefined;
       outcome = { summary, export: billingExport, loadedAt: this._now(), status: { kind: "loaded" } };
     } catch (error) {
-      const status: BillingStatus =
-        error instanceof BackendBillingException ? { kind: "backendMessage", message: error.userMessage } : { kind: "loadFailed", error };
-      outcome = { ...cleared, status };
+      outcome = { ...cleared, status: { kind: "loadFailed", error } };
     }
     if (this.disposed || generation !== this._generation) return;
     this.update({ ...outcome, loading: false });

@@ -1,9 +1,13 @@
 import { describe, expect, test } from "vitest";
+import { BackendTranslationException } from "../backend/backend_exceptions";
 import type { AppLanguageCode } from "./app_language";
 import { AppStrings } from "./app_strings";
 import type { FallbackTable } from "./fallback/fallback_table";
 import { templatePieces } from "./fallback/template_pieces";
 import type { FallbackTables } from "./translating_strings";
+
+/** A refusal the server words itself; the failure text passes its words on. */
+const refusal = (text: string) => new BackendTranslationException(text, { userMessage: text, statusCode: 400 });
 
 const noFallback: FallbackTable = { staticTexts: {}, templatePatterns: [] };
 
@@ -77,7 +81,7 @@ describe("translate call", () => {
     {
       why: "template of the composed text",
       language: "de",
-      text: (s) => s.learningPrepareFailed("timeout"),
+      text: (s) => s.learningPrepareFailed(refusal("timeout")),
       expected: "Text konnte nicht vorbereitet werden: timeout",
     },
     {
@@ -96,7 +100,7 @@ describe("translate call", () => {
     {
       why: "an error text with a comma keeps its translated prefix",
       language: "de",
-      text: (s) => s.learningPrepareFailed("Request failed, try again"),
+      text: (s) => s.learningPrepareFailed(refusal("Request failed, try again")),
       expected: "Text konnte nicht vorbereitet werden: Request failed, try again",
     },
     {
@@ -121,7 +125,7 @@ describe("translate call", () => {
     {
       why: "a text of another template with no pattern in this language: English",
       language: "de",
-      text: (s) => s.feedbackSendFailed("offline"),
+      text: (s) => s.feedbackSendFailed(refusal("offline")),
       expected: "Could not send feedback: offline",
     },
     { why: "a language without any table entry: English", language: "ko", text: (s) => s.learningModeTitle, expected: "Foreign language study" },
@@ -133,9 +137,9 @@ describe("translate call", () => {
     expect(strings("de").learningImportedFile("a.txt", 3)).toBe("a.txt importiert, 3 Zeichen");
   });
 
-  test("an error object is written as its text form", () => {
-    expect(strings("en").saveFailed(new Error("disk full"))).toBe("Could not save settings: Error: disk full");
-    expect(strings("ru").saveFailed(Object.create(null))).toBe("Не удалось сохранить настройки: [object Object]");
+  test("an unexpected failure is worded for people, never by its text form", () => {
+    expect(strings("en").saveFailed(new Error("disk full"))).toBe("Could not save settings: Something went wrong. Try again.");
+    expect(strings("ru").saveFailed(Object.create(null))).toBe("Не удалось сохранить настройки: Что-то пошло не так. Повторите попытку.");
   });
 });
 

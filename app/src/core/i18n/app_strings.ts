@@ -5,8 +5,10 @@ import {
   accountVerifyFailedText,
   incorrectEmailOrPasswordText,
   invalidEmailCodeText,
+  signInCancelledText,
 } from "./auth_error_texts";
-import { errorText } from "./error_text";
+import { PlatformException } from "../channels/platform_exception";
+import { failureText } from "../backend/failure_text";
 import { LiveWordTexts } from "./texts/live_word_texts";
 
 /**
@@ -99,11 +101,11 @@ export class AppStrings extends LiveWordTexts {
   }
 
   accountSignInFailed(error: unknown): string {
-    return accountSignInFailedText(this, accountFailureReason(error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
+    return accountSignInFailedText(this, accountFailureReason(this, error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
   }
 
   accountVerifyFailed(error: unknown): string {
-    return accountVerifyFailedText(this, accountFailureReason(error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
+    return accountVerifyFailedText(this, accountFailureReason(this, error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
   }
 
   /** The stream failure's user message, composed in this language. */
@@ -112,9 +114,12 @@ export class AppStrings extends LiveWordTexts {
   }
 }
 
-/** A 401 with the expected text gets its fixed wording; other backend refusals their user message. */
-function accountFailureReason(error: unknown, rejectionText: string, fixedText: () => string): string {
-  if (!(error instanceof BackendTranslationException)) return errorText(error);
-  if (error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
-  return error.userMessage;
+/**
+ * A 401 with the expected text gets its fixed wording, a provider sign-in the person
+ * closed says so; every other failure the shared failure text.
+ */
+function accountFailureReason(strings: AppStrings, error: unknown, rejectionText: string, fixedText: () => string): string {
+  if (error instanceof BackendTranslationException && error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
+  if (error instanceof PlatformException && error.code === "cancelled") return signInCancelledText(strings);
+  return failureText(error, strings);
 }

@@ -14,13 +14,13 @@ describe("sign-in and verification failures", () => {
 
   it.each<[string, (s: AppStrings, e: unknown) => string, unknown, string]>([
     ["sign-in 401", (s, e) => s.accountSignInFailed(e), refused("Invalid email or password", 401), "Could not sign in: incorrect email or password."],
-    ["sign-in, same text with 400", (s, e) => s.accountSignInFailed(e), refused("Invalid email or password", 400), "Could not sign in: user: Invalid email or password"],
-    ["sign-in, the code text", (s, e) => s.accountSignInFailed(e), refused("Invalid or expired email code", 401), "Could not sign in: user: Invalid or expired email code"],
+    ["sign-in, same text with 400", (s, e) => s.accountSignInFailed(e), refused("Invalid email or password", 400), "Could not sign in: Invalid email or password"],
+    ["sign-in, the code text", (s, e) => s.accountSignInFailed(e), refused("Invalid or expired email code", 401), "Could not sign in: Invalid or expired email code"],
     ["verify 401", (s, e) => s.accountVerifyFailed(e), refused("Invalid or expired email code", 401), "Could not verify email: the code is invalid or expired. Request a new code."],
-    ["conversations subclass", (s, e) => s.accountVerifyFailed(e), new BackendLiveConversationsException("x", { userMessage: "conv" }), "Could not verify email: conv"],
-    ["other error", (s, e) => s.accountSignInFailed(e), new TypeError("bad"), "Could not sign in: TypeError: bad"],
+    ["conversations subclass", (s, e) => s.accountVerifyFailed(e), new BackendLiveConversationsException("Conversation not found.", { userMessage: "conv" }), "Could not verify email: Conversation not found."],
+    ["other error", (s, e) => s.accountSignInFailed(e), new TypeError("bad"), "Could not sign in: Something went wrong. Try again."],
     ["too common password", (s, e) => s.accountPasswordSaveFailed(e), refused("Password is too common or easy to guess. Choose a less predictable one.", 400), "Could not save password: this password is too common or easy to guess. Choose a less predictable one."],
-    ["other password refusal", (s, e) => s.accountPasswordSaveFailed(e), refused("The current password is not correct.", 400), "Could not save password: BackendTranslationException: The current password is not correct. (status=400)"],
+    ["other password refusal", (s, e) => s.accountPasswordSaveFailed(e), refused("The current password is not correct.", 400), "Could not save password: The current password is not correct."],
   ])("%s", (_name, text, error, expected) => {
     expect(text(en, error)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { BackendTranslationException } from "../backend/backend_exceptions";
 import { appLanguages, fallbackLanguageCodes } from "./app_language";
 import { AppStrings } from "./app_strings";
 import { plainText, plainTextGetterNames } from "./app_strings_getters";
@@ -51,6 +52,10 @@ const givenInEveryLanguage = [
   "consentAnd",
   "deselectWord",
   "exportCsv",
+  "failureOffline",
+  "failureTimedOut",
+  "failureUnexpected",
+  "failureUnreachable",
   "namesKeptAdd",
   "namesKeptClear",
   "namesKeptDuplicate",
@@ -100,7 +105,8 @@ describe("plain texts", () => {
 });
 
 describe("texts with variable parts", () => {
-  const error = new Error("E-77");
+  // A refusal the server words itself reaches the text as it stands.
+  const error = new BackendTranslationException("E-77", { userMessage: "x", statusCode: 400 });
   // Each call with distinctive values; every value must reach the text in every language.
   const calls: { name: string; text: (s: AppStrings) => string; values: string[]; layoutOnly?: boolean }[] = [
     { name: "aboutVersion", text: (s) => s.aboutVersion("V-1", "B-2"), values: ["V-1", "B-2"] },

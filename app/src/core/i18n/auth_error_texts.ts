@@ -34,6 +34,19 @@ export function invalidEmailCodeText(strings: TranslatingStrings): string {
   );
 }
 
+/** Shown when the person closed a provider's sign-in before it finished. */
+export function signInCancelledText(strings: TranslatingStrings): string {
+  return strings._t("sign-in was cancelled.", "la connexion a été annulée.", "вход отменён.", {
+    de: "Die Anmeldung wurde abgebrochen.",
+    es: "se canceló el inicio de sesión.",
+    hy: "մուտքը չեղարկվեց։",
+    ja: "サインインがキャンセルされました。",
+    ko: "로그인이 취소되었습니다.",
+    ptPT: "o início de sessão foi cancelado.",
+    zhHans: "登录已取消。",
+  });
+}
+
 /** The backend's refusal of a common or guessable password (status 400). */
 export const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
 

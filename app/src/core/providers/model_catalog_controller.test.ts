@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { catalogAnswer } from "../../../test/fixtures/catalog_answer";
 import type { BackendHttpResponse } from "../backend/backend_http";
@@ -79,7 +79,7 @@ describe("ModelCatalogController", () => {
   it.each<[string, BackendHttpResponse | Error]>([
     ["an error status", jsonResponse(503, { error: "Catalog offline" })],
     ["a body that is not JSON", { statusCode: 200, body: "<html>" }],
-    ["a transport failure", new TypeError("fetch failed")],
+    ["a transport failure", noAnswer()],
   ])("keeps the held catalogue after %s", async (_name, answer) => {
     const { controller, transport } = setUp({ cached: true });
     transport.on("GET", "/api/catalog", answer);

@@ -38,7 +38,7 @@ function statusText(strings: AppStrings, status: FeedbackStatus): string {
     case "sent":
       return strings.feedbackSent;
     case "sendFailed":
-      return strings.feedbackSendFailed(status.reason);
+      return strings.feedbackSendFailed(status.error);
     case "pickFailed":
       return strings.feedbackAttachmentFailed(status.error);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { AppStrings } from "../../core/i18n/app_strings";
+import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { AuthSession } from "../../core/auth/auth_session";
-import { BackendTranslationException } from "../../core/backend/backend_exceptions";
 import { FeedbackAttachmentPickerException, type FeedbackAttachmentPicker, type PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { validateFeedbackForm } from "./feedback_form_validation";
 import { FeedbackScreenState } from "./feedback_screen_state";
@@ -74,15 +74,17 @@ describe("FeedbackScreenState", () => {
   });
 
   it.each([
-    ["a refusal", jsonResponse(400, { error: "The attachment is not a valid JPG/JPEG image." }), "The attachment is not a valid JPG/JPEG image."],
-    ["a transport time-out", new BackendTranslationException("Backend request timed out after 15s.", { userMessage: "Backend request timed out after 15s." }), "Backend request timed out after 15s."],
-    ["a network failure", new TypeError("Failed to fetch"), "TypeError: Failed to fetch"],
-  ])("after %s shows why and keeps the fields for a retry", async (_label, answer, reason) => {
+    ["a refusal", jsonResponse(400, { error: "The attachment is not a valid JPG/JPEG image." }), "Could not send feedback: The attachment is not a valid JPG/JPEG image."],
+    ["a transport time-out", noAnswer("timeout"), "Could not send feedback: The server took too long to answer. Try again."],
+    ["a network failure", noAnswer(), "Could not send feedback: The server cannot be reached right now. Try again in a moment."],
+  ])("after %s shows why and keeps the fields for a retry", async (_label, answer, text) => {
     const state = form(new FakeTransport().on("POST", "/api/feedback", answer), new ScriptedPicker([image]));
     await state.chooseImage();
     state.requestSend();
     await state.confirmSend();
-    expect(state.getSnapshot()).toMatchObject({ status: { kind: "sendFailed", reason }, message: " Hi ", attachment: image, submitting: false });
+    const snapshot = state.getSnapshot();
+    expect(snapshot).toMatchObject({ status: { kind: "sendFailed" }, message: " Hi ", attachment: image, submitting: false });
+    expect(snapshot.status?.kind === "sendFailed" && new AppStrings("en").feedbackSendFailed(snapshot.status.error)).toBe(text);
   });
 
   it("keeps the attachment when the picker is cancelled, and reports a picker failure", async () => {

@@ -1,17 +1,14 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import { BackendException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpClient } from "../../core/backend/backend_http";
 import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import { ObservableState } from "../../core/state/observable_state";
-import { errorText } from "../../core/i18n/error_text";
 import type { FeedbackAttachmentPicker, PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { type FeedbackMessageError, type FeedbackNameError, validateFeedbackForm } from "./feedback_form_validation";
 
 export type FeedbackStatus =
   | { readonly kind: "sending" }
   | { readonly kind: "sent" }
-  /** `reason` is the user message of a backend failure, or the failure's text. */
-  | { readonly kind: "sendFailed"; readonly reason: string }
+  | { readonly kind: "sendFailed"; readonly error: unknown }
   | { readonly kind: "pickFailed"; readonly error: unknown };
 
 export interface FeedbackScreenSnapshot {
@@ -112,8 +109,7 @@ export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot>
       this.update({ submitting: false, message: "", attachment: undefined, status: { kind: "sent" } });
     } catch (error) {
       if (this.disposed) return;
-      const reason = error instanceof BackendException ? error.userMessage : errorText(error);
-      this.update({ submitting: false, status: { kind: "sendFailed", reason } });
+      this.update({ submitting: false, status: { kind: "sendFailed", error } });
     }
   }
 

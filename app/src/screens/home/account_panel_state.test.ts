@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/app/app_variant";
 import {
@@ -76,7 +76,7 @@ describe("AccountPanelState on open", () => {
   it.each<[string, FakeAnswer, string, boolean]>([
     ["a valid saved session", jsonResponse(200, authResult("fresh")), "Signed in: a@example.com", true],
     ["a revoked session", jsonResponse(401, { error: "Session expired" }), "Guest mode", false],
-    ["a server failure", jsonResponse(500, { error: "boom" }), "Could not load account: BackendTranslationException: boom", false],
+    ["a server failure", jsonResponse(500, { error: "boom" }), "Could not load account: Something went wrong. Try again.", false],
   ])("checks %s", async (_name, answer, statusText, signedIn) => {
     const setup = setUp({ stored: { auth_session: storedSession("email") } });
     setup.transport.on("GET", "/api/auth/session", answer);
@@ -113,13 +113,26 @@ describe("AccountPanelState on open", () => {
 });
 
 describe("AccountPanelState e-mail code", () => {
+  it.each<[string, FakeAnswer, string]>([
+    ["a refused address", jsonResponse(400, { error: "Enter a valid email address." }), "Could not send code: Enter a valid email address."],
+    ["no network", noAnswer("offline"), "Could not send code: You are offline. Check the connection and try again."],
+    ["a schema refusal", jsonResponse(400, { error: "Invalid request: body/email must NOT have fewer than 3 characters" }), "Could not send code: Something went wrong. Try again."],
+  ])("after %s says why in plain words", async (_name, answer, text) => {
+    const { state, status, transport } = await openGuest();
+    transport.on("POST", "/api/auth/email/request-otp", answer);
+    state.setField("email", "ab");
+    await state.sendCode();
+    expect(status()).toBe(text);
+    expect(state.getSnapshot().cooldownText).toBeUndefined();
+  });
+
   it("starts the cool-down only after a successful request and refuses a second request during it", async () => {
     vi.useFakeTimers({ now: new Date("2026-12-20T10:00:00Z"), toFake: ["setInterval", "clearInterval", "Date"] });
     const { state, status, transport, store } = await openGuest();
     transport.on("POST", "/api/auth/email/request-otp", jsonResponse(500, { error: "mail down" }), jsonResponse(200, { email: "a@example.com", expiresAt: "x" }));
     state.setField("email", " a@example.com ");
     await state.sendCode();
-    expect(status()).toBe("Could not send code: BackendTranslationException: mail down (status=500, uri=https://api.example.com/api/auth/email/request-otp)");
+    expect(status()).toBe("Could not send code: Something went wrong. Try again.");
     expect(state.getSnapshot().cooldownText).toBeUndefined();
     await state.sendCode();
     expect(status()).toBe("Code sent");
@@ -146,7 +159,7 @@ describe("AccountPanelState e-mail code", () => {
   it.each<[string, FakeAnswer, string]>([
     ["a wrong code", jsonResponse(401, { error: "Invalid or expired email code" }), "Could not verify email: the code is invalid or expired. Request a new code."],
     ["a refused request", jsonResponse(429, { error: "Too many attempts" }), "Could not verify email: "],
-    ["a network failure", new TypeError("fetch failed"), "Could not verify email: TypeError: fetch failed"],
+    ["a network failure", noAnswer(), "Could not verify email: The server cannot be reached right now. Try again in a moment."],
   ])("shows %s and stays a guest", async (_name, answer, text) => {
     const setup = await openGuest();
     setup.transport.on("POST", "/api/auth/email/verify", answer);
@@ -266,7 +279,7 @@ describe("AccountPanelState Facebook linking", () => {
 
   it.each<[string, () => Promise<FacebookLoginResult>, FakeAnswer | undefined, string]>([
     ["no e-mail from Facebook", async () => ({ status: "success", accessToken: "t", message: undefined }), jsonResponse(409, { error: "Facebook did not return an email address" }), "Facebook did not return an email. Email confirmation is required."],
-    ["a cancelled login", async () => ({ status: "cancelled", accessToken: undefined, message: undefined }), undefined, "Could not sign in: Error: Facebook sign-in was cancelled."],
+    ["a cancelled login", async () => ({ status: "cancelled", accessToken: undefined, message: undefined }), undefined, "Could not sign in: sign-in was cancelled."],
     ["a refused token", async () => ({ status: "success", accessToken: "t", message: undefined }), jsonResponse(401, { error: "Invalid Facebook token" }), "Could not sign in: "],
   ])("on %s shows its text and stays a guest", async (_name, login, answer, text) => {
     const setup = await openGuest({ facebook: login });
@@ -303,9 +316,9 @@ describe("AccountPanelState legal acceptance after sign-in", () => {
 
   it("keeps the sign-in when acceptance fails and says so", async () => {
     const setup = await openGuest();
-    setup.transport.on("GET", "/api/legal/acceptance-status", new TypeError("fetch failed"));
+    setup.transport.on("GET", "/api/legal/acceptance-status", noAnswer());
     await signInByCode(setup);
-    expect(setup.status()).toBe("Signed in, but legal documents could not be accepted: TypeError: fetch failed");
+    expect(setup.status()).toBe("Signed in, but legal documents could not be accepted: The server cannot be reached right now. Try again in a moment.");
     expect(setup.state.getSnapshot().session?.token).toBe("code-token");
   });
 });
@@ -334,7 +347,7 @@ describe("AccountPanelState account operations", () => {
 
   it.each<[string, FakeAnswer, string, boolean]>([
     ["saved", jsonResponse(200, { ok: true, email: "a@example.com" }), "Password saved", true],
-    ["refused by the server", jsonResponse(500, { error: "db down" }), "Could not save password: BackendTranslationException: db down", true],
+    ["refused by the server", jsonResponse(500, { error: "db down" }), "Could not save password: Something went wrong. Try again.", true],
     ["refused as an expired session", jsonResponse(401, { error: "Session expired" }), "Could not save password: ", false],
   ])("a password %s", async (_name, answer, text, stillSignedIn) => {
     const { state, status, transport, store } = await signedIn();
@@ -351,7 +364,7 @@ describe("AccountPanelState account operations", () => {
   it.each<[string, FakeAnswer, string]>([
     ["succeeds", jsonResponse(200, {}), "Signed out"],
     ["is refused as expired", jsonResponse(401, { error: "Session expired" }), "Signed out"],
-    ["fails on the server", jsonResponse(500, { error: "boom" }), "Backend logout failed: BackendTranslationException: boom"],
+    ["fails on the server", jsonResponse(500, { error: "boom" }), "Backend logout failed: Something went wrong. Try again."],
   ])("logout that %s leaves the device signed out", async (_name, answer, text) => {
     const { state, status, transport, store } = await signedIn();
     transport.on("POST", "/api/auth/logout", answer);
@@ -363,7 +376,7 @@ describe("AccountPanelState account operations", () => {
 
   it.each<[string, FakeAnswer, string, boolean]>([
     ["succeeds", jsonResponse(200, {}), "Account deleted", false],
-    ["fails on the server", jsonResponse(500, { error: "boom" }), "Could not delete account: BackendTranslationException: boom", true],
+    ["fails on the server", jsonResponse(500, { error: "boom" }), "Could not delete account: Something went wrong. Try again.", true],
   ])("deletion that %s", async (_name, answer, text, stillSignedIn) => {
     const { state, status, transport, store } = await signedIn();
     transport.on("DELETE", "/api/auth/account", answer);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { AppStrings } from "../../core/i18n/app_strings";
@@ -184,9 +184,9 @@ describe("preparing", () => {
     ],
     [
       "the server failing mid-build",
-      (t) => t.on("POST", "/api/learning-text", new TypeError("fetch failed")),
-      "Could not prepare text: TypeError: fetch failed",
-      ["batch request failed after 10ms: TypeError: fetch failed", "prepare failed: TypeError: fetch failed"],
+      (t) => t.on("POST", "/api/learning-text", noAnswer()),
+      "Could not prepare text: The server cannot be reached right now. Try again in a moment.",
+      ["batch request failed after 10ms: Backend request got no answer (unreachable): TypeError: fetch failed"],
     ],
   ])("%s shows the failure, keeps the text and logs the detail", async (_name, routes, shownPrefix, logged) => {
     const { state, transport } = harness({ routes });

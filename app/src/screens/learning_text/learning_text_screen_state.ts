@@ -1,8 +1,8 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
-import { localizedBackendUserMessage } from "../../core/backend/backend_error_messages";
 import { BackendException } from "../../core/backend/backend_exceptions";
+import { WordedFailure } from "../../core/backend/failure_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -112,21 +112,12 @@ export interface LearningTextScreenSnapshot {
 }
 
 /** The failure of an inversion asked for before any document exists. */
-export class LearningInversionWithoutDocumentError extends Error {
-  override readonly name = "LearningInversionWithoutDocumentError";
+export class LearningInversionWithoutDocumentError extends WordedFailure {
+  override readonly name: string = "LearningInversionWithoutDocumentError";
 
   override toString(): string {
     return this.message;
   }
-}
-
-/**
- * What the user is shown for a failure. A backend refusal is worded in the app's language: the
- * exception's stored message is always the Russian form.
- */
-export function learningUserDescription(error: unknown, languageCode: string): string {
-  if (error instanceof BackendException) return localizedBackendUserMessage(error.errorText, error.billingDetails, languageCode);
-  return String(error);
 }
 
 /** What the processing log says of a failure. */
@@ -278,7 +269,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     } catch (error) {
       if (this.disposed) return;
       this._appendLog(`prepare failed: ${learningLogDescription(error)}`);
-      this._update({ errorText: this._strings.learningPrepareFailed(learningUserDescription(error, this._strings.languageCode)), progressValue: 0, progressLabel: undefined });
+      this._update({ errorText: this._strings.learningPrepareFailed(error), progressValue: 0, progressLabel: undefined });
     } finally {
       if (!this.disposed) this._update({ preparing: false });
     }
@@ -445,7 +436,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._update({ materials });
     } catch (error) {
       if (this.disposed) return;
-      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
+      this._setStatus(this._strings.learningMaterialsLoadFailed(error), false);
     } finally {
       if (!this.disposed) this._update({ loadingMaterials: false });
     }
@@ -478,7 +469,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       if (typeof offset === "number" && offset > 0) this._update({ scrollRestore: { id: this._nextRestoreId++, offset } });
     } catch (error) {
       if (this.disposed) return;
-      this._setStatus(this._strings.learningMaterialsLoadFailed(learningUserDescription(error, this._strings.languageCode)), false);
+      this._setStatus(this._strings.learningMaterialsLoadFailed(error), false);
     }
   }
 
@@ -501,7 +492,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._setStatus(strings.learningMaterialDeleted, true);
     } catch (error) {
       if (this.disposed) return;
-      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
+      this._setStatus(strings.learningMaterialDeleteFailed(error), false);
     } finally {
       if (!this.disposed) this._update({ deleting: false });
     }
@@ -527,7 +518,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._setStatus(strings.allLearningMaterialsDeleted, true);
     } catch (error) {
       if (this.disposed) return;
-      this._setStatus(strings.learningMaterialDeleteFailed(learningUserDescription(error, this._strings.languageCode)), false);
+      this._setStatus(strings.learningMaterialDeleteFailed(error), false);
       await this.loadMaterials();
     } finally {
       if (!this.disposed) this._update({ deleting: false });
@@ -589,7 +580,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._setStatus(strings.learningMaterialSaved, true);
     } catch (error) {
       if (this.disposed) return;
-      this._setStatus(strings.learningMaterialSaveFailed(learningUserDescription(error, this._strings.languageCode)), false);
+      this._setStatus(strings.learningMaterialSaveFailed(error), false);
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -38,15 +38,15 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("learning text settings", () => {
   test("offline: the given values stay, the switch is off and locked even when signed in, and saving shows the failure", async () => {
     const transport = new FakeTransport()
-      .on("GET", "/api/learning-text-settings", new TypeError("fetch failed"))
-      .on("PUT", "/api/learning-text-settings", new TypeError("fetch failed"));
+      .on("GET", "/api/learning-text-settings", noAnswer())
+      .on("PUT", "/api/learning-text-settings", noAnswer());
     const state = settingsState({ signedIn: true, transport });
     state.start();
     await flush();
     state.setAutoSave(true);
     expect([state.getSnapshot().signedIn, state.getSnapshot().values]).toEqual([false, initial]);
     await expect(state.save(statusTexts)).resolves.toBeUndefined();
-    expect(state.getSnapshot().statusText).toBe("Could not save settings: TypeError: fetch failed");
+    expect(state.getSnapshot().statusText).toBe("Could not save settings: The server cannot be reached right now. Try again in a moment.");
     // A guest's save never turns auto-save on.
     expect(transport.lastRequest().body).toMatchObject({ autoSaveStudiedTexts: false });
   });

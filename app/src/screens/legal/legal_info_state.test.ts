@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { LegalDocument } from "../../core/legal/legal_document";
 import { legalAcceptanceView, LegalInfoState } from "./legal_info_state";
@@ -98,9 +98,9 @@ describe("LegalInfoState", () => {
 
   it("a failed load shows its text and loads again on retry", async () => {
     const { state, transport } = setUp(undefined);
-    transport.on("GET", "/api/legal/documents", new TypeError("fetch failed"), jsonResponse(200, { documents: [] }));
+    transport.on("GET", "/api/legal/documents", noAnswer(), jsonResponse(200, { documents: [] }));
     await state.load();
-    expect(state.getSnapshot().phase).toEqual({ kind: "failed", message: "Could not load legal information: TypeError: fetch failed" });
+    expect(state.getSnapshot().phase).toEqual({ kind: "failed", message: "Could not load legal information: The server cannot be reached right now. Try again in a moment." });
     await state.load();
     expect(state.getSnapshot().phase).toEqual({ kind: "loaded", documents: [] });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -62,7 +62,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const unreachable = () => new FakeTransport().on("GET", "/api/live-settings", new TypeError("fetch failed"));
+const unreachable = () => new FakeTransport().on("GET", "/api/live-settings", noAnswer());
 const savedBody = (transport: FakeTransport) => transport.lastRequest().body as Record<string, Record<string, unknown>>;
 
 describe("loading the live settings", () => {

@@ -28,8 +28,6 @@ function billingStatusText(strings: AppStrings, status: BillingStatus): string {
       return strings.billingLoading;
     case "loaded":
       return strings.billingLoaded;
-    case "backendMessage":
-      return status.message;
     case "loadFailed":
       return strings.billingLoadFailed(status.error);
   }

@@ -1,10 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { BackendTranslationException } from "../../backend/backend_exceptions";
 import { type FallbackLanguageCode, fallbackLanguageCodes } from "../app_language";
 import { AppStrings } from "../app_strings";
 import { englishTextsNeedingFallback } from "../fallback_keys";
 import { fallbackTableLoader, loadAllFallbackTables } from "./index";
 import type { FallbackTable } from "./fallback_table";
 import { templatePieces } from "./template_pieces";
+
+/** A refusal the server words itself; the failure text passes its words on. */
+const refusal = (text: string) => new BackendTranslationException(text, { userMessage: text, statusCode: 400 });
 
 const placeholderPattern = /ZXVAR\d+XZ/g;
 
@@ -57,7 +61,7 @@ describe("fallback texts", () => {
     ["de", "character count", (s) => s.learningCharacterCount(1200), "1200-Zeichen"],
     ["es", "character count", (s) => s.learningCharacterCount(1200), "Caracteres 1200"],
     ["de", "top-up keeps its layout", (s) => s.billingTopUp("5", "USD", "tx-7", "completed"), "tx-7: 5 USD, completed"],
-    ["de", "prepare failure", (s) => s.learningPrepareFailed("timeout"), "Text konnte nicht vorbereitet werden: timeout"],
+    ["de", "prepare failure", (s) => s.learningPrepareFailed(refusal("timeout")), "Text konnte nicht vorbereitet werden: timeout"],
     ["de", "balance", (s) => s.billingBalance("5", "USD"), "Kontostand: 5 USD"],
   ];
   it.each(composedCases)("%s %s", (code, _name, text, expected) => {

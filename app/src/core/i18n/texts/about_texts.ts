@@ -1,7 +1,7 @@
-import { TranslatingStrings } from "../translating_strings";
+import { FailureTexts } from "./failure_texts";
 
 /** Texts of the about screen. */
-export class AboutTexts extends TranslatingStrings {
+export class AboutTexts extends FailureTexts {
   get aboutAppSubtitle(): string {
     return this._t(
       "Version, features, and a short guide.",

@@ -1,7 +1,7 @@
+import { failureText } from "../../backend/failure_text";
 import { AboutTexts } from "./about_texts";
 import { BackendTranslationException } from "../../backend/backend_exceptions";
 import { passwordTooCommonErrorText, passwordTooCommonText } from "../auth_error_texts";
-import { errorText } from "../error_text";
 
 /** Texts of the account panel: sign-in, password, consent and account deletion. */
 export class AccountTexts extends AboutTexts {
@@ -332,12 +332,12 @@ export class AccountTexts extends AboutTexts {
   }
 
   accountDeleteFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(`Could not delete account: ${text}`, `Impossible de supprimer le compte : ${text}`, `Не удалось удалить аккаунт: ${text}`);
   }
 
   accountLegalAcceptanceFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Signed in, but legal documents could not be accepted: ${text}`,
       `Connecté, mais les documents juridiques n’ont pas pu être acceptés : ${text}`,
@@ -346,12 +346,12 @@ export class AccountTexts extends AboutTexts {
   }
 
   accountLoadFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(`Could not load account: ${text}`, `Impossible de charger le compte : ${text}`, `Не удалось загрузить аккаунт: ${text}`);
   }
 
   accountLogoutFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Backend logout failed: ${text}`,
       `Échec de la déconnexion côté serveur : ${text}`,
@@ -362,7 +362,7 @@ export class AccountTexts extends AboutTexts {
   accountPasswordSaveFailed(error: unknown): string {
     // The backend's refusal of a common password has its own wording in every language.
     const tooCommon = error instanceof BackendTranslationException && error.statusCode === 400 && error.errorText === passwordTooCommonErrorText;
-    const text = tooCommon ? passwordTooCommonText(this) : errorText(error);
+    const text = tooCommon ? passwordTooCommonText(this) : failureText(error, this);
     return this._t(
       `Could not save password: ${text}`,
       `Impossible d’enregistrer le mot de passe : ${text}`,
@@ -371,7 +371,7 @@ export class AccountTexts extends AboutTexts {
   }
 
   accountRequestFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(`Could not send code: ${text}`, `Impossible d’envoyer le code : ${text}`, `Не удалось отправить код: ${text}`);
   }
 

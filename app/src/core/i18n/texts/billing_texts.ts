@@ -1,5 +1,5 @@
+import { failureText } from "../../backend/failure_text";
 import { AudioRouteTexts } from "./audio_route_texts";
-import { errorText } from "../error_text";
 
 /** Texts of the limits and billing section. */
 export class BillingTexts extends AudioRouteTexts {
@@ -158,7 +158,7 @@ export class BillingTexts extends AudioRouteTexts {
   }
 
   billingLoadFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not load billing: ${text}`,
       `Impossible de charger la facturation : ${text}`,

@@ -1,3 +1,4 @@
+import { failureText } from "../../backend/failure_text";
 import { ConversationTexts } from "./conversation_texts";
 import { errorText } from "../error_text";
 import { formatBytes } from "../format_bytes";
@@ -95,7 +96,7 @@ export class FeedbackTexts extends ConversationTexts {
   }
 
   feedbackSendFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(`Could not send feedback: ${text}`, `Impossible d’envoyer l’avis : ${text}`, `Не удалось отправить отзыв: ${text}`);
   }
 }

@@ -1,5 +1,5 @@
+import { failureText } from "../../backend/failure_text";
 import { LearningTexts } from "./learning_texts";
-import { errorText } from "../error_text";
 
 /** Texts of saved learning materials. */
 export class LearningMaterialTexts extends LearningTexts {
@@ -85,7 +85,7 @@ export class LearningMaterialTexts extends LearningTexts {
   }
 
   learningMaterialDeleteFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not delete materials: ${text}`,
       `Impossible de supprimer les documents : ${text}`,
@@ -98,7 +98,7 @@ export class LearningMaterialTexts extends LearningTexts {
   }
 
   learningMaterialSaveFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not save material: ${text}`,
       `Impossible d’enregistrer le document : ${text}`,
@@ -107,7 +107,7 @@ export class LearningMaterialTexts extends LearningTexts {
   }
 
   learningMaterialsLoadFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not load materials: ${text}`,
       `Impossible de charger les documents : ${text}`,

@@ -1,3 +1,4 @@
+import { failureText } from "../../backend/failure_text";
 import { FeedbackTexts } from "./feedback_texts";
 import { errorText } from "../error_text";
 import { frenchPlural, russianPlural } from "../plural_forms";
@@ -166,7 +167,7 @@ export class LearningTexts extends FeedbackTexts {
   }
 
   learningPrepareFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not prepare text: ${text}`,
       `Impossible de préparer le texte : ${text}`,

@@ -1,5 +1,5 @@
+import { failureText } from "../../backend/failure_text";
 import { LearningMaterialTexts } from "./learning_material_texts";
-import { errorText } from "../error_text";
 
 /** Texts of the legal information screen and documents. */
 export class LegalTexts extends LearningMaterialTexts {
@@ -36,7 +36,7 @@ export class LegalTexts extends LearningMaterialTexts {
   }
 
   legalDocumentAcceptFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not accept document: ${text}`,
       `Impossible d’accepter le document : ${text}`,
@@ -57,7 +57,7 @@ export class LegalTexts extends LearningMaterialTexts {
   }
 
   legalInfoLoadFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not load legal information: ${text}`,
       `Impossible de charger les informations juridiques : ${text}`,

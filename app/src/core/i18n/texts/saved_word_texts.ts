@@ -1,11 +1,5 @@
-import { BackendException } from "../../backend/backend_exceptions";
-import { errorText } from "../error_text";
+import { failureText } from "../../backend/failure_text";
 import { SettingsTexts } from "./settings_texts";
-
-/** A backend refusal by its user message, anything else by its text form. */
-function reasonOf(error: unknown): string {
-  return error instanceof BackendException ? error.userMessage : errorText(error);
-}
 
 /** Texts of saving words and of the word review screen. */
 export class SavedWordTexts extends SettingsTexts {
@@ -176,7 +170,7 @@ export class SavedWordTexts extends SettingsTexts {
   }
 
   wordSaveFailed(error: unknown): string {
-    const reason = reasonOf(error);
+    const reason = failureText(error, this);
     return this._t(`Could not save the word: ${reason}`, `Impossible d’enregistrer le mot : ${reason}`, `Не удалось сохранить слово: ${reason}`, {
       de: `Das Wort konnte nicht gespeichert werden: ${reason}`,
       es: `No se pudo guardar la palabra: ${reason}`,
@@ -189,7 +183,7 @@ export class SavedWordTexts extends SettingsTexts {
   }
 
   savedWordsLoadFailed(error: unknown): string {
-    const reason = reasonOf(error);
+    const reason = failureText(error, this);
     return this._t(`Could not load saved words: ${reason}`, `Impossible de charger les mots enregistrés : ${reason}`, `Не удалось загрузить сохранённые слова: ${reason}`, {
       de: `Gespeicherte Wörter konnten nicht geladen werden: ${reason}`,
       es: `No se pudieron cargar las palabras guardadas: ${reason}`,
@@ -202,7 +196,7 @@ export class SavedWordTexts extends SettingsTexts {
   }
 
   reviewSaveFailed(error: unknown): string {
-    const reason = reasonOf(error);
+    const reason = failureText(error, this);
     return this._t(`Could not save the answer: ${reason}`, `Impossible d’enregistrer la réponse : ${reason}`, `Не удалось сохранить ответ: ${reason}`, {
       de: `Die Antwort konnte nicht gespeichert werden: ${reason}`,
       es: `No se pudo guardar la respuesta: ${reason}`,
@@ -215,7 +209,7 @@ export class SavedWordTexts extends SettingsTexts {
   }
 
   wordsExportFailed(error: unknown): string {
-    const reason = reasonOf(error);
+    const reason = failureText(error, this);
     return this._t(`Could not export the words: ${reason}`, `Impossible d’exporter les mots : ${reason}`, `Не удалось экспортировать слова: ${reason}`, {
       de: `Die Wörter konnten nicht exportiert werden: ${reason}`,
       es: `No se pudieron exportar las palabras: ${reason}`,

@@ -1,5 +1,5 @@
+import { failureText } from "../../backend/failure_text";
 import { LiveSettingsTexts } from "./live_settings_texts";
-import { errorText } from "../error_text";
 
 /** Texts of the settings screen and the model catalogue. */
 export class SettingsTexts extends LiveSettingsTexts {
@@ -113,7 +113,7 @@ export class SettingsTexts extends LiveSettingsTexts {
   }
 
   saveFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = failureText(error, this);
     return this._t(
       `Could not save settings: ${text}`,
       `Impossible d’enregistrer les paramètres : ${text}`,
