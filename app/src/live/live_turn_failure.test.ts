@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BackendRealtimeSpeechToTextException, BackendTranslationException } from "../core/backend/backend_exceptions";
+import { BackendConnectionException, BackendRealtimeSpeechToTextException, BackendTranslationException } from "../core/backend/backend_exceptions";
 import { AppStrings } from "../core/i18n/app_strings";
 import { StreamEndedWithoutEventError } from "../core/live/broadcast_stream";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
@@ -60,9 +60,14 @@ describe("planTurnFailure", () => {
       plan: { kind: "show", source: { text: "hello" }, incomplete: true, retryText: "hello" },
     },
     {
-      name: "a time-out of the translation is a lost connection",
-      facts: facts(translationFailure(undefined, "Backend request timed out after 10s. Original error: x"), { heard: "hello" }),
+      name: "a server gone while translating is a lost connection",
+      facts: facts(new BackendConnectionException("unreachable", "Backend request got no answer (unreachable): TypeError: fetch failed", { userMessage: "" }), { heard: "hello" }),
       plan: { kind: "show", notice: { text: lost, action: { kind: "retry" } }, retryText: "hello" },
+    },
+    {
+      name: "a time-out of the translation says so in the shared words",
+      facts: facts(new BackendConnectionException("timeout", "Backend request timed out after 10s. Original error: x", { userMessage: "" }), { heard: "hello" }),
+      plan: { kind: "show", notice: { text: "The server took too long to answer. Try again.", action: { kind: "retry" } }, retryText: "hello" },
     },
   ])("$name", ({ facts, plan }) => {
     expect(planTurnFailure(facts, strings)).toMatchObject(plan);

@@ -1,10 +1,10 @@
-import { BackendRealtimeSpeechToTextException } from "../core/backend/backend_exceptions";
+import { BackendConnectionException, BackendException, BackendRealtimeSpeechToTextException } from "../core/backend/backend_exceptions";
 import type { AppStrings } from "../core/i18n/app_strings";
 import { StreamEndedWithoutEventError } from "../core/live/broadcast_stream";
 import { describeError } from "../core/live/describe_error";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
-import { isServerRefusal, liveFailureText } from "./live_failure_text";
+import { liveFailureText } from "./live_failure_text";
 import type { LiveStopReason } from "./live_session_flow";
 import type { LiveFailureNotice } from "./live_session_panels";
 
@@ -62,8 +62,8 @@ export function planTurnFailure(facts: LiveTurnFailureFacts, strings: AppStrings
 }
 
 /**
- * A transcript that could not be translated stays in its panel. A refusal or a lost connection
- * is said where the translation would be; a model's failure marks the translation incomplete.
+ * A transcript that could not be translated stays in its panel. A refusal or a connection
+ * failure is said where the translation would be; a model's failure marks the translation incomplete.
  */
 export function planTranslationFailure(
   facts: { readonly error: unknown; readonly side: LiveSpeakerTurn; readonly text: string },
@@ -73,7 +73,9 @@ export function planTranslationFailure(
   const failureText = liveFailureText(error, strings);
   const log = `translation failed: ${describeError(error)}`;
   if (text === "") return { kind: "show", log, source: { text: failureText, error: false }, notice: { text: failureText, action: { kind: "listen", side } } };
-  if (!isServerRefusal(error) && failureText !== strings.connectionLost) {
+  // The server answered with its own fault (the model failed): the translation is incomplete, a retry may help.
+  const serverFault = error instanceof BackendException && !(error instanceof BackendConnectionException) && (error.statusCode ?? 0) >= 500;
+  if (serverFault || !(error instanceof BackendException || error instanceof StreamEndedWithoutEventError)) {
     return { kind: "show", log, source: { text, error: false }, incomplete: true, retryText: text };
   }
   return { kind: "show", log, source: { text, error: false }, notice: { text: failureText, action: { kind: "retry" } }, retryText: text };

@@ -5,6 +5,7 @@ import { LivePipelineHarness, type LivePipelineHarnessOptions } from "../../../t
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
 import { AuthSession } from "../../core/auth/auth_session";
+import { BackendConnectionException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
@@ -309,7 +310,7 @@ describe("starts that do not listen", () => {
         h.host.answer("kelvan/microphone", "start", () => {
           throw new Error("no input device");
         }),
-      text: "Something went wrong. Tap to try again.",
+      text: "Something went wrong. Try again.",
     },
   ])("$name: the source panel says why and the screen is idle and usable", async ({ script, prepare, text }) => {
     const transport = translationBackend(liveSettings());
@@ -818,7 +819,8 @@ describe("turns a person notices", () => {
     let serverDown = false;
     const transportOf = harness.transport;
     harness.transport = async (request) => {
-      if (serverDown) throw new TypeError("fetch failed");
+      // What the transport raises for a request that got no answer.
+      if (serverDown) throw new BackendConnectionException("unreachable", "Backend request got no answer (unreachable): TypeError: fetch failed", { userMessage: "" });
       return transportOf(request);
     };
     await harness.press("user");

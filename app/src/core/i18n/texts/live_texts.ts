@@ -213,23 +213,6 @@ export class LiveTexts extends LegalTexts {
     );
   }
 
-  get liveTurnFailed(): string {
-    return this._t(
-      "Something went wrong. Tap to try again.",
-      "Un problème est survenu. Touchez pour réessayer.",
-      "Что-то пошло не так. Нажмите, чтобы повторить.",
-      {
-        de: "Etwas ist schiefgelaufen. Tippen Sie, um es erneut zu versuchen.",
-        es: "Algo salió mal. Toque para volver a intentarlo.",
-        hy: "Ինչ-որ բան այն չէ։ Հպեք՝ նորից փորձելու համար։",
-        ja: "問題が発生しました。タップしてもう一度お試しください。",
-        ko: "문제가 발생했습니다. 다시 시도하려면 탭하세요.",
-        ptPT: "Algo correu mal. Toque para tentar novamente.",
-        zhHans: "出了点问题。轻点以重试。",
-      },
-    );
-  }
-
   get noSpeechHeard(): string {
     return this._t(
       "Nothing was heard, so listening stopped. Tap who is speaking when ready.",
