@@ -55,8 +55,6 @@ export class LiveTurnSpeech {
       immediateSpeech: options.immediateSpeech,
       log: options.log,
       referenceAudio: options.referenceAudio,
-      describeSpeechFailure: () => undefined,
-      setTextToSpeechWarning: () => undefined,
     });
   }
 
@@ -67,7 +65,7 @@ export class LiveTurnSpeech {
   /** Speaks one text; a failure is logged and shown, never raised. Resolves whether it was heard. */
   async say(request: LiveSpeechRequest): Promise<boolean> {
     try {
-      await this.coordinator.speak({ ...request, updateTextToSpeechWarning: false });
+      await this.coordinator.speak(request);
       if (request.text.trim() !== "") this.options.setWarning(undefined);
       return true;
     } catch (error) {
