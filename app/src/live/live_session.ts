@@ -10,7 +10,6 @@ import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext } from "./live_
 import { LiveSessionActions } from "./live_session_actions";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { immediateSpeechDecision } from "./live_immediate_speech_rule";
-import { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
 import { LiveSessionCoordinator } from "./live_session_coordinator";
 import {
   type LiveSessionFlowEffect,
@@ -47,7 +46,6 @@ export class LiveSession {
   private readonly immediateSpeech = new LiveImmediateSpeechCoordinator();
   private readonly tracker = new LiveSpeechActivityTracker();
   private readonly coordinator = new LiveSessionCoordinator();
-  private readonly orchestrator: LivePrefetchOrchestrator;
   private readonly runtimeFactory: LiveTurnRuntimeFactory;
   private readonly capture: LiveTurnCapture<LiveTurnContext>;
   private readonly screenAbort = new AbortController();
@@ -81,23 +79,6 @@ export class LiveSession {
         options.onChange();
       },
     });
-    this.orchestrator = new LivePrefetchOrchestrator({
-      coordinator: this.prefetch,
-      log,
-      refreshPreview: () => this.refreshPreview(),
-      queueImmediateSpeech: (sentence) => {
-        const turn = this.listeningTurn();
-        if (!turn || turn.side !== sentence.turn) return;
-        this.speech.queueSentence({
-          sentence,
-          immediateSpeechPossible: this.canSpeakSentencesImmediately(turn.side, this.options.runtimeSettings()),
-          isStillListening: () => this.listeningTurn() === turn,
-          outputRoute: turn.outputRoute,
-          settings: this.options.runtimeSettings(),
-          provider: turn.runtime?.textToSpeechProvider,
-        });
-      },
-    });
     this.runtimeFactory = new LiveTurnRuntimeFactory({
       ...options.runtime,
       audioRoutes: options.audioRouteManager,
@@ -108,7 +89,14 @@ export class LiveSession {
     this.capture = new LiveTurnCapture({
       coordinator: this.coordinator,
       tracker: this.tracker,
-      orchestrator: this.orchestrator,
+      prefetchCoordinator: this.prefetch,
+      speech: this.speech,
+      listeningTurn: () => this.listeningTurn(),
+      canSpeakSentencesImmediately: (side, settings) => this.canSpeakSentencesImmediately(side, settings),
+      showPreview: (text) => {
+        this.panels.translation.translatedText = text;
+        options.onChange();
+      },
       microphone: options.microphone,
       audioRouteManager: options.audioRouteManager,
       audioRoutes: options.audioRoutes,
@@ -501,16 +489,6 @@ export class LiveSession {
       this.panels.translation.markTranslated(event.translatedText);
       this.options.onChange();
     }
-  }
-
-  /** While the speaker still talks, the translation panel shows the sentences translated so far. */
-  private refreshPreview(): void {
-    const turn = this.listeningTurn();
-    if (!turn || !this.isCurrent(turn)) return;
-    const preview = this.prefetch.buildPreview(this.options.runtimeSettings().sentenceBoundaryChars, turn.sourceLanguage, turn.targetLanguage, this.panels.sourceText);
-    if (preview === undefined) return;
-    this.panels.translation.translatedText = preview;
-    this.options.onChange();
   }
 
   private currentTurn(): LiveTurnContext | undefined {

@@ -8,10 +8,12 @@ import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveTurn } from "../core/live/live_turn";
 import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";
 import { stripManualStopPhrase } from "../core/live/manual_stop_phrase";
-import type { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
+import { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
 import type { LiveSessionCoordinator } from "./live_session_coordinator";
 import type { LiveStopReason } from "./live_session_flow";
 import type { LiveLogSink, LiveSpeechActivityTracker, SpeechActivityContext } from "./live_speech_activity_tracker";
+import type { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
+import type { LiveTurnSpeech } from "./live_turn_speech";
 
 const sttChunkLogInterval = 50;
 const readyCuePauseMs = 320;
@@ -23,14 +25,22 @@ export interface CapturedTurn {
   readonly side: "user" | "partner";
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
+  /** Where the listener hears the turn's translation. */
+  readonly outputRoute: string;
   readonly abort: AbortController;
-  readonly runtime?: Pick<LiveTurnRuntime, "translationProvider">;
+  readonly runtime?: Pick<LiveTurnRuntime, "translationProvider" | "textToSpeechProvider">;
 }
 
 export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
   readonly coordinator: LiveSessionCoordinator;
   readonly tracker: LiveSpeechActivityTracker;
-  readonly orchestrator: LivePrefetchOrchestrator;
+  readonly prefetchCoordinator: LiveTranslationPrefetchCoordinator;
+  /** Sentences pre-translated while the speaker talks may be spoken at once. */
+  readonly speech: Pick<LiveTurnSpeech, "queueSentence">;
+  readonly listeningTurn: () => T | undefined;
+  readonly canSpeakSentencesImmediately: (side: "user" | "partner", settings: LiveRuntimeSettings) => boolean;
+  /** The sentences translated so far, shown while the speaker still talks. */
+  readonly showPreview: (text: string) => void;
   readonly microphone: NativeMicrophoneAudioSource;
   readonly audioRouteManager: NativeAudioRouteManager;
   readonly cuePlayer: Pick<SystemMicrophoneReadyCuePlayer, "playReadyCue">;
@@ -58,11 +68,31 @@ export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
  * speech activity that ends a turn, pre-translation while the speaker talks, and the audio counters.
  */
 export class LiveTurnCapture<T extends CapturedTurn> {
+  private readonly orchestrator: LivePrefetchOrchestrator;
   private chunksQueued = 0;
   private bytesQueued = 0;
   private noSpeechTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly options: LiveTurnCaptureOptions<T>) {}
+  constructor(private readonly options: LiveTurnCaptureOptions<T>) {
+    this.orchestrator = new LivePrefetchOrchestrator({
+      coordinator: options.prefetchCoordinator,
+      log: options.log,
+      refreshPreview: () => this.refreshPreview(),
+      queueImmediateSpeech: (sentence) => {
+        const turn = options.listeningTurn();
+        if (!turn || turn.side !== sentence.turn) return;
+        const settings = options.runtimeSettings();
+        options.speech.queueSentence({
+          sentence,
+          immediateSpeechPossible: options.canSpeakSentencesImmediately(turn.side, settings),
+          isStillListening: () => options.listeningTurn() === turn,
+          outputRoute: turn.outputRoute,
+          settings,
+          provider: turn.runtime?.textToSpeechProvider,
+        });
+      },
+    });
+  }
 
   /** Starts (or reuses) capture for the turn and subscribes it to its stream. */
   async start(turn: T, runtime: LiveTurnRuntime): Promise<LiveTurn> {
@@ -102,7 +132,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           o.tracker.trackTranscriptActivity({ previous, current: shown }, activity());
           previous = shown;
           this.prefetch(turn, shown, false);
-          o.orchestrator.schedulePausePrefetch(
+          this.orchestrator.schedulePausePrefetch(
             {
               currentTranscript: o.sourceText,
               isListeningTurn: () => live(),
@@ -143,7 +173,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
 
   /** Pre-translates the complete sentences of the transcript (and, after a pause, its tail). */
   prefetch(turn: T, transcript: string, includeIncompleteTail: boolean): void {
-    this.options.orchestrator.maybePrefetchTranslation({
+    this.orchestrator.maybePrefetchTranslation({
       includeIncompleteTail,
       provider: turn.runtime?.translationProvider,
       settings: this.options.runtimeSettings(),
@@ -180,7 +210,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
 
   cancelTimers(): void {
     this.options.tracker.cancelSilenceTimer();
-    this.options.orchestrator.cancelPausePrefetchTimer();
+    this.orchestrator.cancelPausePrefetchTimer();
     this.clearNoSpeechTimer();
   }
 
@@ -238,6 +268,15 @@ export class LiveTurnCapture<T extends CapturedTurn> {
     } catch (error) {
       if (alive()) log(error instanceof TimeoutError ? "STT stream stop timed out after 3s" : `STT stream stop failed: ${describeError(error)}`);
     }
+  }
+
+  /** While the speaker still talks, the translation panel shows the sentences translated so far. */
+  private refreshPreview(): void {
+    const turn = this.options.listeningTurn();
+    if (!turn || !this.options.isCurrent(turn)) return;
+    const boundaries = this.options.runtimeSettings().sentenceBoundaryChars;
+    const preview = this.options.prefetchCoordinator.buildPreview(boundaries, turn.sourceLanguage, turn.targetLanguage, this.options.sourceText());
+    if (preview !== undefined) this.options.showPreview(preview);
   }
 
   audioSummary(): string {
