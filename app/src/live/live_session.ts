@@ -354,6 +354,9 @@ export class LiveSession {
     }
     if (!this.isAlive(turn)) return;
     await this.turnTranslated(turn, result);
+    // The final came: the stop's fallback record is not needed any more.
+    this.coordinator.clearManualStopIfMatches(liveTurn);
+    this.coordinator.clearSilenceStopIfMatches(liveTurn);
     this.options.log("translation completed");
     await this.releaseCapture(turn, liveTurn);
   }
