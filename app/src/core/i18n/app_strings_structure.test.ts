@@ -154,6 +154,10 @@ describe("texts with variable parts", () => {
     { name: "wordsExported", text: (s) => s.wordsExported(59), values: ["59"] },
     { name: "wordsExportFailed", text: (s) => s.wordsExportFailed(error), values: ["E-77"] },
     { name: "speechToTextUnavailable", text: (s) => s.speechToTextUnavailable("M-1", "P-2"), values: ["M-1", "P-2"] },
+    { name: "serverVoiceFailed", text: (s) => s.serverVoiceFailed("L-1"), values: ["L-1"] },
+    { name: "deviceVoiceMissing", text: (s) => s.deviceVoiceMissing("L-2"), values: ["L-2"] },
+    { name: "serverVoiceStandsIn", text: (s) => s.serverVoiceStandsIn("L-3"), values: ["L-3"] },
+    { name: "partnerLanguageNotRecognised", text: (s) => s.partnerLanguageNotRecognised("L-4"), values: ["L-4"] },
     {
       name: "systemTtsLanguageUnavailableAndroid",
       text: (s) => s.systemTtsLanguageUnavailableAndroid("Deutsch"),

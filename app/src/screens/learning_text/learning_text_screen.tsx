@@ -309,7 +309,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
               </Typography>
               <Typography variant="bodyMedium">{`${progressPercent}%`}</Typography>
             </Box>
-            <LinearProgress variant="determinate" value={progressPercent} />
+            <LinearProgress variant="determinate" value={progressPercent} aria-label={progressLabel} />
           </Box>
         </Tooltip>
       )}

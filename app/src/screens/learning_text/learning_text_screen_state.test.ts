@@ -244,9 +244,10 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     const snapshot = state.getSnapshot();
-    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "es", "100"]);
+    // "de" is not offered, and Spanish in Spanish would replace nothing: the studied language is another one.
+    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "en", "100"]);
     // Coercion saved the fitted languages.
-    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "es" });
+    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "en" });
   });
 
   test("without an initial text the backend document overrides the local one", async () => {
@@ -254,6 +255,13 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage, state.getSnapshot().translationProvider]).toEqual(["en", "es", "apertium"]);
+  });
+
+  test("a first start studies another language than the text's, not English in English", async () => {
+    const { state } = harness({ catalogCodes: ["en", "es"] });
+    state.start();
+    await settle();
+    expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage]).toEqual(["en", "es"]);
   });
 
   test("a catalogue with a single language sets both languages to it", async () => {

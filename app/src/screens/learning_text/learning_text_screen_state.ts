@@ -648,7 +648,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       .map((option) => option.code);
     if (codes.length === 0) return;
     const sourceLanguage = codes.includes(snapshot.sourceLanguage) ? snapshot.sourceLanguage : codes[0]!;
-    const targetLanguage = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : (codes[1] ?? codes[0]!);
+    let targetLanguage = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : (codes[1] ?? codes[0]!);
+    // A text studied in its own language replaces nothing: the studied language is another one offered.
+    if (targetLanguage === sourceLanguage) targetLanguage = codes.find((code) => code !== sourceLanguage) ?? targetLanguage;
     if (sourceLanguage === snapshot.sourceLanguage && targetLanguage === snapshot.targetLanguage) return;
     this._update({ sourceLanguage, targetLanguage });
     await this._saveSettings();
