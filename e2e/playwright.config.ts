@@ -1,33 +1,29 @@
 import { defineConfig } from "@playwright/test";
 import os from "node:os";
-import path from "node:path";
 import { chromiumPath, quietChromiumArgs } from "./support/chromium";
 
-const port = Number(process.env.E2E_PORT ?? 18480);
-// Workers load this file again in their own processes: they inherit the runner's choice.
-const dataDir = (process.env.KELVAN_E2E_DATA_DIR ??= path.join(os.tmpdir(), `kelvan-e2e-${process.pid}`));
+/**
+ * Each worker runs a Chromium and a server process of its own (see support/fixtures.ts): one worker
+ * per core, as many as the memory holds. E2E_WORKERS overrides it.
+ */
+const memoryPerWorker = 1.5 * 1024 ** 3;
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(os.availableParallelism(), Math.floor(os.totalmem() / memoryPerWorker)));
 
 export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.e2e.ts",
   outputDir: "test-results",
+  globalSetup: "./support/global_setup.ts",
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  workers,
+  retries: 0,
   reporter: [["list"]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
-  },
-  webServer: {
-    command: `node ../node_modules/tsx/dist/cli.mjs ../server/src/main.ts`,
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
   },
 });

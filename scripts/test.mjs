@@ -1,5 +1,5 @@
 // `npm test`: make sure everything the suites need is there, then run every suite.
-import { enginePackages, ensureAppBuilt, ensureDebianPackages, ensureNpmPackages, log, run, testPackages } from "./lib/setup.mjs";
+import { enginePackages, ensureAppBuilt, ensureDebianPackages, ensureServerBuilt, ensureNpmPackages, log, run, testPackages } from "./lib/setup.mjs";
 
 try {
   ensureNpmPackages();
@@ -19,7 +19,7 @@ const steps = [
   ["app unit tests", "npm", ["test", "-w", "app"]],
   ["server tests", "npm", ["test", "-w", "server"]],
   ["API document lint", "npm", ["run", "lint:api", "-w", "server"]],
-  ["app build", null, null],
+  ["build", null, null],
   ["browser tests", "npm", ["test", "-w", "e2e"]],
 ];
 
@@ -29,7 +29,9 @@ for (const [name, command, args] of steps) {
   let ok;
   if (command === null) {
     try {
+      // The browser tests run the built app and the compiled server, as `npm start` does.
       ensureAppBuilt();
+      ensureServerBuilt();
       ok = true;
     } catch (error) {
       console.error(error instanceof Error ? error.message : String(error));
@@ -39,7 +41,7 @@ for (const [name, command, args] of steps) {
     ok = run(command, args) === 0;
   }
   if (!ok) failed.push(name);
-  if (!ok && name === "app build") break;
+  if (!ok && name === "build") break;
 }
 if (failed.length > 0) {
   console.error(`[kelvan] failed: ${failed.join(", ")}`);

@@ -6,8 +6,9 @@ const wcagTags = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22
 const blockingImpacts = new Set(["serious", "critical"]);
 
 /**
- * Waits until no colour or fade transition runs: a half-faded dialog, or a button turning from disabled to
- * enabled as data arrives, has part of its contrast. Spinners run forever and do not count.
+ * Waits until no transition or animation is in flight: a half-faded dialog, or a button turning from
+ * disabled to enabled as data arrives, has part of its contrast, and a panel half open or an icon half
+ * turned has a size it never keeps. Spinners run forever and do not count.
  */
 async function settleTransitions(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -70,6 +71,8 @@ const controlSelector = [
  * Only visible controls count, inside the open dialog or menu when one is open.
  */
 export async function unusableControls(page: Page): Promise<string[]> {
+  await settleTransitions(page);
+  await page.evaluate(() => document.fonts.ready);
   return page.evaluate((selector) => {
     const describe = (element: Element) => {
       const testId = element.getAttribute("data-testid") ?? element.closest("[data-testid]")?.getAttribute("data-testid");
@@ -110,4 +113,24 @@ export async function unusableControls(page: Page): Promise<string[]> {
     window.scrollTo(0, 0);
     return problems;
   }, controlSelector);
+}
+
+/** WCAG 2.2's minimum target size, in CSS px. */
+const minimumTarget = 24;
+
+/**
+ * The targets matching `selector` that are smaller than 24 × 24 CSS px in any of their boxes (a word
+ * broken over two lines has two), as "text (width × height)". Meeting the size needs no spacing exception.
+ */
+export async function undersizedTargets(page: Page, selector: string): Promise<string[]> {
+  await settleTransitions(page);
+  return page.evaluate(
+    ({ selector, minimum }) =>
+      [...document.querySelectorAll(selector)].flatMap((element) =>
+        [...element.getClientRects()]
+          .filter((box) => box.width < minimum || box.height < minimum)
+          .map((box) => `"${element.textContent ?? ""}" (${box.width.toFixed(1)} × ${box.height.toFixed(1)})`),
+      ),
+    { selector, minimum: minimumTarget },
+  );
 }

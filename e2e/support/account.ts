@@ -13,17 +13,6 @@ export interface StoredSession {
   readonly authMethod: "email";
 }
 
-let clientNumber = 0;
-
-/**
- * A client address of its own per sign-in (the server trusts forwarded headers from loopback), so the
- * per-client sign-in limits of one shared test server are not reached by the suite as a whole.
- */
-function clientHeaders(): Record<string, string> {
-  clientNumber += 1;
-  return { "X-Forwarded-For": `198.51.100.${((process.pid * 31 + clientNumber) % 254) + 1}` };
-}
-
 async function codeFromOutbox(email: string): Promise<string> {
   const outbox = path.join(e2eDataDir(), "outbox");
   let code: string | undefined;
@@ -47,11 +36,10 @@ async function codeFromOutbox(email: string): Promise<string> {
 
 /** Signs an account in through the API with an e-mailed code read from the server's outbox. */
 export async function signInThroughApi(request: APIRequestContext, email: string): Promise<StoredSession> {
-  const headers = clientHeaders();
-  const requested = await request.post("/api/auth/email/request-otp", { data: { email, locale: "en" }, headers });
+  const requested = await request.post("/api/auth/email/request-otp", { data: { email, locale: "en" } });
   expect(requested.status(), await requested.text()).toBe(200);
   const code = await codeFromOutbox(email);
-  const verified = await request.post("/api/auth/email/verify", { data: { email, code }, headers });
+  const verified = await request.post("/api/auth/email/verify", { data: { email, code } });
   expect(verified.status(), await verified.text()).toBe(200);
   const result = (await verified.json()) as { user: { id: string; kind: string; email: string }; session: { token: string; expiresAt: string } };
   return {

@@ -2,20 +2,21 @@ import { execFile } from "node:child_process";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { promisify } from "node:util";
+import { compiledServer } from "./own_server";
 
 const run = promisify(execFile);
 const repositoryRoot = path.resolve(import.meta.dirname, "../..");
 
-/** The e2e server's data directory (database and mail outbox), set by the Playwright config. */
+/** This worker's server's data directory (database and mail outbox), set by the `server` fixture. */
 export function e2eDataDir(): string {
   const dataDir = process.env.KELVAN_E2E_DATA_DIR;
-  if (!dataDir) throw new Error("KELVAN_E2E_DATA_DIR is not set: run the tests through the Playwright config");
+  if (!dataDir) throw new Error("KELVAN_E2E_DATA_DIR is not set: import `test` from support/fixtures and use `page` or `baseURL`");
   return dataDir;
 }
 
-/** Runs the operator command on the e2e server's data and returns what it printed. */
+/** Runs the compiled operator command on this worker's server's data and returns what it printed. */
 export async function runAdminCommand(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, [path.join(repositoryRoot, "node_modules/tsx/dist/cli.mjs"), "server/src/admin.ts", ...args], {
+  const { stdout } = await run(process.execPath, [compiledServer.admin, ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, DATA_DIR: e2eDataDir(), LOG_LEVEL: "silent" },
   });

@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
+import { outboxDir } from "./outbox";
 
 /** The sample text of the learning tests: plain English words Apertium knows. */
 export const englishSample =
@@ -66,7 +67,7 @@ export async function signInByEmailCode(page: Page, email: string) {
 }
 
 function codeFromOutbox(email: string): string | undefined {
-  const outbox = path.join(process.env.KELVAN_E2E_DATA_DIR ?? "", "outbox");
+  const outbox = outboxDir();
   if (!fs.existsSync(outbox)) return undefined;
   for (const name of fs.readdirSync(outbox).sort().reverse()) {
     const message = fs.readFileSync(path.join(outbox, name), "utf8");

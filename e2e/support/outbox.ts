@@ -1,10 +1,10 @@
 import { expect } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
+import { e2eDataDir } from "./e2e_server";
 
-/** The server's outbox of the running suite (DATA_DIR/outbox, set by the Playwright config). */
-export function outboxDir(dataDir = process.env.KELVAN_E2E_DATA_DIR): string {
-  if (!dataDir) throw new Error("KELVAN_E2E_DATA_DIR is not set: run the tests through the Playwright config");
+/** The outbox of this worker's server (DATA_DIR/outbox). */
+export function outboxDir(dataDir = e2eDataDir()): string {
   return path.join(dataDir, "outbox");
 }
 

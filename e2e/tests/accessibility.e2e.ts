@@ -1,6 +1,6 @@
 // axe-core on every screen of the app at 390×844: no serious or critical WCAG A/AA violation, in
 // English and in two more app languages whose texts are longer or in another script.
-import { test } from "@playwright/test";
+import { test } from "../support/fixtures";
 import { expectNoSeriousViolations } from "../support/accessibility";
 import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
 

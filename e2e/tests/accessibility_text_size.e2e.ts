@@ -1,6 +1,7 @@
 // Every screen at 200 % text size (the root font size doubled, as a reader's font size setting does):
 // each control stays on the screen and pressable, in English and in two languages with other text widths.
-import { expect, test } from "@playwright/test";
+import { appLanguages } from "../../app/src/core/i18n/app_language";
+import { expect, test } from "../support/fixtures";
 import { doubleTextSize, unusableControls } from "../support/accessibility";
 import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
 import { screenshot } from "../support/settings_screen";
@@ -39,5 +40,33 @@ for (const appLanguage of ["en", "de", "ja"]) {
         expect(await unusableControls(page), `${visit.name} (${appLanguage})`).toEqual([]);
       });
     }
+  });
+}
+
+// The debug log's heading with its chevron, in every app language: settled, and frozen half-way through
+// the chevron's turn on opening, when its corners reach furthest.
+for (const { code: appLanguage } of appLanguages) {
+  test(`200 % text: the debug log control fits, opened and while it opens (${appLanguage})`, async ({ page }) => {
+    await doubleTextSize(page);
+    await startAsGuest(page, appLanguage);
+    await page.goto("/");
+    await page.getByTestId("live-mode-icon-panel").click();
+    await expect(page.getByTestId("spoken-language-en")).toBeVisible();
+    const summary = page.getByTestId("live-debug-log").getByRole("button").first();
+    await page.evaluate(() => document.fonts.ready);
+    await summary.click();
+    const halfTurn = await summary.evaluate((control) => {
+      const turns = control.getAnimations({ subtree: true }).filter((animation) => animation instanceof CSSTransition && animation.transitionProperty === "transform");
+      for (const turn of turns) {
+        turn.pause();
+        turn.currentTime = Number(turn.effect?.getComputedTiming().duration ?? 0) / 2;
+      }
+      return { turns: turns.length, scrollWidth: control.scrollWidth, clientWidth: control.clientWidth };
+    });
+    expect(halfTurn.turns, "the chevron turns as the log opens").toBe(1);
+    expect(halfTurn.scrollWidth, "half-way through the turn").toBeLessThanOrEqual(halfTurn.clientWidth);
+    await summary.evaluate((control) => control.getAnimations({ subtree: true }).forEach((animation) => animation.finish()));
+    await expect(summary).toHaveAttribute("aria-expanded", "true");
+    expect(await unusableControls(page), appLanguage).toEqual([]);
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -26,9 +26,8 @@ test.describe("a newly deployed version", () => {
     workDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-update-"));
     first = path.join(workDir, "first");
     second = path.join(workDir, "second");
-    // One after the other: Vite refuses two builds of one project at once.
-    await buildApp({ outDir: first, version: "90.0.1" });
-    await buildApp({ outDir: second, version: "90.0.2" });
+    await buildApp({ outDir: first, env: { VITE_APP_VERSION: "90.0.1" } });
+    await buildApp({ outDir: second, env: { VITE_APP_VERSION: "90.0.2" } });
     expect(entryScript(first)).not.toBe(entryScript(second));
   });
   test.afterAll(async () => {

@@ -1,5 +1,6 @@
 // A saved conversation exported from its details screen as text and as CSV, read back from the download.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";

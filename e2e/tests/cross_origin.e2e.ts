@@ -1,58 +1,31 @@
-import { expect, test } from "@playwright/test";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { buildApp, freePort, type OwnServer, startOwnServer } from "../support/own_server";
 
 // The app served from one origin, the API from another: the browser's CORS and CSP checks both pass.
-const basePort = Number(process.env.E2E_PORT ?? 18480);
-const appPort = basePort + 2;
-const apiPort = basePort + 3;
-const appOrigin = `http://127.0.0.1:${appPort}`;
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
-const repo = path.resolve(import.meta.dirname, "../..");
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-e2e-cross-"));
-const servers: ChildProcess[] = [];
-
-function startServer(port: number, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(repo, "server/src/main.ts")], {
-    cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", LOG_LEVEL: "warn", DATA_DIR: path.join(workDir, `data-${port}`), ...env },
-    stdio: "inherit",
-  });
-  servers.push(child);
-  return child;
-}
-
-async function healthy(origin: string): Promise<void> {
-  for (let attempt = 0; attempt < 120; attempt++) {
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error(`${origin} did not start`);
-}
+const servers: OwnServer[] = [];
+let appOrigin = "";
+let apiOrigin = "";
 
 test.describe("app on another origin than its API", () => {
   test.describe.configure({ timeout: 180_000 });
 
   test.beforeAll(async () => {
+    // The build names the API's origin and the API names the app's, so the app's port is chosen first.
+    appOrigin = `http://127.0.0.1:${await freePort()}`;
+    const api = await startOwnServer({ appDistDir: path.join(workDir, "no-app"), env: { APP_ORIGINS: appOrigin } });
+    servers.push(api);
+    apiOrigin = api.origin;
     const dist = path.join(workDir, "dist");
-    execFileSync("npx", ["vite", "build", "--outDir", dist, "--emptyOutDir"], {
-      cwd: path.join(repo, "app"),
-      env: { ...process.env, VITE_BACKEND_ORIGIN: apiOrigin },
-      stdio: "ignore",
-    });
-    startServer(apiPort, { APP_ORIGINS: appOrigin, APP_DIST_DIR: path.join(workDir, "no-app") });
-    startServer(appPort, { APP_DIST_DIR: dist, VITE_BACKEND_ORIGIN: apiOrigin });
-    await Promise.all([healthy(appOrigin), healthy(apiOrigin)]);
+    await buildApp({ outDir: dist, env: { VITE_BACKEND_ORIGIN: apiOrigin } });
+    servers.push(await startOwnServer({ appDistDir: dist, port: Number(new URL(appOrigin).port), env: { VITE_BACKEND_ORIGIN: apiOrigin } }));
   });
 
-  test.afterAll(() => {
-    for (const child of servers) child.kill("SIGTERM");
+  test.afterAll(async () => {
+    await Promise.all(servers.map((server) => server.stop()));
     fs.rmSync(workDir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
 import { anySettingsLabel, openSettings, screenshot } from "../support/settings_screen";
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptions, speechWavPath } from "../support/fake_microphone";
 import { type HostCheckWindow, invokeHost, openHostCheck } from "../support/host_check";
 import { bestLoopCorrelation, readWav, rmsDbfs, s16le } from "../support/wav_audio";

@@ -2,7 +2,8 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptions } from "../support/fake_microphone";
 import { type HostCheckWindow, invokeHost as invoke, openHostCheck } from "../support/host_check";
 

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { chromiumPath, quietChromiumArgs } from "../support/chromium";
 import { type HostCheckWindow, openHostCheck } from "../support/host_check";
 

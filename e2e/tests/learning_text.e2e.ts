@@ -1,6 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
+import { undersizedTargets } from "../support/accessibility";
 import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare, signInByEmailCode } from "../support/learning_text";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
@@ -40,6 +41,17 @@ test("a pasted English text is prepared with a growing share of Spanish words, t
   const halfInverted = await prepare(page);
   expect(halfInverted.length).toBe(wordCount - half);
   expect(pageErrors).toEqual([]);
+});
+
+test("every replaced word is a target of at least 24 × 24 px, one-letter words too", async ({ page }) => {
+  await openLearningScreen(page);
+  await chooseLanguage(page, "Text language", "English");
+  await chooseLanguage(page, "Translation language", "Spanish");
+  await page.getByTestId("learning-source-text-input").fill(englishSample);
+  await chooseMode(page, "100");
+  // "and" becomes "y": the narrowest word a reader may have to tap.
+  expect(await prepare(page)).toContain("y");
+  expect(await undersizedTargets(page, '[data-testid="learning-replaced-word"]')).toEqual([]);
 });
 
 test("a tapped word is sent to the phone's voice and a long press shows the original", async ({ page }) => {

@@ -1,7 +1,8 @@
 // The route panel's choices in Chromium against the real server: the sound of a turn goes to the
 // outputs chosen in the panel (or the panel says the browser cannot choose), and the recording
 // source reaches the browser's capture.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";

@@ -1,6 +1,7 @@
 // The live settings screen in Chromium against the real server: edits survive a failed save,
 // a good save goes back to the live screen, and the next turn ends on the new stop phrase.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";

@@ -1,6 +1,7 @@
 // The live translator in Chromium against the real server and its offline engines: the fake
 // microphone plays espeak-ng speech, PocketSphinx transcribes it, Apertium translates to Spanish.
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";

@@ -1,9 +1,10 @@
 // A whole live turn with the server's offline engines and no engine keys: the fake microphone speaks
 // (espeak-ng), PocketSphinx transcribes, Apertium translates to Spanish, and the offline "espeak" backend
 // voice speaks the translation, played by the browser host on the listener's (partner's) output.
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { execFileSync } from "node:child_process";
-import { expectNoSeriousViolations } from "../support/accessibility";
+import { expectNoSeriousViolations, undersizedTargets } from "../support/accessibility";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 import { s16le } from "../support/wav_audio";
 
@@ -121,5 +122,8 @@ test("a turn spoken by the offline espeak voice plays on the partner's output", 
   await expect(page.getByTestId("live-tts-warning")).toHaveCount(0);
   // The finished turn's panels, actions and status are the one live state the screen tour cannot reach.
   await expect(page.getByTestId("live-retry-translation")).toBeEnabled();
+  // Which words are tappable depends on what the recogniser heard: each one, however short, meets the size on its own.
+  await expect(page.getByTestId("live-translation-word-0")).toBeVisible();
+  expect(await undersizedTargets(page, '[data-testid^="live-translation-word-"]')).toEqual([]);
   await expectNoSeriousViolations(page, "live translator after a spoken turn");
 });

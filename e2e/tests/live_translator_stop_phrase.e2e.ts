@@ -1,6 +1,6 @@
 // A live turn ended by the spoken stop phrase with silence 0 (manual stop only), in Chromium
 // against the real server and its offline engines.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("i like green apples stop", 3)) });

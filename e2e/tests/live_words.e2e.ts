@@ -1,6 +1,7 @@
 // Names kept and saved words on the live screen, in Chromium against the real server: PocketSphinx
 // and Apertium take no names, so a turn with names must still work as one without.
-import { expect, type Page, type Request, test } from "@playwright/test";
+import type { Page, Request } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";

@@ -1,4 +1,5 @@
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { mailedCode } from "../support/outbox";
@@ -6,7 +7,6 @@ import { buildProviderApp, FakeSignInProviders, ProviderTestServer } from "../su
 
 // Each variant is a build of its own, served by a server process whose provider checks go to
 // local fakes; the providers' scripts and pages are answered by the test, never by the providers.
-const basePort = Number(process.env.E2E_PORT ?? 18480);
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
 const googleScript = "https://accounts.google.com/gsi/client";
@@ -31,8 +31,8 @@ test.beforeAll(async () => {
   // Vite allows one build of the project at a time.
   const googlePlayDist = await buildProviderApp("googlePlay");
   const rustoreDist = await buildProviderApp("rustore");
-  googlePlay = new ProviderTestServer(basePort + 1, googlePlayDist, fakes);
-  rustore = new ProviderTestServer(basePort + 2, rustoreDist, fakes);
+  googlePlay = new ProviderTestServer(googlePlayDist, fakes);
+  rustore = new ProviderTestServer(rustoreDist, fakes);
   await Promise.all([googlePlay.start(), rustore.start()]);
 });
 

@@ -1,6 +1,7 @@
 // Saved conversations in Chromium against the real server: an account's list, a conversation's
 // turns, deletion with its confirmation (also of one another device deleted first), and the guest notice.
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { signInThroughApi, type StoredSession, storeSessionBeforeStart, uniqueEmail } from "../support/account";

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import { chooseLanguage, chooseMode, openLearningScreen, prepare } from "../support/learning_text";

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { chooseOption, openSettings, screenshot, storedAppPreferences } from "../support/settings_screen";
 
 test("a guest's settings: language, theme, debug log and time-out are kept across a reload", async ({ page }) => {

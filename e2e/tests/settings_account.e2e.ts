@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "../support/fixtures";
 import { signInThroughApi, storeSessionBeforeStart, type StoredSession, uniqueEmail } from "../support/account";
 import { recordGrantUsage, runAdminCommand } from "../support/e2e_server";
 import { anySettingsLabel, openSettings, screenshot } from "../support/settings_screen";

@@ -19,13 +19,22 @@ export interface DebugLogPanelProps {
   readonly onClear?: () => void;
 }
 
+/**
+ * Room the chevron keeps from the control's edge: it turns half a turn on opening, and half-way its
+ * corners sweep out by (√2 − 1) / 2 of its size (1.5rem), past the edge of a full-width control.
+ */
+const chevronTurnRoom = "0.32rem";
+
 /** The processing log: collapsed at first; expanded, the lines as one selectable text. */
 export function DebugLogPanel({ title, lines, testId, onCopy, onClear }: DebugLogPanelProps) {
   const strings = useAppStrings();
   return (
     <Accordion disableGutters elevation={0} sx={{ bgcolor: "transparent", "&::before": { display: "none" } }} data-testid={testId}>
-      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0 }}>
-        <Typography variant="titleMedium">{title}</Typography>
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ pl: 0, pr: chevronTurnRoom }}>
+        {/* A long word of a language breaks rather than pushing the chevron out at large text sizes. */}
+        <Typography variant="titleMedium" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+          {title}
+        </Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 0 }}>
         {(onCopy || onClear) && (

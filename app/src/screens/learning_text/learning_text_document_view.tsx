@@ -92,6 +92,10 @@ export const LearningTextDocumentView = memo(function LearningTextDocumentView({
         // Chunks off screen are neither laid out nor painted until they come near.
         "& .kelvan-reading-chunk": { contentVisibility: "auto", containIntrinsicSize: "auto 400px" },
         "& .kelvan-replaced-word": {
+          // A whole line high and at least 24 px wide, so a short word is still a target a finger hits.
+          display: "inline-block",
+          minWidth: 24,
+          textAlign: "center",
           backgroundColor: alpha(theme.palette.primary.main, 18 / 255),
           borderRadius: "4px",
           px: "2px",

@@ -46,6 +46,10 @@ export const LiveTranslationWords = memo(function LiveTranslationWords({ view, o
             onKeyDown={onKeyDown}
             sx={{
               cursor: "pointer",
+              // A whole line high and at least 24 px wide, so a short word is still a target a finger hits.
+              display: "inline-block",
+              minWidth: 24,
+              textAlign: "center",
               borderRadius: "4px",
               // Drawn inside the line box so picking a word never moves the text.
               boxShadow: selected ? `0 0 0 2px ${scheme.primary}` : "none",
