@@ -8,7 +8,13 @@ import {
   accountVerifyFailedText,
   incorrectEmailOrPasswordText,
   invalidEmailCodeText,
+  signInCancelledText,
+  signInProviderUnavailableText,
+  signInWindowBlockedText,
 } from "./auth_error_texts";
+import { type FeedbackAttachmentRefusal, feedbackAttachmentMessages } from "../feedback/feedback_attachment_picker";
+import { type LearningFileImportReason, learningFileImportMessages } from "../learning_text/learning_file_import";
+import { feedbackAttachmentRefusalText, learningImportRefusalText } from "./texts/file_refusal_texts";
 import type { FallbackTable } from "./fallback/fallback_table";
 import { englishTextsNeedingFallback } from "./fallback_keys";
 import type { FallbackTables } from "./translating_strings";
@@ -184,6 +190,17 @@ describe("texts with variable parts", () => {
       name: `billingGrantTypeDescription(${grantType})`,
       text: (s: AppStrings) => s.billingGrantTypeDescription(grantType),
     })),
+    ...(Object.keys(learningFileImportMessages) as LearningFileImportReason[]).map((reason) => ({
+      name: `learningImportRefusalText(${reason})`,
+      text: (s: AppStrings) => learningImportRefusalText(s, reason),
+    })),
+    ...(Object.keys(feedbackAttachmentMessages) as FeedbackAttachmentRefusal[]).map((reason) => ({
+      name: `feedbackAttachmentRefusalText(${reason})`,
+      text: (s: AppStrings) => feedbackAttachmentRefusalText(s, reason),
+    })),
+    { name: "signInCancelledText", text: (s) => signInCancelledText(s) },
+    { name: "signInWindowBlockedText", text: (s) => signInWindowBlockedText(s) },
+    { name: "signInProviderUnavailableText", text: (s) => signInProviderUnavailableText(s) },
     { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
     { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },
     { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "x") },

@@ -316,10 +316,10 @@ describe("import, copy and touch", () => {
     await settle();
     state.setSourceText("typed");
     pick.next = async () => {
-      throw new LearningFileImportException("Файл пустой.");
+      throw new LearningFileImportException("empty");
     };
     await state.importFile();
-    expect([state.getSnapshot().errorText, state.getSnapshot().sourceText, state.getSnapshot().statusMessage]).toEqual(["Could not import file: Файл пустой.", "typed", undefined]);
+    expect([state.getSnapshot().errorText, state.getSnapshot().sourceText, state.getSnapshot().statusMessage]).toEqual(["Could not import file: The file is empty.", "typed", undefined]);
     pick.next = async () => undefined;
     await state.importFile();
     expect([state.getSnapshot().errorText, state.getSnapshot().statusMessage]).toEqual([undefined, undefined]);

@@ -1,6 +1,7 @@
 import { failureText } from "../../backend/failure_text";
 import { FeedbackTexts } from "./feedback_texts";
-import { errorText } from "../error_text";
+import { LearningFileImportException } from "../../learning_text/learning_file_import";
+import { learningImportRefusalText } from "./file_refusal_texts";
 import { frenchPlural, russianPlural } from "../plural_forms";
 
 /** Texts of the learning text screen and its settings. */
@@ -134,7 +135,7 @@ export class LearningTexts extends FeedbackTexts {
   }
 
   learningImportFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = error instanceof LearningFileImportException ? learningImportRefusalText(this, error.reason) : failureText(error, this);
     return this._t(`Could not import file: ${text}`, `Impossible d’importer le fichier : ${text}`, `Не удалось импортировать файл: ${text}`);
   }
 
