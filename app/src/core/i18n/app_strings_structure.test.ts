@@ -58,6 +58,7 @@ const givenInEveryLanguage = [
   "consentAnd",
   "deselectWord",
   "exportCsv",
+  "learningTextHasNoWords",
   "failureOffline",
   "failureTimedOut",
   "failureUnexpected",

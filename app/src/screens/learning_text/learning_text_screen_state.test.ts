@@ -223,14 +223,16 @@ describe("preparing", () => {
     expect(state.getSnapshot().sourceText).toBe("");
   });
 
-  test("a text of only punctuation counts no words and is still sent", async () => {
+  test.each(["?!…", "12, 34 56", "😀 🎉"])("a text without a word (%j) is refused with its text and sends nothing", async (text) => {
     const { state, transport } = harness();
     state.start();
     await settle();
-    state.setSourceText("?!…");
+    state.setSourceText(text);
     await state.prepare();
-    expect(state.getSnapshot().log[0]).toBe("prepare start: mode=25, chars=3, words=0");
-    expect(transport.requestsTo("/api/learning-text")).toHaveLength(1);
+    expect(state.getSnapshot().errorText).toBe("Could not prepare text: The text has no words to learn.");
+    expect(state.getSnapshot().document).toBeUndefined();
+    expect(transport.requestsTo("/api/learning-text/preflight")).toHaveLength(0);
+    expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
   });
 });
 
@@ -419,6 +421,29 @@ describe("saved materials", () => {
     const snapshot = state.getSnapshot();
     expect([snapshot.currentMaterialId, snapshot.statusMessage, snapshot.statusIsSuccess]).toEqual(["m1", "Material saved", true]);
     expect(snapshot.materials.map((m) => m.id)).toEqual(["m1", "old"]);
+  });
+
+  test("auto-save stores the text that was built, not what was typed while it was translating", async () => {
+    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
+    const { state, transport } = harness({
+      signedIn: true,
+      backendSettings: jsonResponse(200, { autoSaveStudiedTexts: true, translation: { provider: "apertium", model: "apertium" }, sourceLanguage: "en", targetLanguage: "es" }),
+      routes: (t) =>
+        t.on("POST", "/api/learning-text", () => answer.promise).on("POST", "/api/learning-materials", jsonResponse(201, { ...summary("m1", "The cat."), sourceText: "The cat." })),
+    });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    const preparing = state.prepare();
+    await settle();
+    state.setSourceText("The cat. And then some more words.");
+    answer.resolve(builtAnswer);
+    await preparing;
+    await settle();
+    const created = transport.requestsTo("/api/learning-materials").filter((r) => r.method === "POST");
+    expect(created).toHaveLength(1);
+    expect(created[0]!.body).toMatchObject({ sourceText: "The cat.", title: "The cat." });
+    expect(state.getSnapshot().sourceText).toBe("The cat. And then some more words.");
   });
 
   test("an imported file names the material", async () => {

@@ -3,6 +3,7 @@ import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { WordedFailure } from "../../core/backend/failure_text";
+import { hasWords } from "../../core/learning_text/markdown_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -143,6 +144,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _prepareGeneration = 0;
   private _lastAutoSavedGeneration: number | undefined;
   private _lastBuildMode: LearningReplacementMode | undefined;
+  /** The text the shown document was built from; the one saved with it. */
+  private _builtSourceText: string | undefined;
   private _hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
   private _readingProgressTimer: ReturnType<typeof setTimeout> | undefined;
   private _scroll: { offset: number; maxOffset: number } | undefined;
@@ -257,11 +260,15 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         document = this._engine.invert(current);
         this._appendLog("inversion completed");
       } else {
+        if (!hasWords(text)) throw new WordedFailure(this._strings.learningTextHasNoWords);
         document = await this._build(text, words);
       }
       if (this.disposed) return;
       const isBuild = this._current.mode !== "invert";
-      if (isBuild) this._lastBuildMode = this._current.mode;
+      if (isBuild) {
+        this._lastBuildMode = this._current.mode;
+        this._builtSourceText = text;
+      }
       this._update({ document, errorText: undefined, progressValue: 1, progressLabel: this._strings.learningProgressDone });
       this._hideProgressTimer = setTimeout(() => this._update({ progressValue: 0, progressLabel: undefined }), hideProgressDelayMs);
       this._appendLog(`prepare completed: renderedChars=${document.renderedText.length}`);
@@ -348,6 +355,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   clear(): void {
     this._prepareGeneration += 1;
     this._lastBuildMode = undefined;
+    this._builtSourceText = undefined;
     clearTimeout(this._hideProgressTimer);
     this._update({
       sourceText: "",
@@ -449,6 +457,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       const fileName = material.importSource["fileName"];
       const mode = readLearningReplacementMode(material.mode);
       this._lastBuildMode = mode;
+      this._builtSourceText = material.sourceText;
       this._update({
         sourceText: material.sourceText,
         document: material.toDocument(),
@@ -571,7 +580,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     const document = current.mode === "invert" ? { ...current, mode: this._lastBuildMode ?? "50" } : current;
     const fileName = this._current.importedFileName;
     const importSource: JsonObject = fileName === undefined ? { type: "paste" } : { type: "file", fileName };
-    const sourceText = this._current.sourceText;
+    // The text the tokens were built from: the field may have been edited since.
+    const sourceText = this._builtSourceText ?? this._current.sourceText;
     const title = learningMaterialTitle({ importedFileName: fileName, sourceText, fallback: strings.learningTextDefaultTitle });
     try {
       const stored = await (await this._materialsClient()).createMaterial(document, importSource, sourceText, title);

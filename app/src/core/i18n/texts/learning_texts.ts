@@ -134,6 +134,19 @@ export class LearningTexts extends FeedbackTexts {
     );
   }
 
+  /** A text to prepare that holds no word: only digits, punctuation or symbols. */
+  get learningTextHasNoWords(): string {
+    return this._t("The text has no words to learn.", "Le texte ne contient aucun mot à apprendre.", "В тексте нет слов для изучения.", {
+      de: "Der Text enthält keine Wörter zum Lernen.",
+      es: "El texto no tiene palabras que aprender.",
+      hy: "Տեքստում սովորելու բառեր չկան։",
+      ja: "テキストに学習できる単語がありません。",
+      ko: "텍스트에 학습할 단어가 없습니다.",
+      ptPT: "O texto não tem palavras para aprender.",
+      zhHans: "文本中没有可学习的单词。",
+    });
+  }
+
   learningImportFailed(error: unknown): string {
     const text = error instanceof LearningFileImportException ? learningImportRefusalText(this, error.reason) : failureText(error, this);
     return this._t(`Could not import file: ${text}`, `Impossible d’importer le fichier : ${text}`, `Не удалось импортировать файл: ${text}`);
