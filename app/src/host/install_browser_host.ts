@@ -4,6 +4,7 @@ import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installBrowserClipboard } from "./browser_clipboard";
+import { installBrowserConnectivity } from "./browser_connectivity";
 import { installBrowserFileExport } from "./browser_file_export";
 import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
@@ -35,4 +36,5 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });
   installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
   installBrowserFileExport(bus, { navigator: typeof navigator !== "undefined" ? navigator : undefined, document });
+  installBrowserConnectivity(bus, window);
 }

@@ -14,6 +14,7 @@ export const HostChannels = {
   urlLauncher: "kelvan/url_launcher",
   clipboard: "kelvan/clipboard",
   fileExport: "kelvan/file_export",
+  connectivityEvents: "kelvan/connectivity/events",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];
