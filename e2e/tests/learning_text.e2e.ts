@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { undersizedTargets } from "../support/accessibility";
 import { screenshot } from "../support/settings_screen";
-import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare, signInByEmailCode } from "../support/learning_text";
+import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare } from "../support/learning_text";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 const wordCount = englishSample.match(/[\p{L}\p{N}]+/gu)!.length;
