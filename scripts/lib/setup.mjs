@@ -41,7 +41,10 @@ export function ensureNpmPackages() {
 /** Debian packages: the offline engines, and what the test suites need on top. */
 export const enginePackages = [
   { pkg: "apertium", check: () => commandExists("apertium") },
+  // The pairs that reach the app's interface languages: English, French and Portuguese through Spanish.
   { pkg: "apertium-eng-spa", check: () => fs.existsSync("/usr/share/apertium/modes/eng-spa.mode") },
+  { pkg: "apertium-fr-es", check: () => fs.existsSync("/usr/share/apertium/modes/fr-es.mode") },
+  { pkg: "apertium-es-pt", check: () => fs.existsSync("/usr/share/apertium/modes/es-pt.mode") },
   { pkg: "pocketsphinx", check: () => fs.existsSync("/usr/lib/x86_64-linux-gnu/libpocketsphinx.so.3") || commandExists("pocketsphinx_continuous") },
   { pkg: "pocketsphinx-en-us", check: () => fs.existsSync("/usr/share/pocketsphinx/model/en-us") },
   // The recogniser's helper process runs Debian's Python bindings with /usr/bin/python3.

@@ -1,3 +1,5 @@
+import type { TranslationRoute } from "./translation/translation_routes";
+
 /** One model of an engine and the language codes it handles. */
 export interface EngineModel {
   readonly model: string;
@@ -6,12 +8,22 @@ export interface EngineModel {
   readonly streamingDelayMs?: { readonly min: number; readonly max: number };
   /** The recogniser says by itself when the speaker has finished a turn. */
   readonly detectsTurns?: boolean;
+  /** For translation: the directions offered, when not every pair of `languages` is (engines with fixed pairs). */
+  readonly pairs?: readonly TranslationRoute[];
 }
 
 /** True when `models` has `model` and that model handles every one of `languages`. */
 export function modelHandles(models: readonly EngineModel[], model: string, ...languages: string[]): boolean {
   const entry = models.find((m) => m.model === model);
   return entry !== undefined && languages.every((language) => entry.languages.includes(language));
+}
+
+/** True when `models` has `model` and it translates from one language to the other. */
+export function modelTranslates(models: readonly EngineModel[], model: string, sourceLanguage: string, targetLanguage: string): boolean {
+  const entry = models.find((m) => m.model === model);
+  if (!entry) return false;
+  if (entry.pairs) return entry.pairs.some((p) => p.sourceLanguage === sourceLanguage && p.targetLanguage === targetLanguage);
+  return entry.languages.includes(sourceLanguage) && entry.languages.includes(targetLanguage);
 }
 
 /** What a self-check found beyond "it works". */

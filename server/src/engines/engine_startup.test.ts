@@ -33,6 +33,17 @@ describe("engines of the real server", { timeout: 90_000 }, () => {
     expect(offlineVoice?.supportedLanguageCodes).toEqual(expect.arrayContaining(["en", "es"]));
     const translated = await server.inject({ method: "POST", url: "/api/translate", headers: { "x-anonymous-user-id": `anon-${"a".repeat(32)}` }, payload: { text: "The dog.", sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog" } });
     expect(translated.json()).toMatchObject({ text: "El perro.", provider: "apertium" });
+
+    // English ↔ French has no pair of its own: the catalogue lists it through Spanish, and both
+    // live translation and learning texts take that route.
+    const apertium = c.capabilities.translation!.find((e) => e.provider === "apertium") as { supportedPairs?: unknown[] } | undefined;
+    expect(apertium?.supportedPairs).toContainEqual({ sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" });
+    const guest = { "x-anonymous-user-id": `anon-${"b".repeat(32)}` };
+    const french = await server.inject({ method: "POST", url: "/api/translate", headers: guest, payload: { text: "The dog.", sourceLanguage: "en", targetLanguage: "fr", mode: "live_dialog" } });
+    expect(french.json()).toMatchObject({ text: "Le chien.", provider: "apertium" });
+    const learning = await server.inject({ method: "POST", url: "/api/learning-text", headers: guest, payload: { text: "The black dog.", sourceLanguage: "en", targetLanguage: "fr", mode: "100", provider: "apertium", model: "apertium" } });
+    expect(learning.statusCode).toBe(200);
+    expect(learning.json().renderedText).toBe("Le noir chien.");
   });
 
   it("adds Mistral when its key and models work, and leaves out what its self-check refuses", async () => {

@@ -14,8 +14,16 @@ const iso639_3ToApp: Readonly<Record<string, string>> = {
   urd: "ur", arg: "an", ast: "ast", epo: "eo", mlt: "mt", sme: "se", kir: "ky", uzb: "uz",
 };
 
-/** App code of an ISO 639-3 code, or undefined for codes this server does not know. */
-export function appCodeForIso639_3(code: string): string | undefined {
+/** Two-letter (ISO 639-1) codes whose app code says more: the app's Portuguese and Chinese. */
+const iso639_1ToApp: Readonly<Record<string, string>> = { pt: "pt-PT", zh: "zh-Hans" };
+const appCodes = new Set(Object.values(iso639_3ToApp));
+
+/**
+ * App code of an ISO 639-3 code ("spa") or an ISO 639-1 code ("es"; older Apertium pairs such as
+ * fr-es are named so), or undefined for codes this server does not know.
+ */
+export function appCodeForIso639(code: string): string | undefined {
+  if (code.length === 2) return iso639_1ToApp[code] ?? (appCodes.has(code) ? code : undefined);
   return iso639_3ToApp[code];
 }
 

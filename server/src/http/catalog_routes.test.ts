@@ -29,6 +29,43 @@ describe("GET /api/catalog", () => {
     expect(spanish.labels).toMatchObject({ en: "Spanish", fr: "espagnol", de: "Spanisch", ru: "испанский" });
   });
 
+  it("lists the directions of an engine with fixed pairs, pivots marked, and no list for engines that take any pair", async () => {
+    const apertium = new FakeTranslationEngine({
+      provider: "apertium",
+      models: [
+        {
+          model: "apertium",
+          languages: ["en", "es", "fr"],
+          pairs: [
+            { sourceLanguage: "en", targetLanguage: "es" },
+            { sourceLanguage: "es", targetLanguage: "fr" },
+            { sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" },
+          ],
+        },
+      ],
+    });
+    const chat = new FakeTranslationEngine({ provider: "openrouter", models: [{ model: "chat", languages: ["en", "fr"] }] });
+    const engines = new EngineRegistry([], [apertium, chat], []);
+    test = await engineTestApp(engines);
+    const catalog = (await test.app.inject({ url: "/api/catalog" })).json();
+    expect(catalog.capabilities.translation).toEqual([
+      {
+        provider: "apertium",
+        model: "apertium",
+        supportedLanguageCodes: ["en", "es", "fr"],
+        supportedPairs: [
+          { sourceLanguage: "en", targetLanguage: "es" },
+          { sourceLanguage: "es", targetLanguage: "fr" },
+          { sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" },
+        ],
+      },
+      { provider: "openrouter", model: "chat", supportedLanguageCodes: ["en", "fr"] },
+    ]);
+    // A direction the pairs do not reach goes to an engine that has it.
+    expect(engines.chooseTranslation("apertium", "apertium", "fr", "en")?.engine).toBe(chat);
+    expect(engines.chooseTranslation("apertium", "apertium", "en", "fr")?.engine).toBe(apertium);
+  });
+
   it("follows Mistral's defaults when Mistral is configured", async () => {
     const mistralStt = new FakeSpeechToTextEngine("mistral", [{ model: "voxtral-mini-transcribe-realtime-2602", languages: ["en", "fr"] }]);
     const mistralTranslation = new FakeTranslationEngine({ provider: "mistral", models: [{ model: "mistral-small-2603", languages: ["en", "fr"] }] });

@@ -8,12 +8,24 @@ interface CapabilityEntry {
   readonly provider: string;
   readonly model: string;
   readonly supportedLanguageCodes: readonly string[];
+  /**
+   * Translation only, for models with fixed pairs: the directions offered, `pivotLanguage` on
+   * those that go through a third language. Without it every pair of the codes is offered.
+   */
+  readonly supportedPairs?: readonly { sourceLanguage: string; targetLanguage: string; pivotLanguage?: string }[];
 }
 
 /** The model catalogue: exactly the engines that passed their self-check, plus the phone's own voice. */
 export function buildCatalog(engines: EngineRegistry): Record<string, unknown> {
   const entries = (list: readonly { provider: string; models: readonly EngineModel[] }[]): CapabilityEntry[] =>
-    list.flatMap((engine) => engine.models.map((m) => ({ provider: engine.provider, model: m.model, supportedLanguageCodes: [...m.languages] })));
+    list.flatMap((engine) =>
+      engine.models.map((m) => ({
+        provider: engine.provider,
+        model: m.model,
+        supportedLanguageCodes: [...m.languages],
+        ...(m.pairs ? { supportedPairs: m.pairs.map((pair) => ({ ...pair })) } : {}),
+      })),
+    );
   const speechToText = entries(engines.speechToText);
   const translation = entries(engines.translation);
   const textToSpeech = [

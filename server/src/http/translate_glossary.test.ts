@@ -36,10 +36,13 @@ describe("/api/translate with the conversation's names", () => {
     expect(mistral.violations).toEqual([]);
   });
 
-  it("translates with Apertium as before, which has no use for them", async () => {
+  it("keeps them with Apertium, through a pivot too, where the dictionaries would translate them", async () => {
     test.services.settingsDocuments.store(account, "live", { translation: { provider: "apertium", model: "apertium" } });
-    const answer = await translate({ text: "The dog.", glossary: ["Rex"] });
-    expect(answer.json()).toMatchObject({ text: "El perro.", provider: "apertium" });
+    const text = "Bill met Rose in the garden.";
+    expect((await translate({ text })).json().text).toContain("Ascendió");
+    expect((await translate({ text, glossary: ["Rose", "Bill", "Rex"] })).json()).toMatchObject({ text: "Bill cumplió Rose en el jardín.", provider: "apertium" });
+    expect((await translate({ text, glossary: ["Rose", "Bill"], targetLanguage: "fr" })).json()).toMatchObject({ text: "Bill a accompli Rose dans le jardin.", provider: "apertium" });
+    expect((await translate({ text: "The dog.", glossary: ["Rex"] })).json()).toMatchObject({ text: "El perro.", provider: "apertium" });
   });
 
   it("refuses a glossary that is not a short list of texts", async () => {

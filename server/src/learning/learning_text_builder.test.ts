@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTranslationEngine } from "../engines/translation/fake_translation_engine";
-import { buildLearningText, matchCase } from "./learning_text_builder";
+import { buildLearningText } from "./learning_text_builder";
 
 describe("buildLearningText", () => {
   it("translates each distinct word of a sentence once, in one request, and renders the chosen share", async () => {
@@ -26,14 +26,5 @@ describe("buildLearningText", () => {
     const built = await buildLearningText("one two", { sourceLanguage: "en", targetLanguage: "es", mode: "100", engine, model: "fake-model" });
     expect(built.tokens.filter((t) => t.isTranslatable).map((t) => [t.translated, t.replacementMode])).toEqual([[null, "original"], [null, "original"]]);
     expect(built.renderedText).toBe("one two");
-  });
-
-  it.each([
-    ["house", "Casa", "casa"],
-    ["House", "casa", "Casa"],
-    ["3", "Tres", "Tres"],
-    ["x", "", ""],
-  ])("matchCase(%j, %j) is %j", (original, translation, expected) => {
-    expect(matchCase(original, translation)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import type { TranslationEngine } from "../engines/translation/translation_engine";
+import { matchCase } from "../shared/letter_case";
 import { isReplaced, type LearningMode } from "./replacement_choice";
 import { segmentText } from "./tokenizer";
 
@@ -25,16 +26,6 @@ export const maxLearningTextCharacters = 20_000;
 /** Joins the tokens as the app renders them: replaced words in translation, everything else as written. */
 export function renderTokens(tokens: readonly LearningToken[]): string {
   return tokens.map((t) => (t.isTranslatable && t.replacementMode === "translated" && t.translated !== null ? t.translated : t.original)).join("");
-}
-
-/** Gives a translation the capitalisation of the word it replaces (engines capitalise lone words). */
-export function matchCase(original: string, translation: string): string {
-  const first = original.charAt(0);
-  const head = translation.charAt(0);
-  if (!head) return translation;
-  if (first !== first.toUpperCase() && first === first.toLowerCase()) return head.toLowerCase() + translation.slice(1);
-  if (first === first.toUpperCase() && first !== first.toLowerCase()) return head.toUpperCase() + translation.slice(1);
-  return translation;
 }
 
 /** Counts words without calling an engine (the preflight). */

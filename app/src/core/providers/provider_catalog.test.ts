@@ -81,6 +81,57 @@ describe("catalogue queries", () => {
   });
 });
 
+describe("translation pairs", () => {
+  const withPairs = providerCatalogFromBackendJson({
+    capabilities: {
+      translation: [
+        {
+          provider: "apertium",
+          model: "apertium",
+          supportedLanguageCodes: ["en", "es", "fr"],
+          supportedPairs: [
+            { sourceLanguage: "en", targetLanguage: "es" },
+            { sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" },
+            { sourceLanguage: "es", targetLanguage: " " },
+            "es>en",
+          ],
+        },
+        { provider: "mistral", model: "a", supportedLanguageCodes: ["en", "fr"], supportedPairs: "all" },
+      ],
+    },
+  });
+  const apertium = { provider: "apertium", model: "apertium" };
+
+  it("reads the directions of a model with fixed pairs, pivots kept, malformed entries skipped", () => {
+    expect(withPairs.translationCapabilities[0]!.supportedPairs).toEqual([
+      { sourceLanguage: "en", targetLanguage: "es" },
+      { sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" },
+    ]);
+    // Not a list: the model takes every pair of its codes.
+    expect(withPairs.translationCapabilities[1]!.supportedPairs).toBeUndefined();
+  });
+
+  it.each([
+    [apertium, "en", "fr", true],
+    [apertium, "fr", "en", false],
+    [apertium, "en", "de", false],
+    [{ provider: "mistral", model: "a" }, "fr", "en", true],
+    [{ provider: "mistral", model: "a" }, "fr", "de", false],
+    [{ provider: "unknown" }, "en", "es", false],
+  ])("%j translates %s to %s: %s", (settings, source, target, expected) => {
+    expect(withPairs.translatesPair(settings, source, target)).toBe(expected);
+  });
+
+  it("lists the languages a source language reaches, and keeps the pairs in the cache", () => {
+    expect(withPairs.translationTargetCodesFor(apertium, "en")).toEqual(["es", "fr"]);
+    expect(withPairs.translationTargetCodesFor(apertium, "fr")).toEqual([]);
+    expect(withPairs.translationTargetCodesFor({ provider: "mistral", model: "a" }, "en")).toEqual(["fr"]);
+    const cached = providerCatalogFromCacheJson(JSON.parse(JSON.stringify(providerCatalogToCacheJson(withPairs))) as Record<string, unknown>);
+    expect(cached.translationCapabilities).toEqual(withPairs.translationCapabilities);
+    expect(cached.translatesPair(apertium, "fr", "en")).toBe(false);
+  });
+});
+
 describe("cache form", () => {
   it("round-trips the catalogue", () => {
     const cacheJson = JSON.parse(JSON.stringify(providerCatalogToCacheJson(catalog))) as Record<string, unknown>;

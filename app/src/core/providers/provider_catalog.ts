@@ -13,10 +13,19 @@ export interface ProviderOption {
   readonly models: readonly string[];
 }
 
+/** One direction a translation model offers; `pivotLanguage` when the backend goes through a third language. */
+export interface TranslationPairOption {
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly pivotLanguage?: string;
+}
+
 export interface ModelCapabilityOption {
   readonly provider: string;
   readonly model: string;
   readonly supportedLanguageCodes: readonly string[];
+  /** Translation models with fixed pairs only: the directions offered. Absent: every pair of the codes. */
+  readonly supportedPairs?: readonly TranslationPairOption[];
 }
 
 /** A requested model the backend currently replaces by an analogue. */
@@ -69,6 +78,19 @@ export class ProviderCatalog {
     return languageCodesOf(this.textToSpeechCapabilities, settings);
   }
 
+  /** Whether the translation model takes a text from one language to the other (directly or through a pivot). */
+  translatesPair(settings: ProviderModel, sourceLanguage: string, targetLanguage: string): boolean {
+    const match = capabilityOf(this.translationCapabilities, settings);
+    if (!match) return false;
+    if (match.supportedPairs) return match.supportedPairs.some((p) => p.sourceLanguage === sourceLanguage && p.targetLanguage === targetLanguage);
+    return match.supportedLanguageCodes.includes(sourceLanguage) && match.supportedLanguageCodes.includes(targetLanguage);
+  }
+
+  /** The model's codes, other than the source, that a text in the source language can be translated into. */
+  translationTargetCodesFor(settings: ProviderModel, sourceLanguage: string): readonly string[] {
+    return this.translationLanguageCodesFor(settings).filter((code) => code !== sourceLanguage && this.translatesPair(settings, sourceLanguage, code));
+  }
+
   /**
    * Catalogue languages among the codes first, in catalogue order and labelled
    * for the app language (else "en", else "ru", else the code); then the other
@@ -109,12 +131,13 @@ function modelsOf(options: readonly ProviderOption[], provider: string): readonl
   return options.find((option) => option.provider === provider)?.models ?? [];
 }
 
-function languageCodesOf(capabilities: readonly ModelCapabilityOption[], settings: ProviderModel): readonly string[] {
+function capabilityOf(capabilities: readonly ModelCapabilityOption[], settings: ProviderModel): ModelCapabilityOption | undefined {
   const model = settings.model?.trim() ?? "";
-  const match = capabilities.find(
-    (capability) => capability.provider === settings.provider && (model === "" || capability.model === model),
-  );
-  return match?.supportedLanguageCodes ?? [];
+  return capabilities.find((capability) => capability.provider === settings.provider && (model === "" || capability.model === model));
+}
+
+function languageCodesOf(capabilities: readonly ModelCapabilityOption[], settings: ProviderModel): readonly string[] {
+  return capabilityOf(capabilities, settings)?.supportedLanguageCodes ?? [];
 }
 
 function languageLabel(language: CatalogLanguage, appLanguage: string): string {

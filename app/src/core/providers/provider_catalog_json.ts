@@ -4,6 +4,7 @@ import {
   type ModelCapabilityOption,
   ProviderCatalog,
   type ProviderOption,
+  type TranslationPairOption,
   type UnavailableProviderModel,
 } from "./provider_catalog";
 
@@ -40,6 +41,23 @@ function nonBlankStrings(value: unknown): string[] {
   return arrayOf(value).flatMap((item) => nonBlank(item) ?? []);
 }
 
+/**
+ * "supportedPairs" of a capability entry, as a spread: nothing when it is not an array (the model
+ * then takes every pair of its codes); entries without both codes are skipped.
+ */
+function pairsOf(entry: JsonObject): { supportedPairs?: TranslationPairOption[] } {
+  const value = entry["supportedPairs"];
+  if (!Array.isArray(value)) return {};
+  const supportedPairs = objectsOf(value).flatMap((pair): TranslationPairOption[] => {
+    const sourceLanguage = nonBlank(pair["sourceLanguage"]);
+    const targetLanguage = nonBlank(pair["targetLanguage"]);
+    if (sourceLanguage === undefined || targetLanguage === undefined) return [];
+    const pivotLanguage = nonBlank(pair["pivotLanguage"]);
+    return [pivotLanguage === undefined ? { sourceLanguage, targetLanguage } : { sourceLanguage, targetLanguage, pivotLanguage }];
+  });
+  return { supportedPairs };
+}
+
 /** The catalogue as the backend's "/api/catalog" answer gives it. */
 export function providerCatalogFromBackendJson(json: JsonObject): ProviderCatalog {
   const definitions = new Map<string, ProviderDefinition>();
@@ -73,7 +91,7 @@ function backendCapabilities(value: unknown, definitions: ReadonlyMap<string, Pr
     const model = nonBlank(entry["model"]);
     if (provider === undefined || model === undefined) continue;
     if (definitions.get(provider)?.enabled === false) continue;
-    capabilities.push({ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]) });
+    capabilities.push({ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]), ...pairsOf(entry) });
   }
   return capabilities;
 }
@@ -138,6 +156,7 @@ export function providerCatalogToCacheJson(catalog: ProviderCatalog): JsonObject
       provider: option.provider,
       model: option.model,
       supportedLanguageCodes: [...option.supportedLanguageCodes],
+      ...(option.supportedPairs ? { supportedPairs: option.supportedPairs.map((pair) => ({ ...pair })) } : {}),
     }));
   return {
     languages: catalog.languages.map((language) =>
@@ -173,7 +192,7 @@ export function providerCatalogFromCacheJson(json: JsonObject): ProviderCatalog 
       const provider = nonBlank(entry["provider"]);
       const model = nonBlank(entry["model"]);
       if (provider === undefined || model === undefined) return [];
-      return [{ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]) }];
+      return [{ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]), ...pairsOf(entry) }];
     });
   return new ProviderCatalog(
     readLanguages(json["languages"]),

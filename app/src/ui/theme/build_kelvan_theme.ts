@@ -99,6 +99,8 @@ export function buildKelvanTheme(themeId: AppThemeId): Theme {
         },
       },
       MuiChip: { styleOverrides: { root: { borderRadius: kelvanCornerRadius } } },
+      // A long choice ("Portugiesisch (Portugal)" at large text sizes) wraps inside its menu instead of spilling out.
+      MuiMenuItem: { styleOverrides: { root: { whiteSpace: "normal", overflowWrap: "anywhere" } } },
       MuiButton: {
         styleOverrides: {
           contained: { borderRadius: kelvanButtonRadius, boxShadow: "none" },

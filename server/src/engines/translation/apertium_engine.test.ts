@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,7 +17,7 @@ describe("Apertium engine (real, installed pairs)", () => {
     expect(pairs).toEqual(expect.arrayContaining(["en>es", "es>en"]));
     expect(discoverApertiumPairs(modesDir).some((p) => p.mode.includes("_"))).toBe(false);
     expect(engine.supportsPair("apertium", "en", "es")).toBe(true);
-    expect(engine.supportsPair("apertium", "en", "fr")).toBe(false);
+    expect(engine.supportsPair("apertium", "en", "de")).toBe(false);
   });
 
   it("translates a short English sentence to Spanish", async () => {
@@ -66,6 +67,82 @@ describe("Apertium engine (real, installed pairs)", () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** What Apertium's own command line makes of a text, through each mode in turn. */
+function apertiumCommandLine(text: string, ...modes: string[]): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-apertium-cli-"));
+  try {
+    let current = text;
+    for (const mode of modes) {
+      fs.writeFileSync(path.join(dir, "input.txt"), `${current.trim()}\n`);
+      current = execFileSync("apertium", ["-u", "-f", "none", mode, path.join(dir, "input.txt")], { encoding: "utf8" });
+    }
+    return current.replace(/\s+/g, " ").trim();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const hasPair = (mode: string) => fs.existsSync(path.join(modesDir, `${mode}.mode`));
+
+describe.runIf(hasPair("eng-spa") && hasPair("es-fr") && hasPair("fr-es"))("Apertium through a pivot (real, English, Spanish and French pairs)", () => {
+  const engine = new ApertiumEngine(discoverApertiumPairs(modesDir));
+  beforeAll(async () => engine.selfCheck());
+  afterAll(async () => engine.close());
+
+  it("offers English to French through Spanish, and says so", () => {
+    expect(engine.supportsPair("apertium", "en", "fr")).toBe(true);
+    expect(engine.supportsPair("apertium", "fr", "en")).toBe(true);
+    const pairs = engine.models[0]!.pairs!;
+    expect(pairs).toContainEqual({ sourceLanguage: "en", targetLanguage: "fr", pivotLanguage: "es" });
+    expect(pairs).toContainEqual({ sourceLanguage: "en", targetLanguage: "es" });
+    expect(pairs.filter((p) => p.sourceLanguage === "en" && p.targetLanguage === "fr")).toHaveLength(1);
+  });
+
+  it.each(["I have a red car.", "The house is big and the dog is small.", "see you tomorrow"])("translates %j as the two command lines do", async (text) => {
+    const french = await engine.translate({ text, sourceLanguage: "en", targetLanguage: "fr", model: "apertium" });
+    expect(french).toBe(apertiumCommandLine(text, "eng-spa", "es-fr"));
+  });
+
+  it("keeps glossary names through both pairs, directly too", async () => {
+    const text = "Bill met Rose in the garden.";
+    // Without the glossary both names are words to the dictionaries.
+    expect(apertiumCommandLine(text, "eng-spa", "es-fr")).not.toContain("Rose");
+    for (const targetLanguage of ["fr", "es"]) {
+      const translated = await engine.translate({ text, sourceLanguage: "en", targetLanguage, model: "apertium", glossary: ["Bill", "Rose"] });
+      expect(translated).toMatch(/^Bill .*Rose .*(jardin|jardín)\.$/);
+    }
+    // French to English goes through Spanish the other way, where "Rose" would become "Rosa".
+    expect(apertiumCommandLine("Rose aime le jardin.", "fr-es", "spa-eng")).toBe("Rosa loves the garden.");
+    expect(await engine.translate({ text: "Rose aime le jardin.", sourceLanguage: "fr", targetLanguage: "en", model: "apertium", glossary: ["Rose"] })).toBe("Rose loves the garden.");
+  });
+
+  it("translates the words of a learning text through the pivot", async () => {
+    const words = await engine.translateWords({ sentences: [{ sentence: "The red house.", words: ["red", "house"] }, { sentence: "Dogs", words: ["dogs"] }], sourceLanguage: "en", targetLanguage: "fr", model: "apertium" });
+    expect(words.map((row) => row.map((w) => w.toLowerCase()))).toEqual([["rouge", "maison"], ["chiens"]]);
+  });
+});
+
+describe("Apertium glossary stand-ins (pairs made of sed)", () => {
+  // A mode file is a shell pipeline; in null-flush mode `sed -z` reads one text per NUL.
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-apertium-sed-"));
+  fs.writeFileSync(path.join(dir, "eng-spa.mode"), "sed -u 's/John/Juan/g; s/garden/jardin/g'");
+  fs.writeFileSync(path.join(dir, "spa-fra.mode"), "sed -u s/jardin/jardinet/g");
+  const engine = new ApertiumEngine(discoverApertiumPairs(dir));
+  afterAll(async () => {
+    await engine.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("falls back to made-up stand-ins when a pair changed a familiar one, through the pivot too", async () => {
+    expect(engine.supportsPair("apertium", "en", "fr")).toBe(true);
+    const request = { text: "Bill is in the garden.", glossary: ["Bill"], sourceLanguage: "en", model: "apertium" };
+    expect(await engine.translate({ ...request, targetLanguage: "es" })).toBe("Bill is in the jardin.");
+    expect(await engine.translate({ ...request, targetLanguage: "fr" })).toBe("Bill is in the jardinet.");
+    // Without the glossary the name is the pair's to change.
+    expect(await engine.translate({ ...request, text: "John is in the garden.", glossary: [], targetLanguage: "fr" })).toBe("Juan is in the jardinet.");
   });
 });
 

@@ -7,8 +7,12 @@ import path from "node:path";
 import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
 import { PendingAnswer } from "../pending_answer";
-import { appCodeForIso639_3 } from "../languages";
+import { appCodeForIso639 } from "../languages";
+import { maxGlossaryEntries } from "../../shared/glossary";
+import { matchCase } from "../../shared/letter_case";
+import { familiarStandIns, opaqueStandIns, restoreNames, restoreNamesFound, withStandIns } from "./kept_names";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
+import { TranslationRoutes } from "./translation_routes";
 
 export const apertiumModel = "apertium";
 const requestTimeoutMs = 15_000;
@@ -21,7 +25,7 @@ export interface ApertiumPair {
   readonly targetLanguage: string;
 }
 
-/** The plain pairs ("eng-spa.mode") of a modes folder whose languages the app knows. */
+/** The plain pairs ("eng-spa.mode", "fr-es.mode") of a modes folder whose languages the app knows. */
 export function discoverApertiumPairs(modesDir: string): ApertiumPair[] {
   let names: string[];
   try {
@@ -33,8 +37,8 @@ export function discoverApertiumPairs(modesDir: string): ApertiumPair[] {
   for (const name of names.sort()) {
     const match = /^([a-z]{2,3})-([a-z]{2,3})\.mode$/.exec(name);
     if (!match) continue;
-    const source = appCodeForIso639_3(match[1]!);
-    const target = appCodeForIso639_3(match[2]!);
+    const source = appCodeForIso639(match[1]!);
+    const target = appCodeForIso639(match[2]!);
     if (!source || !target) continue;
     pairs.push({ mode: name.slice(0, -5), modeFile: path.join(modesDir, name), sourceLanguage: source, targetLanguage: target });
   }
@@ -210,48 +214,78 @@ export class ApertiumEngine implements TranslationEngine {
   readonly provider = "apertium";
   readonly label = "Apertium (offline)";
   private pairs: ApertiumPair[];
+  private routes: TranslationRoutes;
   private readonly pools = new Map<string, ApertiumPairPool>();
 
   constructor(pairs: readonly ApertiumPair[]) {
     this.pairs = [...pairs];
+    this.routes = new TranslationRoutes(this.pairs);
   }
 
+  /** One model: every language of the pairs, and the directions they reach, directly or through a pivot. */
   get models(): readonly EngineModel[] {
     const languages = new Set<string>();
     for (const pair of this.pairs) languages.add(pair.sourceLanguage).add(pair.targetLanguage);
-    return [{ model: apertiumModel, languages: [...languages] }];
+    return [{ model: apertiumModel, languages: [...languages], pairs: this.routes.all }];
   }
 
-  /** Starts every pair and keeps those that translate a word. */
+  /** Starts every pair at once and keeps those that translate a word. */
   async selfCheck(): Promise<void> {
     if (this.pairs.length === 0) throw new EngineError("unavailable", "no Apertium language pairs are installed");
-    const working: ApertiumPair[] = [];
-    for (const pair of this.pairs) {
-      try {
-        const [answer] = await this.pool(pair).short.translateAll(["house"]);
-        if (answer) working.push(pair);
-      } catch {
+    const checked = await Promise.all(
+      this.pairs.map(async (pair) => {
+        try {
+          const [answer] = await this.pool(pair).short.translateAll(["house"]);
+          if (answer) return pair;
+        } catch {
+          // left out below
+        }
         this.pools.get(pair.mode)?.close();
         this.pools.delete(pair.mode);
-      }
-    }
-    this.pairs = working;
-    if (working.length === 0) throw new EngineError("unavailable", "no Apertium pair answered");
+        return undefined;
+      }),
+    );
+    this.pairs = checked.filter((pair): pair is ApertiumPair => pair !== undefined);
+    this.routes = new TranslationRoutes(this.pairs);
+    if (this.pairs.length === 0) throw new EngineError("unavailable", "no Apertium pair answered");
   }
 
   supportsPair(_model: string, sourceLanguage: string, targetLanguage: string): boolean {
-    return this.findPair(sourceLanguage, targetLanguage) !== undefined;
+    return this.routes.find(sourceLanguage, targetLanguage) !== undefined;
   }
 
+  /**
+   * The text through its route. Glossary names cross the route as stand-ins: first familiar names,
+   * which keep the grammar around them; when a pair did not hand those back, made-up words.
+   */
   async translate(request: TranslateTextRequest): Promise<string> {
-    const [answer] = await this.pool(this.requirePair(request.sourceLanguage, request.targetLanguage)).short.translateAll([request.text]);
-    return answer!;
+    const legs = this.legsOf(request.sourceLanguage, request.targetLanguage);
+    const glossary = request.glossary ?? [];
+    const throughLegs = async (text: string) => {
+      let current = text;
+      for (const pair of legs) [current] = await this.pool(pair).short.translateAll([current]);
+      return current!;
+    };
+    if (glossary.length === 0) return throughLegs(request.text);
+    // More names than familiar stand-ins: the rest get made-up ones from the start.
+    const familiar = withStandIns(request.text, glossary, [...familiarStandIns, ...opaqueStandIns(maxGlossaryEntries)]);
+    if (familiar.names.length === 0) return throughLegs(request.text);
+    const restored = restoreNames(await throughLegs(familiar.text), familiar.names);
+    if (restored !== undefined) return restored;
+    const opaque = withStandIns(request.text, glossary, opaqueStandIns(maxGlossaryEntries));
+    const translated = await throughLegs(opaque.text);
+    return restoreNames(translated, opaque.names) ?? restoreNamesFound(translated, opaque.names);
   }
 
-  /** All the words in batches on the pair's bulk lanes; every word is its own flush. */
+  /** All the words in batches on the bulk lanes of each pair of the route; every word is its own flush. */
   async translateWords(request: TranslateWordsRequest): Promise<string[][]> {
-    const pool = this.pool(this.requirePair(request.sourceLanguage, request.targetLanguage));
-    const answers = await pool.translateBulk(request.sentences.flatMap((sentence) => sentence.words));
+    const words = request.sentences.flatMap((sentence) => sentence.words);
+    let answers = words;
+    for (const pair of this.legsOf(request.sourceLanguage, request.targetLanguage)) {
+      // A pair capitalises a lone word, and the next pair would read "Rojo" as a name: the word
+      // goes on with the case it had.
+      answers = await this.pool(pair).translateBulk(answers.map((answer, i) => matchCase(words[i]!, answer)));
+    }
     let next = 0;
     return request.sentences.map((sentence) => sentence.words.map(() => answers[next++]!));
   }
@@ -261,14 +295,12 @@ export class ApertiumEngine implements TranslationEngine {
     this.pools.clear();
   }
 
-  private findPair(source: string, target: string): ApertiumPair | undefined {
-    return this.pairs.find((p) => p.sourceLanguage === source && p.targetLanguage === target);
-  }
-
-  private requirePair(source: string, target: string): ApertiumPair {
-    const pair = this.findPair(source, target);
-    if (!pair) throw new EngineError("unsupported", `Apertium has no ${source} to ${target} pair on this server`);
-    return pair;
+  /** The one or two pairs a translation goes through, in order. */
+  private legsOf(source: string, target: string): ApertiumPair[] {
+    const route = this.routes.find(source, target);
+    if (!route) throw new EngineError("unsupported", `Apertium has no ${source} to ${target} pair on this server`);
+    const hops = route.pivotLanguage ? [[source, route.pivotLanguage], [route.pivotLanguage, target]] : [[source, target]];
+    return hops.map(([from, to]) => this.pairs.find((p) => p.sourceLanguage === from && p.targetLanguage === to)!);
   }
 
   private pool(pair: ApertiumPair): ApertiumPairPool {

@@ -1,7 +1,7 @@
 // Translation through an OpenAI-compatible chat completions API (Mistral, OpenRouter, or any
 // endpoint that speaks the same protocol). The prompts ask for the translation only.
 import { EngineError } from "../engine_error";
-import { modelHandles, type EngineModel, type SelfCheckReport } from "../engine_model";
+import { modelTranslates, type EngineModel, type SelfCheckReport } from "../engine_model";
 import { checkOpenRouterKey, listModelIds, modelsInList, providerJson } from "../http_json";
 import { languageName } from "../languages";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
@@ -52,7 +52,7 @@ export class ChatCompletionsEngine implements TranslationEngine {
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {
-    return modelHandles(this.models, model, sourceLanguage, targetLanguage);
+    return modelTranslates(this.models, model, sourceLanguage, targetLanguage);
   }
 
   async translate(request: TranslateTextRequest): Promise<string> {

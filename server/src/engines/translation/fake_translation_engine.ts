@@ -1,7 +1,7 @@
 // Test double of TranslationEngine: predictable output, injectable delay and failures, call counts.
 // Used by tests and benchmarks only; never registered by the product.
 import type { EngineError } from "../engine_error";
-import { modelHandles, type EngineModel, type SelfCheckReport } from "../engine_model";
+import { modelTranslates, type EngineModel, type SelfCheckReport } from "../engine_model";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 
 export interface FakeTranslationOptions {
@@ -37,7 +37,7 @@ export class FakeTranslationEngine implements TranslationEngine {
   }
 
   supportsPair(model: string, sourceLanguage: string, targetLanguage: string): boolean {
-    return modelHandles(this.models, model, sourceLanguage, targetLanguage);
+    return modelTranslates(this.models, model, sourceLanguage, targetLanguage);
   }
 
   async translate(request: TranslateTextRequest): Promise<string> {
