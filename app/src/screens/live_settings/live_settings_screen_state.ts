@@ -32,7 +32,11 @@ export interface LiveSettingsScreenOptions {
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
 }
 
+/** Where the stored document stands: until it has loaded, the fields show defaults, not the person's settings. */
+export type LiveSettingsLoad = { readonly kind: "loading" } | { readonly kind: "loaded" } | { readonly kind: "failed"; readonly error: unknown };
+
 export interface LiveSettingsSnapshot {
+  readonly load: LiveSettingsLoad;
   readonly settings: ProviderSettings;
   readonly catalogState: ModelCatalogState;
   /** An account session: only then can conversations be saved. */
@@ -46,7 +50,7 @@ export interface LiveSettingsSnapshot {
   readonly voiceIdText: string;
 }
 
-export type LiveSettingsSaveTexts = Pick<AppStrings, "savingSettings" | "saveFailed">;
+export type LiveSettingsSaveTexts = Pick<AppStrings, "savingSettings" | "saveFailed" | "liveSettingsNotLoadedYet">;
 
 /** The options the screen reads, each absent one as its default. */
 export function effectiveSpeechToText(settings: ProviderSettings) {
@@ -74,6 +78,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
 
   constructor(private readonly _options: LiveSettingsScreenOptions) {
     super({
+      load: { kind: "loading" },
       settings: ProviderSettings.defaults(),
       catalogState: _options.catalog.getSnapshot(),
       signedIn: false,
@@ -203,7 +208,15 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     if (this.getSnapshot().signedIn) this._updateSettings({ saveDialogs });
   }
 
+  /**
+   * Sends the whole document. Refused until the stored one has loaded: the screen would
+   * otherwise overwrite the person's providers, silence, stop phrase and saving with defaults.
+   */
   async save(texts: LiveSettingsSaveTexts): Promise<void> {
+    if (this.getSnapshot().load.kind !== "loaded") {
+      this.update({ statusMessage: texts.liveSettingsNotLoadedYet });
+      return;
+    }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
       await (await this._createDiagnosticsProvider()).saveLiveSettings(this._documentToSave());
@@ -247,7 +260,13 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this.update({ catalogState, settings: isUsableCatalog(catalog) ? coerceSettingsForCatalog(settings, catalog) : settings });
   };
 
+  /** Loads the stored document again after a failed load. */
+  retryLoad(): void {
+    if (this.getSnapshot().load.kind === "failed") void this._loadLiveSettings();
+  }
+
   private async _loadLiveSettings(): Promise<void> {
+    this.update({ load: { kind: "loading" }, statusMessage: undefined });
     try {
       const session = await this._authSessions.load();
       const userId = await this._anonymousUsers.getOrCreateUserId();
@@ -258,9 +277,10 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
       const status = await (await this._createDiagnosticsProvider()).loadLiveSettings();
       if (this.disposed) return;
       this._applyProviderSettingsStatus(status);
+      this.update({ load: { kind: "loaded" } });
     } catch (error) {
-      // The screen keeps its defaults; the reason is for the log only.
       console.warn("Live settings could not be loaded", error);
+      this.update({ load: { kind: "failed", error } });
     }
   }
 
