@@ -246,9 +246,9 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     const snapshot = state.getSnapshot();
-    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "es", "100"]);
-    // Coercion saved the fitted languages.
-    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "es" });
+    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "en", "100"]);
+    // Coercion saved the fitted languages: two different ones.
+    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "en" });
   });
 
   test("without an initial text the backend document overrides the local one", async () => {
@@ -256,6 +256,16 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage, state.getSnapshot().translationProvider]).toEqual(["en", "es", "apertium"]);
+  });
+
+  test.each([
+    ["the same language twice", { sourceLanguage: "en", targetLanguage: "en" }, ["en", "es"]],
+    ["the first-use defaults, which the catalogue lacks", {}, ["en", "es"]],
+  ])("first use with %s starts with two different languages", async (_name, stored, expected) => {
+    const { state } = harness({ backendSettings: jsonResponse(200, { translation: { provider: "apertium", model: "apertium" }, ...stored }) });
+    state.start();
+    await settle();
+    expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage]).toEqual(expected);
   });
 
   test("a catalogue with a single language sets both languages to it", async () => {

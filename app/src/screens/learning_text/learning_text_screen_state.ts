@@ -658,7 +658,10 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       .map((option) => option.code);
     if (codes.length === 0) return;
     const sourceLanguage = codes.includes(snapshot.sourceLanguage) ? snapshot.sourceLanguage : codes[0]!;
-    const targetLanguage = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : (codes[1] ?? codes[0]!);
+    const listedTarget = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : undefined;
+    // Studying a language in itself teaches nothing: the pair is two languages whenever the catalogue has two.
+    const targetLanguage =
+      listedTarget !== undefined && listedTarget !== sourceLanguage ? listedTarget : (codes.find((code) => code !== sourceLanguage) ?? sourceLanguage);
     if (sourceLanguage === snapshot.sourceLanguage && targetLanguage === snapshot.targetLanguage) return;
     this._update({ sourceLanguage, targetLanguage });
     await this._saveSettings();
