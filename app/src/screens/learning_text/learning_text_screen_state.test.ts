@@ -59,8 +59,9 @@ function harness(options: {
   routes?: (transport: FakeTransport) => void;
   deps?: Partial<LearningTextScreenDependencies>;
   speakFailure?: Error;
+  store?: MemorySettingsStore;
 } = {}): Harness {
-  const store = new MemorySettingsStore();
+  const store = options.store ?? new MemorySettingsStore();
   if (options.signedIn) store.values.set("auth_session", JSON.stringify(accountSession));
   if (options.local) store.values.set(`settings_scope_${learningLocalScope}`, JSON.stringify(options.local));
   const transport = new FakeTransport()
@@ -401,6 +402,28 @@ describe("saving words", () => {
 
 describe("saved materials", () => {
   const summary = (id: string, title = id) => ({ id, title, sourceLanguage: "en", targetLanguage: "es", mode: "50", sourceCharacterCount: 8 });
+
+  test("offline, the list the device last saw stays on screen with the failure, and reloads when the network is back", async () => {
+    const first = harness({ signedIn: true, routes: (t) => t.on("GET", "/api/learning-materials", jsonResponse(200, { materials: [summary("m1", "Cats"), summary("m2", "Dogs")] })) });
+    first.state.start();
+    await settle();
+    first.state.dispose();
+    let backOnline = () => {};
+    const offline = harness({
+      signedIn: true,
+      store: first.store,
+      routes: (t) => t.on("GET", "/api/learning-materials", noAnswer("offline"), jsonResponse(200, { materials: [summary("m3", "Birds")] })),
+      deps: { onBackOnline: (listener) => ((backOnline = listener), () => {}) },
+    });
+    offline.state.start();
+    await settle();
+    const snapshot = offline.state.getSnapshot();
+    expect(snapshot.materials.map((m) => m.title)).toEqual(["Cats", "Dogs"]);
+    expect([snapshot.statusMessage, snapshot.statusIsSuccess]).toEqual(["Could not load materials: You are offline. Check the connection and try again.", false]);
+    backOnline();
+    await settle();
+    expect(offline.state.getSnapshot().materials.map((m) => m.title)).toEqual(["Birds"]);
+  });
 
   test("a guest sees no list and sends no list request; saving only tells them to sign in", async () => {
     const { state, transport } = harness();

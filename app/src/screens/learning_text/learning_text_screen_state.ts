@@ -4,6 +4,8 @@ import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnosti
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
+import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
+import { onBackOnline } from "../../core/channels/connectivity";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -58,6 +60,8 @@ export interface LearningTextScreenDependencies {
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
+  /** Calls back when the network is back; the host's connectivity events by default. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
 export interface LearningSnack {
@@ -144,6 +148,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _prepareGeneration = 0;
   private _lastAutoSavedGeneration: number | undefined;
   private _lastBuildMode: LearningReplacementMode | undefined;
+  private _stopOnline: (() => void) | undefined;
+  /** The last list load got no list; it runs again when the network is back. */
+  private _materialsLoadFailed = false;
   /** The text the shown document was built from; the one saved with it. */
   private _builtSourceText: string | undefined;
   private _hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -182,6 +189,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     void this._loadSession();
     void this._loadSettings();
     void this.loadMaterials();
+    this._stopOnline = (this.deps.onBackOnline ?? onBackOnline)(() => {
+      if (this._materialsLoadFailed && !this.disposed) void this.loadMaterials();
+    });
   }
 
   override dispose(): void {
@@ -189,6 +199,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     clearTimeout(this._hideProgressTimer);
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
+    this._stopOnline?.();
     super.dispose();
     this._answerConfirmation?.(false);
   }
@@ -438,12 +449,23 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       return;
     }
     this._update({ loadingMaterials: true, signedIn: true });
+    const cache = new LearningMaterialsCache(this._scopes);
     try {
       const materials = await (await this._materialsClient()).listMaterials();
       if (this.disposed) return;
+      this._materialsLoadFailed = false;
       this._update({ materials });
+      await cache.save(session.userId, materials).catch(() => undefined);
     } catch (error) {
       if (this.disposed) return;
+      // The list the device last saw stays: a failed load is not an empty list.
+      this._materialsLoadFailed = true;
+      if (this._current.materials.length === 0) {
+        const cached = await cache.load(session.userId).catch(() => undefined);
+        if (this.disposed) return;
+        if (cached !== undefined) this._update({ materials: cached });
+      }
+      this._appendLog(`materials load failed: ${learningLogDescription(error)}`);
       this._setStatus(this._strings.learningMaterialsLoadFailed(error), false);
     } finally {
       if (!this.disposed) this._update({ loadingMaterials: false });
