@@ -58,6 +58,8 @@ const givenInEveryLanguage = [
   "consentAnd",
   "deselectWord",
   "exportCsv",
+  "noVoiceForWord",
+  "copyUnavailable",
   "advancedSettings",
   "liveSettingsNotLoadedYet",
   "learningTextHasNoWords",

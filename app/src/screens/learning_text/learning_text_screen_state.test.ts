@@ -338,7 +338,7 @@ describe("import, copy and touch", () => {
     expect([state.getSnapshot().errorText, state.getSnapshot().statusMessage]).toEqual([undefined, undefined]);
   });
 
-  test("tapping a word speaks its translation in the studied language; a failure is only logged", async () => {
+  test("tapping a word speaks its translation in the studied language; a phone without the voice says why", async () => {
     const ok = harness();
     ok.state.start();
     await settle();
@@ -352,7 +352,19 @@ describe("import, copy and touch", () => {
     await settle();
     await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
     expect(failing.state.getSnapshot().log.at(-1)).toBe("pronunciation failed: Error: System TTS language is unavailable: es");
+    expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
+  });
+
+  test("copy without a clipboard says so instead of failing without a word", async () => {
+    const { state } = harness({ deps: { clipboard: { setText: async () => Promise.reject(new TypeError("navigator.clipboard is undefined")) } } });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    await state.prepare();
+    await state.copyPreparedText();
+    expect(state.getSnapshot().snack?.text).toBe("Copying is not available here. Select the text and copy it by hand.");
+    expect(state.getSnapshot().log.at(-1)).toMatch(/^copy failed: TypeError/);
   });
 
   test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {

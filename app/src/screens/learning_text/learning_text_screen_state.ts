@@ -2,7 +2,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { BackendException } from "../../core/backend/backend_exceptions";
-import { WordedFailure } from "../../core/backend/failure_text";
+import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
 import { onBackOnline } from "../../core/channels/connectivity";
@@ -384,11 +384,17 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   async copyPreparedText(): Promise<void> {
     const document = this._current.document;
     if (!document) return;
-    await this.deps.clipboard.setText(document.renderedText);
+    try {
+      await this.deps.clipboard.setText(document.renderedText);
+    } catch (error) {
+      this._appendLog(`copy failed: ${failureLogText(error)}`);
+      this._showSnack(this._strings.copyUnavailable);
+      return;
+    }
     this._showSnack(this._strings.preparedLearningTextCopied);
   }
 
-  /** Speaks the replaced word in the studied language; the outcome goes to the log only. */
+  /** Speaks the replaced word in the studied language; a phone without that voice says so. */
   async pronounce(token: LearningToken): Promise<void> {
     const text = token.translated ?? token.original;
     if (text.trim() === "") return;
@@ -397,6 +403,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._appendLog(`pronunciation played: "${text}"`);
     } catch (error) {
       this._appendLog(`pronunciation failed: ${String(error)}`);
+      this._showSnack(this._strings.noVoiceForWord);
     }
   }
 
