@@ -207,6 +207,7 @@ describe("texts with variable parts", () => {
     { name: "signInWindowBlockedText", text: (s) => signInWindowBlockedText(s) },
     { name: "signInProviderUnavailableText", text: (s) => signInProviderUnavailableText(s) },
     { name: "liveSettingsLoadFailed", text: (s) => s.liveSettingsLoadFailed(new Error("x")) },
+    { name: "savedDialogDeleteFailed", text: (s) => s.savedDialogDeleteFailed(new Error("x")) },
     { name: "accountProviderLinkFailed", text: (s) => s.accountProviderLinkFailed(new Error("x")) },
     { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
     { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },

@@ -1,3 +1,4 @@
+import { failureText } from "../../backend/failure_text";
 import { BillingTexts } from "./billing_texts";
 
 /** Texts of the saved conversations screens. */
@@ -71,5 +72,18 @@ export class ConversationTexts extends BillingTexts {
 
   get savedLiveDialogs(): string {
     return this._t("Saved conversations", "Conversations enregistrées", "Сохранённые разговоры");
+  }
+
+  savedDialogDeleteFailed(error: unknown): string {
+    const text = failureText(error, this);
+    return this._t(`Could not delete the conversation: ${text}`, `Impossible de supprimer la conversation : ${text}`, `Не удалось удалить разговор: ${text}`, {
+      de: `Das Gespräch konnte nicht gelöscht werden: ${text}`,
+      es: `No se pudo eliminar la conversación: ${text}`,
+      hy: `Չհաջողվեց ջնջել զրույցը՝ ${text}`,
+      ja: `会話を削除できませんでした: ${text}`,
+      ko: `대화를 삭제하지 못했습니다: ${text}`,
+      ptPT: `Não foi possível eliminar a conversa: ${text}`,
+      zhHans: `无法删除对话：${text}`,
+    });
   }
 }
