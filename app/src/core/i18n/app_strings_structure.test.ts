@@ -208,6 +208,7 @@ describe("texts with variable parts", () => {
     { name: "signInProviderUnavailableText", text: (s) => signInProviderUnavailableText(s) },
     { name: "liveSettingsLoadFailed", text: (s) => s.liveSettingsLoadFailed(new Error("x")) },
     { name: "savedDialogDeleteFailed", text: (s) => s.savedDialogDeleteFailed(new Error("x")) },
+    { name: "conversationTurnCount", text: (s) => s.conversationTurnCount(2) },
     { name: "accountProviderLinkFailed", text: (s) => s.accountProviderLinkFailed(new Error("x")) },
     { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
     { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },

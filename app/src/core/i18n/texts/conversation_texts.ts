@@ -1,3 +1,4 @@
+import { frenchPlural, russianPlural } from "../plural_forms";
 import { failureText } from "../../backend/failure_text";
 import { BillingTexts } from "./billing_texts";
 
@@ -85,5 +86,22 @@ export class ConversationTexts extends BillingTexts {
       ptPT: `Não foi possível eliminar a conversa: ${text}`,
       zhHans: `无法删除对话：${text}`,
     });
+  }
+
+  conversationTurnCount(count: number): string {
+    return this._t(
+      `${count} ${count === 1 ? "turn" : "turns"}`,
+      `${count} ${frenchPlural(count, "échange", "échanges")}`,
+      `${count} ${russianPlural(count, "реплика", "реплики", "реплик")}`,
+      {
+        de: `${count} ${count === 1 ? "Redebeitrag" : "Redebeiträge"}`,
+        es: `${count} ${count === 1 ? "turno" : "turnos"}`,
+        hy: `${count} արտահայտություն`,
+        ja: `${count} 件の発話`,
+        ko: `발화 ${count}개`,
+        ptPT: `${count} ${count === 1 ? "intervenção" : "intervenções"}`,
+        zhHans: `${count} 轮对话`,
+      },
+    );
   }
 }
