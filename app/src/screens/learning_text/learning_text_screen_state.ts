@@ -4,6 +4,7 @@ import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnosti
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
+import { languageName } from "../../core/i18n/language_name";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
 import { onBackOnline } from "../../core/channels/connectivity";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
@@ -656,6 +657,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         if (typeof local["targetLanguage"] === "string" && local["targetLanguage"].trim() !== "") changes.targetLanguage = local["targetLanguage"];
       }
       if (typeof local["mode"] === "string") changes.mode = readLearningReplacementMode(local["mode"]);
+      // The provider is kept on the device too, so offline the catalogue still knows its languages.
+      if (typeof local["translationProvider"] === "string" && local["translationProvider"].trim() !== "") changes.translationProvider = local["translationProvider"];
+      if (typeof local["translationModel"] === "string" && local["translationModel"].trim() !== "") changes.translationModel = local["translationModel"];
       if (typeof local["autoSaveStudiedTexts"] === "boolean") changes.autoSaveStudiedTexts = local["autoSaveStudiedTexts"];
       this._update(changes);
       await this._coerceLanguages();
@@ -720,6 +724,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         sourceLanguage: snapshot.sourceLanguage,
         targetLanguage: snapshot.targetLanguage,
         mode: snapshot.mode,
+        translationProvider: snapshot.translationProvider,
+        translationModel: snapshot.translationModel,
         autoSaveStudiedTexts: snapshot.signedIn && snapshot.autoSaveStudiedTexts,
       });
     } catch (error) {
@@ -761,7 +767,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       ? catalog.translationLanguageOptions(this._strings.languageCode, { provider: snapshot.translationProvider, model: snapshot.translationModel })
       : [];
     for (const code of [snapshot.sourceLanguage, snapshot.targetLanguage]) {
-      if (!options.some((option) => option.code === code)) options.push({ code, label: code });
+      if (!options.some((option) => option.code === code)) options.push({ code, label: languageName(code, this._strings.languageCode) });
     }
     return options;
   }
