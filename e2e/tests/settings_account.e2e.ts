@@ -110,8 +110,7 @@ test("a billing request that fails or times out shows its text and the section c
     route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Billing is resting." }) }),
   );
   await openSignedInSettings(page, session);
-  // A proxy that cannot reach the server answers 503 for it.
-  await expect(page.getByTestId("billing-status")).toHaveText("Could not load billing: The server cannot be reached right now. Try again in a moment.");
+  await expect(page.getByTestId("billing-status")).toHaveText("Could not load billing: Billing is resting.");
   await expect(page.getByTestId("billing-updated-at")).toHaveCount(0);
   const refresh = page.getByRole("button", { name: "Refresh info" });
 
