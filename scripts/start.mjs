@@ -1,8 +1,10 @@
 // `npm start`: set up what is missing, build the app and the server when needed, run the compiled server.
 import { spawn } from "node:child_process";
 import path from "node:path";
+import { requireSupportedNode } from "./lib/node_version.mjs";
 import { enginePackages, ensureAppBuilt, ensureDebianPackages, ensureNpmPackages, ensureServerBuilt, log, root } from "./lib/setup.mjs";
 
+requireSupportedNode("npm start");
 try {
   ensureNpmPackages();
   const missing = ensureDebianPackages(enginePackages);

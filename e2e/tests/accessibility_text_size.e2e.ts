@@ -54,19 +54,20 @@ for (const { code: appLanguage } of appLanguages) {
     await expect(page.getByTestId("spoken-language-en")).toBeVisible();
     const summary = page.getByTestId("live-debug-log").getByRole("button").first();
     await page.evaluate(() => document.fonts.ready);
+    // The page's clock stands still while the log opens, so the turn is caught however busy the machine is.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send("Animation.enable");
+    await devtools.send("Animation.setPlaybackRate", { playbackRate: 0 });
     await summary.click();
+    await expect(summary).toHaveAttribute("aria-expanded", "true");
     const halfTurn = await summary.evaluate((control) => {
       const turns = control.getAnimations({ subtree: true }).filter((animation) => animation instanceof CSSTransition && animation.transitionProperty === "transform");
-      for (const turn of turns) {
-        turn.pause();
-        turn.currentTime = Number(turn.effect?.getComputedTiming().duration ?? 0) / 2;
-      }
+      for (const turn of turns) turn.currentTime = Number(turn.effect?.getComputedTiming().duration ?? 0) / 2;
       return { turns: turns.length, scrollWidth: control.scrollWidth, clientWidth: control.clientWidth };
     });
+    await devtools.send("Animation.setPlaybackRate", { playbackRate: 1 });
     expect(halfTurn.turns, "the chevron turns as the log opens").toBe(1);
     expect(halfTurn.scrollWidth, "half-way through the turn").toBeLessThanOrEqual(halfTurn.clientWidth);
-    await summary.evaluate((control) => control.getAnimations({ subtree: true }).forEach((animation) => animation.finish()));
-    await expect(summary).toHaveAttribute("aria-expanded", "true");
     expect(await unusableControls(page), appLanguage).toEqual([]);
   });
 }

@@ -39,7 +39,7 @@ await esbuild.build({
   packages: "external",
   platform: "node",
   format: "esm",
-  target: "node20",
+  target: "node22",
   sourcemap: true,
   logLevel: "warning",
   plugins: [moduleAssets],

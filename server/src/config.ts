@@ -29,6 +29,8 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
+  /** Processes of this server sharing its port (Node's cluster); each counts its own connection and socket caps. */
+  readonly serverProcesses: number;
   /** Open connections one client address may hold (trusted proxies are not counted). */
   readonly maxConnectionsPerAddress: number;
   /** Live-transcription sockets one user, and one client address, may hold at once. */
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
   const config: ServerConfig = {
     port,
     trustProxy,
+    serverProcesses: integer("SERVER_PROCESSES", 1, 1, 64),
     maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
     maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
     maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),

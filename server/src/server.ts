@@ -151,7 +151,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     store,
     accounts,
     identity: new DatabaseIdentityService(accounts),
-    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
+    billing: new DatabaseBillingService({ db: store.db, interval: config.billingResetInterval, now, clientAddressKey: hashWithSecret, locksRows: store.locksRows }),
     settings: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },

@@ -11,6 +11,8 @@ describe("the log scan", () => {
     ["a token handed out", `{"url":"/api/x?t=${token}"}`, ["secret Zk3u9Q…"]],
     ["a code handed out", `{"msg":"code 482913 sent"}`, ["code 482913"]],
     ["a password field", `{"body":{"password":"Lantern-42-oak"}}`, [`field password: {"body":{"password":"Lantern-42-oak"}}`]],
+    ["a long run of letters without an address", `{"body":"${"a".repeat(300_000)}"}`, []],
+    ["an address at the end of a long run of letters", `{"body":"${"a".repeat(300_000)}@example.com"}`, [`e-mail ${"a".repeat(64)}@example.com`]],
     ["a transcript", `{"final":{"text":"my private words"}}`, [`field text: {"final":{"text":"my private words"}}`]],
   ])("%s", (_name, line, leaks) => {
     expect(findLeaks([line], [token, "482913"])).toEqual(leaks);

@@ -27,7 +27,11 @@ export function scannedLogStream(): { write(line: string): void } | undefined {
 
 /** Addresses that are configuration, not a user's. */
 const allowedAddresses = new Set(["no-reply@kelvan.local", "support@kelvan.example"]);
-const emailPattern = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+/**
+ * Bounded like real addresses (local part ≤ 64, labels ≤ 63): an unbounded local part made the scan
+ * quadratic in long runs of letters (a logged text or audio body), holding the run's end for half a minute.
+ */
+const emailPattern = /[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9-]{1,63}(?:\.[A-Za-z0-9-]{1,63}){0,8}\.[A-Za-z]{2,24}/g;
 /** Fields that hold secrets or user texts: present only as "[redacted]", if at all. */
 const privateField = /"(password|currentPassword|token|code|email|text|sourceText|transcription|translation|message|name)":"(?!\[redacted\])/;
 

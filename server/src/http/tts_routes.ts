@@ -5,7 +5,7 @@ import type { EngineRegistry } from "../engines/registry";
 import { settingsSection, settingsString } from "../engines/settings_fields";
 import { readWavInfo } from "../engines/tts/wav";
 import { access, operation } from "./api_docs";
-import { callEngine, checkedCharacterCount, engineErrorResponses } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, engineErrorResponses, spendReserved } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 import { answerObject, engineLanguageCode } from "./wire_schemas";
 
@@ -65,13 +65,16 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
         if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
       }
 
-      await app.services.billing.ensureAvailable(identity, "live_tts", characters);
-      const startedAt = Date.now();
-      const result = await callEngine(request.log, "speech synthesis", { provider: choice.engine.provider, characters }, () =>
-        choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 }),
-      );
-      request.log.info({ provider: choice.engine.provider, characters, bytes: result.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
-      await app.services.billing.consume(identity, "live_tts", characters);
+      // Held before the engine runs, so parallel requests cannot spend more than the grant.
+      const reservation = await app.services.billing.reserve(identity, "live_tts", characters);
+      const result = await spendReserved(request.log, reservation, async () => {
+        const startedAt = Date.now();
+        const spoken = await callEngine(request.log, "speech synthesis", { provider: choice.engine.provider, characters }, () =>
+          choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 }),
+        );
+        request.log.info({ provider: choice.engine.provider, characters, bytes: spoken.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
+        return spoken;
+      });
       return { audioBase64: result.audio.toString("base64"), format: result.format };
     },
   );

@@ -7,7 +7,7 @@ import type { EngineRegistry } from "../engines/registry";
 import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
 import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
-import type { Identity, Services } from "../services/contracts";
+import type { Identity, Reservation, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { liveIdentity } from "./live_identity";
 import { normalizedGlossary } from "../shared/glossary";
@@ -70,8 +70,13 @@ export class LiveTurn {
   private stopRequested = false;
   private audioBytes = 0;
   private nextMeterBytes: number;
-  /** Seconds already recorded; each metering records only what came since. */
-  private meteredSeconds = 0;
+  /** Seconds reserved so far (each reservation holds the next metering interval ahead of the audio). */
+  private heldSeconds = 0;
+  private readonly reservations: Reservation[] = [];
+  /** Set once the turn's end has settled its reservations; a hold landing later is given back. */
+  private settledAtEnd = false;
+  /** The refusal of a reservation that got less than it asked: audio past what is held is refused with it. */
+  private shortOfQuota: DomainError | undefined;
   /** Meterings run one after another, so none counts seconds another is still recording. */
   private metering: Promise<void> = Promise.resolve();
   private quotaRefused = false;
@@ -119,7 +124,10 @@ export class LiveTurn {
     const choice = this.engines.chooseSpeechToText(settingsString(settings, "provider"), settingsString(settings, "model"), language);
     if (!choice) throw new DomainError("invalid_input", `Speech recognition for ${language} is not available on this server.`);
     this.provider = choice.engine.provider;
-    await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
+    // The first interval is held before the engine opens, so sockets opened at once cannot all
+    // pass one check; what goes unused is given back when the turn ends.
+    await this.hold(this.meterEverySeconds());
+    if (this.heldSeconds === 0 && this.shortOfQuota) throw this.shortOfQuota;
 
     const model = choice.engine.models.find((m) => m.model === choice.model);
     const requestedDelayMs = settingsInteger(settings, "targetStreamingDelayMs") ?? 1000;
@@ -206,6 +214,13 @@ export class LiveTurn {
       return;
     }
     this.audioBytes += chunk.length;
+    if (this.shortOfQuota && this.audioBytes > this.heldSeconds * bytesPerSecond) {
+      // The grant held less than the next interval and this audio is past it: the engine never gets it.
+      this.audioBytes -= chunk.length;
+      this.quotaRefused = true;
+      this.failWith(this.shortOfQuota);
+      return;
+    }
     const whole = this.wholeSamples(chunk);
     if (whole.length === 0) return;
     if (this.session) this.forward(whole);
@@ -313,31 +328,71 @@ export class LiveTurn {
     this.session = undefined;
     const seconds = this.audioSeconds();
     this.log.info({ provider: this.provider, audioSeconds: seconds, ms: Date.now() - this.startedAt, outcome: this.outcome.slice(0, 120) }, "live turn ended");
-    this.meter(seconds);
+    this.settle(seconds);
+  }
+
+  /** Reserves up to `seconds` more of live audio; a shorter hold keeps its refusal for the audio past it. */
+  private async hold(seconds: number): Promise<void> {
+    const identity = this.identity;
+    if (!identity || seconds <= 0) return;
+    const { reservation, refusal } = await this.services.billing.reserveUpTo(identity, "live_stt", seconds);
+    if (this.settledAtEnd) {
+      // The turn ended while this was being held, and its end has settled the others already.
+      await reservation.settle(0);
+      return;
+    }
+    this.reservations.push(reservation);
+    this.heldSeconds += reservation.quantity;
+    if (refusal) this.shortOfQuota = refusal;
   }
 
   /**
-   * Records the audio up to `totalSeconds` that is not recorded yet. What no longer fits the grant
-   * is left out, and the refusal ends the turn with the quota error and its "billing" object.
+   * The turn's end: keeps the seconds received from what was held, gives the rest back, and records
+   * audio that went past the holds (received while the next hold was being written).
    */
-  private meter(totalSeconds: number): void {
+  private settle(totalSeconds: number): void {
     const identity = this.identity;
     if (!identity) return;
     this.metering = this.metering
       .then(async () => {
-        const due = totalSeconds - this.meteredSeconds;
-        if (due <= 0 || this.quotaRefused) return;
-        const { recorded, refusal } = await this.services.billing.consumeUpTo(identity, "live_stt", due);
-        this.meteredSeconds += recorded;
-        if (!refusal) return;
-        this.quotaRefused = true;
-        // Once stopped no further audio comes, so a refusal that lands then leaves the final alone,
-        // as at the end of a turn.
-        if (this.state === "opening" || this.state === "streaming") this.failWith(refusal);
+        this.settledAtEnd = true;
+        let left = totalSeconds;
+        for (const reservation of this.reservations.splice(0)) {
+          const kept = Math.min(left, reservation.quantity);
+          left -= kept;
+          await reservation.settle(kept);
+        }
+        if (left > 0 && !this.quotaRefused) await this.services.billing.consumeUpTo(identity, "live_stt", left);
       })
       .catch((error: unknown) => {
         this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
       });
+  }
+
+  /**
+   * Holds the next interval ahead of the audio received so far (`totalSeconds`). When the grant no
+   * longer covers even the audio already received, the turn ends with the quota error and its
+   * "billing" object.
+   */
+  private meter(totalSeconds: number): void {
+    if (!this.identity) return;
+    this.metering = this.metering
+      .then(async () => {
+        if (this.quotaRefused || this.shortOfQuota) return;
+        await this.hold(totalSeconds + this.meterEverySeconds() - this.heldSeconds);
+        if (this.heldSeconds >= totalSeconds || !this.shortOfQuota) return;
+        this.quotaRefused = true;
+        // Once stopped no further audio comes, so a refusal that lands then leaves the final alone,
+        // as at the end of a turn.
+        if (this.state === "opening" || this.state === "streaming") this.failWith(this.shortOfQuota);
+      })
+      .catch((error: unknown) => {
+        this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
+      });
+  }
+
+  private meterEverySeconds(): number {
+    return Math.ceil(this.limits.meterEveryMs / 1000);
   }
 
   private meterEveryBytes(): number {

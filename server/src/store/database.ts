@@ -9,6 +9,11 @@ import type { Database } from "./schema";
 /** The opened, migrated store. */
 export interface Store {
   readonly db: Kysely<Database>;
+  /**
+   * True on PostgreSQL, whose writers lock rows: a transaction that changes several rows must lock
+   * them in one order. SQLite's writer holds the whole database, so it never waits on a row.
+   */
+  readonly locksRows: boolean;
   close(): Promise<void>;
 }
 
@@ -70,7 +75,7 @@ function openSqlite(dataDir: string): Store {
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
-  return { db, close: () => db.destroy() };
+  return { db, locksRows: false, close: () => db.destroy() };
 }
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
@@ -90,7 +95,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, close: () => db.destroy() };
+  return { db, locksRows: true, close: () => db.destroy() };
 }
 
 /** PostgreSQL answers bigint and count() as text; SQLite as numbers. */
