@@ -37,7 +37,7 @@ const storedDocument = {
   textToSpeech: { provider: "mistral", voiceId: "v-1", mistralVoiceMode: "speaker_reference" },
 };
 
-function screen(options: { session?: object; transport: FakeTransport; catalogState?: ModelCatalogState }) {
+function screen(options: { session?: object; transport: FakeTransport; catalogState?: ModelCatalogState; onBackOnline?: (listener: () => void) => () => void }) {
   let catalogState = options.catalogState ?? loaded;
   const listeners = new Set<() => void>();
   const store = new MemorySettingsStore(options.session ? { auth_session: JSON.stringify(options.session) } : {});
@@ -53,6 +53,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     onSaved,
     transport: options.transport.client,
     backendSettings: { getBackendUrl: async () => "https://api.example" },
+    onBackOnline: options.onBackOnline ?? (() => () => {}),
   });
   const setCatalog = (next: ModelCatalogState) => {
     catalogState = next;
@@ -203,7 +204,8 @@ describe("saving", () => {
         return answer;
       }) as FakeAnswer)
       .on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
-    const { state, onSaved } = screen({ session: account, transport });
+    let backOnline = () => {};
+    const { state, onSaved } = screen({ session: account, transport, onBackOnline: (listener) => ((backOnline = listener), () => {}) });
     state.start();
     await flush();
     await state.save(strings);
@@ -214,7 +216,8 @@ describe("saving", () => {
     expect(strings.liveSettingsLoadFailed((state.getSnapshot().load as { error: unknown }).error)).toBe(
       "Could not load your live settings: The server cannot be reached right now. Try again in a moment.",
     );
-    state.retryLoad();
+    // The network coming back loads it again by itself, as the retry button does.
+    backOnline();
     await flush();
     expect(state.getSnapshot().load.kind).toBe("loaded");
     await state.save(strings);
