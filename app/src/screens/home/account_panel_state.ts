@@ -11,6 +11,7 @@ import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
 import type { AccountSessionState } from "../../core/auth/account_session_state";
 import { BackendTranslationException } from "../../core/backend/backend_exceptions";
 import { onBackOnline } from "../../core/channels/connectivity";
+import { failureLogText } from "../../core/backend/failure_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
@@ -74,6 +75,11 @@ export function sessionLabel(session: AuthSession): string {
 /** Passwords can be set only for e-mail accounts that signed in by code or password. */
 export function offersPasswordChange(session: AuthSession | undefined): boolean {
   return (session?.email?.trim() ?? "") !== "" && (session?.authMethod === "email" || session?.authMethod === "password");
+}
+
+/** The technical side of a failure, for the developer's log; the panel shows the plain sentence. */
+function logAccountFailure(error: unknown): void {
+  console.warn(`[Kelvan account] ${failureLogText(error)}`);
 }
 
 function isRejectedSession(error: unknown): boolean {
@@ -182,6 +188,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         this.checkFailed = false;
         this.update({ session, statusMessage: undefined, statusFailed: false });
       } catch (error) {
+        logAccountFailure(error);
         this.checkFailed = true;
         this.update({ session: controller.currentSession, statusMessage: this.strings.accountLoadFailed(error), statusFailed: true });
       }
@@ -255,6 +262,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.requestEmailOtp(email, this.strings.languageCode);
       } catch (error) {
+        logAccountFailure(error);
         this._fail(this.strings.accountRequestFailed(error));
         return;
       }
@@ -274,6 +282,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         session = await controller.verifyEmailOtp(code, email);
       } catch (error) {
+        logAccountFailure(error);
         this._fail(this.strings.accountVerifyFailed(error));
         return;
       }
@@ -286,6 +295,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         try {
           session = await controller.linkProviderTokenToCurrentSession(pending);
         } catch (error) {
+          logAccountFailure(error);
           linkMessage = this.strings.accountProviderLinkFailed(error);
         }
       }
@@ -313,6 +323,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         session = await controller.signInWithPassword(email, password);
       } catch (error) {
+        logAccountFailure(error);
         this._fail(this.strings.accountSignInFailed(error));
         return;
       }
@@ -340,6 +351,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.setPassword(newPassword);
       } catch (error) {
+        logAccountFailure(error);
         await this._failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
         return;
       }
@@ -373,6 +385,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         token = await this.deps.providerSignIn.signInWithFacebook();
         session = await controller._verifyProviderToken(token);
       } catch (error) {
+        logAccountFailure(error);
         if (token !== undefined && isConflict(error, "Email confirmation is required before linking this OAuth account")) {
           this.pendingProviderToken = token;
           this.update({ statusMessage: this.strings.accountFacebookEmailLinkRequired, emailFormExpanded: true, passwordMode: false });
@@ -393,6 +406,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.logout();
       } catch (error) {
+        logAccountFailure(error);
         const stored = await this.repository.load().catch(() => undefined);
         if (this.disposed) return;
         this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error), statusFailed: true });
@@ -408,6 +422,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.deleteAccount();
       } catch (error) {
+        logAccountFailure(error);
         await this._failAccountOperation(error, this.strings.accountDeleteFailed(error));
         return;
       }
@@ -425,6 +440,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         session = await signIn(controller);
       } catch (error) {
+        logAccountFailure(error);
         this._fail(this.strings.accountSignInFailed(error));
         return;
       }
@@ -468,6 +484,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       await acceptMissingLegalDocuments(provider, { languageCode: this.strings.languageCode, sessionToken: session.token });
       return undefined;
     } catch (error) {
+      logAccountFailure(error);
       return this.strings.accountLegalAcceptanceFailed(error);
     }
   }
