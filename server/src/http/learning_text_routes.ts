@@ -1,11 +1,14 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance } from "fastify";
-import Type from "typebox";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import Type, { type Static } from "typebox";
+import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
+import { BuildGate } from "../learning/build_gate";
 import { buildLearningText, countSegmentedWords, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
 import { segmentText } from "../learning/tokenizer";
 import { learningMode } from "../learning/replacement_choice";
+import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
@@ -97,10 +100,21 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     body: bodySchema,
     response: { 200: learningTextSchema, ...engineErrorResponses },
   };
+  // Builds hold the event loop and much memory: only a few run at once, a few more wait their turn.
+  const gate = new BuildGate();
   api.post("/api/learning-text", { schema: build }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
+    const leave = await gate.enter(ownerKey(identity));
+    try {
+      return await buildFor(request.log, identity, body);
+    } finally {
+      leave();
+    }
+  });
+
+  async function buildFor(log: FastifyBaseLogger, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
     const mode = learningMode(body.mode);
     // Segmented once: the count it is metered by and the build share it. A large text's
@@ -112,14 +126,14 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     // All the words are held before the build; what was not translated is given back after it.
     const reservation = await app.services.billing.reserve(identity, "learning_text", wordCount);
     const built = await spendReserved(
-      request.log,
+      log,
       reservation,
       async () => {
         const startedAt = Date.now();
-        const result = await callEngine(request.log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
+        const result = await callEngine(log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
           buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model, segmented }),
         );
-        request.log.info({ provider: choice.engine.provider, words: result.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
+        log.info({ provider: choice.engine.provider, words: result.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
         return result;
       },
       (result) => result.translatedWordCount,
@@ -133,5 +147,5 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
       provider: choice.engine.provider,
       model: choice.model,
     };
-  });
+  }
 }

@@ -9,18 +9,23 @@ import { callEngine, checkedCharacterCount, engineErrorResponses, spendReserved 
 import { HttpError } from "./error_envelope";
 import { answerObject, engineLanguageCode } from "./wire_schemas";
 
+const maxTextCharacters = 5_000;
+const maxReferenceMs = 60_000;
+/**
+ * 60 s of 16-bit mono audio at 16 kHz, as the app records it, with its WAV header, in base64: a
+ * recording at a higher rate may be as many bytes (20 s at 48 kHz).
+ */
+const maxReferenceBase64Length = Math.ceil((44 + (maxReferenceMs / 1000) * 16_000 * 2) / 3) * 4;
+/** The largest valid request: the reference, the longest text in 4-byte characters, and the other fields. */
+const bodyLimitBytes = maxReferenceBase64Length + maxTextCharacters * 4 + 4096;
+
 const speakSchema = Type.Object({
-  text: Type.String({ minLength: 1 }),
+  text: Type.String({ minLength: 1, maxLength: maxTextCharacters }),
   language: engineLanguageCode(),
   outputRoute: Type.Optional(Type.String({ maxLength: 200 })),
   voiceId: Type.Optional(Type.String({ maxLength: 200 })),
-  refAudio: Type.Optional(Type.String()),
+  refAudio: Type.Optional(Type.String({ maxLength: maxReferenceBase64Length })),
 });
-
-const maxTextCharacters = 5_000;
-const maxReferenceMs = 60_000;
-/** Room for 60 s of 48 kHz stereo WAV in base64. */
-const bodyLimitBytes = 16 * 1024 * 1024;
 
 /** Decodes and checks the speaker's reference recording; a bad one is the caller's error. */
 function checkedReferenceAudio(refAudio: string): string {

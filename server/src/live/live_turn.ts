@@ -19,7 +19,10 @@ export interface LiveLimits {
   readonly maxFrameBytes: number;
   /** Audio length after which the turn is finished as if the client had stopped it. */
   readonly maxTurnMs: number;
-  /** A turn that receives no audio for this long is closed (the app streams audio, silence too). */
+  /**
+   * A turn that receives no real audio for this long is closed (the app streams audio, silence
+   * too): within each such stretch at least `minAudioShare` of it must arrive as audio.
+   */
   readonly idleTimeoutMs: number;
   /** Wall-clock length after which the turn is finished, however little audio came. */
   readonly maxDurationMs: number;
@@ -48,6 +51,11 @@ const quotedTypeLength = 40;
 
 /** 16 kHz mono s16le. */
 const bytesPerSecond = 32_000;
+/**
+ * Share of the idle time-out that must come as audio: a client streams in real time, so it sends
+ * about as much audio as time passes; crumbs of a few bytes do not hold a recogniser.
+ */
+const minAudioShare = 0.25;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
 /** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
@@ -82,6 +90,8 @@ export class LiveTurn {
   private quotaRefused = false;
   private lastPartial = "";
   private idleTimer: NodeJS.Timeout | undefined;
+  /** Audio bytes received since the idle check was last armed. */
+  private audioSinceIdleCheck = 0;
   private durationTimer: NodeJS.Timeout | undefined;
   private releaseSlot: (() => void) | undefined;
   private readonly startedAt = Date.now();
@@ -180,7 +190,7 @@ export class LiveTurn {
   private receive(data: Buffer, isBinary: boolean): void {
     if (this.state === "closed" || this.state === "stopping") return;
     if (isBinary) {
-      this.armIdleTimer();
+      this.audioSinceIdleCheck += data.length;
       this.audio(data);
       return;
     }
@@ -408,10 +418,16 @@ export class LiveTurn {
     this.socket.send(JSON.stringify(message));
   }
 
+  /** Checks after each idle time-out that enough audio came in it; the turn is closed when not. */
   private armIdleTimer(): void {
     if (this.state !== "streaming") return;
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+    this.audioSinceIdleCheck = 0;
+    this.idleTimer = setTimeout(() => {
+      const needed = (bytesPerSecond * this.limits.idleTimeoutMs * minAudioShare) / 1000;
+      if (this.audioSinceIdleCheck >= needed) this.armIdleTimer();
+      else this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008);
+    }, this.limits.idleTimeoutMs);
   }
 
   private clearDurationTimer(): void {

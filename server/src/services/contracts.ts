@@ -6,7 +6,7 @@ import type { DomainError } from "../shared/domain_error";
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
   | { readonly kind: "guest"; readonly anonymousUserId: string; readonly clientAddress?: string }
-  | { readonly kind: "account"; readonly userId: string; readonly email: string; readonly anonymousUserId?: string };
+  | { readonly kind: "account"; readonly userId: string; readonly email: string | null; readonly anonymousUserId?: string };
 
 export interface IdentityService {
   /**

@@ -3,7 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteDi
 import fs from "node:fs";
 import path from "node:path";
 import pg from "pg";
-import { migrateToLatest } from "./migrations";
+import { migrateTo, migrateToLatest } from "./migrations";
 import type { Database } from "./schema";
 
 /** The opened, migrated store. */
@@ -21,13 +21,17 @@ export interface StoreOptions {
   readonly dataDir: string;
   readonly databaseUrl: string | undefined;
   readonly databaseSchema: string | undefined;
+  /** The migration to stop at instead of the newest (tests of a migration start before it). */
+  readonly migrateUpTo?: string;
 }
 
 /** Opens SQLite in the data folder (or PostgreSQL when a URL is given) and runs the migrations. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options.databaseSchema) : openSqlite(options.dataDir);
   try {
-    await migrateToLatest(store.db as Kysely<unknown>, options.databaseUrl ? options.databaseSchema : undefined);
+    const schema = options.databaseUrl ? options.databaseSchema : undefined;
+    if (options.migrateUpTo === undefined) await migrateToLatest(store.db as Kysely<unknown>, schema);
+    else await migrateTo(store.db as Kysely<unknown>, options.migrateUpTo, schema);
   } catch (error) {
     await store.close();
     throw error;
