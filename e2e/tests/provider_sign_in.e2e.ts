@@ -124,12 +124,12 @@ test.describe("Google Play variant", () => {
     await page.goto(googlePlay.origin);
 
     await providerButton(page, "google").click();
-    await expect(status(page)).toHaveText("Could not sign in: PlatformException(script_failed, Could not load the Google sign-in script.)");
+    await expect(status(page)).toHaveText("Could not sign in: the provider's sign-in could not be loaded. Check the connection and try again.");
     expect(await storedSession(page)).toBeUndefined();
 
     served.script = fakeGoogleScript(undefined);
     await providerButton(page, "google").click();
-    await expect(status(page)).toHaveText("Could not sign in: PlatformException(cancelled, Google sign-in was cancelled.)");
+    await expect(status(page)).toHaveText("Could not sign in: sign-in was cancelled.");
     await expect(providerButton(page, "google")).toBeEnabled();
 
     // The script is in the page now; the next prompt hands over the token.
@@ -196,7 +196,7 @@ test.describe("Google Play variant", () => {
     await serveScript(context, facebookScript, () => fakeFacebookSdk(login.token));
     await page.goto(googlePlay.origin);
     await providerButton(page, "facebook").click();
-    await expect(status(page)).toHaveText("Could not sign in: Error: Facebook sign-in was cancelled.");
+    await expect(status(page)).toHaveText("Could not sign in: sign-in was cancelled.");
     login.token = "unknown-token";
     await page.reload();
     await providerButton(page, "facebook").click();
@@ -273,7 +273,7 @@ test.describe("RuStore variant", () => {
     await expect(popup.getByRole("heading", { name: "Provider sign-in" })).toBeVisible();
     await expect(providerButton(page, "yandexId")).toBeDisabled();
     await popup.close();
-    await expect(status(page)).toHaveText("Не удалось войти: PlatformException(cancelled, Yandex ID sign-in was cancelled.)");
+    await expect(status(page)).toHaveText("Не удалось войти: вход отменён.");
     await expect(providerButton(page, "yandexId")).toBeEnabled();
 
     answer = true;
@@ -295,7 +295,7 @@ test.describe("RuStore variant", () => {
     await page.evaluate(() => localStorage.setItem("block_popups", "yes"));
     await page.reload();
     await providerButton(page, "vkId").click();
-    await expect(status(page)).toHaveText(/^Не удалось войти: PlatformException\(popup_blocked, The VK ID sign-in window was blocked\./);
+    await expect(status(page)).toHaveText("Не удалось войти: окно входа заблокировано. Разрешите всплывающие окна для этого сайта и повторите попытку.");
     await page.evaluate(() => localStorage.removeItem("block_popups"));
     await page.reload();
 

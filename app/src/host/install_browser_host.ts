@@ -4,6 +4,7 @@ import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installBrowserClipboard } from "./browser_clipboard";
+import { installBrowserConnectivity } from "./browser_connectivity";
 import { installBrowserFileExport } from "./browser_file_export";
 import { installBrowserWakeLock } from "./browser_wake_lock";
 import { installFacebookLogin } from "./browser_facebook_login";
@@ -37,4 +38,5 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
   installBrowserFileExport(bus, { navigator: typeof navigator !== "undefined" ? navigator : undefined, document });
   installBrowserWakeLock(bus, typeof navigator !== "undefined" && "wakeLock" in navigator ? navigator.wakeLock : undefined, document);
+  installBrowserConnectivity(bus, window);
 }

@@ -15,6 +15,7 @@ export const HostChannels = {
   clipboard: "kelvan/clipboard",
   fileExport: "kelvan/file_export",
   wakeLock: "kelvan/wake_lock",
+  connectivityEvents: "kelvan/connectivity/events",
 } as const;
 
 export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];
