@@ -7,7 +7,8 @@ const numberSamples = [37, 48, 59, 63];
 
 /** Escapes ICU syntax in a literal text: a brace, or an apostrophe before one. */
 export function escapeLiteral(text: string): string {
-  return text.replace(/'/g, "''").replace(/[{}]/g, (brace) => `'${brace}'`);
+  // A lone apostrophe before a letter is literal in ICU; only one before syntax needs doubling.
+  return text.replace(/'(?=[{}#|']|$)/g, "''").replace(/[{}]/g, (brace) => `'${brace}'`);
 }
 
 function literalWithPlaceholders(rendered: string, slots: ReadonlyMap<string, string>): string {
