@@ -10,6 +10,7 @@ import {
   signInWindowBlockedText,
 } from "../../src/core/i18n/auth_error_texts";
 import { WordedFailure } from "../../src/core/backend/failure_text";
+import { localizedBackendUserMessage } from "../../src/core/backend/backend_error_messages";
 import { feedbackAttachmentRefusalText, learningImportRefusalText } from "../../src/core/i18n/texts/file_refusal_texts";
 
 export type ParamKind = "text" | "number" | "count" | "optionalNumber";
@@ -103,6 +104,15 @@ export const parameterisedSpecs: readonly TextSpec[] = [
   { id: "saveWordNamed", params: [["word", "text"]], render: (t, v) => t.saveWordNamed(s(v, "word")) },
   { id: "reviewCounts", params: [["due", "number"], ["fresh", "number"]], render: (t, v) => t.reviewCounts(n(v, "due"), n(v, "fresh")) },
   { id: "wordSaved", params: [["word", "text"]], render: (t, v) => t.wordSaved(s(v, "word")) },
+  {
+    id: "backendAccountQuotaReset",
+    params: [["time", "text"]],
+    render: (t, v) =>
+      localizedBackendUserMessage("Trial quota exceeded", { userKind: "account", quotaReset: { nextResetAt: "2025-03-01T18:05:00Z" } } as never, t.languageCode).replace(
+        "2025-03-01 18:05",
+        s(v, "time"),
+      ),
+  },
   { id: "wordsExported", params: [["count", "number"]], render: (t, v) => t.wordsExported(n(v, "count")) },
 ];
 
@@ -116,6 +126,10 @@ export function fixedTexts(strings: AppStrings): Record<string, string> {
     signInProviderUnavailable: signInProviderUnavailableText(strings),
     signInWindowBlocked: signInWindowBlockedText(strings),
   };
+  texts.backendProviderRateLimit = localizedBackendUserMessage("provider rate limit exceeded", undefined, strings.languageCode);
+  texts.backendBalanceExhausted = localizedBackendUserMessage("Insufficient billing balance.", undefined, strings.languageCode);
+  texts.backendGuestQuotaExhausted = localizedBackendUserMessage("Trial quota exceeded", undefined, strings.languageCode);
+  texts.backendAccountQuotaLater = localizedBackendUserMessage("Trial quota exceeded", { userKind: "account" } as never, strings.languageCode);
   for (const reason of learningImportReasons) texts[`learningImportRefused${cap(reason)}`] = learningImportRefusalText(strings, reason);
   for (const refusal of feedbackRefusals) texts[`feedbackAttachmentRefused${cap(refusal)}`] = feedbackAttachmentRefusalText(strings, refusal);
   for (const [grantType, suffix] of Object.entries(grantTypes)) texts[`billingGrantType${suffix}`] = strings.billingGrantTypeDescription(grantType);
