@@ -64,6 +64,7 @@ export const parameterisedSpecs: readonly TextSpec[] = [
   ).map((id): TextSpec => ({ id, params: reason, render: (t, v) => t[id](failure(v)) })),
   { id: "accountSignInFailed", params: reason, render: (t, v) => t.accountSignInFailed(failure(v)) },
   { id: "accountVerifyFailed", params: reason, render: (t, v) => t.accountVerifyFailed(failure(v)) },
+  { id: "accountSendCodeCooldown", params: [["remaining", "text"]], render: (t, v) => t.accountSendCodeCooldown(s(v, "remaining")) },
   { id: "accountSignedIn", params: [["account", "text"]], render: (t, v) => t.accountSignedIn(s(v, "account")) },
   { id: "billingBalance", params: [["amount", "text"], ["currency", "text"]], render: (t, v) => t.billingBalance(s(v, "amount"), s(v, "currency")) },
   { id: "billingLimitRemaining", params: [["remaining", "text"], ["total", "text"]], render: (t, v) => t.billingLimitRemaining(s(v, "total"), s(v, "remaining")) },
