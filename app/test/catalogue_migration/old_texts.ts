@@ -1,4 +1,6 @@
 // The texts as the getter classes render them, for the one-off move into the message catalogue.
+import type { LearningFileImportReason } from "../../src/core/learning_text/learning_file_import";
+import type { FeedbackAttachmentRefusal } from "../../src/core/feedback/feedback_attachment_picker";
 import { AppStrings } from "../../src/core/i18n/app_strings";
 import { plainText, plainTextGetterNames } from "../../src/core/i18n/app_strings_getters";
 import {
@@ -27,8 +29,8 @@ const n = (v: Values, name: string): number => Number(v[name]);
 const failure = (v: Values): WordedFailure => new WordedFailure(s(v, "reason"));
 const reason = [["reason", "text"]] as const;
 
-const learningImportReasons = ["unreadable", "extension", "tooLarge", "empty", "noWords", "tooManyCharacters"] as const;
-const feedbackRefusals = ["notJpegName", "empty", "tooLarge", "notJpeg", "unreadable"] as const;
+const learningImportReasons: readonly LearningFileImportReason[] = ["unreadable", "extension", "tooLarge", "notUtf8", "empty", "noWords", "tooManyCharacters"];
+const feedbackRefusals: readonly FeedbackAttachmentRefusal[] = ["notJpegName", "empty", "tooLarge", "notJpeg", "unreadable"];
 const grantTypes = { learning_text: "LearningText", live_translation: "LiveTranslation", live_stt: "LiveStt", live_tts: "LiveTts" } as const;
 const cap = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 

@@ -7,8 +7,8 @@ export type MessageValue = string | number;
 export type MessageTable = Readonly<Record<string, string>>;
 
 /**
- * Renders the messages of one language, parsing each message once. Tags are read as plain
- * text: interface texts carry no markup, and "<" may appear in them.
+ * Renders the messages of one language, parsing each message once; an id the language lacks
+ * takes the fallback's message. Tags are read as plain text: interface texts carry no markup.
  */
 export class MessageFormatter {
   private readonly compiled = new Map<string, IntlMessageFormat>();
@@ -16,17 +16,15 @@ export class MessageFormatter {
   constructor(
     readonly locale: string,
     private readonly messages: MessageTable,
+    private readonly fallback: MessageTable = {},
   ) {}
-
-  has(id: string): boolean {
-    return Object.hasOwn(this.messages, id);
-  }
 
   format(id: string, values?: Readonly<Record<string, MessageValue>>): string {
     let message = this.compiled.get(id);
     if (!message) {
-      const source = Object.hasOwn(this.messages, id) ? this.messages[id]! : id;
-      message = new IntlMessageFormat(source, this.locale, undefined, { ignoreTag: true });
+      const own = Object.hasOwn(this.messages, id);
+      const source = own ? this.messages[id]! : Object.hasOwn(this.fallback, id) ? this.fallback[id]! : id;
+      message = new IntlMessageFormat(source, own ? this.locale : "en", undefined, { ignoreTag: true });
       this.compiled.set(id, message);
     }
     return String(message.format(values));
