@@ -4,7 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
-import { fallbackTableLoader } from "./core/i18n/fallback/index";
+import { messageCatalogues } from "./core/i18n/message_catalogues";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
@@ -47,8 +47,8 @@ reflectSnapshot();
 
 void root.start();
 
-// Only the shown language's fallback texts are downloaded, as soon as that language is known.
-const loadShownLanguageTexts = () => fallbackTableLoader.load(root.getSnapshot().resolvedAppLanguage);
+// Only the shown language's catalogue is downloaded, as soon as that language is known.
+const loadShownLanguageTexts = () => messageCatalogues.load(root.getSnapshot().resolvedAppLanguage);
 root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
 
 // A newly deployed version is offered, never forced on a person mid-conversation.

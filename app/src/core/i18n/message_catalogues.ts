@@ -1,5 +1,5 @@
 import { type AppLanguageCode, appLanguages } from "./app_language";
-import type { MessageTable } from "./message_format";
+import { MessageFormatter, type MessageTable } from "./message_format";
 import english from "./messages/en.json";
 
 type Listener = () => void;
@@ -87,4 +87,19 @@ export const messageCatalogues = new MessageCatalogueLoader(imports);
 /** Loads every catalogue (tests that read texts in all languages). */
 export function loadAllMessageCatalogues(): Promise<void> {
   return Promise.all(appLanguages.map(({ code }) => messageCatalogues.load(code))).then(() => undefined);
+}
+
+// One formatter per catalogue, so each message is parsed once however many strings objects there are.
+const formatters = new WeakMap<MessageTable, MessageFormatter>();
+
+/** The formatter of `code`'s catalogue, or of English while that one has not arrived. */
+export function catalogueFormatter(code: AppLanguageCode, catalogues: MessageCatalogueLoader = messageCatalogues): MessageFormatter {
+  const messages = catalogues.messages(code);
+  const [locale, table] = messages ? [code, messages] : ["en", englishMessages];
+  let formatter = formatters.get(table);
+  if (!formatter) {
+    formatter = new MessageFormatter(locale, table, englishMessages);
+    formatters.set(table, formatter);
+  }
+  return formatter;
 }
