@@ -20,6 +20,7 @@ export class MessageCatalogueLoader {
   private readonly pending = new Map<AppLanguageCode, Promise<void>>();
   private readonly listeners = new Set<Listener>();
   private lastReady: AppLanguageCode = "en";
+  private everyLanguage: MessageTable | undefined;
 
   constructor(private readonly imports: Readonly<Record<OtherLanguageCode, () => Promise<MessageTable>>>) {
     this.loaded.set("en", englishMessages);
@@ -27,12 +28,18 @@ export class MessageCatalogueLoader {
 
   /** The messages of `code` once loaded. */
   messages(code: AppLanguageCode): MessageTable | undefined {
-    return this.loaded.get(code);
+    return this.everyLanguage ?? this.loaded.get(code);
   }
 
   /** Whether texts in `code` can be shown complete now. */
   isReady(code: AppLanguageCode): boolean {
-    return this.loaded.has(code);
+    return this.everyLanguage !== undefined || this.loaded.has(code);
+  }
+
+  /** Shows `messages` whatever the language (the development pseudo-locale). */
+  showInEveryLanguage(messages: MessageTable): void {
+    this.everyLanguage = messages;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Fetches the catalogue of `code` once. A failed fetch may be tried again. */
