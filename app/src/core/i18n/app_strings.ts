@@ -17,7 +17,7 @@ export type PlainMessageId = Exclude<MessageId, keyof MessagePlaceholders>;
 type PlainTexts = { readonly [Id in PlainMessageId]: string };
 
 /** The backend's refusal of a common password, which has its own wording. */
-export const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
 
 const grantTypeTexts: Readonly<Record<string, PlainMessageId>> = {
   learning_text: "billingGrantTypeLearningText",

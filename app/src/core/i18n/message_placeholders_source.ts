@@ -2,7 +2,7 @@ import { type MessageFormatElement, TYPE, parse } from "@formatjs/icu-messagefor
 import type { MessageTable } from "./message_format";
 
 /** What a placeholder takes: a count (plural or number), a choice (select) or any name or number. */
-export type PlaceholderKind = "number" | "string" | "value";
+type PlaceholderKind = "number" | "string" | "value";
 
 /** The placeholders of an ICU message by name. Throws on a message that does not parse. */
 export function messagePlaceholders(message: string): ReadonlyMap<string, PlaceholderKind> {
