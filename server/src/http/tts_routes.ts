@@ -52,9 +52,11 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
         throw new HttpError(503, "Speech synthesis is not available on this server: no speech engine is configured.");
       }
       const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "textToSpeech");
-      // The chosen backend voice ("mistral", "espeak"); any other setting (the system voice) means the cloud one, else the first that speaks.
+      // The chosen backend voice; any other setting (the system voice) means a cloud voice (one that
+      // speaks with a chosen voice), else the first that speaks the language.
       const provider = settingsString(settings, "provider");
-      const choice = engines.chooseSpeechSynthesis(provider === "espeak" ? "espeak" : "mistral", settingsString(settings, "model"), language);
+      const backendVoice = engines.speechSynthesis.find((e) => e.provider === provider) ?? engines.speechSynthesis.find((e) => e.voiceRequired);
+      const choice = engines.chooseSpeechSynthesis(backendVoice?.provider, settingsString(settings, "model"), language);
       if (!choice) throw new HttpError(400, `The backend voice does not speak ${language}.`);
 
       let refAudioBase64: string | undefined;
