@@ -4,11 +4,11 @@ import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type WebSocket from "ws";
 import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
-import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
 import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import type { Identity, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
+import { readLiveEngineSettings } from "../settings/live_settings";
 import { liveIdentity } from "./live_identity";
 import { normalizedGlossary } from "../shared/glossary";
 import { isJsonObject } from "../shared/json_object";
@@ -50,9 +50,6 @@ const quotedTypeLength = 40;
 const bytesPerSecond = 32_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
-/** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
-export type EndOfTurnMode = "silence" | "model";
-
 /** The requested streaming delay, within what the model accepts. */
 export function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
   const range = model?.streamingDelayMs;
@@ -115,19 +112,19 @@ export class LiveTurn {
     if (!language) throw new DomainError("invalid_input", 'The query parameter "language" is required.');
 
     const document = await this.services.settingsDocuments.read(this.identity, "live").catch(() => ({}));
-    const settings = settingsSection(document, "speechToText");
-    const choice = this.engines.chooseSpeechToText(settingsString(settings, "provider"), settingsString(settings, "model"), language);
+    const settings = readLiveEngineSettings(document).speechToText;
+    const choice = this.engines.chooseSpeechToText(settings.provider, settings.model, language);
     if (!choice) throw new DomainError("invalid_input", `Speech recognition for ${language} is not available on this server.`);
     this.provider = choice.engine.provider;
     await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
 
     const model = choice.engine.models.find((m) => m.model === choice.model);
-    const requestedDelayMs = settingsInteger(settings, "targetStreamingDelayMs") ?? 1000;
+    const requestedDelayMs = settings.targetStreamingDelayMs ?? 1000;
     const targetStreamingDelayMs = clampStreamingDelay(requestedDelayMs, model);
     if (targetStreamingDelayMs !== requestedDelayMs) {
       this.log.info({ provider: this.provider, model: choice.model, requestedMs: requestedDelayMs, usedMs: targetStreamingDelayMs }, "streaming delay clamped to the model's range");
     }
-    const endOfTurnMode: EndOfTurnMode = settingsString(settings, "endOfTurnMode") === "model" ? "model" : "silence";
+    const endOfTurnMode = settings.endOfTurnMode;
     const modelDetectsTurns = endOfTurnMode === "model" && model?.detectsTurns === true;
     // The conversation's names come as repeated "term" query parameters.
     const terms = query.term;
