@@ -148,11 +148,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
   const context: ServiceContext = {
     config,
-    store,
     accounts,
     identity: new DatabaseIdentityService(accounts),
     billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
-    settings: new SettingsDocumentStore(
+    settingsDocuments: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
       now,
@@ -165,7 +164,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     now,
     repositories: repositoriesOf(store.db, now),
   };
-  app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  app.decorate("services", context);
   const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
     stopHousekeeping();

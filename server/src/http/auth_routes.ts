@@ -83,7 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     const anonymousUserId = anonymousUserIdHeader(request);
     if (anonymousUserId) {
       await accounts.linkAnonymousUser(anonymousUserId, user.id);
-      await context.settings.adoptGuestDocuments(anonymousUserId, user.id);
+      await context.settingsDocuments.adoptGuestDocuments(anonymousUserId, user.id);
       await context.repositories.savedWords.moveToOwner(guestOwnerKey(anonymousUserId), accountOwnerKey(user.id));
     }
     const session = await accounts.createSession(user.id, method, anonymousUserId);
