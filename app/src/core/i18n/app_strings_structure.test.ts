@@ -73,7 +73,6 @@ const givenInEveryLanguage = [
   "reviewShowAnswer",
   "reviewWordsTooltip",
   "saveWord",
-  "screenBeingBuilt",
   "speakWordTooltip",
   "wordReviewTitle",
 ];
