@@ -40,7 +40,7 @@ import { ServerSecretRepository } from "./store/server_secret_repository";
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Log fields that must never reach a log line in the clear. */
-export const redactedLogPaths = [
+const redactedLogPaths = [
   "req.headers.authorization",
   "req.headers.cookie",
   "req.headers[\"sec-websocket-protocol\"]",
@@ -54,7 +54,7 @@ export const redactedLogPaths = [
 ];
 
 /** Query values that identify a user (the live socket's guest id) are kept out of logged URLs. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   return url.replace(/([?&]anonymousUserId=)[^&#]*/g, "$1[redacted]");
 }
 

@@ -4,15 +4,15 @@ import type { ChannelMap } from "../core/channels/channel_value";
 import { unknownMethod } from "./host_arguments";
 
 /** Which files each picker offers; the app checks the picked file itself. */
-export const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
-export const feedbackImageTypes = ".jpg,.jpeg,image/jpeg";
+const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
+const feedbackImageTypes = ".jpg,.jpeg,image/jpeg";
 
 // Browsers without the input's "cancel" event give no sign of a cancelled dialog but the page
 // getting focus back; a change event, when one comes, arrives shortly after that.
 const focusFallbackMs = 1_000;
 
 /** Shows the browser's file dialog through a hidden file input; null when nothing was chosen. */
-export function pickFile(doc: Document, accept: string, pickerName: string): Promise<File | null> {
+function pickFile(doc: Document, accept: string, pickerName: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";

@@ -8,7 +8,7 @@ const fallbackChain = (locale: string): string[] => {
 };
 
 /** Parses "key: value" lines between two "---" lines at the top of a file. */
-export function parseLegalDocument(text: string, source: string): LegalDocument {
+function parseLegalDocument(text: string, source: string): LegalDocument {
   const match = /^---\r?\n([\s\S]*?)\r?\n---\r?\n([\s\S]*)$/.exec(text);
   if (!match) throw new Error(`Legal document ${source} has no header`);
   const header = new Map<string, string>();

@@ -51,7 +51,7 @@ const bytesPerSecond = 32_000;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
 /** The requested streaming delay, within what the model accepts. */
-export function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
+function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
   const range = model?.streamingDelayMs;
   return range ? Math.min(range.max, Math.max(range.min, requestedMs)) : requestedMs;
 }

@@ -4,7 +4,7 @@
 import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
 
 /** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
-export type EndOfTurnMode = "silence" | "model";
+type EndOfTurnMode = "silence" | "model";
 
 /** The engine choices of the live settings; an absent provider or model leaves the choice to the server. */
 export interface LiveEngineSettings {

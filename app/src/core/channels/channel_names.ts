@@ -15,5 +15,3 @@ export const HostChannels = {
   clipboard: "kelvan/clipboard",
   fileExport: "kelvan/file_export",
 } as const;
-
-export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

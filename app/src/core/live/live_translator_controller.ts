@@ -37,7 +37,7 @@ export interface LiveTranslatorControllerOptions {
 }
 
 /** The turn's screen went away before the turn could finish. */
-export class LiveTurnAbandonedError extends Error {
+class LiveTurnAbandonedError extends Error {
   constructor() {
     super("live turn abandoned: the screen was closed");
     this.name = "LiveTurnAbandonedError";

@@ -14,7 +14,7 @@ import { openRealtimeSession, RealtimeSocketSession, type RealtimePeer } from ".
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
 /** The transcription models offered, most preferred first; the self-check keeps those the account has. */
-export const openAiTranscriptionModels = ["gpt-4o-transcribe", "gpt-4o-mini-transcribe"];
+const openAiTranscriptionModels = ["gpt-4o-transcribe", "gpt-4o-mini-transcribe"];
 const openAiTranscriptionLanguages = ["en", "ru", "es", "fr", "de", "pt-PT", "pt-BR", "ja", "ko", "zh-Hans", "it", "nl", "pl", "uk", "tr", "ar", "hi"];
 /** The service takes 24 kHz PCM only. */
 const serviceRate = 24_000;
@@ -40,7 +40,7 @@ function errorFromEvent(label: string, event: ServerEvent): EngineError {
 }
 
 /** The language code the service takes: the primary subtag ("pt-PT" → "pt", "zh-Hans" → "zh"). */
-export function serviceLanguage(language: string): string {
+function serviceLanguage(language: string): string {
   return language.split("-")[0]!.toLowerCase();
 }
 

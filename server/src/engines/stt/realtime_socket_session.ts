@@ -16,7 +16,7 @@ export interface RealtimeServerEvent {
 }
 
 /** Both text and binary frames carry JSON events (the SDKs decode either). */
-export function readRealtimeEvent<E extends RealtimeServerEvent>(data: WebSocket.RawData): E | undefined {
+function readRealtimeEvent<E extends RealtimeServerEvent>(data: WebSocket.RawData): E | undefined {
   try {
     const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
     const parsed = JSON.parse(text) as unknown;

@@ -6,10 +6,10 @@ import type { EngineModel } from "../engine_model";
 import { readWavInfo } from "./wav";
 import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
 
-export const espeakModel = "espeak-ng";
+const espeakModel = "espeak-ng";
 
 /** The espeak-ng voice of each app language it speaks. */
-export const espeakVoiceByLanguage: Readonly<Record<string, string>> = {
+const espeakVoiceByLanguage: Readonly<Record<string, string>> = {
   en: "en-us",
   fr: "fr-fr",
   ru: "ru",
