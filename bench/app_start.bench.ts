@@ -7,7 +7,7 @@ import zlib from "node:zlib";
 import fs from "node:fs";
 import { chromium, type Browser } from "playwright-core";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
-import { benchPorts, repoRoot, startServerProcess } from "./support/processes";
+import { repoRoot, startServerProcess } from "./support/processes";
 import { median, report } from "./stats";
 
 const distDir = path.join(repoRoot, "app", "dist");
@@ -66,7 +66,7 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
 console.log("building the app");
 execFileSync("npm", ["run", "build", "-w", "app"], { cwd: repoRoot, stdio: "ignore" });
 // No provider key: the app shell needs no engines.
-const server = await startServerProcess({ port: benchPorts.firstServer, providerUrl: "http://127.0.0.1:9", env: { MISTRAL_API_KEY: "", APP_DIST_DIR: distDir } });
+const server = await startServerProcess({ providerUrl: "http://127.0.0.1:9", env: { MISTRAL_API_KEY: "", APP_DIST_DIR: distDir } });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
 try {
   const first = await loadHome(browser, server.origin, 1, undefined);

@@ -1,15 +1,12 @@
 // A learning text of 20 000 characters end to end in the app: from pressing "Prepare text" (preflight,
 // build with Apertium on the real server process) to the reading view on screen, in headless Chromium
 // with the CPU 4x slower; then the frame times while the reading view is scrolled through.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import fs from "node:fs";
-import net from "node:net";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
-import { median, percentile } from "./stats";
+import { median, percentile, report, reportFailure } from "./stats";
+import { startServerProcess } from "./support/processes";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const distDir = path.join(repoRoot, "app", "dist");
@@ -25,40 +22,13 @@ let text = "";
 while (text.length + paragraph.length <= 20_000) text += paragraph;
 text = text.padEnd(20_000, ".");
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(repoRoot, "node_modules/tsx/dist/cli.mjs"), path.join(repoRoot, "server/src/main.ts")], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
-    stdio: "ignore",
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error("the server did not start within 60 s");
-}
-
 /** Milliseconds from the press of "Prepare text" to the first frame that shows the reading view. */
-async function prepareOnce(page: Page, mode: string, run: number): Promise<number> {
+async function prepareOnce(context: BrowserContext, page: Page, mode: string, run: number): Promise<number> {
   await page.getByTestId(`learning-mode-${mode}`).click();
-  // A fresh guest each run: one guest's daily trial would not cover every run.
+  // A fresh guest from its own address each run: one guest's daily trial would not cover every
+  // run, and guests of one address share a trial.
   await page.evaluate((id) => localStorage.setItem("anonymous_user_id", id), `anon-${run.toString(16).padStart(32, "0")}`);
+  await context.setExtraHTTPHeaders({ "X-Forwarded-For": `10.77.0.${run}` });
   const elapsed = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
@@ -103,14 +73,9 @@ async function scrollFrames(page: Page): Promise<number[]> {
   );
 }
 
-if (!fs.existsSync(path.join(distDir, "index.html"))) {
-  console.log("building the app first");
-  execFileSync("npm", ["run", "build", "-w", "app"], { cwd: repoRoot, stdio: "ignore" });
-}
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-reading-bench-"));
-const port = await freePort();
-const server = await startServer(port, dataDir);
-const origin = `http://127.0.0.1:${port}`;
+// The offline engines only (no provider key): Apertium builds the text.
+const server = await startServerProcess({ providerUrl: "http://127.0.0.1:9", env: { MISTRAL_API_KEY: "", LOG_LEVEL: "warn", APP_DIST_DIR: distDir } });
+const origin = server.origin;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
 try {
   // The guest's learning settings: English to Spanish with Apertium.
@@ -136,25 +101,33 @@ try {
 
   console.log(`learning text of ${text.length} characters, en→es with Apertium, CPU ${cpuSlowdown}x slower (median of ${runs})`);
   let run = 0;
+  let prepared = true;
   for (const mode of ["50", "100"]) {
-    const samples: number[] = [];
-    for (let i = 0; i < runs; i++) samples.push(await prepareOnce(page, mode, ++run));
-    const words = await page.getByTestId("learning-replaced-word").count();
-    const shown = median(samples);
-    console.log(
-      `  mode ${mode}: ${words} replaced words; press → preflight + build + reading view shown ${shown.toFixed(0)} ms ` +
-        `(goal ≤ ${goals.endToEndMs} ms: ${shown <= goals.endToEndMs ? "met" : "MISSED"})`,
-    );
+    const what = `learning text ${text.length} characters, mode ${mode}: press → reading view, app, 4× CPU`;
+    const goal = `≤ ${goals.endToEndMs} ms`;
+    try {
+      const samples: number[] = [];
+      for (let i = 0; i < runs; i++) samples.push(await prepareOnce(context, page, mode, ++run));
+      const words = await page.getByTestId("learning-replaced-word").count();
+      const shown = median(samples);
+      report({ what, now: `${shown.toFixed(0)} ms median, ${words} replaced words`, goal, met: shown <= goals.endToEndMs });
+    } catch (error) {
+      prepared = false;
+      reportFailure(what, goal, error instanceof Error ? error.message : String(error));
+    }
   }
-  const frames = await scrollFrames(page);
-  const worst = Math.max(...frames);
-  console.log(
-    `  scrolling the 100 % text top to bottom: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, ` +
-      `p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal: no frame over ${goals.worstFrameMs} ms: ${worst <= goals.worstFrameMs ? "met" : "MISSED"})`,
-  );
+  if (prepared) {
+    const frames = await scrollFrames(page);
+    const worst = Math.max(...frames);
+    report({
+      what: "scrolling the 100 % learning text, 4× CPU",
+      now: `worst frame ${worst.toFixed(1)} ms (${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms)`,
+      goal: `no frame over ${goals.worstFrameMs} ms`,
+      met: worst <= goals.worstFrameMs,
+    });
+  }
   await context.close();
 } finally {
   await browser.close();
-  server.kill("SIGTERM");
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -105,7 +105,8 @@ async function pipelineOverhead(): Promise<void> {
     console.log(`pipeline overhead, instant engines, ${turns} turns (stop -> ...)`);
     console.log(`  translation shown: median ${ms(percentile(translation, 50))}, p95 ${ms(percentile(translation, 95))}`);
     console.log(`  speech started:    median ${ms(percentile(speech, 50))}, p95 ${ms(percentile(speech, 95))}`);
-    report({ what: "stop → translation text, instant engines", now: `p95 ${ms(percentile(translation, 95))} (median ${ms(percentile(translation, 50))})`, goal: "≤ 5 ms", met: percentile(translation, 95) <= 5 });
+    // The person's time is the real app's (the live-app benchmark); this is the screen state alone.
+    report({ what: "stop → translation text, instant engines, screen state in Node (no browser)", now: `p95 ${ms(percentile(translation, 95))} (median ${ms(percentile(translation, 50))})`, goal: "part of live-app's", met: undefined });
   } finally {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { printResultTable } from "./stats";
+import { anyRowFailed, printResultTable, reportFailure } from "./stats";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const picked = process.argv.slice(2).filter((arg) => arg !== "all");
@@ -17,6 +17,13 @@ const files = readdirSync(here)
 if (files.length === 0) console.log(`no benchmark is named ${picked.join(", ")}`);
 for (const file of files) {
   console.log(`\n== ${benchName(file)}`);
-  await import(pathToFileURL(path.join(here, file)).href);
+  // A benchmark that breaks is a failed row, and the others still run.
+  try {
+    await import(pathToFileURL(path.join(here, file)).href);
+  } catch (error) {
+    console.error(error);
+    reportFailure(`${benchName(file)} (whole benchmark)`, "runs to the end", error instanceof Error ? error.message : String(error));
+  }
 }
 printResultTable();
+if (anyRowFailed()) process.exitCode = 1;

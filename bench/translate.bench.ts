@@ -1,41 +1,59 @@
-// /api/translate throughput of the real server process (database, logging, identity, billing)
-// with an instant provider behind it, driven by separate client processes from distinct guests.
-// Per core = requests per second divided by the server's CPU (cores busy, from /proc).
+// /api/translate throughput of the compiled server process (database, logging, identity, billing)
+// with an instant provider behind it, driven by separate client processes, each request from a
+// guest with its own client address. Per core = requests per second divided by the server's CPU
+// (cores busy, from /proc). The anchor is bare Fastify measured in the same rounds.
 import { randomBytes } from "node:crypto";
 import os from "node:os";
-import { CpuMeter, askWorkers, benchPorts, dropSchema, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
+import { CpuMeter, askWorkers, dropSchema, forkWorker, memoryMiB, startBareServer, startFakeProvider, startServerProcess, stopWorkers, type ServerProcess } from "./support/processes";
 import type { TranslateJob, TranslateResult } from "./support/translate_client";
-import { median, percentile, report } from "./stats";
+import { failureSummary, median, percentile, report, reportFailure } from "./stats";
 import { heavyRowWanted } from "./support/heavy_rows";
 
 const clientProcesses = 4;
 const inFlightPerClient = 16;
+const guestsPerClient = 1000;
 const seconds = 5;
 const rounds = 3;
+const goal = { perCore: 15_000, p99Ms: 50 };
+const goalText = `≥ ${goal.perCore} req/s per core, p99 ≤ ${goal.p99Ms} ms`;
 
 interface Measured {
   readonly rate: number;
   readonly perCore: number;
   readonly cores: number;
   readonly p95Ms: number;
-  readonly failed: number;
+  readonly p99Ms: number;
+  readonly failures: Record<string, number>;
 }
+
+const failedCount = (m: Measured) => Object.values(m.failures).reduce((n, c) => n + c, 0);
 
 async function measure(servers: readonly { origin: string; pid: number }[], repeatTexts: boolean, secondsEach = seconds): Promise<Measured> {
   const workers = Array.from({ length: clientProcesses }, () => forkWorker("translate_client.ts"));
   const origins = servers.map((s) => s.origin);
   try {
-    const job = (runSeconds: number): TranslateJob => ({ origins, seconds: runSeconds, inFlight: inFlightPerClient, guests: 50, repeatTexts });
-    await askWorkers<TranslateResult>(workers, () => job(1)); // warm-up: JIT, connections, guests' first rows
+    const job = (runSeconds: number, client: number): TranslateJob => ({ origins, seconds: runSeconds, inFlight: inFlightPerClient, guests: guestsPerClient, client, repeatTexts });
+    await askWorkers<TranslateResult>(workers, (i) => job(1, i)); // warm-up: JIT, connections
     const meter = new CpuMeter(servers.map((s) => s.pid));
     meter.start();
     const startedAt = performance.now();
-    const results = await askWorkers<TranslateResult>(workers, () => job(secondsEach));
+    // Fresh guests (new random ids) in the measured run, second octet 100 + client.
+    const results = await askWorkers<TranslateResult>(workers, (i) => job(secondsEach, 100 + i));
     const wall = (performance.now() - startedAt) / 1000;
     const cores = meter.cores();
     const ok = results.reduce((n, r) => n + r.ok, 0);
     const rate = ok / wall;
-    return { rate, cores, perCore: rate / cores, p95Ms: percentile(results.flatMap((r) => r.latenciesMs), 95), failed: results.reduce((n, r) => n + r.failed, 0) };
+    const latencies = results.flatMap((r) => r.latenciesMs);
+    const failures: Record<string, number> = {};
+    for (const r of results) for (const [k, v] of Object.entries(r.failures)) failures[k] = (failures[k] ?? 0) + v;
+    return {
+      rate,
+      cores,
+      perCore: rate / cores,
+      p95Ms: latencies.length ? percentile(latencies, 95) : Number.NaN,
+      p99Ms: latencies.length ? percentile(latencies, 99) : Number.NaN,
+      failures,
+    };
   } finally {
     stopWorkers(workers);
   }
@@ -43,21 +61,27 @@ async function measure(servers: readonly { origin: string; pid: number }[], repe
 
 function medianOf(runs: Measured[]): Measured {
   const pick = (f: (m: Measured) => number) => median(runs.map(f));
-  return { rate: pick((m) => m.rate), perCore: pick((m) => m.perCore), cores: pick((m) => m.cores), p95Ms: pick((m) => m.p95Ms), failed: runs.reduce((n, m) => n + m.failed, 0) };
+  const failures: Record<string, number> = {};
+  for (const m of runs) for (const [k, v] of Object.entries(m.failures)) failures[k] = (failures[k] ?? 0) + v;
+  return { rate: pick((m) => m.rate), perCore: pick((m) => m.perCore), cores: pick((m) => m.cores), p95Ms: pick((m) => m.p95Ms), p99Ms: pick((m) => m.p99Ms), failures };
 }
 
 const line = (m: Measured) =>
-  `${m.rate.toFixed(0)} req/s on ${m.cores.toFixed(2)} server cores = ${m.perCore.toFixed(0)} req/s per core, p95 ${m.p95Ms.toFixed(1)} ms${m.failed ? `, ${m.failed} failed` : ""}`;
+  `${m.rate.toFixed(0)} req/s on ${m.cores.toFixed(2)} server cores = ${m.perCore.toFixed(0)} req/s per core, p95 ${m.p95Ms.toFixed(1)} ms, p99 ${m.p99Ms.toFixed(1)} ms` +
+  (failedCount(m) ? `, FAILED: ${failureSummary(m.failures)}` : "");
 
 const provider = await startFakeProvider();
 try {
-  const server = await startServerProcess({ port: benchPorts.firstServer, providerUrl: provider.url });
+  const server = await startServerProcess({ providerUrl: provider.url });
   try {
-    console.log(`/api/translate on one server process (SQLite), ${clientProcesses} client processes × ${inFlightPerClient} in flight, ${seconds} s, median of ${rounds}`);
+    console.log(
+      `/api/translate on one compiled server process (SQLite), ${clientProcesses} client processes × ${inFlightPerClient} in flight, ` +
+        `${guestsPerClient} guests per client each with its own address, ${seconds} s, median of ${rounds}`,
+    );
     const fresh: Measured[] = [];
     const cached: Measured[] = [];
     const yardstick: Measured[] = [];
-    const bare = await startBareServer(benchPorts.bare);
+    const bare = await startBareServer();
     // Side by side, so all three see the same machine load.
     for (let round = 0; round < rounds; round++) {
       fresh.push(await measure([server], false));
@@ -68,12 +92,24 @@ try {
     const freshMedian = medianOf(fresh);
     const cachedMedian = medianOf(cached);
     const bareMedian = medianOf(yardstick);
-    const share = (m: Measured) => `${((m.perCore / bareMedian.perCore) * 100).toFixed(0)} % of bare Fastify per core`;
+    const share = (m: Measured) => `ratio ${(m.perCore / bareMedian.perCore).toFixed(3)} of bare Fastify per core`;
     console.log(`  new texts (instant provider over HTTP): ${line(freshMedian)}; ${share(freshMedian)}`);
     console.log(`  repeated texts (answered by the cache): ${line(cachedMedian)}; ${share(cachedMedian)}`);
-    console.log(`  yardstick, bare Fastify with a fixed answer: ${line(bareMedian)}`);
+    console.log(`  anchor, bare Fastify with a fixed answer: ${line(bareMedian)}`);
     console.log(`  server memory: ${memoryMiB(server.pid).rss.toFixed(0)} MiB now, ${memoryMiB(server.pid).peak.toFixed(0)} MiB peak`);
-    report({ what: "/api/translate, instant engine, real server", now: `${freshMedian.perCore.toFixed(0)} req/s per core (${share(freshMedian)}, which does ${bareMedian.perCore.toFixed(0)} here)`, goal: "≥ 15 000 req/s per core", met: freshMedian.perCore >= 15_000 });
+    const what = "/api/translate, instant engine, compiled server";
+    const anchor = `bare Fastify ${bareMedian.perCore.toFixed(0)} req/s per core`;
+    if (failedCount(freshMedian) > 0 || failedCount(cachedMedian) > 0) {
+      reportFailure(what, goalText, `${failureSummary(freshMedian.failures)} (new texts); ${failureSummary(cachedMedian.failures)} (repeated)`);
+    } else {
+      report({
+        what,
+        now: `${freshMedian.perCore.toFixed(0)} req/s per core (${share(freshMedian)}), p99 ${freshMedian.p99Ms.toFixed(1)} ms`,
+        goal: goalText,
+        anchor,
+        met: freshMedian.perCore >= goal.perCore && freshMedian.p99Ms <= goal.p99Ms,
+      });
+    }
   } finally {
     await server.stop();
   }
@@ -91,11 +127,12 @@ async function nodesOnPostgres(providerUrl: string): Promise<void> {
   const nodes: ServerProcess[] = [];
   try {
     for (const count of counts) {
-      while (nodes.length < count) {
-        nodes.push(await startServerProcess({ port: benchPorts.firstServer + 1 + nodes.length, providerUrl, env: { DATABASE_URL: url, DATABASE_SCHEMA: schema } }));
-      }
+      while (nodes.length < count) nodes.push(await startServerProcess({ providerUrl, env: { DATABASE_URL: url, DATABASE_SCHEMA: schema } }));
       const m = medianOf([await measure(nodes, false), await measure(nodes, false)]);
       console.log(`  ${count} node(s): ${line(m)}`);
+      const what = `/api/translate on ${count} node(s) sharing PostgreSQL`;
+      if (failedCount(m) > 0) reportFailure(what, "every request answered", failureSummary(m.failures));
+      else report({ what, now: `${m.rate.toFixed(0)} req/s, ${m.perCore.toFixed(0)} per core, p99 ${m.p99Ms.toFixed(1)} ms`, goal: "adds up over nodes", met: undefined });
     }
   } finally {
     for (const node of nodes) await node.stop();

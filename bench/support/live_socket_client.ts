@@ -1,5 +1,5 @@
 // A client process of the live-socket benchmark: opens its share of sockets, each for its own
-// guest, streams 100 ms chunks of 16 kHz audio on the clock (never waiting for answers), stops
+// guest from its own client address (X-Forwarded-For, believed from loopback), streams 100 ms chunks of 16 kHz audio on the clock (never waiting for answers), stops
 // after the turn and waits for the final. A partial's latency is measured from the chunk it
 // answers (the fake provider answers every chunk with one word).
 import { randomBytes } from "node:crypto";
@@ -9,6 +9,8 @@ export interface LiveSocketJob {
   /** Server nodes; the sockets are spread over them in turn. */
   readonly origins: readonly string[];
   readonly sockets: number;
+  /** This process's number, the second octet of its sockets' addresses (10.<client>.x.y). */
+  readonly client: number;
   readonly turnSeconds: number;
   /** Opening is spread over this long, as users arrive over time. */
   readonly openOverMs: number;
@@ -35,9 +37,12 @@ interface Stream {
   error: string | undefined;
 }
 
-function open(origin: string): Promise<Stream> {
+function open(origin: string, address: string): Promise<Stream> {
   const guest = `anon-${randomBytes(16).toString("hex")}`;
-  const socket = new WebSocket(`${origin.replace("http", "ws")}/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guest}`, { perMessageDeflate: false });
+  const socket = new WebSocket(`${origin.replace("http", "ws")}/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${guest}`, {
+    perMessageDeflate: false,
+    headers: { "x-forwarded-for": address },
+  });
   const stream: Stream = { socket, sentAt: [], partials: 0, final: false, error: undefined };
   return new Promise((resolve) => {
     socket.on("message", (data) => {
@@ -63,7 +68,7 @@ async function run(job: LiveSocketJob): Promise<LiveSocketResult> {
   latencies.length = 0;
   const opening: Promise<Stream>[] = [];
   for (let i = 0; i < job.sockets; i++) {
-    opening.push(open(job.origins[i % job.origins.length]!));
+    opening.push(open(job.origins[i % job.origins.length]!, `10.${job.client % 256}.${(i >> 8) & 255}.${i & 255}`));
     await sleep(job.openOverMs / job.sockets);
   }
   const streams = await Promise.all(opening);

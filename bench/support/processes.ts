@@ -1,16 +1,43 @@
-// Processes of a server benchmark: the real server (the code path `npm start` runs), the fake
-// provider behind it, and client workers; CPU time and memory of a process read from /proc.
+// Processes of a server benchmark: the compiled server (`server/dist`, what `npm start` runs), the
+// fake provider behind it, and client workers; CPU time and memory of a process read from /proc.
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { fileURLToPath } from "node:url";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-/** The benchmarks' ports: servers from 19580, the fake provider on 19590, the bare yardstick on 19591. */
-export const benchPorts = { firstServer: 19580, provider: 19590, bare: 19591 } as const;
+const compiledServer = path.join(repoRoot, "server", "dist", "main.js");
+
+/** A TCP port nobody listens on now (the machine is shared, so fixed ports may be taken). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no free port"))));
+    });
+  });
+}
+
+let builtThisRun = false;
+
+/**
+ * Builds the app and compiles the server when their sources changed, as `npm start` does (its
+ * build script, once per run), and returns the compiled server's entry point.
+ */
+export function ensureCompiledServer(): string {
+  if (!builtThisRun) {
+    execFileSync(process.execPath, [path.join(repoRoot, "scripts", "build.mjs")], { cwd: repoRoot, stdio: "inherit" });
+    builtThisRun = true;
+  }
+  return compiledServer;
+}
+
 const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** CPU seconds (user + system) a process has used so far. */
@@ -25,6 +52,23 @@ export function memoryMiB(pid: number): { rss: number; peak: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
   const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, "m").exec(status)?.[1] ?? 0);
   return { rss: kib("VmRSS") / 1024, peak: kib("VmHWM") / 1024 };
+}
+
+/** A process and its node children (the workers of a server with SERVER_PROCESSES), not its engines' helpers. */
+export function nodeProcessTree(pid: number): number[] {
+  const workers = fs
+    .readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, "utf8");
+        return stat.includes("(node)") && Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [pid, ...workers];
 }
 
 /** CPU used by a set of processes between `start()` and `stop()`, as cores busy on average. */
@@ -64,7 +108,8 @@ export interface ServerProcess {
 }
 
 export interface ServerProcessOptions {
-  readonly port: number;
+  /** A free port when absent. */
+  readonly port?: number;
   readonly providerUrl: string;
   /** Extra environment (DATABASE_URL, DATABASE_SCHEMA, APP_DIST_DIR, …). */
   readonly env?: Readonly<Record<string, string>>;
@@ -75,19 +120,21 @@ export interface ServerProcessOptions {
 }
 
 /**
- * `server/src/main.ts` in its own Node process, as `npm start` runs it, with the Mistral engines
- * pointed at the fake provider; its log lines go to a file in the data folder.
+ * The compiled server (`server/dist/main.js`) in its own Node process, as `npm start` runs it, with
+ * the Mistral engines pointed at the fake provider; its log lines go to a file in the data folder.
  */
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
+  const script = ensureCompiledServer();
+  const port = options.port ?? (await freePort());
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-bench-"));
-  const log = fs.openSync(path.join(dataDir, `server-${options.port}.log`), "a");
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--import", "tsx", path.join("server", "src", "main.ts")], {
+  const log = fs.openSync(path.join(dataDir, `server-${port}.log`), "a");
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), "--enable-source-maps", script], {
     cwd: repoRoot,
     stdio: ["ignore", log, log],
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
-      PORT: String(options.port),
+      PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "info",
@@ -98,7 +145,7 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     },
   });
   fs.closeSync(log);
-  const origin = `http://127.0.0.1:${options.port}`;
+  const origin = `http://127.0.0.1:${port}`;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   await waitFor(
     async () => (await fetch(`${origin}/api/health`)).ok,
@@ -131,12 +178,14 @@ export interface ProviderProcess {
   stop(): Promise<void>;
 }
 
-export function startFakeProvider(translationDelayMs = 0, port: number = benchPorts.provider): Promise<ProviderProcess> {
+export async function startFakeProvider(translationDelayMs = 0): Promise<ProviderProcess> {
+  const port = await freePort();
   return startListeningWorker("fake_provider.ts", [String(port), String(translationDelayMs)], port);
 }
 
 /** Bare Fastify with the translate route's shape, the machine's yardstick. */
-export function startBareServer(port: number): Promise<ProviderProcess> {
+export async function startBareServer(): Promise<ProviderProcess> {
+  const port = await freePort();
   return startListeningWorker("bare_server.ts", [String(port)], port);
 }
 

@@ -37,6 +37,21 @@ export function spokenWavWithPause(text: string, silenceSeconds: number): string
   return generatedWav("pause", text, silenceSeconds);
 }
 
+/** A WAV of nothing but silence: a microphone in a quiet room. */
+export function silentWav(seconds: number): string {
+  const target = path.join(os.tmpdir(), `kelvan-e2e-silence-${seconds}.wav`);
+  if (fs.existsSync(target)) return target;
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-e2e-wav-"));
+  try {
+    const out = path.join(workDir, "out.wav");
+    execFileSync("sox", ["-n", "-r", "16000", "-c", "1", "-b", "16", out, "trim", "0", String(seconds)]);
+    fs.renameSync(out, target);
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+  return target;
+}
+
 /** Chromium with the fake microphone playing the WAV (over and over) and audio allowed without a gesture. */
 export function fakeMediaLaunchOptionsFor(wavPath: string) {
   return {

@@ -182,7 +182,7 @@ test("server down during each step: the failure text, the panel usable, no half 
   await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-signed-in", "false");
   expect(await storedSession(page)).toBe("");
 
-  // Down at start with a saved session: the failure is shown, not a sign-in.
+  // Down at start with a saved session: the account stays on screen with the failure, never beside the success mark.
   await page.evaluate(() =>
     localStorage.setItem(
       "auth_session",
@@ -190,8 +190,9 @@ test("server down during each step: the failure text, the panel usable, no half 
     ),
   );
   await page.reload();
-  await expect(status(page)).toHaveText(/^Could not load account: /);
-  await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-signed-in", "false");
+  await expect(status(page)).toHaveText("Could not load account: The server cannot be reached right now. Try again in a moment.");
+  await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-signed-in", "true");
+  await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-failed", "true");
 });
 
 test("an expired or revoked session shows the guest view and leaves the device", async ({ page }) => {

@@ -82,11 +82,11 @@ test("an image over 1 MB and a PNG renamed .jpg are refused before anything is s
   await openFeedback(page, { email: uniqueEmail("feedback-bad") });
   const posts = feedbackPosts(page);
   await attach(page, { name: "big.jpg", mimeType: "image/jpeg", buffer: jpegBytes(1_048_577) });
-  await expect(page.getByTestId("feedback-status")).toHaveText("Could not choose image: Изображение слишком большое. Максимум: 1 МБ.");
+  await expect(page.getByTestId("feedback-status")).toHaveText("Could not choose image: The image is too large. Maximum: 1 MB.");
   await expect(page.getByTestId("feedback-attachment")).toHaveCount(0);
 
   await attach(page, { name: "shot.jpg", mimeType: "image/jpeg", buffer: pngBytes });
-  await expect(page.getByTestId("feedback-status")).toHaveText("Could not choose image: Файл должен быть корректным JPG/JPEG изображением.");
+  await expect(page.getByTestId("feedback-status")).toHaveText("Could not choose image: The file must be a valid JPG/JPEG image.");
 
   // Exactly 1 MB is accepted.
   await attach(page, { name: "edge.jpg", mimeType: "image/jpeg", buffer: jpegBytes(1_048_576) });
@@ -117,7 +117,7 @@ test("a feedback request that fails or times out shows its text and keeps the fo
   await page.getByTestId("feedback-confirm-send").click();
   await expect(page.getByTestId("feedback-status")).toHaveText("Sending feedback...");
   await expect(page.getByTestId("feedback-send")).toBeDisabled();
-  await expect(page.getByTestId("feedback-status")).toHaveText(/^Could not send feedback: Backend request timed out after 3s/, { timeout: 8_000 });
+  await expect(page.getByTestId("feedback-status")).toHaveText("Could not send feedback: The server took too long to answer. Try again.", { timeout: 8_000 });
   await expect(page.getByTestId("feedback-send")).toBeEnabled();
   await expect(page.getByTestId("feedback-message")).toHaveValue("It froze.");
 

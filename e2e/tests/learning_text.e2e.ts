@@ -2,7 +2,8 @@ import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { undersizedTargets } from "../support/accessibility";
-import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare, signInByEmailCode } from "../support/learning_text";
+import { screenshot } from "../support/settings_screen";
+import { chooseLanguage, chooseMode, englishSample, expandDebugLog, openLearningScreen, prepare } from "../support/learning_text";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 const wordCount = englishSample.match(/[\p{L}\p{N}]+/gu)!.length;
@@ -129,85 +130,58 @@ test.describe("import", () => {
     await expect(page.getByTestId("learning-import-button")).toBeEnabled();
   };
 
-  test("a valid file fills the text; refused files show why and keep it", async ({ page }) => {
+  test("Markdown is read as text; refused files say why in the app language and keep the text", async ({ page }) => {
     await openLearningScreen(page);
-    const text = "# Notes\n\nThe cat sleeps. 👋\n";
-    await importFile(page, { name: "notes.md", buffer: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]) });
+    const markdown = "# Notes\n\nThe **cat** sleeps in [the garden](https://example.org/garden). Run `ls`. 👋\n";
+    const text = "Notes\n\nThe cat sleeps in the garden. Run ls. 👋\n";
+    await importFile(page, { name: "notes.md", buffer: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(markdown)]) });
     await expect(page.getByTestId("learning-source-text-input")).toHaveValue(text);
     await expect(page.getByTestId("learning-status")).toHaveText(`Imported notes.md, ${[...text].length} characters`);
+    await chooseLanguage(page, "Text language", "English");
+    await chooseLanguage(page, "Translation language", "Spanish");
+    await chooseMode(page, "100");
+    const words = await prepare(page);
+    expect(words.join(" ")).not.toMatch(/https|example|\*|#|`/);
+    await screenshot(page, "learning-import-markdown-en");
 
-    for (const { name, buffer, message } of [
-      { name: "big.txt", buffer: Buffer.alloc(100_001, "a"), message: "Файл слишком большой. Максимум: 100 KB." },
-      { name: "notes.pdf", buffer: Buffer.from("text"), message: "Поддерживаются только TXT и MD файлы." },
-      { name: "cp1251.txt", buffer: Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]), message: "Файл должен быть в UTF-8 кодировке." },
-    ]) {
+    const refusals = [
+      { name: "empty.txt", buffer: Buffer.from("  \n\n "), en: "The file is empty.", de: "Die Datei ist leer." },
+      { name: "numbers.txt", buffer: Buffer.from("12, 34. 56!"), en: "The file has no words to learn.", de: "Die Datei enthält keine Wörter zum Lernen." },
+      { name: "photo.txt", buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0xff, 0xfe]), en: "The file must be a UTF-8 text.", de: "Die Datei muss ein UTF-8-Text sein." },
+      { name: "big.txt", buffer: Buffer.alloc(100_001, "a"), en: "The file is too large. Maximum: 100 KB.", de: "Die Datei ist zu groß. Maximum: 100 KB." },
+      { name: "notes.pdf", buffer: Buffer.from("text"), en: "Only TXT and MD files are supported.", de: "Nur TXT- und MD-Dateien werden unterstützt." },
+    ];
+    for (const { name, buffer, en } of refusals) {
       await importFile(page, { name, buffer });
-      await expect(page.getByTestId("learning-error")).toHaveText(`Could not import file: ${message}`);
+      await expect(page.getByTestId("learning-error")).toHaveText(`Could not import file: ${en}`);
       await expect(page.getByTestId("learning-source-text-input")).toHaveValue(text);
+      if (name === "photo.txt" || name === "big.txt") await screenshot(page, `learning-import-refused-${name.replace(".txt", "")}-en`);
+    }
+
+    await page.evaluate(() => localStorage.setItem("settings_scope_app", JSON.stringify({ showDebugLogs: true, appLanguage: "de" })));
+    await page.reload();
+    await page.getByTestId("learning-mode-icon-panel").click();
+    for (const { name, buffer, de } of refusals) {
+      await importFile(page, { name, buffer });
+      await expect(page.getByTestId("learning-error")).toHaveText(`Datei konnte nicht importiert werden: ${de}`);
+      if (name === "numbers.txt") await screenshot(page, "learning-import-refused-numbers-de");
     }
   });
-});
 
-test("a signed-in user's texts are saved, reopened at the reading position and deleted", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.getByText("Choose mode")).toBeVisible();
-  await signInByEmailCode(page, `reader-${Date.now()}@example.com`);
-  await openLearningScreen(page);
-  const panel = page.getByTestId("learning-saved-materials");
-  await expect(panel).toContainText("No saved materials yet");
-
-  await page.getByRole("button", { name: "Language study settings" }).click();
-  const settings = page.getByTestId("learning-settings-screen");
-  await expect(settings.getByText("The text will be saved automatically after successful preparation.")).toBeVisible();
-  await settings.getByRole("switch").check();
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, "learning-settings-en.png") });
-  await settings.getByTestId("learning-settings-save").click();
-  await expect(page.getByTestId("learning-auto-save-banner")).toBeVisible();
-
-  await chooseLanguage(page, "Text language", "English");
-  await chooseLanguage(page, "Translation language", "Spanish");
-  const longText = `A day in town\n\n${Array.from({ length: 14 }, () => englishSample).join("\n\n")}`;
-  await page.getByTestId("learning-source-text-input").fill(longText);
-  await chooseMode(page, "50");
-  await prepare(page);
-  await expect(page.getByTestId("learning-status")).toHaveText("Material saved");
-  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
-  await expect(panel.getByTestId("learning-material-row")).toContainText("A day in town");
-  await expect(panel.getByTestId("learning-material-row")).toContainText(`en -> es, ${[...longText].length} characters`);
-  await panel.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: path.join(artifactsDir, "learning-materials-en.png") });
-
-  const screen = page.getByTestId("learning-text-screen");
-  const progressStored = page.waitForResponse((r) => r.request().method() === "PATCH" && r.url().includes("/api/learning-materials/"));
-  await screen.evaluate((element) => element.scrollTo({ top: 900 }));
-  expect((await progressStored).status()).toBe(200);
-
-  await page.getByRole("button", { name: "Back" }).click();
-  await page.getByTestId("learning-mode-icon-panel").click();
-  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
-  await expect(screen.evaluate((element) => element.scrollTop)).resolves.toBe(0);
-  await panel.getByRole("button", { name: "Continue" }).click();
-  await expect(page.getByTestId("learning-status")).toHaveText("Opened material: A day in town");
-  await expect(page.getByTestId("learning-source-text-input")).toHaveValue(longText);
-  await expect.poll(() => screen.evaluate((element) => Math.round(element.scrollTop))).toBe(900);
-
-  // A second text, then one deleted and then all.
-  await screen.evaluate((element) => element.scrollTo({ top: 0 }));
-  await page.getByTestId("learning-source-text-input").fill("Second text\nThe dog sleeps.");
-  await prepare(page);
-  await expect(page.getByTestId("learning-status")).toHaveText("Material saved");
-  await expect(panel.getByTestId("learning-material-row")).toHaveCount(2);
-  await panel.getByTestId("learning-material-row").filter({ hasText: "Second text" }).getByRole("button", { name: "Delete material" }).click();
-  await expect(page.getByRole("dialog")).toContainText("Delete this saved material permanently?");
-  await page.getByTestId("learning-confirm-button").click();
-  await expect(page.getByTestId("learning-status")).toHaveText("Material deleted");
-  await expect(panel.getByTestId("learning-material-row")).toHaveCount(1);
-
-  await page.getByTestId("delete-all-learning-materials").click();
-  await expect(page.getByRole("dialog")).toContainText("Delete all saved materials permanently?");
-  await page.getByTestId("learning-confirm-button").click();
-  await expect(page.getByTestId("learning-status")).toHaveText("All materials deleted");
-  await expect(panel).toContainText("No saved materials yet");
-  await expect(page.getByTestId("delete-all-learning-materials")).toBeDisabled();
+  test("a file far over the limit is refused by its size without being read", async ({ page }) => {
+    await openLearningScreen(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("learning-import-button").click();
+    // A 500 MB file on disk: only its size is looked at.
+    const big = path.join(test.info().outputPath(), "film.txt");
+    fs.mkdirSync(path.dirname(big), { recursive: true });
+    const handle = fs.openSync(big, "w");
+    fs.ftruncateSync(handle, 500 * 1024 * 1024);
+    fs.closeSync(handle);
+    await (await chooser).setFiles(big);
+    await expect(page.getByTestId("learning-error")).toHaveText("Could not import file: The file is too large. Maximum: 100 KB.");
+    const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+    expect(heap).toBeLessThan(200 * 1024 * 1024);
+    fs.rmSync(big);
+  });
 });

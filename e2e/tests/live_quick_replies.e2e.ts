@@ -46,8 +46,8 @@ test("a quick reply tapped while idle is shown translated and spoken", async ({ 
   await expect(page.getByTestId("live-source-text-panel")).toContainText("Thank you");
   await expect(page.getByTestId("live-translation-text-panel")).not.toContainText("Translation will appear", { timeout: 20_000 });
   await expect(page.getByTestId("live-translation-text-panel")).toContainText(/Gracias/i);
-  // Headless Chromium has no voices: the reply went to speech output, which says so.
-  await expect(page.getByTestId("live-tts-warning")).toContainText("Speech output is unavailable for es");
+  // Headless Chromium has no voices: the server's voice reads the reply, and one line says so.
+  await expect(page.getByTestId("live-voice-notice")).toContainText("no voice for Spanish");
   await expect(page.getByTestId("live-quick-reply-user-yes")).toBeEnabled();
   await screenshot(page, "live-quick-reply-en");
 });
@@ -76,7 +76,7 @@ test("an account's quick reply lands in its saved conversation marked as a quick
 
   await page.getByTestId("live-quick-reply-user-thanks").click();
   await expect(page.getByTestId("live-translation-text-panel")).toContainText(/Gracias/i, { timeout: 20_000 });
-  await expect(page.getByTestId("live-tts-warning")).toContainText("Speech output is unavailable for es");
+  await expect(page.getByTestId("live-voice-notice")).toContainText("no voice for Spanish");
 
   // Read back through the API: one conversation whose one turn is the marked reply.
   const savedTurns = async () => {

@@ -97,3 +97,38 @@ test("the route panel lists the fake devices and a choice is kept for the next v
   await page.getByTestId("live-route-panel-toggle").click();
   await expect(page.getByTestId("live-audio-route-panel")).toContainText(chosenText);
 });
+
+test("after a failed load, saving is refused and the stored settings survive; a retry loads them", async ({ page }) => {
+  const stored = {
+    speechToText: { provider: "pocketsphinx", model: "pocketsphinx-en-us", utteranceSilenceSeconds: 0, manualStopPhrase: "over and out" },
+    translation: { provider: "apertium", model: "apertium" },
+    textToSpeech: { provider: "espeak" },
+  };
+  await page.goto("/");
+  const anonymousUserId = await page.evaluate(() => localStorage.getItem("anonymous_user_id"));
+  const put = await page.request.put("/api/live-settings", { data: stored, headers: { "X-Anonymous-User-Id": anonymousUserId ?? "" } });
+  expect(put.ok(), await put.text()).toBe(true);
+  let failing = true;
+  await page.route("**/api/live-settings", (route) => (failing && route.request().method() === "GET" ? route.abort("connectionrefused") : route.fallback()));
+  await page.getByRole("button", { name: "Real-time translation" }).click();
+  await page.getByTestId("live-settings").click();
+  await expect(page.getByTestId("live-settings-load-failed")).toContainText(
+    "Could not load your live settings: The server cannot be reached right now. Try again in a moment.",
+  );
+  await page.getByTestId("live-settings-save").click();
+  await expect(page.getByTestId("live-settings-status")).toHaveText("Your saved settings have not loaded yet, so they were not overwritten. Load them first.");
+  await expect(page.getByTestId("live-settings-screen")).toBeVisible();
+  await screenshot(page, "live-settings-load-failed-save-refused-en");
+  const kept = await page.request.get("/api/live-settings", { headers: { "X-Anonymous-User-Id": anonymousUserId ?? "" } });
+  expect(((await kept.json()) as { speechToText: { manualStopPhrase: string } }).speechToText.manualStopPhrase).toBe("over and out");
+
+  failing = false;
+  await page.getByTestId("live-settings-retry-load").click();
+  await expect(page.getByTestId("live-settings-load-failed")).toHaveCount(0);
+  await expect(page.getByTestId("live-settings-auto-finish")).toHaveValue("0");
+  await expect(page.getByTestId("live-settings-stop-phrase")).toHaveValue("over and out");
+  // The expert fields wait, collapsed, under "Advanced".
+  await expect(page.getByTestId("live-settings-streaming-delay")).toBeHidden();
+  await page.getByTestId("live-settings-advanced-toggle").click();
+  await expect(page.getByTestId("live-settings-streaming-delay")).toBeVisible();
+});

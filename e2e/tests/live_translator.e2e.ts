@@ -66,7 +66,7 @@ function translation(page: Page): Locator {
   return page.getByTestId("live-translation-text-panel");
 }
 
-test("I speak: listening, partial text, silence ends the turn, Spanish translation, voice warning, retry", async ({ page }) => {
+test("I speak: listening, partial text, silence ends the turn, Spanish translation read by the server's voice, retry", async ({ page }) => {
   const pageErrors: Error[] = [];
   page.on("pageerror", (error) => pageErrors.push(error));
   await openLiveTranslator(page);
@@ -78,8 +78,9 @@ test("I speak: listening, partial text, silence ends the turn, Spanish translati
   await expect(status(page)).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
   await expect(status(page)).toContainText("Listening: I speak");
   await expect(page.getByTestId("live-user-control")).toContainText("Stop listening");
-  // While listening the languages are locked; the other side's button stays usable for a hand-over.
-  await expect(page.getByTestId("live-partner-control")).toBeEnabled();
+  // While listening the languages are locked. The other side's button would stay usable for a
+  // hand-over, but PocketSphinx cannot hear the partner's Spanish, so it stays off.
+  await expect(page.getByTestId("live-partner-control")).toBeDisabled();
   await expect(page.getByTestId("live-auto-control").getByRole("switch")).toBeDisabled();
 
   await expect(source(page)).not.toContainText("Text will appear", { timeout: 20_000 });
@@ -88,8 +89,9 @@ test("I speak: listening, partial text, silence ends the turn, Spanish translati
   // The speaker goes quiet: the turn ends by itself.
   await expect(status(page)).toHaveAttribute("data-state", "idle", { timeout: 30_000 });
   await expectSpanishOfTranscript(page);
-  // Headless Chromium has no voices: the system voice warning says so.
-  await expect(page.getByTestId("live-tts-warning")).toContainText("Speech output is unavailable for es");
+  // Headless Chromium has no voices: the server's espeak voice reads the translation, and one line says so.
+  await expect(page.getByTestId("live-voice-notice")).toHaveText("This device has no voice for Spanish, so the server's voice reads the translation.");
+  await expect(page.getByTestId("live-tts-warning")).toHaveCount(0);
   await screenshot(page, "live-result-en");
 
   const retry = page.getByTestId("live-retry-translation");
@@ -113,14 +115,12 @@ test("stop by button, hand-over to the partner, and back to home", async ({ page
   // Cut off mid-speech, the transcript is whatever was heard; its translation comes back.
   await expect(translation(page)).not.toContainText("Translation will appear", { timeout: 20_000 });
 
-  // Hand-over: the partner presses while the user's turn listens. PocketSphinx hears English
-  // only, so a Spanish-speaking partner is refused at start: the screen says why and stays usable.
-  await page.getByTestId("live-user-control").click();
-  await expect(status(page)).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
-  await page.getByTestId("live-partner-control").click();
-  await expect(status(page)).toHaveAttribute("data-state", "idle", { timeout: 20_000 });
-  await expect(source(page)).toContainText("Speech recognition for es is not available");
-  await expect(page.getByTestId("live-user-control")).toBeEnabled();
+  // PocketSphinx hears English only: before any tap, the partner's control says a Spanish-speaking
+  // partner cannot be heard here and takes no tap, so nothing on screen is wiped.
+  await expect(page.getByTestId("live-partner-unavailable")).toHaveText(
+    "Spanish speech cannot be recognised on this server. Choose a partner language it hears, or add a speech engine for Spanish.",
+  );
+  await expect(page.getByTestId("live-partner-control")).toBeDisabled();
 
   // With both sides on English the partner's turn listens after the hand-over.
   await page.locator('[data-testid^="translation-language-"]').click();
@@ -145,10 +145,13 @@ test("Auto: the partner's turn starts by itself once the user's translation was 
   await page.getByTestId("live-user-control").click();
   await expect(status(page)).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
   await expectSpanishOfTranscript(page);
-  // The automatic turn starts for the Spanish-speaking partner; PocketSphinx hears English only,
-  // so the server refuses it and the screen says why, idle and usable.
-  await expect(source(page)).toContainText("Speech recognition for es is not available", { timeout: 20_000 });
+  // PocketSphinx hears English only, so no automatic turn starts for the Spanish-speaking partner:
+  // the screen stays idle with the user's turn on it, and the partner's control says why.
+  const shown = normalise(await translation(page).innerText());
+  await page.waitForTimeout(1500);
   await expect(status(page)).toHaveAttribute("data-state", "idle");
+  expect(normalise(await translation(page).innerText())).toBe(shown);
+  await expect(page.getByTestId("live-partner-unavailable")).toBeVisible();
   await expect(page.getByTestId("live-user-control")).toBeEnabled();
 });
 
@@ -178,7 +181,7 @@ test.describe("in German", () => {
     await expect(source(page)).not.toContainText("Text", { timeout: 20_000 });
     await page.getByTestId("live-user-control").click();
     await expectSpanishOfTranscript(page);
-    await expect(page.getByTestId("live-tts-warning")).toBeVisible();
+    await expect(page.getByTestId("live-voice-notice")).toContainText("Dieses Gerät hat keine Stimme für Spanisch");
     await screenshot(page, "live-result-de");
   });
 });

@@ -49,7 +49,7 @@ function providerButton(page: Page, kind: string) {
   return page.getByTestId(`account-provider-${kind}`);
 }
 
-async function storedSession(page: Page): Promise<{ authMethod?: string; email?: string } | undefined> {
+async function storedSession(page: Page): Promise<{ authMethod?: string; email?: string; userId?: string } | undefined> {
   const text = await page.evaluate(() => localStorage.getItem("auth_session") ?? "");
   return text === "" ? undefined : JSON.parse(text);
 }
@@ -124,12 +124,12 @@ test.describe("Google Play variant", () => {
     await page.goto(googlePlay.origin);
 
     await providerButton(page, "google").click();
-    await expect(status(page)).toHaveText("Could not sign in: PlatformException(script_failed, Could not load the Google sign-in script.)");
+    await expect(status(page)).toHaveText("Could not sign in: the provider's sign-in could not be loaded. Check the connection and try again.");
     expect(await storedSession(page)).toBeUndefined();
 
     served.script = fakeGoogleScript(undefined);
     await providerButton(page, "google").click();
-    await expect(status(page)).toHaveText("Could not sign in: PlatformException(cancelled, Google sign-in was cancelled.)");
+    await expect(status(page)).toHaveText("Could not sign in: sign-in was cancelled.");
     await expect(providerButton(page, "google")).toBeEnabled();
 
     // The script is in the page now; the next prompt hands over the token.
@@ -157,7 +157,7 @@ test.describe("Google Play variant", () => {
     await expect(page.getByTestId("account-status-icon")).toHaveAttribute("data-signed-in", "false");
   });
 
-  test("Facebook: link-required asks for the e-mail code, which links Facebook to the account", async ({ page, context }) => {
+  test("Facebook: an address that has an account is not taken over; Facebook gets an account of its own", async ({ page, context }) => {
     const email = `${unique("facebook")}@example.com`;
     const token = unique("fb-token");
     fakes.users.facebook[token] = { id: unique("fb"), email };
@@ -171,28 +171,24 @@ test.describe("Google Play variant", () => {
     await page.getByTestId("account-field-code").fill(await mailedCode(email, 1, path.join(googlePlay.dataDir, "outbox")));
     await page.getByRole("button", { name: "Verify email" }).click();
     await expect(status(page)).toHaveText(`Signed in: ${email}`);
+    const byCode = await storedSession(page);
     await page.getByRole("button", { name: "Skip" }).click();
     await page.getByRole("button", { name: "Logout" }).click();
     await expect(status(page)).toHaveText("Signed out");
 
     await providerButton(page, "facebook").click();
-    await expect(status(page)).toHaveText("Confirm your email to link Facebook.");
-    expect(await page.evaluate(() => (window as unknown as { __fbScope: string }).__fbScope)).toBe("public_profile,email");
-    expect(await storedSession(page)).toBeUndefined();
-
-    // The panel's cool-down still runs from the first code: the second one is asked for directly.
-    const requested = await page.request.post(`${googlePlay.origin}/api/auth/email/request-otp`, { data: { email } });
-    expect(requested.ok()).toBe(true);
-    await page.getByTestId("account-field-code").fill(await mailedCode(email, 2, path.join(googlePlay.dataDir, "outbox")));
-    await page.getByRole("button", { name: "Verify email" }).click();
     await expect(status(page)).toHaveText(`Signed in: ${email}`);
-    expect(await storedSession(page)).toMatchObject({ authMethod: "facebook", email });
+    expect(await page.evaluate(() => (window as unknown as { __fbScope: string }).__fbScope)).toBe("public_profile,email");
+    const byFacebook = await storedSession(page);
+    expect(byFacebook).toMatchObject({ authMethod: "facebook", email });
+    expect(byFacebook?.userId).not.toBe(byCode?.userId);
     await expect(page.getByTestId("account-password-editor")).toHaveCount(0);
 
-    // Facebook alone signs in to the same account now.
+    // Facebook signs in to that same account of its own again.
     await page.getByRole("button", { name: "Logout" }).click();
     await providerButton(page, "facebook").click();
     await expect(status(page)).toHaveText(`Signed in: ${email}`);
+    expect((await storedSession(page))?.userId).toBe(byFacebook?.userId);
   });
 
   test("Facebook: a cancelled login and a refused token show their texts", async ({ page, context }) => {
@@ -200,7 +196,7 @@ test.describe("Google Play variant", () => {
     await serveScript(context, facebookScript, () => fakeFacebookSdk(login.token));
     await page.goto(googlePlay.origin);
     await providerButton(page, "facebook").click();
-    await expect(status(page)).toHaveText("Could not sign in: Error: Facebook sign-in was cancelled.");
+    await expect(status(page)).toHaveText("Could not sign in: sign-in was cancelled.");
     login.token = "unknown-token";
     await page.reload();
     await providerButton(page, "facebook").click();
@@ -277,7 +273,7 @@ test.describe("RuStore variant", () => {
     await expect(popup.getByRole("heading", { name: "Provider sign-in" })).toBeVisible();
     await expect(providerButton(page, "yandexId")).toBeDisabled();
     await popup.close();
-    await expect(status(page)).toHaveText("Не удалось войти: PlatformException(cancelled, Yandex ID sign-in was cancelled.)");
+    await expect(status(page)).toHaveText("Не удалось войти: вход отменён.");
     await expect(providerButton(page, "yandexId")).toBeEnabled();
 
     answer = true;
@@ -299,7 +295,7 @@ test.describe("RuStore variant", () => {
     await page.evaluate(() => localStorage.setItem("block_popups", "yes"));
     await page.reload();
     await providerButton(page, "vkId").click();
-    await expect(status(page)).toHaveText(/^Не удалось войти: PlatformException\(popup_blocked, The VK ID sign-in window was blocked\./);
+    await expect(status(page)).toHaveText("Не удалось войти: окно входа заблокировано. Разрешите всплывающие окна для этого сайта и повторите попытку.");
     await page.evaluate(() => localStorage.removeItem("block_popups"));
     await page.reload();
 

@@ -70,8 +70,8 @@ test("an account's conversation is listed, opens with its turns, survives a canc
 
   // Newest first, each with its languages, start time and number of turns.
   await expect(cards(page)).toHaveCount(2);
-  await expect(cards(page).nth(0)).toContainText(/en → es\d{2}\.03\.2026 \d{2}:\d{2} · 1$/);
-  await expect(cards(page).nth(1)).toContainText(/en → es\d{2}\.03\.2026 \d{2}:\d{2} · 2$/);
+  await expect(cards(page).nth(0)).toContainText(/English → Spanish\d{2}\.03\.2026 \d{2}:\d{2} · 1 turn$/);
+  await expect(cards(page).nth(1)).toContainText(/English → Spanish\d{2}\.03\.2026 \d{2}:\d{2} · 2 turns$/);
   await screenshot(page, "saved-conversations-list-en");
 
   await cards(page).nth(1).click();
@@ -95,11 +95,23 @@ test("an account's conversation is listed, opens with its turns, survives a canc
   await expect(deleteButton).toBeEnabled();
   await expect(turns).toHaveCount(2);
 
+  // A delete that fails says why and keeps the conversation.
+  await page.route("**/api/live-conversations/*", (route) => (route.request().method() === "DELETE" ? route.abort("connectionrefused") : route.fallback()));
+  await deleteButton.click();
+  await page.getByTestId("conversation-delete-confirm").click();
+  await expect(page.getByTestId("conversation-delete-failed")).toContainText(
+    "Could not delete the conversation: The server cannot be reached right now. Try again in a moment.",
+  );
+  await expect(turns).toHaveCount(2);
+  await expect(page.getByTestId("conversation-delete-failed").locator(".MuiSnackbarContent-root")).toHaveCSS("opacity", "1");
+  await screenshot(page, "saved-conversation-delete-failed-en");
+  await page.unroute("**/api/live-conversations/*");
+
   await deleteButton.click();
   await page.getByTestId("conversation-delete-confirm").click();
   await expect(page.getByTestId("conversation-details-screen")).toHaveCount(0);
   await expect(cards(page)).toHaveCount(1);
-  await expect(cards(page)).toContainText("· 1");
+  await expect(cards(page)).toContainText("· 1 turn");
   expect((await page.request.get(`/api/live-conversations/${encodeURIComponent(older)}`, { headers: { Authorization: `Bearer ${session.token}` } })).status()).toBe(404);
 });
 

@@ -34,15 +34,17 @@ test("an account with trial grants and a paid balance sees its limits, dots, bal
   await expect(page.getByTestId("billing-balance")).toHaveText("Balance: 12.50 USD");
   await expect(page.getByTestId("billing-top-up")).toHaveText([/^top_\S+: 12\.50 USD, paid$/]);
 
-  for (const { grant, title, amounts, status, colour } of [
-    { grant: "live_stt", title: "live_stt / speech recognition, second", amounts: "0 of 3600 remaining", status: "exhausted", colour: undefined },
-    { grant: "live_translation", title: "live_translation / dialog translation, character", amounts: "100000 of 100000 remaining", status: "ok", colour: green },
-    { grant: "live_tts", title: "live_tts / speech synthesis, character", amounts: "50000 of 50000 remaining", status: "ok", colour: green },
-    { grant: "learning_text", title: "learning_text / learning translation, token", amounts: "500 of 100000 remaining", status: "low", colour: amber },
+  await expect(page.getByTestId("billing-balance-hint")).toHaveText(
+    "The balance pays once the free limits are used up. When it runs out, those features stop until it is topped up.",
+  );
+  for (const { grant, line, status, colour } of [
+    { grant: "live_stt", line: "Speech recognition: 0 of 60 min left", status: "exhausted", colour: undefined },
+    { grant: "live_translation", line: "Dialog translation: 100000 of 100000 characters left", status: "ok", colour: green },
+    { grant: "live_tts", line: "Speech synthesis: 50000 of 50000 characters left", status: "ok", colour: green },
+    { grant: "learning_text", line: "Learning translation: 500 of 100000 words left", status: "low", colour: amber },
   ]) {
     const row = grantRow(page, grant);
-    await expect(row).toContainText(title);
-    await expect(row).toContainText(amounts);
+    await expect(row).toHaveText(line);
     const dot = page.getByTestId(`billing-limit-status-${grant}`);
     await expect(dot).toHaveAttribute("data-limit-status", status);
     if (colour) await expect(dot).toHaveCSS("background-color", colour);
@@ -94,7 +96,7 @@ test("a used-up trial grant: the server refuses with its quota text and the sect
   expect(body.billing.userKind).toBe("account");
 
   await openSignedInSettings(page, session);
-  await expect(grantRow(page, "learning_text")).toContainText("0 of 100000 remaining");
+  await expect(grantRow(page, "learning_text")).toHaveText("Learning translation: 0 of 100000 words left");
   await expect(page.getByTestId("billing-limit-status-learning_text")).toHaveAttribute("data-limit-status", "exhausted");
   // Without a paid balance there is no balance line and no export.
   await expect(page.getByTestId("billing-status")).toHaveText("Limit data loaded");
@@ -108,14 +110,14 @@ test("a billing request that fails or times out shows its text and the section c
     route.fulfill({ status: 503, contentType: "application/json", body: JSON.stringify({ error: "Billing is resting." }) }),
   );
   await openSignedInSettings(page, session);
-  await expect(page.getByTestId("billing-status")).toHaveText("Billing is resting.");
+  await expect(page.getByTestId("billing-status")).toHaveText("Could not load billing: Billing is resting.");
   await expect(page.getByTestId("billing-updated-at")).toHaveCount(0);
   const refresh = page.getByRole("button", { name: "Refresh info" });
 
   await page.unroute("**/api/billing/summary");
   await page.route("**/api/billing/summary", (route) => route.abort("connectionrefused"));
   await refresh.click();
-  await expect(page.getByTestId("billing-status")).toHaveText(/^Could not load billing: TypeError: /);
+  await expect(page.getByTestId("billing-status")).toHaveText("Could not load billing: The server cannot be reached right now. Try again in a moment.");
 
   // No answer at all: the transport's 10-second limit ends the wait.
   await page.unroute("**/api/billing/summary");
@@ -123,7 +125,7 @@ test("a billing request that fails or times out shows its text and the section c
   await refresh.click();
   await expect(refresh).toBeDisabled();
   await expect(page.getByTestId("billing-status")).toHaveText("Loading limits...");
-  await expect(page.getByTestId("billing-status")).toHaveText(/^Could not load billing: BackendTranslationException: Backend request timed out after 10s/, {
+  await expect(page.getByTestId("billing-status")).toHaveText("Could not load billing: The server took too long to answer. Try again.", {
     timeout: 15_000,
   });
   await expect(refresh).toBeEnabled();
@@ -131,7 +133,7 @@ test("a billing request that fails or times out shows its text and the section c
   await page.unroute("**/api/billing/summary");
   await refresh.click();
   await expect(page.getByTestId("billing-status")).toHaveText("Limit data loaded");
-  await expect(grantRow(page, "live_stt")).toContainText("3600 of 3600 remaining");
+  await expect(grantRow(page, "live_stt")).toHaveText("Speech recognition: 60 of 60 min left");
 });
 
 test("account deletion asks first, then leaves the screen without billing or account buttons", async ({ page, request }) => {

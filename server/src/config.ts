@@ -29,8 +29,14 @@ export interface ServerConfig {
   readonly logLevel: string;
   /** Proxies whose X-Forwarded-* headers are believed: true, false, or addresses/CIDRs ("loopback" by default). */
   readonly trustProxy: boolean | string;
-  /** Open connections one client address may hold (trusted proxies are not counted). */
+  /** Processes of this server sharing its port (Node's cluster); each counts its own connection and socket caps. */
+  readonly serverProcesses: number;
+  /** Open connections one client address (an IPv6 /64) may hold. */
   readonly maxConnectionsPerAddress: number;
+  /** Open connections one trusted proxy may hold: it carries many clients, but not without bound. */
+  readonly maxConnectionsPerProxy: number;
+  /** Bytes of feedback pictures the database keeps in all; beyond them tickets come without pictures. */
+  readonly feedbackStorageBytes: number;
   /** Live-transcription sockets one user, and one client address, may hold at once. */
   readonly maxLiveSocketsPerOwner: number;
   readonly maxLiveSocketsPerAddress: number;
@@ -155,9 +161,12 @@ export function loadConfig(env: Env = process.env, defaults: { appDistDir?: stri
   const config: ServerConfig = {
     port,
     trustProxy,
+    serverProcesses: integer("SERVER_PROCESSES", 1, 1, 64),
     maxConnectionsPerAddress: integer("MAX_CONNECTIONS_PER_ADDRESS", 64, 1, 100_000),
+    maxConnectionsPerProxy: integer("MAX_CONNECTIONS_PER_PROXY", 4096, 1, 1_000_000),
+    feedbackStorageBytes: integer("FEEDBACK_STORAGE_MB", 1024, 1, 10_000_000) * 1024 * 1024,
     maxLiveSocketsPerOwner: integer("MAX_LIVE_SOCKETS_PER_USER", 2, 1, 1000),
-    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 8, 1, 100_000),
+    maxLiveSocketsPerAddress: integer("MAX_LIVE_SOCKETS_PER_ADDRESS", 4, 1, 100_000),
     host: text("HOST", "0.0.0.0"),
     dataDir: path.resolve(text("DATA_DIR", "./data")),
     appDistDir: env.APP_DIST_DIR?.trim() ? path.resolve(env.APP_DIST_DIR.trim()) : defaults.appDistDir,

@@ -1,6 +1,8 @@
+import cluster from "node:cluster";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ConfigError, loadConfig } from "./config";
+import { runClusterPrimary } from "./cluster_primary";
 import { buildServer } from "./server";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -15,6 +17,10 @@ async function main(): Promise<void> {
       process.exit(2);
     }
     throw error;
+  }
+  if (config.serverProcesses > 1 && cluster.isPrimary) {
+    await runClusterPrimary(config);
+    return;
   }
   const app = await buildServer(config);
   let closing = false;
@@ -33,6 +39,8 @@ async function main(): Promise<void> {
   process.on("SIGINT", () => shutdown("SIGINT"));
   process.on("SIGTERM", () => shutdown("SIGTERM"));
   await app.listen({ port: config.port, host: config.host });
+  // A cluster's primary says it once all its workers listen.
+  if (!cluster.isPrimary) return;
   const shownHost = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;

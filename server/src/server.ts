@@ -13,11 +13,12 @@ import { access, operation, registerApiDescription, registerApiReference } from 
 import { registerAuthRoutes } from "./http/auth_routes";
 import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
-import { capConnectionsPerAddress, httpServerOptions, httpTimeouts } from "./http/connection_guard";
+import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts, limitPipelining } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
+import { jsonHoldsNul, nulCharacterMessage } from "./http/json_nul";
 import { registerLearningMaterialsRoutes } from "./http/learning_materials_routes";
 import { registerLegalRoutes } from "./http/legal_routes";
 import { installSecurityHeaders } from "./http/security_headers";
@@ -75,6 +76,9 @@ export interface BuildServerOptions {
 }
 
 /** Builds the whole service: plugins first, then one route module per area, then the app. */
+/** Enough for every route's body but the few that take recordings, images or whole texts. */
+const defaultBodyLimit = 256 * 1024;
+
 export async function buildServer(config: ServerConfig, options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -86,12 +90,13 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
       },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    bodyLimit: 256 * 1024,
+    bodyLimit: defaultBodyLimit,
     // Slow or idle clients are cut off instead of holding descriptors (see connection_guard).
     serverFactory: (handler) => {
-      const server = http.createServer(httpServerOptions, handler);
+      const server = http.createServer(httpServerOptions, limitPipelining(handler));
       server.setTimeout(httpTimeouts.idleSocketMs);
-      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, trustProxy: config.trustProxy });
+      capConnectionsPerAddress(server, { maxPerAddress: config.maxConnectionsPerAddress, maxPerProxy: config.maxConnectionsPerProxy, trustProxy: config.trustProxy });
+      cutStalledWriters(server);
       return server;
     },
     // Client addresses feed the rate limits, so forwarded headers count only from known proxies.
@@ -108,9 +113,16 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     clientErrorHandler: (_error, socket) => {
       const body = JSON.stringify({ error: "Invalid request: the HTTP request is malformed." });
       if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      // Ending waits for a client that may never read nor close: the socket goes after a grace.
+      setTimeout(() => socket.destroy(), httpTimeouts.clientErrorGraceMs).unref();
     },
   });
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
+  // A NUL in the path or query would reach the database as a parameter, as in a body. The live
+  // socket checks its own query, and answers its refusals over the socket.
+  app.addHook("onRequest", async (request) => {
+    if (request.url.includes("%00") && request.headers.upgrade === undefined) throw new HttpError(400, nulCharacterMessage);
+  });
   // The app sends its JSON content type on every call, body-less ones (logout, account deletion) too.
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
@@ -119,6 +131,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     if (text === "") done(null, undefined);
     // JSON.parse of millions of nested brackets would hold the event loop for seconds.
     else if (jsonNestedDeeperThan(text)) done(new HttpError(400, tooDeeplyNestedMessage), undefined);
+    else if (jsonHoldsNul(text)) done(new HttpError(400, nulCharacterMessage), undefined);
     else parseJson(request, text, done);
   });
   installErrorEnvelope(app);
@@ -139,6 +152,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   try {
     // On PostgreSQL the nodes share the database, and with it the key when SERVER_SECRET is unset.
     const shared = config.databaseUrl ? new ServerSecretRepository(store.db, now) : undefined;
+    if (shared && config.serverSecret === undefined) {
+      // The key would sit beside the hashes it protects: a copy of the database gives the codes back.
+      app.log.warn("SERVER_SECRET is not set: the key of the sign-in code hashes is kept in the database. Set SERVER_SECRET in production.");
+    }
     hashWithSecret = keyedHash(await loadServerSecret({ dataDir: config.dataDir, configured: config.serverSecret, shared }));
   } catch (error) {
     await store.close();
@@ -150,7 +167,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     config,
     accounts,
     identity: new DatabaseIdentityService(accounts),
-    billing: new DatabaseBillingService(store.db, config.billingResetInterval, now, hashWithSecret),
+    billing: new DatabaseBillingService({ db: store.db, interval: config.billingResetInterval, now, clientAddressKey: hashWithSecret, locksRows: store.locksRows }),
     settingsDocuments: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
@@ -165,6 +182,17 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     repositories: repositoriesOf(store.db, now),
   };
   app.decorate("services", context);
+  // Routes that take bodies above the default limit read them only for a caller who is known.
+  app.addHook("preParsing", async (request, reply) => {
+    if (request.routeOptions.bodyLimit <= defaultBodyLimit) return;
+    try {
+      await context.identity.identify(request);
+    } catch (error) {
+      // The connection closes with the refusal, so the body it still carries is never read.
+      reply.header("connection", "close");
+      throw error;
+    }
+  });
   const stopHousekeeping = startHousekeeping(store.db, now, (error) => app.log.error({ err: error }, "housekeeping failed"));
   app.addHook("onClose", async () => {
     stopHousekeeping();

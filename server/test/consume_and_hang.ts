@@ -5,7 +5,7 @@ import { openStore } from "../src/store/database";
 
 const [dataDir, count] = [process.argv[2]!, Number(process.argv[3])];
 const store = await openStore({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
-const billing = new DatabaseBillingService(store.db, "day");
+const billing = new DatabaseBillingService({ db: store.db, interval: "day", locksRows: store.locksRows });
 await Promise.all(
   Array.from({ length: count }, async (_, i) => {
     await billing.consume({ kind: "guest", anonymousUserId: `anon-${String(i).padStart(32, "0")}` }, "live_translation", 10 + i);

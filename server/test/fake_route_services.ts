@@ -9,6 +9,8 @@ import type { LiveSocketLimits } from "../src/live/live_transcription_route";
 import { defaultLiveLimits, type LiveLimits } from "../src/live/live_turn";
 import type {
   BillingService,
+  PartialReservation,
+  Reservation,
   GrantRemaining,
   GrantType,
   Identity,
@@ -90,6 +92,33 @@ class FakeBillingService implements BillingService {
     return { recorded, refusal: recorded < quantity ? this.refusal(identity, grantType) : undefined };
   }
 
+  async reserve(identity: Identity, grantType: GrantType, quantity: number): Promise<Reservation> {
+    await this.consume(identity, grantType, quantity);
+    return this.reservation(identity, grantType, quantity);
+  }
+
+  async reserveUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialReservation> {
+    const { recorded, refusal } = await this.consumeUpTo(identity, grantType, quantity);
+    return { reservation: this.reservation(identity, grantType, recorded), refusal };
+  }
+
+  /** What goes unused is given back as a negative use. */
+  private reservation(identity: Identity, grantType: GrantType, quantity: number): Reservation {
+    let settled = false;
+    return {
+      quantity,
+      settle: async (used) => {
+        if (settled) return;
+        settled = true;
+        const unused = quantity - Math.min(quantity, Math.max(0, used));
+        if (unused <= 0) return;
+        const left = this.remainingByGrant.get(grantType);
+        if (left !== undefined) this.remainingByGrant.set(grantType, left + unused);
+        this.consumed.push({ who: who(identity), grantType, quantity: -unused });
+      },
+    };
+  }
+
   async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
     const left = this.remainingByGrant.get(grantType);
     if (left !== undefined && quantity > left) throw this.refusal(identity, grantType);
@@ -108,6 +137,16 @@ class FakeBillingService implements BillingService {
 
   async balance(identity: Identity): Promise<{ amount: string; currency: string } | undefined> {
     return identity.kind === "account" && this.accountBalanceUsd !== undefined ? { amount: this.accountBalanceUsd, currency: "USD" } : undefined;
+  }
+
+  /** Use per user and grant type with reservations settled: what was kept, uses of nothing left out. */
+  net(): Usage[] {
+    const sums = new Map<string, Usage>();
+    for (const use of this.consumed) {
+      const key = `${use.who}\0${use.grantType}`;
+      sums.set(key, { ...use, quantity: (sums.get(key)?.quantity ?? 0) + use.quantity });
+    }
+    return [...sums.values()].filter((use) => use.quantity !== 0);
   }
 
   total(grantType: GrantType): number {

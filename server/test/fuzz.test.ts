@@ -8,7 +8,7 @@ import { FakeSpeechToTextEngine } from "../src/engines/stt/fake_speech_to_text_e
 import { FakeTranslationEngine } from "../src/engines/translation/fake_translation_engine";
 import { FakeSpeechSynthesisEngine } from "../src/engines/tts/fake_speech_synthesis_engine";
 import { FakeSignInProviders } from "./fake_sign_in_providers";
-import { anonymousId, signInByEmail, startTestServer, type TestServer } from "./test_server";
+import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "./test_server";
 
 const seed = Number(process.env.KELVAN_FUZZ_SEED ?? 20261220);
 const casesPerOperation = 40;
@@ -214,3 +214,51 @@ function fuzzSocket(fuzz: Fuzzer, origin: string, token: string, round: number):
     socket.on("close", (code) => resolve(code));
   });
 }
+
+describe.each(testDialects)("NUL characters on %s", (dialect) => {
+  let server: TestServer;
+  let signedIn: Record<string, string>;
+  const conversation = "live-conversation:1:1";
+  beforeAll(async () => {
+    server = await startTestServer(dialect);
+    signedIn = { authorization: `Bearer ${await signInByEmail(server, "nul@example.com")}` };
+    const created = await server.inject({
+      method: "POST",
+      url: "/api/live-conversations",
+      headers: signedIn,
+      payload: { id: conversation, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00.000Z" },
+    });
+    expect(created.statusCode).toBe(201);
+  });
+  afterAll(() => server.dispose());
+
+  const nul = "a\u0000b";
+  const turn = { id: "live-turn:1:1", sequenceNumber: 0, speaker: "user", occurredAt: "2026-03-10T12:00:01.000Z", sourceLanguage: "en", targetLanguage: "es", transcription: nul, translation: "hola" };
+  // PostgreSQL cannot store the character, SQLite can: both refuse it the same way.
+  it.each([
+    ["a code request", "/api/auth/email/request-otp", { email: `x${nul}@example.com` }, false],
+    ["a code check", "/api/auth/email/verify", { email: `x${nul}@example.com`, code: "123456" }, false],
+    ["a password sign-in", "/api/auth/password/sign-in", { email: `x${nul}@example.com`, password: "Quiet-Lantern-42" }, false],
+    ["a conversation", "/api/live-conversations", { id: `live-conversation:${nul}`, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00.000Z" }, true],
+    ["a turn", `/api/live-conversations/${encodeURIComponent(conversation)}/turns`, turn, true],
+    ["a material", "/api/learning-materials", { title: nul, sourceText: "Hi", renderedText: "Hi", sourceLanguage: "en", targetLanguage: "es", mode: "25", tokens: [{ original: "Hi" }], importSource: { type: "paste" } }, true],
+    ["feedback", "/api/feedback", { name: "Ann", message: nul }, true],
+    ["an escaped key", "/api/feedback", JSON.parse('{"name":"Ann","message":"hi","\\u0000":1}'), true],
+  ])("refuses %s holding one with 400", async (_case, url, payload, needsSession) => {
+    const res = await server.inject({ method: "POST", url, payload, headers: needsSession ? signedIn : {} });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: "Invalid request: text must not contain NUL characters." }]);
+  });
+
+  it("refuses one in the path or query, and keeps an escaped backslash before u0000 as text", async () => {
+    for (const url of ["/api/live-conversations/live-conversation%00", "/api/legal/acceptance-status?locale=en%00", "/api/learning-materials?limit=2%00"]) {
+      expect((await server.inject({ url, headers: signedIn })).statusCode).toBe(400);
+    }
+    const text = await server.inject({
+      method: "POST",
+      url: "/api/feedback",
+      headers: { ...signedIn, "content-type": "application/json" },
+      payload: '{"name":"Ann","message":"C:\\\\u0000 is a path"}',
+    });
+    expect(text.statusCode).toBe(200);
+  });
+});

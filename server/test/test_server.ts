@@ -90,16 +90,25 @@ export async function startTestServer(dialect: TestDialect, env: Record<string, 
   };
 }
 
-/** A fresh, migrated store without a server, for repository tests; `dispose` closes it and removes its folder. */
-export async function openTestStore(dialect: TestDialect): Promise<Store & { dispose(): Promise<void> }> {
+/**
+ * A fresh store without a server, for repository tests, migrated to the newest version or to
+ * `migrateUpTo`; `dispose` closes it and removes its folder.
+ */
+export async function openTestStore(
+  dialect: TestDialect,
+  migrateUpTo?: string,
+): Promise<Store & { readonly schema: string | undefined; dispose(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "kelvan-store-"));
+  const schema = dialect === "postgres" ? `t_${randomBytes(6).toString("hex")}` : undefined;
   const store = await openStore({
     dataDir,
     databaseUrl: dialect === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
-    databaseSchema: dialect === "postgres" ? `t_${randomBytes(6).toString("hex")}` : undefined,
+    databaseSchema: schema,
+    ...(migrateUpTo === undefined ? {} : { migrateUpTo }),
   });
   return {
     ...store,
+    schema,
     async dispose() {
       await store.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -134,7 +134,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("two nodes on one PostgreSQL", (
       statuses.push((await call(attempt % 2 === 0 ? a : b, "POST", "/api/auth/email/verify", { body: { email, code: wrong } })).status);
     }
     expect(statuses.every((status) => status >= 400 && status < 500)).toBe(true);
-    // The attempts the two nodes counted together used the code up: the right code no longer signs in.
+    // The tries the two nodes counted together used up this client's tries: the right code no longer signs in from it.
     expect((await call(a, "POST", "/api/auth/email/verify", { body: { email, code } })).status).toBeGreaterThanOrEqual(400);
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 import type { ChannelBus } from "../core/channels/channel_bus";
 import { HostChannels } from "../core/channels/channel_names";
-import type { ChannelMap } from "../core/channels/channel_value";
-import { unknownMethod } from "./host_arguments";
+import type { ChannelMap, ChannelValue } from "../core/channels/channel_value";
+import { argumentMap, unknownMethod } from "./host_arguments";
 
 /** Which files each picker offers; the app checks the picked file itself. */
 const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
@@ -37,19 +37,29 @@ function pickFile(doc: Document, accept: string, pickerName: string): Promise<Fi
   });
 }
 
-async function pickedFileMap(file: File | null): Promise<ChannelMap | null> {
+/**
+ * The picked file as the channel answers it. A file larger than the caller's `maxBytes`
+ * is answered by its name and size alone: it is never read into memory.
+ */
+async function pickedFileMap(file: File | null, maxBytes: number | undefined): Promise<ChannelMap | null> {
   if (!file) return null;
+  if (maxBytes !== undefined && file.size > maxBytes) return { fileName: file.name, size: file.size };
   return { bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name, size: file.size };
+}
+
+function maxBytesArgument(args: ChannelValue | undefined): number | undefined {
+  const value = argumentMap(args)["maxBytes"];
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
 /** "kelvan/learning_file_importer" and "kelvan/feedback_attachment_picker". */
 export function installFilePickers(bus: ChannelBus, doc: Document): void {
   bus.setHostHandler(HostChannels.learningFileImporter, async (call) => {
     if (call.method !== "pickLearningTextFile") throw unknownMethod(HostChannels.learningFileImporter, call.method);
-    return pickedFileMap(await pickFile(doc, learningTextFileTypes, "learning_text"));
+    return pickedFileMap(await pickFile(doc, learningTextFileTypes, "learning_text"), maxBytesArgument(call.arguments));
   });
   bus.setHostHandler(HostChannels.feedbackAttachmentPicker, async (call) => {
     if (call.method !== "pickFeedbackJpeg") throw unknownMethod(HostChannels.feedbackAttachmentPicker, call.method);
-    return pickedFileMap(await pickFile(doc, feedbackImageTypes, "feedback_jpeg"));
+    return pickedFileMap(await pickFile(doc, feedbackImageTypes, "feedback_jpeg"), maxBytesArgument(call.arguments));
   });
 }

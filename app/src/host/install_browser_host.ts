@@ -4,7 +4,9 @@ import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { installBrowserClipboard } from "./browser_clipboard";
+import { installBrowserConnectivity } from "./browser_connectivity";
 import { installBrowserFileExport } from "./browser_file_export";
+import { installBrowserWakeLock } from "./browser_wake_lock";
 import { installFacebookLogin } from "./browser_facebook_login";
 import { installFilePickers } from "./browser_file_picker";
 import { installGoogleSignIn } from "./browser_google_sign_in";
@@ -35,4 +37,6 @@ export function installBrowserHost(bus: ChannelBus, microphoneOptions: Microphon
   installOAuthPopupSignIn(bus, { vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId });
   installBrowserClipboard(bus, typeof navigator !== "undefined" ? navigator.clipboard : undefined);
   installBrowserFileExport(bus, { navigator: typeof navigator !== "undefined" ? navigator : undefined, document });
+  installBrowserWakeLock(bus, typeof navigator !== "undefined" && "wakeLock" in navigator ? navigator.wakeLock : undefined, document);
+  installBrowserConnectivity(bus, window);
 }

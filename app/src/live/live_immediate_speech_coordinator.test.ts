@@ -24,8 +24,6 @@ function setup() {
     immediateSpeech: immediate,
     log: (m) => log.push(m),
     referenceAudio: () => undefined,
-    describeSpeechFailure: () => undefined,
-    setTextToSpeechWarning: () => undefined,
   });
   const speech = new RecordingSpeech();
   const queue = (text: string, translation: Promise<TranslateResult>, active: () => "user" | undefined = () => "user") =>

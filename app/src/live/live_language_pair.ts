@@ -1,3 +1,4 @@
+import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { AppVariant } from "../core/app/app_variant";
 import type { CatalogLanguageOption } from "../core/providers/provider_catalog";
 
@@ -62,7 +63,19 @@ export function coerceLanguagePairToCatalog(pair: LiveLanguagePair, codes: LiveL
     translationLanguage = translationCodes.length >= 2 ? translationCodes[1]! : translationCodes[0]!;
     changed = true;
   }
+  // Both sides in one language translate nothing: the partner gets another language the server offers.
+  const other = translationCodes.find((code) => code !== spokenLanguage);
+  if (translationLanguage === spokenLanguage && other !== undefined) {
+    translationLanguage = other;
+    changed = true;
+  }
   return { pair: { spokenLanguage, translationLanguage }, changed };
+}
+
+/** The pair of a first start: the device's language on the user's side and a likely partner's on the other. */
+export function firstRunLanguagePair(deviceLanguage: string): LiveLanguagePair {
+  const own = deviceLanguage.split("-")[0]!.toLowerCase() || "en";
+  return { spokenLanguage: own, translationLanguage: own === "en" ? "es" : "en" };
 }
 
 /** The dropdown items: the options, then each chosen code they lack, labelled by the code itself. */
@@ -72,4 +85,11 @@ export function languageOptionsWithCurrent(options: readonly CatalogLanguageOpti
     if (code.trim() !== "" && !items.some((item) => item.code === code)) items.push({ code, label: code });
   }
   return items;
+}
+
+/** The user speaks their own language to the partner's; the partner the other way round. */
+export function languagesFor(pair: LiveLanguagePair, side: LiveSpeakerTurn): { sourceLanguage: string; targetLanguage: string } {
+  return side === "user"
+    ? { sourceLanguage: pair.spokenLanguage, targetLanguage: pair.translationLanguage }
+    : { sourceLanguage: pair.translationLanguage, targetLanguage: pair.spokenLanguage };
 }

@@ -159,11 +159,6 @@ export class LiveSessionCoordinator {
     return fallback;
   }
 
-  /** Whether the turn was stopped by hand or by silence and its record is still kept. */
-  isStoppedTurn(turn: LiveTurn): boolean {
-    return this.manualStop?.turn === turn || this.silenceStop?.turn === turn;
-  }
-
   clearManualStopIfMatches(turn: LiveTurn): void {
     if (this.manualStop?.turn === turn) this.manualStop = undefined;
   }

@@ -17,9 +17,6 @@ export interface LiveTranslationTtsCoordinatorOptions {
   readonly log: LiveLogSink;
   /** Base64 WAV of the current turn's audio, or undefined. */
   readonly referenceAudio: () => string | undefined;
-  /** The warning a speech failure shows, or undefined to leave the warning alone. */
-  readonly describeSpeechFailure: (error: unknown) => string | undefined;
-  readonly setTextToSpeechWarning: (text: string | undefined) => void;
 }
 
 export interface SpeakRequest {
@@ -31,7 +28,6 @@ export interface SpeakRequest {
   readonly text: string;
   readonly provider: TextToSpeechProvider;
   readonly attachReferenceAudio?: boolean;
-  readonly updateTextToSpeechWarning?: boolean;
 }
 
 export interface ImmediateSentenceSpeechRequest {
@@ -61,32 +57,24 @@ export interface TextTranslationRequest {
   readonly targetLanguage: string;
   readonly text: string;
   readonly provider: TranslationProvider;
+  readonly signal?: AbortSignal;
 }
 
 /** Translates and speaks outside the controller's normal turn end: immediate sentences, leftovers, fallbacks, retries. */
 export class LiveTranslationTtsCoordinator {
   constructor(private readonly deps: LiveTranslationTtsCoordinatorOptions) {}
 
+  /** Speaks one text on the route; a failure is passed on (the caller says why to the person). */
   async speak(request: SpeakRequest): Promise<void> {
     const { language, label, outputRoute, settings, text, provider } = request;
     const attachReferenceAudio = request.attachReferenceAudio ?? true;
-    const updateTextToSpeechWarning = request.updateTextToSpeechWarning ?? true;
     if (text.trim() === "") return;
     const { log } = this.deps;
     log(`${label} start: ${language} via ${outputRoute}`);
-    try {
-      const answer = await this.deps.audioRoutes.setOutputDevice(outputRoute);
-      if (answer) log(answer);
-      const refAudio = attachReferenceAudio && shouldAttachMistralReferenceAudioForSettings(settings) ? this.deps.referenceAudio() : undefined;
-      await provider.speak({ text, language, refAudio, outputRoute });
-    } catch (error) {
-      if (updateTextToSpeechWarning) {
-        const warning = this.deps.describeSpeechFailure(error);
-        if (warning) this.deps.setTextToSpeechWarning(warning);
-      }
-      throw error;
-    }
-    if (updateTextToSpeechWarning) this.deps.setTextToSpeechWarning(undefined);
+    const answer = await this.deps.audioRoutes.setOutputDevice(outputRoute);
+    if (answer) log(answer);
+    const refAudio = attachReferenceAudio && shouldAttachMistralReferenceAudioForSettings(settings) ? this.deps.referenceAudio() : undefined;
+    await provider.speak({ text, language, refAudio, outputRoute });
     log(`${label} success`);
   }
 
@@ -129,14 +117,14 @@ export class LiveTranslationTtsCoordinator {
 
   /** Translates the last partial transcript of a turn that never got its final transcript. */
   async translateFallback(request: TextTranslationRequest & { readonly logMessage?: string }): Promise<TranslateResult> {
-    const { text, sourceLanguage, targetLanguage, provider } = request;
+    const { text, sourceLanguage, targetLanguage, provider, signal } = request;
     this.deps.log(request.logMessage ?? `manual stop uses last partial transcript: "${text}"`);
-    return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog" });
+    return this.translateLogged("translation", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog", signal });
   }
 
   async translateForRetry(request: TextTranslationRequest): Promise<TranslateResult> {
-    const { text, sourceLanguage, targetLanguage, provider } = request;
-    return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry" });
+    const { text, sourceLanguage, targetLanguage, provider, signal } = request;
+    return this.translateLogged("translation retry", provider, { text, sourceLanguage, targetLanguage, mode: "live_dialog_retry", signal });
   }
 
   /** Three attempts, with "<label> start" and "<label> success" lines around them. */

@@ -15,7 +15,6 @@ export interface LiveRetryTranslationState {
 export class LiveTranslationUiState {
   translatedText = "";
   translationIncomplete = false;
-  textToSpeechWarning: string | undefined = undefined;
   retrying = false;
   retryRecord: LiveRetryTranslationState | undefined = undefined;
 
@@ -32,7 +31,6 @@ export class LiveTranslationUiState {
   clearTranslation(): void {
     this.translatedText = "";
     this.translationIncomplete = false;
-    this.textToSpeechWarning = undefined;
   }
 
   startRetry(): void {

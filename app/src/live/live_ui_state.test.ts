@@ -28,13 +28,12 @@ describe("LiveTranslationUiState", () => {
     const ui = new LiveTranslationUiState();
     ui.rememberRetry({ outputRoute: "phone-speaker", persistOnSuccess: true, sourceLanguage: "ru", sourceText: "привет", side: "user", targetLanguage: "en" });
     ui.markTranslated("hello");
-    ui.textToSpeechWarning = "no voice";
     ui.markIncompleteIfTextExists("   ");
     expect(ui.translationIncomplete).toBe(false);
     ui.markIncompleteIfTextExists("hello");
     expect(ui.translationIncomplete).toBe(true);
     ui.startRetry();
-    expect(ui).toMatchObject({ translatedText: "", translationIncomplete: false, textToSpeechWarning: undefined, retrying: true });
+    expect(ui).toMatchObject({ translatedText: "", translationIncomplete: false, retrying: true });
     expect(ui.retryRecord).toMatchObject({ side: "user", sourceText: "привет", sourceLanguage: "ru", targetLanguage: "en", outputRoute: "phone-speaker", persistOnSuccess: true });
   });
 });

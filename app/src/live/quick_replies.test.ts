@@ -1,20 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { quickReplyIds, quickReplyTextsFor } from "../core/i18n/quick_reply_texts";
-import type { LiveTurnFlowState } from "./live_turn_flow";
-import { QuickReplyTranslationCache, quickRepliesEnabled } from "./quick_replies";
-
-describe("quickRepliesEnabled", () => {
-  const idle: LiveTurnFlowState = { phase: "idle" };
-  it.each<[string, LiveTurnFlowState, boolean, boolean, boolean]>([
-    ["idle", idle, false, false, true],
-    ["a turn is being prepared", { phase: "starting", side: "user" }, false, false, false],
-    ["the partner's turn listens", { phase: "listening", side: "partner" }, false, false, false],
-    ["a retry is translating", idle, true, false, false],
-    ["a quick reply is under way", idle, false, true, false],
-  ])("%s → %s", (_case, flow, retrying, quickReplyBusy, expected) => {
-    expect(quickRepliesEnabled({ flow, retrying, quickReplyBusy })).toBe(expected);
-  });
-});
+import { QuickReplyTranslationCache } from "./quick_replies";
 
 describe("quickReplyTextsFor", () => {
   it.each([

@@ -1,18 +1,4 @@
 import type { QuickReplyId } from "../core/i18n/quick_reply_texts";
-import type { LiveTurnFlowState } from "./live_turn_flow";
-
-export interface QuickReplyConditions {
-  readonly flow: LiveTurnFlowState;
-  /** A translation retry is under way. */
-  readonly retrying: boolean;
-  /** A quick reply is being translated or spoken. */
-  readonly quickReplyBusy: boolean;
-}
-
-/** Chips take a tap only while no turn listens or is being prepared, and nothing else is being translated. */
-export function quickRepliesEnabled({ flow, retrying, quickReplyBusy }: QuickReplyConditions): boolean {
-  return flow.phase === "idle" && !retrying && !quickReplyBusy;
-}
 
 /** Translates a text; the live translation provider in the product. */
 export type QuickReplyTranslate = (request: { readonly text: string; readonly sourceLanguage: string; readonly targetLanguage: string }) => Promise<string>;

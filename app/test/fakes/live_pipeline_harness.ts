@@ -2,15 +2,12 @@ import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
 import type { AppVariant } from "../../src/core/app/app_variant";
 import { HostChannels } from "../../src/core/channels/channel_names";
+import type { AppLanguageCode } from "../../src/core/i18n/app_language";
 import { AppStrings } from "../../src/core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
 import type { ProviderCatalog } from "../../src/core/providers/provider_catalog";
-import {
-  type LiveCatalogSource,
-  type LiveStudyRequest,
-  type LiveTranslatorSnapshot,
-  LiveTranslatorScreenState,
-} from "../../src/screens/live_translator/live_translator_screen_state";
+import { LiveTranslatorScreenState } from "../../src/screens/live_translator/live_translator_screen_state";
+import type { LiveCatalogSource, LiveStudyRequest, LiveTranslatorSnapshot } from "../../src/screens/live_translator/live_translator_snapshot";
 import { FakeHostChannels } from "./fake_host_channels";
 import { MemorySettingsStore } from "./memory_settings_store";
 
@@ -25,6 +22,8 @@ export interface LivePipelineHarnessOptions {
   readonly languages?: { readonly spokenLanguage: string; readonly translationLanguage: string } | "asLoaded";
   readonly catalog?: ProviderCatalog;
   readonly variant?: AppVariant;
+  readonly appLanguage?: AppLanguageCode;
+  readonly noSpeechTimeoutMs?: number;
 }
 
 /** A catalogue source a test can change. */
@@ -60,6 +59,8 @@ export class LivePipelineHarness {
   readonly settingsStore: MemorySettingsStore;
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
+  /** The backend the screen talks to; a test may swap it (a server that goes away). */
+  transport: BackendHttpClient;
 
   private constructor(options: LivePipelineHarnessOptions) {
     const host = this.host;
@@ -70,6 +71,7 @@ export class LivePipelineHarness {
     // Registers the host's side of the device-change events.
     host.eventChannel(HostChannels.audioRouteEvents);
     this.settingsStore = options.settingsStore ?? new MemorySettingsStore();
+    this.transport = options.transport;
     this.catalog = new FakeCatalogSource(options.catalog);
     this.screen = new LiveTranslatorScreenState({
       settingsStore: this.settingsStore,
@@ -77,13 +79,14 @@ export class LivePipelineHarness {
       shortBackendTimeoutMs: 5000,
       showDebugLog: true,
       variant: options.variant ?? "googlePlay",
-      strings: new AppStrings("en"),
+      strings: new AppStrings(options.appLanguage ?? "en"),
       socketFactory: options.socketFactory,
-      transport: options.transport,
+      transport: (request) => this.transport(request),
       channelBus: host.bus,
       backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://backend.example" },
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),
       openLearningText: (request) => this.studyRequests.push(request),
+      noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
   }
 

@@ -41,19 +41,23 @@ export class AccountStore {
     const address = normalizeEmail(email);
     await this.db
       .insertInto("users")
-      .values({ id: newId("usr"), email: address, password_hash: null, email_verified: 1, created_at: this.now().toISOString() })
+      .values({ id: newId("usr"), email: address, provider_email: null, password_hash: null, email_verified: 1, created_at: this.now().toISOString() })
       .onConflict((oc) => oc.column("email").doUpdateSet({ email_verified: 1 }))
       .execute();
     return (await this.findUserByEmail(address)) as UsersTable;
   }
 
-  /** A new account for an address; `verified` when its owner proved it. */
-  async createUser(email: string, verified: boolean): Promise<UsersTable> {
+  /**
+   * A new account without an address, signed in to only by the provider identity linked to it;
+   * `providerEmail`, the address the provider reported, is kept to be shown, never looked up.
+   */
+  async createIdentityAccount(providerEmail: string): Promise<UsersTable> {
     const user: UsersTable = {
       id: newId("usr"),
-      email: normalizeEmail(email),
+      email: null,
+      provider_email: normalizeEmail(providerEmail),
       password_hash: null,
-      email_verified: verified ? 1 : 0,
+      email_verified: 0,
       created_at: this.now().toISOString(),
     };
     await this.db.insertInto("users").values(user).execute();
@@ -82,13 +86,19 @@ export class AccountStore {
       .execute();
   }
 
-  /** Remembers that this guest id belongs to the account (the latest sign-in wins). */
-  async linkAnonymousUser(anonymousUserId: string, userId: string): Promise<void> {
+  /**
+   * Links this guest id to the account unless another account holds it; true when it is (now)
+   * the account's. The first account a guest id signs in to keeps it, so the records of that guest
+   * never move to an account that merely learned the id.
+   */
+  async claimAnonymousUser(anonymousUserId: string, userId: string): Promise<boolean> {
     await this.db
       .insertInto("anonymous_links")
       .values({ anonymous_user_id: anonymousUserId, user_id: userId, linked_at: this.now().toISOString() })
-      .onConflict((oc) => oc.column("anonymous_user_id").doUpdateSet({ user_id: userId, linked_at: this.now().toISOString() }))
+      .onConflict((oc) => oc.column("anonymous_user_id").doNothing())
       .execute();
+    const link = await this.db.selectFrom("anonymous_links").select("user_id").where("anonymous_user_id", "=", anonymousUserId).executeTakeFirst();
+    return link?.user_id === userId;
   }
 
   async createSession(userId: string, authMethod: AuthMethod, anonymousUserId: string | undefined): Promise<AccountSession> {

@@ -45,3 +45,19 @@ describe("data folder and sign-in codes", () => {
     await expect(startTestServer("sqlite", { SERVER_SECRET: "short" })).rejects.toThrow("SERVER_SECRET must be at least 32 characters long");
   });
 });
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("the server secret on PostgreSQL", () => {
+  it.each([
+    ["without SERVER_SECRET warns at start", {}, true],
+    ["with SERVER_SECRET says nothing", { SERVER_SECRET: "s".repeat(40) }, false],
+  ])("%s", async (_case, env, warns) => {
+    const lines: string[] = [];
+    const server = await startTestServer("postgres", { LOG_LEVEL: "warn", ...env }, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      const warnings = lines.map((line) => JSON.parse(line) as { level: number; msg: string }).filter((line) => line.level === 40 && line.msg.includes("SERVER_SECRET"));
+      expect(warnings.length).toBe(warns ? 1 : 0);
+    } finally {
+      await server.dispose();
+    }
+  });
+});

@@ -2,7 +2,18 @@ import type { Kysely } from "kysely";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import { DomainError } from "../shared/domain_error";
-import type { AccountBalance, AccountBillingService, GrantRemaining, GrantStatus, GrantType, Identity, PartialConsumption, ResetInterval } from "../services/contracts";
+import type {
+  AccountBalance,
+  AccountBillingService,
+  GrantRemaining,
+  GrantStatus,
+  GrantType,
+  Identity,
+  PartialConsumption,
+  PartialReservation,
+  Reservation,
+  ResetInterval,
+} from "../services/contracts";
 import { toNumber } from "../store/database";
 import type { Database } from "../store/schema";
 import {
@@ -31,33 +42,148 @@ interface Plan {
   readonly costMicroUsd: number;
 }
 
+/** How a recorded quantity was paid, so that what goes unused can be given back the same way. */
+interface Recorded {
+  readonly trialQuantity: number;
+  readonly paidQuantity: number;
+  readonly costMicroUsd: number;
+  /** The grant period it was counted in; a give-back goes to that period. */
+  readonly periodStart: string;
+}
+
+const nothingRecorded: Recorded = { trialQuantity: 0, paidQuantity: 0, costMicroUsd: 0, periodStart: "" };
+
 const lowShare = 0.1;
 
 /** Trial grants per reset interval, an optional paid balance for accounts, and a usage ledger. */
 export class DatabaseBillingService implements AccountBillingService {
   private readonly trialUsage: UsageBatcher;
 
-  /**
-   * `clientAddressKey` turns a guest's client address into the owner key of a second grant: guests
-   * share one grant per address, so inventing fresh guest ids does not multiply the trial.
-   */
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly interval: ResetInterval,
-    private readonly now: () => Date = () => new Date(),
-    private readonly clientAddressKey?: (address: string) => string,
-  ) {
-    this.trialUsage = new UsageBatcher({ db, interval, now, grantOwners: (identity) => this.grantOwners(identity) });
+  private readonly db: Kysely<Database>;
+  private readonly interval: ResetInterval;
+  private readonly now: () => Date;
+  private readonly clientAddressKey: ((address: string) => string) | undefined;
+
+  constructor(options: {
+    readonly db: Kysely<Database>;
+    readonly interval: ResetInterval;
+    readonly now?: () => Date;
+    /**
+     * Turns a guest's client address into the owner key of a second grant: guests share one grant
+     * per address, so inventing fresh guest ids does not multiply the trial.
+     */
+    readonly clientAddressKey?: (address: string) => string;
+    /** Whether the database locks rows (PostgreSQL); see `Store.locksRows`. */
+    readonly locksRows?: boolean;
+  }) {
+    this.db = options.db;
+    this.interval = options.interval;
+    this.now = options.now ?? (() => new Date());
+    this.clientAddressKey = options.clientAddressKey;
+    this.trialUsage = new UsageBatcher({ db: this.db, interval: this.interval, now: this.now, locksRows: options.locksRows ?? true, grantOwners: (identity) => this.grantOwners(identity) });
   }
 
   async consume(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
-    if (!(quantity > 0)) return;
-    // Most usage fits the trial: that goes in batches; the rest is paid or refused one at a time.
-    if ((await this.trialUsage.record({ identity, grantType, quantity })) === "recorded") return;
-    await this.consumeBeyondTrial(identity, grantType, quantity);
+    await this.record(identity, grantType, quantity);
   }
 
-  private async consumeBeyondTrial(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {
+  async reserve(identity: Identity, grantType: GrantType, quantity: number): Promise<Reservation> {
+    return this.reservationOf(identity, grantType, quantity, await this.record(identity, grantType, quantity));
+  }
+
+  async reserveUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialReservation> {
+    const { recorded, refusal, how } = await this.recordUpTo(identity, grantType, quantity);
+    return { reservation: this.reservationOf(identity, grantType, recorded, how), refusal };
+  }
+
+  async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
+    const { recorded, refusal } = await this.recordUpTo(identity, grantType, quantity);
+    return { recorded, refusal };
+  }
+
+  /** Records the whole quantity at once (trial first, then the balance) or refuses, recording nothing. */
+  private async record(identity: Identity, grantType: GrantType, quantity: number): Promise<Recorded> {
+    if (!(quantity > 0)) return nothingRecorded;
+    // Most usage fits the trial: that goes in batches; the rest is paid or refused one at a time.
+    const batched = await this.trialUsage.record({ identity, grantType, quantity });
+    if (batched !== "other") return { trialQuantity: quantity, paidQuantity: 0, costMicroUsd: 0, periodStart: batched.periodStart };
+    return this.consumeBeyondTrial(identity, grantType, quantity);
+  }
+
+  private async recordUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<{ recorded: number; refusal: DomainError | undefined; how: Recorded }> {
+    if (!(quantity > 0)) return { recorded: 0, refusal: undefined, how: nothingRecorded };
+    const batched = await this.trialUsage.record({ identity, grantType, quantity });
+    if (batched !== "other") return { recorded: quantity, refusal: undefined, how: { trialQuantity: quantity, paidQuantity: 0, costMicroUsd: 0, periodStart: batched.periodStart } };
+    // Another request may spend the grant between measuring and recording; then measure again.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const coverable = await this.coverable(identity, grantType, quantity);
+      if (coverable === 0) break;
+      let how: Recorded;
+      try {
+        how = await this.consumeBeyondTrial(identity, grantType, coverable);
+      } catch (error) {
+        if (error instanceof DomainError && error.kind === "quota_exceeded") continue;
+        throw error;
+      }
+      return { recorded: coverable, refusal: coverable < quantity ? await this.refusal(identity, grantType) : undefined, how };
+    }
+    return { recorded: 0, refusal: await this.refusal(identity, grantType), how: nothingRecorded };
+  }
+
+  private reservationOf(identity: Identity, grantType: GrantType, quantity: number, how: Recorded): Reservation {
+    let settled = false;
+    return {
+      quantity,
+      settle: async (used) => {
+        if (settled) return;
+        settled = true;
+        const unused = quantity - Math.min(quantity, Math.max(0, used));
+        if (unused > 0) await this.giveBack(identity, grantType, how, unused);
+      },
+    };
+  }
+
+  /**
+   * Returns `unused` of a recorded quantity: the paid part first (the trial was spent before it),
+   * then the trial in the period it was counted in; each give-back has its own ledger entry.
+   */
+  private async giveBack(identity: Identity, grantType: GrantType, how: Recorded, unused: number): Promise<void> {
+    const paidBack = Math.min(how.paidQuantity, unused);
+    const trialBack = Math.min(how.trialQuantity, unused - paidBack);
+    const moneyBack = paidBack > 0 ? how.costMicroUsd - Math.ceil((how.paidQuantity - paidBack) * unitPriceMicroUsd[grantType]) : 0;
+    const owner = ownerKey(identity);
+    const createdAt = this.now().toISOString();
+    await this.db.transaction().execute(async (trx) => {
+      if (trialBack > 0) {
+        for (const grantOwner of this.grantOwners(identity)) {
+          await trx
+            .updateTable("grant_usage")
+            .set((eb) => ({ quantity_used: eb("quantity_used", "-", trialBack) }))
+            .where("owner_key", "=", grantOwner)
+            .where("grant_type", "=", grantType)
+            .where("period_start", "=", how.periodStart)
+            .execute();
+        }
+        await trx
+          .insertInto("ledger_entries")
+          .values({ id: newId("led"), owner_key: owner, entry_type: "trial_unused", grant_type: grantType, quantity: -trialBack, amount_micro_usd: 0, currency: "USD", created_at: createdAt })
+          .execute();
+      }
+      if (paidBack > 0 && identity.kind === "account") {
+        await trx
+          .updateTable("balances")
+          .set((eb) => ({ available_micro_usd: eb("available_micro_usd", "+", moneyBack) }))
+          .where("user_id", "=", identity.userId)
+          .execute();
+        await trx
+          .insertInto("ledger_entries")
+          .values({ id: newId("led"), owner_key: owner, entry_type: "usage_unused", grant_type: grantType, quantity: -paidBack, amount_micro_usd: moneyBack, currency: "USD", created_at: createdAt })
+          .execute();
+      }
+    });
+  }
+
+  private async consumeBeyondTrial(identity: Identity, grantType: GrantType, quantity: number): Promise<Recorded> {
     const plan = await this.plan(identity, grantType, quantity);
     const owner = ownerKey(identity);
     const { start } = grantPeriod(this.now(), this.interval);
@@ -101,24 +227,7 @@ export class DatabaseBillingService implements AccountBillingService {
           .execute();
       }
     });
-  }
-
-  async consumeUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialConsumption> {
-    if (!(quantity > 0)) return { recorded: 0, refusal: undefined };
-    if ((await this.trialUsage.record({ identity, grantType, quantity })) === "recorded") return { recorded: quantity, refusal: undefined };
-    // Another request may spend the grant between measuring and recording; then measure again.
-    for (let attempt = 0; attempt < 3; attempt++) {
-      const coverable = await this.coverable(identity, grantType, quantity);
-      if (coverable === 0) break;
-      try {
-        await this.consumeBeyondTrial(identity, grantType, coverable);
-      } catch (error) {
-        if (error instanceof DomainError && error.kind === "quota_exceeded") continue;
-        throw error;
-      }
-      return { recorded: coverable, refusal: coverable < quantity ? await this.refusal(identity, grantType) : undefined };
-    }
-    return { recorded: 0, refusal: await this.refusal(identity, grantType) };
+    return { trialQuantity: plan.trialQuantity, paidQuantity: plan.paidQuantity, costMicroUsd: plan.costMicroUsd, periodStart: start.toISOString() };
   }
 
   async ensureAvailable(identity: Identity, grantType: GrantType, quantity: number): Promise<void> {

@@ -28,7 +28,7 @@ describe("acknowledged usage on SQLite", () => {
 
       const store = await openStore({ dataDir, databaseUrl: undefined, databaseSchema: undefined });
       try {
-        const billing = new DatabaseBillingService(store.db, "day");
+        const billing = new DatabaseBillingService({ db: store.db, interval: "day", locksRows: store.locksRows });
         for (const i of acknowledged) {
           const { remaining, total } = await billing.remaining({ kind: "guest", anonymousUserId: `anon-${String(i).padStart(32, "0")}` }, "live_translation");
           expect(total - remaining).toBe(10 + i);

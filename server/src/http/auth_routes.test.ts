@@ -62,9 +62,9 @@ describe.each(testDialects)("auth on %s", (dialect) => {
     it.each([
       ["a wrong code", async (email: string) => (await codeFromOutbox(server.dataDir, email)) === "000000" ? "111111" : "000000"],
       [
-        "the right code after five wrong attempts",
+        "the right code after twenty wrong attempts from many clients",
         async (email: string) => {
-          for (let i = 0; i < 5; i++) await post("/api/auth/email/verify", { email, code: "abc" });
+          for (let i = 0; i < 20; i++) await post("/api/auth/email/verify", { email, code: "abc" });
           return codeFromOutbox(server.dataDir, email);
         },
       ],
@@ -81,6 +81,46 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       const res = await post("/api/auth/email/verify", { email, code: await codeFor(email) });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: "Invalid or expired email code" });
+    });
+
+    it("keeps the owner's code working while another client guesses", async () => {
+      const email = "guarded@example.com";
+      const owner = client();
+      expect((await post("/api/auth/email/request-otp", { email }, {}, owner)).statusCode).toBe(200);
+      const code = codeFromOutbox(server.dataDir, email);
+      const wrong = code === "000000" ? "111111" : "000000";
+      const guesser = client();
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i++) statuses.push((await post("/api/auth/email/verify", { email, code: wrong }, {}, guesser)).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+      // The guesser is out of tries on this address even with the right code; the owner is not.
+      expect((await post("/api/auth/email/verify", { email, code }, {}, guesser)).statusCode).toBe(429);
+      expect((await post("/api/auth/email/verify", { email, code }, {}, owner)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ["one client", () => "10.9.0.1"],
+      ["thirty clients", () => client()],
+    ])("never lets the right code through after 30 parallel wrong guesses from %s, and the owner gets a new code at once", async (_case, guesser) => {
+      const email = `besieged-${ip}@example.com`;
+      expect((await post("/api/auth/email/request-otp", { email })).statusCode).toBe(200);
+      const code = codeFromOutbox(server.dataDir, email);
+      const wrong = code === "000000" ? "111111" : "000000";
+      const guesses = await Promise.all(Array.from({ length: 30 }, () => post("/api/auth/email/verify", { email, code: wrong }, {}, guesser())));
+      expect(guesses.every((res) => res.statusCode === 401 || res.statusCode === 429)).toBe(true);
+      expect((await post("/api/auth/email/verify", { email, code }, {}, guesser())).statusCode).not.toBe(200);
+
+      // Still within the minute between two codes: a code that guessers used up does not hold the owner back.
+      const owner = client();
+      const fresh = await post("/api/auth/email/request-otp", { email }, {}, owner);
+      if (_case === "thirty clients") {
+        expect(fresh.statusCode).toBe(200);
+        expect((await post("/api/auth/email/verify", { email, code: codeFromOutbox(server.dataDir, email) }, {}, owner)).statusCode).toBe(200);
+      } else {
+        // One client's guesses cost it its own tries only: the owner's first code still works.
+        expect(fresh.statusCode).toBe(429);
+        expect((await post("/api/auth/email/verify", { email, code }, {}, owner)).statusCode).toBe(200);
+      }
     });
 
     it("answers an address never seen like a known one, and limits requests per address and per client", async () => {
@@ -125,7 +165,8 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       ["abcdefgh", "Password must contain at least 8 characters, letters and digits"],
       ["12345678", "Password must contain at least 8 characters, letters and digits"],
       ["ёёёё1234", "Password must contain at least 8 characters, letters and digits"],
-      ...["password1", "abcd1234", "aaaaaaa1", "qwerty123", "Password1", "writer@example.com7", "writer2024"].map(
+      // The product's name, a well-known phrase and the address's own parts are as easy to guess.
+      ...["password1", "abcd1234", "aaaaaaa1", "qwerty123", "Password1", "writer@example.com7", "writer2024", "Kelvan2025", "correcthorse1"].map(
         (password) => [password, "Password is too common or easy to guess. Choose a less predictable one."] as [string, string],
       ),
     ])("refuses %j: %s", async (password, error) => {
@@ -257,7 +298,7 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       expect((await verify("google", "not-a-jwt")).statusCode).toBe(401);
     });
 
-    it("handles Facebook without e-mail, with someone's existing e-mail, and linking", async () => {
+    it("handles Facebook without e-mail, from another app, and linking to the signed-in account", async () => {
       providers.users.facebook["fb-no-mail"] = { id: "f-1" };
       const noMail = await verify("facebook", "fb-no-mail");
       expect([noMail.statusCode, noMail.json()]).toEqual([409, { error: "Facebook did not return an email address" }]);
@@ -268,15 +309,55 @@ describe.each(testDialects)("auth on %s", (dialect) => {
       server.clock.advance(2 * minute);
       const owner = await signInByEmail(server, "fiona@example.com");
       providers.users.facebook["fb-fiona"] = { id: "f-2", email: "fiona@example.com" };
-      const unconfirmed = await verify("facebook", "fb-fiona");
-      expect([unconfirmed.statusCode, unconfirmed.json()]).toEqual([409, { error: "Email confirmation is required before linking this OAuth account" }]);
-
       const linked = await verify("facebook", "fb-fiona", bearer(owner));
       expect(linked.statusCode).toBe(200);
       const later = await verify("facebook", "fb-fiona");
       expect(later.statusCode).toBe(200);
       expect(later.json().user.id).toBe(linked.json().user.id);
       expect(later.json().user.email).toBe("fiona@example.com");
+    });
+
+    // Facebook, VK ID and Yandex ID do not vouch for the address they return.
+    const unverified: ReadonlyArray<[string, (token: string, subject: string, email: string) => void]> = [
+      ["facebook", (token, subject, email) => (providers.users.facebook[token] = { id: subject, email })],
+      ["vkid", (token, subject, email) => (providers.users.vkid[token] = { user_id: subject, email })],
+      ["yandex", (token, subject, email) => (providers.users.yandex[token] = { id: subject, default_email: email, client_id: "yandex-app" })],
+    ];
+    it.each(unverified)("never lets a %s identity claim an address it did not prove", async (provider, register) => {
+      const victim = `victim-${provider}@example.com`;
+      const registered = `registered-${provider}@example.com`;
+      server.clock.advance(2 * minute);
+      const registeredToken = await signInByEmail(server, registered);
+      const registeredId = (await server.inject({ url: "/api/auth/session", headers: bearer(registeredToken) })).json().user.id;
+
+      // The same answer whether the address has an account or not: nothing to enumerate.
+      register(`${provider}-attacker-1`, `${provider}-a1`, victim);
+      register(`${provider}-attacker-2`, `${provider}-a2`, registered);
+      const early = await verify(provider, `${provider}-attacker-1`);
+      const onRegistered = await verify(provider, `${provider}-attacker-2`);
+      expect([early.statusCode, onRegistered.statusCode]).toEqual([200, 200]);
+      // The reported address is shown to the identity's own account, which it does not key.
+      expect(early.json().user.email).toBe(victim);
+      expect(onRegistered.json().user.email).toBe(registered);
+      expect(onRegistered.json().user.id).not.toBe(registeredId);
+
+      // The owner signs up later by code: a new account of their own, which the identity never sees.
+      const ownerToken = await signInByEmail(server, victim);
+      const ownerSession = (await server.inject({ url: "/api/auth/session", headers: bearer(ownerToken) })).json();
+      expect(ownerSession.user).toMatchObject({ email: victim });
+      expect(ownerSession.user.id).not.toBe(early.json().user.id);
+      const conversation = { id: "live-conversation:1:1", sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" };
+      expect((await post("/api/live-conversations", conversation, bearer(ownerToken))).statusCode).toBe(201);
+
+      const again = await verify(provider, `${provider}-attacker-1`);
+      expect(again.json().user.id).toBe(early.json().user.id);
+      const seen = await server.inject({ url: "/api/live-conversations", headers: bearer(again.json().session.token) });
+      expect(seen.json()).toEqual({ conversations: [] });
+      // An account without a proven address cannot take a password that would sign in by that address.
+      const password = await post("/api/auth/password/set", { password: "Quiet-Lantern-42" }, bearer(again.json().session.token));
+      expect(password.statusCode).toBe(400);
+      const byPassword = await post("/api/auth/password/sign-in", { email: victim, password: "Quiet-Lantern-42" });
+      expect(byPassword.statusCode).toBe(401);
     });
 
     it.each([

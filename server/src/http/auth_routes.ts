@@ -10,6 +10,7 @@ import { constantTimeEqual, hashPassword, newEmailCode, verifyPassword } from ".
 import { emailCodeMessage } from "../mail/email_code_message";
 import { mailErrorKind } from "../mail/mailer";
 import type { ServiceContext } from "../service_context";
+import { clientAddressKey } from "../shared/client_address";
 import type { UsersTable } from "../store/schema";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
@@ -21,7 +22,10 @@ import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum 
  */
 export const authLimits = {
   codeLifetimeMs: 10 * 60_000,
-  codeAttempts: 5,
+  /** Wrong guesses a code takes from all clients together before it is used up (its owner may ask for a new one at once). */
+  codeAttempts: 20,
+  /** Tries of one client at one address's code: a guesser runs out of tries, the owner keeps the code. */
+  codeGuessesPerClientAndAddress: 5,
   codeRequestIntervalMs: 60_000,
   clientWindowMs: 15 * 60_000,
   codeRequestsPerClient: 10,
@@ -46,6 +50,7 @@ const emailSchema = Type.String({ minLength: 3, maxLength: 254 });
 const passwordSchema = Type.String({ maxLength: 256 });
 const currentPasswordRequiredMessage = "Enter your current password to change it, or sign in again with an email code.";
 const wrongCurrentPasswordMessage = "The current password is not correct.";
+const addressRequiredForPasswordMessage = "Sign in with an email code to set a password.";
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -63,7 +68,8 @@ function checkedEmail(raw: string): string {
 
 function authResult(user: UsersTable, session: { token: string; expiresAt: string }, anonymousUserId: string | null) {
   return {
-    user: { id: user.id, kind: "account", email: user.email, anonymousUserId },
+    // An account without a proven address shows the one its provider reported.
+    user: { id: user.id, kind: "account", email: user.email ?? user.provider_email, anonymousUserId },
     session: { token: session.token, expiresAt: session.expiresAt },
   };
 }
@@ -74,15 +80,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   const emailCodes = context.repositories.emailCodes;
   // Bucket names hold keyed hashes, never an address in the clear.
   const limitClient = async (request: FastifyRequest, name: string, limit: number) => {
-    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(request.ip)}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
+    if (!(await rateLimiter.hit(`${name}:ip:${keyedHash(clientAddressKey(request.ip))}`, limit, authLimits.clientWindowMs))) throw tooManyRequests();
   };
   const codeHash = (email: string, code: string) => keyedHash(`code:${email}:${code}`);
 
-  /** Signs the user in: links the request's guest id, adopts its documents and saved words, opens a session. */
+  /**
+   * Signs the user in: adopts the documents and saved words of the request's guest id when that id
+   * is the account's (the first account it signed in to), and opens a session.
+   */
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
     const anonymousUserId = anonymousUserIdHeader(request);
-    if (anonymousUserId) {
-      await accounts.linkAnonymousUser(anonymousUserId, user.id);
+    if (anonymousUserId && (await accounts.claimAnonymousUser(anonymousUserId, user.id))) {
       await context.settingsDocuments.adoptGuestDocuments(anonymousUserId, user.id);
       await context.repositories.savedWords.moveToOwner(guestOwnerKey(anonymousUserId), accountOwnerKey(user.id));
     }
@@ -123,7 +131,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-request", authLimits.codeRequestsPerClient);
       const now = context.now();
-      const previous = await emailCodes.requestedAt(email);
+      const previous = await emailCodes.openCodeRequestedAt(email, authLimits.codeAttempts);
       if (previous && now.getTime() - Date.parse(previous) < authLimits.codeRequestIntervalMs) {
         throw new HttpError(429, "A code was sent to this address less than a minute ago. Try again later.");
       }
@@ -155,6 +163,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     async (request) => {
       const email = checkedEmail(request.body.email);
       await limitClient(request, "otp-verify", authLimits.verificationsPerClient);
+      const pair = `otp-verify:pair:${keyedHash(`${clientAddressKey(request.ip)} ${email}`)}`;
+      if (!(await rateLimiter.hit(pair, authLimits.codeGuessesPerClientAndAddress, authLimits.clientWindowMs))) throw tooManyRequests();
       if (!(await consumeEmailCode(email, request.body.code))) throw new HttpError(401, invalidCodeMessage);
       const user = await accounts.findOrCreateVerified(email);
       return signIn(request, user, "email");
@@ -172,7 +182,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
 
 
   /** Whether the caller may replace an existing password: the old one, a fresh e-mail code, or a session that is one. */
-  const proveOwner = async (session: SessionLookup, body: { currentPassword?: string; code?: string }) => {
+  const proveOwner = async (session: SessionLookup & { user: { email: string } }, body: { currentPassword?: string; code?: string }) => {
     if (session.user.password_hash === null) return;
     if (body.currentPassword !== undefined) {
       const bucket = `password-change:user:${session.user.id}`;
@@ -203,14 +213,17 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
     async (request) => {
       const { session } = await currentSession(request);
-      const problem = checkPasswordPolicy(request.body.password, [session.user.email]);
+      const email = session.user.email;
+      // A password signs in by address, so an account without a proven one takes none.
+      if (email === null) throw new HttpError(400, addressRequiredForPasswordMessage);
+      const problem = checkPasswordPolicy(request.body.password, [email]);
       if (problem) throw new HttpError(400, problem);
-      await proveOwner(session, request.body);
+      await proveOwner({ ...session, user: { ...session.user, email } }, request.body);
       await accounts.setPasswordHash(session.user.id, await hashPassword(request.body.password));
       // Whoever else held a session (perhaps with the old password) is signed out.
       await accounts.deleteOtherSessions(session.user.id, session.tokenHash);
       request.log.info({ userId: session.user.id }, "password changed");
-      return { ok: true, email: session.user.email };
+      return { ok: true, email };
     },
   );
 
@@ -228,7 +241,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       const email = normalizeEmail(request.body.email);
       await limitClient(request, "password", authLimits.passwordSignInsPerClient);
       const window = authLimits.clientWindowMs;
-      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${request.ip} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
+      if (!(await rateLimiter.hit(`password:pair:${keyedHash(`${clientAddressKey(request.ip)} ${email}`)}`, authLimits.passwordSignInsPerClientAndAddress, window))) {
         throw tooManyRequests();
       }
       // Many failures on one address from everywhere slow its answers down; its owner still gets in.
@@ -272,12 +285,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       }
       if (owner) return signIn(request, owner, provider);
       if (!verified.email) throw new HttpError(409, `${providerNames[provider]} did not return an email address`);
-      const existing = await accounts.findUserByEmail(verified.email);
-      if (existing && !verified.emailVerified) {
-        // The provider does not vouch for the address: the owner must confirm it by code first.
-        throw new HttpError(409, "Email confirmation is required before linking this OAuth account");
-      }
-      const user = existing ?? (await accounts.createUser(verified.email, verified.emailVerified));
+      // An address the provider does not vouch for proves nothing: such an identity gets an account of
+      // its own, whether or not the address has one (the answer tells nothing about the address).
+      const user = verified.emailVerified ? await accounts.findOrCreateVerified(verified.email) : await accounts.createIdentityAccount(verified.email);
       await accounts.linkIdentity(user.id, provider, verified.subject);
       return signIn(request, user, provider);
     },

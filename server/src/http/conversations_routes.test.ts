@@ -85,6 +85,18 @@ describe.each(testDialects)("saved conversations on %s", (dialect) => {
     expect((await server.inject({ url: "/api/live-conversations", headers: alice })).json().conversations.find((c: { id: string }) => c.id === id).glossary).toEqual(["Marisol"]);
   });
 
+  it("takes the largest glossary allowed, however its entries are written", async () => {
+    const id = "live-conversation:1741608000000000:10";
+    // 50 entries of 80 characters, each written as the longest JSON escape of a 4-byte character.
+    const glossary = `[${Array.from({ length: 50 }, () => `"${"\\ud83d\\ude00".repeat(80)}"`).join(",")}]`;
+    const create = `{"id":"${id}","sourceLanguage":"en","targetLanguage":"es","startedAt":"2026-03-10T12:00:00.000Z","glossary":${glossary}}`;
+    const headers = { ...alice, "content-type": "application/json" };
+    expect((await server.inject({ method: "POST", url: "/api/live-conversations", headers, payload: create })).statusCode).toBe(201);
+    const replaced = await server.inject({ method: "PUT", url: `/api/live-conversations/${encodeURIComponent(id)}/glossary`, headers, payload: `{"glossary":${glossary}}` });
+    expect(replaced.statusCode).toBe(200);
+    expect(replaced.json().glossary).toEqual(["😀".repeat(80)]);
+  });
+
   it("lists newest first with turn counts, at most `limit`", async () => {
     for (let i = 1; i <= 3; i++) await create(bob, `list-${i}`, `2026-03-0${i}T08:00:00Z`);
     await append(bob, "list-2", turn(0));

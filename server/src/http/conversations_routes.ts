@@ -37,6 +37,10 @@ const summarySchema = answerObject(summaryProperties);
 
 /** Names and terms of a conversation that recognition and translation keep as written. */
 const glossaryInput = () => Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries });
+/** The largest glossary as JSON: every character may come as a 12-byte escape pair ("\ud83d\ude00"). */
+const glossaryBodyBytes = maxGlossaryEntries * (maxGlossaryEntryLength * 12 + 3) + 2;
+/** Room for a conversation's other fields beside its glossary. */
+const conversationFieldsBytes = 4096;
 
 const newConversationSchema = Type.Object({
   id: recordId(),
@@ -87,7 +91,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
   api.post(
     "/api/live-conversations",
     {
-      bodyLimit: 4096,
+      bodyLimit: conversationFieldsBytes + glossaryBodyBytes,
       schema: {
         ...operation("Saves a new conversation (again: answers the stored one)", "createConversation", access.account),
         body: newConversationSchema,
@@ -138,7 +142,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
   api.put(
     "/api/live-conversations/:id/glossary",
     {
-      bodyLimit: 16 * 1024,
+      bodyLimit: 64 + glossaryBodyBytes,
       schema: {
         ...operation("Replaces a conversation's glossary", "setConversationGlossary", access.account),
         params: idParamsSchema,

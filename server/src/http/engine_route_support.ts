@@ -5,6 +5,7 @@ import Type from "typebox";
 import { EngineError } from "../engines/engine_error";
 import type { EngineChoice, EngineRegistry } from "../engines/registry";
 import type { TranslationEngine } from "../engines/translation/translation_engine";
+import type { Reservation } from "../services/contracts";
 import { HttpError } from "./error_envelope";
 import { engineLanguageCode, errorSchema } from "./wire_schemas";
 
@@ -57,4 +58,23 @@ export async function callEngine<T>(log: FastifyBaseLogger, what: string, fields
     log.warn({ ...fields, reason: error instanceof Error ? error.message : String(error) }, `${what} failed`);
     throw httpErrorForEngine(error);
   }
+}
+
+/**
+ * Runs `work` on usage reserved before it: a failure gives all of it back, a success keeps
+ * `used(result)` (all of it by default). A give-back that cannot be written leaves the usage
+ * counted, which costs the user, never the operator; it is logged and the answer stands.
+ */
+export async function spendReserved<T>(log: FastifyBaseLogger, reservation: Reservation, work: () => Promise<T>, used: (result: T) => number = () => reservation.quantity): Promise<T> {
+  const settle = (quantity: number) =>
+    reservation.settle(quantity).catch((error: unknown) => log.warn({ reason: error instanceof Error ? error.message : String(error) }, "unused reserved usage not given back"));
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    await settle(0);
+    throw error;
+  }
+  await settle(used(result));
+  return result;
 }

@@ -9,6 +9,7 @@ export const statusByDomainErrorKind: Readonly<Record<DomainErrorKind, number>> 
   rate_limited: 429,
   upstream_failed: 502,
   not_configured: 503,
+  busy: 503,
 };
 
 /** Thrown by route handlers for answers other than 2xx; becomes {"error": message, ...extra}. Services throw DomainError instead. */

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, bearer, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
+import { feedbackLimits } from "./feedback_routes";
 
 /** A tiny byte string with JPEG start and end markers. */
 const jpeg = (size = 16) => {
@@ -71,5 +72,39 @@ describe.each(testDialects)("feedback on %s", (dialect) => {
     expect(huge.json()).toEqual({ error: expect.any(String) });
     const settings = await server.inject({ method: "PUT", url: "/api/app-settings", headers, payload: { appLanguage: "en", padding: "x".repeat(20_000) } });
     expect(settings.statusCode).toBe(413);
+  });
+});
+
+describe.each(testDialects)("feedback volume on %s", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Room for two pictures of 1 MiB in all.
+    server = await startTestServer(dialect, { FEEDBACK_STORAGE_MB: "2" });
+  });
+  afterAll(() => server.dispose());
+  const send = (payload: object, headers: Record<string, string>) => server.inject({ method: "POST", url: "/api/feedback", headers, payload });
+
+  it("takes a bounded number of tickets from one account a day", async () => {
+    const headers = bearer(await signInByEmail(server, "chatty@example.com"));
+    const statuses: number[] = [];
+    for (let i = 0; i < feedbackLimits.perAccountPerDay + 1; i++) statuses.push((await send({ name: "Ann", message: `note ${i}` }, headers)).statusCode);
+    expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    // Another account is not held back, and the first may write again the next day.
+    expect((await send({ name: "Bob", message: "hi" }, bearer(await signInByEmail(server, "quiet@example.com")))).statusCode).toBe(200);
+    server.clock.advance(24 * 60 * 60_000);
+    expect((await send({ name: "Ann", message: "again" }, headers)).statusCode).toBe(200);
+  });
+
+  it("stores pictures up to the configured total, then takes tickets without them", async () => {
+    const picture = { name: "Ann", message: "look", attachment: attachment(jpeg(1024 * 1024)) };
+    const first = bearer(await signInByEmail(server, "p1@example.com"));
+    const second = bearer(await signInByEmail(server, "p2@example.com"));
+    const third = bearer(await signInByEmail(server, "p3@example.com"));
+    expect((await send(picture, first)).statusCode).toBe(200);
+    expect((await send(picture, second)).statusCode).toBe(200);
+    const full = await send(picture, third);
+    expect([full.statusCode, full.json()]).toEqual([503, { error: "Feedback cannot take pictures right now. Send it without the picture, or try again later." }]);
+    expect((await send({ name: "Ann", message: "no picture" }, third)).statusCode).toBe(200);
   });
 });

@@ -11,6 +11,13 @@ import { requireAccount } from "./route_support";
 import { answerObject, errorResponses } from "./wire_schemas";
 
 const accountRequired = "Account session is required to send feedback.";
+const storageFullMessage = "Feedback cannot take pictures right now. Send it without the picture, or try again later.";
+
+export const feedbackLimits = {
+  /** Tickets one account may send a day (refilled steadily). */
+  perAccountPerDay: 10,
+  dayMs: 24 * 60 * 60_000,
+};
 const maxBase64Length = Math.ceil(maxAttachmentBytes / 3) * 4;
 
 const feedbackSchema = Type.Object({
@@ -54,6 +61,14 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
       const name = checkedText(request.body.name, "name");
       const message = checkedText(request.body.message, "message");
       const attachment: CheckedAttachment | undefined = request.body.attachment ? checkFeedbackAttachment(request.body.attachment) : undefined;
+      // Pictures are kept in the database: their total is bounded, and so are one account's tickets.
+      if (attachment && (await tickets.storedAttachmentBytes()) + attachment.bytes.length > context.config.feedbackStorageBytes) {
+        request.log.warn({ limitBytes: context.config.feedbackStorageBytes }, "feedback picture storage is full");
+        throw new HttpError(503, storageFullMessage);
+      }
+      if (!(await context.rateLimiter.hit(`feedback:user:${identity.userId}`, feedbackLimits.perAccountPerDay, feedbackLimits.dayMs))) {
+        throw new HttpError(429, "You have sent a lot of feedback today. Try again tomorrow.");
+      }
       const id = newId("fb");
       const supportEmail = context.config.supportEmail;
       let notificationStatus = supportEmail ? "sent" : "not_configured";
@@ -62,7 +77,7 @@ export function registerFeedbackRoutes(app: FastifyInstance, context: ServiceCon
           await context.mailer.send({
             to: supportEmail,
             subject: `Kelvan feedback ${id}`,
-            text: `Ticket: ${id}\nAccount: ${identity.userId} <${identity.email}>\nName: ${name}\n\n${message}\n`,
+            text: `Ticket: ${id}\nAccount: ${identity.userId}${identity.email === null ? "" : ` <${identity.email}>`}\nName: ${name}\n\n${message}\n`,
             attachments: attachment ? [{ filename: attachment.filename, contentType: "image/jpeg", content: attachment.bytes }] : [],
           });
         } catch (error) {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { accountToken, engineTestApp, guestId, type EngineTestApp } from "../../test/fake_route_services";
 import { EngineRegistry } from "../engines/registry";
 import { FakeTranslationEngine } from "../engines/translation/fake_translation_engine";
+import type { TranslateWordsRequest } from "../engines/translation/translation_engine";
+import { learningBuildLimits } from "../learning/build_gate";
 
 const guest = { "x-anonymous-user-id": guestId };
 
@@ -68,5 +70,59 @@ describe("learning text routes", () => {
     expect(res.statusCode).toBe(402);
     expect(res.json()).toMatchObject({ error: "Trial quota exceeded", billing: { grantType: "learning_text" } });
     expect(engine.wordRequests).toHaveLength(0);
+  });
+});
+
+/** A translation engine whose word requests wait until the test lets them go. */
+class HeldTranslationEngine extends FakeTranslationEngine {
+  private readonly held: Array<() => void> = [];
+  get waiting(): number {
+    return this.held.length;
+  }
+  override async translateWords(request: TranslateWordsRequest): Promise<string[][]> {
+    await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.translateWords(request);
+  }
+  releaseAll(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+}
+
+describe("many learning text builds at once", () => {
+  it("run a bounded number at a time, queue a few more, and answer the rest that the server or the owner is busy", async () => {
+    const engine = new HeldTranslationEngine({ provider: "apertium", models: [{ model: "apertium", languages: ["en", "es"] }] });
+    const test = await engineTestApp(new EngineRegistry([], [engine], []));
+    try {
+      const guestOf = (n: number) => ({ "x-anonymous-user-id": `anon-${n.toString(16).padStart(32, "0")}` });
+      const build = (n: number) =>
+        test.app.inject({ method: "POST", url: "/api/learning-text", headers: guestOf(n), payload: { text: "Green apples taste good.", sourceLanguage: "en", targetLanguage: "es", provider: "apertium" } });
+      const { running, waiting, perOwner } = learningBuildLimits;
+      const admitted = running + waiting;
+      // One owner asks for more than its share; the others fill the server.
+      const own = Array.from({ length: perOwner + 1 }, () => build(0));
+      const others = Array.from({ length: admitted - perOwner + 3 }, (_, i) => build(i + 1));
+      await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 50 && engine.waiting < running; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(engine.waiting).toBe(running);
+      // Each finished build lets a waiting one run, until every admitted one is answered.
+      const answers = Promise.all([...own, ...others]);
+      for (let i = 0; i < 200 && engine.wordRequests.length < admitted; i++) {
+        engine.releaseAll();
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      const statuses = (await answers).map((res) => res.statusCode);
+      const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+      expect([count(statuses.slice(0, own.length), 200), count(statuses.slice(0, own.length), 429)]).toEqual([perOwner, 1]);
+      expect([count(statuses.slice(own.length), 200), count(statuses.slice(own.length), 503)]).toEqual([others.length - 3, 3]);
+      expect((await answers).find((res) => res.statusCode === 503)?.json().error).toBe("The server is busy making learning texts. Try again in a minute.");
+      // Finished builds give their places back.
+      const again = build(0);
+      for (let i = 0; i < 50 && engine.waiting === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      engine.releaseAll();
+      expect((await again).statusCode).toBe(200);
+    } finally {
+      engine.releaseAll();
+      await test.app.close();
+    }
   });
 });

@@ -1,12 +1,16 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance } from "fastify";
-import Type from "typebox";
+import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import Type, { type Static } from "typebox";
+import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
-import { buildLearningText, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
+import { BuildGate } from "../learning/build_gate";
+import { buildLearningText, countSegmentedWords, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
+import { segmentText } from "../learning/tokenizer";
 import { learningMode } from "../learning/replacement_choice";
+import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
-import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, textPairProperties } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 import { answerObject, nullable, stringEnum } from "./wire_schemas";
 
@@ -96,20 +100,44 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     body: bodySchema,
     response: { 200: learningTextSchema, ...engineErrorResponses },
   };
+  // Builds hold the event loop and much memory: only a few run at once, a few more wait their turn.
+  const gate = new BuildGate();
   api.post("/api/learning-text", { schema: build }, async (request) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
+    const leave = await gate.enter(ownerKey(identity));
+    try {
+      return await buildFor(request.log, identity, body);
+    } finally {
+      leave();
+    }
+  });
+
+  async function buildFor(log: FastifyBaseLogger, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
     const mode = learningMode(body.mode);
-    const { wordCount } = countWords(body.text, body.sourceLanguage);
-    await app.services.billing.ensureAvailable(identity, "learning_text", wordCount);
-    const startedAt = Date.now();
-    const built = await callEngine(request.log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
-      buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model }),
+    // Segmented once: the count it is metered by and the build share it. A large text's
+    // segmentation holds the event loop for a while, so queued requests (live translations) run
+    // before the build goes on.
+    const segmented = segmentText(body.text, body.sourceLanguage);
+    const { wordCount } = countSegmentedWords(segmented);
+    await new Promise((resolve) => setImmediate(resolve));
+    // All the words are held before the build; what was not translated is given back after it.
+    const reservation = await app.services.billing.reserve(identity, "learning_text", wordCount);
+    const built = await spendReserved(
+      log,
+      reservation,
+      async () => {
+        const startedAt = Date.now();
+        const result = await callEngine(log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
+          buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model, segmented }),
+        );
+        log.info({ provider: choice.engine.provider, words: result.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
+        return result;
+      },
+      (result) => result.translatedWordCount,
     );
-    request.log.info({ provider: choice.engine.provider, words: built.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
-    await app.services.billing.consume(identity, "learning_text", built.translatedWordCount);
     return {
       renderedText: built.renderedText,
       tokens: [...built.tokens],
@@ -119,5 +147,5 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
       provider: choice.engine.provider,
       model: choice.model,
     };
-  });
+  }
 }

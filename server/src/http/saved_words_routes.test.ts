@@ -113,6 +113,24 @@ describe.each(testDialects)("saved words on %s", (dialect) => {
     expect((await list({ "x-anonymous-user-id": guestId })).words).toEqual([]);
   });
 
+  it("moves a guest's words only into the account that guest id first signed in to", async () => {
+    const guestId = anonymousId(8);
+    const asGuest = { "x-anonymous-user-id": guestId };
+    await save(asGuest, wordBody({ word: "uno", original: "one" }));
+    const owner = bearer(await signInByEmail(server, "first@example.com", guestId));
+    expect((await list(owner)).words.map((w: { word: string }) => w.word)).toEqual(["uno"]);
+
+    // Later words of that guest stay out of another account that signs in with the id.
+    server.clock.advance(2 * 60_000);
+    await save(asGuest, wordBody({ word: "dos", original: "two" }));
+    const other = bearer(await signInByEmail(server, "second@example.com", guestId));
+    expect((await list(other)).words).toEqual([]);
+    expect((await list(asGuest)).words.map((w: { word: string }) => w.word)).toEqual(["dos"]);
+    server.clock.advance(2 * 60_000);
+    const again = bearer(await signInByEmail(server, "first@example.com", guestId));
+    expect((await list(again)).words.map((w: { word: string }) => w.word).sort()).toEqual(["dos", "uno"]);
+  });
+
   it.each([
     ["a language that is no code", wordBody({ targetLanguage: "Spanish; DROP" })],
     ["a blank word", wordBody({ word: "   " })],

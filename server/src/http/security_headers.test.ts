@@ -57,7 +57,9 @@ describe("security headers and origins", () => {
   it("answer the framework's own refusals in the error envelope", async () => {
     const badUrl = await server.inject({ url: "/api/conversations/%E0%A4%A" });
     expect([badUrl.statusCode, badUrl.json()]).toEqual([400, { error: "Invalid request: the URL is not valid." }]);
-    const badType = await server.inject({ method: "POST", url: "/api/feedback", headers: { "content-type": "text/csv" }, payload: "a,b" });
+    // A known caller: large bodies are not even looked at for others.
+    const caller = { "x-anonymous-user-id": `anon-${"0".repeat(32)}` };
+    const badType = await server.inject({ method: "POST", url: "/api/feedback", headers: { "content-type": "text/csv", ...caller }, payload: "a,b" });
     expect(badType.statusCode).toBe(415);
     expect(Object.keys(badType.json())).toEqual(["error"]);
   });

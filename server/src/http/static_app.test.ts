@@ -31,6 +31,11 @@ describe("compressed app files", () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
+  it("keeps the app's catch-all out of the API document it serves", async () => {
+    const document = (await app.inject({ url: "/api/docs/openapi.json" })).json() as { paths: Record<string, unknown> };
+    expect(Object.keys(document.paths).filter((route) => !route.startsWith("/api/"))).toEqual([]);
+  });
+
   it.each([
     ["br, gzip, deflate", "br"],
     ["gzip", "gzip"],

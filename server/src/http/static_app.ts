@@ -38,7 +38,8 @@ export async function registerStaticApp(app: FastifyInstance, distDir: string): 
     },
   });
   // Client-side routes fall back to the app shell; everything else keeps the JSON 404.
-  app.get("/*", (request, reply) => {
+  // The app's pages are no API: the catch-all stays out of the API document.
+  app.get("/*", { schema: { hide: true } }, (request, reply) => {
     if (!wantsAppShell(request)) return reply.callNotFound();
     reply.header("Cache-Control", "no-cache");
     return reply.sendFile("index.html");

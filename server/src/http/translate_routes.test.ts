@@ -66,7 +66,8 @@ describe("POST /api/translate", () => {
     const refused = await translate({ text: "cuatro", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" });
     expect(refused.statusCode).toBe(402);
     expect(refused.json()).toMatchObject({ error: "Trial quota exceeded", billing: { grantType: "live_translation", userKind: "guest" } });
-    expect(test.services.billing.consumed).toEqual([]);
+    // The engine failures gave their reserved characters back.
+    expect(test.services.billing.net()).toEqual([]);
   });
 
   it("rejects callers without identity and bodies without their fields", async () => {

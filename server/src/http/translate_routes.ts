@@ -5,7 +5,7 @@ import type { EngineRegistry } from "../engines/registry";
 import { readLiveEngineSettings } from "../settings/live_settings";
 import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
 import { access, operation } from "./api_docs";
-import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, textPairProperties } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { answerObject } from "./wire_schemas";
 
 const maxTextCharacters = 10_000;
@@ -58,20 +58,23 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const { translation } = readLiveEngineSettings(await app.services.settingsDocuments.read(identity, "live"));
       const choice = chosenTranslation(engines, translation.provider, translation.model, sourceLanguage, targetLanguage);
 
-      await app.services.billing.ensureAvailable(identity, "live_translation", characters);
+      // Held before the engine runs, so parallel requests cannot spend more than the grant.
+      const reservation = await app.services.billing.reserve(identity, "live_translation", characters);
       const glossary = normalizedGlossary(request.body.glossary);
       const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text, ...glossary].join("\0");
       // A retry asks again because the last answer was not good enough; it never comes from the cache.
-      let translated = mode.includes("retry") ? undefined : recent.get(key);
-      if (translated === undefined) {
-        const startedAt = Date.now();
-        translated = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
-          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
-        );
-        request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
-        recent.set(key, translated);
-      }
-      await app.services.billing.consume(identity, "live_translation", characters);
+      const cached = mode.includes("retry") ? undefined : recent.get(key);
+      const translated =
+        cached ??
+        (await spendReserved(request.log, reservation, async () => {
+          const startedAt = Date.now();
+          const fresh = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
+            choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
+          );
+          request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
+          recent.set(key, fresh);
+          return fresh;
+        }));
       return { text: translated, provider: choice.engine.provider, model: choice.model };
     },
   );

@@ -5,22 +5,27 @@ import type { EngineRegistry } from "../engines/registry";
 import { readLiveEngineSettings } from "../settings/live_settings";
 import { readWavInfo } from "../engines/tts/wav";
 import { access, operation } from "./api_docs";
-import { callEngine, checkedCharacterCount, engineErrorResponses } from "./engine_route_support";
+import { callEngine, checkedCharacterCount, engineErrorResponses, spendReserved } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
 import { answerObject, engineLanguageCode } from "./wire_schemas";
 
+const maxTextCharacters = 5_000;
+const maxReferenceMs = 60_000;
+/**
+ * 60 s of 16-bit mono audio at 16 kHz, as the app records it, with its WAV header, in base64: a
+ * recording at a higher rate may be as many bytes (20 s at 48 kHz).
+ */
+const maxReferenceBase64Length = Math.ceil((44 + (maxReferenceMs / 1000) * 16_000 * 2) / 3) * 4;
+/** The largest valid request: the reference, the longest text in 4-byte characters, and the other fields. */
+const bodyLimitBytes = maxReferenceBase64Length + maxTextCharacters * 4 + 4096;
+
 const speakSchema = Type.Object({
-  text: Type.String({ minLength: 1 }),
+  text: Type.String({ minLength: 1, maxLength: maxTextCharacters }),
   language: engineLanguageCode(),
   outputRoute: Type.Optional(Type.String({ maxLength: 200 })),
   voiceId: Type.Optional(Type.String({ maxLength: 200 })),
-  refAudio: Type.Optional(Type.String()),
+  refAudio: Type.Optional(Type.String({ maxLength: maxReferenceBase64Length })),
 });
-
-const maxTextCharacters = 5_000;
-const maxReferenceMs = 60_000;
-/** Room for 60 s of 48 kHz stereo WAV in base64. */
-const bodyLimitBytes = 16 * 1024 * 1024;
 
 /** Decodes and checks the speaker's reference recording; a bad one is the caller's error. */
 function checkedReferenceAudio(refAudio: string): string {
@@ -66,13 +71,16 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
         if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
       }
 
-      await app.services.billing.ensureAvailable(identity, "live_tts", characters);
-      const startedAt = Date.now();
-      const result = await callEngine(request.log, "speech synthesis", { provider: choice.engine.provider, characters }, () =>
-        choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 }),
-      );
-      request.log.info({ provider: choice.engine.provider, characters, bytes: result.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
-      await app.services.billing.consume(identity, "live_tts", characters);
+      // Held before the engine runs, so parallel requests cannot spend more than the grant.
+      const reservation = await app.services.billing.reserve(identity, "live_tts", characters);
+      const result = await spendReserved(request.log, reservation, async () => {
+        const startedAt = Date.now();
+        const spoken = await callEngine(request.log, "speech synthesis", { provider: choice.engine.provider, characters }, () =>
+          choice.engine.synthesize({ text, language, model: choice.model, voiceId, refAudioBase64 }),
+        );
+        request.log.info({ provider: choice.engine.provider, characters, bytes: spoken.audio.length, ms: Date.now() - startedAt }, "speech synthesised");
+        return spoken;
+      });
       return { audioBase64: result.audio.toString("base64"), format: result.format };
     },
   );

@@ -1,7 +1,7 @@
 import type { TranslationEngine } from "../engines/translation/translation_engine";
 import { matchCase } from "../shared/letter_case";
 import { isReplaced, type LearningMode } from "./replacement_choice";
-import { segmentText } from "./tokenizer";
+import { segmentText, type SegmentedText } from "./tokenizer";
 
 interface LearningToken {
   readonly id: string;
@@ -30,7 +30,11 @@ function renderTokens(tokens: readonly LearningToken[]): string {
 
 /** Counts words without calling an engine (the preflight). */
 export function countWords(text: string, language: string): { wordCount: number; pieceCount: number } {
-  const { pieces } = segmentText(text, language);
+  return countSegmentedWords(segmentText(text, language));
+}
+
+/** The words and pieces of a text already segmented, so a build can reuse the segmentation it was metered by. */
+export function countSegmentedWords({ pieces }: SegmentedText): { wordCount: number; pieceCount: number } {
   return { wordCount: pieces.filter((p) => p.isTranslatable).length, pieceCount: pieces.length };
 }
 
@@ -41,9 +45,17 @@ export function countWords(text: string, language: string): { wordCount: number;
  */
 export async function buildLearningText(
   text: string,
-  options: { sourceLanguage: string; targetLanguage: string; mode: LearningMode; engine: TranslationEngine; model: string },
+  options: {
+    sourceLanguage: string;
+    targetLanguage: string;
+    mode: LearningMode;
+    engine: TranslationEngine;
+    model: string;
+    /** `segmentText(text, sourceLanguage)`, when the caller has it already. */
+    segmented?: SegmentedText;
+  },
 ): Promise<LearningText> {
-  const { pieces, sentences } = segmentText(text, options.sourceLanguage);
+  const { pieces, sentences } = options.segmented ?? segmentText(text, options.sourceLanguage);
   // Each distinct word of a sentence is asked once.
   const wordsBySentence = sentences.map(() => new Map<string, number>());
   for (const piece of pieces) {

@@ -3,7 +3,9 @@ import { segmentText } from "./tokenizer";
 
 describe("segmentText", () => {
   it.each([
-    ["en", "Hello, world! It's 3 o'clock.", ["Hello", "world", "It's", "3", "o'clock"]],
+    ["en", "Hello, world! It's 3 o'clock.", ["Hello", "world", "It's", "o'clock"]],
+    ["en", "12 000, 3.5 and 1999", ["and"]],
+    ["en", "the 3rd of 40", ["the", "3rd", "of"]],
     ["en", "  leading and trailing  ", ["leading", "and", "trailing"]],
     ["ru", "Привет, мир. Как дела?", ["Привет", "мир", "Как", "дела"]],
     ["en", "emoji 👋🏽 between words", ["emoji", "between", "words"]],

@@ -23,8 +23,10 @@ function segmenter(language: string, granularity: "word" | "sentence"): Intl.Seg
   }
 }
 
+const hasLetter = /\p{L}/u;
+
 /**
- * Cuts a text into word-like pieces (translatable) and the runs of spaces and punctuation between
+ * Cuts a text into word-like pieces holding a letter (translatable) and the runs of spaces, digits and punctuation between
  * them (kept as they are), and records the sentence of each piece for translation in context.
  * Words are found sentence by sentence: the word segmenter slows down more than linearly on long
  * texts, and a word never spans two sentences.
@@ -45,7 +47,8 @@ export function segmentText(text: string, language: string): SegmentedText {
     sentences.push(s.segment.trim());
     for (const w of words.segment(s.segment)) {
       const start = s.index + w.index;
-      if (w.isWordLike) {
+      // Numbers are word-like to the segmenter, but there is nothing in them to learn.
+      if (w.isWordLike && hasLetter.test(w.segment)) {
         closeGap(start);
         pieces.push({ original: w.segment, start, end: start + w.segment.length, isTranslatable: true, sentence });
       } else if (gapStart < 0) {

@@ -50,7 +50,7 @@ describe("live socket under abuse", () => {
     await capped.app.close();
   });
 
-  it("closes a turn whose client talks but sends no audio, and finishes one that trickles audio past the duration limit", async () => {
+  it("closes a turn whose client talks or trickles crumbs but sends no real audio, and finishes one that streams past the duration limit", async () => {
     const chatty = LiveClient.open(origin, guestPath());
     await chatty.next("ready");
     const timer = setInterval(() => chatty.socket.ping(), 50);
@@ -58,13 +58,21 @@ describe("live socket under abuse", () => {
     clearInterval(timer);
     await chatty.closed;
 
-    const trickle = LiveClient.open(origin, guestPath());
-    await trickle.next("ready");
-    const dribble = setInterval(() => trickle.socket.readyState === WebSocket.OPEN && trickle.socket.send(Buffer.alloc(2)), 100);
-    expect((await trickle.next("final")).text).toBe("done");
+    // Two-byte frames keep a recogniser busy while holding next to no audio.
+    const crumbs = LiveClient.open(origin, guestPath());
+    await crumbs.next("ready");
+    const dribble = setInterval(() => crumbs.socket.readyState === WebSocket.OPEN && crumbs.socket.send(Buffer.alloc(2)), 20);
+    expect((await crumbs.next("error")).error).toBe("no audio for 0.4 s; the turn was closed");
     clearInterval(dribble);
-    expect(await trickle.closed).toBe(1000);
-    expect(trickle.messages.some((m) => m.type === "debug" && String(m.message).startsWith("turn duration limit of 2 s reached"))).toBe(true);
+    expect(await crumbs.closed).toBe(1008);
+
+    const streaming = LiveClient.open(origin, guestPath());
+    await streaming.next("ready");
+    const stream = setInterval(() => streaming.socket.readyState === WebSocket.OPEN && streaming.socket.send(pcm(100)), 100);
+    expect((await streaming.next("final")).text).toBe("done");
+    clearInterval(stream);
+    expect(await streaming.closed).toBe(1000);
+    expect(streaming.messages.some((m) => m.type === "debug" && String(m.message).startsWith("turn duration limit of 2 s reached"))).toBe(true);
   });
 
   it("quotes only the start of an unknown message type, refuses long text frames, and survives a burst of pings", async () => {

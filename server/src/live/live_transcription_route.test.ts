@@ -44,7 +44,7 @@ describe("live-transcription socket", () => {
     ]);
     expect(client.types().filter((t) => t !== "debug")).toEqual(["ready", "partial", "partial", "partial", "final"]);
     expect(engine.openedOptions.at(-1)).toMatchObject({ language: "en", model: "en-us", targetStreamingDelayMs: 1000 });
-    expect(test.services.billing.consumed).toEqual([{ who: guestId, grantType: "live_stt", quantity: 1 }]);
+    expect(test.services.billing.net()).toEqual([{ who: guestId, grantType: "live_stt", quantity: 1 }]);
   });
 
   it("identifies accounts by header and by the bearer subprotocol, and answers only kelvan.live.v1", async () => {
@@ -61,7 +61,7 @@ describe("live-transcription socket", () => {
     await byProtocol.streamPcm(pcm(1200));
     byProtocol.sendJson({ type: "stop" });
     await byProtocol.closed;
-    expect(test.services.billing.consumed).toEqual([{ who: "user-ada", grantType: "live_stt", quantity: 2 }]);
+    expect(test.services.billing.net()).toEqual([{ who: "user-ada", grantType: "live_stt", quantity: 2 }]);
   });
 
   it.each([
@@ -92,16 +92,28 @@ describe("live-transcription socket", () => {
     expect(refused.types()).toEqual(["error"]);
   });
 
-  it("records the seconds that still fit when a turn ends past the grant, and still sends the final", async () => {
+  it("holds only what the grant covers: audio past it ends the turn with the quota error, and what fitted is recorded", async () => {
     test.services.billing.remainingByGrant.set("live_stt", 1);
     const client = LiveClient.open(origin, guestPath);
     await client.next("ready");
     await client.streamPcm(pcm(1500));
-    client.sendJson({ type: "stop" });
-    expect((await client.next("final")).text).toBe("hello world again");
-    expect(await client.closed).toBe(1000);
+    expect(await client.next("error")).toMatchObject({ error: "Trial quota exceeded", billing: { grantType: "live_stt" } });
+    expect(await client.closed).toBe(1008);
     await expect.poll(() => test.services.billing.total("live_stt")).toBe(1);
     expect(test.services.billing.remainingByGrant.get("live_stt")).toBe(0);
+  });
+
+  it("gives back the held seconds a short turn did not use", async () => {
+    test.services.billing.remainingByGrant.set("live_stt", 30);
+    const client = LiveClient.open(origin, guestPath);
+    await client.next("ready");
+    // The first metering interval (10 s) is held before the engine opens.
+    expect(test.services.billing.remainingByGrant.get("live_stt")).toBe(20);
+    await client.streamPcm(pcm(1200));
+    client.sendJson({ type: "stop" });
+    await client.next("final");
+    await expect.poll(() => test.services.billing.remainingByGrant.get("live_stt")).toBe(28);
+    expect(test.services.billing.net()).toEqual([{ who: guestId, grantType: "live_stt", quantity: 2 }]);
   });
 
   it("sends an error after partials when the engine fails mid-turn", async () => {
@@ -216,6 +228,18 @@ describe("live-transcription metering while audio flows", () => {
     expect(await client.closed).toBe(1000);
     expect(client.types()).not.toContain("error");
     expect(test.services.billing.consumed.map((u) => u.quantity)).toEqual([1]);
+  });
+
+  it("gives back what was being held when the client leaves before ready", async () => {
+    // A guest of its own: earlier turns may still be settling for the shared one.
+    const leaving = `anon-${"ab".repeat(16)}`;
+    test.services.billing.consumeUpToDelayMs = 100;
+    const client = LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin&anonymousUserId=${leaving}`);
+    await new Promise((resolve) => client.socket.once("open", resolve));
+    client.socket.close();
+    await client.closed;
+    const uses = () => test.services.billing.consumed.filter((use) => use.who === leaving).map((use) => use.quantity);
+    await expect.poll(uses).toEqual([1, -1]);
   });
 
   it("meters a long turn in steps that add up to its rounded length", async () => {

@@ -2,8 +2,10 @@ import websocket from "@fastify/websocket";
 import type { FastifyInstance } from "fastify";
 import type { EngineRegistry } from "../engines/registry";
 import type { Identity } from "../services/contracts";
+import { clientAddressKey } from "../shared/client_address";
 import { liveProtocol } from "./live_identity";
 import { LiveSocketCaps } from "./live_socket_caps";
+import { isClientSocketError, ProtocolErrorLog } from "./protocol_error_log";
 import { defaultLiveLimits, LiveTurn, type LiveLimits } from "./live_turn";
 
 /** Answers queued for a client that does not read them, before the socket is closed. */
@@ -19,10 +21,17 @@ export async function registerLiveTranscriptionRoute(
   app: FastifyInstance,
   engines: EngineRegistry,
   limits: LiveLimits = defaultLiveLimits,
-  socketLimits: LiveSocketLimits = { perOwner: 2, perAddress: 8 },
+  socketLimits: LiveSocketLimits = { perOwner: 2, perAddress: 4 },
 ): Promise<void> {
   const caps = new LiveSocketCaps(socketLimits);
+  const protocolErrors = new ProtocolErrorLog(app.log);
   await app.register(websocket, {
+    // A broken frame or an unclean disconnect is the client's doing: a short warning, and the socket goes.
+    errorHandler: (error, socket, request) => {
+      if (isClientSocketError(error)) protocolErrors.report(error);
+      else request.log.error({ err: error }, "live socket failed");
+      socket.terminate();
+    },
     options: {
       // Larger frames get a clear "error" from the turn instead of a bare close by the library.
       maxPayload: Math.max(limits.maxFrameBytes * 4, 1024 * 1024),
@@ -39,7 +48,7 @@ export async function registerLiveTranscriptionRoute(
       if (socket.bufferedAmount > maxUnreadBytes) socket.close(1008, "the client does not read its answers");
       else socket.pong(data);
     });
-    const admit = (identity: Identity) => caps.admit(identity, request.ip);
+    const admit = (identity: Identity) => caps.admit(identity, clientAddressKey(request.ip));
     new LiveTurn(socket, request, app.services, engines, limits, request.log, { admit }).start();
   });
 }

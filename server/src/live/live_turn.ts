@@ -6,7 +6,7 @@ import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
 import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
-import type { Identity, Services } from "../services/contracts";
+import type { Identity, Reservation, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { readLiveEngineSettings } from "../settings/live_settings";
 import { liveIdentity } from "./live_identity";
@@ -19,7 +19,10 @@ export interface LiveLimits {
   readonly maxFrameBytes: number;
   /** Audio length after which the turn is finished as if the client had stopped it. */
   readonly maxTurnMs: number;
-  /** A turn that receives no audio for this long is closed (the app streams audio, silence too). */
+  /**
+   * A turn that receives no real audio for this long is closed (the app streams audio, silence
+   * too): within each such stretch at least `minAudioShare` of it must arrive as audio.
+   */
   readonly idleTimeoutMs: number;
   /** Wall-clock length after which the turn is finished, however little audio came. */
   readonly maxDurationMs: number;
@@ -48,6 +51,11 @@ const quotedTypeLength = 40;
 
 /** 16 kHz mono s16le. */
 const bytesPerSecond = 32_000;
+/**
+ * Share of the idle time-out that must come as audio: a client streams in real time, so it sends
+ * about as much audio as time passes; crumbs of a few bytes do not hold a recogniser.
+ */
+const minAudioShare = 0.25;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
 /** The requested streaming delay, within what the model accepts. */
@@ -67,13 +75,20 @@ export class LiveTurn {
   private stopRequested = false;
   private audioBytes = 0;
   private nextMeterBytes: number;
-  /** Seconds already recorded; each metering records only what came since. */
-  private meteredSeconds = 0;
+  /** Seconds reserved so far (each reservation holds the next metering interval ahead of the audio). */
+  private heldSeconds = 0;
+  private readonly reservations: Reservation[] = [];
+  /** Set once the turn's end has settled its reservations; a hold landing later is given back. */
+  private settledAtEnd = false;
+  /** The refusal of a reservation that got less than it asked: audio past what is held is refused with it. */
+  private shortOfQuota: DomainError | undefined;
   /** Meterings run one after another, so none counts seconds another is still recording. */
   private metering: Promise<void> = Promise.resolve();
   private quotaRefused = false;
   private lastPartial = "";
   private idleTimer: NodeJS.Timeout | undefined;
+  /** Audio bytes received since the idle check was last armed. */
+  private audioSinceIdleCheck = 0;
   private durationTimer: NodeJS.Timeout | undefined;
   private releaseSlot: (() => void) | undefined;
   private readonly startedAt = Date.now();
@@ -116,7 +131,10 @@ export class LiveTurn {
     const choice = this.engines.chooseSpeechToText(settings.provider, settings.model, language);
     if (!choice) throw new DomainError("invalid_input", `Speech recognition for ${language} is not available on this server.`);
     this.provider = choice.engine.provider;
-    await this.services.billing.ensureAvailable(this.identity, "live_stt", 1);
+    // The first interval is held before the engine opens, so sockets opened at once cannot all
+    // pass one check; what goes unused is given back when the turn ends.
+    await this.hold(this.meterEverySeconds());
+    if (this.heldSeconds === 0 && this.shortOfQuota) throw this.shortOfQuota;
 
     const model = choice.engine.models.find((m) => m.model === choice.model);
     const requestedDelayMs = settings.targetStreamingDelayMs ?? 1000;
@@ -169,7 +187,7 @@ export class LiveTurn {
   private receive(data: Buffer, isBinary: boolean): void {
     if (this.state === "closed" || this.state === "stopping") return;
     if (isBinary) {
-      this.armIdleTimer();
+      this.audioSinceIdleCheck += data.length;
       this.audio(data);
       return;
     }
@@ -203,6 +221,13 @@ export class LiveTurn {
       return;
     }
     this.audioBytes += chunk.length;
+    if (this.shortOfQuota && this.audioBytes > this.heldSeconds * bytesPerSecond) {
+      // The grant held less than the next interval and this audio is past it: the engine never gets it.
+      this.audioBytes -= chunk.length;
+      this.quotaRefused = true;
+      this.failWith(this.shortOfQuota);
+      return;
+    }
     const whole = this.wholeSamples(chunk);
     if (whole.length === 0) return;
     if (this.session) this.forward(whole);
@@ -310,31 +335,71 @@ export class LiveTurn {
     this.session = undefined;
     const seconds = this.audioSeconds();
     this.log.info({ provider: this.provider, audioSeconds: seconds, ms: Date.now() - this.startedAt, outcome: this.outcome.slice(0, 120) }, "live turn ended");
-    this.meter(seconds);
+    this.settle(seconds);
+  }
+
+  /** Reserves up to `seconds` more of live audio; a shorter hold keeps its refusal for the audio past it. */
+  private async hold(seconds: number): Promise<void> {
+    const identity = this.identity;
+    if (!identity || seconds <= 0) return;
+    const { reservation, refusal } = await this.services.billing.reserveUpTo(identity, "live_stt", seconds);
+    if (this.settledAtEnd) {
+      // The turn ended while this was being held, and its end has settled the others already.
+      await reservation.settle(0);
+      return;
+    }
+    this.reservations.push(reservation);
+    this.heldSeconds += reservation.quantity;
+    if (refusal) this.shortOfQuota = refusal;
   }
 
   /**
-   * Records the audio up to `totalSeconds` that is not recorded yet. What no longer fits the grant
-   * is left out, and the refusal ends the turn with the quota error and its "billing" object.
+   * The turn's end: keeps the seconds received from what was held, gives the rest back, and records
+   * audio that went past the holds (received while the next hold was being written).
    */
-  private meter(totalSeconds: number): void {
+  private settle(totalSeconds: number): void {
     const identity = this.identity;
     if (!identity) return;
     this.metering = this.metering
       .then(async () => {
-        const due = totalSeconds - this.meteredSeconds;
-        if (due <= 0 || this.quotaRefused) return;
-        const { recorded, refusal } = await this.services.billing.consumeUpTo(identity, "live_stt", due);
-        this.meteredSeconds += recorded;
-        if (!refusal) return;
-        this.quotaRefused = true;
-        // Once stopped no further audio comes, so a refusal that lands then leaves the final alone,
-        // as at the end of a turn.
-        if (this.state === "opening" || this.state === "streaming") this.failWith(refusal);
+        this.settledAtEnd = true;
+        let left = totalSeconds;
+        for (const reservation of this.reservations.splice(0)) {
+          const kept = Math.min(left, reservation.quantity);
+          left -= kept;
+          await reservation.settle(kept);
+        }
+        if (left > 0 && !this.quotaRefused) await this.services.billing.consumeUpTo(identity, "live_stt", left);
       })
       .catch((error: unknown) => {
         this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
       });
+  }
+
+  /**
+   * Holds the next interval ahead of the audio received so far (`totalSeconds`). When the grant no
+   * longer covers even the audio already received, the turn ends with the quota error and its
+   * "billing" object.
+   */
+  private meter(totalSeconds: number): void {
+    if (!this.identity) return;
+    this.metering = this.metering
+      .then(async () => {
+        if (this.quotaRefused || this.shortOfQuota) return;
+        await this.hold(totalSeconds + this.meterEverySeconds() - this.heldSeconds);
+        if (this.heldSeconds >= totalSeconds || !this.shortOfQuota) return;
+        this.quotaRefused = true;
+        // Once stopped no further audio comes, so a refusal that lands then leaves the final alone,
+        // as at the end of a turn.
+        if (this.state === "opening" || this.state === "streaming") this.failWith(this.shortOfQuota);
+      })
+      .catch((error: unknown) => {
+        this.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "live_stt usage could not be recorded");
+      });
+  }
+
+  private meterEverySeconds(): number {
+    return Math.ceil(this.limits.meterEveryMs / 1000);
   }
 
   private meterEveryBytes(): number {
@@ -350,10 +415,16 @@ export class LiveTurn {
     this.socket.send(JSON.stringify(message));
   }
 
+  /** Checks after each idle time-out that enough audio came in it; the turn is closed when not. */
   private armIdleTimer(): void {
     if (this.state !== "streaming") return;
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008), this.limits.idleTimeoutMs);
+    this.audioSinceIdleCheck = 0;
+    this.idleTimer = setTimeout(() => {
+      const needed = (bytesPerSecond * this.limits.idleTimeoutMs * minAudioShare) / 1000;
+      if (this.audioSinceIdleCheck >= needed) this.armIdleTimer();
+      else this.fail(`no audio for ${this.limits.idleTimeoutMs / 1000} s; the turn was closed`, 1008);
+    }, this.limits.idleTimeoutMs);
   }
 
   private clearDurationTimer(): void {

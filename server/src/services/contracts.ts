@@ -6,7 +6,7 @@ import type { DomainError } from "../shared/domain_error";
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
   | { readonly kind: "guest"; readonly anonymousUserId: string; readonly clientAddress?: string }
-  | { readonly kind: "account"; readonly userId: string; readonly email: string; readonly anonymousUserId?: string };
+  | { readonly kind: "account"; readonly userId: string; readonly email: string | null; readonly anonymousUserId?: string };
 
 export interface IdentityService {
   /**
@@ -40,7 +40,32 @@ export interface PartialConsumption {
   readonly refusal: DomainError | undefined;
 }
 
+/**
+ * Usage held for work about to run: counted as used from the moment it is reserved, so requests
+ * running at once (on any node of the database) cannot all pass one check and then all be served.
+ */
+export interface Reservation {
+  /** What is held. */
+  readonly quantity: number;
+  /** Keeps `used` of it (at most what is held) and gives the rest back to the grant or balance; later calls do nothing. */
+  settle(used: number): Promise<void>;
+}
+
+export interface PartialReservation {
+  /** Holds all of the quantity asked for, or the part that still fitted (maybe none). */
+  readonly reservation: Reservation;
+  /** The 402 refusal for the part that did not fit; undefined when all of it is held. */
+  readonly refusal: DomainError | undefined;
+}
+
 export interface BillingService {
+  /**
+   * Holds `quantity` before the engine runs, or refuses like `consume`. Settle it with what was
+   * used once the work is done (0 when it failed).
+   */
+  reserve(identity: Identity, grantType: GrantType, quantity: number): Promise<Reservation>;
+  /** Holds as much of `quantity` as the grant and balance still cover (a live stream's next seconds). */
+  reserveUpTo(identity: Identity, grantType: GrantType, quantity: number): Promise<PartialReservation>;
   /**
    * Records usage, or refuses with a "quota_exceeded" DomainError (a 402) whose body carries the exact "error" text and
    * "billing" object the app understands (trial quota exceeded, insufficient balance).

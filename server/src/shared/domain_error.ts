@@ -14,7 +14,9 @@ export type DomainErrorKind =
   /** A service this one relies on (a sign-in provider) failed or could not be reached. */
   | "upstream_failed"
   /** The feature is not set up on this server. */
-  | "not_configured";
+  | "not_configured"
+  /** The server has as much of this work in hand as it takes; the caller may try again soon. */
+  | "busy";
 
 export class DomainError extends Error {
   constructor(
@@ -31,5 +33,5 @@ export class DomainError extends Error {
 
 /** Whether the caller can mend the failure (a 4xx), as opposed to a fault on the server's side. */
 export function isCallerFault(error: DomainError): boolean {
-  return error.kind !== "upstream_failed" && error.kind !== "not_configured";
+  return error.kind !== "upstream_failed" && error.kind !== "not_configured" && error.kind !== "busy";
 }

@@ -13,7 +13,8 @@ export function normalizedGlossary(values: readonly unknown[] | undefined): stri
   const seen = new Set<string>();
   for (const value of values ?? []) {
     if (typeof value !== "string") continue;
-    const entry = value.replace(/\s+/g, " ").trim().slice(0, maxGlossaryEntryLength);
+    // Cut by characters, as the schema counts them, so no character is split in half.
+    const entry = Array.from(value.replace(/\s+/g, " ").trim()).slice(0, maxGlossaryEntryLength).join("");
     const key = entry.toLocaleLowerCase();
     if (!entry || seen.has(key)) continue;
     seen.add(key);

@@ -3,12 +3,17 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as SqliteDi
 import fs from "node:fs";
 import path from "node:path";
 import pg from "pg";
-import { migrateToLatest } from "./migrations";
+import { migrateTo, migrateToLatest } from "./migrations";
 import type { Database } from "./schema";
 
 /** The opened, migrated store. */
 export interface Store {
   readonly db: Kysely<Database>;
+  /**
+   * True on PostgreSQL, whose writers lock rows: a transaction that changes several rows must lock
+   * them in one order. SQLite's writer holds the whole database, so it never waits on a row.
+   */
+  readonly locksRows: boolean;
   close(): Promise<void>;
 }
 
@@ -16,13 +21,17 @@ export interface StoreOptions {
   readonly dataDir: string;
   readonly databaseUrl: string | undefined;
   readonly databaseSchema: string | undefined;
+  /** The migration to stop at instead of the newest (tests of a migration start before it). */
+  readonly migrateUpTo?: string;
 }
 
 /** Opens SQLite in the data folder (or PostgreSQL when a URL is given) and runs the migrations. */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options.databaseSchema) : openSqlite(options.dataDir);
   try {
-    await migrateToLatest(store.db as Kysely<unknown>, options.databaseUrl ? options.databaseSchema : undefined);
+    const schema = options.databaseUrl ? options.databaseSchema : undefined;
+    if (options.migrateUpTo === undefined) await migrateToLatest(store.db as Kysely<unknown>, schema);
+    else await migrateTo(store.db as Kysely<unknown>, options.migrateUpTo, schema);
   } catch (error) {
     await store.close();
     throw error;
@@ -70,7 +79,7 @@ function openSqlite(dataDir: string): Store {
   file.pragma("busy_timeout = 5000");
   file.pragma("foreign_keys = ON");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(file) }) });
-  return { db, close: () => db.destroy() };
+  return { db, locksRows: false, close: () => db.destroy() };
 }
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
@@ -90,7 +99,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     ...(schema ? { options: `-c search_path="${schema}"` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, close: () => db.destroy() };
+  return { db, locksRows: true, close: () => db.destroy() };
 }
 
 /** PostgreSQL answers bigint and count() as text; SQLite as numbers. */

@@ -13,9 +13,14 @@ export interface StoredEmailCode {
 export class EmailCodeRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** When the address's open code was requested, if it has one. */
-  async requestedAt(email: string): Promise<string | undefined> {
-    const row = await this.db.selectFrom("email_codes").select("requested_at").where("email", "=", email).executeTakeFirst();
+  /** When the address's open code was requested, if it has one that still takes attempts. */
+  async openCodeRequestedAt(email: string, maxAttempts: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom("email_codes")
+      .select("requested_at")
+      .where("email", "=", email)
+      .where("attempts", "<", maxAttempts)
+      .executeTakeFirst();
     return row?.requested_at;
   }
 

@@ -18,6 +18,15 @@ export class FeedbackTicketRepository {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Bytes of every stored picture together. */
+  async storedAttachmentBytes(): Promise<number> {
+    const row = await this.db
+      .selectFrom("feedback_tickets")
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>("attachment_bytes"), eb.lit(0)).as("total"))
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
+
   async create(ticket: NewFeedbackTicket): Promise<void> {
     await this.db
       .insertInto("feedback_tickets")
@@ -28,6 +37,7 @@ export class FeedbackTicketRepository {
         message: ticket.message,
         attachment_filename: ticket.attachment?.filename ?? null,
         attachment_base64: ticket.attachment ? ticket.attachment.bytes.toString("base64") : null,
+        attachment_bytes: ticket.attachment?.bytes.length ?? 0,
         status: "received",
         notification_status: ticket.notificationStatus,
         created_at: this.now().toISOString(),

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import type { Database } from "./schema";
 
 // Migrations live in code so every node runs the same versions; a new change is a new entry.
 // Column types are ones both SQLite and PostgreSQL understand.
@@ -222,9 +223,92 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable("conversation_turns").addColumn("quick_reply", "integer", (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  "0006_accounts_keyed_by_proof": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await detachUnprovenAddresses(db as Kysely<Database>);
+    },
+  },
+  "0007_feedback_attachment_bytes": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The size of each stored picture, so the total is summed from a small index, not the pictures.
+      await db.schema.alterTable("feedback_tickets").addColumn("attachment_bytes", "integer", (c) => c.notNull().defaultTo(0)).execute();
+      const typed = db as Kysely<Database>;
+      await typed
+        .updateTable("feedback_tickets")
+        // Base64 takes four characters for every three bytes.
+        .set((eb) => ({ attachment_bytes: eb(eb(eb.fn<number>("length", ["attachment_base64"]), "*", 3), "/", 4) }))
+        .where("attachment_base64", "is not", null)
+        .execute();
+      await db.schema.createIndex("feedback_tickets_bytes_idx").on("feedback_tickets").column("attachment_bytes").execute();
+    },
+  },
 };
 
+/** Providers whose e-mail address nobody proved: their identities never key an account by it. */
+const unprovenAddressProviders = ["facebook", "vkid", "yandex"];
+/** An identity linked this close to its account's creation made the account (a link by hand comes later). */
+const linkedAtCreationMs = 5_000;
+
+/**
+ * Accounts that a provider without proof of the address made for that address give the address
+ * back (their identities keep them, and the address stays as the provider's, shown only); where the address's owner has since proved it by code, the
+ * identity that made the account is unlinked, its password cleared and its sessions ended, so the
+ * owner alone holds it.
+ */
+async function detachUnprovenAddresses(db: Kysely<Database>): Promise<void> {
+  // The address becomes optional: SQLite changes a column's constraints only by copying the table.
+  await db.schema
+    .createTable("users_next")
+    .addColumn("id", "text", (c) => c.primaryKey())
+    .addColumn("email", "text", (c) => c.unique())
+    .addColumn("provider_email", "text")
+    .addColumn("password_hash", "text")
+    .addColumn("email_verified", "integer", (c) => c.notNull())
+    .addColumn("created_at", "text", (c) => c.notNull())
+    .execute();
+  await db
+    .insertInto("users_next" as "users")
+    .columns(["id", "email", "provider_email", "password_hash", "email_verified", "created_at"])
+    .expression((eb) =>
+      eb
+        .selectFrom("users")
+        .select((inner) => [
+          "id",
+          inner.case().when("email_verified", "=", 0).then(null).else(inner.ref("email")).end().as("email"),
+          inner.case().when("email_verified", "=", 0).then(inner.ref("email")).else(null).end().as("provider_email"),
+          "password_hash",
+          "email_verified",
+          "created_at",
+        ]),
+    )
+    .execute();
+  await db.schema.dropTable("users").execute();
+  await db.schema.alterTable("users_next").renameTo("users").execute();
+
+  const madeByUnproven = await db
+    .selectFrom("user_identities")
+    .innerJoin("users", "users.id", "user_identities.user_id")
+    .select(["user_identities.provider", "user_identities.subject", "user_identities.user_id", "user_identities.created_at as linked_at", "users.created_at"])
+    .where("user_identities.provider", "in", unprovenAddressProviders)
+    .where("users.email", "is not", null)
+    .execute();
+  for (const row of madeByUnproven) {
+    if (Date.parse(row.linked_at) - Date.parse(row.created_at) > linkedAtCreationMs) continue;
+    await db.deleteFrom("user_identities").where("provider", "=", row.provider).where("subject", "=", row.subject).execute();
+    // Whoever held the identity may have set the password or opened sessions: both go, and the owner signs in by code again.
+    await db.deleteFrom("sessions").where("user_id", "=", row.user_id).execute();
+    await db.updateTable("users").set({ password_hash: null }).where("id", "=", row.user_id).execute();
+  }
+}
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the schema to the migration `name` (tests start from an older schema with it). */
+export async function migrateTo(db: Kysely<unknown>, name: string, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error } = await migrator.migrateTo(name);
+  if (error) throw new Error(`Database migration to ${name} failed`, { cause: error });
+}
 
 /** Brings the schema to the newest version; throws with the failing migration's error. */
 export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Promise<void> {

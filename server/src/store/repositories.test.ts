@@ -148,13 +148,15 @@ describe.each(testDialects)("repositories on %s", (dialect) => {
     const code = { email: "ada@example.com", codeHash: "hash-1", requestedAt: "2026-03-10T12:00:00.000Z", expiresAt: "2026-03-10T12:10:00.000Z" };
     const during = "2026-03-10T12:05:00.000Z";
     await emailCodes.save(code);
-    expect(await emailCodes.requestedAt(code.email)).toBe(code.requestedAt);
+    expect(await emailCodes.openCodeRequestedAt(code.email, 2)).toBe(code.requestedAt);
     expect([await emailCodes.countAttempt(code.email, 2, during), await emailCodes.countAttempt(code.email, 2, during), await emailCodes.countAttempt(code.email, 2, during)]).toEqual(["hash-1", "hash-1", undefined]);
+    // A code whose attempts are used up no longer counts as open.
+    expect(await emailCodes.openCodeRequestedAt(code.email, 2)).toBeUndefined();
     await emailCodes.save({ ...code, codeHash: "hash-2" });
     expect(await emailCodes.countAttempt(code.email, 2, during)).toBe("hash-2");
     expect(await emailCodes.countAttempt(code.email, 5, code.expiresAt)).toBeUndefined();
     await emailCodes.delete(code.email);
-    expect(await emailCodes.requestedAt(code.email)).toBeUndefined();
+    expect(await emailCodes.openCodeRequestedAt(code.email, 5)).toBeUndefined();
   });
 
   it("keeps the first acceptance of a document version", async () => {

@@ -4,7 +4,10 @@ import type { Generated } from "kysely";
 
 export interface UsersTable {
   id: string;
-  email: string;
+  /** The proven address; null for an account that only a provider identity signs in to. */
+  email: string | null;
+  /** The address an identity provider reported without proof: shown to the account, never a key. */
+  provider_email: string | null;
   password_hash: string | null;
   email_verified: number;
   created_at: string;
@@ -163,6 +166,8 @@ interface FeedbackTicketsTable {
   message: string;
   attachment_filename: string | null;
   attachment_base64: string | null;
+  /** Bytes of the picture, 0 without one. */
+  attachment_bytes: Generated<number>;
   status: string;
   notification_status: string;
   created_at: string;

@@ -33,8 +33,12 @@ class FakeCatalog implements RootCatalogController {
     this.current = value;
     this.timeouts.push(value);
   }
+  backOnlineRefreshes = 0;
   async start() {
     this.refreshes += 1;
+  }
+  async refresh() {
+    this.backOnlineRefreshes += 1;
   }
   dispose() {
     this.disposed = true;
@@ -48,6 +52,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
   const locales = new FakeLocales();
   if (options.locale) locales.locale = options.locale;
   let catalog: FakeCatalog | undefined;
+  let backOnline: (() => void) | undefined;
   const created: number[] = [];
   const root = new KelvanRootState({
     settingsStore: store,
@@ -60,6 +65,10 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
     },
     validateSavedSession: options.validate ?? (async () => {}),
     backendSettings: new BackendSettingsRepository(() => options.url ?? "https://api.example.com"),
+    onBackOnline: (listener) => {
+      backOnline = listener;
+      return () => (backOnline = undefined);
+    },
   });
   let notifications = 0;
   root.subscribe(() => (notifications += 1));
@@ -67,7 +76,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
     const text = store.values.get(appKey);
     return text === undefined ? undefined : JSON.parse(text);
   };
-  return { root, store, locales, catalog: catalog!, created, storedDocument, notifications: () => notifications };
+  return { root, store, locales, catalog: catalog!, created, storedDocument, notifications: () => notifications, backOnline: () => backOnline?.() };
 }
 
 describe("KelvanRootState start-up", () => {
@@ -249,5 +258,42 @@ describe("KelvanRootState device locale changes", () => {
     await root.start();
     root.dispose();
     expect(locales.listener).toBeUndefined();
+  });
+});
+
+describe("KelvanRootState signed-in session", () => {
+  const session = (token: string) => JSON.stringify({ userId: "u1", userKind: "account", email: "a@example.com", token, expiresAt: "2099-01-01T00:00:00Z" });
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("follows every write of the stored session, whoever makes it", async () => {
+    const { root, store } = makeRoot();
+    store.values.set("auth_session", session("t1"));
+    await root.start();
+    await settled();
+    expect(root.accountSession.getSnapshot()).toMatchObject({ loaded: true, session: { token: "t1" } });
+    const seen: (string | undefined)[] = [];
+    root.accountSession.subscribe(() => seen.push(root.accountSession.session?.token));
+    // Another screen deletes the account: it clears the stored session through the root's store.
+    await root.settingsStore.writeString("auth_session", "");
+    await settled();
+    expect(root.accountSession.session).toBeUndefined();
+    await root.settingsStore.writeString("auth_session", session("t2"));
+    await settled();
+    expect(seen).toEqual([undefined, "t2"]);
+  });
+
+  it("checks the session and refreshes the catalogue again when the network is back", async () => {
+    let checks = 0;
+    const { root, catalog, backOnline } = makeRoot({ validate: async () => void (checks += 1) });
+    await root.start();
+    await settled();
+    expect([checks, catalog.backOnlineRefreshes]).toEqual([1, 0]);
+    backOnline();
+    await settled();
+    expect([checks, catalog.backOnlineRefreshes]).toEqual([2, 1]);
+    root.dispose();
+    backOnline();
+    await settled();
+    expect(checks).toBe(2);
   });
 });

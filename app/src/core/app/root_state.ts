@@ -14,10 +14,13 @@ import { parseBackendBaseUri } from "../backend/backend_http";
 import { BackendSettingsRepository } from "../settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { SettingsStore } from "../settings/settings_store";
+import { ObservedSettingsStore } from "../settings/observed_settings_store";
+import { AccountSessionState } from "../auth/account_session_state";
+import { onBackOnline } from "../channels/connectivity";
 import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
 /** What the root itself uses of the app-wide model catalogue controller. */
-export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "dispose">;
+export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "refresh" | "dispose">;
 
 /** Checks the saved account session against the backend; the root ignores its failures. */
 export type SavedSessionValidator = (request: {
@@ -35,6 +38,8 @@ export interface KelvanRootDependencies<TCatalog extends RootCatalogController> 
   readonly validateSavedSession: SavedSessionValidator;
   readonly backendSettings?: BackendSettingsRepository;
   readonly anonymousUsers?: AnonymousUserRepository;
+  /** Calls back when the network is back; the host's connectivity events by default. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
 /** The app-wide preferences the whole app is built from. */
@@ -47,9 +52,12 @@ export interface RootSnapshot {
   readonly backendShortTimeoutSeconds: number;
 }
 
-/** Root state of the app: owns the settings store, the catalogue controller and the preferences. */
+/** Root state of the app: owns the settings store, the catalogue controller, the signed-in session and the preferences. */
 export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatalogController> {
+  /** Every screen's store: writes of the session through it reach `accountSession`. */
   readonly settingsStore: SettingsStore;
+  /** Who is signed in; home, settings and the account panel follow it. */
+  readonly accountSession: AccountSessionState;
   readonly scopedSettingsRepository: ScopedSettingsRepository;
   readonly catalogController: TCatalog;
   private readonly _preferences: AppPreferencesRepository;
@@ -57,11 +65,14 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   private _snapshot: RootSnapshot;
   private _catalogRefreshStarted = false;
   private _stopLocaleUpdates: (() => void) | undefined;
+  private _stopOnlineUpdates: (() => void) | undefined;
   private _disposed = false;
 
   constructor(private readonly deps: KelvanRootDependencies<TCatalog>) {
-    this.settingsStore = deps.settingsStore;
-    this.scopedSettingsRepository = new ScopedSettingsRepository(deps.settingsStore);
+    const store = new ObservedSettingsStore(deps.settingsStore);
+    this.settingsStore = store;
+    this.accountSession = new AccountSessionState(store);
+    this.scopedSettingsRepository = new ScopedSettingsRepository(store);
     this._preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
     this._snapshot = {
       appLanguage: "system",
@@ -70,7 +81,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
       showDebugLogs: false,
       backendShortTimeoutSeconds: defaultBackendShortTimeoutSeconds,
     };
-    this.catalogController = deps.createCatalogController(defaultBackendShortTimeoutSeconds * 1000, deps.settingsStore);
+    this.catalogController = deps.createCatalogController(defaultBackendShortTimeoutSeconds * 1000, store);
   }
 
   get disposed(): boolean {
@@ -96,6 +107,12 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   /** Listens for locale changes and loads the preferences; the promise settles when loading has. */
   start(): Promise<void> {
     this._stopLocaleUpdates = this.deps.deviceLocales.onLocalesChanged((locales) => this._onLocalesChanged(locales));
+    // What failed while offline is fetched again as soon as the network is back.
+    this._stopOnlineUpdates = (this.deps.onBackOnline ?? onBackOnline)(() => {
+      if (this._catalogRefreshStarted) void this.catalogController.refresh();
+      void this._validateSavedSession();
+    });
+    void this.accountSession.reload();
     return this._loadPreferences();
   }
 
@@ -103,6 +120,8 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     if (this._disposed) return;
     this._disposed = true;
     this._stopLocaleUpdates?.();
+    this._stopOnlineUpdates?.();
+    this.accountSession.dispose();
     this.catalogController.dispose();
     this._listeners.clear();
   }

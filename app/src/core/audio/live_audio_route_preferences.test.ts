@@ -160,3 +160,12 @@ describe("NativeAudioRouteManager", () => {
     expect(host.isListened("kelvan/audio_routes/events")).toBe(false);
   });
 });
+
+describe("a failed device listing", () => {
+  it("falls back to the default lists and shows a chosen device they lack as their first one, keeping those they list", () => {
+    const routes = state();
+    routes.applySnapshot({ ...routes.snapshot(), userInputRoute: "usb-mic-7", partnerOutputRoute: "hdmi-2", partnerInputRoute: "phone-mic" });
+    routes.useDefaultDevices();
+    expect(routes.snapshot()).toMatchObject({ userInputRoute: "headset", partnerOutputRoute: "phone-speaker", partnerInputRoute: "phone-mic", userOutputRoute: "headset" });
+  });
+});

@@ -1,3 +1,4 @@
+import type { LiveTranslatorRoutes } from "../live/live_turn";
 import type { LiveSpeakerTurn } from "../live/live_speaker";
 import type { MicrophoneCaptureOptions } from "./native_microphone_audio_source";
 import { type AudioRouteDevice, defaultInputDevices, defaultOutputDevices, isSameAudioDeviceFamily } from "./audio_route_device";
@@ -49,9 +50,33 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
     this.partnerAndroidAudioRecordApi = snapshot.partnerAndroidAudioRecordApi;
   }
 
+  /** After a failed listing: the default lists, and a chosen device they lack shows as their first one. */
   useDefaultDevices(): void {
     this.inputDevices = defaultInputDevices;
     this.outputDevices = defaultOutputDevices;
+    const firstInput = defaultInputDevices[0]!.id;
+    const firstOutput = defaultOutputDevices[0]!.id;
+    const listed = (devices: readonly AudioRouteDevice[], id: string) => devices.some((device) => device.id === id);
+    if (!listed(defaultInputDevices, this.userInputRoute)) this.userInputRoute = firstInput;
+    if (!listed(defaultInputDevices, this.partnerInputRoute)) this.partnerInputRoute = firstInput;
+    if (!listed(defaultOutputDevices, this.userOutputRoute)) this.userOutputRoute = firstOutput;
+    if (!listed(defaultOutputDevices, this.partnerOutputRoute)) this.partnerOutputRoute = firstOutput;
+  }
+
+  /** The lists and the choices as the view shows them. */
+  snapshot(): LiveAudioRouteSnapshot {
+    return {
+      inputDevices: this.inputDevices,
+      outputDevices: this.outputDevices,
+      userInputRoute: this.userInputRoute,
+      userOutputRoute: this.userOutputRoute,
+      partnerInputRoute: this.partnerInputRoute,
+      partnerOutputRoute: this.partnerOutputRoute,
+      userAndroidAudioSource: this.userAndroidAudioSource,
+      partnerAndroidAudioSource: this.partnerAndroidAudioSource,
+      userAndroidAudioRecordApi: this.userAndroidAudioRecordApi,
+      partnerAndroidAudioRecordApi: this.partnerAndroidAudioRecordApi,
+    };
   }
 
   setUserInputRoute(id: string): void {
@@ -99,6 +124,16 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
   /** Whether the side's microphone would hear the translation played for the listener. */
   isSameDeviceFamilyFor(side: LiveSpeakerTurn): boolean {
     return isSameAudioDeviceFamily(this.inputRouteFor(side), this.translationOutputRouteFor(side));
+  }
+
+  /** The four device choices a turn's runtime resolves its routes from. */
+  routes(): LiveTranslatorRoutes {
+    return {
+      userInputRoute: this.userInputRoute,
+      userOutputRoute: this.userOutputRoute,
+      partnerInputRoute: this.partnerInputRoute,
+      partnerOutputRoute: this.partnerOutputRoute,
+    };
   }
 
   directionLabelFor(side: LiveSpeakerTurn): string {

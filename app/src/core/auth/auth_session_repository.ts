@@ -3,7 +3,8 @@ import { parseIsoDateTime } from "../backend/iso_date_time";
 import type { SettingsStore } from "../settings/settings_store";
 import { AuthSession } from "./auth_session";
 
-const sessionKey = "auth_session";
+/** The settings key of the signed-in session. */
+export const authSessionKey = "auth_session";
 
 /** The signed-in session under "auth_session"; cleared means the empty text, never a deleted key. */
 export class AuthSessionRepository {
@@ -18,7 +19,7 @@ export class AuthSessionRepository {
    * until the next sign-in overwrites it.
    */
   async load(): Promise<AuthSession | undefined> {
-    const text = await this.store.readString(sessionKey);
+    const text = await this.store.readString(authSessionKey);
     if (text === undefined || text.trim() === "") return undefined;
     let session: AuthSession;
     try {
@@ -35,10 +36,10 @@ export class AuthSessionRepository {
   }
 
   async save(session: AuthSession): Promise<void> {
-    await this.store.writeString(sessionKey, JSON.stringify(session.toJson()));
+    await this.store.writeString(authSessionKey, JSON.stringify(session.toJson()));
   }
 
   async clear(): Promise<void> {
-    await this.store.writeString(sessionKey, "");
+    await this.store.writeString(authSessionKey, "");
   }
 }

@@ -86,12 +86,16 @@ export class BackendFeedbackException extends BackendException {
 export class BackendRealtimeSpeechToTextException extends Error {
   override readonly name: string = "BackendRealtimeSpeechToTextException";
 
+  /** The backend answered with this refusal (its own words), rather than the connection failing. */
+  readonly refusedByServer: boolean;
+
   constructor(
     readonly errorText: string,
     readonly billingDetails?: BackendBillingErrorDetails,
-    options?: { readonly cause?: unknown },
+    options?: { readonly cause?: unknown; readonly refusedByServer?: boolean },
   ) {
-    super(errorText, options);
+    super(errorText, options?.cause === undefined ? undefined : { cause: options.cause });
+    this.refusedByServer = options?.refusedByServer ?? false;
   }
 
   override toString(): string {

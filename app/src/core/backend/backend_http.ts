@@ -10,6 +10,8 @@ export interface BackendHttpRequest {
   readonly body: Readonly<Record<string, unknown>>;
   /** Whole-request limit; absent means the transport default. */
   readonly timeoutMs?: number;
+  /** Cancels the request; the transport then raises the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 /** Status and body text (decoded as UTF-8 whatever the declared charset). */
@@ -82,6 +84,9 @@ export async function defaultBackendHttpClient(request: BackendHttpRequest): Pro
     controller.abort(new Error(`no answer within ${timeoutMs} ms`));
   }, timeoutMs);
   const sendsBody = request.method !== "GET" && Object.keys(request.body).length > 0;
+  const cancel = () => controller.abort(request.signal?.reason);
+  request.signal?.addEventListener("abort", cancel, { once: true });
+  if (request.signal?.aborted) cancel();
   try {
     const response = await fetch(request.uri, {
       method: request.method,
@@ -107,6 +112,7 @@ export async function defaultBackendHttpClient(request: BackendHttpRequest): Pro
     });
   } finally {
     clearTimeout(timer);
+    request.signal?.removeEventListener("abort", cancel);
     // Forces anything still open for this request shut.
     controller.abort();
   }

@@ -26,6 +26,7 @@ export class BackendTranslationProvider implements TranslationProvider {
         mode: options.mode,
         ...(options.glossary && options.glossary.length > 0 ? { glossary: [...options.glossary] } : {}),
       },
+      signal: options.signal,
     });
     const json = decodeJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) {

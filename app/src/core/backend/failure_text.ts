@@ -33,10 +33,12 @@ export function failureKind(error: unknown): FailureKind {
   if (error instanceof WordedFailure) return "refused";
   if (!(error instanceof BackendException)) return "unexpected";
   const status = error.statusCode;
-  // A proxy that cannot reach the server answers for it.
-  if (status === 502 || status === 503 || status === 504) return "unreachable";
+  const worded = isWordedForPeople(error.errorText);
+  // The server words what it cannot do right now (a mail or engine down); a proxy that
+  // cannot reach it answers these statuses without any words for people.
+  if (status !== undefined && gatewayStatuses.has(status)) return worded ? "refused" : "unreachable";
   if (status !== undefined && status >= 500) return "unexpected";
-  return isWordedForPeople(error.errorText) ? "refused" : "unexpected";
+  return worded ? "refused" : "unexpected";
 }
 
 /** The one sentence a person reads for a failure, in the language of `strings`. */
@@ -55,12 +57,14 @@ export function failureText(error: unknown, strings: FailureStrings): string {
   }
 }
 
-/** Whether trying the same thing again may help: yes, unless the server refused it for a reason. */
+/** Whether trying the same thing again may help: yes, unless the server refused it for a reason that stays. */
 export function failureOffersRetry(error: unknown): boolean {
   if (failureKind(error) !== "refused") return true;
   const status = error instanceof BackendException ? error.statusCode : undefined;
-  return status === 408 || status === 429;
+  return status !== undefined && (status === 408 || status === 429 || gatewayStatuses.has(status));
 }
+
+const gatewayStatuses: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** The technical detail for the debug log: class, text, status and address where known. */
 export function failureLogText(error: unknown): string {

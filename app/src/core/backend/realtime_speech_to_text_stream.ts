@@ -325,6 +325,7 @@ export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
     const exception = new BackendRealtimeSpeechToTextException(
       errorTextOf(fields, "STT stream failed"),
       BackendBillingErrorDetails.fromJson(fields.billing),
+      { refusedByServer: true },
     );
     this.readySignal.fail(exception);
     this.partialTranscripts.addError(exception);

@@ -6,6 +6,8 @@ export interface TranslateOptions {
   readonly mode: string;
   /** Names and terms of the conversation that the translation keeps as written. */
   readonly glossary?: readonly string[];
+  /** Cancels the request (its turn or screen went away). */
+  readonly signal?: AbortSignal;
 }
 
 export interface TranslateResult {

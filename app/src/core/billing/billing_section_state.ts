@@ -1,4 +1,5 @@
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { failureLogText } from "../backend/failure_text";
 import { ObservableState } from "../state/observable_state";
 import { BackendBillingProvider } from "./backend_billing_provider";
 import type { BillingExport, BillingSummary } from "./billing_records";
@@ -68,6 +69,7 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
       const billingExport = summary.hasPaidBalance ? await provider.loadExport() : undefined;
       outcome = { summary, export: billingExport, loadedAt: this._now(), status: { kind: "loaded" } };
     } catch (error) {
+      console.warn(`[Kelvan billing] ${failureLogText(error)}`);
       outcome = { ...cleared, status: { kind: "loadFailed", error } };
     }
     if (this.disposed || generation !== this._generation) return;

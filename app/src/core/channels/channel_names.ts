@@ -14,4 +14,6 @@ export const HostChannels = {
   urlLauncher: "kelvan/url_launcher",
   clipboard: "kelvan/clipboard",
   fileExport: "kelvan/file_export",
+  wakeLock: "kelvan/wake_lock",
+  connectivityEvents: "kelvan/connectivity/events",
 } as const;

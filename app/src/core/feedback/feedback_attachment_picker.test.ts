@@ -56,6 +56,12 @@ describe("NativeFeedbackAttachmentPicker", () => {
     return { host, picker: new NativeFeedbackAttachmentPicker(host.methodChannel(HostChannels.feedbackAttachmentPicker)) };
   }
 
+  it("refuses a file over 1 MB by the size the host reports, which then sends no bytes", async () => {
+    const { host, picker } = pickerAnswering({ fileName: "film.jpg", size: 500_000_000 });
+    await expect(picker.pickFeedbackJpeg()).rejects.toThrow(tooLarge);
+    expect(host.calls.map((c) => c.args)).toEqual([{ maxBytes: 1_048_576 }]);
+  });
+
   it("gives nothing when the user chose nothing", async () => {
     const { host, picker } = pickerAnswering(null);
     await expect(picker.pickFeedbackJpeg()).resolves.toBeUndefined();

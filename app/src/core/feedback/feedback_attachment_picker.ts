@@ -5,9 +5,25 @@ import { MethodChannel } from "../channels/method_channel";
 /** The largest attachment accepted, in bytes (exactly 1 MB passes). */
 const maxFeedbackAttachmentBytes = 1_048_576;
 
+/** Why a picked image was refused; the screen words each reason in the app language. */
+export type FeedbackAttachmentRefusal = "notJpegName" | "empty" | "tooLarge" | "notJpeg" | "unreadable";
+
+/** The Russian message of each reason: the text form of the exception (and the log's). */
+export const feedbackAttachmentMessages: Readonly<Record<FeedbackAttachmentRefusal, string>> = {
+  notJpegName: "Поддерживаются только JPG/JPEG изображения.",
+  empty: "Выбранный файл пустой.",
+  tooLarge: "Изображение слишком большое. Максимум: 1 МБ.",
+  notJpeg: "Файл должен быть корректным JPG/JPEG изображением.",
+  unreadable: "Не удалось прочитать выбранное изображение.",
+};
+
 /** A picker failure; its text form is its message alone. */
 export class FeedbackAttachmentPickerException extends Error {
   override readonly name: string = "FeedbackAttachmentPickerException";
+
+  constructor(readonly reason: FeedbackAttachmentRefusal) {
+    super(feedbackAttachmentMessages[reason]);
+  }
 
   override toString(): string {
     return this.message;
@@ -30,15 +46,20 @@ function hasJpegSignature(bytes: Uint8Array): boolean {
 
 /** The app's own checks of a picked file, in order: name, emptiness, size, JPEG signature. */
 export function parsePickedFeedbackAttachment(bytes: Uint8Array, fileName: string, size: number | undefined): PickedFeedbackAttachment {
-  const name = fileName.trim();
-  if (!/\.jpe?g$/i.test(name)) throw new FeedbackAttachmentPickerException("Поддерживаются только JPG/JPEG изображения.");
+  const name = checkNameAndSize(fileName, size);
   const reportedSize = size ?? bytes.length;
-  if (reportedSize <= 0 || bytes.length === 0) throw new FeedbackAttachmentPickerException("Выбранный файл пустой.");
-  if (reportedSize > maxFeedbackAttachmentBytes || bytes.length > maxFeedbackAttachmentBytes) {
-    throw new FeedbackAttachmentPickerException("Изображение слишком большое. Максимум: 1 МБ.");
-  }
-  if (!hasJpegSignature(bytes)) throw new FeedbackAttachmentPickerException("Файл должен быть корректным JPG/JPEG изображением.");
+  if (reportedSize <= 0 || bytes.length === 0) throw new FeedbackAttachmentPickerException("empty");
+  if (bytes.length > maxFeedbackAttachmentBytes) throw new FeedbackAttachmentPickerException("tooLarge");
+  if (!hasJpegSignature(bytes)) throw new FeedbackAttachmentPickerException("notJpeg");
   return { fileName: name, mimeType: "image/jpeg", bytes, size: reportedSize };
+}
+
+/** The checks that need no byte of the file: its name, and the size the host reported. */
+function checkNameAndSize(fileName: string, size: number | undefined): string {
+  const name = fileName.trim();
+  if (!/\.jpe?g$/i.test(name)) throw new FeedbackAttachmentPickerException("notJpegName");
+  if (size !== undefined && size > maxFeedbackAttachmentBytes) throw new FeedbackAttachmentPickerException("tooLarge");
+  return name;
 }
 
 /** Picks one JPEG image through the host; undefined when the user chose nothing. */
@@ -51,18 +72,20 @@ export class NativeFeedbackAttachmentPicker implements FeedbackAttachmentPicker 
   constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.feedbackAttachmentPicker)) {}
 
   async pickFeedbackJpeg(): Promise<PickedFeedbackAttachment | undefined> {
-    const result = await this.channel.invokeMethod("pickFeedbackJpeg");
+    // The host answers a larger file by its name and size alone, without reading it.
+    const result = await this.channel.invokeMethod("pickFeedbackJpeg", { maxBytes: maxFeedbackAttachmentBytes });
     if (result === null || result === undefined) return undefined;
     if (!isChannelMap(result)) throw unreadable();
+    const fileName = typeof result["fileName"] === "string" ? result["fileName"] : "attachment.jpg";
+    checkNameAndSize(fileName, reportedSize(result["size"]));
     const bytes = channelBytes(result["bytes"]);
     if (bytes === undefined) throw unreadable();
-    const fileName = typeof result["fileName"] === "string" ? result["fileName"] : "attachment.jpg";
     return parsePickedFeedbackAttachment(bytes, fileName, reportedSize(result["size"]));
   }
 }
 
 function unreadable(): FeedbackAttachmentPickerException {
-  return new FeedbackAttachmentPickerException("Не удалось прочитать выбранное изображение.");
+  return new FeedbackAttachmentPickerException("unreadable");
 }
 
 function reportedSize(value: ChannelValue | undefined): number | undefined {

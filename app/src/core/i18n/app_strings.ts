@@ -6,6 +6,8 @@ import {
   incorrectEmailOrPasswordText,
   invalidEmailCodeText,
   signInCancelledText,
+  signInProviderUnavailableText,
+  signInWindowBlockedText,
 } from "./auth_error_texts";
 import { PlatformException } from "../channels/platform_exception";
 import { failureText } from "../backend/failure_text";
@@ -101,12 +103,24 @@ export class AppStrings extends LiveWordTexts {
   }
 }
 
+/** The host's provider sign-in failures a person can act on, by their code. */
+const providerSignInFailureTexts: ReadonlyMap<string, (strings: AppStrings) => string> = new Map([
+  ["cancelled", signInCancelledText],
+  ["popup_blocked", signInWindowBlockedText],
+  ["script_failed", signInProviderUnavailableText],
+  ["unavailable", signInProviderUnavailableText],
+  ["timeout", (strings: AppStrings) => strings.failureTimedOut],
+]);
+
 /**
  * A 401 with the expected text gets its fixed wording, a provider sign-in the person
  * closed says so; every other failure the shared failure text.
  */
 function accountFailureReason(strings: AppStrings, error: unknown, rejectionText: string, fixedText: () => string): string {
   if (error instanceof BackendTranslationException && error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
-  if (error instanceof PlatformException && error.code === "cancelled") return signInCancelledText(strings);
+  if (error instanceof PlatformException) {
+    const text = providerSignInFailureTexts.get(error.code)?.(strings);
+    if (text !== undefined) return text;
+  }
   return failureText(error, strings);
 }

@@ -8,7 +8,13 @@ import {
   accountVerifyFailedText,
   incorrectEmailOrPasswordText,
   invalidEmailCodeText,
+  signInCancelledText,
+  signInProviderUnavailableText,
+  signInWindowBlockedText,
 } from "./auth_error_texts";
+import { type FeedbackAttachmentRefusal, feedbackAttachmentMessages } from "../feedback/feedback_attachment_picker";
+import { type LearningFileImportReason, learningFileImportMessages } from "../learning_text/learning_file_import";
+import { feedbackAttachmentRefusalText, learningImportRefusalText } from "./texts/file_refusal_texts";
 import type { FallbackTable } from "./fallback/fallback_table";
 import { englishTextsNeedingFallback } from "./fallback_keys";
 import type { FallbackTables } from "./translating_strings";
@@ -52,6 +58,12 @@ const givenInEveryLanguage = [
   "consentAnd",
   "deselectWord",
   "exportCsv",
+  "billingBalanceHint",
+  "noVoiceForWord",
+  "copyUnavailable",
+  "advancedSettings",
+  "liveSettingsNotLoadedYet",
+  "learningTextHasNoWords",
   "failureOffline",
   "failureTimedOut",
   "failureUnexpected",
@@ -119,7 +131,7 @@ describe("texts with variable parts", () => {
     { name: "accountSignedIn", text: (s) => s.accountSignedIn("u@x.test"), values: ["u@x.test"] },
     { name: "billingBalance", text: (s) => s.billingBalance("12.50", "USD"), values: ["12.50", "USD"] },
     { name: "billingLimitRemaining", text: (s) => s.billingLimitRemaining("T-100", "R-40"), values: ["T-100", "R-40"] },
-    { name: "billingLimitTitle", text: (s) => s.billingLimitTitle("live_tts", "chars"), values: ["live_tts", "chars"] },
+    { name: "billingGrantLine", text: (s) => s.billingGrantLine("live_tts", "character", 5000, 4321), values: ["4321", "5000"] },
     { name: "billingLoadFailed", text: (s) => s.billingLoadFailed(error), values: ["E-77"] },
     { name: "billingTopUp", text: (s) => s.billingTopUp("10.00", "EUR", "tu-9", "done"), values: ["10.00", "EUR", "tu-9", "done"], layoutOnly: true },
     { name: "billingUpdatedAt", text: (s) => s.billingUpdatedAt("12:34"), values: ["12:34"] },
@@ -153,6 +165,10 @@ describe("texts with variable parts", () => {
     { name: "wordsExported", text: (s) => s.wordsExported(59), values: ["59"] },
     { name: "wordsExportFailed", text: (s) => s.wordsExportFailed(error), values: ["E-77"] },
     { name: "speechToTextUnavailable", text: (s) => s.speechToTextUnavailable("M-1", "P-2"), values: ["M-1", "P-2"] },
+    { name: "serverVoiceFailed", text: (s) => s.serverVoiceFailed("L-1"), values: ["L-1"] },
+    { name: "deviceVoiceMissing", text: (s) => s.deviceVoiceMissing("L-2"), values: ["L-2"] },
+    { name: "serverVoiceStandsIn", text: (s) => s.serverVoiceStandsIn("L-3"), values: ["L-3"] },
+    { name: "partnerLanguageNotRecognised", text: (s) => s.partnerLanguageNotRecognised("L-4"), values: ["L-4"] },
     {
       name: "systemTtsLanguageUnavailableAndroid",
       text: (s) => s.systemTtsLanguageUnavailableAndroid("Deutsch"),
@@ -183,6 +199,21 @@ describe("texts with variable parts", () => {
       name: `billingGrantTypeDescription(${grantType})`,
       text: (s: AppStrings) => s.billingGrantTypeDescription(grantType),
     })),
+    ...(Object.keys(learningFileImportMessages) as LearningFileImportReason[]).map((reason) => ({
+      name: `learningImportRefusalText(${reason})`,
+      text: (s: AppStrings) => learningImportRefusalText(s, reason),
+    })),
+    ...(Object.keys(feedbackAttachmentMessages) as FeedbackAttachmentRefusal[]).map((reason) => ({
+      name: `feedbackAttachmentRefusalText(${reason})`,
+      text: (s: AppStrings) => feedbackAttachmentRefusalText(s, reason),
+    })),
+    { name: "signInCancelledText", text: (s) => signInCancelledText(s) },
+    { name: "signInWindowBlockedText", text: (s) => signInWindowBlockedText(s) },
+    { name: "signInProviderUnavailableText", text: (s) => signInProviderUnavailableText(s) },
+    { name: "liveSettingsLoadFailed", text: (s) => s.liveSettingsLoadFailed(new Error("x")) },
+    { name: "savedDialogDeleteFailed", text: (s) => s.savedDialogDeleteFailed(new Error("x")) },
+    { name: "conversationTurnCount", text: (s) => s.conversationTurnCount(2) },
+    { name: "accountProviderLinkFailed", text: (s) => s.accountProviderLinkFailed(new Error("x")) },
     { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
     { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },
     { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "x") },

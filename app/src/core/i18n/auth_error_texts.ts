@@ -47,6 +47,42 @@ export function signInCancelledText(strings: TranslatingStrings): string {
   });
 }
 
+/** Shown when the browser blocked a provider's sign-in window. */
+export function signInWindowBlockedText(strings: TranslatingStrings): string {
+  return strings._t(
+    "the sign-in window was blocked. Allow pop-ups for this site and try again.",
+    "la fenêtre de connexion a été bloquée. Autorisez les fenêtres pop-up pour ce site et réessayez.",
+    "окно входа заблокировано. Разрешите всплывающие окна для этого сайта и повторите попытку.",
+    {
+      de: "Das Anmeldefenster wurde blockiert. Erlauben Sie Pop-ups für diese Website und versuchen Sie es erneut.",
+      es: "se bloqueó la ventana de inicio de sesión. Permita las ventanas emergentes de este sitio e inténtelo de nuevo.",
+      hy: "մուտքի պատուհանն արգելափակվեց։ Թույլատրեք ելնող պատուհանները այս կայքի համար և կրկին փորձեք։",
+      ja: "サインイン画面がブロックされました。このサイトのポップアップを許可して、もう一度お試しください。",
+      ko: "로그인 창이 차단되었습니다. 이 사이트의 팝업을 허용한 후 다시 시도하세요.",
+      ptPT: "a janela de início de sessão foi bloqueada. Permita janelas pop-up para este site e tente novamente.",
+      zhHans: "登录窗口被拦截。请允许此网站弹出窗口后重试。",
+    },
+  );
+}
+
+/** Shown when a provider's sign-in page or script could not be loaded. */
+export function signInProviderUnavailableText(strings: TranslatingStrings): string {
+  return strings._t(
+    "the provider's sign-in could not be loaded. Check the connection and try again.",
+    "la connexion du fournisseur n’a pas pu être chargée. Vérifiez la connexion et réessayez.",
+    "не удалось загрузить вход через провайдера. Проверьте соединение и повторите попытку.",
+    {
+      de: "Die Anmeldung des Anbieters konnte nicht geladen werden. Prüfen Sie die Verbindung und versuchen Sie es erneut.",
+      es: "no se pudo cargar el inicio de sesión del proveedor. Compruebe la conexión e inténtelo de nuevo.",
+      hy: "չհաջողվեց բեռնել մատակարարի մուտքը։ Ստուգեք կապը և կրկին փորձեք։",
+      ja: "プロバイダーのサインインを読み込めませんでした。接続を確認して、もう一度お試しください。",
+      ko: "제공업체 로그인을 불러오지 못했습니다. 연결을 확인한 후 다시 시도하세요.",
+      ptPT: "não foi possível carregar o início de sessão do fornecedor. Verifique a ligação e tente novamente.",
+      zhHans: "无法加载服务提供方的登录。请检查网络连接后重试。",
+    },
+  );
+}
+
 /** The backend's refusal of a common or guessable password (status 400). */
 export const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
 

@@ -1,3 +1,4 @@
+import type { AppLanguageCode } from "./app_language";
 import { isSupportedAppLanguageCode, normalizeAppLanguageCode } from "./app_language_resolution";
 import { TranslatingStrings } from "./translating_strings";
 
@@ -35,8 +36,16 @@ export class QuickReplyTexts extends TranslatingStrings {
 
 /** The phrases for a spoken-language code ("es", "pt", "zh-CN"…); English where the app has no texts in it. */
 export function quickReplyTextsFor(languageCode: string): QuickReplyTexts {
+  return new QuickReplyTexts(phraseTableLanguage(languageCode) ?? "en");
+}
+
+/** Whether the phrases exist in the language itself, so a listener hears them without machine translation. */
+export function hasQuickReplyPhrases(languageCode: string): boolean {
+  return phraseTableLanguage(languageCode) !== undefined;
+}
+
+function phraseTableLanguage(languageCode: string): AppLanguageCode | undefined {
   const normalized = normalizeAppLanguageCode(languageCode);
   const base = normalizeAppLanguageCode(normalized?.split("-")[0]);
-  const code = isSupportedAppLanguageCode(normalized) ? normalized : isSupportedAppLanguageCode(base) ? base : "en";
-  return new QuickReplyTexts(code);
+  return isSupportedAppLanguageCode(normalized) ? normalized : isSupportedAppLanguageCode(base) ? base : undefined;
 }

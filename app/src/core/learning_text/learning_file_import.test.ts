@@ -14,10 +14,11 @@ const cp1251Privet = Uint8Array.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]); // "
 describe("parsing an imported file", () => {
   test.each<{ name: string; bytes: Uint8Array; fileName: string; size?: number; text: string; characters: number }>([
     { name: "a UTF-8 text file", bytes: utf8("Hello, world.\n"), fileName: "notes.txt", text: "Hello, world.\n", characters: 14 },
-    { name: "Markdown with an upper-case extension and a padded name", bytes: utf8("# Título\n\nHola 👋\n"), fileName: "  Notes.MD ", text: "# Título\n\nHola 👋\n", characters: 17 },
+    { name: "Markdown with an upper-case extension and a padded name, read without its marks", bytes: utf8("# Título\n\nHola 👋\n"), fileName: "  Notes.MD ", text: "Título\n\nHola 👋\n", characters: 15 },
+    { name: "digits beside words", bytes: utf8("Page 12"), fileName: "a.txt", text: "Page 12", characters: 7 },
     { name: "a byte order mark", bytes: Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8("Hi")]), fileName: "bom.txt", text: "Hi", characters: 2 },
     { name: "surrounding white space", bytes: utf8("  text  \n"), fileName: "a.txt", text: "  text  \n", characters: 9 },
-    { name: "20 000 emoji in 80 000 bytes", bytes: utf8("😀".repeat(20_000)), fileName: "emoji.md", text: "😀".repeat(20_000), characters: 20_000 },
+    { name: "20 000 four-byte letters in 80 000 bytes", bytes: utf8("𐐀".repeat(20_000)), fileName: "deseret.md", text: "𐐀".repeat(20_000), characters: 20_000 },
     { name: "a host size smaller than the bytes", bytes: utf8("abc"), fileName: "a.txt", size: 2, text: "abc", characters: 3 },
   ])("$name is accepted", ({ bytes, fileName, size, text, characters }) => {
     expect(parseImportedLearningTextFile(bytes, fileName, size)).toEqual({ fileName: fileName.trim(), text, size: size ?? bytes.length, characterCount: characters });
@@ -37,7 +38,10 @@ describe("parsing an imported file", () => {
     { name: "a truncated UTF-8 sequence", bytes: utf8("😀").subarray(0, 3), fileName: "cut.md", message: messages.notUtf8 },
     { name: "only spaces and line breaks", bytes: utf8("  \n\r\n\t "), fileName: "blank.txt", message: messages.empty },
     { name: "an empty file", bytes: new Uint8Array(0), fileName: "empty.txt", message: messages.empty },
-    { name: "20 001 code points", bytes: utf8("😀".repeat(20_001)), fileName: "emoji.txt", message: messages.tooManyCharacters },
+    { name: "20 001 code points", bytes: utf8("𐐀".repeat(20_001)), fileName: "deseret.txt", message: messages.tooManyCharacters },
+    { name: "digits and punctuation only", bytes: utf8("12, 34... 56!\n"), fileName: "numbers.txt", message: messages.noWords },
+    { name: "Markdown of marks only", bytes: utf8("# \n\n---\n* \n"), fileName: "marks.md", message: messages.empty },
+    { name: "a binary file that decodes", bytes: Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0x00, 0x41]), fileName: "archive.txt", message: messages.notUtf8 },
   ])("$name is refused", ({ bytes, fileName, size, message }) => {
     let caught: unknown;
     try {
@@ -71,6 +75,13 @@ describe("picking through the host", () => {
     ["a list with values that are not bytes", { bytes: [72, 300], fileName: "a.txt" }],
   ])("an answer with %s cannot be read", async (_name, answer) => {
     await expect(importerAnswering(() => answer).pickTextFile()).rejects.toThrow(messages.unreadable);
+  });
+
+  test("a file over the limit is refused by the size the host reports, without its bytes", async () => {
+    const host = new FakeHostChannels().answer(HostChannels.learningFileImporter, "pickLearningTextFile", () => ({ fileName: "film.txt", size: 500_000_000 }));
+    const importer = new LearningFileImporter(host.methodChannel(HostChannels.learningFileImporter));
+    await expect(importer.pickTextFile()).rejects.toThrow(messages.tooLarge);
+    expect(host.calls.map((call) => call.args)).toEqual([{ maxBytes: 100_000 }]);
   });
 
   test("a host error passes through unchanged", async () => {

@@ -1,27 +1,40 @@
 import { HostChannels } from "../channels/channel_names";
 import { MethodChannel } from "../channels/method_channel";
 import { channelBytes, isChannelMap } from "../channels/channel_value";
+import { hasWords, markdownToPlainText } from "./markdown_text";
 
 export const maxLearningFileBytes = 100_000;
 export const maxLearningFileCharacters = 20_000;
 
-/** An import refused by its checks; the fixed Russian message is shown as it is in every language. */
-export class LearningFileImportException extends Error {
-  override readonly name: string = "LearningFileImportException";
+/** Why an import was refused; the screen words each reason in the app language. */
+export type LearningFileImportReason = "unreadable" | "extension" | "tooLarge" | "notUtf8" | "empty" | "noWords" | "tooManyCharacters";
 
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export const learningFileImportMessages = {
+/** The Russian message of each reason: the text form of the exception (and the log's). */
+export const learningFileImportMessages: Readonly<Record<LearningFileImportReason, string>> = {
   unreadable: "Не удалось прочитать выбранный файл.",
   extension: "Поддерживаются только TXT и MD файлы.",
   tooLarge: "Файл слишком большой. Максимум: 100 KB.",
   notUtf8: "Файл должен быть в UTF-8 кодировке.",
   empty: "Файл пустой.",
+  noWords: "В файле нет слов.",
   tooManyCharacters: "Текст слишком большой. Максимум: 20000 символов.",
-} as const;
+};
+
+/** An import refused by its checks. */
+export class LearningFileImportException extends Error {
+  override readonly name: string = "LearningFileImportException";
+
+  constructor(
+    readonly reason: LearningFileImportReason,
+    options?: { readonly cause?: unknown },
+  ) {
+    super(learningFileImportMessages[reason], options);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 export interface ImportedLearningTextFile {
   /** Trimmed. */
@@ -40,43 +53,58 @@ function extensionOf(fileName: string): string {
   return dot < 0 ? "" : fileName.slice(dot + 1).toLowerCase();
 }
 
-/** Checks extension, size, encoding, emptiness and length, in that order. */
-export function parseImportedLearningTextFile(bytes: Uint8Array, fileName: string, size?: number): ImportedLearningTextFile {
+/** Checks the extension and the size, before any byte of the file is read. */
+function checkNameAndSize(fileName: string, size: number | undefined): string {
   const name = fileName.trim();
   const extension = extensionOf(name);
-  if (extension !== "txt" && extension !== "md") throw new LearningFileImportException(learningFileImportMessages.extension);
-  const reportedSize = size ?? bytes.length;
-  if (reportedSize > maxLearningFileBytes || bytes.length > maxLearningFileBytes) {
-    throw new LearningFileImportException(learningFileImportMessages.tooLarge);
-  }
-  let text: string;
+  if (extension !== "txt" && extension !== "md") throw new LearningFileImportException("extension");
+  if (size !== undefined && size > maxLearningFileBytes) throw new LearningFileImportException("tooLarge");
+  return name;
+}
+
+/**
+ * Checks extension, size, encoding, emptiness, words and length, in that order. Markdown is
+ * read as the text a reader sees, without its marks.
+ */
+export function parseImportedLearningTextFile(bytes: Uint8Array, fileName: string, size?: number): ImportedLearningTextFile {
+  const name = checkNameAndSize(fileName, size);
+  if (bytes.length > maxLearningFileBytes) throw new LearningFileImportException("tooLarge");
+  let decoded: string;
   try {
     // A byte order mark is dropped, as UTF-8 decoders do.
-    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    decoded = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
   } catch (error) {
-    if (error instanceof TypeError) throw new LearningFileImportException(learningFileImportMessages.notUtf8, { cause: error });
+    if (error instanceof TypeError) throw new LearningFileImportException("notUtf8", { cause: error });
     throw error;
   }
-  if (text.trim() === "") throw new LearningFileImportException(learningFileImportMessages.empty);
+  // NUL never occurs in a text file; a binary file that happens to decode has them.
+  if (decoded.includes("\u0000")) throw new LearningFileImportException("notUtf8");
+  const text = extensionOf(name) === "md" ? markdownToPlainText(decoded) : decoded;
+  if (text.trim() === "") throw new LearningFileImportException("empty");
+  if (!hasWords(text)) throw new LearningFileImportException("noWords");
   let characterCount = 0;
   for (const _ of text) characterCount += 1;
-  if (characterCount > maxLearningFileCharacters) throw new LearningFileImportException(learningFileImportMessages.tooManyCharacters);
-  return { fileName: name, text, size: reportedSize, characterCount };
+  if (characterCount > maxLearningFileCharacters) throw new LearningFileImportException("tooManyCharacters");
+  return { fileName: name, text, size: size ?? bytes.length, characterCount };
 }
 
 /** Lets the user pick a TXT or MD file through the host's file picker. */
 export class LearningFileImporter {
   constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.learningFileImporter)) {}
 
-  /** Undefined when the user cancelled; channel errors pass through unchanged. */
+  /**
+   * Undefined when the user cancelled; channel errors pass through unchanged. The host is
+   * told the largest size read, and answers a larger file by its name and size alone.
+   */
   async pickTextFile(): Promise<ImportedLearningTextFile | undefined> {
-    const answer = await this.channel.invokeMethod("pickLearningTextFile");
+    const answer = await this.channel.invokeMethod("pickLearningTextFile", { maxBytes: maxLearningFileBytes });
     if (answer === null || answer === undefined) return undefined;
-    if (!isChannelMap(answer)) throw new LearningFileImportException(learningFileImportMessages.unreadable);
-    const bytes = channelBytes(answer["bytes"]);
-    if (bytes === undefined) throw new LearningFileImportException(learningFileImportMessages.unreadable);
+    if (!isChannelMap(answer)) throw new LearningFileImportException("unreadable");
     const fileName = typeof answer["fileName"] === "string" ? answer["fileName"] : "import.txt";
     const size = typeof answer["size"] === "number" ? Math.trunc(answer["size"]) : undefined;
+    checkNameAndSize(fileName, size);
+    const bytes = channelBytes(answer["bytes"]);
+    if (bytes === undefined) throw new LearningFileImportException("unreadable");
     return parseImportedLearningTextFile(bytes, fileName, size);
   }
 }

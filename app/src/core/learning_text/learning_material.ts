@@ -37,6 +37,25 @@ export class LearningMaterialSummary {
   static fromJson(json: JsonObject): LearningMaterialSummary {
     return new LearningMaterialSummary(...summaryFields(json));
   }
+
+  /** The summary's fields under the names `fromJson` reads. */
+  toSummaryJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      sourceLanguage: this.sourceLanguage,
+      targetLanguage: this.targetLanguage,
+      mode: this.mode,
+      provider: this.provider,
+      model: this.model,
+      sourceCharacterCount: this.sourceCharacterCount,
+      tokenCount: this.tokenCount,
+      importSource: this.importSource,
+      readingProgress: this.readingProgress,
+      createdAt: this.createdAt,
+      updatedAt: this.updatedAt,
+    };
+  }
 }
 
 function summaryFields(json: JsonObject): ConstructorParameters<typeof LearningMaterialSummary> {

@@ -5,10 +5,7 @@ type LiveTurnStage =
   | "finalTranscript"
   | "translationStart"
   | "translationSuccess"
-  | "translationFailure"
-  | "textToSpeechStart"
-  | "textToSpeechSuccess"
-  | "textToSpeechFailure";
+  | "translationFailure";
 
 /** One step of a turn, reported to the live screen (its message goes to the debug log). */
 export interface LiveTurnStageEvent {
@@ -83,9 +80,4 @@ export function resolveTurn(speaker: LiveSpeaker, languages: LiveTranslatorLangu
         inputRoute: routes.partnerInputRoute,
         outputRoute: routes.userOutputRoute,
       };
-}
-
-export interface SpeechSynthesisOverrides {
-  /** Base64 WAV of the speaker's own voice. */
-  readonly refAudio?: string;
 }

@@ -9,17 +9,15 @@ import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
-import { createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
   type LiveRuntimeSettings,
-  shouldAttachMistralReferenceAudioForSettings,
   fallbackLiveRuntimeSettings,
   liveRuntimeSettingsFromStatus,
   liveSettingsLoadedLine,
 } from "./live_runtime_settings";
-import type { LiveSpeaker, LiveSpeakerTurn } from "./live_speaker";
 import { LiveTranslatorController } from "./live_translator_controller";
 import type { LiveTranslatorLanguages, LiveTranslatorRoutes, LiveTurnStageHandler } from "./live_turn";
 import { describeError } from "./describe_error";
@@ -53,27 +51,27 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly prefetchCoordinator: TranslationCacheOwner;
   readonly log: (message: string) => void;
   readonly onStage: LiveTurnStageHandler;
-  /** Base64 WAV of everything captured in the current turn, or undefined. */
-  readonly referenceAudio: () => string | undefined;
   readonly isMistralTtsSupported: (language: string) => boolean;
-  readonly canSpeakSentencesImmediately: (speaker: LiveSpeakerTurn, settings: LiveRuntimeSettings) => boolean;
+  /** See `TextToSpeechProviderDependencies`: the server's voice where the device has none, and the person's choice. */
+  readonly serverVoiceFor?: TextToSpeechProviderDependencies["serverVoiceFor"];
+  readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
+  readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
   readonly shortBackendTimeoutMs: number;
   readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
   readonly channelBus?: ChannelBus;
-  /** False once the screen has closed: a turn then neither translates nor speaks any more. */
-  readonly isScreenShown?: () => boolean;
   /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
   readonly glossary?: GlossarySource;
 }
 
-/** Which side speaks, in which pair of languages, over which devices. */
+/** In which pair of languages, over which devices. */
 export interface LiveTurnRuntimeRequest {
   readonly languages: LiveTranslatorLanguages;
   readonly routes: LiveTranslatorRoutes;
-  readonly speakerTurn: LiveSpeakerTurn;
   /** This turn's stage events, instead of the factory's handler. */
   readonly onStage?: LiveTurnStageHandler;
+  /** Cancels the loads (the turn or the screen went away). */
+  readonly signal?: AbortSignal;
 }
 
 const streamTimeoutMs = 10_000;
@@ -84,14 +82,16 @@ export class LiveTurnRuntimeFactory {
   constructor(private readonly options: LiveTurnRuntimeFactoryOptions) {}
 
   async create(request: LiveTurnRuntimeRequest): Promise<LiveTurnRuntime> {
-    const { languages, routes, speakerTurn } = request;
+    const { languages, routes, signal } = request;
     const o = this.options;
     const backendUrl = await o.backendSettings.getBackendUrl();
     const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
     const baseUri = parseBackendBaseUri(backendUrl);
     if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
     const sessionToken = await loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
+    signal?.throwIfAborted();
     const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
+    signal?.throwIfAborted();
 
     const glossary = o.glossary ?? noGlossary;
     const translationProvider = o.prefetchCoordinator.cachedProvider({
@@ -109,6 +109,9 @@ export class LiveTurnRuntimeFactory {
       channelBus: o.channelBus,
       isMistralTtsSupported: o.isMistralTtsSupported,
       log: o.log,
+      serverVoiceFor: o.serverVoiceFor,
+      onServerVoiceUsed: o.onServerVoiceUsed,
+      voicePreference: o.voicePreference,
     });
     const speechToText = speechToTextWithGlossary(
       new BackendRealtimeSpeechToTextProvider({
@@ -121,19 +124,14 @@ export class LiveTurnRuntimeFactory {
       }),
       glossary,
     );
-    const attachReferenceAudio = shouldAttachMistralReferenceAudioForSettings(settings);
     const controller = new LiveTranslatorController({
       speechToText,
       translation: translationProvider,
-      textToSpeech: textToSpeechProvider,
       audioRoutes: o.audioRoutes,
       languages,
       routes,
       onStage: request.onStage ?? o.onStage,
-      isActive: o.isScreenShown ?? (() => true),
-      synthesisOverrides: (_speaker: LiveSpeaker) => ({ refAudio: attachReferenceAudio ? o.referenceAudio() : undefined }),
       normaliseTranscript: (text) => stripManualStopPhrase(text, settings.manualStopPhrase),
-      speakAtTurnEnd: !o.canSpeakSentencesImmediately(speakerTurn, settings),
     });
     return { baseUri, settings, translationProvider, textToSpeechProvider, controller };
   }

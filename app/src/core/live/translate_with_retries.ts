@@ -1,3 +1,4 @@
+import { BackendException } from "../backend/backend_exceptions";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../backend/translation_provider";
 import { describeError } from "./describe_error";
 
@@ -6,7 +7,15 @@ const attempts = 3;
 /** Told about each failed attempt that will be retried: the progress line and the failure. */
 export type TranslationRetryReporter = (message: string, error: unknown) => void;
 
-/** Up to three attempts without delay; a blank result counts as a failure. */
+/** A refusal (quota, rate limit, bad request) answers the same however often it is asked. */
+export function isBackendRefusal(error: unknown): boolean {
+  return error instanceof BackendException && error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
+}
+
+/**
+ * Up to three attempts without delay; a blank result counts as a failure. A refusal and a
+ * cancelled request are not asked again.
+ */
 export async function translateWithRetries(
   provider: TranslationProvider,
   options: TranslateOptions,
@@ -21,6 +30,7 @@ export async function translateWithRetries(
       if (attempt < attempts) report(`translation returned empty result; retry ${attempt}/2`, lastFailure);
     } catch (error) {
       lastFailure = error;
+      if (isBackendRefusal(error) || options.signal?.aborted) break;
       if (attempt < attempts) report(`translation failed; retry ${attempt}/2: ${describeError(error)}`, error);
     }
   }

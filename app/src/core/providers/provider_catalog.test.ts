@@ -60,12 +60,12 @@ describe("catalogue queries", () => {
     expect(catalog.translationLanguageCodesFor({ provider: "mistral", model: "b" })).toEqual([]);
   });
 
-  it("labels languages for the app language, then en, then ru, then the code; unknown codes last", () => {
+  it("labels languages for the app language, then en, then ru, then their name; unknown codes last", () => {
     expect(catalog.localizedLanguageOptionsForCodes(["zz", "fr", " ", "de", "en", "ru", "zz"], "fr")).toEqual([
       { code: "ru", label: "Russian" },
       { code: "en", label: "Anglais" },
       { code: "fr", label: "Французский" },
-      { code: "de", label: "de" },
+      { code: "de", label: "Allemand" },
       { code: "zz", label: "zz" },
     ]);
   });

@@ -1,3 +1,4 @@
+import { languageName } from "../i18n/language_name";
 import type { ModelProviderSettings } from "./provider_settings";
 
 export interface CatalogLanguage {
@@ -107,7 +108,7 @@ export class ProviderCatalog {
       options.push({ code: language.code, label: languageLabel(language, appLanguage) });
     }
     for (const code of wanted) {
-      if (!placed.has(code)) options.push({ code, label: code });
+      if (!placed.has(code)) options.push({ code, label: languageName(code, appLanguage) });
     }
     return options;
   }
@@ -145,5 +146,5 @@ function languageLabel(language: CatalogLanguage, appLanguage: string): string {
     const label = language.labels[key];
     if (label !== undefined && label.trim() !== "") return label;
   }
-  return language.code;
+  return languageName(language.code, appLanguage);
 }

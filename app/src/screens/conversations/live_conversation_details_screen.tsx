@@ -145,6 +145,13 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
         onClose={() => state.dismissExportFailure()}
         data-testid="conversation-export-failed"
       />
+      <Snackbar
+        open={snapshot.deleteFailure !== undefined}
+        message={snapshot.deleteFailure === undefined ? "" : strings.savedDialogDeleteFailed(snapshot.deleteFailure.error)}
+        autoHideDuration={6000}
+        onClose={() => state.dismissDeleteFailure()}
+        data-testid="conversation-delete-failed"
+      />
       <Dialog open={snapshot.confirmingDelete} onClose={() => void state.answerDelete(false)} data-testid="conversation-delete-dialog">
         <DialogTitle>{strings.deleteSavedDialog}</DialogTitle>
         <DialogContent>

@@ -22,6 +22,8 @@ export interface LiveConversationDetailsSnapshot {
   readonly exporting: boolean;
   /** The last export failed; cleared by the next one. */
   readonly exportFailed: boolean;
+  /** Why the last deletion failed: the conversation stays, and the screen says so. */
+  readonly deleteFailure: { readonly error: unknown } | undefined;
 }
 
 export interface LiveConversationDetailsOptions {
@@ -29,7 +31,7 @@ export interface LiveConversationDetailsOptions {
   readonly conversationId: string;
   /** Closes the screen; true tells the list that the conversation is gone. */
   readonly close: (deleted: boolean) => void;
-  /** Where a failed deletion is reported; the screen itself shows no message for it. */
+  /** Where a failed deletion is logged; the screen also says so and keeps the conversation. */
   readonly onDeleteFailed?: (error: unknown) => void;
   /** Delivers an exported file (the host's share sheet or a download). */
   readonly shareOrSaveFile: (file: ExportedFile) => Promise<FileExportOutcome>;
@@ -41,7 +43,7 @@ export interface LiveConversationDetailsOptions {
 /** One saved conversation with its turns, its export as a file and its deletion. */
 export class LiveConversationDetailsScreenState extends ObservableState<LiveConversationDetailsSnapshot> {
   constructor(private readonly options: LiveConversationDetailsOptions) {
-    super({ conversation: undefined, loading: true, loadFailed: false, deleting: false, confirmingDelete: false, exporting: false, exportFailed: false });
+    super({ conversation: undefined, loading: true, loadFailed: false, deleting: false, confirmingDelete: false, exporting: false, exportFailed: false, deleteFailure: undefined });
   }
 
   async load(): Promise<void> {
@@ -66,13 +68,13 @@ export class LiveConversationDetailsScreenState extends ObservableState<LiveConv
   async answerDelete(confirmed: boolean): Promise<void> {
     this.update({ confirmingDelete: false });
     if (!confirmed || !this.canDelete) return;
-    this.update({ deleting: true });
+    this.update({ deleting: true, deleteFailure: undefined });
     try {
       await this.options.client.deleteConversation(this.options.conversationId);
     } catch (error) {
       // Deleted on another device meanwhile: it is gone either way, so the list reloads without it.
       if (!(error instanceof BackendException && error.statusCode === 404)) {
-        this.update({ deleting: false });
+        this.update({ deleting: false, deleteFailure: { error } });
         this.options.onDeleteFailed?.(error);
         return;
       }
@@ -80,6 +82,10 @@ export class LiveConversationDetailsScreenState extends ObservableState<LiveConv
     if (this.disposed) return;
     this.options.close(true);
     this.update({ deleting: false });
+  }
+
+  dismissDeleteFailure(): void {
+    this.update({ deleteFailure: undefined });
   }
 
   get canExport(): boolean {

@@ -1,3 +1,4 @@
+import { languagePairText } from "../../core/i18n/language_name";
 import ChevronRight from "@mui/icons-material/ChevronRight";
 import ForumOutlined from "@mui/icons-material/ForumOutlined";
 import Box from "@mui/material/Box";
@@ -69,14 +70,15 @@ export function LiveConversationsScreen({ settingsStore, onBack }: LiveConversat
 }
 
 function ConversationCard({ conversation, onOpen }: { conversation: LiveConversationSummary; onOpen: () => void }) {
+  const strings = useAppStrings();
   return (
     <Card data-testid="conversation-card">
       <CardActionArea onClick={onOpen} sx={{ display: "flex", alignItems: "center", gap: 2, p: 2, justifyContent: "flex-start" }}>
         <ForumOutlined color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium">{`${conversation.sourceLanguage} → ${conversation.targetLanguage}`}</Typography>
+          <Typography variant="titleMedium">{languagePairText(conversation.sourceLanguage, conversation.targetLanguage, strings.languageCode)}</Typography>
           <Typography variant="bodyMedium" color="text.secondary">
-            {`${formatLocalDateTime(conversation.startedAt)} · ${conversation.turnCount}`}
+            {`${formatLocalDateTime(conversation.startedAt)} · ${strings.conversationTurnCount(conversation.turnCount)}`}
           </Typography>
         </Box>
         <ChevronRight color="action" />

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { AppStrings } from "../../core/i18n/app_strings";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
@@ -149,13 +150,13 @@ describe("saved conversation details", () => {
     expect(screen.getSnapshot().confirmingDelete).toBe(false);
   });
 
-  it.each<[string, boolean, BackendHttpResponse | Error | undefined, { closed: boolean[]; failures: number; deleting: boolean }]>([
-    ["cancelled", false, undefined, { closed: [], failures: 0, deleting: false }],
-    ["confirmed", true, jsonResponse(200, {}), { closed: [true], failures: 0, deleting: false }],
-    ["already deleted on another device", true, jsonResponse(404, { error: "Not found" }), { closed: [true], failures: 0, deleting: false }],
-    ["refused by the server", true, jsonResponse(500, { error: "boom" }), { closed: [], failures: 1, deleting: false }],
-    ["offline", true, new Error("offline"), { closed: [], failures: 1, deleting: false }],
-  ])("delete %s", async (_label, confirmed, answer, expected) => {
+  it.each<[string, boolean, BackendHttpResponse | Error | undefined, { closed: boolean[]; failures: number; deleting: boolean }, string | undefined]>([
+    ["cancelled", false, undefined, { closed: [], failures: 0, deleting: false }, undefined],
+    ["confirmed", true, jsonResponse(200, {}), { closed: [true], failures: 0, deleting: false }, undefined],
+    ["already deleted on another device", true, jsonResponse(404, { error: "Not found" }), { closed: [true], failures: 0, deleting: false }, undefined],
+    ["refused by the server", true, jsonResponse(500, { error: "boom" }), { closed: [], failures: 1, deleting: false }, "Could not delete the conversation: Something went wrong. Try again."],
+    ["offline", true, noAnswer("offline"), { closed: [], failures: 1, deleting: false }, "Could not delete the conversation: You are offline. Check the connection and try again."],
+  ])("delete %s", async (_label, confirmed, answer, expected, shown) => {
     const transport = new FakeTransport().on("GET", "/api/live-conversations/c1", jsonResponse(200, withTurns));
     if (answer) transport.on("DELETE", "/api/live-conversations/c1", answer);
     const { screen, closed, failures } = await detailsScreen(transport);
@@ -164,6 +165,10 @@ describe("saved conversation details", () => {
     await screen.answerDelete(confirmed);
     expect({ closed, failures: failures.length, deleting: screen.getSnapshot().deleting }).toEqual(expected);
     expect(screen.getSnapshot().confirmingDelete).toBe(false);
+    // A failure is said, and the conversation stays on screen.
+    const failure = screen.getSnapshot().deleteFailure;
+    expect(failure && new AppStrings("en").savedDialogDeleteFailed(failure.error)).toBe(shown);
+    if (shown !== undefined) expect(screen.getSnapshot().conversation).toBeDefined();
     expect(transport.requestsTo("/api/live-conversations/c1").filter((r) => r.method === "DELETE")).toHaveLength(confirmed ? 1 : 0);
   });
 });

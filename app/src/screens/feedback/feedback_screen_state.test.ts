@@ -88,7 +88,7 @@ describe("FeedbackScreenState", () => {
   });
 
   it("keeps the attachment when the picker is cancelled, and reports a picker failure", async () => {
-    const refusal = new FeedbackAttachmentPickerException("Выбранный файл пустой.");
+    const refusal = new FeedbackAttachmentPickerException("empty");
     const state = form(new FakeTransport(), new ScriptedPicker([image, undefined, refusal]));
     await state.chooseImage();
     await state.chooseImage();

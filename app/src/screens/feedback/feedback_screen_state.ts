@@ -1,6 +1,7 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import type { BackendHttpClient } from "../../core/backend/backend_http";
 import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
+import { failureLogText } from "../../core/backend/failure_text";
 import { ObservableState } from "../../core/state/observable_state";
 import type { FeedbackAttachmentPicker, PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { type FeedbackMessageError, type FeedbackNameError, validateFeedbackForm } from "./feedback_form_validation";
@@ -109,6 +110,7 @@ export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot>
       this.update({ submitting: false, message: "", attachment: undefined, status: { kind: "sent" } });
     } catch (error) {
       if (this.disposed) return;
+      console.warn(`[Kelvan feedback] ${failureLogText(error)}`);
       this.update({ submitting: false, status: { kind: "sendFailed", error } });
     }
   }

@@ -1,5 +1,6 @@
 import AccountCircle from "@mui/icons-material/AccountCircle";
 import CheckCircle from "@mui/icons-material/CheckCircle";
+import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
 import Gavel from "@mui/icons-material/Gavel";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Lock from "@mui/icons-material/Lock";
@@ -82,14 +83,13 @@ interface ViewProps {
 
 function StatusLine({ snapshot, strings }: Omit<ViewProps, "state">) {
   const signedIn = snapshot.session !== undefined;
+  // A failure never stands beside the success mark, signed in or not.
+  const failed = snapshot.statusFailed && snapshot.statusMessage !== undefined;
+  const color = failed ? "error.main" : signedIn ? "success.main" : "text.secondary";
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: "center", my: 1.5 }}>
-      <Box
-        data-testid="account-status-icon"
-        data-signed-in={signedIn}
-        sx={{ display: "flex", color: signedIn ? "success.main" : "text.secondary" }}
-      >
-        {signedIn ? <CheckCircle fontSize="small" /> : <InfoOutlined fontSize="small" />}
+      <Box data-testid="account-status-icon" data-signed-in={signedIn} data-failed={failed} sx={{ display: "flex", color }}>
+        {failed ? <ErrorOutline fontSize="small" /> : signedIn ? <CheckCircle fontSize="small" /> : <InfoOutlined fontSize="small" />}
       </Box>
       <Typography variant="bodyMedium" data-testid="account-status-text" role="status" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
         {accountStatusText(snapshot, strings)}

@@ -10,6 +10,8 @@ import {
 import type { FacebookLoginResult } from "../../core/auth/provider_sign_in_clients";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import { AccountSessionState } from "../../core/auth/account_session_state";
+import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
 import { AccountPanelState, accountStatusText, isBusy, offersPasswordChange } from "./account_panel_state";
 
 const strings = new AppStrings("en");
@@ -34,10 +36,16 @@ interface SetUpOptions {
   readonly config?: ProviderSignInConfig;
   readonly facebook?: () => Promise<FacebookLoginResult>;
   readonly googleToken?: string;
+  readonly observed?: boolean;
 }
 
 function setUp(options: SetUpOptions = {}) {
-  const store = new MemorySettingsStore({ anonymous_user_id: "anon-1", ...options.stored });
+  const memory = new MemorySettingsStore({ anonymous_user_id: "anon-1", ...options.stored });
+  // As in the app: the root's store, and its one signed-in state.
+  const observed = new ObservedSettingsStore(memory);
+  const accountSession = new AccountSessionState(observed);
+  const store = Object.assign(observed, { values: memory.values });
+  let backOnline: (() => void) | undefined;
   const transport = new FakeTransport().on("GET", "/api/legal/acceptance-status", noDocuments);
   const providerSignIn = new PluginProviderSignInService(options.config ?? fullConfig, {
     google: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
@@ -52,9 +60,14 @@ function setUp(options: SetUpOptions = {}) {
     providerSignIn,
     transport: transport.client,
     backendSettings: new BackendSettingsRepository(() => options.backendUrl ?? "https://api.example.com"),
+    accountSession,
+    onBackOnline: (listener) => {
+      backOnline = listener;
+      return () => (backOnline = undefined);
+    },
   });
   const status = () => accountStatusText(state.getSnapshot(), strings);
-  return { store, transport, state, status };
+  return { store, transport, state, status, accountSession, backOnline: () => backOnline?.() };
 }
 
 async function openGuest(options: SetUpOptions = {}) {
@@ -76,7 +89,9 @@ describe("AccountPanelState on open", () => {
   it.each<[string, FakeAnswer, string, boolean]>([
     ["a valid saved session", jsonResponse(200, authResult("fresh")), "Signed in: a@example.com", true],
     ["a revoked session", jsonResponse(401, { error: "Session expired" }), "Guest mode", false],
-    ["a server failure", jsonResponse(500, { error: "boom" }), "Could not load account: Something went wrong. Try again.", false],
+    // Without an answer the device keeps what it had: offline is not signed out.
+    ["a server failure", jsonResponse(500, { error: "boom" }), "Could not load account: Something went wrong. Try again.", true],
+    ["no network", noAnswer("offline"), "Could not load account: You are offline. Check the connection and try again.", true],
   ])("checks %s", async (_name, answer, statusText, signedIn) => {
     const setup = setUp({ stored: { auth_session: storedSession("email") } });
     setup.transport.on("GET", "/api/auth/session", answer);
@@ -84,6 +99,30 @@ describe("AccountPanelState on open", () => {
     expect(setup.status()).toContain(statusText);
     expect(setup.state.getSnapshot().session !== undefined).toBe(signedIn);
     expect(isBusy(setup.state.getSnapshot())).toBe(false);
+  });
+
+  it("follows a sign-out made elsewhere (the account deleted in settings) and a sign-in made elsewhere", async () => {
+    const setup = setUp({ stored: { auth_session: storedSession("email") } });
+    setup.transport.on("GET", "/api/auth/session", jsonResponse(200, authResult("fresh")));
+    await setup.state.open();
+    expect(setup.status()).toBe("Signed in: a@example.com");
+    await setup.store.writeString("auth_session", "");
+    await vi.waitFor(() => expect(setup.state.getSnapshot().session).toBeUndefined());
+    expect(setup.status()).toBe("Guest mode");
+    await setup.store.writeString("auth_session", storedSession("password"));
+    await vi.waitFor(() => expect(setup.status()).toBe("Signed in: a@example.com"));
+  });
+
+  it("offline keeps the account on screen and checks it again by itself when the network is back", async () => {
+    const setup = setUp({ stored: { auth_session: storedSession("email") } });
+    setup.transport.on("GET", "/api/auth/session", noAnswer("offline"), jsonResponse(200, authResult("fresh")));
+    await setup.state.open();
+    expect(setup.state.getSnapshot()).toMatchObject({ session: { token: "saved" }, statusFailed: true });
+    setup.backOnline();
+    await vi.waitFor(() => expect(setup.status()).toBe("Signed in: a@example.com"));
+    expect(setup.state.getSnapshot()).toMatchObject({ session: { token: "fresh" }, statusFailed: false });
+    setup.backOnline();
+    expect(setup.transport.requestsTo("/api/auth/session")).toHaveLength(2);
   });
 
   it("with an invalid backend URL says so on open and on every button, sending nothing", async () => {
@@ -267,14 +306,19 @@ describe("AccountPanelState Facebook linking", () => {
     expect(setup.transport.requestsTo("/api/auth/oauth/verify")).toHaveLength(1);
   });
 
-  it("shows the code verification failure when linking fails, with the verified session already stored", async () => {
+  it("after the code verified, a failed link shows the signed-in state and the linking failure, and drops the token", async () => {
     const setup = await openGuest();
     setup.transport.on("POST", "/api/auth/oauth/verify", linkRequired, jsonResponse(500, { error: "link failed" }));
     await setup.state.signInWithFacebook();
     await signInByCode(setup);
-    expect(setup.status()).toMatch(/^Could not verify email: /);
-    expect(setup.state.getSnapshot().session).toBeUndefined();
+    expect(setup.status()).toBe("Signed in, but the sign-in provider could not be linked: Something went wrong. Try again.");
+    expect(setup.state.getSnapshot()).toMatchObject({ session: { token: "code-token" }, statusFailed: true });
     expect(JSON.parse(setup.store.values.get("auth_session")!).token).toBe("code-token");
+    // The dropped token is not sent again on the next sign-in by code.
+    await setup.state.logout().catch(() => undefined);
+    await signInByCode(setup);
+    expect(setup.transport.requestsTo("/api/auth/oauth/verify")).toHaveLength(2);
+    expect(setup.state.getSnapshot().statusFailed).toBe(false);
   });
 
   it.each<[string, () => Promise<FacebookLoginResult>, FakeAnswer | undefined, string]>([

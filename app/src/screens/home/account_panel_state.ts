@@ -8,7 +8,10 @@ import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
+import type { AccountSessionState } from "../../core/auth/account_session_state";
 import { BackendTranslationException } from "../../core/backend/backend_exceptions";
+import { onBackOnline } from "../../core/channels/connectivity";
+import { failureLogText } from "../../core/backend/failure_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
@@ -38,6 +41,8 @@ export interface AccountPanelSnapshot {
   readonly fields: Readonly<Record<AccountTextField, string>>;
   readonly session: AuthSession | undefined;
   readonly statusMessage: string | undefined;
+  /** The status message tells of a failure: never shown with the success mark. */
+  readonly statusFailed: boolean;
   readonly running: ReadonlySet<AccountOperation>;
   readonly emailFormExpanded: boolean;
   readonly passwordMode: boolean;
@@ -72,6 +77,11 @@ export function offersPasswordChange(session: AuthSession | undefined): boolean 
   return (session?.email?.trim() ?? "") !== "" && (session?.authMethod === "email" || session?.authMethod === "password");
 }
 
+/** The technical side of a failure, for the developer's log; the panel shows the plain sentence. */
+function logAccountFailure(error: unknown): void {
+  console.warn(`[Kelvan account] ${failureLogText(error)}`);
+}
+
 function isRejectedSession(error: unknown): boolean {
   return error instanceof BackendTranslationException && (error.statusCode === 401 || error.statusCode === 403);
 }
@@ -89,6 +99,10 @@ export interface AccountPanelDependencies {
   readonly transport?: BackendHttpClient;
   readonly backendSettings?: BackendSettingsRepository;
   readonly now?: () => Date;
+  /** The app's one signed-in state; the panel follows what other screens do to it. */
+  readonly accountSession?: AccountSessionState;
+  /** Calls back when the network is back; the host's connectivity events by default. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
 const emptyFields: Record<AccountTextField, string> = { email: "", code: "", password: "", newPassword: "", confirmPassword: "" };
@@ -103,6 +117,9 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   private backendUrl = "";
   private anonymousUserId = "";
   private pendingProviderToken: ProviderToken | undefined;
+  private readonly stopFollowing: readonly (() => void)[];
+  /** The last session check failed without an answer; it runs again when the network is back. */
+  private checkFailed = false;
 
   constructor(private readonly deps: AccountPanelDependencies) {
     const providers = providerButtonKinds(deps.variant, deps.providerConfig);
@@ -110,6 +127,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       fields: emptyFields,
       session: undefined,
       statusMessage: undefined,
+      statusFailed: false,
       running: new Set(),
       // With no provider to offer, the e-mail form is the only way in.
       emailFormExpanded: providers.length === 0,
@@ -125,6 +143,11 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     this.transport = deps.transport ?? defaultBackendHttpClient;
     this.repository = new AuthSessionRepository(deps.settingsStore, deps.now);
     this.cooldown = new EmailCodeCooldown(deps.settingsStore, () => this._refreshCooldown(), deps.now);
+    const owner = deps.accountSession;
+    this.stopFollowing = [
+      owner?.subscribe(() => this._followSession(owner)) ?? (() => undefined),
+      (deps.onBackOnline ?? onBackOnline)(() => this._recheckAfterOffline()),
+    ];
   }
 
   private get snapshot(): AccountPanelSnapshot {
@@ -137,6 +160,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   override dispose(): void {
+    for (const stop of this.stopFollowing) stop();
     this.cooldown.dispose();
     super.dispose();
   }
@@ -149,15 +173,38 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     this.anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
     this.backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
     if (this.disposed) return;
+    await this._checkSession();
+  }
+
+  /**
+   * A check without an answer keeps the stored session on screen (offline is not signed
+   * out) and says why; a session the backend rejected is gone.
+   */
+  private async _checkSession(): Promise<void> {
     await this._run("checking", this.strings.accountLoading, async (controller) => {
       try {
         const session = await controller.loadSession();
         if (this.disposed) return;
-        this.update({ session, statusMessage: undefined });
+        this.checkFailed = false;
+        this.update({ session, statusMessage: undefined, statusFailed: false });
       } catch (error) {
-        this.update({ statusMessage: this.strings.accountLoadFailed(error) });
+        logAccountFailure(error);
+        this.checkFailed = true;
+        this.update({ session: controller.currentSession, statusMessage: this.strings.accountLoadFailed(error), statusFailed: true });
       }
     });
+  }
+
+  private _recheckAfterOffline(): void {
+    if (this.checkFailed && !this.disposed && !isBusy(this.snapshot)) void this._checkSession();
+  }
+
+  /** Another screen signed in or out (or deleted the account): show what the app now holds. */
+  private _followSession(owner: AccountSessionState): void {
+    const { loaded, session } = owner.getSnapshot();
+    if (!loaded || this.disposed || isBusy(this.snapshot) || session?.token === this.snapshot.session?.token) return;
+    if (session === undefined) this._showSignedOut(undefined);
+    else this.update({ session, statusMessage: undefined, statusFailed: false });
   }
 
   /** The base URL the legal documents come from. */
@@ -209,13 +256,14 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async sendCode(): Promise<void> {
     const email = this.snapshot.fields.email.trim();
-    if (email === "") return this._status(this.strings.accountEmailRequired);
+    if (email === "") return this._fail(this.strings.accountEmailRequired);
     if (this.cooldown.isActive) return;
     await this._run("sendingCode", this.strings.accountSendingCode, async (controller) => {
       try {
         await controller.requestEmailOtp(email, this.strings.languageCode);
       } catch (error) {
-        this._status(this.strings.accountRequestFailed(error));
+        logAccountFailure(error);
+        this._fail(this.strings.accountRequestFailed(error));
         return;
       }
       await this.cooldown.begin().catch(() => undefined);
@@ -227,25 +275,37 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async verifyCode(): Promise<void> {
     const { email, code } = this.snapshot.fields;
-    if (email.trim() === "") return this._status(this.strings.accountEmailRequired);
-    if (code.trim() === "") return this._status(this.strings.accountCodeRequired);
+    if (email.trim() === "") return this._fail(this.strings.accountEmailRequired);
+    if (code.trim() === "") return this._fail(this.strings.accountCodeRequired);
     await this._run("verifyingCode", this.strings.accountVerifyingCode, async (controller) => {
       let session: AuthSession;
       try {
         session = await controller.verifyEmailOtp(code, email);
-        if (this.pendingProviderToken !== undefined) {
-          session = await controller.linkProviderTokenToCurrentSession(this.pendingProviderToken);
-          this.pendingProviderToken = undefined;
-        }
       } catch (error) {
-        this._status(this.strings.accountVerifyFailed(error));
+        logAccountFailure(error);
+        this._fail(this.strings.accountVerifyFailed(error));
         return;
+      }
+      // The code verified: the person is signed in whatever the linking does. A token that
+      // could not be linked is dropped, never offered again.
+      let linkMessage: string | undefined;
+      const pending = this.pendingProviderToken;
+      this.pendingProviderToken = undefined;
+      if (pending !== undefined) {
+        try {
+          session = await controller.linkProviderTokenToCurrentSession(pending);
+        } catch (error) {
+          logAccountFailure(error);
+          linkMessage = this.strings.accountProviderLinkFailed(error);
+        }
       }
       const legalMessage = await this._acceptMissingLegalDocuments(session);
       if (this.disposed) return;
+      const failure = linkMessage ?? legalMessage;
       this.update({
         session,
-        statusMessage: legalMessage,
+        statusMessage: failure,
+        statusFailed: failure !== undefined,
         fields: { ...this.snapshot.fields, code: "", newPassword: "", confirmPassword: "" },
         passwordEditorOpen: true,
         firstPasswordMode: true,
@@ -256,14 +316,15 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async signInWithPassword(): Promise<void> {
     const { email, password } = this.snapshot.fields;
-    if (email.trim() === "") return this._status(this.strings.accountEmailRequired);
-    if (password === "") return this._status(this.strings.accountPasswordRequired);
+    if (email.trim() === "") return this._fail(this.strings.accountEmailRequired);
+    if (password === "") return this._fail(this.strings.accountPasswordRequired);
     await this._run("passwordSignIn", this.strings.accountSigningInPassword, async (controller) => {
       let session: AuthSession;
       try {
         session = await controller.signInWithPassword(email, password);
       } catch (error) {
-        this._status(this.strings.accountSignInFailed(error));
+        logAccountFailure(error);
+        this._fail(this.strings.accountSignInFailed(error));
         return;
       }
       this.pendingProviderToken = undefined;
@@ -272,6 +333,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       this.update({
         session,
         statusMessage: legalMessage,
+        statusFailed: legalMessage !== undefined,
         passwordEditorOpen: false,
         firstPasswordMode: false,
         passwordMode: false,
@@ -283,12 +345,13 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   async savePassword(): Promise<void> {
     const { newPassword, confirmPassword } = this.snapshot.fields;
     const policyError = passwordPolicyErrorText(newPassword, this.strings);
-    if (policyError !== undefined) return this._status(policyError);
-    if (newPassword !== confirmPassword) return this._status(this.strings.accountPasswordsDoNotMatch);
+    if (policyError !== undefined) return this._fail(policyError);
+    if (newPassword !== confirmPassword) return this._fail(this.strings.accountPasswordsDoNotMatch);
     await this._run("savingPassword", this.strings.accountSavingPassword, async (controller) => {
       try {
         await controller.setPassword(newPassword);
       } catch (error) {
+        logAccountFailure(error);
         await this._failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
         return;
       }
@@ -314,7 +377,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   async signInWithFacebook(): Promise<void> {
-    if (!this.deps.providerSignIn.supportsFacebookSignIn()) return this._status(this.strings.accountFacebookNotConfigured);
+    if (!this.deps.providerSignIn.supportsFacebookSignIn()) return this._fail(this.strings.accountFacebookNotConfigured);
     await this._run("facebook", this.strings.accountSigningInFacebook, async (controller) => {
       let token: ProviderToken | undefined;
       let session: AuthSession;
@@ -322,6 +385,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         token = await this.deps.providerSignIn.signInWithFacebook();
         session = await controller._verifyProviderToken(token);
       } catch (error) {
+        logAccountFailure(error);
         if (token !== undefined && isConflict(error, "Email confirmation is required before linking this OAuth account")) {
           this.pendingProviderToken = token;
           this.update({ statusMessage: this.strings.accountFacebookEmailLinkRequired, emailFormExpanded: true, passwordMode: false });
@@ -329,7 +393,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
           this.pendingProviderToken = undefined;
           this.update({ statusMessage: this.strings.accountFacebookEmailRequired, emailFormExpanded: true, passwordMode: false });
         } else {
-          this._status(this.strings.accountSignInFailed(error));
+          this._fail(this.strings.accountSignInFailed(error));
         }
         return;
       }
@@ -342,9 +406,10 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.logout();
       } catch (error) {
+        logAccountFailure(error);
         const stored = await this.repository.load().catch(() => undefined);
         if (this.disposed) return;
-        this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error) });
+        this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error), statusFailed: true });
         return;
       }
       this._showSignedOut(this.strings.accountSignedOut);
@@ -357,6 +422,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         await controller.deleteAccount();
       } catch (error) {
+        logAccountFailure(error);
         await this._failAccountOperation(error, this.strings.accountDeleteFailed(error));
         return;
       }
@@ -374,7 +440,8 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       try {
         session = await signIn(controller);
       } catch (error) {
-        this._status(this.strings.accountSignInFailed(error));
+        logAccountFailure(error);
+        this._fail(this.strings.accountSignInFailed(error));
         return;
       }
       await this._finishProviderSignIn(session);
@@ -385,7 +452,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     this.pendingProviderToken = undefined;
     const legalMessage = await this._acceptMissingLegalDocuments(session);
     if (this.disposed) return;
-    this.update({ session, statusMessage: legalMessage, passwordMode: false });
+    this.update({ session, statusMessage: legalMessage, statusFailed: legalMessage !== undefined, passwordMode: false });
   }
 
   /** A session the backend no longer accepts is dropped, so the panel never shows a dead sign-in. */
@@ -393,16 +460,17 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     if (isRejectedSession(error)) {
       await this.repository.clear().catch(() => undefined);
       if (this.disposed) return;
-      this._showSignedOut(message);
+      this._showSignedOut(message, true);
       return;
     }
-    this._status(message);
+    this._fail(message);
   }
 
-  private _showSignedOut(message: string): void {
+  private _showSignedOut(message: string | undefined, failed = false): void {
     this.update({
       session: undefined,
       statusMessage: message,
+      statusFailed: failed,
       passwordEditorOpen: false,
       firstPasswordMode: false,
       passwordMode: false,
@@ -416,6 +484,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       await acceptMissingLegalDocuments(provider, { languageCode: this.strings.languageCode, sessionToken: session.token });
       return undefined;
     } catch (error) {
+      logAccountFailure(error);
       return this.strings.accountLegalAcceptanceFailed(error);
     }
   }
@@ -428,13 +497,13 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   ): Promise<void> {
     if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
     const baseUri = parseBackendBaseUri(this.backendUrl);
-    if (baseUri === undefined) return this._status(this.strings.accountInvalidBackendUrl);
+    if (baseUri === undefined) return this._fail(this.strings.accountInvalidBackendUrl);
     const controller = new AccountSessionController(
       new BackendAuthProvider(baseUri, this.anonymousUserId, this.transport),
       this.repository,
       this.deps.providerSignIn,
     );
-    this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress });
+    this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress, statusFailed: false });
     try {
       await body(controller);
     } finally {
@@ -447,7 +516,11 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   private _status(statusMessage: string): void {
-    this.update({ statusMessage });
+    this.update({ statusMessage, statusFailed: false });
+  }
+
+  private _fail(statusMessage: string): void {
+    this.update({ statusMessage, statusFailed: true });
   }
 
   private _refreshCooldown(): void {

@@ -77,7 +77,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
         <Typography variant="headlineSmall" component="h2" sx={{ mt: 1, mb: 2 }}>
           {strings.chooseMode}
         </Typography>
-        <AccountPanelSlot settingsStore={root.settingsStore} />
+        <AccountPanelSlot settingsStore={root.settingsStore} accountSession={root.accountSession} />
         <Stack spacing={1.5}>
           <ModeTile
             icon={<MicNoneOutlined />}

@@ -1,3 +1,4 @@
+import { languagePairText } from "../../core/i18n/language_name";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import DeleteSweepOutlined from "@mui/icons-material/DeleteSweepOutlined";
 import Refresh from "@mui/icons-material/Refresh";
@@ -68,7 +69,7 @@ export function LearningMaterialsPanel({ signedIn, busy, materials, onRefresh, o
                 {material.title}
               </Typography>
               <Typography variant="bodyMedium" color="text.secondary" noWrap>
-                {`${material.sourceLanguage} -> ${material.targetLanguage}, ${strings.learningCharacterCount(material.sourceCharacterCount)}`}
+                {`${languagePairText(material.sourceLanguage, material.targetLanguage, strings.languageCode)} · ${strings.learningCharacterCount(material.sourceCharacterCount)}`}
               </Typography>
             </Box>
             <Button size="small" disabled={busy} onClick={() => onOpen(material.id)}>

@@ -37,6 +37,7 @@ import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { AdaptiveSingleLineLabel } from "../../ui/settings/adaptive_single_line_label";
 import { StatusLine } from "../../ui/status_line";
 import { LearningTextSettingsScreen } from "../learning_text_settings/learning_text_settings_screen";
+import LibraryBooksOutlined from "@mui/icons-material/LibraryBooksOutlined";
 import { LearningMaterialsPanel } from "./learning_materials_panel";
 import { LearningTextDocumentView } from "./learning_text_document_view";
 import { LearningTextScreenState } from "./learning_text_screen_state";
@@ -61,6 +62,7 @@ export interface LearningTextScreenProps {
 export function LearningTextScreen(props: LearningTextScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
+  const materialsRef = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new LearningTextScreenState({
@@ -273,6 +275,19 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
             </IconButton>
           </span>
         </Tooltip>
+        {snapshot.signedIn && (
+          // A long text pushes the list far down; this reaches it without scrolling past the text.
+          <Tooltip title={strings.savedLearningMaterials}>
+            <IconButton
+              aria-label={strings.savedLearningMaterials}
+              onClick={() => materialsRef.current?.scrollIntoView({ behavior: "smooth", block: "start" })}
+              data-testid="learning-jump-to-materials"
+              sx={{ border: 1, borderColor: "divider" }}
+            >
+              <LibraryBooksOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
       <SourceTextField value={snapshot.sourceText} hint={strings.pasteTextHint} onChange={onSourceTextChange} />
       <Box sx={{ display: "flex", gap: 1 }}>
@@ -309,7 +324,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
               </Typography>
               <Typography variant="bodyMedium">{`${progressPercent}%`}</Typography>
             </Box>
-            <LinearProgress variant="determinate" value={progressPercent} />
+            <LinearProgress variant="determinate" value={progressPercent} aria-label={progressLabel} />
           </Box>
         </Tooltip>
       )}
@@ -332,6 +347,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
           </Box>
         )
       )}
+      <Box ref={materialsRef} sx={{ scrollMarginTop: 88 }}>
       <LearningMaterialsPanel
         signedIn={snapshot.signedIn}
         busy={snapshot.loadingMaterials || snapshot.deleting}
@@ -341,6 +357,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
         onDelete={(id) => void state.deleteMaterial(id)}
         onDeleteAll={() => void state.deleteAllMaterials()}
       />
+      </Box>
       {props.showDebugLogs && <DebugLogPanel title={strings.debugLog} lines={snapshot.log} testId="learning-debug-log" />}
     </ScreenScaffold>
   );

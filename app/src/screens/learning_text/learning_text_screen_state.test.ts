@@ -59,8 +59,9 @@ function harness(options: {
   routes?: (transport: FakeTransport) => void;
   deps?: Partial<LearningTextScreenDependencies>;
   speakFailure?: Error;
+  store?: MemorySettingsStore;
 } = {}): Harness {
-  const store = new MemorySettingsStore();
+  const store = options.store ?? new MemorySettingsStore();
   if (options.signedIn) store.values.set("auth_session", JSON.stringify(accountSession));
   if (options.local) store.values.set(`settings_scope_${learningLocalScope}`, JSON.stringify(options.local));
   const transport = new FakeTransport()
@@ -223,14 +224,16 @@ describe("preparing", () => {
     expect(state.getSnapshot().sourceText).toBe("");
   });
 
-  test("a text of only punctuation counts no words and is still sent", async () => {
+  test.each(["?!…", "12, 34 56", "😀 🎉"])("a text without a word (%j) is refused with its text and sends nothing", async (text) => {
     const { state, transport } = harness();
     state.start();
     await settle();
-    state.setSourceText("?!…");
+    state.setSourceText(text);
     await state.prepare();
-    expect(state.getSnapshot().log[0]).toBe("prepare start: mode=25, chars=3, words=0");
-    expect(transport.requestsTo("/api/learning-text")).toHaveLength(1);
+    expect(state.getSnapshot().errorText).toBe("Could not prepare text: The text has no words to learn.");
+    expect(state.getSnapshot().document).toBeUndefined();
+    expect(transport.requestsTo("/api/learning-text/preflight")).toHaveLength(0);
+    expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
   });
 });
 
@@ -244,9 +247,9 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     const snapshot = state.getSnapshot();
-    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "es", "100"]);
-    // Coercion saved the fitted languages.
-    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "es" });
+    expect([snapshot.sourceText, snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.mode]).toEqual(["Hola", "es", "en", "100"]);
+    // Coercion saved the fitted languages: two different ones.
+    expect(JSON.parse(store.values.get(`settings_scope_${learningLocalScope}`)!)).toMatchObject({ sourceLanguage: "es", targetLanguage: "en" });
   });
 
   test("without an initial text the backend document overrides the local one", async () => {
@@ -254,6 +257,23 @@ describe("settings and languages", () => {
     state.start();
     await settle();
     expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage, state.getSnapshot().translationProvider]).toEqual(["en", "es", "apertium"]);
+  });
+
+  test("a first start studies another language than the text's, not English in English", async () => {
+    const { state } = harness({ catalogCodes: ["en", "es"] });
+    state.start();
+    await settle();
+    expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage]).toEqual(["en", "es"]);
+  });
+
+  test.each([
+    ["the same language twice", { sourceLanguage: "en", targetLanguage: "en" }, ["en", "es"]],
+    ["the first-use defaults, which the catalogue lacks", {}, ["en", "es"]],
+  ])("first use with %s starts with two different languages", async (_name, stored, expected) => {
+    const { state } = harness({ backendSettings: jsonResponse(200, { translation: { provider: "apertium", model: "apertium" }, ...stored }) });
+    state.start();
+    await settle();
+    expect([state.getSnapshot().sourceLanguage, state.getSnapshot().targetLanguage]).toEqual(expected);
   });
 
   test("a catalogue with a single language sets both languages to it", async () => {
@@ -316,16 +336,16 @@ describe("import, copy and touch", () => {
     await settle();
     state.setSourceText("typed");
     pick.next = async () => {
-      throw new LearningFileImportException("Файл пустой.");
+      throw new LearningFileImportException("empty");
     };
     await state.importFile();
-    expect([state.getSnapshot().errorText, state.getSnapshot().sourceText, state.getSnapshot().statusMessage]).toEqual(["Could not import file: Файл пустой.", "typed", undefined]);
+    expect([state.getSnapshot().errorText, state.getSnapshot().sourceText, state.getSnapshot().statusMessage]).toEqual(["Could not import file: The file is empty.", "typed", undefined]);
     pick.next = async () => undefined;
     await state.importFile();
     expect([state.getSnapshot().errorText, state.getSnapshot().statusMessage]).toEqual([undefined, undefined]);
   });
 
-  test("tapping a word speaks its translation in the studied language; a failure is only logged", async () => {
+  test("tapping a word speaks its translation in the studied language; a phone without the voice says why", async () => {
     const ok = harness();
     ok.state.start();
     await settle();
@@ -339,7 +359,19 @@ describe("import, copy and touch", () => {
     await settle();
     await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
     expect(failing.state.getSnapshot().log.at(-1)).toBe("pronunciation failed: Error: System TTS language is unavailable: es");
+    expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
+  });
+
+  test("copy without a clipboard says so instead of failing without a word", async () => {
+    const { state } = harness({ deps: { clipboard: { setText: async () => Promise.reject(new TypeError("navigator.clipboard is undefined")) } } });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    await state.prepare();
+    await state.copyPreparedText();
+    expect(state.getSnapshot().snack?.text).toBe("Copying is not available here. Select the text and copy it by hand.");
+    expect(state.getSnapshot().log.at(-1)).toMatch(/^copy failed: TypeError/);
   });
 
   test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {
@@ -390,6 +422,28 @@ describe("saving words", () => {
 describe("saved materials", () => {
   const summary = (id: string, title = id) => ({ id, title, sourceLanguage: "en", targetLanguage: "es", mode: "50", sourceCharacterCount: 8 });
 
+  test("offline, the list the device last saw stays on screen with the failure, and reloads when the network is back", async () => {
+    const first = harness({ signedIn: true, routes: (t) => t.on("GET", "/api/learning-materials", jsonResponse(200, { materials: [summary("m1", "Cats"), summary("m2", "Dogs")] })) });
+    first.state.start();
+    await settle();
+    first.state.dispose();
+    let backOnline = () => {};
+    const offline = harness({
+      signedIn: true,
+      store: first.store,
+      routes: (t) => t.on("GET", "/api/learning-materials", noAnswer("offline"), jsonResponse(200, { materials: [summary("m3", "Birds")] })),
+      deps: { onBackOnline: (listener) => ((backOnline = listener), () => {}) },
+    });
+    offline.state.start();
+    await settle();
+    const snapshot = offline.state.getSnapshot();
+    expect(snapshot.materials.map((m) => m.title)).toEqual(["Cats", "Dogs"]);
+    expect([snapshot.statusMessage, snapshot.statusIsSuccess]).toEqual(["Could not load materials: You are offline. Check the connection and try again.", false]);
+    backOnline();
+    await settle();
+    expect(offline.state.getSnapshot().materials.map((m) => m.title)).toEqual(["Birds"]);
+  });
+
   test("a guest sees no list and sends no list request; saving only tells them to sign in", async () => {
     const { state, transport } = harness();
     state.start();
@@ -419,6 +473,29 @@ describe("saved materials", () => {
     const snapshot = state.getSnapshot();
     expect([snapshot.currentMaterialId, snapshot.statusMessage, snapshot.statusIsSuccess]).toEqual(["m1", "Material saved", true]);
     expect(snapshot.materials.map((m) => m.id)).toEqual(["m1", "old"]);
+  });
+
+  test("auto-save stores the text that was built, not what was typed while it was translating", async () => {
+    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
+    const { state, transport } = harness({
+      signedIn: true,
+      backendSettings: jsonResponse(200, { autoSaveStudiedTexts: true, translation: { provider: "apertium", model: "apertium" }, sourceLanguage: "en", targetLanguage: "es" }),
+      routes: (t) =>
+        t.on("POST", "/api/learning-text", () => answer.promise).on("POST", "/api/learning-materials", jsonResponse(201, { ...summary("m1", "The cat."), sourceText: "The cat." })),
+    });
+    state.start();
+    await settle();
+    state.setSourceText("The cat.");
+    const preparing = state.prepare();
+    await settle();
+    state.setSourceText("The cat. And then some more words.");
+    answer.resolve(builtAnswer);
+    await preparing;
+    await settle();
+    const created = transport.requestsTo("/api/learning-materials").filter((r) => r.method === "POST");
+    expect(created).toHaveLength(1);
+    expect(created[0]!.body).toMatchObject({ sourceText: "The cat.", title: "The cat." });
+    expect(state.getSnapshot().sourceText).toBe("The cat. And then some more words.");
   });
 
   test("an imported file names the material", async () => {

@@ -2,7 +2,11 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { BackendException } from "../../core/backend/backend_exceptions";
-import { WordedFailure } from "../../core/backend/failure_text";
+import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
+import { hasWords } from "../../core/learning_text/markdown_text";
+import { languageName } from "../../core/i18n/language_name";
+import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
+import { onBackOnline } from "../../core/channels/connectivity";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -57,6 +61,8 @@ export interface LearningTextScreenDependencies {
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
+  /** Calls back when the network is back; the host's connectivity events by default. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
 export interface LearningSnack {
@@ -143,6 +149,11 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _prepareGeneration = 0;
   private _lastAutoSavedGeneration: number | undefined;
   private _lastBuildMode: LearningReplacementMode | undefined;
+  private _stopOnline: (() => void) | undefined;
+  /** The last list load got no list; it runs again when the network is back. */
+  private _materialsLoadFailed = false;
+  /** The text the shown document was built from; the one saved with it. */
+  private _builtSourceText: string | undefined;
   private _hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
   private _readingProgressTimer: ReturnType<typeof setTimeout> | undefined;
   private _scroll: { offset: number; maxOffset: number } | undefined;
@@ -179,6 +190,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     void this._loadSession();
     void this._loadSettings();
     void this.loadMaterials();
+    this._stopOnline = (this.deps.onBackOnline ?? onBackOnline)(() => {
+      if (this._materialsLoadFailed && !this.disposed) void this.loadMaterials();
+    });
   }
 
   override dispose(): void {
@@ -186,6 +200,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     clearTimeout(this._hideProgressTimer);
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
+    this._stopOnline?.();
     super.dispose();
     this._answerConfirmation?.(false);
   }
@@ -257,11 +272,15 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         document = this._engine.invert(current);
         this._appendLog("inversion completed");
       } else {
+        if (!hasWords(text)) throw new WordedFailure(this._strings.learningTextHasNoWords);
         document = await this._build(text, words);
       }
       if (this.disposed) return;
       const isBuild = this._current.mode !== "invert";
-      if (isBuild) this._lastBuildMode = this._current.mode;
+      if (isBuild) {
+        this._lastBuildMode = this._current.mode;
+        this._builtSourceText = text;
+      }
       this._update({ document, errorText: undefined, progressValue: 1, progressLabel: this._strings.learningProgressDone });
       this._hideProgressTimer = setTimeout(() => this._update({ progressValue: 0, progressLabel: undefined }), hideProgressDelayMs);
       this._appendLog(`prepare completed: renderedChars=${document.renderedText.length}`);
@@ -348,6 +367,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   clear(): void {
     this._prepareGeneration += 1;
     this._lastBuildMode = undefined;
+    this._builtSourceText = undefined;
     clearTimeout(this._hideProgressTimer);
     this._update({
       sourceText: "",
@@ -365,11 +385,17 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   async copyPreparedText(): Promise<void> {
     const document = this._current.document;
     if (!document) return;
-    await this.deps.clipboard.setText(document.renderedText);
+    try {
+      await this.deps.clipboard.setText(document.renderedText);
+    } catch (error) {
+      this._appendLog(`copy failed: ${failureLogText(error)}`);
+      this._showSnack(this._strings.copyUnavailable);
+      return;
+    }
     this._showSnack(this._strings.preparedLearningTextCopied);
   }
 
-  /** Speaks the replaced word in the studied language; the outcome goes to the log only. */
+  /** Speaks the replaced word in the studied language; a phone without that voice says so. */
   async pronounce(token: LearningToken): Promise<void> {
     const text = token.translated ?? token.original;
     if (text.trim() === "") return;
@@ -378,6 +404,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._appendLog(`pronunciation played: "${text}"`);
     } catch (error) {
       this._appendLog(`pronunciation failed: ${String(error)}`);
+      this._showSnack(this._strings.noVoiceForWord);
     }
   }
 
@@ -430,12 +457,23 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       return;
     }
     this._update({ loadingMaterials: true, signedIn: true });
+    const cache = new LearningMaterialsCache(this._scopes);
     try {
       const materials = await (await this._materialsClient()).listMaterials();
       if (this.disposed) return;
+      this._materialsLoadFailed = false;
       this._update({ materials });
+      await cache.save(session.userId, materials).catch(() => undefined);
     } catch (error) {
       if (this.disposed) return;
+      // The list the device last saw stays: a failed load is not an empty list.
+      this._materialsLoadFailed = true;
+      if (this._current.materials.length === 0) {
+        const cached = await cache.load(session.userId).catch(() => undefined);
+        if (this.disposed) return;
+        if (cached !== undefined) this._update({ materials: cached });
+      }
+      this._appendLog(`materials load failed: ${learningLogDescription(error)}`);
       this._setStatus(this._strings.learningMaterialsLoadFailed(error), false);
     } finally {
       if (!this.disposed) this._update({ loadingMaterials: false });
@@ -449,6 +487,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       const fileName = material.importSource["fileName"];
       const mode = readLearningReplacementMode(material.mode);
       this._lastBuildMode = mode;
+      this._builtSourceText = material.sourceText;
       this._update({
         sourceText: material.sourceText,
         document: material.toDocument(),
@@ -571,7 +610,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     const document = current.mode === "invert" ? { ...current, mode: this._lastBuildMode ?? "50" } : current;
     const fileName = this._current.importedFileName;
     const importSource: JsonObject = fileName === undefined ? { type: "paste" } : { type: "file", fileName };
-    const sourceText = this._current.sourceText;
+    // The text the tokens were built from: the field may have been edited since.
+    const sourceText = this._builtSourceText ?? this._current.sourceText;
     const title = learningMaterialTitle({ importedFileName: fileName, sourceText, fallback: strings.learningTextDefaultTitle });
     try {
       const stored = await (await this._materialsClient()).createMaterial(document, importSource, sourceText, title);
@@ -617,6 +657,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         if (typeof local["targetLanguage"] === "string" && local["targetLanguage"].trim() !== "") changes.targetLanguage = local["targetLanguage"];
       }
       if (typeof local["mode"] === "string") changes.mode = readLearningReplacementMode(local["mode"]);
+      // The provider is kept on the device too, so offline the catalogue still knows its languages.
+      if (typeof local["translationProvider"] === "string" && local["translationProvider"].trim() !== "") changes.translationProvider = local["translationProvider"];
+      if (typeof local["translationModel"] === "string" && local["translationModel"].trim() !== "") changes.translationModel = local["translationModel"];
       if (typeof local["autoSaveStudiedTexts"] === "boolean") changes.autoSaveStudiedTexts = local["autoSaveStudiedTexts"];
       this._update(changes);
       await this._coerceLanguages();
@@ -648,7 +691,10 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       .map((option) => option.code);
     if (codes.length === 0) return;
     const sourceLanguage = codes.includes(snapshot.sourceLanguage) ? snapshot.sourceLanguage : codes[0]!;
-    const targetLanguage = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : (codes[1] ?? codes[0]!);
+    const listedTarget = codes.includes(snapshot.targetLanguage) ? snapshot.targetLanguage : undefined;
+    // Studying a language in itself teaches nothing: the pair is two languages whenever the catalogue has two.
+    const targetLanguage =
+      listedTarget !== undefined && listedTarget !== sourceLanguage ? listedTarget : (codes.find((code) => code !== sourceLanguage) ?? sourceLanguage);
     if (sourceLanguage === snapshot.sourceLanguage && targetLanguage === snapshot.targetLanguage) return;
     this._update({ sourceLanguage, targetLanguage });
     await this._saveSettings();
@@ -678,6 +724,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         sourceLanguage: snapshot.sourceLanguage,
         targetLanguage: snapshot.targetLanguage,
         mode: snapshot.mode,
+        translationProvider: snapshot.translationProvider,
+        translationModel: snapshot.translationModel,
         autoSaveStudiedTexts: snapshot.signedIn && snapshot.autoSaveStudiedTexts,
       });
     } catch (error) {
@@ -719,7 +767,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       ? catalog.translationLanguageOptions(this._strings.languageCode, { provider: snapshot.translationProvider, model: snapshot.translationModel })
       : [];
     for (const code of [snapshot.sourceLanguage, snapshot.targetLanguage]) {
-      if (!options.some((option) => option.code === code)) options.push({ code, label: code });
+      if (!options.some((option) => option.code === code)) options.push({ code, label: languageName(code, this._strings.languageCode) });
     }
     return options;
   }

@@ -36,22 +36,34 @@ function settingsState(options: { signedIn?: boolean; transport: FakeTransport }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("learning text settings", () => {
-  test("offline: the given values stay, the switch is off and locked even when signed in, and saving shows the failure", async () => {
+  test("offline: the given values stay, a signed-in user is still signed in and keeps auto-save, and saving shows the failure", async () => {
     const transport = new FakeTransport()
       .on("GET", "/api/learning-text-settings", noAnswer())
       .on("PUT", "/api/learning-text-settings", noAnswer());
     const state = settingsState({ signedIn: true, transport });
     state.start();
     await flush();
-    state.setAutoSave(true);
-    expect([state.getSnapshot().signedIn, state.getSnapshot().values]).toEqual([false, initial]);
+    expect([state.getSnapshot().signedIn, state.getSnapshot().values]).toEqual([true, initial]);
     await expect(state.save(statusTexts)).resolves.toBeUndefined();
     expect(state.getSnapshot().statusText).toBe("Could not save settings: The server cannot be reached right now. Try again in a moment.");
-    // A guest's save never turns auto-save on.
+    // A failed load never turns auto-save off behind the person's back.
+    expect(transport.lastRequest().body).toMatchObject({ autoSaveStudiedTexts: true });
+  });
+
+  test("a guest's save never turns auto-save on", async () => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/learning-text-settings", jsonResponse(200, { autoSaveStudiedTexts: true, sourceLanguage: "en", targetLanguage: "es" }))
+      .on("PUT", "/api/learning-text-settings", { statusCode: 204, body: "" });
+    const state = settingsState({ transport });
+    state.start();
+    await flush();
+    state.setAutoSave(true);
+    expect(state.getSnapshot().signedIn).toBe(false);
+    await state.save(statusTexts);
     expect(transport.lastRequest().body).toMatchObject({ autoSaveStudiedTexts: false });
   });
 
-  test("a signed-in user gets the backend document and saves the five values", async () => {
+  test("a signed-in user gets the backend document, keeps the study session's languages and saves the five values", async () => {
     const transport = new FakeTransport()
       .on("GET", "/api/learning-text-settings", jsonResponse(200, { autoSaveStudiedTexts: false, sourceLanguage: "ru", targetLanguage: "en", translation: { provider: "gone", model: "old-model" } }))
       .on("PUT", "/api/learning-text-settings", { statusCode: 204, body: "" });
@@ -63,7 +75,7 @@ describe("learning text settings", () => {
     expect(snapshot.providerOptions.at(-1)).toEqual({ value: "gone", label: "gone" });
     expect(snapshot.modelOptions).toEqual(["old-model"]);
     state.setAutoSave(true);
-    expect(await state.save(statusTexts)).toEqual({ autoSaveStudiedTexts: true, sourceLanguage: "ru", targetLanguage: "en", translationProvider: "gone", translationModel: "old-model" });
+    expect(await state.save(statusTexts)).toEqual({ autoSaveStudiedTexts: true, sourceLanguage: "en", targetLanguage: "es", translationProvider: "gone", translationModel: "old-model" });
     expect(transport.lastRequest().headers["Authorization"]).toBe("Bearer tok");
   });
 

@@ -96,16 +96,23 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     }
   }
 
+  /**
+   * Who is signed in comes from the device, whatever the backend answers: a failed load is
+   * not a guest. The languages stay the ones of the study session that opened the screen.
+   */
   private async _load(): Promise<void> {
+    const session = await new AuthSessionRepository(this.deps.settingsStore).load().catch(() => undefined);
+    if (this.disposed) return;
+    this._session = session;
+    const signedIn = session?.userKind === "account";
+    this._update({ signedIn, values: { ...this.getSnapshot().values, autoSaveStudiedTexts: signedIn && this.getSnapshot().values.autoSaveStudiedTexts } });
     try {
-      const session = await new AuthSessionRepository(this.deps.settingsStore).load();
       const document = await (await this._diagnostics(session)).loadLearningTextSettings();
       if (this.disposed) return;
-      this._session = session;
-      const signedIn = session?.userKind === "account";
-      this._update({ signedIn, values: { ...document, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
+      const { sourceLanguage, targetLanguage } = this.deps.initial;
+      this._update({ values: { ...document, sourceLanguage, targetLanguage, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
     } catch {
-      // The screen keeps the values it was given and treats the user as signed out.
+      // The screen keeps the values the study session gave it.
     }
   }
 

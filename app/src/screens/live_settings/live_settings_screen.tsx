@@ -1,3 +1,9 @@
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Button from "@mui/material/Button";
+import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
@@ -58,6 +64,16 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
       onBack={onBack}
       maxWidth={720}
     >
+      {s.load.kind === "failed" && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 2 }} data-testid="live-settings-load-failed">
+          <Typography variant="bodyMedium" color="error" role="alert" sx={{ flex: 1 }}>
+            {strings.liveSettingsLoadFailed(s.load.error)}
+          </Typography>
+          <Button variant="outlined" onClick={() => state.retryLoad()} data-testid="live-settings-retry-load">
+            {strings.retry}
+          </Button>
+        </Stack>
+      )}
       <ModelCatalogSection catalogState={s.catalogState} onRefresh={() => state.refreshCatalog()} refreshTestId="live-settings-refresh-catalog" />
       <SettingsSection title={strings.transcriptionSection} testId="live-settings-transcription" gap={2}>
         <ProviderModelFields
@@ -72,14 +88,6 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
           disableWhenEmpty
           providerTestId="live-settings-stt-provider"
           modelTestId="live-settings-stt-model"
-        />
-        <SettingsSelect
-          label={strings.speechToTextDelayLabel}
-          hint={strings.streamingDelayHint}
-          value={String(stt.targetStreamingDelayMs)}
-          options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
-          testId="live-settings-streaming-delay"
-          onChange={(value) => state.chooseStreamingDelay(Number(value))}
         />
         <SettingsSelect
           label={strings.endOfTurnMode}
@@ -140,13 +148,6 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
         {translation.prefetchOnSentenceEnd && (
           <>
             <SettingsTextInput
-              label={strings.sentenceBoundaryChars}
-              hint={strings.sentenceBoundaryCharsHint}
-              value={s.boundaryText}
-              testId="live-settings-boundary-chars"
-              onChange={(text) => state.setBoundaryText(text)}
-            />
-            <SettingsTextInput
               label={strings.pausePrefetchDelay}
               hint={strings.pausePrefetchDelayHint}
               value={s.pauseText}
@@ -172,6 +173,34 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
           onChange={(on) => state.setImmediateSpeech(on)}
         />
       </SettingsSection>
+      <Accordion disableGutters variant="outlined" sx={{ mb: 2 }} data-testid="live-settings-advanced">
+        <AccordionSummary expandIcon={<ExpandMore />} data-testid="live-settings-advanced-toggle">
+          <Typography variant="titleMedium" component="h2">
+            {strings.advancedSettings}
+          </Typography>
+        </AccordionSummary>
+        <AccordionDetails>
+          <Stack spacing={2}>
+            <SettingsSelect
+              label={strings.speechToTextDelayLabel}
+              hint={strings.streamingDelayHint}
+              value={String(stt.targetStreamingDelayMs)}
+              options={streamingDelayChoicesMs.map((ms) => ({ value: String(ms), label: `${ms} ms` }))}
+              testId="live-settings-streaming-delay"
+              onChange={(value) => state.chooseStreamingDelay(Number(value))}
+            />
+            {translation.prefetchOnSentenceEnd && (
+              <SettingsTextInput
+                label={strings.sentenceBoundaryChars}
+                hint={strings.sentenceBoundaryCharsHint}
+                value={s.boundaryText}
+                testId="live-settings-boundary-chars"
+                onChange={(text) => state.setBoundaryText(text)}
+              />
+            )}
+          </Stack>
+        </AccordionDetails>
+      </Accordion>
       <SettingsSection title={strings.voiceSection} testId="live-settings-voice" gap={2}>
         <SettingsSelect
           label={strings.textToSpeechProviderLabel}

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred, type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -37,7 +37,7 @@ const storedDocument = {
   textToSpeech: { provider: "mistral", voiceId: "v-1", mistralVoiceMode: "speaker_reference" },
 };
 
-function screen(options: { session?: object; transport: FakeTransport; catalogState?: ModelCatalogState }) {
+function screen(options: { session?: object; transport: FakeTransport; catalogState?: ModelCatalogState; onBackOnline?: (listener: () => void) => () => void }) {
   let catalogState = options.catalogState ?? loaded;
   const listeners = new Set<() => void>();
   const store = new MemorySettingsStore(options.session ? { auth_session: JSON.stringify(options.session) } : {});
@@ -53,6 +53,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     onSaved,
     transport: options.transport.client,
     backendSettings: { getBackendUrl: async () => "https://api.example" },
+    onBackOnline: options.onBackOnline ?? (() => () => {}),
   });
   const setCatalog = (next: ModelCatalogState) => {
     catalogState = next;
@@ -100,7 +101,7 @@ describe("loading the live settings", () => {
   test.each([
     ["a document of wrong types", new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, { speechToText: "x", translation: [1], textToSpeech: null }))],
     ["an unreachable backend", unreachable()],
-  ])("%s leaves the defaults on screen without a message", async (_name, transport) => {
+  ])("%s leaves the defaults on screen", async (_name, transport) => {
     const { state } = screen({ session: account, transport });
     state.start();
     await flush();
@@ -189,16 +190,46 @@ describe("saving", () => {
     expect(onSaved).toHaveBeenCalledOnce();
   });
 
-  test("before loading finishes the default five seconds are sent, not the field's six", async () => {
-    const transport = unreachable().on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
-    const { state } = screen({ transport });
+  test.each([
+    ["while the load is still running", () => new Deferred<ReturnType<typeof jsonResponse>>().promise],
+    ["after a failed load", () => noAnswer()],
+  ] as const)("%s saving is refused and sends nothing; a retried load then lets it save the stored values", async (_name, firstAnswer) => {
+    let answered = false;
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-settings", (() => {
+        if (answered) return jsonResponse(200, storedDocument);
+        answered = true;
+        const answer = firstAnswer();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }) as FakeAnswer)
+      .on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
+    let backOnline = () => {};
+    const { state, onSaved } = screen({ session: account, transport, onBackOnline: (listener) => ((backOnline = listener), () => {}) });
+    state.start();
+    await flush();
     await state.save(strings);
-    expect(savedBody(transport).speechToText).toMatchObject({ utteranceSilenceSeconds: 5, microphoneReadyBeepEnabled: true });
+    expect(state.getSnapshot().statusMessage).toBe("Your saved settings have not loaded yet, so they were not overwritten. Load them first.");
+    expect(transport.requestsTo("/api/live-settings").filter((r) => r.method === "PUT")).toHaveLength(0);
+    expect(onSaved).not.toHaveBeenCalled();
+    if (state.getSnapshot().load.kind !== "failed") return;
+    expect(strings.liveSettingsLoadFailed((state.getSnapshot().load as { error: unknown }).error)).toBe(
+      "Could not load your live settings: The server cannot be reached right now. Try again in a moment.",
+    );
+    // The network coming back loads it again by itself, as the retry button does.
+    backOnline();
+    await flush();
+    expect(state.getSnapshot().load.kind).toBe("loaded");
+    await state.save(strings);
+    expect(savedBody(transport).speechToText).toMatchObject({ provider: "mistral", manualStopPhrase: "over", utteranceSilenceSeconds: 0 });
+    expect(onSaved).toHaveBeenCalledOnce();
   });
 
   test("a refused save shows its text, keeps the edits and enables the button again", async () => {
-    const transport = unreachable().on("PUT", "/api/live-settings", jsonResponse(500, { error: "Internal Server Error" }));
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, storedDocument)).on("PUT", "/api/live-settings", jsonResponse(500, { error: "Internal Server Error" }));
     const { state, onSaved } = screen({ transport });
+    state.start();
+    await flush();
     state.setAutoFinishText("0");
     state.setStopPhraseText("stop now");
     const saving = state.save(strings);
@@ -212,8 +243,10 @@ describe("saving", () => {
   });
 
   test("a save finishing after the screen closed changes nothing and does not close again", async () => {
-    const transport = unreachable().on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, storedDocument)).on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
     const { state, onSaved } = screen({ transport });
+    state.start();
+    await flush();
     const saving = state.save(strings);
     state.dispose();
     await saving;

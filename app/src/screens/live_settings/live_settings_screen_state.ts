@@ -18,6 +18,7 @@ import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repo
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
+import { onBackOnline } from "../../core/channels/connectivity";
 import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, selectedNullableModelForProvider } from "./live_settings_coercion";
 
 export const streamingDelayChoicesMs = [240, 500, 1000, 1500, 2400] as const;
@@ -30,9 +31,15 @@ export interface LiveSettingsScreenOptions {
   readonly onSaved: () => void;
   readonly transport?: BackendHttpClient;
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
+  /** Calls back when the network is back; the host's connectivity events by default. */
+  readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
+/** Where the stored document stands: until it has loaded, the fields show defaults, not the person's settings. */
+export type LiveSettingsLoad = { readonly kind: "loading" } | { readonly kind: "loaded" } | { readonly kind: "failed"; readonly error: unknown };
+
 export interface LiveSettingsSnapshot {
+  readonly load: LiveSettingsLoad;
   readonly settings: ProviderSettings;
   readonly catalogState: ModelCatalogState;
   /** An account session: only then can conversations be saved. */
@@ -46,7 +53,7 @@ export interface LiveSettingsSnapshot {
   readonly voiceIdText: string;
 }
 
-export type LiveSettingsSaveTexts = Pick<AppStrings, "savingSettings" | "saveFailed">;
+export type LiveSettingsSaveTexts = Pick<AppStrings, "savingSettings" | "saveFailed" | "liveSettingsNotLoadedYet">;
 
 /** The options the screen reads, each absent one as its default. */
 export function effectiveSpeechToText(settings: ProviderSettings) {
@@ -71,9 +78,11 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
   private _session: AuthSession | undefined;
   private _userId: string | undefined;
   private _stopCatalog: (() => void) | undefined;
+  private _stopOnline: (() => void) | undefined;
 
   constructor(private readonly _options: LiveSettingsScreenOptions) {
     super({
+      load: { kind: "loading" },
       settings: ProviderSettings.defaults(),
       catalogState: _options.catalog.getSnapshot(),
       signedIn: false,
@@ -92,11 +101,13 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
 
   start(): void {
     this._stopCatalog = this._options.catalog.subscribe(this._handleModelCatalogChanged);
+    this._stopOnline = (this._options.onBackOnline ?? onBackOnline)(() => this.retryLoad());
     void this._loadLiveSettings();
   }
 
   override dispose(): void {
     this._stopCatalog?.();
+    this._stopOnline?.();
     super.dispose();
   }
 
@@ -203,7 +214,15 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     if (this.getSnapshot().signedIn) this._updateSettings({ saveDialogs });
   }
 
+  /**
+   * Sends the whole document. Refused until the stored one has loaded: the screen would
+   * otherwise overwrite the person's providers, silence, stop phrase and saving with defaults.
+   */
   async save(texts: LiveSettingsSaveTexts): Promise<void> {
+    if (this.getSnapshot().load.kind !== "loaded") {
+      this.update({ statusMessage: texts.liveSettingsNotLoadedYet });
+      return;
+    }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
       await (await this._createDiagnosticsProvider()).saveLiveSettings(this._documentToSave());
@@ -247,7 +266,13 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this.update({ catalogState, settings: isUsableCatalog(catalog) ? coerceSettingsForCatalog(settings, catalog) : settings });
   };
 
+  /** Loads the stored document again after a failed load. */
+  retryLoad(): void {
+    if (this.getSnapshot().load.kind === "failed") void this._loadLiveSettings();
+  }
+
   private async _loadLiveSettings(): Promise<void> {
+    this.update({ load: { kind: "loading" }, statusMessage: undefined });
     try {
       const session = await this._authSessions.load();
       const userId = await this._anonymousUsers.getOrCreateUserId();
@@ -258,9 +283,10 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
       const status = await (await this._createDiagnosticsProvider()).loadLiveSettings();
       if (this.disposed) return;
       this._applyProviderSettingsStatus(status);
+      this.update({ load: { kind: "loaded" } });
     } catch (error) {
-      // The screen keeps its defaults; the reason is for the log only.
       console.warn("Live settings could not be loaded", error);
+      this.update({ load: { kind: "failed", error } });
     }
   }
 

@@ -15,7 +15,11 @@ import { useAppStrings } from "../../ui/app_strings_scope";
 export interface LiveBottomControlsProps {
   readonly activeTurn: LiveSpeakerTurn | undefined;
   readonly startingTurn: LiveSpeakerTurn | undefined;
+  /** The side whose stop is being carried out; a second tap on it must not start a turn. */
+  readonly stoppingTurn?: LiveSpeakerTurn | undefined;
   readonly retrying: boolean;
+  /** Why the partner's turns cannot work here; the partner's button then takes no tap. */
+  readonly partnerUnavailable?: string;
   readonly autoPartnerListening: boolean;
   readonly onToggleListening: (side: LiveSpeakerTurn) => Promise<void>;
   readonly onToggleRotation: () => void;
@@ -26,11 +30,11 @@ export interface LiveBottomControlsProps {
 export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBottomControlsProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
-  const { activeTurn, startingTurn } = props;
-  const busy = startingTurn !== undefined || props.retrying;
+  const { activeTurn, startingTurn, stoppingTurn } = props;
+  const busy = startingTurn !== undefined || stoppingTurn !== undefined || props.retrying;
   const label = (side: LiveSpeakerTurn, idle: string) =>
-    startingTurn === side ? strings.preparingListeningButton : activeTurn === side ? strings.stopListening : idle;
-  const working = (side: LiveSpeakerTurn) => startingTurn === side || activeTurn === side;
+    startingTurn === side ? strings.preparingListeningButton : activeTurn === side || stoppingTurn === side ? strings.stopListening : idle;
+  const working = (side: LiveSpeakerTurn) => startingTurn === side || activeTurn === side || stoppingTurn === side;
   const row = { display: "flex", gap: 1, height: 48 } as const;
   return (
     <Box data-testid="live-bottom-controls" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -62,7 +66,8 @@ export const LiveBottomControls = memo(function LiveBottomControls(props: LiveBo
           variant="outlined"
           data-testid="live-partner-control"
           data-state={working("partner") ? (startingTurn === "partner" ? "starting" : "listening") : "idle"}
-          disabled={busy}
+          disabled={busy || (props.partnerUnavailable !== undefined && activeTurn !== "partner")}
+          aria-description={props.partnerUnavailable}
           onClick={() => void props.onToggleListening("partner")}
           startIcon={working("partner") ? <CircularProgress size={18} /> : <HearingOutlined />}
           sx={{ flex: 1, minWidth: 0 }}

@@ -17,10 +17,14 @@ export interface LiveTextBoxProps {
   readonly scrollTestId?: string;
   /** Shown instead of the plain text (the same text, drawn otherwise). */
   readonly content?: ReactNode;
+  /** The menu's "Copy": the whole text to the clipboard. */
+  readonly onCopy: (text: string) => void;
+  /** A tap on the box (the failure notice tries again). */
+  readonly onPress?: () => void;
 }
 
-/** A fixed-height box of selectable text; its context menu (long press) offers "Clear". */
-export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error, autoScroll, onClear, testId, scrollTestId, content }: LiveTextBoxProps) {
+/** A fixed-height box of selectable text; its context menu (long press, right click) offers Copy, Select all and Clear. */
+export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error, autoScroll, onClear, testId, scrollTestId, content, onCopy, onPress }: LiveTextBoxProps) {
   const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
   const scroller = useRef<HTMLDivElement>(null);
@@ -30,6 +34,16 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
     const element = scroller.current;
     if (autoScroll && element && text !== "") element.scrollTop = element.scrollHeight;
   }, [autoScroll, text]);
+
+  const selectAll = () => {
+    const element = scroller.current;
+    const selection = element?.ownerDocument.defaultView?.getSelection();
+    if (!element || !selection) return;
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  };
 
   const openMenu = (event: MouseEvent) => {
     if (text === "") return;
@@ -42,6 +56,7 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
       data-testid={testId}
       data-error={error ? "true" : "false"}
       onContextMenu={openMenu}
+      onClick={onPress}
       sx={{
         height: 156,
         boxSizing: "border-box",
@@ -50,6 +65,7 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
         bgcolor: error ? scheme.errorContainer : "transparent",
         p: 1.5,
         display: "flex",
+        cursor: onPress ? "pointer" : undefined,
       }}
     >
       <Box ref={scroller} data-testid={scrollTestId} sx={{ overflowY: "auto", flex: 1, minWidth: 0 }}>
@@ -65,6 +81,25 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
       </Box>
       <Menu open={menuAt !== undefined} onClose={() => setMenuAt(undefined)} anchorReference="anchorPosition" anchorPosition={menuAt}>
         <MenuItem
+          data-testid={`${testId}-copy`}
+          onClick={() => {
+            setMenuAt(undefined);
+            onCopy(text);
+          }}
+        >
+          {strings.copyText}
+        </MenuItem>
+        <MenuItem
+          data-testid={`${testId}-select-all`}
+          onClick={() => {
+            setMenuAt(undefined);
+            selectAll();
+          }}
+        >
+          {strings.selectAllText}
+        </MenuItem>
+        <MenuItem
+          data-testid={`${testId}-clear`}
           onClick={() => {
             setMenuAt(undefined);
             onClear();

@@ -49,11 +49,23 @@ export const LiveTranslationActions = memo(function LiveTranslationActions(props
   );
 });
 
-function NoticeBox({ icon, text, color, background, testId }: { icon: ReactNode; text: string; color: string; background: string; testId: string }) {
+interface NoticeBoxProps {
+  readonly icon: ReactNode;
+  readonly text: string;
+  readonly color: string;
+  readonly background: string;
+  readonly testId: string;
+  readonly action?: ReactNode;
+}
+
+function NoticeBox({ icon, text, color, background, testId, action }: NoticeBoxProps) {
   return (
     <Box data-testid={testId} sx={{ display: "flex", gap: 1, alignItems: "flex-start", p: 1.25, borderRadius: "8px", bgcolor: background, color }}>
       <Box sx={{ display: "flex", pt: 0.25 }}>{icon}</Box>
-      <Typography variant="bodyMedium">{text}</Typography>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 0.5, minWidth: 0 }}>
+        <Typography variant="bodyMedium">{text}</Typography>
+        {action}
+      </Box>
     </Box>
   );
 }
@@ -72,24 +84,32 @@ export const TranslationIncompleteWarning = memo(function TranslationIncompleteW
   );
 });
 
-export const TextToSpeechWarning = memo(function TextToSpeechWarning({ text }: { text: string }) {
+/** A voice notice below the translation; a failed voice offers the other one. */
+export const TextToSpeechWarning = memo(function TextToSpeechWarning({ text, testId = "live-tts-warning", onUseOtherVoice }: { text: string; testId?: string; onUseOtherVoice?: () => void }) {
+  const strings = useAppStrings();
   const { scheme } = useTheme().kelvan;
+  const action = onUseOtherVoice ? (
+    <Button variant="outlined" size="small" sx={compact} data-testid="live-use-other-voice" onClick={onUseOtherVoice}>
+      {strings.useOtherVoice}
+    </Button>
+  ) : undefined;
   return (
     <NoticeBox
-      testId="live-tts-warning"
+      testId={testId}
       icon={<RecordVoiceOverOutlined fontSize="small" />}
       text={text}
       color={scheme.onSecondaryContainer}
       background={scheme.secondaryContainer}
+      action={action}
     />
   );
 });
 
 /** One line with an information icon: the persistence warning. */
-export function StatusLine({ text }: { text: string }) {
+export function StatusLine({ text, testId = "live-status-line" }: { text: string; testId?: string }) {
   const { scheme } = useTheme().kelvan;
   return (
-    <Box data-testid="live-status-line" sx={{ display: "flex", gap: 1, alignItems: "center", color: scheme.onSurfaceVariant }}>
+    <Box data-testid={testId} sx={{ display: "flex", gap: 1, alignItems: "center", color: scheme.onSurfaceVariant }}>
       <InfoOutlined sx={{ fontSize: 18 }} />
       <Typography variant="bodyMedium">{text}</Typography>
     </Box>

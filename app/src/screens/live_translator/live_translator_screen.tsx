@@ -9,7 +9,8 @@ import { useNavigator } from "../../ui/navigation/navigation_context";
 import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
 import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
 import { LiveSettingsScreen } from "../live_settings/live_settings_screen";
-import { type LiveStudyRequest, LiveTranslatorScreenState } from "./live_translator_screen_state";
+import { LiveTranslatorScreenState } from "./live_translator_screen_state";
+import type { LiveStudyRequest } from "./live_translator_snapshot";
 import { LiveTranslatorView } from "./live_translator_view";
 
 /** What the live screen needs of the platform: the app layer gives the browser's. */

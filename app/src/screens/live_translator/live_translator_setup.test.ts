@@ -45,16 +45,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("set-up", () => {
-  it("starts with ru and en, Auto off and the default devices; the arriving catalogue coerces the pair and saves it", async () => {
+  it("starts with the device's language and another one, Auto off and the default devices; the arriving catalogue coerces the pair and saves it", async () => {
     const { harness } = await setUp();
-    expect(harness.snapshot).toMatchObject({ spokenLanguage: "ru", translationLanguage: "en", autoPartnerListening: false, userInputRoute: "headset", partnerOutputRoute: "phone-speaker" });
+    expect(harness.snapshot).toMatchObject({ spokenLanguage: "en", translationLanguage: "es", autoPartnerListening: false, userInputRoute: "headset", partnerOutputRoute: "phone-speaker" });
     expect(harness.snapshot.debugLogLines).toEqual(["Tap who is speaking."]);
     expect(storedLanguages(harness.settingsStore)).toBeUndefined();
     harness.catalog.set(catalogOf(["en", "de"]));
     await settleMicrotasks();
-    expect(harness.snapshot).toMatchObject({ spokenLanguage: "en", translationLanguage: "en" });
+    expect(harness.snapshot).toMatchObject({ spokenLanguage: "en", translationLanguage: "de" });
     expect(harness.snapshot.spokenLanguageItems).toEqual([{ code: "en", label: "EN" }, { code: "de", label: "DE" }]);
-    expect(storedLanguages(harness.settingsStore)).toEqual({ spokenLanguage: "en", translationLanguage: "en" });
+    expect(storedLanguages(harness.settingsStore)).toEqual({ spokenLanguage: "en", translationLanguage: "de" });
   });
 
   it.each([

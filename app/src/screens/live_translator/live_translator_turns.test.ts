@@ -5,6 +5,7 @@ import { LivePipelineHarness, type LivePipelineHarnessOptions } from "../../../t
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
 import { AuthSession } from "../../core/auth/auth_session";
+import { BackendConnectionException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
@@ -52,7 +53,10 @@ function translationBackend(settings: object | Error, answers: Record<string, (s
   transport.on("POST", "/api/translate", (request: BackendHttpRequest) => {
     const text = String(request.body.text);
     const scripted = answers[text]?.shift();
-    if (scripted instanceof Error) return jsonResponse(scripted.message.startsWith("402") ? 402 : 502, { error: scripted.message });
+    if (scripted instanceof Error) {
+      const refused = scripted.message.startsWith("402 ");
+      return jsonResponse(refused ? 402 : 502, { error: refused ? scripted.message.slice(4) : scripted.message });
+    }
     return jsonResponse(200, { text: scripted ?? `es(${text})` });
   });
   return transport;
@@ -291,7 +295,7 @@ describe("starts that do not listen", () => {
       name: "socket closing before ready",
       script: { onOpen: (s: FakeWebSocket) => s.serverClose() },
       prepare: () => undefined,
-      text: expect.stringMatching(/closed|ready/),
+      text: "Lost connection to the server. Tap to try again.",
     },
     {
       name: "a quota refusal at start",
@@ -306,7 +310,7 @@ describe("starts that do not listen", () => {
         h.host.answer("kelvan/microphone", "start", () => {
           throw new Error("no input device");
         }),
-      text: expect.stringContaining("no input device"),
+      text: "Something went wrong. Try again.",
     },
   ])("$name: the source panel says why and the screen is idle and usable", async ({ script, prepare, text }) => {
     const transport = translationBackend(liveSettings());
@@ -357,7 +361,7 @@ describe("turn failures", () => {
 
   it.each([
     { name: "no speech recognised", final: "", text: "Speech was not recognized. Check the selected microphone.", error: false },
-    { name: "a stream that ends without a final or partial", final: undefined, text: expect.stringContaining("ended without an event"), error: false },
+    { name: "a stream that ends without a final or partial", final: undefined, text: "Lost connection to the server. Tap to try again.", error: true },
   ])("$name: the source panel says so and nothing is remembered for retry", async ({ final, text, error }) => {
     const transport = translationBackend(liveSettings());
     const sockets = socketFactory({ onStop: final === undefined ? (s) => s.serverClose() : finalThenClose(final) });
@@ -369,14 +373,17 @@ describe("turn failures", () => {
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: text, sourceError: error, showRetry: false });
   });
 
-  it("a quota refusal of the translation shows the billing text in the translation panel", async () => {
-    const transport = translationBackend(liveSettings(), { hi: [new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance."), new Error("402 Insufficient billing balance.")] });
+  it.each([
+    { language: "en", text: "The limit is exhausted. Choose a plan or buy credits." },
+    { language: "de", text: "Das Limit ist ausgeschöpft. Wählen Sie einen Tarif oder kaufen Sie Guthaben." },
+  ] as const)("a quota refusal is said in the app's language ($language) where the translation would be, after one request", async ({ language, text }) => {
+    const refusal = new Error("402 Insufficient billing balance.");
+    const transport = translationBackend(liveSettings(), { hi: [refusal, refusal, refusal] });
     const sockets = socketFactory({ onStop: finalThenClose("hi") });
-    const harness = await harnessFor(transport, sockets);
+    const harness = await harnessFor(transport, sockets, { appLanguage: language });
     await pressAndStop(harness, sockets, ["hi"]);
-    expect(harness.snapshot.sourceText).toBe("hi");
-    expect(harness.snapshot.translatedText).not.toBe("");
-    expect(harness.snapshot.translationIncomplete).toBe(false);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hi", translatedText: "", translationIncomplete: false, failureNotice: { text, action: { kind: "retry" } } });
+    expect(translateRequests(transport)).toEqual(["live_dialog:hi"]);
   });
 });
 
@@ -514,7 +521,7 @@ describe("translation of the final transcript", () => {
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({
       translatedText: "es(hi)",
-      textToSpeechWarning: "Speech output is unavailable for es. Install the voice in Android: Settings -> System -> Languages & input -> Text-to-speech.",
+      textToSpeechWarning: "This device has no voice for Spanish, so the translation was not read aloud.",
     });
     harness.host.answer("kelvan/tts", "isLanguageAvailable", () => true);
     await harness.screen.retryLastTranslation();
@@ -686,9 +693,11 @@ describe("quick replies", () => {
     await harness.screen.sendQuickReply("user", "thanks");
     await settle(harness);
     const phrase = quickReplyTextsFor(spokenLanguage).phrase("thanks");
-    const translated = `es(${phrase})`;
+    // The listener hears the phrase of their own language's table, not a machine translation.
+    const translated = quickReplyTextsFor(translationLanguage).phrase("thanks");
+    expect(translated).toBe("Gracias");
     expect(harness.snapshot).toMatchObject({ sourceText: phrase, translatedText: translated, quickRepliesEnabled: true });
-    expect(translateRequests(transport).filter((r) => r.startsWith("live_dialog:"))).toHaveLength(1);
+    expect(translateRequests(transport)).toEqual([]);
     expect(harness.spokenTexts.map((s) => s.text)).toEqual([translated, translated]);
     expect(saved).toEqual([`user:${phrase}=${translated} (quick reply)`, `user:${phrase}=${translated} (quick reply)`]);
 
@@ -703,5 +712,195 @@ describe("quick replies", () => {
     // A spoken turn after them is saved unmarked.
     await settle(harness);
     expect(saved.slice(2)).toEqual(["user:hello=es(hello)"]);
+  });
+
+  it("a listener's language without phrases gets the phrase machine-translated, once per pair", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets, { languages: { spokenLanguage: "en", translationLanguage: "it" } });
+    await harness.screen.sendQuickReply("user", "repeat");
+    await harness.screen.sendQuickReply("user", "repeat");
+    await settle(harness);
+    expect(harness.snapshot.translatedText).toBe("es(Please repeat)");
+    expect(translateRequests(transport)).toEqual(["live_dialog:Please repeat"]);
+  });
+});
+
+/** A signed-in user with saving on; `saved` lists each appended turn as "speaker:transcription=translation". */
+async function savingHarness(sockets: FakeWebSocketFactory, answers: Record<string, (string | Error)[]> = {}) {
+  const store = new MemorySettingsStore({ auth_session: accountSession() });
+  const transport = translationBackend(liveSettings({ saveDialogs: true }), answers)
+    .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
+    .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+  const saved: string[] = [];
+  const original = transport.client;
+  const client = async (request: BackendHttpRequest) => {
+    if (request.method === "POST" && /\/turns$/.test(new URL(request.uri).pathname)) {
+      saved.push(`${String(request.body.speaker)}:${String(request.body.transcription)}=${String(request.body.translation)}`);
+      return jsonResponse(201, { ...request.body });
+    }
+    return original(request);
+  };
+  const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: client, settingsStore: store });
+  return { harness, saved, transport };
+}
+
+describe("turns a person notices", () => {
+  it("hand-over: the retired turn's result is saved before the next turn's, but never reaches the panels", async () => {
+    let releasePartnerFinal: (() => void) | undefined;
+    const sockets = socketFactory({
+      onStop: (s) => {
+        if (s.uri.includes("language=es")) releasePartnerFinal = () => finalThenClose("hola amigo")(s);
+        else finalThenClose("hello friend")(s);
+      },
+    });
+    const { harness, saved } = await savingHarness(sockets);
+    await harness.press("partner");
+    sockets.last.receive({ type: "partial", text: "hola" });
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "hello" });
+    await harness.press("user");
+    await flush();
+    // The user's turn finished first; the partner's, started earlier, still comes first.
+    expect(saved).toEqual([]);
+    releasePartnerFinal!();
+    await settle(harness);
+    await settle(harness);
+    expect(saved).toEqual(["partner:hola amigo=es(hola amigo)", "user:hello friend=es(hello friend)"]);
+    expect(harness.snapshot).toMatchObject({ sourceText: "hello friend", translatedText: "es(hello friend)" });
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello friend)", "es(hola amigo)"]);
+  });
+
+  it("a quick double tap on Stop listening stops once and starts nothing", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "hello" });
+    const first = harness.press("user");
+    const second = harness.press("user");
+    await Promise.all([first, second]);
+    await harness.settled();
+    expect(sockets.sockets).toHaveLength(1);
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: "hello", translatedText: "es(hello)" });
+  });
+
+  it("a turn in which nobody speaks ends after the no-speech time with a notice, and stops the stream", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 2 } }));
+    const sockets = socketFactory({ onStop: finalThenClose("") });
+    const harness = await harnessFor(transport, sockets, { noSpeechTimeoutMs: 8000 });
+    await harness.press("user");
+    for (let i = 0; i < 79; i += 1) {
+      await harness.pushChunk(silentChunk());
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(harness.snapshot.activeTurn).toBe("user");
+    await vi.advanceTimersByTimeAsync(200);
+    await harness.settled();
+    expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "Nothing was heard, so listening stopped. Tap who is speaking when ready." });
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+  });
+
+  it("a recogniser that refuses the language says so in both panels, in the server's words", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory();
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("partner");
+    sockets.last.receive({ type: "error", error: "Speech recognition for es is not available on this server." });
+    await harness.settled();
+    const text = "Speech recognition for es is not available on this server.";
+    expect(harness.snapshot).toMatchObject({ listening: false, sourceText: text, sourceError: true, failureNotice: { text } });
+  });
+
+  it("the server lost mid-turn: the fragment stays, one plain sentence says so, and the retry works once it is back", async () => {
+    const sockets = socketFactory();
+    const { harness, saved } = await savingHarness(sockets);
+    let serverDown = false;
+    const transportOf = harness.transport;
+    harness.transport = async (request) => {
+      // What the transport raises for a request that got no answer.
+      if (serverDown) throw new BackendConnectionException("unreachable", "Backend request got no answer (unreachable): TypeError: fetch failed", { userMessage: "" });
+      return transportOf(request);
+    };
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "good morning" });
+    serverDown = true;
+    sockets.last.fail("WebSocket error");
+    sockets.last.serverClose();
+    await settle(harness);
+    const s = harness.snapshot;
+    expect(s).toMatchObject({ listening: false, sourceText: "good morning", translatedText: "", failureNotice: { text: "Lost connection to the server. Tap to try again.", action: { kind: "retry" } } });
+    expect(JSON.stringify([s.sourceText, s.failureNotice, s.textToSpeechWarning])).not.toMatch(/ws:|wss:|Exception|Error|status/);
+    serverDown = false;
+    await harness.screen.actOnFailureNotice();
+    await settle(harness);
+    expect(harness.snapshot).toMatchObject({ sourceText: "good morning", translatedText: "es(good morning)", failureNotice: undefined });
+    expect(saved).toEqual(["user:good morning=es(good morning)"]);
+  });
+
+  it("a voice that fails says why in the app's language and offers the other voice", async () => {
+    const transport = translationBackend(liveSettings({ textToSpeech: { provider: "espeak" } })).on("POST", "/api/tts/speak", jsonResponse(503, { error: "voice engine down" }));
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets);
+    await pressAndStop(harness, sockets, []);
+    expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", textToSpeechWarning: "The server's voice could not read the translation into Spanish aloud.", offerOtherVoice: true });
+    expect(harness.spokenTexts).toEqual([]);
+    await harness.screen.useOtherVoice();
+    // The device's voice says it now, and keeps saying the next turns.
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello)"]);
+    expect(harness.snapshot.textToSpeechWarning).toBeUndefined();
+    await pressAndStop(harness, sockets, []);
+    expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(hello)", "es(hello)"]);
+    expect(transport.requestsTo("/api/tts/speak")).toHaveLength(1);
+  });
+
+  it("a device without a voice for the listener's language is read to by the server's voice, and the screen says so", async () => {
+    const espeakCatalog = providerCatalogFromBackendJson({
+      providers: [{ id: "mistral" }, { id: "espeak" }],
+      capabilities: {
+        speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en", "es"] }],
+        translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es"] }],
+        textToSpeech: [{ provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en", "es"] }],
+      },
+      languages: [
+        { code: "en", labels: { en: "English" } },
+        { code: "es", labels: { en: "Spanish" } },
+      ],
+    });
+    const transport = translationBackend(liveSettings()).on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: "" }));
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets, { catalog: espeakCatalog });
+    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => false);
+    await pressAndStop(harness, sockets, []);
+    expect(transport.requestsTo("/api/tts/speak").map((r) => r.body.text)).toEqual(["es(hello)"]);
+    expect(harness.snapshot).toMatchObject({ textToSpeechWarning: undefined, voiceNotice: "This device has no voice for Spanish, so the server's voice reads the translation." });
+  });
+
+  it("a partner language the recogniser does not know is explained before any tap; no partner turn starts or wipes the panels", async () => {
+    const offlineCatalog = providerCatalogFromBackendJson({
+      providers: [{ id: "mistral" }],
+      capabilities: {
+        speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en"] }],
+        translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es"] }],
+      },
+      languages: [
+        { code: "en", labels: { en: "English" } },
+        { code: "es", labels: { en: "Spanish" } },
+      ],
+    });
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hello") });
+    const harness = await harnessFor(transport, sockets, { catalog: offlineCatalog });
+    harness.screen.setAutoPartnerListening(true);
+    expect(harness.snapshot.partnerUnavailable).toBe(
+      "Spanish speech cannot be recognised on this server. Choose a partner language it hears, or add a speech engine for Spanish.",
+    );
+    await pressAndStop(harness, sockets, ["hello"]);
+    await vi.advanceTimersByTimeAsync(500);
+    await harness.press("partner");
+    expect(sockets.sockets).toHaveLength(1);
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: "hello", translatedText: "es(hello)" });
+    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
 });

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type Theme, useTheme } from "@mui/material/styles";
-import { memo, useMemo } from "react";
+import { memo, useMemo, useRef } from "react";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
@@ -21,9 +21,11 @@ import { LiveLanguageRow } from "./live_language_row";
 import { LiveGlossaryButton, LiveGlossaryDialog } from "./live_glossary_dialog";
 import { LiveQuickReplies, quickReplyRowPx } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
+import { useKeepInView } from "./keep_in_view";
 import { LiveTranslationWords, LiveWordSaveBar } from "./live_translation_words";
 import { LiveTranslationActions, StatusLine, TextToSpeechWarning, TranslationIncompleteWarning } from "./live_translation_actions";
-import type { LiveTranslatorScreenState, LiveTranslatorSnapshot } from "./live_translator_screen_state";
+import type { LiveTranslatorScreenState } from "./live_translator_screen_state";
+import type { LiveTranslatorSnapshot } from "./live_translator_snapshot";
 
 const appBarHeightPx = 92;
 /** The controls band: a row of chips over two rows of 48 buttons, with the gaps and padding between. */
@@ -63,6 +65,10 @@ export function LiveTranslatorView({
   const farSide: LiveSpeakerTurn = s.rotated ? "user" : "partner";
   const languageOf = (side: LiveSpeakerTurn) => (side === "user" ? s.spokenLanguage : s.translationLanguage);
   const topBand = s.rotated ? `${controlsBandPx}px` : `${chipBandPx}px`;
+  const covered = useMemo(
+    () => ({ top: appBarHeightPx + (s.rotated ? controlsBandPx : chipBandPx), bottom: s.rotated ? chipBandPx : controlsBandPx }),
+    [s.rotated],
+  );
   const bottomBand = `calc(${s.rotated ? chipBandPx : controlsBandPx}px + ${safeArea.bottom})`;
   const bandSx = { position: "fixed", left: 0, right: 0, bgcolor: "background.default", zIndex: (theme: Theme) => theme.zIndex.appBar - 1 } as const;
   const bandAtTop = { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 };
@@ -147,7 +153,10 @@ export function LiveTranslatorView({
             onRefresh={() => void state.refreshAudioDevices()}
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
-          <LiveTextPanels snapshot={s} state={state} />
+          {s.partnerUnavailable !== undefined && (
+            <TextToSpeechWarning testId="live-partner-unavailable" text={s.partnerUnavailable} />
+          )}
+          <LiveTextPanels snapshot={s} state={state} covered={covered} />
           {s.showDebugLog && <LiveDebugLog lines={s.debugLogLines} version={s.debugLogVersion} state={state} />}
         </Box>
       </Box>
@@ -167,6 +176,8 @@ export function LiveTranslatorView({
           <LiveBottomControls
             activeTurn={s.activeTurn}
             startingTurn={s.startingTurn}
+            stoppingTurn={s.stoppingTurn}
+            partnerUnavailable={s.partnerUnavailable}
             retrying={s.retrying}
             autoPartnerListening={s.autoPartnerListening}
             onToggleListening={state.toggleListening}
@@ -187,14 +198,27 @@ const LiveDebugLog = memo(function LiveDebugLog({ lines, state }: { lines: reado
 });
 
 /** Source box, translation actions, translation box and its warnings. */
-const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { snapshot: LiveTranslatorSnapshot; state: LiveTranslatorScreenState }) {
+interface LiveTextPanelsProps {
+  readonly snapshot: LiveTranslatorSnapshot;
+  readonly state: LiveTranslatorScreenState;
+  readonly covered: { readonly top: number; readonly bottom: number };
+}
+
+const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state, covered }: LiveTextPanelsProps) {
   const strings = useAppStrings();
   const words = s.wordSaving;
+  // A finished turn, a picked word or a turn of the view brings the translation and its save row into view.
+  const translationArea = useRef<HTMLDivElement>(null);
+  const idle = !s.listening && !s.starting;
+  const shownKey = idle && (s.translatedText !== "" || s.failureNotice) ? `${s.translatedText}|${s.failureNotice?.text ?? ""}|${words.selectedIndex ?? ""}|${s.rotated}|${s.textToSpeechWarning ?? s.voiceNotice ?? ""}` : "";
+  useKeepInView(translationArea, shownKey, covered);
   // The same element while the words stay the same, so the translation box is not drawn again.
   const translationWords = useMemo(
     () => (words.pieces.length > 0 ? <LiveTranslationWords view={words} onToggle={state.toggleTranslationWord} /> : undefined),
     [words, state],
   );
+  // A failed turn says why where its translation would be, until a translation replaces it.
+  const notice = s.translatedText === "" ? s.failureNotice : undefined;
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <LiveTextBox
@@ -205,6 +229,7 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
         error={s.sourceError}
         autoScroll
         onClear={state.clearSourceTranscript}
+        onCopy={state.copyText}
       />
       {s.showRetry || s.canStudy ? (
         <LiveTranslationActions
@@ -218,30 +243,39 @@ const LiveTextPanels = memo(function LiveTextPanels({ snapshot: s, state }: { sn
       ) : (
         <Box sx={{ height: 8 }} />
       )}
-      <LiveTextBox
-        testId="live-translation-text-panel"
-        text={s.translatedText}
-        placeholder={strings.translationPlaceholder}
-        error={false}
-        autoScroll={false}
-        onClear={state.clearTranslatedText}
-        content={translationWords}
-      />
-      <LiveWordSaveBar
-        view={words}
-        onSave={() => void state.saveSelectedWord()}
-        onDeselect={() => words.selectedIndex !== undefined && state.toggleTranslationWord(words.selectedIndex)}
-      />
-      {s.translationIncomplete && (
-        <Box sx={{ mt: 1 }}>
-          <TranslationIncompleteWarning />
-        </Box>
-      )}
-      {s.textToSpeechWarning !== undefined && (
-        <Box sx={{ mt: 1 }}>
-          <TextToSpeechWarning text={s.textToSpeechWarning} />
-        </Box>
-      )}
+      <Box ref={translationArea} data-testid="live-translation-area" sx={{ display: "flex", flexDirection: "column" }}>
+        <LiveTextBox
+          testId="live-translation-text-panel"
+          text={notice ? notice.text : s.translatedText}
+          placeholder={strings.translationPlaceholder}
+          error={notice !== undefined}
+          autoScroll={false}
+          onClear={state.clearTranslatedText}
+          onCopy={state.copyText}
+          onPress={notice?.action ? () => void state.actOnFailureNotice() : undefined}
+          content={notice ? <span data-testid="live-failure-notice">{notice.text}</span> : translationWords}
+        />
+        <LiveWordSaveBar
+          view={words}
+          onSave={() => void state.saveSelectedWord()}
+          onDeselect={() => words.selectedIndex !== undefined && state.toggleTranslationWord(words.selectedIndex)}
+        />
+        {s.translationIncomplete && (
+          <Box sx={{ mt: 1 }}>
+            <TranslationIncompleteWarning />
+          </Box>
+        )}
+        {s.textToSpeechWarning !== undefined && (
+          <Box sx={{ mt: 1 }}>
+            <TextToSpeechWarning text={s.textToSpeechWarning} onUseOtherVoice={s.offerOtherVoice ? () => void state.useOtherVoice() : undefined} />
+          </Box>
+        )}
+        {s.textToSpeechWarning === undefined && s.voiceNotice !== undefined && (
+          <Box sx={{ mt: 1 }}>
+            <StatusLine text={s.voiceNotice} testId="live-voice-notice" />
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 });

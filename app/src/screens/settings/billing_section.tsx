@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
-import { formatQuantity, formatUsd } from "../../core/billing/billing_format";
+import { formatUsd } from "../../core/billing/billing_format";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import type { BillingLimitStatus, BillingTrialGrant } from "../../core/billing/billing_records";
 import {
@@ -55,15 +55,9 @@ function GrantRow({ grant, outlineColor }: { grant: BillingTrialGrant; outlineCo
         data-limit-status={grant.limitStatus}
         sx={{ width: 10, height: 10, mt: "6px", borderRadius: "50%", flex: "none", bgcolor: limitDotColor(grant.limitStatus, outlineColor) }}
       />
-      {/* The amounts move below the title when both do not fit on one line. */}
-      <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", columnGap: 1 }}>
-        <Typography variant="bodyMedium" sx={{ flex: "1 1 auto", overflowWrap: "anywhere" }}>
-          {strings.billingLimitTitle(grant.grantType, grant.meteringUnit)}
-        </Typography>
-        <Typography variant="bodyMedium" color="text.secondary" sx={{ ml: "auto", textAlign: "right", whiteSpace: "nowrap" }}>
-          {strings.billingLimitRemaining(formatQuantity(grant.quantityGranted), formatQuantity(grant.quantityRemaining))}
-        </Typography>
-      </Box>
+      <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        {strings.billingGrantLine(grant.grantType, grant.meteringUnit, grant.quantityGranted, grant.quantityRemaining)}
+      </Typography>
     </Box>
   );
 }
@@ -98,9 +92,14 @@ export function BillingSection(props: {
           {strings.billingRefresh}
         </Button>
         {balance && (
-          <Typography variant="titleMedium" data-testid="billing-balance">
-            {strings.billingBalance(formatUsd(balance.availableAmountUsd), balance.currency)}
-          </Typography>
+          <Box>
+            <Typography variant="titleMedium" data-testid="billing-balance">
+              {strings.billingBalance(formatUsd(balance.availableAmountUsd), balance.currency)}
+            </Typography>
+            <Typography variant="bodyMedium" color="text.secondary" data-testid="billing-balance-hint">
+              {strings.billingBalanceHint}
+            </Typography>
+          </Box>
         )}
         {snapshot.summary && snapshot.summary.trialGrants.length > 0 && (
           <Box>

@@ -49,6 +49,8 @@ function noticeText(strings: AppStrings, notice: WordReviewNotice): string {
       return strings.wordsExportFailed(notice.error);
     case "exported":
       return strings.wordsExported(notice.count);
+    case "noVoice":
+      return strings.noVoiceForWord;
   }
 }
 

@@ -12,7 +12,8 @@ export type WordReviewNotice =
   | { readonly kind: "loadFailed"; readonly error: unknown }
   | { readonly kind: "gradeFailed"; readonly error: unknown }
   | { readonly kind: "exportFailed"; readonly error: unknown }
-  | { readonly kind: "exported"; readonly count: number };
+  | { readonly kind: "exported"; readonly count: number }
+  | { readonly kind: "noVoice" };
 
 export interface WordReviewSnapshot {
   readonly loading: boolean;
@@ -86,6 +87,7 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
       await this.options.speech.speak({ text: word.word, language: word.targetLanguage, outputRoute: "" });
     } catch (error) {
       console.warn("[Kelvan learning] pronunciation failed", error);
+      this.update({ notice: { kind: "noVoice" } });
     }
   }
 

@@ -350,6 +350,25 @@ export class AccountTexts extends AboutTexts {
     return this._t(`Could not load account: ${text}`, `Impossible de charger le compte : ${text}`, `Не удалось загрузить аккаунт: ${text}`);
   }
 
+  /** The code verified, so the person is signed in; only linking the provider's account failed. */
+  accountProviderLinkFailed(error: unknown): string {
+    const text = failureText(error, this);
+    return this._t(
+      `Signed in, but the sign-in provider could not be linked: ${text}`,
+      `Connecté, mais le fournisseur de connexion n’a pas pu être associé : ${text}`,
+      `Вход выполнен, но не удалось привязать провайдера входа: ${text}`,
+      {
+        de: `Angemeldet, aber der Anmeldeanbieter konnte nicht verknüpft werden: ${text}`,
+        es: `Sesión iniciada, pero no se pudo vincular el proveedor de inicio de sesión: ${text}`,
+        hy: `Մուտքը կատարված է, բայց չհաջողվեց կապել մուտքի մատակարարին՝ ${text}`,
+        ja: `サインインしましたが、サインイン プロバイダーを連携できませんでした: ${text}`,
+        ko: `로그인했지만 로그인 제공업체를 연결하지 못했습니다: ${text}`,
+        ptPT: `Sessão iniciada, mas não foi possível associar o fornecedor de início de sessão: ${text}`,
+        zhHans: `已登录，但无法关联登录服务提供方：${text}`,
+      },
+    );
+  }
+
   accountLogoutFailed(error: unknown): string {
     const text = failureText(error, this);
     return this._t(

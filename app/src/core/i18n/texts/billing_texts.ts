@@ -1,4 +1,5 @@
 import { failureText } from "../../backend/failure_text";
+import { formatQuantity as formatCount } from "../../billing/billing_format";
 import { AudioRouteTexts } from "./audio_route_texts";
 
 /** Texts of the limits and billing section. */
@@ -152,9 +153,80 @@ export class BillingTexts extends AudioRouteTexts {
     });
   }
 
-  /** The same layout in every language; only the description is translated. */
-  billingLimitTitle(grantType: string, meteringUnit: string): string {
-    return `${grantType} / ${this.billingGrantTypeDescription(grantType)}, ${meteringUnit}`;
+  /** A grant by the name people know it by, with what is left in its own unit: "Speech recognition: 12 of 15 min left". */
+  billingGrantLine(grantType: string, meteringUnit: string, granted: number, remaining: number): string {
+    const description = this.billingGrantTypeDescription(grantType);
+    const name = description.charAt(0).toLocaleUpperCase(this.languageCode) + description.slice(1);
+    const amount = this.billingAmountLeft(meteringUnit, granted, remaining);
+    return this._t(`${name}: ${amount}`, `${name} : ${amount}`, `${name}: ${amount}`, {
+      de: `${name}: ${amount}`,
+      es: `${name}: ${amount}`,
+      hy: `${name}՝ ${amount}`,
+      ja: `${name}: ${amount}`,
+      ko: `${name}: ${amount}`,
+      ptPT: `${name}: ${amount}`,
+      zhHans: `${name}：${amount}`,
+    });
+  }
+
+  /** Seconds are shown in whole minutes; other units by their count. */
+  billingAmountLeft(meteringUnit: string, granted: number, remaining: number): string {
+    if (meteringUnit === "second") {
+      const left = String(Math.floor(remaining / 60));
+      const total = String(Math.round(granted / 60));
+      return this._t(`${left} of ${total} min left`, `${left} min sur ${total} restantes`, `осталось ${left} из ${total} мин`, {
+        de: `${left} von ${total} Min. übrig`,
+        es: `quedan ${left} de ${total} min`,
+        hy: `մնացել է ${left} րոպե՝ ${total}-ից`,
+        ja: `残り ${left} 分（${total} 分中）`,
+        ko: `${total}분 중 ${left}분 남음`,
+        ptPT: `restam ${left} de ${total} min`,
+        zhHans: `剩余 ${left} 分钟，共 ${total} 分钟`,
+      });
+    }
+    const left = formatCount(remaining);
+    const total = formatCount(granted);
+    if (meteringUnit === "character") {
+      return this._t(`${left} of ${total} characters left`, `${left} caractères sur ${total} restants`, `осталось ${left} из ${total} символов`, {
+        de: `${left} von ${total} Zeichen übrig`,
+        es: `quedan ${left} de ${total} caracteres`,
+        hy: `մնացել է ${left} նիշ՝ ${total}-ից`,
+        ja: `残り ${left} 文字（${total} 文字中）`,
+        ko: `${total}자 중 ${left}자 남음`,
+        ptPT: `restam ${left} de ${total} caracteres`,
+        zhHans: `剩余 ${left} 个字符，共 ${total} 个`,
+      });
+    }
+    if (meteringUnit === "token") {
+      return this._t(`${left} of ${total} words left`, `${left} mots sur ${total} restants`, `осталось ${left} из ${total} слов`, {
+        de: `${left} von ${total} Wörtern übrig`,
+        es: `quedan ${left} de ${total} palabras`,
+        hy: `մնացել է ${left} բառ՝ ${total}-ից`,
+        ja: `残り ${left} 語（${total} 語中）`,
+        ko: `${total}단어 중 ${left}단어 남음`,
+        ptPT: `restam ${left} de ${total} palavras`,
+        zhHans: `剩余 ${left} 个词，共 ${total} 个`,
+      });
+    }
+    return this.billingLimitRemaining(total, left);
+  }
+
+  /** What the balance is for, and what happens when it is empty. */
+  get billingBalanceHint(): string {
+    return this._t(
+      "The balance pays once the free limits are used up. When it runs out, those features stop until it is topped up.",
+      "Le solde paie une fois les limites gratuites épuisées. Quand il est vide, ces fonctions s’arrêtent jusqu’à la prochaine recharge.",
+      "Баланс расходуется, когда бесплатные лимиты исчерпаны. Когда он закончится, эти функции остановятся до пополнения.",
+      {
+        de: "Das Guthaben zahlt, sobald die freien Limits aufgebraucht sind. Ist es leer, stoppen diese Funktionen bis zur nächsten Aufladung.",
+        es: "El saldo paga cuando se agotan los límites gratuitos. Cuando se acaba, esas funciones se detienen hasta que se recargue.",
+        hy: "Մնացորդը ծախսվում է, երբ անվճար սահմանաչափերը սպառվում են։ Երբ այն վերջանա, այդ գործառույթները կդադարեն մինչև լիցքավորումը։",
+        ja: "無料の上限を使い切ると残高から支払われます。残高がなくなると、チャージするまでそれらの機能は停止します。",
+        ko: "무료 한도를 다 쓰면 잔액에서 결제됩니다. 잔액이 없으면 충전할 때까지 해당 기능이 멈춥니다.",
+        ptPT: "O saldo paga quando os limites gratuitos se esgotam. Quando acabar, essas funções param até ser carregado.",
+        zhHans: "免费额度用完后将从余额扣费。余额用完后，这些功能将停止，直到充值。",
+      },
+    );
   }
 
   billingLoadFailed(error: unknown): string {

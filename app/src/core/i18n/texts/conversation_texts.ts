@@ -1,3 +1,5 @@
+import { frenchPlural, russianPlural } from "../plural_forms";
+import { failureText } from "../../backend/failure_text";
 import { BillingTexts } from "./billing_texts";
 
 /** Texts of the saved conversations screens. */
@@ -71,5 +73,35 @@ export class ConversationTexts extends BillingTexts {
 
   get savedLiveDialogs(): string {
     return this._t("Saved conversations", "Conversations enregistrées", "Сохранённые разговоры");
+  }
+
+  savedDialogDeleteFailed(error: unknown): string {
+    const text = failureText(error, this);
+    return this._t(`Could not delete the conversation: ${text}`, `Impossible de supprimer la conversation : ${text}`, `Не удалось удалить разговор: ${text}`, {
+      de: `Das Gespräch konnte nicht gelöscht werden: ${text}`,
+      es: `No se pudo eliminar la conversación: ${text}`,
+      hy: `Չհաջողվեց ջնջել զրույցը՝ ${text}`,
+      ja: `会話を削除できませんでした: ${text}`,
+      ko: `대화를 삭제하지 못했습니다: ${text}`,
+      ptPT: `Não foi possível eliminar a conversa: ${text}`,
+      zhHans: `无法删除对话：${text}`,
+    });
+  }
+
+  conversationTurnCount(count: number): string {
+    return this._t(
+      `${count} ${count === 1 ? "turn" : "turns"}`,
+      `${count} ${frenchPlural(count, "échange", "échanges")}`,
+      `${count} ${russianPlural(count, "реплика", "реплики", "реплик")}`,
+      {
+        de: `${count} ${count === 1 ? "Redebeitrag" : "Redebeiträge"}`,
+        es: `${count} ${count === 1 ? "turno" : "turnos"}`,
+        hy: `${count} արտահայտություն`,
+        ja: `${count} 件の発話`,
+        ko: `발화 ${count}개`,
+        ptPT: `${count} ${count === 1 ? "intervenção" : "intervenções"}`,
+        zhHans: `${count} 轮对话`,
+      },
+    );
   }
 }

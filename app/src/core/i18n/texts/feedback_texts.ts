@@ -1,6 +1,7 @@
 import { failureText } from "../../backend/failure_text";
 import { ConversationTexts } from "./conversation_texts";
-import { errorText } from "../error_text";
+import { FeedbackAttachmentPickerException } from "../../feedback/feedback_attachment_picker";
+import { feedbackAttachmentRefusalText } from "./file_refusal_texts";
 import { formatBytes } from "../format_bytes";
 
 /** Texts of the feedback form. */
@@ -82,7 +83,7 @@ export class FeedbackTexts extends ConversationTexts {
   }
 
   feedbackAttachmentFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = error instanceof FeedbackAttachmentPickerException ? feedbackAttachmentRefusalText(this, error.reason) : failureText(error, this);
     return this._t(`Could not choose image: ${text}`, `Impossible de choisir l’image : ${text}`, `Не удалось выбрать изображение: ${text}`);
   }
 

@@ -1,6 +1,7 @@
 import { failureText } from "../../backend/failure_text";
 import { FeedbackTexts } from "./feedback_texts";
-import { errorText } from "../error_text";
+import { LearningFileImportException } from "../../learning_text/learning_file_import";
+import { learningImportRefusalText } from "./file_refusal_texts";
 import { frenchPlural, russianPlural } from "../plural_forms";
 
 /** Texts of the learning text screen and its settings. */
@@ -133,8 +134,57 @@ export class LearningTexts extends FeedbackTexts {
     );
   }
 
+  /** The phone has no voice that speaks the word's language. */
+  get noVoiceForWord(): string {
+    return this._t(
+      "This phone has no voice for this language, so the word cannot be read aloud.",
+      "Ce téléphone n’a pas de voix pour cette langue : le mot ne peut pas être lu à voix haute.",
+      "На этом телефоне нет голоса для этого языка, поэтому слово нельзя озвучить.",
+      {
+        de: "Dieses Telefon hat keine Stimme für diese Sprache, daher kann das Wort nicht vorgelesen werden.",
+        es: "Este teléfono no tiene voz para este idioma, así que la palabra no se puede leer en voz alta.",
+        hy: "Այս հեռախոսում այս լեզվի ձայն չկա, ուստի բառը հնարավոր չէ բարձրաձայնել։",
+        ja: "この端末にはこの言語の音声がないため、単語を読み上げられません。",
+        ko: "이 휴대폰에는 이 언어의 음성이 없어 단어를 읽어 줄 수 없습니다.",
+        ptPT: "Este telemóvel não tem voz para este idioma, por isso a palavra não pode ser lida em voz alta.",
+        zhHans: "此手机没有该语言的语音，无法朗读这个单词。",
+      },
+    );
+  }
+
+  /** Copying needs a clipboard the page may use (a secure connection). */
+  get copyUnavailable(): string {
+    return this._t(
+      "Copying is not available here. Select the text and copy it by hand.",
+      "La copie n’est pas disponible ici. Sélectionnez le texte et copiez-le vous-même.",
+      "Копирование здесь недоступно. Выделите текст и скопируйте его вручную.",
+      {
+        de: "Kopieren ist hier nicht verfügbar. Markieren Sie den Text und kopieren Sie ihn selbst.",
+        es: "Copiar no está disponible aquí. Seleccione el texto y cópielo a mano.",
+        hy: "Պատճենումն այստեղ հասանելի չէ։ Ընտրեք տեքստը և պատճենեք ձեռքով։",
+        ja: "ここではコピーできません。テキストを選択して手動でコピーしてください。",
+        ko: "여기서는 복사할 수 없습니다. 텍스트를 선택해 직접 복사하세요.",
+        ptPT: "Copiar não está disponível aqui. Selecione o texto e copie-o à mão.",
+        zhHans: "此处无法复制。请选中文本后手动复制。",
+      },
+    );
+  }
+
+  /** A text to prepare that holds no word: only digits, punctuation or symbols. */
+  get learningTextHasNoWords(): string {
+    return this._t("The text has no words to learn.", "Le texte ne contient aucun mot à apprendre.", "В тексте нет слов для изучения.", {
+      de: "Der Text enthält keine Wörter zum Lernen.",
+      es: "El texto no tiene palabras que aprender.",
+      hy: "Տեքստում սովորելու բառեր չկան։",
+      ja: "テキストに学習できる単語がありません。",
+      ko: "텍스트에 학습할 단어가 없습니다.",
+      ptPT: "O texto não tem palavras para aprender.",
+      zhHans: "文本中没有可学习的单词。",
+    });
+  }
+
   learningImportFailed(error: unknown): string {
-    const text = errorText(error);
+    const text = error instanceof LearningFileImportException ? learningImportRefusalText(this, error.reason) : failureText(error, this);
     return this._t(`Could not import file: ${text}`, `Impossible d’importer le fichier : ${text}`, `Не удалось импортировать файл: ${text}`);
   }
 

@@ -1,3 +1,4 @@
+import { failureText } from "../../backend/failure_text";
 import { LiveTexts } from "./live_texts";
 
 /** Texts of the live settings screen. */
@@ -264,5 +265,54 @@ export class LiveSettingsTexts extends LiveTexts {
 
   get voiceSection(): string {
     return this._t("Speech output", "Sortie vocale", "Озвучивание");
+  }
+
+  liveSettingsLoadFailed(error: unknown): string {
+    const text = failureText(error, this);
+    return this._t(
+      `Could not load your live settings: ${text}`,
+      `Impossible de charger vos paramètres en direct : ${text}`,
+      `Не удалось загрузить ваши настройки перевода: ${text}`,
+      {
+        de: `Ihre Live-Einstellungen konnten nicht geladen werden: ${text}`,
+        es: `No se pudieron cargar sus ajustes en directo: ${text}`,
+        hy: `Չհաջողվեց բեռնել ձեր ուղիղ թարգմանության կարգավորումները՝ ${text}`,
+        ja: `ライブ設定を読み込めませんでした: ${text}`,
+        ko: `실시간 설정을 불러오지 못했습니다: ${text}`,
+        ptPT: `Não foi possível carregar as suas definições em direto: ${text}`,
+        zhHans: `无法加载您的实时设置：${text}`,
+      },
+    );
+  }
+
+  /** Saving before the stored settings loaded would replace them with the defaults on screen. */
+  get liveSettingsNotLoadedYet(): string {
+    return this._t(
+      "Your saved settings have not loaded yet, so they were not overwritten. Load them first.",
+      "Vos paramètres enregistrés ne sont pas encore chargés : ils n’ont donc pas été remplacés. Chargez-les d’abord.",
+      "Сохранённые настройки ещё не загружены, поэтому они не перезаписаны. Сначала загрузите их.",
+      {
+        de: "Ihre gespeicherten Einstellungen sind noch nicht geladen und wurden daher nicht überschrieben. Laden Sie sie zuerst.",
+        es: "Sus ajustes guardados aún no se han cargado, así que no se han sobrescrito. Cárguelos primero.",
+        hy: "Ձեր պահված կարգավորումները դեռ չեն բեռնվել, ուստի դրանք չեն վերագրվել։ Նախ բեռնեք դրանք։",
+        ja: "保存済みの設定がまだ読み込まれていないため、上書きしていません。先に読み込んでください。",
+        ko: "저장된 설정을 아직 불러오지 않아 덮어쓰지 않았습니다. 먼저 불러오세요.",
+        ptPT: "As suas definições guardadas ainda não foram carregadas, por isso não foram substituídas. Carregue-as primeiro.",
+        zhHans: "您保存的设置尚未加载，因此未被覆盖。请先加载。",
+      },
+    );
+  }
+
+  /** The collapsed section of the expert fields. */
+  get advancedSettings(): string {
+    return this._t("Advanced", "Avancé", "Дополнительно", {
+      de: "Erweitert",
+      es: "Avanzado",
+      hy: "Լրացուցիչ",
+      ja: "詳細設定",
+      ko: "고급",
+      ptPT: "Avançado",
+      zhHans: "高级",
+    });
   }
 }

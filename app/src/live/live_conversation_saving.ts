@@ -1,0 +1,108 @@
+import type { AuthSession } from "../core/auth/auth_session";
+import type { AuthSessionRepository } from "../core/auth/auth_session_repository";
+import { BackendDiagnosticsProvider } from "../core/backend/backend_diagnostics_provider";
+import type { BackendHttpClient } from "../core/backend/backend_http";
+import { BackendLiveConversationsProvider } from "../core/backend/live_conversations_provider";
+import { describeError } from "../core/live/describe_error";
+import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
+import { LiveConversationPersistenceCoordinator, persistenceIdFactory } from "./live_conversation_persistence_coordinator";
+import type { LiveSavedTurn } from "./live_session_types";
+import type { LiveLogSink } from "./live_speech_activity_tracker";
+
+export interface LiveConversationSavingOptions {
+  readonly authSessions: AuthSessionRepository;
+  readonly anonymousUsers: { getOrCreateUserId(): Promise<string> };
+  readonly baseUri: () => Promise<URL>;
+  readonly transport: BackendHttpClient;
+  readonly shortBackendTimeoutMs: number;
+  readonly log: LiveLogSink;
+  readonly glossary: () => readonly string[];
+  /** False once the screen has closed. */
+  readonly isShown: () => boolean;
+  readonly onChange: () => void;
+}
+
+/** Whether a signed-in user's turns are saved, and the saving itself (one conversation per screen). */
+export class LiveConversationSaving {
+  private readonly createId = persistenceIdFactory();
+  private coordinator: LiveConversationPersistenceCoordinator | undefined;
+  private session: AuthSession | undefined;
+  private _enabled = false;
+  private _warning: string | undefined;
+
+  constructor(private readonly options: LiveConversationSavingOptions) {}
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  get warning(): string | undefined {
+    return this._warning;
+  }
+
+  get conversationId(): string | undefined {
+    return this.coordinator?.conversationId;
+  }
+
+  /** Reads the account's "saveDialogs" setting; a guest, or a failed read, saves nothing. */
+  async load(): Promise<void> {
+    const o = this.options;
+    const session = await o.authSessions.load().catch(() => undefined);
+    let saving = false;
+    if (session?.userKind === "account") {
+      try {
+        const baseUri = await o.baseUri();
+        const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
+        const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, session.token, o.shortBackendTimeoutMs, o.transport);
+        saving = (await client.loadLiveSettings()).saveDialogs;
+        if (!this.coordinator && o.isShown()) {
+          this.coordinator = new LiveConversationPersistenceCoordinator(
+            new BackendLiveConversationsProvider(baseUri, session.token, o.transport),
+            () => new Date(),
+            this.createId,
+            (warning) => {
+              if (!o.isShown()) return;
+              this._warning = warning;
+              o.onChange();
+            },
+          );
+          void this.coordinator.setGlossary(o.glossary());
+        }
+      } catch (error) {
+        o.log(`live conversation settings load failed: ${describeError(error)}`);
+        saving = false;
+      }
+    }
+    if (!o.isShown()) return;
+    if (this.coordinator) await this.coordinator.setEnabled(saving);
+    if (!o.isShown()) return;
+    this.session = session;
+    this._enabled = saving;
+    if (!saving) this._warning = undefined;
+    o.onChange();
+  }
+
+  setGlossary(entries: readonly string[]): void {
+    void this.coordinator?.setGlossary(entries);
+  }
+
+  /** Appends the turn to the conversation (not awaited; problems become the warning). */
+  save(turn: LiveSavedTurn, settings: LiveRuntimeSettings): void {
+    const coordinator = this.coordinator;
+    if (!this._enabled || this.session?.userKind !== "account" || !coordinator) return;
+    void coordinator.recordSuccessfulTurn({
+      model: settings.translationModel,
+      provider: settings.translationProvider,
+      sourceLanguage: turn.sourceLanguage,
+      speaker: turn.side,
+      targetLanguage: turn.targetLanguage,
+      transcription: turn.sourceText,
+      translation: turn.translatedText,
+      quickReply: turn.quickReply,
+    });
+  }
+
+  dispose(): void {
+    void this.coordinator?.dispose();
+  }
+}
