@@ -6,11 +6,10 @@
 // turn.resume (they were not) and turn.end (they are): only turn.end closes the turn.
 import WebSocket from "ws";
 import { EngineError, providerRateLimitText } from "../engine_error";
-import type { EngineModel, SelfCheckReport } from "../engine_model";
-import { listModelIds, modelsInList } from "../http_json";
+import type { EngineModel } from "../engine_model";
 import { mistralRealtimeModel, mistralRealtimeModel3, voxtral2StreamingDelayMs, voxtral3StreamingDelayMs } from "../mistral_models";
-import { openRealtimeSession, RealtimeSocketSession, type RealtimePeer } from "./realtime_socket_session";
-import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
+import { openRealtimeSession, RealtimeSocketSession, RealtimeTranscriptionEngine, type RealtimePeer } from "./realtime_socket_session";
+import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions } from "./speech_to_text_engine";
 
 const mistralRealtimeLanguages = ["en", "zh-Hans", "hi", "es", "ar", "fr", "pt-PT", "ru", "de", "ja", "ko", "it", "nl"];
 /** The API takes at most this many decoded bytes per append. */
@@ -103,7 +102,7 @@ function sessionSettings(options: SpeechSessionOptions, model: EngineModel | und
   };
 }
 
-export class MistralRealtimeEngine implements SpeechToTextEngine {
+export class MistralRealtimeEngine extends RealtimeTranscriptionEngine {
   readonly provider = "mistral";
   readonly label = "Mistral AI";
   /** Both generations, the documented default first; the self-check keeps those the account has. */
@@ -111,18 +110,6 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
     { model: mistralRealtimeModel, languages: mistralRealtimeLanguages, streamingDelayMs: voxtral2StreamingDelayMs },
     { model: mistralRealtimeModel3, languages: mistralRealtimeLanguages, streamingDelayMs: voxtral3StreamingDelayMs, detectsTurns: true },
   ];
-
-  /** `apiBaseUrl` ends in the API version, such as "https://api.mistral.ai/v1"; the socket uses ws(s) on it. */
-  constructor(
-    private readonly apiBaseUrl: string,
-    private readonly apiKey: string,
-  ) {}
-
-  async selfCheck(): Promise<SelfCheckReport> {
-    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
-    this.models = kept;
-    return { leftOutModels: leftOut };
-  }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     const url = new URL(`${this.apiBaseUrl}/audio/transcriptions/realtime`);
@@ -137,6 +124,4 @@ export class MistralRealtimeEngine implements SpeechToTextEngine {
       startSession: (socket) => new MistralRealtimeSession(socket, listener, mistralPeer),
     });
   }
-
-  async close(): Promise<void> {}
 }

@@ -7,11 +7,10 @@
 // turn and its speech_stopped is reported as the end of turn when asked for.
 import WebSocket from "ws";
 import { EngineError, providerRateLimitText } from "../engine_error";
-import type { EngineModel, SelfCheckReport } from "../engine_model";
-import { listModelIds, modelsInList } from "../http_json";
+import type { EngineModel } from "../engine_model";
 import { PcmResampler } from "./pcm_resampler";
-import { openRealtimeSession, RealtimeSocketSession, type RealtimePeer } from "./realtime_socket_session";
-import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
+import { openRealtimeSession, RealtimeSocketSession, RealtimeTranscriptionEngine, type RealtimePeer } from "./realtime_socket_session";
+import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions } from "./speech_to_text_engine";
 
 /** The transcription models offered, most preferred first; the self-check keeps those the account has. */
 const openAiTranscriptionModels = ["gpt-4o-transcribe", "gpt-4o-mini-transcribe"];
@@ -151,22 +150,10 @@ class OpenAiRealtimeSession extends RealtimeSocketSession<ServerEvent> {
   }
 }
 
-export class OpenAiRealtimeEngine implements SpeechToTextEngine {
+export class OpenAiRealtimeEngine extends RealtimeTranscriptionEngine {
   readonly provider = "openai";
   readonly label = "OpenAI";
   models: readonly EngineModel[] = openAiTranscriptionModels.map((model) => ({ model, languages: openAiTranscriptionLanguages, detectsTurns: true }));
-
-  /** `apiBaseUrl` ends in the API version, such as "https://api.openai.com/v1". */
-  constructor(
-    private readonly apiBaseUrl: string,
-    private readonly apiKey: string,
-  ) {}
-
-  async selfCheck(): Promise<SelfCheckReport> {
-    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
-    this.models = kept;
-    return { leftOutModels: leftOut };
-  }
 
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     const url = new URL(`${this.apiBaseUrl}/realtime`);
@@ -181,8 +168,6 @@ export class OpenAiRealtimeEngine implements SpeechToTextEngine {
       startSession: (socket) => new OpenAiRealtimeSession(socket, listener, peer, options.detectTurns === true),
     });
   }
-
-  async close(): Promise<void> {}
 }
 
 /**

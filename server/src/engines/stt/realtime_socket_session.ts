@@ -4,8 +4,10 @@
 // time-out, a failure reported once, an abort). Each engine keeps only its own events and audio.
 import WebSocket from "ws";
 import { EngineError, engineErrorForStatus } from "../engine_error";
+import type { EngineModel, SelfCheckReport } from "../engine_model";
+import { listModelIds, modelsInList } from "../http_json";
 import { PendingAnswer } from "../pending_answer";
-import type { SpeechSession, SpeechSessionListener } from "./speech_to_text_engine";
+import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
 const handshakeTimeoutMs = 10_000;
 const finalTimeoutMs = 15_000;
@@ -158,4 +160,27 @@ export function openRealtimeSession<E extends RealtimeServerEvent>(handshake: Re
     }
   });
   return opened.promise;
+}
+
+/** A realtime recogniser reached with an API key; its self-check keeps the models the account's model list has. */
+export abstract class RealtimeTranscriptionEngine implements SpeechToTextEngine {
+  abstract readonly provider: string;
+  abstract readonly label: string;
+  abstract models: readonly EngineModel[];
+
+  /** `apiBaseUrl` ends in the API version, such as "https://api.mistral.ai/v1"; the socket uses ws(s) on it. */
+  constructor(
+    protected readonly apiBaseUrl: string,
+    protected readonly apiKey: string,
+  ) {}
+
+  async selfCheck(): Promise<SelfCheckReport> {
+    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
+    this.models = kept;
+    return { leftOutModels: leftOut };
+  }
+
+  abstract openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession>;
+
+  async close(): Promise<void> {}
 }
