@@ -44,6 +44,17 @@ export interface LiveTurnHooks {
   readonly admit?: (identity: Identity) => () => void;
 }
 
+/** What one turn works with: its socket and upgrade request, the services and engines, its limits and log. */
+export interface LiveTurnOptions {
+  readonly socket: WebSocket;
+  readonly request: FastifyRequest;
+  readonly services: Services;
+  readonly engines: EngineRegistry;
+  readonly limits: LiveLimits;
+  readonly log: FastifyBaseLogger;
+  readonly hooks?: LiveTurnHooks;
+}
+
 /** The only client message is {"type":"stop"}; longer text frames are refused unread. */
 const maxTextFrameBytes = 1024;
 /** How much of an unknown message type is quoted back. */
@@ -98,15 +109,22 @@ export class LiveTurn {
   private oddByte: Buffer | undefined;
   private endOfTurn: EndOfTurnWatch | undefined;
 
-  constructor(
-    private readonly socket: WebSocket,
-    private readonly request: FastifyRequest,
-    private readonly services: Services,
-    private readonly engines: EngineRegistry,
-    private readonly limits: LiveLimits,
-    private readonly log: FastifyBaseLogger,
-    private readonly hooks: LiveTurnHooks = {},
-  ) {
+  private readonly socket: WebSocket;
+  private readonly request: FastifyRequest;
+  private readonly services: Services;
+  private readonly engines: EngineRegistry;
+  private readonly limits: LiveLimits;
+  private readonly log: FastifyBaseLogger;
+  private readonly hooks: LiveTurnHooks;
+
+  constructor(options: LiveTurnOptions) {
+    this.socket = options.socket;
+    this.request = options.request;
+    this.services = options.services;
+    this.engines = options.engines;
+    this.limits = options.limits;
+    this.log = options.log;
+    this.hooks = options.hooks ?? {};
     this.nextMeterBytes = this.meterEveryBytes();
   }
 
