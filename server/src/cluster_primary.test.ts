@@ -20,7 +20,12 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Pids of the node processes whose parent is `pid` (tsx's esbuild helper left out), and that still run. */
+const nodeExecutable = fs.realpathSync(process.execPath);
+
+/**
+ * Pids of the node processes whose parent is `pid` (tsx's esbuild helper left out), and that still run.
+ * Told by their executable: Node 24 names its main thread "MainThread", not "node".
+ */
 function children(pid: number): number[] {
   return fs
     .readdirSync("/proc")
@@ -29,7 +34,7 @@ function children(pid: number): number[] {
       try {
         const stat = fs.readFileSync(`/proc/${entry}/stat`, "utf8");
         const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-        return Number(fields[1]) === pid && fields[0] !== "Z" && stat.includes("(node)");
+        return Number(fields[1]) === pid && fields[0] !== "Z" && fs.readlinkSync(`/proc/${entry}/exe`) === nodeExecutable;
       } catch {
         return false;
       }
