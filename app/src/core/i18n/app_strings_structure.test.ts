@@ -91,7 +91,6 @@ const givenInEveryLanguage: PlainMessageId[] = [
   "reviewShowAnswer",
   "reviewWordsTooltip",
   "saveWord",
-  "screenBeingBuilt",
   "speakWordTooltip",
   "wordReviewTitle",
 ];
