@@ -1,4 +1,5 @@
-import { localizedBackendUserMessage } from "../backend/backend_error_messages";
+import type { BackendBillingErrorDetails } from "../backend/backend_billing_error_details";
+import { type BackendRefusal, backendRefusal } from "../backend/backend_error_messages";
 import { type BackendRealtimeSpeechToTextException, BackendTranslationException } from "../backend/backend_exceptions";
 import { failureText } from "../backend/failure_text";
 import { formatQuantity } from "../billing/billing_format";
@@ -18,6 +19,13 @@ type PlainTexts = { readonly [Id in PlainMessageId]: string };
 
 /** The backend's refusal of a common password, which has its own wording. */
 const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+
+const refusalTexts: Readonly<Record<Exclude<BackendRefusal["kind"], "accountQuotaReset">, PlainMessageId>> = {
+  providerRateLimit: "backendProviderRateLimit",
+  balanceExhausted: "backendBalanceExhausted",
+  guestQuotaExhausted: "backendGuestQuotaExhausted",
+  accountQuotaLater: "backendAccountQuotaLater",
+};
 
 const grantTypeTexts: Readonly<Record<string, PlainMessageId>> = {
   learning_text: "billingGrantTypeLearningText",
@@ -132,7 +140,13 @@ class LanguageStrings {
 
   /** The stream failure's user message, composed in this language. */
   backendRealtimeSpeechToTextError(exception: BackendRealtimeSpeechToTextException): string {
-    return localizedBackendUserMessage(exception.errorText, exception.billingDetails, this.languageCode);
+    return this.backendUserMessage(exception.errorText, exception.billingDetails);
+  }
+
+  /** The sentence for a backend error text: the app's own for a limit that ran out, else the server's text. */
+  backendUserMessage(errorText: string, billingDetails: BackendBillingErrorDetails | undefined): string {
+    const refusal = backendRefusal(errorText, billingDetails);
+    return refusal === undefined ? errorText : this.backendRefusalText(refusal);
   }
 
   billingBalance(amount: string, currency: string): string {
@@ -346,6 +360,10 @@ class LanguageStrings {
 
   wordsExportFailed(error: unknown): string {
     return this.message("wordsExportFailed", { reason: this.failure(error) });
+  }
+
+  private backendRefusalText(refusal: BackendRefusal): string {
+    return refusal.kind === "accountQuotaReset" ? this.message("backendAccountQuotaReset", { time: refusal.time }) : this.text(refusalTexts[refusal.kind]);
   }
 
   private failure(error: unknown): string {
