@@ -57,6 +57,11 @@ export class LearningWorkerPool {
     this.idleMs = options.idleMs ?? defaultIdleMs;
   }
 
+  /** Threads started and not yet ended. */
+  get threadCount(): number {
+    return this.threads.size;
+  }
+
   run<K extends LearningJob["kind"]>(job: Extract<LearningJob, { kind: K }>, transfer: ArrayBuffer[] = []): Promise<LearningJobResults[K]> {
     if (this.closed) return Promise.reject(new Error("the learning worker pool is closed"));
     return new Promise<LearningJobResults[K]>((resolve, reject) => {
