@@ -13,6 +13,8 @@ export interface AndroidRecordingSettingsFieldsProps {
   readonly sourceTestId: string;
   readonly apiTestId: string;
   readonly enabled: boolean;
+  /** The recording API is Android's own; a host that cannot apply it does not offer it. */
+  readonly showApi: boolean;
   readonly source: string;
   readonly api: string;
   readonly onSource: (source: string) => void;
@@ -31,17 +33,19 @@ export function AndroidRecordingSettingsFields(props: AndroidRecordingSettingsFi
       <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
         {props.title}
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", columnGap: 1 }}>
-        <CompactRecordingDropdown
-          label={strings.audioRecordApi}
-          info={strings.audioRecordApiHint}
-          infoTestId={`${props.keyPrefix}-audio-record-api-info`}
-          testId={props.apiTestId}
-          items={audioRecordApiItems}
-          value={props.api}
-          enabled={props.enabled}
-          onChange={props.onApi}
-        />
+      <Box sx={{ display: "grid", gridTemplateColumns: props.showApi ? "1fr 1fr" : "1fr", columnGap: 1 }}>
+        {props.showApi && (
+          <CompactRecordingDropdown
+            label={strings.audioRecordApi}
+            info={strings.audioRecordApiHint}
+            infoTestId={`${props.keyPrefix}-audio-record-api-info`}
+            testId={props.apiTestId}
+            items={audioRecordApiItems}
+            value={props.api}
+            enabled={props.enabled}
+            onChange={props.onApi}
+          />
+        )}
         <CompactRecordingDropdown
           label={strings.androidRecordingSource}
           info={strings.androidRecordingSourceHint}

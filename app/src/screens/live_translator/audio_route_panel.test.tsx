@@ -157,9 +157,12 @@ describe("AudioRoutePanel", () => {
   it.each([
     [true, true],
     [false, false],
-  ])("records in the browser %s: the hint on what the browser takes shown %s", (recordsInBrowser, shown) => {
+  ])("records in the browser %s: the hint on what the browser takes shown %s, and Android's recording API only outside it", (recordsInBrowser, shown) => {
     renderPanel({ recordsInBrowser });
     openPanel();
     expect(screen.queryByTestId("live-route-browser-recording-hint") !== null).toBe(shown);
+    // The browser applies the recording source (as voice processing), never the recording API.
+    expect(["user-android-audio-source", "partner-android-audio-source"].map((id) => screen.queryByTestId(id) !== null)).toEqual([true, true]);
+    expect(["user-android-audio-record-api", "partner-android-audio-record-api"].map((id) => screen.queryByTestId(id) !== null)).toEqual([!shown, !shown]);
   });
 });
