@@ -4,7 +4,7 @@ import { assembleLearningText, countWords, planLearningText, type LearningTextPl
 import type { LearningMode } from "./replacement_choice";
 
 /** What the build answer says besides the tokens. */
-export interface LearningAnswerFields {
+interface LearningAnswerFields {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly mode: LearningMode;
@@ -32,7 +32,7 @@ export interface LearningJobMessage {
 export type LearningJobReply = { readonly id: number; readonly result: LearningJobResult } | { readonly id: number; readonly error: string };
 
 /** The JSON answer of a build, as UTF-8 bytes ready to send, and the words it is metered by. */
-export interface LearningAnswer {
+interface LearningAnswer {
   readonly body: Uint8Array;
   readonly translatedWordCount: number;
 }

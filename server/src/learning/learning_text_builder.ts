@@ -1,4 +1,4 @@
-import type { SentenceWords, TranslationEngine } from "../engines/translation/translation_engine";
+import type { TranslateWordsRequest, TranslationEngine } from "../engines/translation/translation_engine";
 import { matchCase } from "../shared/letter_case";
 import { isReplaced, type LearningMode } from "./replacement_choice";
 import { segmentText } from "./tokenizer";
@@ -26,7 +26,7 @@ export interface LearningText {
  * the text between words): flat numbers cross to and from a worker thread without copying.
  */
 export interface LearningTextPlan {
-  readonly sentences: readonly SentenceWords[];
+  readonly sentences: TranslateWordsRequest["sentences"];
   readonly layout: Int32Array;
   /** Words of the text, repeats included; what a build is metered by. */
   readonly wordCount: number;
@@ -75,7 +75,7 @@ export function planLearningText(text: string, language: string): LearningTextPl
 }
 
 /** The engine's answer (grouped by sentence, as asked) as one list in the order of the plan's words; a missing answer is null. */
-export function flattenTranslations(plan: Pick<LearningTextPlan, "sentences">, translated: readonly (readonly string[] | undefined)[]): (string | null)[] {
+function flattenTranslations(plan: Pick<LearningTextPlan, "sentences">, translated: readonly (readonly string[] | undefined)[]): (string | null)[] {
   const flat: (string | null)[] = [];
   plan.sentences.forEach((sentence, i) => sentence.words.forEach((_, j) => flat.push(translated[i]?.[j] ?? null)));
   return flat;
