@@ -42,10 +42,10 @@ describe("LearningWorkerPool", () => {
   it("queues jobs beyond its threads, answers each its own, and goes on after a job that fails", async () => {
     const workers = pool({ size: 2 });
     const texts = Array.from({ length: 7 }, (_, i) => "word ".repeat(i + 1));
-    const bad = workers.run({ kind: "no such job" } as unknown as LearningJob & { kind: "count" });
+    const bad = expect(workers.run({ kind: "no such job" } as unknown as LearningJob & { kind: "count" })).rejects.toThrow();
     const counts = await Promise.all(texts.map((text) => workers.run({ kind: "count", text, language: "en" })));
     expect(counts.map((c) => c.wordCount)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    await expect(bad).rejects.toThrow();
+    await bad;
     expect(workers.threadCount).toBe(2);
   });
 
