@@ -22,7 +22,7 @@ export interface ResultRow {
 }
 
 /** Rows reported so far in this run, printed together at the end. */
-export const resultRows: ResultRow[] = [];
+const resultRows: ResultRow[] = [];
 
 /** Prints one result beside its goal and keeps it for the closing table. */
 export function report(row: ResultRow): void {

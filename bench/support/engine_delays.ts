@@ -7,7 +7,7 @@ import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } f
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Sentences of a text, counted by their ends (a trailing piece without one counts too). */
-export function sentenceCount(text: string): number {
+function sentenceCount(text: string): number {
   return text.split(/(?<=[.!?])\s+/).filter((s) => s.trim() !== "").length;
 }
 

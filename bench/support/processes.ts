@@ -13,7 +13,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 const compiledServer = path.join(repoRoot, "server", "dist", "main.js");
 
 /** A TCP port nobody listens on now (the machine is shared, so fixed ports may be taken). */
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once("error", reject);
@@ -30,7 +30,7 @@ let builtThisRun = false;
  * Builds the app and compiles the server when their sources changed, as `npm start` does (its
  * build script, once per run), and returns the compiled server's entry point.
  */
-export function ensureCompiledServer(): string {
+function ensureCompiledServer(): string {
   if (!builtThisRun) {
     execFileSync(process.execPath, [path.join(repoRoot, "scripts", "build.mjs")], { cwd: repoRoot, stdio: "inherit" });
     builtThisRun = true;
@@ -41,7 +41,7 @@ export function ensureCompiledServer(): string {
 const clockTicks = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** CPU seconds (user + system) a process has used so far. */
-export function cpuSeconds(pid: number): number {
+function cpuSeconds(pid: number): number {
   const stat = fs.readFileSync(`/proc/${pid}/stat`, "utf8");
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
   return (Number(fields[11]) + Number(fields[12])) / clockTicks;

@@ -27,7 +27,7 @@ export interface TranslateResult {
 const sentences = ["Good morning, how are you today?", "I would like a cup of coffee.", "Where is the train station?", "The weather is nice this afternoon."];
 
 /** A guest id and its own address in 10.0.0.0/8. */
-export function simulatedGuests(count: number, client: number): { id: string; address: string }[] {
+function simulatedGuests(count: number, client: number): { id: string; address: string }[] {
   return Array.from({ length: count }, (_, i) => ({ id: `anon-${randomBytes(16).toString("hex")}`, address: `10.${client % 256}.${(i >> 8) & 255}.${i & 255}` }));
 }
 

@@ -1,7 +1,4 @@
 import { expect, type Page } from "@playwright/test";
-import fs from "node:fs";
-import path from "node:path";
-import { outboxDir } from "./outbox";
 
 /** The sample text of the learning tests: plain English words Apertium knows. */
 export const englishSample =
@@ -43,37 +40,4 @@ export async function expandDebugLog(page: Page) {
   const summary = panel.getByRole("button").first();
   if ((await summary.getAttribute("aria-expanded")) !== "true") await summary.click();
   return panel;
-}
-
-/** Signs in by e-mail code read from the server's outbox and stores the session as the app keeps it. */
-export async function signInByEmailCode(page: Page, email: string) {
-  const anonymousUserId = await page.evaluate(() => localStorage.getItem("anonymous_user_id"));
-  const headers = anonymousUserId ? { "X-Anonymous-User-Id": anonymousUserId } : undefined;
-  const requested = await page.request.post("/api/auth/email/request-otp", { data: { email, locale: "en" }, headers });
-  expect(requested.status()).toBe(200);
-  const code = await expect.poll(() => codeFromOutbox(email), { timeout: 10_000 }).not.toBeUndefined().then(() => codeFromOutbox(email));
-  const verified = await page.request.post("/api/auth/email/verify", { data: { email, code }, headers });
-  expect(verified.status()).toBe(200);
-  const result = (await verified.json()) as { user: { id: string; kind: string; email: string }; session: { token: string; expiresAt: string } };
-  await page.evaluate((session) => localStorage.setItem("auth_session", JSON.stringify(session)), {
-    userId: result.user.id,
-    userKind: result.user.kind,
-    email: result.user.email,
-    token: result.session.token,
-    expiresAt: result.session.expiresAt,
-    authMethod: "email",
-  });
-  return result.session.token;
-}
-
-function codeFromOutbox(email: string): string | undefined {
-  const outbox = outboxDir();
-  if (!fs.existsSync(outbox)) return undefined;
-  for (const name of fs.readdirSync(outbox).sort().reverse()) {
-    const message = fs.readFileSync(path.join(outbox, name), "utf8");
-    if (!message.includes(email)) continue;
-    const match = /sign-in code is:\s+(\d{4,8})/.exec(message.replace(/=\r?\n/g, ""));
-    if (match) return match[1];
-  }
-  return undefined;
 }

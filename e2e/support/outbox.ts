@@ -4,7 +4,7 @@ import path from "node:path";
 import { e2eDataDir } from "./e2e_server";
 
 /** The outbox of this worker's server (DATA_DIR/outbox). */
-export function outboxDir(dataDir = e2eDataDir()): string {
+function outboxDir(dataDir = e2eDataDir()): string {
   return path.join(dataDir, "outbox");
 }
 

@@ -2,8 +2,8 @@ import { ZxcvbnFactory } from "@zxcvbn-ts/core";
 import * as common from "@zxcvbn-ts/language-common";
 import * as english from "@zxcvbn-ts/language-en";
 
-export const passwordTooShortMessage = "Password must contain at least 8 characters";
-export const passwordLettersDigitsMessage = "Password must contain at least 8 characters, letters and digits";
+const passwordTooShortMessage = "Password must contain at least 8 characters";
+const passwordLettersDigitsMessage = "Password must contain at least 8 characters, letters and digits";
 export const passwordTooCommonMessage = "Password is too common or easy to guess. Choose a less predictable one.";
 
 /**

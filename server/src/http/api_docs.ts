@@ -3,7 +3,7 @@ import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance } from "fastify";
 
 /** The two ways a caller is known: a guest's own id, or an account's session token. */
-export const securitySchemes = {
+const securitySchemes = {
   guest: {
     type: "apiKey",
     in: "header",

@@ -20,7 +20,7 @@ import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum 
  * Limits of the sign-in endpoints: token buckets that allow so many requests per `clientWindowMs`,
  * refilled steadily. A client is its source address (forwarded only from trusted proxies).
  */
-export const authLimits = {
+const authLimits = {
   codeLifetimeMs: 10 * 60_000,
   /** Wrong guesses a code takes from all clients together before it is used up (its owner may ask for a new one at once). */
   codeAttempts: 20,

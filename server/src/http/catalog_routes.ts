@@ -41,7 +41,7 @@ function capabilityEntry(provider: string, m: EngineModel): CapabilityEntry {
  * The model catalogue: exactly the engines that passed their self-check, plus the phone's own voice.
  * Each entry says what its model can do, so the app asks for a capability rather than a vendor.
  */
-export function buildCatalog(engines: EngineRegistry): Record<string, unknown> {
+function buildCatalog(engines: EngineRegistry): Record<string, unknown> {
   const speechToText: SpeechToTextEntry[] = engines.speechToText.flatMap((engine) =>
     engine.models.map((m) => ({
       ...capabilityEntry(engine.provider, m),

@@ -35,7 +35,7 @@ export const httpServerOptions: ServerOptions = {
 };
 
 /** True for a peer whose forwarded headers are believed (the TRUST_PROXY setting). */
-export function trustedPeer(trustProxy: boolean | string): (address: string) => boolean {
+function trustedPeer(trustProxy: boolean | string): (address: string) => boolean {
   if (trustProxy === true) return () => true;
   if (trustProxy === false) return () => false;
   const trust = proxyAddr.compile(trustProxy.split(",").map((item) => item.trim()).filter((item) => item !== ""));

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { DomainError, type DomainErrorKind } from "../shared/domain_error";
 
 /** The status each kind of domain failure answers with. */
-export const statusByDomainErrorKind: Readonly<Record<DomainErrorKind, number>> = {
+const statusByDomainErrorKind: Readonly<Record<DomainErrorKind, number>> = {
   invalid_input: 400,
   unauthenticated: 401,
   quota_exceeded: 402,

@@ -12,7 +12,7 @@ const accountRequired = "Account session is required for saved materials.";
 const notFound = () => new HttpError(404, "Learning material not found");
 
 /** Longest source text a material may hold, in characters. */
-export const maxSourceTextLength = 20_000;
+const maxSourceTextLength = 20_000;
 
 const shortText = (maxLength: number) => Type.String({ maxLength });
 

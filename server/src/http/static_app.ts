@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 /** Only a page load gets the app shell; scripts, images and API calls for a missing path get a 404. */
-export function wantsAppShell(request: Pick<FastifyRequest, "url" | "headers">): boolean {
+function wantsAppShell(request: Pick<FastifyRequest, "url" | "headers">): boolean {
   const pathname = request.url.split("?")[0] ?? "";
   if (pathname === "/api" || pathname.startsWith("/api/") || pathname.startsWith("/assets/")) return false;
   const accept = request.headers.accept ?? "";

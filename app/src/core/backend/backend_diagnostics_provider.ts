@@ -32,7 +32,7 @@ import {
 } from "./json_fields";
 import { withTimeout } from "./with_timeout";
 
-export interface SpeechToTextSettingsStatus extends ModelProviderSettings {
+interface SpeechToTextSettingsStatus extends ModelProviderSettings {
   readonly targetStreamingDelayMs: number;
   readonly utteranceSilenceSeconds: number;
   readonly endOfTurnMode: EndOfTurnMode;
@@ -40,7 +40,7 @@ export interface SpeechToTextSettingsStatus extends ModelProviderSettings {
   readonly microphoneReadyBeepEnabled: boolean;
 }
 
-export interface TranslationSettingsStatus extends ModelProviderSettings {
+interface TranslationSettingsStatus extends ModelProviderSettings {
   readonly prefetchOnSentenceEnd: boolean;
   readonly immediateSpeechOnSentenceEnd: boolean;
   readonly retryFullTextOnPartialPrefetch: boolean;
@@ -49,7 +49,7 @@ export interface TranslationSettingsStatus extends ModelProviderSettings {
 }
 
 /** Read only: which provider credentials the backend holds. */
-export interface ProviderCredentialsStatus {
+interface ProviderCredentialsStatus {
   readonly mistralConfigured: boolean;
   readonly openrouterConfigured: boolean;
 }

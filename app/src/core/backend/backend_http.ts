@@ -22,7 +22,7 @@ export interface BackendHttpResponse {
 /** The replaceable transport every backend client is given. */
 export type BackendHttpClient = (request: BackendHttpRequest) => Promise<BackendHttpResponse>;
 
-export const defaultBackendRequestTimeoutMs = 10_000;
+const defaultBackendRequestTimeoutMs = 10_000;
 
 /**
  * Parses a backend URL; only an absolute URL with a scheme and a non-empty host

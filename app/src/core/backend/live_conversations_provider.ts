@@ -6,7 +6,7 @@ import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isE
 export type LiveConversationSpeaker = "user" | "partner";
 
 /** Exactly "partner" is the partner; anything else is the user. */
-export function readLiveConversationSpeaker(value: unknown): LiveConversationSpeaker {
+function readLiveConversationSpeaker(value: unknown): LiveConversationSpeaker {
   return value === "partner" ? "partner" : "user";
 }
 

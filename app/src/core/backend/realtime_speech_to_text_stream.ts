@@ -21,12 +21,12 @@ export interface PartialTranscriptEvent {
   readonly text: string;
 }
 
-export interface FinalTranscriptEvent {
+interface FinalTranscriptEvent {
   readonly text: string;
 }
 
 /** The server judged that the speaker finished ("model": the recogniser; "voice_activity": its voice-activity model). */
-export interface EndOfTurnEvent {
+interface EndOfTurnEvent {
   readonly source: string;
 }
 
@@ -225,7 +225,7 @@ export function describeWebSocketStartError(text: string, uri: string): string {
 }
 
 /** One turn's live transcription socket: chunks out, transcripts in, one stop handshake. */
-export class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
+class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
   readonly partialTranscripts = new BroadcastStream<PartialTranscriptEvent>();
   readonly finalTranscripts = new BroadcastStream<FinalTranscriptEvent>();
   readonly debugEvents = new BroadcastStream<string>();

@@ -7,7 +7,7 @@ import type { LearningTextDocument } from "./learning_text_document";
 import { type LearningTextPreflightResult, learningTextPreflightResultFromJson } from "./learning_text_preflight";
 import { type BackendLearningTextRequest, type LearningBackendClientOptions, learningRequestBody } from "./learning_text_request";
 
-export const learningPreflightPath = "/api/learning-text/preflight";
+const learningPreflightPath = "/api/learning-text/preflight";
 const materialsPath = "/api/learning-materials";
 
 function materialPath(id: string): string {

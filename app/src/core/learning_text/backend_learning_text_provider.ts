@@ -10,7 +10,7 @@ import {
   learningRequestBody,
 } from "./learning_text_request";
 
-export const learningTextPath = "/api/learning-text";
+const learningTextPath = "/api/learning-text";
 
 /** Asks the backend to build a learning text ("POST /api/learning-text"). */
 export class BackendLearningTextProvider {

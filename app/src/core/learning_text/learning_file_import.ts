@@ -3,8 +3,8 @@ import { MethodChannel } from "../channels/method_channel";
 import { channelBytes, isChannelMap } from "../channels/channel_value";
 import { hasWords, markdownToPlainText } from "./markdown_text";
 
-export const maxLearningFileBytes = 100_000;
-export const maxLearningFileCharacters = 20_000;
+const maxLearningFileBytes = 100_000;
+const maxLearningFileCharacters = 20_000;
 
 /** Why an import was refused; the screen words each reason in the app language. */
 export type LearningFileImportReason = "unreadable" | "extension" | "tooLarge" | "notUtf8" | "empty" | "noWords" | "tooManyCharacters";

@@ -9,7 +9,7 @@ function lenientObject(json: JsonObject, key: string): JsonObject {
   return isJsonObject(value) ? value : {};
 }
 
-export function codePointCount(text: string): number {
+function codePointCount(text: string): number {
   let count = 0;
   for (const _ of text) count += 1;
   return count;

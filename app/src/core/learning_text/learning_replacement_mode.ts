@@ -2,7 +2,7 @@
 export type LearningReplacementMode = "25" | "50" | "100" | "invert";
 
 /** The modes in declaration order. */
-export const learningReplacementModes: readonly LearningReplacementMode[] = ["25", "50", "100", "invert"];
+const learningReplacementModes: readonly LearningReplacementMode[] = ["25", "50", "100", "invert"];
 
 /** Exactly one of the four strings gives its mode; anything else gives "25". */
 export function readLearningReplacementMode(value: unknown): LearningReplacementMode {

@@ -1,11 +1,11 @@
 import { type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readOptionalString } from "../backend/json_fields";
 
-export interface LearningTextPreflightEstimate {
+interface LearningTextPreflightEstimate {
   /** Model tokens the build is expected to use. */
   readonly estimatedTokens: number;
 }
 
-export interface LearningTextPreflightBilling {
+interface LearningTextPreflightBilling {
   readonly trialRemaining: number | undefined;
   readonly balanceAvailableUsd: number | undefined;
 }

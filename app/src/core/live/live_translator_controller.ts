@@ -29,7 +29,7 @@ export interface LiveTranslatorControllerOptions {
 }
 
 /** The turn was cancelled (its screen closed) before it could finish. */
-export class LiveTurnAbandonedError extends Error {
+class LiveTurnAbandonedError extends Error {
   constructor() {
     super("live turn abandoned: the screen was closed");
     this.name = "LiveTurnAbandonedError";

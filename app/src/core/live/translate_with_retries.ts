@@ -8,7 +8,7 @@ const attempts = 3;
 export type TranslationRetryReporter = (message: string, error: unknown) => void;
 
 /** A refusal (quota, rate limit, bad request) answers the same however often it is asked. */
-export function isBackendRefusal(error: unknown): boolean {
+function isBackendRefusal(error: unknown): boolean {
   return error instanceof BackendException && error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500;
 }
 

@@ -33,7 +33,7 @@ export interface TextToSpeechProviderDependencies {
 export type VoicePreference = "auto" | "device" | "server";
 
 /** The backend voice needs a voice id or the speaker's recording to imitate. */
-export function hasMistralVoiceInput(voiceId: string | undefined, options: SpeakOptions): boolean {
+function hasMistralVoiceInput(voiceId: string | undefined, options: SpeakOptions): boolean {
   return (voiceId ?? "").trim() !== "" || (options.refAudio ?? "").trim() !== "";
 }
 

@@ -67,7 +67,7 @@ export function accountStatusText(snapshot: AccountPanelSnapshot, strings: AppSt
   return strings.accountGuestState;
 }
 
-export function sessionLabel(session: AuthSession): string {
+function sessionLabel(session: AuthSession): string {
   const email = session.email?.trim() ?? "";
   return email !== "" ? email : session.userId;
 }

@@ -44,7 +44,7 @@ const originalSnackMs = 2_000;
 const originalWithSaveSnackMs = 5_000;
 const logPrefix = "[Kelvan learning] ";
 
-export type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe">;
+type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe">;
 
 export interface LearningTextScreenDependencies {
   readonly settingsStore: SettingsStore;
@@ -65,7 +65,7 @@ export interface LearningTextScreenDependencies {
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
-export interface LearningSnack {
+interface LearningSnack {
   readonly id: number;
   readonly text: string;
   /** The replaced word the snack offers to save for review. */
@@ -80,7 +80,7 @@ export interface LearningConfirmation {
   readonly confirmLabel: string;
 }
 
-export interface LearningScrollRestore {
+interface LearningScrollRestore {
   readonly id: number;
   readonly offset: number;
 }
@@ -118,7 +118,7 @@ export interface LearningTextScreenSnapshot {
 }
 
 /** The failure of an inversion asked for before any document exists. */
-export class LearningInversionWithoutDocumentError extends WordedFailure {
+class LearningInversionWithoutDocumentError extends WordedFailure {
   override readonly name: string = "LearningInversionWithoutDocumentError";
 
   override toString(): string {
@@ -127,7 +127,7 @@ export class LearningInversionWithoutDocumentError extends WordedFailure {
 }
 
 /** What the processing log says of a failure. */
-export function learningLogDescription(error: unknown): string {
+function learningLogDescription(error: unknown): string {
   if (!(error instanceof BackendException)) return String(error);
   const status = error.statusCode === undefined ? "" : `status=${error.statusCode}; `;
   const endpoint = error.uri === undefined ? "" : `endpoint=${error.uri}; `;

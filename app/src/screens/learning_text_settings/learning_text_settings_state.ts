@@ -21,7 +21,7 @@ export interface LearningTextSettingsDependencies {
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
 }
 
-export interface LabelledOption {
+interface LabelledOption {
   readonly value: string;
   readonly label: string;
 }

@@ -11,7 +11,7 @@ export function isUsableCatalog(catalog: ProviderCatalog | undefined): catalog i
   );
 }
 
-export function selectedProvider(options: readonly ProviderOption[], provider: string): string {
+function selectedProvider(options: readonly ProviderOption[], provider: string): string {
   return options.some((option) => option.provider === provider) ? provider : (options[0]?.provider ?? provider);
 }
 

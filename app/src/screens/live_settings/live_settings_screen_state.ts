@@ -36,7 +36,7 @@ export interface LiveSettingsScreenOptions {
 }
 
 /** Where the stored document stands: until it has loaded, the fields show defaults, not the person's settings. */
-export type LiveSettingsLoad = { readonly kind: "loading" } | { readonly kind: "loaded" } | { readonly kind: "failed"; readonly error: unknown };
+type LiveSettingsLoad = { readonly kind: "loading" } | { readonly kind: "loaded" } | { readonly kind: "failed"; readonly error: unknown };
 
 export interface LiveSettingsSnapshot {
   readonly load: LiveSettingsLoad;
