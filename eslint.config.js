@@ -33,7 +33,7 @@ const coreTiers = [
   ["billing", "feedback", "learning_text"],
   ["backend"],
   ["settings"],
-  ["channels", "state", "encoding", "date_time", "navigation"],
+  ["channels", "state", "async", "errors", "build", "encoding", "date_time", "navigation"],
 ];
 const coreLayers = Object.fromEntries(coreTiers.flatMap((tier, index) => tier.map((folder) => [folder, coreTiers.slice(index + 1).flat()])));
 
@@ -95,12 +95,8 @@ export default tseslint.config(
             layers: coreLayers,
             // TEMPORARY: imports in app/src/core that still run up a tier, let through while the
             // folders involved are being rewritten. Mend them and empty this list:
-            // settings → app (backend_settings_repository), auth → app (auth_provider_kind,
-            // plugin_provider_sign_in_service), i18n → app (app_language_resolution), audio → live
-            // (native_audio_route_manager, native_microphone_audio_source, live_audio_route_ui_state),
-            // tts → live (text_to_speech_provider_choice), backend → live (realtime_speech_to_text_stream),
-            // backend → providers (backend_diagnostics_provider).
-            pending: { settings: ["app"], auth: ["app"], i18n: ["app"], audio: ["live"], tts: ["live"], backend: ["live", "providers"] },
+            // tts → live (text_to_speech_provider_choice), backend → providers (backend_diagnostics_provider).
+            pending: { tts: ["live"], backend: ["providers"] },
           }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
           // feedback, mail) → engines and store → the service contracts and shared helpers.

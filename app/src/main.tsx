@@ -9,7 +9,7 @@ import { createModelCatalogController, validateSavedAccountSession } from "./app
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
-import { setServedOrigin } from "./core/app/default_backend_url";
+import { setServedOrigin } from "./core/build/default_backend_url";
 import { SharedPreferencesSettingsStore } from "./core/settings/shared_preferences_settings_store";
 import { AppUpdateState } from "./core/app_update/app_update_state";
 import { browserAppUpdateSource } from "./host/browser_app_update";

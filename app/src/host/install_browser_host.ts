@@ -1,5 +1,5 @@
 import type { ChannelBus } from "../core/channels/channel_bus";
-import { buildConstants } from "../core/app/build_constants";
+import { buildConstants } from "../core/build/build_constants";
 import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";

@@ -1,6 +1,6 @@
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
-import type { AppVariant } from "../../src/core/app/app_variant";
+import type { AppVariant } from "../../src/core/build/app_variant";
 import { HostChannels } from "../../src/core/channels/channel_names";
 import type { AppLanguageCode } from "../../src/core/i18n/app_language";
 import { AppStrings } from "../../src/core/i18n/app_strings";

@@ -1,6 +1,6 @@
 import type { ScopedSettingsDocument, ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import { type AppThemeId, parseAppThemeId } from "./app_theme_id";
-import type { AppVariant } from "./app_variant";
+import type { AppVariant } from "../build/app_variant";
 import { resolveBackendShortTimeoutSeconds } from "./backend_short_timeout";
 import { resolveAppLanguagePreferenceForVariant } from "../i18n/app_language_resolution";
 

@@ -1,7 +1,3 @@
-/** Build variant of the app; `rustore` speaks Russian only. */
-export type AppVariant = "googlePlay" | "rustore";
-
-/** Reads a variant from a build constant: "rustore" (trimmed) is RuStore, everything else Google Play. */
-export function parseAppVariant(text: string | undefined): AppVariant {
-  return text?.trim() === "rustore" ? "rustore" : "googlePlay";
-}
+// TEMPORARY: app/src/live and the live translator screen import the variant from here while they are
+// being rewritten; point them at ../build/app_variant and delete this file.
+export type { AppVariant } from "../build/app_variant";

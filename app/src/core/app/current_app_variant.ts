@@ -1,5 +1,5 @@
-import { type AppVariant, parseAppVariant } from "./app_variant";
-import { buildConstants } from "./build_constants";
+import { type AppVariant, parseAppVariant } from "../build/app_variant";
+import { buildConstants } from "../build/build_constants";
 
 let variant: AppVariant | undefined;
 

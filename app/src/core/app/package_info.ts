@@ -1,4 +1,4 @@
-import { buildConstants } from "./build_constants";
+import { buildConstants } from "../build/build_constants";
 
 /** Version name and build number of the installed app. */
 export interface PackageInfo {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
-import type { AppVariant } from "../app/app_variant";
+import type { AppVariant } from "../build/app_variant";
 import type { DeviceLocaleSource } from "../app/device_locale_source";
 import { BackendSettingsRepository } from "../settings/backend_settings_repository";
 import { KelvanRootState, type RootCatalogController, type SavedSessionValidator } from "./root_state";

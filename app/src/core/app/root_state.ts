@@ -1,6 +1,6 @@
 import { AppPreferencesRepository, type AppPreferences } from "../app/app_preferences";
 import type { AppThemeId } from "../app/app_theme_id";
-import type { AppVariant } from "../app/app_variant";
+import type { AppVariant } from "../build/app_variant";
 import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../app/backend_short_timeout";
 import type { DeviceLocaleSource } from "../app/device_locale_source";
 import {

@@ -1,5 +1,4 @@
-import type { LiveTranslatorRoutes } from "../live/live_turn";
-import type { LiveSpeakerTurn } from "../live/live_speaker";
+import type { LiveConversationSpeaker } from "../backend/live_conversations_provider";
 import type { MicrophoneCaptureOptions } from "./native_microphone_audio_source";
 import { type AudioRouteDevice, defaultInputDevices, defaultOutputDevices, isSameAudioDeviceFamily } from "./audio_route_device";
 import {
@@ -8,6 +7,14 @@ import {
   type LiveAudioRouteSnapshot,
   recommendedAudioRecordApi,
 } from "./live_audio_route_preferences";
+
+/** The device of each side's voice in and out, by route id. */
+export interface LiveTranslatorRoutes {
+  readonly userInputRoute: string;
+  readonly userOutputRoute: string;
+  readonly partnerInputRoute: string;
+  readonly partnerOutputRoute: string;
+}
 
 /** The live screen's current device lists and choices. */
 export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
@@ -93,26 +100,26 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
     this.partnerAndroidAudioRecordApi = recommendedAudioRecordApi(id);
   }
 
-  inputRouteFor(side: LiveSpeakerTurn): string {
+  inputRouteFor(side: LiveConversationSpeaker): string {
     return side === "user" ? this.userInputRoute : this.partnerInputRoute;
   }
 
   /** Where the side hears its own ready cue. */
-  ownOutputRouteFor(side: LiveSpeakerTurn): string {
+  ownOutputRouteFor(side: LiveConversationSpeaker): string {
     return side === "user" ? this.userOutputRoute : this.partnerOutputRoute;
   }
 
   /** Where the side's translation is played: the listener's output. */
-  translationOutputRouteFor(side: LiveSpeakerTurn): string {
+  translationOutputRouteFor(side: LiveConversationSpeaker): string {
     return side === "user" ? this.partnerOutputRoute : this.userOutputRoute;
   }
 
-  androidAudioSourceFor(side: LiveSpeakerTurn): string | undefined {
+  androidAudioSourceFor(side: LiveConversationSpeaker): string | undefined {
     const source = side === "user" ? this.userAndroidAudioSource : this.partnerAndroidAudioSource;
     return source === "auto" ? undefined : source;
   }
 
-  captureOptionsFor(side: LiveSpeakerTurn): MicrophoneCaptureOptions {
+  captureOptionsFor(side: LiveConversationSpeaker): MicrophoneCaptureOptions {
     return {
       inputRoute: this.inputRouteFor(side),
       sampleRate: 16000,
@@ -122,7 +129,7 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
   }
 
   /** Whether the side's microphone would hear the translation played for the listener. */
-  isSameDeviceFamilyFor(side: LiveSpeakerTurn): boolean {
+  isSameDeviceFamilyFor(side: LiveConversationSpeaker): boolean {
     return isSameAudioDeviceFamily(this.inputRouteFor(side), this.translationOutputRouteFor(side));
   }
 
@@ -136,7 +143,7 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
     };
   }
 
-  directionLabelFor(side: LiveSpeakerTurn): string {
+  directionLabelFor(side: LiveConversationSpeaker): string {
     return side === "user"
       ? `user ${this.userInputRoute} -> ${this.partnerOutputRoute}`
       : `partner ${this.partnerInputRoute} -> ${this.userOutputRoute}`;

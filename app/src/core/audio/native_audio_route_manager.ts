@@ -1,6 +1,6 @@
 import { HostChannels } from "../channels/channel_names";
 import { EventChannel, MethodChannel } from "../channels/method_channel";
-import { BroadcastStream } from "../live/broadcast_stream";
+import { BroadcastStream } from "../async/broadcast_stream";
 import { AudioRouteDevice } from "./audio_route_device";
 
 /** Route selection the live pipeline asks for; answers are free-form texts for the debug log. */

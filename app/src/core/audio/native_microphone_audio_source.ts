@@ -1,7 +1,7 @@
 import { HostChannels } from "../channels/channel_names";
 import { type ChannelMap, channelBytes } from "../channels/channel_value";
 import { MethodChannel } from "../channels/method_channel";
-import { BroadcastStream } from "../live/broadcast_stream";
+import { BroadcastStream } from "../async/broadcast_stream";
 
 export type MicrophonePermissionStatus = "granted" | "denied";
 

@@ -1,4 +1,4 @@
-import type { AppVariant } from "../app/app_variant";
+import type { AppVariant } from "../build/app_variant";
 import type { ProviderSignInConfig } from "./plugin_provider_sign_in_service";
 
 /** The identity providers, in display order. */

@@ -1,5 +1,5 @@
 import { PlatformException } from "../channels/platform_exception";
-import { buildConstants } from "../app/build_constants";
+import { buildConstants } from "../build/build_constants";
 import type { ChannelBus } from "../channels/channel_bus";
 import {
   ChannelFacebookSignInClient,

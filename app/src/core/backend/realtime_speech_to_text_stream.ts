@@ -1,6 +1,6 @@
-import { BroadcastStream } from "../live/broadcast_stream";
-import { Deferred } from "../live/deferred";
-import { describeError } from "../live/describe_error";
+import { BroadcastStream } from "../async/broadcast_stream";
+import { Deferred } from "../async/deferred";
+import { describeError } from "../errors/describe_error";
 import { TimeoutError, withTimeout } from "./with_timeout";
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";

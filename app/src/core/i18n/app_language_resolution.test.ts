@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { parseAppVariant } from "../app/app_variant";
+import { parseAppVariant } from "../build/app_variant";
 import { AppStrings } from "./app_strings";
 import {
   appLanguageChoices,

@@ -1,4 +1,4 @@
-import type { AppVariant } from "../app/app_variant";
+import type { AppVariant } from "../build/app_variant";
 import { type AppLanguageCode, appLanguages } from "./app_language";
 import type { AppStrings } from "./app_strings";
 

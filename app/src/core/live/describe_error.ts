@@ -1,8 +1,3 @@
-/** Text of any thrown value for log lines and failure texts. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) {
-    const own = error.toString;
-    return own !== Error.prototype.toString ? error.toString() : error.message || error.name;
-  }
-  return String(error);
-}
+// TEMPORARY: app/src/live and the live translator screen import this from here while they are being
+// rewritten; point them at ../errors/describe_error and delete this file.
+export { describeError } from "../errors/describe_error";

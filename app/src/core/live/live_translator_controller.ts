@@ -1,19 +1,19 @@
 import type { SpeechToTextProvider } from "../backend/realtime_speech_to_text_stream";
 import type { TranslationProvider } from "../backend/translation_provider";
+import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
-import { firstEvent } from "./broadcast_stream";
+import { firstEvent } from "../async/broadcast_stream";
 import type { LiveSpeaker } from "./live_speaker";
 import {
   LiveEmptyTranscriptException,
   type LiveTranslatorLanguages,
-  type LiveTranslatorRoutes,
   type LiveTurn,
   type LiveTurnResult,
   type LiveTurnStageHandler,
   type ResolvedTurn,
   resolveTurn,
 } from "./live_turn";
-import { describeError } from "./describe_error";
+import { describeError } from "../errors/describe_error";
 import { translateWithRetries } from "./translate_with_retries";
 
 export interface LiveTranslatorControllerOptions {

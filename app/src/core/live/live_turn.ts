@@ -1,4 +1,5 @@
 import type { SpeechToTextStream } from "../backend/realtime_speech_to_text_stream";
+import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { LiveSpeaker } from "./live_speaker";
 
 type LiveTurnStage =
@@ -49,13 +50,6 @@ export interface LiveTranslatorLanguages {
   readonly spokenLanguage: string;
   /** The partner's language. */
   readonly translationLanguage: string;
-}
-
-export interface LiveTranslatorRoutes {
-  readonly userInputRoute: string;
-  readonly userOutputRoute: string;
-  readonly partnerInputRoute: string;
-  readonly partnerOutputRoute: string;
 }
 
 export interface ResolvedTurn {

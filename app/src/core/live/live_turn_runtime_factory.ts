@@ -4,6 +4,7 @@ import { BackendTranslationProvider } from "../backend/backend_translation_provi
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
+import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
 import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
@@ -19,8 +20,8 @@ import {
   liveSettingsLoadedLine,
 } from "./live_runtime_settings";
 import { LiveTranslatorController } from "./live_translator_controller";
-import type { LiveTranslatorLanguages, LiveTranslatorRoutes, LiveTurnStageHandler } from "./live_turn";
-import { describeError } from "./describe_error";
+import type { LiveTranslatorLanguages, LiveTurnStageHandler } from "./live_turn";
+import { describeError } from "../errors/describe_error";
 
 /** What a turn runs with; the screen may keep it for the automatic partner turn. */
 export interface LiveTurnRuntime {

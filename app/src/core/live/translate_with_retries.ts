@@ -1,6 +1,6 @@
 import { BackendException } from "../backend/backend_exceptions";
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../backend/translation_provider";
-import { describeError } from "./describe_error";
+import { describeError } from "../errors/describe_error";
 
 const attempts = 3;
 

@@ -1,4 +1,4 @@
-import { defaultBackendUrl } from "../app/default_backend_url";
+import { defaultBackendUrl } from "../build/default_backend_url";
 
 /** Tells backend clients their base URL; there is no user override. */
 export class BackendSettingsRepository {

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { buildConstants } from "../../core/app/build_constants";
+import { buildConstants } from "../../core/build/build_constants";
 import { buildPackageInfo, type PackageInfoSource } from "../../core/app/package_info";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import {
   FacebookSignInConfig,
   PluginProviderSignInService,

@@ -1,4 +1,4 @@
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import { passwordPolicyErrorText } from "../../core/auth/account_password_policy";
 import { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppThemeId } from "../../core/app/app_theme_id";
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import type { RootSnapshot } from "../../core/app/root_state";
 import { AuthSession } from "../../core/auth/auth_session";
 import { resolveEffectiveAppLanguageForVariant } from "../../core/i18n/app_language_resolution";

@@ -1,5 +1,5 @@
 import type { AppThemeId } from "../../core/app/app_theme_id";
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import { resolveBackendShortTimeoutSeconds } from "../../core/app/backend_short_timeout";
 import type { RootSnapshot } from "../../core/app/root_state";
 import { AccountSessionController } from "../../core/auth/account_session_controller";
