@@ -95,8 +95,8 @@ export default tseslint.config(
             layers: coreLayers,
             // TEMPORARY: imports in app/src/core that still run up a tier, let through while the
             // folders involved are being rewritten. Mend them and empty this list:
-            // tts → live (text_to_speech_provider_choice), backend → providers (backend_diagnostics_provider).
-            pending: { tts: ["live"], backend: ["providers"] },
+            // tts → live (text_to_speech_provider_choice).
+            pending: { tts: ["live"] },
           }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
           // feedback, mail) → engines and store → the service contracts and shared helpers.

@@ -9,10 +9,11 @@ import { loadConfig } from "../../../server/src/config";
 import { buildServer } from "../../../server/src/server";
 import { BackendAuthProvider } from "../../src/core/auth/backend_auth_provider";
 import { BackendDiagnosticsProvider } from "../../src/core/backend/backend_diagnostics_provider";
+import { loadBackendModelCatalog } from "../../src/core/providers/backend_model_catalog";
 import { BackendLiveConversationsProvider, LiveConversationTurn } from "../../src/core/backend/live_conversations_provider";
 import { BackendTranslationProvider } from "../../src/core/backend/backend_translation_provider";
 import { defaultBackendHttpClient } from "../../src/core/backend/backend_http";
-import { ProviderSettings } from "../../src/core/providers/provider_settings";
+import { ProviderSettings } from "../../src/core/backend/provider_settings";
 
 const anonymousUserId = "anon-00112233445566778899aabbccddeeff";
 
@@ -66,7 +67,7 @@ describe("backend clients against the real server", () => {
 
   it("reads the catalogue of the offline engines and round-trips the three settings documents", async () => {
     const diagnostics = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, 10_000, defaultBackendHttpClient);
-    const catalog = await diagnostics.loadModelCatalog();
+    const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: 10_000 });
     expect(catalog.translationProviders.map((p) => p.provider)).toContain("apertium");
     expect(catalog.translationLanguageCodesFor({ provider: "apertium", model: "apertium" })).toEqual(expect.arrayContaining(["en", "es"]));
     expect(catalog.textToSpeechProviders.map((p) => p.provider)).toEqual(expect.arrayContaining(["system", "none"]));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { ProviderSettings } from "../providers/provider_settings";
+import { ProviderSettings } from "./provider_settings";
 import { BackendDiagnosticsProvider } from "./backend_diagnostics_provider";
 import { BackendTranslationException } from "./backend_exceptions";
 import type { BackendHttpResponse } from "./backend_http";

@@ -1,5 +1,3 @@
-import { type ProviderCatalog } from "../providers/provider_catalog";
-import { providerCatalogFromBackendJson } from "../providers/provider_catalog_json";
 import {
   defaultSpeechToTextSettings,
   defaultTextToSpeechSettings,
@@ -8,7 +6,7 @@ import {
   type ModelProviderSettings,
   type ProviderSettings,
   type TextToSpeechProviderSettings,
-} from "../providers/provider_settings";
+} from "./provider_settings";
 import { BackendTranslationException } from "./backend_exceptions";
 import {
   type BackendHttpClient,
@@ -75,7 +73,7 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
-/** Reads and writes the settings documents kept on the backend, and loads the model catalogue. */
+/** Reads and writes the settings documents kept on the backend. */
 export class BackendDiagnosticsProvider {
   constructor(
     private readonly baseUri: URL,
@@ -85,14 +83,6 @@ export class BackendDiagnosticsProvider {
     private readonly timeoutMs: number,
     private readonly transport: BackendHttpClient = defaultBackendHttpClient,
   ) {}
-
-  /** The catalogue, asked for without any identifying header. */
-  async loadModelCatalog(): Promise<ProviderCatalog> {
-    const response = await this._send({ method: "GET", uri: this._uri("/api/catalog"), headers: {}, body: {} });
-    const json = decodeJsonObject(response.body);
-    if (!isBackendSuccess(response.statusCode)) throw failure(json, "Model catalog request failed.");
-    return providerCatalogFromBackendJson(json);
-  }
 
   async loadLiveSettings(): Promise<ProviderSettingsStatus> {
     return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed."));

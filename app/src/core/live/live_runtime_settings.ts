@@ -1,4 +1,4 @@
-import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../providers/provider_settings";
+import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../backend/provider_settings";
 import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
 
 /** The live settings one turn runs with. */

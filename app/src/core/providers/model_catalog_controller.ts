@@ -1,8 +1,8 @@
-import { BackendDiagnosticsProvider } from "../backend/backend_diagnostics_provider";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import type { AppStrings } from "../i18n/app_strings";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { SettingsStore } from "../settings/settings_store";
+import { loadBackendModelCatalog } from "./backend_model_catalog";
 import { type CachedProviderCatalog, ModelCatalogCacheRepository } from "./model_catalog_cache";
 import type { ProviderCatalog } from "./provider_catalog";
 
@@ -94,7 +94,7 @@ export class ModelCatalogController {
     try {
       const baseUri = parseBackendBaseUri(await this.backendSettings.getBackendUrl());
       if (baseUri === undefined) throw new Error("Backend URL is invalid");
-      const catalog = await new BackendDiagnosticsProvider(baseUri, undefined, undefined, this.timeoutMs, this.transport).loadModelCatalog();
+      const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: this.timeoutMs, transport: this.transport });
       const loadedAt = this.now();
       await this._saveToCache({ catalog, loadedAt });
       this._setState({ status: "loadedFromBackend", catalog, loadedAt, error: undefined });

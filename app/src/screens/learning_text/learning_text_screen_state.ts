@@ -25,7 +25,7 @@ import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_cl
 import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
-import { defaultTranslationSettings } from "../../core/providers/provider_settings";
+import { defaultTranslationSettings } from "../../core/backend/provider_settings";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";

@@ -1,5 +1,5 @@
 import type { ProviderCatalog, ProviderOption } from "../../core/providers/provider_catalog";
-import type { ProviderSettings } from "../../core/providers/provider_settings";
+import type { ProviderSettings } from "../../core/backend/provider_settings";
 
 /** Every list of providers is needed before settings can be measured against a catalogue. */
 export function isUsableCatalog(catalog: ProviderCatalog | undefined): catalog is ProviderCatalog {

@@ -13,7 +13,7 @@ import {
   ProviderSettings,
   type ProviderSettingsUpdate,
   type TextToSpeechProviderSettings,
-} from "../../core/providers/provider_settings";
+} from "../../core/backend/provider_settings";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
