@@ -27,6 +27,21 @@ describe("reading the backend catalogue", () => {
     expect(catalog.translationCapabilities[3]!.supportedLanguageCodes).toEqual([]);
   });
 
+  it.each([
+    ["a recogniser that ends turns, with its delay range", { turnDetection: true, streamingDelayMs: { min: 240, max: 2400 } }, { turnDetection: true, streamingDelayMs: { min: 240, max: 2400 } }],
+    ["a voice taking a voice id or a recording, unknown inputs skipped", { voiceInputs: ["voiceId", "hum", 3, "referenceAudio"], voiceRequired: true }, { voiceInputs: ["voiceId", "referenceAudio"], voiceRequired: true }],
+    ["a voice the language picks", { voiceInputs: [], voiceRequired: false }, { voiceInputs: [], voiceRequired: false }],
+    ["fields of the wrong shape", { turnDetection: "yes", streamingDelayMs: { min: 240 }, voiceInputs: "voiceId", voiceRequired: 1 }, {}],
+    ["an entry of an older server, without any", {}, {}],
+  ])("reads what a model can do: %s", (_case, fields, abilities) => {
+    const read = providerCatalogFromBackendJson({ capabilities: { textToSpeech: [{ provider: "p", model: "m", supportedLanguageCodes: ["en"], ...fields }] } });
+    const expected = { provider: "p", model: "m", supportedLanguageCodes: ["en"], ...abilities };
+    expect(read.textToSpeechCapabilities).toEqual([expected]);
+    expect(read.textToSpeechCapabilityFor({ provider: "p" })).toEqual(expected);
+    const cached = providerCatalogFromCacheJson(JSON.parse(JSON.stringify(providerCatalogToCacheJson(read))) as Record<string, unknown>);
+    expect(cached.textToSpeechCapabilities).toEqual([expected]);
+  });
+
   it("drops languages without code or labels, and unavailable models missing a key text", () => {
     expect(catalog.languages.map((language) => language.code)).toEqual(["ru", "en", "fr", "de"]);
     expect(catalog.languages[1]).toEqual({ code: "en", labels: { en: "English", fr: "Anglais" }, direction: "ltr" });

@@ -1,5 +1,5 @@
 import { languageName } from "../i18n/language_name";
-import type { ModelProviderSettings } from "./provider_settings";
+import type { ModelProviderSettings } from "../backend/provider_settings";
 
 export interface CatalogLanguage {
   readonly code: string;
@@ -21,12 +21,24 @@ export interface TranslationPairOption {
   readonly pivotLanguage?: string;
 }
 
+/** How a speech output model is told which voice to use. */
+export type VoiceInput = "voiceId" | "referenceAudio";
+
+/** What one model can do, as the catalogue says; the app asks for these rather than for a vendor. */
 export interface ModelCapabilityOption {
   readonly provider: string;
   readonly model: string;
   readonly supportedLanguageCodes: readonly string[];
   /** Translation models with fixed pairs only: the directions offered. Absent: every pair of the codes. */
   readonly supportedPairs?: readonly TranslationPairOption[];
+  /** Speech to text: the recogniser tells by itself when the speaker has finished. */
+  readonly turnDetection?: boolean;
+  /** Speech to text: the streaming delay range the recogniser accepts, where it has one. */
+  readonly streamingDelayMs?: { readonly min: number; readonly max: number };
+  /** Speech output: how a voice is chosen; empty when the language picks it. */
+  readonly voiceInputs?: readonly VoiceInput[];
+  /** Speech output: it speaks only with one of its voice inputs (a voice id or the speaker's recording). */
+  readonly voiceRequired?: boolean;
 }
 
 /** A requested model the backend currently replaces by an analogue. */
@@ -77,6 +89,11 @@ export class ProviderCatalog {
 
   textToSpeechLanguageCodesFor(settings: ProviderModel): readonly string[] {
     return languageCodesOf(this.textToSpeechCapabilities, settings);
+  }
+
+  /** The speech output model's entry (the provider's first when no model is given); undefined when not listed. */
+  textToSpeechCapabilityFor(settings: ProviderModel): ModelCapabilityOption | undefined {
+    return capabilityOf(this.textToSpeechCapabilities, settings);
   }
 
   /** Whether the translation model takes a text from one language to the other (directly or through a pivot). */

@@ -6,6 +6,7 @@ import {
   type ProviderOption,
   type TranslationPairOption,
   type UnavailableProviderModel,
+  type VoiceInput,
 } from "./provider_catalog";
 
 // The catalogue is read leniently: malformed entries are skipped, a list of the
@@ -58,6 +59,29 @@ function pairsOf(entry: JsonObject): { supportedPairs?: TranslationPairOption[] 
   return { supportedPairs };
 }
 
+const voiceInputs = new Set<string>(["voiceId", "referenceAudio"] satisfies VoiceInput[]);
+
+/**
+ * What a capability entry says its model can do, as a spread: each field only where the entry has
+ * it in the right shape; unknown voice inputs are skipped.
+ */
+function modelAbilitiesOf(entry: JsonObject): Partial<ModelCapabilityOption> {
+  const delay = entry["streamingDelayMs"];
+  const inputs = entry["voiceInputs"];
+  return {
+    ...(typeof entry["turnDetection"] === "boolean" ? { turnDetection: entry["turnDetection"] } : {}),
+    ...(isJsonObject(delay) && Number.isFinite(delay["min"]) && Number.isFinite(delay["max"])
+      ? { streamingDelayMs: { min: delay["min"] as number, max: delay["max"] as number } }
+      : {}),
+    ...(Array.isArray(inputs) ? { voiceInputs: inputs.filter((input): input is VoiceInput => typeof input === "string" && voiceInputs.has(input)) } : {}),
+    ...(typeof entry["voiceRequired"] === "boolean" ? { voiceRequired: entry["voiceRequired"] } : {}),
+  };
+}
+
+function capabilityOf(entry: JsonObject, provider: string, model: string): ModelCapabilityOption {
+  return { provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]), ...pairsOf(entry), ...modelAbilitiesOf(entry) };
+}
+
 /** The catalogue as the backend's "/api/catalog" answer gives it. */
 export function providerCatalogFromBackendJson(json: JsonObject): ProviderCatalog {
   const definitions = new Map<string, ProviderDefinition>();
@@ -91,7 +115,7 @@ function backendCapabilities(value: unknown, definitions: ReadonlyMap<string, Pr
     const model = nonBlank(entry["model"]);
     if (provider === undefined || model === undefined) continue;
     if (definitions.get(provider)?.enabled === false) continue;
-    capabilities.push({ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]), ...pairsOf(entry) });
+    capabilities.push(capabilityOf(entry, provider, model));
   }
   return capabilities;
 }
@@ -157,6 +181,10 @@ export function providerCatalogToCacheJson(catalog: ProviderCatalog): JsonObject
       model: option.model,
       supportedLanguageCodes: [...option.supportedLanguageCodes],
       ...(option.supportedPairs ? { supportedPairs: option.supportedPairs.map((pair) => ({ ...pair })) } : {}),
+      ...(option.turnDetection === undefined ? {} : { turnDetection: option.turnDetection }),
+      ...(option.streamingDelayMs ? { streamingDelayMs: { ...option.streamingDelayMs } } : {}),
+      ...(option.voiceInputs ? { voiceInputs: [...option.voiceInputs] } : {}),
+      ...(option.voiceRequired === undefined ? {} : { voiceRequired: option.voiceRequired }),
     }));
   return {
     languages: catalog.languages.map((language) =>
@@ -192,7 +220,7 @@ export function providerCatalogFromCacheJson(json: JsonObject): ProviderCatalog 
       const provider = nonBlank(entry["provider"]);
       const model = nonBlank(entry["model"]);
       if (provider === undefined || model === undefined) return [];
-      return [{ provider, model, supportedLanguageCodes: nonBlankStrings(entry["supportedLanguageCodes"]), ...pairsOf(entry) }];
+      return [capabilityOf(entry, provider, model)];
     });
   return new ProviderCatalog(
     readLanguages(json["languages"]),
