@@ -93,10 +93,6 @@ export default tseslint.config(
           "core-layers": layerRule({
             root: "app/src/core",
             layers: coreLayers,
-            // TEMPORARY: imports in app/src/core that still run up a tier, let through while the
-            // folders involved are being rewritten. Mend them and empty this list:
-            // tts → live (text_to_speech_provider_choice).
-            pending: { tts: ["live"] },
           }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
           // feedback, mail) → engines and store → the service contracts and shared helpers.

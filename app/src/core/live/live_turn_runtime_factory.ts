@@ -52,8 +52,8 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly prefetchCoordinator: TranslationCacheOwner;
   readonly log: (message: string) => void;
   readonly onStage: LiveTurnStageHandler;
-  readonly isMistralTtsSupported: (language: string) => boolean;
-  /** See `TextToSpeechProviderDependencies`: the server's voice where the device has none, and the person's choice. */
+  /** See `TextToSpeechProviderDependencies`: the catalogue's entry of a backend voice, the server's voice where the device has none, and the person's choice. */
+  readonly voiceCapabilityFor: TextToSpeechProviderDependencies["voiceCapabilityFor"];
   readonly serverVoiceFor?: TextToSpeechProviderDependencies["serverVoiceFor"];
   readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
   readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
@@ -108,7 +108,7 @@ export class LiveTurnRuntimeFactory {
       sessionToken,
       transport: o.transport,
       channelBus: o.channelBus,
-      isMistralTtsSupported: o.isMistralTtsSupported,
+      voiceCapabilityFor: o.voiceCapabilityFor,
       log: o.log,
       serverVoiceFor: o.serverVoiceFor,
       onServerVoiceUsed: o.onServerVoiceUsed,

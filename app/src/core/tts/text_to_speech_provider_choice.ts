@@ -2,7 +2,7 @@ import type { BackendHttpClient } from "../backend/backend_http";
 import type { ChannelBus } from "../channels/channel_bus";
 import { HostChannels } from "../channels/channel_names";
 import { MethodChannel } from "../channels/method_channel";
-import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../live/live_runtime_settings";
+import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_catalog";
 import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
@@ -16,10 +16,8 @@ export interface TextToSpeechProviderDependencies {
   readonly sessionToken: string | undefined;
   readonly transport: BackendHttpClient;
   readonly channelBus?: ChannelBus;
-  /** Whether the catalogue lists the language for the backend voice; false while no catalogue is loaded. */
-  readonly isMistralTtsSupported: (language: string) => boolean;
-  /** The same for another backend voice (such as "espeak"); when not given, the server's own check decides. */
-  readonly isBackendTtsSupported?: (provider: string, language: string) => boolean;
+  /** The catalogue's entry of a backend voice; undefined while no catalogue is loaded or when it lists no such voice. */
+  readonly voiceCapabilityFor: (provider: string) => ModelCapabilityOption | undefined;
   readonly log: (message: string) => void;
   /** The server's voice for a language the device cannot speak (a backend provider id), or undefined. */
   readonly serverVoiceFor?: (language: string) => string | undefined;
@@ -32,9 +30,24 @@ export interface TextToSpeechProviderDependencies {
 /** Which voice the person wants after one failed: "auto" lets the settings (and the device's voices) decide. */
 export type VoicePreference = "auto" | "device" | "server";
 
-/** The backend voice needs a voice id or the speaker's recording to imitate. */
-function hasMistralVoiceInput(voiceId: string | undefined, options: SpeakOptions): boolean {
-  return (voiceId ?? "").trim() !== "" || (options.refAudio ?? "").trim() !== "";
+/** What the choice reads of the live settings. */
+export interface TextToSpeechChoiceSettings {
+  readonly textToSpeechProvider: string;
+  readonly voiceId?: string;
+  /** "speaker_reference": a voice that can imitate the speaker does so even when it has a voice id. */
+  readonly mistralVoiceMode: string;
+}
+
+/** Reference audio goes to a voice that takes it only when it imitates the speaker: asked to, or without a voice id. */
+export function attachesReferenceAudio(settings: TextToSpeechChoiceSettings, voiceInputs: readonly VoiceInput[] | undefined): boolean {
+  if (!voiceInputs?.includes("referenceAudio")) return false;
+  return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
+}
+
+/** Whether a voice that speaks only with a voice id or the speaker's recording has one of those it takes. */
+function hasVoiceInput(voice: ModelCapabilityOption, voiceId: string | undefined, options: SpeakOptions): boolean {
+  const inputs = voice.voiceInputs ?? [];
+  return (inputs.includes("voiceId") && (voiceId ?? "").trim() !== "") || (inputs.includes("referenceAudio") && (options.refAudio ?? "").trim() !== "");
 }
 
 /** Providers that never synthesise on the backend; every other one is a backend voice. */
@@ -42,23 +55,27 @@ const localProviders = new Set(["system", "none"]);
 
 /**
  * The speech output of a turn, from the "textToSpeech" "provider" live setting: the phone's voice,
- * nothing, or a backend voice. The cloud voice ("mistral") needs a voice id or the speaker's
- * recording; another backend voice (the offline "espeak") speaks without either and is sent neither.
+ * nothing, or a backend voice. What a backend voice is sent, and whether it speaks at all, follows
+ * its catalogue entry: a voice id and the speaker's recording only to a voice that takes them, a
+ * language only when the entry lists it, and a voice that requires a voice input only with one. A
+ * voice the catalogue does not list (or no catalogue yet) leaves the speaking to the phone.
  */
-export function createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
+export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
   const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
   const provider = settings.textToSpeechProvider;
-  const backendVoice = (backendProvider: string) =>
-    new BackendTextToSpeechProvider({
+  const backendVoice = (backendProvider: string) => {
+    const inputs = deps.voiceCapabilityFor(backendProvider)?.voiceInputs;
+    return new BackendTextToSpeechProvider({
       baseUri: deps.baseUri,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,
       transport: deps.transport,
       playback: new NativeAudioPlaybackProvider(new MethodChannel(HostChannels.audioPlayback, deps.channelBus)),
-      voiceId: backendProvider === "mistral" ? settings.voiceId : undefined,
-      attachReferenceAudio: backendProvider === provider && shouldAttachMistralReferenceAudioForSettings(settings),
+      voiceId: inputs?.includes("voiceId") ? settings.voiceId : undefined,
+      attachReferenceAudio: backendProvider === provider && attachesReferenceAudio(settings, inputs),
     });
+  };
   const preference = deps.voicePreference ?? (() => "auto" as const);
   if (localProviders.has(provider) || provider.trim() === "") {
     const serverVoiceFor = deps.serverVoiceFor;
@@ -71,13 +88,12 @@ export function createTextToSpeechProvider(settings: LiveRuntimeSettings, deps: 
     const device = { isLanguageAvailable: async (language: string) => preference() !== "server" && (await system.isLanguageAvailable(language)), speak: (o: SpeakOptions) => system.speak(o) };
     return new DeviceFirstTextToSpeechProvider(device, server, deps.onServerVoiceUsed);
   }
-  const cloud = provider === "mistral";
-  deps.log(`${cloud ? "Mistral TTS" : `Backend TTS "${provider}"`} selected; unsupported target languages use system TTS fallback`);
+  deps.log(`Backend TTS "${provider}" selected; unsupported target languages use system TTS fallback`);
   const backend = backendVoice(provider);
-  const speaks = (language: string) => (cloud ? deps.isMistralTtsSupported(language) : (deps.isBackendTtsSupported?.(provider, language) ?? true));
-  return new LanguageAwareTextToSpeechProvider(
-    backend,
-    system,
-    (options) => preference() !== "device" && speaks(options.language) && (!cloud || hasMistralVoiceInput(settings.voiceId, options)),
-  );
+  const speaks = (options: SpeakOptions) => {
+    const voice = deps.voiceCapabilityFor(provider);
+    if (!voice?.supportedLanguageCodes.includes(options.language)) return false;
+    return !voice.voiceRequired || hasVoiceInput(voice, settings.voiceId, options);
+  };
+  return new LanguageAwareTextToSpeechProvider(backend, system, (options) => preference() !== "device" && speaks(options));
 }

@@ -4,6 +4,7 @@ import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport"
 import { BackendTranslationException } from "../backend/backend_exceptions";
 import { PlatformException } from "../channels/platform_exception";
 import { fallbackLiveRuntimeSettings, type LiveRuntimeSettings } from "../live/live_runtime_settings";
+import type { ModelCapabilityOption } from "../providers/provider_catalog";
 import { SystemTextToSpeechProvider, SystemTtsLanguageUnavailableException } from "./system_text_to_speech_provider";
 import { createTextToSpeechProvider } from "./text_to_speech_provider_choice";
 
@@ -11,7 +12,19 @@ const tts = "kelvan/tts";
 const playback = "kelvan/audio_playback";
 const wavBase64 = Buffer.from("RIFFdata").toString("base64");
 
-function setup(settings: Partial<LiveRuntimeSettings>, supported: string[] = ["es", "en"]) {
+/** The speech output entries of today's catalogue, and voices of other vendors with the same abilities. */
+const cloudVoice = { voiceInputs: ["voiceId", "referenceAudio"], voiceRequired: true } as const;
+const todaysCatalogue: readonly ModelCapabilityOption[] = [
+  { provider: "mistral", model: "voxtral-tts", supportedLanguageCodes: ["es", "en"], ...cloudVoice },
+  { provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["es", "en"], voiceInputs: [], voiceRequired: false },
+  { provider: "system", model: "default", supportedLanguageCodes: ["es", "en", "hy"], voiceInputs: [], voiceRequired: false },
+];
+const otherVendors: readonly ModelCapabilityOption[] = [
+  { provider: "acme", model: "a1", supportedLanguageCodes: ["es"], ...cloudVoice },
+  { provider: "idonly", model: "i1", supportedLanguageCodes: ["es"], voiceInputs: ["voiceId"], voiceRequired: true },
+];
+
+function setup(settings: Partial<LiveRuntimeSettings>, catalogue: readonly ModelCapabilityOption[] = [...todaysCatalogue, ...otherVendors]) {
   const host = new FakeHostChannels()
     .answer(tts, "isLanguageAvailable", (args) => (args as { language: string }).language !== "hy")
     .handle(playback);
@@ -25,8 +38,7 @@ function setup(settings: Partial<LiveRuntimeSettings>, supported: string[] = ["e
       sessionToken: "tok",
       transport: transport.client,
       channelBus: host.bus,
-      isMistralTtsSupported: (language) => supported.includes(language),
-      isBackendTtsSupported: (provider, language) => provider === "espeak" && language !== "ko",
+      voiceCapabilityFor: (provider) => catalogue.find((entry) => entry.provider === provider),
       log: (m) => log.push(m),
     },
   );
@@ -42,12 +54,35 @@ describe("choosing the speech output of a turn", () => {
     { name: "mistral without voice id but with the speaker's recording", settings: { textToSpeechProvider: "mistral" }, speak: { language: "es", refAudio: "UklGRg==" }, expect: "backend" },
     { name: "none speaks nothing", settings: { textToSpeechProvider: "none" }, speak: { language: "es" }, expect: "nothing" },
     { name: "the offline backend voice without voice id or recording", settings: { textToSpeechProvider: "espeak" }, speak: { language: "es" }, expect: "backend" },
-    { name: "the offline backend voice for a language the server lacks", settings: { textToSpeechProvider: "espeak" }, speak: { language: "ko" }, expect: "system" },
+    { name: "the offline backend voice for a language its entry lacks", settings: { textToSpeechProvider: "espeak" }, speak: { language: "ko" }, expect: "system" },
+    { name: "another vendor's voice of the same abilities, with the speaker's recording", settings: { textToSpeechProvider: "acme" }, speak: { language: "es", refAudio: "UklGRg==" }, expect: "backend" },
+    { name: "a voice taking only a voice id, given only the recording", settings: { textToSpeechProvider: "idonly" }, speak: { language: "es", refAudio: "UklGRg==" }, expect: "system" },
+    { name: "a voice taking only a voice id, given one", settings: { textToSpeechProvider: "idonly", voiceId: "v1" }, speak: { language: "es" }, expect: "backend" },
+    { name: "a voice the catalogue does not list", settings: { textToSpeechProvider: "unlisted", voiceId: "v1" }, speak: { language: "es" }, expect: "system" },
   ])("$name", async ({ settings, speak, expect: expected }) => {
     const { host, transport, provider } = setup(settings);
     await provider.speak({ text: "hola", outputRoute: "phone-speaker", ...speak });
     const used = transport.requests.length > 0 ? "backend" : host.callsOf(tts, "speak").length > 0 ? "system" : "nothing";
     expect(used).toBe(expected);
+  });
+
+  it("leaves a backend voice to the phone while no catalogue is loaded", async () => {
+    const { host, transport, provider } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" }, []);
+    await provider.speak({ text: "hola", language: "es", outputRoute: "phone-speaker" });
+    expect(transport.requests).toEqual([]);
+    expect(host.callsOf(tts, "speak")).toHaveLength(1);
+  });
+
+  it.each([
+    ["mistral", "voice_id", "v1", { voiceId: "v1" }],
+    ["mistral", "speaker_reference", "v1", { voiceId: "v1", refAudio: "UklGRg==" }],
+    ["mistral", "voice_id", " ", { voiceId: " ", refAudio: "UklGRg==" }],
+    ["idonly", "speaker_reference", "v1", { voiceId: "v1" }],
+    ["espeak", "speaker_reference", "gb_jane", {}],
+  ])("sends %s in mode %s with voice %j only the voice inputs it takes", async (textToSpeechProvider, mistralVoiceMode, voiceId, sent) => {
+    const { transport, provider } = setup({ textToSpeechProvider, mistralVoiceMode, voiceId });
+    await provider.speak({ text: "hola", language: "es", refAudio: "UklGRg==", outputRoute: "headset" });
+    expect(transport.lastRequest().body).toEqual({ text: "hola", language: "es", outputRoute: "headset", ...sent });
   });
 
   it("sends the backend request in key order and plays the audio as wav on the same route", async () => {
@@ -58,7 +93,7 @@ describe("choosing the speech output of a turn", () => {
     expect(request.headers).toEqual({ "Content-Type": "application/json", "X-Anonymous-User-Id": "anon-1", Authorization: "Bearer tok" });
     expect(Object.entries(request.body)).toEqual([["text", "hola"], ["language", "es"], ["outputRoute", "headset"], ["voiceId", "v1"], ["refAudio", "UklGRg=="]]);
     expect(host.callsOf(playback, "play")[0].args).toEqual({ audioBytes: new Uint8Array(Buffer.from("RIFFdata")), format: "wav", outputRoute: "headset" });
-    expect(log).toEqual(["Mistral TTS selected; unsupported target languages use system TTS fallback"]);
+    expect(log).toEqual(['Backend TTS "mistral" selected; unsupported target languages use system TTS fallback']);
   });
 
   it("never sends reference audio with voice mode voice_id and a voice id", async () => {

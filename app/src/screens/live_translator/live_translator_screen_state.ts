@@ -140,7 +140,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         backendSettings: this._backendSettings,
         anonymousUsers: this._anonymousUsers,
         authSessions: this._authSessions,
-        isMistralTtsSupported: (language) => this._isMistralTtsSupported(language),
+        voiceCapabilityFor: (provider) => this._options.catalog.catalog?.textToSpeechCapabilityFor({ provider }),
         shortBackendTimeoutMs: options.shortBackendTimeoutMs,
         transport: this._transport,
         socketFactory: options.socketFactory,
@@ -328,12 +328,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     if (!this._canStudyTranslation() || !record || record.sourceText.trim() === "") return;
     this._options.openLearningText?.({ text: record.sourceText, sourceLanguage: record.sourceLanguage, targetLanguage: record.targetLanguage });
   };
-
-  private _isMistralTtsSupported(language: string): boolean {
-    const catalog = this._options.catalog.catalog;
-    if (!catalog) return false;
-    return catalog.textToSpeechLanguageCodesFor({ provider: this._runtimeSettings.textToSpeechProvider }).includes(language);
-  }
 
   /** The shown turn while the panel holds its whole translation. */
   private _savableTurn(): TranslatedTurnOrigin | undefined {

@@ -609,13 +609,18 @@ describe("pre-translation and immediate speech", () => {
   });
 });
 
+/** The offline voice for English and Spanish, as the server lists it. */
+const espeakVoiceCatalog = providerCatalogFromBackendJson({
+  capabilities: { textToSpeech: [{ provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en", "es"], voiceInputs: [], voiceRequired: false }] },
+});
+
 /** Mistral voices for English and Spanish; STT and translation between en, es and de. */
 const liveCatalog = providerCatalogFromBackendJson({
   providers: [{ id: "mistral" }],
   capabilities: {
     speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en", "es", "de"] }],
     translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es", "de"] }],
-    textToSpeech: [{ provider: "mistral", model: "voxtral-tts", supportedLanguageCodes: ["en", "es"] }],
+    textToSpeech: [{ provider: "mistral", model: "voxtral-tts", supportedLanguageCodes: ["en", "es"], voiceInputs: ["voiceId", "referenceAudio"], voiceRequired: true }],
   },
   languages: [
     { code: "en", labels: { en: "English" } },
@@ -842,7 +847,7 @@ describe("turns a person notices", () => {
   it("a voice that fails says why in the app's language and offers the other voice", async () => {
     const transport = translationBackend(liveSettings({ textToSpeech: { provider: "espeak" } })).on("POST", "/api/tts/speak", jsonResponse(503, { error: "voice engine down" }));
     const sockets = socketFactory({ onStop: finalThenClose("hello") });
-    const harness = await harnessFor(transport, sockets);
+    const harness = await harnessFor(transport, sockets, { catalog: espeakVoiceCatalog });
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", textToSpeechWarning: "The server's voice could not read the translation into Spanish aloud.", offerOtherVoice: true });
     expect(harness.spokenTexts).toEqual([]);
@@ -861,7 +866,7 @@ describe("turns a person notices", () => {
       capabilities: {
         speechToText: [{ provider: "mistral", model: "voxtral-mini-transcribe-realtime-2602", supportedLanguageCodes: ["en", "es"] }],
         translation: [{ provider: "mistral", model: "mistral-small-2603", supportedLanguageCodes: ["en", "es"] }],
-        textToSpeech: [{ provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en", "es"] }],
+        textToSpeech: [{ provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en", "es"], voiceInputs: [], voiceRequired: false }],
       },
       languages: [
         { code: "en", labels: { en: "English" } },
