@@ -21,6 +21,7 @@ import {
   immediateSpeechAvailable,
   LiveSettingsScreenState,
   streamingDelayChoicesMs,
+  voiceFieldsOf,
 } from "./live_settings_screen_state";
 
 export interface LiveSettingsScreenProps {
@@ -39,6 +40,7 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
     async (created) => created.start(),
   );
   const providers = s.catalogState.catalog;
+  const voiceFields = voiceFieldsOf(s);
   const stt = effectiveSpeechToText(s.settings);
   const translation = effectiveTranslation(s.settings);
   const tts = s.settings.textToSpeech;
@@ -210,23 +212,23 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
           testId="live-settings-tts-provider"
           onChange={(value) => state.chooseSpeechOutputProvider(value)}
         />
-        {tts.provider === "mistral" && (
-          <>
-            <SettingsSelect
-              label={strings.mistralVoice}
-              value={tts.mistralVoiceMode}
-              options={voiceModes}
-              testId="live-settings-voice-mode"
-              onChange={(value) => state.chooseVoiceMode(value)}
-            />
-            <SettingsTextInput
-              label="Mistral voice_id"
-              hint={strings.voiceIdHint}
-              value={s.voiceIdText}
-              testId="live-settings-voice-id"
-              onChange={(text) => state.setVoiceIdText(text)}
-            />
-          </>
+        {voiceFields.voiceMode && (
+          <SettingsSelect
+            label={strings.mistralVoice}
+            value={tts.mistralVoiceMode}
+            options={voiceModes}
+            testId="live-settings-voice-mode"
+            onChange={(value) => state.chooseVoiceMode(value)}
+          />
+        )}
+        {voiceFields.voiceId && (
+          <SettingsTextInput
+            label="Mistral voice_id"
+            hint={strings.voiceIdHint}
+            value={s.voiceIdText}
+            testId="live-settings-voice-id"
+            onChange={(text) => state.setVoiceIdText(text)}
+          />
         )}
       </SettingsSection>
       <SettingsSection title={strings.savedLiveDialogs} testId="live-settings-saved-dialogs">

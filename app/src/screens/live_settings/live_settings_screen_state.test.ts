@@ -4,7 +4,9 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
 import { ProviderCatalog } from "../../core/providers/provider_catalog";
-import { immediateSpeechAvailable, LiveSettingsScreenState } from "./live_settings_screen_state";
+import { ProviderSettings } from "../../core/backend/provider_settings";
+import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
+import { immediateSpeechAvailable, LiveSettingsScreenState, voiceFieldsOf } from "./live_settings_screen_state";
 
 const strings = new AppStrings("en");
 const catalog = new ProviderCatalog(
@@ -251,5 +253,31 @@ describe("saving", () => {
     state.dispose();
     await saving;
     expect(onSaved).not.toHaveBeenCalled();
+  });
+});
+
+describe("voice fields of the chosen speech output", () => {
+  const voices = providerCatalogFromBackendJson({
+    capabilities: {
+      textToSpeech: [
+        { provider: "mistral", model: "voxtral-tts", supportedLanguageCodes: ["en"], voiceInputs: ["voiceId", "referenceAudio"], voiceRequired: true },
+        { provider: "acme", model: "a1", supportedLanguageCodes: ["en"], voiceInputs: ["voiceId"], voiceRequired: true },
+        { provider: "espeak", model: "espeak-ng", supportedLanguageCodes: ["en"], voiceInputs: [], voiceRequired: false },
+        { provider: "system", model: "default", supportedLanguageCodes: ["en"], voiceInputs: [], voiceRequired: false },
+      ],
+    },
+  });
+  const withCatalog: ModelCatalogState = { status: "loadedFromBackend", catalog: voices, loadedAt: new Date(0), error: undefined };
+  const noCatalog: ModelCatalogState = { status: "notLoaded", catalog: undefined, loadedAt: undefined, error: undefined };
+  test.each([
+    ["a voice taking a voice id or the speaker's recording", "mistral", withCatalog, { voiceId: true, voiceMode: true }],
+    ["a voice taking only a voice id", "acme", withCatalog, { voiceId: true, voiceMode: false }],
+    ["a voice the language picks", "espeak", withCatalog, { voiceId: false, voiceMode: false }],
+    ["the phone's voice", "system", withCatalog, { voiceId: false, voiceMode: false }],
+    ["a voice the catalogue does not list", "gone", withCatalog, { voiceId: false, voiceMode: false }],
+    ["any voice while no catalogue is loaded", "mistral", noCatalog, { voiceId: false, voiceMode: false }],
+  ])("%s", (_case, provider, catalogState, fields) => {
+    const settings = ProviderSettings.defaults().copyWith({ textToSpeech: { provider, mistralVoiceMode: "voice_id" } });
+    expect(voiceFieldsOf({ settings, catalogState })).toEqual(fields);
   });
 });

@@ -65,6 +65,15 @@ export function effectiveTranslation(settings: ProviderSettings) {
 }
 
 /** Immediate speech needs a manual finish and sentence pre-translation. */
+/** Which voice fields the chosen speech output takes, from its catalogue entry: none while no catalogue is loaded. */
+export function voiceFieldsOf(snapshot: Pick<LiveSettingsSnapshot, "settings" | "catalogState">): { readonly voiceId: boolean; readonly voiceMode: boolean } {
+  const { provider } = snapshot.settings.textToSpeech;
+  const inputs = snapshot.catalogState.catalog?.textToSpeechCapabilityFor({ provider })?.voiceInputs ?? [];
+  const voiceId = inputs.includes("voiceId");
+  // The mode chooses between the voice id and imitating the speaker's recording.
+  return { voiceId, voiceMode: voiceId && inputs.includes("referenceAudio") };
+}
+
 export function immediateSpeechAvailable(settings: ProviderSettings): boolean {
   return effectiveSpeechToText(settings).utteranceSilenceSeconds === 0 && effectiveTranslation(settings).prefetchOnSentenceEnd;
 }
