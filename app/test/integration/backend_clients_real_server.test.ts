@@ -74,7 +74,7 @@ describe("backend clients against the real server", () => {
 
     const defaults = await diagnostics.loadLiveSettings();
     expect(defaults.translation.provider).toBe("apertium");
-    expect(defaults.credentials).toEqual({ mistralConfigured: false, openrouterConfigured: false });
+    expect(defaults.providersWithCredentials).toEqual([]);
     const edited = new ProviderSettings(true, { ...defaults.speechToText, utteranceSilenceSeconds: 2 }, defaults.translation, defaults.textToSpeech);
     await diagnostics.saveLiveSettings(edited);
     const stored = await diagnostics.loadLiveSettings();

@@ -52,7 +52,7 @@ describe("live settings", () => {
         speechToText: { utteranceSilenceSeconds: 2.9, targetStreamingDelayMs: -240.5, microphoneReadyBeepEnabled: null, manualStopPhrase: "stop", endOfTurnMode: "model" },
         translation: { prefetchOnSentenceEnd: null, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
         textToSpeech: { provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" },
-        credentials: { mistral: { configured: true }, openrouter: {} },
+        credentials: { mistral: { configured: true }, openrouter: {}, acme: { configured: "yes" }, other: { configured: true } },
       }),
     );
     const status = await client(transport).loadLiveSettings();
@@ -60,7 +60,7 @@ describe("live settings", () => {
     expect(status.speechToText).toMatchObject({ utteranceSilenceSeconds: 2, targetStreamingDelayMs: -240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "model" });
     expect(status.translation).toMatchObject({ prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" });
     expect(status.textToSpeech).toEqual({ provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" });
-    expect(status.credentials).toEqual({ mistralConfigured: true, openrouterConfigured: false });
+    expect(status.providersWithCredentials).toEqual(["mistral", "other"]);
 
     transport.on("GET", "/api/live-settings", jsonResponse(200, { translation: { prefetchOnSentenceEnd: false } }));
     expect((await client(transport).loadLiveSettings()).translation.prefetchOnSentenceEnd).toBe(false);

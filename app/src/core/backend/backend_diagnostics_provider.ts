@@ -46,19 +46,14 @@ interface TranslationSettingsStatus extends ModelProviderSettings {
   readonly pausePrefetchDelayMs: number;
 }
 
-/** Read only: which provider credentials the backend holds. */
-interface ProviderCredentialsStatus {
-  readonly mistralConfigured: boolean;
-  readonly openrouterConfigured: boolean;
-}
-
 /** The live settings document as read, every default applied. */
 export interface ProviderSettingsStatus {
   readonly saveDialogs: boolean;
   readonly speechToText: SpeechToTextSettingsStatus;
   readonly translation: TranslationSettingsStatus;
   readonly textToSpeech: TextToSpeechProviderSettings;
-  readonly credentials: ProviderCredentialsStatus | undefined;
+  /** Read only, for an account: the providers whose key the backend holds, in the document's order. */
+  readonly providersWithCredentials: readonly string[] | undefined;
 }
 
 export interface AppSettingsStatus {
@@ -193,13 +188,12 @@ function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
       voiceId: readOptionalString(textToSpeech, "voiceId"),
       mistralVoiceMode: readString(textToSpeech, "mistralVoiceMode", "voice_id"),
     },
-    credentials: credentials === undefined ? undefined : readCredentials(credentials),
+    providersWithCredentials: credentials === undefined ? undefined : providersWithCredentials(credentials),
   };
 }
 
-function readCredentials(json: JsonObject): ProviderCredentialsStatus {
-  const configured = (key: string) => isExactlyTrue(readObject(json, key), "configured");
-  return { mistralConfigured: configured("mistral"), openrouterConfigured: configured("openrouter") };
+function providersWithCredentials(json: JsonObject): string[] {
+  return Object.keys(json).filter((provider) => isExactlyTrue(readObject(json, provider), "configured"));
 }
 
 /** The document in wire key order; options the settings leave out take the device defaults. */
