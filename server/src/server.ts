@@ -15,6 +15,8 @@ import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
 import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts, limitPipelining } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
+import { registerPartnerRoomRoutes } from "./live/partner_room_route";
+import { PartnerRooms } from "./live/partner_rooms";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
@@ -211,6 +213,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
   await registerEngineRoutes(app, engines, undefined, { perOwner: config.maxLiveSocketsPerOwner, perAddress: config.maxLiveSocketsPerAddress });
+  registerPartnerRoomRoutes(app, { rooms: new PartnerRooms(now), guesses: context.rateLimiter, hashAddress: (address) => hashWithSecret(`address:${address}`) });
   await registerApiReference(app);
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);
