@@ -11,13 +11,13 @@ import {
 } from "./auth_error_texts";
 import { PlatformException } from "../channels/platform_exception";
 import { failureText } from "../backend/failure_text";
-import { LiveWordTexts } from "./texts/live_word_texts";
+import { PartnerLinkTexts } from "./texts/partner_link_texts";
 
 /**
  * Every text the app shows, in one language. The texts of each area live in the classes
  * under texts/, chained into this one type; the home screen's texts are kept here.
  */
-export class AppStrings extends LiveWordTexts {
+export class AppStrings extends PartnerLinkTexts {
   get chooseMode(): string {
     return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
   }

@@ -30,6 +30,7 @@ import { LiveVoiceChoice } from "../../live/live_voice_choice";
 import { ScreenWakeLock } from "../../core/wake_lock/screen_wake_lock";
 import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
+import { PartnerPhoneLink } from "../../live/partner_phone_link";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
 import type { LiveTranslatorScreenOptions, LiveTranslatorSnapshot } from "./live_translator_snapshot";
 import { LiveWordSaver, type TranslatedTurnOrigin } from "../../live/live_word_saving";
@@ -62,6 +63,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _words: LiveWordSaver;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
+  /** The link a partner's phone follows the conversation through; absent where the feature is off. */
+  readonly partnerLink: PartnerPhoneLink | undefined;
 
   private _strings: AppStrings;
   private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
@@ -135,6 +138,19 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       isShown: () => !this.disposed,
       onChange: () => this._emit(),
     });
+    this.partnerLink = options.partnerPhone
+      ? new PartnerPhoneLink({
+          socketFactory: options.socketFactory,
+          backendBaseUri: () => this._backendBaseUri(),
+          identity: async () => {
+            const baseUri = await this._backendBaseUri();
+            const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
+            return { anonymousUserId, sessionToken: await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport) };
+          },
+          languages: () => ({ user: this._languages.pair.spokenLanguage, partner: this._languages.pair.translationLanguage }),
+          log,
+        })
+      : undefined;
     this._session = new LiveSession({
       runtime: {
         backendSettings: this._backendSettings,
@@ -169,6 +185,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         this._runtimeSettings = settings;
       },
       saveTurn: (turn) => this._saving.save(turn, this._runtimeSettings),
+      onTurnEvent: (event) => this.partnerLink?.publish(event),
       onChange: () => this._emit(),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
@@ -207,6 +224,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    // Leaving the live screen ends the partner's link.
+    this.partnerLink?.dispose();
     this._session.dispose();
     this._wakeLock.dispose();
     this.glossary.dispose();
