@@ -9,16 +9,17 @@ const resumeKey = "kelvan.partnerRoom";
 
 /** The tab's own storage: a reload comes back as the same partner, another tab or phone does not. */
 export const sessionPartnerResumeStore = {
-  read(): { token: string; partnerKey: string } | undefined {
+  read(): { token: string; partnerKey: string; language?: string } | undefined {
     try {
       const value: unknown = JSON.parse(sessionStorage.getItem(resumeKey) ?? "null");
-      const record = value as { token?: unknown; partnerKey?: unknown } | null;
-      return typeof record?.token === "string" && typeof record.partnerKey === "string" ? { token: record.token, partnerKey: record.partnerKey } : undefined;
+      const record = value as { token?: unknown; partnerKey?: unknown; language?: unknown } | null;
+      if (typeof record?.token !== "string" || typeof record.partnerKey !== "string") return undefined;
+      return { token: record.token, partnerKey: record.partnerKey, ...(typeof record.language === "string" ? { language: record.language } : {}) };
     } catch {
       return undefined;
     }
   },
-  write(value: { token: string; partnerKey: string }): void {
+  write(value: { token: string; partnerKey: string; language?: string }): void {
     try {
       sessionStorage.setItem(resumeKey, JSON.stringify(value));
     } catch {

@@ -21,9 +21,16 @@ export interface PartnerPageSnapshot {
 }
 
 /** Where a joined page keeps what lets a reload come back as the same partner. */
+export interface PartnerResume {
+  readonly token: string;
+  readonly partnerKey: string;
+  /** The language the partner picked for the page, if they did. */
+  readonly language?: string;
+}
+
 export interface PartnerResumeStore {
-  read(): { token: string; partnerKey: string } | undefined;
-  write(value: { token: string; partnerKey: string }): void;
+  read(): PartnerResume | undefined;
+  write(value: PartnerResume): void;
 }
 
 export interface PartnerPageOptions {
@@ -53,6 +60,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     const saved = this.options.resume.read();
     this.token = token;
     this.partnerKey = saved?.token === token ? saved.partnerKey : undefined;
+    if (saved?.token === token && saved.language) this.chooseLanguage(saved.language);
     this.connect({ token, ...(this.partnerKey ? { partnerKey: this.partnerKey, after: 0 } : {}) });
   }
 
@@ -65,6 +73,12 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   chooseLanguage(language: string): void {
     this.languageChosen = true;
     this.update({ language });
+    this.remember();
+  }
+
+  private remember(): void {
+    if (!this.token || !this.partnerKey) return;
+    this.options.resume.write({ token: this.token, partnerKey: this.partnerKey, ...(this.languageChosen && this.getSnapshot().language ? { language: this.getSnapshot().language } : {}) });
   }
 
   override dispose(): void {
@@ -112,9 +126,9 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
       }
       this.token = message.token;
       this.partnerKey = message.partnerKey;
-      this.options.resume.write({ token: message.token, partnerKey: message.partnerKey });
       const language = !this.languageChosen && typeof message.partnerLanguage === "string" ? message.partnerLanguage : this.getSnapshot().language;
       this.update({ phase: "joined", language });
+      this.remember();
     } else if (message.type === "event" && typeof message.seq === "number") {
       const event = readPartnerRoomEvent(message.event);
       if (!event || message.seq <= this.lastSeq) return;

@@ -46,10 +46,10 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
       <TextField
         select
         size="small"
+        data-testid="partner-page-language"
         label={strings.partnerPageLanguage}
         value={pageLanguage}
         onChange={(event) => state.chooseLanguage(event.target.value)}
-        slotProps={{ htmlInput: { "data-testid": "partner-page-language" } }}
       >
         {appLanguages.map((language) => (
           <MenuItem key={language.code} value={language.code} data-testid={`partner-page-language-${language.code}`}>
