@@ -18,6 +18,25 @@ const exportedUnderscoreName = {
   message: "Exported names are public: give them a name without a leading underscore.",
 };
 
+/**
+ * The folders of app/src/core from top to bottom: a folder may import the folders of every tier
+ * below its own (and its own folder), nothing above.
+ */
+const coreTiers = [
+  ["app"],
+  ["live"],
+  ["tts", "audio"],
+  ["saved_words", "conversations", "legal", "wake_lock", "clipboard", "file_export", "app_update"],
+  ["auth"],
+  ["providers"],
+  ["i18n"],
+  ["billing", "feedback", "learning_text"],
+  ["backend"],
+  ["settings"],
+  ["channels", "state", "encoding", "date_time", "navigation"],
+];
+const coreLayers = Object.fromEntries(coreTiers.flatMap((tier, index) => tier.map((folder) => [folder, coreTiers.slice(index + 1).flat()])));
+
 export default tseslint.config(
   { ignores: ["**/node_modules/**", "**/dist/**", "**/artifacts/**", "**/test-results/**", "data/**", "app/public/**"] },
   js.configs.recommended,
@@ -71,6 +90,18 @@ export default tseslint.config(
               core: [],
             },
           }),
+          "core-layers": layerRule({
+            root: "app/src/core",
+            layers: coreLayers,
+            // TEMPORARY: imports in app/src/core that still run up a tier, let through while the
+            // folders involved are being rewritten. Mend them and empty this list:
+            // settings → app (backend_settings_repository), auth → app (auth_provider_kind,
+            // plugin_provider_sign_in_service), i18n → app (app_language_resolution), audio → live
+            // (native_audio_route_manager, native_microphone_audio_source, live_audio_route_ui_state),
+            // tts → live (text_to_speech_provider_choice), backend → live (realtime_speech_to_text_stream),
+            // backend → providers (backend_diagnostics_provider).
+            pending: { settings: ["app"], auth: ["app"], i18n: ["app"], audio: ["live"], tts: ["live"], backend: ["live", "providers"] },
+          }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
           // feedback, mail) → engines and store → the service contracts and shared helpers.
           "server-layers": layerRule({
@@ -96,6 +127,8 @@ export default tseslint.config(
     },
   },
   { files: ["app/src/**/*.{ts,tsx}"], rules: { "kelvan/app-layers": "error" } },
+  // A test may reach up to check how its folder's output reads higher up (texts of a failure).
+  { files: ["app/src/core/**/*.{ts,tsx}"], ignores: ["app/src/**/*.test.{ts,tsx}"], rules: { "kelvan/core-layers": "error" } },
   { files: ["server/src/**/*.ts"], rules: { "kelvan/server-layers": "error" } },
   {
     // Route files stay thin: records are read and written through the repositories (server/src/store).

@@ -18,13 +18,18 @@ function checkAcyclic(root, layers) {
 }
 
 /**
- * @param {{ root: string, layers: Record<string, string[]> }} options
+ * @param {{ root: string, layers: Record<string, string[]>, pending?: Record<string, string[]> }} options
  *   root: folder the layers live in, relative to the repository; layers: layer → layers it may import.
  *   Files directly in root are entry points (assembly) and are not checked; a folder of root that is
- *   not in the map is reported, so every new folder gets a place.
+ *   not in the map is reported, so every new folder gets a place. pending: imports that still run up
+ *   (layer → layers above it), let through until they are mended; they are not part of the map, so
+ *   they cannot make it cyclic.
  */
-export function layerRule({ root, layers }) {
+export function layerRule({ root, layers, pending = {} }) {
   checkAcyclic(root, layers);
+  for (const [from, targets] of Object.entries(pending)) {
+    for (const to of targets) if (!(from in layers && to in layers)) throw new Error(`${root}: pending import ${from} → ${to} names a folder that is not a layer`);
+  }
   const rootDir = path.resolve(import.meta.dirname, "..", root);
   const layerOf = (file) => {
     const relative = path.relative(rootDir, file);
@@ -44,13 +49,13 @@ export function layerRule({ root, layers }) {
           },
         };
       }
-      const allowed = new Set([from, ...layers[from]]);
+      const allowed = new Set([from, ...layers[from], ...(pending[from] ?? [])]);
       const check = (node) => {
         const source = node.source?.value;
         if (typeof source !== "string" || !source.startsWith(".")) return;
         const to = layerOf(path.resolve(path.dirname(context.filename), source));
         if (to === null || to === "(entry)" || allowed.has(to)) return;
-        context.report({ node, message: `${root}/${from} may not import ${root}/${to}: layers import downwards only (${from} → ${[...allowed].join(", ")}).` });
+        context.report({ node, message: `${root}/${from} may not import ${root}/${to}: layers import downwards only (${from} → ${[from, ...layers[from]].join(", ")}).` });
       };
       return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
     },

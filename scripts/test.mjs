@@ -28,6 +28,7 @@ const lanes = [
   [{ name: "app unit tests", command: "npm", args: ["test", "-w", "app"] }],
   [{ name: "typecheck", command: "npm", args: ["run", "typecheck", "--workspaces", "--if-present"] }],
   [{ name: "lint", command: "npx", args: ["eslint", "."] }],
+  [{ name: "unused code (knip)", command: "npx", args: ["knip", "--no-progress"] }],
   [{ name: "app build", command: process.execPath, args: ["scripts/build.mjs", "app"] }],
 ];
 

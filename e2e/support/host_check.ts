@@ -1,12 +1,12 @@
 import type { Page } from "@playwright/test";
 
 /** The channel bus the host check page (host-check.html) puts on `window` for tests. */
-export interface HostCheckBus {
+interface HostCheckBus {
   invokeHost(channel: string, method: string, args?: unknown): Promise<unknown>;
 }
 
 /** What the host check page exposes as `window.kelvanHostCheck`. */
-export interface HostCheck {
+interface HostCheck {
   bus: HostCheckBus;
   statuses: string[];
   chunkSizes(): number[];

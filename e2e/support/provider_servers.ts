@@ -5,7 +5,7 @@ import { FakeSignInProviders } from "../../server/test/fake_sign_in_providers";
 import { buildApp, type OwnServer, startOwnServer } from "./own_server";
 
 /** The client ids the provider builds carry; they match what the fake providers accept. */
-export const providerBuildEnv = {
+const providerBuildEnv = {
   VITE_GOOGLE_CLIENT_ID: "kelvan-web.apps.example",
   VITE_FACEBOOK_APP_ID: "1234567890",
   VITE_VKID_CLIENT_ID: "51234",

@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import fs from "node:fs";
 import path from "node:path";
 
-export const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
 /** The menu action's label in the languages the tests use. */
 export const anySettingsLabel = /^(Settings|Настройки|設定)$/;

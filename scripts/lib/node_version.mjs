@@ -12,7 +12,7 @@ const supportedFrom = [
 ];
 
 /** True when `version` ("v22.14.0" or "22.14.0") is one Kelvan and its packages declare support for. */
-export function supportedNode(version) {
+function supportedNode(version) {
   const [major, minor] = version.replace(/^v/, "").split(".").map(Number);
   const last = supportedFrom[supportedFrom.length - 1];
   if (major > last[0]) return true;

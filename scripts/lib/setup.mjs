@@ -1,5 +1,5 @@
 // Shared set-up steps of `npm start` and `npm test`: npm packages, Debian packages, the app build.
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -59,7 +59,7 @@ export const testPackages = [
   { pkg: "fonts-noto-cjk", check: () => fs.existsSync("/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc") },
 ];
 
-export function commandExists(name) {
+function commandExists(name) {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
@@ -135,12 +135,4 @@ export function ensureServerBuilt() {
     inputs: ["server/src", "server/scripts", "server/package.json", "package-lock.json"],
     stampFile: "server/dist/.kelvan-build-stamp",
   });
-}
-
-export function gitRevision() {
-  try {
-    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: root, encoding: "utf8" }).trim();
-  } catch {
-    return "";
-  }
 }

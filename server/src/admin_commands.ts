@@ -6,7 +6,7 @@ import type { GrantType } from "./services/contracts";
 import { toNumber } from "./store/database";
 import type { Database } from "./store/schema";
 
-export const adminUsage = `Usage: npm run admin -- <command>
+const adminUsage = `Usage: npm run admin -- <command>
   credit <email> <amount-usd>              record a paid top-up for an account
   set-grant <guest|account> <grant> <qty>  set a trial grant size (${grantTypes.join(", ")})
   grants                                   show the trial grant sizes`;

@@ -43,7 +43,7 @@ import { ServerSecretRepository } from "./store/server_secret_repository";
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Log fields that must never reach a log line in the clear. */
-export const redactedLogPaths = [
+const redactedLogPaths = [
   "req.headers.authorization",
   "req.headers.cookie",
   "req.headers[\"sec-websocket-protocol\"]",
@@ -57,7 +57,7 @@ export const redactedLogPaths = [
 ];
 
 /** Query values that identify a user (the live socket's guest id) are kept out of logged URLs. */
-export function loggedUrl(url: string): string {
+function loggedUrl(url: string): string {
   return url.replace(/([?&]anonymousUserId=)[^&#]*/g, "$1[redacted]");
 }
 
@@ -167,11 +167,10 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
   const context: ServiceContext = {
     config,
-    store,
     accounts,
     identity: new DatabaseIdentityService(accounts),
     billing: new DatabaseBillingService({ db: store.db, interval: config.billingResetInterval, now, clientAddressKey: hashWithSecret, locksRows: store.locksRows }),
-    settings: new SettingsDocumentStore(
+    settingsDocuments: new SettingsDocumentStore(
       store.db,
       { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
       now,
@@ -184,7 +183,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     now,
     repositories: repositoriesOf(store.db, now),
   };
-  app.decorate("services", { identity: context.identity, billing: context.billing, settingsDocuments: context.settings });
+  app.decorate("services", context);
   // Routes that take bodies above the default limit read them only for a caller who is known.
   app.addHook("preParsing", async (request, reply) => {
     if (request.routeOptions.bodyLimit <= defaultBodyLimit) return;

@@ -29,7 +29,7 @@ export const guestId = "anon-0123456789abcdef0123456789abcdef";
 export const accountToken = "token-of-ada";
 export const account: Identity = { kind: "account", userId: "user-ada", email: "ada@example.org" };
 
-export class FakeIdentityService implements IdentityService {
+class FakeIdentityService implements IdentityService {
   readonly tokens = new Map<string, Identity>([[accountToken, account]]);
 
   async identify(request: FastifyRequest): Promise<Identity> {
@@ -57,20 +57,20 @@ export class FakeIdentityService implements IdentityService {
   }
 }
 
-export interface Usage {
+interface Usage {
   readonly who: string;
   readonly grantType: GrantType;
   readonly quantity: number;
 }
 
-export const quotaExceededText = "Trial quota exceeded";
+const quotaExceededText = "Trial quota exceeded";
 
 function who(identity: Identity): string {
   return identity.kind === "account" ? identity.userId : identity.anonymousUserId;
 }
 
 /** Unlimited unless a grant is given a remaining amount; refusals look like the real ones. */
-export class FakeBillingService implements BillingService {
+class FakeBillingService implements BillingService {
   readonly consumed: Usage[] = [];
   readonly remainingByGrant = new Map<GrantType, number>();
   accountBalanceUsd: string | undefined;
@@ -154,7 +154,7 @@ export class FakeBillingService implements BillingService {
   }
 }
 
-export class FakeSettingsDocuments implements SettingsDocumentService {
+class FakeSettingsDocuments implements SettingsDocumentService {
   readonly documents = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly defaults: () => Record<string, unknown> = () => ({})) {}

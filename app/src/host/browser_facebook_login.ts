@@ -4,7 +4,7 @@ import { PlatformException } from "../core/channels/platform_exception";
 import { argumentMap, unknownMethod } from "./host_arguments";
 import { loadScriptOnce } from "./browser_script_loader";
 
-export const facebookSdkUrl = "https://connect.facebook.net/en_US/sdk.js";
+const facebookSdkUrl = "https://connect.facebook.net/en_US/sdk.js";
 const graphApiVersion = "v21.0";
 
 interface FacebookSdk {

@@ -4,15 +4,15 @@ import type { ChannelMap, ChannelValue } from "../core/channels/channel_value";
 import { argumentMap, unknownMethod } from "./host_arguments";
 
 /** Which files each picker offers; the app checks the picked file itself. */
-export const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
-export const feedbackImageTypes = ".jpg,.jpeg,image/jpeg";
+const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
+const feedbackImageTypes = ".jpg,.jpeg,image/jpeg";
 
 // Browsers without the input's "cancel" event give no sign of a cancelled dialog but the page
 // getting focus back; a change event, when one comes, arrives shortly after that.
 const focusFallbackMs = 1_000;
 
 /** Shows the browser's file dialog through a hidden file input; null when nothing was chosen. */
-export function pickFile(doc: Document, accept: string, pickerName: string): Promise<File | null> {
+function pickFile(doc: Document, accept: string, pickerName: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
@@ -41,7 +41,7 @@ export function pickFile(doc: Document, accept: string, pickerName: string): Pro
  * The picked file as the channel answers it. A file larger than the caller's `maxBytes`
  * is answered by its name and size alone: it is never read into memory.
  */
-export async function pickedFileMap(file: File | null, maxBytes: number | undefined): Promise<ChannelMap | null> {
+async function pickedFileMap(file: File | null, maxBytes: number | undefined): Promise<ChannelMap | null> {
   if (!file) return null;
   if (maxBytes !== undefined && file.size > maxBytes) return { fileName: file.name, size: file.size };
   return { bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name, size: file.size };

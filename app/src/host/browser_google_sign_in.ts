@@ -4,7 +4,7 @@ import { PlatformException } from "../core/channels/platform_exception";
 import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
 import { loadScriptOnce } from "./browser_script_loader";
 
-export const googleIdentityScriptUrl = "https://accounts.google.com/gsi/client";
+const googleIdentityScriptUrl = "https://accounts.google.com/gsi/client";
 // Google's prompt may close without telling the page (with FedCM some moments are not reported):
 // a sign-in that has heard nothing by then ends, so the panel never stays busy for good.
 const promptAnswerLimitMs = 180_000;

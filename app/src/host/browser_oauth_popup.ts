@@ -6,13 +6,13 @@ import { base64UrlOfBytes } from "../core/encoding/base64";
 import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
 
 /** The page the providers send the browser back to; it hands its parameters to the app and closes. */
-export const oauthCallbackPath = "/oauth-callback.html";
+const oauthCallbackPath = "/oauth-callback.html";
 /** Same-origin channel the callback page posts on; it works even when the provider cut the opener link. */
 export const oauthCallbackChannel = "kelvan.oauth";
 
-export const vkIdAuthorizeUrl = "https://id.vk.com/authorize";
-export const vkIdTokenUrl = "https://id.vk.com/oauth2/auth";
-export const yandexAuthorizeUrl = "https://oauth.yandex.ru/authorize";
+const vkIdAuthorizeUrl = "https://id.vk.com/authorize";
+const vkIdTokenUrl = "https://id.vk.com/oauth2/auth";
+const yandexAuthorizeUrl = "https://oauth.yandex.ru/authorize";
 
 const closedPollMs = 500;
 const popupFeatures = "popup,width=480,height=720";

@@ -6,7 +6,7 @@ import { ScreenAppBar } from "./screen_app_bar";
 import { AdaptiveAppBarTitle } from "./settings/adaptive_app_bar_title";
 
 /** A page that scrolls inside itself rather than with the document (to keep and restore its own offset). */
-export interface OwnScroll {
+interface OwnScroll {
   readonly ref: Ref<HTMLDivElement>;
   readonly onScroll: (event: UIEvent<HTMLDivElement>) => void;
 }

@@ -2,7 +2,18 @@ import type { Kysely } from "kysely";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
 import { DomainError } from "../shared/domain_error";
-import type { BillingService, GrantRemaining, GrantType, Identity, PartialConsumption, PartialReservation, Reservation } from "../services/contracts";
+import type {
+  AccountBalance,
+  AccountBillingService,
+  GrantRemaining,
+  GrantStatus,
+  GrantType,
+  Identity,
+  PartialConsumption,
+  PartialReservation,
+  Reservation,
+  ResetInterval,
+} from "../services/contracts";
 import { toNumber } from "../store/database";
 import type { Database } from "../store/schema";
 import {
@@ -11,7 +22,6 @@ import {
   grantPeriod,
   grantTypes,
   meteringUnits,
-  type ResetInterval,
   unitPriceMicroUsd,
   type UserKind,
 } from "./grant_policy";
@@ -22,19 +32,6 @@ export type BillingMode = "usage_only" | "paid_balance_with_trial";
 /** Accounts with a paid balance spend it after their trial; everyone else has the trial only. */
 export function billingModeFor(balance: object | undefined): BillingMode {
   return balance ? "paid_balance_with_trial" : "usage_only";
-}
-
-export interface GrantStatus extends GrantRemaining {
-  readonly used: number;
-  readonly meteringUnit: string;
-  readonly limitStatus: "ok" | "low" | "exhausted";
-}
-
-export interface AccountBalance {
-  readonly userId: string;
-  readonly currency: string;
-  readonly availableMicroUsd: number;
-  readonly reservedMicroUsd: number;
 }
 
 interface Plan {
@@ -59,7 +56,7 @@ const nothingRecorded: Recorded = { trialQuantity: 0, paidQuantity: 0, costMicro
 const lowShare = 0.1;
 
 /** Trial grants per reset interval, an optional paid balance for accounts, and a usage ledger. */
-export class DatabaseBillingService implements BillingService {
+export class DatabaseBillingService implements AccountBillingService {
   private readonly trialUsage: UsageBatcher;
 
   private readonly db: Kysely<Database>;

@@ -1,4 +1,4 @@
-import type { GrantType } from "../services/contracts";
+import type { GrantType, ResetInterval } from "../services/contracts";
 
 export const grantTypes: readonly GrantType[] = ["live_stt", "live_translation", "live_tts", "learning_text"];
 
@@ -25,7 +25,6 @@ export const unitPriceMicroUsd: Readonly<Record<GrantType, number>> = {
   learning_text: 2,
 };
 
-export type ResetInterval = "day" | "week" | "month";
 
 /** Start of the grant period holding `now` and the start of the next one, in UTC. */
 export function grantPeriod(now: Date, interval: ResetInterval): { start: Date; next: Date } {

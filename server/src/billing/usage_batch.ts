@@ -4,10 +4,10 @@
 import { sql, type Kysely, type Transaction } from "kysely";
 import { ownerKey } from "../accounts/owner_key";
 import { newId } from "../accounts/secrets";
-import type { GrantType, Identity } from "../services/contracts";
+import type { GrantType, Identity, ResetInterval } from "../services/contracts";
 import { toNumber } from "../store/database";
 import type { Database } from "../store/schema";
-import { defaultGrantSizes, grantPeriod, type ResetInterval, type UserKind } from "./grant_policy";
+import { defaultGrantSizes, grantPeriod, type UserKind } from "./grant_policy";
 
 export interface Consumption {
   readonly identity: Identity;

@@ -11,7 +11,7 @@ export interface EngineConfig {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export const defaultOpenRouterModels = ["mistralai/mistral-small-3.2-24b-instruct"];
+const defaultOpenRouterModels = ["mistralai/mistral-small-3.2-24b-instruct"];
 
 function listOr(value: string | undefined, fallback: readonly string[]): readonly string[] {
   const items = value?.split(",").map((item) => item.trim()).filter(Boolean) ?? [];

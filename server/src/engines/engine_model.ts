@@ -1,5 +1,8 @@
 import type { TranslationRoute } from "./translation/translation_routes";
 
+/** How a speech output model can be told which voice to speak with. */
+export type VoiceInput = "voiceId" | "referenceAudio";
+
 /** One model of an engine and the language codes it handles. */
 export interface EngineModel {
   readonly model: string;
@@ -8,6 +11,8 @@ export interface EngineModel {
   readonly streamingDelayMs?: { readonly min: number; readonly max: number };
   /** The recogniser says by itself when the speaker has finished a turn. */
   readonly detectsTurns?: boolean;
+  /** For speech output: the ways a voice can be chosen (none: the language decides the voice). */
+  readonly voiceInputs?: readonly VoiceInput[];
   /** For translation: the directions offered, when not every pair of `languages` is (engines with fixed pairs). */
   readonly pairs?: readonly TranslationRoute[];
 }

@@ -72,7 +72,7 @@ export async function providerJson(providerLabel: string, request: JsonRequest):
 }
 
 /** The provider's own short error message, when its error body has one. */
-export function upstreamMessage(body: unknown): string {
+function upstreamMessage(body: unknown): string {
   if (body === null || typeof body !== "object") return "";
   const parsed = body as { message?: unknown; error?: unknown; detail?: unknown };
   const candidates = [parsed.message, (parsed.error as { message?: unknown } | undefined)?.message, parsed.error, parsed.detail];

@@ -91,7 +91,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   const signIn = async (request: FastifyRequest, user: UsersTable, method: AuthMethod) => {
     const anonymousUserId = anonymousUserIdHeader(request);
     if (anonymousUserId && (await accounts.claimAnonymousUser(anonymousUserId, user.id))) {
-      await context.settings.adoptGuestDocuments(anonymousUserId, user.id);
+      await context.settingsDocuments.adoptGuestDocuments(anonymousUserId, user.id);
       await context.repositories.savedWords.moveToOwner(guestOwnerKey(anonymousUserId), accountOwnerKey(user.id));
     }
     const session = await accounts.createSession(user.id, method, anonymousUserId);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { EngineModel } from "../engines/engine_model";
+import type { EngineModel, VoiceInput } from "../engines/engine_model";
 import { appLanguages, languageLabels } from "../engines/languages";
 import type { EngineRegistry } from "../engines/registry";
 import { access, operation } from "./api_docs";
@@ -15,24 +15,48 @@ interface CapabilityEntry {
   readonly supportedPairs?: readonly { sourceLanguage: string; targetLanguage: string; pivotLanguage?: string }[];
 }
 
-/** The model catalogue: exactly the engines that passed their self-check, plus the phone's own voice. */
+/** Speech to text: whether the recogniser tells by itself when the speaker has finished. */
+interface SpeechToTextEntry extends CapabilityEntry {
+  readonly turnDetection: boolean;
+  /** The streaming delay range the recogniser accepts, where it has one. */
+  readonly streamingDelayMs?: { readonly min: number; readonly max: number };
+}
+
+/** Speech output: how a voice is chosen, and whether it speaks only with one (a cloud voice). */
+interface TextToSpeechEntry extends CapabilityEntry {
+  readonly voiceInputs: readonly VoiceInput[];
+  readonly voiceRequired: boolean;
+}
+
+function capabilityEntry(provider: string, m: EngineModel): CapabilityEntry {
+  return {
+    provider,
+    model: m.model,
+    supportedLanguageCodes: [...m.languages],
+    ...(m.pairs ? { supportedPairs: m.pairs.map((pair) => ({ ...pair })) } : {}),
+  };
+}
+
+/**
+ * The model catalogue: exactly the engines that passed their self-check, plus the phone's own voice.
+ * Each entry says what its model can do, so the app asks for a capability rather than a vendor.
+ */
 export function buildCatalog(engines: EngineRegistry): Record<string, unknown> {
-  const entries = (list: readonly { provider: string; models: readonly EngineModel[] }[]): CapabilityEntry[] =>
-    list.flatMap((engine) =>
-      engine.models.map((m) => ({
-        provider: engine.provider,
-        model: m.model,
-        supportedLanguageCodes: [...m.languages],
-        ...(m.pairs ? { supportedPairs: m.pairs.map((pair) => ({ ...pair })) } : {}),
-      })),
-    );
-  const speechToText = entries(engines.speechToText);
-  const translation = entries(engines.translation);
-  const textToSpeech = [
-    ...entries(engines.speechSynthesis),
+  const speechToText: SpeechToTextEntry[] = engines.speechToText.flatMap((engine) =>
+    engine.models.map((m) => ({
+      ...capabilityEntry(engine.provider, m),
+      turnDetection: m.detectsTurns === true,
+      ...(m.streamingDelayMs ? { streamingDelayMs: { ...m.streamingDelayMs } } : {}),
+    })),
+  );
+  const translation = engines.translation.flatMap((engine) => engine.models.map((m) => capabilityEntry(engine.provider, m)));
+  const textToSpeech: TextToSpeechEntry[] = [
+    ...engines.speechSynthesis.flatMap((engine) =>
+      engine.models.map((m) => ({ ...capabilityEntry(engine.provider, m), voiceInputs: [...(m.voiceInputs ?? [])], voiceRequired: engine.voiceRequired })),
+    ),
     // The phone decides what it can speak; every catalogue language is offered to it.
-    { provider: "system", model: "default", supportedLanguageCodes: [...appLanguages] },
-    { provider: "none", model: "none", supportedLanguageCodes: [] },
+    { provider: "system", model: "default", supportedLanguageCodes: [...appLanguages], voiceInputs: [], voiceRequired: false },
+    { provider: "none", model: "none", supportedLanguageCodes: [], voiceInputs: [], voiceRequired: false },
   ];
 
   const providers = new Map<string, string>();

@@ -34,7 +34,7 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
     const described = { response: { 200: documentResponse, ...errorResponses } };
     api.get(path, { schema: { ...operation(`The caller's ${title}`, `get${name}`, access.guestOrAccount), ...described } }, async (request) => {
       const identity = await context.identity.identify(request);
-      return withCredentials(kind, await context.settings.read(identity, kind));
+      return withCredentials(kind, await context.settingsDocuments.read(identity, kind));
     });
 
     api.put(
@@ -42,8 +42,8 @@ export function registerSettingsRoutes(app: FastifyInstance, context: ServiceCon
       { bodyLimit: 16 * 1024, schema: { ...operation(`Saves the caller's ${title}`, `save${name}`, access.guestOrAccount), body: schema, ...described } },
       async (request) => {
         const identity = await context.identity.identify(request);
-        await context.settings.write(identity, kind, normalizeDocument(request.body));
-        return withCredentials(kind, await context.settings.read(identity, kind));
+        await context.settingsDocuments.write(identity, kind, normalizeDocument(request.body));
+        return withCredentials(kind, await context.settingsDocuments.read(identity, kind));
       },
     );
   }

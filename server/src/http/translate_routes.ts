@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
-import { settingsSection, settingsString } from "../engines/settings_fields";
+import { readLiveEngineSettings } from "../settings/live_settings";
 import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
@@ -55,8 +55,8 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const identity = await app.services.identity.identify(request);
       if (!text.trim()) return { text: "" };
 
-      const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "translation");
-      const choice = chosenTranslation(engines, settingsString(settings, "provider"), settingsString(settings, "model"), sourceLanguage, targetLanguage);
+      const { translation } = readLiveEngineSettings(await app.services.settingsDocuments.read(identity, "live"));
+      const choice = chosenTranslation(engines, translation.provider, translation.model, sourceLanguage, targetLanguage);
 
       // Held before the engine runs, so parallel requests cannot spend more than the grant.
       const reservation = await app.services.billing.reserve(identity, "live_translation", characters);

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
-import { settingsSection, settingsString } from "../engines/settings_fields";
+import { readLiveEngineSettings } from "../settings/live_settings";
 import { readWavInfo } from "../engines/tts/wav";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, engineErrorResponses, spendReserved } from "./engine_route_support";
@@ -56,17 +56,18 @@ export function registerTtsRoutes(app: FastifyInstance, engines: EngineRegistry)
       if (engines.speechSynthesis.length === 0) {
         throw new HttpError(503, "Speech synthesis is not available on this server: no speech engine is configured.");
       }
-      const settings = settingsSection(await app.services.settingsDocuments.read(identity, "live"), "textToSpeech");
-      // The chosen backend voice ("mistral", "espeak"); any other setting (the system voice) means the cloud one, else the first that speaks.
-      const provider = settingsString(settings, "provider");
-      const choice = engines.chooseSpeechSynthesis(provider === "espeak" ? "espeak" : "mistral", settingsString(settings, "model"), language);
+      const settings = readLiveEngineSettings(await app.services.settingsDocuments.read(identity, "live")).textToSpeech;
+      // The chosen backend voice; any other setting (the system voice) means a cloud voice (one that
+      // speaks with a chosen voice), else the first that speaks the language.
+      const backendVoice = engines.speechSynthesis.find((e) => e.provider === settings.provider) ?? engines.speechSynthesis.find((e) => e.voiceRequired);
+      const choice = engines.chooseSpeechSynthesis(backendVoice?.provider, settings.model, language);
       if (!choice) throw new HttpError(400, `The backend voice does not speak ${language}.`);
 
       let refAudioBase64: string | undefined;
       let voiceId: string | undefined;
       if (choice.engine.voiceRequired) {
         refAudioBase64 = request.body.refAudio?.trim() ? checkedReferenceAudio(request.body.refAudio) : undefined;
-        voiceId = request.body.voiceId?.trim() || settingsString(settings, "voiceId");
+        voiceId = request.body.voiceId?.trim() || settings.voiceId;
         if (!refAudioBase64 && !voiceId) throw new HttpError(400, "A voiceId or refAudio is needed for the backend voice.");
       }
 

@@ -3,7 +3,7 @@ import { matchCase } from "../shared/letter_case";
 import { isReplaced, type LearningMode } from "./replacement_choice";
 import { segmentText, type SegmentedText } from "./tokenizer";
 
-export interface LearningToken {
+interface LearningToken {
   readonly id: string;
   readonly original: string;
   readonly translated: string | null;
@@ -24,7 +24,7 @@ export interface LearningText {
 export const maxLearningTextCharacters = 20_000;
 
 /** Joins the tokens as the app renders them: replaced words in translation, everything else as written. */
-export function renderTokens(tokens: readonly LearningToken[]): string {
+function renderTokens(tokens: readonly LearningToken[]): string {
   return tokens.map((t) => (t.isTranslatable && t.replacementMode === "translated" && t.translated !== null ? t.translated : t.original)).join("");
 }
 

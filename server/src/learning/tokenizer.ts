@@ -1,5 +1,5 @@
 /** One piece of a source text before translation; pieces cover the text exactly, in order. */
-export interface TextPiece {
+interface TextPiece {
   readonly original: string;
   /** UTF-16 offsets into the source text. */
   readonly start: number;

@@ -1,23 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-
-export interface LegalDocument {
-  readonly key: string;
-  readonly locale: string;
-  readonly title: string;
-  readonly version: string;
-  readonly effectiveDate: string;
-  readonly requiresAcceptance: boolean;
-  /** Position in document lists. */
-  readonly order: number;
-  /** Markdown text after the header. */
-  readonly body: string;
-}
-
-export interface ServedLegalDocument extends LegalDocument {
-  /** Set when the document is served in another locale than the one asked for. */
-  readonly fallbackLocale: string | undefined;
-}
+import type { LegalDocument, LegalDocuments, ServedLegalDocument } from "../services/contracts";
 
 const fallbackChain = (locale: string): string[] => {
   const language = locale.split("-")[0] ?? locale;
@@ -25,7 +8,7 @@ const fallbackChain = (locale: string): string[] => {
 };
 
 /** Parses "key: value" lines between two "---" lines at the top of a file. */
-export function parseLegalDocument(text: string, source: string): LegalDocument {
+function parseLegalDocument(text: string, source: string): LegalDocument {
   const match = /^---\r?\n([\s\S]*?)\r?\n---\r?\n([\s\S]*)$/.exec(text);
   if (!match) throw new Error(`Legal document ${source} has no header`);
   const header = new Map<string, string>();
@@ -51,7 +34,7 @@ export function parseLegalDocument(text: string, source: string): LegalDocument 
 }
 
 /** The published legal documents, read once at start from Markdown files. */
-export class LegalLibrary {
+export class LegalLibrary implements LegalDocuments {
   private constructor(private readonly documents: readonly LegalDocument[]) {}
 
   static load(directory: string): LegalLibrary {

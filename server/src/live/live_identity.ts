@@ -7,7 +7,7 @@ export const liveProtocol = "kelvan.live.v1";
 const bearerProtocolPrefix = "base64url.bearer.kelvan.";
 
 /** The session token a browser sends as a subprotocol next to kelvan.live.v1 (it cannot set headers). */
-export function bearerFromSubprotocols(header: string | undefined): string | undefined {
+function bearerFromSubprotocols(header: string | undefined): string | undefined {
   for (const protocol of (header ?? "").split(",").map((p) => p.trim())) {
     if (protocol.startsWith(bearerProtocolPrefix)) {
       const token = Buffer.from(protocol.slice(bearerProtocolPrefix.length), "base64url").toString("utf8").trim();

@@ -49,6 +49,6 @@ export async function registerLiveTranscriptionRoute(
       else socket.pong(data);
     });
     const admit = (identity: Identity) => caps.admit(identity, clientAddressKey(request.ip));
-    new LiveTurn(socket, request, app.services, engines, limits, request.log, { admit }).start();
+    new LiveTurn({ socket, request, services: app.services, engines, limits, log: request.log, hooks: { admit } }).start();
   });
 }

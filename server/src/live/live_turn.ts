@@ -4,11 +4,11 @@ import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type WebSocket from "ws";
 import { EngineError } from "../engines/engine_error";
 import type { EngineRegistry } from "../engines/registry";
-import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
 import type { EngineModel } from "../engines/engine_model";
 import type { SpeechSession } from "../engines/stt/speech_to_text_engine";
 import type { Identity, Reservation, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
+import { readLiveEngineSettings } from "../settings/live_settings";
 import { liveIdentity } from "./live_identity";
 import { normalizedGlossary } from "../shared/glossary";
 import { isJsonObject } from "../shared/json_object";
@@ -44,6 +44,17 @@ export interface LiveTurnHooks {
   readonly admit?: (identity: Identity) => () => void;
 }
 
+/** What one turn works with: its socket and upgrade request, the services and engines, its limits and log. */
+export interface LiveTurnOptions {
+  readonly socket: WebSocket;
+  readonly request: FastifyRequest;
+  readonly services: Services;
+  readonly engines: EngineRegistry;
+  readonly limits: LiveLimits;
+  readonly log: FastifyBaseLogger;
+  readonly hooks?: LiveTurnHooks;
+}
+
 /** The only client message is {"type":"stop"}; longer text frames are refused unread. */
 const maxTextFrameBytes = 1024;
 /** How much of an unknown message type is quoted back. */
@@ -58,11 +69,8 @@ const bytesPerSecond = 32_000;
 const minAudioShare = 0.25;
 /** Audio kept while the engine is still opening. */
 const maxEarlyAudioBytes = 10 * bytesPerSecond;
-/** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
-export type EndOfTurnMode = "silence" | "model";
-
 /** The requested streaming delay, within what the model accepts. */
-export function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
+function clampStreamingDelay(requestedMs: number, model: EngineModel | undefined): number {
   const range = model?.streamingDelayMs;
   return range ? Math.min(range.max, Math.max(range.min, requestedMs)) : requestedMs;
 }
@@ -101,15 +109,22 @@ export class LiveTurn {
   private oddByte: Buffer | undefined;
   private endOfTurn: EndOfTurnWatch | undefined;
 
-  constructor(
-    private readonly socket: WebSocket,
-    private readonly request: FastifyRequest,
-    private readonly services: Services,
-    private readonly engines: EngineRegistry,
-    private readonly limits: LiveLimits,
-    private readonly log: FastifyBaseLogger,
-    private readonly hooks: LiveTurnHooks = {},
-  ) {
+  private readonly socket: WebSocket;
+  private readonly request: FastifyRequest;
+  private readonly services: Services;
+  private readonly engines: EngineRegistry;
+  private readonly limits: LiveLimits;
+  private readonly log: FastifyBaseLogger;
+  private readonly hooks: LiveTurnHooks;
+
+  constructor(options: LiveTurnOptions) {
+    this.socket = options.socket;
+    this.request = options.request;
+    this.services = options.services;
+    this.engines = options.engines;
+    this.limits = options.limits;
+    this.log = options.log;
+    this.hooks = options.hooks ?? {};
     this.nextMeterBytes = this.meterEveryBytes();
   }
 
@@ -130,8 +145,8 @@ export class LiveTurn {
     if (!language) throw new DomainError("invalid_input", 'The query parameter "language" is required.');
 
     const document = await this.services.settingsDocuments.read(this.identity, "live").catch(() => ({}));
-    const settings = settingsSection(document, "speechToText");
-    const choice = this.engines.chooseSpeechToText(settingsString(settings, "provider"), settingsString(settings, "model"), language);
+    const settings = readLiveEngineSettings(document).speechToText;
+    const choice = this.engines.chooseSpeechToText(settings.provider, settings.model, language);
     if (!choice) throw new DomainError("invalid_input", `Speech recognition for ${language} is not available on this server.`);
     this.provider = choice.engine.provider;
     // The first interval is held before the engine opens, so sockets opened at once cannot all
@@ -140,12 +155,12 @@ export class LiveTurn {
     if (this.heldSeconds === 0 && this.shortOfQuota) throw this.shortOfQuota;
 
     const model = choice.engine.models.find((m) => m.model === choice.model);
-    const requestedDelayMs = settingsInteger(settings, "targetStreamingDelayMs") ?? 1000;
+    const requestedDelayMs = settings.targetStreamingDelayMs ?? 1000;
     const targetStreamingDelayMs = clampStreamingDelay(requestedDelayMs, model);
     if (targetStreamingDelayMs !== requestedDelayMs) {
       this.log.info({ provider: this.provider, model: choice.model, requestedMs: requestedDelayMs, usedMs: targetStreamingDelayMs }, "streaming delay clamped to the model's range");
     }
-    const endOfTurnMode: EndOfTurnMode = settingsString(settings, "endOfTurnMode") === "model" ? "model" : "silence";
+    const endOfTurnMode = settings.endOfTurnMode;
     const modelDetectsTurns = endOfTurnMode === "model" && model?.detectsTurns === true;
     // The conversation's names come as repeated "term" query parameters.
     const terms = query.term;

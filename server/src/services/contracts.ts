@@ -93,6 +93,63 @@ export interface SettingsDocumentService {
 /** Builds the live settings defaults for users without a stored document (engines side fills it). */
 export type LiveSettingsDefaults = () => Record<string, unknown>;
 
+/** How often trial grants start afresh (UTC). */
+export type ResetInterval = "day" | "week" | "month";
+
+export interface GrantStatus extends GrantRemaining {
+  readonly used: number;
+  readonly meteringUnit: string;
+  readonly limitStatus: "ok" | "low" | "exhausted";
+}
+
+export interface AccountBalance {
+  readonly userId: string;
+  readonly currency: string;
+  readonly availableMicroUsd: number;
+  readonly reservedMicroUsd: number;
+}
+
+/** Billing as an account's own pages show it: the balance in full and every grant's state. */
+export interface AccountBillingService extends BillingService {
+  /** The account's paid balance, undefined for guests and accounts without one. */
+  accountBalance(identity: Identity): Promise<AccountBalance | undefined>;
+  allGrantStatuses(identity: Identity): Promise<GrantStatus[]>;
+  readonly resetInterval: ResetInterval;
+}
+
+/** The settings documents as their own routes keep them. */
+export interface SettingsDocumentRepository extends SettingsDocumentService {
+  /** Replaces the user's document of that kind. */
+  write(identity: Identity, kind: SettingsDocumentKind, document: Record<string, unknown>): Promise<void>;
+  /** Copies a guest's documents to the account that guest signed in to, where the account has none. */
+  adoptGuestDocuments(anonymousUserId: string, userId: string): Promise<void>;
+}
+
+export interface LegalDocument {
+  readonly key: string;
+  readonly locale: string;
+  readonly title: string;
+  readonly version: string;
+  readonly effectiveDate: string;
+  readonly requiresAcceptance: boolean;
+  /** Position in document lists. */
+  readonly order: number;
+  /** Markdown text after the header. */
+  readonly body: string;
+}
+
+export interface ServedLegalDocument extends LegalDocument {
+  /** Set when the document is served in another locale than the one asked for. */
+  readonly fallbackLocale: string | undefined;
+}
+
+/** The legal documents served, each in the locale asked for or the nearest one there is. */
+export interface LegalDocuments {
+  keys(): string[];
+  find(key: string, locale: string): ServedLegalDocument | undefined;
+  list(locale: string): ServedLegalDocument[];
+}
+
 export interface Services {
   readonly identity: IdentityService;
   readonly billing: BillingService;

@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key";
-import type { Identity, SettingsDocumentKind, SettingsDocumentService } from "../services/contracts";
+import type { Identity, SettingsDocumentKind, SettingsDocumentRepository } from "../services/contracts";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
 import { isJsonObject } from "../shared/json_object";
@@ -18,7 +18,7 @@ function withDefaults(stored: Document, defaults: Document): Document {
 }
 
 /** The live, app and learning-text settings documents, one of each per account or guest. */
-export class SettingsDocumentStore implements SettingsDocumentService {
+export class SettingsDocumentStore implements SettingsDocumentRepository {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly defaults: SettingsDefaults,

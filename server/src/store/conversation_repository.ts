@@ -18,7 +18,7 @@ export interface ConversationSummary {
 }
 
 /** Who spoke a turn: the phone's user or the partner across. */
-export type TurnSpeaker = "user" | "partner";
+type TurnSpeaker = "user" | "partner";
 
 export interface ConversationTurn {
   readonly id: string;

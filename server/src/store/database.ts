@@ -46,7 +46,7 @@ const preparedStatementsKept = 500;
  * The SQLite file behind the query builder, preparing each distinct SQL text once. Statements are
  * never used by two queries at a time: the driver runs one query at a time to completion.
  */
-export function cachingStatements(file: SqliteDatabase.Database): SqliteDialectDatabase {
+function cachingStatements(file: SqliteDatabase.Database): SqliteDialectDatabase {
   const prepared = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => file.close(),

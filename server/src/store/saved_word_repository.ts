@@ -56,10 +56,10 @@ export type SaveRefusal = "limit_reached";
 /** Sentences kept per word; the oldest give way. */
 export const maxContextsPerWord = 10;
 /** Words one owner may keep. */
-export const maxSavedWordsPerOwner = 5000;
+const maxSavedWordsPerOwner = 5000;
 
 /** The duplicate test: the same word however it was cased or composed. */
-export function wordKeyOf(word: string): string {
+function wordKeyOf(word: string): string {
   return word.trim().normalize("NFC").toLowerCase();
 }
 

@@ -13,20 +13,20 @@ export interface UsersTable {
   created_at: string;
 }
 
-export interface UserIdentitiesTable {
+interface UserIdentitiesTable {
   provider: string;
   subject: string;
   user_id: string;
   created_at: string;
 }
 
-export interface AnonymousLinksTable {
+interface AnonymousLinksTable {
   anonymous_user_id: string;
   user_id: string;
   linked_at: string;
 }
 
-export interface SessionsTable {
+interface SessionsTable {
   token_hash: string;
   user_id: string;
   auth_method: string;
@@ -35,7 +35,7 @@ export interface SessionsTable {
   expires_at: string;
 }
 
-export interface EmailCodesTable {
+interface EmailCodesTable {
   email: string;
   code_hash: string;
   attempts: number;
@@ -43,13 +43,13 @@ export interface EmailCodesTable {
   expires_at: string;
 }
 
-export interface RateLimitsTable {
+interface RateLimitsTable {
   bucket: string;
   window_start: string;
   hits: number;
 }
 
-export interface SettingsDocumentsTable {
+interface SettingsDocumentsTable {
   owner_key: string;
   kind: string;
   document: string;
@@ -107,20 +107,20 @@ export interface LearningMaterialsTable {
   updated_at: string;
 }
 
-export interface GrantSizesTable {
+interface GrantSizesTable {
   user_kind: string;
   grant_type: string;
   quantity: number;
 }
 
-export interface GrantUsageTable {
+interface GrantUsageTable {
   owner_key: string;
   grant_type: string;
   period_start: string;
   quantity_used: number;
 }
 
-export interface BalancesTable {
+interface BalancesTable {
   user_id: string;
   currency: string;
   /** Micro-dollars, so sums stay exact. */
@@ -128,7 +128,7 @@ export interface BalancesTable {
   reserved_micro_usd: number | string;
 }
 
-export interface LedgerEntriesTable {
+interface LedgerEntriesTable {
   id: string;
   owner_key: string;
   entry_type: string;
@@ -139,7 +139,7 @@ export interface LedgerEntriesTable {
   created_at: string;
 }
 
-export interface TopUpsTable {
+interface TopUpsTable {
   id: string;
   user_id: string;
   amount_micro_usd: number | string;
@@ -159,7 +159,7 @@ export interface LegalAcceptancesTable {
   accepted_at: string;
 }
 
-export interface FeedbackTicketsTable {
+interface FeedbackTicketsTable {
   id: string;
   user_id: string;
   name: string;
@@ -192,7 +192,7 @@ export interface SavedWordsTable {
 }
 
 /** Secrets the nodes on one database share (the key of the keyed hashes), generated once. */
-export interface ServerSecretsTable {
+interface ServerSecretsTable {
   name: string;
   secret: string;
   created_at: string;

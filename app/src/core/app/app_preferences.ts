@@ -4,7 +4,7 @@ import type { AppVariant } from "./app_variant";
 import { resolveBackendShortTimeoutSeconds } from "./backend_short_timeout";
 import { resolveAppLanguagePreferenceForVariant } from "../i18n/app_language_resolution";
 
-export const appPreferencesScope = "app";
+const appPreferencesScope = "app";
 
 /** The app-wide preferences kept on the device. */
 export interface AppPreferences {

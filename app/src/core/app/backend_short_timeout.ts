@@ -1,6 +1,6 @@
 export const defaultBackendShortTimeoutSeconds = 5;
-export const minBackendShortTimeoutSeconds = 1;
-export const maxBackendShortTimeoutSeconds = 60;
+const minBackendShortTimeoutSeconds = 1;
+const maxBackendShortTimeoutSeconds = 60;
 
 /**
  * A stored or chosen short time-out: an integer as it is, a decimal text trimmed and parsed,

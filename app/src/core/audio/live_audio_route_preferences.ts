@@ -4,7 +4,7 @@ import { AudioRouteDevice, defaultInputDevices, defaultOutputDevices } from "./a
 /** The scoped document store the route choices are saved in. */
 export type ScopedDocuments = Pick<ScopedSettingsRepository, "readScope" | "writeScope">;
 
-export const liveAudioRoutesScope = "liveAudioRoutes";
+const liveAudioRoutesScope = "liveAudioRoutes";
 export const androidAudioSources = ["auto", "default", "mic", "camcorder", "voice_recognition", "voice_communication", "unprocessed"] as const;
 export const androidAudioRecordApis = ["legacy", "builder"] as const;
 

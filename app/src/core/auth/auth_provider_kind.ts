@@ -2,10 +2,10 @@ import type { AppVariant } from "../app/app_variant";
 import type { ProviderSignInConfig } from "./plugin_provider_sign_in_service";
 
 /** The identity providers, in display order. */
-export type AuthProviderKind = "google" | "facebook" | "apple" | "vkId" | "yandexId";
+type AuthProviderKind = "google" | "facebook" | "apple" | "vkId" | "yandexId";
 
 /** The providers a variant offers: RuStore VK ID and Yandex ID, every other variant Google, Facebook and Apple. */
-export function providerKindsForVariant(variant: AppVariant): readonly AuthProviderKind[] {
+function providerKindsForVariant(variant: AppVariant): readonly AuthProviderKind[] {
   return variant === "rustore" ? ["vkId", "yandexId"] : ["google", "facebook", "apple"];
 }
 

@@ -16,7 +16,7 @@ import {
 } from "../backend/json_fields";
 import { AuthSession } from "./auth_session";
 
-export interface AuthUser {
+interface AuthUser {
   readonly id: string;
   readonly kind: string;
   readonly email: string | undefined;
@@ -44,7 +44,7 @@ export function authSessionFromResult(result: BackendAuthResult, authMethod: str
 }
 
 /** The JSON headers of every auth request. */
-export function backendAuthHeaders(anonymousUserId: string | undefined, sessionToken: string | undefined): Record<string, string> {
+function backendAuthHeaders(anonymousUserId: string | undefined, sessionToken: string | undefined): Record<string, string> {
   return backendJsonHeaders(anonymousUserId, sessionToken);
 }
 

@@ -2,7 +2,7 @@ import { formatLocalIsoDateTime, parseIsoDateTime } from "../backend/iso_date_ti
 import type { SettingsStore } from "../settings/settings_store";
 
 const cooldownKey = "auth_email_otp_cooldown_until";
-export const emailCodeCooldownMs = 180_000;
+const emailCodeCooldownMs = 180_000;
 const tickMs = 1_000;
 
 /** Remaining time as minutes ":" two-digit seconds, any started second counted whole. */

@@ -56,18 +56,19 @@ describe("failureText", () => {
     expect(failureText(quota, german)).toBe("Das Limit ist ausgeschöpft. Die Limits werden später erneuert.");
     expect(failureText(balance, new AppStrings("fr"))).toBe("La limite est épuisée. Choisissez une offre ou achetez des crédits.");
     expect(failureText(balance, new AppStrings("ru"))).toBe("Лимит исчерпан. Выберите тариф или купите кредиты.");
-    const stream = new BackendRealtimeSpeechToTextException("Trial live_stt quota exceeded");
+    const stream = new BackendRealtimeSpeechToTextException("Trial live_stt quota exceeded", undefined, { refusedByServer: true });
     expect(failureText(stream, english)).toBe("The limit is exhausted. Sign up or sign in to get account limits.");
     expect(failureOffersRetry(quota)).toBe(false);
   });
 
   it("never lets a class name, status code or address through, in any language", () => {
-    const failures = [connection("offline"), refused("Internal server error", 500), new TypeError("Failed to fetch"), refused("Not found: GET /api/x", 404)];
+    const brokenStream = new BackendRealtimeSpeechToTextException("failed to open backend realtime proxy at ws://127.0.0.1:8080/api/live-transcription?term=x. Original error: WebSocket error");
+    const failures = [connection("offline"), refused("Internal server error", 500), new TypeError("Failed to fetch"), refused("Not found: GET /api/x", 404), brokenStream];
     for (const code of ["en", "fr", "ru", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans"] as const) {
       for (const failure of failures) {
         const text = failureText(failure, new AppStrings(code));
         expect(text.trim(), `${code}: ${String(failure)}`).not.toBe("");
-        expect(text).not.toMatch(/Exception|TypeError|status|http|\/api|\b[45]\d\d\b/);
+        expect(text).not.toMatch(/Exception|TypeError|status|http|ws:|\/api|\b[45]\d\d\b/);
       }
     }
   });

@@ -29,7 +29,8 @@ export class WordedFailure extends Error {
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof BackendConnectionException) return error.connectionFailure;
   if (error instanceof TimeoutError) return "timeout";
-  if (error instanceof BackendRealtimeSpeechToTextException) return "refused";
+  // A stream the server did not refuse broke on the way: its text is for the debug log only.
+  if (error instanceof BackendRealtimeSpeechToTextException) return error.refusedByServer || error.billingDetails !== undefined ? "refused" : "unreachable";
   if (error instanceof WordedFailure) return "refused";
   if (!(error instanceof BackendException)) return "unexpected";
   const status = error.statusCode;

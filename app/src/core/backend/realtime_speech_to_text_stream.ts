@@ -209,7 +209,7 @@ export function describeWebSocketStartError(text: string, uri: string): string {
   if (routeMissing) {
     return (
       "backend reached, but live transcription WebSocket route returned 404. Check that Backend URL points to the " +
-      "updated Kelvan Node backend and restart `npm run start:backend`. Endpoint: " +
+      "updated Kelvan server and restart it (`npm start`). Endpoint: " +
       `${uri}. Original error: ${text}`
     );
   }

@@ -16,11 +16,11 @@ function billingObjects(json: JsonObject, key: string): JsonObject[] {
 /** The limit state of one grant; any text other than the three known ones (compared exactly) is unknown. */
 export type BillingLimitStatus = "ok" | "low" | "exhausted" | "unknown";
 
-export function readBillingLimitStatus(value: string | undefined): BillingLimitStatus {
+function readBillingLimitStatus(value: string | undefined): BillingLimitStatus {
   return value === "ok" || value === "low" || value === "exhausted" ? value : "unknown";
 }
 
-export const paidBillingMode = "paid_balance_with_trial";
+const paidBillingMode = "paid_balance_with_trial";
 
 export class BillingAccountBalance {
   constructor(

@@ -1,7 +1,7 @@
 import type { ChannelValue } from "./channel_value";
 import { MissingPluginException } from "./platform_exception";
 
-export interface MethodCall {
+interface MethodCall {
   readonly method: string;
   readonly arguments: ChannelValue | undefined;
 }

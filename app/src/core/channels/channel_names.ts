@@ -17,5 +17,3 @@ export const HostChannels = {
   wakeLock: "kelvan/wake_lock",
   connectivityEvents: "kelvan/connectivity/events",
 } as const;
-
-export type HostChannelName = (typeof HostChannels)[keyof typeof HostChannels];

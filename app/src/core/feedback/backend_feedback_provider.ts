@@ -6,13 +6,13 @@ import { errorTextOf, isJsonObject, type JsonObject, readObject, readOptionalStr
 import { base64OfBytes } from "../encoding/base64";
 
 /** The image sent with a message. */
-export interface FeedbackAttachment {
+interface FeedbackAttachment {
   readonly filename: string;
   readonly mimeType: "image/jpeg";
   readonly bytes: Uint8Array;
 }
 
-export function feedbackAttachmentJson(attachment: FeedbackAttachment): JsonObject {
+function feedbackAttachmentJson(attachment: FeedbackAttachment): JsonObject {
   return { filename: attachment.filename, mimeType: attachment.mimeType, base64: base64OfBytes(attachment.bytes) };
 }
 

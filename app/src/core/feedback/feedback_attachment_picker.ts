@@ -3,7 +3,7 @@ import { type ChannelValue, channelBytes, isChannelMap } from "../channels/chann
 import { MethodChannel } from "../channels/method_channel";
 
 /** The largest attachment accepted, in bytes (exactly 1 MB passes). */
-export const maxFeedbackAttachmentBytes = 1_048_576;
+const maxFeedbackAttachmentBytes = 1_048_576;
 
 /** Why a picked image was refused; the screen words each reason in the app language. */
 export type FeedbackAttachmentRefusal = "notJpegName" | "empty" | "tooLarge" | "notJpeg" | "unreadable";
@@ -39,7 +39,7 @@ export interface PickedFeedbackAttachment {
 }
 
 /** More than 3 bytes, starting with the JPEG start marker and ending with its end marker. */
-export function hasJpegSignature(bytes: Uint8Array): boolean {
+function hasJpegSignature(bytes: Uint8Array): boolean {
   const n = bytes.length;
   return n > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
 }

@@ -1,9 +1,4 @@
-/** One of the ten interface languages. */
-export interface AppLanguage {
-  readonly code: AppLanguageCode;
-  readonly displayName: string;
-}
-
+/** The ten interface languages. */
 export const appLanguages = [
   { code: "de", displayName: "Deutsch" },
   { code: "en", displayName: "English" },

@@ -3,7 +3,7 @@ import { type AppLanguageCode, appLanguages } from "./app_language";
 import type { AppStrings } from "./app_strings";
 
 /** The stored preference that follows the device locale. */
-export const systemLanguagePreference = "system";
+const systemLanguagePreference = "system";
 
 export type AppLanguagePreference = AppLanguageCode | typeof systemLanguagePreference;
 
@@ -13,7 +13,7 @@ export interface AppLanguageChoice {
   readonly displayName: string;
 }
 
-export const supportedAppLanguageCodes: ReadonlySet<string> = new Set(appLanguages.map((language) => language.code));
+const supportedAppLanguageCodes: ReadonlySet<string> = new Set(appLanguages.map((language) => language.code));
 
 export function isSupportedAppLanguageCode(code: string | undefined): code is AppLanguageCode {
   return code !== undefined && supportedAppLanguageCodes.has(code);

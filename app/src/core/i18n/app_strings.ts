@@ -63,19 +63,6 @@ export class AppStrings extends PartnerLinkTexts {
     });
   }
 
-  /** What a mode's screen says while this build does not have it yet. */
-  get screenBeingBuilt(): string {
-    return this._t("This screen is being built.", "Cet écran est en cours de construction.", "Этот экран ещё в разработке.", {
-      de: "Dieser Bildschirm wird gerade gebaut.",
-      es: "Esta pantalla está en construcción.",
-      hy: "Այս էկրանը դեռ մշակվում է։",
-      ja: "この画面は準備中です。",
-      ko: "이 화면은 준비 중입니다.",
-      ptPT: "Este ecrã está em construção.",
-      zhHans: "此页面正在建设中。",
-    });
-  }
-
   /** Shown when a newly deployed version of the app is ready. */
   get appUpdateReady(): string {
     return this._t("A new version of Kelvan is ready.", "Une nouvelle version de Kelvan est prête.", "Новая версия Kelvan готова.", {

@@ -85,7 +85,6 @@ const givenInEveryLanguage = [
   "reviewShowAnswer",
   "reviewWordsTooltip",
   "saveWord",
-  "screenBeingBuilt",
   "speakWordTooltip",
   "wordReviewTitle",
 ];

@@ -25,7 +25,7 @@ function readOptionalBoolean(json: JsonObject, key: string): boolean | undefined
   return value;
 }
 
-export function legalDocumentFromJson(json: JsonObject): LegalDocument {
+function legalDocumentFromJson(json: JsonObject): LegalDocument {
   // Read only to check their type; nothing uses them.
   readOptionalString(json, "acceptedVersion");
   readOptionalString(json, "acceptedAt");

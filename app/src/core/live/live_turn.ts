@@ -1,7 +1,7 @@
 import type { SpeechToTextStream } from "../backend/realtime_speech_to_text_stream";
 import type { LiveSpeaker } from "./live_speaker";
 
-export type LiveTurnStage =
+type LiveTurnStage =
   | "finalTranscript"
   | "translationStart"
   | "translationSuccess"

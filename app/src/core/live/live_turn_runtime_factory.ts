@@ -32,7 +32,7 @@ export interface LiveTurnRuntime {
 }
 
 /** Builds each turn's caching translation provider over the shared per-turn cache. */
-export interface TranslationCacheOwner {
+interface TranslationCacheOwner {
   cachedProvider(options: {
     readonly delegate: TranslationProvider;
     readonly sentenceBoundaryChars: string;

@@ -100,7 +100,7 @@ const modelsNeverListed = new Set(["none", "default"]);
 const speechOutputProvidersWithoutModels = new Set(["none", "system"]);
 
 /** Providers in order of their first entry, each with its distinct models. */
-export function providersForCapabilities(
+function providersForCapabilities(
   capabilities: readonly ModelCapabilityOption[],
   definitions: ReadonlyMap<string, Pick<ProviderDefinition, "label">>,
   isSpeechOutput: boolean,

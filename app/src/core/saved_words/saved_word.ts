@@ -6,7 +6,7 @@ export type SavedWordReviewState = "new" | "learning" | "review" | "relearning";
 const reviewStates: readonly SavedWordReviewState[] = ["new", "learning", "review", "relearning"];
 
 /** One sentence a word was saved from, and where the sentence came from. */
-export interface SavedWordContext {
+interface SavedWordContext {
   readonly sentence: string;
   readonly materialId?: string;
   readonly conversationId?: string;
@@ -55,7 +55,7 @@ function readContext(json: JsonObject): SavedWordContext {
   };
 }
 
-export function readSavedWordReview(json: JsonObject): SavedWordReview {
+function readSavedWordReview(json: JsonObject): SavedWordReview {
   const state = readString(json, "state", "new");
   const due = readDate(json, "due");
   const lastReview = readOptionalDate(json, "lastReview");

@@ -17,7 +17,7 @@ const stateNames: Record<State, SavedWordReviewState> = {
 const statesByName: Record<SavedWordReviewState, State> = { new: State.New, learning: State.Learning, review: State.Review, relearning: State.Relearning };
 
 /** The library's card for a word's stored review; a word never graded is a new card due now. */
-export function cardOf(review: SavedWordReview | undefined, now: Date): Card {
+function cardOf(review: SavedWordReview | undefined, now: Date): Card {
   if (!review) return createEmptyCard(now);
   return {
     due: review.due,
@@ -34,7 +34,7 @@ export function cardOf(review: SavedWordReview | undefined, now: Date): Card {
 }
 
 /** The stored review of a card; `firstReview` is kept from the word's earlier review. */
-export function reviewOf(card: Card, firstReview: Date): SavedWordReview {
+function reviewOf(card: Card, firstReview: Date): SavedWordReview {
   return {
     state: stateNames[card.state],
     due: card.due,

@@ -2,7 +2,7 @@ import { HostChannels } from "../channels/channel_names";
 import { MethodChannel } from "../channels/method_channel";
 
 /** How long the screen stays awake after the last turn. */
-export const wakeAfterLastTurnMs = 5 * 60_000;
+const wakeAfterLastTurnMs = 5 * 60_000;
 
 /**
  * Keeps the screen on while a conversation goes on: held from a turn's start until some minutes

@@ -27,7 +27,7 @@ export function openLegalInfoScreen(navigator: Navigator, args: LegalInfoScreenA
 }
 
 /** The published legal documents: open each in the browser, accept the current version when signed in. */
-export function LegalInfoScreen(props: LegalInfoScreenArgs & { onBack: () => void }) {
+function LegalInfoScreen(props: LegalInfoScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
   const [state] = useState(() => new LegalInfoState({ ...props, strings, launchUrl: (url) => launchUrl(url) }));
   useEffect(() => {

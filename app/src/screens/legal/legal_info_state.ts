@@ -4,7 +4,7 @@ import { openableLegalDocuments, type LegalDocument } from "../../core/legal/leg
 import { LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
 import { ObservableState } from "../../core/state/observable_state";
 
-export type LegalListPhase =
+type LegalListPhase =
   | { readonly kind: "loading" }
   | { readonly kind: "failed"; readonly message: string }
   | { readonly kind: "loaded"; readonly documents: readonly LegalDocument[] };
@@ -18,7 +18,7 @@ export interface LegalInfoSnapshot {
 }
 
 /** Opens a document's address in the platform's handler; false when it could not. */
-export type UrlLauncher = (url: string) => Promise<boolean>;
+type UrlLauncher = (url: string) => Promise<boolean>;
 
 export interface LegalInfoScreenArgs {
   /** The backend URL the documents come from (its path is ignored). */

@@ -35,7 +35,7 @@ export type AccountStatus =
   | { readonly kind: "deleted" }
   | { readonly kind: "deleteFailed"; readonly error: unknown };
 
-export type SaveStatus = { readonly kind: "saving" } | { readonly kind: "failed"; readonly error: unknown };
+type SaveStatus = { readonly kind: "saving" } | { readonly kind: "failed"; readonly error: unknown };
 
 export interface SettingsScreenSnapshot {
   /** A supported code or "system"; applied only by saving. */

@@ -55,7 +55,7 @@ function noticeText(strings: AppStrings, notice: WordReviewNotice): string {
 }
 
 /** Spaced review of the saved words: one card at a time, graded Again / Hard / Good / Easy. */
-export function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
+function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
   const [state, snapshot] = useScreenState(
     () => new WordReviewScreenState({ connect: () => connectSavedWords({ settingsStore, backendSettings: new BackendSettingsRepository() }), speech: new SystemTextToSpeechProvider() }),

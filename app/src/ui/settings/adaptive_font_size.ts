@@ -1,5 +1,5 @@
 /** Font sizes are tried from the largest down in steps of this size. */
-export const adaptiveFontSizeStep = 0.5;
+const adaptiveFontSizeStep = 0.5;
 
 export interface AdaptiveFontSizeRequest {
   readonly largest: number;

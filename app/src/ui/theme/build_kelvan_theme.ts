@@ -6,9 +6,9 @@ import "./kelvan_theme_augmentation";
 /** Corner radius of cards, chips and input fields. */
 export const kelvanCornerRadius = 7.2;
 /** Corner radius of filled and outlined buttons. */
-export const kelvanButtonRadius = 6.4;
+const kelvanButtonRadius = 6.4;
 /** Orange for "hard" and other cautions, dark enough for text on every light surface of the themes. */
-export const warningColor = "#A85400";
+const warningColor = "#A85400";
 /** Duration of colour changes when the theme changes. */
 export const themeChangeMs = 200;
 

@@ -52,7 +52,7 @@ export function lightenColor(argb: number, amount: number): number {
 }
 
 /** Share by which input outlines are lightened toward white. */
-export const inputOutlineLightening = 0.33;
+const inputOutlineLightening = 0.33;
 
 /** The theme's surface colour (a fixed palette colour, so no scheme needs computing for it). */
 export function kelvanSurfaceColor(themeId: AppThemeId): string {

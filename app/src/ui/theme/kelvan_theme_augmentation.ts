@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import type { KelvanColorScheme, KelvanThemeTokens } from "./kelvan_color_scheme";
 
 /** App-specific parts of the theme. */
-export interface KelvanThemeExtension {
+interface KelvanThemeExtension {
   readonly scheme: KelvanColorScheme;
   readonly tokens: KelvanThemeTokens;
   /** Outline colour of input fields. */

@@ -5,7 +5,7 @@ import type { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
-export interface ScriptedPartial {
+interface ScriptedPartial {
   /** Emitted once this much audio (at 16 kHz s16le) has arrived. */
   readonly atAudioMs: number;
   readonly text: string;

@@ -119,8 +119,8 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
       expect(server.realtimeMessages[0]).toMatchObject({ type: "session.update", session: { target_streaming_delay_ms: 160, turn_detection: {} } });
       session.pushAudio(Buffer.alloc(320));
       session.pushAudio(Buffer.alloc(320));
-      await expect.poll(() => events.debug).toContain("mistral turn.resume");
-      expect(events.debug).toEqual(expect.arrayContaining(["mistral turn.start", "mistral turn.eager_end"]));
+      await expect.poll(() => events.debug).toContain("Mistral turn.resume");
+      expect(events.debug).toEqual(expect.arrayContaining(["Mistral turn.start", "Mistral turn.eager_end"]));
       expect(events.turnEnds).toBe(0);
       session.pushAudio(Buffer.alloc(320));
       await expect.poll(() => events.turnEnds).toBe(1);

@@ -6,18 +6,15 @@
 // since it is what commits segments while the speaker talks; "semantic_vad" judges the end of the
 // turn and its speech_stopped is reported as the end of turn when asked for.
 import WebSocket from "ws";
-import { EngineError, engineErrorForStatus, providerRateLimitText } from "../engine_error";
-import type { EngineModel, SelfCheckReport } from "../engine_model";
-import { listModelIds, modelsInList } from "../http_json";
-import { PendingAnswer } from "../pending_answer";
+import { EngineError, providerRateLimitText } from "../engine_error";
+import type { EngineModel } from "../engine_model";
 import { PcmResampler } from "./pcm_resampler";
-import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
+import { openRealtimeSession, RealtimeSocketSession, RealtimeTranscriptionEngine, type RealtimePeer } from "./realtime_socket_session";
+import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions } from "./speech_to_text_engine";
 
 /** The transcription models offered, most preferred first; the self-check keeps those the account has. */
-export const openAiTranscriptionModels = ["gpt-4o-transcribe", "gpt-4o-mini-transcribe"];
+const openAiTranscriptionModels = ["gpt-4o-transcribe", "gpt-4o-mini-transcribe"];
 const openAiTranscriptionLanguages = ["en", "ru", "es", "fr", "de", "pt-PT", "pt-BR", "ja", "ko", "zh-Hans", "it", "nl", "pl", "uk", "tr", "ar", "hi"];
-const handshakeTimeoutMs = 10_000;
-const finalTimeoutMs = 15_000;
 /** The service takes 24 kHz PCM only. */
 const serviceRate = 24_000;
 /** A commit needs at least 100 ms of audio. */
@@ -33,16 +30,6 @@ interface ServerEvent {
   error?: { message?: unknown; type?: unknown; code?: unknown };
 }
 
-function readServerEvent(data: WebSocket.RawData): ServerEvent | undefined {
-  try {
-    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
-    const parsed = JSON.parse(text) as unknown;
-    return parsed !== null && typeof parsed === "object" ? (parsed as ServerEvent) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function errorFromEvent(label: string, event: ServerEvent): EngineError {
   const message = typeof event.error?.message === "string" ? event.error.message : "realtime transcription error";
   const code = `${String(event.error?.code ?? "")} ${String(event.error?.type ?? "")}`;
@@ -52,104 +39,87 @@ function errorFromEvent(label: string, event: ServerEvent): EngineError {
 }
 
 /** The language code the service takes: the primary subtag ("pt-PT" → "pt", "zh-Hans" → "zh"). */
-export function serviceLanguage(language: string): string {
+function serviceLanguage(language: string): string {
   return language.split("-")[0]!.toLowerCase();
 }
 
-class OpenAiRealtimeSession implements SpeechSession {
-  private readonly resampler = new PcmResampler(16_000, serviceRate);
+class OpenAiRealtimeSession extends RealtimeSocketSession<ServerEvent> {
+  readonly #resampler = new PcmResampler(16_000, serviceRate);
   /** Committed segments in order, with their text so far and whether it is complete. */
-  private readonly items: { id: string; text: string; done: boolean }[] = [];
+  readonly #items: { id: string; text: string; done: boolean }[] = [];
   /** Audio sent, and where the service's last segment ended, in ms since the session began. */
-  private sentMs = 0;
-  private segmentEndMs = 0;
-  private finalText: PendingAnswer<string> | undefined;
-  private awaitingCommit = false;
-  private ended = false;
+  #sentMs = 0;
+  #segmentEndMs = 0;
+  #awaitingCommit = false;
 
   constructor(
-    private readonly label: string,
-    private readonly socket: WebSocket,
-    private readonly listener: SpeechSessionListener,
+    socket: WebSocket,
+    listener: SpeechSessionListener,
+    peer: RealtimePeer<ServerEvent>,
     private readonly reportTurnEnds: boolean,
-  ) {}
-
-  attach(): void {
-    this.socket.on("message", (data) => {
-      const event = readServerEvent(data);
-      if (event) this.handle(event);
-      else this.listener.onDebug(`${this.label} sent a frame that is not JSON`);
-    });
-    this.socket.on("close", () => this.endWith(new EngineError("unavailable", `${this.label} closed the transcription stream`)));
-    this.socket.on("error", (error) => this.endWith(new EngineError("unavailable", `the ${this.label} transcription stream failed`, { cause: error })));
+  ) {
+    super(socket, listener, peer);
   }
 
   pushAudio(pcm: Buffer): void {
-    if (this.ended || this.finalText || this.socket.readyState !== WebSocket.OPEN) return;
-    const audio = this.resampler.push(pcm);
+    if (this.ended || this.finishing || this.socket.readyState !== WebSocket.OPEN) return;
+    const audio = this.#resampler.push(pcm);
     if (audio.length === 0) return;
-    this.sentMs += audio.length / bytesPerMs;
-    this.socket.send(JSON.stringify({ type: "input_audio_buffer.append", audio: audio.toString("base64") }));
+    this.#sentMs += audio.length / bytesPerMs;
+    this.send({ type: "input_audio_buffer.append", audio: audio.toString("base64") });
   }
 
   finish(): Promise<string> {
-    if (this.ended) return Promise.reject(new EngineError("failed", "the session has already ended"));
-    this.finalText = new PendingAnswer<string>(finalTimeoutMs, () => this.endWith(new EngineError("unavailable", `${this.label} did not finish the transcript in time`)));
-    // What the service has not committed yet (the end of the last sentence) is committed now.
-    if (this.uncommittedMs() >= minCommitMs) {
-      this.segmentEndMs = this.sentMs;
-      this.socket.send(JSON.stringify({ type: "input_audio_buffer.commit" }));
-      // The committed event adds the segment that completes the transcript.
-      this.awaitingCommit = true;
-    } else this.resolveWhenComplete();
-    return this.finalText.promise;
+    return this.awaitFinal(() => {
+      // What the service has not committed yet (the end of the last sentence) is committed now.
+      if (this.#sentMs - this.#segmentEndMs >= minCommitMs) {
+        this.#segmentEndMs = this.#sentMs;
+        this.send({ type: "input_audio_buffer.commit" });
+        // The committed event adds the segment that completes the transcript.
+        this.#awaitingCommit = true;
+      } else this.#completeWhenAllDone();
+    });
   }
 
-  abort(): void {
-    this.ended = true;
-    this.socket.terminate();
-    this.finalText?.reject(new EngineError("failed", "the session was aborted"));
-  }
-
-  private handle(event: ServerEvent): void {
+  protected handle(event: ServerEvent): void {
     const itemId = typeof event.item_id === "string" ? event.item_id : undefined;
     switch (event.type) {
       case "input_audio_buffer.committed":
-        if (itemId && !this.items.some((i) => i.id === itemId)) this.items.push({ id: itemId, text: "", done: false });
-        if (this.finalText) this.awaitingCommit = false;
+        if (itemId && !this.#items.some((i) => i.id === itemId)) this.#items.push({ id: itemId, text: "", done: false });
+        if (this.finishing) this.#awaitingCommit = false;
         return;
       case "input_audio_buffer.speech_stopped":
-        if (typeof event.audio_end_ms === "number") this.segmentEndMs = Math.max(this.segmentEndMs, event.audio_end_ms);
-        if (this.reportTurnEnds && !this.finalText && !this.ended) this.listener.onTurnEnd?.();
+        if (typeof event.audio_end_ms === "number") this.#segmentEndMs = Math.max(this.#segmentEndMs, event.audio_end_ms);
+        if (this.reportTurnEnds && !this.finishing && !this.ended) this.listener.onTurnEnd?.();
         return;
       case "conversation.item.input_audio_transcription.delta": {
-        const item = this.item(itemId);
+        const item = this.#item(itemId);
         if (item && typeof event.delta === "string" && event.delta) {
           item.text += event.delta;
-          this.listener.onPartial(this.transcript());
+          this.listener.onPartial(this.#transcript());
         }
         return;
       }
       case "conversation.item.input_audio_transcription.completed": {
-        const item = this.item(itemId);
+        const item = this.#item(itemId);
         if (!item) return;
         item.text = typeof event.transcript === "string" ? event.transcript : item.text;
         item.done = true;
-        this.listener.onPartial(this.transcript());
-        this.resolveWhenComplete();
+        this.listener.onPartial(this.#transcript());
+        this.#completeWhenAllDone();
         return;
       }
       case "conversation.item.input_audio_transcription.failed":
-        this.endWith(errorFromEvent(this.label, event));
+        this.endWith(this.peer.errorFromEvent(event));
         return;
       case "error":
         // The service committed the rest itself just before our commit: nothing is lost.
-        if (event.error?.code === "input_audio_buffer_commit_empty" && this.finalText) {
-          this.awaitingCommit = false;
-          this.resolveWhenComplete();
+        if (event.error?.code === "input_audio_buffer_commit_empty" && this.finishing) {
+          this.#awaitingCommit = false;
+          this.#completeWhenAllDone();
           return;
         }
-        this.endWith(errorFromEvent(this.label, event));
+        this.endWith(this.peer.errorFromEvent(event));
         return;
       default:
         return;
@@ -157,94 +127,47 @@ class OpenAiRealtimeSession implements SpeechSession {
   }
 
   /** A segment the service committed; one committed before its event reached us is added in place. */
-  private item(itemId: string | undefined): { id: string; text: string; done: boolean } | undefined {
+  #item(itemId: string | undefined): { id: string; text: string; done: boolean } | undefined {
     if (!itemId) return undefined;
-    let item = this.items.find((i) => i.id === itemId);
+    let item = this.#items.find((i) => i.id === itemId);
     if (!item) {
       item = { id: itemId, text: "", done: false };
-      this.items.push(item);
+      this.#items.push(item);
     }
     return item;
   }
 
-  private uncommittedMs(): number {
-    return this.sentMs - this.segmentEndMs;
-  }
-
-  private transcript(): string {
-    return this.items
+  #transcript(): string {
+    return this.#items
       .map((i) => i.text.trim())
       .filter(Boolean)
       .join(" ");
   }
 
-  private resolveWhenComplete(): void {
-    if (!this.finalText || this.awaitingCommit || !this.items.every((i) => i.done)) return;
-    this.ended = true;
-    this.socket.close(1000);
-    this.finalText.resolve(this.transcript());
-  }
-
-  private endWith(error: EngineError): void {
-    if (this.ended) return;
-    this.ended = true;
-    this.socket.terminate();
-    if (this.finalText) this.finalText.reject(error);
-    else this.listener.onError(error);
+  #completeWhenAllDone(): void {
+    if (!this.finishing || this.#awaitingCommit || !this.#items.every((i) => i.done)) return;
+    this.complete(this.#transcript());
   }
 }
 
-export class OpenAiRealtimeEngine implements SpeechToTextEngine {
+export class OpenAiRealtimeEngine extends RealtimeTranscriptionEngine {
   readonly provider = "openai";
   readonly label = "OpenAI";
   models: readonly EngineModel[] = openAiTranscriptionModels.map((model) => ({ model, languages: openAiTranscriptionLanguages, detectsTurns: true }));
 
-  /** `apiBaseUrl` ends in the API version, such as "https://api.openai.com/v1". */
-  constructor(
-    private readonly apiBaseUrl: string,
-    private readonly apiKey: string,
-  ) {}
-
-  async selfCheck(): Promise<SelfCheckReport> {
-    const { kept, leftOut } = modelsInList(this.label, this.models, await listModelIds(this.label, this.apiBaseUrl, this.apiKey));
-    this.models = kept;
-    return { leftOutModels: leftOut };
-  }
-
   openSession(options: SpeechSessionOptions, listener: SpeechSessionListener): Promise<SpeechSession> {
     const url = new URL(`${this.apiBaseUrl}/realtime`);
-    url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
     url.searchParams.set("intent", "transcription");
-    const socket = new WebSocket(url, { headers: { Authorization: `Bearer ${this.apiKey}` }, handshakeTimeout: handshakeTimeoutMs });
-    const startedAt = Date.now();
-    const fail = (error: EngineError) => {
-      socket.removeAllListeners();
-      socket.on("error", () => undefined);
-      socket.terminate();
-      opened.reject(error);
-    };
-    const opened = new PendingAnswer<SpeechSession>(handshakeTimeoutMs, () => fail(new EngineError("unavailable", `${this.label} did not open the transcription session in time`)));
-    socket.on("unexpected-response", (_request, response) => fail(engineErrorForStatus(this.label, response.statusCode ?? 0)));
-    socket.on("error", (error) => fail(new EngineError("unavailable", `${this.label} realtime transcription could not be reached`, { cause: error })));
-    socket.on("close", () => fail(new EngineError("unavailable", `${this.label} closed the transcription session before it was ready`)));
-    socket.on("message", (data) => {
-      const event = readServerEvent(data);
-      if (event?.type === "session.created") {
-        socket.send(JSON.stringify({ type: "session.update", session: transcriptionSession(options) }));
-      } else if (event?.type === "session.updated") {
-        socket.removeAllListeners();
-        const session = new OpenAiRealtimeSession(this.label, socket, listener, options.detectTurns === true);
-        session.attach();
-        listener.onDebug(`${this.label} realtime session ready after ${Date.now() - startedAt} ms`);
-        opened.resolve(session);
-      } else if (event?.type === "error") {
-        fail(errorFromEvent(this.label, event));
-      }
+    const peer: RealtimePeer<ServerEvent> = { name: this.label, errorFromEvent: (event) => errorFromEvent(this.label, event) };
+    return openRealtimeSession({
+      url,
+      apiKey: this.apiKey,
+      peer,
+      sessionSettings: transcriptionSession(options),
+      listener,
+      startSession: (socket) => new OpenAiRealtimeSession(socket, listener, peer, options.detectTurns === true),
     });
-    return opened.promise;
   }
-
-  async close(): Promise<void> {}
 }
 
 /**

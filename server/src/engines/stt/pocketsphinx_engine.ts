@@ -11,7 +11,7 @@ import type { EngineModel } from "../engine_model";
 import { PendingAnswer } from "../pending_answer";
 import type { SpeechSession, SpeechSessionListener, SpeechSessionOptions, SpeechToTextEngine } from "./speech_to_text_engine";
 
-export const pocketSphinxModel = "en-us";
+const pocketSphinxModel = "en-us";
 const helperPath = fileURLToPath(new URL("./pocketsphinx_helper.py", import.meta.url));
 const readyTimeoutMs = 20_000;
 const finalTimeoutMs = 15_000;

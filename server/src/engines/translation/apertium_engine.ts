@@ -14,7 +14,7 @@ import { familiarStandIns, opaqueStandIns, restoreNames, restoreNamesFound, with
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
 import { TranslationRoutes } from "./translation_routes";
 
-export const apertiumModel = "apertium";
+const apertiumModel = "apertium";
 const requestTimeoutMs = 15_000;
 const perTextTimeoutMs = 5;
 

@@ -10,7 +10,7 @@ export interface TranslateTextRequest {
 }
 
 /** The words of one sentence to translate, each in the context of that sentence. */
-export interface SentenceWords {
+interface SentenceWords {
   readonly sentence: string;
   readonly words: readonly string[];
 }

@@ -6,10 +6,10 @@ import type { EngineModel } from "../engine_model";
 import { readWavInfo } from "./wav";
 import type { SpeechSynthesisEngine, SynthesizeRequest, SynthesizedAudio } from "./speech_synthesis_engine";
 
-export const espeakModel = "espeak-ng";
+const espeakModel = "espeak-ng";
 
 /** The espeak-ng voice of each app language it speaks. */
-export const espeakVoiceByLanguage: Readonly<Record<string, string>> = {
+const espeakVoiceByLanguage: Readonly<Record<string, string>> = {
   en: "en-us",
   fr: "fr-fr",
   ru: "ru",
@@ -102,12 +102,12 @@ export class EspeakEngine implements SpeechSynthesisEngine {
   readonly provider = "espeak";
   readonly label = "eSpeak NG (offline)";
   readonly voiceRequired = false;
-  private _models: EngineModel[] = [];
+  #models: EngineModel[] = [];
 
   constructor(private readonly command = "espeak-ng") {}
 
   get models(): readonly EngineModel[] {
-    return this._models;
+    return this.#models;
   }
 
   /** Keeps the app languages whose voice is installed and proves that one of them speaks. */
@@ -117,7 +117,7 @@ export class EspeakEngine implements SpeechSynthesisEngine {
       .filter(([, voice]) => installed.has(voice))
       .map(([language]) => language);
     if (languages.length === 0) throw new EngineError("failed", "espeak-ng has none of the app's languages installed");
-    this._models = [{ model: espeakModel, languages }];
+    this.#models = [{ model: espeakModel, languages }];
     const probe = await this.synthesize({ text: "ok", language: languages[0]!, model: espeakModel });
     if ((readWavInfo(probe.audio)?.durationMs ?? 0) <= 0) throw new EngineError("failed", "espeak-ng produced no audio");
   }
@@ -125,7 +125,7 @@ export class EspeakEngine implements SpeechSynthesisEngine {
   /** Speaks `text` in its language's voice; a voice id or reference audio has no meaning here and is ignored. */
   async synthesize(request: SynthesizeRequest): Promise<SynthesizedAudio> {
     const voice = espeakVoiceByLanguage[request.language];
-    if (!voice || !this._models.some((m) => m.languages.includes(request.language))) {
+    if (!voice || !this.#models.some((m) => m.languages.includes(request.language))) {
       throw new EngineError("unsupported", `espeak-ng does not speak ${request.language} here`);
     }
     // -b 1: the input is UTF-8; --stdout: the WAV goes to the pipe, not to a sound card.

@@ -31,7 +31,7 @@ export class FakeSpeechSynthesisEngine implements SpeechSynthesisEngine {
   readonly failures: EngineError[] = [];
 
   constructor(
-    readonly models: readonly EngineModel[] = [{ model: "fake-voice", languages: ["en", "es"] }],
+    readonly models: readonly EngineModel[] = [{ model: "fake-voice", languages: ["en", "es"], voiceInputs: ["voiceId", "referenceAudio"] }],
     provider = "mistral",
     readonly voiceRequired = true,
   ) {

@@ -12,7 +12,7 @@ export class MistralSpeechEngine implements SpeechSynthesisEngine {
   readonly label = "Mistral AI";
   readonly voiceRequired = true;
   /** Both generations, the documented default first; the self-check keeps those the account has. */
-  models: readonly EngineModel[] = [mistralSpeechModel, mistralSpeechModel3].map((model) => ({ model, languages: mistralSpeechLanguages }));
+  models: readonly EngineModel[] = [mistralSpeechModel, mistralSpeechModel3].map((model) => ({ model, languages: mistralSpeechLanguages, voiceInputs: ["voiceId", "referenceAudio"] }));
 
   constructor(
     private readonly apiBaseUrl: string,
