@@ -2,8 +2,8 @@ import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { PartnerRoomEvent } from "./partner_room_event";
 
 /** Letters and digits a person reads off a screen without mixing them up (no 0/O, 1/I/L). */
-export const shortCodeAlphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
-export const shortCodeLength = 8;
+const shortCodeAlphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
+const shortCodeLength = 8;
 
 export interface PartnerRoomLimits {
   /** A link nobody joined expires after this long. */
@@ -81,10 +81,6 @@ export class PartnerRoom {
       return false;
     }
     return true;
-  }
-
-  get partnerConnected(): boolean {
-    return this.partner?.listener !== undefined;
   }
 
   /**

@@ -9,7 +9,7 @@ import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
 
 /** Takes one token from a bucket shared by every node; false when the bucket is empty. */
-export interface GuessLimiter {
+interface GuessLimiter {
   hit(bucket: string, limit: number, windowMs: number): Promise<boolean>;
 }
 

@@ -37,10 +37,6 @@ export class PartnerRooms {
     return room?.isOpen(this.now().getTime()) ? room : undefined;
   }
 
-  get size(): number {
-    return this.byToken.size;
-  }
-
   private sweep(): void {
     const nowMs = this.now().getTime();
     for (const room of [...this.byToken.values()]) room.isOpen(nowMs);
