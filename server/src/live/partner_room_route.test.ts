@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomBytes } from "node:crypto";
 import { LiveClient, type LiveMessage } from "../../test/live_client";
 import { anonymousId, startTestServer, testDialects, type TestServer } from "../../test/test_server";
 
@@ -147,3 +148,56 @@ async function waitFor(client: LiveClient, test: (message: LiveMessage) => boole
     await client.received(client.messages.length + 1);
   }
 }
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("partner rooms across two nodes on PostgreSQL", () => {
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  let hostNode: TestServer;
+  let partnerNode: TestServer;
+  let hostOrigin: string;
+  let partnerOrigin: string;
+  beforeAll(async () => {
+    hostNode = await startTestServer("postgres", { DATABASE_SCHEMA: schema });
+    partnerNode = await startTestServer("postgres", { DATABASE_SCHEMA: schema });
+    hostOrigin = await hostNode.app.listen({ port: 0, host: "127.0.0.1" });
+    partnerOrigin = await partnerNode.app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    await partnerNode.dispose();
+    await hostNode.dispose();
+  });
+
+  const join = async (message: Record<string, unknown>) => {
+    const partner = LiveClient.open(partnerOrigin, "/api/partner-room/join");
+    await partner.opened;
+    partner.sendJson({ type: "join", ...message });
+    return { partner, answer: await Promise.race([partner.next("joined"), partner.next("error")]) };
+  };
+
+  it("relays a room held by one node to a partner on the other: join by link or code, events after joining, resume, the end", async () => {
+    const host = LiveClient.open(hostOrigin, `/api/partner-room/host?anonymousUserId=${anonymousId(900)}`);
+    const opened = await host.next("opened");
+    host.sendJson(event("before"));
+    await settle();
+    const first = await join({ code: String(opened.code) });
+    expect(first.answer).toMatchObject({ type: "joined", token: opened.token });
+    expect(await host.next("partner")).toMatchObject({ connected: true });
+    expect((await join({ token: opened.token })).answer).toMatchObject({ error: "link_busy" });
+
+    host.sendJson(event("one", "final", "a"));
+    await first.partner.received(2);
+    await settle();
+    expect(first.partner.messages.filter((m) => m.type === "event").map((m) => (m.event as { text: string }).text)).toEqual(["one"]);
+    first.partner.socket.close();
+    await first.partner.closed;
+    await waitFor(host, (m) => m.type === "partner" && m.connected === false);
+    host.sendJson(event("two", "final", "b"));
+    await settle();
+    const again = await join({ token: opened.token, partnerKey: first.answer.partnerKey, after: first.partner.messages.at(-1)?.seq });
+    await again.partner.received(2);
+    expect(again.partner.messages.filter((m) => m.type === "event").map((m) => (m.event as { text: string }).text)).toEqual(["two"]);
+
+    host.socket.close();
+    expect(await again.partner.next("ended")).toMatchObject({ reason: "host_ended" });
+    expect((await join({ token: opened.token })).answer).toMatchObject({ error: "link_invalid" });
+  });
+});

@@ -4,7 +4,9 @@ import { liveIdentity } from "./live_identity";
 import { LiveSocketCaps } from "./live_socket_caps";
 import { clientAddressKey } from "../shared/client_address";
 import { isJsonObject } from "../shared/json_object";
+import type { NodeChannel } from "../store/notify_channel";
 import type { PartnerRoom } from "./partner_room";
+import { PartnerRoomNodes, type PartnerJoinRequest } from "./partner_room_nodes";
 import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
 
@@ -15,6 +17,8 @@ interface GuessLimiter {
 
 export interface PartnerRoomRouteOptions {
   readonly rooms: PartnerRooms;
+  /** The other nodes on PostgreSQL; absent with one process. */
+  readonly nodes?: NodeChannel;
   readonly guesses: GuessLimiter;
   /** Client addresses go into the limiter's bucket names only through this hash. */
   readonly hashAddress: (address: string) => string;
@@ -32,6 +36,7 @@ const maxMessageChars = 16_000;
  */
 export function registerPartnerRoomRoutes(app: FastifyInstance, options: PartnerRoomRouteOptions): void {
   const { rooms, guesses, hashAddress } = options;
+  const nodes = new PartnerRoomNodes(rooms, options.nodes);
   const codeGuesses = options.codeGuesses ?? { limit: 10, windowMs: 10 * 60_000 };
   const hostCaps = new LiveSocketCaps({ perOwner: 2, perAddress: 4 });
 
@@ -82,40 +87,43 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
     });
     socket.on("message", (data, isBinary) => {
       const message = readMessage(data, isBinary);
-      if (!message || message.type !== "join" || joining || leave) return;
+      if (!message || message.type !== "join" || joining) return;
       joining = true;
       void (async () => {
-        const room = await findRoom(message);
-        if (!room) return fail(socket, "link_invalid");
-        const resume = typeof message.partnerKey === "string" ? { partnerKey: message.partnerKey, afterSeq: Number.isSafeInteger(message.after) ? (message.after as number) : 0 } : undefined;
-        const result = room.join(
-          {
-            event: (seq, event) => send(socket, { type: "event", seq, event }),
-            ended: (reason) => {
-              send(socket, { type: "ended", reason });
-              socket.close(1000);
-            },
+        const joinRequest = await readJoin(message);
+        if (!joinRequest) return;
+        const left = nodes.join(joinRequest, {
+          joined: (info) => {
+            clearTimeout(timer);
+            send(socket, { type: "joined", ...info });
           },
-          resume,
-        );
-        if (!result.joined) return fail(socket, result.reason);
-        clearTimeout(timer);
-        leave = result.leave;
-        if (socket.readyState !== socket.OPEN) return leave();
-        send(socket, { type: "joined", token: room.token, partnerKey: result.partnerKey, ...room.languages });
-        for (const entry of result.replay) send(socket, { type: "event", seq: entry.seq, event: entry.event });
+          event: (seq, event) => send(socket, { type: "event", seq, event }),
+          ended: (reason) => {
+            send(socket, { type: "ended", reason });
+            socket.close(1000);
+          },
+          refused: (reason) => fail(socket, reason),
+        });
+        if (socket.readyState === socket.OPEN) leave = left;
+        else left();
       })().catch((error: unknown) => refuse(socket, request.log, error));
     });
 
-    async function findRoom(message: Record<string, unknown>): Promise<PartnerRoom | undefined> {
-      if (typeof message.token === "string") return rooms.findByToken(message.token);
-      if (typeof message.code !== "string") return undefined;
+    async function readJoin(message: Record<string, unknown>): Promise<PartnerJoinRequest | undefined> {
+      if (typeof message.token === "string") {
+        const resume = typeof message.partnerKey === "string" ? { partnerKey: message.partnerKey, afterSeq: Number.isSafeInteger(message.after) ? (message.after as number) : 0 } : undefined;
+        return { token: message.token, resume };
+      }
+      if (typeof message.code !== "string") {
+        fail(socket, "link_invalid");
+        return undefined;
+      }
       // Every typed code counts, found or not: an address gets a bounded number of guesses.
       if (!(await guesses.hit(`partner-code:${hashAddress(clientAddressKey(request.ip))}`, codeGuesses.limit, codeGuesses.windowMs))) {
         fail(socket, "rate_limited");
         return undefined;
       }
-      return rooms.findByCode(message.code);
+      return { code: message.code.trim().toUpperCase().replace(/[\s-]/g, "") };
     }
   });
 }

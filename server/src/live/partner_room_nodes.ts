@@ -1,0 +1,135 @@
+import type { NodeChannel } from "../store/notify_channel";
+import type { PartnerLanguages, PartnerRoom } from "./partner_room";
+import { readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
+import type { PartnerRooms } from "./partner_rooms";
+
+/** What a partner's socket hears, whichever node holds the room. */
+export interface PartnerSocketListener {
+  joined(info: { token: string; partnerKey: string } & PartnerLanguages): void;
+  event(seq: number, event: PartnerRoomEvent): void;
+  ended(reason: string): void;
+  refused(reason: "link_invalid" | "link_busy"): void;
+}
+
+export interface PartnerJoinRequest {
+  readonly token?: string;
+  readonly code?: string;
+  readonly resume?: { readonly partnerKey: string; readonly afterSeq: number };
+}
+
+/** How long a node waits for the node holding a room to answer a join. */
+const answerTimeoutMs = 1500;
+
+/** Joins a room here, or, on PostgreSQL, on whichever node holds it, with its events relayed over the channel. */
+export class PartnerRoomNodes {
+  private readonly pending = new Map<string, { listener: PartnerSocketListener; answered: boolean }>();
+  private readonly servedLeaves = new Map<string, () => void>();
+
+  constructor(
+    private readonly rooms: PartnerRooms,
+    private readonly channel: NodeChannel | undefined,
+  ) {
+    channel?.onMessage((message) => this.handle(message));
+  }
+
+  /** Joins; the returned function leaves (the socket closed). */
+  join(request: PartnerJoinRequest, listener: PartnerSocketListener): () => void {
+    const room = request.token !== undefined ? this.rooms.findByToken(request.token) : request.code !== undefined ? this.rooms.findByCode(request.code) : undefined;
+    if (room) return joinHere(room, request, listener);
+    const channel = this.channel;
+    if (!channel) {
+      listener.refused("link_invalid");
+      return () => undefined;
+    }
+    const requestId = crypto.randomUUID();
+    const entry = { listener, answered: false };
+    this.pending.set(requestId, entry);
+    channel.send({ op: "join", requestId, token: request.token, code: request.code, resume: request.resume });
+    const timer = setTimeout(() => {
+      if (entry.answered) return;
+      this.pending.delete(requestId);
+      listener.refused("link_invalid");
+    }, answerTimeoutMs);
+    return () => {
+      clearTimeout(timer);
+      if (!this.pending.delete(requestId) || !entry.answered) return;
+      channel.send({ op: "leave", requestId });
+    };
+  }
+
+  private handle(message: Record<string, unknown>): void {
+    const channel = this.channel!;
+    const requestId = typeof message.requestId === "string" ? message.requestId : undefined;
+    if (!requestId) return;
+    if (message.op === "join") return this.serve(channel, requestId, message);
+    if (message.op === "leave") {
+      this.servedLeaves.get(requestId)?.();
+      this.servedLeaves.delete(requestId);
+      return;
+    }
+    if (message.toNode !== channel.nodeId) return;
+    const entry = this.pending.get(requestId);
+    if (!entry) return;
+    if (message.op === "joined" && typeof message.token === "string" && typeof message.partnerKey === "string") {
+      entry.answered = true;
+      entry.listener.joined({ token: message.token, partnerKey: message.partnerKey, userLanguage: String(message.userLanguage), partnerLanguage: String(message.partnerLanguage) });
+    } else if (message.op === "refused") {
+      entry.answered = true;
+      this.pending.delete(requestId);
+      entry.listener.refused(message.reason === "link_busy" ? "link_busy" : "link_invalid");
+    } else if (message.op === "event" && typeof message.seq === "number") {
+      const event = readPartnerRoomEvent(message.event);
+      if (event) entry.listener.event(message.seq, event);
+    } else if (message.op === "ended") {
+      this.pending.delete(requestId);
+      entry.listener.ended(String(message.reason));
+    }
+  }
+
+  /** Another node's partner asks for a room; the node holding it answers. */
+  private serve(channel: NodeChannel, requestId: string, message: Record<string, unknown>): void {
+    const token = typeof message.token === "string" ? message.token : undefined;
+    const code = typeof message.code === "string" ? message.code : undefined;
+    const room = token !== undefined ? this.rooms.findByToken(token) : code !== undefined ? this.rooms.findByCode(code) : undefined;
+    if (!room) return;
+    const toNode = message.fromNode;
+    const reply = (op: string, fields: Record<string, unknown>) => channel.send({ op, requestId, toNode, ...fields });
+    const resume = readResume(message.resume);
+    const leave = joinHere(room, { token, code, resume }, {
+      joined: (info) => reply("joined", { ...info }),
+      event: (seq, event) => reply("event", { seq, event }),
+      ended: (reason) => {
+        this.servedLeaves.delete(requestId);
+        reply("ended", { reason });
+      },
+      refused: (reason) => reply("refused", { reason }),
+    });
+    this.servedLeaves.set(requestId, leave);
+  }
+}
+
+function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: PartnerSocketListener): () => void {
+  // Events the room sends while the join is answered wait until the partner has its "joined".
+  let ready = false;
+  const early: (() => void)[] = [];
+  const later = (step: () => void) => (ready ? step() : early.push(step));
+  const result = room.join(
+    { event: (seq, event) => later(() => listener.event(seq, event)), ended: (reason) => later(() => listener.ended(reason)) },
+    request.resume,
+  );
+  if (!result.joined) {
+    listener.refused(result.reason);
+    return () => undefined;
+  }
+  listener.joined({ token: room.token, partnerKey: result.partnerKey, ...room.languages });
+  for (const entry of result.replay) listener.event(entry.seq, entry.event);
+  ready = true;
+  for (const step of early) step();
+  return result.leave;
+}
+
+function readResume(value: unknown): PartnerJoinRequest["resume"] {
+  const resume = value as { partnerKey?: unknown; afterSeq?: unknown } | undefined;
+  if (typeof resume?.partnerKey !== "string") return undefined;
+  return { partnerKey: resume.partnerKey, afterSeq: Number.isSafeInteger(resume.afterSeq) ? (resume.afterSeq as number) : 0 };
+}
