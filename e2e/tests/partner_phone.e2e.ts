@@ -7,6 +7,9 @@ import fs from "node:fs";
 import path from "node:path";
 import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
+import { type OwnServer, startOwnServer } from "../support/own_server";
+import { randomBytes } from "node:crypto";
+import pg from "pg";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts/partner-phone");
 
@@ -119,4 +122,43 @@ test("a wrong link and a typed code that opens nothing say so plainly; the host 
   await expect(host.getByTestId("partner-phone-ended")).toBeVisible();
   await expect(partnerStatus(typed)).toHaveAttribute("data-phase", "ended");
   await screenshot(host, "link-ended-en");
+});
+
+test.describe("across two server nodes on PostgreSQL", () => {
+  test.skip(!process.env.TEST_DATABASE_URL, "needs TEST_DATABASE_URL");
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const nodes: OwnServer[] = [];
+  test.beforeAll(async () => {
+    const env = { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema };
+    // One after the other: the first migrates the shared schema.
+    nodes.push(await startOwnServer({ env }));
+    nodes.push(await startOwnServer({ env }));
+  });
+  test.afterAll(async () => {
+    for (const node of nodes) await node.stop();
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  });
+
+  test("the host on one node, the partner on the other: the turn arrives and the end too", async ({ browser }) => {
+    const [hostNode, partnerNode] = nodes as [OwnServer, OwnServer];
+    const host = await hostWithPartnerPhone(browser, hostNode.origin);
+    await host.getByTestId("live-partner-phone").click();
+    const link = (await host.getByTestId("partner-phone-link").textContent())!;
+    expect(new URL(link).origin).toBe(hostNode.origin);
+    const partner = await partnerPage(browser, partnerNode.origin, `/${new URL(link).hash}`);
+    await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
+    await expect(host.getByTestId("partner-phone-status")).toHaveText("Partner connected");
+    await host.getByTestId("partner-phone-close").click();
+
+    await host.getByTestId("live-user-control").click();
+    await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
+    await expect(partner.getByTestId("partner-page-turn-translation")).not.toBeEmpty({ timeout: 20_000 });
+    await expect(host.getByTestId("live-translation-text-panel")).toContainText((await partner.getByTestId("partner-page-turn-translation").textContent())!);
+
+    await host.goBack();
+    await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "ended");
+  });
 });
