@@ -118,6 +118,11 @@ test("a wrong link and a typed code that opens nothing say so plainly; the host 
   await expect(partnerStatus(typed)).toHaveAttribute("data-phase", "joined");
   await expect(host.getByTestId("partner-phone-status")).toHaveText("Partner connected");
 
+  // A quick reply of the host reaches the partner too, in the partner's phrase.
+  await host.getByTestId("partner-phone-close").click();
+  await host.getByRole("button", { name: "Thank you", exact: true }).click();
+  await expect(typed.getByTestId("partner-page-turn-translation")).toHaveText("Gracias");
+  await host.getByTestId("live-partner-phone").click();
   await host.getByTestId("partner-phone-end").click();
   await expect(host.getByTestId("partner-phone-ended")).toBeVisible();
   await expect(partnerStatus(typed)).toHaveAttribute("data-phase", "ended");
