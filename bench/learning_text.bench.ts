@@ -59,11 +59,13 @@ const shortThroughServer = async () => {
   await post("/api/translate", { text: `Where is the train station number ${++sentence}?`, sourceLanguage: "en", targetLanguage: "es", mode: "live_dialog" });
   return performance.now() - startedAt;
 };
+const buildRounds = 12;
 const what = "a short translation during a 20 000-character learning build, through the server";
 try {
   const alone: number[] = [];
   const during: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  // Enough builds for a p95 of about a hundred samples rather than the worst of a few.
+  for (let round = 0; round < buildRounds; round++) {
     for (let i = 0; i < 10; i++) alone.push(await shortThroughServer());
     let done = false;
     const building = post("/api/learning-text", { text: textOf(maxLearningTextCharacters), sourceLanguage: "en", targetLanguage: "es", mode: "25", provider: "apertium", model: "apertium" }).finally(() => (done = true));

@@ -1,4 +1,5 @@
-// Compiles the server into server/dist: one ESM bundle per command, npm packages left as imports.
+// Compiles the server into server/dist: one ESM bundle per command and per worker thread, npm
+// packages left as imports.
 import * as esbuild from "esbuild";
 import fs from "node:fs";
 import path from "node:path";
@@ -33,7 +34,8 @@ const moduleAssets = {
 
 fs.rmSync(distDir, { recursive: true, force: true });
 await esbuild.build({
-  entryPoints: { main: path.join(srcDir, "main.ts"), admin: path.join(srcDir, "admin.ts") },
+  // A worker is started from its own file beside the bundle (`new URL("./learning_text_worker.js", import.meta.url)`).
+  entryPoints: { main: path.join(srcDir, "main.ts"), admin: path.join(srcDir, "admin.ts"), learning_text_worker: path.join(srcDir, "learning/learning_text_worker.ts") },
   outdir: distDir,
   bundle: true,
   packages: "external",

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyBaseLogger, FastifyInstance } from "fastify";
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from "fastify";
 import Type, { type Static } from "typebox";
 import { ownerKey } from "../accounts/owner_key";
 import { billingModeFor } from "../billing/billing_service";
 import type { EngineRegistry } from "../engines/registry";
 import { BuildGate } from "../learning/build_gate";
-import { buildLearningText, countSegmentedWords, countWords, maxLearningTextCharacters } from "../learning/learning_text_builder";
-import { segmentText } from "../learning/tokenizer";
+import { maxLearningTextCharacters, translatePlan } from "../learning/learning_text_builder";
+import { LearningWorkerPool } from "../learning/learning_worker_pool";
 import { learningMode } from "../learning/replacement_choice";
 import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
@@ -69,6 +69,10 @@ function checkedText(text: string): number {
 
 export function registerLearningTextRoutes(app: FastifyInstance, engines: EngineRegistry): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // Segmenting a large text and writing its tokens take tens of milliseconds: done on worker
+  // threads, so live translations and every other request go on meanwhile.
+  const workers = new LearningWorkerPool();
+  app.addHook("onClose", () => workers.close());
   const preflight = {
     ...operation("What making a learning text of this text would take, and what the caller has left", "estimateLearningText", access.guestOrAccount),
     body: bodySchema,
@@ -78,7 +82,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     const body = request.body;
     const characterCount = checkedText(body.text);
     const identity = await app.services.identity.identify(request);
-    const { wordCount, pieceCount } = countWords(body.text, body.sourceLanguage);
+    const { wordCount, pieceCount } = await workers.run({ kind: "count", text: body.text, language: body.sourceLanguage });
     const [remaining, balance] = await Promise.all([app.services.billing.remaining(identity, "learning_text"), app.services.billing.balance(identity)]);
     const balanceUsd = balance && balance.currency === "USD" ? Number(balance.amount) : undefined;
     return {
@@ -100,52 +104,43 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
     body: bodySchema,
     response: { 200: learningTextSchema, ...engineErrorResponses },
   };
-  // Builds hold the event loop and much memory: only a few run at once, a few more wait their turn.
+  // Builds take engine time and much memory: only a few run at once, a few more wait their turn.
   const gate = new BuildGate();
-  api.post("/api/learning-text", { schema: build }, async (request) => {
+  api.post("/api/learning-text", { schema: build }, async (request, reply) => {
     const body = request.body;
     checkedText(body.text);
     const identity = await app.services.identity.identify(request);
     const leave = await gate.enter(ownerKey(identity));
     try {
-      return await buildFor(request.log, identity, body);
+      return await buildFor(request.log, reply, identity, body);
     } finally {
       leave();
     }
   });
 
-  async function buildFor(log: FastifyBaseLogger, identity: Identity, body: Static<typeof bodySchema>) {
+  async function buildFor(log: FastifyBaseLogger, reply: FastifyReply, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
     const mode = learningMode(body.mode);
-    // Segmented once: the count it is metered by and the build share it. A large text's
-    // segmentation holds the event loop for a while, so queued requests (live translations) run
-    // before the build goes on.
-    const segmented = segmentText(body.text, body.sourceLanguage);
-    const { wordCount } = countSegmentedWords(segmented);
-    await new Promise((resolve) => setImmediate(resolve));
+    // Segmented once: the count it is metered by and the build share it.
+    const plan = await workers.run({ kind: "plan", text: body.text, language: body.sourceLanguage });
     // All the words are held before the build; what was not translated is given back after it.
-    const reservation = await app.services.billing.reserve(identity, "learning_text", wordCount);
+    const reservation = await app.services.billing.reserve(identity, "learning_text", plan.wordCount);
     const built = await spendReserved(
       log,
       reservation,
       async () => {
         const startedAt = Date.now();
-        const result = await callEngine(log, "learning text", { provider: choice.engine.provider, words: wordCount }, () =>
-          buildLearningText(body.text, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, engine: choice.engine, model: choice.model, segmented }),
+        const translations = await callEngine(log, "learning text", { provider: choice.engine.provider, words: plan.wordCount }, () =>
+          translatePlan(plan, { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, engine: choice.engine, model: choice.model }),
         );
-        log.info({ provider: choice.engine.provider, words: result.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
-        return result;
+        const fields = { sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage, mode, provider: choice.engine.provider, model: choice.model };
+        const answer = await workers.run({ kind: "answer", text: body.text, layout: plan.layout, translations, fields }, [plan.layout.buffer as ArrayBuffer]);
+        log.info({ provider: choice.engine.provider, words: answer.translatedWordCount, ms: Date.now() - startedAt }, "learning text built");
+        return answer;
       },
-      (result) => result.translatedWordCount,
+      (answer) => answer.translatedWordCount,
     );
-    return {
-      renderedText: built.renderedText,
-      tokens: [...built.tokens],
-      sourceLanguage: body.sourceLanguage,
-      targetLanguage: body.targetLanguage,
-      mode,
-      provider: choice.engine.provider,
-      model: choice.model,
-    };
+    // Written by the worker in the schema's order: sent as it is, not serialised again here.
+    return reply.type("application/json; charset=utf-8").send(Buffer.from(built.body.buffer, built.body.byteOffset, built.body.byteLength));
   }
 }

@@ -191,7 +191,7 @@ class ApertiumPairPool {
   async translateBulk(words: readonly string[]): Promise<string[]> {
     const lanes = words.length < minWordsToSplit ? 1 : this.bulk.length;
     const share = Math.ceil(words.length / lanes);
-    const parts = await Promise.all(this.bulk.slice(0, lanes).map((lane, i) => lane.translateAll(words.slice(i * share, (i + 1) * share))));
+    const parts = await Promise.all(this.bulk.slice(0, lanes).map((lane, i) => inChunks(lane, words.slice(i * share, (i + 1) * share))));
     return parts.flat();
   }
 
@@ -199,6 +199,22 @@ class ApertiumPairPool {
     this.short.close();
     for (const lane of this.bulk) lane.close();
   }
+}
+
+/** Words a pipeline is given in one write; between writes other requests get the event loop. */
+const wordsPerWrite = 256;
+
+/** Writes the words a chunk at a time, without waiting for the answers in between. */
+async function inChunks(lane: ApertiumPipeline, words: readonly string[]): Promise<string[]> {
+  const answers: Promise<string[]>[] = [];
+  for (let start = 0; start < words.length; start += wordsPerWrite) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    const answer = lane.translateAll(words.slice(start, start + wordsPerWrite));
+    // Awaited below; a chunk that fails while later ones are written is not left unhandled.
+    answer.catch(() => undefined);
+    answers.push(answer);
+  }
+  return (await Promise.all(answers)).flat();
 }
 
 function killGroup(child: ChildProcessWithoutNullStreams): void {
