@@ -27,6 +27,8 @@ export interface PartnerLanguages {
 
 export interface PartnerRoomHost {
   partnerChanged(connected: boolean): void;
+  /** The partner's phone starts or stops a turn of its own, or sends a chunk of its microphone. */
+  partnerSpeech(step: { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Buffer }): void;
   ended(reason: "host_ended" | "expired"): void;
 }
 
@@ -110,6 +112,12 @@ export class PartnerRoom {
         if (!this.endedReason) this.host.partnerChanged(false);
       },
     };
+  }
+
+  /** The connected partner speaks: its steps go to the host, who runs the turn. */
+  partnerSpeaks(partnerKey: string, step: Parameters<PartnerRoomHost["partnerSpeech"]>[0]): void {
+    if (this.endedReason || !this.partner?.listener || this.partner.key !== partnerKey) return;
+    this.host.partnerSpeech(step);
   }
 
   /** A host event; only a joined partner's log keeps it. */

@@ -17,6 +17,17 @@ export interface PartnerJoinRequest {
   readonly resume?: { readonly partnerKey: string; readonly afterSeq: number };
 }
 
+export type PartnerSpeechStep = Parameters<PartnerRoom["partnerSpeaks"]>[1];
+
+/** A joined partner's hold on the room. */
+export interface PartnerMembership {
+  leave(): void;
+  /** The partner's own turn; only a room on this node hears it (audio is not relayed between nodes). */
+  speak(step: PartnerSpeechStep): void;
+}
+
+const noMembership: PartnerMembership = { leave: () => undefined, speak: () => undefined };
+
 /** How long a node waits for the node holding a room to answer a join. */
 const answerTimeoutMs = 1500;
 
@@ -32,14 +43,14 @@ export class PartnerRoomNodes {
     channel?.onMessage((message) => this.handle(message));
   }
 
-  /** Joins; the returned function leaves (the socket closed). */
-  join(request: PartnerJoinRequest, listener: PartnerSocketListener): () => void {
+  /** Joins; the membership leaves when the socket closes. */
+  join(request: PartnerJoinRequest, listener: PartnerSocketListener): PartnerMembership {
     const room = request.token !== undefined ? this.rooms.findByToken(request.token) : request.code !== undefined ? this.rooms.findByCode(request.code) : undefined;
     if (room) return joinHere(room, request, listener);
     const channel = this.channel;
     if (!channel) {
       listener.refused("link_invalid");
-      return () => undefined;
+      return noMembership;
     }
     const requestId = crypto.randomUUID();
     const entry = { listener, answered: false };
@@ -50,10 +61,13 @@ export class PartnerRoomNodes {
       this.pending.delete(requestId);
       listener.refused("link_invalid");
     }, answerTimeoutMs);
-    return () => {
-      clearTimeout(timer);
-      if (!this.pending.delete(requestId) || !entry.answered) return;
-      channel.send({ op: "leave", requestId });
+    return {
+      leave: () => {
+        clearTimeout(timer);
+        if (!this.pending.delete(requestId) || !entry.answered) return;
+        channel.send({ op: "leave", requestId });
+      },
+      speak: () => undefined,
     };
   }
 
@@ -95,7 +109,7 @@ export class PartnerRoomNodes {
     const toNode = message.fromNode;
     const reply = (op: string, fields: Record<string, unknown>) => channel.send({ op, requestId, toNode, ...fields });
     const resume = readResume(message.resume);
-    const leave = joinHere(room, { token, code, resume }, {
+    const membership = joinHere(room, { token, code, resume }, {
       joined: (info) => reply("joined", { ...info }),
       event: (seq, event) => reply("event", { seq, event }),
       ended: (reason) => {
@@ -104,11 +118,11 @@ export class PartnerRoomNodes {
       },
       refused: (reason) => reply("refused", { reason }),
     });
-    this.servedLeaves.set(requestId, leave);
+    this.servedLeaves.set(requestId, membership.leave);
   }
 }
 
-function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: PartnerSocketListener): () => void {
+function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: PartnerSocketListener): PartnerMembership {
   // Events the room sends while the join is answered wait until the partner has its "joined".
   let ready = false;
   const early: (() => void)[] = [];
@@ -119,13 +133,13 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
   );
   if (!result.joined) {
     listener.refused(result.reason);
-    return () => undefined;
+    return noMembership;
   }
   listener.joined({ token: room.token, partnerKey: result.partnerKey, ...room.languages });
   for (const entry of result.replay) listener.event(entry.seq, entry.event);
   ready = true;
   for (const step of early) step();
-  return result.leave;
+  return { leave: result.leave, speak: (step) => room.partnerSpeaks(result.partnerKey, step) };
 }
 
 function readResume(value: unknown): PartnerJoinRequest["resume"] {

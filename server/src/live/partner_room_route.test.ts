@@ -134,6 +134,24 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     host.socket.close();
   });
 
+  it("passes the joined partner's own turn to the host: start, its microphone's audio, stop", async () => {
+    const { host, token } = await openHost();
+    const audio: Buffer[] = [];
+    host.socket.on("message", (data, isBinary) => isBinary && audio.push(data as Buffer));
+    // Audio before joining goes nowhere.
+    const early = LiveClient.open(origin, "/api/partner-room/join");
+    await early.opened;
+    early.socket.send(Buffer.alloc(3200, 1));
+    const { partner } = await join({ token });
+    partner.sendJson({ type: "speak_start" });
+    partner.socket.send(Buffer.alloc(3200, 7));
+    partner.sendJson({ type: "speak_stop" });
+    await host.next("partner_speak_stop");
+    expect(host.types().filter((type) => type.startsWith("partner_speak"))).toEqual(["partner_speak_start", "partner_speak_stop"]);
+    expect(audio.map((chunk) => [chunk.length, chunk[0]])).toEqual([[3200, 7]]);
+    host.socket.close();
+  });
+
   it("refuses a host without an identity", async () => {
     const host = LiveClient.open(origin, "/api/partner-room/host");
     expect((await host.next("error")).error).toMatch(/Sign in, or send the anonymous user id/);

@@ -6,7 +6,7 @@ import { clientAddressKey } from "../shared/client_address";
 import { isJsonObject } from "../shared/json_object";
 import type { NodeChannel } from "../store/notify_channel";
 import type { PartnerRoom } from "./partner_room";
-import { PartnerRoomNodes, type PartnerJoinRequest } from "./partner_room_nodes";
+import { PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
 import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
 
@@ -28,6 +28,8 @@ export interface PartnerRoomRouteOptions {
 }
 
 const maxMessageChars = 16_000;
+/** A second of 16 kHz 16-bit mono audio; the microphone sends a tenth of that per chunk. */
+const maxAudioFrameBytes = 32_000;
 
 /**
  * Two sockets per room: the host's (it creates the room, publishes its turns, learns who is
@@ -55,6 +57,11 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
       if (closed) return release();
       room = rooms.create({
         partnerChanged: (connected) => send(socket, { type: "partner", connected }),
+        partnerSpeech: (step) => {
+          if (socket.readyState !== socket.OPEN) return;
+          if (step.kind === "audio") socket.send(step.chunk, { binary: true });
+          else send(socket, { type: step.kind === "start" ? "partner_speak_start" : "partner_speak_stop" });
+        },
         ended: (reason) => {
           send(socket, { type: "ended", reason });
           socket.close(1000);
@@ -78,15 +85,25 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
   });
 
   app.get("/api/partner-room/join", { websocket: true }, (socket, request) => {
-    let leave: (() => void) | undefined;
+    let membership: PartnerMembership | undefined;
     let joining = false;
     const timer = setTimeout(() => socket.close(1008, "no join"), options.joinTimeoutMs ?? 10_000);
     socket.on("close", () => {
       clearTimeout(timer);
-      leave?.();
+      membership?.leave();
     });
     socket.on("message", (data, isBinary) => {
+      // The partner's own turn: its microphone's chunks between "speak_start" and "speak_stop".
+      if (isBinary && membership) {
+        const chunk = Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer);
+        if (chunk.length <= maxAudioFrameBytes) membership.speak({ kind: "audio", chunk });
+        return;
+      }
       const message = readMessage(data, isBinary);
+      if (message?.type === "speak_start" || message?.type === "speak_stop") {
+        membership?.speak({ kind: message.type === "speak_start" ? "start" : "stop" });
+        return;
+      }
       if (!message || message.type !== "join" || joining) return;
       joining = true;
       void (async () => {
@@ -104,8 +121,8 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
           },
           refused: (reason) => fail(socket, reason),
         });
-        if (socket.readyState === socket.OPEN) leave = left;
-        else left();
+        if (socket.readyState === socket.OPEN) membership = left;
+        else left.leave();
       })().catch((error: unknown) => refuse(socket, request.log, error));
     });
 

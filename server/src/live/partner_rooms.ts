@@ -17,6 +17,7 @@ export class PartnerRooms {
     while (this.byCode.has(code)) code = newShortCode();
     const room: PartnerRoom = new PartnerRoom(newRoomToken(), code, this.now().getTime(), this.limits, {
       partnerChanged: (connected) => host.partnerChanged(connected),
+      partnerSpeech: (step) => host.partnerSpeech(step),
       ended: (reason) => {
         this.forget(room);
         host.ended(reason);
