@@ -36,7 +36,7 @@ async function hostWithPartnerPhone(browser: Browser, baseURL: string): Promise<
 }
 
 async function partnerPage(browser: Browser, baseURL: string, pathWithHash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 760 } });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 760 }, permissions: ["microphone"] });
   const page = await context.newPage();
   await page.goto(pathWithHash);
   return page;
@@ -127,6 +127,39 @@ test("a wrong link and a typed code that opens nothing say so plainly; the host 
   await expect(host.getByTestId("partner-phone-ended")).toBeVisible();
   await expect(partnerStatus(typed)).toHaveAttribute("data-phase", "ended");
   await screenshot(host, "link-ended-en");
+});
+
+test("the partner speaks into their own phone: the host recognises, translates and speaks it, and both screens show it", async ({ browser, baseURL }) => {
+  const host = await hostWithPartnerPhone(browser, baseURL!);
+  // PocketSphinx hears English only, so the partner speaks English here too; the offline engines
+  // have no English-to-English pair, so that one answer is given by the test (all else is real).
+  await host.route("**/api/translate", async (route) => {
+    const body = route.request().postDataJSON() as { text: string; sourceLanguage: string; targetLanguage: string };
+    if (body.sourceLanguage === body.targetLanguage) await route.fulfill({ json: { text: `«${body.text}»` } });
+    else await route.fallback();
+  });
+  const spoken: string[] = [];
+  host.on("request", (request) => new URL(request.url()).pathname === "/api/tts/speak" && spoken.push(request.url()));
+  await host.locator('[data-testid^="translation-language-"]').click();
+  await host.getByRole("option", { name: /English/ }).click();
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await host.getByTestId("live-partner-phone").click();
+  const link = (await host.getByTestId("partner-phone-link").textContent())!;
+  const partner = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
+  await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
+  await host.getByTestId("partner-phone-close").click();
+
+  await partner.getByTestId("partner-page-speak").click();
+  await expect(partner.getByTestId("partner-page-speak")).toHaveAttribute("data-speech", "speaking");
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner", { timeout: 20_000 });
+  // What the partner says appears on their own page while they speak.
+  await expect(partner.getByTestId("partner-page-turn-source")).not.toBeEmpty({ timeout: 20_000 });
+  await screenshot(partner, "partner-speaking-en");
+  await partner.getByTestId("partner-page-speak").click();
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
+  await expect(host.getByTestId("live-translation-text-panel")).toContainText("«", { timeout: 20_000 });
+  await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]').getByTestId("partner-page-turn-translation")).toContainText("«");
+  await expect.poll(() => spoken.length, { timeout: 20_000 }).toBeGreaterThan(0);
 });
 
 test.describe("across two server nodes on PostgreSQL", () => {

@@ -18,7 +18,11 @@ export interface PartnerPhoneLinkOptions {
   readonly identity: () => Promise<{ anonymousUserId: string; sessionToken?: string }>;
   readonly languages: () => { readonly user: string; readonly partner: string };
   readonly log: (message: string) => void;
+  /** The partner's phone starts or stops its own turn, or sends a chunk of its microphone. */
+  readonly onPartnerSpeech?: (step: PartnerSpeechStep) => void;
 }
+
+export type PartnerSpeechStep = { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Uint8Array };
 
 /** The host's side of a conversation shared with a partner's phone: one link at a time. */
 export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> {
@@ -50,6 +54,9 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
         identity,
         onOpen: () => this.sendLanguages(),
         onMessage: (message) => this.handle(socket, message),
+        onBinary: (chunk) => {
+          if (this.socket === socket) this.options.onPartnerSpeech?.({ kind: "audio", chunk });
+        },
         onClose: () => {
           if (this.socket !== socket) return;
           this.socket = undefined;
@@ -95,6 +102,8 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
     if (this.socket !== socket) return;
     if (message.type === "opened" && typeof message.token === "string" && typeof message.code === "string") {
       this.update({ phase: "open", link: `${this.pageOrigin}/#join=${message.token}`, code: message.code, partnerConnected: false });
+    } else if (message.type === "partner_speak_start" || message.type === "partner_speak_stop") {
+      this.options.onPartnerSpeech?.({ kind: message.type === "partner_speak_start" ? "start" : "stop" });
     } else if (message.type === "partner") {
       this.update({ partnerConnected: message.connected === true });
     } else if (message.type === "ended") {

@@ -21,6 +21,8 @@ export interface PartnerRoomSocketOptions {
   readonly identity?: { readonly anonymousUserId: string; readonly sessionToken?: string };
   readonly onOpen?: () => void;
   readonly onMessage: (message: PartnerRoomMessage) => void;
+  /** Binary frames: the partner's microphone audio, on the host's socket. */
+  readonly onBinary?: (bytes: Uint8Array) => void;
   readonly onClose: () => void;
 }
 
@@ -39,8 +41,10 @@ export class PartnerRoomSocket {
     if (options.identity && token) protocols.push(bearerProtocolPrefix + base64UrlOfText(token));
     else if (options.identity) uri.searchParams.set("anonymousUserId", options.identity.anonymousUserId);
     this.socket = options.factory.create(uri.href, protocols, {});
+    this.socket.binaryType = "arraybuffer";
     this.socket.addEventListener("open", () => options.onOpen?.());
     this.socket.addEventListener("message", (event) => {
+      if (event.data instanceof ArrayBuffer) return options.onBinary?.(new Uint8Array(event.data));
       if (typeof event.data !== "string") return;
       try {
         const value: unknown = JSON.parse(event.data);
@@ -58,6 +62,10 @@ export class PartnerRoomSocket {
 
   send(message: Readonly<Record<string, unknown>>): void {
     if (this.socket.readyState === 1) this.socket.send(JSON.stringify(message));
+  }
+
+  sendBytes(bytes: Uint8Array): void {
+    if (this.socket.readyState === 1) this.socket.send(bytes);
   }
 
   close(): void {

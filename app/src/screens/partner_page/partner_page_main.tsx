@@ -7,7 +7,7 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
-import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
+import { type PartnerPageOptions, PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
 
 export interface PartnerPageStart {
@@ -17,6 +17,7 @@ export interface PartnerPageStart {
   readonly deviceLanguage: string;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
+  readonly microphone?: PartnerPageOptions["microphone"];
   readonly reflectLanguage: (language: string) => void;
 }
 
@@ -26,7 +27,7 @@ export function showPartnerPage(start: PartnerPageStart): void {
 }
 
 function PartnerPage({ start }: { start: PartnerPageStart }) {
-  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume }));
+  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: start.microphone }));
   useEffect(() => {
     if (start.token) state.joinByToken(start.token);
     return () => state.dispose();

@@ -1,5 +1,7 @@
 import { PartnerRoomSocket, readPartnerRoomEvent, type PartnerRoomEvent, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
+import type { MicrophoneAudioSource, MicrophonePermissionStatus } from "../../core/audio/native_microphone_audio_source";
+import type { StreamSubscription } from "../../core/live/broadcast_stream";
 import { ObservableState } from "../../core/state/observable_state";
 
 export type PartnerPagePhase = "needCode" | "connecting" | "joined" | "reconnecting" | "ended" | "invalid" | "busy" | "tooManyTries";
@@ -18,6 +20,8 @@ export interface PartnerPageSnapshot {
   readonly turns: readonly PartnerPageTurn[];
   /** The partner's language: the page's texts follow it. */
   readonly language: string | undefined;
+  /** The partner's own turn: "off", waiting for the microphone, speaking, or the microphone refused. */
+  readonly speech: "off" | "starting" | "speaking" | "denied";
 }
 
 /** Where a joined page keeps what lets a reload come back as the same partner. */
@@ -37,6 +41,8 @@ export interface PartnerPageOptions {
   readonly socketFactory: WebSocketFactory;
   readonly baseUri: URL;
   readonly resume: PartnerResumeStore;
+  /** This phone's microphone; the partner's turns go to the host phone, which recognises, translates and speaks them. */
+  readonly microphone?: MicrophoneAudioSource & { ensurePermission(): Promise<MicrophonePermissionStatus> };
   readonly reconnectDelayMs?: number;
 }
 
@@ -50,9 +56,10 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private lastSeq = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private languageChosen = false;
+  private chunks: StreamSubscription | undefined;
 
   constructor(private readonly options: PartnerPageOptions) {
-    super({ phase: "needCode", turns: [], language: undefined });
+    super({ phase: "needCode", turns: [], language: undefined, speech: "off" });
   }
 
   /** Joins by the link's token; a token this page joined before comes back as the same partner. */
@@ -81,7 +88,45 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     this.options.resume.write({ token: this.token, partnerKey: this.partnerKey, ...(this.languageChosen && this.getSnapshot().language ? { language: this.getSnapshot().language } : {}) });
   }
 
+  get canSpeak(): boolean {
+    return this.options.microphone !== undefined;
+  }
+
+  /** "Speak" starts the partner's turn; pressed again, it ends it. */
+  async toggleSpeaking(): Promise<void> {
+    const microphone = this.options.microphone;
+    const speech = this.getSnapshot().speech;
+    if (!microphone || this.getSnapshot().phase !== "joined") return;
+    if (speech === "speaking") return this.stopSpeaking();
+    if (speech === "starting") return;
+    this.update({ speech: "starting" });
+    if ((await microphone.ensurePermission()) !== "granted") return this.update({ speech: "denied" });
+    if (this.disposed || !this.socket) return this.update({ speech: "off" });
+    const socket = this.socket;
+    this.chunks = microphone.audioChunks.listen((chunk) => socket.sendBytes(chunk));
+    socket.send({ type: "speak_start" });
+    try {
+      await microphone.start({ inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" });
+      this.update({ speech: "speaking" });
+    } catch {
+      await this.stopSpeaking();
+      this.update({ speech: "denied" });
+    }
+  }
+
+  private async stopSpeaking(): Promise<void> {
+    const chunks = this.chunks;
+    this.chunks = undefined;
+    if (this.getSnapshot().speech === "speaking" || chunks) {
+      await this.options.microphone?.stop().catch(() => undefined);
+      await chunks?.cancel();
+      this.socket?.send({ type: "speak_stop" });
+    }
+    this.update({ speech: "off" });
+  }
+
   override dispose(): void {
+    void this.stopSpeaking();
     if (this.reconnectTimer !== undefined) clearTimeout(this.reconnectTimer);
     const socket = this.socket;
     this.socket = undefined;
@@ -103,6 +148,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
       onClose: () => {
         if (this.socket !== socket) return;
         this.socket = undefined;
+        void this.stopSpeaking();
         const phase = this.getSnapshot().phase;
         if (phase !== "joined" && phase !== "reconnecting" && phase !== "connecting") return;
         // A partner who had joined comes back by its key; a first join that drops is tried again as it was.

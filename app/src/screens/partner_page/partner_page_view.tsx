@@ -1,3 +1,5 @@
+import Mic from "@mui/icons-material/Mic";
+import Stop from "@mui/icons-material/Stop";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -86,6 +88,24 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
             {strings.partnerPageJoin}
           </Button>
         </Box>
+      )}
+      {snapshot.phase === "joined" && state.canSpeak && (
+        <Button
+          variant={snapshot.speech === "speaking" ? "outlined" : "contained"}
+          size="large"
+          startIcon={snapshot.speech === "speaking" ? <Stop /> : <Mic />}
+          disabled={snapshot.speech === "starting"}
+          onClick={() => void state.toggleSpeaking()}
+          data-testid="partner-page-speak"
+          data-speech={snapshot.speech}
+        >
+          {snapshot.speech === "speaking" ? strings.partnerPageStopSpeaking : strings.partnerPageSpeak}
+        </Button>
+      )}
+      {snapshot.speech === "denied" && (
+        <Typography color="error" data-testid="partner-page-microphone-denied">
+          {strings.partnerPageMicrophoneDenied}
+        </Typography>
       )}
       <Box sx={{ display: "flex", flexDirection: "column-reverse", gap: 1.5 }} data-testid="partner-page-turns">
         {snapshot.turns.map((turn) => (

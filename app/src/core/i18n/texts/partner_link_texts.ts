@@ -265,4 +265,45 @@ export class PartnerLinkTexts extends LiveWordTexts {
       zhHans: "你",
     });
   }
+
+  get partnerPageSpeak(): string {
+    return this._t("Speak", "Parler", "Говорить", {
+      de: "Sprechen",
+      es: "Hablar",
+      hy: "Խոսել",
+      ja: "話す",
+      ko: "말하기",
+      ptPT: "Falar",
+      zhHans: "说话",
+    });
+  }
+
+  get partnerPageStopSpeaking(): string {
+    return this._t("Done speaking", "J’ai fini de parler", "Закончить", {
+      de: "Fertig gesprochen",
+      es: "Terminé de hablar",
+      hy: "Ավարտել խոսքը",
+      ja: "話し終えた",
+      ko: "말하기 끝",
+      ptPT: "Terminei de falar",
+      zhHans: "说完了",
+    });
+  }
+
+  get partnerPageMicrophoneDenied(): string {
+    return this._t(
+      "This browser may not use the microphone. Allow it in the browser's settings to speak.",
+      "Ce navigateur ne peut pas utiliser le micro. Autorisez-le dans les réglages du navigateur pour parler.",
+      "Этому браузеру не разрешён микрофон. Разрешите его в настройках браузера, чтобы говорить.",
+      {
+        de: "Dieser Browser darf das Mikrofon nicht verwenden. Erlauben Sie es in den Browsereinstellungen, um zu sprechen.",
+        es: "Este navegador no puede usar el micrófono. Permítelo en los ajustes del navegador para hablar.",
+        hy: "Այս դիտարկիչին թույլատրված չէ խոսափողը։ Թույլատրեք այն դիտարկիչի կարգավորումներում՝ խոսելու համար։",
+        ja: "このブラウザーはマイクを使えません。話すにはブラウザーの設定でマイクを許可してください。",
+        ko: "이 브라우저는 마이크를 사용할 수 없습니다. 말하려면 브라우저 설정에서 허용하세요.",
+        ptPT: "Este navegador não pode usar o microfone. Permita-o nas definições do navegador para falar.",
+        zhHans: "此浏览器无法使用麦克风。请在浏览器设置中允许，以便说话。",
+      },
+    );
+  }
 }
