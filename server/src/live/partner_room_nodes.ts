@@ -22,11 +22,13 @@ export type PartnerSpeechStep = Parameters<PartnerRoom["partnerSpeaks"]>[1];
 /** A joined partner's hold on the room. */
 export interface PartnerMembership {
   leave(): void;
-  /** The partner's own turn; only a room on this node hears it (audio is not relayed between nodes). */
+  /** The partner's own turn: its start, its microphone's audio, its stop. */
   speak(step: PartnerSpeechStep): void;
 }
 
 const noMembership: PartnerMembership = { leave: () => undefined, speak: () => undefined };
+
+const audioSliceBytes = 4800;
 
 /** How long a node waits for the node holding a room to answer a join. */
 const answerTimeoutMs = 1500;
@@ -34,7 +36,7 @@ const answerTimeoutMs = 1500;
 /** Joins a room here, or, on PostgreSQL, on whichever node holds it, with its events relayed over the channel. */
 export class PartnerRoomNodes {
   private readonly pending = new Map<string, { listener: PartnerSocketListener; answered: boolean }>();
-  private readonly servedLeaves = new Map<string, () => void>();
+  private readonly served = new Map<string, PartnerMembership>();
 
   constructor(
     private readonly rooms: PartnerRooms,
@@ -67,7 +69,14 @@ export class PartnerRoomNodes {
         if (!this.pending.delete(requestId) || !entry.answered) return;
         channel.send({ op: "leave", requestId });
       },
-      speak: () => undefined,
+      speak: (step) => {
+        if (!entry.answered || !this.pending.has(requestId)) return;
+        if (step.kind !== "audio") return channel.send({ op: "speak", requestId, kind: step.kind });
+        // A notification holds at most 8000 bytes: audio goes in slices that fit, as base64.
+        for (let offset = 0; offset < step.chunk.length; offset += audioSliceBytes) {
+          channel.send({ op: "speak", requestId, kind: "audio", audio: step.chunk.subarray(offset, offset + audioSliceBytes).toString("base64") });
+        }
+      },
     };
   }
 
@@ -77,8 +86,14 @@ export class PartnerRoomNodes {
     if (!requestId) return;
     if (message.op === "join") return this.serve(channel, requestId, message);
     if (message.op === "leave") {
-      this.servedLeaves.get(requestId)?.();
-      this.servedLeaves.delete(requestId);
+      this.served.get(requestId)?.leave();
+      this.served.delete(requestId);
+      return;
+    }
+    if (message.op === "speak") {
+      const membership = this.served.get(requestId);
+      if (message.kind === "start" || message.kind === "stop") membership?.speak({ kind: message.kind });
+      else if (message.kind === "audio" && typeof message.audio === "string") membership?.speak({ kind: "audio", chunk: Buffer.from(message.audio, "base64") });
       return;
     }
     if (message.toNode !== channel.nodeId) return;
@@ -113,12 +128,12 @@ export class PartnerRoomNodes {
       joined: (info) => reply("joined", { ...info }),
       event: (seq, event) => reply("event", { seq, event }),
       ended: (reason) => {
-        this.servedLeaves.delete(requestId);
+        this.served.delete(requestId);
         reply("ended", { reason });
       },
       refused: (reason) => reply("refused", { reason }),
     });
-    this.servedLeaves.set(requestId, membership.leave);
+    this.served.set(requestId, membership);
   }
 }
 

@@ -214,6 +214,16 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("partner rooms across two nodes 
     await again.partner.received(2);
     expect(again.partner.messages.filter((m) => m.type === "event").map((m) => (m.event as { text: string }).text)).toEqual(["two"]);
 
+    // The partner's own turn crosses the nodes too, a large chunk in slices that fit a notification.
+    const audio: Buffer[] = [];
+    host.socket.on("message", (data, isBinary) => isBinary && audio.push(data as Buffer));
+    again.partner.sendJson({ type: "speak_start" });
+    again.partner.socket.send(Buffer.alloc(10_000, 5));
+    again.partner.sendJson({ type: "speak_stop" });
+    await host.next("partner_speak_stop");
+    expect(host.types().filter((type) => type.startsWith("partner_speak"))).toEqual(["partner_speak_start", "partner_speak_stop"]);
+    expect(Buffer.concat(audio)).toEqual(Buffer.alloc(10_000, 5));
+
     host.socket.close();
     expect(await again.partner.next("ended")).toMatchObject({ reason: "host_ended" });
     expect((await join({ token: opened.token })).answer).toMatchObject({ error: "link_invalid" });
