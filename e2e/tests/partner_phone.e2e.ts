@@ -42,6 +42,21 @@ async function partnerPage(browser: Browser, baseURL: string, pathWithHash: stri
   return page;
 }
 
+/**
+ * PocketSphinx hears English only, so the partner speaks English too; the offline engines have no
+ * English-to-English pair, so that one answer is given by the test (everything else is real).
+ */
+async function bothSpeakEnglish(host: Page): Promise<void> {
+  await host.route("**/api/translate", async (route) => {
+    const body = route.request().postDataJSON() as { text: string; sourceLanguage: string; targetLanguage: string };
+    if (body.sourceLanguage === body.targetLanguage) await route.fulfill({ json: { text: `«${body.text}»` } });
+    else await route.fallback();
+  });
+  await host.locator('[data-testid^="translation-language-"]').click();
+  await host.getByRole("option", { name: /English/ }).click();
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+}
+
 const partnerStatus = (page: Page) => page.getByTestId("partner-page-status");
 
 test("a host turn reaches the partner's phone with its translation, a reload resumes it, and leaving the live screen ends the link", async ({ browser, baseURL }) => {
@@ -131,18 +146,9 @@ test("a wrong link and a typed code that opens nothing say so plainly; the host 
 
 test("the partner speaks into their own phone: the host recognises, translates and speaks it, and both screens show it", async ({ browser, baseURL }) => {
   const host = await hostWithPartnerPhone(browser, baseURL!);
-  // PocketSphinx hears English only, so the partner speaks English here too; the offline engines
-  // have no English-to-English pair, so that one answer is given by the test (all else is real).
-  await host.route("**/api/translate", async (route) => {
-    const body = route.request().postDataJSON() as { text: string; sourceLanguage: string; targetLanguage: string };
-    if (body.sourceLanguage === body.targetLanguage) await route.fulfill({ json: { text: `«${body.text}»` } });
-    else await route.fallback();
-  });
+  await bothSpeakEnglish(host);
   const spoken: string[] = [];
   host.on("request", (request) => new URL(request.url()).pathname === "/api/tts/speak" && spoken.push(request.url()));
-  await host.locator('[data-testid^="translation-language-"]').click();
-  await host.getByRole("option", { name: /English/ }).click();
-  await expect(host.getByTestId("translation-language-en")).toBeVisible();
   await host.getByTestId("live-partner-phone").click();
   const link = (await host.getByTestId("partner-phone-link").textContent())!;
   const partner = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
@@ -180,9 +186,10 @@ test.describe("across two server nodes on PostgreSQL", () => {
     await client.end();
   });
 
-  test("the host on one node, the partner on the other: the turn arrives and the end too", async ({ browser }) => {
+  test("the host on one node, the partner on the other: a host turn, a partner turn and the end all cross", async ({ browser }) => {
     const [hostNode, partnerNode] = nodes as [OwnServer, OwnServer];
     const host = await hostWithPartnerPhone(browser, hostNode.origin);
+    await bothSpeakEnglish(host);
     await host.getByTestId("live-partner-phone").click();
     const link = (await host.getByTestId("partner-phone-link").textContent())!;
     expect(new URL(link).origin).toBe(hostNode.origin);
@@ -195,6 +202,14 @@ test.describe("across two server nodes on PostgreSQL", () => {
     await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
     await expect(partner.getByTestId("partner-page-turn-translation")).not.toBeEmpty({ timeout: 20_000 });
     await expect(host.getByTestId("live-translation-text-panel")).toContainText((await partner.getByTestId("partner-page-turn-translation").textContent())!);
+
+    // The partner's own turn from the other node.
+    await partner.getByTestId("partner-page-speak").click();
+    await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner", { timeout: 20_000 });
+    await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]')).toBeVisible({ timeout: 20_000 });
+    await partner.getByTestId("partner-page-speak").click();
+    await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
+    await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]').getByTestId("partner-page-turn-translation")).toContainText("«", { timeout: 20_000 });
 
     await host.goBack();
     await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "ended");
