@@ -25,10 +25,16 @@ export interface PartnerLanguages {
   readonly partnerLanguage: string;
 }
 
+/** The partner's own turn as it reaches the host: start, audio, stop, or a quick reply tapped. */
+export type PartnerSpeechStep =
+  | { readonly kind: "start" | "stop" }
+  | { readonly kind: "audio"; readonly chunk: Buffer }
+  | { readonly kind: "quick_reply"; readonly id: string };
+
 export interface PartnerRoomHost {
   partnerChanged(connected: boolean): void;
   /** The partner's phone starts or stops a turn of its own, or sends a chunk of its microphone. */
-  partnerSpeech(step: { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Buffer }): void;
+  partnerSpeech(step: PartnerSpeechStep): void;
   ended(reason: "host_ended" | "expired"): void;
 }
 
@@ -115,7 +121,7 @@ export class PartnerRoom {
   }
 
   /** The connected partner speaks: its steps go to the host, who runs the turn. */
-  partnerSpeaks(partnerKey: string, step: Parameters<PartnerRoomHost["partnerSpeech"]>[0]): void {
+  partnerSpeaks(partnerKey: string, step: PartnerSpeechStep): void {
     if (this.endedReason || !this.partner?.listener || this.partner.key !== partnerKey) return;
     this.host.partnerSpeech(step);
   }

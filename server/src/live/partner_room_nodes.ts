@@ -1,5 +1,5 @@
 import type { NodeChannel } from "../store/notify_channel";
-import type { PartnerLanguages, PartnerRoom } from "./partner_room";
+import type { PartnerLanguages, PartnerRoom, PartnerSpeechStep } from "./partner_room";
 import { readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
 import type { PartnerRooms } from "./partner_rooms";
 
@@ -16,8 +16,6 @@ export interface PartnerJoinRequest {
   readonly code?: string;
   readonly resume?: { readonly partnerKey: string; readonly afterSeq: number };
 }
-
-export type PartnerSpeechStep = Parameters<PartnerRoom["partnerSpeaks"]>[1];
 
 /** A joined partner's hold on the room. */
 export interface PartnerMembership {
@@ -71,6 +69,7 @@ export class PartnerRoomNodes {
       },
       speak: (step) => {
         if (!entry.answered || !this.pending.has(requestId)) return;
+        if (step.kind === "quick_reply") return channel.send({ op: "speak", requestId, kind: step.kind, id: step.id });
         if (step.kind !== "audio") return channel.send({ op: "speak", requestId, kind: step.kind });
         // A notification holds at most 8000 bytes: audio goes in slices that fit, as base64.
         for (let offset = 0; offset < step.chunk.length; offset += audioSliceBytes) {
@@ -93,6 +92,7 @@ export class PartnerRoomNodes {
     if (message.op === "speak") {
       const membership = this.served.get(requestId);
       if (message.kind === "start" || message.kind === "stop") membership?.speak({ kind: message.kind });
+      else if (message.kind === "quick_reply" && isQuickReplyId(message.id)) membership?.speak({ kind: "quick_reply", id: message.id });
       else if (message.kind === "audio" && typeof message.audio === "string") membership?.speak({ kind: "audio", chunk: Buffer.from(message.audio, "base64") });
       return;
     }
@@ -155,6 +155,11 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
   ready = true;
   for (const step of early) step();
   return { leave: result.leave, speak: (step) => room.partnerSpeaks(result.partnerKey, step) };
+}
+
+/** Quick replies are named by short identifiers ("thanks"); the host's app knows which exist. */
+export function isQuickReplyId(value: unknown): value is string {
+  return typeof value === "string" && /^[A-Za-z]{1,32}$/.test(value);
 }
 
 function readResume(value: unknown): PartnerJoinRequest["resume"] {

@@ -134,7 +134,7 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     host.socket.close();
   });
 
-  it("passes the joined partner's own turn to the host: start, its microphone's audio, stop", async () => {
+  it("passes the joined partner's own turn to the host: start, its microphone's audio, stop, and quick replies", async () => {
     const { host, token } = await openHost();
     const audio: Buffer[] = [];
     host.socket.on("message", (data, isBinary) => isBinary && audio.push(data as Buffer));
@@ -146,8 +146,11 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     partner.sendJson({ type: "speak_start" });
     partner.socket.send(Buffer.alloc(3200, 7));
     partner.sendJson({ type: "speak_stop" });
-    await host.next("partner_speak_stop");
-    expect(host.types().filter((type) => type.startsWith("partner_speak"))).toEqual(["partner_speak_start", "partner_speak_stop"]);
+    partner.sendJson({ type: "quick_reply", id: "not one; DROP" });
+    partner.sendJson({ type: "quick_reply", id: "thanks" });
+    await host.next("partner_quick_reply");
+    expect(host.types().filter((type) => type.startsWith("partner_"))).toEqual(["partner_speak_start", "partner_speak_stop", "partner_quick_reply"]);
+    expect(host.messages.find((m) => m.type === "partner_quick_reply")).toMatchObject({ id: "thanks" });
     expect(audio.map((chunk) => [chunk.length, chunk[0]])).toEqual([[3200, 7]]);
     host.socket.close();
   });

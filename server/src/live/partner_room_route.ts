@@ -6,7 +6,7 @@ import { clientAddressKey } from "../shared/client_address";
 import { isJsonObject } from "../shared/json_object";
 import type { NodeChannel } from "../store/notify_channel";
 import type { PartnerRoom } from "./partner_room";
-import { PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
+import { isQuickReplyId, PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
 import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
 
@@ -60,6 +60,7 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
         partnerSpeech: (step) => {
           if (socket.readyState !== socket.OPEN) return;
           if (step.kind === "audio") socket.send(step.chunk, { binary: true });
+          else if (step.kind === "quick_reply") send(socket, { type: "partner_quick_reply", id: step.id });
           else send(socket, { type: step.kind === "start" ? "partner_speak_start" : "partner_speak_stop" });
         },
         ended: (reason) => {
@@ -102,6 +103,10 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
       const message = readMessage(data, isBinary);
       if (message?.type === "speak_start" || message?.type === "speak_stop") {
         membership?.speak({ kind: message.type === "speak_start" ? "start" : "stop" });
+        return;
+      }
+      if (message?.type === "quick_reply") {
+        if (isQuickReplyId(message.id)) membership?.speak({ kind: "quick_reply", id: message.id });
         return;
       }
       if (!message || message.type !== "join" || joining) return;
