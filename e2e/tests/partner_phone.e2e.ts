@@ -166,6 +166,12 @@ test("the partner speaks into their own phone: the host recognises, translates a
   await expect(host.getByTestId("live-translation-text-panel")).toContainText("«", { timeout: 20_000 });
   await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]').getByTestId("partner-page-turn-translation")).toContainText("«");
   await expect.poll(() => spoken.length, { timeout: 20_000 }).toBeGreaterThan(0);
+
+  // The partner's quick replies, in the partner's language, are said by the host phone as partner turns.
+  await partner.getByTestId("live-quick-replies-partner").getByRole("button", { name: "Thank you", exact: true }).click();
+  await expect(host.getByTestId("live-translation-text-panel")).toContainText("Thank you");
+  await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]')).toHaveCount(2);
+  await screenshot(partner, "partner-quick-reply-en");
 });
 
 test.describe("across two server nodes on PostgreSQL", () => {

@@ -1,5 +1,6 @@
 import { PartnerRoomSocket, type PartnerRoomEvent, type PartnerRoomMessage } from "../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../core/backend/realtime_speech_to_text_stream";
+import { type QuickReplyId, quickReplyIds } from "../core/i18n/quick_reply_texts";
 import { ObservableState } from "../core/state/observable_state";
 
 export type PartnerPhoneLinkPhase = "closed" | "opening" | "open" | "ended" | "failed";
@@ -20,6 +21,8 @@ export interface PartnerPhoneLinkOptions {
   readonly log: (message: string) => void;
   /** The partner's phone starts or stops its own turn, or sends a chunk of its microphone. */
   readonly onPartnerSpeech?: (step: PartnerSpeechStep) => void;
+  /** The partner tapped one of the quick replies on their page. */
+  readonly onPartnerQuickReply?: (id: QuickReplyId) => void;
 }
 
 export type PartnerSpeechStep = { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Uint8Array };
@@ -104,6 +107,9 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
       this.update({ phase: "open", link: `${this.pageOrigin}/#join=${message.token}`, code: message.code, partnerConnected: false });
     } else if (message.type === "partner_speak_start" || message.type === "partner_speak_stop") {
       this.options.onPartnerSpeech?.({ kind: message.type === "partner_speak_start" ? "start" : "stop" });
+    } else if (message.type === "partner_quick_reply") {
+      const id = quickReplyIds.find((known) => known === message.id);
+      if (id) this.options.onPartnerQuickReply?.(id);
     } else if (message.type === "partner") {
       this.update({ partnerConnected: message.connected === true });
     } else if (message.type === "ended") {

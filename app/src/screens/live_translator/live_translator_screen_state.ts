@@ -150,6 +150,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
           languages: () => ({ user: this._languages.pair.spokenLanguage, partner: this._languages.pair.translationLanguage }),
           log,
           onPartnerSpeech: (step) => this._partnerPhoneSpeech(step),
+          onPartnerQuickReply: (id) => void this.sendQuickReply("partner", id),
         })
       : undefined;
     this._session = new LiveSession({

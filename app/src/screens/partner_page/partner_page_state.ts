@@ -92,6 +92,11 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     return this.options.microphone !== undefined;
   }
 
+  /** A quick reply the host phone says for the partner, in the listener's language. */
+  sendQuickReply(id: string): void {
+    if (this.getSnapshot().phase === "joined" && this.getSnapshot().speech === "off") this.socket?.send({ type: "quick_reply", id });
+  }
+
   /** "Speak" starts the partner's turn; pressed again, it ends it. */
   async toggleSpeaking(): Promise<void> {
     const microphone = this.options.microphone;

@@ -12,6 +12,7 @@ import { appLanguages } from "../../core/i18n/app_language";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { resolveAppLanguage } from "../../core/i18n/app_language_resolution";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { LiveQuickReplies } from "../live_translator/live_quick_replies";
 import type { PartnerPagePhase, PartnerPageState } from "./partner_page_state";
 
 function statusText(strings: AppStrings, phase: PartnerPagePhase): string | undefined {
@@ -101,6 +102,9 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
         >
           {snapshot.speech === "speaking" ? strings.partnerPageStopSpeaking : strings.partnerPageSpeak}
         </Button>
+      )}
+      {snapshot.phase === "joined" && (
+        <LiveQuickReplies side="partner" language={pageLanguage} turned={false} enabled={snapshot.speech === "off"} onQuickReply={(_side, id) => state.sendQuickReply(id)} />
       )}
       {snapshot.speech === "denied" && (
         <Typography color="error" data-testid="partner-page-microphone-denied">
