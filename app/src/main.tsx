@@ -20,9 +20,6 @@ import { installBrowserHost } from "./host/install_browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
-import { NativeMicrophoneAudioSource } from "./core/audio/native_microphone_audio_source";
-import { HostChannels } from "./core/channels/channel_names";
-import { MethodChannel } from "./core/channels/method_channel";
 import { partnerJoinRequest, sessionPartnerResumeStore } from "./host/partner_page_address";
 import { partnerPhoneOffered } from "./host/experimental_features";
 
@@ -32,7 +29,6 @@ if (joinRequest) {
   const container = appRootElement();
   // The partner's phone records its own turns through the same browser microphone as the app.
   installBrowserHost(defaultChannelBus);
-  const microphone = new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, defaultChannelBus));
   void import("./screens/partner_page/partner_page_main").then((page) => {
     if (!container) return;
     page.showPartnerPage({
@@ -42,7 +38,7 @@ if (joinRequest) {
       deviceLanguage: browserDeviceLocales.currentLocale(),
       socketFactory: browserWebSocketFactory(),
       resume: sessionPartnerResumeStore,
-      microphone,
+      channelBus: defaultChannelBus,
       reflectLanguage: (language) => reflectPageLanguageAndThemeColor(language, kelvanSurfaceColor("classic")),
     });
   });

@@ -7,7 +7,11 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
-import { type PartnerPageOptions, PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
+import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
+import type { ChannelBus } from "../../core/channels/channel_bus";
+import { HostChannels } from "../../core/channels/channel_names";
+import { MethodChannel } from "../../core/channels/method_channel";
+import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
 
 export interface PartnerPageStart {
@@ -17,7 +21,8 @@ export interface PartnerPageStart {
   readonly deviceLanguage: string;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
-  readonly microphone?: PartnerPageOptions["microphone"];
+  /** The host channels the browser answers; the partner's microphone is reached through them. */
+  readonly channelBus: ChannelBus;
   readonly reflectLanguage: (language: string) => void;
 }
 
@@ -27,7 +32,7 @@ export function showPartnerPage(start: PartnerPageStart): void {
 }
 
 function PartnerPage({ start }: { start: PartnerPageStart }) {
-  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: start.microphone }));
+  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)) }));
   useEffect(() => {
     if (start.token) state.joinByToken(start.token);
     return () => state.dispose();
