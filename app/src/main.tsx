@@ -4,7 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
-import { fallbackTableLoader } from "./core/i18n/fallback/index";
+import { englishMessages, messageCatalogues } from "./core/i18n/message_catalogues";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
@@ -73,8 +73,8 @@ function startKelvanApp(): void {
 
   void root.start();
 
-  // Only the shown language's fallback texts are downloaded, as soon as that language is known.
-  const loadShownLanguageTexts = () => fallbackTableLoader.load(root.getSnapshot().resolvedAppLanguage);
+  // Only the shown language's catalogue is downloaded, as soon as that language is known.
+  const loadShownLanguageTexts = () => messageCatalogues.load(root.getSnapshot().resolvedAppLanguage);
   root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
 
   // A newly deployed version is offered, never forced on a person mid-conversation.
@@ -87,5 +87,14 @@ function startKelvanApp(): void {
   };
   // The first screen waits for its texts (a small local chunk) rather than flash English; offline
   // without them it shows English.
-  loadShownLanguageTexts().then(render, render);
+  // VITE_PSEUDO_LOCALE=1 npm run dev -w app: every text accented and 40 % longer, to find clipped
+  // controls and texts outside the catalogue. Production builds leave the pseudo-locale out.
+  if (import.meta.env.DEV && import.meta.env.VITE_PSEUDO_LOCALE === "1") {
+    void import("./core/i18n/pseudo_locale").then(({ pseudoLocaleMessages }) => {
+      messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(englishMessages));
+      render();
+    });
+  } else {
+    loadShownLanguageTexts().then(render, render);
+  }
 }

@@ -2,7 +2,7 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useMemo, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
-import { fallbackTableLoader } from "../core/i18n/fallback/index";
+import { messageCatalogues } from "../core/i18n/message_catalogues";
 import { HomeScreen } from "../screens/home/home_screen";
 import type { LivePlatform } from "../screens/live_translator/live_translator_screen";
 import type { AppScreen } from "../ui/navigation/app_screen";
@@ -28,7 +28,7 @@ export function KelvanApp({
 }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
-  const shownLanguage = useSyncExternalStore(fallbackTableLoader.subscribe, () => fallbackTableLoader.shownLanguage(snapshot.resolvedAppLanguage));
+  const shownLanguage = useSyncExternalStore(messageCatalogues.subscribe, () => messageCatalogues.shownLanguage(snapshot.resolvedAppLanguage));
   const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
   return (

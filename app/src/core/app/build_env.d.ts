@@ -1,6 +1,8 @@
 // Build-time constants the app reads from the Vite environment.
 interface ImportMetaEnv {
   readonly VITE_APP_VARIANT?: string;
+  /** "1" in a development build shows the pseudo-locale. */
+  readonly VITE_PSEUDO_LOCALE?: string;
   readonly VITE_BACKEND_ORIGIN?: string;
   /** Set by the build from the app's package version unless given. */
   readonly VITE_APP_VERSION?: string;

@@ -80,7 +80,7 @@ describe("BackendAuthProvider answers", () => {
     const error = (await provider(transport).signInWithPassword("a", "b").catch((e: unknown) => e)) as BackendTranslationException;
     expect(error).toBeInstanceOf(BackendTranslationException);
     expect(error).toMatchObject({ errorText, statusCode: status, uri: "https://api.example.com/api/auth/password/sign-in" });
-    if (status === 429) expect(error.userMessage).toBe("Лимит провайдера временно исчерпан. Повторите позже или уменьшите текст.");
+    expect(error.userMessage).toBe(errorText);
   });
 
   it.each([

@@ -137,7 +137,7 @@ describe("failures", () => {
     expect(String(first)).toBe(`BackendTranslationException: ${defaultText}`);
     const second = (await call(client(transport)).catch((e: unknown) => e)) as BackendTranslationException;
     expect(second.errorText).toBe("Trial quota exceeded");
-    expect(second.userMessage).toContain("Лимит исчерпан");
+    expect(second.userMessage).toBe("Trial quota exceeded");
   });
 
   it("fails a read whose 200 body is not JSON, and a refused write whose body is not JSON", async () => {

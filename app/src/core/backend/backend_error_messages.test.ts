@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BackendBillingErrorDetails, BackendQuotaResetInfo } from "./backend_billing_error_details";
-import { formatUtcReset, backendUserMessage, localizedBackendUserMessage } from "./backend_error_messages";
+import { AppStrings } from "../i18n/app_strings";
+import type { AppLanguageCode } from "../i18n/app_language";
+import { formatUtcReset } from "./backend_error_messages";
+
+const localizedBackendUserMessage = (errorText: string, details: BackendBillingErrorDetails | undefined, code: AppLanguageCode) =>
+  new AppStrings(code).backendUserMessage(errorText, details);
 
 const account = (nextResetAt = "", billingMode = "usage_only") =>
   new BackendBillingErrorDetails(billingMode, "account", new BackendQuotaResetInfo(nextResetAt));
@@ -12,7 +17,7 @@ const en = {
   later: "The limit is exhausted. Limits will refresh later.",
 };
 
-describe("localizedBackendUserMessage", () => {
+describe("the sentence for a backend error text", () => {
   it.each<[string, string, BackendBillingErrorDetails | undefined, string]>([
     ["rate limit anywhere in the text", "Upstream provider rate limit exceeded (429)", undefined, en.rateLimit],
     ["rate limit wins over the trial rule", "Trial quota exceeded: provider rate limit exceeded", account("2025-03-01T00:00:00Z"), en.rateLimit],
@@ -35,8 +40,8 @@ describe("localizedBackendUserMessage", () => {
     expect(localizedBackendUserMessage(errorText, details, "en")).toBe(expected);
   });
 
-  it("gives every app language its own form and Russian for the rest", () => {
-    const languages = ["en", "fr", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans", "ru"];
+  it("gives every app language its own form", () => {
+    const languages = ["en", "fr", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans", "ru"] as const;
     for (const [text, details] of [
       ["provider rate limit exceeded", undefined],
       ["Insufficient billing balance.", undefined],
@@ -45,9 +50,6 @@ describe("localizedBackendUserMessage", () => {
     ] as const) {
       const forms = languages.map((code) => localizedBackendUserMessage(text, details, code));
       expect(new Set(forms).size).toBe(languages.length);
-      for (const other of ["it", "", "EN", "pt", "zh"]) {
-        expect(localizedBackendUserMessage(text, details, other)).toBe(forms.at(-1));
-      }
     }
     expect(localizedBackendUserMessage("Insufficient billing balance.", undefined, "ru")).toBe(
       "Лимит исчерпан. Выберите тариф или купите кредиты.",
@@ -55,24 +57,12 @@ describe("localizedBackendUserMessage", () => {
   });
 
   it("puts the time directly before UTC in every language", () => {
-    const timed = ["en", "fr", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans", "ru"].map((code) =>
+    const timed = (["en", "fr", "de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans", "ru"] as const).map((code) =>
       localizedBackendUserMessage("Trial quota exceeded", account("2025-03-01T21:05:59+03:00"), code),
     );
     for (const message of timed) expect(message).toContain("2025-03-01 18:05 UTC");
     expect(timed[2]).toBe("Das Limit ist ausgeschöpft. Die Limits werden um 2025-03-01 18:05 UTC erneuert.");
     expect(timed.at(-1)).toBe("Лимит исчерпан. Лимиты обновятся 2025-03-01 18:05 UTC.");
-  });
-});
-
-describe("backendUserMessage", () => {
-  it("always composes the Russian form", () => {
-    expect(backendUserMessage("Trial quota exceeded")).toBe(
-      "Лимит исчерпан. Зарегистрируйтесь или войдите в приложение, чтобы получить лимиты аккаунта.",
-    );
-    expect(backendUserMessage("Trial quota exceeded", { billingDetails: account() })).toBe("Лимит исчерпан. Лимиты обновятся позднее.");
-    expect(backendUserMessage("provider rate limit exceeded")).toBe(
-      "Лимит провайдера временно исчерпан. Повторите позже или уменьшите текст.",
-    );
   });
 });
 

@@ -37,12 +37,12 @@ describe("reading an error answer", () => {
       { statusCode: 429, uri: "https://h/api/translate", readBilling: true },
     );
     expect(failure.errorText).toBe("Trial quota exceeded");
-    expect(failure.details).toMatchObject({ statusCode: 429, uri: "https://h/api/translate", userMessage: "Лимит исчерпан. Лимиты обновятся 2025-03-01 00:00 UTC." });
+    expect(failure.details).toMatchObject({ statusCode: 429, uri: "https://h/api/translate", userMessage: "Trial quota exceeded" });
     expect(failure.details.billingDetails?.quotaReset?.nextResetAt).toBe("2025-03-01T00:00:00Z");
 
     const withoutBilling = readBackendFailure({ error: "Trial quota exceeded", billing: { userKind: "account" } }, "d");
     expect(withoutBilling.details.billingDetails).toBeUndefined();
-    expect(withoutBilling.details.userMessage).toContain("Зарегистрируйтесь");
+    expect(withoutBilling.details.userMessage).toBe("Trial quota exceeded");
 
     expect(readBackendFailure({ error: 42 }, "Backend translation failed.").errorText).toBe("Backend translation failed.");
   });

@@ -1,7 +1,7 @@
 import type { BackendBillingErrorDetails } from "./backend_billing_error_details";
 
 export interface BackendExceptionDetails {
-  /** The sentence shown to the user, composed when the exception is raised. */
+  /** The text kept for people: the server's own (screens word a failure through `failureText` in their language). */
   readonly userMessage: string;
   readonly statusCode?: number;
   readonly uri?: string;

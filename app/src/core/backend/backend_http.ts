@@ -1,5 +1,4 @@
 import { type BackendConnectionFailure, BackendConnectionException } from "./backend_exceptions";
-import { backendUserMessage } from "./backend_error_messages";
 
 /** One request to the backend; an empty body means that no body is sent. */
 export interface BackendHttpRequest {
@@ -106,7 +105,7 @@ export async function defaultBackendHttpClient(request: BackendHttpRequest): Pro
       `Backend request timed out after ${Math.floor(timeoutMs / 1000)}s. ` +
       `Original error: ${timeoutDescription(controller.signal.reason)}`;
     throw new BackendConnectionException(deviceReportsOffline() ? "offline" : "timeout", errorText, {
-      userMessage: backendUserMessage(errorText),
+      userMessage: errorText,
       uri: request.uri,
       cause: error,
     });

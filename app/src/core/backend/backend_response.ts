@@ -1,5 +1,4 @@
 import { BackendBillingErrorDetails } from "./backend_billing_error_details";
-import { backendUserMessage } from "./backend_error_messages";
 import type { BackendExceptionDetails } from "./backend_exceptions";
 import { errorTextOf, type JsonObject } from "./json_fields";
 
@@ -28,7 +27,7 @@ export function readBackendFailure(json: JsonObject, defaultErrorText: string, o
   return {
     errorText,
     details: {
-      userMessage: backendUserMessage(errorText, { billingDetails }),
+      userMessage: errorText,
       statusCode: options.statusCode,
       uri: options.uri,
       billingDetails,

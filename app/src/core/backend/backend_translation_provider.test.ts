@@ -36,7 +36,7 @@ describe("BackendTranslationProvider", () => {
       errorText: "Insufficient billing balance.",
       statusCode: 402,
       uri: "https://api.example.com/api/translate",
-      userMessage: "Лимит исчерпан. Выберите тариф или купите кредиты.",
+      userMessage: "Insufficient billing balance.",
     });
     expect(transport.lastRequest().headers["Authorization"]).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { localizedBackendUserMessage } from "./backend_error_messages";
+import type { BackendBillingErrorDetails } from "./backend_billing_error_details";
 import { BackendConnectionException, BackendException, BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import { TimeoutError } from "./with_timeout";
 
@@ -10,7 +10,8 @@ export type FailureKind = "offline" | "unreachable" | "timeout" | "refused" | "u
 
 /** The sentences the mapping needs, in the language of the screen showing them (the app strings object). */
 export interface FailureStrings {
-  readonly languageCode: string;
+  /** The sentence for a backend error text: the app's own for a limit that ran out, else the server's. */
+  backendUserMessage(errorText: string, billingDetails: BackendBillingErrorDetails | undefined): string;
   readonly failureOffline: string;
   readonly failureUnreachable: string;
   readonly failureTimedOut: string;
@@ -54,7 +55,7 @@ export function failureText(error: unknown, strings: FailureStrings): string {
     case "unexpected":
       return strings.failureUnexpected;
     case "refused":
-      return refusalText(error, strings.languageCode);
+      return refusalText(error, strings);
   }
 }
 
@@ -78,10 +79,10 @@ export function failureLogText(error: unknown): string {
   }
 }
 
-function refusalText(error: unknown, languageCode: string): string {
+function refusalText(error: unknown, strings: FailureStrings): string {
   if (error instanceof WordedFailure) return error.message;
   if (error instanceof BackendRealtimeSpeechToTextException || error instanceof BackendException) {
-    return localizedBackendUserMessage(error.errorText, error.billingDetails, languageCode);
+    return strings.backendUserMessage(error.errorText, error.billingDetails);
   }
   return "";
 }

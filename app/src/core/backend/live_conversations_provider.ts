@@ -1,4 +1,3 @@
-import { backendUserMessage } from "./backend_error_messages";
 import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
@@ -215,7 +214,7 @@ export class BackendLiveConversationsProvider {
     const token = (this.sessionToken ?? "").trim();
     if (token === "") {
       const errorText = "Account session is required for saved conversations.";
-      throw new BackendLiveConversationsException(errorText, { userMessage: backendUserMessage(errorText), uri });
+      throw new BackendLiveConversationsException(errorText, { userMessage: errorText, uri });
     }
     const response = await this.transport({
       method,
@@ -227,7 +226,7 @@ export class BackendLiveConversationsProvider {
     if (!isBackendSuccess(response.statusCode)) {
       const errorText = errorTextOf(json, "Backend live conversations request failed.");
       throw new BackendLiveConversationsException(errorText, {
-        userMessage: backendUserMessage(errorText),
+        userMessage: errorText,
         statusCode: response.statusCode,
         uri,
       });

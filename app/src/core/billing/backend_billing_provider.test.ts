@@ -100,11 +100,10 @@ describe("BackendBillingProvider", () => {
     expect(String(billingError)).toBe(`BackendBillingException: ${errorText} (status=${status}, uri=https://api.kelvan.test/api/billing/summary)`);
   });
 
-  it("reads a recognised billing error into its Russian user message", async () => {
+  it("keeps the server's text of a recognised billing error for the screen to word", async () => {
     const transport = new FakeTransport().on("GET", "/api/billing/export", jsonResponse(402, { error: "Insufficient billing balance." }));
     const error = (await provider(transport).loadExport().catch((e: unknown) => e)) as BackendBillingException;
-    expect(error.userMessage).not.toBe("Insufficient billing balance.");
-    expect(error.userMessage).toMatch(/[а-я]/);
+    expect([error.errorText, error.userMessage]).toEqual(["Insufficient billing balance.", "Insufficient billing balance."]);
   });
 
   it("fails on an answer that is not a JSON object, whatever its status", async () => {

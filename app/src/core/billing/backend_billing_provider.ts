@@ -1,4 +1,3 @@
-import { backendUserMessage } from "../backend/backend_error_messages";
 import { BackendBillingException } from "../backend/backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, backendJsonHeaders, defaultBackendHttpClient } from "../backend/backend_http";
 import { isBackendSuccess } from "../backend/backend_response";
@@ -32,6 +31,6 @@ export class BackendBillingProvider {
     const json = decodeJsonObject(response.body);
     if (isBackendSuccess(response.statusCode)) return json;
     const errorText = errorTextOf(json, "Billing request failed.");
-    throw new BackendBillingException(errorText, { userMessage: backendUserMessage(errorText), statusCode: response.statusCode, uri });
+    throw new BackendBillingException(errorText, { userMessage: errorText, statusCode: response.statusCode, uri });
   }
 }

@@ -1,4 +1,3 @@
-import { backendUserMessage } from "../backend/backend_error_messages";
 import { BackendFeedbackException } from "../backend/backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, backendJsonHeaders, defaultBackendHttpClient } from "../backend/backend_http";
 import { isBackendSuccess } from "../backend/backend_response";
@@ -55,7 +54,7 @@ export class BackendFeedbackProvider {
     const json = lenientJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) {
       const errorText = errorTextOf(json, "Feedback request failed.");
-      throw new BackendFeedbackException(errorText, { userMessage: backendUserMessage(errorText), statusCode: response.statusCode, uri });
+      throw new BackendFeedbackException(errorText, { userMessage: errorText, statusCode: response.statusCode, uri });
     }
     const ticket = isJsonObject(json["ticket"]) ? readObject(json, "ticket") : {};
     return {

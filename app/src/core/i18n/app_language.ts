@@ -13,8 +13,3 @@ export const appLanguages = [
 ] as const satisfies readonly { code: string; displayName: string }[];
 
 export type AppLanguageCode = (typeof appLanguages)[number]["code"];
-
-/** Languages served by the fallback tables rather than inline forms. */
-export type FallbackLanguageCode = Exclude<AppLanguageCode, "en" | "fr" | "ru">;
-
-export const fallbackLanguageCodes: readonly FallbackLanguageCode[] = ["de", "es", "hy", "ja", "ko", "pt-PT", "zh-Hans"];

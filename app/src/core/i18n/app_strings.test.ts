@@ -1,140 +1,32 @@
 import { describe, expect, test } from "vitest";
-import { BackendTranslationException } from "../backend/backend_exceptions";
 import type { AppLanguageCode } from "./app_language";
 import { AppStrings } from "./app_strings";
-import type { FallbackTable } from "./fallback/fallback_table";
-import { templatePieces } from "./fallback/template_pieces";
-import type { FallbackTables } from "./translating_strings";
+import { appLanguages } from "./app_language";
+import { englishMessages, MessageCatalogueLoader } from "./message_catalogues";
 
-/** A refusal the server words itself; the failure text passes its words on. */
-const refusal = (text: string) => new BackendTranslationException(text, { userMessage: text, statusCode: 400 });
+const strings = (code: AppLanguageCode) => new AppStrings(code);
 
-const noFallback: FallbackTable = { staticTexts: {}, templatePatterns: [] };
-
-/** Template patterns by the English first piece, placed at their table position. */
-function patterns(byIndex: Record<number, string>): string[] {
-  return templatePieces.map((_, i) => byIndex[i] ?? "");
-}
-
-// Template positions (0-based) used below.
-const template = {
-  characters: 0,
-  remaining: 1,
-  colonList: 2,
-  balance: 5,
-  prepareFailed: 15,
-  estimate: 23,
-  stt: 32,
-};
-
-const german: FallbackTable = {
-  staticTexts: {
-    "Foreign language study": "Fremdsprachenlernen",
-    "Limit data loaded": "STATIC ENTRY",
-    "Imported a.txt, 3 characters": "STATIC ENTRY",
-    "3 characters": "drei Zeichen",
-  },
-  templatePatterns: patterns({
-    [template.characters]: "ZXVAR0XZ-Zeichen",
-    [template.remaining]: "R ZXVAR0XZ ZXVAR1XZ ZXVAR2XZ ZXVAR3XZ",
-    [template.colonList]: "ZXVAR0XZ: ZXVAR1XZ ZXVAR2XZ, ZXVAR3XZ",
-    [template.balance]: "Kontostand: ZXVAR0XZ ZXVAR1XZ",
-    [template.prepareFailed]: "Text konnte nicht vorbereitet werden: ZXVAR0XZ",
-    [template.estimate]: "Schätzung: ZXVAR0XZ Token. Verfügbares Limit: ZXVAR1XZ.",
-  }),
-};
-
-const japanese: FallbackTable = {
-  staticTexts: {},
-  templatePatterns: patterns({
-    [template.stt]: "プロバイダー ZXVAR1XZ の STT モデル ZXVAR0XZ を確認してください。",
-  }),
-};
-
-const tables: FallbackTables = {
-  de: german,
-  es: noFallback,
-  hy: noFallback,
-  ja: japanese,
-  ko: noFallback,
-  "pt-PT": noFallback,
-  "zh-Hans": noFallback,
-};
-
-const strings = (code: AppLanguageCode) => new AppStrings(code, tables);
-
-describe("translate call", () => {
-  test.each<{ language: AppLanguageCode; text: (s: AppStrings) => string; expected: string; why: string }>([
-    { why: "French form", language: "fr", text: (s) => s.learningModeTitle, expected: "Apprentissage d’une langue étrangère" },
-    { why: "Russian form", language: "ru", text: (s) => s.learningModeTitle, expected: "Изучение иностранного языка" },
-    { why: "English stays English", language: "en", text: (s) => s.learningModeTitle, expected: "Foreign language study" },
-    { why: "English even where inline forms exist", language: "en", text: (s) => s.billingLoaded, expected: "Limit data loaded" },
-    { why: "inline form beats the static table", language: "de", text: (s) => s.billingLoaded, expected: "Limitdaten geladen" },
-    { why: "static table by the English text", language: "de", text: (s) => s.learningModeTitle, expected: "Fremdsprachenlernen" },
-    {
-      why: "the static table beats the templates",
-      language: "de",
-      text: (s) => s.learningCharacterCount(3),
-      expected: "drei Zeichen",
-    },
-    { why: "template when the composed text is no key", language: "de", text: (s) => s.learningCharacterCount(4), expected: "4-Zeichen" },
-    {
-      why: "template of the composed text",
-      language: "de",
-      text: (s) => s.learningPrepareFailed(refusal("timeout")),
-      expected: "Text konnte nicht vorbereitet werden: timeout",
-    },
-    {
-      // Templates 2 and 3 come first in the table but need " remaining - " and ", ".
-      why: "the template that fits",
-      language: "de",
-      text: (s) => s.billingBalance("5", "USD"),
-      expected: "Kontostand: 5 USD",
-    },
-    {
-      why: "a template starting with its own text beats the open-ended shapes",
-      language: "de",
-      text: (s) => s.billingBalance("5", "USD, pending"),
-      expected: "Kontostand: 5 USD, pending",
-    },
-    {
-      why: "an error text with a comma keeps its translated prefix",
-      language: "de",
-      text: (s) => s.learningPrepareFailed(refusal("Request failed, try again")),
-      expected: "Text konnte nicht vorbereitet werden: Request failed, try again",
-    },
-    {
-      why: "the open-ended shapes still serve the texts that start with a value",
-      language: "de",
-      text: (s) => s.billingTopUp("5", "USD", "tx-7", "completed"),
-      expected: "tx-7: 5 USD, completed",
-    },
-    {
-      why: "absent limit written as unavailable before the template runs",
-      language: "de",
-      text: (s) => s.learningPreflightStatus(120, undefined),
-      expected: "Schätzung: 120 Token. Verfügbares Limit: unavailable.",
-    },
-    {
-      why: "placeholders in another order",
-      language: "ja",
-      text: (s) => s.speechToTextUnavailable("voxtral-mini", "mistral"),
-      expected: "プロバイダー mistral の STT モデル voxtral-mini を確認してください。",
-    },
-    { why: "no form, no entry, no template: English", language: "de", text: (s) => s.feedbackTitle, expected: "Suggestions and feedback" },
-    {
-      why: "a text of another template with no pattern in this language: English",
-      language: "de",
-      text: (s) => s.feedbackSendFailed(refusal("offline")),
-      expected: "Could not send feedback: offline",
-    },
-    { why: "a language without any table entry: English", language: "ko", text: (s) => s.learningModeTitle, expected: "Foreign language study" },
-  ])("$why ($language)", ({ language, text, expected }) => {
-    expect(text(strings(language))).toBe(expected);
+describe("texts of a language", () => {
+  test("a language whose catalogue has not arrived reads English, and its own once loaded", async () => {
+    let arrive: (messages: Record<string, string>) => void = () => undefined;
+    const loader = new MessageCatalogueLoader({
+      ...Object.fromEntries(appLanguages.map(({ code }) => [code, () => new Promise<Record<string, string>>(() => undefined)])),
+      de: () => new Promise((resolve) => (arrive = resolve)),
+    } as never);
+    expect(new AppStrings("de", loader).learningModeTitle).toBe("Foreign language study");
+    const loading = loader.load("de");
+    arrive({ ...englishMessages, learningModeTitle: "Fremdsprachenlernen" });
+    await loading;
+    expect(new AppStrings("de", loader).learningModeTitle).toBe("Fremdsprachenlernen");
+    expect(new AppStrings("de", loader).languageCode).toBe("de");
   });
 
-  test("the imported-file text is given in every language rather than left to the generic characters template", () => {
-    expect(strings("de").learningImportedFile("a.txt", 3)).toBe("a.txt importiert, 3 Zeichen");
+  test("a catalogue lacking an id shows the English text rather than a blank or the id", async () => {
+    const { back: _, ...withoutBack } = englishMessages;
+    const loader = new MessageCatalogueLoader({ ko: () => Promise.resolve({ ...withoutBack, chooseMode: "모드 선택" }) } as never);
+    await loader.load("ko");
+    expect(new AppStrings("ko", loader).back).toBe("Back");
+    expect(new AppStrings("ko", loader).chooseMode).toBe("모드 선택");
   });
 
   test("an unexpected failure is worded for people, never by its text form", () => {
@@ -159,6 +51,14 @@ describe("texts with variable parts", () => {
     { language: "ru", text: (s) => s.learningCharacterCount(22), expected: "22 символа" },
     { language: "en", text: (s) => s.feedbackAttachmentSelected("cat.jpg", 524_288), expected: "Selected: cat.jpg (524.3 KB)" },
     { language: "ru", text: (s) => s.accountSendCodeCooldown("2:59"), expected: "Отправить код (2:59)" },
+    { language: "de", text: (s) => s.learningPreflightStatus(120, undefined), expected: "Schätzung: 120 Token. Verfügbares Limit: unavailable." },
+    { language: "ru", text: (s) => s.conversationTurnCount(1), expected: "1 реплика" },
+    { language: "ru", text: (s) => s.conversationTurnCount(3), expected: "3 реплики" },
+    { language: "ru", text: (s) => s.conversationTurnCount(11), expected: "11 реплик" },
+    { language: "ru", text: (s) => s.conversationTurnCount(21), expected: "21 реплика" },
+    { language: "fr", text: (s) => s.conversationTurnCount(0), expected: "0 échange" },
+    { language: "fr", text: (s) => s.conversationTurnCount(2), expected: "2 échanges" },
+    { language: "en", text: (s) => s.conversationTurnCount(1), expected: "1 turn" },
   ])("$language: $expected", ({ language, text, expected }) => {
     expect(text(strings(language))).toBe(expected);
   });

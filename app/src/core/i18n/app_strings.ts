@@ -1,126 +1,401 @@
-import { localizedBackendUserMessage } from "../backend/backend_error_messages";
+import type { BackendBillingErrorDetails } from "../backend/backend_billing_error_details";
+import { type BackendRefusal, backendRefusal } from "../backend/backend_error_messages";
 import { type BackendRealtimeSpeechToTextException, BackendTranslationException } from "../backend/backend_exceptions";
-import {
-  accountSignInFailedText,
-  accountVerifyFailedText,
-  incorrectEmailOrPasswordText,
-  invalidEmailCodeText,
-  signInCancelledText,
-  signInProviderUnavailableText,
-  signInWindowBlockedText,
-} from "./auth_error_texts";
-import { PlatformException } from "../channels/platform_exception";
 import { failureText } from "../backend/failure_text";
-import { PartnerLinkTexts } from "./texts/partner_link_texts";
+import { formatQuantity } from "../billing/billing_format";
+import { PlatformException } from "../channels/platform_exception";
+import { FeedbackAttachmentPickerException, type FeedbackAttachmentRefusal } from "../feedback/feedback_attachment_picker";
+import { LearningFileImportException, type LearningFileImportReason } from "../learning_text/learning_file_import";
+import type { AppLanguageCode } from "./app_language";
+import { formatBytes } from "./format_bytes";
+import type { MessageFormatter } from "./message_format";
+import { catalogueFormatter, englishMessages, type MessageCatalogueLoader, type MessageId, messageCatalogues } from "./message_catalogues";
+import { type MessagePlaceholders, parameterisedMessageIds } from "./message_placeholders";
+
+/** The id of a message without placeholders: each is a text property of `AppStrings` by the same name. */
+export type PlainMessageId = Exclude<MessageId, keyof MessagePlaceholders>;
+
+type PlainTexts = { readonly [Id in PlainMessageId]: string };
+
+/** The backend's refusal of a common password, which has its own wording. */
+const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+
+const refusalTexts: Readonly<Record<Exclude<BackendRefusal["kind"], "accountQuotaReset">, PlainMessageId>> = {
+  providerRateLimit: "backendProviderRateLimit",
+  balanceExhausted: "backendBalanceExhausted",
+  guestQuotaExhausted: "backendGuestQuotaExhausted",
+  accountQuotaLater: "backendAccountQuotaLater",
+};
+
+const grantTypeTexts: Readonly<Record<string, PlainMessageId>> = {
+  learning_text: "billingGrantTypeLearningText",
+  live_translation: "billingGrantTypeLiveTranslation",
+  live_stt: "billingGrantTypeLiveStt",
+  live_tts: "billingGrantTypeLiveTts",
+};
+
+const learningImportRefusals: Readonly<Record<LearningFileImportReason, PlainMessageId>> = {
+  unreadable: "learningImportRefusedUnreadable",
+  extension: "learningImportRefusedExtension",
+  tooLarge: "learningImportRefusedTooLarge",
+  notUtf8: "learningImportRefusedNotUtf8",
+  empty: "learningImportRefusedEmpty",
+  noWords: "learningImportRefusedNoWords",
+  tooManyCharacters: "learningImportRefusedTooManyCharacters",
+};
+
+const feedbackAttachmentRefusals: Readonly<Record<FeedbackAttachmentRefusal, PlainMessageId>> = {
+  notJpegName: "feedbackAttachmentRefusedNotJpegName",
+  empty: "feedbackAttachmentRefusedEmpty",
+  tooLarge: "feedbackAttachmentRefusedTooLarge",
+  notJpeg: "feedbackAttachmentRefusedNotJpeg",
+  unreadable: "feedbackAttachmentRefusedUnreadable",
+};
+
+/** The host's provider sign-in failures a person can act on, by their code. */
+const providerSignInFailures: ReadonlyMap<string, PlainMessageId> = new Map([
+  ["cancelled", "signInCancelled"],
+  ["popup_blocked", "signInWindowBlocked"],
+  ["script_failed", "signInProviderUnavailable"],
+  ["unavailable", "signInProviderUnavailable"],
+  ["timeout", "failureTimedOut"],
+] as const);
 
 /**
- * Every text the app shows, in one language. The texts of each area live in the classes
- * under texts/, chained into this one type; the home screen's texts are kept here.
+ * Every text the app shows, in one language, read from that language's message catalogue
+ * (English until the catalogue has arrived). Plain texts are properties named by their
+ * message id; texts with names or numbers are the methods below.
  */
-export class AppStrings extends PartnerLinkTexts {
-  get chooseMode(): string {
-    return this._t("Choose mode", "Choisissez un mode", "Выберите режим");
+class LanguageStrings {
+  private readonly formatter: MessageFormatter;
+
+  constructor(
+    readonly languageCode: AppLanguageCode,
+    catalogues: MessageCatalogueLoader = messageCatalogues,
+  ) {
+    this.formatter = catalogueFormatter(languageCode, catalogues);
   }
 
-  get settingsTooltip(): string {
-    return this._t("Settings", "Paramètres", "Настройки");
+  /** A plain text by its id. */
+  text(id: PlainMessageId): string {
+    return this.formatter.format(id);
   }
 
-  get liveModeTitle(): string {
-    return this._t("Real-time translation", "Traduction en temps réel", "Перевод в реальном времени");
+  /** A text with placeholders, given their values. */
+  message<Id extends keyof MessagePlaceholders>(id: Id, values: MessagePlaceholders[Id]): string {
+    return this.formatter.format(id, values);
   }
 
-  get liveModeSubtitle(): string {
-    return this._t(
-      "Conversation through STT (speech-to-text), translation, and TTS (text-to-speech).",
-      "Conversation via STT (reconnaissance vocale), traduction et TTS (synthèse vocale).",
-      "Разговор через STT (распознавание речи), перевод и TTS (синтез речи).",
-    );
+  aboutVersion(version: string, build: string): string {
+    return this.message("aboutVersion", { version, build });
   }
 
-  get learningModeTitle(): string {
-    return this._t("Foreign language study", "Apprentissage d’une langue étrangère", "Изучение иностранного языка");
+  accountDeleteFailed(error: unknown): string {
+    return this.message("accountDeleteFailed", { reason: this.failure(error) });
   }
 
-  get learningModeSubtitle(): string {
-    return this._t(
-      "25%, 50%, 100%, and word inversion with context.",
-      "25 %, 50 %, 100 % et inversion des mots avec contexte.",
-      "25%, 50%, 100% и инверсия слов с контекстом.",
-    );
+  accountLegalAcceptanceFailed(error: unknown): string {
+    return this.message("accountLegalAcceptanceFailed", { reason: this.failure(error) });
   }
 
-  /** The label of the top bar's back button. */
-  get back(): string {
-    return this._t("Back", "Retour", "Назад", {
-      de: "Zurück",
-      es: "Atrás",
-      hy: "Հետ",
-      ja: "戻る",
-      ko: "뒤로",
-      ptPT: "Voltar",
-      zhHans: "返回",
-    });
+  accountLoadFailed(error: unknown): string {
+    return this.message("accountLoadFailed", { reason: this.failure(error) });
   }
 
-  /** Shown when a newly deployed version of the app is ready. */
-  get appUpdateReady(): string {
-    return this._t("A new version of Kelvan is ready.", "Une nouvelle version de Kelvan est prête.", "Новая версия Kelvan готова.", {
-      de: "Eine neue Version von Kelvan ist bereit.",
-      es: "Hay una nueva versión de Kelvan lista.",
-      hy: "Kelvan-ի նոր տարբերակը պատրաստ է։",
-      ja: "Kelvan の新しいバージョンを利用できます。",
-      ko: "새 버전의 Kelvan을 사용할 수 있습니다.",
-      ptPT: "Está pronta uma nova versão do Kelvan.",
-      zhHans: "Kelvan 新版本已就绪。",
-    });
+  /** The code verified, so the person is signed in; only linking the provider's account failed. */
+  accountProviderLinkFailed(error: unknown): string {
+    return this.message("accountProviderLinkFailed", { reason: this.failure(error) });
   }
 
-  /** The action that reloads into the new version. */
-  get appUpdateReload(): string {
-    return this._t("Reload", "Recharger", "Обновить", {
-      de: "Neu laden",
-      es: "Recargar",
-      hy: "Վերաբեռնել",
-      ja: "再読み込み",
-      ko: "새로고침",
-      ptPT: "Recarregar",
-      zhHans: "重新加载",
-    });
+  accountLogoutFailed(error: unknown): string {
+    return this.message("accountLogoutFailed", { reason: this.failure(error) });
+  }
+
+  accountPasswordSaveFailed(error: unknown): string {
+    // The backend's refusal of a common password has its own wording in every language.
+    const tooCommon = error instanceof BackendTranslationException && error.statusCode === 400 && error.errorText === passwordTooCommonErrorText;
+    return this.message("accountPasswordSaveFailed", { reason: tooCommon ? this.text("passwordTooCommon") : this.failure(error) });
+  }
+
+  accountRequestFailed(error: unknown): string {
+    return this.message("accountRequestFailed", { reason: this.failure(error) });
+  }
+
+  /** The send-code label during the cool-down. */
+  accountSendCodeCooldown(remaining: string): string {
+    return this.message("accountSendCodeCooldown", { remaining });
+  }
+
+  accountSignedIn(account: string): string {
+    return this.message("accountSignedIn", { account });
   }
 
   accountSignInFailed(error: unknown): string {
-    return accountSignInFailedText(this, accountFailureReason(this, error, "Invalid email or password", () => incorrectEmailOrPasswordText(this)));
+    return this.message("accountSignInFailed", { reason: this.accountFailureReason(error, "Invalid email or password", "incorrectEmailOrPassword") });
   }
 
   accountVerifyFailed(error: unknown): string {
-    return accountVerifyFailedText(this, accountFailureReason(this, error, "Invalid or expired email code", () => invalidEmailCodeText(this)));
+    return this.message("accountVerifyFailed", { reason: this.accountFailureReason(error, "Invalid or expired email code", "invalidEmailCode") });
   }
 
   /** The stream failure's user message, composed in this language. */
   backendRealtimeSpeechToTextError(exception: BackendRealtimeSpeechToTextException): string {
-    return localizedBackendUserMessage(exception.errorText, exception.billingDetails, this.languageCode);
+    return this.backendUserMessage(exception.errorText, exception.billingDetails);
+  }
+
+  /** The sentence for a backend error text: the app's own for a limit that ran out, else the server's text. */
+  backendUserMessage(errorText: string, billingDetails: BackendBillingErrorDetails | undefined): string {
+    const refusal = backendRefusal(errorText, billingDetails);
+    return refusal === undefined ? errorText : this.backendRefusalText(refusal);
+  }
+
+  billingBalance(amount: string, currency: string): string {
+    return this.message("billingBalance", { amount, currency });
+  }
+
+  /** What a grant type pays for; an unknown grant type describes itself. */
+  billingGrantTypeDescription(grantType: string): string {
+    const id = grantTypeTexts[grantType];
+    return id === undefined ? grantType : this.text(id);
+  }
+
+  billingLimitRemaining(total: string, remaining: string): string {
+    return this.message("billingLimitRemaining", { total, remaining });
+  }
+
+  /** A grant by the name people know it by, with what is left in its own unit: "Speech recognition: 12 of 15 min left". */
+  billingGrantLine(grantType: string, meteringUnit: string, granted: number, remaining: number): string {
+    const description = this.billingGrantTypeDescription(grantType);
+    const name = description.charAt(0).toLocaleUpperCase(this.languageCode) + description.slice(1);
+    return this.message("billingGrantLine", { name, amount: this.billingAmountLeft(meteringUnit, granted, remaining) });
+  }
+
+  /** Seconds are shown in whole minutes; other units by their count. */
+  billingAmountLeft(meteringUnit: string, granted: number, remaining: number): string {
+    if (meteringUnit === "second") {
+      return this.message("billingMinutesLeft", { left: String(Math.floor(remaining / 60)), total: String(Math.round(granted / 60)) });
+    }
+    const left = formatQuantity(remaining);
+    const total = formatQuantity(granted);
+    if (meteringUnit === "character") return this.message("billingCharactersLeft", { left, total });
+    if (meteringUnit === "token") return this.message("billingWordsLeft", { left, total });
+    return this.billingLimitRemaining(total, left);
+  }
+
+  billingLoadFailed(error: unknown): string {
+    return this.message("billingLoadFailed", { reason: this.failure(error) });
+  }
+
+  billingTopUp(amount: string, currency: string, id: string, status: string): string {
+    return this.message("billingTopUp", { amount, currency, id, status });
+  }
+
+  billingUpdatedAt(time: string): string {
+    return this.message("billingUpdatedAt", { time });
+  }
+
+  conversationTurnCount(count: number): string {
+    return this.message("conversationTurnCount", { count });
+  }
+
+  deviceVoiceMissing(language: string): string {
+    return this.message("deviceVoiceMissing", { language });
+  }
+
+  feedbackAttachmentFailed(error: unknown): string {
+    const reason = error instanceof FeedbackAttachmentPickerException ? this.feedbackAttachmentRefusal(error.reason) : this.failure(error);
+    return this.message("feedbackAttachmentFailed", { reason });
+  }
+
+  feedbackAttachmentRefusal(refusal: FeedbackAttachmentRefusal): string {
+    return this.text(feedbackAttachmentRefusals[refusal]);
+  }
+
+  feedbackAttachmentSelected(fileName: string, size: number): string {
+    return this.message("feedbackAttachmentSelected", { fileName, size: formatBytes(size) });
+  }
+
+  feedbackSendFailed(error: unknown): string {
+    return this.message("feedbackSendFailed", { reason: this.failure(error) });
+  }
+
+  learningCharacterCount(count: number): string {
+    return this.message("learningCharacterCount", { count });
+  }
+
+  learningImportFailed(error: unknown): string {
+    const reason = error instanceof LearningFileImportException ? this.learningImportRefusal(error.reason) : this.failure(error);
+    return this.message("learningImportFailed", { reason });
+  }
+
+  learningImportRefusal(reason: LearningFileImportReason): string {
+    return this.text(learningImportRefusals[reason]);
+  }
+
+  learningImportedFile(fileName: string, count: number): string {
+    return this.message("learningImportedFile", { fileName, count });
+  }
+
+  learningMaterialDeleteFailed(error: unknown): string {
+    return this.message("learningMaterialDeleteFailed", { reason: this.failure(error) });
+  }
+
+  learningMaterialLoaded(title: string): string {
+    return this.message("learningMaterialLoaded", { title });
+  }
+
+  learningMaterialSaveFailed(error: unknown): string {
+    return this.message("learningMaterialSaveFailed", { reason: this.failure(error) });
+  }
+
+  learningMaterialsLoadFailed(error: unknown): string {
+    return this.message("learningMaterialsLoadFailed", { reason: this.failure(error) });
+  }
+
+  /** An absent limit is written as "unavailable" (the "none" choice of the message). */
+  learningPreflightStatus(estimatedTokens: number, trialRemaining: number | undefined): string {
+    return this.message("learningPreflightStatus", { estimatedTokens, trialRemaining: trialRemaining === undefined ? "none" : String(trialRemaining) });
+  }
+
+  learningPrepareFailed(error: unknown): string {
+    return this.message("learningPrepareFailed", { reason: this.failure(error) });
+  }
+
+  legalDocumentAcceptFailed(error: unknown): string {
+    return this.message("legalDocumentAcceptFailed", { reason: this.failure(error) });
+  }
+
+  legalDocumentFallback(language: string): string {
+    return this.message("legalDocumentFallback", { language });
+  }
+
+  legalDocumentVersion(version: string, effectiveDate: string): string {
+    return this.message("legalDocumentVersion", { version, effectiveDate });
+  }
+
+  legalInfoLoadFailed(error: unknown): string {
+    return this.message("legalInfoLoadFailed", { reason: this.failure(error) });
+  }
+
+  liveSettingsLoadFailed(error: unknown): string {
+    return this.message("liveSettingsLoadFailed", { reason: this.failure(error) });
+  }
+
+  /** For example "3 of 50". */
+  namesKeptCount(count: number, max: number): string {
+    return this.message("namesKeptCount", { count, max });
+  }
+
+  namesKeptFull(max: number): string {
+    return this.message("namesKeptFull", { max });
+  }
+
+  namesKeptTooLong(max: number): string {
+    return this.message("namesKeptTooLong", { max });
+  }
+
+  /** The partner's language (its name) has no speech recognition on this server. */
+  partnerLanguageNotRecognised(language: string): string {
+    return this.message("partnerLanguageNotRecognised", { language });
+  }
+
+  removeName(name: string): string {
+    return this.message("removeName", { name });
+  }
+
+  reviewCounts(due: number, fresh: number): string {
+    return this.message("reviewCounts", { due, fresh });
+  }
+
+  reviewSaveFailed(error: unknown): string {
+    return this.message("reviewSaveFailed", { reason: this.failure(error) });
+  }
+
+  saveFailed(error: unknown): string {
+    return this.message("saveFailed", { reason: this.failure(error) });
+  }
+
+  savedDialogDeleteFailed(error: unknown): string {
+    return this.message("savedDialogDeleteFailed", { reason: this.failure(error) });
+  }
+
+  savedWordsLoadFailed(error: unknown): string {
+    return this.message("savedWordsLoadFailed", { reason: this.failure(error) });
+  }
+
+  /** The save action of a picked word, for example "Save word: gato". */
+  saveWordNamed(word: string): string {
+    return this.message("saveWordNamed", { word });
+  }
+
+  /** The server's voice failed; `language` is the language's name. */
+  serverVoiceFailed(language: string): string {
+    return this.message("serverVoiceFailed", { language });
+  }
+
+  /** The device has no voice for `language` (its name), so the server's reads the translation. */
+  serverVoiceStandsIn(language: string): string {
+    return this.message("serverVoiceStandsIn", { language });
+  }
+
+  speechToTextUnavailable(model: string, provider: string): string {
+    return this.message("speechToTextUnavailable", { model, provider });
+  }
+
+  systemTtsLanguageUnavailableAndroid(language: string): string {
+    return this.message("systemTtsLanguageUnavailableAndroid", { language });
+  }
+
+  wordSaved(word: string): string {
+    return this.message("wordSaved", { word });
+  }
+
+  wordSaveFailed(error: unknown): string {
+    return this.message("wordSaveFailed", { reason: this.failure(error) });
+  }
+
+  wordsExported(count: number): string {
+    return this.message("wordsExported", { count });
+  }
+
+  wordsExportFailed(error: unknown): string {
+    return this.message("wordsExportFailed", { reason: this.failure(error) });
+  }
+
+  private backendRefusalText(refusal: BackendRefusal): string {
+    return refusal.kind === "accountQuotaReset" ? this.message("backendAccountQuotaReset", { time: refusal.time }) : this.text(refusalTexts[refusal.kind]);
+  }
+
+  private failure(error: unknown): string {
+    return failureText(error, this as unknown as AppStrings);
+  }
+
+  /**
+   * A 401 with the expected text gets its fixed wording, a provider sign-in the person
+   * closed says so; every other failure the shared failure text.
+   */
+  private accountFailureReason(error: unknown, rejectionText: string, fixedText: PlainMessageId): string {
+    if (error instanceof BackendTranslationException && error.statusCode === 401 && error.errorText === rejectionText) return this.text(fixedText);
+    if (error instanceof PlatformException) {
+      const id = providerSignInFailures.get(error.code);
+      if (id !== undefined) return this.text(id);
+    }
+    return this.failure(error);
   }
 }
 
-/** The host's provider sign-in failures a person can act on, by their code. */
-const providerSignInFailureTexts: ReadonlyMap<string, (strings: AppStrings) => string> = new Map([
-  ["cancelled", signInCancelledText],
-  ["popup_blocked", signInWindowBlockedText],
-  ["script_failed", signInProviderUnavailableText],
-  ["unavailable", signInProviderUnavailableText],
-  ["timeout", (strings: AppStrings) => strings.failureTimedOut],
-]);
-
-/**
- * A 401 with the expected text gets its fixed wording, a provider sign-in the person
- * closed says so; every other failure the shared failure text.
- */
-function accountFailureReason(strings: AppStrings, error: unknown, rejectionText: string, fixedText: () => string): string {
-  if (error instanceof BackendTranslationException && error.statusCode === 401 && error.errorText === rejectionText) return fixedText();
-  if (error instanceof PlatformException) {
-    const text = providerSignInFailureTexts.get(error.code)?.(strings);
-    if (text !== undefined) return text;
-  }
-  return failureText(error, strings);
+const parameterised: ReadonlySet<string> = new Set(parameterisedMessageIds);
+for (const id of Object.keys(englishMessages)) {
+  if (parameterised.has(id)) continue;
+  Object.defineProperty(LanguageStrings.prototype, id, {
+    get(this: LanguageStrings) {
+      return this.text(id as PlainMessageId);
+    },
+    configurable: true,
+  });
 }
+
+/** Every text the app shows, in one language. */
+export type AppStrings = LanguageStrings & PlainTexts;
+
+export const AppStrings = LanguageStrings as new (languageCode: AppLanguageCode, catalogues?: MessageCatalogueLoader) => AppStrings;

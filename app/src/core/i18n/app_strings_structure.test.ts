@@ -1,29 +1,35 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { BackendTranslationException } from "../backend/backend_exceptions";
-import { appLanguages, fallbackLanguageCodes } from "./app_language";
-import { AppStrings } from "./app_strings";
-import { plainText, plainTextGetterNames } from "./app_strings_getters";
-import {
-  accountSignInFailedText,
-  accountVerifyFailedText,
-  incorrectEmailOrPasswordText,
-  invalidEmailCodeText,
-  signInCancelledText,
-  signInProviderUnavailableText,
-  signInWindowBlockedText,
-} from "./auth_error_texts";
+import { WordedFailure } from "../backend/failure_text";
+import { appLanguages } from "./app_language";
+import { AppStrings, type PlainMessageId } from "./app_strings";
 import { type FeedbackAttachmentRefusal, feedbackAttachmentMessages } from "../feedback/feedback_attachment_picker";
 import { type LearningFileImportReason, learningFileImportMessages } from "../learning_text/learning_file_import";
-import { feedbackAttachmentRefusalText, learningImportRefusalText } from "./texts/file_refusal_texts";
-import type { FallbackTable } from "./fallback/fallback_table";
-import { englishTextsNeedingFallback } from "./fallback_keys";
-import type { FallbackTables } from "./translating_strings";
+import { englishMessages, messageCatalogues } from "./message_catalogues";
+import { parameterisedMessageIds } from "./message_placeholders";
+import { messagePlaceholders, placeholderTypesSource } from "./message_placeholders_source";
 
-const getterNames = plainTextGetterNames();
+const parameterised: ReadonlySet<string> = new Set(parameterisedMessageIds);
+const plainIds = Object.keys(englishMessages).filter((id) => !parameterised.has(id)) as PlainMessageId[];
 const english = new AppStrings("en");
+const otherLanguages = appLanguages.map(({ code }) => code).filter((code) => code !== "en");
 
-const empty: FallbackTable = { staticTexts: {}, templatePatterns: [] };
-const noTables = Object.fromEntries(fallbackLanguageCodes.map((code) => [code, empty])) as FallbackTables;
+describe("message catalogues", () => {
+  test.each(otherLanguages)("%s has every English id, no other, each with the English placeholders", (code) => {
+    const messages = messageCatalogues.messages(code)!;
+    expect(Object.keys(messages).sort()).toEqual(Object.keys(englishMessages).sort());
+    for (const [id, source] of Object.entries(englishMessages)) {
+      const expected = [...messagePlaceholders(source).keys()].sort();
+      expect([...messagePlaceholders(messages[id]!).keys()].sort(), `${id} in ${code}`).toEqual(expected);
+    }
+  });
+
+  test("the placeholder types are written from the English catalogue as it stands", () => {
+    const written = readFileSync(new URL("./message_placeholders.ts", import.meta.url), "utf8");
+    expect(written, "run npm run message-types -w app").toBe(placeholderTypesSource(englishMessages));
+  });
+});
 
 // Texts that are the same word in French or Russian as in English.
 const sameInFrench = new Set([
@@ -44,7 +50,7 @@ const sameInFrench = new Set([
 const sameInRussian = new Set(["bluetoothHeadsetShort", "rotateLiveView180", "usbAudioShort"]);
 
 // Texts whose every language is given with the text itself.
-const givenInEveryLanguage = [
+const givenInEveryLanguage: PlainMessageId[] = [
   "appUpdateReady",
   "appUpdateReload",
   "authorizationBenefits",
@@ -90,28 +96,25 @@ const givenInEveryLanguage = [
 ];
 
 describe("plain texts", () => {
-  test.each(appLanguages.map((language) => language.code))("every getter gives a text in %s", (code) => {
+  test.each(appLanguages.map((language) => language.code))("every plain text is a text in %s", (code) => {
     const strings = new AppStrings(code);
-    for (const name of getterNames) {
-      const text = plainText(strings, name);
-      expect(typeof text === "string" && text.trim().length > 0, `${name} in ${code}`).toBe(true);
+    for (const id of plainIds) {
+      const text: unknown = strings[id];
+      expect(typeof text === "string" && text.trim().length > 0, `${id} in ${code}`).toBe(true);
     }
   });
 
   test("French and Russian forms are translations, not copies of the English", () => {
     const french = new AppStrings("fr");
     const russian = new AppStrings("ru");
-    for (const name of getterNames) {
-      const en = plainText(english, name);
-      if (!sameInFrench.has(name)) expect(plainText(french, name), name).not.toBe(en);
-      if (!sameInRussian.has(name)) expect(plainText(russian, name), name).not.toBe(en);
+    for (const id of plainIds) {
+      if (!sameInFrench.has(id)) expect(french[id], id).not.toBe(english[id]);
+      if (!sameInRussian.has(id)) expect(russian[id], id).not.toBe(english[id]);
     }
   });
 
-  test.each(givenInEveryLanguage)("%s is given in all ten languages", (name) => {
-    for (const code of fallbackLanguageCodes) {
-      expect(plainText(new AppStrings(code, noTables), name), `${name} in ${code}`).not.toBe(plainText(english, name));
-    }
+  test.each(givenInEveryLanguage)("%s is given in all ten languages", (id) => {
+    for (const code of otherLanguages) expect(new AppStrings(code)[id], `${id} in ${code}`).not.toBe(english[id]);
   });
 });
 
@@ -174,8 +177,8 @@ describe("texts with variable parts", () => {
       text: (s) => s.systemTtsLanguageUnavailableAndroid("Deutsch"),
       values: ["Deutsch"],
     },
-    { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "R-5"), values: ["R-5"] },
-    { name: "accountVerifyFailedText", text: (s) => accountVerifyFailedText(s, "R-6"), values: ["R-6"] },
+    { name: "accountSignInFailed", text: (s) => s.accountSignInFailed(new WordedFailure("R-5")), values: ["R-5"] },
+    { name: "accountVerifyFailed", text: (s) => s.accountVerifyFailed(new WordedFailure("R-6")), values: ["R-6"] },
   ];
 
   test.each(calls)("$name carries its values in every language", ({ name, text, values, layoutOnly }) => {
@@ -200,45 +203,32 @@ describe("texts with variable parts", () => {
       text: (s: AppStrings) => s.billingGrantTypeDescription(grantType),
     })),
     ...(Object.keys(learningFileImportMessages) as LearningFileImportReason[]).map((reason) => ({
-      name: `learningImportRefusalText(${reason})`,
-      text: (s: AppStrings) => learningImportRefusalText(s, reason),
+      name: `learningImportRefusal(${reason})`,
+      text: (s: AppStrings) => s.learningImportRefusal(reason),
     })),
     ...(Object.keys(feedbackAttachmentMessages) as FeedbackAttachmentRefusal[]).map((reason) => ({
-      name: `feedbackAttachmentRefusalText(${reason})`,
-      text: (s: AppStrings) => feedbackAttachmentRefusalText(s, reason),
+      name: `feedbackAttachmentRefusal(${reason})`,
+      text: (s: AppStrings) => s.feedbackAttachmentRefusal(reason),
     })),
-    { name: "signInCancelledText", text: (s) => signInCancelledText(s) },
-    { name: "signInWindowBlockedText", text: (s) => signInWindowBlockedText(s) },
-    { name: "signInProviderUnavailableText", text: (s) => signInProviderUnavailableText(s) },
+    { name: "signInCancelled", text: (s) => s.signInCancelled },
+    { name: "signInWindowBlocked", text: (s) => s.signInWindowBlocked },
+    { name: "signInProviderUnavailable", text: (s) => s.signInProviderUnavailable },
     { name: "liveSettingsLoadFailed", text: (s) => s.liveSettingsLoadFailed(new Error("x")) },
     { name: "savedDialogDeleteFailed", text: (s) => s.savedDialogDeleteFailed(new Error("x")) },
     { name: "conversationTurnCount", text: (s) => s.conversationTurnCount(2) },
     { name: "accountProviderLinkFailed", text: (s) => s.accountProviderLinkFailed(new Error("x")) },
-    { name: "incorrectEmailOrPasswordText", text: (s) => incorrectEmailOrPasswordText(s) },
-    { name: "invalidEmailCodeText", text: (s) => invalidEmailCodeText(s) },
-    { name: "accountSignInFailedText", text: (s) => accountSignInFailedText(s, "x") },
-    { name: "accountVerifyFailedText", text: (s) => accountVerifyFailedText(s, "x") },
+    { name: "incorrectEmailOrPassword", text: (s) => s.incorrectEmailOrPassword },
+    { name: "invalidEmailCode", text: (s) => s.invalidEmailCode },
+    { name: "accountSignInFailed", text: (s) => s.accountSignInFailed(new WordedFailure("x")) },
+    { name: "accountVerifyFailed", text: (s) => s.accountVerifyFailed(new WordedFailure("x")) },
   ];
 
   test.each(everyLanguage)("$name is given in all ten languages", ({ name, text }) => {
     const english = text(new AppStrings("en"));
-    for (const code of fallbackLanguageCodes) expect(text(new AppStrings(code, noTables)), `${name} in ${code}`).not.toBe(english);
+    for (const code of otherLanguages) expect(text(new AppStrings(code)), `${name} in ${code}`).not.toBe(english);
   });
 
   test("an unknown grant type describes itself in every language", () => {
     for (const { code } of appLanguages) expect(new AppStrings(code).billingGrantTypeDescription("ocr_pages")).toBe("ocr_pages");
-  });
-});
-
-describe("keys of the static fallback tables", () => {
-  const keys = englishTextsNeedingFallback();
-  const englishTexts = new Set(getterNames.map((name) => plainText(english, name)));
-
-  test("are English texts of getters without forms in every language", () => {
-    for (const key of keys) expect(englishTexts.has(key), key).toBe(true);
-    for (const text of ["Assembling learning text", "Foreign language study", "Inversion", "Transcription"]) {
-      expect(keys.has(text), text).toBe(true);
-    }
-    for (const name of givenInEveryLanguage) expect(keys.has(plainText(english, name) as string), name).toBe(false);
   });
 });

@@ -1,36 +1,94 @@
 import type { AppLanguageCode } from "./app_language";
 import { isSupportedAppLanguageCode, normalizeAppLanguageCode } from "./app_language_resolution";
-import { TranslatingStrings } from "./translating_strings";
 
 export const quickReplyIds = ["repeat", "slower", "yes", "no", "thanks", "notUnderstood"] as const;
 export type QuickReplyId = (typeof quickReplyIds)[number];
 
 /**
- * The quick reply phrases in one language. All ten forms are inline, so a phrase in the partner's
- * language never waits for a fallback table of a language other than the app's.
+ * The quick reply phrases in every app language. They are phrases said to the partner, not interface
+ * texts, so they stay here in full: a phrase in the partner's language never waits for a catalogue.
  */
-export class QuickReplyTexts extends TranslatingStrings {
+const phrases: Readonly<Record<QuickReplyId, Readonly<Record<AppLanguageCode, string>>>> = {
+  repeat: {
+    de: "Bitte wiederholen",
+    en: "Please repeat",
+    es: "Repita, por favor",
+    fr: "Répétez, s’il vous plaît",
+    hy: "Խնդրում եմ, կրկնեք",
+    ja: "もう一度お願いします",
+    ko: "다시 말씀해 주세요",
+    "pt-PT": "Repita, por favor",
+    ru: "Повторите, пожалуйста",
+    "zh-Hans": "请再说一遍",
+  },
+  slower: {
+    de: "Langsamer, bitte",
+    en: "Slower, please",
+    es: "Más despacio, por favor",
+    fr: "Plus lentement, s’il vous plaît",
+    hy: "Ավելի դանդաղ, խնդրում եմ",
+    ja: "もっとゆっくりお願いします",
+    ko: "천천히 말씀해 주세요",
+    "pt-PT": "Mais devagar, por favor",
+    ru: "Помедленнее, пожалуйста",
+    "zh-Hans": "请说慢一点",
+  },
+  yes: {
+    de: "Ja",
+    en: "Yes",
+    es: "Sí",
+    fr: "Oui",
+    hy: "Այո",
+    ja: "はい",
+    ko: "네",
+    "pt-PT": "Sim",
+    ru: "Да",
+    "zh-Hans": "是的",
+  },
+  no: {
+    de: "Nein",
+    en: "No",
+    es: "No",
+    fr: "Non",
+    hy: "Ոչ",
+    ja: "いいえ",
+    ko: "아니요",
+    "pt-PT": "Não",
+    ru: "Нет",
+    "zh-Hans": "不是",
+  },
+  thanks: {
+    de: "Danke",
+    en: "Thank you",
+    es: "Gracias",
+    fr: "Merci",
+    hy: "Շնորհակալություն",
+    ja: "ありがとうございます",
+    ko: "감사합니다",
+    "pt-PT": "Obrigado",
+    ru: "Спасибо",
+    "zh-Hans": "谢谢",
+  },
+  notUnderstood: {
+    de: "Ich verstehe nicht",
+    en: "I don't understand",
+    es: "No entiendo",
+    fr: "Je ne comprends pas",
+    hy: "Ես չեմ հասկանում",
+    ja: "わかりません",
+    ko: "이해하지 못했어요",
+    "pt-PT": "Não percebo",
+    ru: "Я не понимаю",
+    "zh-Hans": "我不明白",
+  },
+};
+
+/** The quick reply phrases in one language. */
+export class QuickReplyTexts {
+  constructor(readonly languageCode: AppLanguageCode) {}
+
   phrase(id: QuickReplyId): string {
-    switch (id) {
-      case "repeat":
-        return this._t("Please repeat", "Répétez, s’il vous plaît", "Повторите, пожалуйста", {
-          de: "Bitte wiederholen", es: "Repita, por favor", hy: "Խնդրում եմ, կրկնեք", ja: "もう一度お願いします", ko: "다시 말씀해 주세요", ptPT: "Repita, por favor", zhHans: "请再说一遍",
-        });
-      case "slower":
-        return this._t("Slower, please", "Plus lentement, s’il vous plaît", "Помедленнее, пожалуйста", {
-          de: "Langsamer, bitte", es: "Más despacio, por favor", hy: "Ավելի դանդաղ, խնդրում եմ", ja: "もっとゆっくりお願いします", ko: "천천히 말씀해 주세요", ptPT: "Mais devagar, por favor", zhHans: "请说慢一点",
-        });
-      case "yes":
-        return this._t("Yes", "Oui", "Да", { de: "Ja", es: "Sí", hy: "Այո", ja: "はい", ko: "네", ptPT: "Sim", zhHans: "是的" });
-      case "no":
-        return this._t("No", "Non", "Нет", { de: "Nein", es: "No", hy: "Ոչ", ja: "いいえ", ko: "아니요", ptPT: "Não", zhHans: "不是" });
-      case "thanks":
-        return this._t("Thank you", "Merci", "Спасибо", { de: "Danke", es: "Gracias", hy: "Շնորհակալություն", ja: "ありがとうございます", ko: "감사합니다", ptPT: "Obrigado", zhHans: "谢谢" });
-      case "notUnderstood":
-        return this._t("I don't understand", "Je ne comprends pas", "Я не понимаю", {
-          de: "Ich verstehe nicht", es: "No entiendo", hy: "Ես չեմ հասկանում", ja: "わかりません", ko: "이해하지 못했어요", ptPT: "Não percebo", zhHans: "我不明白",
-        });
-    }
+    return phrases[id][this.languageCode];
   }
 }
 

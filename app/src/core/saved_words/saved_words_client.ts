@@ -1,4 +1,3 @@
-import { backendUserMessage } from "../backend/backend_error_messages";
 import { BackendTranslationException } from "../backend/backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess } from "../backend/backend_response";
@@ -97,7 +96,7 @@ export class BackendSavedWordsProvider {
     const json = response.body.trim() === "" ? {} : decodeJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) {
       const errorText = errorTextOf(json, "Backend saved words request failed.");
-      throw new BackendSavedWordsException(errorText, { userMessage: backendUserMessage(errorText), statusCode: response.statusCode, uri });
+      throw new BackendSavedWordsException(errorText, { userMessage: errorText, statusCode: response.statusCode, uri });
     }
     return json;
   }

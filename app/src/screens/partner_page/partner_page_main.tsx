@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import { resolveAppLanguage } from "../../core/i18n/app_language_resolution";
 import { AppStrings } from "../../core/i18n/app_strings";
+import { messageCatalogues } from "../../core/i18n/message_catalogues";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
@@ -38,7 +39,10 @@ function PartnerPage({ start }: { start: PartnerPageStart }) {
     return () => state.dispose();
   }, [state, start.token]);
   const { language } = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const shown = resolveAppLanguage(null, language ?? start.deviceLanguage);
+  const wanted = resolveAppLanguage(null, language ?? start.deviceLanguage);
+  // The partner's language's catalogue is fetched on demand; texts switch once it has arrived.
+  useEffect(() => void messageCatalogues.load(wanted).catch(() => undefined), [wanted]);
+  const shown = useSyncExternalStore(messageCatalogues.subscribe, () => messageCatalogues.shownLanguage(wanted));
   useEffect(() => start.reflectLanguage(shown), [shown, start]);
   const strings = useMemo(() => new AppStrings(shown), [shown]);
   const theme = useMemo(() => buildKelvanTheme("classic"), []);
