@@ -10,18 +10,20 @@ export interface PartnerRoomEvent {
 }
 
 const kinds = new Set(["partial", "final", "translation", "speech"]);
-const maxTextChars = 4000;
+/** Long enough for a long turn, short enough that an event fits one PostgreSQL notification between nodes. */
+const maxTextChars = 2000;
 
-/** Reads a host's event, or undefined when any field is missing, of the wrong kind or too long. */
+/** Reads a host's event, or undefined when any field is missing or of the wrong kind. */
 export function readPartnerRoomEvent(value: unknown): PartnerRoomEvent | undefined {
   if (!isJsonObject(value)) return undefined;
   const { kind, turnId, speaker, text, language } = value;
   if (typeof kind !== "string" || !kinds.has(kind)) return undefined;
   if (typeof turnId !== "string" || turnId.length === 0 || turnId.length > 64) return undefined;
   if (speaker !== "user" && speaker !== "partner") return undefined;
-  if (typeof text !== "string" || text.length > maxTextChars) return undefined;
-  if (!isLanguageCode(language)) return undefined;
-  return { kind: kind as PartnerRoomEvent["kind"], turnId, speaker, text, language };
+  if (typeof text !== "string" || !isLanguageCode(language)) return undefined;
+  // A longer turn is shown cut short rather than not at all.
+  const shown = text.length > maxTextChars ? `${text.slice(0, maxTextChars - 1)}…` : text;
+  return { kind: kind as PartnerRoomEvent["kind"], turnId, speaker, text: shown, language };
 }
 
 export function isLanguageCode(value: unknown): value is string {

@@ -216,6 +216,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("partner rooms across two nodes 
     const again = await join({ token: opened.token, partnerKey: first.answer.partnerKey, after: first.partner.messages.at(-1)?.seq });
     await again.partner.received(2);
     expect(again.partner.messages.filter((m) => m.type === "event").map((m) => (m.event as { text: string }).text)).toEqual(["two"]);
+    // A very long turn in a three-byte script still crosses the nodes, cut short to fit a notification.
+    host.sendJson(event("語".repeat(5000), "final", "c"));
+    const long = await waitFor(again.partner, (m) => m.type === "event" && (m.event as { turnId: string }).turnId === "c");
+    expect((long.event as { text: string }).text).toBe(`${"語".repeat(1999)}…`);
 
     // The partner's own turn crosses the nodes too, a large chunk in slices that fit a notification.
     const audio: Buffer[] = [];
