@@ -23,7 +23,7 @@ export interface ModelProviderSettings {
 }
 
 export interface TextToSpeechProviderSettings {
-  /** "mistral" (backend voice), "system" (phone engine) or "none". */
+  /** A backend voice of the catalogue (such as "mistral" or "espeak"), "system" (phone engine) or "none". */
   readonly provider: string;
   readonly model?: string;
   readonly voiceId?: string;
