@@ -13,7 +13,7 @@ import { AppStrings } from "../../app/src/core/i18n/app_strings";
 import { messageCatalogues } from "../../app/src/core/i18n/message_catalogues";
 import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
 import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
-import { ProviderSettings } from "../../app/src/core/providers/provider_settings";
+import { ProviderSettings } from "../../app/src/core/backend/provider_settings";
 import { ScopedSettingsRepository } from "../../app/src/core/settings/scoped_settings_repository";
 import { MemorySettingsStore } from "../../app/test/fakes/memory_settings_store";
 import { EngineError } from "../src/engines/engine_error";

@@ -3,7 +3,7 @@ import {
   type LiveConversationSpeaker,
   LiveConversationTurn,
 } from "../core/backend/live_conversations_provider";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 
 export type PersistenceIdKind = "conversation" | "turn";
 

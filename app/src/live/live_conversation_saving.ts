@@ -3,7 +3,7 @@ import type { AuthSessionRepository } from "../core/auth/auth_session_repository
 import { BackendDiagnosticsProvider } from "../core/backend/backend_diagnostics_provider";
 import type { BackendHttpClient } from "../core/backend/backend_http";
 import { BackendLiveConversationsProvider } from "../core/backend/live_conversations_provider";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import { LiveConversationPersistenceCoordinator, persistenceIdFactory } from "./live_conversation_persistence_coordinator";
 import type { LiveSavedTurn } from "./live_session_types";

@@ -1,4 +1,4 @@
-import type { AppVariant } from "../core/app/app_variant";
+import type { AppVariant } from "../core/build/app_variant";
 import type { AppStrings } from "../core/i18n/app_strings";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { CatalogLanguageOption, ProviderCatalog } from "../core/providers/provider_catalog";

@@ -1,5 +1,5 @@
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
-import type { AppVariant } from "../core/app/app_variant";
+import type { AppVariant } from "../core/build/app_variant";
 import type { CatalogLanguageOption } from "../core/providers/provider_catalog";
 
 /** "My language" and the partner's language. */

@@ -3,7 +3,7 @@ import type { TranslateOptions, TranslateResult, TranslationProvider } from "../
 import { hasTranslatableContent, splitTranslationText } from "../core/backend/translation_segments";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveLogSink } from "./live_speech_activity_tracker";
 import type { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
 

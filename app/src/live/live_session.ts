@@ -1,5 +1,5 @@
 import { withTimeout } from "../core/backend/with_timeout";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../core/live/live_turn";
@@ -32,7 +32,7 @@ import { referenceWavBase64 } from "./reference_wav";
 const autoPartnerDelayMs = 100;
 const streamStopTimeoutMs = 3000;
 /** A turn in which nobody says anything ends after this long, so it stops metering recognition. */
-export const defaultNoSpeechTimeoutMs = 8000;
+const defaultNoSpeechTimeoutMs = 8000;
 
 /**
  * Owns every turn of one live screen from the press to its end: the flow table decides, this

@@ -1,5 +1,5 @@
 import { type QuickReplyId, hasQuickReplyPhrases, quickReplyTextsFor } from "../core/i18n/quick_reply_texts";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";
 import { liveFailureText } from "./live_failure_text";

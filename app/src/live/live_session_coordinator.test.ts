@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SpeechToTextStream } from "../core/backend/realtime_speech_to_text_stream";
 import type { MicrophoneAudioSource, MicrophoneCaptureOptions } from "../core/audio/native_microphone_audio_source";
-import { BroadcastStream } from "../core/live/broadcast_stream";
+import { BroadcastStream } from "../core/async/broadcast_stream";
 import type { LiveSpeaker } from "../core/live/live_speaker";
 import type { LiveTurn } from "../core/live/live_turn";
 import { LiveSessionCoordinator, LiveSessionDisposedError, type LiveSessionTurnHandlers } from "./live_session_coordinator";

@@ -1,6 +1,6 @@
 import type { PartialTranscriptEvent } from "../core/backend/realtime_speech_to_text_stream";
 import type { MicrophoneAudioSource, MicrophoneCaptureOptions } from "../core/audio/native_microphone_audio_source";
-import type { StreamSubscription } from "../core/live/broadcast_stream";
+import type { StreamSubscription } from "../core/async/broadcast_stream";
 import type { LiveSpeaker, LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurn } from "../core/live/live_turn";
 

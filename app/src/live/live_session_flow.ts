@@ -58,7 +58,7 @@ export const initialSessionFlow: LiveSessionFlowState = { current: undefined, re
 const endedPhases: readonly LiveTurnPhase[] = ["settled", "failed"];
 
 /** Whether the turn's phase has ended for good. */
-export function isEnded(turn: LiveFlowTurn | undefined): boolean {
+function isEnded(turn: LiveFlowTurn | undefined): boolean {
   return turn === undefined || endedPhases.includes(turn.phase);
 }
 

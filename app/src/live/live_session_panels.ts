@@ -3,7 +3,7 @@ import type { TranslatedTurnOrigin } from "./live_word_saving";
 import { type LiveRetryTranslationState, LiveTranslationUiState } from "./live_translation_ui_state";
 
 /** What a tap on the failure notice does: retry the translation, or start the side's turn again. */
-export type LiveFailureAction = { readonly kind: "retry" } | { readonly kind: "listen"; readonly side: LiveSpeakerTurn };
+type LiveFailureAction = { readonly kind: "retry" } | { readonly kind: "listen"; readonly side: LiveSpeakerTurn };
 
 export interface LiveFailureNotice {
   readonly text: string;

@@ -5,7 +5,7 @@ import type { AudioRouteSelector } from "../core/audio/native_audio_route_manage
 import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnResult } from "../core/live/live_turn";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import { translateWithRetries } from "../core/live/translate_with_retries";
 import type { TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
 import type { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";

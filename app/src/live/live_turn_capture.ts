@@ -3,7 +3,7 @@ import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_m
 import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
 import type { SystemMicrophoneReadyCuePlayer } from "../core/audio/microphone_ready_cue_player";
 import { TimeoutError, withTimeout } from "../core/backend/with_timeout";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveTurn } from "../core/live/live_turn";
 import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";

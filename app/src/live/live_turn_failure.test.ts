@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BackendConnectionException, BackendRealtimeSpeechToTextException, BackendTranslationException } from "../core/backend/backend_exceptions";
 import { AppStrings } from "../core/i18n/app_strings";
-import { StreamEndedWithoutEventError } from "../core/live/broadcast_stream";
+import { StreamEndedWithoutEventError } from "../core/async/broadcast_stream";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
 import { type LiveTurnFailureFacts, planTurnFailure } from "./live_turn_failure";
 

@@ -1,7 +1,7 @@
 import { BackendConnectionException, BackendException, BackendRealtimeSpeechToTextException } from "../core/backend/backend_exceptions";
 import type { AppStrings } from "../core/i18n/app_strings";
-import { StreamEndedWithoutEventError } from "../core/live/broadcast_stream";
-import { describeError } from "../core/live/describe_error";
+import { StreamEndedWithoutEventError } from "../core/async/broadcast_stream";
+import { describeError } from "../core/errors/describe_error";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
 import { liveFailureText } from "./live_failure_text";

@@ -4,7 +4,7 @@ import type { AudioRouteSelector } from "../core/audio/native_audio_route_manage
 import type { AppStrings } from "../core/i18n/app_strings";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveTurnResult } from "../core/live/live_turn";
-import { describeError } from "../core/live/describe_error";
+import { describeError } from "../core/errors/describe_error";
 import type { TextToSpeechProvider } from "../core/tts/text_to_speech_provider";
 import type { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import type { PrefetchedSentence } from "./live_prefetch_orchestrator";

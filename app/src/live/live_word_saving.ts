@@ -106,7 +106,7 @@ export interface LiveWordSavingView {
   readonly notice: { readonly text: string; readonly failed: boolean } | undefined;
 }
 
-export const noWordSaving: LiveWordSavingView = { pieces: [], selectedIndex: undefined, selectedWord: undefined, saving: false, notice: undefined };
+const noWordSaving: LiveWordSavingView = { pieces: [], selectedIndex: undefined, selectedWord: undefined, saving: false, notice: undefined };
 
 export interface LiveWordSaverOptions {
   readonly save: (word: NewSavedWord) => Promise<unknown>;

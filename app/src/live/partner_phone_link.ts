@@ -3,7 +3,7 @@ import type { WebSocketFactory } from "../core/backend/realtime_speech_to_text_s
 import { type QuickReplyId, quickReplyIds } from "../core/i18n/quick_reply_texts";
 import { ObservableState } from "../core/state/observable_state";
 
-export type PartnerPhoneLinkPhase = "closed" | "opening" | "open" | "ended" | "failed";
+type PartnerPhoneLinkPhase = "closed" | "opening" | "open" | "ended" | "failed";
 
 export interface PartnerPhoneLinkSnapshot {
   readonly phase: PartnerPhoneLinkPhase;

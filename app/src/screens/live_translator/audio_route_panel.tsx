@@ -136,7 +136,7 @@ function PanelNote({ testId, text }: { testId: string; text: string }) {
   );
 }
 
-export function AudioDeviceDropdown(props: {
+function AudioDeviceDropdown(props: {
   testId: string;
   label: string;
   devices: readonly AudioRouteDevice[];

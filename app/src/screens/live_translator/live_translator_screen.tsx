@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";

@@ -1,4 +1,4 @@
-import type { AppVariant } from "../../core/app/app_variant";
+import type { AppVariant } from "../../core/build/app_variant";
 import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
 import type { BackendHttpClient } from "../../core/backend/backend_http";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";

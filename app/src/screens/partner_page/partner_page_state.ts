@@ -1,7 +1,7 @@
 import { PartnerRoomSocket, readPartnerRoomEvent, type PartnerRoomEvent, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import type { MicrophoneAudioSource, MicrophonePermissionStatus } from "../../core/audio/native_microphone_audio_source";
-import type { StreamSubscription } from "../../core/live/broadcast_stream";
+import type { StreamSubscription } from "../../core/async/broadcast_stream";
 import { ObservableState } from "../../core/state/observable_state";
 
 export type PartnerPagePhase = "needCode" | "connecting" | "joined" | "reconnecting" | "ended" | "invalid" | "busy" | "tooManyTries";
