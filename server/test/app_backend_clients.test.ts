@@ -6,8 +6,11 @@ import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repo
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
 import { BackendDiagnosticsProvider } from "../../app/src/core/backend/backend_diagnostics_provider";
 import { BackendTranslationException } from "../../app/src/core/backend/backend_exceptions";
+import { failureText } from "../../app/src/core/backend/failure_text";
 import { BackendTranslationProvider } from "../../app/src/core/backend/backend_translation_provider";
 import { CachedTranslationProvider, translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
+import { AppStrings } from "../../app/src/core/i18n/app_strings";
+import { messageCatalogues } from "../../app/src/core/i18n/message_catalogues";
 import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
 import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
 import { ProviderSettings } from "../../app/src/core/providers/provider_settings";
@@ -119,7 +122,10 @@ describe("app translation and catalogue clients against the engine routes", () =
     engine.failures.push(new EngineError("rate_limited", "Mistral: provider rate limit exceeded (429)"));
     const limited = (await backend.translate({ text: "Uno", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" }).catch((e: unknown) => e)) as BackendTranslationException;
     expect(limited).toBeInstanceOf(BackendTranslationException);
-    expect(limited.userMessage).toBe("Лимит провайдера временно исчерпан. Повторите позже или уменьшите текст.");
+    // A person reads the refusal in the app's language, never the engine's words.
+    expect(failureText(limited, new AppStrings("en"))).toBe("The provider limit is temporarily exhausted. Try again later or shorten the text.");
+    await messageCatalogues.load("ru");
+    expect(failureText(limited, new AppStrings("ru"))).toBe("Лимит провайдера временно исчерпан. Повторите позже или уменьшите текст.");
   });
 
   it("refreshes the model catalogue and keeps it in the device cache", async () => {
