@@ -20,54 +20,81 @@ import { installBrowserHost } from "./host/install_browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
+import { partnerJoinRequest, sessionPartnerResumeStore } from "./host/partner_page_address";
+import { partnerPhoneOffered } from "./host/experimental_features";
 
-// The browser answers the host channels before anything calls them.
-installBrowserHost(defaultChannelBus);
-
-// The web build talks to the server it was served from unless the build names another origin.
-setServedOrigin(servedPageOrigin());
-
-const root = new KelvanRootState({
-  settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
-  variant: currentAppVariant(),
-  deviceLocales: browserDeviceLocales,
-  createCatalogController: createModelCatalogController,
-  validateSavedSession: validateSavedAccountSession,
-});
-const navigation = new NavigationStack<AppScreen>(browserHistory);
-const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true };
-
-// The document follows the shown language and the theme's surface colour.
-const reflectSnapshot = () => {
-  const snapshot = root.getSnapshot();
-  reflectPageLanguageAndThemeColor(snapshot.resolvedAppLanguage, kelvanSurfaceColor(snapshot.appThemeId));
-};
-root.subscribe(reflectSnapshot);
-reflectSnapshot();
-
-void root.start();
-
-// Only the shown language's catalogue is downloaded, as soon as that language is known.
-const loadShownLanguageTexts = () => messageCatalogues.load(root.getSnapshot().resolvedAppLanguage);
-root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
-
-// A newly deployed version is offered, never forced on a person mid-conversation.
-const appUpdate = new AppUpdateState(browserAppUpdateSource());
-appUpdate.start();
-
-const container = appRootElement();
-const render = () => {
-  if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} />);
-};
-// The first screen waits for its texts (a small local chunk) rather than flash English; offline
-// without them it shows English.
-// VITE_PSEUDO_LOCALE=1 npm run dev -w app: every text accented and 40 % longer, to find clipped
-// controls and texts outside the catalogue. Production builds leave the pseudo-locale out.
-if (import.meta.env.DEV && import.meta.env.VITE_PSEUDO_LOCALE === "1") {
-  void import("./core/i18n/pseudo_locale").then(({ pseudoLocaleMessages }) => {
-    messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(englishMessages));
-    render();
+// A partner who follows a link gets only the small shared-conversation page, loaded on demand.
+const joinRequest = partnerJoinRequest();
+if (joinRequest) {
+  const container = appRootElement();
+  // The partner's phone records its own turns through the same browser microphone as the app.
+  installBrowserHost(defaultChannelBus);
+  void import("./screens/partner_page/partner_page_main").then((page) => {
+    if (!container) return;
+    page.showPartnerPage({
+      container,
+      origin: servedPageOrigin(),
+      token: joinRequest.token,
+      deviceLanguage: browserDeviceLocales.currentLocale(),
+      socketFactory: browserWebSocketFactory(),
+      resume: sessionPartnerResumeStore,
+      channelBus: defaultChannelBus,
+      reflectLanguage: (language) => reflectPageLanguageAndThemeColor(language, kelvanSurfaceColor("classic")),
+    });
   });
 } else {
-  loadShownLanguageTexts().then(render, render);
+  startKelvanApp();
+}
+
+function startKelvanApp(): void {
+  // The browser answers the host channels before anything calls them.
+  installBrowserHost(defaultChannelBus);
+
+  // The web build talks to the server it was served from unless the build names another origin.
+  setServedOrigin(servedPageOrigin());
+
+  const root = new KelvanRootState({
+    settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
+    variant: currentAppVariant(),
+    deviceLocales: browserDeviceLocales,
+    createCatalogController: createModelCatalogController,
+    validateSavedSession: validateSavedAccountSession,
+  });
+  const navigation = new NavigationStack<AppScreen>(browserHistory);
+  const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: partnerPhoneOffered() };
+
+  // The document follows the shown language and the theme's surface colour.
+  const reflectSnapshot = () => {
+    const snapshot = root.getSnapshot();
+    reflectPageLanguageAndThemeColor(snapshot.resolvedAppLanguage, kelvanSurfaceColor(snapshot.appThemeId));
+  };
+  root.subscribe(reflectSnapshot);
+  reflectSnapshot();
+
+  void root.start();
+
+  // Only the shown language's catalogue is downloaded, as soon as that language is known.
+  const loadShownLanguageTexts = () => messageCatalogues.load(root.getSnapshot().resolvedAppLanguage);
+  root.subscribe(() => void loadShownLanguageTexts().catch(() => undefined));
+
+  // A newly deployed version is offered, never forced on a person mid-conversation.
+  const appUpdate = new AppUpdateState(browserAppUpdateSource());
+  appUpdate.start();
+
+  const container = appRootElement();
+  const render = () => {
+    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} />);
+  };
+  // The first screen waits for its texts (a small local chunk) rather than flash English; offline
+  // without them it shows English.
+  // VITE_PSEUDO_LOCALE=1 npm run dev -w app: every text accented and 40 % longer, to find clipped
+  // controls and texts outside the catalogue. Production builds leave the pseudo-locale out.
+  if (import.meta.env.DEV && import.meta.env.VITE_PSEUDO_LOCALE === "1") {
+    void import("./core/i18n/pseudo_locale").then(({ pseudoLocaleMessages }) => {
+      messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(englishMessages));
+      render();
+    });
+  } else {
+    loadShownLanguageTexts().then(render, render);
+  }
 }

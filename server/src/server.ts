@@ -15,6 +15,9 @@ import { registerBillingRoutes } from "./http/billing_routes";
 import { registerConversationsRoutes } from "./http/conversations_routes";
 import { capConnectionsPerAddress, cutStalledWriters, httpServerOptions, httpTimeouts, limitPipelining } from "./http/connection_guard";
 import { registerEngineRoutes } from "./http/engine_routes";
+import { registerPartnerRoomRoutes } from "./live/partner_room_route";
+import { PartnerRooms } from "./live/partner_rooms";
+import { openPostgresNodeChannel } from "./store/notify_channel";
 import { HttpError, installErrorEnvelope } from "./http/error_envelope";
 import { registerFeedbackRoutes } from "./http/feedback_routes";
 import { jsonNestedDeeperThan, tooDeeplyNestedMessage } from "./http/json_depth";
@@ -210,6 +213,12 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   registerLegalRoutes(app, context);
   registerFeedbackRoutes(app, context);
   await registerEngineRoutes(app, engines, undefined, { perOwner: config.maxLiveSocketsPerOwner, perAddress: config.maxLiveSocketsPerAddress });
+  // On PostgreSQL a partner may reach another node than the host's: the nodes relay rooms to each other.
+  const roomNodes = config.databaseUrl
+    ? await openPostgresNodeChannel({ url: config.databaseUrl, schema: config.databaseSchema, topic: "partner_rooms", onError: (error) => app.log.error({ err: error }, "partner room relay failed") })
+    : undefined;
+  if (roomNodes) app.addHook("onClose", () => roomNodes.close());
+  registerPartnerRoomRoutes(app, { rooms: new PartnerRooms(now), nodes: roomNodes, guesses: context.rateLimiter, hashAddress: (address) => hashWithSecret(`address:${address}`) });
   await registerApiReference(app);
 
   if (config.appDistDir) await registerStaticApp(app, config.appDistDir);

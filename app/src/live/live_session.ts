@@ -6,7 +6,7 @@ import { type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../
 import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../core/live/live_turn_runtime_factory";
 import { liveFailureText } from "./live_failure_text";
 import { languagesFor } from "./live_language_pair";
-import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext } from "./live_session_types";
+import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext, LiveTurnEvent } from "./live_session_types";
 import { LiveSessionActions } from "./live_session_actions";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { immediateSpeechDecision } from "./live_immediate_speech_rule";
@@ -107,6 +107,7 @@ export class LiveSession {
       isCurrent: (turn) => this.isCurrent(turn),
       onPartial: (turn, text) => {
         turn.lastPartial = text;
+        this.turnEvent(turn, "partial", text, turn.sourceLanguage);
         if (this.isCurrent(turn)) this.showSource(text);
       },
       sourceText: () => this.panels.sourceText,
@@ -377,7 +378,10 @@ export class LiveSession {
       this.options.onChange();
     }
     this.saves.fulfil(turn.id, record);
+    this.turnEvent(turn, "final", record.sourceText, record.sourceLanguage);
+    this.turnEvent(turn, "translation", record.translatedText, record.targetLanguage);
     await this.step({ type: "speechStarted", turnId: turn.id });
+    this.turnEvent(turn, "speech", record.translatedText, record.targetLanguage);
     await this.speech.speakTurnResult({
       immediateSpeechPossible: this.canSpeakSentencesImmediately(turn.side, runtime.settings),
       outputRoute: turn.outputRoute,
@@ -492,6 +496,10 @@ export class LiveSession {
       this.panels.translation.markTranslated(event.translatedText);
       this.options.onChange();
     }
+  }
+
+  private turnEvent(turn: LiveTurnContext, kind: LiveTurnEvent["kind"], text: string, language: string): void {
+    this.options.onTurnEvent?.({ kind, turnId: String(turn.id), speaker: turn.side, text, language });
   }
 
   private currentTurn(): LiveTurnContext | undefined {

@@ -17,6 +17,7 @@ export interface LiveSessionActionsOptions {
 /** The retry of the last translation and the quick replies, both run between turns. */
 export class LiveSessionActions {
   private readonly quickReplyTranslations = new QuickReplyTranslationCache();
+  private quickReplyCount = 0;
 
   constructor(
     private readonly session: LiveSession,
@@ -132,6 +133,10 @@ export class LiveSessionActions {
       session.busy = undefined;
       onChange();
       session.options.saveTurn({ side, sourceLanguage, targetLanguage, sourceText: text, translatedText: translation, quickReply: true });
+      // A partner following on their own phone sees the quick reply as a turn of its own.
+      const turnId = `quick-${++this.quickReplyCount}`;
+      session.options.onTurnEvent?.({ kind: "final", turnId, speaker: side, text, language: sourceLanguage });
+      session.options.onTurnEvent?.({ kind: "translation", turnId, speaker: side, text: translation, language: targetLanguage });
       await session.speech.say({
         label: "TTS quick reply",
         language: targetLanguage,

@@ -21,6 +21,15 @@ export interface LiveSavedTurn {
   readonly quickReply?: boolean;
 }
 
+/** A step of a turn: what is heard so far, the final transcript, its translation, its speech starting. */
+export interface LiveTurnEvent {
+  readonly kind: "partial" | "final" | "translation" | "speech";
+  readonly turnId: string;
+  readonly speaker: LiveSpeakerTurn;
+  readonly text: string;
+  readonly language: string;
+}
+
 export interface LiveSessionOptions {
   /** What each turn's runtime is built from; the session adds the routes, cache, log and stages. */
   readonly runtime: Omit<LiveTurnRuntimeFactoryOptions, "audioRoutes" | "prefetchCoordinator" | "log" | "onStage">;
@@ -40,6 +49,8 @@ export interface LiveSessionOptions {
   readonly runtimeSettings: () => LiveRuntimeSettings;
   readonly onRuntimeSettings: (settings: LiveRuntimeSettings) => void;
   readonly saveTurn: (turn: LiveSavedTurn) => void;
+  /** Each step of a turn as it happens, for a partner following on their own phone. */
+  readonly onTurnEvent?: (event: LiveTurnEvent) => void;
   readonly onChange: () => void;
   readonly noSpeechTimeoutMs?: number;
 }

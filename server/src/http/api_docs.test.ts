@@ -28,6 +28,7 @@ interface ApiDocument {
 /** Routes kept out of the document on purpose, by path prefix, with the reason. */
 const undocumented: readonly (readonly [prefix: string, reason: string])[] = [
   ["/api/live-transcription", "a WebSocket; OpenAPI cannot describe its messages, the document's introduction names it"],
+  ["/api/partner-room/", "WebSockets of a conversation shared with a partner's phone; the document's introduction names them"],
   ["/api/docs", "the reference itself and its files"],
   ["/legal/", "HTML pages for people, linked from the legal documents' publicUrl"],
 ];

@@ -51,7 +51,8 @@ export async function registerApiDescription(app: FastifyInstance, options: { pu
           "Request bodies are JSON. Properties a body schema does not list are dropped before validation, at every level: " +
           "they are never stored, echoed or acted on. A value of the wrong type, or out of its range, is a 400 with an " +
           "\"error\" sentence; every other failure answers {\"error\": sentence} as well. " +
-          "Live transcription is a WebSocket at /api/live-transcription (subprotocol \"kelvan.live.v1\"), outside this document.",
+          "Live transcription is a WebSocket at /api/live-transcription (subprotocol \"kelvan.live.v1\"), outside this document, " +
+          "as are the partner-room WebSockets /api/partner-room/host and /api/partner-room/join.",
         license: { name: "Proprietary", identifier: "LicenseRef-Kelvan" },
       },
       // Relative to where the document is served unless the public origin is configured.

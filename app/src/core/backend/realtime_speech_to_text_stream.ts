@@ -78,8 +78,8 @@ export function headerlessWebSocketFactory(constructor: WebSocketConstructorLike
 }
 
 /** The application protocol of the live transcription socket. */
-const liveTranscriptionProtocol = "kelvan.live.v1";
-const bearerProtocolPrefix = "base64url.bearer.kelvan.";
+export const liveTranscriptionProtocol = "kelvan.live.v1";
+export const bearerProtocolPrefix = "base64url.bearer.kelvan.";
 
 const webSocketOpen = 1;
 const defaultConnectTimeoutMs = 10_000;

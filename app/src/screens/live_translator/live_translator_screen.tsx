@@ -21,6 +21,8 @@ export interface LivePlatform {
   readonly canChooseAudioOutput?: boolean;
   /** True where the browser records: it takes the recording source only as voice processing, and no AudioRecord API. */
   readonly recordsInBrowser?: boolean;
+  /** Offers "Partner's phone": a link the partner follows the conversation through. */
+  readonly partnerPhone?: boolean;
 }
 
 export interface LiveTranslatorScreenProps {
@@ -49,6 +51,7 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
         socketFactory: props.platform.webSocketFactory,
         backendSettings: new BackendSettingsRepository(),
         onAppResumed: props.platform.onAppResumed,
+        partnerPhone: props.platform.partnerPhone ?? false,
         openLearningText: (request: LiveStudyRequest) =>
           void openLearningTextScreen(navigator, {
             settingsStore: props.settingsStore,

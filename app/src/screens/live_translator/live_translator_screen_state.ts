@@ -2,7 +2,6 @@ import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_pre
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
 import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_ready_cue_player";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
-import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
 import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
@@ -30,6 +29,8 @@ import { LiveVoiceChoice } from "../../live/live_voice_choice";
 import { ScreenWakeLock } from "../../core/wake_lock/screen_wake_lock";
 import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
+import { PartnerPhoneLink, type PartnerSpeechStep } from "../../live/partner_phone_link";
+import { PartnerPhoneMicrophone } from "../../live/partner_phone_microphone";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
 import type { LiveTranslatorScreenOptions, LiveTranslatorSnapshot } from "./live_translator_snapshot";
 import { LiveWordSaver, type TranslatedTurnOrigin } from "../../live/live_word_saving";
@@ -50,7 +51,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _audioRoutes: LiveAudioRouteUiState;
   private readonly _anonymousUsers: AnonymousUserRepository;
   private readonly _authSessions: AuthSessionRepository;
-  private readonly _microphone: NativeMicrophoneAudioSource;
+  private readonly _microphone: PartnerPhoneMicrophone;
   private readonly _audioRouteManager: NativeAudioRouteManager;
   private readonly _debugLog: LiveDebugLogState;
   private readonly _clipboard: ClipboardClient;
@@ -62,6 +63,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _words: LiveWordSaver;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
+  /** The link a partner's phone follows the conversation through; absent where the feature is off. */
+  readonly partnerLink: PartnerPhoneLink | undefined;
 
   private _strings: AppStrings;
   private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
@@ -86,7 +89,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._anonymousUsers = new AnonymousUserRepository(options.settingsStore);
     this._authSessions = new AuthSessionRepository(options.settingsStore);
     const bus = options.channelBus ?? defaultChannelBus;
-    this._microphone = new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, bus));
+    this._microphone = new PartnerPhoneMicrophone(new MethodChannel(HostChannels.microphone, bus));
     this._clipboard = new ClipboardClient(new MethodChannel(HostChannels.clipboard, bus));
     this._audioRouteManager = new NativeAudioRouteManager(
       new MethodChannel(HostChannels.audioRoutes, bus),
@@ -135,6 +138,21 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       isShown: () => !this.disposed,
       onChange: () => this._emit(),
     });
+    this.partnerLink = options.partnerPhone
+      ? new PartnerPhoneLink({
+          socketFactory: options.socketFactory,
+          backendBaseUri: () => this._backendBaseUri(),
+          identity: async () => {
+            const baseUri = await this._backendBaseUri();
+            const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
+            return { anonymousUserId, sessionToken: await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport) };
+          },
+          languages: () => ({ user: this._languages.pair.spokenLanguage, partner: this._languages.pair.translationLanguage }),
+          log,
+          onPartnerSpeech: (step) => this._partnerPhoneSpeech(step),
+          onPartnerQuickReply: (id) => void this.sendQuickReply("partner", id),
+        })
+      : undefined;
     this._session = new LiveSession({
       runtime: {
         backendSettings: this._backendSettings,
@@ -169,6 +187,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         this._runtimeSettings = settings;
       },
       saveTurn: (turn) => this._saving.save(turn, this._runtimeSettings),
+      onTurnEvent: (event) => this.partnerLink?.publish(event),
       onChange: () => this._emit(),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
@@ -203,10 +222,26 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._emit();
   }
 
+  /** The partner speaks into their own phone: a partner turn here, with that phone's audio. */
+  private _partnerPhoneSpeech(step: PartnerSpeechStep): void {
+    if (this.disposed) return;
+    if (step.kind === "audio") return this._microphone.partnerAudio(step.chunk);
+    const flow = this._session.flow;
+    if (step.kind === "start") {
+      if (!isIdle(flow)) return this._appendLog("partner phone turn not started: a turn is running");
+      this._microphone.takeNextTurnFromPartner();
+      void this._session.press("partner");
+    } else if (this._microphone.capturingPartner && listeningSide(flow) === "partner") {
+      void this._session.press("partner");
+    }
+  }
+
   /** Stops every stream and timer, ends the saved conversation and releases the microphone. */
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    // Leaving the live screen ends the partner's link.
+    this.partnerLink?.dispose();
     this._session.dispose();
     this._wakeLock.dispose();
     this.glossary.dispose();

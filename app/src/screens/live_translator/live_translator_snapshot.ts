@@ -42,6 +42,8 @@ export interface LiveTranslatorScreenOptions {
   /** Clock of the debug log's elapsed times. */
   readonly now?: () => number;
   readonly openLearningText?: (request: LiveStudyRequest) => void;
+  /** Offers a link for the partner to follow on their own phone. */
+  readonly partnerPhone?: boolean;
   /** How long a turn may stay without any speech before it ends by itself. */
   readonly noSpeechTimeoutMs?: number;
 }

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type Theme, useTheme } from "@mui/material/styles";
-import { memo, useMemo, useRef } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
@@ -19,6 +19,7 @@ import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
 import { LiveGlossaryButton, LiveGlossaryDialog } from "./live_glossary_dialog";
+import { PartnerPhoneButton, PartnerPhoneDialog } from "./partner_phone_dialog";
 import { LiveQuickReplies, quickReplyRowPx } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { useKeepInView } from "./keep_in_view";
@@ -56,6 +57,7 @@ export function LiveTranslatorView({
   recordsInBrowser = false,
 }: LiveTranslatorViewProps) {
   const strings = useAppStrings();
+  const [partnerDialogOpen, setPartnerDialogOpen] = useState(false);
   const { scheme } = useTheme().kelvan;
   const locked = s.listening || s.starting;
   // The controls band holds the chips of the side the view faces (the user, or the partner when
@@ -82,6 +84,7 @@ export function LiveTranslatorView({
         title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
         actions={
           <>
+            {state.partnerLink && <PartnerPhoneButton link={state.partnerLink} onOpen={() => setPartnerDialogOpen(true)} />}
             <LiveGlossaryButton glossary={state.glossary} />
             <Tooltip title={strings.savedLiveDialogs}>
               <IconButton aria-label={strings.savedLiveDialogs} color="inherit" onClick={onOpenSavedConversations} data-testid="live-saved-conversations">
@@ -187,6 +190,7 @@ export function LiveTranslatorView({
         </Box>
       </Box>
       <LiveGlossaryDialog glossary={state.glossary} />
+      {state.partnerLink && <PartnerPhoneDialog link={state.partnerLink} open={partnerDialogOpen} onClose={() => setPartnerDialogOpen(false)} />}
     </Box>
   );
 }

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../../core/backend/realtime_speech_to_text_stream";
+import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
+
+class FakeSocket implements WebSocketLike {
+  binaryType = "arraybuffer";
+  readyState = 0;
+  readonly sent: Record<string, unknown>[] = [];
+  private readonly listeners = new Map<string, ((event: WebSocketEventLike) => void)[]>();
+  constructor(readonly uri: string) {}
+  addEventListener(type: string, listener: (event: WebSocketEventLike) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  send(data: string | Uint8Array): void {
+    this.sent.push(JSON.parse(String(data)) as Record<string, unknown>);
+  }
+  close(): void {
+    this.fire("close", {});
+  }
+  open(): void {
+    this.readyState = 1;
+    this.fire("open", {});
+  }
+  receive(message: Record<string, unknown>): void {
+    this.fire("message", { data: JSON.stringify(message) });
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.fire("close", {});
+  }
+  private fire(type: string, event: WebSocketEventLike): void {
+    for (const listener of this.listeners.get(type) ?? []) listener(event);
+  }
+}
+
+function setUp(saved?: PartnerResume) {
+  const sockets: FakeSocket[] = [];
+  const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
+  let stored = saved;
+  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10 });
+  return { state, sockets, stored: () => stored };
+}
+
+const event = (seq: number, kind: string, text: string, turnId = "1") => ({ type: "event", seq, event: { kind, turnId, speaker: "user", text, language: "en" } });
+
+afterEach(() => vi.useRealTimers());
+
+describe("partner page", () => {
+  test("joins by the link over wss, takes the host's partner language, and comes back after a drop without losing or repeating turns", () => {
+    vi.useFakeTimers();
+    const { state, sockets, stored } = setUp();
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    expect(sockets[0]!.uri).toBe("wss://kelvan.example/api/partner-room/join");
+    expect(sockets[0]!.sent).toEqual([{ type: "join", token: "T".repeat(24) }]);
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
+    sockets[0]!.receive(event(4, "partial", "see you"));
+    sockets[0]!.receive(event(5, "final", "see you tomorrow"));
+    expect(state.getSnapshot()).toMatchObject({ phase: "joined", language: "es" });
+    expect(stored()).toEqual({ token: "T".repeat(24), partnerKey: "key-1" });
+
+    sockets[0]!.drop();
+    expect(state.getSnapshot().phase).toBe("reconnecting");
+    vi.advanceTimersByTime(10);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 5 }]);
+    sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
+    sockets[1]!.receive(event(5, "final", "repeated"));
+    sockets[1]!.receive(event(6, "translation", "Te ves mañana"));
+    expect(state.getSnapshot().turns).toEqual([{ turnId: "1", speaker: "user", sourceText: "see you tomorrow", translation: "Te ves mañana", final: true }]);
+    state.dispose();
+  });
+
+  test("a reload joins with its saved key from the start and keeps the language the partner picked", () => {
+    const { state, sockets } = setUp({ token: "T".repeat(24), partnerKey: "key-1", language: "fr" });
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    expect(sockets[0]!.sent).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 0 }]);
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
+    expect(state.getSnapshot().language).toBe("fr");
+    state.dispose();
+  });
+
+  test.each([
+    ["link_invalid", "invalid"],
+    ["link_busy", "busy"],
+    ["rate_limited", "tooManyTries"],
+  ])("a refusal %s shows %s", (error, phase) => {
+    const { state, sockets } = setUp();
+    state.joinByCode(" ab12cd34 ");
+    sockets[0]!.open();
+    expect(sockets[0]!.sent).toEqual([{ type: "join", code: "ab12cd34" }]);
+    sockets[0]!.receive({ type: "error", error });
+    sockets[0]!.drop();
+    expect(state.getSnapshot().phase).toBe(phase);
+    state.dispose();
+  });
+
+  test("a link that closes while reconnecting reads as the end, not as a bad link", () => {
+    vi.useFakeTimers();
+    const { state, sockets } = setUp();
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1" });
+    sockets[0]!.drop();
+    vi.advanceTimersByTime(10);
+    sockets[1]!.open();
+    sockets[1]!.receive({ type: "error", error: "link_invalid" });
+    expect(state.getSnapshot().phase).toBe("ended");
+    state.dispose();
+  });
+});
+
+describe("turn steps", () => {
+  test("a late partial does not overwrite a final text, and a new turn goes below the others", () => {
+    const step = (kind: "partial" | "final" | "translation", text: string, turnId = "1") => ({ kind, turnId, speaker: "partner" as const, text, language: "en" });
+    let turns = withEvent([], step("final", "hello there"));
+    turns = withEvent(turns, step("partial", "hello"));
+    turns = withEvent(turns, step("partial", "next", "2"));
+    expect(turns.map((turn) => [turn.turnId, turn.sourceText, turn.final])).toEqual([
+      ["1", "hello there", true],
+      ["2", "next", false],
+    ]);
+  });
+});
