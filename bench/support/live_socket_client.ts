@@ -1,6 +1,6 @@
 // A client process of the live-socket benchmark: opens its share of sockets, each for its own
-// guest from its own client address (X-Forwarded-For, believed from loopback), streams 100 ms chunks of 16 kHz audio on the clock (never waiting for answers), stops
-// after the turn and waits for the final. A partial's latency is measured from the chunk it
+// guest from its own client address (X-Forwarded-For, believed from loopback), streams 100 ms chunks of 16 kHz audio on the clock from the moment its socket is ready (never
+// waiting for answers), stops after the turn and waits for the final. A partial's latency is measured from the chunk it
 // answers (the fake provider answers every chunk with one word).
 import { randomBytes } from "node:crypto";
 import WebSocket from "ws";
@@ -66,30 +66,34 @@ const latencies: number[] = [];
 
 async function run(job: LiveSocketJob): Promise<LiveSocketResult> {
   latencies.length = 0;
-  const opening: Promise<Stream>[] = [];
-  for (let i = 0; i < job.sockets; i++) {
-    opening.push(open(job.origins[i % job.origins.length]!, `10.${job.client % 256}.${(i >> 8) & 255}.${i & 255}`));
-    await sleep(job.openOverMs / job.sockets);
-  }
-  const streams = await Promise.all(opening);
-  const live = streams.filter((s) => s.socket.readyState === WebSocket.OPEN);
   const chunks = (job.turnSeconds * 1000) / chunkMs;
   const sendLagsMs: number[] = [];
-  // Each stream has its own phase within a chunk period; one timer sends whatever is due.
-  const startedAt = performance.now() + 50;
-  const due = live.map((_, i) => startedAt + (i * chunkMs) / live.length);
-  const sent = live.map(() => 0);
-  await new Promise<void>((resolve) => {
+  // Each stream starts as soon as its socket is ready, as the app does (a socket left waiting for
+  // the others would meet the server's no-audio check); one timer sends whatever is due.
+  const live: Stream[] = [];
+  const due: number[] = [];
+  const sent: number[] = [];
+  const ready = (stream: Stream) => {
+    if (stream.socket.readyState !== WebSocket.OPEN) return stream;
+    live.push(stream);
+    due.push(performance.now());
+    sent.push(0);
+    return stream;
+  };
+  const opening: Promise<Stream>[] = [];
+  let allOpened = false;
+  const streaming = new Promise<void>((resolve) => {
     const timer = setInterval(() => {
       const now = performance.now();
-      let done = true;
+      let done = allOpened;
       for (let i = 0; i < live.length; i++) {
         while (sent[i]! < chunks && now >= due[i]! + sent[i]! * chunkMs) {
           const stream = live[i]!;
           sendLagsMs.push(now - (due[i]! + sent[i]! * chunkMs));
           stream.sentAt.push(now);
           if (stream.socket.readyState === WebSocket.OPEN) stream.socket.send(chunk);
-          sent[i]!++;
+          // Each turn is stopped after its own last chunk.
+          if (++sent[i]! === chunks && stream.socket.readyState === WebSocket.OPEN) stream.socket.send(JSON.stringify({ type: "stop" }));
         }
         if (sent[i]! < chunks) done = false;
       }
@@ -99,7 +103,13 @@ async function run(job: LiveSocketJob): Promise<LiveSocketResult> {
       }
     }, 5);
   });
-  for (const stream of live) if (stream.socket.readyState === WebSocket.OPEN) stream.socket.send(JSON.stringify({ type: "stop" }));
+  for (let i = 0; i < job.sockets; i++) {
+    opening.push(open(job.origins[i % job.origins.length]!, `10.${job.client % 256}.${(i >> 8) & 255}.${i & 255}`).then(ready));
+    await sleep(job.openOverMs / job.sockets);
+  }
+  const streams = await Promise.all(opening);
+  allOpened = true;
+  await streaming;
   const deadline = performance.now() + 20_000;
   while (performance.now() < deadline && live.some((s) => !s.final && !s.error && s.socket.readyState !== WebSocket.CLOSED)) await sleep(100);
   for (const stream of streams) stream.socket.terminate();

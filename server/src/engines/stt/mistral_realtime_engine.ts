@@ -44,7 +44,7 @@ class MistralRealtimeSession extends RealtimeSocketSession<ServerEvent> {
   pushAudio(pcm: Buffer): void {
     if (this.ended || this.socket.readyState !== WebSocket.OPEN) return;
     for (let offset = 0; offset < pcm.length; offset += maxAppendBytes) {
-      this.send({ type: "input_audio.append", audio: pcm.subarray(offset, offset + maxAppendBytes).toString("base64") });
+      this.sendAudioAppend("input_audio.append", pcm.subarray(offset, offset + maxAppendBytes));
     }
   }
 

@@ -66,7 +66,7 @@ class OpenAiRealtimeSession extends RealtimeSocketSession<ServerEvent> {
     const audio = this.#resampler.push(pcm);
     if (audio.length === 0) return;
     this.#sentMs += audio.length / bytesPerMs;
-    this.send({ type: "input_audio_buffer.append", audio: audio.toString("base64") });
+    this.sendAudioAppend("input_audio_buffer.append", audio);
   }
 
   finish(): Promise<string> {

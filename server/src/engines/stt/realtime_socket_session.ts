@@ -20,12 +20,36 @@ export interface RealtimeServerEvent {
 /** Both text and binary frames carry JSON events (the SDKs decode either). */
 function readRealtimeEvent<E extends RealtimeServerEvent>(data: WebSocket.RawData): E | undefined {
   try {
-    const text = Array.isArray(data) ? Buffer.concat(data).toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8");
+    // The library hands over a Buffer unless told otherwise; it is read in place, not copied.
+    const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+    const text = bytes.toString("utf8");
     const parsed = JSON.parse(text) as unknown;
     return parsed !== null && typeof parsed === "object" ? (parsed as E) : undefined;
   } catch {
     return undefined;
   }
+}
+
+const appendPrefixes = new Map<string, Buffer>();
+const appendSuffix = Buffer.from('"}');
+
+/**
+ * The bytes JSON.stringify({ type, audio: pcm.toString("base64") }) gives (base64 needs no JSON
+ * escaping), copied into one buffer: audio is most of the traffic, and this spares scanning the
+ * base64 for escapes, the joined JSON string and its UTF-8 encoding for every chunk.
+ */
+export function audioAppendFrame(type: string, pcm: Buffer): Buffer {
+  let prefix = appendPrefixes.get(type);
+  if (!prefix) {
+    prefix = Buffer.from(`{"type":${JSON.stringify(type)},"audio":"`);
+    appendPrefixes.set(type, prefix);
+  }
+  const audio = pcm.toString("base64");
+  const frame = Buffer.allocUnsafe(prefix.length + audio.length + appendSuffix.length);
+  prefix.copy(frame, 0);
+  frame.write(audio, prefix.length, "latin1");
+  appendSuffix.copy(frame, prefix.length + audio.length);
+  return frame;
 }
 
 /** Who is on the other end, for messages and the debug log, and how its "error" events read. */
@@ -84,6 +108,11 @@ export abstract class RealtimeSocketSession<E extends RealtimeServerEvent> imple
 
   protected send(event: Record<string, unknown>): void {
     this.socket.send(JSON.stringify(event));
+  }
+
+  /** Sends `{"type":<type>,"audio":<base64 of pcm>}` as a text frame. */
+  protected sendAudioAppend(type: string, pcm: Buffer): void {
+    this.socket.send(audioAppendFrame(type, pcm), { binary: false });
   }
 
   /**
