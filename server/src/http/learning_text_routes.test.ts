@@ -89,7 +89,14 @@ class HeldTranslationEngine extends FakeTranslationEngine {
 }
 
 describe("many learning text builds at once", () => {
-  it("run a bounded number at a time, queue a few more, and answer the rest that the server or the owner is busy", async () => {
+  // Waits on conditions, not on a number of timer turns: builds run on worker threads, slower on a busy machine.
+  const until = async (done: () => boolean, what: string) => {
+    for (const started = Date.now(); !done(); await new Promise((resolve) => setTimeout(resolve, 5))) {
+      if (Date.now() - started > 20_000) throw new Error(`timed out waiting for ${what}`);
+    }
+  };
+
+  it("run a bounded number at a time, queue a few more, and answer the rest that the server or the owner is busy", { timeout: 60_000 }, async () => {
     const engine = new HeldTranslationEngine({ provider: "apertium", models: [{ model: "apertium", languages: ["en", "es"] }] });
     const test = await engineTestApp(new EngineRegistry([], [engine], []));
     try {
@@ -102,14 +109,14 @@ describe("many learning text builds at once", () => {
       const own = Array.from({ length: perOwner + 1 }, () => build(0));
       const others = Array.from({ length: admitted - perOwner + 3 }, (_, i) => build(i + 1));
       await new Promise((resolve) => setImmediate(resolve));
-      for (let i = 0; i < 50 && engine.waiting < running; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+      await until(() => engine.waiting >= running, "the running builds to reach the engine");
       expect(engine.waiting).toBe(running);
       // Each finished build lets a waiting one run, until every admitted one is answered.
       const answers = Promise.all([...own, ...others]);
-      for (let i = 0; i < 200 && engine.wordRequests.length < admitted; i++) {
+      await until(() => {
         engine.releaseAll();
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
+        return engine.wordRequests.length >= admitted;
+      }, "every admitted build to reach the engine");
       const statuses = (await answers).map((res) => res.statusCode);
       const count = (list: number[], status: number) => list.filter((s) => s === status).length;
       expect([count(statuses.slice(0, own.length), 200), count(statuses.slice(0, own.length), 429)]).toEqual([perOwner, 1]);
@@ -117,7 +124,7 @@ describe("many learning text builds at once", () => {
       expect((await answers).find((res) => res.statusCode === 503)?.json().error).toBe("The server is busy making learning texts. Try again in a minute.");
       // Finished builds give their places back.
       const again = build(0);
-      for (let i = 0; i < 50 && engine.waiting === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      await until(() => engine.waiting > 0, "the next build to reach the engine");
       engine.releaseAll();
       expect((await again).statusCode).toBe(200);
     } finally {
