@@ -66,7 +66,7 @@ describe("backend clients against the real server", () => {
   });
 
   it("reads the catalogue of the offline engines and round-trips the three settings documents", async () => {
-    const diagnostics = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, 10_000, defaultBackendHttpClient);
+    const diagnostics = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: 10_000, transport: defaultBackendHttpClient });
     const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: 10_000 });
     expect(catalog.translationProviders.map((p) => p.provider)).toContain("apertium");
     expect(catalog.translationLanguageCodesFor({ provider: "apertium", model: "apertium" })).toEqual(expect.arrayContaining(["en", "es"]));

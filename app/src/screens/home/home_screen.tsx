@@ -37,7 +37,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
 
   const openSettings = () =>
     void navigator.push<void>((close) => (
-      <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
+      <SettingsScreen root={root} backend={root.backend} initial={snapshot} onClose={() => close()} />
     ));
 
   return (
@@ -77,7 +77,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
         <Typography variant="headlineSmall" component="h2" sx={{ mt: 1, mb: 2 }}>
           {strings.chooseMode}
         </Typography>
-        <AccountPanelSlot settingsStore={root.settingsStore} accountSession={root.accountSession} />
+        <AccountPanelSlot backend={root.backend} />
         <Stack spacing={1.5}>
           <ModeTile
             icon={<MicNoneOutlined />}
@@ -90,6 +90,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               void navigator.push<void>((close) => (
                 <LiveTranslatorScreen
                   settingsStore={root.settingsStore}
+                  backend={root.backend}
                   catalog={root.catalogController}
                   shortBackendTimeoutMs={snapshot.backendShortTimeoutSeconds * 1000}
                   showDebugLog={snapshot.showDebugLogs}
@@ -111,7 +112,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               // Loaded on first use, so the study screen stays out of the first download.
               void import("../learning_text/open_learning_text_screen").then(({ openLearningTextScreen }) =>
                 openLearningTextScreen(navigator, {
-                  settingsStore: root.settingsStore,
+                  backend: root.backend,
                   catalogController: root.catalogController,
                   showDebugLogs: snapshot.showDebugLogs,
                 }),

@@ -1,13 +1,12 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
 import { languageName } from "../../core/i18n/language_name";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
 import { onBackOnline } from "../../core/channels/connectivity";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
@@ -21,13 +20,11 @@ import { LearningTextEngine } from "../../core/learning_text/learning_text_engin
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
 import type { LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
 import type { LearningToken } from "../../core/learning_text/learning_token";
-import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
+import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { defaultTranslationSettings } from "../../core/backend/provider_settings";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
@@ -48,6 +45,8 @@ type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe
 
 export interface LearningTextScreenDependencies {
   readonly settingsStore: SettingsStore;
+  /** The app's backend session: who requests go as, and where. */
+  readonly backend: BackendSession;
   readonly catalog: LearningCatalogSource;
   readonly fileImporter: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   /** The phone's own speech engine, for pronouncing words. */
@@ -57,8 +56,6 @@ export interface LearningTextScreenDependencies {
   readonly initialSourceText?: string;
   readonly initialSourceLanguage?: string;
   readonly initialTargetLanguage?: string;
-  readonly transport?: BackendHttpClient;
-  readonly backendSettings?: { getBackendUrl(): Promise<string> };
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
   /** Calls back when the network is back; the host's connectivity events by default. */
@@ -139,13 +136,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _strings: AppStrings;
   private readonly _hasInitialText: boolean;
   private readonly _scopes: ScopedSettingsRepository;
-  private readonly _sessions: AuthSessionRepository;
-  private readonly _anonymousUsers: AnonymousUserRepository;
-  private readonly _backendSettings: { getBackendUrl(): Promise<string> };
-  private readonly _transport: BackendHttpClient;
   private readonly _now: () => number;
   private readonly _engine = new LearningTextEngine();
-  private _session: AuthSession | undefined;
   private _prepareGeneration = 0;
   private _lastAutoSavedGeneration: number | undefined;
   private _lastBuildMode: LearningReplacementMode | undefined;
@@ -167,10 +159,6 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     this._strings = deps.strings;
     this._hasInitialText = (deps.initialSourceText ?? "").trim() !== "";
     this._scopes = new ScopedSettingsRepository(deps.settingsStore);
-    this._sessions = new AuthSessionRepository(deps.settingsStore);
-    this._anonymousUsers = new AnonymousUserRepository(deps.settingsStore);
-    this._backendSettings = deps.backendSettings ?? new BackendSettingsRepository();
-    this._transport = deps.transport ?? defaultBackendHttpClient;
     this._now = deps.now ?? (() => performance.now());
     this._update({});
   }
@@ -425,7 +413,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     const sentence = sentenceAround(shown, index);
     const materialId = this._current.currentMaterialId;
     try {
-      const client = new BackendSavedWordsProvider({ ...(await this._identity()), transport: this._transport });
+      const client = await connectSavedWords(this.deps.backend);
       await client.saveWord({
         word,
         original: token.original.trim(),
@@ -634,9 +622,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
 
   // ---- session and settings ----
 
-  private async _currentSession(): Promise<AuthSession | undefined> {
-    this._session ??= await this._sessions.load().catch(() => undefined);
-    return this._session;
+  private _currentSession(): Promise<AuthSession | undefined> {
+    return this.deps.backend.currentSession().catch(() => undefined);
   }
 
   private async _loadSession(): Promise<void> {
@@ -733,30 +720,17 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     }
   }
 
-  private async _identity(): Promise<{ baseUri: URL; anonymousUserId: string; sessionToken: string | undefined }> {
-    const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
-    if (!baseUri) throw new Error("Backend URL is invalid");
-    const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
-    const session = await this._currentSession();
-    return { baseUri, anonymousUserId, sessionToken: session?.token };
-  }
-
   private async _clientOptions(): Promise<LearningBackendClientOptions> {
-    return {
-      ...(await this._identity()),
-      provider: this._current.translationProvider,
-      model: this._current.translationModel,
-      transport: this._transport,
-    };
+    const { baseUri, anonymousUserId, sessionToken, transport } = await this.deps.backend.connection();
+    return { baseUri, anonymousUserId, sessionToken, provider: this._current.translationProvider, model: this._current.translationModel, transport };
   }
 
   private async _materialsClient(): Promise<BackendLearningMaterialsProvider> {
     return new BackendLearningMaterialsProvider(await this._clientOptions());
   }
 
-  private async _diagnostics(): Promise<SettingsDocumentsClient> {
-    const identity = await this._identity();
-    return new SettingsDocumentsClient(identity.baseUri, identity.anonymousUserId, identity.sessionToken, learningSettingsTimeoutMs, this._transport);
+  private _diagnostics(): Promise<SettingsDocumentsClient> {
+    return this.deps.backend.settingsDocuments(learningSettingsTimeoutMs);
   }
 
   // ---- plumbing ----

@@ -1,0 +1,146 @@
+import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
+import { SettingsDocumentsClient } from "../backend/settings_documents_client";
+import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
+import type { ObservedSettingsStore } from "../settings/observed_settings_store";
+import { AccountSessionController } from "./account_session_controller";
+import { AccountSessionState } from "./account_session_state";
+import type { AuthSession } from "./auth_session";
+import { AuthSessionRepository } from "./auth_session_repository";
+import { BackendAuthProvider } from "./backend_auth_provider";
+import { NoopProviderSignInService, type ProviderSignInService } from "./provider_sign_in_service";
+
+/** Who a request is sent as, and where and how it is sent. */
+export interface BackendConnection {
+  readonly baseUri: URL;
+  readonly anonymousUserId: string;
+  /** The signed-in account's token as the session holds it; undefined for a guest. */
+  readonly sessionToken: string | undefined;
+  readonly transport: BackendHttpClient;
+}
+
+/** The build's backend URL is not an absolute URL with a host; nothing can be sent. */
+export class BackendUrlError extends Error {
+  override readonly name: string = "BackendUrlError";
+
+  constructor(readonly backendUrl: string) {
+    super(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
+  }
+}
+
+export interface BackendSessionOptions {
+  /** Parsed once; an invalid one leaves `baseUri` undefined. */
+  readonly backendUrl: string;
+  /** The app's observed store: every write of the stored session reaches `account`. */
+  readonly settingsStore: ObservedSettingsStore;
+  /** The network below every request; `fetch` by default. */
+  readonly transport?: BackendHttpClient;
+  readonly anonymousUsers?: { getOrCreateUserId(): Promise<string> };
+  readonly now?: () => Date;
+}
+
+/**
+ * The app's one link to the backend: its URL, the guest id, the signed-in session and the
+ * transport every client sends through. It owns who is signed in: a sign-in, a sign-out or a
+ * deleted account anywhere, and a 401 to the held token from any request, change `account`,
+ * which every screen follows.
+ */
+export class BackendSession {
+  readonly backendUrl: string;
+  readonly baseUri: URL | undefined;
+  /** Who is signed in (`subscribe`, `getSnapshot`). */
+  readonly account: AccountSessionState;
+  /** Sends through the network and signs out when the backend rejects the held token. */
+  readonly transport: BackendHttpClient;
+  readonly settingsStore: ObservedSettingsStore;
+  private readonly _sessions: AuthSessionRepository;
+  private readonly _anonymousUsers: { getOrCreateUserId(): Promise<string> };
+
+  constructor(options: BackendSessionOptions) {
+    this.backendUrl = options.backendUrl;
+    this.baseUri = parseBackendBaseUri(options.backendUrl);
+    this.settingsStore = options.settingsStore;
+    this.account = new AccountSessionState(options.settingsStore);
+    this._sessions = new AuthSessionRepository(options.settingsStore, options.now);
+    this._anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
+    const network = options.transport ?? defaultBackendHttpClient;
+    this.transport = async (request) => {
+      const response = await network(request);
+      if (response.statusCode === 401) await this._signOutIfHeldTokenRejected(request);
+      return response;
+    };
+  }
+
+  /** The held session once it has been read; undefined for a guest. */
+  async currentSession(): Promise<AuthSession | undefined> {
+    if (!this.account.getSnapshot().loaded) await this.account.reload();
+    return this.account.session;
+  }
+
+  anonymousUserId(): Promise<string> {
+    return this._anonymousUsers.getOrCreateUserId();
+  }
+
+  /** Everything a client needs for one request; no request is sent to get it. */
+  async connection(): Promise<BackendConnection> {
+    const baseUri = this.requireBaseUri();
+    const [anonymousUserId, session] = await Promise.all([this.anonymousUserId(), this.currentSession()]);
+    return { baseUri, anonymousUserId, sessionToken: session?.token, transport: this.transport };
+  }
+
+  requireBaseUri(): URL {
+    if (this.baseUri === undefined) throw new BackendUrlError(this.backendUrl);
+    return this.baseUri;
+  }
+
+  /** The account operations (sign-in, sign-out, deletion), writing the session this one holds. */
+  async accounts(providerSignIn: ProviderSignInService = new NoopProviderSignInService()): Promise<AccountSessionController> {
+    const baseUri = this.requireBaseUri();
+    const auth = new BackendAuthProvider(baseUri, await this.anonymousUserId(), this.transport);
+    return new AccountSessionController(auth, this._sessions, providerSignIn);
+  }
+
+  /** The settings documents (live, app, learning) as the current caller. */
+  async settingsDocuments(timeoutMs: number): Promise<SettingsDocumentsClient> {
+    const c = await this.connection();
+    return new SettingsDocumentsClient({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
+  }
+
+  /** The saved conversations of the signed-in account. */
+  async liveConversations(): Promise<BackendLiveConversationsProvider> {
+    const c = await this.connection();
+    return new BackendLiveConversationsProvider(c.baseUri, c.sessionToken, c.transport);
+  }
+
+  /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */
+  async check(): Promise<void> {
+    if (this.baseUri === undefined) return;
+    try {
+      await (await this.accounts()).loadSession();
+    } catch {
+      // A check that got no answer keeps the session; the next request tells.
+    }
+  }
+
+  /** Removes the held session from the device (the backend already refused it). */
+  signOut(): Promise<void> {
+    return this._sessions.clear();
+  }
+
+  dispose(): void {
+    this.account.dispose();
+  }
+
+  /**
+   * A 401 to the token this session holds means the backend no longer knows it. The sign-in
+   * routes answer 401 for a wrong code, password or provider token; their callers decide.
+   */
+  private async _signOutIfHeldTokenRejected(request: BackendHttpRequest): Promise<void> {
+    const path = new URL(request.uri).pathname;
+    if (path.startsWith("/api/auth/") && path !== "/api/auth/session") return;
+    const held = this.account.session?.token;
+    if (held === undefined || request.headers["Authorization"] !== `Bearer ${held}`) return;
+    const stored = await this._sessions.load().catch(() => undefined);
+    if (stored?.token === held) await this._sessions.clear().catch(() => undefined);
+  }
+}
