@@ -60,7 +60,7 @@ export class BackendSession {
     this.backendUrl = options.backendUrl;
     this.baseUri = parseBackendBaseUri(options.backendUrl);
     this.settingsStore = options.settingsStore;
-    this.account = new AccountSessionState(options.settingsStore);
+    this.account = new AccountSessionState(options.settingsStore, options.now);
     this._sessions = new AuthSessionRepository(options.settingsStore, options.now);
     this._anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
     const network = options.transport ?? defaultBackendHttpClient;
