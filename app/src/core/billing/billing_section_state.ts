@@ -1,4 +1,4 @@
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { type BackendHttpClient, defaultBackendHttpClient } from "../backend/backend_http";
 import { failureLogText } from "../backend/failure_text";
 import { ObservableState } from "../state/observable_state";
 import { BackendBillingProvider } from "./backend_billing_provider";
@@ -23,7 +23,8 @@ export interface BillingSectionSnapshot {
 
 /** Who asks: without a session token there is nothing to load. */
 export interface BillingRefreshRequest {
-  readonly backendUrl: string;
+  /** Undefined when the build's backend URL is not usable. */
+  readonly baseUri: URL | undefined;
   readonly anonymousUserId?: string;
   readonly sessionToken: string | undefined;
 }
@@ -51,7 +52,7 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
       this.update({ status: { kind: "none" }, ...cleared, loading: false });
       return;
     }
-    const baseUri = parseBackendBaseUri(request.backendUrl);
+    const baseUri = request.baseUri;
     if (baseUri === undefined) {
       this.update({ status: { kind: "invalidBackendUrl" }, loading: false });
       return;

@@ -1,3 +1,4 @@
+import type { BackendHttpClient } from "../../core/backend/backend_http";
 import AttachFile from "@mui/icons-material/AttachFile";
 import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
@@ -27,6 +28,8 @@ export interface FeedbackScreenProps {
   readonly baseUri: URL;
   /** Three times the short backend time-out. */
   readonly timeoutMs: number;
+  /** The backend session's transport. */
+  readonly transport?: BackendHttpClient;
   readonly picker?: FeedbackAttachmentPicker;
   readonly onBack: () => void;
 }
@@ -45,10 +48,10 @@ function statusText(strings: AppStrings, status: FeedbackStatus): string {
 }
 
 /** "Suggestions and feedback": a message to the support team with an optional JPEG image. */
-export function FeedbackScreen({ session, baseUri, timeoutMs, picker, onBack }: FeedbackScreenProps) {
+export function FeedbackScreen({ session, baseUri, timeoutMs, transport, picker, onBack }: FeedbackScreenProps) {
   const strings = useAppStrings();
   const [state, snapshot] = useScreenState(
-    () => new FeedbackScreenState({ session, baseUri, timeoutMs, picker: picker ?? new NativeFeedbackAttachmentPicker() }),
+    () => new FeedbackScreenState({ session, baseUri, timeoutMs, transport, picker: picker ?? new NativeFeedbackAttachmentPicker() }),
   );
   const { submitting, picking, attachment } = snapshot;
   const nameError = snapshot.nameError === "required" ? strings.feedbackNameRequired : undefined;

@@ -62,6 +62,7 @@ export function AccountPanel(props: AccountPanelProps) {
       baseUrl: state.legalBaseUrl,
       languageCode: strings.languageCode,
       sessionToken: snapshot.session?.token,
+      transport: props.backend.transport,
     });
 
   return (

@@ -80,7 +80,7 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       canChooseAudioOutput={props.platform.canChooseAudioOutput ?? true}
       recordsInBrowser={props.platform.recordsInBrowser ?? false}
       onOpenSavedConversations={() =>
-        void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
+        void navigator.push<void>((close) => <LiveConversationsScreen backend={props.backend} onBack={() => close()} />)
       }
       onOpenLiveSettings={() =>
         void navigator

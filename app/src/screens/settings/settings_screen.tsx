@@ -103,7 +103,7 @@ export function SettingsScreen({ root, backend, initial, onClose }: SettingsScre
   const openLegal = () => {
     const target = state.legalTarget();
     if (target === undefined) return;
-    void openLegalInfoScreen(navigator, { baseUrl: target.backendUrl, languageCode: target.languageCode, sessionToken: target.sessionToken });
+    void openLegalInfoScreen(navigator, { baseUrl: target.backendUrl, languageCode: target.languageCode, sessionToken: target.sessionToken, transport: backend.transport });
   };
   const openAbout = () => void navigator.push<void>((close) => <AboutScreen onBack={() => close()} />);
   const openFeedback = () => {

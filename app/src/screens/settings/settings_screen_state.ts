@@ -6,6 +6,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import type { BackendSession } from "../../core/auth/backend_session";
 import type { ProviderSignInService } from "../../core/auth/provider_sign_in_service";
 import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
+import type { BackendHttpClient } from "../../core/backend/backend_http";
 import { BillingSectionState } from "../../core/billing/billing_section_state";
 import { resolveAppLanguagePreferenceForVariant } from "../../core/i18n/app_language_resolution";
 import type { AppLanguageCode } from "../../core/i18n/app_language";
@@ -64,6 +65,7 @@ export interface FeedbackTarget {
   readonly session: AuthSession;
   readonly baseUri: URL;
   readonly timeoutMs: number;
+  readonly transport: BackendHttpClient;
 }
 
 /** What the legal documents screen is opened with. */
@@ -169,7 +171,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
 
   refreshBilling(): Promise<void> {
     return this.billing.refresh({
-      backendUrl: this.deps.backend.backendUrl,
+      baseUri: this.deps.backend.baseUri,
       anonymousUserId: this._anonymousUserId,
       sessionToken: this.getSnapshot().session?.token,
     });
@@ -180,7 +182,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     const session = this.getSnapshot().session;
     const baseUri = this.deps.backend.baseUri;
     if (session === undefined || baseUri === undefined) return undefined;
-    return { session, baseUri, timeoutMs: 3 * this.getSnapshot().backendShortTimeoutSeconds * 1000 };
+    return { session, baseUri, timeoutMs: 3 * this.getSnapshot().backendShortTimeoutSeconds * 1000, transport: this.deps.backend.transport };
   }
 
   /** Undefined when the backend URL is not valid. */
