@@ -508,6 +508,15 @@ describe("leaving the screen", () => {
     expect(harness.spokenTexts).toEqual([]);
   });
 
+  it("cancels the settings read of its opening", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-settings", () => new Promise<never>(() => {}));
+    const harness = await harnessFor(transport, socketFactory());
+    const read = transport.requestsTo("/api/live-settings")[0]!;
+    expect(read.signal?.aborted).toBe(false);
+    harness.screen.dispose();
+    expect(read.signal?.aborted).toBe(true);
+  });
+
   it("while the runtime is loading: the microphone never starts", async () => {
     let releaseSettings!: () => void;
     // The settings read of the screen's opening is still under way when the button is pressed.
