@@ -1,5 +1,7 @@
 import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
+import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import { SettingsDocumentsClient } from "../backend/settings_documents_client";
 import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
 import type { ObservedSettingsStore } from "../settings/observed_settings_store";
@@ -110,6 +112,20 @@ export class BackendSession {
   async liveConversations(): Promise<BackendLiveConversationsProvider> {
     const c = await this.connection();
     return new BackendLiveConversationsProvider(c.baseUri, c.sessionToken, c.transport);
+  }
+
+  /** The translation client of one live turn, as the turn's connection. */
+  translation(connection: BackendConnection): BackendTranslationProvider {
+    return new BackendTranslationProvider(connection.baseUri, connection.anonymousUserId, connection.sessionToken, connection.transport);
+  }
+
+  /** The live transcription socket of one turn, as the turn's connection. */
+  realtimeSpeechToText(
+    connection: BackendConnection,
+    socket: { readonly socketFactory: WebSocketFactory; readonly connectTimeoutMs: number; readonly readyTimeoutMs: number },
+  ): BackendRealtimeSpeechToTextProvider {
+    const { baseUri, anonymousUserId, sessionToken } = connection;
+    return new BackendRealtimeSpeechToTextProvider({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
   }
 
   /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */

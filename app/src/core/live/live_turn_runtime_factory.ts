@@ -1,10 +1,9 @@
-import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
-import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import type { WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
-import type { BackendConnection } from "../auth/backend_session";
+import type { BackendSession } from "../auth/backend_session";
 import type { ChannelBus } from "../channels/channel_bus";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
@@ -42,8 +41,8 @@ interface TranslationCacheOwner {
 }
 
 export interface LiveTurnRuntimeFactoryOptions {
-  /** Who the turn's requests and socket go as: the backend session's, read without a request. */
-  readonly connection: () => Promise<BackendConnection>;
+  /** The app's backend session: who the turn's requests and socket go as, read without a request, and its clients. */
+  readonly backend: Pick<BackendSession, "connection" | "translation" | "realtimeSpeechToText">;
   /** The live settings the screen holds (read when it opened, replaced by a save). */
   readonly liveSettings: () => Promise<LiveSettingsOutcome>;
   readonly audioRoutes: AudioRouteSelector;
@@ -81,14 +80,15 @@ export class LiveTurnRuntimeFactory {
   async create(request: LiveTurnRuntimeRequest): Promise<LiveTurnRuntime> {
     const { languages, routes, signal } = request;
     const o = this.options;
-    const { baseUri, anonymousUserId, sessionToken, transport } = await o.connection();
+    const connection = await o.backend.connection();
+    const { baseUri, anonymousUserId, sessionToken, transport } = connection;
     signal?.throwIfAborted();
     const settings = this.runtimeSettings(await o.liveSettings());
     signal?.throwIfAborted();
 
     const glossary = o.glossary ?? noGlossary;
     const translationProvider = o.prefetchCoordinator.cachedProvider({
-      delegate: translationWithGlossary(new BackendTranslationProvider(baseUri, anonymousUserId, sessionToken, transport), glossary),
+      delegate: translationWithGlossary(o.backend.translation(connection), glossary),
       sentenceBoundaryChars: settings.sentenceBoundaryChars,
       fullTextRetryAllowed: settings.retryFullTextOnPartialPrefetch,
       onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
@@ -107,14 +107,7 @@ export class LiveTurnRuntimeFactory {
       voicePreference: o.voicePreference,
     });
     const speechToText = speechToTextWithGlossary(
-      new BackendRealtimeSpeechToTextProvider({
-        baseUri: baseUri.href,
-        anonymousUserId,
-        sessionToken,
-        connectTimeoutMs: streamTimeoutMs,
-        readyTimeoutMs: streamTimeoutMs,
-        socketFactory: o.socketFactory,
-      }),
+      o.backend.realtimeSpeechToText(connection, { socketFactory: o.socketFactory, connectTimeoutMs: streamTimeoutMs, readyTimeoutMs: streamTimeoutMs }),
       glossary,
     );
     const controller = new LiveTranslatorController({

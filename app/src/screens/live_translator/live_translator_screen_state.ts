@@ -145,7 +145,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       : undefined;
     this._session = new LiveSession({
       runtime: {
-        connection: () => backend.connection(),
+        backend,
         liveSettings: () => this._liveSettings.current(),
         voiceCapabilityFor: (provider) => this._options.catalog.catalog?.textToSpeechCapabilityFor({ provider }),
         socketFactory: options.socketFactory,
