@@ -181,6 +181,15 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "live translator, partner's phone invitation",
+    async open(page) {
+      await liveTranslator(page);
+      await page.getByTestId("live-partner-phone").click();
+      await expect(page.getByTestId("partner-phone-code")).toHaveText(/^[A-Z2-9]{8}$/);
+      await expect(page.getByTestId("partner-phone-qr")).toBeVisible();
+    },
+  },
+  {
     name: "live settings",
     async open(page) {
       await liveTranslator(page);

@@ -26,7 +26,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 async function hostWithPartnerPhone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
-  await context.addInitScript(() => localStorage.setItem("kelvan.experimental.partnerPhone", "1"));
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();

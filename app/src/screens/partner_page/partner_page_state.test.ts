@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../../core/backend/realtime_speech_to_text_stream";
+import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
 
 class FakeSocket implements WebSocketLike {
@@ -33,11 +34,11 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
-function setUp(saved?: PartnerResume) {
+function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider) {
   const sockets: FakeSocket[] = [];
   const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
   let stored = saved;
-  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10 });
+  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10, voice });
   return { state, sockets, stored: () => stored };
 }
 
@@ -107,6 +108,61 @@ describe("partner page", () => {
     sockets[1]!.open();
     sockets[1]!.receive({ type: "error", error: "link_invalid" });
     expect(state.getSnapshot().phase).toBe("ended");
+    state.dispose();
+  });
+});
+
+describe("the partner's language and voice", () => {
+  test("the page follows the host's partner language until the partner picks one; the pick goes to the host, again after a drop", () => {
+    vi.useFakeTimers();
+    const { state, sockets } = setUp();
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", partnerCanSpeak: true, latestSeq: 0 });
+    sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "fr", partnerCanSpeak: true });
+    expect(state.getSnapshot().language).toBe("fr");
+    state.chooseLanguage("ru");
+    expect(sockets[0]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    // Russian is translated, but the host's recogniser does not hear it: Speak stays off.
+    sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false });
+    expect(state.getSnapshot()).toMatchObject({ language: "ru", hostPartnerLanguage: "ru", partnerCanSpeak: false });
+    void state.toggleSpeaking();
+    expect(state.getSnapshot().speech).toBe("off");
+
+    sockets[0]!.drop();
+    vi.advanceTimersByTime(10);
+    sockets[1]!.open();
+    sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "ru", partnerCanSpeak: false, latestSeq: 3 });
+    expect(sockets[1]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    state.dispose();
+  });
+
+  test("read aloud says the other person's new translations in order, never a replayed one or the partner's own, and says so when this phone has no voice", async () => {
+    const said: string[] = [];
+    let voiceMissing = false;
+    const voice: TextToSpeechProvider = {
+      speak: async ({ text, language }) => {
+        if (voiceMissing) throw new Error("no voice");
+        said.push(`${language}:${text}`);
+      },
+    };
+    const { state, sockets } = setUp(undefined, voice);
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    state.setReadAloud(true);
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", latestSeq: 2 });
+    const translation = (seq: number, text: string, speaker = "user") => ({ type: "event", seq, event: { kind: "translation", turnId: String(seq), speaker, text, language: "es" } });
+    sockets[0]!.receive(translation(2, "ya dicho"));
+    sockets[0]!.receive({ type: "event", seq: 3, event: { kind: "final", turnId: "3", speaker: "user", text: "hello", language: "en" } });
+    sockets[0]!.receive(translation(4, "hola"));
+    sockets[0]!.receive(translation(5, "mío", "partner"));
+    sockets[0]!.receive(translation(6, "adiós"));
+    await vi.waitFor(() => expect(said).toEqual(["es:hola", "es:adiós"]));
+    voiceMissing = true;
+    sockets[0]!.receive(translation(7, "otra vez"));
+    await vi.waitFor(() => expect(state.getSnapshot().readAloudFailed).toBe(true));
+    state.setReadAloud(false);
+    expect(state.getSnapshot().readAloudFailed).toBe(false);
     state.dispose();
   });
 });
