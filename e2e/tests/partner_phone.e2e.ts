@@ -74,7 +74,11 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
   await expect(partnerStatus(partner)).toHaveText("Conectado al otro teléfono. Lo que se diga aparecerá aquí.");
   await expect(host.getByTestId("partner-phone-status")).toHaveText("Partner connected");
+  await screenshot(host, "invite-connected-en");
   await host.getByTestId("partner-phone-close").click();
+  await expect(host.getByTestId("partner-phone-dialog")).toBeHidden();
+  await expect(host.getByTestId("live-partner-phone-status")).toHaveText("Partner connected");
+  await screenshot(host, "host-connected-en");
 
   await host.getByTestId("live-user-control").click();
   await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
@@ -90,20 +94,40 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   expect(heard).toContain((await turn.getByTestId("partner-page-turn-source").textContent())!.trim());
   await screenshot(partner, "partner-page-es");
 
-  // The partner picks another language for the page; the turn stays.
+  // The partner picks another language for the page; the turn stays, and the host's partner language follows.
   await partner.getByTestId("partner-page-language").getByRole("combobox").click();
   await partner.getByTestId("partner-page-language-en").click();
   await expect(partnerStatus(partner)).toHaveText("Connected to the other phone. What is said appears here.");
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await expect(partner.getByTestId("partner-page-language-not-offered")).toBeHidden();
+  await expect(partner.getByRole("listbox")).toBeHidden();
   await screenshot(partner, "partner-page-en");
+
+  // A language the host's offline translator does not offer: the page says so in that language and
+  // names the language the translations keep coming in; the host keeps its partner language.
+  await partner.getByTestId("partner-page-language").getByRole("combobox").click();
+  await partner.getByTestId("partner-page-language-ru").click();
+  await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Английский.");
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await expect(partner.getByRole("listbox")).toBeHidden();
+  await screenshot(partner, "partner-page-ru");
 
   // A reload comes back as the same partner, with the turn it had seen.
   await partner.reload();
   await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
   await expect(partner.getByTestId("partner-page-turn-translation")).toHaveText(shownTranslation);
 
-  // A second phone with the same link stays out while the partner is connected.
-  const intruder = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
-  await expect(partnerStatus(intruder)).toHaveAttribute("data-phase", "busy");
+  // A second phone with the same link stays out while the partner is connected, until the host lets more in.
+  const second = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
+  await expect(partnerStatus(second)).toHaveAttribute("data-phase", "busy");
+  await host.getByTestId("live-partner-phone").click();
+  await host.getByTestId("partner-phone-allow-more").check();
+  await second.reload();
+  await expect(partnerStatus(second)).toHaveAttribute("data-phase", "joined");
+  await expect(host.getByTestId("partner-phone-status")).toHaveText("Phones connected: 2");
+  // The second phone sees nothing from before it joined.
+  await expect(second.getByTestId("partner-page-turn")).toHaveCount(0);
+  await host.getByTestId("partner-phone-close").click();
 
   // Leaving the live screen ends the link on the partner's phone.
   await host.goBack();

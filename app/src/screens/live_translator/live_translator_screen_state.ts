@@ -263,12 +263,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     const primary = (tag: string) => tag.toLowerCase().split("-")[0];
     const options = this._languages.partnerOptions().map((option) => option.code);
     const match = options.find((option) => option.toLowerCase() === code.toLowerCase()) ?? options.find((option) => primary(option) === primary(code));
-    if (!match) {
-      this._appendLog(`partner phone language ${code} is not offered by the translation engine`);
-      // The page is told again which language it gets.
-      this.partnerLink?.syncLanguages();
-      return;
-    }
+    // The page already knows the language it keeps getting, and says so.
+    if (!match) return this._appendLog(`partner phone language ${code} is not offered by the translation engine`);
     this._pendingPartnerLanguage = match;
     this._applyPartnerPickedLanguage();
   }

@@ -97,7 +97,8 @@ export function PartnerPhoneDialog({ link, open, onClose }: { link: PartnerPhone
         {snapshot.phase === "ended" && <Typography data-testid="partner-phone-ended">{strings.partnerPhoneEnded}</Typography>}
         {snapshot.phase === "failed" && <Typography color="error" data-testid="partner-phone-failed">{strings.partnerPhoneFailed}</Typography>}
       </DialogContent>
-      <DialogActions>
+      {/* At large text the actions wrap onto another line rather than squeeze their words. */}
+      <DialogActions disableSpacing sx={{ flexWrap: "wrap", justifyContent: "flex-end", gap: 1, "& > *": { flexShrink: 0 } }}>
         {snapshot.phase === "open" && (
           <Button color="error" onClick={() => link.end()} data-testid="partner-phone-end">
             {strings.partnerPhoneEnd}
