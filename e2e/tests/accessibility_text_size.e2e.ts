@@ -86,6 +86,7 @@ for (const { code: appLanguage } of appLanguages) {
     // The back button and three icons share the app bar with the title, as before the entry existed.
     await expect(page.getByTestId("live-translator-screen").locator("header button")).toHaveCount(4);
     expect(await unusableControls(page), appLanguage).toEqual([]);
+    await screenshot(page, `text-200-${appLanguage}-partner-phone-entry`);
     await entry.click();
     await expect(page.getByTestId("partner-phone-code")).toHaveText(/^[A-Z2-9]{8}$/);
     expect(await unusableControls(page), `${appLanguage}, invitation`).toEqual([]);
