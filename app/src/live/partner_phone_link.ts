@@ -38,6 +38,9 @@ export interface PartnerPhoneLinkOptions {
   readonly onPartnerLanguage?: (language: string) => void;
 }
 
+/** Whose turn runs on this phone, as the partner's page is told: it does not start its own during the user's. */
+export type PartnerPhoneFloor = "none" | "user" | "partner";
+
 export type PartnerSpeechStep = { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Uint8Array };
 
 /** The host's side of a conversation shared with partners' phones: one link at a time. */
@@ -47,6 +50,7 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
   private pageOrigin = "";
   /** The languages last sent on the current socket, so unchanged ones are not sent again. */
   private sentLanguages = "";
+  private sentFloor: PartnerPhoneFloor = "none";
 
   constructor(private readonly options: PartnerPhoneLinkOptions) {
     super({ phase: "closed", partnerConnected: false, partnerCount: 0, allowMore: false });
@@ -72,6 +76,7 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
         identity,
         onOpen: () => {
           this.sentLanguages = "";
+          this.sentFloor = "none";
           this.syncLanguages();
           if (this.getSnapshot().allowMore) socket.send({ type: "allow_more", allowed: true });
         },
@@ -118,6 +123,13 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
     if (text === this.sentLanguages) return;
     this.sentLanguages = text;
     this.socket.send(message);
+  }
+
+  /** Tells the partner's page whose turn runs here when that changed since last told. */
+  syncFloor(speaking: PartnerPhoneFloor): void {
+    if (!this.socket || speaking === this.sentFloor) return;
+    this.sentFloor = speaking;
+    this.socket.send({ type: "floor", speaking });
   }
 
   /** One phone at a time, or more (phones already in stay either way). */

@@ -21,7 +21,16 @@ export interface PartnerRoomListener {
   event(seq: number, event: PartnerRoomEvent): void;
   /** The host's languages changed. */
   languages(languages: PartnerLanguages): void;
+  /** Whose turn runs on the host phone now. */
+  floor(speaking: PartnerRoomFloor): void;
   ended(reason: "host_ended" | "expired"): void;
+}
+
+/** Whose turn runs on the host phone: a partner's page does not start its own during the user's. */
+export type PartnerRoomFloor = "none" | "user" | "partner";
+
+export function isPartnerRoomFloor(value: unknown): value is PartnerRoomFloor {
+  return value === "none" || value === "user" || value === "partner";
 }
 
 export interface PartnerLanguages {
@@ -58,7 +67,7 @@ export function newShortCode(): string {
 }
 
 export type JoinResult =
-  | { readonly joined: true; readonly partnerKey: string; readonly latestSeq: number; readonly replay: readonly { seq: number; event: PartnerRoomEvent }[]; readonly leave: () => void }
+  | { readonly joined: true; readonly partnerKey: string; readonly latestSeq: number; readonly floor: PartnerRoomFloor; readonly replay: readonly { seq: number; event: PartnerRoomEvent }[]; readonly leave: () => void }
   | { readonly joined: false; readonly reason: "link_busy" };
 
 interface PartnerSlot {
@@ -80,6 +89,7 @@ export class PartnerRoom {
   private morePartners = false;
   private endedReason: "host_ended" | "expired" | undefined;
   private currentLanguages: PartnerLanguages = { userLanguage: "en", partnerLanguage: "es", partnerCanSpeak: true };
+  private currentFloor: PartnerRoomFloor = "none";
 
   constructor(
     /** The link's secret: 144 random bits. */
@@ -102,6 +112,13 @@ export class PartnerRoom {
   setLanguages(languages: PartnerLanguages): void {
     this.currentLanguages = languages;
     for (const slot of this.partners) slot.listener?.languages(languages);
+  }
+
+  /** Whose turn runs on the host phone; connected partners hear of the change. */
+  setFloor(speaking: PartnerRoomFloor): void {
+    if (speaking === this.currentFloor) return;
+    this.currentFloor = speaking;
+    for (const slot of this.partners) slot.listener?.floor(speaking);
   }
 
   /** The host lets more phones in (up to the limit), or only one again; phones already in stay. */
@@ -153,6 +170,7 @@ export class PartnerRoom {
       joined: true,
       partnerKey: current.key,
       latestSeq: this.seq,
+      floor: this.currentFloor,
       replay,
       leave: () => {
         if (current.listener !== listener) return;

@@ -1,14 +1,15 @@
 import type { NodeChannel } from "../store/notify_channel";
-import type { PartnerLanguages, PartnerRoom, PartnerSpeechStep } from "./partner_room";
+import { isPartnerRoomFloor, type PartnerLanguages, type PartnerRoom, type PartnerRoomFloor, type PartnerSpeechStep } from "./partner_room";
 import { isLanguageCode, readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
 import type { PartnerRooms } from "./partner_rooms";
 
 /** What a partner's socket hears, whichever node holds the room. */
 export interface PartnerSocketListener {
   /** `latestSeq`: the room's last event when the partner joined; what follows up to it is a replay. */
-  joined(info: { token: string; partnerKey: string; latestSeq: number } & PartnerLanguages): void;
+  joined(info: { token: string; partnerKey: string; latestSeq: number; floor: PartnerRoomFloor } & PartnerLanguages): void;
   event(seq: number, event: PartnerRoomEvent): void;
   languages(languages: PartnerLanguages): void;
+  floor(speaking: PartnerRoomFloor): void;
   ended(reason: string): void;
   refused(reason: "link_invalid" | "link_busy"): void;
 }
@@ -105,7 +106,7 @@ export class PartnerRoomNodes {
     if (!entry) return;
     if (message.op === "joined" && typeof message.token === "string" && typeof message.partnerKey === "string") {
       entry.answered = true;
-      entry.listener.joined({ token: message.token, partnerKey: message.partnerKey, latestSeq: Number(message.latestSeq) || 0, ...readLanguages(message) });
+      entry.listener.joined({ token: message.token, partnerKey: message.partnerKey, latestSeq: Number(message.latestSeq) || 0, floor: isPartnerRoomFloor(message.floor) ? message.floor : "none", ...readLanguages(message) });
     } else if (message.op === "refused") {
       entry.answered = true;
       this.pending.delete(requestId);
@@ -115,6 +116,8 @@ export class PartnerRoomNodes {
       if (event) entry.listener.event(message.seq, event);
     } else if (message.op === "languages") {
       entry.listener.languages(readLanguages(message));
+    } else if (message.op === "floor" && isPartnerRoomFloor(message.speaking)) {
+      entry.listener.floor(message.speaking);
     } else if (message.op === "ended") {
       this.pending.delete(requestId);
       entry.listener.ended(String(message.reason));
@@ -134,6 +137,7 @@ export class PartnerRoomNodes {
       joined: (info) => reply("joined", { ...info }),
       event: (seq, event) => reply("event", { seq, event }),
       languages: (languages) => reply("languages", { ...languages }),
+      floor: (speaking) => reply("floor", { speaking }),
       ended: (reason) => {
         this.served.delete(requestId);
         reply("ended", { reason });
@@ -153,6 +157,7 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
     {
       event: (seq, event) => later(() => listener.event(seq, event)),
       languages: (languages) => later(() => listener.languages(languages)),
+      floor: (speaking) => later(() => listener.floor(speaking)),
       ended: (reason) => later(() => listener.ended(reason)),
     },
     request.resume,
@@ -161,7 +166,7 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
     listener.refused(result.reason);
     return noMembership;
   }
-  listener.joined({ token: room.token, partnerKey: result.partnerKey, latestSeq: result.latestSeq, ...room.languages });
+  listener.joined({ token: room.token, partnerKey: result.partnerKey, latestSeq: result.latestSeq, floor: result.floor, ...room.languages });
   for (const entry of result.replay) listener.event(entry.seq, entry.event);
   ready = true;
   for (const step of early) step();

@@ -119,8 +119,10 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     second.partner.sendJson({ type: "language", language: "x; DROP" });
     expect(await host.next("partner_language")).toMatchObject({ language: "de" });
     host.sendJson({ type: "languages", userLanguage: "en", partnerLanguage: "de", partnerCanSpeak: false });
+    host.sendJson({ type: "floor", speaking: "user" });
     for (const phone of [first.partner, second.partner]) {
       expect(await phone.next("languages")).toMatchObject({ userLanguage: "en", partnerLanguage: "de", partnerCanSpeak: false });
+      expect(await phone.next("floor")).toMatchObject({ speaking: "user" });
     }
 
     host.sendJson({ type: "allow_more", allowed: false });
@@ -130,7 +132,8 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     second.partner.socket.close();
     await waitFor(host, (m) => m.type === "partner" && m.count === 1);
     const back = await join({ token, partnerKey: second.answer.partnerKey, after: 0 });
-    expect(back.answer).toMatchObject({ type: "joined", partnerKey: second.answer.partnerKey });
+    // A phone that joins while the user speaks knows it from the start.
+    expect(back.answer).toMatchObject({ type: "joined", partnerKey: second.answer.partnerKey, floor: "user" });
     host.socket.close();
     expect(await first.partner.next("ended")).toMatchObject({ reason: "host_ended" });
   });
@@ -246,6 +249,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("partner rooms across two nodes 
     expect(await host.next("partner_language")).toMatchObject({ language: "ru" });
     host.sendJson({ type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false });
     expect(await first.partner.next("languages")).toMatchObject({ partnerLanguage: "ru", partnerCanSpeak: false });
+    host.sendJson({ type: "floor", speaking: "user" });
+    expect(await first.partner.next("floor")).toMatchObject({ speaking: "user" });
     expect((await join({ token: opened.token })).answer).toMatchObject({ error: "link_busy" });
 
     host.sendJson(event("one", "final", "a"));

@@ -5,7 +5,7 @@ import { LiveSocketCaps } from "./live_socket_caps";
 import { clientAddressKey } from "../shared/client_address";
 import { isJsonObject } from "../shared/json_object";
 import type { NodeChannel } from "../store/notify_channel";
-import type { PartnerRoom } from "./partner_room";
+import { isPartnerRoomFloor, type PartnerRoom } from "./partner_room";
 import { isQuickReplyId, PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
 import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
@@ -80,6 +80,8 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
         if (event) room.publish(event);
       } else if (message.type === "languages" && isLanguageCode(message.userLanguage) && isLanguageCode(message.partnerLanguage)) {
         room.setLanguages({ userLanguage: message.userLanguage, partnerLanguage: message.partnerLanguage, partnerCanSpeak: message.partnerCanSpeak !== false });
+      } else if (message.type === "floor" && isPartnerRoomFloor(message.speaking)) {
+        room.setFloor(message.speaking);
       } else if (message.type === "allow_more" && typeof message.allowed === "boolean") {
         room.allowMorePartners(message.allowed);
       } else if (message.type === "end") {
@@ -129,6 +131,7 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
           },
           event: (seq, event) => send(socket, { type: "event", seq, event }),
           languages: (languages) => send(socket, { type: "languages", ...languages }),
+          floor: (speaking) => send(socket, { type: "floor", speaking }),
           ended: (reason) => {
             send(socket, { type: "ended", reason });
             socket.close(1000);

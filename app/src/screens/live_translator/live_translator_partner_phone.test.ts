@@ -87,9 +87,10 @@ describe("the partner's phone on the live screen", () => {
     expect(harness.log).toContain("partner phone took over the partner turn");
   });
 
-  it("Speak on the partner's phone while the user speaks is not heard: the user's turn keeps this microphone", async () => {
+  it("Speak on the partner's phone while the user speaks is not heard: the user's turn keeps this microphone, and the page is told whose turn runs", async () => {
     const { harness, room, speechSockets } = await hostWithLink();
     await harness.press("user");
+    expect(room.sentJson.filter((m) => (m as { type: string }).type === "floor").at(-1)).toEqual({ type: "floor", speaking: "user" });
     const userSocket = speechSockets().at(-1)!;
     room.receive({ type: "partner_speak_start" });
     room.receiveRaw(new Uint8Array([2, 2]).buffer);
@@ -98,6 +99,9 @@ describe("the partner's phone on the live screen", () => {
     expect(hostMicrophoneCalls(harness)).toEqual(["start"]);
     expect(userSocket.sentBinary.map((chunk) => chunk[0])).not.toContain(2);
     expect(harness.snapshot.activeTurn).toBe("user");
+    await harness.press("user");
+    await harness.settled();
+    expect(room.sentJson.filter((m) => (m as { type: string }).type === "floor").map((m) => (m as { speaking: string }).speaking)).toEqual(["user", "none"]);
   });
 
   it("the partner's pick of language becomes the partner language (after a running turn); the page learns whether its speech can be heard", async () => {

@@ -511,6 +511,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._applyPartnerPickedLanguage();
     this.update(this._buildSnapshot());
     this.partnerLink?.syncLanguages();
+    const flow = this._session.flow;
+    this.partnerLink?.syncFloor(listeningSide(flow) ?? startingSide(flow) ?? stoppingSide(flow) ?? "none");
   }
 
   private _buildSnapshot(): LiveTranslatorSnapshot {

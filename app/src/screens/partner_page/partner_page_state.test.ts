@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../../core/backend/realtime_speech_to_text_stream";
+import { BroadcastStream } from "../../core/async/broadcast_stream";
 import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
 
@@ -163,6 +164,37 @@ describe("the partner's language and voice", () => {
     await vi.waitFor(() => expect(state.getSnapshot().readAloudFailed).toBe(true));
     state.setReadAloud(false);
     expect(state.getSnapshot().readAloudFailed).toBe(false);
+    state.dispose();
+  });
+});
+
+describe("whose turn runs on the host phone", () => {
+  test("while the user speaks there, Speak waits; a turn the page had just started stops, and Speak works again after", async () => {
+    const chunks = new BroadcastStream<Uint8Array>();
+    const calls: string[] = [];
+    const microphone = {
+      audioChunks: chunks,
+      ensurePermission: async () => "granted" as const,
+      start: async () => void calls.push("start"),
+      stop: async () => void calls.push("stop"),
+    };
+    const sockets: FakeSocket[] = [];
+    const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
+    const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => undefined, write: () => undefined }, microphone });
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", latestSeq: 0, floor: "user" });
+    await state.toggleSpeaking();
+    expect([state.getSnapshot().speech, calls]).toEqual(["off", []]);
+
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await state.toggleSpeaking();
+    expect(state.getSnapshot().speech).toBe("speaking");
+    // The user began on the host phone at the same moment: the host keeps its microphone.
+    sockets[0]!.receive({ type: "floor", speaking: "user" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
+    expect(calls).toEqual(["start", "stop"]);
+    expect(sockets[0]!.sent.map((m) => m.type)).toEqual(["join", "speak_start", "speak_stop"]);
     state.dispose();
   });
 });

@@ -31,6 +31,8 @@ export interface PartnerPageSnapshot {
   readonly readAloud: boolean;
   /** This phone could not read a translation aloud (no voice for the language). */
   readonly readAloudFailed: boolean;
+  /** The user speaks on the host phone: Speak waits until they finish. */
+  readonly hostSpeaking: boolean;
 }
 
 /** Where a joined page keeps what lets a reload come back as the same partner. */
@@ -74,7 +76,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private reading: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PartnerPageOptions) {
-    super({ phase: "needCode", turns: [], language: undefined, speech: "off", hostPartnerLanguage: undefined, partnerCanSpeak: true, readAloud: false, readAloudFailed: false });
+    super({ phase: "needCode", turns: [], language: undefined, speech: "off", hostPartnerLanguage: undefined, partnerCanSpeak: true, readAloud: false, readAloudFailed: false, hostSpeaking: false });
   }
 
   /** Joins by the link's token; a token this page joined before comes back as the same partner. */
@@ -126,7 +128,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     const microphone = this.options.microphone;
     const speech = this.getSnapshot().speech;
     if (!microphone || this.getSnapshot().phase !== "joined") return;
-    if (!this.getSnapshot().partnerCanSpeak && speech !== "speaking") return;
+    if ((!this.getSnapshot().partnerCanSpeak || this.getSnapshot().hostSpeaking) && speech !== "speaking") return;
     if (speech === "speaking") return this.stopSpeaking();
     if (speech === "starting") return;
     this.update({ speech: "starting" });
@@ -200,6 +202,16 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     this.update({ hostPartnerLanguage, language, partnerCanSpeak: message.partnerCanSpeak !== false });
   }
 
+  /**
+   * Whose turn runs on the host phone. The user's turn there keeps its microphone: a turn this
+   * page started just as the user began is not heard, so it stops here too.
+   */
+  private takeFloor(speaking: unknown): void {
+    const hostSpeaking = speaking === "user";
+    this.update({ hostSpeaking });
+    if (hostSpeaking && this.getSnapshot().speech !== "off" && this.getSnapshot().speech !== "denied") void this.stopSpeaking();
+  }
+
   /** Reads one translation aloud after those before it, while reading aloud is on. */
   private readAloud(event: PartnerRoomEvent): void {
     const voice = this.options.voice;
@@ -226,12 +238,15 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
       this.replayedUpTo = typeof message.latestSeq === "number" ? message.latestSeq : Number.MAX_SAFE_INTEGER;
       this.update({ phase: "joined" });
       this.takeHostLanguages(message);
+      this.takeFloor(message.floor);
       this.remember();
       // A language picked before (or while) joining reaches the host now.
       const language = this.getSnapshot().language;
       if (this.languageChosen && language) this.socket?.send({ type: "language", language });
     } else if (message.type === "languages") {
       this.takeHostLanguages(message);
+    } else if (message.type === "floor") {
+      this.takeFloor(message.speaking);
     } else if (message.type === "event" && typeof message.seq === "number") {
       const event = readPartnerRoomEvent(message.event);
       if (!event || message.seq <= this.lastSeq) return;

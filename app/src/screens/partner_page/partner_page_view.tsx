@@ -106,12 +106,17 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
           {strings.partnerPageCannotBeHeard}
         </Typography>
       )}
+      {joined && snapshot.hostSpeaking && (
+        <Typography color="text.secondary" data-testid="partner-page-other-speaking">
+          {strings.partnerPageOtherSpeaking}
+        </Typography>
+      )}
       {joined && state.canSpeak && (
         <Button
           variant={snapshot.speech === "speaking" ? "outlined" : "contained"}
           size="large"
           startIcon={snapshot.speech === "speaking" ? <Stop /> : <Mic />}
-          disabled={snapshot.speech === "starting" || (!snapshot.partnerCanSpeak && snapshot.speech !== "speaking")}
+          disabled={snapshot.speech === "starting" || ((!snapshot.partnerCanSpeak || snapshot.hostSpeaking) && snapshot.speech !== "speaking")}
           onClick={() => void state.toggleSpeaking()}
           data-testid="partner-page-speak"
           data-speech={snapshot.speech}
