@@ -174,6 +174,7 @@ describe("whose turn runs on the host phone", () => {
     const calls: string[] = [];
     const microphone = {
       audioChunks: chunks,
+      statusEvents: new BroadcastStream<string>(),
       ensurePermission: async () => "granted" as const,
       start: async () => void calls.push("start"),
       stop: async () => void calls.push("stop"),
