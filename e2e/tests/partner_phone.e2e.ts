@@ -18,7 +18,8 @@ test.describe.configure({ timeout: 120_000 });
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  // A dialog is shot once its fade-in is over.
+  // A menu is shot once it has gone, a dialog once its fade-in is over.
+  await expect(page.locator(".MuiPopover-root")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => [...document.querySelectorAll(".MuiDialog-container")].every((e) => getComputedStyle(e).opacity === "1"))).toBe(true);
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
@@ -100,7 +101,6 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await expect(partnerStatus(partner)).toHaveText("Connected to the other phone. What is said appears here.");
   await expect(host.getByTestId("translation-language-en")).toBeVisible();
   await expect(partner.getByTestId("partner-page-language-not-offered")).toBeHidden();
-  await expect(partner.getByRole("listbox")).toBeHidden();
   await screenshot(partner, "partner-page-en");
 
   // A language the host's offline translator does not offer: the page says so in that language and
@@ -109,7 +109,6 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await partner.getByTestId("partner-page-language-ru").click();
   await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Английский.");
   await expect(host.getByTestId("translation-language-en")).toBeVisible();
-  await expect(partner.getByRole("listbox")).toBeHidden();
   await screenshot(partner, "partner-page-ru");
 
   // A reload comes back as the same partner, with the turn it had seen.
