@@ -190,6 +190,15 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "partner's page, typing a code",
+    async open(page) {
+      await page.goto("/#join");
+      await page.getByTestId("partner-page-code").fill("ZZZZ2222");
+      await page.getByTestId("partner-page-join").click();
+      await expect(page.getByTestId("partner-page-status")).toHaveAttribute("data-phase", "invalid");
+    },
+  },
+  {
     name: "live settings",
     async open(page) {
       await liveTranslator(page);
