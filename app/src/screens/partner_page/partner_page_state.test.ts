@@ -169,7 +169,7 @@ describe("the partner's language and voice", () => {
 });
 
 describe("whose turn runs on the host phone", () => {
-  test("while the user speaks there, Speak waits; a turn the page had just started stops, and Speak works again after", async () => {
+  test("while the user speaks there, Speak waits; a turn the page had just started stops; a turn the host ended stops here too", async () => {
     const chunks = new BroadcastStream<Uint8Array>();
     const calls: string[] = [];
     const microphone = {
@@ -196,6 +196,21 @@ describe("whose turn runs on the host phone", () => {
     await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
     expect(calls).toEqual(["start", "stop"]);
     expect(sockets[0]!.sent.map((m) => m.type)).toEqual(["join", "speak_start", "speak_stop"]);
+
+    // The host ran this page's turn and ended it (silence there): capture stops here as well.
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await state.toggleSpeaking();
+    sockets[0]!.receive({ type: "floor", speaking: "partner" });
+    expect(state.getSnapshot().speech).toBe("speaking");
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
+    expect(calls).toEqual(["start", "stop", "start", "stop"]);
+
+    // Speak while the host's automatic partner turn listens takes that turn: its end stops capture here.
+    sockets[0]!.receive({ type: "floor", speaking: "partner" });
+    await state.toggleSpeaking();
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
     state.dispose();
   });
 });

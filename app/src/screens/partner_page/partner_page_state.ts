@@ -71,6 +71,9 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private languageChosen = false;
   private chunks: StreamSubscription | undefined;
+  /** The host phone has run this page's turn since Speak was pressed. */
+  private heardByHost = false;
+  private floor: unknown = "none";
   /** Events up to this one were published before this join: they are shown, never read aloud. */
   private replayedUpTo = 0;
   private reading: Promise<void> = Promise.resolve();
@@ -133,13 +136,17 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     if (speech === "starting") return;
     this.update({ speech: "starting" });
     if ((await microphone.ensurePermission()) !== "granted") return this.update({ speech: "denied" });
+    // Stopped while asking (the user began on the host phone): nothing starts.
+    if (this.getSnapshot().speech !== "starting") return;
     if (this.disposed || !this.socket) return this.update({ speech: "off" });
+    // A partner turn already listening on the host phone is taken over by this one.
+    this.heardByHost = this.floor === "partner";
     const socket = this.socket;
     this.chunks = microphone.audioChunks.listen((chunk) => socket.sendBytes(chunk));
     socket.send({ type: "speak_start" });
     try {
       await microphone.start({ inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" });
-      this.update({ speech: "speaking" });
+      if (this.chunks) this.update({ speech: "speaking" });
     } catch {
       await this.stopSpeaking();
       this.update({ speech: "denied" });
@@ -204,12 +211,16 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
 
   /**
    * Whose turn runs on the host phone. The user's turn there keeps its microphone: a turn this
-   * page started just as the user began is not heard, so it stops here too.
+   * page started just as the user began is not heard, so it stops here too; and once this page's
+   * turn has ended there (by silence, the stop phrase or the host's button), capture stops here.
    */
   private takeFloor(speaking: unknown): void {
     const hostSpeaking = speaking === "user";
+    this.floor = speaking;
     this.update({ hostSpeaking });
-    if (hostSpeaking && this.getSnapshot().speech !== "off" && this.getSnapshot().speech !== "denied") void this.stopSpeaking();
+    const capturing = this.getSnapshot().speech === "starting" || this.getSnapshot().speech === "speaking";
+    if (capturing && speaking === "partner") this.heardByHost = true;
+    if (capturing && (hostSpeaking || (speaking === "none" && this.heardByHost))) void this.stopSpeaking();
   }
 
   /** Reads one translation aloud after those before it, while reading aloud is on. */
