@@ -73,7 +73,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private chunks: StreamSubscription | undefined;
   /** The host phone has run this page's turn since Speak was pressed. */
   private heardByHost = false;
-  private floor: unknown = "none";
+  private floor: "none" | "user" | "partner" = "none";
   /** Events up to this one were published before this join: they are shown, never read aloud. */
   private replayedUpTo = 0;
   private reading: Promise<void> = Promise.resolve();
@@ -216,7 +216,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
    */
   private takeFloor(speaking: unknown): void {
     const hostSpeaking = speaking === "user";
-    this.floor = speaking;
+    this.floor = speaking === "user" || speaking === "partner" ? speaking : "none";
     this.update({ hostSpeaking });
     const capturing = this.getSnapshot().speech === "starting" || this.getSnapshot().speech === "speaking";
     if (capturing && speaking === "partner") this.heardByHost = true;
