@@ -25,8 +25,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
-async function hostWithPartnerPhone(browser: Browser, baseURL: string): Promise<Page> {
+async function hostWithPartnerPhone(browser: Browser, baseURL: string, options: { debugLog?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
+  if (options.debugLog) await context.addInitScript(() => localStorage.setItem("settings_scope_app", JSON.stringify({ showDebugLogs: true })));
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
@@ -194,6 +195,39 @@ test("the partner speaks into their own phone: the host recognises, translates a
   await expect(host.getByTestId("live-translation-text-panel")).toContainText("Thank you");
   await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]')).toHaveCount(2);
   await screenshot(partner, "partner-quick-reply-en");
+});
+
+test("Speak on the partner's phone during the automatic partner turn takes that turn over, and the turn's end stops the phone's capture", async ({ browser, baseURL }) => {
+  const host = await hostWithPartnerPhone(browser, baseURL!, { debugLog: true });
+  await bothSpeakEnglish(host);
+  await host.getByTestId("live-partner-phone").click();
+  const link = (await host.getByTestId("partner-phone-link").textContent())!;
+  const partner = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
+  await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
+  await host.getByTestId("partner-phone-close").click();
+  await host.getByTestId("live-auto-control").getByRole("switch").check();
+
+  // While the user speaks on the host phone, the partner's Speak waits.
+  await host.getByTestId("live-user-control").click();
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
+  await expect(partner.getByTestId("partner-page-other-speaking")).toBeVisible();
+  await expect(partner.getByTestId("partner-page-speak")).toBeDisabled();
+  await host.getByTestId("live-user-control").click();
+
+  // The user's translation is spoken, then the partner's turn starts by itself on the host's microphone.
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner", { timeout: 40_000 });
+  await expect(partner.getByTestId("partner-page-speak")).toBeEnabled();
+  await partner.getByTestId("partner-page-speak").click();
+  await expect(partner.getByTestId("partner-page-speak")).toHaveAttribute("data-speech", "speaking");
+  await host.getByTestId("live-debug-log").getByRole("button").first().click();
+  await expect(host.getByTestId("live-debug-log-text")).toContainText("partner phone took over the partner turn");
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner");
+
+  // The host ends the turn; the partner's phone stops capturing by itself.
+  await host.getByTestId("live-partner-control").click();
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
+  await expect(partner.getByTestId("partner-page-speak")).toHaveAttribute("data-speech", "off");
+  await expect(host.getByTestId("live-translation-text-panel")).toContainText("«", { timeout: 20_000 });
 });
 
 test.describe("across two server nodes on PostgreSQL", () => {
