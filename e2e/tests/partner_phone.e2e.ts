@@ -37,7 +37,7 @@ async function hostWithPartnerPhone(browser: Browser, baseURL: string, options: 
 }
 
 async function partnerPage(browser: Browser, baseURL: string, pathWithHash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 760 }, permissions: ["microphone"] });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
   const page = await context.newPage();
   await page.goto(pathWithHash);
   return page;
