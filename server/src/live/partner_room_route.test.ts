@@ -125,12 +125,23 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
       expect(await phone.next("floor")).toMatchObject({ speaking: "user" });
     }
 
+    // More is still a bounded number: four phones at once.
+    const third = await join({ token });
+    const fourth = await join({ token });
+    expect([third.answer.type, fourth.answer.type]).toEqual(["joined", "joined"]);
+    expect((await join({ token })).answer).toMatchObject({ error: "link_busy" });
+    const beforeLeaving = host.messages.length;
+    third.partner.socket.close();
+    fourth.partner.socket.close();
+    await waitFor(host, (m) => m.type === "partner" && m.count === 2, beforeLeaving);
+
     host.sendJson({ type: "allow_more", allowed: false });
     await settle();
     expect((await join({ token })).answer).toMatchObject({ error: "link_busy" });
     // The phones already in stay, and a dropped one may come back by its key.
+    const beforeDrop = host.messages.length;
     second.partner.socket.close();
-    await waitFor(host, (m) => m.type === "partner" && m.count === 1);
+    await waitFor(host, (m) => m.type === "partner" && m.count === 1, beforeDrop);
     const back = await join({ token, partnerKey: second.answer.partnerKey, after: 0 });
     // A phone that joins while the user speaks knows it from the start.
     expect(back.answer).toMatchObject({ type: "joined", partnerKey: second.answer.partnerKey, floor: "user" });
@@ -202,9 +213,10 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
   });
 });
 
-async function waitFor(client: LiveClient, test: (message: LiveMessage) => boolean): Promise<LiveMessage> {
+/** The first message (from index `from` on) that passes the test, once it has arrived. */
+async function waitFor(client: LiveClient, test: (message: LiveMessage) => boolean, from = 0): Promise<LiveMessage> {
   for (;;) {
-    const found = client.messages.find(test);
+    const found = client.messages.slice(from).find(test);
     if (found) return found;
     await client.received(client.messages.length + 1);
   }
