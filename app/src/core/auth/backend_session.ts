@@ -2,6 +2,9 @@ import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClie
 import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import { BackendTranslationProvider } from "../backend/backend_translation_provider";
+import { BackendFeedbackProvider } from "../feedback/backend_feedback_provider";
+import { BackendLearningMaterialsProvider } from "../learning_text/backend_learning_materials_provider";
+import { BackendLearningTextProvider } from "../learning_text/backend_learning_text_provider";
 import { SettingsDocumentsClient } from "../backend/settings_documents_client";
 import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
 import type { ObservedSettingsStore } from "../settings/observed_settings_store";
@@ -126,6 +129,17 @@ export class BackendSession {
   ): BackendRealtimeSpeechToTextProvider {
     const { baseUri, anonymousUserId, sessionToken } = connection;
     return new BackendRealtimeSpeechToTextProvider({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
+  }
+
+  /** The study texts' clients (materials, and the build with its preflight), translating with `translator`. */
+  async learning(translator: { readonly provider: string; readonly model: string }): Promise<{ materials: BackendLearningMaterialsProvider; builder: BackendLearningTextProvider }> {
+    const options = { ...(await this.connection()), provider: translator.provider, model: translator.model };
+    return { materials: new BackendLearningMaterialsProvider(options), builder: new BackendLearningTextProvider(options) };
+  }
+
+  /** The feedback form's client; each call is bounded by `timeoutMs`. */
+  feedback(timeoutMs: number): BackendFeedbackProvider {
+    return new BackendFeedbackProvider({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
   }
 
   /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */

@@ -479,11 +479,9 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   ): Promise<void> {
     if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
     if (this.deps.backend.baseUri === undefined) return this._fail(this.strings.accountInvalidBackendUrl);
-    const controller = await this.deps.backend.accounts(this.deps.providerSignIn);
-    if (this.disposed) return;
     this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress, statusFailed: false });
     try {
-      await body(controller);
+      await body(await this.deps.backend.accounts(this.deps.providerSignIn));
     } finally {
       if (!this.disposed) {
         const running = new Set(this.snapshot.running);

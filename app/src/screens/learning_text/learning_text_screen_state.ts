@@ -9,8 +9,7 @@ import { LearningMaterialsCache } from "../../core/learning_text/learning_materi
 import { onBackOnline } from "../../core/channels/connectivity";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
-import { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
-import { BackendLearningTextProvider } from "../../core/learning_text/backend_learning_text_provider";
+import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import type { LearningMaterialSummary } from "../../core/learning_text/learning_material";
 import { countLearningWords, learningMaterialTitle } from "../../core/learning_text/learning_material_title";
@@ -18,7 +17,6 @@ import { type LearningReplacementMode, readLearningReplacementMode } from "../..
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
-import type { LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
 import type { LearningToken } from "../../core/learning_text/learning_token";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { sentenceAround } from "../../core/saved_words/word_context";
@@ -283,10 +281,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   private async _build(text: string, words: number): Promise<LearningTextDocument> {
-    const options = await this._clientOptions();
     const request = { text, sourceLanguage: this._current.sourceLanguage, targetLanguage: this._current.targetLanguage, mode: this._current.mode };
-    const materials = new BackendLearningMaterialsProvider(options);
-    const builder = new BackendLearningTextProvider(options);
+    const translator = { provider: this._current.translationProvider, model: this._current.translationModel };
+    const { materials, builder } = await this.deps.backend.learning(translator);
     const startedAt = this._now();
     const elapsed = () => Math.round(this._now() - startedAt);
     this._updateIfShown({ progressValue: 0.18, progressLabel: this._strings.learningPreflightChecking });
@@ -302,7 +299,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       this._appendLog(`batch request failed during preflight after ${elapsed()}ms: ${learningLogDescription(error)}`);
       throw error;
     }
-    this._appendLog(`batch request start: POST ${builder.buildUri} words=${words} provider=${options.provider} model=${options.model}`);
+    this._appendLog(`batch request start: POST ${builder.buildUri} words=${words} provider=${translator.provider} model=${translator.model}`);
     this._updateIfShown({ progressValue: 0.35, progressLabel: this._strings.learningProgressBatchRequest });
     try {
       const result = await builder.build(request);
@@ -720,13 +717,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     }
   }
 
-  private async _clientOptions(): Promise<LearningBackendClientOptions> {
-    const { baseUri, anonymousUserId, sessionToken, transport } = await this.deps.backend.connection();
-    return { baseUri, anonymousUserId, sessionToken, provider: this._current.translationProvider, model: this._current.translationModel, transport };
-  }
-
   private async _materialsClient(): Promise<BackendLearningMaterialsProvider> {
-    return new BackendLearningMaterialsProvider(await this._clientOptions());
+    return (await this.deps.backend.learning({ provider: this._current.translationProvider, model: this._current.translationModel })).materials;
   }
 
   private _diagnostics(): Promise<SettingsDocumentsClient> {

@@ -153,7 +153,7 @@ describe("SettingsScreenState", () => {
     expect(state.getSnapshot().session?.token).toBe("tok-1");
     expect(state.billing.getSnapshot().status).toEqual({ kind: "loaded" });
     expect(transport.requestsTo("/api/billing/summary")[0]?.headers["Authorization"]).toBe("Bearer tok-1");
-    expect(state.feedbackTarget()).toMatchObject({ timeoutMs: 15_000, session: { email: "ada@example.com" } });
+    expect(state.feedbackTarget()).toMatchObject({ client: { options: { timeoutMs: 15_000 } }, session: { email: "ada@example.com" } });
   });
 
   it("gives a guest no session and sends no billing request; a failed check shows its text without a session", async () => {

@@ -6,7 +6,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import type { BackendSession } from "../../core/auth/backend_session";
 import type { ProviderSignInService } from "../../core/auth/provider_sign_in_service";
 import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
-import type { BackendHttpClient } from "../../core/backend/backend_http";
+import type { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import { BillingSectionState } from "../../core/billing/billing_section_state";
 import { resolveAppLanguagePreferenceForVariant } from "../../core/i18n/app_language_resolution";
 import type { AppLanguageCode } from "../../core/i18n/app_language";
@@ -63,9 +63,7 @@ export interface SettingsScreenDependencies {
 /** What the feedback screen is opened with. */
 export interface FeedbackTarget {
   readonly session: AuthSession;
-  readonly baseUri: URL;
-  readonly timeoutMs: number;
-  readonly transport: BackendHttpClient;
+  readonly client: BackendFeedbackProvider;
 }
 
 /** What the legal documents screen is opened with. */
@@ -151,13 +149,12 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
 
   /** Sends the shown language to the backend, applies the preferences; true when the screen should close. */
   async save(): Promise<boolean> {
-    if (this.getSnapshot().saving) return false;
-    const diagnostics = await this._settingsDocuments();
-    if (diagnostics === undefined) return false;
+    if (this.getSnapshot().saving || this.deps.backend.baseUri === undefined) return false;
     const { appLanguage, resolvedAppLanguage, showDebugLogs, backendShortTimeoutSeconds } = this.getSnapshot();
     this.update({ saving: true, saveStatus: { kind: "saving" } });
     try {
-      await diagnostics.saveAppSettings(resolvedAppLanguage, this._closed.signal);
+      const documents = await this.deps.backend.settingsDocuments(diagnosticsTimeoutMs);
+      await documents.saveAppSettings(resolvedAppLanguage, this._closed.signal);
       await this.deps.root.setAppLanguage(appLanguage);
       await this.deps.root.setShowDebugLogs(showDebugLogs);
       await this.deps.root.setBackendShortTimeoutSeconds(backendShortTimeoutSeconds);
@@ -180,9 +177,8 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   /** Undefined unless a session is held and the backend URL is valid. */
   feedbackTarget(): FeedbackTarget | undefined {
     const session = this.getSnapshot().session;
-    const baseUri = this.deps.backend.baseUri;
-    if (session === undefined || baseUri === undefined) return undefined;
-    return { session, baseUri, timeoutMs: 3 * this.getSnapshot().backendShortTimeoutSeconds * 1000, transport: this.deps.backend.transport };
+    if (session === undefined || this.deps.backend.baseUri === undefined) return undefined;
+    return { session, client: this.deps.backend.feedback(3 * this.getSnapshot().backendShortTimeoutSeconds * 1000) };
   }
 
   /** Undefined when the backend URL is not valid. */
