@@ -58,20 +58,20 @@ export class BackendSession {
   /** Sends through the network and signs out when the backend rejects the held token. */
   readonly transport: BackendHttpClient;
   readonly settingsStore: ObservedSettingsStore;
-  private readonly _sessions: AuthSessionRepository;
-  private readonly _anonymousUsers: { getOrCreateUserId(): Promise<string> };
+  readonly #sessions: AuthSessionRepository;
+  readonly #anonymousUsers: { getOrCreateUserId(): Promise<string> };
 
   constructor(options: BackendSessionOptions) {
     this.backendUrl = options.backendUrl;
     this.baseUri = parseBackendBaseUri(options.backendUrl);
     this.settingsStore = options.settingsStore;
     this.account = new AccountSessionState(options.settingsStore, options.now);
-    this._sessions = new AuthSessionRepository(options.settingsStore, options.now);
-    this._anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
+    this.#sessions = new AuthSessionRepository(options.settingsStore, options.now);
+    this.#anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
     const network = options.transport ?? defaultBackendHttpClient;
     this.transport = async (request) => {
       const response = await network(request);
-      if (response.statusCode === 401) await this._signOutIfHeldTokenRejected(request);
+      if (response.statusCode === 401) await this.#signOutIfHeldTokenRejected(request);
       return response;
     };
   }
@@ -83,7 +83,7 @@ export class BackendSession {
   }
 
   anonymousUserId(): Promise<string> {
-    return this._anonymousUsers.getOrCreateUserId();
+    return this.#anonymousUsers.getOrCreateUserId();
   }
 
   /** Everything a client needs for one request; no request is sent to get it. */
@@ -102,7 +102,7 @@ export class BackendSession {
   async accounts(providerSignIn: ProviderSignInService = new NoopProviderSignInService()): Promise<AccountSessionController> {
     const baseUri = this.requireBaseUri();
     const auth = new BackendAuthProvider(baseUri, await this.anonymousUserId(), this.transport);
-    return new AccountSessionController(auth, this._sessions, providerSignIn);
+    return new AccountSessionController(auth, this.#sessions, providerSignIn);
   }
 
   /** The settings documents (live, app, learning) as the current caller. */
@@ -154,7 +154,7 @@ export class BackendSession {
 
   /** Removes the held session from the device (the backend already refused it). */
   signOut(): Promise<void> {
-    return this._sessions.clear();
+    return this.#sessions.clear();
   }
 
   dispose(): void {
@@ -165,12 +165,12 @@ export class BackendSession {
    * A 401 to the token this session holds means the backend no longer knows it. The sign-in
    * routes answer 401 for a wrong code, password or provider token; their callers decide.
    */
-  private async _signOutIfHeldTokenRejected(request: BackendHttpRequest): Promise<void> {
+  async #signOutIfHeldTokenRejected(request: BackendHttpRequest): Promise<void> {
     const path = new URL(request.uri).pathname;
     if (path.startsWith("/api/auth/") && path !== "/api/auth/session") return;
     const held = this.account.session?.token;
     if (held === undefined || request.headers["Authorization"] !== `Bearer ${held}`) return;
-    const stored = await this._sessions.load().catch(() => undefined);
-    if (stored?.token === held) await this._sessions.clear().catch(() => undefined);
+    const stored = await this.#sessions.load().catch(() => undefined);
+    if (stored?.token === held) await this.#sessions.clear().catch(() => undefined);
   }
 }

@@ -10,30 +10,30 @@ export type LiveSettingsOutcome =
  * the live settings screen saves, so a turn starts without asking the backend again.
  */
 export class HeldLiveSettings {
-  private _outcome: Promise<LiveSettingsOutcome> | undefined;
-  private _loads = 0;
+  #outcome: Promise<LiveSettingsOutcome> | undefined;
+  #loads = 0;
 
   constructor(private readonly read: (signal?: AbortSignal) => Promise<ProviderSettingsStatus>) {}
 
   /** Reads the document; the latest read or save wins over earlier reads still under way. */
   load(signal?: AbortSignal): Promise<LiveSettingsOutcome> {
-    const load = ++this._loads;
+    const load = ++this.#loads;
     const outcome = this.read(signal).then(
       (status): LiveSettingsOutcome => ({ kind: "loaded", status }),
       (error: unknown): LiveSettingsOutcome => ({ kind: "failed", error }),
     );
-    this._outcome = outcome;
-    return outcome.then((result) => (load === this._loads ? result : this.current()));
+    this.#outcome = outcome;
+    return outcome.then((result) => (load === this.#loads ? result : this.current()));
   }
 
   /** What the live settings screen saved: turns from now on run with it. */
   replace(status: ProviderSettingsStatus): void {
-    this._loads += 1;
-    this._outcome = Promise.resolve({ kind: "loaded", status });
+    this.#loads += 1;
+    this.#outcome = Promise.resolve({ kind: "loaded", status });
   }
 
   /** The held outcome, waiting for a read under way; reads once when nothing was read yet. */
   current(): Promise<LiveSettingsOutcome> {
-    return this._outcome ?? this.load();
+    return this.#outcome ?? this.load();
   }
 }
