@@ -77,7 +77,10 @@ export interface SettingsDocumentsClientOptions {
   readonly transport?: BackendHttpClient;
 }
 
-/** Reads and writes the settings documents kept on the backend; a signal cancels a call (a closed screen). */
+/**
+ * Reads and writes the settings documents kept on the backend. A signal cancels a call: screens
+ * cancel their reads when they close, and let a save they started finish.
+ */
 export class SettingsDocumentsClient {
   private readonly transport: BackendHttpClient;
 

@@ -150,6 +150,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _nextSnackId = 1;
   private _nextRestoreId = 1;
   private _answerConfirmation: ((yes: boolean) => void) | undefined;
+  /** Cancels the screen's reads when it closes. */
+  private readonly _closed = new AbortController();
   private _stopCatalog: (() => void) | undefined;
 
   constructor(private readonly deps: LearningTextScreenDependencies) {
@@ -187,6 +189,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
     this._stopOnline?.();
+    this._closed.abort();
     super.dispose();
     this._answerConfirmation?.(false);
   }
@@ -650,7 +653,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     }
     if (this.disposed) return;
     try {
-      const settings = await (await this._diagnostics()).loadLearningTextSettings();
+      const settings = await (await this._diagnostics()).loadLearningTextSettings(this._closed.signal);
       if (this.disposed) return;
       this._update({
         ...(this._hasInitialText ? {} : { sourceLanguage: settings.sourceLanguage, targetLanguage: settings.targetLanguage }),

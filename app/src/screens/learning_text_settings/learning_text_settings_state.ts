@@ -81,7 +81,7 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     this._update({ saving: true, statusText: statusTexts.saving });
     const values = { ...this.getSnapshot().values, autoSaveStudiedTexts: this.getSnapshot().signedIn && this.getSnapshot().values.autoSaveStudiedTexts };
     try {
-      await (await this._settingsDocuments()).saveLearningTextSettings(values, this._closed.signal);
+      await (await this._settingsDocuments()).saveLearningTextSettings(values);
       return values;
     } catch (error) {
       this._update({ statusText: statusTexts.failed(error) });

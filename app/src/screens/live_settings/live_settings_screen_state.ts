@@ -224,7 +224,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
-      const saved = await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave(), this._closed.signal);
+      const saved = await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave());
       if (!this.disposed) this._options.onSaved(saved);
     } catch (error) {
       console.warn("Live settings could not be saved", error);

@@ -154,7 +154,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     this.update({ saving: true, saveStatus: { kind: "saving" } });
     try {
       const documents = await this.deps.backend.settingsDocuments(diagnosticsTimeoutMs);
-      await documents.saveAppSettings(resolvedAppLanguage, this._closed.signal);
+      await documents.saveAppSettings(resolvedAppLanguage);
       await this.deps.root.setAppLanguage(appLanguage);
       await this.deps.root.setShowDebugLogs(showDebugLogs);
       await this.deps.root.setBackendShortTimeoutSeconds(backendShortTimeoutSeconds);
