@@ -8,6 +8,8 @@ import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
 import { AuthSession } from "../../core/auth/auth_session";
 import { BackendConnectionException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
+import { ProviderSettings } from "../../core/backend/provider_settings";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
@@ -287,6 +289,19 @@ describe("a whole turn", () => {
     expect(transport.requestsTo("/api/live-settings")).toHaveLength(1);
     expect(transport.requestsTo("/api/auth/session")).toEqual([]);
     expect(transport.requestsTo("/api/translate")[0]!.headers.Authorization).toBe("Bearer tok-1");
+  });
+
+  it("a save on the live settings screen is what the next turn runs with, without reading the settings again", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5 } }));
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets);
+    // What the live settings screen gets back from its save.
+    const backendAnswer = new FakeTransport().on("PUT", "/api/live-settings", jsonResponse(200, liveSettings({ speechToText: { utteranceSilenceSeconds: 0 } })));
+    const documents = new SettingsDocumentsClient({ baseUri: new URL("https://backend.example"), anonymousUserId: "anon-1", sessionToken: undefined, timeoutMs: 1000, transport: backendAnswer.client });
+    await harness.screen.liveSettingsSaved(await documents.saveLiveSettings(ProviderSettings.defaults()));
+    await pressAndStop(harness, sockets, []);
+    expect(harness.log.filter((l) => l.startsWith("live settings loaded: "))).toEqual([expect.stringMatching(/^live settings loaded: silence=0s,/)]);
+    expect(transport.requestsTo("/api/live-settings")).toHaveLength(1);
   });
 
   it.each([
