@@ -2,6 +2,7 @@ import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClie
 import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
 import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import { BackendTranslationProvider } from "../backend/backend_translation_provider";
+import { BackendBillingProvider } from "../billing/backend_billing_provider";
 import { BackendFeedbackProvider } from "../feedback/backend_feedback_provider";
 import { BackendLearningMaterialsProvider } from "../learning_text/backend_learning_materials_provider";
 import { BackendLearningTextProvider } from "../learning_text/backend_learning_text_provider";
@@ -135,6 +136,11 @@ export class BackendSession {
   async learning(translator: { readonly provider: string; readonly model: string }): Promise<{ materials: BackendLearningMaterialsProvider; builder: BackendLearningTextProvider }> {
     const options = { ...(await this.connection()), provider: translator.provider, model: translator.model };
     return { materials: new BackendLearningMaterialsProvider(options), builder: new BackendLearningTextProvider(options) };
+  }
+
+  /** The limits and billing of the caller named. */
+  billing(caller: { readonly anonymousUserId?: string; readonly sessionToken: string }): BackendBillingProvider {
+    return new BackendBillingProvider({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
   }
 
   /** The feedback form's client; each call is bounded by `timeoutMs`. */

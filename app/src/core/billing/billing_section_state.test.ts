@@ -2,6 +2,7 @@ import { AppStrings } from "../i18n/app_strings";
 import { describe, expect, it } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendRequestError } from "../backend/backend_exceptions";
+import { BackendBillingProvider } from "./backend_billing_provider";
 import { BillingSectionState, type BillingRefreshRequest, shownBillingBalance, shownBillingTopUps } from "./billing_section_state";
 
 const signedIn: BillingRefreshRequest = { baseUri: new URL("https://api.kelvan.test"), anonymousUserId: "anon-1", sessionToken: "tok" };
@@ -11,7 +12,8 @@ const paidSummary = { billingMode: "paid_balance_with_trial", balance: { availab
 const ok = (body: unknown) => jsonResponse(200, body);
 
 function section(transport: FakeTransport) {
-  return new BillingSectionState({ transport: transport.client, now: () => loadedAt });
+  const baseUri = new URL("https://api.kelvan.test");
+  return new BillingSectionState({ client: (caller) => new BackendBillingProvider({ baseUri, ...caller, transport: transport.client }), now: () => loadedAt });
 }
 
 describe("BillingSectionState", () => {

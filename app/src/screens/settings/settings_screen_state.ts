@@ -100,7 +100,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
       saving: false,
       saveStatus: undefined,
     });
-    this.billing = new BillingSectionState({ transport: deps.backend.transport, now: deps.now });
+    this.billing = new BillingSectionState({ client: (caller) => deps.backend.billing(caller), now: deps.now });
   }
 
   override dispose(): void {
