@@ -7,7 +7,8 @@ import { LearningFileImportException, type ImportedLearningTextFile } from "../.
 import { LearningToken } from "../../core/learning_text/learning_token";
 import { ProviderCatalog } from "../../core/providers/provider_catalog";
 import type { SpeakOptions } from "../../core/tts/text_to_speech_provider";
-import { LearningTextScreenState, type LearningTextScreenDependencies, learningLocalScope } from "./learning_text_screen_state";
+import { learningLocalScope } from "./learning_settings_sync";
+import { LearningTextScreenState, type LearningTextScreenDependencies } from "./learning_text_screen_state";
 
 const strings = new AppStrings("en");
 const accountSession = { userId: "u1", userKind: "account", email: "a@b.c", token: "tok", expiresAt: "2999-01-01T00:00:00Z", authMethod: "email" };
