@@ -12,7 +12,8 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { AccountSessionState } from "../../core/auth/account_session_state";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
-import { AccountPanelState, accountStatusText, isBusy, offersPasswordChange } from "./account_panel_state";
+import { accountStatusText, isBusy, offersPasswordChange } from "./account_panel_snapshot";
+import { AccountPanelState } from "./account_panel_state";
 
 const strings = new AppStrings("en");
 const fullConfig: ProviderSignInConfig = {
