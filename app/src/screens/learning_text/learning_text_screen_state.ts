@@ -451,7 +451,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
 
   private async _diagnostics(): Promise<BackendDiagnosticsProvider> {
     const identity = await this._identity();
-    return new BackendDiagnosticsProvider(identity.baseUri, identity.anonymousUserId, identity.sessionToken, learningSettingsTimeoutMs, this._transport);
+    return new BackendDiagnosticsProvider({ ...identity, timeoutMs: learningSettingsTimeoutMs, transport: this._transport });
   }
 
   // ---- plumbing ----

@@ -385,7 +385,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       const baseUri = await this._backendBaseUri();
       const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
       const sessionToken = await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
-      const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
+      const client = new BackendDiagnosticsProvider({ baseUri, anonymousUserId, sessionToken, timeoutMs: this._options.shortBackendTimeoutMs, transport: this._transport });
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       if (this.disposed) return;
       this._runtimeSettings = settings;

@@ -155,7 +155,7 @@ describe("recording settings", () => {
 });
 
 describe("conversation saving", () => {
-  const account = () => JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
+  const account = () => JSON.stringify(new AuthSession({ userId: "u1", userKind: "account", email: "a@example.com", token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", authMethod: "password" }).toJson());
 
   it.each([
     { name: "a guest is never saved and no conversation is started", session: undefined, saveDialogs: true, saving: false },

@@ -93,7 +93,7 @@ async function pressAndStop(harness: LivePipelineHarness, sockets: FakeWebSocket
 }
 
 const accountSession = () =>
-  JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
+  JSON.stringify(new AuthSession({ userId: "u1", userKind: "account", email: "a@example.com", token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", authMethod: "password" }).toJson());
 
 beforeEach(() => {
   vi.useFakeTimers();
