@@ -1,5 +1,5 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import type { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
@@ -19,5 +19,5 @@ export interface LearningScreenAccess {
   confirm(confirmation: LearningConfirmation): Promise<boolean>;
   currentSession(): Promise<AuthSession | undefined>;
   materialsClient(): Promise<BackendLearningMaterialsProvider>;
-  settingsClient(): Promise<BackendDiagnosticsProvider>;
+  settingsClient(): Promise<SettingsDocumentsClient>;
 }

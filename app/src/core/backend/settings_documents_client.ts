@@ -7,7 +7,7 @@ import {
   type ProviderSettings,
   type TextToSpeechProviderSettings,
 } from "./provider_settings";
-import { BackendTranslationException } from "./backend_exceptions";
+import { BackendRequestError } from "./backend_exceptions";
 import {
   type BackendHttpClient,
   type BackendHttpRequest,
@@ -68,7 +68,7 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
-interface BackendDiagnosticsOptions {
+interface SettingsDocumentsClientOptions {
   readonly baseUri: URL;
   readonly anonymousUserId: string | undefined;
   /** Absent for a guest. */
@@ -79,14 +79,14 @@ interface BackendDiagnosticsOptions {
 }
 
 /** Reads and writes the settings documents kept on the backend. */
-export class BackendDiagnosticsProvider {
+export class SettingsDocumentsClient {
   private readonly baseUri: URL;
   private readonly anonymousUserId: string | undefined;
   private readonly sessionToken: string | undefined;
   private readonly timeoutMs: number;
   private readonly transport: BackendHttpClient;
 
-  constructor(options: BackendDiagnosticsOptions) {
+  constructor(options: SettingsDocumentsClientOptions) {
     this.baseUri = options.baseUri;
     this.anonymousUserId = options.anonymousUserId;
     this.sessionToken = options.sessionToken;
@@ -166,9 +166,9 @@ export class BackendDiagnosticsProvider {
 }
 
 /** These clients keep neither status nor URI. */
-function failure(json: JsonObject, defaultErrorText: string): BackendTranslationException {
+function failure(json: JsonObject, defaultErrorText: string): BackendRequestError {
   const { errorText, details } = readBackendFailure(json, defaultErrorText);
-  return new BackendTranslationException(errorText, details);
+  return new BackendRequestError(errorText, details);
 }
 
 function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
