@@ -34,6 +34,15 @@ export class LiveSessionDisposedError extends Error {
   }
 }
 
+/** What one turn starts with: the microphone and how it records, the socket's opener, the handlers of what the turn hears, and whose turn it is. */
+interface LiveSessionTurnStart {
+  readonly captureOptions: MicrophoneCaptureOptions;
+  readonly controller: LiveTurnStarter;
+  readonly microphone: MicrophoneAudioSource;
+  readonly handlers: LiveSessionTurnHandlers;
+  readonly speaker: LiveSpeaker;
+}
+
 interface StoppedTurn {
   readonly turn: LiveTurn;
   readonly fallback: LiveStoppedTurnFallback;
@@ -62,13 +71,7 @@ export class LiveSessionCoordinator {
     return this.activeTurn;
   }
 
-  async startTurn(
-    captureOptions: MicrophoneCaptureOptions,
-    controller: LiveTurnStarter,
-    microphone: MicrophoneAudioSource,
-    handlers: LiveSessionTurnHandlers,
-    speaker: LiveSpeaker,
-  ): Promise<LiveTurn> {
+  async startTurn({ captureOptions, controller, microphone, handlers, speaker }: LiveSessionTurnStart): Promise<LiveTurn> {
     await Promise.all([cancelQuietly(this.partialSubscription), cancelQuietly(this.debugSubscription), cancelQuietly(this.endOfTurnSubscription)]);
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;
