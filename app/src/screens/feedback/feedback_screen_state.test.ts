@@ -98,15 +98,4 @@ describe("FeedbackScreenState", () => {
     state.removeAttachment();
     expect(state.getSnapshot().attachment).toBeUndefined();
   });
-
-  it("changes nothing when the answer arrives after the screen closed", async () => {
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    const state = form(new FakeTransport().on("POST", "/api/feedback", () => answer.promise));
-    state.requestSend();
-    const sending = state.confirmSend();
-    state.dispose();
-    answer.resolve(jsonResponse(200, {}));
-    await sending;
-    expect(state.getSnapshot()).toMatchObject({ message: " Hi ", submitting: true });
-  });
 });

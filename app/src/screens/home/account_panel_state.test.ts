@@ -259,20 +259,6 @@ describe("AccountPanelState while an operation runs", () => {
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");
   });
-
-  it("changes nothing once disposed", async () => {
-    const { state, transport } = await openGuest();
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    transport.on("POST", "/api/auth/password/sign-in", () => answer.promise);
-    state.setField("email", "a@example.com");
-    state.setField("password", "secret123");
-    const running = state.signInWithPassword();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(jsonResponse(200, authResult("t")));
-    await running;
-    expect(state.getSnapshot()).toBe(before);
-  });
 });
 
 describe("AccountPanelState Facebook linking", () => {

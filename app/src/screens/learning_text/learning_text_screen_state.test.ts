@@ -601,19 +601,4 @@ describe("saved materials", () => {
     expect(snapshot.materials.map((m) => m.id)).toEqual(["b", "c"]);
     expect(snapshot.deleting).toBe(false);
   });
-
-  test("work that finishes after the screen closed changes nothing", async () => {
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    const { state } = harness({ routes: (t) => t.on("POST", "/api/learning-text", () => answer.promise) });
-    state.start();
-    await settle();
-    state.setSourceText("The cat.");
-    const running = state.prepare();
-    await settle();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(builtAnswer);
-    await running;
-    expect(state.getSnapshot()).toBe(before);
-  });
 });

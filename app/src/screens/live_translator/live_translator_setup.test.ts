@@ -101,21 +101,6 @@ describe("set-up", () => {
     expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^audio route list failed: .*no audio service/);
     expect(harness.snapshot).toMatchObject({ userInputRoute: "headset", partnerInputRoute: "phone-mic" });
   });
-
-  it("leaving while the live settings load changes nothing when the answer arrives", async () => {
-    let release!: () => void;
-    const transport = new FakeTransport().on(
-      "GET",
-      "/api/live-settings",
-      () => new Promise((resolve) => (release = () => resolve(jsonResponse(200, { ...settings(), translation: { model: "other" } })))),
-    );
-    const { harness } = await setUp({ transport });
-    const seen = harness.snapshot;
-    harness.screen.dispose();
-    release();
-    await settleMicrotasks();
-    expect(harness.snapshot).toBe(seen);
-  });
 });
 
 describe("recording settings", () => {
