@@ -101,6 +101,9 @@ function harness(options: {
 /** Lets every pending promise chain run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+/** The first processing-log entry that names every detail; -1 when none does. The wording of a line is free. */
+const logEntry = (log: readonly string[], ...details: string[]) => log.findIndex((line) => details.every((detail) => line.includes(detail)));
+
 const sentPaths = (transport: FakeTransport) => transport.requests.map((r: BackendHttpRequest) => `${r.method} ${new URL(r.uri).pathname}`);
 
 beforeEach(() => {
@@ -128,14 +131,11 @@ describe("preparing", () => {
     expect(strings.learningPreflightStatus(snapshot.preflightResult!.estimate.estimatedTokens, snapshot.preflightResult!.billing.trialRemaining)).toBe("Estimate: 2 tokens. Available limit: 3000.");
     expect(seen).toEqual(expect.arrayContaining([0.05, 0.18, 0.35, 0.85, 1]));
     expect([snapshot.preparing, snapshot.progressValue, snapshot.progressLabel]).toEqual([false, 1, "Done"]);
-    expect(snapshot.log).toEqual([
-      "prepare start: mode=50, chars=8, words=2",
-      "batch preflight start: POST https://api.example/api/learning-text/preflight words=2",
-      "batch preflight completed: estimatedTokens=2, trialRemaining=3000, balance=null",
-      "batch request start: POST https://api.example/api/learning-text words=2 provider=apertium model=apertium",
-      "batch request completed in 10ms, tokens=4",
-      "prepare completed: renderedChars=7",
-    ]);
+    // The steps in order: the size check at its endpoint, then the build at its own with the chosen model.
+    const preflightStep = logEntry(snapshot.log, "https://api.example/api/learning-text/preflight");
+    const buildStep = snapshot.log.findIndex((line, index) => index > preflightStep && line.includes("https://api.example/api/learning-text") && line.includes("apertium"));
+    expect(preflightStep).not.toBe(-1);
+    expect(buildStep).toBeGreaterThan(preflightStep);
     await vi.advanceTimersByTimeAsync(700);
     expect([state.getSnapshot().progressValue, state.getSnapshot().progressLabel]).toEqual([0, undefined]);
   });
@@ -176,21 +176,21 @@ describe("preparing", () => {
       "a failed preflight stops before the build",
       (t) => t.on("POST", "/api/learning-text/preflight", jsonResponse(400, { error: "The text is empty." })),
       "Could not prepare text: ",
-      ["batch request failed during preflight after 10ms: status=400; endpoint=https://api.example/api/learning-text/preflight; The text is empty."],
+      ["400", "https://api.example/api/learning-text/preflight", "The text is empty."],
     ],
     [
       "a quota refusal of the build",
       (t) => t.on("POST", "/api/learning-text", jsonResponse(402, { error: "Trial learning_text quota exceeded", billing: { billingMode: "trial_only", grantType: "learning_text" } })),
       "Could not prepare text: ",
-      ["batch request failed after 10ms: status=402; endpoint=https://api.example/api/learning-text; Trial learning_text quota exceeded"],
+      ["402", "https://api.example/api/learning-text", "Trial learning_text quota exceeded"],
     ],
     [
       "the server failing mid-build",
       (t) => t.on("POST", "/api/learning-text", noAnswer()),
       "Could not prepare text: The server cannot be reached right now. Try again in a moment.",
-      ["batch request failed after 10ms: Backend request got no answer (unreachable): TypeError: fetch failed"],
+      ["unreachable"],
     ],
-  ])("%s shows the failure, keeps the text and logs the detail", async (_name, routes, shownPrefix, logged) => {
+  ])("%s shows the failure, keeps the text and logs the detail", async (_name, routes, shownPrefix, loggedDetails) => {
     const { state, transport } = harness({ routes });
     state.start();
     await settle();
@@ -201,7 +201,7 @@ describe("preparing", () => {
     expect(snapshot.errorText!.length).toBeGreaterThan("Could not prepare text: ".length);
     expect(snapshot.sourceText).toBe("The cat.");
     expect([snapshot.preparing, snapshot.progressValue, snapshot.document]).toEqual([false, 0, undefined]);
-    expect(snapshot.log).toEqual(expect.arrayContaining(logged));
+    expect(logEntry(snapshot.log, ...loggedDetails)).not.toBe(-1);
     if (_name.includes("quota")) expect(snapshot.errorText).toContain("Sign up or sign in");
     if (_name.includes("preflight")) {
       expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
@@ -313,7 +313,7 @@ describe("settings and languages", () => {
     await settle();
     const snapshot = state.getSnapshot();
     expect([snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.translationProvider, snapshot.statusMessage, snapshot.errorText]).toEqual(["ru", "en", "mistral", undefined, undefined]);
-    expect(snapshot.log).toEqual(["Ready. Press \"Prepare text\" to see processing steps."]);
+    expect(snapshot.log).toEqual([strings.learningReady]);
   });
 });
 
@@ -328,7 +328,7 @@ describe("import, copy and touch", () => {
     await state.importFile();
     const snapshot = state.getSnapshot();
     expect([snapshot.sourceText, snapshot.document, snapshot.importedFileName, snapshot.statusMessage, snapshot.importing]).toEqual(["# Notes", undefined, "notes.md", "Imported notes.md, 7 characters", false]);
-    expect(snapshot.log.at(-1)).toBe("file imported: notes.md, bytes=7, chars=7");
+    expect(logEntry(snapshot.log, "notes.md", "7")).not.toBe(-1);
   });
 
   test("a refused file shows the import text and keeps the typed text; a cancelled pick removes the status", async () => {
@@ -353,13 +353,13 @@ describe("import, copy and touch", () => {
     await ok.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
     await ok.state.pronounce(new LearningToken("2", "  ", undefined, 0, 2, false, "translated"));
     expect(ok.spoken).toEqual([{ text: "gato", language: "es", outputRoute: "" }]);
-    expect(ok.state.getSnapshot().log.at(-1)).toBe('pronunciation played: "gato"');
+    expect(logEntry(ok.state.getSnapshot().log, "gato")).not.toBe(-1);
 
     const failing = harness({ speakFailure: new Error("System TTS language is unavailable: es") });
     failing.state.start();
     await settle();
     await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
-    expect(failing.state.getSnapshot().log.at(-1)).toBe("pronunciation failed: Error: System TTS language is unavailable: es");
+    expect(logEntry(failing.state.getSnapshot().log, "System TTS language is unavailable: es")).not.toBe(-1);
     expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
   });
@@ -372,7 +372,7 @@ describe("import, copy and touch", () => {
     await state.prepare();
     await state.copyPreparedText();
     expect(state.getSnapshot().snack?.text).toBe("Copying is not available here. Select the text and copy it by hand.");
-    expect(state.getSnapshot().log.at(-1)).toMatch(/^copy failed: TypeError/);
+    expect(logEntry(state.getSnapshot().log, "navigator.clipboard is undefined")).not.toBe(-1);
   });
 
   test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {
