@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { LearningFileImportException, type ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
@@ -101,9 +102,6 @@ function harness(options: {
 /** Lets every pending promise chain run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-/** The first processing-log entry that names every detail; -1 when none does. The wording of a line is free. */
-const logEntry = (log: readonly string[], ...details: string[]) => log.findIndex((line) => details.every((detail) => line.includes(detail)));
-
 const sentPaths = (transport: FakeTransport) => transport.requests.map((r: BackendHttpRequest) => `${r.method} ${new URL(r.uri).pathname}`);
 
 beforeEach(() => {
@@ -132,10 +130,7 @@ describe("preparing", () => {
     expect(seen).toEqual(expect.arrayContaining([0.05, 0.18, 0.35, 0.85, 1]));
     expect([snapshot.preparing, snapshot.progressValue, snapshot.progressLabel]).toEqual([false, 1, "Done"]);
     // The steps in order: the size check at its endpoint, then the build at its own with the chosen model.
-    const preflightStep = logEntry(snapshot.log, "https://api.example/api/learning-text/preflight");
-    const buildStep = snapshot.log.findIndex((line, index) => index > preflightStep && line.includes("https://api.example/api/learning-text") && line.includes("apertium"));
-    expect(preflightStep).not.toBe(-1);
-    expect(buildStep).toBeGreaterThan(preflightStep);
+    expectLogEntriesInOrder(snapshot.log, [["https://api.example/api/learning-text/preflight"], ["https://api.example/api/learning-text", "apertium"]]);
     await vi.advanceTimersByTimeAsync(700);
     expect([state.getSnapshot().progressValue, state.getSnapshot().progressLabel]).toEqual([0, undefined]);
   });
@@ -201,7 +196,7 @@ describe("preparing", () => {
     expect(snapshot.errorText!.length).toBeGreaterThan("Could not prepare text: ".length);
     expect(snapshot.sourceText).toBe("The cat.");
     expect([snapshot.preparing, snapshot.progressValue, snapshot.document]).toEqual([false, 0, undefined]);
-    expect(logEntry(snapshot.log, ...loggedDetails)).not.toBe(-1);
+    expect(logEntry(snapshot.log, loggedDetails)).not.toBe(-1);
     if (_name.includes("quota")) expect(snapshot.errorText).toContain("Sign up or sign in");
     if (_name.includes("preflight")) {
       expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
@@ -328,7 +323,7 @@ describe("import, copy and touch", () => {
     await state.importFile();
     const snapshot = state.getSnapshot();
     expect([snapshot.sourceText, snapshot.document, snapshot.importedFileName, snapshot.statusMessage, snapshot.importing]).toEqual(["# Notes", undefined, "notes.md", "Imported notes.md, 7 characters", false]);
-    expect(logEntry(snapshot.log, "notes.md", "7")).not.toBe(-1);
+    expect(logEntry(snapshot.log, ["notes.md", "7"])).not.toBe(-1);
   });
 
   test("a refused file shows the import text and keeps the typed text; a cancelled pick removes the status", async () => {
@@ -353,13 +348,13 @@ describe("import, copy and touch", () => {
     await ok.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
     await ok.state.pronounce(new LearningToken("2", "  ", undefined, 0, 2, false, "translated"));
     expect(ok.spoken).toEqual([{ text: "gato", language: "es", outputRoute: "" }]);
-    expect(logEntry(ok.state.getSnapshot().log, "gato")).not.toBe(-1);
+    expect(logEntry(ok.state.getSnapshot().log, ["gato"])).not.toBe(-1);
 
     const failing = harness({ speakFailure: new Error("System TTS language is unavailable: es") });
     failing.state.start();
     await settle();
     await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
-    expect(logEntry(failing.state.getSnapshot().log, "System TTS language is unavailable: es")).not.toBe(-1);
+    expect(logEntry(failing.state.getSnapshot().log, ["System TTS language is unavailable: es"])).not.toBe(-1);
     expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
   });
@@ -372,7 +367,7 @@ describe("import, copy and touch", () => {
     await state.prepare();
     await state.copyPreparedText();
     expect(state.getSnapshot().snack?.text).toBe("Copying is not available here. Select the text and copy it by hand.");
-    expect(logEntry(state.getSnapshot().log, "navigator.clipboard is undefined")).not.toBe(-1);
+    expect(logEntry(state.getSnapshot().log, ["navigator.clipboard is undefined"])).not.toBe(-1);
   });
 
   test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {

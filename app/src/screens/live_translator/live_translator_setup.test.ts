@@ -3,6 +3,7 @@ import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport"
 import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { LivePipelineHarness, settleMicrotasks } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { logEntry } from "../../../test/log_entries";
 import { AuthSession } from "../../core/auth/auth_session";
 import { HostChannels } from "../../core/channels/channel_names";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
@@ -98,7 +99,7 @@ describe("set-up", () => {
       throw new Error("no audio service");
     });
     await harness.screen.refreshAudioDevices();
-    expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^audio route list failed: .*no audio service/);
+    expect(logEntry(harness.snapshot.debugLogLines, ["no audio service"])).not.toBe(-1);
     expect(harness.snapshot).toMatchObject({ userInputRoute: "headset", partnerInputRoute: "phone-mic" });
   });
 });
