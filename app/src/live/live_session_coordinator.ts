@@ -11,7 +11,7 @@ export interface LiveStoppedTurnFallback {
 }
 
 /** The controller surface a turn is started with. */
-export interface LiveTurnStarter {
+interface LiveTurnStarter {
   startTurn(speaker: LiveSpeaker): Promise<LiveTurn>;
 }
 
