@@ -12,4 +12,6 @@ export function appRootElement(): HTMLElement | null {
 export function reflectPageLanguageAndThemeColor(language: string, themeColor: string): void {
   document.documentElement.lang = language;
   document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.setAttribute("content", themeColor);
+  // Overscroll and the page below short screens show the theme's surface too.
+  document.body.style.backgroundColor = themeColor;
 }
