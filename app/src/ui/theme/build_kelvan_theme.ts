@@ -5,13 +5,13 @@ import { textColourOn } from "./kelvan_page_colors";
 import "./kelvan_theme_augmentation";
 
 /** Corner radius of cards, chips and input fields. */
-export const kelvanCornerRadius = 7.2;
+const kelvanCornerRadius = 7.2;
 /** Corner radius of filled and outlined buttons. */
 const kelvanButtonRadius = 6.4;
 /** Orange for "hard" and other cautions, dark enough for text on every light surface of the themes. */
 const warningColor = "#A85400";
 /** Duration of colour changes when the theme changes. */
-export const themeChangeMs = 200;
+const themeChangeMs = 200;
 
 const fontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 const colorTransition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;

@@ -2,8 +2,7 @@ import { lazy, type ReactNode, Suspense } from "react";
 import { useAppThemeId } from "./app_theme_scope";
 
 // MUI and its theme stay out of the first screen's download; the first view that needs them fetches them.
-const loadKelvanMuiTheme = () => import("./kelvan_mui_theme");
-const KelvanMuiTheme = lazy(loadKelvanMuiTheme);
+const KelvanMuiTheme = lazy(() => import("./kelvan_mui_theme"));
 
 /**
  * Views drawn with MUI components, under the chosen theme. Suspends while MUI's code arrives, so a
@@ -13,9 +12,4 @@ const KelvanMuiTheme = lazy(loadKelvanMuiTheme);
 export function MuiThemed({ children, standalone = false }: { children?: ReactNode; standalone?: boolean }) {
   const themed = <KelvanMuiTheme themeId={useAppThemeId()}>{children}</KelvanMuiTheme>;
   return standalone ? <Suspense fallback={null}>{themed}</Suspense> : themed;
-}
-
-/** Starts fetching MUI before a view needs it (once the first screen has painted). */
-export function preloadMui(): void {
-  void loadKelvanMuiTheme().catch(() => undefined);
 }
