@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstScreenMessagesPlugin } from "./first_screen_messages_plugin";
 import { argbToHex } from "./src/ui/theme/argb_hex";
 import { kelvanPalettes } from "./src/ui/theme/kelvan_palettes";
 
@@ -25,6 +26,7 @@ process.env.VITE_APP_BUILD_NUMBER ||= commitCount();
 export default defineConfig({
   plugins: [
     react(),
+    firstScreenMessagesPlugin(),
     VitePWA({
       // A new version waits until the person accepts the reload (src/host/browser_app_update.ts).
       registerType: "prompt",

@@ -4,7 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
-import { englishMessages, messageCatalogues } from "./core/i18n/message_catalogues";
+import { messageCatalogues } from "./core/i18n/message_catalogues";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { defaultChannelBus } from "./core/channels/channel_bus";
@@ -90,11 +90,16 @@ function startKelvanApp(): void {
   // VITE_PSEUDO_LOCALE=1 npm run dev -w app: every text accented and 40 % longer, to find clipped
   // controls and texts outside the catalogue. Production builds leave the pseudo-locale out.
   if (import.meta.env.DEV && import.meta.env.VITE_PSEUDO_LOCALE === "1") {
-    void import("./core/i18n/pseudo_locale").then(({ pseudoLocaleMessages }) => {
-      messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(englishMessages));
-      render();
-    });
+    void Promise.all([import("./core/i18n/pseudo_locale"), import("./core/i18n/messages/en.json"), messageCatalogues.loadComplete("en")]).then(
+      ([{ pseudoLocaleMessages }, english]) => {
+        messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(english.default));
+        render();
+      },
+    );
   } else {
-    loadShownLanguageTexts().then(render, render);
+    // The rest of the language's texts (and the ICU library) follow once home has painted, before
+    // any other screen is opened; a screen opened sooner waits for them.
+    const loadCompleteTexts = () => setTimeout(() => void messageCatalogues.loadComplete(root.getSnapshot().resolvedAppLanguage).catch(() => undefined), 0);
+    loadShownLanguageTexts().then(render, render).finally(loadCompleteTexts);
   }
 }

@@ -9,6 +9,7 @@ import type { NavigationStack } from "../core/navigation/navigation_stack";
 import type { KelvanRootState } from "../core/app/root_state";
 import type { AppUpdateState } from "../core/app_update/app_update_state";
 import { AppStringsScope } from "../ui/app_strings_scope";
+import { CompleteTexts } from "../ui/complete_texts";
 import { AppThemeIdContext } from "../ui/theme/app_theme_scope";
 import { kelvanCssVariables } from "../ui/theme/kelvan_page_colors";
 import { MuiThemed } from "../ui/theme/mui_themed";
@@ -17,7 +18,12 @@ import "../ui/light/light.css";
 // The offer of a new version is a MUI snackbar, fetched only once a version is offered.
 const AppUpdatePrompt = lazy(() => import("../ui/app_update_prompt").then((m) => ({ default: m.AppUpdatePrompt })));
 
-const muiFrame = (screen: ReactNode) => <MuiThemed>{screen}</MuiThemed>;
+// Pushed screens are drawn with MUI and read texts beyond the first screen's.
+const screenFrame = (screen: ReactNode) => (
+  <CompleteTexts>
+    <MuiThemed>{screen}</MuiThemed>
+  </CompleteTexts>
+);
 
 /** The root view: strings and theme of the current preferences above the navigation stack. */
 export function KelvanApp({
@@ -34,7 +40,9 @@ export function KelvanApp({
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
   const shownLanguage = useSyncExternalStore(messageCatalogues.subscribe, () => messageCatalogues.shownLanguage(snapshot.resolvedAppLanguage));
-  const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage]);
+  // Views read the rest of the catalogue once it arrives after the first screen.
+  const textsComplete = useSyncExternalStore(messageCatalogues.subscribe, () => messageCatalogues.isComplete(shownLanguage));
+  const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage, textsComplete]);
   const colors = useMemo(() => kelvanCssVariables(snapshot.appThemeId), [snapshot.appThemeId]);
   const updateOffered = useSyncExternalStore(appUpdate.subscribe, () => appUpdate.getSnapshot().offered);
   // Once offered, the prompt stays mounted so that it can animate away.
@@ -44,7 +52,7 @@ export function KelvanApp({
     <AppStringsScope strings={strings}>
       <AppThemeIdContext value={snapshot.appThemeId}>
         <div className="k-page" style={colors as CSSProperties}>
-          <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} frame={muiFrame} />
+          <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} frame={screenFrame} />
           {promptMounted && (
             <MuiThemed standalone>
               <Suspense fallback={null}>
