@@ -1,10 +1,13 @@
-// App start on a fresh build served by the real server process: the bytes the home screen loads
-// as they cross the wire (compressed as the server sends them), and first and largest contentful
-// paint in headless Chromium with a 4× CPU slowdown, alone and with a 4G-like network.
+// App start on a fresh build served by the compiled server: the bytes the home screen loads as they
+// cross the wire (compressed as the server sends them); first and largest contentful paint and the
+// main thread's blocking time in Debian's Chromium with a 4× CPU slowdown (CDP), alone and with
+// Lighthouse's slow-4G network; then Lighthouse's mobile performance score of the same page.
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import zlib from "node:zlib";
 import fs from "node:fs";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
 import { chromium, type Browser } from "playwright-core";
 import { chromiumPath, quietChromiumArgs } from "../e2e/support/chromium";
 import { repoRoot, startServerProcess } from "./support/processes";
@@ -12,6 +15,7 @@ import { median, report } from "./stats";
 
 const distDir = path.join(repoRoot, "app", "dist");
 const runs = 5;
+const lighthouseRuns = 3;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** Lighthouse's mobile profile ("slow 4G"): 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -20,6 +24,8 @@ const fourG = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 
 interface Load {
   readonly firstContentfulPaintMs: number;
   readonly largestContentfulPaintMs: number;
+  /** The main thread's long tasks after first paint, each beyond 50 ms (Lighthouse's total blocking time). */
+  readonly totalBlockingTimeMs: number;
   readonly scripts: readonly { path: string; wireBytes: number; encoding: string }[];
 }
 
@@ -27,11 +33,15 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { lcp: number };
+    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[] };
     w.lcp = Number.NaN;
+    w.longTasks = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
   });
   const responses: Promise<{ path: string; wireBytes: number; encoding: string } | undefined>[] = [];
   page.on("response", (response) => {
@@ -53,11 +63,17 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
   }
   await page.goto(origin + "/");
   await page.getByTestId("live-mode-icon-panel").waitFor();
-  await page.waitForTimeout(300); // later candidates of the largest paint
-  const times = await page.evaluate(() => ({
-    firstContentfulPaintMs: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-    largestContentfulPaintMs: (window as unknown as { lcp: number }).lcp,
-  }));
+  // Later candidates of the largest paint, and the work the app does after home has painted.
+  await page.waitForTimeout(1500);
+  const times = await page.evaluate(() => {
+    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[] };
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+    return {
+      firstContentfulPaintMs: fcp,
+      largestContentfulPaintMs: w.lcp,
+      totalBlockingTimeMs: w.longTasks.filter((t) => t.start + t.duration > fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    };
+  });
   const scripts = (await Promise.all(responses)).filter((s) => s !== undefined);
   await context.close();
   return { ...times, scripts };
@@ -92,7 +108,7 @@ try {
     { label: "CPU 4× slower", cpu: 4, network: undefined },
     { label: "CPU 4× slower, 4G-like network", cpu: 4, network: fourG },
   ] as const;
-  const results = new Map<string, { fcp: number; lcp: number }>();
+  const results = new Map<string, { fcp: number; lcp: number; tbt: number }>();
   // Rounds interleave the profiles, so machine load falls on all of them alike.
   const samples = new Map<string, Load[]>(profiles.map((p) => [p.label, []]));
   for (let run = 0; run < runs; run++) {
@@ -102,14 +118,50 @@ try {
     const loads = samples.get(profile.label)!;
     const fcp = median(loads.map((l) => l.firstContentfulPaintMs));
     const lcp = median(loads.map((l) => l.largestContentfulPaintMs));
-    results.set(profile.label, { fcp, lcp });
-    console.log(`  ${profile.label}: first contentful paint ${fcp.toFixed(0)} ms, largest contentful paint ${lcp.toFixed(0)} ms`);
+    const tbt = median(loads.map((l) => l.totalBlockingTimeMs));
+    results.set(profile.label, { fcp, lcp, tbt });
+    console.log(`  ${profile.label}: first contentful paint ${fcp.toFixed(0)} ms, largest contentful paint ${lcp.toFixed(0)} ms, total blocking time ${tbt.toFixed(0)} ms`);
   }
   const slow = results.get("CPU 4× slower")!;
   const slowNet = results.get("CPU 4× slower, 4G-like network")!;
   console.log(`  4× slowdown / none (largest paint): ${(slow.lcp / results.get("CPU as is")!.lcp).toFixed(2)}`);
-  report({ what: "home screen, 4× CPU throttle", now: `LCP ${slow.lcp.toFixed(0)} ms (FCP ${slow.fcp.toFixed(0)} ms); with 4G-like network LCP ${slowNet.lcp.toFixed(0)} ms`, goal: "≤ 800 ms", met: slow.lcp <= 800 });
+  report({
+    what: "home LCP, 4× CPU, slow 4G (CDP)",
+    now: `LCP ${slowNet.lcp.toFixed(0)} ms (FCP ${slowNet.fcp.toFixed(0)} ms, TBT ${slowNet.tbt.toFixed(0)} ms); CPU alone LCP ${slow.lcp.toFixed(0)} ms, TBT ${slow.tbt.toFixed(0)} ms`,
+    goal: "≤ 1 200 ms",
+    met: slowNet.lcp <= 1200,
+  });
 } finally {
   await browser.close();
+}
+
+// Lighthouse's mobile profile as it ships (simulated slow 4G and 4× CPU, Moto G Power screen),
+// driving the same Chromium over its debugging port; a cold profile each run.
+console.log(`Lighthouse mobile performance (median of ${lighthouseRuns})`);
+try {
+  const audits: { score: number; lcp: number; tbt: number; fcp: number; cls: number; si: number }[] = [];
+  for (let run = 0; run < lighthouseRuns; run++) {
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", ...quietChromiumArgs] });
+    try {
+      const result = await lighthouse(server.origin + "/", { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
+      const lhr = result?.lhr;
+      const score = lhr?.categories.performance?.score;
+      if (!lhr || score === null || score === undefined) throw new Error(`Lighthouse gave no score (${lhr?.runtimeError?.message ?? "no report"})`);
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      audits.push({ score: score * 100, lcp: value("largest-contentful-paint"), tbt: value("total-blocking-time"), fcp: value("first-contentful-paint"), cls: value("cumulative-layout-shift"), si: value("speed-index") });
+      const last = audits.at(-1)!;
+      console.log(`  run ${run + 1}: ${last.score.toFixed(0)} (FCP ${last.fcp.toFixed(0)} ms, LCP ${last.lcp.toFixed(0)} ms, TBT ${last.tbt.toFixed(0)} ms, CLS ${last.cls.toFixed(3)}, speed index ${last.si.toFixed(0)} ms)`);
+    } finally {
+      chrome.kill();
+    }
+  }
+  const pick = (key: keyof (typeof audits)[number]) => median(audits.map((a) => a[key]));
+  report({
+    what: "Lighthouse mobile performance",
+    now: `${pick("score").toFixed(0)} (LCP ${pick("lcp").toFixed(0)} ms, TBT ${pick("tbt").toFixed(0)} ms, CLS ${pick("cls").toFixed(3)})`,
+    goal: "≥ 97",
+    met: pick("score") >= 97,
+  });
+} finally {
   await server.stop();
 }

@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the virtual modules' types must reach every program that compiles this file (bench, e2e), not only the app's
+/// <reference path="./first_screen_catalogues.d.ts" />
 import { type AppLanguageCode, appLanguages } from "./app_language";
 import { loadMessageSyntax, MessageFormatter, messageSyntaxLoaded, type MessageTable } from "./message_format";
 import type englishCatalogue from "./messages/en.json";
