@@ -26,7 +26,15 @@ interface Load {
   readonly largestContentfulPaintMs: number;
   /** The main thread's long tasks after first paint, each beyond 50 ms (Lighthouse's total blocking time). */
   readonly totalBlockingTimeMs: number;
-  readonly scripts: readonly { path: string; wireBytes: number; encoding: string }[];
+  readonly scripts: readonly Script[];
+}
+
+interface Script {
+  readonly path: string;
+  readonly wireBytes: number;
+  readonly encoding: string;
+  /** Requested before the first contentful paint: what the first screen waited for. */
+  readonly beforeFirstPaint: boolean;
 }
 
 async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, network: typeof fourG | undefined): Promise<Load> {
@@ -43,7 +51,7 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
       for (const entry of list.getEntries()) w.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: "longtask", buffered: true });
   });
-  const responses: Promise<{ path: string; wireBytes: number; encoding: string } | undefined>[] = [];
+  const responses: Promise<Omit<Script, "beforeFirstPaint">>[] = [];
   page.on("response", (response) => {
     const type = response.request().resourceType();
     if (type !== "script" && type !== "stylesheet") return;
@@ -68,15 +76,19 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
   const times = await page.evaluate(() => {
     const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[] };
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+    const requested = performance.getEntriesByType("resource").map((entry) => ({ path: new URL(entry.name).pathname, startMs: entry.startTime }));
     return {
+      requested,
       firstContentfulPaintMs: fcp,
       largestContentfulPaintMs: w.lcp,
       totalBlockingTimeMs: w.longTasks.filter((t) => t.start + t.duration > fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     };
   });
-  const scripts = (await Promise.all(responses)).filter((s) => s !== undefined);
+  const { requested, ...paints } = times;
+  const startOf = new Map(requested.map((r) => [r.path, r.startMs]));
+  const scripts = (await Promise.all(responses)).map((s) => ({ ...s, beforeFirstPaint: (startOf.get(s.path) ?? 0) < paints.firstContentfulPaintMs }));
   await context.close();
-  return { ...times, scripts };
+  return { ...paints, scripts };
 }
 
 console.log("building the app");
@@ -86,21 +98,28 @@ const server = await startServerProcess({ providerUrl: "http://127.0.0.1:9", env
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
 try {
   const first = await loadHome(browser, server.origin, 1, undefined);
-  console.log("JavaScript and CSS the home screen loads, as sent (wire bytes; gzip of the same files beside)");
+  const initial = first.scripts.filter((s) => s.beforeFirstPaint);
+  const later = first.scripts.filter((s) => !s.beforeFirstPaint);
+  const gzipOf = (s: Script) => {
+    const file = path.join(distDir, s.path);
+    return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+  };
+  console.log("JavaScript and CSS requested before home's first paint, as sent (wire bytes; gzip of the same files beside)");
   let wire = 0;
   let gzip = 0;
   let js = 0;
-  for (const s of [...first.scripts].sort((a, b) => a.path.localeCompare(b.path))) {
-    const file = path.join(distDir, s.path);
-    const gz = fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
+  for (const s of [...initial].sort((a, b) => a.path.localeCompare(b.path))) {
+    const gz = gzipOf(s);
     wire += s.wireBytes;
     gzip += gz;
     if (s.path.endsWith(".js")) js += gz;
     console.log(`  ${s.path}: ${kib(s.wireBytes)} on the wire (${s.encoding}), ${kib(gz)} gzip`);
   }
   console.log(`  total: ${kib(wire)} on the wire, ${kib(gzip)} gzip`);
-  const allCompressed = first.scripts.every((s) => s.encoding !== "none" || s.wireBytes < 1024);
-  report({ what: "app initial JavaScript", now: `${kib(js)} gzip, ${kib(wire)} on the wire${allCompressed ? " (compressed)" : " (NOT all compressed)"}`, goal: "≤ 120 KB gzip, compressed on the wire", met: js <= 120 * 1000 && allCompressed });
+  console.log("after the first paint (the rest of the language's texts, the ICU library, the service worker's helper)");
+  for (const s of [...later].sort((a, b) => a.path.localeCompare(b.path))) console.log(`  ${s.path}: ${kib(s.wireBytes)} on the wire (${s.encoding}), ${kib(gzipOf(s))} gzip`);
+  const allCompressed = initial.every((s) => s.encoding !== "none" || s.wireBytes < 1024);
+  report({ what: "home initial JavaScript", now: `${kib(js)} gzip, ${kib(wire)} on the wire${allCompressed ? " (compressed)" : " (NOT all compressed)"}`, goal: "≤ 120 KB gzip, compressed on the wire", met: js <= 120 * 1000 && allCompressed });
 
   console.log(`time to paint, cold page each run (median of ${runs})`);
   const profiles = [
@@ -141,7 +160,7 @@ console.log(`Lighthouse mobile performance (median of ${lighthouseRuns})`);
 try {
   const audits: { score: number; lcp: number; tbt: number; fcp: number; cls: number; si: number }[] = [];
   for (let run = 0; run < lighthouseRuns; run++) {
-    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", ...quietChromiumArgs] });
+    const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ["--headless=new", "--no-sandbox", ...quietChromiumArgs] });
     try {
       const result = await lighthouse(server.origin + "/", { port: chrome.port, output: "json", logLevel: "error", onlyCategories: ["performance"] });
       const lhr = result?.lhr;

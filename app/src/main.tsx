@@ -15,7 +15,7 @@ import { AppUpdateState } from "./core/app_update/app_update_state";
 import { browserAppUpdateSource } from "./host/browser_app_update";
 import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
-import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
+import { afterNextPaint, appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
 import { installBrowserHost } from "./host/install_browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
@@ -79,11 +79,17 @@ function startKelvanApp(): void {
 
   // A newly deployed version is offered, never forced on a person mid-conversation.
   const appUpdate = new AppUpdateState(browserAppUpdateSource());
-  appUpdate.start();
+
+  // Once home has painted: the rest of the language's texts and the ICU library (a screen opened
+  // sooner waits for them), and the service worker with its update check.
+  const afterFirstScreen = () => {
+    void messageCatalogues.loadComplete(root.getSnapshot().resolvedAppLanguage).catch(() => undefined);
+    appUpdate.start();
+  };
 
   const container = appRootElement();
   const render = () => {
-    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} />);
+    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} onShown={() => afterNextPaint(afterFirstScreen)} />);
   };
   // The first screen waits for its texts (a small local chunk) rather than flash English; offline
   // without them it shows English.
@@ -97,9 +103,6 @@ function startKelvanApp(): void {
       },
     );
   } else {
-    // The rest of the language's texts (and the ICU library) follow once home has painted, before
-    // any other screen is opened; a screen opened sooner waits for them.
-    const loadCompleteTexts = () => setTimeout(() => void messageCatalogues.loadComplete(root.getSnapshot().resolvedAppLanguage).catch(() => undefined), 0);
-    loadShownLanguageTexts().then(render, render).finally(loadCompleteTexts);
+    loadShownLanguageTexts().then(render, render);
   }
 }

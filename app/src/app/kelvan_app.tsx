@@ -1,4 +1,4 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense, useMemo, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { AppStrings } from "../core/i18n/app_strings";
 import { messageCatalogues } from "../core/i18n/message_catalogues";
 import { HomeScreen } from "../screens/home/home_screen";
@@ -31,11 +31,14 @@ export function KelvanApp({
   navigation,
   livePlatform,
   appUpdate,
+  onShown,
 }: {
   root: KelvanRootState;
   navigation: NavigationStack<AppScreen>;
   livePlatform: LivePlatform;
   appUpdate: AppUpdateState;
+  /** Called once, after the first screen has been put on the page. */
+  onShown?: () => void;
 }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
@@ -47,6 +50,8 @@ export function KelvanApp({
   const updateOffered = useSyncExternalStore(appUpdate.subscribe, () => appUpdate.getSnapshot().offered);
   // Once offered, the prompt stays mounted so that it can animate away.
   const [promptMounted, setPromptMounted] = useState(false);
+  const [shown] = useState(() => onShown);
+  useEffect(() => shown?.(), [shown]);
   if (updateOffered && !promptMounted) setPromptMounted(true);
   return (
     <AppStringsScope strings={strings}>

@@ -15,3 +15,8 @@ export function reflectPageLanguageAndThemeColor(language: string, themeColor: s
   // Overscroll and the page below short screens show the theme's surface too.
   document.body.style.backgroundColor = themeColor;
 }
+
+/** Runs `work` once the browser has painted the next frame (work that must not delay the first screen). */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
