@@ -33,7 +33,7 @@ interface Script {
   readonly path: string;
   readonly wireBytes: number;
   readonly encoding: string;
-  /** Requested before the first contentful paint: what the first screen waited for. */
+  /** Requested before home was put on the page: what the first screen waited for. */
   readonly beforeFirstPaint: boolean;
 }
 
@@ -41,9 +41,17 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[]; homeShownMs: number };
     w.lcp = Number.NaN;
     w.longTasks = [];
+    w.homeShownMs = Number.NaN;
+    // When home is put on the page: what was requested before it is what the first screen waited for.
+    const shown = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="live-mode-icon-panel"]')) return;
+      w.homeShownMs = performance.now();
+      shown.disconnect();
+    });
+    shown.observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
@@ -74,19 +82,20 @@ async function loadHome(browser: Browser, origin: string, cpuSlowdown: number, n
   // Later candidates of the largest paint, and the work the app does after home has painted.
   await page.waitForTimeout(1500);
   const times = await page.evaluate(() => {
-    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[] };
+    const w = window as unknown as { lcp: number; longTasks: { start: number; duration: number }[]; homeShownMs: number };
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
     const requested = performance.getEntriesByType("resource").map((entry) => ({ path: new URL(entry.name).pathname, startMs: entry.startTime }));
     return {
       requested,
+      homeShownMs: w.homeShownMs,
       firstContentfulPaintMs: fcp,
       largestContentfulPaintMs: w.lcp,
       totalBlockingTimeMs: w.longTasks.filter((t) => t.start + t.duration > fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     };
   });
-  const { requested, ...paints } = times;
+  const { requested, homeShownMs, ...paints } = times;
   const startOf = new Map(requested.map((r) => [r.path, r.startMs]));
-  const scripts = (await Promise.all(responses)).map((s) => ({ ...s, beforeFirstPaint: (startOf.get(s.path) ?? 0) < paints.firstContentfulPaintMs }));
+  const scripts = (await Promise.all(responses)).map((s) => ({ ...s, beforeFirstPaint: (startOf.get(s.path) ?? 0) < homeShownMs }));
   await context.close();
   return { ...paints, scripts };
 }
@@ -104,7 +113,7 @@ try {
     const file = path.join(distDir, s.path);
     return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length : 0;
   };
-  console.log("JavaScript and CSS requested before home's first paint, as sent (wire bytes; gzip of the same files beside)");
+  console.log("JavaScript and CSS requested before home was put on the page, as sent (wire bytes; gzip of the same files beside)");
   let wire = 0;
   let gzip = 0;
   let js = 0;
@@ -116,7 +125,7 @@ try {
     console.log(`  ${s.path}: ${kib(s.wireBytes)} on the wire (${s.encoding}), ${kib(gz)} gzip`);
   }
   console.log(`  total: ${kib(wire)} on the wire, ${kib(gzip)} gzip`);
-  console.log("after the first paint (the rest of the language's texts, the ICU library, the service worker's helper)");
+  console.log("after it (the rest of the language's texts, the ICU library, the service worker's helper)");
   for (const s of [...later].sort((a, b) => a.path.localeCompare(b.path))) console.log(`  ${s.path}: ${kib(s.wireBytes)} on the wire (${s.encoding}), ${kib(gzipOf(s))} gzip`);
   const allCompressed = initial.every((s) => s.encoding !== "none" || s.wireBytes < 1024);
   report({ what: "home initial JavaScript", now: `${kib(js)} gzip, ${kib(wire)} on the wire${allCompressed ? " (compressed)" : " (NOT all compressed)"}`, goal: "≤ 120 KB gzip, compressed on the wire", met: js <= 120 * 1000 && allCompressed });
