@@ -99,7 +99,7 @@ describe("backend clients against the real server", () => {
 
   it("saves a conversation with its turns, and keeps it from another account and from guests", async () => {
     const conversations = new BackendLiveConversationsProvider(baseUri, sessionToken, defaultBackendHttpClient);
-    await conversations.createConversation("conv-it-1", "en", new Date("2026-01-02T10:00:00Z"), "es");
+    await conversations.createConversation({ id: "conv-it-1", sourceLanguage: "en", targetLanguage: "es", startedAt: new Date("2026-01-02T10:00:00Z") });
     const turn = new LiveConversationTurn({
       id: "turn-it-1",
       sequenceNumber: 1,

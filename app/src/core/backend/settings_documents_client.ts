@@ -68,10 +68,11 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
-export interface SettingsDocumentsClientOptions {
+interface SettingsDocumentsClientOptions {
   readonly baseUri: URL;
   readonly anonymousUserId: string | undefined;
-  readonly sessionToken: string | undefined;
+  /** Absent for a guest. */
+  readonly sessionToken?: string | undefined;
   /** Bounds each whole call, on top of the transport's own limit. */
   readonly timeoutMs: number;
   readonly transport?: BackendHttpClient;

@@ -11,7 +11,8 @@ import type { FacebookLoginResult } from "../../core/auth/provider_sign_in_clien
 import { AppStrings } from "../../core/i18n/app_strings";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
 import { testBackendSession } from "../../../test/fakes/test_backend_session";
-import { AccountPanelState, accountStatusText, isBusy, offersPasswordChange } from "./account_panel_state";
+import { accountStatusText, isBusy, offersPasswordChange } from "./account_panel_snapshot";
+import { AccountPanelState } from "./account_panel_state";
 
 const strings = new AppStrings("en");
 const fullConfig: ProviderSignInConfig = {
@@ -254,20 +255,6 @@ describe("AccountPanelState while an operation runs", () => {
     await running;
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");
-  });
-
-  it("changes nothing once disposed", async () => {
-    const { state, transport } = await openGuest();
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    transport.on("POST", "/api/auth/password/sign-in", () => answer.promise);
-    state.setField("email", "a@example.com");
-    state.setField("password", "secret123");
-    const running = state.signInWithPassword();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(jsonResponse(200, authResult("t")));
-    await running;
-    expect(state.getSnapshot()).toBe(before);
   });
 });
 

@@ -2,7 +2,7 @@ import type { AppVariant } from "../../core/build/app_variant";
 import { passwordPolicyErrorText } from "../../core/auth/account_password_policy";
 import type { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
-import { providerButtonKinds, type WiredProviderKind } from "../../core/auth/auth_provider_kind";
+import { providerButtonKinds } from "../../core/auth/auth_provider_kind";
 import type { BackendSession } from "../../core/auth/backend_session";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
@@ -13,63 +13,15 @@ import { failureLogText } from "../../core/backend/failure_text";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
 import { ObservableState } from "../../core/state/observable_state";
-
-/** Each operation of the panel has its own busy flag. */
-export type AccountOperation =
-  | "checking"
-  | "sendingCode"
-  | "verifyingCode"
-  | "passwordSignIn"
-  | "savingPassword"
-  | "google"
-  | "facebook"
-  | "vkId"
-  | "yandexId"
-  | "signingOut"
-  | "deleting";
-
-export type AccountTextField = "email" | "code" | "password" | "newPassword" | "confirmPassword";
-export type PasswordField = "password" | "newPassword" | "confirmPassword";
-
-export interface AccountPanelSnapshot {
-  readonly fields: Readonly<Record<AccountTextField, string>>;
-  readonly session: AuthSession | undefined;
-  readonly statusMessage: string | undefined;
-  /** The status message tells of a failure: never shown with the success mark. */
-  readonly statusFailed: boolean;
-  readonly running: ReadonlySet<AccountOperation>;
-  readonly emailFormExpanded: boolean;
-  readonly passwordMode: boolean;
-  readonly passwordEditorOpen: boolean;
-  readonly firstPasswordMode: boolean;
-  readonly shownPasswords: Readonly<Record<PasswordField, boolean>>;
-  readonly deleteConfirmationOpen: boolean;
-  /** The remaining cool-down as "m:ss" while it runs. */
-  readonly cooldownText: string | undefined;
-  readonly providers: readonly WiredProviderKind[];
-}
-
-/** Any operation running disables every control of the panel. */
-export function isBusy(snapshot: AccountPanelSnapshot): boolean {
-  return snapshot.running.size > 0;
-}
-
-/** The status line: the message, else who is signed in, else guest mode. */
-export function accountStatusText(snapshot: AccountPanelSnapshot, strings: AppStrings): string {
-  if (snapshot.statusMessage !== undefined) return snapshot.statusMessage;
-  if (snapshot.session !== undefined) return strings.accountSignedIn(sessionLabel(snapshot.session));
-  return strings.accountGuestState;
-}
-
-function sessionLabel(session: AuthSession): string {
-  const email = session.email?.trim() ?? "";
-  return email !== "" ? email : session.userId;
-}
-
-/** Passwords can be set only for e-mail accounts that signed in by code or password. */
-export function offersPasswordChange(session: AuthSession | undefined): boolean {
-  return (session?.email?.trim() ?? "") !== "" && (session?.authMethod === "email" || session?.authMethod === "password");
-}
+import {
+  type AccountOperation,
+  type AccountPanelSnapshot,
+  type AccountTextField,
+  type PasswordField,
+  emptyAccountFields,
+  hiddenPasswords,
+  isBusy,
+} from "./account_panel_snapshot";
 
 /** The technical side of a failure, for the developer's log; the panel shows the plain sentence. */
 function logAccountFailure(error: unknown): void {
@@ -96,9 +48,6 @@ export interface AccountPanelDependencies {
   readonly onBackOnline?: (listener: () => void) => () => void;
 }
 
-const emptyFields: Record<AccountTextField, string> = { email: "", code: "", password: "", newPassword: "", confirmPassword: "" };
-const hiddenPasswords: Record<PasswordField, boolean> = { password: false, newPassword: false, confirmPassword: false };
-
 /** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
 export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   private readonly cooldown: EmailCodeCooldown;
@@ -111,7 +60,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   constructor(private readonly deps: AccountPanelDependencies) {
     const providers = providerButtonKinds(deps.variant, deps.providerConfig);
     super({
-      fields: emptyFields,
+      fields: emptyAccountFields,
       session: undefined,
       statusMessage: undefined,
       statusFailed: false,
