@@ -71,6 +71,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _nextSnackId = 1;
   private _answerConfirmation: ((yes: boolean) => void) | undefined;
   private _stopCatalog: (() => void) | undefined;
+  /** Cancels the screen's reads when it closes. */
+  private readonly _closed = new AbortController();
   private readonly _settings: LearningSettingsSync;
   private readonly _materials: LearningSavedMaterials;
 
@@ -92,6 +94,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       get disposed() {
         return screen.disposed;
       },
+      closed: this._closed.signal,
       get snapshot() {
         return screen._current;
       },
@@ -132,6 +135,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
 
   override dispose(): void {
     if (this.disposed) return;
+    this._closed.abort();
     clearTimeout(this._hideProgressTimer);
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
