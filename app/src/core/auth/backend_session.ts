@@ -67,6 +67,7 @@ export class BackendSession {
     this.baseUri = parseBackendBaseUri(options.backendUrl);
     this.settingsStore = options.settingsStore;
     this.account = new AccountSessionState(options.settingsStore, options.now);
+    void this.account.reload();
     this.#sessions = new AuthSessionRepository(options.settingsStore, options.now);
     this.#anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
     const network = options.transport ?? defaultBackendHttpClient;
@@ -77,10 +78,9 @@ export class BackendSession {
     };
   }
 
-  /** The held session once it has been read; undefined for a guest. */
-  async currentSession(): Promise<AuthSession | undefined> {
-    if (!this.account.getSnapshot().loaded) await this.account.reload();
-    return this.account.session;
+  /** The session as stored now (what `account` shows once it has caught up); undefined for a guest. */
+  currentSession(): Promise<AuthSession | undefined> {
+    return this.#sessions.load();
   }
 
   anonymousUserId(): Promise<string> {
@@ -174,9 +174,9 @@ export class BackendSession {
   async #signOutIfHeldTokenRejected(request: BackendHttpRequest): Promise<void> {
     const path = new URL(request.uri).pathname;
     if (path.startsWith("/api/auth/") && path !== "/api/auth/session") return;
-    const held = this.account.session?.token;
-    if (held === undefined || request.headers["Authorization"] !== `Bearer ${held}`) return;
     const stored = await this.#sessions.load().catch(() => undefined);
-    if (stored?.token === held) await this.#sessions.clear().catch(() => undefined);
+    // A sign-in written meanwhile holds a newer token, which this answer says nothing about.
+    if (stored !== undefined && request.headers["Authorization"] === `Bearer ${stored.token}`) await this.#sessions.clear().catch(() => undefined);
   }
+
 }
