@@ -9,15 +9,14 @@ import { useNavigator } from "../../ui/navigation/navigation_context";
 import { MuiThemed } from "../../ui/theme/mui_themed";
 import {
   type AccountOperation,
-  type AccountPanelDependencies,
-  AccountPanelState,
   type AccountPanelSnapshot,
   type AccountTextField,
   accountStatusText,
   isBusy,
   offersPasswordChange,
   type PasswordField,
-} from "./account_panel_state";
+} from "./account_panel_snapshot";
+import { type AccountPanelDependencies, AccountPanelState } from "./account_panel_state";
 
 // The confirmation is a MUI dialog, fetched the first time a person asks to delete the account.
 const AccountDeleteDialog = lazy(() => import("./account_delete_dialog").then((m) => ({ default: m.AccountDeleteDialog })));
