@@ -78,13 +78,14 @@ function writeWav(pcm: Buffer): string {
 
 /**
  * In the page: the end of the speech in the audio the app's socket sends (the last window above the
- * level, dated from the moment its chunk was sent), and when the socket said "end_of_turn" and "final".
+ * level, dated from the moment its chunk was sent; and, as a check, the sample at which the file's
+ * speech ends), and when the socket said "end_of_turn" and "final".
  */
-const watchSocket = (level: { threshold: number; lateByMs: number; windowMs: number }) => `(() => {
+const watchSocket = (level: { threshold: number; lateByMs: number; windowMs: number; endSample: number }) => `(() => {
   const Native = window.WebSocket;
-  const marks = { speechEndAt: NaN, endOfTurnAt: NaN, finalAt: NaN };
+  const marks = { speechEndAt: NaN, endOfTurnAt: NaN, finalAt: NaN, countedEndAt: NaN, sent: 0 };
   window.__turnMarks = marks;
-  window.__resetTurnMarks = () => { marks.speechEndAt = NaN; marks.endOfTurnAt = NaN; marks.finalAt = NaN; };
+  window.__resetTurnMarks = () => { marks.speechEndAt = NaN; marks.endOfTurnAt = NaN; marks.finalAt = NaN; marks.countedEndAt = NaN; marks.sent = 0; };
   const samples = ${(level.windowMs * 16_000) / 1000};
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -100,6 +101,9 @@ const watchSocket = (level: { threshold: number; lateByMs: number; windowMs: num
       const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : undefined;
       if (bytes && bytes.byteLength >= 2) {
         const pcm = new Int16Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength - (bytes.byteLength % 2)));
+        const endSample = ${level.endSample};
+        if (marks.sent <= endSample && marks.sent + pcm.length > endSample) marks.countedEndAt = sentAt - (marks.sent + pcm.length - endSample) / 16;
+        marks.sent += pcm.length;
         for (let at = 0; at + samples <= pcm.length; at += samples) {
           let sum = 0;
           for (let i = 0; i < samples; i++) sum += pcm[at + i] * pcm[at + i];
@@ -117,6 +121,8 @@ interface TurnTimes {
   readonly finalMs: number;
   /** End of speech → the frame that shows the translation of the last words. */
   readonly translationMs: number;
+  /** The end found by level less the end found by counting samples (the file plays from its start each turn). */
+  readonly markCheckMs: number;
 }
 
 /** Presses "I speak" and lets the turn end by itself; times from the end of speech. */
@@ -140,11 +146,12 @@ async function timedTurn(page: Page): Promise<TurnTimes> {
   );
   await page.getByTestId("live-user-control").click();
   const shownAt = await shown;
-  const marks = await page.evaluate(() => ({ ...(window as unknown as { __turnMarks: { speechEndAt: number; endOfTurnAt: number; finalAt: number } }).__turnMarks }));
+  // The final may come after the text is shown (the pre-translation shows first).
   await page.getByTestId("live-listening-status").and(page.locator('[data-state="idle"]')).waitFor({ timeout: 20_000 });
   await page.getByTestId("live-user-control").and(page.locator('[data-state="idle"]')).waitFor({ timeout: 20_000 });
+  const marks = await page.evaluate(() => ({ ...(window as unknown as { __turnMarks: { speechEndAt: number; endOfTurnAt: number; finalAt: number; countedEndAt: number } }).__turnMarks }));
   if (Number.isNaN(marks.speechEndAt)) throw new Error("no speech was sent in the turn");
-  return { endOfTurnMs: marks.endOfTurnAt - marks.speechEndAt, finalMs: marks.finalAt - marks.speechEndAt, translationMs: shownAt - marks.speechEndAt };
+  return { endOfTurnMs: marks.endOfTurnAt - marks.speechEndAt, finalMs: marks.finalAt - marks.speechEndAt, translationMs: shownAt - marks.speechEndAt, markCheckMs: marks.speechEndAt - marks.countedEndAt };
 }
 
 interface Case {
@@ -192,7 +199,7 @@ async function appEndOfTurn(): Promise<void> {
     const times = new Map<Case, TurnTimes[]>(cases.map((c) => [c, []]));
     for (const [index, testCase] of cases.entries()) {
       const tab = await openCase(browser, server.origin, index, testCase);
-      await tab.context.addInitScript(watchSocket({ ...level, windowMs }));
+      await tab.context.addInitScript(watchSocket({ ...level, windowMs, endSample: Math.round(speechEndMs * 16) }));
       opened.push(tab);
       await tab.page.goto(server.origin + "/");
       await tab.page.getByRole("button", { name: /Real-time translation/ }).click();
@@ -203,6 +210,8 @@ async function appEndOfTurn(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       for (const [index, testCase] of cases.entries()) times.get(testCase)!.push(await timedTurn(opened[index]!.page));
     }
+    const checks = [...times.values()].flat().map((t) => t.markCheckMs);
+    console.log(`  (the end of speech by level less the end by sample count: median ${median(checks).toFixed(0)} ms, widest ${Math.max(...checks.map(Math.abs)).toFixed(0)} ms)`);
     for (const testCase of cases) {
       const turns = times.get(testCase)!;
       const at = (pick: (t: TurnTimes) => number) => median(turns.map(pick).filter((v) => !Number.isNaN(v)));
