@@ -461,7 +461,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     if (this.disposed) return;
     this._debugLog.lines.push(line);
     this._debugLogVersion += 1;
-    this._emit();
+    // A hidden log changes nothing on screen: a line is no reason to draw the screen again (a turn
+    // writes dozens, several between the answer and its text). The next real change carries them.
+    if (this._options.showDebugLog) this._emit();
   };
   private _emit(): void {
     if (!this.disposed) this.update(this._buildSnapshot());
