@@ -123,7 +123,7 @@ function scriptedRealtime(ws: WebSocket, words: NonNullable<FakeProviderOptions[
       detectTurns = message.session?.turn_detection !== undefined;
       ws.send(JSON.stringify({ type: "session.updated", session: message.session }));
     } else if (message.type === "input_audio.end") {
-      const done = JSON.stringify({ type: "transcription.done", text: said.join(" ") });
+      const done = JSON.stringify({ type: "transcription.done", text: said.join(" ") + (options.finalSuffix ?? "") });
       setTimeout(() => ws.send(done), options.finalDelayMs ?? 0);
     }
   });

@@ -8,6 +8,8 @@ export interface FakeProviderOptions {
   readonly finalDelayMs?: number;
   /** Scripted transcript: each word is a delta once the audio reaches it ("{n}" is the session's number). */
   readonly words?: readonly { readonly atAudioMs: number; readonly text: string }[];
+  /** What the final adds after the words (a recogniser's closing punctuation). */
+  readonly finalSuffix?: string;
   /** With turn detection asked for, "turn.end" once the audio reaches this. */
   readonly turnEndAtAudioMs?: number;
 }

@@ -15,7 +15,7 @@ export const voiceActivityTurnEndSilenceMs = 800;
  * Silence after speech that is reported as a pause: long enough to pass between words, short
  * enough that what was said is translated before the turn's end is certain.
  */
-export const voiceActivityPauseMs = 240;
+const voiceActivityPauseMs = 240;
 
 export type EndOfTurnSource = "model" | "voice_activity";
 
