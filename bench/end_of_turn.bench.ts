@@ -3,7 +3,9 @@
 // 0.5 s after the stop, a translation 0.3 s per sentence). The fake microphone plays espeak speech
 // at 10 dB SNR (white noise) with a 600 ms pause inside the sentence. The time runs from the end of
 // the speech the app sent (found in the page, in the audio its socket carries) to the first frame
-// that shows the translation of the last words. Cases: the default settings (no live settings saved:
+// that shows the translation of the last words. The end of speech is where the audio the app's
+// socket sent reaches the sample at which the file's voice ends (the fake microphone plays the file
+// from its start each turn); the last loud window of that audio is printed beside it as a check. Cases: the default settings (no live settings saved:
 // "model" end of turn, which on Voxtral 2 is the server's Silero voice-activity model, the silence
 // timer of 5 s behind it) and Voxtral 3's own turn detection. The 5 s silence timer alone is not
 // run: at 10 dB SNR the app's level threshold hears the noise as speech and the timer never fires
@@ -77,9 +79,9 @@ function writeWav(pcm: Buffer): string {
 }
 
 /**
- * In the page: the end of the speech in the audio the app's socket sends (the last window above the
- * level, dated from the moment its chunk was sent; and, as a check, the sample at which the file's
- * speech ends), and when the socket said "end_of_turn" and "final".
+ * In the page: the end of the speech in the audio the app's socket sends (the sample at which the
+ * file's voice ends, dated from the moment its chunk was sent; and, as a check, the last window
+ * above the noise's level), and when the socket said "end_of_turn" and "final".
  */
 const watchSocket = (level: { threshold: number; lateByMs: number; windowMs: number; endSample: number }) => `(() => {
   const Native = window.WebSocket;
@@ -121,7 +123,7 @@ interface TurnTimes {
   readonly finalMs: number;
   /** End of speech → the frame that shows the translation of the last words. */
   readonly translationMs: number;
-  /** The end found by level less the end found by counting samples (the file plays from its start each turn). */
+  /** The end found by level less the end found by counting samples: near 0 shows that the file played from its start. */
   readonly markCheckMs: number;
 }
 
@@ -150,8 +152,9 @@ async function timedTurn(page: Page): Promise<TurnTimes> {
   await page.getByTestId("live-listening-status").and(page.locator('[data-state="idle"]')).waitFor({ timeout: 20_000 });
   await page.getByTestId("live-user-control").and(page.locator('[data-state="idle"]')).waitFor({ timeout: 20_000 });
   const marks = await page.evaluate(() => ({ ...(window as unknown as { __turnMarks: { speechEndAt: number; endOfTurnAt: number; finalAt: number; countedEndAt: number } }).__turnMarks }));
-  if (Number.isNaN(marks.speechEndAt)) throw new Error("no speech was sent in the turn");
-  return { endOfTurnMs: marks.endOfTurnAt - marks.speechEndAt, finalMs: marks.finalAt - marks.speechEndAt, translationMs: shownAt - marks.speechEndAt, markCheckMs: marks.speechEndAt - marks.countedEndAt };
+  if (Number.isNaN(marks.countedEndAt)) throw new Error("the turn's audio did not reach the end of the speech");
+  const endAt = marks.countedEndAt;
+  return { endOfTurnMs: marks.endOfTurnAt - endAt, finalMs: marks.finalAt - endAt, translationMs: shownAt - endAt, markCheckMs: marks.speechEndAt - endAt };
 }
 
 interface Case {
@@ -211,7 +214,7 @@ async function appEndOfTurn(): Promise<void> {
       for (const [index, testCase] of cases.entries()) times.get(testCase)!.push(await timedTurn(opened[index]!.page));
     }
     const checks = [...times.values()].flat().map((t) => t.markCheckMs);
-    console.log(`  (the end of speech by level less the end by sample count: median ${median(checks).toFixed(0)} ms, widest ${Math.max(...checks.map(Math.abs)).toFixed(0)} ms)`);
+    console.log(`  (check: the last loud window less the end by sample count: median ${median(checks).toFixed(0)} ms, widest ${Math.max(...checks.map(Math.abs)).toFixed(0)} ms)`);
     for (const testCase of cases) {
       const turns = times.get(testCase)!;
       const at = (pick: (t: TurnTimes) => number) => median(turns.map(pick).filter((v) => !Number.isNaN(v)));
