@@ -2,16 +2,16 @@
 // engines point at the fake provider process with latency-faithful costs (the recogniser's final
 // 0.5 s after the stop, a translation 0.3 s per sentence). The fake microphone plays espeak speech
 // at 10 dB SNR (white noise) with a 600 ms pause inside the sentence. The time runs from the end of
-// the speech the app sent (found in the page, in the audio its socket carries) to the first frame
-// that shows the translation of the last words. The end of speech is where the audio the app's
-// socket sent reaches the sample at which the file's voice ends (the fake microphone plays the file
-// from its start each turn); the last loud window of that audio is printed beside it as a check. Cases: the default settings (no live settings saved:
-// "model" end of turn, which on Voxtral 2 is the server's Silero voice-activity model, the silence
-// timer of 5 s behind it) and Voxtral 3's own turn detection. The 5 s silence timer alone is not
-// run: at 10 dB SNR the app's level threshold hears the noise as speech and the timer never fires
-// (on clean speech it ends the turn 5 s after the speech, the old default's 5.5 s). Then the
-// voice-activity model's accuracy on more sentences: it must end the turn after the speech, never
-// in the pause.
+// the speech to the first frame that shows the translation of the last words. The end of speech is
+// where the audio the app's socket sent reaches the sample at which the file's voice ends (the fake
+// microphone plays the file from its start each turn); the last loud window of that audio is
+// printed beside it as a check.
+// Cases: the default settings (no live settings saved: "model" end of turn, which on Voxtral 2 is
+// the server's Silero voice-activity model, the silence timer of 5 s behind it) and Voxtral 3's own
+// turn detection. The 5 s silence timer alone is not run: at 10 dB SNR the app's level threshold
+// hears the noise as speech and the timer never fires (on clean speech it ends the turn 5 s after
+// the speech, the old default's 5.5 s). Then the voice-activity model's accuracy on more
+// sentences: it must end the turn after the speech, never in the pause.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
