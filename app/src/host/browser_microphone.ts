@@ -11,12 +11,6 @@ import { captureRate, pcmCaptureProcessorName, type CaptureWorkletMessage } from
 import workletUrl from "./pcm_capture_worklet.ts?worker&url";
 
 const flushTimeoutMs = 1_000;
-/**
- * How long a stopped capture keeps the device: letting it go (the track stopped, the context
- * closed) holds up the page's network replies for 10–20 ms in Chromium, right when the turn's final
- * and translation arrive. No audio is taken in the meantime: the worklet is disconnected at once.
- */
-const deviceReleaseDelayMs = 300;
 
 export interface MicrophoneOptions {
   /** Run the capture context at the device rate, so the worklet resamples (a check of that path). */
@@ -36,8 +30,6 @@ interface RunningCapture {
  */
 export class BrowserMicrophone {
   private capture: RunningCapture | undefined;
-  /** A stopped capture whose device is let go shortly (`deviceReleaseDelayMs`), or before the next start. */
-  private stopped: { readonly capture: RunningCapture; readonly timer: ReturnType<typeof setTimeout> } | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -92,7 +84,6 @@ export class BrowserMicrophone {
 
   private async start(inputRoute: string | undefined, source: string | undefined): Promise<void> {
     await this.stop();
-    await this.releaseDevice();
     const mediaDevices = this.mediaDevices;
     if (!mediaDevices?.getUserMedia) throw new PlatformException("unavailable", "This page cannot use a microphone");
     if (typeof AudioWorkletNode === "undefined") throw new PlatformException("unavailable", "This browser has no audio worklets");
@@ -174,19 +165,9 @@ export class BrowserMicrophone {
     });
     capture.node.port.onmessage = null;
     capture.node.disconnect();
-    await this.releaseDevice();
-    this.stopped = { capture, timer: setTimeout(() => void this.serially(() => this.releaseDevice()), deviceReleaseDelayMs) };
+    for (const track of capture.stream.getTracks()) track.stop();
+    await capture.context.close().catch(() => undefined);
     this.status("capture stopped");
-  }
-
-  /** Lets the device of the stopped capture go, if one is held. */
-  private async releaseDevice(): Promise<void> {
-    const stopped = this.stopped;
-    if (!stopped) return;
-    this.stopped = undefined;
-    clearTimeout(stopped.timer);
-    for (const track of stopped.capture.stream.getTracks()) track.stop();
-    await stopped.capture.context.close().catch(() => undefined);
   }
 
   private status(text: string): void {
