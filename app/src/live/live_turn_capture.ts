@@ -113,11 +113,12 @@ export class LiveTurnCapture<T extends CapturedTurn> {
       silenceDurationMs: silenceMs,
     });
     let previous = "";
-    return o.coordinator.startTurn(
-      o.audioRoutes.captureOptionsFor(turn.side),
-      { startTurn: (speaker) => runtime.controller.startTurn(speaker, turn.abort.signal) },
-      o.microphone,
-      {
+    return o.coordinator.startTurn({
+      captureOptions: o.audioRoutes.captureOptionsFor(turn.side),
+      controller: { startTurn: (speaker) => runtime.controller.startTurn(speaker, turn.abort.signal) },
+      microphone: o.microphone,
+      speaker: turn.side,
+      handlers: {
         onChunk: (chunk, liveTurn) => {
           if (!current()) return;
           o.tracker.trackAudioChunk(chunk, activity());
@@ -177,8 +178,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           if (live() && settings.endOfTurnMode === "model") this.prefetch(turn, o.sourceText(), true);
         },
       },
-      turn.side,
-    );
+    });
   }
 
   /** Pre-translates the complete sentences of the transcript (and, after a pause, its tail). */
