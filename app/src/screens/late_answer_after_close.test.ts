@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
+import { Deferred } from "../core/async/deferred";
 import { FakeWebSocketFactory } from "../../test/fakes/fake_web_socket";
 import { LivePipelineHarness } from "../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../test/fakes/memory_settings_store";
@@ -207,7 +208,7 @@ describe("a late answer after the screen closed", () => {
     await until(() => transport.requests.some((request) => request.method === late.method && new URL(request.uri).pathname === late.path));
     const before = state.getSnapshot();
     state.dispose();
-    answer.resolve(late.answer);
+    answer.complete(late.answer);
     await work;
     await settle();
     expect(state.getSnapshot()).toBe(before);

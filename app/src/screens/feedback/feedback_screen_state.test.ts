@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AppStrings } from "../../core/i18n/app_strings";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { AuthSession } from "../../core/auth/auth_session";
 import { FeedbackAttachmentPickerException, type FeedbackAttachmentPicker, type PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { validateFeedbackForm } from "./feedback_form_validation";
@@ -66,7 +67,7 @@ describe("FeedbackScreenState", () => {
     const second = state.confirmSend();
     state.requestSend();
     expect(state.getSnapshot()).toMatchObject({ submitting: true, confirming: false, status: { kind: "sending" } });
-    answer.resolve(jsonResponse(200, { ticket: { id: "fb_1" } }));
+    answer.complete(jsonResponse(200, { ticket: { id: "fb_1" } }));
     await Promise.all([first, second]);
     expect(transport.requests).toHaveLength(1);
     expect(transport.lastRequest().body).toMatchObject({ name: "Ada", message: "Hi", attachment: { filename: "a.jpg", base64: "/9j/2Q==" } });

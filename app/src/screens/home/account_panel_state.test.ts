@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/build/app_variant";
 import {
@@ -254,7 +255,7 @@ describe("AccountPanelState while an operation runs", () => {
     state.setPasswordMode(true);
     expect(transport.requestsTo("/api/auth/oauth/verify")).toEqual([]);
     expect(state.getSnapshot().shownPasswords.password).toBe(false);
-    answer.resolve(jsonResponse(401, { error: "Invalid email or password" }));
+    answer.complete(jsonResponse(401, { error: "Invalid email or password" }));
     await running;
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");

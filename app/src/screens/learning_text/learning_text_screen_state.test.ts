@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
@@ -214,7 +215,7 @@ describe("preparing", () => {
     await settle();
     state.clear();
     expect(state.getSnapshot().sourceText).toBe("");
-    answer.resolve(builtAnswer);
+    answer.complete(builtAnswer);
     await running;
     expect(state.getSnapshot().document?.renderedText).toBe("El cat.");
     expect(state.getSnapshot().sourceText).toBe("");
@@ -485,7 +486,7 @@ describe("saved materials", () => {
     const preparing = state.prepare();
     await settle();
     state.setSourceText("The cat. And then some more words.");
-    answer.resolve(builtAnswer);
+    answer.complete(builtAnswer);
     await preparing;
     await settle();
     const created = transport.requestsTo("/api/learning-materials").filter((r) => r.method === "POST");

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import { Deferred, type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
