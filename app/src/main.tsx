@@ -30,11 +30,13 @@ if (joinRequest) {
   installBrowserHost(defaultChannelBus);
   void import("./screens/partner_page/partner_page_main").then((page) => {
     if (!container) return;
-    page.showPartnerPage({
+    void page.showPartnerPage({
       container,
       origin: servedPageOrigin(),
       token: joinRequest.token,
       deviceLanguage: browserDeviceLocales.currentLocale(),
+      settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
+      variant: currentAppVariant(),
       socketFactory: browserWebSocketFactory(),
       resume: sessionPartnerResumeStore,
       channelBus: defaultChannelBus,

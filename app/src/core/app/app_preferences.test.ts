@@ -92,3 +92,26 @@ describe("AppPreferencesRepository.save", () => {
     });
   });
 });
+
+describe("AppPreferencesRepository.loadShownLanguage", () => {
+  const stored = (appLanguage: string) => ({ settings_scope_app: JSON.stringify({ appLanguage }) });
+
+  it.each([
+    ["a chosen language", stored("de"), "googlePlay", "de"],
+    ["a chosen language in another spelling", stored("pt_BR"), "googlePlay", "pt-PT"],
+    ["the device's for system", stored("system"), "googlePlay", "fr"],
+    ["the device's for nothing stored", {}, "googlePlay", "fr"],
+    ["the device's for an unreadable document", { settings_scope_app: "{" }, "googlePlay", "fr"],
+    ["Russian in the RuStore build", stored("de"), "rustore", "ru"],
+  ] as const)("gives %s", async (_case, values, variant, expected) => {
+    const preferences = new AppPreferencesRepository(new ScopedSettingsRepository(new MemorySettingsStore(values)), variant);
+    expect(await preferences.loadShownLanguage("fr-CA")).toBe(expected);
+  });
+
+  it("falls back to the device's language when the store fails", async () => {
+    const store = new MemorySettingsStore(stored("de"));
+    store.failWith = new Error("storage blocked");
+    const preferences = new AppPreferencesRepository(new ScopedSettingsRepository(store), "googlePlay");
+    expect(await preferences.loadShownLanguage("es-MX")).toBe("es");
+  });
+});

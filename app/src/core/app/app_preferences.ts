@@ -2,7 +2,8 @@ import type { ScopedSettingsDocument, ScopedSettingsRepository } from "../settin
 import { type AppThemeId, parseAppThemeId } from "./app_theme_id";
 import type { AppVariant } from "../build/app_variant";
 import { resolveBackendShortTimeoutSeconds } from "./backend_short_timeout";
-import { resolveAppLanguagePreferenceForVariant } from "../i18n/app_language_resolution";
+import { resolveAppLanguagePreferenceForVariant, resolveEffectiveAppLanguageForVariant } from "../i18n/app_language_resolution";
+import type { AppLanguageCode } from "../i18n/app_language";
 
 const appPreferencesScope = "app";
 
@@ -35,6 +36,12 @@ export class AppPreferencesRepository {
 
   async load(): Promise<AppPreferences> {
     return readAppPreferences(await this.scopes.readScope(appPreferencesScope), this.variant);
+  }
+
+  /** The language the app shows on this device: the stored choice, or the device's for "system" or none. */
+  async loadShownLanguage(deviceLocale: string): Promise<AppLanguageCode> {
+    const { appLanguage } = await this.load();
+    return resolveEffectiveAppLanguageForVariant(this.variant, appLanguage, deviceLocale);
   }
 
   /** Writes the given values over the stored ones (read by the same rules as `load`). */

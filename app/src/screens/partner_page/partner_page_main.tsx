@@ -16,12 +16,19 @@ import { MethodChannel } from "../../core/channels/method_channel";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
+import type { SettingsStore } from "../../core/settings/settings_store";
+import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
+import { AppPreferencesRepository } from "../../core/app/app_preferences";
+import type { AppVariant } from "../../core/build/app_variant";
 
 export interface PartnerPageStart {
   readonly container: HTMLElement;
   readonly origin: string;
   readonly token?: string;
   readonly deviceLanguage: string;
+  /** This phone's app preferences: a language chosen in the app is the page's first one. */
+  readonly settingsStore: SettingsStore;
+  readonly variant: AppVariant;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
   /** The host channels the browser answers; the partner's microphone is reached through them. */
@@ -30,11 +37,13 @@ export interface PartnerPageStart {
 }
 
 /** Shows the partner's page in place of the app: no account, no settings, only the shared conversation. */
-export function showPartnerPage(start: PartnerPageStart): void {
-  createRoot(start.container).render(<PartnerPage start={start} />);
+export async function showPartnerPage(start: PartnerPageStart): Promise<void> {
+  const preferences = new AppPreferencesRepository(new ScopedSettingsRepository(start.settingsStore), start.variant);
+  const startLanguage = await preferences.loadShownLanguage(start.deviceLanguage);
+  createRoot(start.container).render(<PartnerPage start={start} startLanguage={startLanguage} />);
 }
 
-function PartnerPage({ start }: { start: PartnerPageStart }) {
+function PartnerPage({ start, startLanguage }: { start: PartnerPageStart; startLanguage: string }) {
   const [state] = useState(
     () =>
       new PartnerPageState({
@@ -43,6 +52,7 @@ function PartnerPage({ start }: { start: PartnerPageStart }) {
         resume: start.resume,
         microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)),
         voice: new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, start.channelBus)),
+        startLanguage,
       }),
   );
   useEffect(() => {

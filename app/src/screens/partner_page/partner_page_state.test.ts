@@ -4,11 +4,11 @@ import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provide
 import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
 import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 
-function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider) {
+function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider, startLanguage?: string) {
   const factory = new FakeWebSocketFactory(false, () => undefined);
   const sockets = factory.sockets;
   let stored = saved;
-  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10, voice });
+  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10, voice, startLanguage });
   return { state, sockets, stored: () => stored };
 }
 
@@ -104,6 +104,20 @@ describe("the partner's language and voice", () => {
     sockets[1]!.accept();
     sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "ru", partnerCanSpeak: false, latestSeq: 3 });
     expect(sockets[1]!.sentJson.at(-1)).toEqual({ type: "language", language: "ru" });
+    state.dispose();
+  });
+
+  test("the phone's app language shows until the host's partner language arrives, and is never sent as the partner's pick", () => {
+    const { state, sockets, stored } = setUp(undefined, undefined, "de");
+    expect(state.getSnapshot().language).toBe("de");
+    state.joinByCode("ZZZZ2222");
+    sockets[0]!.accept();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", latestSeq: 0 });
+    expect(state.getSnapshot().language).toBe("de");
+    sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "es", partnerCanSpeak: true });
+    expect(state.getSnapshot().language).toBe("es");
+    expect(sockets[0]!.sentJson).toEqual([{ type: "join", code: "ZZZZ2222" }]);
+    expect(stored()).toEqual({ token: "T".repeat(24), partnerKey: "key-1" });
     state.dispose();
   });
 

@@ -57,6 +57,8 @@ export interface PartnerPageOptions {
   readonly microphone?: MicrophoneAudioSource & { ensurePermission(): Promise<MicrophonePermissionStatus> };
   /** This phone's voice, for reading the other person's words aloud. */
   readonly voice?: TextToSpeechProvider;
+  /** The language this phone shows the app in: the page's until the host's partner language arrives. */
+  readonly startLanguage?: string;
   readonly reconnectDelayMs?: number;
 }
 
@@ -79,7 +81,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private reading: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PartnerPageOptions) {
-    super({ phase: "needCode", turns: [], language: undefined, speech: "off", hostPartnerLanguage: undefined, partnerCanSpeak: true, readAloud: false, readAloudFailed: false, hostSpeaking: false });
+    super({ phase: "needCode", turns: [], language: options.startLanguage, speech: "off", hostPartnerLanguage: undefined, partnerCanSpeak: true, readAloud: false, readAloudFailed: false, hostSpeaking: false });
   }
 
   /** Joins by the link's token; a token this page joined before comes back as the same partner. */
