@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { createTheme, type Components, type Theme } from "@mui/material/styles";
 import type { AppThemeId } from "../../core/app/app_theme_id";
 import { buildKelvanColorScheme, inputOutlineColor, kelvanThemeTokensFor } from "./kelvan_color_scheme";
 import { textColourOn } from "./kelvan_page_colors";
@@ -22,6 +22,21 @@ const colorTransition = `background-color ${themeChangeMs}ms ease, color ${theme
  */
 function textSize(px: number, lineHeightPx: number) {
   return { fontSize: `${px / 16}rem`, lineHeight: lineHeightPx / px };
+}
+
+const textColourNames = ["primary", "secondary", "disabled"] as const;
+const mainColourNames = ["primary", "secondary", "error", "warning", "info", "success"] as const;
+
+/**
+ * MUI 9 dropped the system props, so Typography reads only "textSecondary" or "error" as a colour and
+ * silently ignores a palette path such as "text.secondary" or "warning.main". These variants give
+ * the paths their palette colours again.
+ */
+function paletteColourPathVariants(): NonNullable<NonNullable<Components<Theme>["MuiTypography"]>["variants"]> {
+  return [
+    ...textColourNames.map((name) => ({ props: { color: `text.${name}` }, style: ({ theme }: { theme: Theme }) => ({ color: theme.palette.text[name] }) })),
+    ...mainColourNames.map((name) => ({ props: { color: `${name}.main` }, style: ({ theme }: { theme: Theme }) => ({ color: theme.palette[name].main }) })),
+  ];
 }
 
 /** The MUI theme of a theme id: a Material 3 light scheme from the seed, then the app's own colours. */
@@ -60,6 +75,7 @@ export function buildKelvanTheme(themeId: AppThemeId): Theme {
         },
       },
       MuiTypography: {
+        variants: paletteColourPathVariants(),
         defaultProps: {
           variantMapping: {
             headlineSmall: "h2",
