@@ -77,21 +77,22 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
       {canCode && (
         <Box
           component="form"
-          sx={{ display: "flex", gap: 1 }}
+          // A longer "Join" (German at large text) keeps its width; the button moves below the field when short of room.
+          sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
           onSubmit={(event) => {
             event.preventDefault();
             state.joinByCode(code);
           }}
         >
           <TextField
-            fullWidth
             size="small"
+            sx={{ flex: "1 1 10rem" }}
             label={strings.partnerPageCodePrompt}
             value={code}
             onChange={(event) => setCode(event.target.value)}
             slotProps={{ htmlInput: { "data-testid": "partner-page-code", autoCapitalize: "characters", autoComplete: "off" } }}
           />
-          <Button type="submit" variant="contained" data-testid="partner-page-join">
+          <Button type="submit" variant="contained" sx={{ flexShrink: 0 }} data-testid="partner-page-join">
             {strings.partnerPageJoin}
           </Button>
         </Box>
