@@ -4,7 +4,7 @@ import type { AccountStore, SessionLookup } from "./account_store";
 import type { EmailCodeLedger } from "./email_code_ledger";
 import { checkPasswordPolicy } from "./password_policy";
 import { hashPassword, verifyPassword } from "./secrets";
-import { done, refused } from "./sign_in_outcome";
+import { done, refused } from "../shared/outcome";
 import { signInLimits } from "./sign_in_limits";
 import { signedIn } from "./signed_in";
 

@@ -10,7 +10,7 @@ import { accountOwnerKey, guestOwnerKey } from "./owner_key";
 import { providerNames, type ProviderTokenVerifier, type SignInProvider } from "./provider_token_verifier";
 import { verifyPassword } from "./secrets";
 import type { KeyedHash } from "./server_secret";
-import { done, refused } from "./sign_in_outcome";
+import { done, refused } from "../shared/outcome";
 import { signInLimits } from "./sign_in_limits";
 import { signedIn } from "./signed_in";
 

@@ -7,6 +7,7 @@ import type { SignedIn, SignInClient, SignInOutcome, SignInRefusal } from "../se
 import type { ServiceContext } from "../service_context";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
+import { answered } from "./route_support";
 import { answerObject, errorResponses, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const tooManyRequestsMessage = "Too many requests. Try again later.";
@@ -43,12 +44,6 @@ function refusalAnswer(refusal: SignInRefusal): HttpError {
   }
 }
 
-/** The value of a successful outcome; a refusal is thrown as its answer. */
-function answered<T>(outcome: SignInOutcome<T>): T {
-  if (!outcome.ok) throw refusalAnswer(outcome.refusal);
-  return outcome.value;
-}
-
 const emailSchema = Type.String({ minLength: 3, maxLength: 254 });
 const passwordSchema = Type.String({ maxLength: 256 });
 
@@ -59,7 +54,7 @@ const authResultSchema = answerObject({
 const okAnswers = { 200: answerObject({ ok: Type.Boolean() }), ...errorResponses };
 
 function authResult(outcome: SignInOutcome<SignedIn>) {
-  const { user, session, anonymousUserId } = answered(outcome);
+  const { user, session, anonymousUserId } = answered(outcome, refusalAnswer);
   return { user: { id: user.id, kind: "account", email: user.email, anonymousUserId }, session: { token: session.token, expiresAt: session.expiresAt } };
 }
 
@@ -90,7 +85,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
     },
     async (request) => {
       const client = { address: request.ip, anonymousUserId: undefined, log: request.log };
-      const { email, expiresAt } = answered(await signIn.requestEmailCode(client, { email: request.body.email, locale: request.body.locale }));
+      const { email, expiresAt } = answered(await signIn.requestEmailCode(client, { email: request.body.email, locale: request.body.locale }), refusalAnswer);
       return { ok: true, email, expiresAt };
     },
   );
@@ -119,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
       },
     },
     async (request) => {
-      const { email } = answered(await sessions.setPassword(bearerToken(request), request.body, request.log));
+      const { email } = answered(await sessions.setPassword(bearerToken(request), request.body, request.log), refusalAnswer);
       return { ok: true, email };
     },
   );
@@ -151,13 +146,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: ServiceContext
   );
 
   api.post("/api/auth/logout", { schema: { ...operation("Ends the session", "signOut", access.account), response: okAnswers } }, async (request) => {
-    answered(await sessions.signOut(bearerToken(request)));
+    answered(await sessions.signOut(bearerToken(request)), refusalAnswer);
     return { ok: true };
   });
 
   const accountDeletion = operation("Deletes the account and everything kept for it", "deleteAccount", access.account);
   api.delete("/api/auth/account", { schema: { ...accountDeletion, response: okAnswers } }, async (request) => {
-    answered(await sessions.deleteAccount(bearerToken(request), request.log));
+    answered(await sessions.deleteAccount(bearerToken(request), request.log), refusalAnswer);
     return { ok: true };
   });
 }

@@ -2,6 +2,7 @@
 // decorates the Fastify instance with `app.services`; the engines side only calls them.
 import type { FastifyRequest } from "fastify";
 import type { DomainError } from "../shared/domain_error";
+import type { Outcome } from "../shared/outcome";
 
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
@@ -179,7 +180,7 @@ export type SignInRefusal =
   | { readonly reason: "provider_linked_elsewhere"; readonly providerName: string }
   | { readonly reason: "provider_without_email"; readonly providerName: string };
 
-export type SignInOutcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: SignInRefusal };
+export type SignInOutcome<T> = Outcome<T, SignInRefusal>;
 
 /** A signed-in account with its session, as the auth answers carry it. */
 export interface SignedIn {
