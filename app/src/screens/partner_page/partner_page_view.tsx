@@ -154,7 +154,7 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
               {turn.sourceText}
             </Typography>
             {turn.translation && (
-              <Typography sx={{ fontSize: "1.9rem", lineHeight: 1.25, fontWeight: 500, mt: 1 }} data-testid="partner-page-turn-translation">
+              <Typography sx={{ fontSize: "1.9rem", lineHeight: 1.25, fontWeight: 500, mt: 1 }} lang={turn.translationLanguage} data-testid="partner-page-turn-translation">
                 {turn.translation}
               </Typography>
             )}
