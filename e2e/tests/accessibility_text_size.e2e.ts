@@ -97,3 +97,37 @@ for (const { code: appLanguage } of appLanguages) {
     expect(await unusableControls(page), `${appLanguage}, link open`).toEqual([]);
   });
 }
+
+// The live screen as a new user first sees it, before any turn, at 100 % and 200 % text: each empty
+// text box can be scrolled clear of both fixed bands, and its placeholder fits in it whole.
+for (const appLanguage of ["en", "ru"]) {
+  for (const doubled of [false, true]) {
+    test(`${doubled ? 200 : 100} % text: the live screen's empty text boxes are clear of the bands, placeholders whole (${appLanguage})`, async ({ page }) => {
+      if (doubled) await doubleTextSize(page);
+      await page.addInitScript((language) => localStorage.setItem("settings_scope_app", JSON.stringify({ appLanguage: language })), appLanguage);
+      await page.goto("/");
+      await page.getByTestId("live-mode-icon-panel").click();
+      await expect(page.getByTestId("spoken-language-en")).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      for (const testId of ["live-source-text-panel", "live-translation-text-panel"]) {
+        const placement = await page.getByTestId(testId).evaluate((box) => {
+          const bands = ["live-chip-band", "live-controls-band"].map((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect());
+          const between = { top: bands[0]!.bottom, bottom: bands[1]!.top };
+          // Scrolled to the middle of the room the bands leave, as a reader would.
+          const rect = box.getBoundingClientRect();
+          window.scrollBy(0, rect.top + rect.height / 2 - (between.top + between.bottom) / 2);
+          const shown = box.getBoundingClientRect();
+          const covered = [shown.top + 2, shown.top + shown.height / 2, shown.bottom - 2].filter((y) => {
+            const hit = document.elementFromPoint(shown.left + shown.width / 2, y);
+            return hit === null || !box.contains(hit);
+          });
+          const scroller = box.firstElementChild as HTMLElement;
+          return { fitsBetween: shown.top >= between.top - 1 && shown.bottom <= between.bottom + 1, covered, placeholderClipped: scroller.scrollHeight > scroller.clientHeight + 1 };
+        });
+        expect(placement, `${testId} (${appLanguage})`).toEqual({ fitsBetween: true, covered: [], placeholderClipped: false });
+      }
+      await screenshot(page, `live-first-run-${appLanguage}-${doubled ? 200 : 100}`);
+      expect(await unusableControls(page), appLanguage).toEqual([]);
+    });
+  }
+}
