@@ -85,6 +85,23 @@ for (const { code: appLanguage } of appLanguages) {
     await expect(page.getByTestId("spoken-language-en")).toBeVisible();
     // The back button and three icons share the app bar with the title, as before the entry existed.
     await expect(page.getByTestId("live-translator-screen").locator("header button")).toHaveCount(4);
+    // The title grows with the text, at least to its smallest size doubled, in at most two lines
+    // that stay inside their slot and inside the bar, which keeps the chip band's place.
+    await page.evaluate(() => document.fonts.ready);
+    const title = await page.getByTestId("live-translator-app-bar-title").evaluate((element) => {
+      const fontSize = Number.parseFloat(getComputedStyle(element).fontSize);
+      const box = element.getBoundingClientRect();
+      const bar = element.closest("header")!.getBoundingClientRect();
+      const band = document.querySelector('[data-testid="live-chip-band"]')!.getBoundingClientRect();
+      return {
+        readable: fontSize >= 28,
+        fontSize,
+        atMostTwoLines: Math.round(box.height / (fontSize * 1.05)) <= 2,
+        spills: element.scrollWidth > element.clientWidth + 1 || box.bottom > bar.bottom + 1 || box.top < bar.top - 1,
+        barOverBand: bar.bottom > band.top + 1,
+      };
+    });
+    expect(title, `${appLanguage}: the live screen's title`).toEqual({ readable: true, fontSize: expect.any(Number), atMostTwoLines: true, spills: false, barOverBand: false });
     expect(await unusableControls(page), appLanguage).toEqual([]);
     await screenshot(page, `text-200-${appLanguage}-partner-phone-entry`);
     await entry.click();

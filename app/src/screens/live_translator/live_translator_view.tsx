@@ -82,7 +82,7 @@ export function LiveTranslatorView({
       <ScreenAppBar
         toolbarHeight={appBarHeightPx}
         leading={<BackButton onBack={onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
+        title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} maxHeight={appBarHeightPx - 8} testId="live-translator-app-bar-title" />}
         actions={
           <>
             <LiveGlossaryButton glossary={state.glossary} />
