@@ -10,6 +10,14 @@ export interface LiveFailureNotice {
   readonly action: LiveFailureAction | undefined;
 }
 
+/** What the panels show of a failed turn: its source line, the notice, whether the translation so far is incomplete, and what a retry can translate. */
+interface LiveFailureView {
+  readonly source: { readonly text: string; readonly error: boolean };
+  readonly notice?: LiveFailureNotice;
+  readonly incomplete?: boolean;
+  readonly retryText?: string;
+}
+
 /** The two text panels of the live screen, the notices under them and the retry record. */
 export class LiveSessionPanels {
   sourceText = "";
@@ -57,5 +65,13 @@ export class LiveSessionPanels {
 
   rememberRetry(record: LiveRetryTranslationState): void {
     this.translation.rememberRetry(record);
+  }
+
+  /** A failed turn's texts (the source line, the notice, the translation marked incomplete) and what a retry can still translate. */
+  showFailurePlan(plan: LiveFailureView, turn: Omit<LiveRetryTranslationState, "sourceText" | "persistOnSuccess">): void {
+    if (plan.retryText !== undefined) this.rememberRetry({ ...turn, sourceText: plan.retryText, persistOnSuccess: true });
+    this.showSource(plan.source.text, plan.source.error);
+    if (plan.notice) this.showFailure(plan.notice);
+    if (plan.incomplete) this.translation.markIncompleteIfTextExists(plan.source.text);
   }
 }

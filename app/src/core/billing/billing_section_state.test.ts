@@ -1,6 +1,7 @@
 import { AppStrings } from "../i18n/app_strings";
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../async/deferred";
 import { BackendRequestError } from "../backend/backend_exceptions";
 import { BillingSectionState, type BillingRefreshRequest, shownBillingBalance, shownBillingTopUps } from "./billing_section_state";
 
@@ -101,7 +102,7 @@ describe("BillingSectionState", () => {
     const slow = state.refresh(signedIn);
     expect(state.getSnapshot()).toMatchObject({ loading: true, status: { kind: "loading" } });
     await state.refresh(signedIn);
-    first.resolve(jsonResponse(200, { trialGrants: [{ grantType: "first" }] }));
+    first.complete(jsonResponse(200, { trialGrants: [{ grantType: "first" }] }));
     await slow;
     expect(state.getSnapshot().summary?.trialGrants.map((g) => g.grantType)).toEqual(["second"]);
     expect(state.getSnapshot().loading).toBe(false);
@@ -112,7 +113,7 @@ describe("BillingSectionState", () => {
     const state = section(new FakeTransport().on("GET", "/api/billing/summary", () => answer.promise));
     const refresh = state.refresh(signedIn);
     state.dispose();
-    answer.resolve(jsonResponse(200, {}));
+    answer.complete(jsonResponse(200, {}));
     await refresh;
     expect(state.getSnapshot().summary).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { catalogAnswer } from "../../../test/fixtures/catalog_answer";
 import type { BackendHttpResponse } from "../backend/backend_http";
@@ -56,7 +57,7 @@ describe("ModelCatalogController", () => {
     const first = controller.refresh();
     const second = controller.refresh();
     expect(second).toBe(first);
-    answer.resolve(jsonResponse(200, catalogAnswer));
+    answer.complete(jsonResponse(200, catalogAnswer));
     await first;
     expect(transport.requests).toHaveLength(1);
     transport.on("GET", "/api/catalog", jsonResponse(200, {}));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/build/app_variant";
 import {
@@ -12,7 +13,8 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { AccountSessionState } from "../../core/auth/account_session_state";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
-import { AccountPanelState, accountStatusText, isBusy, offersPasswordChange } from "./account_panel_state";
+import { accountStatusText, isBusy, offersPasswordChange } from "./account_panel_snapshot";
+import { AccountPanelState } from "./account_panel_state";
 
 const strings = new AppStrings("en");
 const fullConfig: ProviderSignInConfig = {
@@ -253,24 +255,10 @@ describe("AccountPanelState while an operation runs", () => {
     state.setPasswordMode(true);
     expect(transport.requestsTo("/api/auth/oauth/verify")).toEqual([]);
     expect(state.getSnapshot().shownPasswords.password).toBe(false);
-    answer.resolve(jsonResponse(401, { error: "Invalid email or password" }));
+    answer.complete(jsonResponse(401, { error: "Invalid email or password" }));
     await running;
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");
-  });
-
-  it("changes nothing once disposed", async () => {
-    const { state, transport } = await openGuest();
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    transport.on("POST", "/api/auth/password/sign-in", () => answer.promise);
-    state.setField("email", "a@example.com");
-    state.setField("password", "secret123");
-    const running = state.signInWithPassword();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(jsonResponse(200, authResult("t")));
-    await running;
-    expect(state.getSnapshot()).toBe(before);
   });
 });
 

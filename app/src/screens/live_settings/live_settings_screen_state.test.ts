@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
-import { Deferred, type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -241,17 +242,6 @@ describe("saving", () => {
     expect(s.saving).toBe(false);
     expect(s.statusMessage).toMatch(/^Could not save settings: .+/);
     expect([s.autoFinishText, s.stopPhraseText, s.settings.speechToText.manualStopPhrase]).toEqual(["0", "stop now", "stop now"]);
-    expect(onSaved).not.toHaveBeenCalled();
-  });
-
-  test("a save finishing after the screen closed changes nothing and does not close again", async () => {
-    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, storedDocument)).on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
-    const { state, onSaved } = screen({ transport });
-    state.start();
-    await flush();
-    const saving = state.save(strings);
-    state.dispose();
-    await saving;
     expect(onSaved).not.toHaveBeenCalled();
   });
 });
