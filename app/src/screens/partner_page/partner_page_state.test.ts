@@ -111,7 +111,7 @@ describe("the partner's language and voice", () => {
   test("a language the host does not offer leaves the host's in force, and each turn keeps the language its translation came in", () => {
     const { state, sockets } = setUp();
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", partnerCanSpeak: true, latestSeq: 0 });
     const translated = (seq: number, text: string, language: string) => ({ type: "event", seq, event: { kind: "translation", turnId: String(seq), speaker: "user", text, language } });
     sockets[0]!.receive(translated(1, "Hasta mañana", "es"));
