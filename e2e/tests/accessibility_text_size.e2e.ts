@@ -2,7 +2,7 @@
 // each control stays on the screen and pressable, in English and in two languages with other text widths.
 import { appLanguages } from "../../app/src/core/i18n/app_language";
 import { expect, test } from "../support/fixtures";
-import { doubleTextSize, unusableControls } from "../support/accessibility";
+import { doubleTextSize, textCutAtTheSides, unusableControls } from "../support/accessibility";
 import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
 import { screenshot } from "../support/settings_screen";
 
@@ -38,6 +38,7 @@ for (const appLanguage of ["en", "de", "ja"]) {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
         await screenshot(page, `text-200-${appLanguage}-${visit.name.replace(/[^a-z0-9]+/gi, "-")}`, { fullPage: true });
         expect(await unusableControls(page), `${visit.name} (${appLanguage})`).toEqual([]);
+        expect(await textCutAtTheSides(page), `${visit.name} (${appLanguage})`).toEqual([]);
       });
     }
   });
