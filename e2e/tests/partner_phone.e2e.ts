@@ -101,6 +101,9 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await partner.getByTestId("partner-page-language-ru").click();
   await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Испанский.");
   await expect(turn.getByTestId("partner-page-turn-translation")).toHaveAttribute("lang", "es");
+  // Spanish is not heard here either: Speak is off, and the page says why.
+  await expect(partner.getByTestId("partner-page-speak")).toBeDisabled();
+  await expect(partner.getByTestId("partner-page-not-heard")).toBeVisible();
   await expect(host.getByTestId("translation-language-es")).toBeVisible();
   await screenshot(partner, "partner-page-ru");
 

@@ -101,7 +101,8 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
           {strings.partnerPageLanguageNotOffered(languageName(snapshot.hostPartnerLanguage!, strings.languageCode))}
         </Typography>
       )}
-      {joined && !notOffered && !snapshot.partnerCanSpeak && (
+      {/* Also beside the note above: Speak is off then too, and the reason belongs next to it. */}
+      {joined && !snapshot.partnerCanSpeak && (
         <Typography color="warning.main" data-testid="partner-page-not-heard">
           {strings.partnerPageCannotBeHeard}
         </Typography>
