@@ -95,11 +95,22 @@ test.describe("with speech", () => {
       else await route.fallback();
     });
     await storeSessionBeforeStart(page, session);
+    // Every API request of the page, and how many had gone out when each live socket opened.
+    const api: string[] = [];
+    const sentWhenSocketOpened: number[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith("/api/")) api.push(`${request.method()} ${pathname}`);
+    });
+    page.on("websocket", () => sentWhenSocketOpened.push(api.length));
     await openLive(page);
     await expect(page.getByTestId("live-saving-active")).toBeVisible();
     await choosePartnerLanguage(page, /English/, "en");
 
+    const sentBeforePress = api.length;
     await listenAndHear(page);
+    // The account's press opens its socket without asking the backend anything first.
+    expect(sentWhenSocketOpened[0]).toBe(sentBeforePress);
     // The partner takes over while the user still speaks; the user's turn finishes in the background.
     await page.getByTestId("live-partner-control").click();
     await expect(status(page)).toHaveAttribute("data-state", "listening-partner", { timeout: 20_000 });
@@ -113,6 +124,10 @@ test.describe("with speech", () => {
       return ((await conversation.json()) as { turns: { speaker: string; sequenceNumber: number }[] }).turns.map((turn) => turn.speaker);
     };
     await expect.poll(savedTurns, { timeout: 20_000 }).toEqual(["user", "partner"]);
+    // The live screen read its settings once for both turns, and checked no session of its own.
+    const firstSettingsRead = api.indexOf("GET /api/live-settings");
+    expect(api.filter((call) => call === "GET /api/live-settings")).toHaveLength(1);
+    expect(api.slice(firstSettingsRead).filter((call) => call === "GET /api/auth/session")).toEqual([]);
   });
 
   test("a quick reply says the listener's own phrase, not a machine translation, and shows what was said", async ({ page }) => {

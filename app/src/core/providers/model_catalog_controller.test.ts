@@ -1,3 +1,4 @@
+import { type BackendEndpoint, parseBackendBaseUri } from "../backend/backend_http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { Deferred } from "../async/deferred";
@@ -15,6 +16,17 @@ const cacheKey = "settings_scope_modelCatalogCache";
 const loadedAt = new Date("2026-01-02T03:04:05.000Z");
 const cachedCatalog = providerCatalogFromBackendJson({ capabilities: { translation: [{ provider: "cached", model: "m" }] } });
 
+function endpoint(backendUrl: string, transport: FakeTransport): BackendEndpoint {
+  return {
+    requireBaseUri: () => {
+      const baseUri = parseBackendBaseUri(backendUrl);
+      if (baseUri === undefined) throw new Error("Backend URL is invalid");
+      return baseUri;
+    },
+    transport: transport.client,
+  };
+}
+
 function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
   const store = new MemorySettingsStore();
   if (options.cached) {
@@ -24,8 +36,7 @@ function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
   const controller = new ModelCatalogController({
     timeoutMs: 5_000,
     settingsStore: store,
-    backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base" },
-    transport: transport.client,
+    backend: endpoint(options.backendUrl ?? "https://api.example.com/base", transport),
     now: () => loadedAt,
   });
   const statuses: ModelCatalogLoadStatus[] = [];

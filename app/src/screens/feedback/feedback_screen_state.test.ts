@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppStrings } from "../../core/i18n/app_strings";
+import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { Deferred } from "../../core/async/deferred";
 import { AuthSession } from "../../core/auth/auth_session";
@@ -20,7 +21,7 @@ class ScriptedPicker implements FeedbackAttachmentPicker {
 }
 
 function form(transport: FakeTransport, picker: FeedbackAttachmentPicker = new ScriptedPicker([])) {
-  const state = new FeedbackScreenState({ session, baseUri: new URL("https://api.kelvan.test"), picker, timeoutMs: 15_000, transport: transport.client });
+  const state = new FeedbackScreenState({ session, client: new BackendFeedbackProvider({ baseUri: new URL("https://api.kelvan.test"), timeoutMs: 15_000, transport: transport.client }), picker });
   state.editName(" Ada ");
   state.editMessage(" Hi ");
   return state;
@@ -39,7 +40,7 @@ describe("validateFeedbackForm", () => {
 
 describe("FeedbackScreenState", () => {
   it("fills the account e-mail and shows both errors without asking for confirmation", () => {
-    const state = new FeedbackScreenState({ session, baseUri: new URL("https://api.kelvan.test"), picker: new ScriptedPicker([]), timeoutMs: 1 });
+    const state = new FeedbackScreenState({ session, client: new BackendFeedbackProvider({ baseUri: new URL("https://api.kelvan.test"), timeoutMs: 1 }), picker: new ScriptedPicker([]) });
     state.requestSend();
     expect(state.getSnapshot()).toMatchObject({ email: "ada@example.com", nameError: "required", messageError: "required", confirming: false });
     state.editName("Ada");

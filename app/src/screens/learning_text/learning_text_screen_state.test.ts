@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
@@ -81,6 +82,7 @@ function harness(options: {
   let clock = 0;
   const state = new LearningTextScreenState({
     settingsStore: store,
+    backend: testBackendSession({ store, transport: transport.client, backendUrl: "https://api.example" }),
     catalog,
     fileImporter: { pickTextFile: () => pick.next() },
     speech: {
@@ -91,8 +93,6 @@ function harness(options: {
     },
     clipboard: { setText: async (text) => void copied.push(text) },
     strings,
-    transport: transport.client,
-    backendSettings: { getBackendUrl: async () => "https://api.example" },
     now: () => (clock += 10),
     writeConsole: () => {},
     ...options.deps,

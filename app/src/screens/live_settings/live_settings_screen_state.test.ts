@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import { type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
@@ -46,7 +47,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
   const store = new MemorySettingsStore(options.session ? { auth_session: JSON.stringify(options.session) } : {});
   const onSaved = vi.fn();
   const state = new LiveSettingsScreenState({
-    settingsStore: store,
+    backend: testBackendSession({ store, transport: options.transport.client, backendUrl: "https://api.example" }),
     catalog: {
       getSnapshot: () => catalogState,
       subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
@@ -54,8 +55,6 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     },
     shortBackendTimeoutMs: 1000,
     onSaved,
-    transport: options.transport.client,
-    backendSettings: { getBackendUrl: async () => "https://api.example" },
     onBackOnline: options.onBackOnline ?? (() => () => {}),
   });
   const setCatalog = (next: ModelCatalogState) => {
@@ -79,6 +78,8 @@ describe("loading the live settings", () => {
     expect(s.signedIn).toBe(true);
     expect(s.settings.saveDialogs).toBe(true);
     expect([s.settings.speechToText.provider, s.settings.speechToText.model]).toEqual(["mistral", "voxtral-a"]);
+    // Without the key the document takes the default end of turn: the model's, not the silence timer.
+    expect(s.settings.speechToText.endOfTurnMode).toBe("model");
     expect([s.settings.translation.provider, s.settings.translation.model]).toEqual(["mistral", "mistral-small-2603"]);
     expect(s.settings.textToSpeech).toMatchObject({ provider: "mistral", model: "voxtral-tts", voiceId: "v-1", mistralVoiceMode: "speaker_reference" });
     expect([s.autoFinishText, s.stopPhraseText, s.boundaryText, s.pauseText, s.voiceIdText]).toEqual(["0", "over", ".?", "300", "v-1"]);
