@@ -2,7 +2,7 @@
 // server-computed "credentials") are dropped before storing.
 import Type from "typebox";
 import { isJsonObject } from "../shared/json_object";
-import { languageCodePattern } from "../shared/language_code";
+import { languageCodePattern } from "@kelvan/contracts/wire_fields";
 import { nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const shortText = () => Type.String({ maxLength: 200 });

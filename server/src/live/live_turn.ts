@@ -10,7 +10,7 @@ import type { Identity, Reservation, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { readLiveEngineSettings } from "../settings/live_settings";
 import { liveIdentity } from "./live_identity";
-import { normalizedGlossary } from "../shared/glossary";
+import { normalizedGlossary } from "@kelvan/contracts/glossary";
 import { isJsonObject } from "../shared/json_object";
 import { EndOfTurnWatch, type EndOfTurnSource } from "./end_of_turn_watch";
 
