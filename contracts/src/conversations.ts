@@ -1,5 +1,6 @@
 // Saved live conversations and their turns, as "/api/live-conversations" takes and answers them.
-import Type, { type Static } from "typebox";
+import type { Static } from "typebox";
+import * as Type from "typebox";
 import { maxGlossaryEntries, maxGlossaryEntryLength } from "./glossary";
 import { clientDateTime, nullable, recordId, storedLanguageCode, stringEnum } from "./wire_fields";
 

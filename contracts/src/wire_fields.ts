@@ -1,6 +1,7 @@
 // Building blocks of the wire schemas both sides share. A field several bodies use is named here,
 // so its rule is changed in one place.
-import Type, { type Static, type TSchema, type TUnsafe } from "typebox";
+import type { Static, TSchema, TUnsafe } from "typebox";
+import * as Type from "typebox";
 
 /**
  * Language codes as the app sends them ("en", "pt-PT", "zh-Hans"): a BCP 47 language subtag and

@@ -1,20 +1,10 @@
-import {
-  type ConversationSummary,
-  ConversationList,
-  ConversationSummary as ConversationSummarySchema,
-  type ConversationTurn,
-  ConversationTurn as ConversationTurnSchema,
-  type ConversationWithTurns,
-  ConversationWithTurns as ConversationWithTurnsSchema,
-  type NewConversationTurn,
-  type TurnSpeaker,
-} from "@kelvan/contracts/conversations";
-import { parseAnswer } from "@kelvan/contracts/parse_answer";
+import type { ConversationSummary, ConversationTurn, ConversationWithTurns, NewConversationTurn, TurnSpeaker } from "@kelvan/contracts/conversations";
 import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
 import { decodeJsonObject, errorTextOf, type JsonObject } from "./json_fields";
 import { parseIsoDateTime } from "./iso_date_time";
+import { readAnswer } from "./read_answer";
 
 export type LiveConversationSpeaker = TurnSpeaker;
 
@@ -157,7 +147,7 @@ export class BackendLiveConversationsProvider {
 
   async listConversations(): Promise<LiveConversationSummary[]> {
     const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
-    return parseAnswer(ConversationList, json, "The conversation list").conversations.map((entry) => LiveConversationSummary.fromWire(entry));
+    return (await readAnswer("conversation list", json)).conversations.map((entry) => LiveConversationSummary.fromWire(entry));
   }
 
   /** Starts a conversation; its names (`glossary`) are kept with it from the start when there are any. */
@@ -179,7 +169,7 @@ export class BackendLiveConversationsProvider {
 
   async appendTurn(conversationId: string, turn: LiveConversationTurn): Promise<LiveConversationTurn> {
     const json = await this._sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toWire());
-    return LiveConversationTurn.fromWire(parseAnswer(ConversationTurnSchema, json, "A saved turn"));
+    return LiveConversationTurn.fromWire(await readAnswer("saved turn", json));
   }
 
   async endConversation(conversationId: string, endedAt: Date): Promise<LiveConversationSummary> {
@@ -188,7 +178,7 @@ export class BackendLiveConversationsProvider {
 
   async getConversation(conversationId: string): Promise<LiveConversation> {
     const json = await this._sendJson("GET", conversationPath(conversationId));
-    return LiveConversation.fromWire(parseAnswer(ConversationWithTurnsSchema, json, "A conversation"));
+    return LiveConversation.fromWire(await readAnswer("conversation", json));
   }
 
   async deleteConversation(conversationId: string): Promise<void> {
@@ -221,8 +211,8 @@ export class BackendLiveConversationsProvider {
   }
 }
 
-function summaryOf(json: unknown): LiveConversationSummary {
-  return LiveConversationSummary.fromWire(parseAnswer(ConversationSummarySchema, json, "A conversation summary"));
+async function summaryOf(json: unknown): Promise<LiveConversationSummary> {
+  return LiveConversationSummary.fromWire(await readAnswer("conversation summary", json));
 }
 
 function conversationPath(id: string): string {
