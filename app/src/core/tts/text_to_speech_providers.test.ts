@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { PlatformException } from "../channels/platform_exception";
 import { fallbackLiveRuntimeSettings, type LiveRuntimeSettings } from "../live/live_runtime_settings";
 import type { ModelCapabilityOption } from "../providers/provider_catalog";
@@ -103,13 +103,13 @@ describe("choosing the speech output of a turn", () => {
   });
 
   it.each([
-    [jsonResponse(402, { error: "Trial live_tts quota exceeded" }), "BackendTranslationException: Trial live_tts quota exceeded"],
-    [jsonResponse(500, {}), "BackendTranslationException: Backend TTS request failed."],
+    [jsonResponse(402, { error: "Trial live_tts quota exceeded" }), "BackendRequestError: Trial live_tts quota exceeded"],
+    [jsonResponse(500, {}), "BackendRequestError: Backend TTS request failed."],
   ])("fails a refused synthesis without status or URI", async (answer, text) => {
     const { transport, provider, host } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" });
     transport.on("POST", "/api/tts/speak", answer);
     const failure = await provider.speak({ text: "hola", language: "es", outputRoute: "headset" }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BackendTranslationException);
+    expect(failure).toBeInstanceOf(BackendRequestError);
     expect(String(failure)).toBe(text);
     expect(host.callsOf(playback)).toEqual([]);
   });

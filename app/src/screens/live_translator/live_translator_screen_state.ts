@@ -4,7 +4,7 @@ import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_read
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
 import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import { defaultChannelBus } from "../../core/channels/channel_bus";
 import { HostChannels } from "../../core/channels/channel_names";
@@ -385,7 +385,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       const baseUri = await this._backendBaseUri();
       const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
       const sessionToken = await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
-      const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
+      const client = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       if (this.disposed) return;
       this._runtimeSettings = settings;
