@@ -33,7 +33,7 @@ import { logSafeError } from "./log_safe_error";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
-import { appSettingsDefaults } from "./settings/settings_defaults";
+import { standardAppSettings } from "@kelvan/contracts/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
@@ -173,7 +173,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
     billing: new DatabaseBillingService({ db: store.db, interval: config.billingResetInterval, now, clientAddressKey: hashWithSecret, locksRows: store.locksRows }),
     settingsDocuments: new SettingsDocumentStore(
       store.db,
-      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
+      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: standardAppSettings, learning: () => engines.learningTextSettingsDefaults() },
       now,
     ),
     mailer,

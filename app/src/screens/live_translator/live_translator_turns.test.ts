@@ -41,7 +41,8 @@ function socketFactory(script: ServerScript = {}) {
 function liveSettings(overrides: { saveDialogs?: boolean; speechToText?: object; translation?: object; textToSpeech?: object } = {}) {
   return {
     saveDialogs: overrides.saveDialogs ?? false,
-    speechToText: { ...overrides.speechToText },
+    // The ready beep is off, so a turn starts listening without a cue to wait for.
+    speechToText: { microphoneReadyBeepEnabled: false, ...overrides.speechToText },
     translation: { ...overrides.translation },
     textToSpeech: { ...overrides.textToSpeech },
   };

@@ -25,7 +25,7 @@ function sockets(finals: string[]) {
 /** "/api/translate" answers from `translations` by text; every request is kept. */
 function backend(translations: Record<string, string>, saveDialogs = false) {
   const transport = new FakeTransport()
-    .on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs, speechToText: {}, translation: {}, textToSpeech: {} }))
+    .on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs, speechToText: { microphoneReadyBeepEnabled: false }, translation: {}, textToSpeech: {} }))
     .on("POST", "/api/translate", (request: BackendHttpRequest) => jsonResponse(200, { text: translations[String(request.body.text)] ?? `es(${String(request.body.text)})` }))
     .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
     .on("POST", "/api/live-conversations", jsonResponse(201, storedConversation()));
