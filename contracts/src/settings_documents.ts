@@ -57,7 +57,13 @@ export type LiveSettingsDocument = Static<typeof LiveSettingsDocument>;
 /** The live settings as answered: the document, and for each provider whether this server holds its key. */
 export const LiveSettingsAnswer = Type.Object({
   ...LiveSettingsDocument.properties,
-  credentials: Type.Optional(Type.Record(Type.String(), Type.Object({ configured: Type.Optional(Type.Boolean()) }))),
+  // Keyed by provider; written as plain JSON Schema, as TypeBox's record builder brings in its whole type engine.
+  credentials: Type.Optional(
+    Type.Unsafe<Record<string, { configured?: boolean }>>({
+      type: "object",
+      additionalProperties: Type.Object({ configured: Type.Optional(Type.Boolean()) }),
+    }),
+  ),
 });
 
 /** The app's own settings; "system" follows the device's language. */
