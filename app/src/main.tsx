@@ -21,7 +21,6 @@ import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_we
 import { canChooseOutput } from "./host/browser_audio_routes";
 import { LocalStoragePreferences } from "./host/local_storage_preferences";
 import { partnerJoinRequest, sessionPartnerResumeStore } from "./host/partner_page_address";
-import { partnerPhoneOffered } from "./host/experimental_features";
 
 // A partner who follows a link gets only the small shared-conversation page, loaded on demand.
 const joinRequest = partnerJoinRequest();
@@ -61,7 +60,7 @@ function startKelvanApp(): void {
     validateSavedSession: validateSavedAccountSession,
   });
   const navigation = new NavigationStack<AppScreen>(browserHistory);
-  const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: partnerPhoneOffered() };
+  const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: true };
 
   // The document follows the shown language and the theme's surface colour.
   const reflectSnapshot = () => {

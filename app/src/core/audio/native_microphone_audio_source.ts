@@ -31,12 +31,17 @@ export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
     channel.setMethodCallHandler((call) => {
       if (call.method === "audioChunk") {
         const bytes = channelBytes(call.arguments);
-        if (bytes) this.audioChunks.add(bytes);
+        if (bytes) this.hostAudio(bytes);
       } else if (call.method === "captureStatus") {
         if (typeof call.arguments === "string" && call.arguments !== "") this.statusEvents.add(call.arguments);
       }
       return null;
     });
+  }
+
+  /** A chunk from the host's microphone. */
+  protected hostAudio(chunk: Uint8Array): void {
+    this.audioChunks.add(chunk);
   }
 
   async ensurePermission(): Promise<MicrophonePermissionStatus> {

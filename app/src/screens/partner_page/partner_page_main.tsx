@@ -12,6 +12,7 @@ import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_
 import type { ChannelBus } from "../../core/channels/channel_bus";
 import { HostChannels } from "../../core/channels/channel_names";
 import { MethodChannel } from "../../core/channels/method_channel";
+import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
 
@@ -33,7 +34,16 @@ export function showPartnerPage(start: PartnerPageStart): void {
 }
 
 function PartnerPage({ start }: { start: PartnerPageStart }) {
-  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)) }));
+  const [state] = useState(
+    () =>
+      new PartnerPageState({
+        socketFactory: start.socketFactory,
+        baseUri: new URL(start.origin),
+        resume: start.resume,
+        microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)),
+        voice: new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, start.channelBus)),
+      }),
+  );
   useEffect(() => {
     if (start.token) state.joinByToken(start.token);
     return () => state.dispose();
