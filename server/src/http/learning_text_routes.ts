@@ -7,7 +7,7 @@ import type { EngineRegistry } from "../engines/registry";
 import { BuildGate } from "../learning/build_gate";
 import { maxLearningTextCharacters, translatePlan } from "../learning/learning_text_builder";
 import { LearningWorkerPool } from "../learning/learning_worker_pool";
-import { learningMode } from "../learning/replacement_choice";
+import { readLearningMode } from "@kelvan/contracts/learning_text";
 import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
@@ -120,7 +120,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
 
   async function buildFor(log: FastifyBaseLogger, reply: FastifyReply, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
-    const mode = learningMode(body.mode);
+    const mode = readLearningMode(body.mode);
     // Segmented once: the count it is metered by and the build share it.
     const plan = await workers.run({ kind: "plan", text: body.text, language: body.sourceLanguage });
     // All the words are held before the build; what was not translated is given back after it.

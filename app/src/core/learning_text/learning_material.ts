@@ -1,5 +1,5 @@
 import { type JsonObject, isJsonObject, readInteger, readString } from "../backend/json_fields";
-import { readLearningReplacementMode } from "./learning_replacement_mode";
+import { readLearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "./learning_text_document";
 import { type LearningToken, readLearningTokens } from "./learning_token";
 
@@ -104,7 +104,7 @@ export class LearningMaterial extends LearningMaterialSummary {
     return {
       sourceLanguage: this.sourceLanguage,
       targetLanguage: this.targetLanguage,
-      mode: readLearningReplacementMode(this.mode),
+      mode: readLearningMode(this.mode),
       tokens: this.tokens,
       renderedText: this.renderedText,
     };

@@ -1,4 +1,4 @@
-import type { LearningReplacementMode } from "./learning_replacement_mode";
+import { type LearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningToken } from "./learning_token";
 
 /** A prepared learning text; every change makes a new document. */
@@ -8,7 +8,7 @@ export interface LearningTextDocument {
   /** The studied language. */
   readonly targetLanguage: string;
   /** The mode the document was built or last transformed with. */
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
   readonly tokens: readonly LearningToken[];
   /** What is copied and saved. */
   readonly renderedText: string;

@@ -1,8 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { readLearningReplacementMode, readTokenReplacementMode } from "./learning_replacement_mode";
 import type { LearningTextDocument } from "./learning_text_document";
 import { LearningTextEngine } from "./learning_text_engine";
-import { LearningToken, isShownReplaced, readLearningTokens } from "./learning_token";
+import { LearningToken, isShownReplaced, readLearningTokens, readTokenReplacementMode } from "./learning_token";
 
 const engine = new LearningTextEngine();
 
@@ -18,20 +17,7 @@ const documentOf = (tokens: LearningToken[]): LearningTextDocument => ({
   renderedText: "as the backend sent it",
 });
 
-describe("mode strings", () => {
-  test.each([
-    ["25", "25"],
-    ["50", "50"],
-    ["100", "100"],
-    ["invert", "invert"],
-    ["75", "25"],
-    ["", "25"],
-    [undefined, "25"],
-    ["INVERT", "25"],
-  ])("mode %j reads as %s", (value, expected) => {
-    expect(readLearningReplacementMode(value)).toBe(expected);
-  });
-
+describe("token mode strings", () => {
   test.each([
     ["translated", "translated"],
     ["original", "original"],

@@ -1,7 +1,7 @@
+import { renderTokens } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "./learning_text_document";
-import type { LearningToken } from "./learning_token";
 
-/** Stateless: renders tokens and inverts documents. */
+/** Stateless: inverts documents. */
 export class LearningTextEngine {
   /** Every translatable token flips between original and translated; the input is left as it is. */
   invert(document: LearningTextDocument): LearningTextDocument {
@@ -13,17 +13,7 @@ export class LearningTextEngine {
       targetLanguage: document.targetLanguage,
       mode: "invert",
       tokens,
-      renderedText: this._render(tokens),
+      renderedText: renderTokens(tokens),
     };
-  }
-
-  /** The tokens joined with no separator: each its translation when it shows one, else its original. */
-  private _render(tokens: readonly LearningToken[]): string {
-    let text = "";
-    for (const token of tokens) {
-      const showsTranslation = token.isTranslatable && token.replacementMode === "translated" && token.translated !== undefined;
-      text += showsTranslation ? token.translated : token.original;
-    }
-    return text;
   }
 }

@@ -1,6 +1,6 @@
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { JsonObject } from "../backend/json_fields";
-import type { LearningReplacementMode } from "./learning_replacement_mode";
+import { type LearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningToken } from "./learning_token";
 
 /** What the user asks to be built. */
@@ -8,7 +8,7 @@ export interface BackendLearningTextRequest {
   readonly text: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
 }
 
 export interface BackendLearningTextResult {

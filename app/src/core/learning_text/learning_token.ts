@@ -1,5 +1,10 @@
 import { type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readString } from "../backend/json_fields";
-import { readTokenReplacementMode, type TokenReplacementMode } from "./learning_replacement_mode";
+import type { TokenReplacementMode } from "@kelvan/contracts/learning_text";
+
+/** Only exactly "translated" is translated. */
+export function readTokenReplacementMode(value: unknown): TokenReplacementMode {
+  return value === "translated" ? "translated" : "original";
+}
 
 /** One piece of the source text: a word, or the white space and punctuation between words. */
 export class LearningToken {

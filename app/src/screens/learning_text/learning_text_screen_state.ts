@@ -15,7 +15,7 @@ import { BackendLearningTextProvider } from "../../core/learning_text/backend_le
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import type { LearningMaterialSummary } from "../../core/learning_text/learning_material";
 import { countLearningWords, learningMaterialTitle } from "../../core/learning_text/learning_material_title";
-import { type LearningReplacementMode, readLearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
+import { type LearningMode, readLearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
@@ -90,7 +90,7 @@ export interface LearningTextScreenSnapshot {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly languageOptions: readonly CatalogLanguageOption[];
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
   readonly translationProvider: string;
   readonly translationModel: string;
   readonly autoSaveStudiedTexts: boolean;
@@ -148,7 +148,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _session: AuthSession | undefined;
   private _prepareGeneration = 0;
   private _lastAutoSavedGeneration: number | undefined;
-  private _lastBuildMode: LearningReplacementMode | undefined;
+  private _lastBuildMode: LearningMode | undefined;
   private _stopOnline: (() => void) | undefined;
   /** The last list load got no list; it runs again when the network is back. */
   private _materialsLoadFailed = false;
@@ -228,7 +228,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   async setMode(value: string): Promise<void> {
-    this._update({ mode: readLearningReplacementMode(value) });
+    this._update({ mode: readLearningMode(value) });
     await this._writeLocalDocument();
   }
 
@@ -485,7 +485,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       const material = await (await this._materialsClient()).getMaterial(id);
       if (this.disposed) return;
       const fileName = material.importSource["fileName"];
-      const mode = readLearningReplacementMode(material.mode);
+      const mode = readLearningMode(material.mode);
       this._lastBuildMode = mode;
       this._builtSourceText = material.sourceText;
       this._update({
@@ -656,7 +656,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         if (typeof local["sourceLanguage"] === "string" && local["sourceLanguage"].trim() !== "") changes.sourceLanguage = local["sourceLanguage"];
         if (typeof local["targetLanguage"] === "string" && local["targetLanguage"].trim() !== "") changes.targetLanguage = local["targetLanguage"];
       }
-      if (typeof local["mode"] === "string") changes.mode = readLearningReplacementMode(local["mode"]);
+      if (typeof local["mode"] === "string") changes.mode = readLearningMode(local["mode"]);
       // The provider is kept on the device too, so offline the catalogue still knows its languages.
       if (typeof local["translationProvider"] === "string" && local["translationProvider"].trim() !== "") changes.translationProvider = local["translationProvider"];
       if (typeof local["translationModel"] === "string" && local["translationModel"].trim() !== "") changes.translationModel = local["translationModel"];
