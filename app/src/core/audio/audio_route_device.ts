@@ -5,39 +5,36 @@ export type AudioRouteDeviceType = "builtIn" | "bluetooth" | "wired" | "usb" | "
 const knownTypes: readonly AudioRouteDeviceType[] = ["builtIn", "bluetooth", "wired", "usb"];
 
 /** One audio device as the host lists it. */
-export class AudioRouteDevice {
-  constructor(
-    readonly id: string,
-    readonly label: string,
-    readonly type: AudioRouteDeviceType,
-    readonly isDefault: boolean,
-    readonly inputCapable: boolean,
-    readonly outputCapable: boolean,
-  ) {}
+export interface AudioRouteDevice {
+  readonly id: string;
+  readonly label: string;
+  readonly type: AudioRouteDeviceType;
+  readonly isDefault: boolean;
+  readonly inputCapable: boolean;
+  readonly outputCapable: boolean;
+}
 
-  /** Reads a host device map; missing or mistyped fields take their defaults. */
-  static fromMap(value: unknown): AudioRouteDevice | undefined {
-    if (!isChannelMap(value)) return undefined;
-    const type = knownTypes.find((t) => t === value.type) ?? "unknown";
-    return new AudioRouteDevice(
-      typeof value.id === "string" ? value.id : "unknown",
-      typeof value.label === "string" ? value.label : "Unknown device",
-      type,
-      value.isDefault === true,
-      value.inputCapable === true,
-      value.outputCapable === true,
-    );
-  }
+/** Reads a host device map; missing or mistyped fields take their defaults. */
+export function audioRouteDeviceFromMap(value: unknown): AudioRouteDevice | undefined {
+  if (!isChannelMap(value)) return undefined;
+  return {
+    id: typeof value.id === "string" ? value.id : "unknown",
+    label: typeof value.label === "string" ? value.label : "Unknown device",
+    type: knownTypes.find((t) => t === value.type) ?? "unknown",
+    isDefault: value.isDefault === true,
+    inputCapable: value.inputCapable === true,
+    outputCapable: value.outputCapable === true,
+  };
 }
 
 export const defaultInputDevices: readonly AudioRouteDevice[] = [
-  new AudioRouteDevice("headset", "Гарнитура", "bluetooth", false, true, true),
-  new AudioRouteDevice("phone-mic", "Микрофон телефона", "builtIn", true, true, false),
+  { id: "headset", label: "Гарнитура", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
+  { id: "phone-mic", label: "Микрофон телефона", type: "builtIn", isDefault: true, inputCapable: true, outputCapable: false },
 ];
 
 export const defaultOutputDevices: readonly AudioRouteDevice[] = [
-  new AudioRouteDevice("phone-speaker", "Динамик телефона", "builtIn", true, false, true),
-  new AudioRouteDevice("headset", "Гарнитура", "bluetooth", false, true, true),
+  { id: "phone-speaker", label: "Динамик телефона", type: "builtIn", isDefault: true, inputCapable: false, outputCapable: true },
+  { id: "headset", label: "Гарнитура", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
 ];
 
 const phoneFamily = new Set(["phone-mic", "phone-speaker", "phone-earpiece"]);

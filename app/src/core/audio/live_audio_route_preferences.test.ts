@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
-import { AudioRouteDevice } from "./audio_route_device";
+import type { AudioRouteDevice } from "./audio_route_device";
 import { LiveAudioRoutePreferences, type ScopedDocuments } from "./live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "./live_audio_route_ui_state";
 import { NativeAudioRouteManager } from "./native_audio_route_manager";
@@ -15,8 +15,8 @@ class MemoryDocuments implements ScopedDocuments {
   }
 }
 
-const dev = (id: string, type: AudioRouteDevice["type"], opts: Partial<Pick<AudioRouteDevice, "label" | "isDefault" | "inputCapable" | "outputCapable">> = {}) =>
-  new AudioRouteDevice(id, opts.label ?? id, type, opts.isDefault ?? false, opts.inputCapable ?? false, opts.outputCapable ?? false);
+const dev = (id: string, type: AudioRouteDevice["type"], opts: Partial<Pick<AudioRouteDevice, "label" | "isDefault" | "inputCapable" | "outputCapable">> = {}): AudioRouteDevice =>
+  ({ id, label: opts.label ?? id, type, isDefault: opts.isDefault ?? false, inputCapable: opts.inputCapable ?? false, outputCapable: opts.outputCapable ?? false });
 
 const phoneMic = dev("phone-mic", "builtIn", { isDefault: true, inputCapable: true });
 const phoneSpeaker = dev("phone-speaker", "builtIn", { isDefault: true, outputCapable: true });
@@ -134,8 +134,8 @@ describe("NativeAudioRouteManager", () => {
       .answer("kelvan/audio_routes", "setOutputDevice", () => "routed to speaker");
     const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
     expect(await manager.listInputDevices()).toEqual([
-      new AudioRouteDevice("x", "Unknown device", "unknown", false, false, false),
-      new AudioRouteDevice("unknown", "L", "usb", false, true, false),
+      { id: "x", label: "Unknown device", type: "unknown", isDefault: false, inputCapable: false, outputCapable: false },
+      { id: "unknown", label: "L", type: "usb", isDefault: false, inputCapable: true, outputCapable: false },
     ]);
     expect(await manager.listOutputDevices()).toEqual([]);
     expect(await manager.setOutputDevice("phone-speaker")).toBe("routed to speaker");

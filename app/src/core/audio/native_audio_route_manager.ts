@@ -1,7 +1,7 @@
 import { HostChannels } from "../channels/channel_names";
 import { EventChannel, MethodChannel } from "../channels/method_channel";
 import { BroadcastStream } from "../async/broadcast_stream";
-import { AudioRouteDevice } from "./audio_route_device";
+import { type AudioRouteDevice, audioRouteDeviceFromMap } from "./audio_route_device";
 
 /** Route selection the live pipeline asks for; answers are free-form texts for the debug log. */
 export interface AudioRouteSelector {
@@ -58,7 +58,7 @@ export class NativeAudioRouteManager implements AudioRouteSelector {
   private async listDevices(method: string): Promise<AudioRouteDevice[]> {
     const result = await this.channel.invokeMethod(method);
     if (!Array.isArray(result)) return [];
-    return result.flatMap((entry) => AudioRouteDevice.fromMap(entry) ?? []);
+    return result.flatMap((entry) => audioRouteDeviceFromMap(entry) ?? []);
   }
 
   private async select(method: string, route: string): Promise<string | undefined> {

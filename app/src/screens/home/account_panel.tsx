@@ -34,15 +34,14 @@ import { useNavigator } from "../../ui/navigation/navigation_context";
 import { openLegalInfoScreen } from "../legal/legal_info_screen";
 import {
   type AccountOperation,
-  type AccountPanelDependencies,
-  AccountPanelState,
   type AccountPanelSnapshot,
   type AccountTextField,
   accountStatusText,
   isBusy,
   offersPasswordChange,
   type PasswordField,
-} from "./account_panel_state";
+} from "./account_panel_snapshot";
+import { type AccountPanelDependencies, AccountPanelState } from "./account_panel_state";
 
 export type AccountPanelProps = Omit<AccountPanelDependencies, "strings">;
 
