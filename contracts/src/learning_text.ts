@@ -33,6 +33,9 @@ export const LearningToken = Type.Object({
 });
 export type LearningToken = Static<typeof LearningToken>;
 
+/** A built learning text ("POST /api/learning-text"): the text as shown, and its tokens. */
+export const LearningTextAnswer = Type.Object({ renderedText: Type.String(), tokens: Type.Array(LearningToken) });
+
 /** What `renderTokens` reads of a token; the app keeps "no translation" as undefined. */
 export type RenderedToken = Pick<LearningToken, "original" | "isTranslatable" | "replacementMode"> & { readonly translated?: string | null };
 

@@ -43,7 +43,7 @@ export class BackendLearningMaterialsProvider {
       mode: document.mode,
       provider: this.options.provider,
       model: this.options.model,
-      tokens: document.tokens.map((token) => token.toJson()),
+      tokens: document.tokens,
       importSource,
       readingProgress: { scrollOffset: 0, completionRatio: 0 },
     });

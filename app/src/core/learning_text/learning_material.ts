@@ -1,7 +1,8 @@
 import { type JsonObject, isJsonObject, readInteger, readString } from "../backend/json_fields";
 import { readLearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "./learning_text_document";
-import { type LearningToken, readLearningTokens } from "./learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { readLearningTokens } from "./learning_token";
 
 /** An object under the key; any other value gives an empty object. */
 function lenientObject(json: JsonObject, key: string): JsonObject {

@@ -1,5 +1,5 @@
 import { type LearningMode } from "@kelvan/contracts/learning_text";
-import type { LearningToken } from "./learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** A prepared learning text; every change makes a new document. */
 export interface LearningTextDocument {

@@ -6,7 +6,7 @@ export class LearningTextEngine {
   /** Every translatable token flips between original and translated; the input is left as it is. */
   invert(document: LearningTextDocument): LearningTextDocument {
     const tokens = document.tokens.map((token) =>
-      token.isTranslatable ? token.copyWith(token.replacementMode === "translated" ? "original" : "translated") : token,
+      token.isTranslatable ? { ...token, replacementMode: token.replacementMode === "translated" ? ("original" as const) : ("translated" as const) } : token,
     );
     return {
       sourceLanguage: document.sourceLanguage,

@@ -1,7 +1,7 @@
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { JsonObject } from "../backend/json_fields";
 import { type LearningMode } from "@kelvan/contracts/learning_text";
-import type { LearningToken } from "./learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** What the user asks to be built. */
 export interface BackendLearningTextRequest {

@@ -14,7 +14,7 @@ import { readLearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
 import type { LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
 import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";

@@ -2,7 +2,7 @@ import type { LearningMaterialSummary } from "../../core/learning_text/learning_
 import { type LearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { defaultTranslationSettings } from "../../core/backend/provider_settings";
 
