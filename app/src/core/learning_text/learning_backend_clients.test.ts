@@ -3,6 +3,7 @@ import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport"
 import { BackendRequestError } from "../backend/backend_exceptions";
 import { BackendLearningMaterialsProvider } from "./backend_learning_materials_provider";
 import { BackendLearningTextProvider } from "./backend_learning_text_provider";
+import { materialDocument } from "./learning_material";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { BackendLearningTextRequest } from "./learning_text_request";
 
@@ -137,9 +138,9 @@ describe("materials", () => {
     const material = await clients(transport).materials.getMaterial("m/1 x");
     expect(transport.lastRequest().uri).toBe("https://api.example/api/learning-materials/m%2F1%20x");
     expect([material.sourceCharacterCount, material.tokenCount, material.importSource]).toEqual([4, 1, {}]);
-    expect(material.toDocument()).toMatchObject({ sourceLanguage: "en", targetLanguage: "es", mode: "50", renderedText: "Hola 👋" });
+    expect(materialDocument(material)).toMatchObject({ sourceLanguage: "en", targetLanguage: "es", mode: "50", renderedText: "Hola 👋" });
     const unknownMode = await clients(new FakeTransport().on("GET", "/api/learning-materials/x", jsonResponse(200, { mode: "75" }))).materials.getMaterial("x");
-    expect(unknownMode.toDocument().mode).toBe("25");
+    expect(materialDocument(unknownMode).mode).toBe("25");
   });
 
   test("creating sends the document, the client's provider and zero progress in order", async () => {

@@ -1,5 +1,6 @@
 import type { JsonObject } from "../../core/backend/json_fields";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
+import { materialDocument } from "../../core/learning_text/learning_material";
 import { learningMaterialTitle } from "../../core/learning_text/learning_material_title";
 import { type LearningMode, readLearningMode } from "@kelvan/contracts/learning_text";
 import { learningLogDescription } from "./learning_document_build";
@@ -81,7 +82,7 @@ export class LearningSavedMaterials {
       this.rememberBuild(mode, material.sourceText);
       screen.update({
         sourceText: material.sourceText,
-        document: material.toDocument(),
+        document: materialDocument(material),
         currentMaterialId: material.id,
         importedFileName: typeof fileName === "string" ? fileName : undefined,
         sourceLanguage: material.sourceLanguage,

@@ -1,4 +1,4 @@
-import type { LearningMaterialSummary } from "../../core/learning_text/learning_material";
+import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
 import { type LearningMode } from "@kelvan/contracts/learning_text";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
