@@ -55,17 +55,37 @@ export interface CatalogLanguageOption {
 }
 
 /** Providers, models and languages the backend offers. */
-export class ProviderCatalog {
-  constructor(
-    readonly languages: readonly CatalogLanguage[],
-    readonly speechToTextProviders: readonly ProviderOption[],
-    readonly translationProviders: readonly ProviderOption[],
-    readonly textToSpeechProviders: readonly ProviderOption[],
-    readonly speechToTextCapabilities: readonly ModelCapabilityOption[],
-    readonly translationCapabilities: readonly ModelCapabilityOption[],
-    readonly textToSpeechCapabilities: readonly ModelCapabilityOption[],
-    readonly unavailableProviderModels: readonly UnavailableProviderModel[],
-  ) {}
+export interface ProviderCatalogFields {
+  readonly languages: readonly CatalogLanguage[];
+  readonly speechToTextProviders: readonly ProviderOption[];
+  readonly translationProviders: readonly ProviderOption[];
+  readonly textToSpeechProviders: readonly ProviderOption[];
+  readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
+  readonly translationCapabilities: readonly ModelCapabilityOption[];
+  readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
+  readonly unavailableProviderModels: readonly UnavailableProviderModel[];
+}
+
+export class ProviderCatalog implements ProviderCatalogFields {
+  readonly languages: readonly CatalogLanguage[];
+  readonly speechToTextProviders: readonly ProviderOption[];
+  readonly translationProviders: readonly ProviderOption[];
+  readonly textToSpeechProviders: readonly ProviderOption[];
+  readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
+  readonly translationCapabilities: readonly ModelCapabilityOption[];
+  readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
+  readonly unavailableProviderModels: readonly UnavailableProviderModel[];
+
+  constructor(fields: ProviderCatalogFields) {
+    this.languages = fields.languages;
+    this.speechToTextProviders = fields.speechToTextProviders;
+    this.translationProviders = fields.translationProviders;
+    this.textToSpeechProviders = fields.textToSpeechProviders;
+    this.speechToTextCapabilities = fields.speechToTextCapabilities;
+    this.translationCapabilities = fields.translationCapabilities;
+    this.textToSpeechCapabilities = fields.textToSpeechCapabilities;
+    this.unavailableProviderModels = fields.unavailableProviderModels;
+  }
 
   speechToTextModelsFor(provider: string): readonly string[] {
     return modelsOf(this.speechToTextProviders, provider);

@@ -16,7 +16,7 @@ const accountSession = { userId: "u1", userKind: "account", email: "a@b.c", toke
 
 function catalogOf(codes: string[]): ProviderCatalog {
   const languages = codes.map((code) => ({ code, labels: { en: `Lang ${code}` } }));
-  return new ProviderCatalog(languages, [], [{ provider: "apertium", label: "Apertium", models: ["apertium"] }], [], [], [{ provider: "apertium", model: "apertium", supportedLanguageCodes: codes }], [], []);
+  return new ProviderCatalog({ languages, speechToTextProviders: [], translationProviders: [{ provider: "apertium", label: "Apertium", models: ["apertium"] }], textToSpeechProviders: [], speechToTextCapabilities: [], translationCapabilities: [{ provider: "apertium", model: "apertium", supportedLanguageCodes: codes }], textToSpeechCapabilities: [], unavailableProviderModels: [] });
 }
 
 class FakeCatalog {
