@@ -109,49 +109,45 @@ export class BillingSummary {
 }
 
 /** A ledger line; read but not shown. */
-export class BillingLedgerEntry {
-  constructor(
-    readonly id: string | undefined,
-    readonly entryType: string | undefined,
-    readonly amountUsd: number,
-    readonly currency: string | undefined,
-    readonly createdAt: string | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): BillingLedgerEntry {
-    return new BillingLedgerEntry(
-      readOptionalString(json, "id"),
-      readOptionalString(json, "entryType"),
-      billingNumber(json, "amountUsd"),
-      readOptionalString(json, "currency"),
-      readOptionalString(json, "createdAt"),
-    );
-  }
+export interface BillingLedgerEntry {
+  readonly id: string | undefined;
+  readonly entryType: string | undefined;
+  readonly amountUsd: number;
+  readonly currency: string | undefined;
+  readonly createdAt: string | undefined;
 }
 
-export class BillingTopUp {
-  constructor(
-    readonly id: string,
-    readonly amountUsd: number,
-    readonly currency: string,
-    /** As the backend names it; shown as received. */
-    readonly status: string,
-    readonly provider: string | undefined,
-    readonly createdAt: string | undefined,
-    readonly paidAt: string | undefined,
-  ) {}
+function readBillingLedgerEntry(json: JsonObject): BillingLedgerEntry {
+  return {
+    id: readOptionalString(json, "id"),
+    entryType: readOptionalString(json, "entryType"),
+    amountUsd: billingNumber(json, "amountUsd"),
+    currency: readOptionalString(json, "currency"),
+    createdAt: readOptionalString(json, "createdAt"),
+  };
+}
 
-  static fromJson(json: JsonObject): BillingTopUp {
-    return new BillingTopUp(
-      readString(json, "id", ""),
-      billingNumber(json, "amountUsd"),
-      readString(json, "currency", "USD"),
-      readString(json, "status", ""),
-      readOptionalString(json, "provider"),
-      readOptionalString(json, "createdAt"),
-      readOptionalString(json, "paidAt"),
-    );
-  }
+export interface BillingTopUp {
+  readonly id: string;
+  readonly amountUsd: number;
+  readonly currency: string;
+  /** As the backend names it; shown as received. */
+  readonly status: string;
+  readonly provider: string | undefined;
+  readonly createdAt: string | undefined;
+  readonly paidAt: string | undefined;
+}
+
+function readBillingTopUp(json: JsonObject): BillingTopUp {
+  return {
+    id: readString(json, "id", ""),
+    amountUsd: billingNumber(json, "amountUsd"),
+    currency: readString(json, "currency", "USD"),
+    status: readString(json, "status", ""),
+    provider: readOptionalString(json, "provider"),
+    createdAt: readOptionalString(json, "createdAt"),
+    paidAt: readOptionalString(json, "paidAt"),
+  };
 }
 
 export class BillingExport {
@@ -170,8 +166,8 @@ export class BillingExport {
       readOptionalString(json, "userId"),
       readOptionalString(json, "generatedAt"),
       isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : BillingAccountBalance.empty,
-      billingObjects(json, "ledgerEntries").map((entry) => BillingLedgerEntry.fromJson(entry)),
-      billingObjects(json, "topUps").map((topUp) => BillingTopUp.fromJson(topUp)),
+      billingObjects(json, "ledgerEntries").map(readBillingLedgerEntry),
+      billingObjects(json, "topUps").map(readBillingTopUp),
     );
   }
 }
