@@ -67,24 +67,17 @@ export interface ProviderCatalogFields {
 }
 
 export class ProviderCatalog implements ProviderCatalogFields {
-  readonly languages: readonly CatalogLanguage[];
-  readonly speechToTextProviders: readonly ProviderOption[];
-  readonly translationProviders: readonly ProviderOption[];
-  readonly textToSpeechProviders: readonly ProviderOption[];
-  readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
-  readonly translationCapabilities: readonly ModelCapabilityOption[];
-  readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
-  readonly unavailableProviderModels: readonly UnavailableProviderModel[];
+  declare readonly languages: readonly CatalogLanguage[];
+  declare readonly speechToTextProviders: readonly ProviderOption[];
+  declare readonly translationProviders: readonly ProviderOption[];
+  declare readonly textToSpeechProviders: readonly ProviderOption[];
+  declare readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
+  declare readonly translationCapabilities: readonly ModelCapabilityOption[];
+  declare readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
+  declare readonly unavailableProviderModels: readonly UnavailableProviderModel[];
 
   constructor(fields: ProviderCatalogFields) {
-    this.languages = fields.languages;
-    this.speechToTextProviders = fields.speechToTextProviders;
-    this.translationProviders = fields.translationProviders;
-    this.textToSpeechProviders = fields.textToSpeechProviders;
-    this.speechToTextCapabilities = fields.speechToTextCapabilities;
-    this.translationCapabilities = fields.translationCapabilities;
-    this.textToSpeechCapabilities = fields.textToSpeechCapabilities;
-    this.unavailableProviderModels = fields.unavailableProviderModels;
+    Object.assign(this, fields);
   }
 
   speechToTextModelsFor(provider: string): readonly string[] {
