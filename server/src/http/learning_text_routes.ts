@@ -7,12 +7,12 @@ import type { EngineRegistry } from "../engines/registry";
 import { BuildGate } from "../learning/build_gate";
 import { maxLearningTextCharacters, translatePlan } from "../learning/learning_text_builder";
 import { LearningWorkerPool } from "../learning/learning_worker_pool";
-import { readLearningMode } from "@kelvan/contracts/learning_text";
+import { LearningToken, readLearningMode } from "@kelvan/contracts/learning_text";
 import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
-import { answerObject, nullable, stringEnum } from "./wire_schemas";
+import { answerObject, stringEnum } from "./wire_schemas";
 
 const bodySchema = Type.Object({
   ...textPairProperties,
@@ -42,17 +42,7 @@ const preflightSchema = answerObject({
 
 const learningTextSchema = answerObject({
   renderedText: Type.String(),
-  tokens: Type.Array(
-    answerObject({
-      id: Type.String(),
-      original: Type.String(),
-      translated: nullable(Type.String()),
-      start: Type.Integer(),
-      end: Type.Integer(),
-      isTranslatable: Type.Boolean(),
-      replacementMode: stringEnum(["original", "translated"]),
-    }),
-  ),
+  tokens: Type.Array(Type.Partial(LearningToken)),
   sourceLanguage: Type.String(),
   targetLanguage: Type.String(),
   mode: Type.String(),
