@@ -4,7 +4,7 @@ import { storedConversation, storedTurn } from "../../../test/fixtures/conversat
 import { AppStrings } from "../../core/i18n/app_strings";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import type { BackendHttpResponse } from "../../core/backend/backend_http";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
 import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
@@ -19,9 +19,7 @@ const summary = (id: string, turnCount = 2) =>
 function listScreen(userKind: string | undefined, transport: FakeTransport, openDetails = async (_: OpenConversationRequest) => undefined as boolean | undefined) {
   const settingsStore = new MemorySettingsStore(userKind === undefined ? {} : { auth_session: session(userKind) });
   return new LiveConversationsScreenState({
-    settingsStore,
-    transport: transport.client,
-    backendSettings: new BackendSettingsRepository(() => base),
+    backend: testBackendSession({ store: settingsStore, transport: transport.client, backendUrl: base }),
     openDetails,
   });
 }

@@ -5,20 +5,18 @@ import {
   channelProviderSignInClients,
   PluginProviderSignInService,
 } from "../../core/auth/plugin_provider_sign_in_service";
-import type { AccountSessionState } from "../../core/auth/account_session_state";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { AccountPanel } from "./account_panel";
 
 export interface AccountPanelSlotProps {
-  readonly settingsStore: SettingsStore;
-  readonly accountSession: AccountSessionState;
+  readonly backend: BackendSession;
 }
 
 /** Where the account panel sits on home: the panel with this build's variant and provider configuration. */
-export function AccountPanelSlot({ settingsStore, accountSession }: AccountPanelSlotProps) {
+export function AccountPanelSlot({ backend }: AccountPanelSlotProps) {
   const [setup] = useState(() => {
     const providerConfig = buildProviderSignInConfig();
     return { providerConfig, providerSignIn: new PluginProviderSignInService(providerConfig, channelProviderSignInClients()) };
   });
-  return <AccountPanel settingsStore={settingsStore} accountSession={accountSession} variant={currentAppVariant()} {...setup} />;
+  return <AccountPanel backend={backend} variant={currentAppVariant()} {...setup} />;
 }
