@@ -18,6 +18,8 @@ export const LiveTranscriptionMessage = Type.Union([
   /** For the app's debug log. */
   Type.Object({ type: Type.Literal("debug"), message: Type.String() }),
   Type.Object({ type: Type.Literal("end_of_turn"), source: EndOfTurnSource }),
+  /** The speaker paused; sent only to an app that asked for it ("speechPauses=1"). */
+  Type.Object({ type: Type.Literal("speech_pause") }),
   /** The turn failed or was refused; a quota refusal carries its "billing" details. */
   Type.Object({ type: Type.Literal("error"), error: Type.String(), billing: Type.Optional(Type.Unsafe<object>({ type: "object" })) }),
 ]);

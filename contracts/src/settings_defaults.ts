@@ -43,7 +43,7 @@ export function standardLiveSettings(): LiveSettings {
       utteranceSilenceSeconds: 5,
       manualStopPhrase: "",
       microphoneReadyBeepEnabled: true,
-      endOfTurnMode: "silence",
+      endOfTurnMode: "model",
     },
     translation: {
       provider: "mistral",

@@ -25,7 +25,9 @@ export function readLiveEngineSettings(stored: unknown): LiveEngineSettings {
       provider: text(speechToText.provider),
       model: text(speechToText.model),
       targetStreamingDelayMs: delay === undefined ? undefined : Math.trunc(delay),
-      endOfTurnMode: speechToText.endOfTurnMode ?? "silence",
+      // The model ends the turn unless the silence timer was chosen; where neither the recogniser nor
+      // the server's voice-activity model can hear the end, the app's silence timer still does.
+      endOfTurnMode: speechToText.endOfTurnMode ?? "model",
     },
     translation: { provider: text(translation.provider), model: text(translation.model) },
     textToSpeech: { provider: text(textToSpeech.provider), model: text(textToSpeech.model), voiceId: text(textToSpeech.voiceId) },

@@ -23,7 +23,7 @@ describe("live settings", () => {
         utteranceSilenceSeconds: 5,
         manualStopPhrase: "",
         microphoneReadyBeepEnabled: true,
-        endOfTurnMode: "silence",
+        endOfTurnMode: "model",
       },
       translation: {
         provider: "mistral",
@@ -49,7 +49,7 @@ describe("live settings", () => {
       "/api/live-settings",
       jsonResponse(200, {
         saveDialogs: true,
-        speechToText: { utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "model" },
+        speechToText: { utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "silence" },
         translation: { immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
         textToSpeech: { provider: "mistral", model: null, voiceId: "v1", mistralVoiceMode: "speaker_reference" },
         credentials: { mistral: { configured: true }, openrouter: {}, acme: { configured: false }, other: { configured: true } },
@@ -57,7 +57,7 @@ describe("live settings", () => {
     );
     const status = await client(transport).loadLiveSettings();
     expect(status.saveDialogs).toBe(true);
-    expect(status.speechToText).toMatchObject({ provider: "mistral", utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "model" });
+    expect(status.speechToText).toMatchObject({ provider: "mistral", utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "silence" });
     expect(status.translation).toMatchObject({ prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" });
     expect(status.textToSpeech).toEqual({ provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" });
     expect(status.providersWithCredentials).toEqual(["mistral", "other"]);
@@ -93,7 +93,7 @@ describe("live settings", () => {
     expect(Object.keys(request.headers)).toEqual(["Content-Type", "X-Anonymous-User-Id"]);
     expect(JSON.stringify(request.body)).toBe(
       '{"saveDialogs":true,' +
-        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true,"endOfTurnMode":"silence"},' +
+        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true,"endOfTurnMode":"model"},' +
         '"translation":{"provider":"mistral","model":"mistral-small-2603","prefetchOnSentenceEnd":true,"immediateSpeechOnSentenceEnd":false,"retryFullTextOnPartialPrefetch":false,"sentenceBoundaryChars":".:;?!","pausePrefetchDelayMs":0},' +
         '"textToSpeech":{"provider":"mistral","mistralVoiceMode":"voice_id","voiceId":"v1"}}',
     );
