@@ -1,4 +1,5 @@
-import { type LearningMode, type LearningToken, renderTokens } from "@kelvan/contracts/learning_text";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { type LearningMode, renderTokens } from "@kelvan/contracts/learning_rules";
 import type { TranslateWordsRequest, TranslationEngine } from "../engines/translation/translation_engine";
 import { matchCase } from "../shared/letter_case";
 import { isReplaced } from "./replacement_choice";

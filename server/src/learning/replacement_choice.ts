@@ -1,4 +1,4 @@
-import type { LearningMode } from "@kelvan/contracts/learning_text";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 
 const shares: Readonly<Record<Exclude<LearningMode, "invert">, number>> = { "25": 0.25, "50": 0.5, "100": 1 };
 

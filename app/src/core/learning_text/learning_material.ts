@@ -1,5 +1,6 @@
 import type { LearningMaterial as StoredLearningMaterial, LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
-import { type LearningToken, readLearningMode } from "@kelvan/contracts/learning_text";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import { type JsonObject, isJsonObject, readInteger, readString } from "../backend/json_fields";
 import type { LearningTextDocument } from "./learning_text_document";
 import { readLearningTokens } from "./learning_token";

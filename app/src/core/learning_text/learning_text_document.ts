@@ -1,4 +1,4 @@
-import { type LearningMode } from "@kelvan/contracts/learning_text";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** A prepared learning text; every change makes a new document. */

@@ -1,4 +1,4 @@
-import { renderTokens } from "@kelvan/contracts/learning_text";
+import { renderTokens } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "./learning_text_document";
 
 /** Stateless: inverts documents. */

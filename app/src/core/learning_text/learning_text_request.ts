@@ -1,6 +1,6 @@
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { JsonObject } from "../backend/json_fields";
-import { type LearningMode } from "@kelvan/contracts/learning_text";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** What the user asks to be built. */

@@ -1,4 +1,5 @@
-import type { LearningToken, TokenReplacementMode } from "@kelvan/contracts/learning_text";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import type { TokenReplacementMode } from "@kelvan/contracts/learning_rules";
 import { type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readString } from "../backend/json_fields";
 
 /** Only exactly "translated" is translated. */

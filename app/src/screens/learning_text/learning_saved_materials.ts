@@ -2,7 +2,7 @@ import type { JsonObject } from "../../core/backend/json_fields";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
 import { materialDocument } from "../../core/learning_text/learning_material";
 import { learningMaterialTitle } from "../../core/learning_text/learning_material_title";
-import { type LearningMode, readLearningMode } from "@kelvan/contracts/learning_text";
+import { type LearningMode, readLearningMode } from "@kelvan/contracts/learning_rules";
 import { learningLogDescription } from "./learning_document_build";
 import type { LearningScreenAccess } from "./learning_screen_access";
 import type { LearningSettingsSync } from "./learning_settings_sync";

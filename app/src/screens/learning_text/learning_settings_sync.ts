@@ -1,4 +1,4 @@
-import { readLearningMode } from "@kelvan/contracts/learning_text";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import type { ScopedSettingsDocument } from "../../core/settings/scoped_settings_repository";
 import type { LearningScreenAccess } from "./learning_screen_access";
 import type { LearningTextScreenSnapshot, Mutable } from "./learning_text_snapshot";

@@ -9,7 +9,7 @@ import type { AppStrings } from "../../core/i18n/app_strings";
 import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { countLearningWords } from "../../core/learning_text/learning_material_title";
-import { readLearningMode } from "@kelvan/contracts/learning_text";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
 import type { LearningToken } from "@kelvan/contracts/learning_text";

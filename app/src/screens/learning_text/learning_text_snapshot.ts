@@ -1,5 +1,5 @@
 import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
-import { type LearningMode } from "@kelvan/contracts/learning_text";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
 import type { LearningToken } from "@kelvan/contracts/learning_text";

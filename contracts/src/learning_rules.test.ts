@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readLearningMode, renderTokens, type RenderedToken } from "./learning_text";
+import { readLearningMode, renderTokens, type RenderedToken } from "./learning_rules";
 
 const token = (original: string, translated: string | null | undefined, replacementMode: RenderedToken["replacementMode"], isTranslatable = true): RenderedToken => ({
   original,
