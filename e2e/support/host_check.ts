@@ -1,13 +1,11 @@
 import type { Page } from "@playwright/test";
 
-/** The channel bus the host check page (host-check.html) puts on `window` for tests. */
-interface HostCheckBus {
-  invokeHost(channel: string, method: string, args?: unknown): Promise<unknown>;
-}
+/** The browser host's ports as the host check page (host-check.html) puts them on `window`. */
+type HostCheckPorts = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
 
 /** What the host check page exposes as `window.kelvanHostCheck`. */
 interface HostCheck {
-  bus: HostCheckBus;
+  host: HostCheckPorts;
   statuses: string[];
   chunkSizes(): number[];
   capturedBase64(): string;
@@ -23,10 +21,10 @@ export async function openHostCheck(page: Page, query = ""): Promise<void> {
   await page.waitForFunction(() => "kelvanHostCheck" in window);
 }
 
-/** One app→host call made inside the page. */
-export function invokeHost(page: Page, channel: string, method: string, args?: unknown): Promise<unknown> {
+/** One call on a host port ("audioRoutes", "listInputDevices") made inside the page. */
+export function invokeHost(page: Page, port: string, method: string, ...args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ({ channel, method, args }) => (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost(channel, method, args),
-    { channel, method, args },
+    ({ port, method, args }) => (window as unknown as HostCheckWindow).kelvanHostCheck.host[port][method](...args),
+    { port, method, args },
   );
 }

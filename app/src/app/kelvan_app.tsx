@@ -10,7 +10,9 @@ import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
 import type { KelvanRootState } from "../core/app/root_state";
 import type { AppUpdateState } from "../core/app_update/app_update_state";
+import type { HostPorts } from "../core/host_ports/host_ports";
 import { AppStringsScope } from "../ui/app_strings_scope";
+import { HostPortsScope } from "../ui/host_ports_scope";
 import { AppUpdatePrompt } from "../ui/app_update_prompt";
 import { buildKelvanTheme } from "../ui/theme/build_kelvan_theme";
 
@@ -20,11 +22,13 @@ export function KelvanApp({
   navigation,
   livePlatform,
   appUpdate,
+  host,
 }: {
   root: KelvanRootState;
   navigation: NavigationStack<AppScreen>;
   livePlatform: LivePlatform;
   appUpdate: AppUpdateState;
+  host: HostPorts;
 }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
@@ -32,12 +36,14 @@ export function KelvanApp({
   const strings = useMemo(() => new AppStrings(shownLanguage), [shownLanguage]);
   const theme = useMemo(() => buildKelvanTheme(snapshot.appThemeId), [snapshot.appThemeId]);
   return (
-    <AppStringsScope strings={strings}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} />
-        <AppUpdatePrompt state={appUpdate} />
-      </ThemeProvider>
-    </AppStringsScope>
+    <HostPortsScope host={host}>
+      <AppStringsScope strings={strings}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} />
+          <AppUpdatePrompt state={appUpdate} />
+        </ThemeProvider>
+      </AppStringsScope>
+    </HostPortsScope>
   );
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../build/app_variant";
-import type { DeviceLocaleSource } from "../app/device_locale_source";
+import type { DeviceLocalesPort } from "../host_ports/device_locales_port";
 import { BackendSettingsRepository } from "../settings/backend_settings_repository";
 import { KelvanRootState, type RootCatalogController, type SavedSessionValidator } from "./root_state";
 
 const appKey = "settings_scope_app";
 
-class FakeLocales implements DeviceLocaleSource {
+class FakeLocales implements DeviceLocalesPort {
   locale = "en-US";
   listener: ((locales: readonly string[]) => void) | undefined;
   currentLocale = () => this.locale;
@@ -65,9 +65,11 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
     },
     validateSavedSession: options.validate ?? (async () => {}),
     backendSettings: new BackendSettingsRepository(() => options.url ?? "https://api.example.com"),
-    onBackOnline: (listener) => {
-      backOnline = listener;
-      return () => (backOnline = undefined);
+    connectivity: {
+      onBackOnline: (listener) => {
+        backOnline = listener;
+        return () => (backOnline = undefined);
+      },
     },
   });
   let notifications = 0;

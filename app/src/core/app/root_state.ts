@@ -2,7 +2,7 @@ import { AppPreferencesRepository, type AppPreferences } from "../app/app_prefer
 import type { AppThemeId } from "../app/app_theme_id";
 import type { AppVariant } from "../build/app_variant";
 import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../app/backend_short_timeout";
-import type { DeviceLocaleSource } from "../app/device_locale_source";
+import type { DeviceLocalesPort } from "../host_ports/device_locales_port";
 import {
   isSupportedAppLanguageCode,
   resolveAppLanguageForVariant,
@@ -16,7 +16,7 @@ import { ScopedSettingsRepository } from "../settings/scoped_settings_repository
 import type { SettingsStore } from "../settings/settings_store";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
 import { AccountSessionState } from "../auth/account_session_state";
-import { onBackOnline } from "../channels/connectivity";
+import type { ConnectivityPort } from "../host_ports/connectivity_port";
 import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
 /** What the root itself uses of the app-wide model catalogue controller. */
@@ -32,14 +32,14 @@ export type SavedSessionValidator = (request: {
 export interface KelvanRootDependencies<TCatalog extends RootCatalogController> {
   readonly settingsStore: SettingsStore;
   readonly variant: AppVariant;
-  readonly deviceLocales: DeviceLocaleSource;
+  readonly deviceLocales: DeviceLocalesPort;
   /** Builds the one catalogue controller of the process with the short time-out. */
   readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore) => TCatalog;
   readonly validateSavedSession: SavedSessionValidator;
   readonly backendSettings?: BackendSettingsRepository;
   readonly anonymousUsers?: AnonymousUserRepository;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** The app-wide preferences the whole app is built from. */
@@ -108,7 +108,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   start(): Promise<void> {
     this._stopLocaleUpdates = this.deps.deviceLocales.onLocalesChanged((locales) => this._onLocalesChanged(locales));
     // What failed while offline is fetched again as soon as the network is back.
-    this._stopOnlineUpdates = (this.deps.onBackOnline ?? onBackOnline)(() => {
+    this._stopOnlineUpdates = this.deps.connectivity.onBackOnline(() => {
       if (this._catalogRefreshStarted) void this.catalogController.refresh();
       void this._validateSavedSession();
     });

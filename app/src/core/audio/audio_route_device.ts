@@ -1,11 +1,7 @@
-import { isChannelMap } from "../channels/channel_value";
-
-export type AudioRouteDeviceType = "builtIn" | "bluetooth" | "wired" | "usb" | "unknown";
-
-const knownTypes: readonly AudioRouteDeviceType[] = ["builtIn", "bluetooth", "wired", "usb"];
+import type { AudioRouteDeviceType, HostAudioDevice } from "../host_ports/audio_routes_port";
 
 /** One audio device as the host lists it. */
-export class AudioRouteDevice {
+export class AudioRouteDevice implements HostAudioDevice {
   constructor(
     readonly id: string,
     readonly label: string,
@@ -14,20 +10,6 @@ export class AudioRouteDevice {
     readonly inputCapable: boolean,
     readonly outputCapable: boolean,
   ) {}
-
-  /** Reads a host device map; missing or mistyped fields take their defaults. */
-  static fromMap(value: unknown): AudioRouteDevice | undefined {
-    if (!isChannelMap(value)) return undefined;
-    const type = knownTypes.find((t) => t === value.type) ?? "unknown";
-    return new AudioRouteDevice(
-      typeof value.id === "string" ? value.id : "unknown",
-      typeof value.label === "string" ? value.label : "Unknown device",
-      type,
-      value.isDefault === true,
-      value.inputCapable === true,
-      value.outputCapable === true,
-    );
-  }
 }
 
 export const defaultInputDevices: readonly AudioRouteDevice[] = [

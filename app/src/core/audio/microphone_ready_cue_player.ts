@@ -1,13 +1,11 @@
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
+import type { AudioOutputPort } from "../host_ports/audio_output_port";
 
 /** Plays the host's short "microphone ready" cue on an output route. */
 export class SystemMicrophoneReadyCuePlayer {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.audioCues)) {}
+  constructor(private readonly output: AudioOutputPort) {}
 
-  /** The host's description of what it played, when it gives one. */
-  async playReadyCue(outputRoute: string): Promise<string | undefined> {
-    const result = await this.channel.invokeMethod("playMicrophoneReady", { outputRoute });
-    return typeof result === "string" ? result : undefined;
+  /** The host's description of what it played. */
+  playReadyCue(outputRoute: string): Promise<string | undefined> {
+    return this.output.playReadyCue(outputRoute);
   }
 }

@@ -8,7 +8,7 @@ import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
 import { loadValidatedSessionToken } from "../auth/account_session_controller";
 import type { AuthSessionRepository } from "../auth/auth_session_repository";
-import type { ChannelBus } from "../channels/channel_bus";
+import type { HostPorts } from "../host_ports/host_ports";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
@@ -60,7 +60,7 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly shortBackendTimeoutMs: number;
   readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
-  readonly channelBus?: ChannelBus;
+  readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
   readonly glossary?: GlossarySource;
 }
@@ -107,7 +107,7 @@ export class LiveTurnRuntimeFactory {
       anonymousUserId,
       sessionToken,
       transport: o.transport,
-      channelBus: o.channelBus,
+      host: o.host,
       voiceCapabilityFor: o.voiceCapabilityFor,
       log: o.log,
       serverVoiceFor: o.serverVoiceFor,

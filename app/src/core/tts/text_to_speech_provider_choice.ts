@@ -1,7 +1,5 @@
 import type { BackendHttpClient } from "../backend/backend_http";
-import type { ChannelBus } from "../channels/channel_bus";
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
+import type { HostPorts } from "../host_ports/host_ports";
 import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_catalog";
 import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
@@ -15,7 +13,8 @@ export interface TextToSpeechProviderDependencies {
   readonly anonymousUserId: string;
   readonly sessionToken: string | undefined;
   readonly transport: BackendHttpClient;
-  readonly channelBus?: ChannelBus;
+  /** The device's own voice and its sound output. */
+  readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The catalogue's entry of a backend voice; undefined while no catalogue is loaded or when it lists no such voice. */
   readonly voiceCapabilityFor: (provider: string) => ModelCapabilityOption | undefined;
   readonly log: (message: string) => void;
@@ -62,7 +61,7 @@ const localProviders = new Set(["system", "none"]);
  */
 export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
-  const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
+  const system = new SystemTextToSpeechProvider(deps.host.speech);
   const provider = settings.textToSpeechProvider;
   const backendVoice = (backendProvider: string) => {
     const inputs = deps.voiceCapabilityFor(backendProvider)?.voiceInputs;
@@ -71,7 +70,7 @@ export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,
       transport: deps.transport,
-      playback: new NativeAudioPlaybackProvider(new MethodChannel(HostChannels.audioPlayback, deps.channelBus)),
+      playback: new NativeAudioPlaybackProvider(deps.host.audioOutput),
       voiceId: inputs?.includes("voiceId") ? settings.voiceId : undefined,
       attachReferenceAudio: backendProvider === provider && attachesReferenceAudio(settings, inputs),
     });

@@ -7,7 +7,7 @@ import {
   PluginProviderSignInService,
   type ProviderSignInConfig,
 } from "../../core/auth/plugin_provider_sign_in_service";
-import type { FacebookLoginResult } from "../../core/auth/provider_sign_in_clients";
+import type { FacebookLoginResult } from "../../core/host_ports/sign_in_ports";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { AccountSessionState } from "../../core/auth/account_session_state";
@@ -48,9 +48,9 @@ function setUp(options: SetUpOptions = {}) {
   let backOnline: (() => void) | undefined;
   const transport = new FakeTransport().on("GET", "/api/legal/acceptance-status", noDocuments);
   const providerSignIn = new PluginProviderSignInService(options.config ?? fullConfig, {
-    google: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
-    facebook: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token", message: undefined })) },
-    platform: { signIn: async (provider) => ({ token: `${provider}-token` }) },
+    googleSignIn: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
+    facebookLogin: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token" })) },
+    providerSignIn: { signIn: async (provider) => `${provider}-token` },
   });
   const state = new AccountPanelState({
     settingsStore: store,
@@ -61,9 +61,11 @@ function setUp(options: SetUpOptions = {}) {
     transport: transport.client,
     backendSettings: new BackendSettingsRepository(() => options.backendUrl ?? "https://api.example.com"),
     accountSession,
-    onBackOnline: (listener) => {
-      backOnline = listener;
-      return () => (backOnline = undefined);
+    connectivity: {
+      onBackOnline: (listener) => {
+        backOnline = listener;
+        return () => (backOnline = undefined);
+      },
     },
   });
   const status = () => accountStatusText(state.getSnapshot(), strings);

@@ -10,7 +10,7 @@ import type { PluginProviderSignInService, ProviderSignInConfig } from "../../co
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
 import type { AccountSessionState } from "../../core/auth/account_session_state";
 import { BackendTranslationException } from "../../core/backend/backend_exceptions";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { failureLogText } from "../../core/backend/failure_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -101,8 +101,8 @@ export interface AccountPanelDependencies {
   readonly now?: () => Date;
   /** The app's one signed-in state; the panel follows what other screens do to it. */
   readonly accountSession?: AccountSessionState;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 const emptyFields: Record<AccountTextField, string> = { email: "", code: "", password: "", newPassword: "", confirmPassword: "" };
@@ -146,7 +146,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     const owner = deps.accountSession;
     this.stopFollowing = [
       owner?.subscribe(() => this._followSession(owner)) ?? (() => undefined),
-      (deps.onBackOnline ?? onBackOnline)(() => this._recheckAfterOffline()),
+      deps.connectivity.onBackOnline(() => this._recheckAfterOffline()),
     ];
   }
 

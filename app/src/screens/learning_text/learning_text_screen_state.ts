@@ -6,7 +6,7 @@ import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
 import { languageName } from "../../core/i18n/language_name";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { JsonObject } from "../../core/backend/json_fields";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -61,8 +61,8 @@ export interface LearningTextScreenDependencies {
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 interface LearningSnack {
@@ -190,7 +190,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     void this._loadSession();
     void this._loadSettings();
     void this.loadMaterials();
-    this._stopOnline = (this.deps.onBackOnline ?? onBackOnline)(() => {
+    this._stopOnline = this.deps.connectivity.onBackOnline(() => {
       if (this._materialsLoadFailed && !this.disposed) void this.loadMaterials();
     });
   }

@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
 import { ModelCatalogSection } from "../../ui/settings/model_catalog_section";
@@ -35,8 +36,9 @@ export interface LiveSettingsScreenProps {
 /** Providers, models and turn timing of the live translator, kept in the backend document. */
 export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeoutMs, onBack }: LiveSettingsScreenProps) {
   const strings = useAppStrings();
+  const host = useHostPorts();
   const [state, s] = useScreenState(
-    () => new LiveSettingsScreenState({ settingsStore, catalog, shortBackendTimeoutMs, onSaved: onBack }),
+    () => new LiveSettingsScreenState({ settingsStore, catalog, shortBackendTimeoutMs, onSaved: onBack, connectivity: host.connectivity }),
     async (created) => created.start(),
   );
   const providers = s.catalogState.catalog;

@@ -55,7 +55,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     onSaved,
     transport: options.transport.client,
     backendSettings: { getBackendUrl: async () => "https://api.example" },
-    onBackOnline: options.onBackOnline ?? (() => () => {}),
+    connectivity: { onBackOnline: options.onBackOnline ?? (() => () => {}) },
   });
   const setCatalog = (next: ModelCatalogState) => {
     catalogState = next;

@@ -18,7 +18,7 @@ import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repo
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, selectedNullableModelForProvider } from "./live_settings_coercion";
 
 export const streamingDelayChoicesMs = [240, 500, 1000, 1500, 2400] as const;
@@ -31,8 +31,8 @@ export interface LiveSettingsScreenOptions {
   readonly onSaved: () => void;
   readonly transport?: BackendHttpClient;
   readonly backendSettings?: { getBackendUrl(): Promise<string> };
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** Where the stored document stands: until it has loaded, the fields show defaults, not the person's settings. */
@@ -110,7 +110,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
 
   start(): void {
     this._stopCatalog = this._options.catalog.subscribe(this._handleModelCatalogChanged);
-    this._stopOnline = (this._options.onBackOnline ?? onBackOnline)(() => this.retryLoad());
+    this._stopOnline = this._options.connectivity.onBackOnline(() => this.retryLoad());
     void this._loadLiveSettings();
   }
 

@@ -6,10 +6,7 @@ import { loadValidatedSessionToken } from "../../core/auth/account_session_contr
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
-import { defaultChannelBus } from "../../core/channels/channel_bus";
-import { HostChannels } from "../../core/channels/channel_names";
-import { ClipboardClient } from "../../core/clipboard/clipboard_client";
-import { EventChannel, MethodChannel } from "../../core/channels/method_channel";
+import type { ClipboardPort } from "../../core/host_ports/clipboard_port";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { QuickReplyId } from "../../core/i18n/quick_reply_texts";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
@@ -54,7 +51,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _microphone: PartnerPhoneMicrophone;
   private readonly _audioRouteManager: NativeAudioRouteManager;
   private readonly _debugLog: LiveDebugLogState;
-  private readonly _clipboard: ClipboardClient;
+  private readonly _clipboard: ClipboardPort;
   private readonly _session: LiveSession;
   private readonly _saving: LiveConversationSaving;
   private readonly _languages: LiveLanguageChoice;
@@ -88,16 +85,13 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._audioRoutes = new LiveAudioRouteUiState(new LiveAudioRoutePreferences(this._scopedSettings));
     this._anonymousUsers = new AnonymousUserRepository(options.settingsStore);
     this._authSessions = new AuthSessionRepository(options.settingsStore);
-    const bus = options.channelBus ?? defaultChannelBus;
-    this._microphone = new PartnerPhoneMicrophone(new MethodChannel(HostChannels.microphone, bus));
-    this._clipboard = new ClipboardClient(new MethodChannel(HostChannels.clipboard, bus));
-    this._audioRouteManager = new NativeAudioRouteManager(
-      new MethodChannel(HostChannels.audioRoutes, bus),
-      new EventChannel(HostChannels.audioRouteEvents, bus),
-    );
+    const host = options.host;
+    this._microphone = new PartnerPhoneMicrophone(host.microphone);
+    this._clipboard = host.clipboard;
+    this._audioRouteManager = new NativeAudioRouteManager(host.audioRoutes);
     this._debugLog = new LiveDebugLogState(options.now);
     const log = this._appendLog;
-    this._wakeLock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), log);
+    this._wakeLock = new ScreenWakeLock(host.wakeLock, log);
     this.glossary = new LiveGlossaryState({
       settings: this._scopedSettings,
       log,
@@ -162,7 +156,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
         shortBackendTimeoutMs: options.shortBackendTimeoutMs,
         transport: this._transport,
         socketFactory: options.socketFactory,
-        channelBus: bus,
+        host,
         glossary: () => this.glossary.entries,
         serverVoiceFor: (language) => this._voice.serverVoiceFor(language),
         onServerVoiceUsed: (language) => this._voice.serverVoiceUsed(language),
@@ -171,7 +165,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       audioRoutes: this._audioRoutes,
       audioRouteManager: this._audioRouteManager,
       microphone: this._microphone,
-      cuePlayer: new SystemMicrophoneReadyCuePlayer(new MethodChannel(HostChannels.audioCues, bus)),
+      cuePlayer: new SystemMicrophoneReadyCuePlayer(host.audioOutput),
       log,
       startLogSession: () => {
         this._debugLog.startSession();

@@ -2,7 +2,7 @@ import type { AppVariant } from "../../core/build/app_variant";
 import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
 import type { BackendHttpClient } from "../../core/backend/backend_http";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
-import type { ChannelBus } from "../../core/channels/channel_bus";
+import type { HostPorts } from "../../core/host_ports/host_ports";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import type { CatalogLanguageOption, ProviderCatalog } from "../../core/providers/provider_catalog";
@@ -32,7 +32,8 @@ export interface LiveTranslatorScreenOptions {
   readonly strings: AppStrings;
   readonly socketFactory: WebSocketFactory;
   readonly transport?: BackendHttpClient;
-  readonly channelBus?: ChannelBus;
+  /** The device: microphone, routes, speech and sound, clipboard, wake lock. */
+  readonly host: Pick<HostPorts, "microphone" | "audioRoutes" | "audioOutput" | "speech" | "clipboard" | "wakeLock">;
   /** Where the backend is (the backend settings repository). */
   readonly backendSettings: { getBackendUrl(): Promise<string> };
   /** Tells the screen when the app comes back to the foreground. */

@@ -9,9 +9,7 @@ import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_tex
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
-import type { ChannelBus } from "../../core/channels/channel_bus";
-import { HostChannels } from "../../core/channels/channel_names";
-import { MethodChannel } from "../../core/channels/method_channel";
+import type { MicrophonePort } from "../../core/host_ports/microphone_port";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
 
@@ -22,8 +20,8 @@ export interface PartnerPageStart {
   readonly deviceLanguage: string;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
-  /** The host channels the browser answers; the partner's microphone is reached through them. */
-  readonly channelBus: ChannelBus;
+  /** The partner phone's own microphone, on the browser host. */
+  readonly microphone: MicrophonePort;
   readonly reflectLanguage: (language: string) => void;
 }
 
@@ -33,7 +31,7 @@ export function showPartnerPage(start: PartnerPageStart): void {
 }
 
 function PartnerPage({ start }: { start: PartnerPageStart }) {
-  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)) }));
+  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: new NativeMicrophoneAudioSource(start.microphone) }));
   useEffect(() => {
     if (start.token) state.joinByToken(start.token);
     return () => state.dispose();

@@ -1,4 +1,4 @@
-import { saveTextFile, type TextFile } from "../../core/file_export/file_export_client";
+import type { TextFile } from "../../core/file_export/text_file_export";
 import { buildReviewQueue, defaultNewWordsPerDay } from "../../core/saved_words/review_queue";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import type { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
@@ -37,7 +37,7 @@ export interface WordReviewScreenOptions {
   readonly now?: () => Date;
   readonly newWordsPerDay?: number;
   readonly scheduler?: WordScheduler;
-  readonly saveFile?: (file: TextFile) => Promise<boolean>;
+  readonly saveFile: (file: TextFile) => Promise<boolean>;
 }
 
 /** A word still in its short (re)learning steps comes back within the same session. */
@@ -117,7 +117,7 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
     this.update({ exporting: true, notice: undefined });
     try {
       const date = this._now().toISOString().slice(0, 10);
-      const saved = await (this.options.saveFile ?? saveTextFile)({ fileName: `kelvan-words-${date}.csv`, mimeType: "text/csv", text: savedWordsCsv(words) });
+      const saved = await this.options.saveFile({ fileName: `kelvan-words-${date}.csv`, mimeType: "text/csv", text: savedWordsCsv(words) });
       if (!saved) throw new Error("The file was not saved");
       this.update({ exporting: false, notice: { kind: "exported", count: words.length } });
     } catch (error) {
