@@ -45,14 +45,22 @@ export class LiveVoiceChoice {
     this.options.onChange();
   }
 
-  /** A backend voice the catalogue lists for the language; the cloud voice only with a voice id to speak in. */
+  /**
+   * A backend voice the catalogue lists for the language. A stand-in gets no recording of the
+   * speaker, so a voice that speaks only with a voice input serves only when it takes the voice id
+   * the settings have.
+   */
   serverVoiceFor(language: string): string | undefined {
     const catalog = this.options.catalog();
     if (!catalog) return undefined;
-    const settings = this.options.runtimeSettings();
+    const hasVoiceId = (this.options.runtimeSettings().voiceId ?? "").trim() !== "";
+    const speaksWithoutRecording = (provider: string) => {
+      const voice = catalog.textToSpeechCapabilityFor({ provider });
+      return !voice?.voiceRequired || (hasVoiceId && (voice.voiceInputs ?? []).includes("voiceId"));
+    };
     const usable = catalog.textToSpeechProviders
       .map((option) => option.provider)
-      .filter((provider) => !localVoices.has(provider) && (provider !== "mistral" || (settings.voiceId ?? "").trim() !== ""));
+      .filter((provider) => !localVoices.has(provider) && speaksWithoutRecording(provider));
     return usable.find((provider) => catalog.textToSpeechLanguageCodesFor({ provider }).includes(language));
   }
 

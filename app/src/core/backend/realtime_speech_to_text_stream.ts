@@ -119,7 +119,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
       if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `backend realtime proxy did not become ready within ${seconds(this.readyTimeoutMs)} at ${uri}. ` +
-            "The backend may be unavailable, or Mistral realtime STT may be unavailable. " +
+            "The backend or its speech recogniser may be unavailable. " +
             `Original error: ${describeError(error)}`,
           undefined,
           { cause: error },

@@ -21,6 +21,10 @@ export interface BackendTextToSpeechProviderOptions {
 export class BackendTextToSpeechProvider implements TextToSpeechProvider {
   constructor(private readonly options: BackendTextToSpeechProviderOptions) {}
 
+  get takesReferenceAudio(): boolean {
+    return this.options.attachReferenceAudio;
+  }
+
   async speak(speak: SpeakOptions): Promise<void> {
     const { baseUri, anonymousUserId, sessionToken, transport, voiceId, attachReferenceAudio } = this.options;
     const body: Record<string, string> = { text: speak.text, language: speak.language, outputRoute: speak.outputRoute };

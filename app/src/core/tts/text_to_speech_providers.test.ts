@@ -118,6 +118,21 @@ describe("choosing the speech output of a turn", () => {
   });
 });
 
+describe("asking the chosen voice for the speaker's recording", () => {
+  it.each([
+    ["system", "speaker_reference", undefined, false],
+    ["espeak", "speaker_reference", undefined, false],
+    ["idonly", "speaker_reference", "v1", false],
+    ["acme", "speaker_reference", "v1", true],
+    ["acme", "voice_id", "  ", true],
+    ["acme", "voice_id", "v1", false],
+    ["mistral", "voice_id", undefined, true],
+  ])("voice %s in mode %s with voice id %j takes it: %s", (textToSpeechProvider, mistralVoiceMode, voiceId, takes) => {
+    const { provider } = setup({ textToSpeechProvider, mistralVoiceMode, voiceId });
+    expect(provider.takesReferenceAudio === true).toBe(takes);
+  });
+});
+
 describe("SystemTextToSpeechProvider", () => {
   it("checks the language first and maps the host's language_unavailable error", async () => {
     const host = new FakeHostPorts()

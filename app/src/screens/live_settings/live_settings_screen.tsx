@@ -216,7 +216,7 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
         />
         {voiceFields.voiceMode && (
           <SettingsSelect
-            label={strings.mistralVoice}
+            label={strings.voiceChoice}
             value={tts.mistralVoiceMode}
             options={voiceModes}
             testId="live-settings-voice-mode"
@@ -225,7 +225,7 @@ export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeout
         )}
         {voiceFields.voiceId && (
           <SettingsTextInput
-            label="Mistral voice_id"
+            label={strings.voiceIdLabel}
             hint={strings.voiceIdHint}
             value={s.voiceIdText}
             testId="live-settings-voice-id"

@@ -209,8 +209,8 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
   }
 
-  chooseVoiceMode(mistralVoiceMode: string): void {
-    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
+  chooseVoiceMode(voiceMode: string): void {
+    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode: voiceMode });
   }
 
   setVoiceIdText(text: string): void {
