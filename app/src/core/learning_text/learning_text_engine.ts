@@ -1,12 +1,12 @@
 import type { LearningTextDocument } from "./learning_text_document";
-import type { LearningToken } from "./learning_token";
+import { type LearningToken, withReplacementMode } from "./learning_token";
 
 /** Stateless: renders tokens and inverts documents. */
 export class LearningTextEngine {
   /** Every translatable token flips between original and translated; the input is left as it is. */
   invert(document: LearningTextDocument): LearningTextDocument {
     const tokens = document.tokens.map((token) =>
-      token.isTranslatable ? token.copyWith(token.replacementMode === "translated" ? "original" : "translated") : token,
+      token.isTranslatable ? withReplacementMode(token, token.replacementMode === "translated" ? "original" : "translated") : token,
     );
     return {
       sourceLanguage: document.sourceLanguage,

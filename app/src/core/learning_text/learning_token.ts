@@ -15,10 +15,6 @@ export class LearningToken {
     readonly replacementMode: TokenReplacementMode,
   ) {}
 
-  copyWith(replacementMode: TokenReplacementMode): LearningToken {
-    return new LearningToken(this.id, this.original, this.translated, this.start, this.end, this.isTranslatable, replacementMode);
-  }
-
   /** A present value of the wrong JSON type fails the read. */
   static fromJson(json: JsonObject): LearningToken {
     return new LearningToken(
@@ -62,4 +58,9 @@ export function readLearningTokens(json: JsonObject, key = "tokens"): LearningTo
 /** Whether the reading view shows the token as a touchable replaced word. */
 export function isShownReplaced(token: LearningToken): boolean {
   return token.replacementMode === "translated" && token.translated !== undefined && token.translated !== "";
+}
+
+/** The same piece shown the other way: in the original or in the studied language. */
+export function withReplacementMode(token: LearningToken, replacementMode: TokenReplacementMode): LearningToken {
+  return new LearningToken(token.id, token.original, token.translated, token.start, token.end, token.isTranslatable, replacementMode);
 }

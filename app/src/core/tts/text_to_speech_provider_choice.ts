@@ -38,7 +38,7 @@ export interface TextToSpeechChoiceSettings {
 }
 
 /** Reference audio goes to a voice that takes it only when it imitates the speaker: asked to, or without a voice id. */
-export function attachesReferenceAudio(settings: TextToSpeechChoiceSettings, voiceInputs: readonly VoiceInput[] | undefined): boolean {
+function attachesReferenceAudio(settings: TextToSpeechChoiceSettings, voiceInputs: readonly VoiceInput[] | undefined): boolean {
   if (!voiceInputs?.includes("referenceAudio")) return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
 }

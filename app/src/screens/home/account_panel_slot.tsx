@@ -2,8 +2,8 @@ import { useState } from "react";
 import { currentAppVariant } from "../../core/app/current_app_variant";
 import {
   buildProviderSignInConfig,
-  PluginProviderSignInService,
-} from "../../core/auth/plugin_provider_sign_in_service";
+  HostProviderSignInService,
+} from "../../core/auth/host_provider_sign_in_service";
 import type { AccountSessionState } from "../../core/auth/account_session_state";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useHostPorts } from "../../ui/host_ports_scope";
@@ -19,7 +19,7 @@ export function AccountPanelSlot({ settingsStore, accountSession }: AccountPanel
   const host = useHostPorts();
   const [setup] = useState(() => {
     const providerConfig = buildProviderSignInConfig();
-    return { providerConfig, providerSignIn: new PluginProviderSignInService(providerConfig, host), connectivity: host.connectivity };
+    return { providerConfig, providerSignIn: new HostProviderSignInService(providerConfig, host), connectivity: host.connectivity };
   });
   return <AccountPanel settingsStore={settingsStore} accountSession={accountSession} variant={currentAppVariant()} {...setup} />;
 }

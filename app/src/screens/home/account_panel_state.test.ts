@@ -4,9 +4,9 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/build/app_variant";
 import {
   FacebookSignInConfig,
-  PluginProviderSignInService,
+  HostProviderSignInService,
   type ProviderSignInConfig,
-} from "../../core/auth/plugin_provider_sign_in_service";
+} from "../../core/auth/host_provider_sign_in_service";
 import type { FacebookLoginResult } from "../../core/host_ports/sign_in_ports";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
@@ -47,7 +47,7 @@ function setUp(options: SetUpOptions = {}) {
   const store = Object.assign(observed, { values: memory.values });
   let backOnline: (() => void) | undefined;
   const transport = new FakeTransport().on("GET", "/api/legal/acceptance-status", noDocuments);
-  const providerSignIn = new PluginProviderSignInService(options.config ?? fullConfig, {
+  const providerSignIn = new HostProviderSignInService(options.config ?? fullConfig, {
     googleSignIn: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
     facebookLogin: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token" })) },
     providerSignIn: { signIn: async (provider) => `${provider}-token` },

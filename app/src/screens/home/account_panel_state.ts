@@ -6,7 +6,7 @@ import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { providerButtonKinds, type WiredProviderKind } from "../../core/auth/auth_provider_kind";
 import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
-import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
+import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
 import type { AccountSessionState } from "../../core/auth/account_session_state";
 import { BackendTranslationException } from "../../core/backend/backend_exceptions";
@@ -95,7 +95,7 @@ export interface AccountPanelDependencies {
   readonly strings: AppStrings;
   readonly variant: AppVariant;
   readonly providerConfig: ProviderSignInConfig;
-  readonly providerSignIn: PluginProviderSignInService;
+  readonly providerSignIn: HostProviderSignInService;
   readonly transport?: BackendHttpClient;
   readonly backendSettings?: BackendSettingsRepository;
   readonly now?: () => Date;

@@ -13,6 +13,7 @@ import {
   ProviderSettings,
   type ProviderSettingsUpdate,
   type TextToSpeechProviderSettings,
+  updatedProviderSettings,
 } from "../../core/backend/provider_settings";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
@@ -250,7 +251,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
 
   private _documentToSave(): ProviderSettings {
     const { settings, signedIn, stopPhraseText } = this.getSnapshot();
-    return settings.copyWith({
+    return updatedProviderSettings(settings, {
       saveDialogs: signedIn && settings.saveDialogs,
       speechToText: { ...effectiveSpeechToText(settings), manualStopPhrase: stopPhraseText.trim() },
       translation: effectiveTranslation(settings),

@@ -48,7 +48,7 @@ export function buildProviderSignInConfig(): ProviderSignInConfig {
 export type ProviderSignInPorts = Pick<HostPorts, "googleSignIn" | "facebookLogin" | "providerSignIn">;
 
 /** Provider tokens from the Google and Facebook clients and the host's VK ID and Yandex ID flows. */
-export class PluginProviderSignInService implements ProviderSignInService {
+export class HostProviderSignInService implements ProviderSignInService {
   private googleInitialization: Promise<void> | undefined;
 
   constructor(

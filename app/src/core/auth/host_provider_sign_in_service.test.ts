@@ -2,15 +2,15 @@ import { describe, expect, it } from "vitest";
 import { FakeHostPorts } from "../host_ports/fake_host_ports";
 import { HostError } from "../host_ports/host_error";
 import type { FacebookLoginResult } from "../host_ports/sign_in_ports";
-import { FacebookSignInConfig, PluginProviderSignInService } from "./plugin_provider_sign_in_service";
+import { FacebookSignInConfig, HostProviderSignInService } from "./host_provider_sign_in_service";
 
 const config = { googleServerClientId: "web.apps.example", facebook: new FacebookSignInConfig("1234"), vkIdConfigured: true, yandexConfigured: true };
 
 function service(host: FakeHostPorts, facebook = config.facebook) {
-  return new PluginProviderSignInService({ ...config, facebook }, host);
+  return new HostProviderSignInService({ ...config, facebook }, host);
 }
 
-describe("PluginProviderSignInService over the host's sign-in ports", () => {
+describe("HostProviderSignInService over the host's sign-in ports", () => {
   it.each<[string, string | undefined, { provider: string; idToken: string } | string]>([
     ["a token", "t-1", { provider: "vkid", idToken: "t-1" }],
     ["a token with blanks", "  id-2  ", { provider: "vkid", idToken: "id-2" }],
