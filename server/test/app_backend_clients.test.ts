@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadValidatedSessionToken, AccountSessionController } from "../../app/src/core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
-import { BackendDiagnosticsProvider } from "../../app/src/core/backend/backend_diagnostics_provider";
-import { BackendTranslationException } from "../../app/src/core/backend/backend_exceptions";
+import { SettingsDocumentsClient } from "../../app/src/core/backend/settings_documents_client";
+import { BackendRequestError } from "../../app/src/core/backend/backend_exceptions";
 import { failureText } from "../../app/src/core/backend/failure_text";
 import { BackendTranslationProvider } from "../../app/src/core/backend/backend_translation_provider";
 import { CachedTranslationProvider, translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
@@ -56,7 +56,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
     expect(await controller().setPassword("Copper-kettle-58")).toEqual({ email: "client@example.com" });
 
     const refused = await controller().signInWithPassword("client@example.com", "wrong-pass1").catch((e: unknown) => e);
-    expect(refused).toBeInstanceOf(BackendTranslationException);
+    expect(refused).toBeInstanceOf(BackendRequestError);
     expect(refused).toMatchObject({ statusCode: 401, errorText: "Invalid email or password" });
 
     const byPassword = await controller().signInWithPassword(" client@example.com ", "Copper-kettle-58");
@@ -78,7 +78,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
   });
 
   it("saves and reads the three settings documents of a guest", async () => {
-    const client = new BackendDiagnosticsProvider(baseUri, anonymousId(0x5e7), undefined, 10_000);
+    const client = new SettingsDocumentsClient(baseUri, anonymousId(0x5e7), undefined, 10_000);
     const settings = ProviderSettings.defaults().copyWith({
       translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" },
       textToSpeech: { provider: "none", mistralVoiceMode: "voice_id" },
@@ -120,8 +120,8 @@ describe("app translation and catalogue clients against the engine routes", () =
     expect(unsupported).toMatchObject({ statusCode: 400, errorText: "Translation from de to en is not available on this server." });
 
     engine.failures.push(new EngineError("rate_limited", "Mistral: provider rate limit exceeded (429)"));
-    const limited = (await backend.translate({ text: "Uno", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" }).catch((e: unknown) => e)) as BackendTranslationException;
-    expect(limited).toBeInstanceOf(BackendTranslationException);
+    const limited = (await backend.translate({ text: "Uno", sourceLanguage: "es", targetLanguage: "en", mode: "live_dialog" }).catch((e: unknown) => e)) as BackendRequestError;
+    expect(limited).toBeInstanceOf(BackendRequestError);
     // A person reads the refusal in the app's language, never the engine's words.
     expect(failureText(limited, new AppStrings("en"))).toBe("The provider limit is temporarily exhausted. Try again later or shorten the text.");
     await messageCatalogues.load("ru");

@@ -1,6 +1,6 @@
 import type { AuthSession } from "../core/auth/auth_session";
 import type { AuthSessionRepository } from "../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider } from "../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../core/backend/settings_documents_client";
 import type { BackendHttpClient } from "../core/backend/backend_http";
 import { BackendLiveConversationsProvider } from "../core/backend/live_conversations_provider";
 import { describeError } from "../core/errors/describe_error";
@@ -53,7 +53,7 @@ export class LiveConversationSaving {
       try {
         const baseUri = await o.baseUri();
         const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
-        const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, session.token, o.shortBackendTimeoutMs, o.transport);
+        const client = new SettingsDocumentsClient(baseUri, anonymousUserId, session.token, o.shortBackendTimeoutMs, o.transport);
         saving = (await client.loadLiveSettings()).saveDialogs;
         if (!this.coordinator && o.isShown()) {
           this.coordinator = new LiveConversationPersistenceCoordinator(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BackendConnectionException, BackendRealtimeSpeechToTextException, BackendTranslationException } from "../core/backend/backend_exceptions";
+import { BackendConnectionException, BackendRealtimeSpeechToTextException, BackendRequestError } from "../core/backend/backend_exceptions";
 import { AppStrings } from "../core/i18n/app_strings";
 import { StreamEndedWithoutEventError } from "../core/async/broadcast_stream";
 import { LiveEmptyTranscriptException } from "../core/live/live_turn";
@@ -10,7 +10,7 @@ const lost = "Lost connection to the server. Tap to try again.";
 const closed = new StreamEndedWithoutEventError("final transcript stream");
 const socketFailure = new BackendRealtimeSpeechToTextException("failed to open backend realtime proxy at ws://h/api/live-transcription?term=x. Original error: WebSocket error");
 const refusedLanguage = new BackendRealtimeSpeechToTextException("Speech recognition for es is not available on this server.", undefined, { refusedByServer: true });
-const translationFailure = (status: number | undefined, text: string) => new BackendTranslationException(text, { userMessage: "Лимит исчерпан.", statusCode: status, uri: "https://h/api/translate" });
+const translationFailure = (status: number | undefined, text: string) => new BackendRequestError(text, { userMessage: "Лимит исчерпан.", statusCode: status, uri: "https://h/api/translate" });
 const facts = (error: unknown, more: Partial<LiveTurnFailureFacts> = {}): LiveTurnFailureFacts => ({ error, side: "user", heard: "", stopRecorded: false, stoppedBy: undefined, ...more });
 
 describe("planTurnFailure", () => {

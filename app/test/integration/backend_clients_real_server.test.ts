@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../../../server/src/config";
 import { buildServer } from "../../../server/src/server";
 import { BackendAuthProvider } from "../../src/core/auth/backend_auth_provider";
-import { BackendDiagnosticsProvider } from "../../src/core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../../src/core/backend/settings_documents_client";
 import { loadBackendModelCatalog } from "../../src/core/providers/backend_model_catalog";
 import { BackendLiveConversationsProvider, LiveConversationTurn } from "../../src/core/backend/live_conversations_provider";
 import { BackendTranslationProvider } from "../../src/core/backend/backend_translation_provider";
@@ -66,7 +66,7 @@ describe("backend clients against the real server", () => {
   });
 
   it("reads the catalogue of the offline engines and round-trips the three settings documents", async () => {
-    const diagnostics = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, 10_000, defaultBackendHttpClient);
+    const diagnostics = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, 10_000, defaultBackendHttpClient);
     const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: 10_000 });
     expect(catalog.translationProviders.map((p) => p.provider)).toContain("apertium");
     expect(catalog.translationLanguageCodesFor({ provider: "apertium", model: "apertium" })).toEqual(expect.arrayContaining(["en", "es"]));

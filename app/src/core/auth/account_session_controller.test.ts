@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { loadValidatedSessionToken, AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
 import { AuthSession } from "./auth_session";
 import { AuthSessionRepository } from "./auth_session_repository";
@@ -15,7 +15,7 @@ const result = (token: string | null) => ({
   user: { id: "u1", kind: "account", email: "b@example.com" },
   session: { token, expiresAt: "2099-02-01T00:00:00Z" },
 });
-const timeout = new BackendTranslationException("Backend request timed out after 10s. Original error: x", {
+const timeout = new BackendRequestError("Backend request timed out after 10s. Original error: x", {
   userMessage: "timed out",
   uri: "https://api.example.com/api/auth/session",
 });
@@ -53,7 +53,7 @@ describe("AccountSessionController.loadSession", () => {
   ])("keeps the session on %s, makes it current and reports the failure", async (_name, answer) => {
     const { controller, transport, store } = setUp();
     transport.on("GET", "/api/auth/session", answer);
-    await expect(controller.loadSession()).rejects.toBeInstanceOf(BackendTranslationException);
+    await expect(controller.loadSession()).rejects.toBeInstanceOf(BackendRequestError);
     expect(controller.currentSession?.equals(stored)).toBe(true);
     expect(store.values.get("auth_session")).toBe(storedText);
   });
@@ -140,7 +140,7 @@ describe("operations that need a session", () => {
   it("deletes the account and clears the session; a refused deletion keeps it", async () => {
     const { controller, transport, store } = setUp();
     transport.on("DELETE", "/api/auth/account", jsonResponse(500, {}), jsonResponse(200, {}));
-    await expect(controller.deleteAccount()).rejects.toBeInstanceOf(BackendTranslationException);
+    await expect(controller.deleteAccount()).rejects.toBeInstanceOf(BackendRequestError);
     expect(store.values.get("auth_session")).toBe(storedText);
     await controller.deleteAccount();
     expect(store.values.get("auth_session")).toBe("");

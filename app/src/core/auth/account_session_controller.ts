@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { AuthSession } from "./auth_session";
 import type { AuthSessionRepository } from "./auth_session_repository";
@@ -22,7 +22,7 @@ export class AccountSessionRequiredError extends Error {
 
 /** 401 and 403 mean the session is no longer valid. */
 function isSessionRejection(error: unknown): boolean {
-  return error instanceof BackendTranslationException && (error.statusCode === 401 || error.statusCode === 403);
+  return error instanceof BackendRequestError && (error.statusCode === 401 || error.statusCode === 403);
 }
 
 /** Every account operation goes through one controller, created per operation. */
@@ -55,7 +55,7 @@ export class AccountSessionController {
         this.currentSession = undefined;
         return undefined;
       }
-      if (error instanceof BackendTranslationException) this.currentSession = stored;
+      if (error instanceof BackendRequestError) this.currentSession = stored;
       throw error;
     }
     return this._saveSession(authSessionFromResult(result, stored.authMethod));

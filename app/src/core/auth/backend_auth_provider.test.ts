@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import type { BackendHttpRequest } from "../backend/backend_http";
 import { BackendAuthProvider } from "./backend_auth_provider";
 
@@ -77,8 +77,8 @@ describe("BackendAuthProvider answers", () => {
     [429, { error: "provider rate limit exceeded" }, "provider rate limit exceeded"],
   ])("raises status %i with its text, status and URI", async (status, answer, errorText) => {
     const transport = new FakeTransport().on("POST", "/api/auth/password/sign-in", jsonResponse(status, answer));
-    const error = (await provider(transport).signInWithPassword("a", "b").catch((e: unknown) => e)) as BackendTranslationException;
-    expect(error).toBeInstanceOf(BackendTranslationException);
+    const error = (await provider(transport).signInWithPassword("a", "b").catch((e: unknown) => e)) as BackendRequestError;
+    expect(error).toBeInstanceOf(BackendRequestError);
     expect(error).toMatchObject({ errorText, statusCode: status, uri: "https://api.example.com/api/auth/password/sign-in" });
     expect(error.userMessage).toBe(errorText);
   });

@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import {
   type BackendHttpClient,
   type BackendHttpRequest,
@@ -106,7 +106,7 @@ export class BackendAuthProvider {
     const json = decodeJsonObject(response.body);
     if (isBackendSuccess(response.statusCode)) return json;
     const failure = readBackendFailure(json, "Backend auth request failed.", { statusCode: response.statusCode, uri });
-    throw new BackendTranslationException(failure.errorText, failure.details);
+    throw new BackendRequestError(failure.errorText, failure.details);
   }
 }
 

@@ -5,19 +5,19 @@ import {
   BackendFeedbackException,
   BackendLiveConversationsException,
   BackendRealtimeSpeechToTextException,
-  BackendTranslationException,
+  BackendRequestError,
 } from "./backend_exceptions";
 import { readBackendFailure } from "./backend_response";
 
 describe("exception text forms", () => {
   const uri = "https://h/api/x";
   it.each([
-    [new BackendTranslationException("boom", { userMessage: "m" }), "BackendTranslationException: boom"],
-    [new BackendTranslationException("boom", { userMessage: "m", statusCode: 500 }), "BackendTranslationException: boom (status=500)"],
-    [new BackendTranslationException("boom", { userMessage: "m", uri }), `BackendTranslationException: boom (uri=${uri})`],
+    [new BackendRequestError("boom", { userMessage: "m" }), "BackendRequestError: boom"],
+    [new BackendRequestError("boom", { userMessage: "m", statusCode: 500 }), "BackendRequestError: boom (status=500)"],
+    [new BackendRequestError("boom", { userMessage: "m", uri }), `BackendRequestError: boom (uri=${uri})`],
     [new BackendBillingException("b", { userMessage: "m", statusCode: 402, uri }), `BackendBillingException: b (status=402, uri=${uri})`],
     [new BackendFeedbackException("f", { userMessage: "m", statusCode: 400, uri }), `BackendFeedbackException: f (status=400, uri=${uri})`],
-    [new BackendLiveConversationsException("c", { userMessage: "m", uri }), `BackendTranslationException: c (uri=${uri})`],
+    [new BackendLiveConversationsException("c", { userMessage: "m", uri }), `BackendRequestError: c (uri=${uri})`],
     [new BackendRealtimeSpeechToTextException("STT stream failed", new BackendBillingErrorDetails()), "BackendRealtimeSpeechToTextException: STT stream failed"],
   ])("%s", (exception, textForm) => {
     expect(String(exception)).toBe(textForm);
@@ -25,7 +25,7 @@ describe("exception text forms", () => {
   });
 
   it("keeps the conversations exception a translation exception", () => {
-    expect(new BackendLiveConversationsException("c", { userMessage: "m" })).toBeInstanceOf(BackendTranslationException);
+    expect(new BackendLiveConversationsException("c", { userMessage: "m" })).toBeInstanceOf(BackendRequestError);
   });
 });
 

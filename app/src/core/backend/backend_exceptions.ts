@@ -39,13 +39,13 @@ export abstract class BackendException extends Error {
 }
 
 /** Raised by the transport on time-out and by most clients on a refused call. */
-export class BackendTranslationException extends BackendException {
-  override readonly name: string = "BackendTranslationException";
-  protected readonly textFormName: string = "BackendTranslationException";
+export class BackendRequestError extends BackendException {
+  override readonly name: string = "BackendRequestError";
+  protected readonly textFormName: string = "BackendRequestError";
 }
 
 /** Raised by the conversations client; it keeps the text form of its parent. */
-export class BackendLiveConversationsException extends BackendTranslationException {
+export class BackendLiveConversationsException extends BackendRequestError {
   override readonly name: string = "BackendLiveConversationsException";
 }
 
@@ -56,7 +56,7 @@ export type BackendConnectionFailure = "offline" | "unreachable" | "timeout";
  * The request got no answer: the device is offline, the server cannot be reached,
  * or it did not answer in time. Raised by the transport; it has no status code.
  */
-export class BackendConnectionException extends BackendTranslationException {
+export class BackendConnectionException extends BackendRequestError {
   override readonly name: string = "BackendConnectionException";
   protected override readonly textFormName: string = "BackendConnectionException";
 

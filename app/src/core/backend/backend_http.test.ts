@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BackendConnectionException, BackendTranslationException } from "./backend_exceptions";
+import { BackendConnectionException, BackendRequestError } from "./backend_exceptions";
 import {
   backendEndpointUri,
   backendJsonHeaders,
@@ -159,8 +159,8 @@ describe("defaultBackendHttpClient time-out", () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await outcome;
-    expect(error).toBeInstanceOf(BackendTranslationException);
-    const exception = error as BackendTranslationException;
+    expect(error).toBeInstanceOf(BackendRequestError);
+    const exception = error as BackendRequestError;
     expect(exception.errorText).toMatch(new RegExp(`^Backend request timed out after ${seconds}\\. Original error: .+`));
     expect(exception.statusCode).toBeUndefined();
     expect(exception.uri).toBe(uri);
@@ -181,6 +181,6 @@ describe("defaultBackendHttpClient time-out", () => {
     );
     const outcome = defaultBackendHttpClient({ method: "GET", uri: "https://h/x", headers: {}, body: {} }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await outcome).toBeInstanceOf(BackendTranslationException);
+    expect(await outcome).toBeInstanceOf(BackendRequestError);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "./backend_exceptions";
+import { BackendRequestError } from "./backend_exceptions";
 import { BackendTranslationProvider } from "./backend_translation_provider";
 
 const options = { text: " Hello. ", sourceLanguage: "en", targetLanguage: "ru", mode: "live_dialog" };
@@ -31,7 +31,7 @@ describe("BackendTranslationProvider", () => {
       jsonResponse(402, { error: "Insufficient billing balance.", billing: { billingMode: "paid_balance_with_trial" } }),
     );
     const error = await provider(transport, " ").translate(options).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(BackendTranslationException);
+    expect(error).toBeInstanceOf(BackendRequestError);
     expect(error).toMatchObject({
       errorText: "Insufficient billing balance.",
       statusCode: 402,
@@ -42,8 +42,8 @@ describe("BackendTranslationProvider", () => {
   });
 
   it.each([
-    ["500 without error", jsonResponse(500, {}), BackendTranslationException, "Backend translation failed."],
-    ["500 with a non-string error", jsonResponse(500, { error: ["x"] }), BackendTranslationException, "Backend translation failed."],
+    ["500 without error", jsonResponse(500, {}), BackendRequestError, "Backend translation failed."],
+    ["500 with a non-string error", jsonResponse(500, { error: ["x"] }), BackendRequestError, "Backend translation failed."],
     ["2xx that is not JSON", { statusCode: 200, body: "<html>" }, SyntaxError, undefined],
     ["2xx that is an array", jsonResponse(200, [1]), TypeError, undefined],
     ["2xx without text", jsonResponse(200, { translation: "x" }), TypeError, undefined],

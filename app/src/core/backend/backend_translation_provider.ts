@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "./backend_exceptions";
+import { BackendRequestError } from "./backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, backendJsonHeaders, defaultBackendHttpClient } from "./backend_http";
 import { isBackendSuccess, readBackendFailure } from "./backend_response";
 import { decodeJsonObject, readRequiredString } from "./json_fields";
@@ -35,7 +35,7 @@ export class BackendTranslationProvider implements TranslationProvider {
         uri,
         readBilling: true,
       });
-      throw new BackendTranslationException(failure.errorText, failure.details);
+      throw new BackendRequestError(failure.errorText, failure.details);
     }
     return { text: readRequiredString(json, "text") };
   }

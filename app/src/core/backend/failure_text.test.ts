@@ -6,7 +6,7 @@ import {
   BackendConnectionException,
   BackendLiveConversationsException,
   BackendRealtimeSpeechToTextException,
-  BackendTranslationException,
+  BackendRequestError,
 } from "./backend_exceptions";
 import { defaultBackendHttpClient } from "./backend_http";
 import { type FailureKind, failureKind, failureLogText, failureOffersRetry, failureText, WordedFailure } from "./failure_text";
@@ -14,7 +14,7 @@ import { TimeoutError } from "./with_timeout";
 
 const uri = "http://127.0.0.1:9/api/auth/request-otp";
 const refused = (errorText: string, statusCode?: number, billingDetails?: BackendBillingErrorDetails) =>
-  new BackendTranslationException(errorText, { userMessage: "ignored Russian text", statusCode, uri, billingDetails });
+  new BackendRequestError(errorText, { userMessage: "ignored Russian text", statusCode, uri, billingDetails });
 const connection = (failure: "offline" | "unreachable" | "timeout") =>
   new BackendConnectionException(failure, `no answer (${failure})`, { userMessage: "x", uri, cause: new TypeError("Failed to fetch") });
 

@@ -1,7 +1,7 @@
 import { AppStrings } from "../i18n/app_strings";
 import { describe, expect, it } from "vitest";
 import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { BillingSectionState, type BillingRefreshRequest, shownBillingBalance, shownBillingTopUps } from "./billing_section_state";
 
 const signedIn: BillingRefreshRequest = { backendUrl: "https://api.kelvan.test", anonymousUserId: "anon-1", sessionToken: "tok" };
@@ -71,7 +71,7 @@ describe("BillingSectionState", () => {
   });
 
   it.each([
-    ["a transport time-out", new BackendTranslationException("Backend request timed out after 10s.", { userMessage: "x" }), /^BackendTranslationException: Backend request timed out/],
+    ["a transport time-out", new BackendRequestError("Backend request timed out after 10s.", { userMessage: "x" }), /^BackendRequestError: Backend request timed out/],
     ["a malformed document", jsonResponse(200, { trialGrants: [{ meteringUnit: 5 }] }), /meteringUnit/],
   ])("after %s reports the failure's text", async (_label, answer, text) => {
     const state = section(new FakeTransport().on("GET", "/api/billing/summary", answer));

@@ -1,6 +1,6 @@
 import type { BackendBillingErrorDetails } from "../backend/backend_billing_error_details";
 import { type BackendRefusal, backendRefusal } from "../backend/backend_error_messages";
-import { type BackendRealtimeSpeechToTextException, BackendTranslationException } from "../backend/backend_exceptions";
+import { type BackendRealtimeSpeechToTextException, BackendRequestError } from "../backend/backend_exceptions";
 import { failureText } from "../backend/failure_text";
 import { formatQuantity } from "../billing/billing_format";
 import { HostError } from "../host_ports/host_error";
@@ -113,7 +113,7 @@ class LanguageStrings {
 
   accountPasswordSaveFailed(error: unknown): string {
     // The backend's refusal of a common password has its own wording in every language.
-    const tooCommon = error instanceof BackendTranslationException && error.statusCode === 400 && error.errorText === passwordTooCommonErrorText;
+    const tooCommon = error instanceof BackendRequestError && error.statusCode === 400 && error.errorText === passwordTooCommonErrorText;
     return this.message("accountPasswordSaveFailed", { reason: tooCommon ? this.text("passwordTooCommon") : this.failure(error) });
   }
 
@@ -375,7 +375,7 @@ class LanguageStrings {
    * closed says so; every other failure the shared failure text.
    */
   private accountFailureReason(error: unknown, rejectionText: string, fixedText: PlainMessageId): string {
-    if (error instanceof BackendTranslationException && error.statusCode === 401 && error.errorText === rejectionText) return this.text(fixedText);
+    if (error instanceof BackendRequestError && error.statusCode === 401 && error.errorText === rejectionText) return this.text(fixedText);
     if (error instanceof HostError) {
       const id = providerSignInFailures.get(error.code);
       if (id !== undefined) return this.text(id);

@@ -3,12 +3,12 @@ import { BackendBillingErrorDetails } from "../backend/backend_billing_error_det
 import {
   BackendLiveConversationsException,
   BackendRealtimeSpeechToTextException,
-  BackendTranslationException,
+  BackendRequestError,
 } from "../backend/backend_exceptions";
 import { HostError } from "../host_ports/host_error";
 import { AppStrings } from "./app_strings";
 
-const refused = (errorText: string, statusCode: number) => new BackendTranslationException(errorText, { userMessage: `user: ${errorText}`, statusCode });
+const refused = (errorText: string, statusCode: number) => new BackendRequestError(errorText, { userMessage: `user: ${errorText}`, statusCode });
 
 describe("sign-in and verification failures", () => {
   const en = new AppStrings("en");

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { WordedFailure } from "../backend/failure_text";
 import { appLanguages } from "./app_language";
 import { AppStrings, type PlainMessageId } from "./app_strings";
@@ -120,7 +120,7 @@ describe("plain texts", () => {
 
 describe("texts with variable parts", () => {
   // A refusal the server words itself reaches the text as it stands.
-  const error = new BackendTranslationException("E-77", { userMessage: "x", statusCode: 400 });
+  const error = new BackendRequestError("E-77", { userMessage: "x", statusCode: 400 });
   // Each call with distinctive values; every value must reach the text in every language.
   const calls: { name: string; text: (s: AppStrings) => string; values: string[]; layoutOnly?: boolean }[] = [
     { name: "aboutVersion", text: (s) => s.aboutVersion("V-1", "B-2"), values: ["V-1", "B-2"] },

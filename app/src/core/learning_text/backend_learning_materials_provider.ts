@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpRequest, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { type JsonObject, decodeJsonObject, isJsonObject, readOptionalString } from "../backend/json_fields";
@@ -81,7 +81,7 @@ export class BackendLearningMaterialsProvider {
         uri,
         readBilling: true,
       });
-      throw new BackendTranslationException(failure.errorText, failure.details);
+      throw new BackendRequestError(failure.errorText, failure.details);
     }
     return expectJson ? json : {};
   }

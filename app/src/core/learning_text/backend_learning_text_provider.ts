@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { decodeJsonObject, readRequiredString } from "../backend/json_fields";
@@ -35,7 +35,7 @@ export class BackendLearningTextProvider {
         uri,
         readBilling: true,
       });
-      throw new BackendTranslationException(failure.errorText, failure.details);
+      throw new BackendRequestError(failure.errorText, failure.details);
     }
     return { renderedText: readRequiredString(json, "renderedText"), tokens: readLearningTokens(json) };
   }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { BackendLearningMaterialsProvider } from "./backend_learning_materials_provider";
 import { BackendLearningTextProvider } from "./backend_learning_text_provider";
 import { LearningToken } from "./learning_token";
@@ -60,8 +60,8 @@ describe("build", () => {
       billing: { billingMode: "trial_only", userKind: "guest", grantType: "learning_text" },
     }));
     const error = await failureOf(clients(transport).text.build(request));
-    expect(error).toBeInstanceOf(BackendTranslationException);
-    const failure = error as BackendTranslationException;
+    expect(error).toBeInstanceOf(BackendRequestError);
+    const failure = error as BackendRequestError;
     expect([failure.statusCode, failure.errorText, failure.uri]).toEqual([402, "Trial learning_text quota exceeded", "https://api.example/api/learning-text"]);
     expect(failure.billingDetails?.grantType).toBe("learning_text");
     expect(failure.userMessage).not.toBe("");
@@ -69,7 +69,7 @@ describe("build", () => {
 
   test("a refusal whose error is not a text falls back to the build's text", async () => {
     const transport = new FakeTransport().on("POST", "/api/learning-text", jsonResponse(500, { error: 5 }));
-    const error = (await failureOf(clients(transport).text.build(request))) as BackendTranslationException;
+    const error = (await failureOf(clients(transport).text.build(request))) as BackendRequestError;
     expect([error.errorText, error.statusCode]).toEqual(["Backend learning text request failed.", 500]);
   });
 });
@@ -173,8 +173,8 @@ describe("materials", () => {
 
   test("a 500 with an empty body fails with the materials text and the status", async () => {
     const transport = new FakeTransport().on("GET", "/api/learning-materials", { statusCode: 500, body: "" });
-    const error = (await failureOf(clients(transport).materials.listMaterials())) as BackendTranslationException;
-    expect(error).toBeInstanceOf(BackendTranslationException);
+    const error = (await failureOf(clients(transport).materials.listMaterials())) as BackendRequestError;
+    expect(error).toBeInstanceOf(BackendRequestError);
     expect([error.errorText, error.statusCode]).toEqual(["Backend learning materials request failed.", 500]);
   });
 
@@ -182,7 +182,7 @@ describe("materials", () => {
     const transport = new FakeTransport().on("GET", "/api/learning-materials", jsonResponse(404, { error: { code: 1 } }));
     const error = await failureOf(clients(transport).materials.listMaterials());
     expect(error).toBeInstanceOf(TypeError);
-    expect(error).not.toBeInstanceOf(BackendTranslationException);
+    expect(error).not.toBeInstanceOf(BackendRequestError);
   });
 
   test("a guest sends no bearer header", async () => {

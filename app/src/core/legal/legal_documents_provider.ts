@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClient } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { decodeJsonObject, type JsonObject } from "../backend/json_fields";
@@ -45,7 +45,7 @@ export class LegalDocumentsProvider {
     const json = decodeJsonObject(response.body);
     if (isBackendSuccess(response.statusCode)) return json;
     const failure = readBackendFailure(json, defaultError, { statusCode: response.statusCode, uri });
-    throw new BackendTranslationException(failure.errorText, failure.details);
+    throw new BackendRequestError(failure.errorText, failure.details);
   }
 }
 

@@ -1,5 +1,5 @@
 import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../backend/provider_settings";
-import type { ProviderSettingsStatus } from "../backend/backend_diagnostics_provider";
+import type { ProviderSettingsStatus } from "../backend/settings_documents_client";
 
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {

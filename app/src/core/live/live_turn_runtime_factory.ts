@@ -1,4 +1,4 @@
-import { BackendDiagnosticsProvider } from "../backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../backend/settings_documents_client";
 import { type BackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
@@ -140,7 +140,7 @@ export class LiveTurnRuntimeFactory {
   private async loadRuntimeSettings(baseUri: URL, anonymousUserId: string, sessionToken: string | undefined): Promise<LiveRuntimeSettings> {
     const o = this.options;
     try {
-      const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, o.shortBackendTimeoutMs, o.transport);
+      const client = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, o.shortBackendTimeoutMs, o.transport);
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       o.log(liveSettingsLoadedLine(settings));
       return settings;

@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, defaultBackendHttpClient } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { decodeJsonObject } from "../backend/json_fields";
@@ -21,7 +21,7 @@ export async function loadBackendModelCatalog(request: BackendModelCatalogReques
   const json = decodeJsonObject(response.body);
   if (!isBackendSuccess(response.statusCode)) {
     const { errorText, details } = readBackendFailure(json, "Model catalog request failed.");
-    throw new BackendTranslationException(errorText, details);
+    throw new BackendRequestError(errorText, details);
   }
   return providerCatalogFromBackendJson(json);
 }

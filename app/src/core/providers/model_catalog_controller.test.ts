@@ -95,7 +95,7 @@ describe("ModelCatalogController", () => {
     transport.on("GET", "/api/catalog", jsonResponse(500, { error: { code: 1 } }));
     await controller.refresh();
     const error = controller.getSnapshot().error;
-    expect(String(error)).toBe("BackendTranslationException: Model catalog request failed.");
+    expect(String(error)).toBe("BackendRequestError: Model catalog request failed.");
     expect(modelCatalogStatusText(controller.getSnapshot(), new AppStrings("en"))).toBe("Catalog: not loaded");
   });
 

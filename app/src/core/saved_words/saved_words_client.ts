@@ -1,11 +1,11 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess } from "../backend/backend_response";
 import { decodeJsonObject, errorTextOf, isJsonObject, type JsonObject, readOptionalString } from "../backend/json_fields";
 import { readSavedWord, type SavedWord, type SavedWordReview, savedWordReviewToJson } from "./saved_word";
 
 /** A failed saved-words call; it keeps the text form of its parent. */
-export class BackendSavedWordsException extends BackendTranslationException {
+export class BackendSavedWordsException extends BackendRequestError {
   override readonly name: string = "BackendSavedWordsException";
 }
 

@@ -1,4 +1,4 @@
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { decodeJsonObject, readString } from "../backend/json_fields";
@@ -39,7 +39,7 @@ export class BackendTextToSpeechProvider implements TextToSpeechProvider {
     const json = decodeJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) {
       const failure = readBackendFailure(json, "Backend TTS request failed.");
-      throw new BackendTranslationException(failure.errorText, failure.details);
+      throw new BackendRequestError(failure.errorText, failure.details);
     }
     await this.options.playback.play({
       audioBytes: bytesOfBase64(readString(json, "audioBase64", "")),

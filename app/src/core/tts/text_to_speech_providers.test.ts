@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { BackendTranslationException } from "../backend/backend_exceptions";
+import { BackendRequestError } from "../backend/backend_exceptions";
 import { FakeHostPorts } from "../host_ports/fake_host_ports";
 import { HostError } from "../host_ports/host_error";
 import type { AudioPlaybackRequest } from "../host_ports/audio_output_port";
@@ -100,13 +100,13 @@ describe("choosing the speech output of a turn", () => {
   });
 
   it.each([
-    [jsonResponse(402, { error: "Trial live_tts quota exceeded" }), "BackendTranslationException: Trial live_tts quota exceeded"],
-    [jsonResponse(500, {}), "BackendTranslationException: Backend TTS request failed."],
+    [jsonResponse(402, { error: "Trial live_tts quota exceeded" }), "BackendRequestError: Trial live_tts quota exceeded"],
+    [jsonResponse(500, {}), "BackendRequestError: Backend TTS request failed."],
   ])("fails a refused synthesis without status or URI", async (answer, text) => {
     const { transport, provider, host } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" });
     transport.on("POST", "/api/tts/speak", answer);
     const failure = await provider.speak({ text: "hola", language: "es", outputRoute: "headset" }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BackendTranslationException);
+    expect(failure).toBeInstanceOf(BackendRequestError);
     expect(String(failure)).toBe(text);
     expect(host.callsOf("audioOutput")).toEqual([]);
   });

@@ -9,7 +9,7 @@ import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
 import type { AccountSessionState } from "../../core/auth/account_session_state";
-import { BackendTranslationException } from "../../core/backend/backend_exceptions";
+import { BackendRequestError } from "../../core/backend/backend_exceptions";
 import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { failureLogText } from "../../core/backend/failure_text";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
@@ -83,11 +83,11 @@ function logAccountFailure(error: unknown): void {
 }
 
 function isRejectedSession(error: unknown): boolean {
-  return error instanceof BackendTranslationException && (error.statusCode === 401 || error.statusCode === 403);
+  return error instanceof BackendRequestError && (error.statusCode === 401 || error.statusCode === 403);
 }
 
 function isConflict(error: unknown, errorText: string): boolean {
-  return error instanceof BackendTranslationException && error.statusCode === 409 && error.errorText === errorText;
+  return error instanceof BackendRequestError && error.statusCode === 409 && error.errorText === errorText;
 }
 
 export interface AccountPanelDependencies {

@@ -1,6 +1,6 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
@@ -754,9 +754,9 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     return new BackendLearningMaterialsProvider(await this._clientOptions());
   }
 
-  private async _diagnostics(): Promise<BackendDiagnosticsProvider> {
+  private async _diagnostics(): Promise<SettingsDocumentsClient> {
     const identity = await this._identity();
-    return new BackendDiagnosticsProvider(identity.baseUri, identity.anonymousUserId, identity.sessionToken, learningSettingsTimeoutMs, this._transport);
+    return new SettingsDocumentsClient(identity.baseUri, identity.anonymousUserId, identity.sessionToken, learningSettingsTimeoutMs, this._transport);
   }
 
   // ---- plumbing ----

@@ -1,6 +1,6 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider, type LearningTextSettingsStatus } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient, type LearningTextSettingsStatus } from "../../core/backend/settings_documents_client";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
@@ -116,11 +116,11 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     }
   }
 
-  private async _diagnostics(session: AuthSession | undefined): Promise<BackendDiagnosticsProvider> {
+  private async _diagnostics(session: AuthSession | undefined): Promise<SettingsDocumentsClient> {
     const baseUri = parseBackendBaseUri(await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl());
     if (!baseUri) throw new Error("Backend URL is invalid");
     const anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
-    return new BackendDiagnosticsProvider(baseUri, anonymousUserId, session?.token, learningSettingsTimeoutMs, this.deps.transport ?? defaultBackendHttpClient);
+    return new SettingsDocumentsClient(baseUri, anonymousUserId, session?.token, learningSettingsTimeoutMs, this.deps.transport ?? defaultBackendHttpClient);
   }
 
   private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {

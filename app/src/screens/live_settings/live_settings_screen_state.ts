@@ -1,6 +1,6 @@
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider, type ProviderSettingsStatus } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient, type ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -235,7 +235,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
-      await (await this._createDiagnosticsProvider()).saveLiveSettings(this._documentToSave());
+      await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave());
       if (!this.disposed) this._options.onSaved();
     } catch (error) {
       console.warn("Live settings could not be saved", error);
@@ -290,7 +290,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
       this._session = session;
       this._userId = userId;
       this.update({ signedIn: session?.userKind === "account" });
-      const status = await (await this._createDiagnosticsProvider()).loadLiveSettings();
+      const status = await (await this._settingsDocuments()).loadLiveSettings();
       if (this.disposed) return;
       this._applyProviderSettingsStatus(status);
       this.update({ load: { kind: "loaded" } });
@@ -322,11 +322,11 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     });
   }
 
-  private async _createDiagnosticsProvider(): Promise<BackendDiagnosticsProvider> {
+  private async _settingsDocuments(): Promise<SettingsDocumentsClient> {
     const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
     if (baseUri === undefined) throw new Error("Backend URL is invalid");
     const userId = this._userId ?? (await this._anonymousUsers.getOrCreateUserId());
-    return new BackendDiagnosticsProvider(
+    return new SettingsDocumentsClient(
       baseUri,
       userId,
       this._session?.token,

@@ -4,7 +4,7 @@ import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_read
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
 import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { ClipboardPort } from "../../core/host_ports/clipboard_port";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -379,7 +379,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       const baseUri = await this._backendBaseUri();
       const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
       const sessionToken = await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
-      const client = new BackendDiagnosticsProvider(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
+      const client = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       if (this.disposed) return;
       this._runtimeSettings = settings;

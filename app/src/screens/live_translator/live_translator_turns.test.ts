@@ -348,7 +348,7 @@ describe("turn failures", () => {
     expect(harness.snapshot.savingActive).toBe(true);
     await pressAndStop(harness, sockets, ["hello"]);
     expect(harness.snapshot).toMatchObject({ sourceText: "hello", translatedText: "", translationIncomplete: true, showRetry: true, canStudy: false });
-    expect(harness.log).toContain("live turn failed: BackendTranslationException: c (status=502, uri=https://backend.example/api/translate)");
+    expect(harness.log).toContain("live turn failed: BackendRequestError: c (status=502, uri=https://backend.example/api/translate)");
     await harness.screen.retryLastTranslation();
     await settle(harness);
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", translationIncomplete: false, retrying: false, canStudy: true });

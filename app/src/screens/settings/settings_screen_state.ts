@@ -7,7 +7,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
 import { NoopProviderSignInService, type ProviderSignInService } from "../../core/auth/provider_sign_in_service";
-import { BackendDiagnosticsProvider } from "../../core/backend/backend_diagnostics_provider";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import { BillingSectionState } from "../../core/billing/billing_section_state";
 import { resolveAppLanguagePreferenceForVariant } from "../../core/i18n/app_language_resolution";
@@ -272,10 +272,10 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     );
   }
 
-  private _diagnostics(): BackendDiagnosticsProvider | undefined {
+  private _diagnostics(): SettingsDocumentsClient | undefined {
     const baseUri = parseBackendBaseUri(this._backendUrl);
     if (baseUri === undefined) return undefined;
-    return new BackendDiagnosticsProvider(baseUri, this._anonymousUserId, this.getSnapshot().session?.token, diagnosticsTimeoutMs, this._transport());
+    return new SettingsDocumentsClient(baseUri, this._anonymousUserId, this.getSnapshot().session?.token, diagnosticsTimeoutMs, this._transport());
   }
 
   private _transport(): BackendHttpClient {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { ProviderSettings, updatedProviderSettings } from "./provider_settings";
-import { BackendDiagnosticsProvider } from "./backend_diagnostics_provider";
-import { BackendTranslationException } from "./backend_exceptions";
+import { SettingsDocumentsClient } from "./settings_documents_client";
+import { BackendRequestError } from "./backend_exceptions";
 import type { BackendHttpResponse } from "./backend_http";
 import { JsonFieldTypeError } from "./json_fields";
 import { TimeoutError } from "./with_timeout";
 
 function client(transport: FakeTransport, token: string | undefined = "tok", timeoutMs = 5_000) {
-  return new BackendDiagnosticsProvider(new URL("https://api.example.com/x"), "anon-1", token, timeoutMs, transport.client);
+  return new SettingsDocumentsClient(new URL("https://api.example.com/x"), "anon-1", token, timeoutMs, transport.client);
 }
 
 describe("live settings", () => {
@@ -123,7 +123,7 @@ describe("app and learning text settings", () => {
 describe("failures", () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, "GET" | "PUT", string, (c: BackendDiagnosticsProvider) => Promise<unknown>, string]>([
+  it.each<[string, "GET" | "PUT", string, (c: SettingsDocumentsClient) => Promise<unknown>, string]>([
     ["live read", "GET", "/api/live-settings", (c) => c.loadLiveSettings(), "Provider settings request failed."],
     ["live save", "PUT", "/api/live-settings", (c) => c.saveLiveSettings(ProviderSettings.defaults()), "Provider settings save failed."],
     ["app read", "GET", "/api/app-settings", (c) => c.loadAppSettings(), "App settings request failed."],
@@ -133,9 +133,9 @@ describe("failures", () => {
   ])("%s: default text, no status or URI; the backend's text when given", async (_name, method, path, call, defaultText) => {
     const transport = new FakeTransport().on(method, path, jsonResponse(500, {}), jsonResponse(403, { error: "Trial quota exceeded" }));
     const first = await call(client(transport)).catch((e: unknown) => e);
-    expect(first).toBeInstanceOf(BackendTranslationException);
-    expect(String(first)).toBe(`BackendTranslationException: ${defaultText}`);
-    const second = (await call(client(transport)).catch((e: unknown) => e)) as BackendTranslationException;
+    expect(first).toBeInstanceOf(BackendRequestError);
+    expect(String(first)).toBe(`BackendRequestError: ${defaultText}`);
+    const second = (await call(client(transport)).catch((e: unknown) => e)) as BackendRequestError;
     expect(second.errorText).toBe("Trial quota exceeded");
     expect(second.userMessage).toBe("Trial quota exceeded");
   });

@@ -7,7 +7,7 @@ import {
   type ProviderSettings,
   type TextToSpeechProviderSettings,
 } from "./provider_settings";
-import { BackendTranslationException } from "./backend_exceptions";
+import { BackendRequestError } from "./backend_exceptions";
 import {
   type BackendHttpClient,
   type BackendHttpRequest,
@@ -69,7 +69,7 @@ export interface LearningTextSettingsStatus {
 }
 
 /** Reads and writes the settings documents kept on the backend. */
-export class BackendDiagnosticsProvider {
+export class SettingsDocumentsClient {
   constructor(
     private readonly baseUri: URL,
     private readonly anonymousUserId: string | undefined,
@@ -151,9 +151,9 @@ export class BackendDiagnosticsProvider {
 }
 
 /** These clients keep neither status nor URI. */
-function failure(json: JsonObject, defaultErrorText: string): BackendTranslationException {
+function failure(json: JsonObject, defaultErrorText: string): BackendRequestError {
   const { errorText, details } = readBackendFailure(json, defaultErrorText);
-  return new BackendTranslationException(errorText, details);
+  return new BackendRequestError(errorText, details);
 }
 
 function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
