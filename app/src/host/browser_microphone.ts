@@ -135,8 +135,7 @@ export class BrowserMicrophone implements MicrophonePort {
 
   private onWorkletMessage(message: CaptureWorkletMessage): void {
     if (message.type === "chunk") {
-      // The app may not listen (no live screen open); that is no failure of the capture.
-      this.events?.audioChunk(new Uint8Array(message.buffer));
+      this.deliver((events) => events.audioChunk(new Uint8Array(message.buffer)));
     } else if (message.type === "running") {
       this.status(`capture worklet running at ${message.contextRate} Hz`);
     }
@@ -164,7 +163,17 @@ export class BrowserMicrophone implements MicrophonePort {
   }
 
   private status(text: string): void {
-    this.events?.captureStatus(text);
+    this.deliver((events) => events.captureStatus(text));
+  }
+
+  /** The app may not listen (no live screen open), or fail in its receiver: neither stops the capture. */
+  private deliver(send: (events: MicrophoneEvents) => void): void {
+    if (!this.events) return;
+    try {
+      send(this.events);
+    } catch (error) {
+      console.warn(`The app's microphone receiver failed: ${describeError(error)}`);
+    }
   }
 }
 
