@@ -63,9 +63,8 @@ async function timedTurn(harness: LivePipelineHarness, chunks: number): Promise<
     if (!Number.isNaN(translatedAt) || harness.snapshot.translatedText === "") return;
     if (harness.log.slice(logFrom).some((line) => line.startsWith("translation success: "))) translatedAt = performance.now();
   });
-  harness.host.answer("kelvan/tts", "speak", () => {
+  harness.host.answer("speech", "speak", () => {
     speechAt = performance.now();
-    return null;
   });
   const stoppedAt = performance.now();
   await harness.press("user");
