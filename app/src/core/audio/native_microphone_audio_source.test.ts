@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHostPorts } from "../host_ports/fake_host_ports";
 import { HostError } from "../host_ports/host_error";
-import { SystemMicrophoneReadyCuePlayer } from "./microphone_ready_cue_player";
 import { NativeMicrophoneAudioSource } from "./native_microphone_audio_source";
 
 describe("NativeMicrophoneAudioSource", () => {
@@ -56,9 +55,3 @@ describe("NativeMicrophoneAudioSource", () => {
   });
 });
 
-it("plays the ready cue on the route and returns the host's description", async () => {
-  const host = new FakeHostPorts().answer("audioOutput", "playReadyCue", () => "tone on headset");
-  const player = new SystemMicrophoneReadyCuePlayer(host.audioOutput);
-  await expect(player.playReadyCue("headset")).resolves.toBe("tone on headset");
-  expect(host.calls[0].args).toEqual(["headset"]);
-});

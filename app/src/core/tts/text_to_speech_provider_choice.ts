@@ -4,7 +4,6 @@ import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_ca
 import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
-import { NativeAudioPlaybackProvider } from "./native_audio_playback_provider";
 import { SystemTextToSpeechProvider } from "./system_text_to_speech_provider";
 import { NoopTextToSpeechProvider, type SpeakOptions, type TextToSpeechProvider } from "./text_to_speech_provider";
 
@@ -70,7 +69,7 @@ export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,
       transport: deps.transport,
-      playback: new NativeAudioPlaybackProvider(deps.host.audioOutput),
+      playback: deps.host.audioOutput,
       voiceId: inputs?.includes("voiceId") ? settings.voiceId : undefined,
       attachReferenceAudio: backendProvider === provider && attachesReferenceAudio(settings, inputs),
     });

@@ -1,6 +1,5 @@
 import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
-import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_ready_cue_player";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
 import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
@@ -165,7 +164,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       audioRoutes: this._audioRoutes,
       audioRouteManager: this._audioRouteManager,
       microphone: this._microphone,
-      cuePlayer: new SystemMicrophoneReadyCuePlayer(host.audioOutput),
+      cuePlayer: host.audioOutput,
       log,
       startLogSession: () => {
         this._debugLog.startSession();
