@@ -17,7 +17,6 @@ import { createBrowserHost } from "./host/browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
 import { partnerJoinRequest, sessionPartnerResumeStore } from "./host/partner_page_address";
-import { partnerPhoneOffered } from "./host/experimental_features";
 
 // A partner who follows a link gets only the small shared-conversation page, loaded on demand.
 const joinRequest = partnerJoinRequest();
@@ -34,7 +33,7 @@ if (joinRequest) {
       deviceLanguage: host.deviceLocales.currentLocale(),
       socketFactory: browserWebSocketFactory(),
       resume: sessionPartnerResumeStore,
-      microphone: host.microphone,
+      host,
       reflectLanguage: (language) => reflectPageLanguageAndThemeColor(language, kelvanSurfaceColor("classic")),
     });
   });
@@ -58,7 +57,7 @@ function startKelvanApp(): void {
     validateSavedSession: validateSavedAccountSession,
   });
   const navigation = new NavigationStack<AppScreen>(browserHistory);
-  const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: partnerPhoneOffered() };
+  const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: true };
 
   // The document follows the shown language and the theme's surface colour.
   const reflectSnapshot = () => {

@@ -181,6 +181,24 @@ export const screenVisits: readonly ScreenVisit[] = [
     },
   },
   {
+    name: "live translator, partner's phone invitation",
+    async open(page) {
+      await liveTranslator(page);
+      await page.getByTestId("live-partner-phone").click();
+      await expect(page.getByTestId("partner-phone-code")).toHaveText(/^[A-Z2-9]{8}$/);
+      await expect(page.getByTestId("partner-phone-qr")).toBeVisible();
+    },
+  },
+  {
+    name: "partner's page, typing a code",
+    async open(page) {
+      await page.goto("/#join");
+      await page.getByTestId("partner-page-code").fill("ZZZZ2222");
+      await page.getByTestId("partner-page-join").click();
+      await expect(page.getByTestId("partner-page-status")).toHaveAttribute("data-phase", "invalid");
+    },
+  },
+  {
     name: "live settings",
     async open(page) {
       await liveTranslator(page);

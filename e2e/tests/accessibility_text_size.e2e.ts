@@ -71,3 +71,29 @@ for (const { code: appLanguage } of appLanguages) {
     expect(await unusableControls(page), appLanguage).toEqual([]);
   });
 }
+
+// "Partner's phone" sits in the live screen's column, under the languages: in every app language at
+// 200 % text it stays whole and pressable, leaves the app bar's title its room, and its invitation fits.
+for (const { code: appLanguage } of appLanguages) {
+  test(`200 % text: the partner's phone entry and its invitation fit (${appLanguage})`, async ({ page }) => {
+    await doubleTextSize(page);
+    await startAsGuest(page, appLanguage);
+    await page.goto("/");
+    await page.getByTestId("live-mode-icon-panel").click();
+    const entry = page.getByTestId("live-partner-phone");
+    await expect(entry).toBeVisible();
+    await expect(page.getByTestId("spoken-language-en")).toBeVisible();
+    // The back button and three icons share the app bar with the title, as before the entry existed.
+    await expect(page.getByTestId("live-translator-screen").locator("header button")).toHaveCount(4);
+    expect(await unusableControls(page), appLanguage).toEqual([]);
+    await screenshot(page, `text-200-${appLanguage}-partner-phone-entry`);
+    await entry.click();
+    await expect(page.getByTestId("partner-phone-code")).toHaveText(/^[A-Z2-9]{8}$/);
+    expect(await unusableControls(page), `${appLanguage}, invitation`).toEqual([]);
+    // Back on the screen, the entry says the link waits: a longer text than its hint in most languages.
+    await page.getByTestId("partner-phone-close").click();
+    await expect(page.getByTestId("partner-phone-dialog")).toBeHidden();
+    await expect(entry).toHaveAttribute("data-connected", "false");
+    expect(await unusableControls(page), `${appLanguage}, link open`).toEqual([]);
+  });
+}

@@ -18,15 +18,16 @@ test.describe.configure({ timeout: 120_000 });
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  // A dialog is shot once its fade-in is over.
+  // A menu is shot once it has gone, a dialog once its fade-in is over.
+  await expect(page.locator(".MuiPopover-root")).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => [...document.querySelectorAll(".MuiDialog-container")].every((e) => getComputedStyle(e).opacity === "1"))).toBe(true);
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
 }
 
-async function hostWithPartnerPhone(browser: Browser, baseURL: string): Promise<Page> {
+async function hostWithPartnerPhone(browser: Browser, baseURL: string, options: { debugLog?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
-  await context.addInitScript(() => localStorage.setItem("kelvan.experimental.partnerPhone", "1"));
+  if (options.debugLog) await context.addInitScript(() => localStorage.setItem("settings_scope_app", JSON.stringify({ showDebugLogs: true })));
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation/ }).click();
@@ -36,7 +37,7 @@ async function hostWithPartnerPhone(browser: Browser, baseURL: string): Promise<
 }
 
 async function partnerPage(browser: Browser, baseURL: string, pathWithHash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 760 }, permissions: ["microphone"] });
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, permissions: ["microphone"] });
   const page = await context.newPage();
   await page.goto(pathWithHash);
   return page;
@@ -75,7 +76,11 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
   await expect(partnerStatus(partner)).toHaveText("Conectado al otro teléfono. Lo que se diga aparecerá aquí.");
   await expect(host.getByTestId("partner-phone-status")).toHaveText("Partner connected");
+  await screenshot(host, "invite-connected-en");
   await host.getByTestId("partner-phone-close").click();
+  await expect(host.getByTestId("partner-phone-dialog")).toBeHidden();
+  await expect(host.getByTestId("live-partner-phone-status")).toHaveText("Partner connected");
+  await screenshot(host, "host-connected-en");
 
   await host.getByTestId("live-user-control").click();
   await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
@@ -91,20 +96,38 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   expect(heard).toContain((await turn.getByTestId("partner-page-turn-source").textContent())!.trim());
   await screenshot(partner, "partner-page-es");
 
-  // The partner picks another language for the page; the turn stays.
+  // The partner picks another language for the page; the turn stays, and the host's partner language follows.
   await partner.getByTestId("partner-page-language").getByRole("combobox").click();
   await partner.getByTestId("partner-page-language-en").click();
   await expect(partnerStatus(partner)).toHaveText("Connected to the other phone. What is said appears here.");
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await expect(partner.getByTestId("partner-page-language-not-offered")).toBeHidden();
   await screenshot(partner, "partner-page-en");
+
+  // A language the host's offline translator does not offer: the page says so in that language and
+  // names the language the translations keep coming in; the host keeps its partner language.
+  await partner.getByTestId("partner-page-language").getByRole("combobox").click();
+  await partner.getByTestId("partner-page-language-ru").click();
+  await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Английский.");
+  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await screenshot(partner, "partner-page-ru");
 
   // A reload comes back as the same partner, with the turn it had seen.
   await partner.reload();
   await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
   await expect(partner.getByTestId("partner-page-turn-translation")).toHaveText(shownTranslation);
 
-  // A second phone with the same link stays out while the partner is connected.
-  const intruder = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
-  await expect(partnerStatus(intruder)).toHaveAttribute("data-phase", "busy");
+  // A second phone with the same link stays out while the partner is connected, until the host lets more in.
+  const second = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
+  await expect(partnerStatus(second)).toHaveAttribute("data-phase", "busy");
+  await host.getByTestId("live-partner-phone").click();
+  await host.getByTestId("partner-phone-allow-more").check();
+  await second.reload();
+  await expect(partnerStatus(second)).toHaveAttribute("data-phase", "joined");
+  await expect(host.getByTestId("partner-phone-status")).toHaveText("Phones connected: 2");
+  // The second phone sees nothing from before it joined.
+  await expect(second.getByTestId("partner-page-turn")).toHaveCount(0);
+  await host.getByTestId("partner-phone-close").click();
 
   // Leaving the live screen ends the link on the partner's phone.
   await host.goBack();
@@ -172,6 +195,39 @@ test("the partner speaks into their own phone: the host recognises, translates a
   await expect(host.getByTestId("live-translation-text-panel")).toContainText("Thank you");
   await expect(partner.locator('[data-testid="partner-page-turn"][data-speaker="partner"]')).toHaveCount(2);
   await screenshot(partner, "partner-quick-reply-en");
+});
+
+test("Speak on the partner's phone during the automatic partner turn takes that turn over, and the turn's end stops the phone's capture", async ({ browser, baseURL }) => {
+  const host = await hostWithPartnerPhone(browser, baseURL!, { debugLog: true });
+  await bothSpeakEnglish(host);
+  await host.getByTestId("live-partner-phone").click();
+  const link = (await host.getByTestId("partner-phone-link").textContent())!;
+  const partner = await partnerPage(browser, baseURL!, `/${new URL(link).hash}`);
+  await expect(partnerStatus(partner)).toHaveAttribute("data-phase", "joined");
+  await host.getByTestId("partner-phone-close").click();
+  await host.getByTestId("live-auto-control").getByRole("switch").check();
+
+  // While the user speaks on the host phone, the partner's Speak waits.
+  await host.getByTestId("live-user-control").click();
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
+  await expect(partner.getByTestId("partner-page-other-speaking")).toBeVisible();
+  await expect(partner.getByTestId("partner-page-speak")).toBeDisabled();
+  await host.getByTestId("live-user-control").click();
+
+  // The user's translation is spoken, then the partner's turn starts by itself on the host's microphone.
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner", { timeout: 40_000 });
+  await expect(partner.getByTestId("partner-page-speak")).toBeEnabled();
+  await partner.getByTestId("partner-page-speak").click();
+  await expect(partner.getByTestId("partner-page-speak")).toHaveAttribute("data-speech", "speaking");
+  await host.getByTestId("live-debug-log").getByRole("button").first().click();
+  await expect(host.getByTestId("live-debug-log-text")).toContainText("partner phone took over the partner turn");
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "listening-partner");
+
+  // The host ends the turn; the partner's phone stops capturing by itself.
+  await host.getByTestId("live-partner-control").click();
+  await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
+  await expect(partner.getByTestId("partner-page-speak")).toHaveAttribute("data-speech", "off");
+  await expect(host.getByTestId("live-translation-text-panel")).toContainText("«", { timeout: 20_000 });
 });
 
 test.describe("across two server nodes on PostgreSQL", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../core/backend/realtime_speech_to_text_stream";
-import { PartnerPhoneLink } from "./partner_phone_link";
+import { PartnerPhoneLink, type PartnerPhoneLanguages } from "./partner_phone_link";
 
 class FakeSocket implements WebSocketLike {
   binaryType = "arraybuffer";
@@ -35,15 +35,16 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
-async function openLink(identity: { anonymousUserId: string; sessionToken?: string }) {
+async function openLink(identity: { anonymousUserId: string; sessionToken?: string }, extra: { languages?: () => PartnerPhoneLanguages; onPartnerLanguage?: (code: string) => void } = {}) {
   const sockets: FakeSocket[] = [];
   const factory: WebSocketFactory = { canSetHeaders: false, create: (uri, protocols) => sockets[sockets.push(new FakeSocket(uri, protocols)) - 1]! };
   const link = new PartnerPhoneLink({
     socketFactory: factory,
     backendBaseUri: async () => new URL("https://kelvan.example/app/"),
     identity: async () => identity,
-    languages: () => ({ user: "en", partner: "es" }),
+    languages: extra.languages ?? (() => ({ user: "en", partner: "es", partnerCanSpeak: true })),
     log: () => undefined,
+    onPartnerLanguage: extra.onPartnerLanguage,
   });
   await link.open();
   const socket = sockets[0]!;
@@ -65,10 +66,10 @@ describe("partner phone link", () => {
 
   test("publishes turns only while open, shows who is connected, and ends on the host's word or the server's", async () => {
     const { link, socket, sockets } = await openLink({ anonymousUserId: "anon-1" });
-    expect(socket.sent).toEqual([{ type: "languages", userLanguage: "en", partnerLanguage: "es" }]);
+    expect(socket.sent).toEqual([{ type: "languages", userLanguage: "en", partnerLanguage: "es", partnerCanSpeak: true }]);
     link.publish(step);
     socket.receive({ type: "opened", token: "tok", code: "ABCD2345" });
-    expect(link.getSnapshot()).toEqual({ phase: "open", link: "https://kelvan.example/#join=tok", code: "ABCD2345", partnerConnected: false });
+    expect(link.getSnapshot()).toEqual({ phase: "open", link: "https://kelvan.example/#join=tok", code: "ABCD2345", partnerConnected: false, partnerCount: 0, allowMore: false });
     link.publish(step);
     socket.receive({ type: "partner", connected: true });
     expect(link.getSnapshot().partnerConnected).toBe(true);
@@ -92,5 +93,34 @@ describe("partner phone link", () => {
     const refused = await openLink({ anonymousUserId: "anon-1" });
     refused.socket.receive({ type: "error", error: "Too many" });
     expect(refused.link.getSnapshot().phase).toBe("failed");
+  });
+
+  test("tells the page the languages only when they change, passes on the partner's pick, and carries the host's allowance of more phones across links", async () => {
+    let languages: PartnerPhoneLanguages = { user: "en", partner: "es", partnerCanSpeak: true };
+    const picked: string[] = [];
+    const { link, socket, sockets } = await openLink({ anonymousUserId: "anon-1" }, { languages: () => languages, onPartnerLanguage: (code) => picked.push(code) });
+    socket.receive({ type: "opened", token: "tok", code: "ABCD2345" });
+    link.syncLanguages();
+    languages = { user: "en", partner: "ru", partnerCanSpeak: false };
+    link.syncLanguages();
+    link.syncLanguages();
+    expect(socket.sent.filter((m) => m.type === "languages").map((m) => [m.partnerLanguage, m.partnerCanSpeak])).toEqual([
+      ["es", true],
+      ["ru", false],
+    ]);
+    socket.receive({ type: "partner_language", language: "ru" });
+    expect(picked).toEqual(["ru"]);
+
+    link.setAllowMore(true);
+    socket.receive({ type: "partner", connected: true, count: 2 });
+    expect(link.getSnapshot()).toMatchObject({ allowMore: true, partnerConnected: true, partnerCount: 2 });
+    expect(socket.sent.at(-1)).toEqual({ type: "allow_more", allowed: true });
+    link.end();
+    await link.open();
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([
+      { type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false },
+      { type: "allow_more", allowed: true },
+    ]);
   });
 });

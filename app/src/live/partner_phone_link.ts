@@ -11,30 +11,49 @@ export interface PartnerPhoneLinkSnapshot {
   readonly link?: string;
   readonly code?: string;
   readonly partnerConnected: boolean;
+  /** Partner phones connected now. */
+  readonly partnerCount: number;
+  /** The host lets more than one phone join. */
+  readonly allowMore: boolean;
+}
+
+/** What the partner's page is told about the languages: its language, and whether its speech can be heard here. */
+export interface PartnerPhoneLanguages {
+  readonly user: string;
+  readonly partner: string;
+  readonly partnerCanSpeak: boolean;
 }
 
 export interface PartnerPhoneLinkOptions {
   readonly socketFactory: WebSocketFactory;
   readonly backendBaseUri: () => Promise<URL>;
   readonly identity: () => Promise<{ anonymousUserId: string; sessionToken?: string }>;
-  readonly languages: () => { readonly user: string; readonly partner: string };
+  readonly languages: () => PartnerPhoneLanguages;
   readonly log: (message: string) => void;
   /** The partner's phone starts or stops its own turn, or sends a chunk of its microphone. */
   readonly onPartnerSpeech?: (step: PartnerSpeechStep) => void;
   /** The partner tapped one of the quick replies on their page. */
   readonly onPartnerQuickReply?: (id: QuickReplyId) => void;
+  /** The partner picked a language on their page. */
+  readonly onPartnerLanguage?: (language: string) => void;
 }
+
+/** Whose turn runs on this phone, as the partner's page is told: it does not start its own during the user's. */
+export type PartnerPhoneFloor = "none" | "user" | "partner";
 
 export type PartnerSpeechStep = { readonly kind: "start" | "stop" } | { readonly kind: "audio"; readonly chunk: Uint8Array };
 
-/** The host's side of a conversation shared with a partner's phone: one link at a time. */
+/** The host's side of a conversation shared with partners' phones: one link at a time. */
 export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> {
   private socket: PartnerRoomSocket | undefined;
   /** The server serves the app too, so the partner's page is at the backend's origin. */
   private pageOrigin = "";
+  /** The languages last sent on the current socket, so unchanged ones are not sent again. */
+  private sentLanguages = "";
+  private sentFloor: PartnerPhoneFloor = "none";
 
   constructor(private readonly options: PartnerPhoneLinkOptions) {
-    super({ phase: "closed", partnerConnected: false });
+    super({ phase: "closed", partnerConnected: false, partnerCount: 0, allowMore: false });
   }
 
   get isOpen(): boolean {
@@ -45,7 +64,7 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
   async open(): Promise<void> {
     const phase = this.getSnapshot().phase;
     if (phase === "opening" || phase === "open" || this.disposed) return;
-    this.update({ phase: "opening", link: undefined, code: undefined, partnerConnected: false });
+    this.update({ phase: "opening", link: undefined, code: undefined, partnerConnected: false, partnerCount: 0 });
     try {
       const [baseUri, identity] = await Promise.all([this.options.backendBaseUri(), this.options.identity()]);
       if (this.disposed || this.getSnapshot().phase !== "opening") return;
@@ -55,7 +74,12 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
         baseUri,
         path: "/api/partner-room/host",
         identity,
-        onOpen: () => this.sendLanguages(),
+        onOpen: () => {
+          this.sentLanguages = "";
+          this.sentFloor = "none";
+          this.syncLanguages();
+          if (this.getSnapshot().allowMore) socket.send({ type: "allow_more", allowed: true });
+        },
         onMessage: (message) => this.handle(socket, message),
         onBinary: (chunk) => {
           if (this.socket === socket) this.options.onPartnerSpeech?.({ kind: "audio", chunk });
@@ -63,7 +87,7 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
         onClose: () => {
           if (this.socket !== socket) return;
           this.socket = undefined;
-          this.update({ phase: this.getSnapshot().phase === "opening" ? "failed" : "ended", partnerConnected: false });
+          this.update({ phase: this.getSnapshot().phase === "opening" ? "failed" : "ended", partnerConnected: false, partnerCount: 0 });
         },
       });
       this.socket = socket;
@@ -82,7 +106,7 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
       socket.close();
     }
     const phase = this.getSnapshot().phase;
-    if (phase === "open" || phase === "opening") this.update({ phase: "ended", partnerConnected: false });
+    if (phase === "open" || phase === "opening") this.update({ phase: "ended", partnerConnected: false, partnerCount: 0 });
   }
 
   /** A step of a turn on this phone, passed on while a link is open. */
@@ -90,10 +114,29 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
     if (this.isOpen) this.socket?.send({ type: "event", event });
   }
 
-  /** The languages changed on the live screen; the partner's page follows. */
-  sendLanguages(): void {
-    const { user, partner } = this.options.languages();
-    this.socket?.send({ type: "languages", userLanguage: user, partnerLanguage: partner });
+  /** Tells the partner's page the live screen's languages when they changed since last told. */
+  syncLanguages(): void {
+    if (!this.socket) return;
+    const { user, partner, partnerCanSpeak } = this.options.languages();
+    const message = { type: "languages", userLanguage: user, partnerLanguage: partner, partnerCanSpeak };
+    const text = JSON.stringify(message);
+    if (text === this.sentLanguages) return;
+    this.sentLanguages = text;
+    this.socket.send(message);
+  }
+
+  /** Tells the partner's page whose turn runs here when that changed since last told. */
+  syncFloor(speaking: PartnerPhoneFloor): void {
+    if (!this.socket || speaking === this.sentFloor) return;
+    this.sentFloor = speaking;
+    this.socket.send({ type: "floor", speaking });
+  }
+
+  /** One phone at a time, or more (phones already in stay either way). */
+  setAllowMore(allowed: boolean): void {
+    if (allowed === this.getSnapshot().allowMore) return;
+    this.update({ allowMore: allowed });
+    this.socket?.send({ type: "allow_more", allowed });
   }
 
   override dispose(): void {
@@ -104,21 +147,25 @@ export class PartnerPhoneLink extends ObservableState<PartnerPhoneLinkSnapshot> 
   private handle(socket: PartnerRoomSocket, message: PartnerRoomMessage): void {
     if (this.socket !== socket) return;
     if (message.type === "opened" && typeof message.token === "string" && typeof message.code === "string") {
-      this.update({ phase: "open", link: `${this.pageOrigin}/#join=${message.token}`, code: message.code, partnerConnected: false });
+      this.update({ phase: "open", link: `${this.pageOrigin}/#join=${message.token}`, code: message.code, partnerConnected: false, partnerCount: 0 });
     } else if (message.type === "partner_speak_start" || message.type === "partner_speak_stop") {
       this.options.onPartnerSpeech?.({ kind: message.type === "partner_speak_start" ? "start" : "stop" });
     } else if (message.type === "partner_quick_reply") {
       const id = quickReplyIds.find((known) => known === message.id);
       if (id) this.options.onPartnerQuickReply?.(id);
+    } else if (message.type === "partner_language") {
+      if (typeof message.language === "string") this.options.onPartnerLanguage?.(message.language);
     } else if (message.type === "partner") {
-      this.update({ partnerConnected: message.connected === true });
+      const connected = message.connected === true;
+      const count = typeof message.count === "number" && Number.isSafeInteger(message.count) && message.count >= 0 ? message.count : connected ? 1 : 0;
+      this.update({ partnerConnected: connected, partnerCount: count });
     } else if (message.type === "ended") {
       this.socket = undefined;
-      this.update({ phase: "ended", partnerConnected: false });
+      this.update({ phase: "ended", partnerConnected: false, partnerCount: 0 });
     } else if (message.type === "error") {
       this.options.log(`partner link refused: ${String(message.error)}`);
       this.socket = undefined;
-      this.update({ phase: "failed", partnerConnected: false });
+      this.update({ phase: "failed", partnerConnected: false, partnerCount: 0 });
     }
   }
 }

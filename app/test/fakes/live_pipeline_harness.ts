@@ -24,6 +24,8 @@ export interface LivePipelineHarnessOptions {
   readonly variant?: AppVariant;
   readonly appLanguage?: AppLanguageCode;
   readonly noSpeechTimeoutMs?: number;
+  /** Offers the partner's phone link. */
+  readonly partnerPhone?: boolean;
 }
 
 /** A catalogue source a test can change. */
@@ -81,6 +83,7 @@ export class LivePipelineHarness {
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),
       openLearningText: (request) => this.studyRequests.push(request),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
+      partnerPhone: options.partnerPhone,
     });
   }
 

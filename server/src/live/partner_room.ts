@@ -10,29 +10,49 @@ export interface PartnerRoomLimits {
   readonly unusedExpiryMs: number;
   /** Events kept for a partner who reconnects; the oldest go first. */
   readonly maxKeptEvents: number;
+  /** Phones connected at once when the host lets more than one in. */
+  readonly maxPartners: number;
 }
 
-export const defaultPartnerRoomLimits: PartnerRoomLimits = { unusedExpiryMs: 10 * 60_000, maxKeptEvents: 1000 };
+export const defaultPartnerRoomLimits: PartnerRoomLimits = { unusedExpiryMs: 10 * 60_000, maxKeptEvents: 1000, maxPartners: 4 };
 
 /** What a room says to its partner and its host. */
 export interface PartnerRoomListener {
   event(seq: number, event: PartnerRoomEvent): void;
+  /** The host's languages changed. */
+  languages(languages: PartnerLanguages): void;
+  /** Whose turn runs on the host phone now. */
+  floor(speaking: PartnerRoomFloor): void;
   ended(reason: "host_ended" | "expired"): void;
+}
+
+/** Whose turn runs on the host phone: a partner's page does not start its own during the user's. */
+export type PartnerRoomFloor = "none" | "user" | "partner";
+
+export function isPartnerRoomFloor(value: unknown): value is PartnerRoomFloor {
+  return value === "none" || value === "user" || value === "partner";
 }
 
 export interface PartnerLanguages {
   readonly userLanguage: string;
   readonly partnerLanguage: string;
+  /** False when the host's speech engine cannot hear the partner's language: the partner reads along only. */
+  readonly partnerCanSpeak: boolean;
 }
 
-/** The partner's own turn as it reaches the host: start, audio, stop, or a quick reply tapped. */
+/**
+ * What a partner's phone sends its host: its own turn (start, audio, stop), a quick reply tapped,
+ * or the language the partner picked for the page.
+ */
 export type PartnerSpeechStep =
   | { readonly kind: "start" | "stop" }
   | { readonly kind: "audio"; readonly chunk: Buffer }
-  | { readonly kind: "quick_reply"; readonly id: string };
+  | { readonly kind: "quick_reply"; readonly id: string }
+  | { readonly kind: "language"; readonly language: string };
 
 export interface PartnerRoomHost {
-  partnerChanged(connected: boolean): void;
+  /** How many partner phones are connected now. */
+  partnerChanged(connected: number): void;
   /** The partner's phone starts or stops a turn of its own, or sends a chunk of its microphone. */
   partnerSpeech(step: PartnerSpeechStep): void;
   ended(reason: "host_ended" | "expired"): void;
@@ -47,7 +67,7 @@ export function newShortCode(): string {
 }
 
 export type JoinResult =
-  | { readonly joined: true; readonly partnerKey: string; readonly replay: readonly { seq: number; event: PartnerRoomEvent }[]; readonly leave: () => void }
+  | { readonly joined: true; readonly partnerKey: string; readonly latestSeq: number; readonly floor: PartnerRoomFloor; readonly replay: readonly { seq: number; event: PartnerRoomEvent }[]; readonly leave: () => void }
   | { readonly joined: false; readonly reason: "link_busy" };
 
 interface PartnerSlot {
@@ -58,15 +78,18 @@ interface PartnerSlot {
 }
 
 /**
- * One conversation shared with a partner's phone: the host publishes turn events, the one
- * partner receives those published after they joined (and again after a reconnect).
+ * One conversation shared with partners' phones: the host publishes turn events, each partner
+ * receives those published after they joined (and again after a reconnect). One partner at a
+ * time unless the host lets more in.
  */
 export class PartnerRoom {
   private seq = 0;
   private kept: { seq: number; event: PartnerRoomEvent }[] = [];
-  private partner: PartnerSlot | undefined;
+  private partners: PartnerSlot[] = [];
+  private morePartners = false;
   private endedReason: "host_ended" | "expired" | undefined;
-  languages: PartnerLanguages = { userLanguage: "en", partnerLanguage: "es" };
+  private currentLanguages: PartnerLanguages = { userLanguage: "en", partnerLanguage: "es", partnerCanSpeak: true };
+  private currentFloor: PartnerRoomFloor = "none";
 
   constructor(
     /** The link's secret: 144 random bits. */
@@ -81,10 +104,40 @@ export class PartnerRoom {
     return this.createdAt + this.limits.unusedExpiryMs;
   }
 
+  get languages(): PartnerLanguages {
+    return this.currentLanguages;
+  }
+
+  /** The host's languages; connected partners hear of the change. */
+  setLanguages(languages: PartnerLanguages): void {
+    this.currentLanguages = languages;
+    for (const slot of this.partners) slot.listener?.languages(languages);
+  }
+
+  /** Whose turn runs on the host phone; connected partners hear of the change. */
+  setFloor(speaking: PartnerRoomFloor): void {
+    if (speaking === this.currentFloor) return;
+    this.currentFloor = speaking;
+    for (const slot of this.partners) slot.listener?.floor(speaking);
+  }
+
+  /** The host lets more phones in (up to the limit), or only one again; phones already in stay. */
+  allowMorePartners(allowed: boolean): void {
+    this.morePartners = allowed;
+  }
+
+  private get partnerLimit(): number {
+    return this.morePartners ? this.limits.maxPartners : 1;
+  }
+
+  private get connectedCount(): number {
+    return this.partners.filter((slot) => slot.listener).length;
+  }
+
   /** Still open: not ended, and either joined once or within its unused lifetime. */
   isOpen(nowMs: number): boolean {
     if (this.endedReason) return false;
-    if (!this.partner && nowMs >= this.expiresAt) {
+    if (this.partners.length === 0 && nowMs >= this.expiresAt) {
       this.end("expired");
       return false;
     }
@@ -92,57 +145,64 @@ export class PartnerRoom {
   }
 
   /**
-   * A partner joins, or the same partner (by its key) comes back. A new partner takes the place
-   * of one whose connection dropped; while one is connected, nobody else gets in.
+   * A partner joins, or a partner comes back by its key. A new partner takes the place of one
+   * whose connection dropped; while the room is full, nobody else gets in.
    */
   join(listener: PartnerRoomListener, resume?: { partnerKey: string; afterSeq: number }): JoinResult {
-    const slot = this.partner;
-    const returning = slot && resume && sameSecret(slot.key, resume.partnerKey) ? slot : undefined;
-    if (slot?.listener && !returning) return { joined: false, reason: "link_busy" };
+    const returning = resume ? this.partners.find((slot) => sameSecret(slot.key, resume.partnerKey)) : undefined;
+    if (!returning) {
+      if (this.connectedCount >= this.partnerLimit) return { joined: false, reason: "link_busy" };
+      while (this.partners.length >= this.partnerLimit) {
+        const dropped = this.partners.findIndex((slot) => !slot.listener);
+        if (dropped < 0) break;
+        this.partners.splice(dropped, 1);
+      }
+    }
     const previous = returning?.listener;
     const current: PartnerSlot = returning ?? { key: newRoomToken(), fromSeq: this.seq + 1 };
-    if (!returning) this.kept = [];
     current.listener = listener;
-    this.partner = current;
+    if (!returning) this.partners.push(current);
     if (previous) previous.ended("host_ended");
     const after = Math.max(resume && returning ? resume.afterSeq : 0, current.fromSeq - 1);
     const replay = this.kept.filter((entry) => entry.seq > after);
-    this.host.partnerChanged(true);
+    this.host.partnerChanged(this.connectedCount);
     return {
       joined: true,
       partnerKey: current.key,
+      latestSeq: this.seq,
+      floor: this.currentFloor,
       replay,
       leave: () => {
         if (current.listener !== listener) return;
         current.listener = undefined;
-        if (!this.endedReason) this.host.partnerChanged(false);
+        if (!this.endedReason) this.host.partnerChanged(this.connectedCount);
       },
     };
   }
 
-  /** The connected partner speaks: its steps go to the host, who runs the turn. */
+  /** A connected partner speaks: its steps go to the host, who runs the turn. */
   partnerSpeaks(partnerKey: string, step: PartnerSpeechStep): void {
-    if (this.endedReason || !this.partner?.listener || this.partner.key !== partnerKey) return;
+    if (this.endedReason || !this.partners.some((slot) => slot.listener && slot.key === partnerKey)) return;
     this.host.partnerSpeech(step);
   }
 
-  /** A host event; only a joined partner's log keeps it. */
+  /** A host event; only joined partners' log keeps it, and each partner gets only what followed its join. */
   publish(event: PartnerRoomEvent): void {
     if (this.endedReason) return;
     const seq = ++this.seq;
-    if (!this.partner) return;
+    if (this.partners.length === 0) return;
     // A turn's final text makes its partial texts worthless to a partner catching up.
     if (event.kind === "final") this.kept = this.kept.filter((entry) => !(entry.event.kind === "partial" && entry.event.turnId === event.turnId));
     this.kept.push({ seq, event });
     if (this.kept.length > this.limits.maxKeptEvents) this.kept.splice(0, this.kept.length - this.limits.maxKeptEvents);
-    this.partner.listener?.event(seq, event);
+    for (const slot of this.partners) slot.listener?.event(seq, event);
   }
 
   end(reason: "host_ended" | "expired"): void {
     if (this.endedReason) return;
     this.endedReason = reason;
-    this.partner?.listener?.ended(reason);
-    this.partner = undefined;
+    for (const slot of this.partners) slot.listener?.ended(reason);
+    this.partners = [];
     this.kept = [];
     this.host.ended(reason);
   }

@@ -1,12 +1,15 @@
 import type { NodeChannel } from "../store/notify_channel";
-import type { PartnerLanguages, PartnerRoom, PartnerSpeechStep } from "./partner_room";
-import { readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
+import { isPartnerRoomFloor, type PartnerLanguages, type PartnerRoom, type PartnerRoomFloor, type PartnerSpeechStep } from "./partner_room";
+import { isLanguageCode, readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
 import type { PartnerRooms } from "./partner_rooms";
 
 /** What a partner's socket hears, whichever node holds the room. */
 export interface PartnerSocketListener {
-  joined(info: { token: string; partnerKey: string } & PartnerLanguages): void;
+  /** `latestSeq`: the room's last event when the partner joined; what follows up to it is a replay. */
+  joined(info: { token: string; partnerKey: string; latestSeq: number; floor: PartnerRoomFloor } & PartnerLanguages): void;
   event(seq: number, event: PartnerRoomEvent): void;
+  languages(languages: PartnerLanguages): void;
+  floor(speaking: PartnerRoomFloor): void;
   ended(reason: string): void;
   refused(reason: "link_invalid" | "link_busy"): void;
 }
@@ -70,6 +73,7 @@ export class PartnerRoomNodes {
       speak: (step) => {
         if (!entry.answered || !this.pending.has(requestId)) return;
         if (step.kind === "quick_reply") return channel.send({ op: "speak", requestId, kind: step.kind, id: step.id });
+        if (step.kind === "language") return channel.send({ op: "speak", requestId, kind: step.kind, language: step.language });
         if (step.kind !== "audio") return channel.send({ op: "speak", requestId, kind: step.kind });
         // A notification holds at most 8000 bytes: audio goes in slices that fit, as base64.
         for (let offset = 0; offset < step.chunk.length; offset += audioSliceBytes) {
@@ -93,6 +97,7 @@ export class PartnerRoomNodes {
       const membership = this.served.get(requestId);
       if (message.kind === "start" || message.kind === "stop") membership?.speak({ kind: message.kind });
       else if (message.kind === "quick_reply" && isQuickReplyId(message.id)) membership?.speak({ kind: "quick_reply", id: message.id });
+      else if (message.kind === "language" && isLanguageCode(message.language)) membership?.speak({ kind: "language", language: message.language });
       else if (message.kind === "audio" && typeof message.audio === "string") membership?.speak({ kind: "audio", chunk: Buffer.from(message.audio, "base64") });
       return;
     }
@@ -101,7 +106,7 @@ export class PartnerRoomNodes {
     if (!entry) return;
     if (message.op === "joined" && typeof message.token === "string" && typeof message.partnerKey === "string") {
       entry.answered = true;
-      entry.listener.joined({ token: message.token, partnerKey: message.partnerKey, userLanguage: String(message.userLanguage), partnerLanguage: String(message.partnerLanguage) });
+      entry.listener.joined({ token: message.token, partnerKey: message.partnerKey, latestSeq: Number(message.latestSeq) || 0, floor: isPartnerRoomFloor(message.floor) ? message.floor : "none", ...readLanguages(message) });
     } else if (message.op === "refused") {
       entry.answered = true;
       this.pending.delete(requestId);
@@ -109,6 +114,10 @@ export class PartnerRoomNodes {
     } else if (message.op === "event" && typeof message.seq === "number") {
       const event = readPartnerRoomEvent(message.event);
       if (event) entry.listener.event(message.seq, event);
+    } else if (message.op === "languages") {
+      entry.listener.languages(readLanguages(message));
+    } else if (message.op === "floor" && isPartnerRoomFloor(message.speaking)) {
+      entry.listener.floor(message.speaking);
     } else if (message.op === "ended") {
       this.pending.delete(requestId);
       entry.listener.ended(String(message.reason));
@@ -127,6 +136,8 @@ export class PartnerRoomNodes {
     const membership = joinHere(room, { token, code, resume }, {
       joined: (info) => reply("joined", { ...info }),
       event: (seq, event) => reply("event", { seq, event }),
+      languages: (languages) => reply("languages", { ...languages }),
+      floor: (speaking) => reply("floor", { speaking }),
       ended: (reason) => {
         this.served.delete(requestId);
         reply("ended", { reason });
@@ -143,14 +154,19 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
   const early: (() => void)[] = [];
   const later = (step: () => void) => (ready ? step() : early.push(step));
   const result = room.join(
-    { event: (seq, event) => later(() => listener.event(seq, event)), ended: (reason) => later(() => listener.ended(reason)) },
+    {
+      event: (seq, event) => later(() => listener.event(seq, event)),
+      languages: (languages) => later(() => listener.languages(languages)),
+      floor: (speaking) => later(() => listener.floor(speaking)),
+      ended: (reason) => later(() => listener.ended(reason)),
+    },
     request.resume,
   );
   if (!result.joined) {
     listener.refused(result.reason);
     return noMembership;
   }
-  listener.joined({ token: room.token, partnerKey: result.partnerKey, ...room.languages });
+  listener.joined({ token: room.token, partnerKey: result.partnerKey, latestSeq: result.latestSeq, floor: result.floor, ...room.languages });
   for (const entry of result.replay) listener.event(entry.seq, entry.event);
   ready = true;
   for (const step of early) step();
@@ -160,6 +176,15 @@ function joinHere(room: PartnerRoom, request: PartnerJoinRequest, listener: Part
 /** Quick replies are named by short identifiers ("thanks"); the host's app knows which exist. */
 export function isQuickReplyId(value: unknown): value is string {
   return typeof value === "string" && /^[A-Za-z]{1,32}$/.test(value);
+}
+
+/** The languages as another node relays them; a field of the wrong kind reads as the usual default. */
+function readLanguages(message: Record<string, unknown>): PartnerLanguages {
+  return {
+    userLanguage: isLanguageCode(message.userLanguage) ? message.userLanguage : "en",
+    partnerLanguage: isLanguageCode(message.partnerLanguage) ? message.partnerLanguage : "es",
+    partnerCanSpeak: message.partnerCanSpeak !== false,
+  };
 }
 
 function readResume(value: unknown): PartnerJoinRequest["resume"] {

@@ -41,7 +41,8 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     await settle();
 
     const { partner, answer } = await join({ token });
-    expect(answer).toMatchObject({ type: "joined", userLanguage: "en", partnerLanguage: "fr" });
+    // Everything up to latestSeq was published before the join: the page does not read it aloud.
+    expect(answer).toMatchObject({ type: "joined", userLanguage: "en", partnerLanguage: "fr", partnerCanSpeak: true, latestSeq: 1 });
     expect(await host.next("partner")).toMatchObject({ connected: true });
     host.sendJson(event("hello", "partial"));
     host.sendJson(event("hello there"));
@@ -96,6 +97,56 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
     host.sendJson(event("still private"));
     await first.partner.received(2);
     host.socket.close();
+  });
+
+  it("lets more phones in once the host allows it, each seeing only what followed its own join, and one again when the host takes it back", async () => {
+    const { host, token, code } = await openHost();
+    const first = await join({ token });
+    host.sendJson(event("for the first"));
+    host.sendJson({ type: "allow_more", allowed: true });
+    await settle();
+    const second = await join({ code });
+    expect(second.answer.type).toBe("joined");
+    expect(await waitFor(host, (m) => m.type === "partner" && m.count === 2)).toMatchObject({ connected: true });
+    host.sendJson(event("for both", "final", "t2"));
+    await Promise.all([first.partner.received(3), second.partner.received(2)]);
+    await settle();
+    expect(events(first.partner)).toEqual(["for the first", "for both"]);
+    expect(events(second.partner)).toEqual(["for both"]);
+
+    // Both phones' words reach the host; the languages the host sends reach both.
+    second.partner.sendJson({ type: "language", language: "de" });
+    second.partner.sendJson({ type: "language", language: "x; DROP" });
+    expect(await host.next("partner_language")).toMatchObject({ language: "de" });
+    host.sendJson({ type: "languages", userLanguage: "en", partnerLanguage: "de", partnerCanSpeak: false });
+    host.sendJson({ type: "floor", speaking: "user" });
+    for (const phone of [first.partner, second.partner]) {
+      expect(await phone.next("languages")).toMatchObject({ userLanguage: "en", partnerLanguage: "de", partnerCanSpeak: false });
+      expect(await phone.next("floor")).toMatchObject({ speaking: "user" });
+    }
+
+    // More is still a bounded number: four phones at once.
+    const third = await join({ token });
+    const fourth = await join({ token });
+    expect([third.answer.type, fourth.answer.type]).toEqual(["joined", "joined"]);
+    expect((await join({ token })).answer).toMatchObject({ error: "link_busy" });
+    const beforeLeaving = host.messages.length;
+    third.partner.socket.close();
+    fourth.partner.socket.close();
+    await waitFor(host, (m) => m.type === "partner" && m.count === 2, beforeLeaving);
+
+    host.sendJson({ type: "allow_more", allowed: false });
+    await settle();
+    expect((await join({ token })).answer).toMatchObject({ error: "link_busy" });
+    // The phones already in stay, and a dropped one may come back by its key.
+    const beforeDrop = host.messages.length;
+    second.partner.socket.close();
+    await waitFor(host, (m) => m.type === "partner" && m.count === 1, beforeDrop);
+    const back = await join({ token, partnerKey: second.answer.partnerKey, after: 0 });
+    // A phone that joins while the user speaks knows it from the start.
+    expect(back.answer).toMatchObject({ type: "joined", partnerKey: second.answer.partnerKey, floor: "user" });
+    host.socket.close();
+    expect(await first.partner.next("ended")).toMatchObject({ reason: "host_ended" });
   });
 
   it("keeps each room's turns to its own partner", async () => {
@@ -162,9 +213,10 @@ describe.each(testDialects)("partner room sockets on %s", (dialect) => {
   });
 });
 
-async function waitFor(client: LiveClient, test: (message: LiveMessage) => boolean): Promise<LiveMessage> {
+/** The first message (from index `from` on) that passes the test, once it has arrived. */
+async function waitFor(client: LiveClient, test: (message: LiveMessage) => boolean, from = 0): Promise<LiveMessage> {
   for (;;) {
-    const found = client.messages.find(test);
+    const found = client.messages.slice(from).find(test);
     if (found) return found;
     await client.received(client.messages.length + 1);
   }
@@ -199,9 +251,18 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("partner rooms across two nodes 
     const opened = await host.next("opened");
     host.sendJson(event("before"));
     await settle();
+    host.sendJson({ type: "languages", userLanguage: "en", partnerLanguage: "fr", partnerCanSpeak: false });
+    await settle();
     const first = await join({ code: String(opened.code) });
-    expect(first.answer).toMatchObject({ type: "joined", token: opened.token });
+    expect(first.answer).toMatchObject({ type: "joined", token: opened.token, partnerLanguage: "fr", partnerCanSpeak: false, latestSeq: 1 });
     expect(await host.next("partner")).toMatchObject({ connected: true });
+    // The partner's language crosses to the host, the host's languages back to the partner.
+    first.partner.sendJson({ type: "language", language: "ru" });
+    expect(await host.next("partner_language")).toMatchObject({ language: "ru" });
+    host.sendJson({ type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false });
+    expect(await first.partner.next("languages")).toMatchObject({ partnerLanguage: "ru", partnerCanSpeak: false });
+    host.sendJson({ type: "floor", speaking: "user" });
+    expect(await first.partner.next("floor")).toMatchObject({ speaking: "user" });
     expect((await join({ token: opened.token })).answer).toMatchObject({ error: "link_busy" });
 
     host.sendJson(event("one", "final", "a"));

@@ -5,7 +5,7 @@ import { LiveSocketCaps } from "./live_socket_caps";
 import { clientAddressKey } from "../shared/client_address";
 import { isJsonObject } from "../shared/json_object";
 import type { NodeChannel } from "../store/notify_channel";
-import type { PartnerRoom } from "./partner_room";
+import { isPartnerRoomFloor, type PartnerRoom } from "./partner_room";
 import { isQuickReplyId, PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
 import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
 import { PartnerRooms } from "./partner_rooms";
@@ -56,11 +56,12 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
       release = hostCaps.admit(identity, clientAddressKey(request.ip));
       if (closed) return release();
       room = rooms.create({
-        partnerChanged: (connected) => send(socket, { type: "partner", connected }),
+        partnerChanged: (count) => send(socket, { type: "partner", connected: count > 0, count }),
         partnerSpeech: (step) => {
           if (socket.readyState !== socket.OPEN) return;
           if (step.kind === "audio") socket.send(step.chunk, { binary: true });
           else if (step.kind === "quick_reply") send(socket, { type: "partner_quick_reply", id: step.id });
+          else if (step.kind === "language") send(socket, { type: "partner_language", language: step.language });
           else send(socket, { type: step.kind === "start" ? "partner_speak_start" : "partner_speak_stop" });
         },
         ended: (reason) => {
@@ -78,7 +79,11 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
         const event = readPartnerRoomEvent(message.event);
         if (event) room.publish(event);
       } else if (message.type === "languages" && isLanguageCode(message.userLanguage) && isLanguageCode(message.partnerLanguage)) {
-        room.languages = { userLanguage: message.userLanguage, partnerLanguage: message.partnerLanguage };
+        room.setLanguages({ userLanguage: message.userLanguage, partnerLanguage: message.partnerLanguage, partnerCanSpeak: message.partnerCanSpeak !== false });
+      } else if (message.type === "floor" && isPartnerRoomFloor(message.speaking)) {
+        room.setFloor(message.speaking);
+      } else if (message.type === "allow_more" && typeof message.allowed === "boolean") {
+        room.allowMorePartners(message.allowed);
       } else if (message.type === "end") {
         room.end("host_ended");
       }
@@ -109,6 +114,11 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
         if (isQuickReplyId(message.id)) membership?.speak({ kind: "quick_reply", id: message.id });
         return;
       }
+      // The partner picked the page's language: the host translates to it and hears it.
+      if (message?.type === "language") {
+        if (isLanguageCode(message.language)) membership?.speak({ kind: "language", language: message.language });
+        return;
+      }
       if (!message || message.type !== "join" || joining) return;
       joining = true;
       void (async () => {
@@ -120,6 +130,8 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
             send(socket, { type: "joined", ...info });
           },
           event: (seq, event) => send(socket, { type: "event", seq, event }),
+          languages: (languages) => send(socket, { type: "languages", ...languages }),
+          floor: (speaking) => send(socket, { type: "floor", speaking }),
           ended: (reason) => {
             send(socket, { type: "ended", reason });
             socket.close(1000);

@@ -27,11 +27,16 @@ export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
   constructor(private readonly port: MicrophonePort) {
     // A later source replaces this receiver: one screen owns the microphone at a time.
     port.setEvents({
-      audioChunk: (bytes) => this.audioChunks.add(bytes),
+      audioChunk: (bytes) => this.hostAudio(bytes),
       captureStatus: (text) => {
         if (text !== "") this.statusEvents.add(text);
       },
     });
+  }
+
+  /** A chunk from the host's microphone. */
+  protected hostAudio(chunk: Uint8Array): void {
+    this.audioChunks.add(chunk);
   }
 
   async ensurePermission(): Promise<MicrophonePermissionStatus> {

@@ -108,9 +108,13 @@ export class FakeHostPorts implements ScriptedPorts {
       recorded[method] = (...args: unknown[]) => {
         this.calls.push({ port: name, method, args });
         const scripted = this.answers.get(`${name}.${method}`);
-        // Scripted answers may be plain values or throw synchronously; the port's promise carries both.
-        if (scripted && !listenerMethods.has(method)) return Promise.resolve().then(() => scripted(...args));
-        return (scripted ?? fallback)(...args);
+        if (!scripted || listenerMethods.has(method)) return (scripted ?? fallback)(...args);
+        // A scripted answer runs at the call, as a host's would; a plain value or a throw becomes the port's promise.
+        try {
+          return Promise.resolve(scripted(...args));
+        } catch (error) {
+          return Promise.reject(error);
+        }
       };
     }
     return recorded as unknown as ScriptedPorts[P];

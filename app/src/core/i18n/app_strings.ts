@@ -294,6 +294,16 @@ class LanguageStrings {
     return this.message("namesKeptTooLong", { max });
   }
 
+  /** The partner's page: the host translates into another language (its name) than the page's. */
+  partnerPageLanguageNotOffered(language: string): string {
+    return this.message("partnerPageLanguageNotOffered", { language });
+  }
+
+  /** How many partner phones follow the conversation. */
+  partnerPhonesConnected(count: number): string {
+    return this.message("partnerPhonesConnected", { count });
+  }
+
   /** The partner's language (its name) has no speech recognition on this server. */
   partnerLanguageNotRecognised(language: string): string {
     return this.message("partnerLanguageNotRecognised", { language });

@@ -63,6 +63,8 @@ export interface MessagePlaceholders {
   readonly wordSaveFailed: { readonly reason: MessageValue };
   readonly wordsExported: { readonly count: MessageValue };
   readonly wordsExportFailed: { readonly reason: MessageValue };
+  readonly partnerPhonesConnected: { readonly count: MessageValue };
+  readonly partnerPageLanguageNotOffered: { readonly language: MessageValue };
 }
 
 /** The ids of the messages with placeholders; every other message is a plain text. */
@@ -127,4 +129,6 @@ export const parameterisedMessageIds: readonly (keyof MessagePlaceholders)[] = [
   "wordSaveFailed",
   "wordsExported",
   "wordsExportFailed",
+  "partnerPhonesConnected",
+  "partnerPageLanguageNotOffered",
 ];

@@ -66,6 +66,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
   private _autoPartnerListening = false;
   private _viewRotated = false;
+  /** A language the partner picked on their phone, applied once no turn runs. */
+  private _pendingPartnerLanguage: string | undefined;
   private _deviceChangeSubscription: StreamSubscription | undefined;
   private _deviceRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _stopCatalogListener: (() => void) | undefined;
@@ -140,9 +142,14 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
             const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
             return { anonymousUserId, sessionToken: await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport) };
           },
-          languages: () => ({ user: this._languages.pair.spokenLanguage, partner: this._languages.pair.translationLanguage }),
+          languages: () => ({
+            user: this._languages.pair.spokenLanguage,
+            partner: this._languages.pair.translationLanguage,
+            partnerCanSpeak: this._languages.partnerUnavailableText() === undefined,
+          }),
           log,
           onPartnerSpeech: (step) => this._partnerPhoneSpeech(step),
+          onPartnerLanguage: (code) => this._partnerPickedLanguage(code),
           onPartnerQuickReply: (id) => void this.sendQuickReply("partner", id),
         })
       : undefined;
@@ -215,17 +222,53 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._emit();
   }
 
-  /** The partner speaks into their own phone: a partner turn here, with that phone's audio. */
+  /**
+   * The partner speaks into their own phone: a partner turn here, with that phone's audio. A turn
+   * has one microphone: a partner turn starting or listening on this phone's microphone (the
+   * automatic one after a translation, or "Partner speaks") is handed over to the partner's phone,
+   * which feeds it from then on; while the user's own turn runs, the partner's phone is not heard.
+   */
   private _partnerPhoneSpeech(step: PartnerSpeechStep): void {
     if (this.disposed) return;
     if (step.kind === "audio") return this._microphone.partnerAudio(step.chunk);
     const flow = this._session.flow;
     if (step.kind === "start") {
+      const side = listeningSide(flow) ?? startingSide(flow);
+      if (side === "partner" && !this._microphone.capturingPartner) {
+        this._appendLog("partner phone took over the partner turn");
+        void this._microphone.handOverToPartner().catch((error: unknown) => this._appendLog(`microphone hand-over failed: ${describeError(error)}`));
+        return;
+      }
       if (!isIdle(flow)) return this._appendLog("partner phone turn not started: a turn is running");
       this._microphone.takeNextTurnFromPartner();
       void this._session.press("partner");
     } else if (this._microphone.capturingPartner && listeningSide(flow) === "partner") {
       void this._session.press("partner");
+    }
+  }
+
+  /**
+   * The partner picked their page's language: it becomes the partner language here (what the
+   * user's turns are translated into and what the partner's turns are heard in) when the
+   * translation engine offers it; during a turn it waits for the turn's end.
+   */
+  private _partnerPickedLanguage(code: string): void {
+    const primary = (tag: string) => tag.toLowerCase().split("-")[0];
+    const options = this._languages.partnerOptions().map((option) => option.code);
+    const match = options.find((option) => option.toLowerCase() === code.toLowerCase()) ?? options.find((option) => primary(option) === primary(code));
+    // The page already knows the language it keeps getting, and says so.
+    if (!match) return this._appendLog(`partner phone language ${code} is not offered by the translation engine`);
+    this._pendingPartnerLanguage = match;
+    this._applyPartnerPickedLanguage();
+  }
+
+  private _applyPartnerPickedLanguage(): void {
+    const code = this._pendingPartnerLanguage;
+    if (code === undefined || !isIdle(this._session.flow)) return;
+    this._pendingPartnerLanguage = undefined;
+    if (code !== this._languages.pair.translationLanguage) {
+      this._appendLog(`partner language set from the partner phone: ${code}`);
+      this._languages.setTranslation(code);
     }
   }
 
@@ -457,7 +500,12 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._emit();
   };
   private _emit(): void {
-    if (!this.disposed) this.update(this._buildSnapshot());
+    if (this.disposed) return;
+    this._applyPartnerPickedLanguage();
+    this.update(this._buildSnapshot());
+    this.partnerLink?.syncLanguages();
+    const flow = this._session.flow;
+    this.partnerLink?.syncFloor(listeningSide(flow) ?? startingSide(flow) ?? stoppingSide(flow) ?? "none");
   }
 
   private _buildSnapshot(): LiveTranslatorSnapshot {

@@ -19,7 +19,7 @@ import { AudioRoutePanel } from "./audio_route_panel";
 import { LiveBottomControls } from "./live_bottom_controls";
 import { LiveLanguageRow } from "./live_language_row";
 import { LiveGlossaryButton, LiveGlossaryDialog } from "./live_glossary_dialog";
-import { PartnerPhoneButton, PartnerPhoneDialog } from "./partner_phone_dialog";
+import { PartnerPhoneDialog, PartnerPhoneEntry } from "./partner_phone_dialog";
 import { LiveQuickReplies, quickReplyRowPx } from "./live_quick_replies";
 import { LiveTextBox } from "./live_text_box";
 import { useKeepInView } from "./keep_in_view";
@@ -84,7 +84,6 @@ export function LiveTranslatorView({
         title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
         actions={
           <>
-            {state.partnerLink && <PartnerPhoneButton link={state.partnerLink} onOpen={() => setPartnerDialogOpen(true)} />}
             <LiveGlossaryButton glossary={state.glossary} />
             <Tooltip title={strings.savedLiveDialogs}>
               <IconButton aria-label={strings.savedLiveDialogs} color="inherit" onClick={onOpenSavedConversations} data-testid="live-saved-conversations">
@@ -131,6 +130,7 @@ export function LiveTranslatorView({
             onTranslationLanguage={state.setTranslationLanguage}
             onSwap={state.swapLiveLanguages}
           />
+          {state.partnerLink && <PartnerPhoneEntry link={state.partnerLink} onOpen={() => setPartnerDialogOpen(true)} />}
           <AudioRoutePanel
             inputDevices={s.inputDevices}
             outputDevices={s.outputDevices}

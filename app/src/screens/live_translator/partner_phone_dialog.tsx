@@ -6,32 +6,50 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
+import ButtonBase from "@mui/material/ButtonBase";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { PartnerPhoneLink } from "../../live/partner_phone_link";
+import type { AppStrings } from "../../core/i18n/app_strings";
+import type { PartnerPhoneLink, PartnerPhoneLinkSnapshot } from "../../live/partner_phone_link";
 import { useAppStrings } from "../../ui/app_strings_scope";
 
-/** The app bar's way to the partner's phone; it opens a link when none is open. */
-export function PartnerPhoneButton({ link, onOpen }: { link: PartnerPhoneLink; onOpen: () => void }) {
+/**
+ * The live screen's way to the partner's phone: a row under the languages, wide enough for its
+ * name in any language and any text size, that says who is connected once a link is open.
+ */
+export function PartnerPhoneEntry({ link, onOpen }: { link: PartnerPhoneLink; onOpen: () => void }) {
   const strings = useAppStrings();
-  const { partnerConnected } = useSyncExternalStore(link.subscribe, link.getSnapshot);
+  const snapshot = useSyncExternalStore(link.subscribe, link.getSnapshot);
+  const open = snapshot.phase === "open";
+  const status = open ? connectionText(strings, snapshot) : strings.partnerPhoneEntryHint;
   return (
-    <Tooltip title={strings.partnerPhone}>
-      <IconButton
-        aria-label={strings.partnerPhone}
-        color={partnerConnected ? "primary" : "inherit"}
-        onClick={() => {
-          void link.open();
-          onOpen();
-        }}
-        data-testid="live-partner-phone"
-      >
-        <PhonelinkRing />
-      </IconButton>
-    </Tooltip>
+    <ButtonBase
+      onClick={() => {
+        void link.open();
+        onOpen();
+      }}
+      data-testid="live-partner-phone"
+      data-connected={snapshot.partnerConnected ? "true" : "false"}
+      sx={{ width: "100%", justifyContent: "flex-start", textAlign: "start", gap: 1.5, px: 1.5, py: 1, minHeight: 48, borderRadius: "8px", border: 1, borderColor: snapshot.partnerConnected ? "primary.main" : "divider" }}
+    >
+      <PhonelinkRing color={snapshot.partnerConnected ? "primary" : "action"} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="titleMedium" component="div" sx={{ overflowWrap: "anywhere" }}>
+          {strings.partnerPhone}
+        </Typography>
+        <Typography variant="body2" component="div" color={snapshot.partnerConnected ? "primary" : "text.secondary"} sx={{ overflowWrap: "anywhere" }} data-testid="live-partner-phone-status">
+          {status}
+        </Typography>
+      </Box>
+    </ButtonBase>
   );
+}
+
+function connectionText(strings: AppStrings, snapshot: PartnerPhoneLinkSnapshot): string {
+  if (snapshot.partnerCount > 1) return strings.partnerPhonesConnected(snapshot.partnerCount);
+  return snapshot.partnerConnected ? strings.partnerPhoneConnected : strings.partnerPhoneWaiting;
 }
 
 /** The invitation: a QR code of the link, the link and the code to type, who is connected, and the end. */
@@ -67,14 +85,20 @@ export function PartnerPhoneDialog({ link, open, onClose }: { link: PartnerPhone
               {snapshot.code}
             </Typography>
             <Typography color={snapshot.partnerConnected ? "primary" : "text.secondary"} data-testid="partner-phone-status">
-              {snapshot.partnerConnected ? strings.partnerPhoneConnected : strings.partnerPhoneWaiting}
+              {connectionText(strings, snapshot)}
             </Typography>
+            <FormControlLabel
+              sx={{ alignSelf: "stretch", mx: 0, gap: 1 }}
+              control={<Switch checked={snapshot.allowMore} onChange={(event) => link.setAllowMore(event.target.checked)} slotProps={{ input: { "data-testid": "partner-phone-allow-more" } as object }} />}
+              label={strings.partnerPhoneAllowMore}
+            />
           </Box>
         )}
         {snapshot.phase === "ended" && <Typography data-testid="partner-phone-ended">{strings.partnerPhoneEnded}</Typography>}
         {snapshot.phase === "failed" && <Typography color="error" data-testid="partner-phone-failed">{strings.partnerPhoneFailed}</Typography>}
       </DialogContent>
-      <DialogActions>
+      {/* At large text the actions wrap onto another line rather than squeeze their words. */}
+      <DialogActions disableSpacing sx={{ flexWrap: "wrap", justifyContent: "flex-end", gap: 1, "& > *": { flexShrink: 0 } }}>
         {snapshot.phase === "open" && (
           <Button color="error" onClick={() => link.end()} data-testid="partner-phone-end">
             {strings.partnerPhoneEnd}

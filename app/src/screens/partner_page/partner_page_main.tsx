@@ -9,7 +9,8 @@ import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_tex
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
-import type { MicrophonePort } from "../../core/host_ports/microphone_port";
+import type { HostPorts } from "../../core/host_ports/host_ports";
+import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
 
@@ -20,8 +21,8 @@ export interface PartnerPageStart {
   readonly deviceLanguage: string;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
-  /** The partner phone's own microphone, on the browser host. */
-  readonly microphone: MicrophonePort;
+  /** The partner phone's own microphone and voice, on the browser host. */
+  readonly host: Pick<HostPorts, "microphone" | "speech">;
   readonly reflectLanguage: (language: string) => void;
 }
 
@@ -31,7 +32,16 @@ export function showPartnerPage(start: PartnerPageStart): void {
 }
 
 function PartnerPage({ start }: { start: PartnerPageStart }) {
-  const [state] = useState(() => new PartnerPageState({ socketFactory: start.socketFactory, baseUri: new URL(start.origin), resume: start.resume, microphone: new NativeMicrophoneAudioSource(start.microphone) }));
+  const [state] = useState(
+    () =>
+      new PartnerPageState({
+        socketFactory: start.socketFactory,
+        baseUri: new URL(start.origin),
+        resume: start.resume,
+        microphone: new NativeMicrophoneAudioSource(start.host.microphone),
+        voice: new SystemTextToSpeechProvider(start.host.speech),
+      }),
+  );
   useEffect(() => {
     if (start.token) state.joinByToken(start.token);
     return () => state.dispose();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../../core/backend/realtime_speech_to_text_stream";
+import { BroadcastStream } from "../../core/async/broadcast_stream";
+import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
 
 class FakeSocket implements WebSocketLike {
@@ -33,11 +35,11 @@ class FakeSocket implements WebSocketLike {
   }
 }
 
-function setUp(saved?: PartnerResume) {
+function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider) {
   const sockets: FakeSocket[] = [];
   const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
   let stored = saved;
-  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10 });
+  const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10, voice });
   return { state, sockets, stored: () => stored };
 }
 
@@ -107,6 +109,108 @@ describe("partner page", () => {
     sockets[1]!.open();
     sockets[1]!.receive({ type: "error", error: "link_invalid" });
     expect(state.getSnapshot().phase).toBe("ended");
+    state.dispose();
+  });
+});
+
+describe("the partner's language and voice", () => {
+  test("the page follows the host's partner language until the partner picks one; the pick goes to the host, again after a drop", () => {
+    vi.useFakeTimers();
+    const { state, sockets } = setUp();
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", partnerCanSpeak: true, latestSeq: 0 });
+    sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "fr", partnerCanSpeak: true });
+    expect(state.getSnapshot().language).toBe("fr");
+    state.chooseLanguage("ru");
+    expect(sockets[0]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    // Russian is translated, but the host's recogniser does not hear it: Speak stays off.
+    sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false });
+    expect(state.getSnapshot()).toMatchObject({ language: "ru", hostPartnerLanguage: "ru", partnerCanSpeak: false });
+    void state.toggleSpeaking();
+    expect(state.getSnapshot().speech).toBe("off");
+
+    sockets[0]!.drop();
+    vi.advanceTimersByTime(10);
+    sockets[1]!.open();
+    sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "ru", partnerCanSpeak: false, latestSeq: 3 });
+    expect(sockets[1]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    state.dispose();
+  });
+
+  test("read aloud says the other person's new translations in order, never a replayed one or the partner's own, and says so when this phone has no voice", async () => {
+    const said: string[] = [];
+    let voiceMissing = false;
+    const voice: TextToSpeechProvider = {
+      speak: async ({ text, language }) => {
+        if (voiceMissing) throw new Error("no voice");
+        said.push(`${language}:${text}`);
+      },
+    };
+    const { state, sockets } = setUp(undefined, voice);
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    state.setReadAloud(true);
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", latestSeq: 2 });
+    const translation = (seq: number, text: string, speaker = "user") => ({ type: "event", seq, event: { kind: "translation", turnId: String(seq), speaker, text, language: "es" } });
+    sockets[0]!.receive(translation(2, "ya dicho"));
+    sockets[0]!.receive({ type: "event", seq: 3, event: { kind: "final", turnId: "3", speaker: "user", text: "hello", language: "en" } });
+    sockets[0]!.receive(translation(4, "hola"));
+    sockets[0]!.receive(translation(5, "mío", "partner"));
+    sockets[0]!.receive(translation(6, "adiós"));
+    await vi.waitFor(() => expect(said).toEqual(["es:hola", "es:adiós"]));
+    voiceMissing = true;
+    sockets[0]!.receive(translation(7, "otra vez"));
+    await vi.waitFor(() => expect(state.getSnapshot().readAloudFailed).toBe(true));
+    state.setReadAloud(false);
+    expect(state.getSnapshot().readAloudFailed).toBe(false);
+    state.dispose();
+  });
+});
+
+describe("whose turn runs on the host phone", () => {
+  test("while the user speaks there, Speak waits; a turn the page had just started stops; a turn the host ended stops here too", async () => {
+    const chunks = new BroadcastStream<Uint8Array>();
+    const calls: string[] = [];
+    const microphone = {
+      audioChunks: chunks,
+      statusEvents: new BroadcastStream<string>(),
+      ensurePermission: async () => "granted" as const,
+      start: async () => void calls.push("start"),
+      stop: async () => void calls.push("stop"),
+    };
+    const sockets: FakeSocket[] = [];
+    const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
+    const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => undefined, write: () => undefined }, microphone });
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.open();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", latestSeq: 0, floor: "user" });
+    await state.toggleSpeaking();
+    expect([state.getSnapshot().speech, calls]).toEqual(["off", []]);
+
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await state.toggleSpeaking();
+    expect(state.getSnapshot().speech).toBe("speaking");
+    // The user began on the host phone at the same moment: the host keeps its microphone.
+    sockets[0]!.receive({ type: "floor", speaking: "user" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
+    expect(calls).toEqual(["start", "stop"]);
+    expect(sockets[0]!.sent.map((m) => m.type)).toEqual(["join", "speak_start", "speak_stop"]);
+
+    // The host ran this page's turn and ended it (silence there): capture stops here as well.
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await state.toggleSpeaking();
+    sockets[0]!.receive({ type: "floor", speaking: "partner" });
+    expect(state.getSnapshot().speech).toBe("speaking");
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
+    expect(calls).toEqual(["start", "stop", "start", "stop"]);
+
+    // Speak while the host's automatic partner turn listens takes that turn: its end stops capture here.
+    sockets[0]!.receive({ type: "floor", speaking: "partner" });
+    await state.toggleSpeaking();
+    sockets[0]!.receive({ type: "floor", speaking: "none" });
+    await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
     state.dispose();
   });
 });

@@ -3,6 +3,7 @@ import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_tex
 import type { MicrophoneAudioSource, MicrophonePermissionStatus } from "../../core/audio/native_microphone_audio_source";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
 import { ObservableState } from "../../core/state/observable_state";
+import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 
 export type PartnerPagePhase = "needCode" | "connecting" | "joined" | "reconnecting" | "ended" | "invalid" | "busy" | "tooManyTries";
 
@@ -22,6 +23,16 @@ export interface PartnerPageSnapshot {
   readonly language: string | undefined;
   /** The partner's own turn: "off", waiting for the microphone, speaking, or the microphone refused. */
   readonly speech: "off" | "starting" | "speaking" | "denied";
+  /** The language the host translates into, once known: the page's own unless the host cannot offer it. */
+  readonly hostPartnerLanguage: string | undefined;
+  /** False when the host's speech engine cannot hear the partner's language: Speak is off. */
+  readonly partnerCanSpeak: boolean;
+  /** What the other person says is read aloud on this phone too. */
+  readonly readAloud: boolean;
+  /** This phone could not read a translation aloud (no voice for the language). */
+  readonly readAloudFailed: boolean;
+  /** The user speaks on the host phone: Speak waits until they finish. */
+  readonly hostSpeaking: boolean;
 }
 
 /** Where a joined page keeps what lets a reload come back as the same partner. */
@@ -30,6 +41,7 @@ export interface PartnerResume {
   readonly partnerKey: string;
   /** The language the partner picked for the page, if they did. */
   readonly language?: string;
+  readonly readAloud?: boolean;
 }
 
 export interface PartnerResumeStore {
@@ -43,6 +55,8 @@ export interface PartnerPageOptions {
   readonly resume: PartnerResumeStore;
   /** This phone's microphone; the partner's turns go to the host phone, which recognises, translates and speaks them. */
   readonly microphone?: MicrophoneAudioSource & { ensurePermission(): Promise<MicrophonePermissionStatus> };
+  /** This phone's voice, for reading the other person's words aloud. */
+  readonly voice?: TextToSpeechProvider;
   readonly reconnectDelayMs?: number;
 }
 
@@ -57,9 +71,15 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private languageChosen = false;
   private chunks: StreamSubscription | undefined;
+  /** The host phone has run this page's turn since Speak was pressed. */
+  private heardByHost = false;
+  private floor: "none" | "user" | "partner" = "none";
+  /** Events up to this one were published before this join: they are shown, never read aloud. */
+  private replayedUpTo = 0;
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PartnerPageOptions) {
-    super({ phase: "needCode", turns: [], language: undefined, speech: "off" });
+    super({ phase: "needCode", turns: [], language: undefined, speech: "off", hostPartnerLanguage: undefined, partnerCanSpeak: true, readAloud: false, readAloudFailed: false, hostSpeaking: false });
   }
 
   /** Joins by the link's token; a token this page joined before comes back as the same partner. */
@@ -68,6 +88,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     this.token = token;
     this.partnerKey = saved?.token === token ? saved.partnerKey : undefined;
     if (saved?.token === token && saved.language) this.chooseLanguage(saved.language);
+    if (saved?.token === token && saved.readAloud) this.update({ readAloud: true });
     this.connect({ token, ...(this.partnerKey ? { partnerKey: this.partnerKey, after: 0 } : {}) });
   }
 
@@ -76,16 +97,24 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     if (trimmed) this.connect({ code: trimmed });
   }
 
-  /** The partner picks the page's language. */
+  /** The partner picks the page's language; the host phone translates into it and hears it. */
   chooseLanguage(language: string): void {
     this.languageChosen = true;
     this.update({ language });
+    this.remember();
+    if (this.getSnapshot().phase === "joined") this.socket?.send({ type: "language", language });
+  }
+
+  /** Whether the other person's translated words are read aloud on this phone as well. */
+  setReadAloud(on: boolean): void {
+    this.update({ readAloud: on, readAloudFailed: false });
     this.remember();
   }
 
   private remember(): void {
     if (!this.token || !this.partnerKey) return;
-    this.options.resume.write({ token: this.token, partnerKey: this.partnerKey, ...(this.languageChosen && this.getSnapshot().language ? { language: this.getSnapshot().language } : {}) });
+    const { language, readAloud } = this.getSnapshot();
+    this.options.resume.write({ token: this.token, partnerKey: this.partnerKey, ...(this.languageChosen && language ? { language } : {}), ...(readAloud ? { readAloud } : {}) });
   }
 
   get canSpeak(): boolean {
@@ -102,17 +131,22 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     const microphone = this.options.microphone;
     const speech = this.getSnapshot().speech;
     if (!microphone || this.getSnapshot().phase !== "joined") return;
+    if ((!this.getSnapshot().partnerCanSpeak || this.getSnapshot().hostSpeaking) && speech !== "speaking") return;
     if (speech === "speaking") return this.stopSpeaking();
     if (speech === "starting") return;
     this.update({ speech: "starting" });
     if ((await microphone.ensurePermission()) !== "granted") return this.update({ speech: "denied" });
+    // Stopped while asking (the user began on the host phone): nothing starts.
+    if (this.getSnapshot().speech !== "starting") return;
     if (this.disposed || !this.socket) return this.update({ speech: "off" });
+    // A partner turn already listening on the host phone is taken over by this one.
+    this.heardByHost = this.floor === "partner";
     const socket = this.socket;
     this.chunks = microphone.audioChunks.listen((chunk) => socket.sendBytes(chunk));
     socket.send({ type: "speak_start" });
     try {
       await microphone.start({ inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" });
-      this.update({ speech: "speaking" });
+      if (this.chunks) this.update({ speech: "speaking" });
     } catch {
       await this.stopSpeaking();
       this.update({ speech: "denied" });
@@ -168,6 +202,41 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     this.socket = socket;
   }
 
+  /** The host's languages: the page follows the host's partner language until the partner picks one. */
+  private takeHostLanguages(message: PartnerRoomMessage): void {
+    const hostPartnerLanguage = typeof message.partnerLanguage === "string" ? message.partnerLanguage : this.getSnapshot().hostPartnerLanguage;
+    const language = this.languageChosen ? this.getSnapshot().language : (hostPartnerLanguage ?? this.getSnapshot().language);
+    this.update({ hostPartnerLanguage, language, partnerCanSpeak: message.partnerCanSpeak !== false });
+  }
+
+  /**
+   * Whose turn runs on the host phone. The user's turn there keeps its microphone: a turn this
+   * page started just as the user began is not heard, so it stops here too; and once this page's
+   * turn has ended there (by silence, the stop phrase or the host's button), capture stops here.
+   */
+  private takeFloor(speaking: unknown): void {
+    const hostSpeaking = speaking === "user";
+    this.floor = speaking === "user" || speaking === "partner" ? speaking : "none";
+    this.update({ hostSpeaking });
+    const capturing = this.getSnapshot().speech === "starting" || this.getSnapshot().speech === "speaking";
+    if (capturing && speaking === "partner") this.heardByHost = true;
+    if (capturing && (hostSpeaking || (speaking === "none" && this.heardByHost))) void this.stopSpeaking();
+  }
+
+  /** Reads one translation aloud after those before it, while reading aloud is on. */
+  private readAloud(event: PartnerRoomEvent): void {
+    const voice = this.options.voice;
+    if (!voice || !this.getSnapshot().readAloud || event.text.trim() === "") return;
+    this.reading = this.reading.then(async () => {
+      if (this.disposed || !this.getSnapshot().readAloud) return;
+      try {
+        await voice.speak({ text: event.text, language: event.language, outputRoute: "" });
+      } catch {
+        if (!this.disposed) this.update({ readAloudFailed: true });
+      }
+    });
+  }
+
   private handle(message: PartnerRoomMessage): void {
     if (message.type === "joined" && typeof message.token === "string" && typeof message.partnerKey === "string") {
       // Another partner key means a fresh place in the room: earlier turns are not this partner's.
@@ -177,14 +246,24 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
       }
       this.token = message.token;
       this.partnerKey = message.partnerKey;
-      const language = !this.languageChosen && typeof message.partnerLanguage === "string" ? message.partnerLanguage : this.getSnapshot().language;
-      this.update({ phase: "joined", language });
+      this.replayedUpTo = typeof message.latestSeq === "number" ? message.latestSeq : Number.MAX_SAFE_INTEGER;
+      this.update({ phase: "joined" });
+      this.takeHostLanguages(message);
+      this.takeFloor(message.floor);
       this.remember();
+      // A language picked before (or while) joining reaches the host now.
+      const language = this.getSnapshot().language;
+      if (this.languageChosen && language) this.socket?.send({ type: "language", language });
+    } else if (message.type === "languages") {
+      this.takeHostLanguages(message);
+    } else if (message.type === "floor") {
+      this.takeFloor(message.speaking);
     } else if (message.type === "event" && typeof message.seq === "number") {
       const event = readPartnerRoomEvent(message.event);
       if (!event || message.seq <= this.lastSeq) return;
       this.lastSeq = message.seq;
       this.update({ turns: withEvent(this.getSnapshot().turns, event) });
+      if (message.seq > this.replayedUpTo && event.kind === "translation" && event.speaker === "user") this.readAloud(event);
     } else if (message.type === "ended") {
       this.update({ phase: "ended" });
     } else if (message.type === "error") {

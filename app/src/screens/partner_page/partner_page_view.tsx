@@ -3,6 +3,8 @@ import Stop from "@mui/icons-material/Stop";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
 import MenuItem from "@mui/material/MenuItem";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
@@ -11,6 +13,7 @@ import { useState, useSyncExternalStore } from "react";
 import { appLanguages } from "../../core/i18n/app_language";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { resolveAppLanguage } from "../../core/i18n/app_language_resolution";
+import { languageName } from "../../core/i18n/language_name";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { LiveQuickReplies } from "../live_translator/live_quick_replies";
 import type { PartnerPagePhase, PartnerPageState } from "./partner_page_state";
@@ -44,6 +47,9 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
   const status = statusText(strings, snapshot.phase);
   const pageLanguage = resolveAppLanguage(null, snapshot.language ?? strings.languageCode);
   const canCode = snapshot.phase === "needCode" || snapshot.phase === "invalid" || snapshot.phase === "tooManyTries";
+  const joined = snapshot.phase === "joined";
+  // The host could not take the page's language: its translations come in another one.
+  const notOffered = joined && snapshot.hostPartnerLanguage !== undefined && snapshot.language !== undefined && primaryTag(snapshot.hostPartnerLanguage) !== primaryTag(snapshot.language);
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "background.default", p: 2, maxWidth: 640, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }} data-testid="partner-page">
       <TextField
@@ -90,12 +96,27 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
           </Button>
         </Box>
       )}
-      {snapshot.phase === "joined" && state.canSpeak && (
+      {notOffered && (
+        <Typography color="warning.main" data-testid="partner-page-language-not-offered">
+          {strings.partnerPageLanguageNotOffered(languageName(snapshot.hostPartnerLanguage!, strings.languageCode))}
+        </Typography>
+      )}
+      {joined && !notOffered && !snapshot.partnerCanSpeak && (
+        <Typography color="warning.main" data-testid="partner-page-not-heard">
+          {strings.partnerPageCannotBeHeard}
+        </Typography>
+      )}
+      {joined && snapshot.hostSpeaking && (
+        <Typography color="text.secondary" data-testid="partner-page-other-speaking">
+          {strings.partnerPageOtherSpeaking}
+        </Typography>
+      )}
+      {joined && state.canSpeak && (
         <Button
           variant={snapshot.speech === "speaking" ? "outlined" : "contained"}
           size="large"
           startIcon={snapshot.speech === "speaking" ? <Stop /> : <Mic />}
-          disabled={snapshot.speech === "starting"}
+          disabled={snapshot.speech === "starting" || ((!snapshot.partnerCanSpeak || snapshot.hostSpeaking) && snapshot.speech !== "speaking")}
           onClick={() => void state.toggleSpeaking()}
           data-testid="partner-page-speak"
           data-speech={snapshot.speech}
@@ -103,7 +124,19 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
           {snapshot.speech === "speaking" ? strings.partnerPageStopSpeaking : strings.partnerPageSpeak}
         </Button>
       )}
-      {snapshot.phase === "joined" && (
+      {joined && (
+        <FormControlLabel
+          sx={{ mx: 0, gap: 1 }}
+          control={<Switch checked={snapshot.readAloud} onChange={(event) => state.setReadAloud(event.target.checked)} slotProps={{ input: { "data-testid": "partner-page-read-aloud" } as object }} />}
+          label={strings.partnerPageReadAloud}
+        />
+      )}
+      {snapshot.readAloud && snapshot.readAloudFailed && (
+        <Typography color="text.secondary" data-testid="partner-page-read-aloud-failed">
+          {strings.partnerPageReadAloudFailed}
+        </Typography>
+      )}
+      {joined && (
         <LiveQuickReplies side="partner" language={pageLanguage} turned={false} enabled={snapshot.speech === "off"} onQuickReply={(_side, id) => state.sendQuickReply(id)} />
       )}
       {snapshot.speech === "denied" && (
@@ -130,4 +163,8 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
       </Box>
     </Box>
   );
+}
+
+function primaryTag(code: string): string {
+  return code.toLowerCase().split("-")[0]!;
 }
