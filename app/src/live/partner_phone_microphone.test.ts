@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { FakeHostPorts } from "../core/host_ports/fake_host_ports";
 import { PartnerPhoneMicrophone } from "./partner_phone_microphone";
 
-const capture = { inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" } as const;
+const capture = { inputRoute: "phone-mic", androidAudioRecordApi: "legacy" } as const;
 
 /** A host microphone whose "start" answers only when the test lets it. */
 function setUp() {

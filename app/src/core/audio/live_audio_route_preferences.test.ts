@@ -120,7 +120,7 @@ describe("route choices", () => {
     routes.setUserInputRoute("phone-mic");
     expect(routes.isSameDeviceFamilyFor("user")).toBe(true);
     routes.userAndroidAudioSource = "voice_recognition";
-    expect(routes.captureOptionsFor("user")).toEqual({ inputRoute: "phone-mic", sampleRate: 16000, androidAudioSource: "voice_recognition", androidAudioRecordApi: "legacy" });
+    expect(routes.captureOptionsFor("user")).toEqual({ inputRoute: "phone-mic", androidAudioSource: "voice_recognition", androidAudioRecordApi: "legacy" });
     expect(routes.captureOptionsFor("partner").androidAudioSource).toBeUndefined();
     expect(routes.directionLabelFor("partner")).toBe("partner phone-mic -> headset");
   });

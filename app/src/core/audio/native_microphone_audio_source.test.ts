@@ -7,8 +7,8 @@ describe("NativeMicrophoneAudioSource", () => {
   it("asks the host for the chosen input and leaves an automatic source out", async () => {
     const host = new FakeHostPorts();
     const source = new NativeMicrophoneAudioSource(host.microphone);
-    await source.start({ inputRoute: "headset", sampleRate: 16000, androidAudioRecordApi: "legacy" });
-    await source.start({ inputRoute: "usb-audio", sampleRate: 16000, androidAudioSource: "mic", androidAudioRecordApi: "builder" });
+    await source.start({ inputRoute: "headset", androidAudioRecordApi: "legacy" });
+    await source.start({ inputRoute: "usb-audio", androidAudioSource: "mic", androidAudioRecordApi: "builder" });
     expect(host.callsOf("microphone", "start").map((c) => c.args[0])).toEqual([
       { inputRoute: "headset", androidAudioRecordApi: "legacy" },
       { inputRoute: "usb-audio", androidAudioSource: "mic", androidAudioRecordApi: "builder" },
@@ -28,7 +28,7 @@ describe("NativeMicrophoneAudioSource", () => {
     const host = new FakeHostPorts().answer("microphone", "start", () => {
       throw new HostError("busy", "microphone in use");
     });
-    await expect(new NativeMicrophoneAudioSource(host.microphone).start({ inputRoute: "x", sampleRate: 16000, androidAudioRecordApi: "legacy" })).rejects.toThrow("microphone in use");
+    await expect(new NativeMicrophoneAudioSource(host.microphone).start({ inputRoute: "x", androidAudioRecordApi: "legacy" })).rejects.toThrow("microphone in use");
   });
 
   it("streams the host's chunks and non-empty status lines until disposed, and a later source takes the microphone over", () => {

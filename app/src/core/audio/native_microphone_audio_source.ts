@@ -5,7 +5,6 @@ export type MicrophonePermissionStatus = "granted" | "denied";
 
 export interface MicrophoneCaptureOptions {
   readonly inputRoute: string;
-  readonly sampleRate: number;
   /** Recording source preset; absent for "auto". */
   readonly androidAudioSource?: string;
   readonly androidAudioRecordApi: string;
