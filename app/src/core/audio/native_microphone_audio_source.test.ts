@@ -26,7 +26,7 @@ describe("NativeMicrophoneAudioSource", () => {
 
   it("passes host failures of start to the caller", async () => {
     const host = new FakeHostPorts().answer("microphone", "start", () => {
-      throw new HostError("busy", "microphone in use");
+      throw new HostError("capture_failed", "microphone in use");
     });
     await expect(new NativeMicrophoneAudioSource(host.microphone).start({ inputRoute: "x", androidAudioRecordApi: "legacy" })).rejects.toThrow("microphone in use");
   });

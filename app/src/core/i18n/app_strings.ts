@@ -3,7 +3,7 @@ import { type BackendRefusal, backendRefusal } from "../backend/backend_error_me
 import { type BackendRealtimeSpeechToTextException, BackendRequestError } from "../backend/backend_exceptions";
 import { failureText } from "../backend/failure_text";
 import { formatQuantity } from "../billing/billing_format";
-import { HostError } from "../host_ports/host_error";
+import { HostError, type HostErrorCode } from "../host_ports/host_error";
 import { FeedbackAttachmentPickerException, type FeedbackAttachmentRefusal } from "../feedback/feedback_attachment_picker";
 import { LearningFileImportException, type LearningFileImportReason } from "../learning_text/learning_file_import";
 import type { AppLanguageCode } from "./app_language";
@@ -53,7 +53,7 @@ const feedbackAttachmentRefusals: Readonly<Record<FeedbackAttachmentRefusal, Pla
 };
 
 /** The host's provider sign-in failures a person can act on, by their code. */
-const providerSignInFailures: ReadonlyMap<string, PlainMessageId> = new Map([
+const providerSignInFailures: ReadonlyMap<HostErrorCode, PlainMessageId> = new Map([
   ["cancelled", "signInCancelled"],
   ["popup_blocked", "signInWindowBlocked"],
   ["script_failed", "signInProviderUnavailable"],

@@ -139,7 +139,7 @@ describe("SystemTextToSpeechProvider", () => {
       .answer("speech", "isLanguageAvailable", (language) => language === "es")
       .answer("speech", "speak", ({ text }) => {
         if (text === "boom") throw new HostError("language_unavailable");
-        if (text === "other") throw new HostError("engine_error", "engine died");
+        if (text === "other") throw new HostError("speech_failed", "engine died");
       });
     const system = new SystemTextToSpeechProvider(host.speech);
     expect(await system.isLanguageAvailable("  ")).toBe(false);
