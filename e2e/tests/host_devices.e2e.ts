@@ -5,23 +5,9 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptions } from "../support/fake_microphone";
-import { type HostCheckWindow, invokeHost as invoke, openHostCheck } from "../support/host_check";
+import { type HostCheckWindow, invokeHost as invoke, invokeHostForError as invokeForError, openHostCheck } from "../support/host_check";
 
 test.use({ launchOptions: fakeMediaLaunchOptions });
-
-type DeviceMap = { id: string; label: string; type: string; isDefault: boolean; inputCapable: boolean; outputCapable: boolean };
-
-/** Calls a host port and answers its error code and message instead of throwing. */
-function invokeForError(page: Page, port: string, method: string, ...args: unknown[]): Promise<{ code?: string; message: string } | null> {
-  return page.evaluate(async ({ port, method, args }) => {
-    try {
-      await (window as unknown as HostCheckWindow).kelvanHostCheck.host[port][method](...args);
-      return null;
-    } catch (error) {
-      return { code: (error as { code?: string }).code, message: String((error as Error).message) };
-    }
-  }, { port, method, args });
-}
 
 /** Plays bytes through the audio output port; answers how long the call took. */
 function playTimed(page: Page, bytes: Buffer, format: string): Promise<number> {
@@ -36,8 +22,8 @@ function playTimed(page: Page, bytes: Buffer, format: string): Promise<number> {
 test("lists the devices with stable ids and one default each, and reports device changes", async ({ page }) => {
   await openHostCheck(page);
   expect(await invoke(page, "microphone", "ensurePermission")).toBe("granted");
-  const inputs = (await invoke(page, "audioRoutes", "listInputDevices")) as DeviceMap[];
-  const outputs = (await invoke(page, "audioRoutes", "listOutputDevices")) as DeviceMap[];
+  const inputs = await invoke(page, "audioRoutes", "listInputDevices");
+  const outputs = await invoke(page, "audioRoutes", "listOutputDevices");
   expect(inputs.length).toBeGreaterThanOrEqual(2);
   expect(outputs.length).toBeGreaterThanOrEqual(2);
   for (const [list, input] of [[inputs, true], [outputs, false]] as const) {
@@ -63,11 +49,11 @@ test("lists the devices with stable ids and one default each, and reports device
 test("selects a listed output with setSinkId and says so for a device it does not know", async ({ page }) => {
   await openHostCheck(page);
   await invoke(page, "microphone", "ensurePermission");
-  const outputs = (await invoke(page, "audioRoutes", "listOutputDevices")) as DeviceMap[];
+  const outputs = await invoke(page, "audioRoutes", "listOutputDevices");
   const other = outputs.find((d) => !d.isDefault) ?? outputs[0];
   expect(await invoke(page, "audioRoutes", "setOutputDevice", other.id)).toBe(`output set to ${other.label}`);
   expect(await invoke(page, "audioRoutes", "setOutputDevice", "usb-audio")).toMatch(/not listed/);
-  const inputs = (await invoke(page, "audioRoutes", "listInputDevices")) as DeviceMap[];
+  const inputs = await invoke(page, "audioRoutes", "listInputDevices");
   expect(await invoke(page, "audioRoutes", "setInputDevice", inputs[1].id)).toBe(`input set to ${inputs[1].label}`);
   const cue = await invoke(page, "audioOutput", "playReadyCue", other.id);
   expect(cue).toMatch(new RegExp(`^two-tone ready cue .* on ${other.label.replace(/[()]/g, "\\$&")}$`));

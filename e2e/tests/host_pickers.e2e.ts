@@ -8,7 +8,7 @@ type PickerWindow = HostCheckWindow & { pickResult?: Promise<unknown> };
  * Starts a picker call from a real click (browsers open a file dialog only on a user gesture,
  * as the app's button press gives) and answers the file chooser it opens.
  */
-async function startPicker(page: Page, method: string) {
+async function startPicker(page: Page, method: "pickLearningTextFile" | "pickFeedbackJpeg") {
   await page.evaluate(({ method }) => {
     const w = window as unknown as PickerWindow;
     const button = document.createElement("button");
