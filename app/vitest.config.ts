@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
+import { firstScreenMessagesPlugin } from "./first_screen_messages_plugin";
 
 export default defineConfig({
+  plugins: [firstScreenMessagesPlugin()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     environment: "node",

@@ -4,7 +4,7 @@ import { KelvanApp } from "./app/kelvan_app";
 import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
-import { englishMessages, messageCatalogues } from "./core/i18n/message_catalogues";
+import { messageCatalogues } from "./core/i18n/message_catalogues";
 import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { currentAppVariant } from "./core/app/current_app_variant";
@@ -12,7 +12,7 @@ import { setServedOrigin } from "./core/build/default_backend_url";
 import { AppUpdateState } from "./core/app_update/app_update_state";
 import { browserAppUpdateSource } from "./host/browser_app_update";
 import { browserHistory } from "./host/browser_history";
-import { appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
+import { afterNextPaint, appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
 import { createBrowserHost } from "./host/browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
@@ -75,21 +75,29 @@ function startKelvanApp(): void {
 
   // A newly deployed version is offered, never forced on a person mid-conversation.
   const appUpdate = new AppUpdateState(browserAppUpdateSource());
-  appUpdate.start();
+
+  // Once home has painted: the rest of the language's texts and the ICU library (a screen opened
+  // sooner waits for them), and the service worker with its update check.
+  const afterFirstScreen = () => {
+    void messageCatalogues.loadComplete(root.getSnapshot().resolvedAppLanguage).catch(() => undefined);
+    appUpdate.start();
+  };
 
   const container = appRootElement();
   const render = () => {
-    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} host={host} />);
+    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} onShown={() => afterNextPaint(afterFirstScreen)} host={host} />);
   };
   // The first screen waits for its texts (a small local chunk) rather than flash English; offline
   // without them it shows English.
   // VITE_PSEUDO_LOCALE=1 npm run dev -w app: every text accented and 40 % longer, to find clipped
   // controls and texts outside the catalogue. Production builds leave the pseudo-locale out.
   if (import.meta.env.DEV && import.meta.env.VITE_PSEUDO_LOCALE === "1") {
-    void import("./core/i18n/pseudo_locale").then(({ pseudoLocaleMessages }) => {
-      messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(englishMessages));
-      render();
-    });
+    void Promise.all([import("./core/i18n/pseudo_locale"), import("./core/i18n/messages/en.json"), messageCatalogues.loadComplete("en")]).then(
+      ([{ pseudoLocaleMessages }, english]) => {
+        messageCatalogues.showInEveryLanguage(pseudoLocaleMessages(english.default));
+        render();
+      },
+    );
   } else {
     loadShownLanguageTexts().then(render, render);
   }

@@ -78,7 +78,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
   });
 
   it("saves and reads the three settings documents of a guest", async () => {
-    const client = new SettingsDocumentsClient(baseUri, anonymousId(0x5e7), undefined, 10_000);
+    const client = new SettingsDocumentsClient({ baseUri, anonymousUserId: anonymousId(0x5e7), timeoutMs: 10_000 });
     const settings = updatedProviderSettings(ProviderSettings.defaults(), {
       translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" },
       textToSpeech: { provider: "none", mistralVoiceMode: "voice_id" },

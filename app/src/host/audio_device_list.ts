@@ -61,12 +61,12 @@ export function buildRouteDeviceLists(records: readonly MediaDeviceRecord[]): Ro
     const real = list.filter((r) => !aliasIds.has(r.deviceId));
     const alias = list.find((r) => r.deviceId === "default");
     if (real.length === 0) {
-      return alias ? [toRouteDevice(alias, alias.deviceId, true, input, sharedIds.has(alias))] : [];
+      return alias ? [toRouteDevice(alias, { id: alias.deviceId, isDefault: true, input, paired: sharedIds.has(alias) })] : [];
     }
     const defaultDevice = (alias && findAliased(real, alias)) ?? (alias ? undefined : real[0]);
-    const devices = real.map((r) => toRouteDevice(r, sharedIds.get(r) ?? r.deviceId, r === defaultDevice, input, sharedIds.has(r)));
+    const devices = real.map((r) => toRouteDevice(r, { id: sharedIds.get(r) ?? r.deviceId, isDefault: r === defaultDevice, input, paired: sharedIds.has(r) }));
     // An alias whose device is not in the list still is the system route: keep it, first.
-    if (alias && !defaultDevice) devices.unshift(toRouteDevice(alias, alias.deviceId, true, input, false));
+    if (alias && !defaultDevice) devices.unshift(toRouteDevice(alias, { id: alias.deviceId, isDefault: true, input, paired: false }));
     return devices;
   };
   return { inputs: build(inputs, true), outputs: build(outputs, false), hidden: false };
@@ -81,7 +81,15 @@ function findAliased(real: MediaDeviceRecord[], alias: MediaDeviceRecord): Media
   );
 }
 
-function toRouteDevice(record: MediaDeviceRecord, id: string, isDefault: boolean, input: boolean, paired: boolean): RouteDevice {
+/** How the list shows a browser device: under which id, whether it is the default, for input, and whether one device serves both ways. */
+interface RouteDevicePlace {
+  readonly id: string;
+  readonly isDefault: boolean;
+  readonly input: boolean;
+  readonly paired: boolean;
+}
+
+function toRouteDevice(record: MediaDeviceRecord, { id, isDefault, input, paired }: RouteDevicePlace): RouteDevice {
   const label = record.label.replace(defaultLabelPrefix, "").trim() || (input ? "System microphone" : "System output");
   return {
     id,

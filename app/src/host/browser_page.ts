@@ -12,4 +12,11 @@ export function appRootElement(): HTMLElement | null {
 export function reflectPageLanguageAndThemeColor(language: string, themeColor: string): void {
   document.documentElement.lang = language;
   document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.setAttribute("content", themeColor);
+  // Overscroll and the page below short screens show the theme's surface too.
+  document.body.style.backgroundColor = themeColor;
+}
+
+/** Runs `work` once the browser has painted the next frame (work that must not delay the first screen). */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }

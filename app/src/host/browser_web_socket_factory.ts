@@ -1,4 +1,5 @@
-import { type WebSocketEventLike, type WebSocketFactory, type WebSocketLike, headerlessWebSocketFactory } from "../core/backend/realtime_speech_to_text_stream";
+import { headerlessWebSocketFactory } from "../core/backend/headerless_web_socket_factory";
+import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../core/backend/realtime_speech_to_text_stream";
 
 /**
  * The browser's WebSocket for the live transcription stream. Browsers cannot set opening

@@ -18,7 +18,7 @@ class RecordingClient implements LiveConversationsClient {
       throw new Error(`${kind} refused`);
     }
   }
-  async createConversation(id: string, source: string, _startedAt: Date, target: string, glossary: readonly string[] = []) {
+  async createConversation({ id, sourceLanguage: source, targetLanguage: target, glossary = [] }: { id: string; sourceLanguage: string; targetLanguage: string; glossary?: readonly string[] }) {
     this.calls.push(`create ${id} ${source}->${target}${glossary.length > 0 ? ` [${glossary.join("|")}]` : ""}`);
     this.maybeFail("create");
     return summary(id, source, target, undefined);

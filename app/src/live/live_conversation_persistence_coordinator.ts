@@ -135,7 +135,7 @@ export class LiveConversationPersistenceCoordinator {
     const id = this.createId("conversation");
     const glossary = this.glossary;
     try {
-      await this._retryOnce(() => this.client.createConversation(id, turn.sourceLanguage, turn.occurredAt, turn.targetLanguage, glossary));
+      await this._retryOnce(() => this.client.createConversation({ id, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage, startedAt: turn.occurredAt, glossary }));
     } catch (error) {
       this.setWarning(`Не удалось начать сохранение диалога: ${describeError(error)}`);
       return undefined;

@@ -53,7 +53,7 @@ export class LiveConversationSaving {
       try {
         const baseUri = await o.baseUri();
         const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
-        const client = new SettingsDocumentsClient(baseUri, anonymousUserId, session.token, o.shortBackendTimeoutMs, o.transport);
+        const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken: session.token, timeoutMs: o.shortBackendTimeoutMs, transport: o.transport });
         saving = (await client.loadLiveSettings()).saveDialogs;
         if (!this.coordinator && o.isShown()) {
           this.coordinator = new LiveConversationPersistenceCoordinator(

@@ -3,6 +3,8 @@ export class LiveDebugLogState {
   readonly lines: string[] = [];
   sessionStartedAt: number | undefined = undefined;
   sessionId = 0;
+  /** Counts every change of the lines, so a view knows to draw them again. */
+  version = 0;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -11,6 +13,18 @@ export class LiveDebugLogState {
     this.sessionId += 1;
     this.lines.length = 0;
     this.sessionStartedAt = this.now();
+    this.version += 1;
+  }
+
+  append(line: string): void {
+    this.lines.push(line);
+    this.version += 1;
+  }
+
+  /** Empties the shown lines; the running session and its clock go on. */
+  clear(): void {
+    this.lines.length = 0;
+    this.version += 1;
   }
 
   seedReadyMessage(text: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { maxGlossaryEntries } from "../core/live/conversation_glossary";
 import { addGlossaryEntry, LiveGlossaryState } from "./live_glossary_state";
+import { logEntry } from "../../test/log_entries";
 
 describe("adding a name", () => {
   const full = Array.from({ length: maxGlossaryEntries }, (_, i) => `name ${i}`);
@@ -83,6 +84,6 @@ describe("the names kept state", () => {
     release();
     await state.load();
     expect(state.entries).toEqual([]);
-    expect(log).toEqual(["names kept load failed: Error: storage broken"]);
+    expect(logEntry(log, ["storage broken"])).not.toBe(-1);
   });
 });

@@ -68,11 +68,8 @@ describe("immediate sentence speech", () => {
     queue("One.", Promise.resolve({ text: "es(One.)" }));
     queue("Two.", Promise.resolve({ text: "es(Two.)" }));
     await finish("One. Two.");
-    expect(log.filter((l) => l.startsWith("immediate TTS failed"))).toEqual([
-      "immediate TTS failed: cannot say es(One.)",
-      "immediate TTS failed: cannot say es(One.)",
-    ]);
-    expect(log).toContain("final immediate TTS failed: cannot say es(One.)");
+    // Each of the two queued sentences reports the chain's failure, and the turn end's attempt its own.
+    expect(log.filter((line) => line.includes("cannot say es(One.)"))).toHaveLength(3);
     expect(speech.spoken).toEqual(["es(Two.)"]);
   });
 

@@ -1,5 +1,16 @@
 import type { TranslateResult } from "../core/backend/translation_provider";
 
+/** One pre-translated sentence to speak during the turn. */
+interface ImmediateSentence {
+  readonly cacheKey: string;
+  readonly translation: Promise<TranslateResult>;
+  readonly speak: (text: string) => Promise<void>;
+  /** False once the turn it belongs to is over. */
+  readonly isStillActive: () => boolean;
+  /** The failure of this step, or of one before it in the chain. */
+  readonly onError: (error: unknown) => void;
+}
+
 /** Speaks pre-translated sentences strictly in the order they were queued, each at most once per turn. */
 export class LiveImmediateSpeechCoordinator {
   readonly queuedKeys = new Set<string>();
@@ -13,13 +24,7 @@ export class LiveImmediateSpeechCoordinator {
    * Chains one sentence behind the queue. A failed step fails the chain: later sentences of the
    * turn are skipped (each handler reports the failure) and are left for the end of the turn.
    */
-  enqueue(
-    cacheKey: string,
-    onError: (error: unknown) => void,
-    isStillActive: () => boolean,
-    speak: (text: string) => Promise<void>,
-    translation: Promise<TranslateResult>,
-  ): void {
+  enqueue({ cacheKey, translation, speak, isStillActive, onError }: ImmediateSentence): void {
     if (this.queuedKeys.has(cacheKey)) return;
     this.queuedKeys.add(cacheKey);
     const generation = this.generation;

@@ -4,6 +4,7 @@ import { fallbackLiveRuntimeSettings } from "../core/live/live_runtime_settings"
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
 import { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
+import { logEntry } from "../../test/log_entries";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -98,7 +99,8 @@ describe("pause pre-translation", () => {
   it("skips transcripts without letters or digits", () => {
     const { log, partial } = setup();
     partial(" ... ");
-    expect(log).toEqual(["translation pause prefetch skipped: no transcript text yet"]);
+    expect(log).toHaveLength(1);
+    expect(logEntry(log, ["skipped"])).not.toBe(-1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../core/live/live_
 import { liveFailureText } from "./live_failure_text";
 import { languagesFor } from "./live_language_pair";
 import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext, LiveTurnEvent } from "./live_session_types";
+import { LiveAutoPartnerHandoff } from "./live_auto_partner_handoff";
 import { LiveSessionActions } from "./live_session_actions";
 import { LiveImmediateSpeechCoordinator } from "./live_immediate_speech_coordinator";
 import { immediateSpeechDecision } from "./live_immediate_speech_rule";
@@ -29,7 +30,6 @@ import { LiveTurnCapture } from "./live_turn_capture";
 import { OrderedTurnSaves } from "./ordered_turn_saves";
 import { referenceWavBase64 } from "./reference_wav";
 
-const autoPartnerDelayMs = 100;
 const streamStopTimeoutMs = 3000;
 /** A turn in which nobody says anything ends after this long, so it stops metering recognition. */
 const defaultNoSpeechTimeoutMs = 8000;
@@ -54,14 +54,13 @@ export class LiveSession {
   private readonly completions = new Set<Promise<void>>();
   private _flow: LiveSessionFlowState = initialSessionFlow;
   private _currentRuntime: LiveTurnRuntime | undefined;
-  private _handoffRuntime: LiveTurnRuntime | undefined;
   private _turnAudio: Uint8Array[] = [];
   private _speechWarning: LiveSpeechWarning | undefined;
-  private _autoPartnerTimer: ReturnType<typeof setTimeout> | undefined;
   /** A retry or a quick reply is being translated or spoken. */
   busy: "retry" | "quickReply" | undefined;
 
   readonly actions: LiveSessionActions;
+  private readonly handoff: LiveAutoPartnerHandoff;
 
   constructor(readonly options: LiveSessionOptions) {
     const log = options.log;
@@ -114,6 +113,14 @@ export class LiveSession {
       runtimeSettings: options.runtimeSettings,
       stop: (turn, reason) => void this.step({ type: "stopDue", turnId: turn.id, reason }),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs ?? defaultNoSpeechTimeoutMs,
+    });
+    this.handoff = new LiveAutoPartnerHandoff({
+      log,
+      autoPartnerListening: () => options.autoPartnerListening(),
+      partnerCannotListen: () => options.cannotListen?.("partner") !== undefined,
+      isQuiet: () => isIdle(this._flow) && this.busy === undefined,
+      isAlive: () => this.isAlive(),
+      startPartnerTurn: () => void this.step({ type: "autoPartnerTurnDue" }),
     });
     this.actions = new LiveSessionActions(this, {
       createRuntime: () => this.runtimeFactory.create({ languages: options.languages(), routes: options.audioRoutes.routes(), signal: this.signal }),
@@ -183,7 +190,7 @@ export class LiveSession {
   dispose(): void {
     this.screenAbort.abort();
     for (const turn of this.turns.values()) turn.abort.abort();
-    if (this._autoPartnerTimer !== undefined) clearTimeout(this._autoPartnerTimer);
+    this.handoff.cancel();
     this.capture.cancelTimers();
     this.coordinator.disposeSubscriptions();
     for (const turn of this.turns.values()) {
@@ -272,7 +279,7 @@ export class LiveSession {
       const runtime = await this.runtimeFor(turn, !newLogSession);
       if (!this.isAlive(turn)) return;
       turn.runtime = runtime;
-      this._handoffRuntime = undefined;
+      this.handoff.forgetRuntime();
       this._currentRuntime = runtime;
       this.options.onRuntimeSettings(runtime.settings);
       log(`STT stream start: backend realtime proxy ${new URL("/api/live-transcription", runtime.baseUri).href}`);
@@ -314,9 +321,10 @@ export class LiveSession {
   }
 
   private async runtimeFor(turn: LiveTurnContext, autoHandoff: boolean): Promise<LiveTurnRuntime> {
-    if (turn.side === "partner" && autoHandoff && this._handoffRuntime) {
+    const kept = this.handoff.runtime;
+    if (turn.side === "partner" && autoHandoff && kept) {
       this.options.log("auto partner handoff: reused live runtime");
-      return this._handoffRuntime;
+      return kept;
     }
     const runtime = await this.runtimeFactory.create({
       languages: this.options.languages(),
@@ -396,14 +404,14 @@ export class LiveSession {
   /** After a turn's end: the current turn lets the microphone go, or keeps it for the partner's turn. */
   private async releaseCapture(turn: LiveTurnContext, liveTurn: LiveTurn): Promise<void> {
     if (!this.isCurrent(turn)) return;
-    if (turn.side === "user" && this.options.autoPartnerListening() && this.options.cannotListen?.("partner") === undefined) {
-      this._handoffRuntime = turn.runtime;
+    if (turn.side === "user" && this.handoff.wanted) {
+      this.handoff.keepRuntime(turn.runtime);
       this.options.log("auto partner handoff: detach current STT subscriptions");
       await this.capture.stopOnly({ keepMicrophoneOpen: true });
       this.options.log("auto partner handoff: stop current STT stream");
       await this.capture.stopStream(liveTurn, () => this.isAlive(turn));
       this.options.log("microphone capture kept open for auto partner handoff");
-      this.scheduleAutoPartnerTurn();
+      this.handoff.schedule();
       return;
     }
     if (turn.stoppedBy === undefined) await this.capture.stopStream(liveTurn, () => this.isAlive(turn));
@@ -430,13 +438,8 @@ export class LiveSession {
   /** Shows a failure's texts for the current turn and remembers what a retry can still translate. */
   private showPlan(turn: LiveTurnContext, plan: Extract<LiveTurnFailurePlan, { kind: "show" }>): void {
     if (!this.isCurrent(turn)) return;
-    if (plan.retryText !== undefined) {
-      const { side, sourceLanguage, targetLanguage, outputRoute } = turn;
-      this.panels.rememberRetry({ side, sourceText: plan.retryText, sourceLanguage, targetLanguage, outputRoute, persistOnSuccess: true });
-    }
-    this.panels.showSource(plan.source.text, plan.source.error);
-    if (plan.notice) this.panels.showFailure(plan.notice);
-    if (plan.incomplete) this.panels.translation.markIncompleteIfTextExists(plan.source.text);
+    const { side, sourceLanguage, targetLanguage, outputRoute } = turn;
+    this.panels.showFailurePlan(plan, { side, sourceLanguage, targetLanguage, outputRoute });
     this.options.onChange();
   }
 
@@ -467,23 +470,6 @@ export class LiveSession {
     }
     if (!this.isAlive(turn)) return;
     await this.turnTranslated(turn, { finalTranscript: text, translation, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage });
-  }
-
-  private scheduleAutoPartnerTurn(): void {
-    if (this.options.cannotListen?.("partner") !== undefined) {
-      this.options.log("auto partner listening skipped: partner language cannot be recognised");
-      return;
-    }
-    if (!isIdle(this._flow) || this.busy !== undefined) {
-      this.options.log("auto partner listening skipped: live turn is active");
-      return;
-    }
-    this.options.log("auto partner listening scheduled after TTS");
-    this._autoPartnerTimer = setTimeout(() => {
-      this._autoPartnerTimer = undefined;
-      if (!this.isAlive() || !this.options.autoPartnerListening() || !isIdle(this._flow) || this.busy !== undefined) return;
-      void this.step({ type: "autoPartnerTurnDue" });
-    }, autoPartnerDelayMs);
   }
 
   /** Stage messages always reach the log; only the current turn's stages change the panels. */

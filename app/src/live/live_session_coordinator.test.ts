@@ -49,7 +49,7 @@ function setup() {
     onDebugEvent: (message) => seen.push(`debug ${message}`),
     onPartialTranscriptError: (error) => seen.push(`error ${String(error)}`),
   };
-  const start = (turn: LiveTurn) => session.startTurn(capture, { startTurn: async () => turn }, microphone, handlers, turn.speaker);
+  const start = (turn: LiveTurn) => session.startTurn({ captureOptions: capture, controller: { startTurn: async () => turn }, microphone, handlers, speaker: turn.speaker });
   return { session, microphone, seen, start };
 }
 
@@ -118,7 +118,7 @@ describe("LiveSessionCoordinator", () => {
   it("passes a controller's start failure on without touching capture", async () => {
     const { session, microphone } = setup();
     const failing = { startTurn: vi.fn(async () => Promise.reject(new Error("socket refused"))) };
-    await expect(session.startTurn(capture, failing, microphone, {} as LiveSessionTurnHandlers, "user")).rejects.toThrow("socket refused");
+    await expect(session.startTurn({ captureOptions: capture, controller: failing, microphone, handlers: {} as LiveSessionTurnHandlers, speaker: "user" })).rejects.toThrow("socket refused");
     expect([microphone.starts.length, session.isCaptureRunning]).toEqual([0, false]);
   });
 
@@ -127,7 +127,7 @@ describe("LiveSessionCoordinator", () => {
     const user = fakeTurn("user");
     let opened!: () => void;
     const slowController = { startTurn: () => new Promise<LiveTurn>((resolve) => (opened = () => resolve(user))) };
-    const starting = session.startTurn(capture, slowController, microphone, {} as LiveSessionTurnHandlers, "user");
+    const starting = session.startTurn({ captureOptions: capture, controller: slowController, microphone, handlers: {} as LiveSessionTurnHandlers, speaker: "user" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     session.disposeSubscriptions();
     opened();

@@ -11,7 +11,7 @@ export interface LiveStoppedTurnFallback {
 }
 
 /** The controller surface a turn is started with. */
-export interface LiveTurnStarter {
+interface LiveTurnStarter {
   startTurn(speaker: LiveSpeaker): Promise<LiveTurn>;
 }
 
@@ -32,6 +32,15 @@ export class LiveSessionDisposedError extends Error {
     super("live session was disposed while the turn started");
     this.name = "LiveSessionDisposedError";
   }
+}
+
+/** What one turn starts with: the microphone and how it records, the socket's opener, the handlers of what the turn hears, and whose turn it is. */
+interface LiveSessionTurnStart {
+  readonly captureOptions: MicrophoneCaptureOptions;
+  readonly controller: LiveTurnStarter;
+  readonly microphone: MicrophoneAudioSource;
+  readonly handlers: LiveSessionTurnHandlers;
+  readonly speaker: LiveSpeaker;
 }
 
 interface StoppedTurn {
@@ -62,13 +71,7 @@ export class LiveSessionCoordinator {
     return this.activeTurn;
   }
 
-  async startTurn(
-    captureOptions: MicrophoneCaptureOptions,
-    controller: LiveTurnStarter,
-    microphone: MicrophoneAudioSource,
-    handlers: LiveSessionTurnHandlers,
-    speaker: LiveSpeaker,
-  ): Promise<LiveTurn> {
+  async startTurn({ captureOptions, controller, microphone, handlers, speaker }: LiveSessionTurnStart): Promise<LiveTurn> {
     await Promise.all([cancelQuietly(this.partialSubscription), cancelQuietly(this.debugSubscription), cancelQuietly(this.endOfTurnSubscription)]);
     this.partialSubscription = undefined;
     this.debugSubscription = undefined;

@@ -1,4 +1,5 @@
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
+import type { LiveTurnFailurePlan } from "./live_turn_failure";
 import type { TranslatedTurnOrigin } from "./live_word_saving";
 import { type LiveRetryTranslationState, LiveTranslationUiState } from "./live_translation_ui_state";
 
@@ -57,5 +58,13 @@ export class LiveSessionPanels {
 
   rememberRetry(record: LiveRetryTranslationState): void {
     this.translation.rememberRetry(record);
+  }
+
+  /** A failed turn's texts (the source line, the notice, the translation marked incomplete) and what a retry can still translate. */
+  showFailurePlan(plan: Extract<LiveTurnFailurePlan, { kind: "show" }>, turn: Omit<LiveRetryTranslationState, "sourceText" | "persistOnSuccess">): void {
+    if (plan.retryText !== undefined) this.rememberRetry({ ...turn, sourceText: plan.retryText, persistOnSuccess: true });
+    this.showSource(plan.source.text, plan.source.error);
+    if (plan.notice) this.showFailure(plan.notice);
+    if (plan.incomplete) this.translation.markIncompleteIfTextExists(plan.source.text);
   }
 }

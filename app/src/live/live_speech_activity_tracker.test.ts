@@ -6,6 +6,7 @@ import {
   isSpeechLevel,
 } from "./live_speech_activity_tracker";
 import { containsManualStopPhrase, stripManualStopPhrase } from "../core/live/manual_stop_phrase";
+import { expectLogEntriesInOrder, logEntry } from "../../test/log_entries";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -84,7 +85,9 @@ describe("silence timer", () => {
     transcript("hello", "   ");
     vi.advanceTimersByTime(500);
     expect(onSilence).toHaveBeenCalledTimes(1);
-    expect(log).toEqual(["speech activity detected; auto-stop after 2000ms silence", "transcript activity reset silence timer: chars=7"]);
+    // Speech noticed once with its silence limit, then one reset by the grown transcript (7 characters); the repeat resets nothing.
+    expect(log).toHaveLength(2);
+    expectLogEntriesInOrder(log, [["2000"], ["7"]]);
   });
 
   it("ignores audio while no turn listens and forgets everything on reset", () => {
@@ -146,7 +149,8 @@ describe("stop phrase", () => {
     check(0, "ok STOP PLEASE");
     check(0, "ok STOP PLEASE now");
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(log).toEqual(["manual stop phrase detected; finishing transcription without translating phrase"]);
+    expect(log).toHaveLength(1);
+    expect(logEntry(log, ["stop phrase"])).not.toBe(-1);
     expect(containsManualStopPhrase("anything", "  ")).toBe(false);
   });
 

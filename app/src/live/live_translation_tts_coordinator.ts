@@ -81,13 +81,13 @@ export class LiveTranslationTtsCoordinator {
   queueImmediateSentenceSpeech(request: ImmediateSentenceSpeechRequest): void {
     const { provider, options, outputRoute, settings, turn } = request;
     if (!request.immediateSpeechPossible || !provider) return;
-    this.deps.immediateSpeech.enqueue(
-      request.cacheKey,
-      (error) => this.deps.log(`immediate TTS failed: ${describeError(error)}`),
-      () => request.listeningTurn() === turn,
-      (text) => this.speak({ language: options.targetLanguage, label: "immediate TTS", outputRoute, settings, text, provider }),
-      request.translation,
-    );
+    this.deps.immediateSpeech.enqueue({
+      cacheKey: request.cacheKey,
+      translation: request.translation,
+      speak: (text) => this.speak({ language: options.targetLanguage, label: "immediate TTS", outputRoute, settings, text, provider }),
+      isStillActive: () => request.listeningTurn() === turn,
+      onError: (error) => this.deps.log(`immediate TTS failed: ${describeError(error)}`),
+    });
   }
 
   /** At turn end, speaks in order every sentence that was not spoken during the turn. */

@@ -110,11 +110,12 @@ export class LiveTurnCapture<T extends CapturedTurn> {
       silenceDurationMs: silenceMs,
     });
     let previous = "";
-    return o.coordinator.startTurn(
-      o.audioRoutes.captureOptionsFor(turn.side),
-      { startTurn: (speaker) => runtime.controller.startTurn(speaker, turn.abort.signal) },
-      o.microphone,
-      {
+    return o.coordinator.startTurn({
+      captureOptions: o.audioRoutes.captureOptionsFor(turn.side),
+      controller: { startTurn: (speaker) => runtime.controller.startTurn(speaker, turn.abort.signal) },
+      microphone: o.microphone,
+      speaker: turn.side,
+      handlers: {
         onChunk: (chunk, liveTurn) => {
           if (!current()) return;
           o.tracker.trackAudioChunk(chunk, activity());
@@ -167,8 +168,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           this.prefetch(turn, transcript, true);
         },
       },
-      turn.side,
-    );
+    });
   }
 
   /** Pre-translates the complete sentences of the transcript (and, after a pause, its tail). */

@@ -11,12 +11,13 @@ export interface AppStringsScopeProps {
 
 /**
  * Publishes one strings object to every view below. Views re-render only when the language
- * code changes: a new strings object for the same language keeps the published one.
+ * code changes or its whole catalogue has arrived: another strings object for the same texts
+ * keeps the published one.
  */
 export function AppStringsScope({ strings, children }: AppStringsScopeProps) {
   const [published, setPublished] = useState(strings);
   // Adjusting state while rendering: React re-renders at once with the new object.
-  if (published.languageCode !== strings.languageCode) setPublished(strings);
+  if (published.languageCode !== strings.languageCode || published.textsComplete !== strings.textsComplete) setPublished(strings);
   return <AppStringsContext value={published}>{children}</AppStringsContext>;
 }
 

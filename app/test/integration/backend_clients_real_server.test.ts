@@ -66,7 +66,7 @@ describe("backend clients against the real server", () => {
   });
 
   it("reads the catalogue of the offline engines and round-trips the three settings documents", async () => {
-    const diagnostics = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, 10_000, defaultBackendHttpClient);
+    const diagnostics = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: 10_000, transport: defaultBackendHttpClient });
     const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: 10_000 });
     expect(catalog.translationProviders.map((p) => p.provider)).toContain("apertium");
     expect(catalog.translationLanguageCodesFor({ provider: "apertium", model: "apertium" })).toEqual(expect.arrayContaining(["en", "es"]));
@@ -99,7 +99,7 @@ describe("backend clients against the real server", () => {
 
   it("saves a conversation with its turns, and keeps it from another account and from guests", async () => {
     const conversations = new BackendLiveConversationsProvider(baseUri, sessionToken, defaultBackendHttpClient);
-    await conversations.createConversation("conv-it-1", "en", new Date("2026-01-02T10:00:00Z"), "es");
+    await conversations.createConversation({ id: "conv-it-1", sourceLanguage: "en", targetLanguage: "es", startedAt: new Date("2026-01-02T10:00:00Z") });
     const turn = new LiveConversationTurn({
       id: "turn-it-1",
       sequenceNumber: 1,

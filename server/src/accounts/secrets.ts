@@ -32,7 +32,7 @@ export function constantTimeEqual(a: string, b: string): boolean {
 
 const scryptParams = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, N: number, r: number, p: number): Promise<Buffer> {
+function scryptAsync(password: string, salt: Buffer, { keyLength, N, r, p }: typeof scryptParams): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -41,8 +41,8 @@ function scryptAsync(password: string, salt: Buffer, keyLength: number, N: numbe
 /** "scrypt$N$r$p$salt$hash" with base64url salt and hash. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const { N, r, p, keyLength } = scryptParams;
-  const key = await scryptAsync(password, salt, keyLength, N, r, p);
+  const { N, r, p } = scryptParams;
+  const key = await scryptAsync(password, salt, scryptParams);
   return ["scrypt", N, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
@@ -55,6 +55,6 @@ export async function verifyPassword(password: string, stored: string | null): P
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const expected = Buffer.from(parts[5] as string, "base64url");
-  const actual = await scryptAsync(password, Buffer.from(parts[4] as string, "base64url"), expected.length, N, r, p);
+  const actual = await scryptAsync(password, Buffer.from(parts[4] as string, "base64url"), { keyLength: expected.length, N, r, p });
   return timingSafeEqual(actual, expected) && stored !== null;
 }

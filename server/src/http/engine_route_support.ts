@@ -31,10 +31,7 @@ export function checkedCharacterCount(text: string, limit: number): number {
 /** The engine for a translation, or the answer that this server cannot translate the pair. */
 export function chosenTranslation(
   engines: EngineRegistry,
-  provider: string | undefined,
-  model: string | undefined,
-  sourceLanguage: string,
-  targetLanguage: string,
+  { provider, model, sourceLanguage, targetLanguage }: { provider: string | undefined; model: string | undefined; sourceLanguage: string; targetLanguage: string },
 ): EngineChoice<TranslationEngine> {
   const choice = engines.chooseTranslation(provider, model, sourceLanguage, targetLanguage);
   if (!choice) throw new HttpError(400, `Translation from ${sourceLanguage} to ${targetLanguage} is not available on this server.`);

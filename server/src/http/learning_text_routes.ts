@@ -119,7 +119,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
   });
 
   async function buildFor(log: FastifyBaseLogger, reply: FastifyReply, identity: Identity, body: Static<typeof bodySchema>) {
-    const choice = chosenTranslation(engines, body.provider?.trim(), body.model?.trim(), body.sourceLanguage, body.targetLanguage);
+    const choice = chosenTranslation(engines, { provider: body.provider?.trim(), model: body.model?.trim(), sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage });
     const mode = learningMode(body.mode);
     // Segmented once: the count it is metered by and the build share it.
     const plan = await workers.run({ kind: "plan", text: body.text, language: body.sourceLanguage });

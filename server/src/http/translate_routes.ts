@@ -56,7 +56,7 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       if (!text.trim()) return { text: "" };
 
       const { translation } = readLiveEngineSettings(await app.services.settingsDocuments.read(identity, "live"));
-      const choice = chosenTranslation(engines, translation.provider, translation.model, sourceLanguage, targetLanguage);
+      const choice = chosenTranslation(engines, { provider: translation.provider, model: translation.model, sourceLanguage, targetLanguage });
 
       // Held before the engine runs, so parallel requests cannot spend more than the grant.
       const reservation = await app.services.billing.reserve(identity, "live_translation", characters);

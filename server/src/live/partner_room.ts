@@ -91,14 +91,20 @@ export class PartnerRoom {
   private currentLanguages: PartnerLanguages = { userLanguage: "en", partnerLanguage: "es", partnerCanSpeak: true };
   private currentFloor: PartnerRoomFloor = "none";
 
-  constructor(
-    /** The link's secret: 144 random bits. */
-    readonly token: string,
-    readonly code: string,
-    private readonly createdAt: number,
-    private readonly limits: PartnerRoomLimits,
-    private readonly host: PartnerRoomHost,
-  ) {}
+  /** The link's secret: 144 random bits. */
+  readonly token: string;
+  readonly code: string;
+  private readonly createdAt: number;
+  private readonly limits: PartnerRoomLimits;
+  private readonly host: PartnerRoomHost;
+
+  constructor(options: { token: string; code: string; createdAt: number; limits: PartnerRoomLimits; host: PartnerRoomHost }) {
+    this.token = options.token;
+    this.code = options.code;
+    this.createdAt = options.createdAt;
+    this.limits = options.limits;
+    this.host = options.host;
+  }
 
   get expiresAt(): number {
     return this.createdAt + this.limits.unusedExpiryMs;

@@ -15,12 +15,18 @@ export class PartnerRooms {
     let code = newShortCode();
     // Codes are short; a clash with an open room gets a fresh one.
     while (this.byCode.has(code)) code = newShortCode();
-    const room: PartnerRoom = new PartnerRoom(newRoomToken(), code, this.now().getTime(), this.limits, {
-      partnerChanged: (connected) => host.partnerChanged(connected),
-      partnerSpeech: (step) => host.partnerSpeech(step),
-      ended: (reason) => {
-        this.forget(room);
-        host.ended(reason);
+    const room: PartnerRoom = new PartnerRoom({
+      token: newRoomToken(),
+      code,
+      createdAt: this.now().getTime(),
+      limits: this.limits,
+      host: {
+        partnerChanged: (connected) => host.partnerChanged(connected),
+        partnerSpeech: (step) => host.partnerSpeech(step),
+        ended: (reason) => {
+          this.forget(room);
+          host.ended(reason);
+        },
       },
     });
     this.byToken.set(room.token, room);

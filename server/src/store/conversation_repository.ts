@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from "kysely";
+import type { Kysely, Selectable, Updateable } from "kysely";
 import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
@@ -211,22 +211,20 @@ export class ConversationRepository {
   }
 
   /** Replaces the conversation's names and terms; undefined when the owner has no such conversation. */
-  async setGlossary(userId: string, id: string, glossary: readonly string[]): Promise<ConversationSummary | undefined> {
-    const updated = await this.db
-      .updateTable("conversations")
-      .set({ glossary: JSON.stringify(normalizedGlossary(glossary)), updated_at: this.now().toISOString() })
-      .where("user_id", "=", userId)
-      .where("id", "=", id)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) return undefined;
-    return this.find(userId, id);
+  setGlossary(userId: string, id: string, glossary: readonly string[]): Promise<ConversationSummary | undefined> {
+    return this.updateOwned(userId, id, { glossary: JSON.stringify(normalizedGlossary(glossary)) });
   }
 
   /** Marks the conversation ended; undefined when the owner has no such conversation. */
-  async end(userId: string, id: string, endedAt: string): Promise<ConversationSummary | undefined> {
+  end(userId: string, id: string, endedAt: string): Promise<ConversationSummary | undefined> {
+    return this.updateOwned(userId, id, { ended_at: iso(endedAt) });
+  }
+
+  /** Sets columns of one of the owner's conversations and its update time; undefined when the owner has no such conversation. */
+  private async updateOwned(userId: string, id: string, changes: Pick<Updateable<ConversationsTable>, "glossary" | "ended_at">): Promise<ConversationSummary | undefined> {
     const updated = await this.db
       .updateTable("conversations")
-      .set({ ended_at: iso(endedAt), updated_at: this.now().toISOString() })
+      .set({ ...changes, updated_at: this.now().toISOString() })
       .where("user_id", "=", userId)
       .where("id", "=", id)
       .executeTakeFirst();

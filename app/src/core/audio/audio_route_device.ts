@@ -1,25 +1,16 @@
-import type { AudioRouteDeviceType, HostAudioDevice } from "../host_ports/audio_routes_port";
+import type { HostAudioDevice } from "../host_ports/audio_routes_port";
 
 /** One audio device as the host lists it. */
-export class AudioRouteDevice implements HostAudioDevice {
-  constructor(
-    readonly id: string,
-    readonly label: string,
-    readonly type: AudioRouteDeviceType,
-    readonly isDefault: boolean,
-    readonly inputCapable: boolean,
-    readonly outputCapable: boolean,
-  ) {}
-}
+export type AudioRouteDevice = HostAudioDevice;
 
 export const defaultInputDevices: readonly AudioRouteDevice[] = [
-  new AudioRouteDevice("headset", "Гарнитура", "bluetooth", false, true, true),
-  new AudioRouteDevice("phone-mic", "Микрофон телефона", "builtIn", true, true, false),
+  { id: "headset", label: "Гарнитура", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
+  { id: "phone-mic", label: "Микрофон телефона", type: "builtIn", isDefault: true, inputCapable: true, outputCapable: false },
 ];
 
 export const defaultOutputDevices: readonly AudioRouteDevice[] = [
-  new AudioRouteDevice("phone-speaker", "Динамик телефона", "builtIn", true, false, true),
-  new AudioRouteDevice("headset", "Гарнитура", "bluetooth", false, true, true),
+  { id: "phone-speaker", label: "Динамик телефона", type: "builtIn", isDefault: true, inputCapable: false, outputCapable: true },
+  { id: "headset", label: "Гарнитура", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
 ];
 
 const phoneFamily = new Set(["phone-mic", "phone-speaker", "phone-earpiece"]);

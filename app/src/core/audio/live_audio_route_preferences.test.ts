@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeHostPorts } from "../host_ports/fake_host_ports";
-import { AudioRouteDevice } from "./audio_route_device";
+import type { AudioRouteDevice } from "./audio_route_device";
 import { LiveAudioRoutePreferences, type ScopedDocuments } from "./live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "./live_audio_route_ui_state";
 import { NativeAudioRouteManager } from "./native_audio_route_manager";
@@ -15,8 +15,8 @@ class MemoryDocuments implements ScopedDocuments {
   }
 }
 
-const dev = (id: string, type: AudioRouteDevice["type"], opts: Partial<Pick<AudioRouteDevice, "label" | "isDefault" | "inputCapable" | "outputCapable">> = {}) =>
-  new AudioRouteDevice(id, opts.label ?? id, type, opts.isDefault ?? false, opts.inputCapable ?? false, opts.outputCapable ?? false);
+const dev = (id: string, type: AudioRouteDevice["type"], opts: Partial<Pick<AudioRouteDevice, "label" | "isDefault" | "inputCapable" | "outputCapable">> = {}): AudioRouteDevice =>
+  ({ id, label: opts.label ?? id, type, isDefault: opts.isDefault ?? false, inputCapable: opts.inputCapable ?? false, outputCapable: opts.outputCapable ?? false });
 
 const phoneMic = dev("phone-mic", "builtIn", { isDefault: true, inputCapable: true });
 const phoneSpeaker = dev("phone-speaker", "builtIn", { isDefault: true, outputCapable: true });
@@ -132,7 +132,7 @@ describe("NativeAudioRouteManager", () => {
       .answer("audioRoutes", "listInputDevices", () => [{ id: "usb-audio", label: "USB", type: "usb", isDefault: false, inputCapable: true, outputCapable: false }])
       .answer("audioRoutes", "setOutputDevice", () => "routed to speaker");
     const manager = new NativeAudioRouteManager(host.audioRoutes);
-    expect(await manager.listInputDevices()).toEqual([new AudioRouteDevice("usb-audio", "USB", "usb", false, true, false)]);
+    expect(await manager.listInputDevices()).toEqual([{ id: "usb-audio", label: "USB", type: "usb", isDefault: false, inputCapable: true, outputCapable: false }]);
     expect(await manager.listOutputDevices()).toEqual([]);
     expect(await manager.setOutputDevice("phone-speaker")).toBe("routed to speaker");
     await manager.setInputDevice("headset");

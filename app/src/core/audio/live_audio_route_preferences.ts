@@ -1,5 +1,5 @@
 import type { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
-import { AudioRouteDevice, defaultInputDevices, defaultOutputDevices } from "./audio_route_device";
+import { type AudioRouteDevice, defaultInputDevices, defaultOutputDevices } from "./audio_route_device";
 
 /** The scoped document store the route choices are saved in. */
 export type ScopedDocuments = Pick<ScopedSettingsRepository, "readScope" | "writeScope">;
@@ -57,7 +57,7 @@ export class LiveAudioRoutePreferences {
     const bluetoothOutput = outputDevices.find((d) => d.id === "headset" && d.type === "bluetooth" && d.inputCapable);
     if (!inputDevices.some((d) => d.id === "headset") && bluetoothOutput) {
       inputDevices.push(
-        new AudioRouteDevice("headset", bluetoothMicrophoneLabel(bluetoothOutput.label), "bluetooth", false, true, bluetoothOutput.outputCapable),
+        { id: "headset", label: bluetoothMicrophoneLabel(bluetoothOutput.label), type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: bluetoothOutput.outputCapable },
       );
     }
     const saved = await this._loadValidLocalAudioRoutes(inputDevices, outputDevices);
@@ -65,14 +65,18 @@ export class LiveAudioRoutePreferences {
     const partnerInputRoute = ensureDeviceRoute(saved.partnerInputRoute ?? current.partnerInputRoute, inputDevices, "phone-mic");
     const userOutputRoute = ensureDeviceRoute(saved.userOutputRoute ?? current.userOutputRoute, outputDevices, "headset");
     const partnerOutputRoute = ensureDeviceRoute(saved.partnerOutputRoute ?? current.partnerOutputRoute, outputDevices, "phone-speaker");
-    const user = recordingSettings(saved.userInputRoute, userInputRoute, saved.userAndroidAudioSource, saved.userAndroidAudioRecordApi, saved);
-    const partner = recordingSettings(
-      saved.partnerInputRoute,
-      partnerInputRoute,
-      saved.partnerAndroidAudioSource,
-      saved.partnerAndroidAudioRecordApi,
-      saved,
-    );
+    const user = recordingSettings(saved, {
+      savedInput: saved.userInputRoute,
+      resolvedInput: userInputRoute,
+      savedSource: saved.userAndroidAudioSource,
+      savedApi: saved.userAndroidAudioRecordApi,
+    });
+    const partner = recordingSettings(saved, {
+      savedInput: saved.partnerInputRoute,
+      resolvedInput: partnerInputRoute,
+      savedSource: saved.partnerAndroidAudioSource,
+      savedApi: saved.partnerAndroidAudioRecordApi,
+    });
     return {
       inputDevices,
       outputDevices,
@@ -141,13 +145,15 @@ function ensureDeviceRoute(wanted: string, devices: readonly AudioRouteDevice[],
   return (devices.find((d) => d.isDefault) ?? devices[0])?.id ?? fallback;
 }
 
-function recordingSettings(
-  savedInput: string | undefined,
-  resolvedInput: string,
-  savedSource: string | undefined,
-  savedApi: string | undefined,
-  saved: SavedRoutes,
-): { source: string; api: string } {
+/** One side's microphone: the input saved and the one in use, with the recording settings saved for it. */
+interface SideRecording {
+  readonly savedInput: string | undefined;
+  readonly resolvedInput: string;
+  readonly savedSource: string | undefined;
+  readonly savedApi: string | undefined;
+}
+
+function recordingSettings(saved: SavedRoutes, { savedInput, resolvedInput, savedSource, savedApi }: SideRecording): { source: string; api: string } {
   // Settings saved for a microphone that is gone do not carry over to its replacement.
   if (savedInput !== resolvedInput) return { source: "auto", api: recommendedAudioRecordApi(resolvedInput) };
   return {

@@ -1,6 +1,6 @@
-import type { AudioRoutesPort, HostAudioDevice } from "../host_ports/audio_routes_port";
+import type { AudioRoutesPort } from "../host_ports/audio_routes_port";
 import { BroadcastStream } from "../async/broadcast_stream";
-import { AudioRouteDevice } from "./audio_route_device";
+import type { AudioRouteDevice } from "./audio_route_device";
 
 /** Route selection the live pipeline asks for; answers are free-form texts for the debug log. */
 export interface AudioRouteSelector {
@@ -16,11 +16,11 @@ export class NativeAudioRouteManager implements AudioRouteSelector {
   constructor(private readonly port: AudioRoutesPort) {}
 
   async listInputDevices(): Promise<AudioRouteDevice[]> {
-    return (await this.port.listInputDevices()).map(routeDevice);
+    return [...(await this.port.listInputDevices())];
   }
 
   async listOutputDevices(): Promise<AudioRouteDevice[]> {
-    return (await this.port.listOutputDevices()).map(routeDevice);
+    return [...(await this.port.listOutputDevices())];
   }
 
   setOutputDevice(route: string): Promise<string | undefined> {
@@ -47,8 +47,4 @@ export class NativeAudioRouteManager implements AudioRouteSelector {
     this.cancelChanges = undefined;
     this.changes?.close();
   }
-}
-
-function routeDevice(d: HostAudioDevice): AudioRouteDevice {
-  return new AudioRouteDevice(d.id, d.label, d.type, d.isDefault, d.inputCapable, d.outputCapable);
 }

@@ -9,7 +9,7 @@ import { BackendAuthProvider } from "./backend_auth_provider";
 import { NoopProviderSignInService, ProviderToken } from "./provider_sign_in_service";
 
 const baseUri = new URL("https://api.example.com");
-const stored = new AuthSession("u1", "account", "a@example.com", "stored-token", "2099-01-01T00:00:00Z", "google");
+const stored = new AuthSession({ userId: "u1", userKind: "account", email: "a@example.com", token: "stored-token", expiresAt: "2099-01-01T00:00:00Z", authMethod: "google" });
 const storedText = JSON.stringify(stored.toJson());
 const result = (token: string | null) => ({
   user: { id: "u1", kind: "account", email: "b@example.com" },

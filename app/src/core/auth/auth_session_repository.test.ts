@@ -5,7 +5,7 @@ import { AuthSessionRepository } from "./auth_session_repository";
 
 const now = new Date("2026-06-01T12:00:00Z");
 const session = (expiresAt: string, email?: string, authMethod?: string) =>
-  new AuthSession("u1", "account", email, "tok", expiresAt, authMethod);
+  new AuthSession({ userId: "u1", userKind: "account", email, token: "tok", expiresAt, authMethod });
 
 describe("AuthSessionRepository", () => {
   it("stores the JSON form, leaving out absent optional keys", async () => {

@@ -40,7 +40,7 @@ export interface PasswordUpdateResult {
 
 /** The session a result stands for, signed in by `authMethod`. */
 export function authSessionFromResult(result: BackendAuthResult, authMethod: string | undefined): AuthSession {
-  return new AuthSession(result.user.id, result.user.kind, result.user.email, result.session.token, result.session.expiresAt, authMethod);
+  return new AuthSession({ userId: result.user.id, userKind: result.user.kind, email: result.user.email, token: result.session.token, expiresAt: result.session.expiresAt, authMethod });
 }
 
 /** The JSON headers of every auth request. */

@@ -24,25 +24,31 @@ export class BackendQuotaResetInfo {
  * hiding the backend's error behind a read failure.
  */
 export class BackendBillingErrorDetails {
-  constructor(
-    readonly billingMode: string = "usage_only",
-    readonly userKind: string = "guest",
-    readonly quotaReset?: BackendQuotaResetInfo,
-    readonly grantType?: string,
-    readonly meteringUnit?: string,
-  ) {}
+  readonly billingMode: string;
+  readonly userKind: string;
+  readonly quotaReset: BackendQuotaResetInfo | undefined;
+  readonly grantType: string | undefined;
+  readonly meteringUnit: string | undefined;
+
+  constructor(fields: Partial<Pick<BackendBillingErrorDetails, "billingMode" | "userKind" | "quotaReset" | "grantType" | "meteringUnit">> = {}) {
+    this.billingMode = fields.billingMode ?? "usage_only";
+    this.userKind = fields.userKind ?? "guest";
+    this.quotaReset = fields.quotaReset;
+    this.grantType = fields.grantType;
+    this.meteringUnit = fields.meteringUnit;
+  }
 
   /** Details from the "billing" value; anything but an object gives none. */
   static fromJson(value: unknown): BackendBillingErrorDetails | undefined {
     if (!isJsonObject(value)) return undefined;
     const quotaReset = value["quotaReset"];
-    return new BackendBillingErrorDetails(
-      stringOr(value["billingMode"], "usage_only"),
-      stringOr(value["userKind"], "guest"),
-      isJsonObject(quotaReset) ? BackendQuotaResetInfo.fromJson(quotaReset) : undefined,
-      optionalString(value["grantType"]),
-      optionalString(value["meteringUnit"]),
-    );
+    return new BackendBillingErrorDetails({
+      billingMode: stringOr(value["billingMode"], "usage_only"),
+      userKind: stringOr(value["userKind"], "guest"),
+      quotaReset: isJsonObject(quotaReset) ? BackendQuotaResetInfo.fromJson(quotaReset) : undefined,
+      grantType: optionalString(value["grantType"]),
+      meteringUnit: optionalString(value["meteringUnit"]),
+    });
   }
 }
 

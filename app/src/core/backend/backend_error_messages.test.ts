@@ -8,7 +8,7 @@ const localizedBackendUserMessage = (errorText: string, details: BackendBillingE
   new AppStrings(code).backendUserMessage(errorText, details);
 
 const account = (nextResetAt = "", billingMode = "usage_only") =>
-  new BackendBillingErrorDetails(billingMode, "account", new BackendQuotaResetInfo(nextResetAt));
+  new BackendBillingErrorDetails({ billingMode, userKind: "account", quotaReset: new BackendQuotaResetInfo(nextResetAt) });
 
 const en = {
   rateLimit: "The provider limit is temporarily exhausted. Try again later or shorten the text.",
@@ -30,7 +30,7 @@ describe("the sentence for a backend error text", () => {
     ["guest details", "Trial quota exceeded", new BackendBillingErrorDetails(), en.guest],
     ["paid mode is tested first", "Trial quota exceeded", account("2025-03-01T00:00:00Z", "paid_balance_with_trial"), en.paid],
     ["account with reset time", "Trial live_stt quota exceeded", account("2025-03-01T00:00:00Z"), "The limit is exhausted. Limits will refresh at 2025-03-01 00:00 UTC."],
-    ["account without quotaReset", "Trial quota exceeded", new BackendBillingErrorDetails("usage_only", "account"), en.later],
+    ["account without quotaReset", "Trial quota exceeded", new BackendBillingErrorDetails({ billingMode: "usage_only", userKind: "account" }), en.later],
     ["account, empty reset", "Trial quota exceeded", account(""), en.later],
     ["account, blank reset", "Trial quota exceeded", account("   "), en.later],
     ["account, unparsable reset", "Trial quota exceeded", account("tomorrow"), en.later],

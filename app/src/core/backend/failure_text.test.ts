@@ -49,7 +49,7 @@ describe("failureText", () => {
   });
 
   it("words billing refusals in the language of the screen, not in the client's Russian", () => {
-    const account = new BackendBillingErrorDetails("usage_only", "account");
+    const account = new BackendBillingErrorDetails({ billingMode: "usage_only", userKind: "account" });
     const quota = refused("Trial live_stt quota exceeded", 402, account);
     const balance = new BackendBillingException("Insufficient billing balance.", { userMessage: "Лимит исчерпан.", statusCode: 402 });
     expect(failureText(quota, english)).toBe("The limit is exhausted. Limits will refresh later.");

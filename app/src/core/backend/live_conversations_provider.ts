@@ -162,6 +162,15 @@ export class LiveConversation extends LiveConversationSummary {
   }
 }
 
+/** A conversation to start: its id, languages, first moment and the names kept with it. */
+interface NewLiveConversation {
+  readonly id: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly startedAt: Date;
+  readonly glossary?: readonly string[];
+}
+
 /** Saved conversations of a signed-in account ("/api/live-conversations"). */
 export class BackendLiveConversationsProvider {
   constructor(
@@ -176,7 +185,7 @@ export class BackendLiveConversationsProvider {
   }
 
   /** Starts a conversation; its names (`glossary`) are kept with it from the start when there are any. */
-  async createConversation(id: string, sourceLanguage: string, startedAt: Date, targetLanguage: string, glossary: readonly string[] = []): Promise<LiveConversationSummary> {
+  async createConversation({ id, sourceLanguage, targetLanguage, startedAt, glossary = [] }: NewLiveConversation): Promise<LiveConversationSummary> {
     const json = await this._sendJson("POST", "/api/live-conversations", {
       id,
       sourceLanguage,

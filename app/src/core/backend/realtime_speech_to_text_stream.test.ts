@@ -4,9 +4,9 @@ import { BackendRealtimeSpeechToTextException } from "./backend_exceptions";
 import {
   BackendRealtimeSpeechToTextProvider,
   describeWebSocketStartError,
-  headerlessWebSocketFactory,
   type SpeechToTextStream,
 } from "./realtime_speech_to_text_stream";
+import { headerlessWebSocketFactory } from "./headerless_web_socket_factory";
 
 const anon = "anon-0123456789abcdef0123456789abcdef";
 

@@ -67,16 +67,6 @@ export interface WebSocketFactory {
   create(uri: string, protocols: readonly string[], headers: Readonly<Record<string, string>>): WebSocketLike;
 }
 
-type WebSocketConstructorLike = new (uri: string, protocols: string[]) => WebSocketLike;
-
-/** A factory over a constructor that takes no headers, such as the browser's WebSocket. */
-export function headerlessWebSocketFactory(constructor: WebSocketConstructorLike): WebSocketFactory {
-  return {
-    canSetHeaders: false,
-    create: (uri, protocols) => new constructor(uri, [...protocols]),
-  };
-}
-
 /** The application protocol of the live transcription socket. */
 export const liveTranscriptionProtocol = "kelvan.live.v1";
 export const bearerProtocolPrefix = "base64url.bearer.kelvan.";

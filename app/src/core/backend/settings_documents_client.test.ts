@@ -8,7 +8,7 @@ import { JsonFieldTypeError } from "./json_fields";
 import { TimeoutError } from "./with_timeout";
 
 function client(transport: FakeTransport, token: string | undefined = "tok", timeoutMs = 5_000) {
-  return new SettingsDocumentsClient(new URL("https://api.example.com/x"), "anon-1", token, timeoutMs, transport.client);
+  return new SettingsDocumentsClient({ baseUri: new URL("https://api.example.com/x"), anonymousUserId: "anon-1", sessionToken: token, timeoutMs, transport: transport.client });
 }
 
 describe("live settings", () => {

@@ -68,16 +68,31 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
+interface SettingsDocumentsClientOptions {
+  readonly baseUri: URL;
+  readonly anonymousUserId: string | undefined;
+  /** Absent for a guest. */
+  readonly sessionToken?: string | undefined;
+  /** Bounds each whole call, on top of the transport's own limit. */
+  readonly timeoutMs: number;
+  readonly transport?: BackendHttpClient;
+}
+
 /** Reads and writes the settings documents kept on the backend. */
 export class SettingsDocumentsClient {
-  constructor(
-    private readonly baseUri: URL,
-    private readonly anonymousUserId: string | undefined,
-    private readonly sessionToken: string | undefined,
-    /** Bounds each whole call, on top of the transport's own limit. */
-    private readonly timeoutMs: number,
-    private readonly transport: BackendHttpClient = defaultBackendHttpClient,
-  ) {}
+  private readonly baseUri: URL;
+  private readonly anonymousUserId: string | undefined;
+  private readonly sessionToken: string | undefined;
+  private readonly timeoutMs: number;
+  private readonly transport: BackendHttpClient;
+
+  constructor(options: SettingsDocumentsClientOptions) {
+    this.baseUri = options.baseUri;
+    this.anonymousUserId = options.anonymousUserId;
+    this.sessionToken = options.sessionToken;
+    this.timeoutMs = options.timeoutMs;
+    this.transport = options.transport ?? defaultBackendHttpClient;
+  }
 
   async loadLiveSettings(): Promise<ProviderSettingsStatus> {
     return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed."));

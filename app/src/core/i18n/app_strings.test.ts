@@ -2,29 +2,42 @@ import { describe, expect, test } from "vitest";
 import type { AppLanguageCode } from "./app_language";
 import { AppStrings } from "./app_strings";
 import { appLanguages } from "./app_language";
-import { englishMessages, MessageCatalogueLoader } from "./message_catalogues";
+import { MessageCatalogueLoader } from "./message_catalogues";
+import englishCatalogue from "./messages/en.json";
+
+const englishMessages: Readonly<Record<string, string>> = englishCatalogue;
 
 const strings = (code: AppLanguageCode) => new AppStrings(code);
 
 describe("texts of a language", () => {
-  test("a language whose catalogue has not arrived reads English, and its own once loaded", async () => {
+  test("a language whose catalogue has not arrived reads English, and its own once loaded; an object made earlier reads the later tables", async () => {
     let arrive: (messages: Record<string, string>) => void = () => undefined;
+    const pending = () => new Promise<Record<string, string>>(() => undefined);
+    const all = Object.fromEntries(appLanguages.map(({ code }) => [code, pending]));
     const loader = new MessageCatalogueLoader({
-      ...Object.fromEntries(appLanguages.map(({ code }) => [code, () => new Promise<Record<string, string>>(() => undefined)])),
-      de: () => new Promise((resolve) => (arrive = resolve)),
-    } as never);
-    expect(new AppStrings("de", loader).learningModeTitle).toBe("Foreign language study");
+      englishFirstScreen: englishMessages,
+      firstScreen: { ...all, de: () => new Promise((resolve) => (arrive = resolve)) } as never,
+      complete: all as never,
+    });
+    const early = new AppStrings("de", loader);
+    expect(early.learningModeTitle).toBe("Foreign language study");
     const loading = loader.load("de");
     arrive({ ...englishMessages, learningModeTitle: "Fremdsprachenlernen" });
     await loading;
     expect(new AppStrings("de", loader).learningModeTitle).toBe("Fremdsprachenlernen");
+    expect(early.learningModeTitle).toBe("Fremdsprachenlernen");
     expect(new AppStrings("de", loader).languageCode).toBe("de");
   });
 
-  test("a catalogue lacking an id shows the English text rather than a blank or the id", async () => {
+  test("a catalogue lacking an id shows the English text rather than a blank or the id; an id no table has reads as undefined", async () => {
     const { back: _, ...withoutBack } = englishMessages;
-    const loader = new MessageCatalogueLoader({ ko: () => Promise.resolve({ ...withoutBack, chooseMode: "모드 선택" }) } as never);
-    await loader.load("ko");
+    const loader = new MessageCatalogueLoader({
+      englishFirstScreen: { chooseMode: "Choose mode" },
+      firstScreen: {} as never,
+      complete: { ko: () => Promise.resolve({ ...withoutBack, chooseMode: "모드 선택" }), en: () => Promise.resolve(englishMessages) } as never,
+    });
+    expect(new AppStrings("ko", loader).back).toBeUndefined();
+    await loader.loadComplete("ko");
     expect(new AppStrings("ko", loader).back).toBe("Back");
     expect(new AppStrings("ko", loader).chooseMode).toBe("모드 선택");
   });

@@ -9,7 +9,7 @@ import { LearningFileImportException, type LearningFileImportReason } from "../l
 import type { AppLanguageCode } from "./app_language";
 import { formatBytes } from "./format_bytes";
 import type { MessageFormatter } from "./message_format";
-import { catalogueFormatter, englishMessages, type MessageCatalogueLoader, type MessageId, messageCatalogues } from "./message_catalogues";
+import { catalogueFormatter, type MessageCatalogueLoader, type MessageId, messageCatalogues } from "./message_catalogues";
 import { type MessagePlaceholders, parameterisedMessageIds } from "./message_placeholders";
 
 /** The id of a message without placeholders: each is a text property of `AppStrings` by the same name. */
@@ -19,6 +19,8 @@ type PlainTexts = { readonly [Id in PlainMessageId]: string };
 
 /** The backend's refusal of a common password, which has its own wording. */
 const passwordTooCommonErrorText = "Password is too common or easy to guess. Choose a less predictable one.";
+
+const parameterised: ReadonlySet<string> = new Set(parameterisedMessageIds);
 
 const refusalTexts: Readonly<Record<Exclude<BackendRefusal["kind"], "accountQuotaReset">, PlainMessageId>> = {
   providerRateLimit: "backendProviderRateLimit",
@@ -67,13 +69,31 @@ const providerSignInFailures: ReadonlyMap<HostErrorCode, PlainMessageId> = new M
  * message id; texts with names or numbers are the methods below.
  */
 class LanguageStrings {
-  private readonly formatter: MessageFormatter;
+  /** Whether the language's whole catalogue had arrived when this object was made. */
+  readonly textsComplete: boolean;
 
   constructor(
     readonly languageCode: AppLanguageCode,
-    catalogues: MessageCatalogueLoader = messageCatalogues,
+    private readonly catalogues: MessageCatalogueLoader = messageCatalogues,
   ) {
-    this.formatter = catalogueFormatter(languageCode, catalogues);
+    this.textsComplete = catalogues.isComplete(languageCode);
+    // Plain texts read as properties named by their id; the catalogue decides which ids exist, so
+    // the ids need not be shipped with the first screen.
+    return new Proxy(this, {
+      get(target, property, receiver) {
+        if (typeof property !== "string" || property in target || parameterised.has(property)) return Reflect.get(target, property, receiver);
+        return target.knows(property) ? target.text(property as PlainMessageId) : undefined;
+      },
+    });
+  }
+
+  /** The formatter of the texts loaded so far (the first screen's, then the whole catalogue). */
+  private get formatter(): MessageFormatter {
+    return catalogueFormatter(this.languageCode, this.catalogues);
+  }
+
+  private knows(id: string): boolean {
+    return Object.hasOwn(this.catalogues.messages(this.languageCode) ?? {}, id) || Object.hasOwn(this.catalogues.englishFallback(), id);
   }
 
   /** A plain text by its id. */
@@ -394,16 +414,6 @@ class LanguageStrings {
   }
 }
 
-const parameterised: ReadonlySet<string> = new Set(parameterisedMessageIds);
-for (const id of Object.keys(englishMessages)) {
-  if (parameterised.has(id)) continue;
-  Object.defineProperty(LanguageStrings.prototype, id, {
-    get(this: LanguageStrings) {
-      return this.text(id as PlainMessageId);
-    },
-    configurable: true,
-  });
-}
 
 /** Every text the app shows, in one language. */
 export type AppStrings = LanguageStrings & PlainTexts;

@@ -39,7 +39,7 @@ describe("sign-in and verification failures", () => {
 
 describe("backendRealtimeSpeechToTextError", () => {
   it("composes the user message in the strings' language", () => {
-    const exception = new BackendRealtimeSpeechToTextException("Trial live_stt quota exceeded", new BackendBillingErrorDetails("usage_only", "guest"));
+    const exception = new BackendRealtimeSpeechToTextException("Trial live_stt quota exceeded", new BackendBillingErrorDetails({ billingMode: "usage_only", userKind: "guest" }));
     expect(new AppStrings("en").backendRealtimeSpeechToTextError(exception)).toBe("The limit is exhausted. Sign up or sign in to get account limits.");
     expect(new AppStrings("ru").backendRealtimeSpeechToTextError(new BackendRealtimeSpeechToTextException("socket closed"))).toBe("socket closed");
   });

@@ -6,9 +6,12 @@ import { appLanguages } from "./app_language";
 import { AppStrings, type PlainMessageId } from "./app_strings";
 import { type FeedbackAttachmentRefusal, feedbackAttachmentMessages } from "../feedback/feedback_attachment_picker";
 import { type LearningFileImportReason, learningFileImportMessages } from "../learning_text/learning_file_import";
-import { englishMessages, messageCatalogues } from "./message_catalogues";
+import { messageCatalogues } from "./message_catalogues";
+import englishCatalogue from "./messages/en.json";
 import { parameterisedMessageIds } from "./message_placeholders";
 import { messagePlaceholders, placeholderTypesSource } from "./message_placeholders_source";
+
+const englishMessages: Readonly<Record<string, string>> = englishCatalogue;
 
 const parameterised: ReadonlySet<string> = new Set(parameterisedMessageIds);
 const plainIds = Object.keys(englishMessages).filter((id) => !parameterised.has(id)) as PlainMessageId[];

@@ -1,8 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { MessageFormatter } from "./message_format";
-import { englishMessages } from "./message_catalogues";
+import englishCatalogue from "./messages/en.json";
 import { messagePlaceholders } from "./message_placeholders_source";
 import { pseudoLocaleMessages } from "./pseudo_locale";
+
+const englishMessages: Readonly<Record<string, string>> = englishCatalogue;
 
 describe("pseudo-locale", () => {
   const pseudo = pseudoLocaleMessages(englishMessages);

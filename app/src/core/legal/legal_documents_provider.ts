@@ -4,6 +4,17 @@ import { isBackendSuccess, readBackendFailure } from "../backend/backend_respons
 import { decodeJsonObject, type JsonObject } from "../backend/json_fields";
 import { legalCatalogFromJson, type LegalDocumentsCatalog } from "./legal_document";
 
+interface LegalRequest {
+  readonly method: BackendHttpRequest["method"];
+  readonly path: string;
+  /** Replaces the base URL's query; absent: no query. */
+  readonly query?: Record<string, string>;
+  readonly body?: JsonObject;
+  readonly sessionToken?: string;
+  /** The failure's text when the answer names none. */
+  readonly defaultError: string;
+}
+
 /** The legal documents client of "/api/legal/": the list, the account's acceptance status, and acceptance. */
 export class LegalDocumentsProvider {
   constructor(
@@ -12,27 +23,26 @@ export class LegalDocumentsProvider {
   ) {}
 
   async fetchDocuments(locale: string): Promise<LegalDocumentsCatalog> {
-    const json = await this._send("GET", "/api/legal/documents", { locale }, {}, undefined, "Legal documents request failed.");
+    const json = await this._send({ method: "GET", path: "/api/legal/documents", query: { locale }, defaultError: "Legal documents request failed." });
     return legalCatalogFromJson(json);
   }
 
   async fetchAcceptanceStatus(locale: string, sessionToken: string): Promise<LegalDocumentsCatalog> {
-    const json = await this._send("GET", "/api/legal/acceptance-status", { locale }, {}, sessionToken, "Legal acceptance status failed.");
+    const json = await this._send({ method: "GET", path: "/api/legal/acceptance-status", query: { locale }, sessionToken, defaultError: "Legal acceptance status failed." });
     return legalCatalogFromJson(json);
   }
 
   async acceptDocument(documentKey: string, locale: string, sessionToken: string, version: string): Promise<void> {
-    await this._send("POST", "/api/legal/acceptances", undefined, { documentKey, version, locale }, sessionToken, "Legal acceptance request failed.");
+    await this._send({
+      method: "POST",
+      path: "/api/legal/acceptances",
+      body: { documentKey, version, locale },
+      sessionToken,
+      defaultError: "Legal acceptance request failed.",
+    });
   }
 
-  private async _send(
-    method: BackendHttpRequest["method"],
-    path: string,
-    query: Record<string, string> | undefined,
-    body: JsonObject,
-    sessionToken: string | undefined,
-    defaultError: string,
-  ): Promise<JsonObject> {
+  private async _send({ method, path, query, body = {}, sessionToken, defaultError }: LegalRequest): Promise<JsonObject> {
     // The path replaces the base URL's path (and, for the GET requests, its query).
     const url = new URL(path, this.baseUri);
     if (query !== undefined) url.search = new URLSearchParams(query).toString();

@@ -140,7 +140,7 @@ export class LiveTurnRuntimeFactory {
   private async loadRuntimeSettings(baseUri: URL, anonymousUserId: string, sessionToken: string | undefined): Promise<LiveRuntimeSettings> {
     const o = this.options;
     try {
-      const client = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, o.shortBackendTimeoutMs, o.transport);
+      const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: o.shortBackendTimeoutMs, transport: o.transport });
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       o.log(liveSettingsLoadedLine(settings));
       return settings;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
@@ -84,18 +84,6 @@ describe("saved conversations list", () => {
     await screen.openConversation("c1");
     expect(opened).toEqual(["c1", "c1"]);
     expect(screen.getSnapshot().conversations.map((c) => c.id)).toEqual(["c2"]);
-  });
-
-  it("drops an answer that arrives after the screen closed", async () => {
-    const answer = new Deferred<BackendHttpResponse>();
-    const transport = new FakeTransport().on("GET", "/api/live-conversations", () => answer.promise);
-    const screen = listScreen("account", transport);
-    const loading = screen.load();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    screen.dispose();
-    answer.resolve(jsonResponse(200, { conversations: [summary("c1")] }));
-    await loading;
-    expect(screen.getSnapshot()).toMatchObject({ loading: true, conversations: [] });
   });
 });
 

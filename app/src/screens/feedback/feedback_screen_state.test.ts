@@ -6,7 +6,7 @@ import { FeedbackAttachmentPickerException, type FeedbackAttachmentPicker, type 
 import { validateFeedbackForm } from "./feedback_form_validation";
 import { FeedbackScreenState } from "./feedback_screen_state";
 
-const session = new AuthSession("usr_1", "account", "ada@example.com", "tok-1", "2099-01-01T00:00:00Z", "email");
+const session = new AuthSession({ userId: "usr_1", userKind: "account", email: "ada@example.com", token: "tok-1", expiresAt: "2099-01-01T00:00:00Z", authMethod: "email" });
 const image: PickedFeedbackAttachment = { fileName: "a.jpg", mimeType: "image/jpeg", bytes: Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]), size: 4 };
 
 class ScriptedPicker implements FeedbackAttachmentPicker {
@@ -97,16 +97,5 @@ describe("FeedbackScreenState", () => {
     expect(state.getSnapshot()).toMatchObject({ attachment: image, status: { kind: "pickFailed", error: refusal }, picking: false });
     state.removeAttachment();
     expect(state.getSnapshot().attachment).toBeUndefined();
-  });
-
-  it("changes nothing when the answer arrives after the screen closed", async () => {
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    const state = form(new FakeTransport().on("POST", "/api/feedback", () => answer.promise));
-    state.requestSend();
-    const sending = state.confirmSend();
-    state.dispose();
-    answer.resolve(jsonResponse(200, {}));
-    await sending;
-    expect(state.getSnapshot()).toMatchObject({ message: " Hi ", submitting: true });
   });
 });

@@ -1,48 +1,25 @@
-import AccountCircle from "@mui/icons-material/AccountCircle";
-import CheckCircle from "@mui/icons-material/CheckCircle";
-import ErrorOutline from "@mui/icons-material/ErrorOutlineOutlined";
-import Gavel from "@mui/icons-material/Gavel";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import Lock from "@mui/icons-material/Lock";
-import Logout from "@mui/icons-material/Logout";
-import MarkEmailUnread from "@mui/icons-material/MarkEmailUnread";
-import Save from "@mui/icons-material/Save";
-import VerifiedUser from "@mui/icons-material/VerifiedUser";
-import Visibility from "@mui/icons-material/Visibility";
-import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import DeleteOutline from "@mui/icons-material/DeleteOutlined";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import Stack from "@mui/material/Stack";
-import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { Fragment, lazy, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import type { WiredProviderKind } from "../../core/auth/auth_provider_kind";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { LightButton, LightIconButton, LightSpinner } from "../../ui/light/light_button";
+import { type IconName, LightIcon } from "../../ui/light/light_icon";
+import { LightTextField, type LightTextFieldProps } from "../../ui/light/light_text_field";
 import { useNavigator } from "../../ui/navigation/navigation_context";
-import { openLegalInfoScreen } from "../legal/legal_info_screen";
+import { MuiThemed } from "../../ui/theme/mui_themed";
 import {
   type AccountOperation,
-  type AccountPanelDependencies,
-  AccountPanelState,
   type AccountPanelSnapshot,
   type AccountTextField,
   accountStatusText,
   isBusy,
   offersPasswordChange,
   type PasswordField,
-} from "./account_panel_state";
+} from "./account_panel_snapshot";
+import { type AccountPanelDependencies, AccountPanelState } from "./account_panel_state";
+
+// The confirmation is a MUI dialog, fetched the first time a person asks to delete the account.
+const AccountDeleteDialog = lazy(() => import("./account_delete_dialog").then((m) => ({ default: m.AccountDeleteDialog })));
 
 export type AccountPanelProps = Omit<AccountPanelDependencies, "strings">;
 
@@ -57,21 +34,24 @@ export function AccountPanel(props: AccountPanelProps) {
   useEffect(() => state.setStrings(strings), [state, strings]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const navigator = useNavigator();
+  // The legal screen is drawn with MUI, so it loads when opened.
   const openLegal = () =>
-    void openLegalInfoScreen(navigator, {
+    void import("../legal/legal_info_screen").then(({ openLegalInfoScreen }) =>
+      openLegalInfoScreen(navigator, {
       baseUrl: state.legalBaseUrl,
       languageCode: strings.languageCode,
-      sessionToken: snapshot.session?.token,
-    });
+        sessionToken: snapshot.session?.token,
+      }),
+    );
 
   return (
-    <Card variant="outlined" sx={{ mb: 2, p: 2 }} data-testid="account-panel">
+    <div className="k-card k-account-panel" data-testid="account-panel">
       {snapshot.session === undefined ? (
         <GuestView state={state} snapshot={snapshot} strings={strings} onOpenLegal={openLegal} />
       ) : (
         <SignedInView state={state} snapshot={snapshot} strings={strings} onOpenLegal={openLegal} />
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -85,22 +65,26 @@ function StatusLine({ snapshot, strings }: Omit<ViewProps, "state">) {
   const signedIn = snapshot.session !== undefined;
   // A failure never stands beside the success mark, signed in or not.
   const failed = snapshot.statusFailed && snapshot.statusMessage !== undefined;
-  const color = failed ? "error.main" : signedIn ? "success.main" : "text.secondary";
+  const color = failed ? "var(--k-error)" : signedIn ? "var(--k-success)" : "var(--k-on-surface-variant)";
   return (
-    <Stack direction="row" spacing={1} sx={{ alignItems: "center", my: 1.5 }}>
-      <Box data-testid="account-status-icon" data-signed-in={signedIn} data-failed={failed} sx={{ display: "flex", color }}>
-        {failed ? <ErrorOutline fontSize="small" /> : signedIn ? <CheckCircle fontSize="small" /> : <InfoOutlined fontSize="small" />}
-      </Box>
-      <Typography variant="bodyMedium" data-testid="account-status-text" role="status" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+    <div className="k-account-status">
+      <div data-testid="account-status-icon" data-signed-in={signedIn} data-failed={failed} style={{ display: "flex", color }}>
+        <LightIcon name={failed ? "errorOutline" : signedIn ? "checkCircle" : "infoOutline"} small />
+      </div>
+      <p className="k-text k-body-medium" data-testid="account-status-text" role="status" style={{ minWidth: 0, overflowWrap: "anywhere" }}>
         {accountStatusText(snapshot, strings)}
-      </Typography>
-    </Stack>
+      </p>
+    </div>
   );
 }
 
 /** A button icon, or a small progress indicator while its operation runs. */
 function OperationIcon({ snapshot, operation, icon }: { snapshot: AccountPanelSnapshot; operation: AccountOperation; icon: ReactNode }) {
-  return snapshot.running.has(operation) ? <CircularProgress size={18} color="inherit" /> : icon;
+  return snapshot.running.has(operation) ? <LightSpinner /> : icon;
+}
+
+function ButtonIcon({ name }: { name: IconName }) {
+  return <LightIcon name={name} />;
 }
 
 const providerLabels: Record<WiredProviderKind, string> = {
@@ -111,16 +95,15 @@ const providerLabels: Record<WiredProviderKind, string> = {
 };
 
 function ProviderMark({ kind }: { kind: WiredProviderKind }) {
-  if (kind === "vkId") return <AccountCircle />;
+  if (kind === "vkId") return <LightIcon name="accountCircle" />;
   if (kind === "yandexId") {
     return (
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           width: 20,
           height: 20,
           borderRadius: "50%",
-          bgcolor: "#FF3D1F",
+          backgroundColor: "#FF3D1F",
           color: "#FFFFFF",
           fontWeight: 700,
           fontSize: 13,
@@ -130,13 +113,11 @@ function ProviderMark({ kind }: { kind: WiredProviderKind }) {
         }}
       >
         Я
-      </Box>
+      </span>
     );
   }
   return (
-    <Box component="span" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1 }}>
-      {kind === "google" ? "G" : "f"}
-    </Box>
+    <span style={{ fontWeight: 700, fontSize: 18, lineHeight: 1 }}>{kind === "google" ? "G" : "f"}</span>
   );
 }
 
@@ -150,46 +131,41 @@ function GuestView({ state, snapshot, strings, onOpenLegal }: ViewProps & { onOp
   };
   return (
     <>
-      <Typography variant="titleMedium" component="h3">
-        {strings.authorizationSection}
-      </Typography>
-      <Box
-        data-testid="authorization-benefits"
-        sx={{ mt: 1, p: 1.5, borderRadius: 1, bgcolor: "primary.main", color: "primary.contrastText" }}
-      >
-        <Typography variant="bodyMedium">{strings.authorizationBenefits}</Typography>
-      </Box>
+      <h3 className="k-text k-title-medium">{strings.authorizationSection}</h3>
+      <div data-testid="authorization-benefits" className="k-account-benefits">
+        <p className="k-text k-body-medium">{strings.authorizationBenefits}</p>
+      </div>
       <StatusLine snapshot={snapshot} strings={strings} />
       {snapshot.providers.length > 0 && (
         <>
-          <Typography variant="titleMedium" component="h3" sx={{ mb: 1 }}>
+          <h3 className="k-text k-title-medium" style={{ marginBottom: 8 }}>
             {strings.accountProviderTitle}
-          </Typography>
-          <Stack direction="row" spacing={1}>
+          </h3>
+          <div style={{ display: "flex", gap: 8 }}>
             {snapshot.providers.map((kind) => (
-              <Button
+              <LightButton
                 key={kind}
                 variant="outlined"
                 data-testid={`account-provider-${kind}`}
                 disabled={busy}
                 onClick={() => void start[kind]()}
                 startIcon={<OperationIcon snapshot={snapshot} operation={kind} icon={<ProviderMark kind={kind} />} />}
-                sx={{ flex: 1, minWidth: 0 }}
+                style={{ flex: 1, minWidth: 0 }}
               >
                 {providerLabels[kind]}
-              </Button>
+              </LightButton>
             ))}
-          </Stack>
+          </div>
         </>
       )}
       {snapshot.emailFormExpanded ? (
         <EmailForm state={state} snapshot={snapshot} strings={strings} />
       ) : (
-        <Box sx={{ textAlign: "center", mt: 1 }}>
-          <Button variant="text" disabled={busy} onClick={() => state.expandEmailForm()}>
+        <div style={{ textAlign: "center", marginTop: 8 }}>
+          <LightButton disabled={busy} onClick={() => state.expandEmailForm()}>
             {strings.accountOtherSignInMethods}
-          </Button>
-        </Box>
+          </LightButton>
+        </div>
       )}
       <ConsentText strings={strings} onOpen={onOpenLegal} />
     </>
@@ -205,9 +181,8 @@ function ConsentText({ strings, onOpen }: { strings: AppStrings; onOpen: () => v
     strings.accountConsentExternalProcessing,
   ];
   return (
-    <Typography
-      variant="caption"
-      component="p"
+    <p
+      className="k-text k-caption k-secondary"
       data-testid="authorization-legal-consent-text"
       role="link"
       tabIndex={0}
@@ -215,7 +190,7 @@ function ConsentText({ strings, onOpen }: { strings: AppStrings; onOpen: () => v
       onKeyDown={(event) => {
         if (event.key === "Enter" || event.key === " ") onOpen();
       }}
-      sx={{ mt: 2, textAlign: "center", color: "text.secondary", cursor: "pointer" }}
+      style={{ marginTop: 16, textAlign: "center", cursor: "pointer" }}
     >
       {strings.accountConsentPrefix}{" "}
       {names.map((name, index) => (
@@ -224,7 +199,7 @@ function ConsentText({ strings, onOpen }: { strings: AppStrings; onOpen: () => v
           <span style={{ textDecoration: "underline" }}>{name}</span>
         </Fragment>
       ))}
-    </Typography>
+    </p>
   );
 }
 
@@ -232,16 +207,15 @@ function textField(
   { state, snapshot }: Omit<ViewProps, "strings">,
   field: AccountTextField,
   label: string,
-  extra: Partial<Parameters<typeof TextField>[0]> = {},
+  extra: Partial<LightTextFieldProps> = {},
 ) {
   return (
-    <TextField
+    <LightTextField
       label={label}
       value={snapshot.fields[field]}
-      onChange={(event) => state.setField(field, event.target.value)}
+      onValueChange={(value) => state.setField(field, value)}
       disabled={isBusy(snapshot)}
-      fullWidth
-      slotProps={{ htmlInput: { "data-testid": `account-field-${field}` } }}
+      testId={`account-field-${field}`}
       {...extra}
     />
   );
@@ -251,15 +225,9 @@ function PasswordToggle({ state, snapshot, strings, field }: ViewProps & { field
   const shown = snapshot.shownPasswords[field];
   const label = shown ? strings.accountHidePassword : strings.accountShowPassword;
   return (
-    <InputAdornment position="end">
-      <Tooltip title={label}>
-        <span>
-          <IconButton aria-label={label} edge="end" disabled={isBusy(snapshot)} onClick={() => state.togglePasswordShown(field)}>
-            {shown ? <VisibilityOff /> : <Visibility />}
-          </IconButton>
-        </span>
-      </Tooltip>
-    </InputAdornment>
+    <LightIconButton aria-label={label} title={label} edgeEnd disabled={isBusy(snapshot)} onClick={() => state.togglePasswordShown(field)}>
+      <LightIcon name={shown ? "visibilityOff" : "visibility"} />
+    </LightIconButton>
   );
 }
 
@@ -273,10 +241,7 @@ function passwordField(props: ViewProps, field: PasswordField, label: string, on
           if (event.key === "Enter" && !isBusy(snapshot)) onSubmit();
         }
       : undefined,
-    slotProps: {
-      htmlInput: { "data-testid": `account-field-${field}` },
-      input: { endAdornment: <PasswordToggle {...props} field={field} /> },
-    },
+    end: <PasswordToggle {...props} field={field} />,
   });
 }
 
@@ -284,61 +249,54 @@ function EmailForm(props: ViewProps) {
   const { state, snapshot, strings } = props;
   const busy = isBusy(snapshot);
   return (
-    <Stack spacing={1.5} sx={{ mt: 2 }}>
+    <div className="k-stack" style={{ marginTop: 16 }}>
       {snapshot.providers.length > 0 && (
-        <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center" }}>
+        <p className="k-text k-body-medium" style={{ textAlign: "center" }}>
           {strings.accountEmailDivider}
-        </Typography>
+        </p>
       )}
-      {textField(props, "email", strings.accountEmail, {
-        type: "email",
-        autoComplete: "email",
-        slotProps: { htmlInput: { "data-testid": "account-field-email", inputMode: "email", enterKeyHint: "next" } },
-      })}
+      {textField(props, "email", strings.accountEmail, { type: "email", autoComplete: "email", inputMode: "email", enterKeyHint: "next" })}
       {snapshot.passwordMode ? (
         <>
           {passwordField(props, "password", strings.accountPassword, () => void state.signInWithPassword())}
-          <Button
+          <LightButton
             variant="outlined"
             disabled={busy}
             onClick={() => void state.signInWithPassword()}
-            startIcon={<OperationIcon snapshot={snapshot} operation="passwordSignIn" icon={<Lock />} />}
+            startIcon={<OperationIcon snapshot={snapshot} operation="passwordSignIn" icon={<ButtonIcon name="lock" />} />}
           >
             {strings.accountSignInPassword}
-          </Button>
-          <Button variant="text" disabled={busy} onClick={() => state.setPasswordMode(false)}>
+          </LightButton>
+          <LightButton disabled={busy} onClick={() => state.setPasswordMode(false)}>
             {strings.accountOrSignInCode}
-          </Button>
+          </LightButton>
         </>
       ) : (
         <>
-          {textField(props, "code", strings.accountCode, {
-            autoComplete: "one-time-code",
-            slotProps: { htmlInput: { "data-testid": "account-field-code", inputMode: "numeric" } },
-          })}
-          <Button
+          {textField(props, "code", strings.accountCode, { autoComplete: "one-time-code", inputMode: "numeric" })}
+          <LightButton
             variant="contained"
             disabled={busy || snapshot.cooldownText !== undefined}
             onClick={() => void state.sendCode()}
             data-testid="account-send-code"
-            startIcon={<OperationIcon snapshot={snapshot} operation="sendingCode" icon={<MarkEmailUnread />} />}
+            startIcon={<OperationIcon snapshot={snapshot} operation="sendingCode" icon={<ButtonIcon name="markEmailUnread" />} />}
           >
             {snapshot.cooldownText === undefined ? strings.accountSendCode : strings.accountSendCodeCooldown(snapshot.cooldownText)}
-          </Button>
-          <Button
+          </LightButton>
+          <LightButton
             variant="outlined"
             disabled={busy}
             onClick={() => void state.verifyCode()}
-            startIcon={<OperationIcon snapshot={snapshot} operation="verifyingCode" icon={<VerifiedUser />} />}
+            startIcon={<OperationIcon snapshot={snapshot} operation="verifyingCode" icon={<ButtonIcon name="verifiedUser" />} />}
           >
             {strings.accountVerifyEmail}
-          </Button>
-          <Button variant="text" disabled={busy} onClick={() => state.setPasswordMode(true)}>
+          </LightButton>
+          <LightButton disabled={busy} onClick={() => state.setPasswordMode(true)}>
             {strings.accountOrSignInPassword}
-          </Button>
+          </LightButton>
         </>
       )}
-    </Stack>
+    </div>
   );
 }
 
@@ -346,86 +304,82 @@ function PasswordEditor(props: ViewProps) {
   const { state, snapshot, strings } = props;
   const busy = isBusy(snapshot);
   return (
-    <Stack spacing={1.5} sx={{ mb: 1.5 }} data-testid="account-password-editor">
-      <Typography variant="titleMedium" component="h3">
-        {snapshot.firstPasswordMode ? strings.accountCreatePassword : strings.accountChangePassword}
-      </Typography>
-      <Box>
+    <div className="k-stack" style={{ marginBottom: 12 }} data-testid="account-password-editor">
+      <h3 className="k-text k-title-medium">{snapshot.firstPasswordMode ? strings.accountCreatePassword : strings.accountChangePassword}</h3>
+      <div>
         {passwordField(props, "newPassword", strings.accountNewPassword)}
-        <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 0.5, ml: 1.5 }}>
+        <span className="k-text k-caption" style={{ display: "block", marginTop: 4, marginLeft: 12 }}>
           {strings.accountPasswordPolicyHint}
-        </Typography>
-      </Box>
+        </span>
+      </div>
       {passwordField(props, "confirmPassword", strings.accountConfirmPassword, () => void state.savePassword())}
-      <Button
+      <LightButton
         variant="contained"
         disabled={busy}
         onClick={() => void state.savePassword()}
-        startIcon={<OperationIcon snapshot={snapshot} operation="savingPassword" icon={<Save />} />}
+        startIcon={<OperationIcon snapshot={snapshot} operation="savingPassword" icon={<ButtonIcon name="save" />} />}
       >
         {strings.accountSavePassword}
-      </Button>
-      <Button variant="text" disabled={busy} onClick={() => state.closePasswordEditor()}>
+      </LightButton>
+      <LightButton disabled={busy} onClick={() => state.closePasswordEditor()}>
         {snapshot.firstPasswordMode ? strings.accountSkipPassword : strings.accountCancelPassword}
-      </Button>
-    </Stack>
+      </LightButton>
+    </div>
   );
 }
 
 function SignedInView({ onOpenLegal, ...props }: ViewProps & { onOpenLegal: () => void }) {
   const { state, snapshot, strings } = props;
   const busy = isBusy(snapshot);
+  // Mounted from the first request on, so the dialog can animate closed.
+  const [dialogMounted, setDialogMounted] = useState(false);
+  if (snapshot.deleteConfirmationOpen && !dialogMounted) setDialogMounted(true);
   return (
     <>
-      <Typography variant="titleMedium" component="h3">
-        {strings.authorizationSection}
-      </Typography>
+      <h3 className="k-text k-title-medium">{strings.authorizationSection}</h3>
       <StatusLine snapshot={snapshot} strings={strings} />
       {offersPasswordChange(snapshot.session) &&
         (snapshot.passwordEditorOpen ? (
           <PasswordEditor {...props} />
         ) : (
-          <Box sx={{ mb: 1 }}>
-            <Button data-testid="account-change-password" variant="text" disabled={busy} onClick={() => state.openPasswordEditor()}>
+          <div style={{ marginBottom: 8 }}>
+            <LightButton data-testid="account-change-password" disabled={busy} onClick={() => state.openPasswordEditor()}>
               {strings.accountChangePassword}
-            </Button>
-          </Box>
+            </LightButton>
+          </div>
         ))}
-      <Stack spacing={1}>
-        <Button
+      <div className="k-stack k-stack-tight">
+        <LightButton
           variant="outlined"
           disabled={busy}
           onClick={() => void state.logout()}
-          startIcon={<OperationIcon snapshot={snapshot} operation="signingOut" icon={<Logout />} />}
+          startIcon={<OperationIcon snapshot={snapshot} operation="signingOut" icon={<ButtonIcon name="logout" />} />}
         >
           {strings.accountLogout}
-        </Button>
-        <Button
-          variant="text"
-          color="error"
+        </LightButton>
+        <LightButton
+          tone="error"
           disabled={busy}
           onClick={() => state.setDeleteConfirmationOpen(true)}
           data-testid="account-delete"
-          startIcon={<OperationIcon snapshot={snapshot} operation="deleting" icon={<DeleteOutline />} />}
+          startIcon={<OperationIcon snapshot={snapshot} operation="deleting" icon={<ButtonIcon name="deleteOutline" />} />}
         >
           {strings.deleteAccount}
-        </Button>
-        <Button variant="text" disabled={busy} onClick={onOpenLegal} startIcon={<Gavel />}>
+        </LightButton>
+        <LightButton disabled={busy} onClick={onOpenLegal} startIcon={<ButtonIcon name="gavel" />}>
           {strings.legalInfoTitle}
-        </Button>
-      </Stack>
-      <Dialog open={snapshot.deleteConfirmationOpen} onClose={() => state.setDeleteConfirmationOpen(false)}>
-        <DialogTitle>{strings.deleteAccountTitle}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{strings.deleteAccountWarning}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => state.setDeleteConfirmationOpen(false)}>{strings.accountCancelPassword}</Button>
-          <Button color="error" data-testid="account-delete-confirm" onClick={() => void state.deleteAccount()}>
-            {strings.deleteAccount}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        </LightButton>
+      </div>
+      {dialogMounted && (
+        <MuiThemed standalone>
+          <AccountDeleteDialog
+            open={snapshot.deleteConfirmationOpen}
+            strings={strings}
+            onCancel={() => state.setDeleteConfirmationOpen(false)}
+            onConfirm={() => void state.deleteAccount()}
+          />
+        </MuiThemed>
+      )}
     </>
   );
 }

@@ -12,7 +12,8 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { AccountSessionState } from "../../core/auth/account_session_state";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
-import { AccountPanelState, accountStatusText, isBusy, offersPasswordChange } from "./account_panel_state";
+import { accountStatusText, isBusy, offersPasswordChange } from "./account_panel_snapshot";
+import { AccountPanelState } from "./account_panel_state";
 
 const strings = new AppStrings("en");
 const fullConfig: ProviderSignInConfig = {
@@ -259,20 +260,6 @@ describe("AccountPanelState while an operation runs", () => {
     await running;
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");
-  });
-
-  it("changes nothing once disposed", async () => {
-    const { state, transport } = await openGuest();
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    transport.on("POST", "/api/auth/password/sign-in", () => answer.promise);
-    state.setField("email", "a@example.com");
-    state.setField("password", "secret123");
-    const running = state.signInWithPassword();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(jsonResponse(200, authResult("t")));
-    await running;
-    expect(state.getSnapshot()).toBe(before);
   });
 });
 

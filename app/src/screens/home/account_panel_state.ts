@@ -3,7 +3,7 @@ import { passwordPolicyErrorText } from "../../core/auth/account_password_policy
 import { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
 import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { providerButtonKinds, type WiredProviderKind } from "../../core/auth/auth_provider_kind";
+import { providerButtonKinds } from "../../core/auth/auth_provider_kind";
 import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
@@ -19,63 +19,15 @@ import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repo
 import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ObservableState } from "../../core/state/observable_state";
 import type { SettingsStore } from "../../core/settings/settings_store";
-
-/** Each operation of the panel has its own busy flag. */
-export type AccountOperation =
-  | "checking"
-  | "sendingCode"
-  | "verifyingCode"
-  | "passwordSignIn"
-  | "savingPassword"
-  | "google"
-  | "facebook"
-  | "vkId"
-  | "yandexId"
-  | "signingOut"
-  | "deleting";
-
-export type AccountTextField = "email" | "code" | "password" | "newPassword" | "confirmPassword";
-export type PasswordField = "password" | "newPassword" | "confirmPassword";
-
-export interface AccountPanelSnapshot {
-  readonly fields: Readonly<Record<AccountTextField, string>>;
-  readonly session: AuthSession | undefined;
-  readonly statusMessage: string | undefined;
-  /** The status message tells of a failure: never shown with the success mark. */
-  readonly statusFailed: boolean;
-  readonly running: ReadonlySet<AccountOperation>;
-  readonly emailFormExpanded: boolean;
-  readonly passwordMode: boolean;
-  readonly passwordEditorOpen: boolean;
-  readonly firstPasswordMode: boolean;
-  readonly shownPasswords: Readonly<Record<PasswordField, boolean>>;
-  readonly deleteConfirmationOpen: boolean;
-  /** The remaining cool-down as "m:ss" while it runs. */
-  readonly cooldownText: string | undefined;
-  readonly providers: readonly WiredProviderKind[];
-}
-
-/** Any operation running disables every control of the panel. */
-export function isBusy(snapshot: AccountPanelSnapshot): boolean {
-  return snapshot.running.size > 0;
-}
-
-/** The status line: the message, else who is signed in, else guest mode. */
-export function accountStatusText(snapshot: AccountPanelSnapshot, strings: AppStrings): string {
-  if (snapshot.statusMessage !== undefined) return snapshot.statusMessage;
-  if (snapshot.session !== undefined) return strings.accountSignedIn(sessionLabel(snapshot.session));
-  return strings.accountGuestState;
-}
-
-function sessionLabel(session: AuthSession): string {
-  const email = session.email?.trim() ?? "";
-  return email !== "" ? email : session.userId;
-}
-
-/** Passwords can be set only for e-mail accounts that signed in by code or password. */
-export function offersPasswordChange(session: AuthSession | undefined): boolean {
-  return (session?.email?.trim() ?? "") !== "" && (session?.authMethod === "email" || session?.authMethod === "password");
-}
+import {
+  type AccountOperation,
+  type AccountPanelSnapshot,
+  type AccountTextField,
+  type PasswordField,
+  emptyAccountFields,
+  hiddenPasswords,
+  isBusy,
+} from "./account_panel_snapshot";
 
 /** The technical side of a failure, for the developer's log; the panel shows the plain sentence. */
 function logAccountFailure(error: unknown): void {
@@ -105,9 +57,6 @@ export interface AccountPanelDependencies {
   readonly connectivity: ConnectivityPort;
 }
 
-const emptyFields: Record<AccountTextField, string> = { email: "", code: "", password: "", newPassword: "", confirmPassword: "" };
-const hiddenPasswords: Record<PasswordField, boolean> = { password: false, newPassword: false, confirmPassword: false };
-
 /** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
 export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   private readonly repository: AuthSessionRepository;
@@ -124,7 +73,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   constructor(private readonly deps: AccountPanelDependencies) {
     const providers = providerButtonKinds(deps.variant, deps.providerConfig);
     super({
-      fields: emptyFields,
+      fields: emptyAccountFields,
       session: undefined,
       statusMessage: undefined,
       statusFailed: false,

@@ -1,17 +1,8 @@
-import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
-import MicNoneOutlined from "@mui/icons-material/MicNoneOutlined";
-import MoreVert from "@mui/icons-material/MoreVert";
-import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Stack from "@mui/material/Stack";
-import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import type { KelvanRootState, RootSnapshot } from "../../core/app/root_state";
 import { useAppStrings } from "../../ui/app_strings_scope";
-import { useKelvanThemeTokens } from "../../ui/theme/kelvan_theme_tokens";
-import { safeArea } from "../../ui/safe_area";
-import { ScreenAppBar } from "../../ui/screen_app_bar";
+import { LightIconButton } from "../../ui/light/light_button";
+import { LightIcon } from "../../ui/light/light_icon";
 import { lazyScreen } from "../../ui/navigation/lazy_screen";
 import type { LivePlatform } from "../live_translator/live_translator_screen";
 import { AccountPanelSlot } from "./account_panel_slot";
@@ -32,7 +23,6 @@ export interface HomeScreenProps {
 /** Home: pick one of the two modes, or open the settings. */
 export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
   const strings = useAppStrings();
-  const tokens = useKelvanThemeTokens();
   const navigator = useNavigator();
 
   const openSettings = () =>
@@ -41,50 +31,29 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
     ));
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
-      <ScreenAppBar
-        title={
-          <Typography variant="titleLarge" component="h1" noWrap>
-            Kelvan
-          </Typography>
-        }
-        actions={
-          <Tooltip title={strings.settingsTooltip}>
-            <IconButton
-              aria-label={strings.settingsTooltip}
-              edge="end"
-              size="large"
-              color="inherit"
-              onClick={openSettings}
-              data-testid="home-settings"
-            >
-              <MoreVert />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box
-        component="main"
-        sx={{
-          maxWidth: 640,
-          mx: "auto",
-          pt: 1,
-          pb: `calc(24px + ${safeArea.bottom})`,
-          pl: `calc(16px + ${safeArea.left})`,
-          pr: `calc(16px + ${safeArea.right})`,
-        }}
-      >
-        <Typography variant="headlineSmall" component="h2" sx={{ mt: 1, mb: 2 }}>
+    <div style={{ minHeight: "100dvh" }}>
+      <header className="k-app-bar">
+        <div className="k-toolbar">
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <h1 className="k-text k-title-large k-no-wrap">Kelvan</h1>
+          </div>
+          <LightIconButton aria-label={strings.settingsTooltip} title={strings.settingsTooltip} edgeEnd size="large" onClick={openSettings} data-testid="home-settings">
+            <LightIcon name="moreVert" />
+          </LightIconButton>
+        </div>
+      </header>
+      <main className="k-home-main">
+        <h2 className="k-text k-headline-small" style={{ marginTop: 8, marginBottom: 16 }}>
           {strings.chooseMode}
-        </Typography>
+        </h2>
         <AccountPanelSlot settingsStore={root.settingsStore} accountSession={root.accountSession} />
-        <Stack spacing={1.5}>
+        <div className="k-stack">
           <ModeTile
-            icon={<MicNoneOutlined />}
+            icon={<LightIcon name="micNoneOutlined" />}
             title={strings.liveModeTitle}
             subtitle={strings.liveModeSubtitle}
-            panelColor={tokens.liveModePanelColor}
-            iconColor={tokens.liveModeIconColor}
+            panelColor="var(--k-live-panel)"
+            iconColor="var(--k-live-icon)"
             panelKey="live-mode-icon-panel"
             onClick={() =>
               void navigator.push<void>((close) => (
@@ -101,11 +70,11 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
             }
           />
           <ModeTile
-            icon={<MenuBookOutlined />}
+            icon={<LightIcon name="menuBookOutlined" />}
             title={strings.learningModeTitle}
             subtitle={strings.learningModeSubtitle}
-            panelColor={tokens.learningModePanelColor}
-            iconColor={tokens.learningModeIconColor}
+            panelColor="var(--k-learning-panel)"
+            iconColor="var(--k-learning-icon)"
             panelKey="learning-mode-icon-panel"
             onClick={() =>
               // Loaded on first use, so the study screen stays out of the first download.
@@ -118,8 +87,8 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               )
             }
           />
-        </Stack>
-      </Box>
-    </Box>
+        </div>
+      </main>
+    </div>
   );
 }

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
+import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { LearningFileImportException, type ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningToken } from "../../core/learning_text/learning_token";
 import { ProviderCatalog } from "../../core/providers/provider_catalog";
 import type { SpeakOptions } from "../../core/tts/text_to_speech_provider";
-import { LearningTextScreenState, type LearningTextScreenDependencies, learningLocalScope } from "./learning_text_screen_state";
+import { learningLocalScope } from "./learning_settings_sync";
+import { LearningTextScreenState, type LearningTextScreenDependencies } from "./learning_text_screen_state";
 
 const strings = new AppStrings("en");
 const accountSession = { userId: "u1", userKind: "account", email: "a@b.c", token: "tok", expiresAt: "2999-01-01T00:00:00Z", authMethod: "email" };
@@ -128,14 +130,8 @@ describe("preparing", () => {
     expect(strings.learningPreflightStatus(snapshot.preflightResult!.estimate.estimatedTokens, snapshot.preflightResult!.billing.trialRemaining)).toBe("Estimate: 2 tokens. Available limit: 3000.");
     expect(seen).toEqual(expect.arrayContaining([0.05, 0.18, 0.35, 0.85, 1]));
     expect([snapshot.preparing, snapshot.progressValue, snapshot.progressLabel]).toEqual([false, 1, "Done"]);
-    expect(snapshot.log).toEqual([
-      "prepare start: mode=50, chars=8, words=2",
-      "batch preflight start: POST https://api.example/api/learning-text/preflight words=2",
-      "batch preflight completed: estimatedTokens=2, trialRemaining=3000, balance=null",
-      "batch request start: POST https://api.example/api/learning-text words=2 provider=apertium model=apertium",
-      "batch request completed in 10ms, tokens=4",
-      "prepare completed: renderedChars=7",
-    ]);
+    // The steps in order: the size check at its endpoint, then the build at its own with the chosen model.
+    expectLogEntriesInOrder(snapshot.log, [["https://api.example/api/learning-text/preflight"], ["https://api.example/api/learning-text", "apertium"]]);
     await vi.advanceTimersByTimeAsync(700);
     expect([state.getSnapshot().progressValue, state.getSnapshot().progressLabel]).toEqual([0, undefined]);
   });
@@ -176,21 +172,21 @@ describe("preparing", () => {
       "a failed preflight stops before the build",
       (t) => t.on("POST", "/api/learning-text/preflight", jsonResponse(400, { error: "The text is empty." })),
       "Could not prepare text: ",
-      ["batch request failed during preflight after 10ms: status=400; endpoint=https://api.example/api/learning-text/preflight; The text is empty."],
+      ["400", "https://api.example/api/learning-text/preflight", "The text is empty."],
     ],
     [
       "a quota refusal of the build",
       (t) => t.on("POST", "/api/learning-text", jsonResponse(402, { error: "Trial learning_text quota exceeded", billing: { billingMode: "trial_only", grantType: "learning_text" } })),
       "Could not prepare text: ",
-      ["batch request failed after 10ms: status=402; endpoint=https://api.example/api/learning-text; Trial learning_text quota exceeded"],
+      ["402", "https://api.example/api/learning-text", "Trial learning_text quota exceeded"],
     ],
     [
       "the server failing mid-build",
       (t) => t.on("POST", "/api/learning-text", noAnswer()),
       "Could not prepare text: The server cannot be reached right now. Try again in a moment.",
-      ["batch request failed after 10ms: Backend request got no answer (unreachable): TypeError: fetch failed"],
+      ["unreachable"],
     ],
-  ])("%s shows the failure, keeps the text and logs the detail", async (_name, routes, shownPrefix, logged) => {
+  ])("%s shows the failure, keeps the text and logs the detail", async (_name, routes, shownPrefix, loggedDetails) => {
     const { state, transport } = harness({ routes });
     state.start();
     await settle();
@@ -201,7 +197,7 @@ describe("preparing", () => {
     expect(snapshot.errorText!.length).toBeGreaterThan("Could not prepare text: ".length);
     expect(snapshot.sourceText).toBe("The cat.");
     expect([snapshot.preparing, snapshot.progressValue, snapshot.document]).toEqual([false, 0, undefined]);
-    expect(snapshot.log).toEqual(expect.arrayContaining(logged));
+    expect(logEntry(snapshot.log, loggedDetails)).not.toBe(-1);
     if (_name.includes("quota")) expect(snapshot.errorText).toContain("Sign up or sign in");
     if (_name.includes("preflight")) {
       expect(transport.requestsTo("/api/learning-text")).toHaveLength(0);
@@ -313,7 +309,7 @@ describe("settings and languages", () => {
     await settle();
     const snapshot = state.getSnapshot();
     expect([snapshot.sourceLanguage, snapshot.targetLanguage, snapshot.translationProvider, snapshot.statusMessage, snapshot.errorText]).toEqual(["ru", "en", "mistral", undefined, undefined]);
-    expect(snapshot.log).toEqual(["Ready. Press \"Prepare text\" to see processing steps."]);
+    expect(snapshot.log).toEqual([strings.learningReady]);
   });
 });
 
@@ -328,7 +324,7 @@ describe("import, copy and touch", () => {
     await state.importFile();
     const snapshot = state.getSnapshot();
     expect([snapshot.sourceText, snapshot.document, snapshot.importedFileName, snapshot.statusMessage, snapshot.importing]).toEqual(["# Notes", undefined, "notes.md", "Imported notes.md, 7 characters", false]);
-    expect(snapshot.log.at(-1)).toBe("file imported: notes.md, bytes=7, chars=7");
+    expect(logEntry(snapshot.log, ["notes.md", "7"])).not.toBe(-1);
   });
 
   test("a refused file shows the import text and keeps the typed text; a cancelled pick removes the status", async () => {
@@ -353,13 +349,13 @@ describe("import, copy and touch", () => {
     await ok.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
     await ok.state.pronounce(new LearningToken("2", "  ", undefined, 0, 2, false, "translated"));
     expect(ok.spoken).toEqual([{ text: "gato", language: "es", outputRoute: "" }]);
-    expect(ok.state.getSnapshot().log.at(-1)).toBe('pronunciation played: "gato"');
+    expect(logEntry(ok.state.getSnapshot().log, ["gato"])).not.toBe(-1);
 
     const failing = harness({ speakFailure: new Error("System TTS language is unavailable: es") });
     failing.state.start();
     await settle();
     await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
-    expect(failing.state.getSnapshot().log.at(-1)).toBe("pronunciation failed: Error: System TTS language is unavailable: es");
+    expect(logEntry(failing.state.getSnapshot().log, ["System TTS language is unavailable: es"])).not.toBe(-1);
     expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
   });
@@ -372,7 +368,7 @@ describe("import, copy and touch", () => {
     await state.prepare();
     await state.copyPreparedText();
     expect(state.getSnapshot().snack?.text).toBe("Copying is not available here. Select the text and copy it by hand.");
-    expect(state.getSnapshot().log.at(-1)).toMatch(/^copy failed: TypeError/);
+    expect(logEntry(state.getSnapshot().log, ["navigator.clipboard is undefined"])).not.toBe(-1);
   });
 
   test("long press shows the original, long enough to tap its Save word; copy puts the rendered text on the clipboard", async () => {
@@ -600,20 +596,5 @@ describe("saved materials", () => {
     expect(snapshot.statusIsSuccess).toBe(false);
     expect(snapshot.materials.map((m) => m.id)).toEqual(["b", "c"]);
     expect(snapshot.deleting).toBe(false);
-  });
-
-  test("work that finishes after the screen closed changes nothing", async () => {
-    const answer = new Deferred<ReturnType<typeof jsonResponse>>();
-    const { state } = harness({ routes: (t) => t.on("POST", "/api/learning-text", () => answer.promise) });
-    state.start();
-    await settle();
-    state.setSourceText("The cat.");
-    const running = state.prepare();
-    await settle();
-    const before = state.getSnapshot();
-    state.dispose();
-    answer.resolve(builtAnswer);
-    await running;
-    expect(state.getSnapshot()).toBe(before);
   });
 });

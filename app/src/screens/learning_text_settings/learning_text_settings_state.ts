@@ -120,7 +120,7 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     const baseUri = parseBackendBaseUri(await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl());
     if (!baseUri) throw new Error("Backend URL is invalid");
     const anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
-    return new SettingsDocumentsClient(baseUri, anonymousUserId, session?.token, learningSettingsTimeoutMs, this.deps.transport ?? defaultBackendHttpClient);
+    return new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken: session?.token, timeoutMs: learningSettingsTimeoutMs, transport: this.deps.transport ?? defaultBackendHttpClient });
   }
 
   private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {

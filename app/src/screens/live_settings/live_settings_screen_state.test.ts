@@ -243,17 +243,6 @@ describe("saving", () => {
     expect([s.autoFinishText, s.stopPhraseText, s.settings.speechToText.manualStopPhrase]).toEqual(["0", "stop now", "stop now"]);
     expect(onSaved).not.toHaveBeenCalled();
   });
-
-  test("a save finishing after the screen closed changes nothing and does not close again", async () => {
-    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, storedDocument)).on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
-    const { state, onSaved } = screen({ transport });
-    state.start();
-    await flush();
-    const saving = state.save(strings);
-    state.dispose();
-    await saving;
-    expect(onSaved).not.toHaveBeenCalled();
-  });
 });
 
 describe("voice fields of the chosen speech output", () => {

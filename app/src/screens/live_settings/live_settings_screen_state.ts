@@ -326,13 +326,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
     if (baseUri === undefined) throw new Error("Backend URL is invalid");
     const userId = this._userId ?? (await this._anonymousUsers.getOrCreateUserId());
-    return new SettingsDocumentsClient(
-      baseUri,
-      userId,
-      this._session?.token,
-      this._options.shortBackendTimeoutMs,
-      this._options.transport ?? defaultBackendHttpClient,
-    );
+    return new SettingsDocumentsClient({ baseUri, anonymousUserId: userId, sessionToken: this._session?.token, timeoutMs: this._options.shortBackendTimeoutMs, transport: this._options.transport ?? defaultBackendHttpClient });
   }
 }
 

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AudioRouteDevice } from "../../core/audio/audio_route_device";
+import type { AudioRouteDevice } from "../../core/audio/audio_route_device";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { AppStringsScope } from "../../ui/app_strings_scope";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
@@ -10,8 +10,8 @@ import { AudioRoutePanel, type AudioRoutePanelProps } from "./audio_route_panel"
 
 afterEach(cleanup);
 
-const inputs = [new AudioRouteDevice("phone-mic", "Микрофон телефона", "builtIn", true, true, false), new AudioRouteDevice("usb-1", "USB mic", "usb", false, true, false)];
-const outputs = [new AudioRouteDevice("phone-speaker", "Динамик телефона", "builtIn", true, false, true)];
+const inputs: AudioRouteDevice[] = [{ id: "phone-mic", label: "Микрофон телефона", type: "builtIn", isDefault: true, inputCapable: true, outputCapable: false }, { id: "usb-1", label: "USB mic", type: "usb", isDefault: false, inputCapable: true, outputCapable: false }];
+const outputs: AudioRouteDevice[] = [{ id: "phone-speaker", label: "Динамик телефона", type: "builtIn", isDefault: true, inputCapable: false, outputCapable: true }];
 
 function renderPanel(overrides: Partial<AudioRoutePanelProps> = {}) {
   const setters = {
@@ -95,10 +95,10 @@ describe("AudioRoutePanel", () => {
   });
 
   it("names the app's default routes in the app language, real devices by their label with their kind, and shows no choice for a gone device", () => {
-    const hostInputs = [
+    const hostInputs: AudioRouteDevice[] = [
       ...inputs,
-      new AudioRouteDevice("headset", "Travel Buds microphone", "bluetooth", false, true, true),
-      new AudioRouteDevice("x-1", "Mystery box", "unknown", false, true, false),
+      { id: "headset", label: "Travel Buds microphone", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
+      { id: "x-1", label: "Mystery box", type: "unknown", isDefault: false, inputCapable: true, outputCapable: false },
     ];
     renderPanel({ inputDevices: hostInputs });
     openPanel();

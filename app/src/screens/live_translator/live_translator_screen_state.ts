@@ -12,7 +12,6 @@ import type { StreamSubscription } from "../../core/async/broadcast_stream";
 import { describeError } from "../../core/errors/describe_error";
 import { type LiveRuntimeSettings, fallbackLiveRuntimeSettings, liveRuntimeSettingsFromStatus } from "../../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
-import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
@@ -23,12 +22,13 @@ import { LiveGlossaryState } from "../../live/live_glossary_state";
 import { LiveLanguageChoice } from "../../live/live_language_choice";
 import { LiveVoiceChoice } from "../../live/live_voice_choice";
 import { ScreenWakeLock } from "../../core/wake_lock/screen_wake_lock";
-import { languageOptionsWithCurrent } from "../../live/live_language_pair";
 import { LiveSession } from "../../live/live_session";
-import { PartnerPhoneLink, type PartnerSpeechStep } from "../../live/partner_phone_link";
+import { PartnerPhoneBridge } from "../../live/partner_phone_bridge";
+import { PartnerPhoneLink } from "../../live/partner_phone_link";
 import { PartnerPhoneMicrophone } from "../../live/partner_phone_microphone";
 import { isIdle, listeningSide, startingSide, stoppingSide } from "../../live/live_session_flow";
 import type { LiveTranslatorScreenOptions, LiveTranslatorSnapshot } from "./live_translator_snapshot";
+import { liveTranslatorSnapshot } from "./live_translator_snapshot_projection";
 import { LiveWordSaver, type TranslatedTurnOrigin } from "../../live/live_word_saving";
 
 const liveDialogLocalScope = "liveDialogLocal";
@@ -57,6 +57,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private readonly _voice: LiveVoiceChoice;
   private readonly _wakeLock: ScreenWakeLock;
   private readonly _words: LiveWordSaver;
+  private readonly _partnerPhone: PartnerPhoneBridge;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
   /** The link a partner's phone follows the conversation through; absent where the feature is off. */
@@ -66,13 +67,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
   private _autoPartnerListening = false;
   private _viewRotated = false;
-  /** A language the partner picked on their phone, applied once no turn runs. */
-  private _pendingPartnerLanguage: string | undefined;
   private _deviceChangeSubscription: StreamSubscription | undefined;
   private _deviceRefreshTimer: ReturnType<typeof setTimeout> | undefined;
   private _stopCatalogListener: (() => void) | undefined;
   private _stopResumeListener: (() => void) | undefined;
-  private _debugLogVersion = 0;
   private _started = false;
 
   constructor(options: LiveTranslatorScreenOptions) {
@@ -133,6 +131,13 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       isShown: () => !this.disposed,
       onChange: () => this._emit(),
     });
+    this._partnerPhone = new PartnerPhoneBridge({
+      session: () => this._session,
+      microphone: this._microphone,
+      languages: this._languages,
+      log,
+      isShown: () => !this.disposed,
+    });
     this.partnerLink = options.partnerPhone
       ? new PartnerPhoneLink({
           socketFactory: options.socketFactory,
@@ -148,8 +153,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
             partnerCanSpeak: this._languages.partnerUnavailableText() === undefined,
           }),
           log,
-          onPartnerSpeech: (step) => this._partnerPhoneSpeech(step),
-          onPartnerLanguage: (code) => this._partnerPickedLanguage(code),
+          onPartnerSpeech: (step) => this._partnerPhone.speech(step),
+          onPartnerLanguage: (code) => this._partnerPhone.pickedLanguage(code),
           onPartnerQuickReply: (id) => void this.sendQuickReply("partner", id),
         })
       : undefined;
@@ -175,7 +180,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       log,
       startLogSession: () => {
         this._debugLog.startSession();
-        this._debugLogVersion += 1;
       },
       strings: () => this._strings,
       languages: () => this._languages.pair,
@@ -220,56 +224,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._strings = strings;
     this._debugLog.seedReadyMessage(strings.readyToListen);
     this._emit();
-  }
-
-  /**
-   * The partner speaks into their own phone: a partner turn here, with that phone's audio. A turn
-   * has one microphone: a partner turn starting or listening on this phone's microphone (the
-   * automatic one after a translation, or "Partner speaks") is handed over to the partner's phone,
-   * which feeds it from then on; while the user's own turn runs, the partner's phone is not heard.
-   */
-  private _partnerPhoneSpeech(step: PartnerSpeechStep): void {
-    if (this.disposed) return;
-    if (step.kind === "audio") return this._microphone.partnerAudio(step.chunk);
-    const flow = this._session.flow;
-    if (step.kind === "start") {
-      const side = listeningSide(flow) ?? startingSide(flow);
-      if (side === "partner" && !this._microphone.capturingPartner) {
-        this._appendLog("partner phone took over the partner turn");
-        void this._microphone.handOverToPartner().catch((error: unknown) => this._appendLog(`microphone hand-over failed: ${describeError(error)}`));
-        return;
-      }
-      if (!isIdle(flow)) return this._appendLog("partner phone turn not started: a turn is running");
-      this._microphone.takeNextTurnFromPartner();
-      void this._session.press("partner");
-    } else if (this._microphone.capturingPartner && listeningSide(flow) === "partner") {
-      void this._session.press("partner");
-    }
-  }
-
-  /**
-   * The partner picked their page's language: it becomes the partner language here (what the
-   * user's turns are translated into and what the partner's turns are heard in) when the
-   * translation engine offers it; during a turn it waits for the turn's end.
-   */
-  private _partnerPickedLanguage(code: string): void {
-    const primary = (tag: string) => tag.toLowerCase().split("-")[0];
-    const options = this._languages.partnerOptions().map((option) => option.code);
-    const match = options.find((option) => option.toLowerCase() === code.toLowerCase()) ?? options.find((option) => primary(option) === primary(code));
-    // The page already knows the language it keeps getting, and says so.
-    if (!match) return this._appendLog(`partner phone language ${code} is not offered by the translation engine`);
-    this._pendingPartnerLanguage = match;
-    this._applyPartnerPickedLanguage();
-  }
-
-  private _applyPartnerPickedLanguage(): void {
-    const code = this._pendingPartnerLanguage;
-    if (code === undefined || !isIdle(this._session.flow)) return;
-    this._pendingPartnerLanguage = undefined;
-    if (code !== this._languages.pair.translationLanguage) {
-      this._appendLog(`partner language set from the partner phone: ${code}`);
-      this._languages.setTranslation(code);
-    }
   }
 
   /** Stops every stream and timer, ends the saved conversation and releases the microphone. */
@@ -421,7 +375,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       const baseUri = await this._backendBaseUri();
       const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
       const sessionToken = await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
-      const client = new SettingsDocumentsClient(baseUri, anonymousUserId, sessionToken, this._options.shortBackendTimeoutMs, this._transport);
+      const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: this._options.shortBackendTimeoutMs, transport: this._transport });
       const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
       if (this.disposed) return;
       this._runtimeSettings = settings;
@@ -485,8 +439,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   /** Empties the shown log; the running session and its clock go on. */
   readonly clearDebugLog = (): void => {
-    this._debugLog.lines.length = 0;
-    this._debugLogVersion += 1;
+    this._debugLog.clear();
     this._emit();
   };
 
@@ -495,13 +448,12 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     const line = this._debugLog.format(message);
     (this._options.printLine ?? defaultPrintLine)(`[Kelvan live] ${line}`);
     if (this.disposed) return;
-    this._debugLog.lines.push(line);
-    this._debugLogVersion += 1;
+    this._debugLog.append(line);
     this._emit();
   };
   private _emit(): void {
     if (this.disposed) return;
-    this._applyPartnerPickedLanguage();
+    this._partnerPhone.applyPickedLanguage();
     this.update(this._buildSnapshot());
     this.partnerLink?.syncLanguages();
     const flow = this._session.flow;
@@ -509,61 +461,22 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   }
 
   private _buildSnapshot(): LiveTranslatorSnapshot {
-    const session = this._session;
-    const panels = session.panels;
-    const ui = panels.translation;
-    const routes = this._audioRoutes;
-    const flow = session.flow;
-    const activeTurn = listeningSide(flow);
-    const startingTurn = startingSide(flow);
-    const stoppingTurn = stoppingSide(flow);
-    const previous: Partial<LiveTranslatorSnapshot> = this.getSnapshot();
-    const pair = this._languages.pair;
-    const spokenItems = languageOptionsWithCurrent(this._languages.spokenOptions(), pair);
-    const translationItems = languageOptionsWithCurrent(this._languages.partnerOptions(), pair);
-    const idle = isIdle(flow);
-    return {
-      // The same arrays while their contents stay the same, so the dropdowns are not drawn again.
-      spokenLanguageItems: sameOptions(previous.spokenLanguageItems, spokenItems) ? previous.spokenLanguageItems! : spokenItems,
-      translationLanguageItems: sameOptions(previous.translationLanguageItems, translationItems) ? previous.translationLanguageItems! : translationItems,
-      spokenLanguage: pair.spokenLanguage,
-      translationLanguage: pair.translationLanguage,
+    const parts = {
+      session: this._session,
+      languages: this._languages,
+      routes: this._audioRoutes,
+      saving: this._saving,
+      voice: this._voice,
+      debugLog: this._debugLog,
+      wordSaving: this._words.view(this._savableTurn()),
       rustoreVariant: this._options.variant === "rustore",
-      listening: activeTurn !== undefined,
-      starting: startingTurn !== undefined,
-      stopping: stoppingTurn !== undefined,
-      activeTurn,
-      startingTurn,
-      stoppingTurn,
-      partnerUnavailable: this._languages.partnerUnavailableText(),
-      retrying: ui.retrying,
       showDebugLog: this._options.showDebugLog,
       autoPartnerListening: this._autoPartnerListening,
-      savingActive: this._saving.enabled,
-      persistenceWarning: this._saving.warning,
-      ...routes.snapshot(),
-      sourceText: panels.sourceText,
-      sourceError: panels.sourceError,
-      translatedText: ui.translatedText,
-      translationIncomplete: ui.translationIncomplete,
-      failureNotice: panels.failureNotice,
-      textToSpeechWarning: session.speechWarning?.text,
-      offerOtherVoice: session.speechWarning?.offerOtherVoice ?? false,
-      voiceNotice: this._voice.notice,
-      showRetry: ui.retryRecord !== undefined || ui.retrying,
-      canRetry: ui.retryRecord !== undefined && idle && session.currentRuntime !== undefined,
-      canStudy: this._canStudyTranslation(),
       rotated: this._viewRotated,
-      quickRepliesEnabled: idle && session.busy === undefined,
-      debugLogLines: this._debugLog.lines,
-      debugLogVersion: this._debugLogVersion,
-      wordSaving: this._words.view(this._savableTurn()),
+      canStudy: this._canStudyTranslation(),
     };
+    return liveTranslatorSnapshot(parts, this.getSnapshot());
   }
-}
-
-function sameOptions(a: readonly CatalogLanguageOption[] | undefined, b: readonly CatalogLanguageOption[]): boolean {
-  return a !== undefined && a.length === b.length && a.every((option, i) => option.code === b[i]!.code && option.label === b[i]!.label);
 }
 
 function defaultPrintLine(line: string): void {

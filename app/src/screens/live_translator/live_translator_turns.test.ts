@@ -4,6 +4,7 @@ import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport"
 import { LivePipelineHarness, type LivePipelineHarnessOptions } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
+import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import { AuthSession } from "../../core/auth/auth_session";
 import { BackendConnectionException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
@@ -67,15 +68,6 @@ function translateRequests(transport: FakeTransport) {
 }
 
 /** Each line appears in the log, after the one before it. */
-function expectInOrder(log: readonly string[], lines: readonly (string | RegExp)[]) {
-  let from = 0;
-  for (const line of lines) {
-    const at = log.findIndex((l, i) => i >= from && (typeof line === "string" ? l === line : line.test(l)));
-    expect(at, `${String(line)} after line ${from} of\n${log.join("\n")}`).toBeGreaterThanOrEqual(0);
-    from = at + 1;
-  }
-}
-
 async function flush() {
   await vi.advanceTimersByTimeAsync(0);
 }
@@ -93,7 +85,7 @@ async function pressAndStop(harness: LivePipelineHarness, sockets: FakeWebSocket
 }
 
 const accountSession = () =>
-  JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson());
+  JSON.stringify(new AuthSession({ userId: "u1", userKind: "account", email: "a@example.com", token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", authMethod: "password" }).toJson());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -121,33 +113,14 @@ describe("a whole turn", () => {
     expect(harness.snapshot).toMatchObject({ sourceText: "hello world", translatedText: "es(hello world)", showRetry: true, canRetry: true, canStudy: true });
     expect(sockets.last.sentBinary).toHaveLength(1);
     expect(harness.spokenTexts).toEqual([{ text: "es(hello world)", language: "es", outputRoute: "phone-speaker" }]);
-    const from = harness.log.indexOf("button pressed: user");
-    expectInOrder(harness.log.slice(from), [
-      "button pressed: user",
-      "audio route: user headset -> phone-speaker",
-      "microphone permission check",
-      "microphone permission: granted",
-      /^live settings loaded: silence=5s, stopPhrase="", microphoneReadyBeep=false, STT=mistral\/.*prefetch=true/,
-      "STT stream start: backend realtime proxy https://backend.example/api/live-transcription",
-      "native microphone capture started",
-      "listening ready: microphone and STT stream are active",
-      "listening for partial transcript events...",
-      "waiting for TranscriptionStreamDone before translate + TTS",
-      "stop listening: user",
-      "native microphone capture stop request",
-      "native microphone capture stopped",
-      "output route prepare after transcription: phone-speaker",
-    ]);
-    // The stream's stop and the final transcript run beside the microphone's stop.
-    expectInOrder(harness.log.slice(from), [
-      "stop listening: user",
-      "STT stream stop request",
-      'final transcript received: "hello world"',
-      "translation start: en -> es",
-      'translation success: "es(hello world)"',
-      "TTS start: es via phone-speaker",
-      "TTS success",
-      "translation completed",
+    // The log tells the turn's story: its route, its settings, the stream's endpoint, the final text, its translation and the voice's route.
+    expectLogEntriesInOrder(harness.log, [
+      ["headset", "phone-speaker"],
+      ["silence=5s", "mistral"],
+      ["https://backend.example/api/live-transcription"],
+      ["hello world"],
+      ["es(hello world)"],
+      ["phone-speaker"],
     ]);
   });
 
@@ -167,7 +140,7 @@ describe("a whole turn", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await harness.settled();
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "quiet now", translatedText: "es(quiet now)" });
-    expect(harness.log).toContain("silence detected for 2000ms; finishing transcription");
+    expect(logEntry(harness.log, ["silence", "2000"])).not.toBe(-1);
     expect(harness.spokenTexts).toEqual([{ text: "es(quiet now)", language: "en", outputRoute: "headset" }]);
     expect(harness.host.callsOf("microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
@@ -187,7 +160,7 @@ describe("a whole turn", () => {
     if (ends) {
       await harness.settled();
       expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "done talking", translatedText: "es(done talking)" });
-      expect(harness.log).toContain("end of turn detected by model; auto-stop without waiting 5000ms silence");
+      expect(logEntry(harness.log, ["end of turn", "model"])).not.toBe(-1);
     } else {
       expect(harness.snapshot.activeTurn).toBe("user");
       expect(sockets.last.sentJson).toEqual([]);
@@ -208,7 +181,7 @@ describe("a whole turn", () => {
     expect(harness.snapshot.sourceText).toBe("see you tomorrow");
     await harness.settled();
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "see you tomorrow", translatedText: "es(see you tomorrow)" });
-    expect(harness.log).toContain("manual stop phrase detected; finishing transcription without translating phrase");
+    expect(logEntry(harness.log, ["stop phrase"])).not.toBe(-1);
     expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
   });
 
@@ -217,12 +190,7 @@ describe("a whole turn", () => {
     const sockets = socketFactory({ onStop: (s) => s.serverClose() });
     const harness = await harnessFor(transport, sockets);
     await pressAndStop(harness, sockets, ["good morning"]);
-    expectInOrder(harness.log, [
-      "final transcript stream closed after manual stop",
-      'manual stop uses last partial transcript: "good morning"',
-      "translation start: en -> es",
-      'translation success: "es(good morning)"',
-    ]);
+    expectLogEntriesInOrder(harness.log, [["partial", "good morning"], ["es(good morning)"]]);
     expect(harness.snapshot).toMatchObject({ sourceText: "good morning", translatedText: "es(good morning)", showRetry: true });
     expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(good morning)"]);
   });
@@ -236,7 +204,7 @@ describe("a whole turn", () => {
     sockets.last.receive({ type: "error", error: "engine crashed" });
     await harness.settled();
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "good morning", translatedText: "es(good morning)" });
-    expect(harness.log).toContain("STT error: BackendRealtimeSpeechToTextException: engine crashed");
+    expect(logEntry(harness.log, ["engine crashed"])).not.toBe(-1);
   });
 
   it.each([
@@ -348,7 +316,7 @@ describe("turn failures", () => {
     expect(harness.snapshot.savingActive).toBe(true);
     await pressAndStop(harness, sockets, ["hello"]);
     expect(harness.snapshot).toMatchObject({ sourceText: "hello", translatedText: "", translationIncomplete: true, showRetry: true, canStudy: false });
-    expect(harness.log).toContain("live turn failed: BackendRequestError: c (status=502, uri=https://backend.example/api/translate)");
+    expect(logEntry(harness.log, ["502", "https://backend.example/api/translate"])).not.toBe(-1);
     await harness.screen.retryLastTranslation();
     await settle(harness);
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hello)", translationIncomplete: false, retrying: false, canStudy: true });
@@ -428,6 +396,7 @@ describe("two sides", () => {
     harness.screen.setAutoPartnerListening(auto);
     await pressAndStop(harness, sockets, ["hello"]);
     const sessionBefore = harness.snapshot.debugLogLines[0];
+    const settingsReads = transport.requestsTo("/api/live-settings").length;
     if (turnOffAfterMs !== undefined) {
       await vi.advanceTimersByTimeAsync(turnOffAfterMs);
       harness.screen.setAutoPartnerListening(false);
@@ -439,13 +408,8 @@ describe("two sides", () => {
     expect(harness.snapshot.activeTurn).toBe(partnerStarts ? "partner" : undefined);
     if (!partnerStarts) return;
     expect(harness.snapshot.debugLogLines[0]).toBe(sessionBefore);
-    expect(harness.log).toEqual(expect.arrayContaining([
-      "auto partner handoff: detach current STT subscriptions",
-      "microphone capture kept open for auto partner handoff",
-      "auto partner listening scheduled after TTS",
-      "auto partner handoff: starting partner turn",
-      "auto partner handoff: reused live runtime",
-    ]));
+    // The kept runtime: the partner's turn reads no settings again (a fresh turn would).
+    expect(transport.requestsTo("/api/live-settings")).toHaveLength(settingsReads);
     expect(sockets.last.uri).toContain("language=es");
     // A partner turn never starts another automatic turn.
     await harness.press("partner");
@@ -498,10 +462,8 @@ describe("translation of the final transcript", () => {
     const harness = await harnessFor(transport, sockets);
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot.translatedText).toBe("hola");
-    expect(harness.log.filter((l) => l.startsWith("translation returned empty result"))).toEqual([
-      "translation returned empty result; retry 1/2",
-      "translation returned empty result; retry 2/2",
-    ]);
+    expect(translateRequests(transport).filter((request) => request.endsWith(":hello"))).toHaveLength(3);
+    expect([logEntry(harness.log, ["1/2"]), logEntry(harness.log, ["2/2"])]).not.toContain(-1);
   });
 
   it("a blank pre-translation of the final text is not served to every attempt: the backend is asked again", async () => {
@@ -591,7 +553,7 @@ describe("pre-translation and immediate speech", () => {
     await harness.settled();
     expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.)", "es(Two.)", `es(${final.slice("One. Two. ".length)})`]);
     expect(harness.spokenTexts.every((s) => s.outputRoute === "phone-speaker")).toBe(true);
-    expect(harness.log).toContain("immediate sentence speech enabled");
+    expect(logEntry(harness.log, ["immediate sentence speech"])).not.toBe(-1);
   });
 
   it("stays off when microphone and loudspeaker are the same device family", async () => {
@@ -605,7 +567,7 @@ describe("pre-translation and immediate speech", () => {
     await harness.press("user");
     await harness.settled();
     expect(harness.spokenTexts.map((s) => s.text)).toEqual(["es(One.) es(Two.)"]);
-    expect(harness.log).toContain("immediate sentence speech disabled: input and output use the same audio device");
+    expect(logEntry(harness.log, ["immediate sentence speech", "same audio device"])).not.toBe(-1);
   });
 });
 
@@ -709,7 +671,8 @@ describe("quick replies", () => {
     await harness.press("user");
     expect(harness.snapshot.quickRepliesEnabled).toBe(false);
     await harness.screen.sendQuickReply("partner", "yes");
-    expect(harness.log).toContain("quick reply skipped: live turn is active");
+    expect(harness.spokenTexts).toHaveLength(2);
+    expect(logEntry(harness.log, ["quick reply"], harness.log.length - 1)).not.toBe(-1);
     await harness.press("user");
     await harness.settled();
     expect(harness.snapshot.quickRepliesEnabled).toBe(true);

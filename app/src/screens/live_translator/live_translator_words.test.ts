@@ -41,7 +41,7 @@ function backend(translations: Record<string, string>, saveDialogs = false) {
 }
 
 const accountStore = () =>
-  new MemorySettingsStore({ auth_session: JSON.stringify(new AuthSession("u1", "account", "a@example.com", "tok-1", "2999-01-01T00:00:00Z", "password").toJson()) });
+  new MemorySettingsStore({ auth_session: JSON.stringify(new AuthSession({ userId: "u1", userKind: "account", email: "a@example.com", token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", authMethod: "password" }).toJson()) });
 
 async function turn(harness: LivePipelineHarness, socketFactory: FakeWebSocketFactory, partial: string) {
   await harness.press("user");

@@ -7,6 +7,7 @@ import { AppStrings } from "../../core/i18n/app_strings";
 import { messageCatalogues } from "../../core/i18n/message_catalogues";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { AppStringsScope } from "../../ui/app_strings_scope";
+import { CompleteTexts } from "../../ui/complete_texts";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
 import type { HostPorts } from "../../core/host_ports/host_ports";
@@ -48,8 +49,8 @@ function PartnerPage({ start }: { start: PartnerPageStart }) {
   }, [state, start.token]);
   const { language } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const wanted = resolveAppLanguage(null, language ?? start.deviceLanguage);
-  // The partner's language's catalogue is fetched on demand; texts switch once it has arrived.
-  useEffect(() => void messageCatalogues.load(wanted).catch(() => undefined), [wanted]);
+  // The partner's language's whole catalogue is fetched on demand; texts switch once it has arrived.
+  useEffect(() => void messageCatalogues.loadComplete(wanted).catch(() => undefined), [wanted]);
   const shown = useSyncExternalStore(messageCatalogues.subscribe, () => messageCatalogues.shownLanguage(wanted));
   useEffect(() => start.reflectLanguage(shown), [shown, start]);
   const strings = useMemo(() => new AppStrings(shown), [shown]);
@@ -58,7 +59,9 @@ function PartnerPage({ start }: { start: PartnerPageStart }) {
     <AppStringsScope strings={strings}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <PartnerPageView state={state} />
+        <CompleteTexts>
+          <PartnerPageView state={state} />
+        </CompleteTexts>
       </ThemeProvider>
     </AppStringsScope>
   );

@@ -10,7 +10,7 @@ import { BackendSettingsRepository } from "../../core/settings/backend_settings_
 import { type SettingsRoot, SettingsScreenState } from "./settings_screen_state";
 
 const backendUrl = "https://api.kelvan.test";
-const stored = new AuthSession("usr_1", "account", "ada@example.com", "tok-1", "2099-01-01T00:00:00Z", "email");
+const stored = new AuthSession({ userId: "usr_1", userKind: "account", email: "ada@example.com", token: "tok-1", expiresAt: "2099-01-01T00:00:00Z", authMethod: "email" });
 const sessionAnswer = jsonResponse(200, {
   user: { id: "usr_1", kind: "account", email: "ada@example.com" },
   session: { token: "tok-1", expiresAt: "2099-01-01T00:00:00Z" },

@@ -275,7 +275,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   private _diagnostics(): SettingsDocumentsClient | undefined {
     const baseUri = parseBackendBaseUri(this._backendUrl);
     if (baseUri === undefined) return undefined;
-    return new SettingsDocumentsClient(baseUri, this._anonymousUserId, this.getSnapshot().session?.token, diagnosticsTimeoutMs, this._transport());
+    return new SettingsDocumentsClient({ baseUri, anonymousUserId: this._anonymousUserId, sessionToken: this.getSnapshot().session?.token, timeoutMs: diagnosticsTimeoutMs, transport: this._transport() });
   }
 
   private _transport(): BackendHttpClient {

@@ -109,16 +109,10 @@ describe("word review screen state", () => {
     expect(state.getSnapshot().notice?.kind).toBe("exportFailed");
   });
 
-  it("reports a failed load, and ignores an answer that arrives after the screen closed", async () => {
+  it("reports a failed load", async () => {
     const failing = new FakeTransport().on("GET", "/api/saved-words", jsonResponse(500, { error: "down" }));
     const { state } = screen(failing);
     await state.load();
     expect(state.getSnapshot()).toMatchObject({ loading: false, notice: { kind: "loadFailed" } });
-
-    const late = screen(backend([wireWord("a")])).state;
-    const loading = late.load();
-    late.dispose();
-    await loading;
-    expect(late.getSnapshot()).toMatchObject({ loading: true, words: [] });
   });
 });

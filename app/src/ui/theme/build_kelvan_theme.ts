@@ -1,16 +1,17 @@
-import { createTheme, getContrastRatio, type Theme } from "@mui/material/styles";
+import { createTheme, type Theme } from "@mui/material/styles";
 import type { AppThemeId } from "../../core/app/app_theme_id";
 import { buildKelvanColorScheme, inputOutlineColor, kelvanThemeTokensFor } from "./kelvan_color_scheme";
+import { textColourOn } from "./kelvan_page_colors";
 import "./kelvan_theme_augmentation";
 
 /** Corner radius of cards, chips and input fields. */
-export const kelvanCornerRadius = 7.2;
+const kelvanCornerRadius = 7.2;
 /** Corner radius of filled and outlined buttons. */
 const kelvanButtonRadius = 6.4;
 /** Orange for "hard" and other cautions, dark enough for text on every light surface of the themes. */
 const warningColor = "#A85400";
 /** Duration of colour changes when the theme changes. */
-export const themeChangeMs = 200;
+const themeChangeMs = 200;
 
 const fontFamily = 'Roboto, system-ui, -apple-system, "Segoe UI", "Noto Sans", "Helvetica Neue", Arial, sans-serif';
 const colorTransition = `background-color ${themeChangeMs}ms ease, color ${themeChangeMs}ms ease, border-color ${themeChangeMs}ms ease`;
@@ -21,17 +22,6 @@ const colorTransition = `background-color ${themeChangeMs}ms ease, color ${theme
  */
 function textSize(px: number, lineHeightPx: number) {
   return { fontSize: `${px / 16}rem`, lineHeight: lineHeightPx / px };
-}
-
-/** WCAG AA for normal text. */
-const readableContrast = 4.5;
-
-/**
- * The scheme's "on" colour for text on a filled colour, or its on-surface colour where the palette's
- * replacement made the pair unreadable (white on the bright theme's light green).
- */
-function textColourOn(fill: string, schemeOnColour: string, onSurface: string): string {
-  return getContrastRatio(schemeOnColour, fill) >= readableContrast ? schemeOnColour : onSurface;
 }
 
 /** The MUI theme of a theme id: a Material 3 light scheme from the seed, then the app's own colours. */
