@@ -5,7 +5,7 @@ import type { AppScreen } from "./ui/navigation/app_screen";
 import { NavigationStack } from "./core/navigation/navigation_stack";
 import { KelvanRootState } from "./core/app/root_state";
 import { messageCatalogues } from "./core/i18n/message_catalogues";
-import { createModelCatalogController, validateSavedAccountSession } from "./app/root_services";
+import { createBackendSession, createModelCatalogController } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/build/default_backend_url";
@@ -54,7 +54,7 @@ function startKelvanApp(): void {
     deviceLocales: host.deviceLocales,
     connectivity: host.connectivity,
     createCatalogController: createModelCatalogController,
-    validateSavedSession: validateSavedAccountSession,
+    createBackendSession,
   });
   const navigation = new NavigationStack<AppScreen>(browserHistory);
   const livePlatform = { webSocketFactory: browserWebSocketFactory(), onAppResumed: onBrowserPageResumed, canChooseAudioOutput: canChooseOutput(), recordsInBrowser: true, partnerPhone: true };

@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "./account";
 import { chooseMode, englishSample, prepare } from "./learning_text";
+import { saveConversationThroughApi } from "./saved_conversation";
 
 /** One state of one screen a user meets, and how to get there from a fresh page. */
 export interface ScreenVisit {
@@ -19,26 +20,13 @@ export interface ScreenVisit {
 export async function startSignedIn(page: Page, appLanguage: string): Promise<void> {
   const session = await signInThroughApi(page.request, uniqueEmail("a11y"));
   const headers = { Authorization: `Bearer ${session.token}` };
-  const id = `live-conversation:${Date.now()}:1`;
-  const created = await page.request.post("/api/live-conversations", {
-    headers,
-    data: { id, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" },
+  await saveConversationThroughApi(page.request, session, {
+    speaker: "user",
+    sourceLanguage: "en",
+    targetLanguage: "es",
+    transcription: "See you tomorrow at the station",
+    translation: "Te veo mañana en la estación",
   });
-  expect(created.ok(), await created.text()).toBe(true);
-  const turn = await page.request.post(`/api/live-conversations/${encodeURIComponent(id)}/turns`, {
-    headers,
-    data: {
-      id: `${id}:turn:1`,
-      sequenceNumber: 1,
-      speaker: "user",
-      occurredAt: "2026-03-10T12:01:00Z",
-      sourceLanguage: "en",
-      targetLanguage: "es",
-      transcription: "See you tomorrow at the station",
-      translation: "Te veo mañana en la estación",
-    },
-  });
-  expect(turn.ok(), await turn.text()).toBe(true);
   const word = await page.request.post("/api/saved-words", {
     headers,
     data: { word: "gato", original: "cat", sourceLanguage: "en", targetLanguage: "es", context: { sentence: "The gato sleeps in the house." } },

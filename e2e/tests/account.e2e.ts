@@ -1,21 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { mailedCode } from "../support/outbox";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+import { screenshot } from "../support/screenshots";
 
 let counter = 0;
 function uniqueEmail(label: string): string {
   counter += 1;
   return `${label}-${Date.now()}-${process.pid}-${counter}@example.com`;
-}
-
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, name), fullPage: true });
 }
 
 function panel(page: Page) {
@@ -52,7 +43,7 @@ test("guest → e-mail code → password → logout → password sign-in → del
   );
   // This build configures no provider: no provider button, the e-mail form is open.
   await expect(panel(page).getByRole("button", { name: /Google|Facebook|VK ID|Яндекс ID/ })).toHaveCount(0);
-  await screenshot(page, "account-guest-en.png");
+  await screenshot(page, "account-guest-en", { fullPage: true });
 
   await panel(page).getByRole("button", { name: "Send code" }).click();
   await expect(status(page)).toHaveText("Enter an email address");
@@ -105,7 +96,7 @@ test("guest → e-mail code → password → logout → password sign-in → del
   await expect(page.getByTestId("account-field-newPassword")).toHaveAttribute("type", "text");
   await page.getByTestId("account-field-confirmPassword").fill("Lantern-42-oak");
   await page.getByTestId("account-field-newPassword").fill("Lantern-42-oak");
-  await screenshot(page, "account-create-password-en.png");
+  await screenshot(page, "account-create-password-en", { fullPage: true });
   await editor.getByRole("button", { name: "Save password" }).click();
   await expect(status(page)).toHaveText("Password saved");
   await expect(editor).toHaveCount(0);
@@ -125,7 +116,7 @@ test("guest → e-mail code → password → logout → password sign-in → del
   await expect(status(page)).toHaveText(`Signed in: ${email}`);
   await expect(page.getByTestId("account-password-editor")).toHaveCount(0);
   await expect(panel(page).getByRole("button", { name: "Set/change password" })).toBeVisible();
-  await screenshot(page, "account-signed-in-en.png");
+  await screenshot(page, "account-signed-in-en", { fullPage: true });
 
   // A reload keeps the account: the saved sign-in is checked and shown.
   await page.reload();
@@ -236,7 +227,7 @@ test.describe("in Russian", () => {
     await page.goto("/");
     await expect(status(page)).toHaveText("Гостевой режим");
     await expect(page.getByTestId("authorization-legal-consent-text")).toContainText("Нажимая кнопку авторизации, вы принимаете");
-    await screenshot(page, "account-guest-ru.png");
+    await screenshot(page, "account-guest-ru", { fullPage: true });
     await page.getByTestId("account-field-email").fill(email);
     await panel(page).getByRole("button", { name: "Отправить код" }).click();
     await expect(status(page)).toHaveText("Код отправлен");
@@ -247,6 +238,6 @@ test.describe("in Russian", () => {
     await panel(page).getByRole("button", { name: "Подтвердить почту" }).click();
     await expect(status(page)).toHaveText(`Вход выполнен: ${email}`);
     await expect(page.getByTestId("account-password-editor").getByRole("heading", { name: "Создать пароль" })).toBeVisible();
-    await screenshot(page, "account-signed-in-ru.png");
+    await screenshot(page, "account-signed-in-ru", { fullPage: true });
   });
 });

@@ -2,16 +2,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
-import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
+import { saveConversationThroughApi } from "../support/saved_conversation";
+import { screenshot } from "../support/screenshots";
 
 async function downloadedText(page: Page, item: string): Promise<{ name: string; text: string }> {
   await page.getByTestId("conversation-export").click();
@@ -22,28 +15,14 @@ async function downloadedText(page: Page, item: string): Promise<{ name: string;
 
 test("a saved conversation exports as text and as CSV with commas, quotes, line breaks and the quick reply mark intact", async ({ page }) => {
   const session = await signInThroughApi(page.request, uniqueEmail("export"));
-  const headers = { Authorization: `Bearer ${session.token}` };
-  const id = `live-conversation:${Date.now()}:1`;
-  const created = await page.request.post("/api/live-conversations", {
-    headers,
-    data: { id, sourceLanguage: "en", targetLanguage: "es", startedAt: "2026-03-10T12:00:00Z" },
+  await saveConversationThroughApi(page.request, session, {
+    speaker: "partner",
+    sourceLanguage: "es",
+    targetLanguage: "en",
+    transcription: 'Sí, "claro"\nmañana',
+    translation: "Yes, sure",
+    quickReply: true,
   });
-  expect(created.ok(), await created.text()).toBe(true);
-  const turn = await page.request.post(`/api/live-conversations/${encodeURIComponent(id)}/turns`, {
-    headers,
-    data: {
-      id: `${id}:turn:1`,
-      sequenceNumber: 1,
-      speaker: "partner",
-      occurredAt: "2026-03-10T12:01:00Z",
-      sourceLanguage: "es",
-      targetLanguage: "en",
-      transcription: 'Sí, "claro"\nmañana',
-      translation: "Yes, sure",
-      quickReply: true,
-    },
-  });
-  expect(turn.ok(), await turn.text()).toBe(true);
 
   await storeSessionBeforeStart(page, session);
   await page.goto("/");

@@ -1,17 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { mailedCode } from "../support/outbox";
+import { screenshot } from "../support/screenshots";
 
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 const requiredKeys = ["terms-of-use", "privacy-policy", "personal-data-consent", "external-processing-notice"];
-
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, name), fullPage: true });
-}
 
 /** Signs in through the API alone, so no document gets accepted on the way, and stores the session as the app does. */
 async function signInThroughApi(page: Page, email: string) {
@@ -32,7 +24,7 @@ test("a guest opens the legal documents from the consent text and reads one", as
   await expect(page.getByTestId("legal-document-terms-of-use")).toContainText("Version 1.0, effective 2026-01-15");
   await expect(screen.getByRole("button", { name: "Accept current version" })).toHaveCount(0);
   await expect(screen.getByText("Document accepted")).toHaveCount(0);
-  await screenshot(page, "legal-guest-en.png");
+  await screenshot(page, "legal-guest-en", { fullPage: true });
 
   const opened = context.waitForEvent("page");
   await page.getByTestId("legal-document-privacy-policy").getByRole("button").first().click();
@@ -67,7 +59,7 @@ test("an account accepts a document that requires it; the others stay open to ac
     await expect(page.getByTestId(`legal-document-${key}`).getByRole("button", { name: "Accept current version" })).toBeEnabled();
   }
   await expect(page.getByTestId("legal-document-account-deletion-terms").getByRole("button", { name: "Accept current version" })).toHaveCount(0);
-  await screenshot(page, "legal-account-en.png");
+  await screenshot(page, "legal-account-en", { fullPage: true });
 
   const terms = page.getByTestId("legal-document-terms-of-use");
   await terms.getByRole("button", { name: "Accept current version" }).click();
@@ -91,6 +83,6 @@ test.describe("in Russian", () => {
     await expect(page.getByRole("heading", { name: "Правовая информация" })).toBeVisible();
     await expect(page.getByTestId("legal-document-terms-of-use")).toContainText("Версия 1.0");
     await expect(page.getByTestId("legal-document-terms-of-use")).toContainText("/legal/ru/terms-of-use");
-    await screenshot(page, "legal-guest-ru.png");
+    await screenshot(page, "legal-guest-ru", { fullPage: true });
   });
 });

@@ -4,24 +4,17 @@
 // server, quick replies and the layout on small phones.
 import type { Locator, Page, Request } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
 import { runAdminCommand } from "../support/e2e_server";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 import { freePort, startOwnServer } from "../support/own_server";
+import { screenshot } from "../support/screenshots";
+import { choosePartnerLanguage } from "../support/live_screen";
 
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts/live-conversation");
 const spoken = fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9));
 
 test.use({ launchOptions: spoken });
 test.describe.configure({ timeout: 120_000 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
 
 const status = (page: Page) => page.getByTestId("live-listening-status");
 const source = (page: Page) => page.getByTestId("live-source-text-panel");
@@ -59,7 +52,7 @@ test.describe("with speech", () => {
       "Spanish speech cannot be recognised on this server. Choose a partner language it hears, or add a speech engine for Spanish.",
     );
     await expect(page.getByTestId("live-partner-control")).toBeDisabled();
-    await screenshot(page, "first-run-partner-unavailable-en");
+    await screenshot(page, "live-conversation/first-run-partner-unavailable-en");
 
     await listenAndHear(page);
     await expect(status(page)).toHaveAttribute("data-state", "idle", { timeout: 30_000 });
@@ -67,7 +60,7 @@ test.describe("with speech", () => {
     // Headless Chromium has no voices: the server's voice reads the translation, and one line says so.
     await expect.poll(() => speech.length, { timeout: 20_000 }).toBeGreaterThan(0);
     await expect(page.getByTestId("live-voice-notice")).toHaveText("This device has no voice for Spanish, so the server's voice reads the translation.");
-    await screenshot(page, "finished-turn-en");
+    await screenshot(page, "live-conversation/finished-turn-en");
 
     // Remembered: the next visit starts with the same pair.
     await page.reload();
@@ -102,13 +95,22 @@ test.describe("with speech", () => {
       else await route.fallback();
     });
     await storeSessionBeforeStart(page, session);
+    // Every API request of the page, and how many had gone out when each live socket opened.
+    const api: string[] = [];
+    const sentWhenSocketOpened: number[] = [];
+    page.on("request", (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith("/api/")) api.push(`${request.method()} ${pathname}`);
+    });
+    page.on("websocket", () => sentWhenSocketOpened.push(api.length));
     await openLive(page);
     await expect(page.getByTestId("live-saving-active")).toBeVisible();
-    await page.locator('[data-testid^="translation-language-"]').click();
-    await page.getByRole("option", { name: /English/ }).click();
-    await expect(page.getByTestId("translation-language-en")).toBeVisible();
+    await choosePartnerLanguage(page, /English/, "en");
 
+    const sentBeforePress = api.length;
     await listenAndHear(page);
+    // The account's press opens its socket without asking the backend anything first.
+    expect(sentWhenSocketOpened[0]).toBe(sentBeforePress);
     // The partner takes over while the user still speaks; the user's turn finishes in the background.
     await page.getByTestId("live-partner-control").click();
     await expect(status(page)).toHaveAttribute("data-state", "listening-partner", { timeout: 20_000 });
@@ -122,6 +124,10 @@ test.describe("with speech", () => {
       return ((await conversation.json()) as { turns: { speaker: string; sequenceNumber: number }[] }).turns.map((turn) => turn.speaker);
     };
     await expect.poll(savedTurns, { timeout: 20_000 }).toEqual(["user", "partner"]);
+    // The live screen read its settings once for both turns, and checked no session of its own.
+    const firstSettingsRead = api.indexOf("GET /api/live-settings");
+    expect(api.filter((call) => call === "GET /api/live-settings")).toHaveLength(1);
+    expect(api.slice(firstSettingsRead).filter((call) => call === "GET /api/auth/session")).toEqual([]);
   });
 
   test("a quick reply says the listener's own phrase, not a machine translation, and shows what was said", async ({ page }) => {
@@ -168,11 +174,11 @@ test.describe("with speech", () => {
         for (const locator of buttons) await expect(locator).toBeInViewport({ ratio: 1 });
       };
       await allInView();
-      if (viewport.width === 360) await screenshot(page, "finished-turn-360x640-en");
+      if (viewport.width === 360) await screenshot(page, "live-conversation/finished-turn-360x640-en");
       await page.getByTestId("live-rotate-control").click();
       await expect(page.getByTestId("live-rotation-frame")).toHaveAttribute("data-rotated", "true");
       await allInView();
-      await screenshot(page, `rotated-${viewport.width}x${viewport.height}-en`);
+      await screenshot(page, `live-conversation/rotated-${viewport.width}x${viewport.height}-en`);
     });
   }
 });
@@ -199,7 +205,7 @@ test.describe("with a quota used up", () => {
           // The final transcript's one request (a pre-translated sentence may add its own, never a retry).
           const finals = translations.filter((request) => (request.postDataJSON() as { mode: string }).mode === "live_dialog");
           expect(finals).toHaveLength(1);
-          if (locale === "de-DE") await screenshot(page, "quota-refused-de");
+          if (locale === "de-DE") await screenshot(page, "live-conversation/quota-refused-de");
         } finally {
           if (guestSize) await runAdminCommand("set-grant", "guest", "live_translation", guestSize);
         }
@@ -224,7 +230,7 @@ test.describe("a server that goes away", () => {
       await expect(notice).toHaveText("Lost connection to the server. Tap to try again.", { timeout: 30_000 });
       await expect(source(page)).toContainText(fragment);
       for (const text of [await source(page).innerText(), await translation(page).innerText()]) expect(text).not.toMatch(/ws:|http|Exception|Error|status/);
-      await screenshot(page, "connection-lost-en");
+      await screenshot(page, "live-conversation/connection-lost-en");
 
       server = await startOwnServer({ port });
       await notice.click();

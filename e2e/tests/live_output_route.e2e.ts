@@ -3,11 +3,9 @@
 // source reaches the browser's capture.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+import { screenshot } from "../support/screenshots";
+import { choosePartnerLanguage } from "../support/live_screen";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9)) });
 test.describe.configure({ timeout: 120_000 });
@@ -45,12 +43,6 @@ async function recordAudioOutputs(page: Page): Promise<void> {
   });
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
-
 /** The browser's id of the output device with this label. */
 function outputDeviceId(page: Page, label: string): Promise<string | undefined> {
   return page.evaluate(async (wanted) => (await navigator.mediaDevices.enumerateDevices()).find((d) => d.kind === "audiooutput" && d.label === wanted)?.deviceId, label);
@@ -76,8 +68,7 @@ test("the translation plays on the listener's chosen output and the ready cue on
   await chooseInDropdown(page, "live-settings-tts-provider", /espeak/i);
   await page.getByTestId("live-settings-save").click();
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /Spanish/ }).click();
+  await choosePartnerLanguage(page, /Spanish/, "es");
 
   await page.getByTestId("live-route-panel-toggle").click();
   await expect(page.getByTestId("live-route-output-unsupported")).toHaveCount(0);

@@ -1,34 +1,19 @@
 // Quick replies on the live screen in Chromium against the real server and its offline engines.
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+import { choosePartnerLanguage } from "../support/live_screen";
+import { screenshot } from "../support/screenshots";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9)) });
 test.describe.configure({ timeout: 90_000 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
 
 /** The live translator from home (in the app's language). */
 async function openLiveScreen(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: /Real-time translation|Echtzeitübersetzung/ }).click();
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
-}
-
-async function choosePartnerLanguage(page: Page, name: RegExp, code: string): Promise<void> {
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name }).click();
-  await expect(page.getByTestId(`translation-language-${code}`)).toBeVisible();
-  await expect(page.getByRole("listbox")).toHaveCount(0);
 }
 
 /** The live translator from home, English to Spanish. */

@@ -5,6 +5,7 @@ import { expect, test } from "../support/fixtures";
 import fs from "node:fs";
 import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
+import { choosePartnerLanguage } from "../support/live_screen";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
@@ -51,8 +52,7 @@ test("a failed save keeps the edits; a good one goes back and the next turn ends
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
   await expect(page.getByTestId("live-settings-screen")).toHaveCount(0);
 
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /Spanish/ }).click();
+  await choosePartnerLanguage(page, /Spanish/, "es");
   const status = page.getByTestId("live-listening-status");
   await page.getByTestId("live-user-control").click();
   await expect(status).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });

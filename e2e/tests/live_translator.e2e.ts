@@ -7,20 +7,15 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
+import { screenshot } from "../support/screenshots";
+import { choosePartnerLanguage } from "../support/live_screen";
 
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 // Long enough for the 5 s silence default to end the turn before the loop speaks again.
 const wav = spokenWavWithPause("see you tomorrow", 9);
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(wav) });
 // Every test speaks for real and waits for silence; the engines are slow on a shared machine.
 test.describe.configure({ timeout: 90_000 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
 
 /** Opens the live translator from home, English to Spanish (or to the partner language given). */
 async function openLiveTranslator(page: Page, liveTileTitle = "Real-time translation", partner = { code: "es", name: /Spanish|Español|Spanisch/i }): Promise<void> {
@@ -29,10 +24,7 @@ async function openLiveTranslator(page: Page, liveTileTitle = "Real-time transla
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
   // The catalogue moves the pair onto what the offline engines offer: English, then choose Spanish.
   await expect(page.getByTestId("spoken-language-en")).toBeVisible();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: partner.name }).click();
-  await expect(page.getByTestId(`translation-language-${partner.code}`)).toBeVisible();
-  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await choosePartnerLanguage(page, partner.name, partner.code);
 }
 
 /** Apertium's own Spanish for the text, from the command line. */
@@ -123,8 +115,7 @@ test("stop by button, hand-over to the partner, and back to home", async ({ page
   await expect(page.getByTestId("live-partner-control")).toBeDisabled();
 
   // With both sides on English the partner's turn listens after the hand-over.
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /English/ }).click();
+  await choosePartnerLanguage(page, /English/, "en");
   await page.getByTestId("live-user-control").click();
   await expect(status(page)).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });
   await page.getByTestId("live-partner-control").click();

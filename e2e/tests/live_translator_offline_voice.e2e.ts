@@ -7,6 +7,7 @@ import { execFileSync } from "node:child_process";
 import { expectNoSeriousViolations, undersizedTargets } from "../support/accessibility";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
 import { s16le } from "../support/wav_audio";
+import { choosePartnerLanguage } from "../support/live_screen";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9)) });
 test.describe.configure({ timeout: 120_000 });
@@ -68,9 +69,7 @@ test("a turn spoken by the offline espeak voice plays on the partner's output", 
   await page.goto("/");
   await page.getByTestId("live-mode-icon-panel").click();
   await expect(page.getByTestId("spoken-language-en")).toBeVisible();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /Spanish/ }).click();
-  await expect(page.getByTestId("translation-language-es")).toBeVisible();
+  await choosePartnerLanguage(page, /Spanish/, "es");
 
   // Different outputs for the two people, so the one the sound reaches says who it was for.
   await page.getByTestId("live-route-panel-toggle").click();

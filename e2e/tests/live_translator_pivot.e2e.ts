@@ -1,15 +1,15 @@
 // English to French on the live translator, which no installed Apertium pair joins: the server
 // goes through Spanish. The fake microphone plays espeak-ng speech, PocketSphinx transcribes it, and
 // the French shown must be what Apertium's own command lines make of that transcript, pair by pair.
-import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
+import { screenshot } from "../support/screenshots";
+import { choosePartnerLanguage } from "../support/live_screen";
 
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 const modesDir = "/usr/share/apertium/modes";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9)) });
@@ -38,12 +38,6 @@ function apertiumThrough(text: string, ...modes: string[]): string {
   }
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
-
 test("English to French through Spanish: the French is Apertium's, pair by pair", async ({ page, request }) => {
   expect(fs.existsSync(path.join(modesDir, "eng-spa.mode")) && fs.existsSync(path.join(modesDir, "es-fr.mode")), "needs apertium-eng-spa and apertium-fr-es").toBe(true);
   // The catalogue offers the pair and says it is a pivot; the app just sees French offered.
@@ -57,10 +51,7 @@ test("English to French through Spanish: the French is Apertium's, pair by pair"
   await page.getByRole("button", { name: /Real-time translation/ }).click();
   await expect(page.getByTestId("live-translator-screen")).toBeVisible();
   await expect(page.getByTestId("spoken-language-en")).toBeVisible();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /French|Français/i }).click();
-  await expect(page.getByTestId("translation-language-fr")).toBeVisible();
-  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await choosePartnerLanguage(page, /French|Français/i, "fr");
 
   await page.getByTestId("live-user-control").click();
   const status = page.getByTestId("live-listening-status");

@@ -2,6 +2,7 @@
 // against the real server and its offline engines.
 import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
+import { choosePartnerLanguage } from "../support/live_screen";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("i like green apples stop", 3)) });
 test.describe.configure({ timeout: 90_000 });
@@ -22,8 +23,7 @@ test("the stop phrase ends a turn with silence 0 and is left out of the transcri
   expect(saved.status(), await saved.text()).toBeLessThan(300);
 
   await page.getByRole("button", { name: /Real-time translation/ }).click();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /Spanish/ }).click();
+  await choosePartnerLanguage(page, /Spanish/, "es");
   const status = page.getByTestId("live-listening-status");
   await page.getByTestId("live-user-control").click();
   await expect(status).toHaveAttribute("data-state", "listening-user", { timeout: 20_000 });

@@ -2,31 +2,20 @@
 // and Apertium take no names, so a turn with names must still work as one without.
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { signInThroughApi, storeSessionBeforeStart, uniqueEmail } from "../support/account";
 import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_microphone";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
+import { choosePartnerLanguage } from "../support/live_screen";
+import { screenshot } from "../support/screenshots";
 
 test.use({ launchOptions: fakeMediaLaunchOptionsFor(spokenWavWithPause("see you tomorrow", 9)) });
 test.describe.configure({ timeout: 90_000 });
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
 
 /** The live translator from home, English to Spanish. */
 async function openLiveTranslator(page: Page, liveTileTitle = "Real-time translation"): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: new RegExp(liveTileTitle) }).click();
   await expect(page.getByTestId("spoken-language-en")).toBeVisible();
-  await page.locator('[data-testid^="translation-language-"]').click();
-  await page.getByRole("option", { name: /Spanish|Español|Spanisch/i }).click();
-  await expect(page.getByTestId("translation-language-es")).toBeVisible();
-  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await choosePartnerLanguage(page, /Spanish|Español|Spanisch/i, "es");
 }
 
 async function addName(page: Page, name: string): Promise<void> {

@@ -10,6 +10,7 @@ import { fakeMediaLaunchOptionsFor, spokenWavWithPause } from "../support/fake_m
 import { type OwnServer, startOwnServer } from "../support/own_server";
 import { randomBytes } from "node:crypto";
 import pg from "pg";
+import { choosePartnerLanguage } from "../support/live_screen";
 
 const artifactsDir = path.resolve(import.meta.dirname, "../artifacts/partner-phone");
 
@@ -53,9 +54,7 @@ async function bothSpeakEnglish(host: Page): Promise<void> {
     if (body.sourceLanguage === body.targetLanguage) await route.fulfill({ json: { text: `«${body.text}»` } });
     else await route.fallback();
   });
-  await host.locator('[data-testid^="translation-language-"]').click();
-  await host.getByRole("option", { name: /English/ }).click();
-  await expect(host.getByTestId("translation-language-en")).toBeVisible();
+  await choosePartnerLanguage(host, /English/, "en");
 }
 
 const partnerStatus = (page: Page) => page.getByTestId("partner-page-status");

@@ -1,13 +1,12 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
 import path from "node:path";
 import { mailedCode } from "../support/outbox";
 import { buildProviderApp, FakeSignInProviders, ProviderTestServer } from "../support/provider_servers";
+import { screenshot } from "../support/screenshots";
 
 // Each variant is a build of its own, served by a server process whose provider checks go to
 // local fakes; the providers' scripts and pages are answered by the test, never by the providers.
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
 
 const googleScript = "https://accounts.google.com/gsi/client";
 const facebookScript = "https://connect.facebook.net/en_US/sdk.js";
@@ -95,12 +94,6 @@ async function serveScript(context: BrowserContext, url: string, body: () => str
   });
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, name), fullPage: true });
-}
-
 test.describe("Google Play variant", () => {
   test("offers Google and Facebook only, loads no provider script until a button is used", async ({ page, context }) => {
     const requests = providerRequests(context);
@@ -110,7 +103,7 @@ test.describe("Google Play variant", () => {
     await expect(providerButton(page, "facebook")).toBeVisible();
     await expect(page.getByTestId(/^account-provider-/)).toHaveCount(2);
     await expect(page.getByText("or with email")).toHaveCount(0);
-    await screenshot(page, "account-providers-googleplay-en.png");
+    await screenshot(page, "account-providers-googleplay-en", { fullPage: true });
     await page.getByRole("button", { name: "other sign-in methods" }).click();
     await expect(page.getByText("or with email")).toBeVisible();
     expect(requests).toEqual([]);
@@ -224,7 +217,7 @@ test.describe("RuStore variant", () => {
     await expect(providerButton(page, "vkId")).toHaveText("VK ID");
     await expect(providerButton(page, "yandexId")).toHaveText("ЯЯндекс ID");
     await expect(page.getByTestId(/^account-provider-/)).toHaveCount(2);
-    await screenshot(page, "account-providers-rustore-ru.png");
+    await screenshot(page, "account-providers-rustore-ru", { fullPage: true });
     expect(requests).toEqual([]);
   });
 

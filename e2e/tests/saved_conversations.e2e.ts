@@ -2,17 +2,8 @@
 // turns, deletion with its confirmation (also of one another device deleted first), and the guest notice.
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
-import fs from "node:fs";
-import path from "node:path";
 import { signInThroughApi, type StoredSession, storeSessionBeforeStart, uniqueEmail } from "../support/account";
-
-const artifactsDir = path.resolve(import.meta.dirname, "../artifacts");
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
-}
+import { screenshot } from "../support/screenshots";
 
 interface SavedTurn {
   readonly speaker: "user" | "partner";

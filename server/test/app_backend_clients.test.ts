@@ -1,12 +1,15 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadValidatedSessionToken, AccountSessionController } from "../../app/src/core/auth/account_session_controller";
+import { AccountSessionController } from "../../app/src/core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
+import { BackendSession } from "../../app/src/core/auth/backend_session";
+import { ObservedSettingsStore } from "../../app/src/core/settings/observed_settings_store";
 import { SettingsDocumentsClient } from "../../app/src/core/backend/settings_documents_client";
 import { BackendRequestError } from "../../app/src/core/backend/backend_exceptions";
 import { failureText } from "../../app/src/core/backend/failure_text";
+import { defaultBackendHttpClient } from "../../app/src/core/backend/backend_http";
 import { BackendTranslationProvider } from "../../app/src/core/backend/backend_translation_provider";
 import { CachedTranslationProvider, translationCacheKey } from "../../app/src/core/backend/cached_translation_provider";
 import { AppStrings } from "../../app/src/core/i18n/app_strings";
@@ -42,8 +45,10 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
   it("signs in by e-mail code, sets a password, validates, signs in by password and logs out", async () => {
     const store = new MemorySettingsStore();
-    const repository = new AuthSessionRepository(store, server.clock.now);
+    const observed = new ObservedSettingsStore(store);
+    const repository = new AuthSessionRepository(observed, server.clock.now);
     const controller = () => new AccountSessionController(new BackendAuthProvider(baseUri, guest), repository);
+    const backend = new BackendSession({ backendUrl: baseUri.href, settingsStore: observed, anonymousUsers: { getOrCreateUserId: async () => guest }, now: server.clock.now });
 
     const requested = await controller().requestEmailOtp(" Client@Example.com ", " en ");
     expect(requested.email).toBe("client@example.com");
@@ -61,14 +66,20 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
     const byPassword = await controller().signInWithPassword(" client@example.com ", "Copper-kettle-58");
     expect(byPassword.authMethod).toBe("password");
-    expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBe(byPassword.token);
+    await backend.check();
+    await backend.account.reload();
+    expect(backend.account.session?.token).toBe(byPassword.token);
 
     await controller().logout();
     expect(store.values.get("auth_session")).toBe("");
-    // The revoked token is refused by the backend and removed from the device.
+    // The revoked token is refused by the next request that carries it, and the device signs out.
     await repository.save(byPassword);
-    expect(await loadValidatedSessionToken(guest, repository, baseUri)).toBeUndefined();
+    await backend.account.reload();
+    const refusedRead = await (await backend.settingsDocuments(10_000)).loadLiveSettings().catch((e: unknown) => e);
+    expect(refusedRead).toBeInstanceOf(BackendRequestError);
     expect(store.values.get("auth_session")).toBe("");
+    await backend.account.reload();
+    expect(backend.account.session).toBeUndefined();
 
     await controller().signInWithPassword("client@example.com", "Copper-kettle-58");
     await controller().deleteAccount();
@@ -133,7 +144,7 @@ describe("app translation and catalogue clients against the engine routes", () =
     const controller = new ModelCatalogController({
       timeoutMs: 10_000,
       settingsStore: store,
-      backendSettings: { getBackendUrl: async () => baseUri.href },
+      backend: { requireBaseUri: () => baseUri, transport: defaultBackendHttpClient },
     });
     await controller.refresh();
     expect(controller.getSnapshot().status).toBe("loadedFromBackend");

@@ -1,20 +1,16 @@
 import type { AuthSession } from "../core/auth/auth_session";
-import type { AuthSessionRepository } from "../core/auth/auth_session_repository";
-import { SettingsDocumentsClient } from "../core/backend/settings_documents_client";
-import type { BackendHttpClient } from "../core/backend/backend_http";
-import { BackendLiveConversationsProvider } from "../core/backend/live_conversations_provider";
+import type { BackendSession } from "../core/auth/backend_session";
 import { describeError } from "../core/errors/describe_error";
+import type { LiveSettingsOutcome } from "../core/live/held_live_settings";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import { LiveConversationPersistenceCoordinator, persistenceIdFactory } from "./live_conversation_persistence_coordinator";
 import type { LiveSavedTurn } from "./live_session_types";
 import type { LiveLogSink } from "./live_speech_activity_tracker";
 
 export interface LiveConversationSavingOptions {
-  readonly authSessions: AuthSessionRepository;
-  readonly anonymousUsers: { getOrCreateUserId(): Promise<string> };
-  readonly baseUri: () => Promise<URL>;
-  readonly transport: BackendHttpClient;
-  readonly shortBackendTimeoutMs: number;
+  readonly backend: BackendSession;
+  /** The live settings the screen holds; their "saveDialogs" decides. */
+  readonly liveSettings: () => Promise<LiveSettingsOutcome>;
   readonly log: LiveLogSink;
   readonly glossary: () => readonly string[];
   /** False once the screen has closed. */
@@ -47,17 +43,16 @@ export class LiveConversationSaving {
   /** Reads the account's "saveDialogs" setting; a guest, or a failed read, saves nothing. */
   async load(): Promise<void> {
     const o = this.options;
-    const session = await o.authSessions.load().catch(() => undefined);
+    const session = await o.backend.currentSession().catch(() => undefined);
     let saving = false;
     if (session?.userKind === "account") {
       try {
-        const baseUri = await o.baseUri();
-        const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
-        const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken: session.token, timeoutMs: o.shortBackendTimeoutMs, transport: o.transport });
-        saving = (await client.loadLiveSettings()).saveDialogs;
+        const settings = await o.liveSettings();
+        if (settings.kind === "failed") throw settings.error;
+        saving = settings.status.saveDialogs;
         if (!this.coordinator && o.isShown()) {
           this.coordinator = new LiveConversationPersistenceCoordinator(
-            new BackendLiveConversationsProvider(baseUri, session.token, o.transport),
+            await o.backend.liveConversations(),
             () => new Date(),
             this.createId,
             (warning) => {

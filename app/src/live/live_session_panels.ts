@@ -1,5 +1,4 @@
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
-import type { LiveTurnFailurePlan } from "./live_turn_failure";
 import type { TranslatedTurnOrigin } from "./live_word_saving";
 import { type LiveRetryTranslationState, LiveTranslationUiState } from "./live_translation_ui_state";
 
@@ -9,6 +8,14 @@ type LiveFailureAction = { readonly kind: "retry" } | { readonly kind: "listen";
 export interface LiveFailureNotice {
   readonly text: string;
   readonly action: LiveFailureAction | undefined;
+}
+
+/** What the panels show of a failed turn: its source line, the notice, whether the translation so far is incomplete, and what a retry can translate. */
+interface LiveFailureView {
+  readonly source: { readonly text: string; readonly error: boolean };
+  readonly notice?: LiveFailureNotice;
+  readonly incomplete?: boolean;
+  readonly retryText?: string;
 }
 
 /** The two text panels of the live screen, the notices under them and the retry record. */
@@ -61,7 +68,7 @@ export class LiveSessionPanels {
   }
 
   /** A failed turn's texts (the source line, the notice, the translation marked incomplete) and what a retry can still translate. */
-  showFailurePlan(plan: Extract<LiveTurnFailurePlan, { kind: "show" }>, turn: Omit<LiveRetryTranslationState, "sourceText" | "persistOnSuccess">): void {
+  showFailurePlan(plan: LiveFailureView, turn: Omit<LiveRetryTranslationState, "sourceText" | "persistOnSuccess">): void {
     if (plan.retryText !== undefined) this.rememberRetry({ ...turn, sourceText: plan.retryText, persistOnSuccess: true });
     this.showSource(plan.source.text, plan.source.error);
     if (plan.notice) this.showFailure(plan.notice);

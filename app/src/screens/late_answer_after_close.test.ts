@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
+import { Deferred } from "../core/async/deferred";
 import { FakeWebSocketFactory } from "../../test/fakes/fake_web_socket";
 import { LivePipelineHarness } from "../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../test/fakes/memory_settings_store";
@@ -10,7 +11,8 @@ import type { BackendHttpRequest, BackendHttpResponse } from "../core/backend/ba
 import { AppStrings } from "../core/i18n/app_strings";
 import type { ModelCatalogState } from "../core/providers/model_catalog_controller";
 import { BackendSavedWordsProvider } from "../core/saved_words/saved_words_client";
-import { BackendSettingsRepository } from "../core/settings/backend_settings_repository";
+import { testBackendSession } from "../../test/fakes/test_backend_session";
+import { BackendFeedbackProvider } from "../core/feedback/backend_feedback_provider";
 import { LiveConversationsScreenState } from "./conversations/live_conversations_screen_state";
 import { FeedbackScreenState } from "./feedback/feedback_screen_state";
 import { AccountPanelState } from "./home/account_panel_state";
@@ -54,13 +56,12 @@ const cases: LateAnswerCase[] = [
         .on("POST", "/api/learning-text/preflight", jsonResponse(200, { estimate: { estimatedTokens: 2 }, billing: {} }));
       const state = new LearningTextScreenState({
         settingsStore: new MemorySettingsStore(),
+        backend: testBackendSession({ store: new MemorySettingsStore(), transport: transport.client, backendUrl: baseUrl }),
         catalog: noCatalog,
         fileImporter: { pickTextFile: async () => undefined },
         speech: { speak: async () => undefined },
         clipboard: { setText: async () => undefined },
         strings,
-        transport: transport.client,
-        backendSettings: { getBackendUrl: async () => baseUrl },
         writeConsole: () => undefined,
         connectivity: new FakeHostPorts().connectivity,
       });
@@ -74,11 +75,9 @@ const cases: LateAnswerCase[] = [
     late: { method: "GET", path: "/api/learning-text-settings", answer: jsonResponse(200, { ...learningSettings, sourceLanguage: "de" }) },
     begin: async (transport) => {
       const state = new LearningTextSettingsState({
-        settingsStore: signedIn(),
+        backend: testBackendSession({ store: signedIn(), transport: transport.client, backendUrl: baseUrl }),
         catalog: catalogSource,
         initial: { autoSaveStudiedTexts: true, sourceLanguage: "en", targetLanguage: "es", translationProvider: "apertium", translationModel: "apertium" },
-        transport: transport.client,
-        backendSettings: { getBackendUrl: async () => baseUrl },
       });
       state.start();
       return { state };
@@ -90,10 +89,8 @@ const cases: LateAnswerCase[] = [
     begin: async (transport) => {
       const state = new FeedbackScreenState({
         session: new AuthSession(account),
-        baseUri: new URL(baseUrl),
+        client: new BackendFeedbackProvider({ baseUri: new URL(baseUrl), timeoutMs: 15_000, transport: transport.client }),
         picker: { pickFeedbackJpeg: async () => undefined },
-        timeoutMs: 15_000,
-        transport: transport.client,
       });
       state.editName("Ada");
       state.editMessage("Hi");
@@ -106,9 +103,7 @@ const cases: LateAnswerCase[] = [
     late: { method: "GET", path: "/api/live-conversations", answer: jsonResponse(200, { conversations: [] }) },
     begin: async (transport) => {
       const state = new LiveConversationsScreenState({
-        settingsStore: signedIn(),
-        transport: transport.client,
-        backendSettings: new BackendSettingsRepository(() => baseUrl),
+        backend: testBackendSession({ store: signedIn(), transport: transport.client, backendUrl: baseUrl }),
         openDetails: async () => undefined,
       });
       return { state, work: state.load() };
@@ -121,12 +116,10 @@ const cases: LateAnswerCase[] = [
       transport.on("GET", "/api/live-settings", jsonResponse(200, settingsDocument));
       const onSaved = vi.fn();
       const state = new LiveSettingsScreenState({
-        settingsStore: signedIn(),
+        backend: testBackendSession({ store: signedIn(), transport: transport.client, backendUrl: baseUrl }),
         catalog: catalogSource,
         shortBackendTimeoutMs: 1000,
         onSaved,
-        transport: transport.client,
-        backendSettings: { getBackendUrl: async () => baseUrl },
         connectivity: new FakeHostPorts().connectivity,
       });
       state.start();
@@ -142,13 +135,11 @@ const cases: LateAnswerCase[] = [
       transport.on("GET", "/api/legal/acceptance-status", jsonResponse(200, { documents: [] }));
       const config = { googleServerClientId: undefined, facebook: new FacebookSignInConfig(""), vkIdConfigured: false, yandexConfigured: false };
       const state = new AccountPanelState({
-        settingsStore: new MemorySettingsStore({ anonymous_user_id: "anon-1" }),
+        backend: testBackendSession({ store: new MemorySettingsStore({ anonymous_user_id: "anon-1" }), transport: transport.client, backendUrl: baseUrl }),
         strings,
         variant: "googlePlay",
         providerConfig: config,
         providerSignIn: new HostProviderSignInService(config, new FakeHostPorts()),
-        transport: transport.client,
-        backendSettings: new BackendSettingsRepository(() => baseUrl),
         connectivity: new FakeHostPorts().connectivity,
       });
       await state.open();
@@ -205,7 +196,7 @@ describe("a late answer after the screen closed", () => {
     await until(() => transport.requests.some((request) => request.method === late.method && new URL(request.uri).pathname === late.path));
     const before = state.getSnapshot();
     state.dispose();
-    answer.resolve(late.answer);
+    answer.complete(late.answer);
     await work;
     await settle();
     expect(state.getSnapshot()).toBe(before);

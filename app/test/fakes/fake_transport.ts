@@ -54,13 +54,3 @@ export class FakeTransport {
     return typeof answer === "function" ? answer(request) : answer;
   };
 }
-
-/** A promise with its settle functions, for answers a test releases by hand. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}

@@ -39,9 +39,9 @@ export class FakeWebSocket implements WebSocketLike {
     this.emit("close", {});
   }
 
-  /** Text frames the app sent, parsed. */
-  get sentJson(): unknown[] {
-    return this.sent.filter((f): f is string => typeof f === "string").map((f) => JSON.parse(f) as unknown);
+  /** Text frames the app sent, parsed (each a JSON object). */
+  get sentJson(): Record<string, unknown>[] {
+    return this.sent.filter((f): f is string => typeof f === "string").map((f) => JSON.parse(f) as Record<string, unknown>);
   }
 
   get sentBinary(): Uint8Array[] {

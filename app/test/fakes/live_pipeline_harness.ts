@@ -1,4 +1,6 @@
+import { BackendSession } from "../../src/core/auth/backend_session";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
+import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
 import type { AppVariant } from "../../src/core/build/app_variant";
 import type { AppLanguageCode } from "../../src/core/i18n/app_language";
@@ -61,6 +63,8 @@ export class LivePipelineHarness {
   readonly settingsStore: MemorySettingsStore;
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
+  /** The app's backend session the screen sends through, over `transport`. */
+  readonly backend: BackendSession;
   /** The backend the screen talks to; a test may swap it (a server that goes away). */
   transport: BackendHttpClient;
 
@@ -69,6 +73,11 @@ export class LivePipelineHarness {
     this.settingsStore = options.settingsStore ?? new MemorySettingsStore();
     this.transport = options.transport;
     this.catalog = new FakeCatalogSource(options.catalog);
+    this.backend = new BackendSession({
+      backendUrl: options.backendUrl ?? "https://backend.example",
+      settingsStore: new ObservedSettingsStore(this.settingsStore),
+      transport: (request) => this.transport(request),
+    });
     this.screen = new LiveTranslatorScreenState({
       settingsStore: this.settingsStore,
       catalog: this.catalog,
@@ -77,9 +86,8 @@ export class LivePipelineHarness {
       variant: options.variant ?? "googlePlay",
       strings: new AppStrings(options.appLanguage ?? "en"),
       socketFactory: options.socketFactory,
-      transport: (request) => this.transport(request),
+      backend: this.backend,
       host,
-      backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://backend.example" },
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),
       openLearningText: (request) => this.studyRequests.push(request),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../build/app_variant";
 import type { DeviceLocalesPort } from "../host_ports/device_locales_port";
-import { BackendSettingsRepository } from "../settings/backend_settings_repository";
-import { KelvanRootState, type RootCatalogController, type SavedSessionValidator } from "./root_state";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { BackendSession } from "../auth/backend_session";
+import { KelvanRootState, type RootCatalogController } from "./root_state";
 
 const appKey = "settings_scope_app";
 
@@ -45,7 +46,7 @@ class FakeCatalog implements RootCatalogController {
   }
 }
 
-function makeRoot(options: { variant?: AppVariant; stored?: object | string; locale?: string; validate?: SavedSessionValidator; url?: string } = {}) {
+function makeRoot(options: { variant?: AppVariant; stored?: object | string; locale?: string; transport?: FakeTransport; url?: string } = {}) {
   const stored: Record<string, string> = {};
   if (options.stored !== undefined) stored[appKey] = typeof options.stored === "string" ? options.stored : JSON.stringify(options.stored);
   const store = new MemorySettingsStore(stored);
@@ -63,8 +64,8 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
       catalog = new FakeCatalog(timeoutMs);
       return catalog;
     },
-    validateSavedSession: options.validate ?? (async () => {}),
-    backendSettings: new BackendSettingsRepository(() => options.url ?? "https://api.example.com"),
+    createBackendSession: (settingsStore) =>
+      new BackendSession({ backendUrl: options.url ?? "https://api.example.com", settingsStore, transport: (options.transport ?? new FakeTransport()).client }),
     connectivity: {
       onBackOnline: (listener) => {
         backOnline = listener;
@@ -146,27 +147,37 @@ describe("KelvanRootState start-up", () => {
 
 describe("KelvanRootState saved-session check", () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const storedSession = JSON.stringify({ userId: "u1", userKind: "account", token: "t1", expiresAt: "2099-01-01T00:00:00Z" });
 
-  it("validates with the backend URL and a created anonymous id, and swallows its failure", async () => {
-    const calls: { baseUri: string; anonymousUserId: string }[] = [];
-    const { root, store } = makeRoot({
-      validate: async ({ baseUri, anonymousUserId }) => {
-        calls.push({ baseUri: baseUri.href, anonymousUserId });
-        throw new Error("backend down");
-      },
-    });
+  it("checks the stored session once, as the created anonymous id, and swallows its failure", async () => {
+    const transport = new FakeTransport().on("GET", "/api/auth/session", jsonResponse(500, { error: "backend down" }));
+    const { root, store } = makeRoot({ transport });
+    store.values.set("auth_session", storedSession);
     await root.start();
     await settle();
-    expect(calls).toEqual([{ baseUri: "https://api.example.com/", anonymousUserId: store.values.get("anonymous_user_id") }]);
-    expect(calls[0]!.anonymousUserId).toMatch(/^anon-[0-9a-f]{32}$/);
+    const checks = transport.requestsTo("/api/auth/session");
+    expect(checks.map((r) => [r.uri, r.headers["Authorization"]])).toEqual([["https://api.example.com/api/auth/session", "Bearer t1"]]);
+    expect(checks[0]!.headers["X-Anonymous-User-Id"]).toBe(store.values.get("anonymous_user_id"));
+    expect(checks[0]!.headers["X-Anonymous-User-Id"]).toMatch(/^anon-[0-9a-f]{32}$/);
+    expect(root.accountSession.session?.token).toBe("t1");
+  });
+
+  it("signs out everywhere when the backend rejects the stored session", async () => {
+    const transport = new FakeTransport().on("GET", "/api/auth/session", jsonResponse(401, { error: "expired" }));
+    const { root, store } = makeRoot({ transport });
+    store.values.set("auth_session", storedSession);
+    await root.start();
+    await settle();
+    expect(root.accountSession.getSnapshot()).toMatchObject({ loaded: true, session: undefined });
   });
 
   it("skips the check when the backend URL has no host", async () => {
-    let called = false;
-    const { root } = makeRoot({ url: "not a url", validate: async () => void (called = true) });
+    const transport = new FakeTransport();
+    const { root, store } = makeRoot({ url: "not a url", transport });
+    store.values.set("auth_session", storedSession);
     await root.start();
     await settle();
-    expect(called).toBe(false);
+    expect(transport.requests).toEqual([]);
   });
 });
 
@@ -285,17 +296,19 @@ describe("KelvanRootState signed-in session", () => {
   });
 
   it("checks the session and refreshes the catalogue again when the network is back", async () => {
-    let checks = 0;
-    const { root, catalog, backOnline } = makeRoot({ validate: async () => void (checks += 1) });
+    const transport = new FakeTransport().on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2099-01-01T00:00:00Z" } }));
+    const { root, store, catalog, backOnline } = makeRoot({ transport });
+    store.values.set("auth_session", session("t1"));
+    const checks = () => transport.requestsTo("/api/auth/session").length;
     await root.start();
     await settled();
-    expect([checks, catalog.backOnlineRefreshes]).toEqual([1, 0]);
+    expect([checks(), catalog.backOnlineRefreshes]).toEqual([1, 0]);
     backOnline();
     await settled();
-    expect([checks, catalog.backOnlineRefreshes]).toEqual([2, 1]);
+    expect([checks(), catalog.backOnlineRefreshes]).toEqual([2, 1]);
     root.dispose();
     backOnline();
     await settled();
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
   });
 });

@@ -9,35 +9,25 @@ import {
   resolveEffectiveAppLanguageForVariant,
 } from "../i18n/app_language_resolution";
 import type { AppLanguageCode } from "../i18n/app_language";
-import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
-import { parseBackendBaseUri } from "../backend/backend_http";
-import { BackendSettingsRepository } from "../settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { SettingsStore } from "../settings/settings_store";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
-import { AccountSessionState } from "../auth/account_session_state";
+import type { AccountSessionState } from "../auth/account_session_state";
+import type { BackendSession } from "../auth/backend_session";
 import type { ConnectivityPort } from "../host_ports/connectivity_port";
 import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
 /** What the root itself uses of the app-wide model catalogue controller. */
 export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "start" | "refresh" | "dispose">;
 
-/** Checks the saved account session against the backend; the root ignores its failures. */
-export type SavedSessionValidator = (request: {
-  readonly baseUri: URL;
-  readonly anonymousUserId: string;
-  readonly settingsStore: SettingsStore;
-}) => Promise<void>;
-
 export interface KelvanRootDependencies<TCatalog extends RootCatalogController> {
   readonly settingsStore: SettingsStore;
   readonly variant: AppVariant;
   readonly deviceLocales: DeviceLocalesPort;
   /** Builds the one catalogue controller of the process with the short time-out. */
-  readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore) => TCatalog;
-  readonly validateSavedSession: SavedSessionValidator;
-  readonly backendSettings?: BackendSettingsRepository;
-  readonly anonymousUsers?: AnonymousUserRepository;
+  readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore, backend: BackendSession) => TCatalog;
+  /** Builds the app's one backend session over the root's observed store. */
+  readonly createBackendSession: (settingsStore: ObservedSettingsStore) => BackendSession;
   /** Tells when the network is back. */
   readonly connectivity: ConnectivityPort;
 }
@@ -56,7 +46,9 @@ export interface RootSnapshot {
 export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatalogController> {
   /** Every screen's store: writes of the session through it reach `accountSession`. */
   readonly settingsStore: SettingsStore;
-  /** Who is signed in; home, settings and the account panel follow it. */
+  /** The one link to the backend every screen sends through; it owns who is signed in. */
+  readonly backend: BackendSession;
+  /** Who is signed in (the backend session's); home, settings and the account panel follow it. */
   readonly accountSession: AccountSessionState;
   readonly scopedSettingsRepository: ScopedSettingsRepository;
   readonly catalogController: TCatalog;
@@ -71,7 +63,8 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   constructor(private readonly deps: KelvanRootDependencies<TCatalog>) {
     const store = new ObservedSettingsStore(deps.settingsStore);
     this.settingsStore = store;
-    this.accountSession = new AccountSessionState(store);
+    this.backend = deps.createBackendSession(store);
+    this.accountSession = this.backend.account;
     this.scopedSettingsRepository = new ScopedSettingsRepository(store);
     this._preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
     this._snapshot = {
@@ -81,7 +74,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
       showDebugLogs: false,
       backendShortTimeoutSeconds: defaultBackendShortTimeoutSeconds,
     };
-    this.catalogController = deps.createCatalogController(defaultBackendShortTimeoutSeconds * 1000, store);
+    this.catalogController = deps.createCatalogController(defaultBackendShortTimeoutSeconds * 1000, store, this.backend);
   }
 
   get disposed(): boolean {
@@ -110,7 +103,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     // What failed while offline is fetched again as soon as the network is back.
     this._stopOnlineUpdates = this.deps.connectivity.onBackOnline(() => {
       if (this._catalogRefreshStarted) void this.catalogController.refresh();
-      void this._validateSavedSession();
+      void this.backend.check();
     });
     void this.accountSession.reload();
     return this._loadPreferences();
@@ -121,7 +114,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     this._disposed = true;
     this._stopLocaleUpdates?.();
     this._stopOnlineUpdates?.();
-    this.accountSession.dispose();
+    this.backend.dispose();
     this.catalogController.dispose();
     this._listeners.clear();
   }
@@ -173,7 +166,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
       this._catalogRefreshStarted = true;
       void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
     }
-    void this._validateSavedSession();
+    void this.backend.check();
   }
 
   private _onLocalesChanged(locales: readonly string[]): void {
@@ -181,20 +174,6 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     const locale = locales[0] ?? this.deps.deviceLocales.currentLocale();
     const resolved = resolveAppLanguageForVariant(this.deps.variant, undefined, locale);
     if (resolved !== this._snapshot.resolvedAppLanguage) this._update({ resolvedAppLanguage: resolved });
-  }
-
-  private async _validateSavedSession(): Promise<void> {
-    try {
-      const backendSettings = this.deps.backendSettings ?? new BackendSettingsRepository();
-      const anonymousUsers = this.deps.anonymousUsers ?? new AnonymousUserRepository(this.settingsStore);
-      const backendUrl = await backendSettings.getBackendUrl();
-      const anonymousUserId = await anonymousUsers.getOrCreateUserId();
-      const baseUri = parseBackendBaseUri(backendUrl);
-      if (!baseUri || this._disposed) return;
-      await this.deps.validateSavedSession({ baseUri, anonymousUserId, settingsStore: this.settingsStore });
-    } catch {
-      // The session check is silent: a failure leaves the session as the auth layer left it.
-    }
   }
 
   private _update(changes: Partial<RootSnapshot>): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { BackendRequestError } from "../backend/backend_exceptions";
-import { loadValidatedSessionToken, AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
+import { AccountSessionController, AccountSessionRequiredError } from "./account_session_controller";
 import { AuthSession } from "./auth_session";
 import { AuthSessionRepository } from "./auth_session_repository";
 import { BackendAuthProvider } from "./backend_auth_provider";
@@ -172,27 +172,5 @@ describe("AccountSessionController.logout", () => {
     await controller.logout();
     expect(transport.requests).toEqual([]);
     expect(store.values.get("auth_session")).toBe("");
-  });
-});
-
-describe("loadValidatedSessionToken", () => {
-  it.each<[string, FakeAnswer, string | undefined, string]>([
-    ["valid", jsonResponse(200, result("refreshed")), "stored-token", storedText],
-    ["401", jsonResponse(401, {}), undefined, ""],
-    ["403", jsonResponse(403, {}), undefined, ""],
-    ["500", jsonResponse(500, {}), "stored-token", storedText],
-    ["timed out", timeout, "stored-token", storedText],
-    ["malformed", { statusCode: 200, body: "nope" }, "stored-token", storedText],
-  ])("%s session check", async (_name, answer, token, keyAfter) => {
-    const { transport, repository, store } = setUp();
-    transport.on("GET", "/api/auth/session", answer);
-    expect(await loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBe(token);
-    expect(store.values.get("auth_session")).toBe(keyAfter);
-  });
-
-  it("gives no token and sends nothing without a stored session", async () => {
-    const { transport, repository } = setUp(null);
-    expect(await loadValidatedSessionToken("anon-1", repository, baseUri, transport.client)).toBeUndefined();
-    expect(transport.requests).toEqual([]);
   });
 });

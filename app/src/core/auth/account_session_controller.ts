@@ -1,10 +1,9 @@
 import { BackendRequestError } from "../backend/backend_exceptions";
-import type { BackendHttpClient } from "../backend/backend_http";
 import type { AuthSession } from "./auth_session";
 import type { AuthSessionRepository } from "./auth_session_repository";
 import {
   authSessionFromResult,
-  BackendAuthProvider,
+  type BackendAuthProvider,
   type BackendAuthResult,
   type EmailOtpRequestResult,
   type PasswordUpdateResult,
@@ -138,28 +137,4 @@ export class AccountSessionController {
     this.currentSession = session;
     return session;
   }
-}
-
-/**
- * The stored token, checked against the backend first: a 401/403 removes the
- * session and gives none; any other failure still gives the stored token.
- * The refreshed session is not saved here.
- */
-export async function loadValidatedSessionToken(
-  anonymousUserId: string,
-  repository: AuthSessionRepository,
-  baseUri: URL,
-  transport?: BackendHttpClient,
-): Promise<string | undefined> {
-  const stored = await repository.load();
-  if (stored === undefined) return undefined;
-  try {
-    await new BackendAuthProvider(baseUri, anonymousUserId, transport).loadSession(stored.token);
-  } catch (error) {
-    if (isSessionRejection(error)) {
-      await repository.clear();
-      return undefined;
-    }
-  }
-  return stored.token;
 }

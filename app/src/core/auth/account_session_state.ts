@@ -19,9 +19,9 @@ export class AccountSessionState extends ObservableState<AccountSessionSnapshot>
   private readonly _stopWatching: () => void;
   private _reads = 0;
 
-  constructor(store: ObservedSettingsStore) {
+  constructor(store: ObservedSettingsStore, now?: () => Date) {
     super({ loaded: false, session: undefined });
-    this._repository = new AuthSessionRepository(store);
+    this._repository = new AuthSessionRepository(store, now);
     this._stopWatching = store.onWrite(authSessionKey, () => void this.reload());
   }
 

@@ -22,6 +22,13 @@ export interface BackendHttpResponse {
 /** The replaceable transport every backend client is given. */
 export type BackendHttpClient = (request: BackendHttpRequest) => Promise<BackendHttpResponse>;
 
+/** Where requests go and what sends them: what clients below the app's backend session see of it. */
+export interface BackendEndpoint {
+  /** The backend's base URL; throws when the build's URL is not usable. */
+  requireBaseUri(): URL;
+  readonly transport: BackendHttpClient;
+}
+
 const defaultBackendRequestTimeoutMs = 10_000;
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Deferred } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../async/deferred";
 import { FakeTranslationProvider } from "../../../test/fakes/fake_translation_provider";
 import { CachedTranslationProvider, type TranslationCache, translationCacheKey } from "./cached_translation_provider";
 import type { TranslateOptions, TranslateResult } from "./translation_provider";
@@ -122,7 +122,7 @@ describe("CachedTranslationProvider", () => {
     const first = provider.translate(utterance("One. Two. rest"));
     await Promise.resolve();
     const second = provider.translate(utterance("One. Two. more"));
-    two.resolve({ text: "Два." });
+    two.complete({ text: "Два." });
     expect(await first).toEqual({ text: "Раз. Два. [rest]" });
     expect(await second).toEqual({ text: "Раз. Два. [more]" });
     expect(delegate.callTexts().filter((call) => call.endsWith("Two."))).toEqual(["live_dialog_prefetch:Two."]);
@@ -140,7 +140,7 @@ describe("CachedTranslationProvider", () => {
     const outcome = provider.translate(utterance("One. Two. Three. four")).finally(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
-    late.resolve({ text: "четыре" });
+    late.complete({ text: "четыре" });
     await expect(outcome).rejects.toThrow("two failed");
 
     delegate.answer = (options) => ({ text: `<${options.text}>` });
@@ -154,7 +154,7 @@ describe("CachedTranslationProvider", () => {
     const outcome = provider.translate(utterance("Hi", "live_dialog_prefetch"));
     const replacement = done("новый");
     cache.set(key("Hi"), replacement);
-    failing.reject(new Error("old failed"));
+    failing.fail(new Error("old failed"));
     await outcome;
     expect(cache.get(key("Hi"))).toBe(replacement);
   });

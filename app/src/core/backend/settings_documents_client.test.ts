@@ -96,6 +96,16 @@ describe("live settings", () => {
   });
 });
 
+it("a live save gives back the document as the backend now holds it, with its providers' keys", async () => {
+  const transport = new FakeTransport().on(
+    "PUT",
+    "/api/live-settings",
+    jsonResponse(200, { saveDialogs: true, speechToText: { utteranceSilenceSeconds: 3 }, credentials: { mistral: { configured: true }, openrouter: { configured: false } } }),
+  );
+  const saved = await client(transport).saveLiveSettings(ProviderSettings.defaults());
+  expect([saved.saveDialogs, saved.speechToText.utteranceSilenceSeconds, saved.providersWithCredentials]).toEqual([true, 3, ["mistral"]]);
+});
+
 describe("app and learning text settings", () => {
   it("reads and writes the app language", async () => {
     const transport = new FakeTransport()
@@ -155,4 +165,31 @@ describe("failures", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(await outcome).toBeInstanceOf(TimeoutError);
   });
+
+  const learning = { autoSaveStudiedTexts: false, sourceLanguage: "ru", targetLanguage: "en", translationProvider: "p", translationModel: "m" };
+  it.each<[string, SettingsDocumentsCall]>([
+    ["live read", (c, signal) => c.loadLiveSettings(signal)],
+    ["live save", (c, signal) => c.saveLiveSettings(ProviderSettings.defaults(), signal)],
+    ["app read", (c, signal) => c.loadAppSettings(signal)],
+    ["app save", (c, signal) => c.saveAppSettings("en", signal)],
+    ["learning read", (c, signal) => c.loadLearningTextSettings(signal)],
+    ["learning save", (c, signal) => c.saveLearningTextSettings(learning, signal)],
+  ])("%s: the signal reaches the transport, and a signal already aborted sends nothing", async (_name, call) => {
+    const transport = new FakeTransport()
+      .on("GET", "/api/live-settings", jsonResponse(200, {}))
+      .on("PUT", "/api/live-settings", jsonResponse(200, {}))
+      .on("GET", "/api/app-settings", jsonResponse(200, {}))
+      .on("PUT", "/api/app-settings", jsonResponse(200, {}))
+      .on("GET", "/api/learning-text-settings", jsonResponse(200, {}))
+      .on("PUT", "/api/learning-text-settings", jsonResponse(200, {}));
+    const open = new AbortController();
+    await call(client(transport), open.signal);
+    expect(transport.lastRequest().signal).toBe(open.signal);
+    const closed = new AbortController();
+    closed.abort(new Error("screen closed"));
+    await expect(call(client(transport), closed.signal)).rejects.toThrow("screen closed");
+    expect(transport.requests).toHaveLength(1);
+  });
 });
+
+type SettingsDocumentsCall = (client: SettingsDocumentsClient, signal: AbortSignal) => Promise<unknown>;

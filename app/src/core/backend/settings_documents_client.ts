@@ -78,41 +78,37 @@ interface SettingsDocumentsClientOptions {
   readonly transport?: BackendHttpClient;
 }
 
-/** Reads and writes the settings documents kept on the backend. */
+/**
+ * Reads and writes the settings documents kept on the backend. A signal cancels a call: screens
+ * cancel their reads when they close, and let a save they started finish.
+ */
 export class SettingsDocumentsClient {
-  private readonly baseUri: URL;
-  private readonly anonymousUserId: string | undefined;
-  private readonly sessionToken: string | undefined;
-  private readonly timeoutMs: number;
   private readonly transport: BackendHttpClient;
 
-  constructor(options: SettingsDocumentsClientOptions) {
-    this.baseUri = options.baseUri;
-    this.anonymousUserId = options.anonymousUserId;
-    this.sessionToken = options.sessionToken;
-    this.timeoutMs = options.timeoutMs;
+  constructor(private readonly options: SettingsDocumentsClientOptions) {
     this.transport = options.transport ?? defaultBackendHttpClient;
   }
 
-  async loadLiveSettings(): Promise<ProviderSettingsStatus> {
-    return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed."));
+  async loadLiveSettings(signal?: AbortSignal): Promise<ProviderSettingsStatus> {
+    return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed.", signal));
   }
 
-  async saveLiveSettings(settings: ProviderSettings): Promise<void> {
-    await this._write("/api/live-settings", liveSettingsDocument(settings), "Provider settings save failed.");
+  /** Saves the document and gives it back as the backend now holds it. */
+  async saveLiveSettings(settings: ProviderSettings, signal?: AbortSignal): Promise<ProviderSettingsStatus> {
+    return readLiveSettings(await this._write("/api/live-settings", liveSettingsDocument(settings), "Provider settings save failed.", signal));
   }
 
-  async loadAppSettings(): Promise<AppSettingsStatus> {
-    const json = await this._read("/api/app-settings", "App settings request failed.");
+  async loadAppSettings(signal?: AbortSignal): Promise<AppSettingsStatus> {
+    const json = await this._read("/api/app-settings", "App settings request failed.", signal);
     return { appLanguage: readString(json, "appLanguage", "ru") };
   }
 
-  async saveAppSettings(appLanguage: string): Promise<void> {
-    await this._write("/api/app-settings", { appLanguage }, "App settings save failed.");
+  async saveAppSettings(appLanguage: string, signal?: AbortSignal): Promise<void> {
+    await this._write("/api/app-settings", { appLanguage }, "App settings save failed.", signal);
   }
 
-  async loadLearningTextSettings(): Promise<LearningTextSettingsStatus> {
-    const json = await this._read("/api/learning-text-settings", "Learning text settings request failed.");
+  async loadLearningTextSettings(signal?: AbortSignal): Promise<LearningTextSettingsStatus> {
+    const json = await this._read("/api/learning-text-settings", "Learning text settings request failed.", signal);
     const translation = readObject(json, "translation");
     return {
       autoSaveStudiedTexts: isExactlyTrue(json, "autoSaveStudiedTexts"),
@@ -123,45 +119,49 @@ export class SettingsDocumentsClient {
     };
   }
 
-  async saveLearningTextSettings(settings: LearningTextSettingsStatus): Promise<void> {
+  async saveLearningTextSettings(settings: LearningTextSettingsStatus, signal?: AbortSignal): Promise<void> {
     const document = {
       autoSaveStudiedTexts: settings.autoSaveStudiedTexts,
       sourceLanguage: settings.sourceLanguage,
       targetLanguage: settings.targetLanguage,
       translation: { provider: settings.translationProvider, model: settings.translationModel },
     };
-    await this._write("/api/learning-text-settings", document, "Learning text settings save failed.");
+    await this._write("/api/learning-text-settings", document, "Learning text settings save failed.", signal);
   }
 
-  private async _read(path: string, defaultErrorText: string): Promise<JsonObject> {
+  private async _read(path: string, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
     const response = await this._send({
       method: "GET",
       uri: this._uri(path),
-      headers: backendIdentityHeaders(this.anonymousUserId, this.sessionToken),
+      headers: backendIdentityHeaders(this.options.anonymousUserId, this.options.sessionToken),
       body: {},
+      signal,
     });
     const json = decodeJsonObject(response.body);
     if (!isBackendSuccess(response.statusCode)) throw failure(json, defaultErrorText);
     return json;
   }
 
-  private async _write(path: string, document: JsonObject, defaultErrorText: string): Promise<void> {
+  /** The saved document as the answer carries it (an answer without a body gives an empty one). */
+  private async _write(path: string, document: JsonObject, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
     const response = await this._send({
       method: "PUT",
       uri: this._uri(path),
-      headers: backendJsonHeaders(this.anonymousUserId, this.sessionToken),
+      headers: backendJsonHeaders(this.options.anonymousUserId, this.options.sessionToken),
       body: document,
+      signal,
     });
-    if (isBackendSuccess(response.statusCode)) return;
-    throw failure(decodeJsonObject(response.body), defaultErrorText);
+    if (!isBackendSuccess(response.statusCode)) throw failure(decodeJsonObject(response.body), defaultErrorText);
+    return response.body.trim() === "" ? {} : decodeJsonObject(response.body);
   }
 
   private _send(request: BackendHttpRequest) {
-    return withTimeout(this.transport(request), this.timeoutMs);
+    request.signal?.throwIfAborted();
+    return withTimeout(this.transport(request), this.options.timeoutMs);
   }
 
   private _uri(path: string): string {
-    return backendEndpointUri(this.baseUri, path);
+    return backendEndpointUri(this.options.baseUri, path);
   }
 }
 

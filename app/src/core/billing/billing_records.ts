@@ -43,24 +43,31 @@ export class BillingAccountBalance {
 }
 
 export class BillingTrialGrant {
-  constructor(
-    readonly grantType: string,
-    readonly meteringUnit: string,
-    readonly quantityGranted: number,
-    readonly quantityUsed: number,
-    readonly quantityRemaining: number,
-    readonly limitStatus: BillingLimitStatus,
-  ) {}
+  readonly grantType: string;
+  readonly meteringUnit: string;
+  readonly quantityGranted: number;
+  readonly quantityUsed: number;
+  readonly quantityRemaining: number;
+  readonly limitStatus: BillingLimitStatus;
+
+  constructor(fields: Pick<BillingTrialGrant, "grantType" | "meteringUnit" | "quantityGranted" | "quantityUsed" | "quantityRemaining" | "limitStatus">) {
+    this.grantType = fields.grantType;
+    this.meteringUnit = fields.meteringUnit;
+    this.quantityGranted = fields.quantityGranted;
+    this.quantityUsed = fields.quantityUsed;
+    this.quantityRemaining = fields.quantityRemaining;
+    this.limitStatus = fields.limitStatus;
+  }
 
   static fromJson(json: JsonObject): BillingTrialGrant {
-    return new BillingTrialGrant(
-      readString(json, "grantType", ""),
-      readString(json, "meteringUnit", ""),
-      billingNumber(json, "quantityGranted"),
-      billingNumber(json, "quantityUsed"),
-      billingNumber(json, "quantityRemaining"),
-      readBillingLimitStatus(readOptionalString(json, "limitStatus")),
-    );
+    return new BillingTrialGrant({
+      grantType: readString(json, "grantType", ""),
+      meteringUnit: readString(json, "meteringUnit", ""),
+      quantityGranted: billingNumber(json, "quantityGranted"),
+      quantityUsed: billingNumber(json, "quantityUsed"),
+      quantityRemaining: billingNumber(json, "quantityRemaining"),
+      limitStatus: readBillingLimitStatus(readOptionalString(json, "limitStatus")),
+    });
   }
 }
 
@@ -84,13 +91,19 @@ export class BillingLowLimit {
 }
 
 export class BillingSummary {
-  constructor(
-    readonly userId: string | undefined,
-    readonly billingMode: string,
-    readonly balance: BillingAccountBalance | undefined,
-    readonly trialGrants: readonly BillingTrialGrant[],
-    readonly lowLimits: readonly BillingLowLimit[],
-  ) {}
+  readonly userId: string | undefined;
+  readonly billingMode: string;
+  readonly balance: BillingAccountBalance | undefined;
+  readonly trialGrants: readonly BillingTrialGrant[];
+  readonly lowLimits: readonly BillingLowLimit[];
+
+  constructor(fields: Pick<BillingSummary, "userId" | "billingMode" | "balance" | "trialGrants" | "lowLimits">) {
+    this.userId = fields.userId;
+    this.billingMode = fields.billingMode;
+    this.balance = fields.balance;
+    this.trialGrants = fields.trialGrants;
+    this.lowLimits = fields.lowLimits;
+  }
 
   get hasPaidBalance(): boolean {
     return this.billingMode === paidBillingMode;
@@ -98,34 +111,40 @@ export class BillingSummary {
 
   static fromJson(json: JsonObject): BillingSummary {
     const balance = json["balance"];
-    return new BillingSummary(
-      readOptionalString(json, "userId"),
-      readString(json, "billingMode", "usage_only"),
-      isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : undefined,
-      billingObjects(json, "trialGrants").map((grant) => BillingTrialGrant.fromJson(grant)),
-      billingObjects(json, "lowLimits").map((limit) => BillingLowLimit.fromJson(limit)),
-    );
+    return new BillingSummary({
+      userId: readOptionalString(json, "userId"),
+      billingMode: readString(json, "billingMode", "usage_only"),
+      balance: isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : undefined,
+      trialGrants: billingObjects(json, "trialGrants").map((grant) => BillingTrialGrant.fromJson(grant)),
+      lowLimits: billingObjects(json, "lowLimits").map((limit) => BillingLowLimit.fromJson(limit)),
+    });
   }
 }
 
 /** A ledger line; read but not shown. */
 export class BillingLedgerEntry {
-  constructor(
-    readonly id: string | undefined,
-    readonly entryType: string | undefined,
-    readonly amountUsd: number,
-    readonly currency: string | undefined,
-    readonly createdAt: string | undefined,
-  ) {}
+  readonly id: string | undefined;
+  readonly entryType: string | undefined;
+  readonly amountUsd: number;
+  readonly currency: string | undefined;
+  readonly createdAt: string | undefined;
+
+  constructor(fields: Pick<BillingLedgerEntry, "id" | "entryType" | "amountUsd" | "currency" | "createdAt">) {
+    this.id = fields.id;
+    this.entryType = fields.entryType;
+    this.amountUsd = fields.amountUsd;
+    this.currency = fields.currency;
+    this.createdAt = fields.createdAt;
+  }
 
   static fromJson(json: JsonObject): BillingLedgerEntry {
-    return new BillingLedgerEntry(
-      readOptionalString(json, "id"),
-      readOptionalString(json, "entryType"),
-      billingNumber(json, "amountUsd"),
-      readOptionalString(json, "currency"),
-      readOptionalString(json, "createdAt"),
-    );
+    return new BillingLedgerEntry({
+      id: readOptionalString(json, "id"),
+      entryType: readOptionalString(json, "entryType"),
+      amountUsd: billingNumber(json, "amountUsd"),
+      currency: readOptionalString(json, "currency"),
+      createdAt: readOptionalString(json, "createdAt"),
+    });
   }
 }
 
@@ -155,23 +174,29 @@ export class BillingTopUp {
 }
 
 export class BillingExport {
-  constructor(
-    readonly userId: string | undefined,
-    readonly generatedAt: string | undefined,
-    /** Always present: "USD" and 0 when the document has none. */
-    readonly balance: BillingAccountBalance,
-    readonly ledgerEntries: readonly BillingLedgerEntry[],
-    readonly topUps: readonly BillingTopUp[],
-  ) {}
+  readonly userId: string | undefined;
+  readonly generatedAt: string | undefined;
+  /** Always present: "USD" and 0 when the document has none. */
+  readonly balance: BillingAccountBalance;
+  readonly ledgerEntries: readonly BillingLedgerEntry[];
+  readonly topUps: readonly BillingTopUp[];
+
+  constructor(fields: Pick<BillingExport, "userId" | "generatedAt" | "balance" | "ledgerEntries" | "topUps">) {
+    this.userId = fields.userId;
+    this.generatedAt = fields.generatedAt;
+    this.balance = fields.balance;
+    this.ledgerEntries = fields.ledgerEntries;
+    this.topUps = fields.topUps;
+  }
 
   static fromJson(json: JsonObject): BillingExport {
     const balance = json["balance"];
-    return new BillingExport(
-      readOptionalString(json, "userId"),
-      readOptionalString(json, "generatedAt"),
-      isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : BillingAccountBalance.empty,
-      billingObjects(json, "ledgerEntries").map((entry) => BillingLedgerEntry.fromJson(entry)),
-      billingObjects(json, "topUps").map((topUp) => BillingTopUp.fromJson(topUp)),
-    );
+    return new BillingExport({
+      userId: readOptionalString(json, "userId"),
+      generatedAt: readOptionalString(json, "generatedAt"),
+      balance: isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : BillingAccountBalance.empty,
+      ledgerEntries: billingObjects(json, "ledgerEntries").map((entry) => BillingLedgerEntry.fromJson(entry)),
+      topUps: billingObjects(json, "topUps").map((topUp) => BillingTopUp.fromJson(topUp)),
+    });
   }
 }

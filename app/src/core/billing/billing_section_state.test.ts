@@ -1,17 +1,20 @@
 import { AppStrings } from "../i18n/app_strings";
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../async/deferred";
 import { BackendRequestError } from "../backend/backend_exceptions";
+import { BackendBillingProvider } from "./backend_billing_provider";
 import { BillingSectionState, type BillingRefreshRequest, shownBillingBalance, shownBillingTopUps } from "./billing_section_state";
 
-const signedIn: BillingRefreshRequest = { backendUrl: "https://api.kelvan.test", anonymousUserId: "anon-1", sessionToken: "tok" };
+const signedIn: BillingRefreshRequest = { baseUri: new URL("https://api.kelvan.test"), anonymousUserId: "anon-1", sessionToken: "tok" };
 const loadedAt = new Date(2026, 0, 2, 3, 4);
 const paidSummary = { billingMode: "paid_balance_with_trial", balance: { availableAmountUsd: 1, currency: "USD" }, trialGrants: [{ grantType: "live_stt" }] };
 
 const ok = (body: unknown) => jsonResponse(200, body);
 
 function section(transport: FakeTransport) {
-  return new BillingSectionState({ transport: transport.client, now: () => loadedAt });
+  const baseUri = new URL("https://api.kelvan.test");
+  return new BillingSectionState({ client: (caller) => new BackendBillingProvider({ baseUri, ...caller, transport: transport.client }), now: () => loadedAt });
 }
 
 describe("BillingSectionState", () => {
@@ -89,7 +92,7 @@ describe("BillingSectionState", () => {
     const before = transport.requests.length;
     await state.refresh({ ...signedIn, sessionToken: undefined });
     expect(state.getSnapshot()).toMatchObject({ status: { kind: "none" }, summary: undefined, export: undefined, loadedAt: undefined });
-    await state.refresh({ ...signedIn, backendUrl: "not a url" });
+    await state.refresh({ ...signedIn, baseUri: undefined });
     expect(state.getSnapshot().status).toEqual({ kind: "invalidBackendUrl" });
     expect(transport.requests.length).toBe(before);
   });
@@ -101,7 +104,7 @@ describe("BillingSectionState", () => {
     const slow = state.refresh(signedIn);
     expect(state.getSnapshot()).toMatchObject({ loading: true, status: { kind: "loading" } });
     await state.refresh(signedIn);
-    first.resolve(jsonResponse(200, { trialGrants: [{ grantType: "first" }] }));
+    first.complete(jsonResponse(200, { trialGrants: [{ grantType: "first" }] }));
     await slow;
     expect(state.getSnapshot().summary?.trialGrants.map((g) => g.grantType)).toEqual(["second"]);
     expect(state.getSnapshot().loading).toBe(false);
@@ -112,7 +115,7 @@ describe("BillingSectionState", () => {
     const state = section(new FakeTransport().on("GET", "/api/billing/summary", () => answer.promise));
     const refresh = state.refresh(signedIn);
     state.dispose();
-    answer.resolve(jsonResponse(200, {}));
+    answer.complete(jsonResponse(200, {}));
     await refresh;
     expect(state.getSnapshot().summary).toBeUndefined();
   });

@@ -1,7 +1,6 @@
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
 import { failureLogText } from "../backend/failure_text";
 import { ObservableState } from "../state/observable_state";
-import { BackendBillingProvider } from "./backend_billing_provider";
+import type { BackendBillingProvider } from "./backend_billing_provider";
 import type { BillingExport, BillingSummary } from "./billing_records";
 
 /** What the status line says; the view words it in the app language. */
@@ -23,13 +22,15 @@ export interface BillingSectionSnapshot {
 
 /** Who asks: without a session token there is nothing to load. */
 export interface BillingRefreshRequest {
-  readonly backendUrl: string;
+  /** Undefined when the build's backend URL is not usable. */
+  readonly baseUri: URL | undefined;
   readonly anonymousUserId?: string;
   readonly sessionToken: string | undefined;
 }
 
 export interface BillingSectionDependencies {
-  readonly transport?: BackendHttpClient;
+  /** The billing client of the caller a refresh names (the backend session's). */
+  readonly client: (caller: { readonly anonymousUserId?: string; readonly sessionToken: string }) => BackendBillingProvider;
   readonly now?: () => Date;
 }
 
@@ -40,7 +41,7 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
   // Only the latest refresh may write its outcome.
   private _generation = 0;
 
-  constructor(private readonly deps: BillingSectionDependencies = {}) {
+  constructor(private readonly deps: BillingSectionDependencies) {
     super({ status: { kind: "none" }, ...cleared, loading: false });
   }
 
@@ -51,17 +52,11 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
       this.update({ status: { kind: "none" }, ...cleared, loading: false });
       return;
     }
-    const baseUri = parseBackendBaseUri(request.backendUrl);
-    if (baseUri === undefined) {
+    if (request.baseUri === undefined) {
       this.update({ status: { kind: "invalidBackendUrl" }, loading: false });
       return;
     }
-    const provider = new BackendBillingProvider({
-      baseUri,
-      anonymousUserId: request.anonymousUserId,
-      sessionToken: request.sessionToken,
-      transport: this.deps.transport ?? defaultBackendHttpClient,
-    });
+    const provider = this.deps.client({ anonymousUserId: request.anonymousUserId, sessionToken: request.sessionToken });
     this.update({ loading: true, status: { kind: "loading" } });
     let outcome: Partial<BillingSectionSnapshot>;
     try {

@@ -34,7 +34,7 @@ export interface BackendFeedbackProviderOptions {
 
 /** Sends a message to the support team: POST /api/feedback as the signed-in account. */
 export class BackendFeedbackProvider {
-  constructor(private readonly options: BackendFeedbackProviderOptions) {}
+  constructor(readonly options: BackendFeedbackProviderOptions) {}
 
   async submitFeedback(submission: FeedbackSubmission): Promise<FeedbackSubmissionResult> {
     const { baseUri, timeoutMs, transport = defaultBackendHttpClient } = this.options;

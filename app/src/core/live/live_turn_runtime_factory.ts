@@ -1,17 +1,14 @@
-import { SettingsDocumentsClient } from "../backend/settings_documents_client";
-import { type BackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
-import { BackendTranslationProvider } from "../backend/backend_translation_provider";
 import type { CachedTranslationProvider } from "../backend/cached_translation_provider";
-import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import type { WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
-import { loadValidatedSessionToken } from "../auth/account_session_controller";
-import type { AuthSessionRepository } from "../auth/auth_session_repository";
+import type { BackendSession } from "../auth/backend_session";
 import type { HostPorts } from "../host_ports/host_ports";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
+import type { LiveSettingsOutcome } from "./held_live_settings";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
 import {
   type LiveRuntimeSettings,
@@ -44,10 +41,10 @@ interface TranslationCacheOwner {
 }
 
 export interface LiveTurnRuntimeFactoryOptions {
-  readonly backendSettings: { getBackendUrl(): Promise<string> };
-  readonly anonymousUsers: { getOrCreateUserId(): Promise<string> };
-  /** The saved session; its token is checked with the backend before each turn. */
-  readonly authSessions: AuthSessionRepository;
+  /** The app's backend session: who the turn's requests and socket go as, read without a request, and its clients. */
+  readonly backend: Pick<BackendSession, "connection" | "translation" | "realtimeSpeechToText">;
+  /** The live settings the screen holds (read when it opened, replaced by a save). */
+  readonly liveSettings: () => Promise<LiveSettingsOutcome>;
   readonly audioRoutes: AudioRouteSelector;
   readonly prefetchCoordinator: TranslationCacheOwner;
   readonly log: (message: string) => void;
@@ -57,8 +54,6 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly serverVoiceFor?: TextToSpeechProviderDependencies["serverVoiceFor"];
   readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
   readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
-  readonly shortBackendTimeoutMs: number;
-  readonly transport: BackendHttpClient;
   readonly socketFactory: WebSocketFactory;
   readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
@@ -78,25 +73,22 @@ export interface LiveTurnRuntimeRequest {
 const streamTimeoutMs = 10_000;
 const noGlossary: GlossarySource = () => [];
 
-/** Loads the live settings and builds the providers and the controller of one turn. */
+/** Builds the providers and the controller of one turn from the held settings; it sends no request. */
 export class LiveTurnRuntimeFactory {
   constructor(private readonly options: LiveTurnRuntimeFactoryOptions) {}
 
   async create(request: LiveTurnRuntimeRequest): Promise<LiveTurnRuntime> {
     const { languages, routes, signal } = request;
     const o = this.options;
-    const backendUrl = await o.backendSettings.getBackendUrl();
-    const anonymousUserId = await o.anonymousUsers.getOrCreateUserId();
-    const baseUri = parseBackendBaseUri(backendUrl);
-    if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
-    const sessionToken = await loadValidatedSessionToken(anonymousUserId, o.authSessions, baseUri, o.transport);
+    const connection = await o.backend.connection();
+    const { baseUri, anonymousUserId, sessionToken, transport } = connection;
     signal?.throwIfAborted();
-    const settings = await this.loadRuntimeSettings(baseUri, anonymousUserId, sessionToken);
+    const settings = this.runtimeSettings(await o.liveSettings());
     signal?.throwIfAborted();
 
     const glossary = o.glossary ?? noGlossary;
     const translationProvider = o.prefetchCoordinator.cachedProvider({
-      delegate: translationWithGlossary(new BackendTranslationProvider(baseUri, anonymousUserId, sessionToken, o.transport), glossary),
+      delegate: translationWithGlossary(o.backend.translation(connection), glossary),
       sentenceBoundaryChars: settings.sentenceBoundaryChars,
       fullTextRetryAllowed: settings.retryFullTextOnPartialPrefetch,
       onCacheHit: (options) => o.log(`translation prefetch hit: ${options.text.length} chars`),
@@ -106,7 +98,7 @@ export class LiveTurnRuntimeFactory {
       baseUri,
       anonymousUserId,
       sessionToken,
-      transport: o.transport,
+      transport,
       host: o.host,
       voiceCapabilityFor: o.voiceCapabilityFor,
       log: o.log,
@@ -115,14 +107,7 @@ export class LiveTurnRuntimeFactory {
       voicePreference: o.voicePreference,
     });
     const speechToText = speechToTextWithGlossary(
-      new BackendRealtimeSpeechToTextProvider({
-        baseUri: baseUri.href,
-        anonymousUserId,
-        sessionToken,
-        connectTimeoutMs: streamTimeoutMs,
-        readyTimeoutMs: streamTimeoutMs,
-        socketFactory: o.socketFactory,
-      }),
+      o.backend.realtimeSpeechToText(connection, { socketFactory: o.socketFactory, connectTimeoutMs: streamTimeoutMs, readyTimeoutMs: streamTimeoutMs }),
       glossary,
     );
     const controller = new LiveTranslatorController({
@@ -137,16 +122,13 @@ export class LiveTurnRuntimeFactory {
     return { baseUri, settings, translationProvider, textToSpeechProvider, controller };
   }
 
-  private async loadRuntimeSettings(baseUri: URL, anonymousUserId: string, sessionToken: string | undefined): Promise<LiveRuntimeSettings> {
-    const o = this.options;
-    try {
-      const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: o.shortBackendTimeoutMs, transport: o.transport });
-      const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
-      o.log(liveSettingsLoadedLine(settings));
+  private runtimeSettings(outcome: LiveSettingsOutcome): LiveRuntimeSettings {
+    if (outcome.kind === "loaded") {
+      const settings = liveRuntimeSettingsFromStatus(outcome.status);
+      this.options.log(liveSettingsLoadedLine(settings));
       return settings;
-    } catch (error) {
-      o.log(`live settings fallback: ${describeError(error)}`);
-      return fallbackLiveRuntimeSettings;
     }
+    this.options.log(`live settings fallback: ${describeError(outcome.error)}`);
+    return fallbackLiveRuntimeSettings;
   }
 }

@@ -1,5 +1,7 @@
+import { type BackendEndpoint, parseBackendBaseUri } from "../backend/backend_http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { catalogAnswer } from "../../../test/fixtures/catalog_answer";
 import type { BackendHttpResponse } from "../backend/backend_http";
@@ -14,6 +16,17 @@ const cacheKey = "settings_scope_modelCatalogCache";
 const loadedAt = new Date("2026-01-02T03:04:05.000Z");
 const cachedCatalog = providerCatalogFromBackendJson({ capabilities: { translation: [{ provider: "cached", model: "m" }] } });
 
+function endpoint(backendUrl: string, transport: FakeTransport): BackendEndpoint {
+  return {
+    requireBaseUri: () => {
+      const baseUri = parseBackendBaseUri(backendUrl);
+      if (baseUri === undefined) throw new Error("Backend URL is invalid");
+      return baseUri;
+    },
+    transport: transport.client,
+  };
+}
+
 function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
   const store = new MemorySettingsStore();
   if (options.cached) {
@@ -23,8 +36,7 @@ function setUp(options: { cached?: boolean; backendUrl?: string } = {}) {
   const controller = new ModelCatalogController({
     timeoutMs: 5_000,
     settingsStore: store,
-    backendSettings: { getBackendUrl: async () => options.backendUrl ?? "https://api.example.com/base" },
-    transport: transport.client,
+    backend: endpoint(options.backendUrl ?? "https://api.example.com/base", transport),
     now: () => loadedAt,
   });
   const statuses: ModelCatalogLoadStatus[] = [];
@@ -56,7 +68,7 @@ describe("ModelCatalogController", () => {
     const first = controller.refresh();
     const second = controller.refresh();
     expect(second).toBe(first);
-    answer.resolve(jsonResponse(200, catalogAnswer));
+    answer.complete(jsonResponse(200, catalogAnswer));
     await first;
     expect(transport.requests).toHaveLength(1);
     transport.on("GET", "/api/catalog", jsonResponse(200, {}));

@@ -1,4 +1,4 @@
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import type { BackendEndpoint } from "../backend/backend_http";
 import type { AppStrings } from "../i18n/app_strings";
 import { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
 import type { SettingsStore } from "../settings/settings_store";
@@ -16,18 +16,13 @@ export interface ModelCatalogState {
   readonly error: unknown;
 }
 
-export interface BackendUrlSource {
-  getBackendUrl(): Promise<string>;
-}
-
 export interface ModelCatalogControllerOptions {
   /** The short backend time-out around each catalogue request. */
   readonly timeoutMs: number;
   /** Holds the cached copy (scope "modelCatalogCache"). */
   readonly settingsStore: SettingsStore;
-  /** Where the backend is: the backend settings repository. */
-  readonly backendSettings: BackendUrlSource;
-  readonly transport?: BackendHttpClient;
+  /** The app's backend session. */
+  readonly backend: BackendEndpoint;
   readonly now?: () => Date;
 }
 
@@ -38,8 +33,7 @@ export class ModelCatalogController {
   private refreshInFlight: Promise<void> | undefined;
   private disposed = false;
   private readonly cache: ModelCatalogCacheRepository;
-  private readonly backendSettings: BackendUrlSource;
-  private readonly transport: BackendHttpClient;
+  private readonly backend: BackendEndpoint;
   private readonly now: () => Date;
   /** Replaced by the root when the user changes the short time-out; read by each refresh. */
   timeoutMs: number;
@@ -47,8 +41,7 @@ export class ModelCatalogController {
   constructor(options: ModelCatalogControllerOptions) {
     this.timeoutMs = options.timeoutMs;
     this.cache = new ModelCatalogCacheRepository(new ScopedSettingsRepository(options.settingsStore));
-    this.backendSettings = options.backendSettings;
-    this.transport = options.transport ?? defaultBackendHttpClient;
+    this.backend = options.backend;
     this.now = options.now ?? (() => new Date());
   }
 
@@ -92,9 +85,8 @@ export class ModelCatalogController {
     const previous = this.state;
     this._setState({ ...previous, status: "refreshing" });
     try {
-      const baseUri = parseBackendBaseUri(await this.backendSettings.getBackendUrl());
-      if (baseUri === undefined) throw new Error("Backend URL is invalid");
-      const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: this.timeoutMs, transport: this.transport });
+      const baseUri = this.backend.requireBaseUri();
+      const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: this.timeoutMs, transport: this.backend.transport });
       const loadedAt = this.now();
       await this._saveToCache({ catalog, loadedAt });
       this._setState({ status: "loadedFromBackend", catalog, loadedAt, error: undefined });

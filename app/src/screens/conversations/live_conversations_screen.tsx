@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { LiveConversationSummary } from "../../core/backend/live_conversations_provider";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { BackButton } from "../../ui/back_button";
 import { useNavigator } from "../../ui/navigation/navigation_context";
@@ -21,18 +21,18 @@ import { LiveConversationDetailsScreen } from "./live_conversation_details_scree
 import { LiveConversationsScreenState } from "./live_conversations_screen_state";
 
 export interface LiveConversationsScreenProps {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   readonly onBack: () => void;
 }
 
 /** The account's saved conversations; opened from the live translator's history action. */
-export function LiveConversationsScreen({ settingsStore, onBack }: LiveConversationsScreenProps) {
+export function LiveConversationsScreen({ backend, onBack }: LiveConversationsScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const [state] = useState(
     () =>
       new LiveConversationsScreenState({
-        settingsStore,
+        backend,
         openDetails: (request) =>
           navigator.push<boolean>((close) => (
             <LiveConversationDetailsScreen client={request.client} conversationId={request.conversationId} close={close} />

@@ -3,7 +3,7 @@ import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_
 import { AppStrings } from "../../core/i18n/app_strings";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import type { BackendHttpResponse } from "../../core/backend/backend_http";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
 import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
@@ -25,9 +25,7 @@ const summary = (id: string, turnCount = 2) => ({
 function listScreen(userKind: string | undefined, transport: FakeTransport, openDetails = async (_: OpenConversationRequest) => undefined as boolean | undefined) {
   const settingsStore = new MemorySettingsStore(userKind === undefined ? {} : { auth_session: session(userKind) });
   return new LiveConversationsScreenState({
-    settingsStore,
-    transport: transport.client,
-    backendSettings: new BackendSettingsRepository(() => base),
+    backend: testBackendSession({ store: settingsStore, transport: transport.client, backendUrl: base }),
     openDetails,
   });
 }

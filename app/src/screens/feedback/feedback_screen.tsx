@@ -1,3 +1,4 @@
+import type { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import AttachFile from "@mui/icons-material/AttachFile";
 import Close from "@mui/icons-material/Close";
 import Send from "@mui/icons-material/Send";
@@ -25,9 +26,8 @@ import { type FeedbackStatus, FeedbackScreenState } from "./feedback_screen_stat
 
 export interface FeedbackScreenProps {
   readonly session: AuthSession;
-  readonly baseUri: URL;
-  /** Three times the short backend time-out. */
-  readonly timeoutMs: number;
+  /** The backend session's feedback client. */
+  readonly client: BackendFeedbackProvider;
   readonly picker?: FeedbackAttachmentPicker;
   readonly onBack: () => void;
 }
@@ -46,11 +46,11 @@ function statusText(strings: AppStrings, status: FeedbackStatus): string {
 }
 
 /** "Suggestions and feedback": a message to the support team with an optional JPEG image. */
-export function FeedbackScreen({ session, baseUri, timeoutMs, picker, onBack }: FeedbackScreenProps) {
+export function FeedbackScreen({ session, client, picker, onBack }: FeedbackScreenProps) {
   const strings = useAppStrings();
   const host = useHostPorts();
   const [state, snapshot] = useScreenState(
-    () => new FeedbackScreenState({ session, baseUri, timeoutMs, picker: picker ?? new NativeFeedbackAttachmentPicker(host.filePicker) }),
+    () => new FeedbackScreenState({ session, client, picker: picker ?? new NativeFeedbackAttachmentPicker(host.filePicker) }),
   );
   const { submitting, picking, attachment } = snapshot;
   const nameError = snapshot.nameError === "required" ? strings.feedbackNameRequired : undefined;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppStrings } from "../../core/i18n/app_strings";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { AuthSession } from "../../core/auth/auth_session";
 import { FeedbackAttachmentPickerException, type FeedbackAttachmentPicker, type PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
 import { validateFeedbackForm } from "./feedback_form_validation";
@@ -19,7 +21,7 @@ class ScriptedPicker implements FeedbackAttachmentPicker {
 }
 
 function form(transport: FakeTransport, picker: FeedbackAttachmentPicker = new ScriptedPicker([])) {
-  const state = new FeedbackScreenState({ session, baseUri: new URL("https://api.kelvan.test"), picker, timeoutMs: 15_000, transport: transport.client });
+  const state = new FeedbackScreenState({ session, client: new BackendFeedbackProvider({ baseUri: new URL("https://api.kelvan.test"), timeoutMs: 15_000, transport: transport.client }), picker });
   state.editName(" Ada ");
   state.editMessage(" Hi ");
   return state;
@@ -38,7 +40,7 @@ describe("validateFeedbackForm", () => {
 
 describe("FeedbackScreenState", () => {
   it("fills the account e-mail and shows both errors without asking for confirmation", () => {
-    const state = new FeedbackScreenState({ session, baseUri: new URL("https://api.kelvan.test"), picker: new ScriptedPicker([]), timeoutMs: 1 });
+    const state = new FeedbackScreenState({ session, client: new BackendFeedbackProvider({ baseUri: new URL("https://api.kelvan.test"), timeoutMs: 1 }), picker: new ScriptedPicker([]) });
     state.requestSend();
     expect(state.getSnapshot()).toMatchObject({ email: "ada@example.com", nameError: "required", messageError: "required", confirming: false });
     state.editName("Ada");
@@ -66,7 +68,7 @@ describe("FeedbackScreenState", () => {
     const second = state.confirmSend();
     state.requestSend();
     expect(state.getSnapshot()).toMatchObject({ submitting: true, confirming: false, status: { kind: "sending" } });
-    answer.resolve(jsonResponse(200, { ticket: { id: "fb_1" } }));
+    answer.complete(jsonResponse(200, { ticket: { id: "fb_1" } }));
     await Promise.all([first, second]);
     expect(transport.requests).toHaveLength(1);
     expect(transport.lastRequest().body).toMatchObject({ name: "Ada", message: "Hi", attachment: { filename: "a.jpg", base64: "/9j/2Q==" } });

@@ -1,6 +1,5 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import type { BackendHttpClient } from "../../core/backend/backend_http";
-import { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
+import type { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import { failureLogText } from "../../core/backend/failure_text";
 import { ObservableState } from "../../core/state/observable_state";
 import type { FeedbackAttachmentPicker, PickedFeedbackAttachment } from "../../core/feedback/feedback_attachment_picker";
@@ -27,11 +26,9 @@ export interface FeedbackScreenSnapshot {
 
 export interface FeedbackScreenDependencies {
   readonly session: AuthSession;
-  readonly baseUri: URL;
+  /** The backend session's feedback client. */
+  readonly client: BackendFeedbackProvider;
   readonly picker: FeedbackAttachmentPicker;
-  /** Three times the short backend time-out. */
-  readonly timeoutMs: number;
-  readonly transport?: BackendHttpClient;
 }
 
 /** The feedback form: fields, one JPEG attachment, confirmation and the one request in flight. */
@@ -51,7 +48,7 @@ export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot>
       submitting: false,
       picking: false,
     });
-    this._provider = new BackendFeedbackProvider({ baseUri: deps.baseUri, timeoutMs: deps.timeoutMs, transport: deps.transport });
+    this._provider = deps.client;
   }
 
   /** Editing a field takes its error away until the next press of "Send" checks again. */

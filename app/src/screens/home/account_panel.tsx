@@ -41,6 +41,7 @@ export function AccountPanel(props: AccountPanelProps) {
       baseUrl: state.legalBaseUrl,
       languageCode: strings.languageCode,
         sessionToken: snapshot.session?.token,
+        transport: props.backend.transport,
       }),
     );
 

@@ -4,22 +4,20 @@ import {
   buildProviderSignInConfig,
   HostProviderSignInService,
 } from "../../core/auth/host_provider_sign_in_service";
-import type { AccountSessionState } from "../../core/auth/account_session_state";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { useHostPorts } from "../../ui/host_ports_scope";
 import { AccountPanel } from "./account_panel";
 
 export interface AccountPanelSlotProps {
-  readonly settingsStore: SettingsStore;
-  readonly accountSession: AccountSessionState;
+  readonly backend: BackendSession;
 }
 
 /** Where the account panel sits on home: the panel with this build's variant and provider configuration. */
-export function AccountPanelSlot({ settingsStore, accountSession }: AccountPanelSlotProps) {
+export function AccountPanelSlot({ backend }: AccountPanelSlotProps) {
   const host = useHostPorts();
   const [setup] = useState(() => {
     const providerConfig = buildProviderSignInConfig();
     return { providerConfig, providerSignIn: new HostProviderSignInService(providerConfig, host), connectivity: host.connectivity };
   });
-  return <AccountPanel settingsStore={settingsStore} accountSession={accountSession} variant={currentAppVariant()} {...setup} />;
+  return <AccountPanel backend={backend} variant={currentAppVariant()} {...setup} />;
 }

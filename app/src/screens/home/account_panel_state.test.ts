@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/build/app_variant";
 import {
@@ -9,9 +10,8 @@ import {
 } from "../../core/auth/host_provider_sign_in_service";
 import type { FacebookLoginResult } from "../../core/host_ports/sign_in_ports";
 import { AppStrings } from "../../core/i18n/app_strings";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
-import { AccountSessionState } from "../../core/auth/account_session_state";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import { accountStatusText, isBusy, offersPasswordChange } from "./account_panel_snapshot";
 import { AccountPanelState } from "./account_panel_state";
 
@@ -44,24 +44,22 @@ function setUp(options: SetUpOptions = {}) {
   const memory = new MemorySettingsStore({ anonymous_user_id: "anon-1", ...options.stored });
   // As in the app: the root's store, and its one signed-in state.
   const observed = new ObservedSettingsStore(memory);
-  const accountSession = new AccountSessionState(observed);
   const store = Object.assign(observed, { values: memory.values });
   let backOnline: (() => void) | undefined;
   const transport = new FakeTransport().on("GET", "/api/legal/acceptance-status", noDocuments);
+  const backend = testBackendSession({ store: observed, transport: transport.client, backendUrl: options.backendUrl });
+  const accountSession = backend.account;
   const providerSignIn = new HostProviderSignInService(options.config ?? fullConfig, {
     googleSignIn: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
     facebookLogin: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token" })) },
     providerSignIn: { signIn: async (provider) => `${provider}-token` },
   });
   const state = new AccountPanelState({
-    settingsStore: store,
+    backend,
     strings,
     variant: options.variant ?? "googlePlay",
     providerConfig: options.config ?? fullConfig,
     providerSignIn,
-    transport: transport.client,
-    backendSettings: new BackendSettingsRepository(() => options.backendUrl ?? "https://api.example.com"),
-    accountSession,
     connectivity: {
       onBackOnline: (listener) => {
         backOnline = listener;
@@ -70,7 +68,7 @@ function setUp(options: SetUpOptions = {}) {
     },
   });
   const status = () => accountStatusText(state.getSnapshot(), strings);
-  return { store, transport, state, status, accountSession, backOnline: () => backOnline?.() };
+  return { store, transport, state, status, backend, accountSession, backOnline: () => backOnline?.() };
 }
 
 async function openGuest(options: SetUpOptions = {}) {
@@ -256,7 +254,7 @@ describe("AccountPanelState while an operation runs", () => {
     state.setPasswordMode(true);
     expect(transport.requestsTo("/api/auth/oauth/verify")).toEqual([]);
     expect(state.getSnapshot().shownPasswords.password).toBe(false);
-    answer.resolve(jsonResponse(401, { error: "Invalid email or password" }));
+    answer.complete(jsonResponse(401, { error: "Invalid email or password" }));
     await running;
     expect(isBusy(state.getSnapshot())).toBe(false);
     expect(accountStatusText(state.getSnapshot(), strings)).toBe("Could not sign in: incorrect email or password.");

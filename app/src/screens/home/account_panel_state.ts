@@ -1,24 +1,18 @@
 import type { AppVariant } from "../../core/build/app_variant";
 import { passwordPolicyErrorText } from "../../core/auth/account_password_policy";
-import { AccountSessionController } from "../../core/auth/account_session_controller";
+import type { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
 import { providerButtonKinds } from "../../core/auth/auth_provider_kind";
-import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
-import type { AccountSessionState } from "../../core/auth/account_session_state";
 import { BackendRequestError } from "../../core/backend/backend_exceptions";
 import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { failureLogText } from "../../core/backend/failure_text";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ObservableState } from "../../core/state/observable_state";
-import type { SettingsStore } from "../../core/settings/settings_store";
 import {
   type AccountOperation,
   type AccountPanelSnapshot,
@@ -43,28 +37,21 @@ function isConflict(error: unknown, errorText: string): boolean {
 }
 
 export interface AccountPanelDependencies {
-  readonly settingsStore: SettingsStore;
+  /** The app's backend session: the one signed-in state, which the panel writes and follows. */
+  readonly backend: BackendSession;
   readonly strings: AppStrings;
   readonly variant: AppVariant;
   readonly providerConfig: ProviderSignInConfig;
   readonly providerSignIn: HostProviderSignInService;
-  readonly transport?: BackendHttpClient;
-  readonly backendSettings?: BackendSettingsRepository;
   readonly now?: () => Date;
-  /** The app's one signed-in state; the panel follows what other screens do to it. */
-  readonly accountSession?: AccountSessionState;
   /** Tells when the network is back. */
   readonly connectivity: ConnectivityPort;
 }
 
 /** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
 export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
-  private readonly repository: AuthSessionRepository;
   private readonly cooldown: EmailCodeCooldown;
-  private readonly transport: BackendHttpClient;
   private strings: AppStrings;
-  private backendUrl = "";
-  private anonymousUserId = "";
   private pendingProviderToken: ProviderToken | undefined;
   private readonly stopFollowing: readonly (() => void)[];
   /** The last session check failed without an answer; it runs again when the network is back. */
@@ -89,12 +76,10 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       providers,
     });
     this.strings = deps.strings;
-    this.transport = deps.transport ?? defaultBackendHttpClient;
-    this.repository = new AuthSessionRepository(deps.settingsStore, deps.now);
-    this.cooldown = new EmailCodeCooldown(deps.settingsStore, () => this._refreshCooldown(), deps.now);
-    const owner = deps.accountSession;
+    this.cooldown = new EmailCodeCooldown(deps.backend.settingsStore, () => this._refreshCooldown(), deps.now);
+    const owner = deps.backend.account;
     this.stopFollowing = [
-      owner?.subscribe(() => this._followSession(owner)) ?? (() => undefined),
+      owner.subscribe(() => this._followSession(owner)),
       deps.connectivity.onBackOnline(() => this._recheckAfterOffline()),
     ];
   }
@@ -119,9 +104,6 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     await this.cooldown.restore().catch(() => undefined);
     if (this.disposed) return;
     this._refreshCooldown();
-    this.anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
-    this.backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
-    if (this.disposed) return;
     await this._checkSession();
   }
 
@@ -149,7 +131,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   /** Another screen signed in or out (or deleted the account): show what the app now holds. */
-  private _followSession(owner: AccountSessionState): void {
+  private _followSession(owner: BackendSession["account"]): void {
     const { loaded, session } = owner.getSnapshot();
     if (!loaded || this.disposed || isBusy(this.snapshot) || session?.token === this.snapshot.session?.token) return;
     if (session === undefined) this._showSignedOut(undefined);
@@ -158,7 +140,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   /** The base URL the legal documents come from. */
   get legalBaseUrl(): string {
-    return parseBackendBaseUri(this.backendUrl)?.href ?? this.backendUrl;
+    return this.deps.backend.baseUri?.href ?? this.deps.backend.backendUrl;
   }
 
   setField(field: AccountTextField, value: string): void {
@@ -356,7 +338,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         await controller.logout();
       } catch (error) {
         logAccountFailure(error);
-        const stored = await this.repository.load().catch(() => undefined);
+        const stored = await this.deps.backend.currentSession().catch(() => undefined);
         if (this.disposed) return;
         this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error), statusFailed: true });
         return;
@@ -407,7 +389,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   /** A session the backend no longer accepts is dropped, so the panel never shows a dead sign-in. */
   private async _failAccountOperation(error: unknown, message: string): Promise<void> {
     if (isRejectedSession(error)) {
-      await this.repository.clear().catch(() => undefined);
+      await this.deps.backend.signOut().catch(() => undefined);
       if (this.disposed) return;
       this._showSignedOut(message, true);
       return;
@@ -429,7 +411,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   private async _acceptMissingLegalDocuments(session: AuthSession): Promise<string | undefined> {
     try {
-      const provider = new LegalDocumentsProvider(new URL(this.legalBaseUrl), this.transport);
+      const provider = new LegalDocumentsProvider(new URL(this.legalBaseUrl), this.deps.backend.transport);
       await acceptMissingLegalDocuments(provider, { languageCode: this.strings.languageCode, sessionToken: session.token });
       return undefined;
     } catch (error) {
@@ -445,16 +427,10 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     body: (controller: AccountSessionController) => Promise<void>,
   ): Promise<void> {
     if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
-    const baseUri = parseBackendBaseUri(this.backendUrl);
-    if (baseUri === undefined) return this._fail(this.strings.accountInvalidBackendUrl);
-    const controller = new AccountSessionController(
-      new BackendAuthProvider(baseUri, this.anonymousUserId, this.transport),
-      this.repository,
-      this.deps.providerSignIn,
-    );
+    if (this.deps.backend.baseUri === undefined) return this._fail(this.strings.accountInvalidBackendUrl);
     this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress, statusFailed: false });
     try {
-      await body(controller);
+      await body(await this.deps.backend.accounts(this.deps.providerSignIn));
     } finally {
       if (!this.disposed) {
         const running = new Set(this.snapshot.running);

@@ -27,7 +27,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
 
   const openSettings = () =>
     void navigator.push<void>((close) => (
-      <SettingsScreen root={root} settingsStore={root.settingsStore} initial={snapshot} onClose={() => close()} />
+      <SettingsScreen root={root} backend={root.backend} initial={snapshot} onClose={() => close()} />
     ));
 
   return (
@@ -46,7 +46,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
         <h2 className="k-text k-headline-small" style={{ marginTop: 8, marginBottom: 16 }}>
           {strings.chooseMode}
         </h2>
-        <AccountPanelSlot settingsStore={root.settingsStore} accountSession={root.accountSession} />
+        <AccountPanelSlot backend={root.backend} />
         <div className="k-stack">
           <ModeTile
             icon={<LightIcon name="micNoneOutlined" />}
@@ -59,6 +59,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               void navigator.push<void>((close) => (
                 <LiveTranslatorScreen
                   settingsStore={root.settingsStore}
+                  backend={root.backend}
                   catalog={root.catalogController}
                   shortBackendTimeoutMs={snapshot.backendShortTimeoutSeconds * 1000}
                   showDebugLog={snapshot.showDebugLogs}
@@ -80,7 +81,7 @@ export function HomeScreen({ root, snapshot, livePlatform }: HomeScreenProps) {
               // Loaded on first use, so the study screen stays out of the first download.
               void import("../learning_text/open_learning_text_screen").then(({ openLearningTextScreen }) =>
                 openLearningTextScreen(navigator, {
-                  settingsStore: root.settingsStore,
+                  backend: root.backend,
                   catalogController: root.catalogController,
                   showDebugLogs: snapshot.showDebugLogs,
                 }),

@@ -1,10 +1,10 @@
 import { BackendException } from "../../core/backend/backend_exceptions";
 import { WordedFailure } from "../../core/backend/failure_text";
 import type { AppStrings } from "../../core/i18n/app_strings";
-import { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
-import { BackendLearningTextProvider } from "../../core/learning_text/backend_learning_text_provider";
+import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
+import type { BackendLearningTextProvider } from "../../core/learning_text/backend_learning_text_provider";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
-import type { BackendLearningTextRequest, BackendLearningTextResult, LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
+import type { BackendLearningTextRequest, BackendLearningTextResult } from "../../core/learning_text/learning_text_request";
 
 /** The failure of an inversion asked for before any document exists. */
 export class LearningInversionWithoutDocumentError extends WordedFailure {
@@ -28,7 +28,9 @@ type LearningBuildProgress = { readonly progressValue: number; readonly progress
 export interface LearningDocumentBuildOptions {
   readonly request: BackendLearningTextRequest;
   readonly words: number;
-  readonly client: LearningBackendClientOptions;
+  /** The backend session's study clients, translating with `translator`. */
+  readonly clients: { readonly materials: BackendLearningMaterialsProvider; readonly builder: BackendLearningTextProvider };
+  readonly translator: { readonly provider: string; readonly model: string };
   readonly strings: AppStrings;
   readonly now: () => number;
   readonly log: (line: string) => void;
@@ -38,9 +40,8 @@ export interface LearningDocumentBuildOptions {
 
 /** The backend build of a learning text: the preflight estimate first, then the build, each step logged with its timing. */
 export async function buildLearningDocument(options: LearningDocumentBuildOptions): Promise<BackendLearningTextResult> {
-  const { request, words, client, strings, log, progress } = options;
-  const materials = new BackendLearningMaterialsProvider(client);
-  const builder = new BackendLearningTextProvider(client);
+  const { request, words, translator, strings, log, progress } = options;
+  const { materials, builder } = options.clients;
   const startedAt = options.now();
   const elapsed = () => Math.round(options.now() - startedAt);
   progress({ progressValue: 0.18, progressLabel: strings.learningPreflightChecking });
@@ -56,7 +57,7 @@ export async function buildLearningDocument(options: LearningDocumentBuildOption
     log(`batch request failed during preflight after ${elapsed()}ms: ${learningLogDescription(error)}`);
     throw error;
   }
-  log(`batch request start: POST ${builder.buildUri} words=${words} provider=${client.provider} model=${client.model}`);
+  log(`batch request start: POST ${builder.buildUri} words=${words} provider=${translator.provider} model=${translator.model}`);
   progress({ progressValue: 0.35, progressLabel: strings.learningProgressBatchRequest });
   try {
     const result = await builder.build(request);

@@ -9,6 +9,8 @@ import type { LearningConfirmation, LearningTextScreenSnapshot } from "./learnin
 /** What the parts of the learning text screen (its settings, its saved materials) use of the screen, each read when it is used. */
 export interface LearningScreenAccess {
   readonly disposed: boolean;
+  /** Aborted when the screen closes: its reads stop then. */
+  readonly closed: AbortSignal;
   readonly snapshot: LearningTextScreenSnapshot;
   readonly strings: AppStrings;
   readonly scopes: ScopedSettingsRepository;

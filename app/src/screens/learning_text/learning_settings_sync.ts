@@ -41,7 +41,7 @@ const logPrefix = "[Kelvan learning] ";
 /** The learning settings of the screen: the device's copy, the backend's document, and a language pair the catalogue offers. */
 export class LearningSettingsSync {
   constructor(
-    private readonly screen: Pick<LearningScreenAccess, "disposed" | "snapshot" | "strings" | "scopes" | "catalog" | "update" | "settingsClient">,
+    private readonly screen: Pick<LearningScreenAccess, "disposed" | "closed" | "snapshot" | "strings" | "scopes" | "catalog" | "update" | "settingsClient">,
     /** The screen was opened with a text and its languages: stored languages do not replace them. */
     private readonly keepLanguages: boolean,
   ) {}
@@ -57,7 +57,7 @@ export class LearningSettingsSync {
     }
     if (screen.disposed) return;
     try {
-      const settings = await (await screen.settingsClient()).loadLearningTextSettings();
+      const settings = await (await screen.settingsClient()).loadLearningTextSettings(screen.closed);
       if (screen.disposed) return;
       screen.update({
         ...(this.keepLanguages ? {} : { sourceLanguage: settings.sourceLanguage, targetLanguage: settings.targetLanguage }),

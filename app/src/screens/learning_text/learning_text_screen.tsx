@@ -27,7 +27,7 @@ import type { ImportedLearningTextFile } from "../../core/learning_text/learning
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
 import type { LearningToken } from "../../core/learning_text/learning_token";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useHostPorts } from "../../ui/host_ports_scope";
@@ -44,7 +44,8 @@ import { LearningTextScreenState } from "./learning_text_screen_state";
 import { ReviewEntryButton } from "../word_review/review_entry_button";
 
 export interface LearningTextScreenProps {
-  readonly settingsStore: SettingsStore;
+  /** The app's backend session; its store keeps the screen's local choices too. */
+  readonly backend: BackendSession;
   readonly catalogController: ModelCatalogController;
   /** The app's debug-log preference: shows the processing log. */
   readonly showDebugLogs: boolean;
@@ -67,7 +68,8 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
   const [state] = useState(
     () =>
       new LearningTextScreenState({
-        settingsStore: props.settingsStore,
+        settingsStore: props.backend.settingsStore,
+        backend: props.backend,
         catalog: props.catalogController,
         fileImporter: props.fileImporter ?? new LearningFileImporter(host.filePicker),
         speech: new SystemTextToSpeechProvider(host.speech),
@@ -108,7 +110,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
   const openSettings = () =>
     void navigator.push<void>((close) => (
       <LearningTextSettingsScreen
-        settingsStore={props.settingsStore}
+        backend={props.backend}
         catalogController={props.catalogController}
         initial={{
           autoSaveStudiedTexts: snapshot.autoSaveStudiedTexts,
@@ -141,7 +143,7 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
       onBack={props.onBack}
       actions={
         <>
-          <ReviewEntryButton settingsStore={props.settingsStore} refreshKey={snapshot.savedWordsVersion} />
+          <ReviewEntryButton backend={props.backend} refreshKey={snapshot.savedWordsVersion} />
           <Tooltip title={strings.learningSettingsTitle}>
             <IconButton aria-label={strings.learningSettingsTitle} onClick={openSettings} size="large" color="inherit" data-testid="learning-settings">
               <SettingsOutlined />

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { Deferred, FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
+import { FakeTransport, type FakeAnswer, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
@@ -80,6 +82,7 @@ function harness(options: {
   let clock = 0;
   const state = new LearningTextScreenState({
     settingsStore: store,
+    backend: testBackendSession({ store, transport: transport.client, backendUrl: "https://api.example" }),
     catalog,
     fileImporter: { pickTextFile: () => pick.next() },
     speech: {
@@ -90,8 +93,6 @@ function harness(options: {
     },
     clipboard: { setText: async (text) => void copied.push(text) },
     strings,
-    transport: transport.client,
-    backendSettings: { getBackendUrl: async () => "https://api.example" },
     now: () => (clock += 10),
     writeConsole: () => {},
     connectivity: { onBackOnline: () => () => {} },
@@ -215,7 +216,7 @@ describe("preparing", () => {
     await settle();
     state.clear();
     expect(state.getSnapshot().sourceText).toBe("");
-    answer.resolve(builtAnswer);
+    answer.complete(builtAnswer);
     await running;
     expect(state.getSnapshot().document?.renderedText).toBe("El cat.");
     expect(state.getSnapshot().sourceText).toBe("");
@@ -486,7 +487,7 @@ describe("saved materials", () => {
     const preparing = state.prepare();
     await settle();
     state.setSourceText("The cat. And then some more words.");
-    answer.resolve(builtAnswer);
+    answer.complete(builtAnswer);
     await preparing;
     await settle();
     const created = transport.requestsTo("/api/learning-materials").filter((r) => r.method === "POST");

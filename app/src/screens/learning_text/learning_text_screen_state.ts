@@ -1,26 +1,22 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
 import { languageName } from "../../core/i18n/language_name";
 import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
 import type { AppStrings } from "../../core/i18n/app_strings";
-import { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
+import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { countLearningWords } from "../../core/learning_text/learning_material_title";
 import { readLearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
-import type { LearningBackendClientOptions } from "../../core/learning_text/learning_text_request";
 import type { LearningToken } from "../../core/learning_text/learning_token";
-import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
+import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
@@ -44,6 +40,8 @@ type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe
 
 export interface LearningTextScreenDependencies {
   readonly settingsStore: SettingsStore;
+  /** The app's backend session: who requests go as, and where. */
+  readonly backend: BackendSession;
   readonly catalog: LearningCatalogSource;
   readonly fileImporter: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   /** The phone's own speech engine, for pronouncing words. */
@@ -53,8 +51,6 @@ export interface LearningTextScreenDependencies {
   readonly initialSourceText?: string;
   readonly initialSourceLanguage?: string;
   readonly initialTargetLanguage?: string;
-  readonly transport?: BackendHttpClient;
-  readonly backendSettings?: { getBackendUrl(): Promise<string> };
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
   /** Tells when the network is back. */
@@ -65,13 +61,8 @@ export interface LearningTextScreenDependencies {
 export class LearningTextScreenState extends ObservableState<LearningTextScreenSnapshot> {
   private _strings: AppStrings;
   private readonly _scopes: ScopedSettingsRepository;
-  private readonly _sessions: AuthSessionRepository;
-  private readonly _anonymousUsers: AnonymousUserRepository;
-  private readonly _backendSettings: { getBackendUrl(): Promise<string> };
-  private readonly _transport: BackendHttpClient;
   private readonly _now: () => number;
   private readonly _engine = new LearningTextEngine();
-  private _session: AuthSession | undefined;
   private _prepareGeneration = 0;
   private _stopOnline: (() => void) | undefined;
   private _hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -80,6 +71,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   private _nextSnackId = 1;
   private _answerConfirmation: ((yes: boolean) => void) | undefined;
   private _stopCatalog: (() => void) | undefined;
+  /** Cancels the screen's reads when it closes. */
+  private readonly _closed = new AbortController();
   private readonly _settings: LearningSettingsSync;
   private readonly _materials: LearningSavedMaterials;
 
@@ -87,10 +80,6 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     super(initialLearningTextSnapshot({ sourceText: deps.initialSourceText, sourceLanguage: deps.initialSourceLanguage, targetLanguage: deps.initialTargetLanguage }));
     this._strings = deps.strings;
     this._scopes = new ScopedSettingsRepository(deps.settingsStore);
-    this._sessions = new AuthSessionRepository(deps.settingsStore);
-    this._anonymousUsers = new AnonymousUserRepository(deps.settingsStore);
-    this._backendSettings = deps.backendSettings ?? new BackendSettingsRepository();
-    this._transport = deps.transport ?? defaultBackendHttpClient;
     this._now = deps.now ?? (() => performance.now());
     const access = this._screenAccess();
     this._settings = new LearningSettingsSync(access, (deps.initialSourceText ?? "").trim() !== "");
@@ -105,6 +94,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
       get disposed() {
         return screen.disposed;
       },
+      closed: this._closed.signal,
       get snapshot() {
         return screen._current;
       },
@@ -145,6 +135,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
 
   override dispose(): void {
     if (this.disposed) return;
+    this._closed.abort();
     clearTimeout(this._hideProgressTimer);
     clearTimeout(this._readingProgressTimer);
     this._stopCatalog?.();
@@ -240,12 +231,13 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   private async _build(text: string, words: number): Promise<LearningTextDocument> {
-    const client = await this._clientOptions();
     const request = { text, sourceLanguage: this._current.sourceLanguage, targetLanguage: this._current.targetLanguage, mode: this._current.mode };
+    const translator = this._translator();
     const result = await buildLearningDocument({
       request,
       words,
-      client,
+      translator,
+      clients: await this.deps.backend.learning(translator),
       strings: this._strings,
       now: this._now,
       log: (line) => this._appendLog(line),
@@ -351,7 +343,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     const sentence = sentenceAround(shown, index);
     const materialId = this._current.currentMaterialId;
     try {
-      const client = new BackendSavedWordsProvider({ ...(await this._identity()), transport: this._transport });
+      const client = await connectSavedWords(this.deps.backend);
       await client.saveWord({
         word,
         original: token.original.trim(),
@@ -417,9 +409,8 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
 
   // ---- session and settings ----
 
-  private async _currentSession(): Promise<AuthSession | undefined> {
-    this._session ??= await this._sessions.load().catch(() => undefined);
-    return this._session;
+  private _currentSession(): Promise<AuthSession | undefined> {
+    return this.deps.backend.currentSession().catch(() => undefined);
   }
 
   private async _loadSession(): Promise<void> {
@@ -428,30 +419,16 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     this._update({ signedIn: session?.userKind === "account" });
   }
 
-  private async _identity(): Promise<{ baseUri: URL; anonymousUserId: string; sessionToken: string | undefined }> {
-    const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
-    if (!baseUri) throw new Error("Backend URL is invalid");
-    const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
-    const session = await this._currentSession();
-    return { baseUri, anonymousUserId, sessionToken: session?.token };
-  }
-
-  private async _clientOptions(): Promise<LearningBackendClientOptions> {
-    return {
-      ...(await this._identity()),
-      provider: this._current.translationProvider,
-      model: this._current.translationModel,
-      transport: this._transport,
-    };
+  private _translator() {
+    return { provider: this._current.translationProvider, model: this._current.translationModel };
   }
 
   private async _materialsClient(): Promise<BackendLearningMaterialsProvider> {
-    return new BackendLearningMaterialsProvider(await this._clientOptions());
+    return (await this.deps.backend.learning(this._translator())).materials;
   }
 
-  private async _diagnostics(): Promise<SettingsDocumentsClient> {
-    const identity = await this._identity();
-    return new SettingsDocumentsClient({ ...identity, timeoutMs: learningSettingsTimeoutMs, transport: this._transport });
+  private _diagnostics(): Promise<SettingsDocumentsClient> {
+    return this.deps.backend.settingsDocuments(learningSettingsTimeoutMs);
   }
 
   // ---- plumbing ----

@@ -1,7 +1,7 @@
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { ModelCatalogSection } from "../../ui/settings/model_catalog_section";
@@ -12,7 +12,7 @@ import { SettingsSection } from "../../ui/settings/settings_section";
 import { LearningTextSettingsState, type LearningTextSettingsUpdate } from "./learning_text_settings_state";
 
 export interface LearningTextSettingsScreenProps {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   readonly catalogController: ModelCatalogController;
   readonly initial: LearningTextSettingsUpdate;
   /** Called with the stored values; the caller closes the screen. */
@@ -21,9 +21,9 @@ export interface LearningTextSettingsScreenProps {
 }
 
 /** Translation provider and model of learning texts, and auto-save for signed-in users. */
-export function LearningTextSettingsScreen({ settingsStore, catalogController, initial, onSaved, onBack }: LearningTextSettingsScreenProps) {
+export function LearningTextSettingsScreen({ backend, catalogController, initial, onSaved, onBack }: LearningTextSettingsScreenProps) {
   const strings = useAppStrings();
-  const [state] = useState(() => new LearningTextSettingsState({ settingsStore, catalog: catalogController, initial }));
+  const [state] = useState(() => new LearningTextSettingsState({ backend, catalog: catalogController, initial }));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     state.start();

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
@@ -25,11 +26,9 @@ const account = { userId: "u", userKind: "account", token: "tok", expiresAt: "29
 function settingsState(options: { signedIn?: boolean; transport: FakeTransport }) {
   const store = new MemorySettingsStore(options.signedIn ? { auth_session: JSON.stringify(account) } : {});
   return new LearningTextSettingsState({
-    settingsStore: store,
+    backend: testBackendSession({ store, transport: options.transport.client, backendUrl: "https://api.example" }),
     catalog: { getSnapshot: () => catalogState, subscribe: () => () => {}, refresh: async () => {} },
     initial,
-    transport: options.transport.client,
-    backendSettings: { getBackendUrl: async () => "https://api.example" },
   });
 }
 

@@ -1,11 +1,6 @@
-import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { SettingsDocumentsClient, type LearningTextSettingsStatus } from "../../core/backend/settings_documents_client";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { LearningTextSettingsStatus } from "../../core/backend/settings_documents_client";
 import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
-import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
 
 const learningSettingsTimeoutMs = 10_000;
@@ -13,12 +8,11 @@ const learningSettingsTimeoutMs = 10_000;
 export type LearningTextSettingsUpdate = LearningTextSettingsStatus;
 
 export interface LearningTextSettingsDependencies {
-  readonly settingsStore: SettingsStore;
+  /** The app's backend session: who is signed in, and where the document is kept. */
+  readonly backend: BackendSession;
   readonly catalog: Pick<ModelCatalogController, "getSnapshot" | "subscribe" | "refresh">;
   /** The learning text screen's current values. */
   readonly initial: LearningTextSettingsUpdate;
-  readonly transport?: BackendHttpClient;
-  readonly backendSettings?: { getBackendUrl(): Promise<string> };
 }
 
 interface LabelledOption {
@@ -39,7 +33,7 @@ export interface LearningTextSettingsSnapshot {
 /** Provider, model and auto-save of learning texts, stored in the backend document. */
 export class LearningTextSettingsState extends ObservableState<LearningTextSettingsSnapshot> {
   private _stopCatalog: (() => void) | undefined;
-  private _session: AuthSession | undefined;
+  private readonly _closed = new AbortController();
 
   constructor(private readonly deps: LearningTextSettingsDependencies) {
     super(withOptions({
@@ -60,6 +54,7 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
 
   override dispose(): void {
     this._stopCatalog?.();
+    this._closed.abort();
     super.dispose();
   }
 
@@ -86,7 +81,7 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     this._update({ saving: true, statusText: statusTexts.saving });
     const values = { ...this.getSnapshot().values, autoSaveStudiedTexts: this.getSnapshot().signedIn && this.getSnapshot().values.autoSaveStudiedTexts };
     try {
-      await (await this._diagnostics(this._session)).saveLearningTextSettings(values);
+      await (await this._settingsDocuments()).saveLearningTextSettings(values);
       return values;
     } catch (error) {
       this._update({ statusText: statusTexts.failed(error) });
@@ -101,13 +96,12 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
    * not a guest. The languages stay the ones of the study session that opened the screen.
    */
   private async _load(): Promise<void> {
-    const session = await new AuthSessionRepository(this.deps.settingsStore).load().catch(() => undefined);
+    const session = await this.deps.backend.currentSession().catch(() => undefined);
     if (this.disposed) return;
-    this._session = session;
     const signedIn = session?.userKind === "account";
     this._update({ signedIn, values: { ...this.getSnapshot().values, autoSaveStudiedTexts: signedIn && this.getSnapshot().values.autoSaveStudiedTexts } });
     try {
-      const document = await (await this._diagnostics(session)).loadLearningTextSettings();
+      const document = await (await this._settingsDocuments()).loadLearningTextSettings(this._closed.signal);
       if (this.disposed) return;
       const { sourceLanguage, targetLanguage } = this.deps.initial;
       this._update({ values: { ...document, sourceLanguage, targetLanguage, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
@@ -116,11 +110,8 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
     }
   }
 
-  private async _diagnostics(session: AuthSession | undefined): Promise<SettingsDocumentsClient> {
-    const baseUri = parseBackendBaseUri(await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl());
-    if (!baseUri) throw new Error("Backend URL is invalid");
-    const anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
-    return new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken: session?.token, timeoutMs: learningSettingsTimeoutMs, transport: this.deps.transport ?? defaultBackendHttpClient });
+  private _settingsDocuments() {
+    return this.deps.backend.settingsDocuments(learningSettingsTimeoutMs);
   }
 
   private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {

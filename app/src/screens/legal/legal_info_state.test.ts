@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Deferred, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { LegalDocument } from "../../core/legal/legal_document";
 import { legalAcceptanceView, LegalInfoState } from "./legal_info_state";
@@ -76,7 +77,7 @@ describe("LegalInfoState", () => {
     await state.load();
     const accepting = state.accept(loadedDocuments(state)[0]!);
     expect([...state.getSnapshot().accepting]).toEqual(["terms"]);
-    acceptance.resolve(jsonResponse(200, { acceptance: {} }));
+    acceptance.complete(jsonResponse(200, { acceptance: {} }));
     await accepting;
     expect(state.getSnapshot().accepting.size).toBe(0);
     expect(state.getSnapshot().notice?.text).toBe("Document accepted");

@@ -26,12 +26,13 @@ export interface LegalInfoScreenArgs {
   readonly languageCode: string;
   /** Absent or blank for a guest. */
   readonly sessionToken: string | undefined;
+  /** The backend session's transport. */
+  readonly transport?: BackendHttpClient;
 }
 
 export interface LegalInfoDependencies extends LegalInfoScreenArgs {
   readonly strings: AppStrings;
   readonly launchUrl: UrlLauncher;
-  readonly transport?: BackendHttpClient;
 }
 
 /** What a tile offers a signed-in user: the accept button, the accepted mark, or nothing. */

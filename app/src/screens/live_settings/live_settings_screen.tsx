@@ -6,7 +6,8 @@ import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useHostPorts } from "../../ui/host_ports_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
@@ -26,19 +27,31 @@ import {
 } from "./live_settings_screen_state";
 
 export interface LiveSettingsScreenProps {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   readonly catalog: ModelCatalogController;
   readonly shortBackendTimeoutMs: number;
   /** Closes the screen, by the back button or after a save. */
   readonly onBack: () => void;
+  /** What a save stored, before the screen closes. */
+  readonly onSaved?: (saved: ProviderSettingsStatus) => void;
 }
 
 /** Providers, models and turn timing of the live translator, kept in the backend document. */
-export function LiveSettingsScreen({ settingsStore, catalog, shortBackendTimeoutMs, onBack }: LiveSettingsScreenProps) {
+export function LiveSettingsScreen({ backend, catalog, shortBackendTimeoutMs, onBack, onSaved }: LiveSettingsScreenProps) {
   const strings = useAppStrings();
   const host = useHostPorts();
   const [state, s] = useScreenState(
-    () => new LiveSettingsScreenState({ settingsStore, catalog, shortBackendTimeoutMs, onSaved: onBack, connectivity: host.connectivity }),
+    () =>
+      new LiveSettingsScreenState({
+        backend,
+        connectivity: host.connectivity,
+        catalog,
+        shortBackendTimeoutMs,
+        onSaved: (saved) => {
+          onSaved?.(saved);
+          onBack();
+        },
+      }),
     async (created) => created.start(),
   );
   const providers = s.catalogState.catalog;

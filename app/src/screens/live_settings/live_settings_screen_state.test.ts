@@ -1,5 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
-import { Deferred, type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
+import { type FakeAnswer, FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { Deferred } from "../../core/async/deferred";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
@@ -45,7 +47,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
   const store = new MemorySettingsStore(options.session ? { auth_session: JSON.stringify(options.session) } : {});
   const onSaved = vi.fn();
   const state = new LiveSettingsScreenState({
-    settingsStore: store,
+    backend: testBackendSession({ store, transport: options.transport.client, backendUrl: "https://api.example" }),
     catalog: {
       getSnapshot: () => catalogState,
       subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
@@ -53,8 +55,6 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     },
     shortBackendTimeoutMs: 1000,
     onSaved,
-    transport: options.transport.client,
-    backendSettings: { getBackendUrl: async () => "https://api.example" },
     connectivity: { onBackOnline: options.onBackOnline ?? (() => () => {}) },
   });
   const setCatalog = (next: ModelCatalogState) => {

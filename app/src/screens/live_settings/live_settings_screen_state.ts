@@ -1,7 +1,6 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { SettingsDocumentsClient, type ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogController, ModelCatalogState } from "../../core/providers/model_catalog_controller";
 import {
@@ -15,9 +14,6 @@ import {
   type TextToSpeechProviderSettings,
   updatedProviderSettings,
 } from "../../core/backend/provider_settings";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
-import type { SettingsStore } from "../../core/settings/settings_store";
 import { ObservableState } from "../../core/state/observable_state";
 import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, selectedNullableModelForProvider } from "./live_settings_coercion";
@@ -25,13 +21,12 @@ import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, se
 export const streamingDelayChoicesMs = [240, 500, 1000, 1500, 2400] as const;
 
 export interface LiveSettingsScreenOptions {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   readonly catalog: Pick<ModelCatalogController, "getSnapshot" | "subscribe" | "refresh">;
   readonly shortBackendTimeoutMs: number;
   /** Closes the screen after a successful save; the live screen then reloads. */
-  readonly onSaved: () => void;
-  readonly transport?: BackendHttpClient;
-  readonly backendSettings?: { getBackendUrl(): Promise<string> };
+  /** The document as the backend now holds it, after a save. */
+  readonly onSaved: (saved: ProviderSettingsStatus) => void;
   /** Tells when the network is back. */
   readonly connectivity: ConnectivityPort;
 }
@@ -82,11 +77,8 @@ export function immediateSpeechAvailable(settings: ProviderSettings): boolean {
 /** Edits an in-memory copy of the live settings document and sends it whole with "Save settings". */
 export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapshot> {
   private readonly _copy = new MemoryProviderSettingsRepository();
-  private readonly _authSessions: AuthSessionRepository;
-  private readonly _anonymousUsers: AnonymousUserRepository;
-  private readonly _backendSettings: { getBackendUrl(): Promise<string> };
+  private readonly _closed = new AbortController();
   private _session: AuthSession | undefined;
-  private _userId: string | undefined;
   private _stopCatalog: (() => void) | undefined;
   private _stopOnline: (() => void) | undefined;
 
@@ -104,9 +96,6 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
       pauseText: "0",
       voiceIdText: "",
     });
-    this._authSessions = new AuthSessionRepository(_options.settingsStore);
-    this._anonymousUsers = new AnonymousUserRepository(_options.settingsStore);
-    this._backendSettings = _options.backendSettings ?? new BackendSettingsRepository();
   }
 
   start(): void {
@@ -118,6 +107,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
   override dispose(): void {
     this._stopCatalog?.();
     this._stopOnline?.();
+    this._closed.abort();
     super.dispose();
   }
 
@@ -235,8 +225,8 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
-      await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave());
-      if (!this.disposed) this._options.onSaved();
+      const saved = await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave());
+      if (!this.disposed) this._options.onSaved(saved);
     } catch (error) {
       console.warn("Live settings could not be saved", error);
       this.update({ statusMessage: texts.saveFailed(error) });
@@ -284,13 +274,11 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
   private async _loadLiveSettings(): Promise<void> {
     this.update({ load: { kind: "loading" }, statusMessage: undefined });
     try {
-      const session = await this._authSessions.load();
-      const userId = await this._anonymousUsers.getOrCreateUserId();
+      const session = await this._options.backend.currentSession();
       if (this.disposed) return;
       this._session = session;
-      this._userId = userId;
       this.update({ signedIn: session?.userKind === "account" });
-      const status = await (await this._settingsDocuments()).loadLiveSettings();
+      const status = await (await this._settingsDocuments()).loadLiveSettings(this._closed.signal);
       if (this.disposed) return;
       this._applyProviderSettingsStatus(status);
       this.update({ load: { kind: "loaded" } });
@@ -322,11 +310,8 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     });
   }
 
-  private async _settingsDocuments(): Promise<SettingsDocumentsClient> {
-    const baseUri = parseBackendBaseUri(await this._backendSettings.getBackendUrl());
-    if (baseUri === undefined) throw new Error("Backend URL is invalid");
-    const userId = this._userId ?? (await this._anonymousUsers.getOrCreateUserId());
-    return new SettingsDocumentsClient({ baseUri, anonymousUserId: userId, sessionToken: this._session?.token, timeoutMs: this._options.shortBackendTimeoutMs, transport: this._options.transport ?? defaultBackendHttpClient });
+  private _settingsDocuments() {
+    return this._options.backend.settingsDocuments(this._options.shortBackendTimeoutMs);
   }
 }
 

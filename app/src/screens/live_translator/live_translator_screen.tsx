@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AppVariant } from "../../core/build/app_variant";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
+import type { BackendSession } from "../../core/auth/backend_session";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useHostPorts } from "../../ui/host_ports_scope";
@@ -28,6 +28,7 @@ export interface LivePlatform {
 
 export interface LiveTranslatorScreenProps {
   readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   readonly catalog: ModelCatalogController;
   readonly shortBackendTimeoutMs: number;
   readonly showDebugLog: boolean;
@@ -52,12 +53,12 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
         variant: props.variant,
         strings,
         socketFactory: props.platform.webSocketFactory,
-        backendSettings: new BackendSettingsRepository(),
+        backend: props.backend,
         onAppResumed: props.platform.onAppResumed,
         partnerPhone: props.platform.partnerPhone ?? false,
         openLearningText: (request: LiveStudyRequest) =>
           void openLearningTextScreen(navigator, {
-            settingsStore: props.settingsStore,
+            backend: props.backend,
             catalogController: props.catalog,
             showDebugLogs: props.showDebugLog,
             initialSourceText: request.text,
@@ -82,21 +83,19 @@ export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
       canChooseAudioOutput={props.platform.canChooseAudioOutput ?? true}
       recordsInBrowser={props.platform.recordsInBrowser ?? false}
       onOpenSavedConversations={() =>
-        void navigator.push<void>((close) => <LiveConversationsScreen settingsStore={props.settingsStore} onBack={() => close()} />)
+        void navigator.push<void>((close) => <LiveConversationsScreen backend={props.backend} onBack={() => close()} />)
       }
       onOpenLiveSettings={() =>
         void navigator
           .push<void>((close) => (
             <LiveSettingsScreen
-              settingsStore={props.settingsStore}
+              backend={props.backend}
               catalog={props.catalog}
               shortBackendTimeoutMs={props.shortBackendTimeoutMs}
               onBack={() => close()}
+              onSaved={(saved) => void state.liveSettingsSaved(saved)}
             />
           ))
-          .then(() => {
-            if (!state.disposed) return state.reloadLiveSettingsAfterSettingsClosed();
-          })
       }
     />
   );

@@ -1,19 +1,16 @@
 import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
-import { loadValidatedSessionToken } from "../../core/auth/account_session_controller";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
 import type { ClipboardPort } from "../../core/host_ports/clipboard_port";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { QuickReplyId } from "../../core/i18n/quick_reply_texts";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
 import { describeError } from "../../core/errors/describe_error";
+import { HeldLiveSettings } from "../../core/live/held_live_settings";
 import { type LiveRuntimeSettings, fallbackLiveRuntimeSettings, liveRuntimeSettingsFromStatus } from "../../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import { ObservableState } from "../../core/state/observable_state";
 import { LiveConversationSaving } from "../../live/live_conversation_saving";
@@ -41,12 +38,11 @@ const deviceRefreshDebounceMs = 400;
  */
 export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSnapshot> {
   private readonly _options: LiveTranslatorScreenOptions;
-  private readonly _transport: BackendHttpClient;
-  private readonly _backendSettings: { getBackendUrl(): Promise<string> };
+  /** Read once when the screen opens; a save on the live settings screen replaces it. */
+  private readonly _liveSettings: HeldLiveSettings;
+  private readonly _closed = new AbortController();
   private readonly _scopedSettings: ScopedSettingsRepository;
   private readonly _audioRoutes: LiveAudioRouteUiState;
-  private readonly _anonymousUsers: AnonymousUserRepository;
-  private readonly _authSessions: AuthSessionRepository;
   private readonly _microphone: PartnerPhoneMicrophone;
   private readonly _audioRouteManager: NativeAudioRouteManager;
   private readonly _debugLog: LiveDebugLogState;
@@ -78,12 +74,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     super({} as LiveTranslatorSnapshot);
     this._options = options;
     this._strings = options.strings;
-    this._transport = options.transport ?? defaultBackendHttpClient;
-    this._backendSettings = options.backendSettings;
+    const backend = options.backend;
+    this._liveSettings = new HeldLiveSettings(async (signal) => (await backend.settingsDocuments(options.shortBackendTimeoutMs)).loadLiveSettings(signal));
     this._scopedSettings = new ScopedSettingsRepository(options.settingsStore);
     this._audioRoutes = new LiveAudioRouteUiState(new LiveAudioRoutePreferences(this._scopedSettings));
-    this._anonymousUsers = new AnonymousUserRepository(options.settingsStore);
-    this._authSessions = new AuthSessionRepository(options.settingsStore);
     const host = options.host;
     this._microphone = new PartnerPhoneMicrophone(host.microphone);
     this._clipboard = host.clipboard;
@@ -100,7 +94,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       },
     });
     this._words = new LiveWordSaver({
-      save: async (word) => (await connectSavedWords({ settingsStore: options.settingsStore, transport: this._transport, backendSettings: this._backendSettings })).saveWord(word),
+      save: async (word) => (await connectSavedWords(backend)).saveWord(word),
       onChange: () => this._emit(),
       log,
       isActive: () => !this.disposed,
@@ -121,11 +115,8 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       onChange: () => this._emit(),
     });
     this._saving = new LiveConversationSaving({
-      authSessions: this._authSessions,
-      anonymousUsers: this._anonymousUsers,
-      baseUri: () => this._backendBaseUri(),
-      transport: this._transport,
-      shortBackendTimeoutMs: options.shortBackendTimeoutMs,
+      backend,
+      liveSettings: () => this._liveSettings.current(),
       log,
       glossary: () => this.glossary.entries,
       isShown: () => !this.disposed,
@@ -141,11 +132,10 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this.partnerLink = options.partnerPhone
       ? new PartnerPhoneLink({
           socketFactory: options.socketFactory,
-          backendBaseUri: () => this._backendBaseUri(),
+          backendBaseUri: async () => backend.requireBaseUri(),
           identity: async () => {
-            const baseUri = await this._backendBaseUri();
-            const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
-            return { anonymousUserId, sessionToken: await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport) };
+            const { anonymousUserId, sessionToken } = await backend.connection();
+            return { anonymousUserId, sessionToken };
           },
           languages: () => ({
             user: this._languages.pair.spokenLanguage,
@@ -160,12 +150,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
       : undefined;
     this._session = new LiveSession({
       runtime: {
-        backendSettings: this._backendSettings,
-        anonymousUsers: this._anonymousUsers,
-        authSessions: this._authSessions,
+        backend,
+        liveSettings: () => this._liveSettings.current(),
         voiceCapabilityFor: (provider) => this._options.catalog.catalog?.textToSpeechCapabilityFor({ provider }),
-        shortBackendTimeoutMs: options.shortBackendTimeoutMs,
-        transport: this._transport,
         socketFactory: options.socketFactory,
         host,
         glossary: () => this.glossary.entries,
@@ -211,6 +198,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     this._debugLog.seedReadyMessage(this._strings.readyToListen);
     this._emit();
     void this._languages.load(() => !this.disposed);
+    void this._liveSettings.load(this._closed.signal);
     void this._loadLiveRuntimeSettings();
     void this._loadLocalLiveDialogPreferences();
     void this._saving.load();
@@ -230,6 +218,7 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
+    this._closed.abort();
     // Leaving the live screen ends the partner's link.
     this.partnerLink?.dispose();
     this._session.dispose();
@@ -308,8 +297,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     }
   };
 
-  /** After the live settings screen closed: settings and conversation saving are read again. */
-  readonly reloadLiveSettingsAfterSettingsClosed = async (): Promise<void> => {
+  /** The live settings screen saved: turns from now on, and the conversation's saving, follow what it saved. */
+  readonly liveSettingsSaved = async (status: ProviderSettingsStatus): Promise<void> => {
+    this._liveSettings.replace(status);
     await Promise.all([this._loadLiveRuntimeSettings(), this._saving.load()]);
   };
 
@@ -372,11 +362,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
 
   private async _loadLiveRuntimeSettings(): Promise<void> {
     try {
-      const baseUri = await this._backendBaseUri();
-      const anonymousUserId = await this._anonymousUsers.getOrCreateUserId();
-      const sessionToken = await loadValidatedSessionToken(anonymousUserId, this._authSessions, baseUri, this._transport);
-      const client = new SettingsDocumentsClient({ baseUri, anonymousUserId, sessionToken, timeoutMs: this._options.shortBackendTimeoutMs, transport: this._transport });
-      const settings = liveRuntimeSettingsFromStatus(await client.loadLiveSettings());
+      const outcome = await this._liveSettings.current();
+      if (outcome.kind === "failed") throw outcome.error;
+      const settings = liveRuntimeSettingsFromStatus(outcome.status);
       if (this.disposed) return;
       this._runtimeSettings = settings;
       this._emit();
@@ -391,13 +379,6 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     if (this.disposed || document === undefined) return;
     if (typeof document.autoPartnerListening === "boolean") this._autoPartnerListening = document.autoPartnerListening;
     this._voice.restore(document.voice);
-  }
-
-  private async _backendBaseUri(): Promise<URL> {
-    const backendUrl = await this._backendSettings.getBackendUrl();
-    const baseUri = parseBackendBaseUri(backendUrl);
-    if (!baseUri) throw new Error(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
-    return baseUri;
   }
 
   private _handleModelCatalogChanged(): void {

@@ -159,11 +159,8 @@ describe("conversation saving", () => {
 
   it("a failing settings read for an account turns saving off and says so in the log", async () => {
     const store = new MemorySettingsStore({ auth_session: account() });
-    const transport = new FakeTransport()
-      .on("GET", "/api/live-settings", jsonResponse(200, settings(true)), jsonResponse(500, { error: "down" }))
-      .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }));
+    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(500, { error: "down" }));
     const { harness } = await setUp({ store, transport });
-    await harness.screen.reloadLiveSettingsAfterSettingsClosed();
     expect(harness.snapshot.savingActive).toBe(false);
     expect(harness.snapshot.debugLogLines.some((l) => l.startsWith("live conversation settings load failed: "))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import type { AppVariant } from "../../core/build/app_variant";
 import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
-import type { BackendHttpClient } from "../../core/backend/backend_http";
+import type { BackendSession } from "../../core/auth/backend_session";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import type { HostPorts } from "../../core/host_ports/host_ports";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -31,11 +31,10 @@ export interface LiveTranslatorScreenOptions {
   readonly variant: AppVariant;
   readonly strings: AppStrings;
   readonly socketFactory: WebSocketFactory;
-  readonly transport?: BackendHttpClient;
+  /** The app's backend session: who requests go as, and where. */
+  readonly backend: BackendSession;
   /** The device: microphone, routes, speech and sound, clipboard, wake lock. */
   readonly host: Pick<HostPorts, "microphone" | "audioRoutes" | "audioOutput" | "speech" | "clipboard" | "wakeLock">;
-  /** Where the backend is (the backend settings repository). */
-  readonly backendSettings: { getBackendUrl(): Promise<string> };
   /** Tells the screen when the app comes back to the foreground. */
   readonly onAppResumed?: (listener: () => void) => () => void;
   /** The developer console; each debug line goes there with the "[Kelvan live] " prefix. */

@@ -1,3 +1,4 @@
+import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
@@ -8,6 +9,8 @@ import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import { AuthSession } from "../../core/auth/auth_session";
 import { BackendConnectionException } from "../../core/backend/backend_exceptions";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
+import { ProviderSettings } from "../../core/backend/provider_settings";
+import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
@@ -208,21 +211,65 @@ describe("a whole turn", () => {
   });
 
   it.each([
-    { name: "a confirmed session opens the socket with its bearer header and no anonymous id", status: 200, bearer: true },
-    { name: "a session the backend rejects is cleared and the turn runs as a guest", status: 401, bearer: false },
-  ])("$name", async ({ status, bearer }) => {
+    { name: "a held session opens the socket with its bearer header and no anonymous id", settingsStatus: 200, bearer: true },
+    { name: "a session the backend rejects is signed out everywhere and the turn runs as a guest", settingsStatus: 401, bearer: false },
+  ])("$name", async ({ settingsStatus, bearer }) => {
     const store = new MemorySettingsStore({ auth_session: accountSession() });
-    const transport = translationBackend(liveSettings()).on(
-      "GET",
-      "/api/auth/session",
-      status === 200 ? jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }) : jsonResponse(401, { error: "expired" }),
-    );
+    const transport = translationBackend(liveSettings());
+    transport.on("GET", "/api/live-settings", settingsStatus === 200 ? jsonResponse(200, liveSettings()) : jsonResponse(401, { error: "expired" }));
     const sockets = socketFactory({ onStop: finalThenClose("hi") });
     const harness = await harnessFor(transport, sockets, { settingsStore: store });
-    await pressAndStop(harness, sockets, []);
+    // The fallback settings of a refused read play the microphone cue first.
+    const started = harness.press("user");
+    await vi.advanceTimersByTimeAsync(400);
+    await started;
+    await harness.press("user");
+    await harness.settled();
     expect(sockets.last.headers).toEqual(bearer ? { Authorization: "Bearer tok-1" } : {});
     expect(sockets.last.uri.includes("anonymousUserId=")).toBe(!bearer);
     expect(transport.requestsTo("/api/translate")[0]!.headers.Authorization).toBe(bearer ? "Bearer tok-1" : undefined);
+    expect(harness.backend.account.session?.token).toBe(bearer ? "tok-1" : undefined);
+    expect(store.values.get("auth_session")).toBe(bearer ? accountSession() : "");
+  });
+
+  it("a press by an account sends nothing before its socket opens; opening the screen reads the settings once", async () => {
+    const store = new MemorySettingsStore({ auth_session: accountSession() });
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    // Requests sent so far, seen at the moment each socket is opened.
+    const sentWhenSocketOpened: number[] = [];
+    const countingSockets: WebSocketFactory = {
+      canSetHeaders: true,
+      create: (uri, protocols, headers) => {
+        sentWhenSocketOpened.push(transport.requests.length);
+        return sockets.create(uri, protocols, headers);
+      },
+    };
+    const harness = await LivePipelineHarness.create({ socketFactory: countingSockets, transport: transport.client, settingsStore: store, languages: { spokenLanguage: "en", translationLanguage: "es" } });
+    const opening = transport.requests.map((r) => `${r.method} ${new URL(r.uri).pathname}`);
+    expect(opening).toEqual(["GET /api/live-settings"]);
+    const sentBeforePress: number[] = [];
+    for (let press = 0; press < 2; press += 1) {
+      sentBeforePress.push(transport.requests.length);
+      await pressAndStop(harness, sockets, []);
+    }
+    expect(sentWhenSocketOpened).toEqual(sentBeforePress);
+    expect(transport.requestsTo("/api/live-settings")).toHaveLength(1);
+    expect(transport.requestsTo("/api/auth/session")).toEqual([]);
+    expect(transport.requestsTo("/api/translate")[0]!.headers.Authorization).toBe("Bearer tok-1");
+  });
+
+  it("a save on the live settings screen is what the next turn runs with, without reading the settings again", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5 } }));
+    const sockets = socketFactory({ onStop: finalThenClose("hi") });
+    const harness = await harnessFor(transport, sockets);
+    // What the live settings screen gets back from its save.
+    const backendAnswer = new FakeTransport().on("PUT", "/api/live-settings", jsonResponse(200, liveSettings({ speechToText: { utteranceSilenceSeconds: 0 } })));
+    const documents = new SettingsDocumentsClient({ baseUri: new URL("https://backend.example"), anonymousUserId: "anon-1", sessionToken: undefined, timeoutMs: 1000, transport: backendAnswer.client });
+    await harness.screen.liveSettingsSaved(await documents.saveLiveSettings(ProviderSettings.defaults()));
+    await pressAndStop(harness, sockets, []);
+    expect(harness.log.filter((l) => l.startsWith("live settings loaded: "))).toEqual([expect.stringMatching(/^live settings loaded: silence=0s,/)]);
+    expect(transport.requestsTo("/api/live-settings")).toHaveLength(1);
   });
 
   it.each([
@@ -440,9 +487,19 @@ describe("leaving the screen", () => {
     expect(harness.spokenTexts).toEqual([]);
   });
 
+  it("cancels the settings read of its opening", async () => {
+    const transport = new FakeTransport().on("GET", "/api/live-settings", () => new Promise<never>(() => {}));
+    const harness = await harnessFor(transport, socketFactory());
+    const read = transport.requestsTo("/api/live-settings")[0]!;
+    expect(read.signal?.aborted).toBe(false);
+    harness.screen.dispose();
+    expect(read.signal?.aborted).toBe(true);
+  });
+
   it("while the runtime is loading: the microphone never starts", async () => {
     let releaseSettings!: () => void;
-    const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, liveSettings()), () => new Promise((resolve) => (releaseSettings = () => resolve(jsonResponse(200, liveSettings())))));
+    // The settings read of the screen's opening is still under way when the button is pressed.
+    const transport = new FakeTransport().on("GET", "/api/live-settings", () => new Promise((resolve) => (releaseSettings = () => resolve(jsonResponse(200, liveSettings())))));
     const sockets = socketFactory();
     const harness = await harnessFor(transport, sockets);
     const started = harness.press("user");

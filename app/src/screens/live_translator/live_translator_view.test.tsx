@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { type ComponentType, memo, useSyncExternalStore } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { type ComponentType, memo } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { LivePipelineHarness } from "../../../test/fakes/live_pipeline_harness";
-import { AppStrings } from "../../core/i18n/app_strings";
-import { AppStringsScope } from "../../ui/app_strings_scope";
-import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
-import { LiveTranslatorView } from "./live_translator_view";
+import { renderLiveScreen } from "../../../test/render_live_screen";
 
 const renders = new Map<string, number>();
 
@@ -43,24 +39,13 @@ afterEach(cleanup);
 // Drawing the whole screen in jsdom takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-function Screen({ harness }: { harness: LivePipelineHarness }) {
-  const snapshot = useSyncExternalStore(harness.screen.subscribe, harness.screen.getSnapshot);
-  return <LiveTranslatorView snapshot={snapshot} state={harness.screen} onBack={() => undefined} onOpenSavedConversations={() => undefined} onOpenLiveSettings={() => undefined} />;
-}
-
 async function renderScreen() {
   const transport = new FakeTransport()
     .on("GET", "/api/live-settings", jsonResponse(200, { speechToText: { utteranceSilenceSeconds: 0 }, translation: {}, textToSpeech: {} }))
     .on("POST", "/api/translate", (request) => jsonResponse(200, { text: `es(${String(request.body.text)})` }));
   const sockets = new FakeWebSocketFactory(true);
   const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: transport.client });
-  render(
-    <AppStringsScope strings={new AppStrings("en")}>
-      <ThemeProvider theme={buildKelvanTheme("classic")}>
-        <Screen harness={harness} />
-      </ThemeProvider>
-    </AppStringsScope>,
-  );
+  renderLiveScreen(harness);
   return { harness, sockets };
 }
 

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from "@mui/material/styles";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { type ComponentType, memo, useSyncExternalStore } from "react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { type ComponentType, memo } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { LivePipelineHarness } from "../../../test/fakes/live_pipeline_harness";
+import { renderLiveScreen } from "../../../test/render_live_screen";
 import { AppStrings } from "../../core/i18n/app_strings";
-import { AppStringsScope } from "../../ui/app_strings_scope";
-import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
-import { LiveTranslatorView } from "./live_translator_view";
 
 const renders = new Map<string, number>();
 
@@ -26,11 +23,6 @@ vi.mock("./live_text_box", async (original) => {
 afterEach(cleanup);
 // Drawing the whole screen in jsdom takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
-
-function Screen({ harness }: { harness: LivePipelineHarness }) {
-  const snapshot = useSyncExternalStore(harness.screen.subscribe, harness.screen.getSnapshot);
-  return <LiveTranslatorView snapshot={snapshot} state={harness.screen} onBack={() => undefined} onOpenSavedConversations={() => undefined} onOpenLiveSettings={() => undefined} />;
-}
 
 /** The screen after one finished turn "good morning" → "buenos días". */
 async function renderAfterTurn() {
@@ -51,13 +43,7 @@ async function renderAfterTurn() {
     });
   });
   const harness = await LivePipelineHarness.create({ socketFactory: sockets, transport: transport.client });
-  render(
-    <AppStringsScope strings={new AppStrings("en")}>
-      <ThemeProvider theme={buildKelvanTheme("classic")}>
-        <Screen harness={harness} />
-      </ThemeProvider>
-    </AppStringsScope>,
-  );
+  renderLiveScreen(harness);
   await act(async () => {
     await harness.press("user");
     await harness.press("user");

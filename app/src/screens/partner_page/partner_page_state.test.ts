@@ -1,43 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { WebSocketEventLike, WebSocketFactory, WebSocketLike } from "../../core/backend/realtime_speech_to_text_stream";
 import { BroadcastStream } from "../../core/async/broadcast_stream";
 import type { TextToSpeechProvider } from "../../core/tts/text_to_speech_provider";
 import { PartnerPageState, type PartnerResume, withEvent } from "./partner_page_state";
-
-class FakeSocket implements WebSocketLike {
-  binaryType = "arraybuffer";
-  readyState = 0;
-  readonly sent: Record<string, unknown>[] = [];
-  private readonly listeners = new Map<string, ((event: WebSocketEventLike) => void)[]>();
-  constructor(readonly uri: string) {}
-  addEventListener(type: string, listener: (event: WebSocketEventLike) => void): void {
-    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
-  }
-  send(data: string | Uint8Array): void {
-    this.sent.push(JSON.parse(String(data)) as Record<string, unknown>);
-  }
-  close(): void {
-    this.fire("close", {});
-  }
-  open(): void {
-    this.readyState = 1;
-    this.fire("open", {});
-  }
-  receive(message: Record<string, unknown>): void {
-    this.fire("message", { data: JSON.stringify(message) });
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.fire("close", {});
-  }
-  private fire(type: string, event: WebSocketEventLike): void {
-    for (const listener of this.listeners.get(type) ?? []) listener(event);
-  }
-}
+import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 
 function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider) {
-  const sockets: FakeSocket[] = [];
-  const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
+  const factory = new FakeWebSocketFactory(false, () => undefined);
+  const sockets = factory.sockets;
   let stored = saved;
   const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => stored, write: (value) => (stored = value) }, reconnectDelayMs: 10, voice });
   return { state, sockets, stored: () => stored };
@@ -52,20 +21,20 @@ describe("partner page", () => {
     vi.useFakeTimers();
     const { state, sockets, stored } = setUp();
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     expect(sockets[0]!.uri).toBe("wss://kelvan.example/api/partner-room/join");
-    expect(sockets[0]!.sent).toEqual([{ type: "join", token: "T".repeat(24) }]);
+    expect(sockets[0]!.sentJson).toEqual([{ type: "join", token: "T".repeat(24) }]);
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
     sockets[0]!.receive(event(4, "partial", "see you"));
     sockets[0]!.receive(event(5, "final", "see you tomorrow"));
     expect(state.getSnapshot()).toMatchObject({ phase: "joined", language: "es" });
     expect(stored()).toEqual({ token: "T".repeat(24), partnerKey: "key-1" });
 
-    sockets[0]!.drop();
+    sockets[0]!.serverClose();
     expect(state.getSnapshot().phase).toBe("reconnecting");
     vi.advanceTimersByTime(10);
-    sockets[1]!.open();
-    expect(sockets[1]!.sent).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 5 }]);
+    sockets[1]!.accept();
+    expect(sockets[1]!.sentJson).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 5 }]);
     sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
     sockets[1]!.receive(event(5, "final", "repeated"));
     sockets[1]!.receive(event(6, "translation", "Te ves mañana"));
@@ -76,8 +45,8 @@ describe("partner page", () => {
   test("a reload joins with its saved key from the start and keeps the language the partner picked", () => {
     const { state, sockets } = setUp({ token: "T".repeat(24), partnerKey: "key-1", language: "fr" });
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
-    expect(sockets[0]!.sent).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 0 }]);
+    sockets[0]!.accept();
+    expect(sockets[0]!.sentJson).toEqual([{ type: "join", token: "T".repeat(24), partnerKey: "key-1", after: 0 }]);
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
     expect(state.getSnapshot().language).toBe("fr");
     state.dispose();
@@ -90,10 +59,10 @@ describe("partner page", () => {
   ])("a refusal %s shows %s", (error, phase) => {
     const { state, sockets } = setUp();
     state.joinByCode(" ab12cd34 ");
-    sockets[0]!.open();
-    expect(sockets[0]!.sent).toEqual([{ type: "join", code: "ab12cd34" }]);
+    sockets[0]!.accept();
+    expect(sockets[0]!.sentJson).toEqual([{ type: "join", code: "ab12cd34" }]);
     sockets[0]!.receive({ type: "error", error });
-    sockets[0]!.drop();
+    sockets[0]!.serverClose();
     expect(state.getSnapshot().phase).toBe(phase);
     state.dispose();
   });
@@ -102,11 +71,11 @@ describe("partner page", () => {
     vi.useFakeTimers();
     const { state, sockets } = setUp();
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1" });
-    sockets[0]!.drop();
+    sockets[0]!.serverClose();
     vi.advanceTimersByTime(10);
-    sockets[1]!.open();
+    sockets[1]!.accept();
     sockets[1]!.receive({ type: "error", error: "link_invalid" });
     expect(state.getSnapshot().phase).toBe("ended");
     state.dispose();
@@ -118,23 +87,23 @@ describe("the partner's language and voice", () => {
     vi.useFakeTimers();
     const { state, sockets } = setUp();
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", partnerCanSpeak: true, latestSeq: 0 });
     sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "fr", partnerCanSpeak: true });
     expect(state.getSnapshot().language).toBe("fr");
     state.chooseLanguage("ru");
-    expect(sockets[0]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    expect(sockets[0]!.sentJson.at(-1)).toEqual({ type: "language", language: "ru" });
     // Russian is translated, but the host's recogniser does not hear it: Speak stays off.
     sockets[0]!.receive({ type: "languages", userLanguage: "en", partnerLanguage: "ru", partnerCanSpeak: false });
     expect(state.getSnapshot()).toMatchObject({ language: "ru", hostPartnerLanguage: "ru", partnerCanSpeak: false });
     void state.toggleSpeaking();
     expect(state.getSnapshot().speech).toBe("off");
 
-    sockets[0]!.drop();
+    sockets[0]!.serverClose();
     vi.advanceTimersByTime(10);
-    sockets[1]!.open();
+    sockets[1]!.accept();
     sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "ru", partnerCanSpeak: false, latestSeq: 3 });
-    expect(sockets[1]!.sent.at(-1)).toEqual({ type: "language", language: "ru" });
+    expect(sockets[1]!.sentJson.at(-1)).toEqual({ type: "language", language: "ru" });
     state.dispose();
   });
 
@@ -149,7 +118,7 @@ describe("the partner's language and voice", () => {
     };
     const { state, sockets } = setUp(undefined, voice);
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     state.setReadAloud(true);
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", latestSeq: 2 });
     const translation = (seq: number, text: string, speaker = "user") => ({ type: "event", seq, event: { kind: "translation", turnId: String(seq), speaker, text, language: "es" } });
@@ -179,11 +148,11 @@ describe("whose turn runs on the host phone", () => {
       start: async () => void calls.push("start"),
       stop: async () => void calls.push("stop"),
     };
-    const sockets: FakeSocket[] = [];
-    const factory: WebSocketFactory = { canSetHeaders: false, create: (uri) => sockets[sockets.push(new FakeSocket(uri)) - 1]! };
+    const factory = new FakeWebSocketFactory(false, () => undefined);
+    const sockets = factory.sockets;
     const state = new PartnerPageState({ socketFactory: factory, baseUri: new URL("https://kelvan.example/"), resume: { read: () => undefined, write: () => undefined }, microphone });
     state.joinByToken("T".repeat(24));
-    sockets[0]!.open();
+    sockets[0]!.accept();
     sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", latestSeq: 0, floor: "user" });
     await state.toggleSpeaking();
     expect([state.getSnapshot().speech, calls]).toEqual(["off", []]);
@@ -195,7 +164,7 @@ describe("whose turn runs on the host phone", () => {
     sockets[0]!.receive({ type: "floor", speaking: "user" });
     await vi.waitFor(() => expect(state.getSnapshot().speech).toBe("off"));
     expect(calls).toEqual(["start", "stop"]);
-    expect(sockets[0]!.sent.map((m) => m.type)).toEqual(["join", "speak_start", "speak_stop"]);
+    expect(sockets[0]!.sentJson.map((m) => m.type)).toEqual(["join", "speak_start", "speak_stop"]);
 
     // The host ran this page's turn and ended it (silence there): capture stops here as well.
     sockets[0]!.receive({ type: "floor", speaking: "none" });

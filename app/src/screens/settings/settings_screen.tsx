@@ -25,7 +25,7 @@ import { appThemeIds, type AppThemeId } from "../../core/app/app_theme_id";
 import type { RootSnapshot } from "../../core/app/root_state";
 import { appLanguageChoicesForVariant } from "../../core/i18n/app_language_resolution";
 import type { AppStrings } from "../../core/i18n/app_strings";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
@@ -43,7 +43,7 @@ import { type AccountStatus, type SettingsRoot, SettingsScreenState } from "./se
 
 export interface SettingsScreenProps {
   readonly root: SettingsRoot;
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   /** The root's preferences when the screen is opened. */
   readonly initial: RootSnapshot;
   /** Closes the screen (back, or after saving). */
@@ -89,11 +89,11 @@ function LinkEntry(props: { icon: ReactNode; title: string; subtitle: string; on
 }
 
 /** The app-wide preferences, the legal and about links, and the signed-in user's billing and account actions. */
-export function SettingsScreen({ root, settingsStore, initial, onClose }: SettingsScreenProps) {
+export function SettingsScreen({ root, backend, initial, onClose }: SettingsScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const [state, snapshot] = useScreenState(
-    () => new SettingsScreenState({ settingsStore, root, initial }),
+    () => new SettingsScreenState({ backend, root, initial }),
     (created) => created.start(),
   );
 
@@ -103,7 +103,7 @@ export function SettingsScreen({ root, settingsStore, initial, onClose }: Settin
   const openLegal = () => {
     const target = state.legalTarget();
     if (target === undefined) return;
-    void openLegalInfoScreen(navigator, { baseUrl: target.backendUrl, languageCode: target.languageCode, sessionToken: target.sessionToken });
+    void openLegalInfoScreen(navigator, { baseUrl: target.backendUrl, languageCode: target.languageCode, sessionToken: target.sessionToken, transport: backend.transport });
   };
   const openAbout = () => void navigator.push<void>((close) => <AboutScreen onBack={() => close()} />);
   const openFeedback = () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppThemeId } from "../../core/app/app_theme_id";
@@ -6,7 +7,6 @@ import type { AppVariant } from "../../core/build/app_variant";
 import type { RootSnapshot } from "../../core/app/root_state";
 import { AuthSession } from "../../core/auth/auth_session";
 import { resolveEffectiveAppLanguageForVariant } from "../../core/i18n/app_language_resolution";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import { type SettingsRoot, SettingsScreenState } from "./settings_screen_state";
 
 const backendUrl = "https://api.kelvan.test";
@@ -61,14 +61,9 @@ function settingsScreen(transport: FakeTransport, setup: Setup = {}) {
     backendShortTimeoutSeconds: 5,
     ...setup.initial,
   };
-  const state = new SettingsScreenState({
-    settingsStore: store,
-    root,
-    initial,
-    backendSettings: new BackendSettingsRepository(() => setup.url ?? backendUrl),
-    transport: transport.client,
-  });
-  return { state, root, store };
+  const backend = testBackendSession({ store, transport: transport.client, backendUrl: setup.url ?? backendUrl });
+  const state = new SettingsScreenState({ backend, root, initial });
+  return { state, root, store, backend };
 }
 
 async function settled(state: SettingsScreenState) {
@@ -158,7 +153,7 @@ describe("SettingsScreenState", () => {
     expect(state.getSnapshot().session?.token).toBe("tok-1");
     expect(state.billing.getSnapshot().status).toEqual({ kind: "loaded" });
     expect(transport.requestsTo("/api/billing/summary")[0]?.headers["Authorization"]).toBe("Bearer tok-1");
-    expect(state.feedbackTarget()).toMatchObject({ timeoutMs: 15_000, session: { email: "ada@example.com" } });
+    expect(state.feedbackTarget()).toMatchObject({ client: { options: { timeoutMs: 15_000 } }, session: { email: "ada@example.com" } });
   });
 
   it("gives a guest no session and sends no billing request; a failed check shows its text without a session", async () => {

@@ -2,20 +2,15 @@ import type { AppThemeId } from "../../core/app/app_theme_id";
 import type { AppVariant } from "../../core/build/app_variant";
 import { resolveBackendShortTimeoutSeconds } from "../../core/app/backend_short_timeout";
 import type { RootSnapshot } from "../../core/app/root_state";
-import { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
-import { AuthSessionRepository } from "../../core/auth/auth_session_repository";
-import { BackendAuthProvider } from "../../core/auth/backend_auth_provider";
-import { NoopProviderSignInService, type ProviderSignInService } from "../../core/auth/provider_sign_in_service";
-import { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
-import { type BackendHttpClient, defaultBackendHttpClient, parseBackendBaseUri } from "../../core/backend/backend_http";
+import type { BackendSession } from "../../core/auth/backend_session";
+import type { ProviderSignInService } from "../../core/auth/provider_sign_in_service";
+import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
+import type { BackendFeedbackProvider } from "../../core/feedback/backend_feedback_provider";
 import { BillingSectionState } from "../../core/billing/billing_section_state";
 import { resolveAppLanguagePreferenceForVariant } from "../../core/i18n/app_language_resolution";
 import type { AppLanguageCode } from "../../core/i18n/app_language";
 import { ObservableState } from "../../core/state/observable_state";
-import { AnonymousUserRepository } from "../../core/settings/anonymous_user_repository";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
-import type { SettingsStore } from "../../core/settings/settings_store";
 
 /** What the settings screen uses of the app root: its four setters and the language resolution. */
 export interface SettingsRoot {
@@ -56,12 +51,11 @@ export interface SettingsScreenSnapshot {
 }
 
 export interface SettingsScreenDependencies {
-  readonly settingsStore: SettingsStore;
+  /** The app's backend session: the screen shows its signed-in account and follows it. */
+  readonly backend: BackendSession;
   readonly root: SettingsRoot;
   /** The root's values when the screen was opened. */
   readonly initial: RootSnapshot;
-  readonly backendSettings?: BackendSettingsRepository;
-  readonly transport?: BackendHttpClient;
   readonly providerSignIn?: ProviderSignInService;
   readonly now?: () => Date;
 }
@@ -69,8 +63,7 @@ export interface SettingsScreenDependencies {
 /** What the feedback screen is opened with. */
 export interface FeedbackTarget {
   readonly session: AuthSession;
-  readonly baseUri: URL;
-  readonly timeoutMs: number;
+  readonly client: BackendFeedbackProvider;
 }
 
 /** What the legal documents screen is opened with. */
@@ -85,10 +78,10 @@ const diagnosticsTimeoutMs = 10_000;
 /** State of the settings screen: working copies of the app preferences, the account and its billing. */
 export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot> {
   readonly billing: BillingSectionState;
-  private readonly _sessions: AuthSessionRepository;
-  private _backendUrl = "";
+  private readonly _closed = new AbortController();
   private _anonymousUserId: string | undefined;
   private _languageTouched = false;
+  private _stopFollowing: (() => void) | undefined;
 
   constructor(private readonly deps: SettingsScreenDependencies) {
     const { initial } = deps;
@@ -107,21 +100,23 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
       saving: false,
       saveStatus: undefined,
     });
-    this._sessions = new AuthSessionRepository(deps.settingsStore, deps.now);
-    this.billing = new BillingSectionState({ transport: deps.transport, now: deps.now });
+    this.billing = new BillingSectionState({ client: (caller) => deps.backend.billing(caller), now: deps.now });
   }
 
   override dispose(): void {
+    this._stopFollowing?.();
+    this._closed.abort();
     this.billing.dispose();
     super.dispose();
   }
 
   /** Loads identity, account and remote app settings in turn, then starts the billing refresh. */
   async start(): Promise<void> {
-    this._anonymousUserId = await new AnonymousUserRepository(this.deps.settingsStore).getOrCreateUserId();
-    this._backendUrl = await (this.deps.backendSettings ?? new BackendSettingsRepository()).getBackendUrl();
+    this._anonymousUserId = await this.deps.backend.anonymousUserId();
     if (this.disposed) return;
     await this._loadAccount();
+    if (this.disposed) return;
+    await this._followSignedInAccount();
     if (this.disposed) return;
     await this._loadRemoteAppSettings();
     if (this.disposed) return;
@@ -154,13 +149,12 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
 
   /** Sends the shown language to the backend, applies the preferences; true when the screen should close. */
   async save(): Promise<boolean> {
-    if (this.getSnapshot().saving) return false;
-    const diagnostics = this._diagnostics();
-    if (diagnostics === undefined) return false;
+    if (this.getSnapshot().saving || this.deps.backend.baseUri === undefined) return false;
     const { appLanguage, resolvedAppLanguage, showDebugLogs, backendShortTimeoutSeconds } = this.getSnapshot();
     this.update({ saving: true, saveStatus: { kind: "saving" } });
     try {
-      await diagnostics.saveAppSettings(resolvedAppLanguage);
+      const documents = await this.deps.backend.settingsDocuments(diagnosticsTimeoutMs);
+      await documents.saveAppSettings(resolvedAppLanguage);
       await this.deps.root.setAppLanguage(appLanguage);
       await this.deps.root.setShowDebugLogs(showDebugLogs);
       await this.deps.root.setBackendShortTimeoutSeconds(backendShortTimeoutSeconds);
@@ -174,7 +168,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
 
   refreshBilling(): Promise<void> {
     return this.billing.refresh({
-      backendUrl: this._backendUrl,
+      baseUri: this.deps.backend.baseUri,
       anonymousUserId: this._anonymousUserId,
       sessionToken: this.getSnapshot().session?.token,
     });
@@ -183,15 +177,14 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   /** Undefined unless a session is held and the backend URL is valid. */
   feedbackTarget(): FeedbackTarget | undefined {
     const session = this.getSnapshot().session;
-    const baseUri = parseBackendBaseUri(this._backendUrl);
-    if (session === undefined || baseUri === undefined) return undefined;
-    return { session, baseUri, timeoutMs: 3 * this.getSnapshot().backendShortTimeoutSeconds * 1000 };
+    if (session === undefined || this.deps.backend.baseUri === undefined) return undefined;
+    return { session, client: this.deps.backend.feedback(3 * this.getSnapshot().backendShortTimeoutSeconds * 1000) };
   }
 
   /** Undefined when the backend URL is not valid. */
   legalTarget(): LegalTarget | undefined {
-    if (parseBackendBaseUri(this._backendUrl) === undefined) return undefined;
-    return { backendUrl: this._backendUrl, languageCode: this.getSnapshot().resolvedAppLanguage, sessionToken: this.getSnapshot().session?.token };
+    if (this.deps.backend.baseUri === undefined) return undefined;
+    return { backendUrl: this.deps.backend.backendUrl, languageCode: this.getSnapshot().resolvedAppLanguage, sessionToken: this.getSnapshot().session?.token };
   }
 
   requestAccountDeletion(): void {
@@ -206,20 +199,19 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   async confirmAccountDeletion(): Promise<void> {
     if (!this.getSnapshot().confirmingDeletion || this._accountBusy()) return;
     this.update({ confirmingDeletion: false });
-    const controller = this._accountController();
-    if (controller === undefined) {
+    if (this.deps.backend.baseUri === undefined) {
       this.update({ accountStatus: { kind: "invalidBackendUrl" } });
       return;
     }
     this.update({ deletingAccount: true, accountStatus: { kind: "deleting" } });
     try {
-      await controller.deleteAccount();
+      await (await this.deps.backend.accounts(this.deps.providerSignIn)).deleteAccount();
       if (this.disposed) return;
       this.update({ session: undefined, accountStatus: { kind: "deleted" }, deletingAccount: false });
       void this.refreshBilling();
     } catch (error) {
       // The session stays on the device when the backend refused.
-      const session = await this._sessions.load().catch(() => undefined);
+      const session = await this.deps.backend.currentSession().catch(() => undefined);
       if (this.disposed) return;
       this.update({ session, accountStatus: { kind: "deleteFailed", error }, deletingAccount: false });
     }
@@ -230,14 +222,13 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   }
 
   private async _loadAccount(): Promise<void> {
-    const controller = this._accountController();
-    if (controller === undefined) {
+    if (this.deps.backend.baseUri === undefined) {
       this.update({ accountStatus: { kind: "invalidBackendUrl" } });
       return;
     }
     this.update({ accountLoading: true, accountStatus: { kind: "checking" } });
     try {
-      const session = await controller.loadSession();
+      const session = await (await this.deps.backend.accounts(this.deps.providerSignIn)).loadSession();
       if (this.disposed) return;
       this.update({ session, accountStatus: undefined, accountLoading: false });
     } catch (error) {
@@ -248,10 +239,10 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
 
   /** An explicit preference follows the backend's choice unless the user has already picked one here. */
   private async _loadRemoteAppSettings(): Promise<void> {
-    const diagnostics = this._diagnostics();
+    const diagnostics = await this._settingsDocuments();
     if (diagnostics === undefined) return;
     try {
-      const remote = await diagnostics.loadAppSettings();
+      const remote = await diagnostics.loadAppSettings(this._closed.signal);
       if (this.disposed || this._languageTouched || this.getSnapshot().appLanguage === "system") return;
       // A code this build does not know would leave the dropdown without a choice.
       const preference = resolveAppLanguagePreferenceForVariant(this.deps.root.variant, remote.appLanguage);
@@ -262,24 +253,25 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     }
   }
 
-  private _accountController(): AccountSessionController | undefined {
-    const baseUri = parseBackendBaseUri(this._backendUrl);
-    if (baseUri === undefined) return undefined;
-    return new AccountSessionController(
-      new BackendAuthProvider(baseUri, this._anonymousUserId, this._transport()),
-      this._sessions,
-      this.deps.providerSignIn ?? new NoopProviderSignInService(),
-    );
+  /**
+   * A sign-out anywhere else (the account panel, a rejected session on another screen) shows
+   * here at once; a sign-in does too. What the screen's own check showed stays until then.
+   */
+  private async _followSignedInAccount(): Promise<void> {
+    const backend = this.deps.backend;
+    let held = (await backend.currentSession().catch(() => undefined))?.token;
+    if (this.disposed) return;
+    this._stopFollowing = backend.account.subscribe(() => {
+      const session = backend.account.session;
+      if (this.disposed || session?.token === held) return;
+      held = session?.token;
+      this.update({ session });
+      void this.refreshBilling();
+    });
   }
 
-  private _diagnostics(): SettingsDocumentsClient | undefined {
-    const baseUri = parseBackendBaseUri(this._backendUrl);
-    if (baseUri === undefined) return undefined;
-    return new SettingsDocumentsClient({ baseUri, anonymousUserId: this._anonymousUserId, sessionToken: this.getSnapshot().session?.token, timeoutMs: diagnosticsTimeoutMs, transport: this._transport() });
+  private async _settingsDocuments(): Promise<SettingsDocumentsClient | undefined> {
+    if (this.deps.backend.baseUri === undefined) return undefined;
+    return this.deps.backend.settingsDocuments(diagnosticsTimeoutMs);
   }
-
-  private _transport(): BackendHttpClient {
-    return this.deps.transport ?? defaultBackendHttpClient;
-  }
-
 }

@@ -4,8 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect } from "react";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { useScreenState } from "../../ui/screen_state";
@@ -13,21 +12,21 @@ import { ReviewEntryState } from "./review_entry_state";
 import { openWordReviewScreen } from "./word_review_screen";
 
 export interface ReviewEntryButtonProps {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
   /** Change it (for example after a word was saved) to count again. */
   readonly refreshKey?: number;
 }
 
 /** An app bar action that opens the word review, with the number of words to review now. */
-export function ReviewEntryButton({ settingsStore, refreshKey = 0 }: ReviewEntryButtonProps) {
+export function ReviewEntryButton({ backend, refreshKey = 0 }: ReviewEntryButtonProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
-  const [state, snapshot] = useScreenState(() => new ReviewEntryState(() => connectSavedWords({ settingsStore, backendSettings: new BackendSettingsRepository() })));
+  const [state, snapshot] = useScreenState(() => new ReviewEntryState(() => connectSavedWords(backend)));
   useEffect(() => {
     void state.refresh();
   }, [state, refreshKey]);
   const open = async () => {
-    await openWordReviewScreen(navigator, { settingsStore });
+    await openWordReviewScreen(navigator, { backend });
     await state.refresh();
   };
   return (

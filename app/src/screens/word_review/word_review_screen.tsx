@@ -11,10 +11,9 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
-import { BackendSettingsRepository } from "../../core/settings/backend_settings_repository";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import { type ReviewGrade, reviewGrades } from "../../core/saved_words/word_scheduler";
-import type { SettingsStore } from "../../core/settings/settings_store";
+import type { BackendSession } from "../../core/auth/backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { saveTextFile } from "../../core/file_export/text_file_export";
 import { useAppStrings } from "../../ui/app_strings_scope";
@@ -28,7 +27,7 @@ import { StatusLine } from "../../ui/status_line";
 import { type WordReviewNotice, WordReviewScreenState } from "./word_review_screen_state";
 
 export interface WordReviewScreenArgs {
-  readonly settingsStore: SettingsStore;
+  readonly backend: BackendSession;
 }
 
 /** Pushes the word review screen; resolves when the user leaves it (openers refresh their due count then). */
@@ -57,13 +56,13 @@ function noticeText(strings: AppStrings, notice: WordReviewNotice): string {
 }
 
 /** Spaced review of the saved words: one card at a time, graded Again / Hard / Good / Easy. */
-function WordReviewScreen({ settingsStore, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
+function WordReviewScreen({ backend, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
   const host = useHostPorts();
   const [state, snapshot] = useScreenState(
     () =>
       new WordReviewScreenState({
-        connect: () => connectSavedWords({ settingsStore, backendSettings: new BackendSettingsRepository() }),
+        connect: () => connectSavedWords(backend),
         speech: new SystemTextToSpeechProvider(host.speech),
         saveFile: (file) => saveTextFile(file, host.fileExport),
       }),

@@ -1,0 +1,182 @@
+import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
+import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
+import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import { BackendTranslationProvider } from "../backend/backend_translation_provider";
+import { BackendBillingProvider } from "../billing/backend_billing_provider";
+import { BackendFeedbackProvider } from "../feedback/backend_feedback_provider";
+import { BackendLearningMaterialsProvider } from "../learning_text/backend_learning_materials_provider";
+import { BackendLearningTextProvider } from "../learning_text/backend_learning_text_provider";
+import { SettingsDocumentsClient } from "../backend/settings_documents_client";
+import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
+import type { ObservedSettingsStore } from "../settings/observed_settings_store";
+import { AccountSessionController } from "./account_session_controller";
+import { AccountSessionState } from "./account_session_state";
+import type { AuthSession } from "./auth_session";
+import { AuthSessionRepository } from "./auth_session_repository";
+import { BackendAuthProvider } from "./backend_auth_provider";
+import { NoopProviderSignInService, type ProviderSignInService } from "./provider_sign_in_service";
+
+/** Who a request is sent as, and where and how it is sent. */
+export interface BackendConnection {
+  readonly baseUri: URL;
+  readonly anonymousUserId: string;
+  /** The signed-in account's token as the session holds it; undefined for a guest. */
+  readonly sessionToken: string | undefined;
+  readonly transport: BackendHttpClient;
+}
+
+/** The build's backend URL is not an absolute URL with a host; nothing can be sent. */
+export class BackendUrlError extends Error {
+  override readonly name: string = "BackendUrlError";
+
+  constructor(readonly backendUrl: string) {
+    super(`Backend URL is not an absolute URL with a host: ${backendUrl}`);
+  }
+}
+
+export interface BackendSessionOptions {
+  /** Parsed once; an invalid one leaves `baseUri` undefined. */
+  readonly backendUrl: string;
+  /** The app's observed store: every write of the stored session reaches `account`. */
+  readonly settingsStore: ObservedSettingsStore;
+  /** The network below every request; `fetch` by default. */
+  readonly transport?: BackendHttpClient;
+  readonly anonymousUsers?: { getOrCreateUserId(): Promise<string> };
+  readonly now?: () => Date;
+}
+
+/**
+ * The app's one link to the backend: its URL, the guest id, the signed-in session and the
+ * transport every client sends through. It owns who is signed in: a sign-in, a sign-out or a
+ * deleted account anywhere, and a 401 to the held token from any request, change `account`,
+ * which every screen follows.
+ */
+export class BackendSession {
+  readonly backendUrl: string;
+  readonly baseUri: URL | undefined;
+  /** Who is signed in (`subscribe`, `getSnapshot`). */
+  readonly account: AccountSessionState;
+  /** Sends through the network and signs out when the backend rejects the held token. */
+  readonly transport: BackendHttpClient;
+  readonly settingsStore: ObservedSettingsStore;
+  readonly #sessions: AuthSessionRepository;
+  readonly #anonymousUsers: { getOrCreateUserId(): Promise<string> };
+
+  constructor(options: BackendSessionOptions) {
+    this.backendUrl = options.backendUrl;
+    this.baseUri = parseBackendBaseUri(options.backendUrl);
+    this.settingsStore = options.settingsStore;
+    this.account = new AccountSessionState(options.settingsStore, options.now);
+    void this.account.reload();
+    this.#sessions = new AuthSessionRepository(options.settingsStore, options.now);
+    this.#anonymousUsers = options.anonymousUsers ?? new AnonymousUserRepository(options.settingsStore);
+    const network = options.transport ?? defaultBackendHttpClient;
+    this.transport = async (request) => {
+      const response = await network(request);
+      if (response.statusCode === 401) await this.#signOutIfHeldTokenRejected(request);
+      return response;
+    };
+  }
+
+  /** The session as stored now (what `account` shows once it has caught up); undefined for a guest. */
+  currentSession(): Promise<AuthSession | undefined> {
+    return this.#sessions.load();
+  }
+
+  anonymousUserId(): Promise<string> {
+    return this.#anonymousUsers.getOrCreateUserId();
+  }
+
+  /** Everything a client needs for one request; no request is sent to get it. */
+  async connection(): Promise<BackendConnection> {
+    const baseUri = this.requireBaseUri();
+    const [anonymousUserId, session] = await Promise.all([this.anonymousUserId(), this.currentSession()]);
+    return { baseUri, anonymousUserId, sessionToken: session?.token, transport: this.transport };
+  }
+
+  requireBaseUri(): URL {
+    if (this.baseUri === undefined) throw new BackendUrlError(this.backendUrl);
+    return this.baseUri;
+  }
+
+  /** The account operations (sign-in, sign-out, deletion), writing the session this one holds. */
+  async accounts(providerSignIn: ProviderSignInService = new NoopProviderSignInService()): Promise<AccountSessionController> {
+    const baseUri = this.requireBaseUri();
+    const auth = new BackendAuthProvider(baseUri, await this.anonymousUserId(), this.transport);
+    return new AccountSessionController(auth, this.#sessions, providerSignIn);
+  }
+
+  /** The settings documents (live, app, learning) as the current caller. */
+  async settingsDocuments(timeoutMs: number): Promise<SettingsDocumentsClient> {
+    const c = await this.connection();
+    return new SettingsDocumentsClient({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
+  }
+
+  /** The saved conversations of the signed-in account. */
+  async liveConversations(): Promise<BackendLiveConversationsProvider> {
+    const c = await this.connection();
+    return new BackendLiveConversationsProvider(c.baseUri, c.sessionToken, c.transport);
+  }
+
+  /** The translation client of one live turn, as the turn's connection. */
+  translation(connection: BackendConnection): BackendTranslationProvider {
+    return new BackendTranslationProvider(connection.baseUri, connection.anonymousUserId, connection.sessionToken, connection.transport);
+  }
+
+  /** The live transcription socket of one turn, as the turn's connection. */
+  realtimeSpeechToText(
+    connection: BackendConnection,
+    socket: { readonly socketFactory: WebSocketFactory; readonly connectTimeoutMs: number; readonly readyTimeoutMs: number },
+  ): BackendRealtimeSpeechToTextProvider {
+    const { baseUri, anonymousUserId, sessionToken } = connection;
+    return new BackendRealtimeSpeechToTextProvider({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
+  }
+
+  /** The study texts' clients (materials, and the build with its preflight), translating with `translator`. */
+  async learning(translator: { readonly provider: string; readonly model: string }): Promise<{ materials: BackendLearningMaterialsProvider; builder: BackendLearningTextProvider }> {
+    const options = { ...(await this.connection()), provider: translator.provider, model: translator.model };
+    return { materials: new BackendLearningMaterialsProvider(options), builder: new BackendLearningTextProvider(options) };
+  }
+
+  /** The limits and billing of the caller named. */
+  billing(caller: { readonly anonymousUserId?: string; readonly sessionToken: string }): BackendBillingProvider {
+    return new BackendBillingProvider({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
+  }
+
+  /** The feedback form's client; each call is bounded by `timeoutMs`. */
+  feedback(timeoutMs: number): BackendFeedbackProvider {
+    return new BackendFeedbackProvider({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
+  }
+
+  /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */
+  async check(): Promise<void> {
+    if (this.baseUri === undefined) return;
+    try {
+      await (await this.accounts()).loadSession();
+    } catch {
+      // A check that got no answer keeps the session; the next request tells.
+    }
+  }
+
+  /** Removes the held session from the device (the backend already refused it). */
+  signOut(): Promise<void> {
+    return this.#sessions.clear();
+  }
+
+  dispose(): void {
+    this.account.dispose();
+  }
+
+  /**
+   * A 401 to the token this session holds means the backend no longer knows it. The sign-in
+   * routes answer 401 for a wrong code, password or provider token; their callers decide.
+   */
+  async #signOutIfHeldTokenRejected(request: BackendHttpRequest): Promise<void> {
+    const path = new URL(request.uri).pathname;
+    if (path.startsWith("/api/auth/") && path !== "/api/auth/session") return;
+    const stored = await this.#sessions.load().catch(() => undefined);
+    // A sign-in written meanwhile holds a newer token, which this answer says nothing about.
+    if (stored !== undefined && request.headers["Authorization"] === `Bearer ${stored.token}`) await this.#sessions.clear().catch(() => undefined);
+  }
+
+}
