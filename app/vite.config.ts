@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenMessagesPlugin } from "./first_screen_messages_plugin";
 import { argbToHex } from "./src/ui/theme/argb_hex";
@@ -23,29 +23,10 @@ function commitCount(): string {
 process.env.VITE_APP_VERSION ||= appPackage.version;
 process.env.VITE_APP_BUILD_NUMBER ||= commitCount();
 
-/**
- * Preloads Roboto's Latin regular face, which most of the first screen's text uses, so that home's
- * first paint has it rather than swapping it in (the other faces load when their text shows).
- */
-function preloadFirstScreenFont(): Plugin {
-  return {
-    name: "kelvan-preload-first-screen-font",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) => /roboto-latin-400-normal-[\w-]+\.woff2$/.test(file));
-        if (!font || context.filename !== fileURLToPath(new URL("./index.html", import.meta.url))) return [];
-        return [{ tag: "link", attrs: { rel: "preload", href: `/${font}`, as: "font", type: "font/woff2", crossorigin: "" }, injectTo: "head" }];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     firstScreenMessagesPlugin(),
-    preloadFirstScreenFont(),
     VitePWA({
       // A new version waits until the person accepts the reload (src/host/browser_app_update.ts).
       registerType: "prompt",

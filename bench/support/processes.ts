@@ -8,6 +8,7 @@ import os from "node:os";
 import path from "node:path";
 import pg from "pg";
 import { fileURLToPath } from "node:url";
+import type { FakeProviderOptions } from "./fake_provider_options";
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const compiledServer = path.join(repoRoot, "server", "dist", "main.js");
@@ -178,9 +179,9 @@ export interface ProviderProcess {
   stop(): Promise<void>;
 }
 
-export async function startFakeProvider(translationDelayMs = 0): Promise<ProviderProcess> {
+export async function startFakeProvider(options: FakeProviderOptions = {}): Promise<ProviderProcess> {
   const port = await freePort();
-  return startListeningWorker("fake_provider.ts", [String(port), String(translationDelayMs)], port);
+  return startListeningWorker("fake_provider.ts", [String(port), JSON.stringify(options)], port);
 }
 
 /** Bare Fastify with the translate route's shape, the machine's yardstick. */

@@ -419,6 +419,7 @@ export class LiveSession {
   }
 
   private async turnFailed(turn: LiveTurnContext, error: unknown): Promise<void> {
+    this.capture.endPreview(turn);
     if (!this.isAlive(turn)) return;
     const fallback = this.coordinator.takeManualStopFallback(turn.liveTurn!) ?? this.coordinator.takeSilenceStopFallback(turn.liveTurn!);
     const heard = (fallback?.lastPartialTranscript ?? "").trim() || turn.lastPartial.trim();
@@ -475,6 +476,8 @@ export class LiveSession {
   /** Stage messages always reach the log; only the current turn's stages change the panels. */
   private handleStage(turn: LiveTurnContext, event: LiveTurnStageEvent): void {
     this.options.log(event.message);
+    // From the final on, the panel shows the turn's own result, never a pre-translation.
+    if (event.stage === "finalTranscript") this.capture.endPreview(turn);
     if (event.stage === "translationStart") void this.step({ type: "translationStarted", turnId: turn.id });
     if (!this.isCurrent(turn)) return;
     if (event.stage === "finalTranscript" && event.finalTranscriptText !== undefined) this.showSource(event.finalTranscriptText);

@@ -24,6 +24,8 @@ export interface LiveSessionTurnHandlers {
   readonly onPartialTranscriptError: (error: unknown) => void;
   /** The backend detected the end of the speaker's turn (its `source`: "model" or "voice_activity"). */
   readonly onEndOfTurn?: (source: string) => void;
+  /** The backend heard a pause after speech: the turn may be ending. */
+  readonly onSpeechPause?: () => void;
 }
 
 /** The screen went away while a turn was starting: the turn was stopped and capture never started. */
@@ -87,8 +89,10 @@ export class LiveSessionCoordinator {
     this.statusHandler = handlers.onStatus;
     this.partialSubscription = turn.stream.partialTranscripts.listen(handlers.onPartialTranscript, handlers.onPartialTranscriptError);
     this.debugSubscription = turn.stream.debugEvents.listen(handlers.onDebugEvent);
-    const onEndOfTurn = handlers.onEndOfTurn;
-    if (onEndOfTurn) this.endOfTurnSubscription = turn.stream.endOfTurnEvents?.listen((event) => onEndOfTurn(event.source));
+    const { onEndOfTurn, onSpeechPause } = handlers;
+    if (onEndOfTurn || onSpeechPause) {
+      this.endOfTurnSubscription = turn.stream.endOfTurnEvents?.listen((event) => (event.pause ? onSpeechPause?.() : onEndOfTurn?.(event.source)));
+    }
     this.chunkSubscription ??= microphone.audioChunks.listen((chunk) => {
       // Chunks between two turns belong to nobody and are dropped.
       if (this.activeTurn && this.chunkHandler) this.chunkHandler(chunk, this.activeTurn);

@@ -24,6 +24,14 @@ export interface PrefetchOutcomeHandlers {
 }
 
 /** Owns one turn's translation cache, the finished pre-translations and the retry cool-downs. */
+interface PreviewRequest {
+  readonly sentenceBoundaryChars: string;
+  readonly sourceLanguage: string;
+  readonly targetLanguage: string;
+  readonly transcript: string;
+  readonly includeIncompleteTail?: boolean;
+}
+
 export class LiveTranslationPrefetchCoordinator {
   readonly cache: TranslationCache = new Map();
   readonly readyTranslations = new Map<string, string>();
@@ -77,10 +85,14 @@ export class LiveTranslationPrefetchCoordinator {
     );
   }
 
-  /** The finished translations of the complete sentences so far, joined; undefined when there are none. */
-  buildPreview(sentenceBoundaryChars: string, sourceLanguage: string, targetLanguage: string, transcript: string): string | undefined {
+  /**
+   * The finished translations of the complete sentences so far (and of the unfinished last one when
+   * asked), joined; undefined when there are none.
+   */
+  buildPreview(request: PreviewRequest): string | undefined {
+    const { sentenceBoundaryChars, sourceLanguage, targetLanguage, transcript, includeIncompleteTail = false } = request;
     const texts = splitTranslationText(transcript, sentenceBoundaryChars)
-      .filter((segment) => segment.complete)
+      .filter((segment) => segment.complete || includeIncompleteTail)
       .map((segment) => this.readyTranslations.get(translationCacheKey(segment.text, sourceLanguage, targetLanguage))?.trim() ?? "")
       .filter((text) => text !== "");
     return texts.length > 0 ? texts.join(" ") : undefined;

@@ -72,6 +72,8 @@ export class LiveTurnCapture<T extends CapturedTurn> {
   private chunksQueued = 0;
   private bytesQueued = 0;
   private noSpeechTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A turn whose end the backend heard and whose final has not come: its panel shows the pre-translation, unfinished sentence too. */
+  private endedTurn: T | undefined;
 
   constructor(private readonly options: LiveTurnCaptureOptions<T>) {
     this.orchestrator = new LivePrefetchOrchestrator({
@@ -98,6 +100,7 @@ export class LiveTurnCapture<T extends CapturedTurn> {
   async start(turn: T, runtime: LiveTurnRuntime): Promise<LiveTurn> {
     this.chunksQueued = 0;
     this.bytesQueued = 0;
+    this.endedTurn = undefined;
     const o = this.options;
     const settings = runtime.settings;
     const live = () => o.isListening(turn);
@@ -165,7 +168,14 @@ export class LiveTurnCapture<T extends CapturedTurn> {
           if (!o.tracker.trackEndOfTurn(source, activity())) return;
           // The speaker finished, so the unfinished last sentence is whole: with pre-translation on,
           // it translates while the final transcript is on its way, and the final finds it ready.
+          // Until the final comes, the panel shows that translation (usually ready from the pause).
+          this.endedTurn = turn;
           this.prefetch(turn, transcript, true);
+          this.refreshPreview();
+        },
+        // A pause may be the end: the unfinished sentence is translated now, so that the end of turn finds it ready.
+        onSpeechPause: () => {
+          if (live() && settings.endOfTurnMode === "model") this.prefetch(turn, o.sourceText(), true);
         },
       },
     });
@@ -270,12 +280,27 @@ export class LiveTurnCapture<T extends CapturedTurn> {
     }
   }
 
-  /** While the speaker still talks, the translation panel shows the sentences translated so far. */
+  /** The turn's result is shown (or its failure): no preview replaces it any more. */
+  endPreview(turn: T): void {
+    if (this.endedTurn === turn) this.endedTurn = undefined;
+  }
+
+  /**
+   * While the speaker still talks, the translation panel shows the sentences translated so far; once
+   * the backend heard the end, the unfinished last sentence too, until the final's result replaces it.
+   */
   private refreshPreview(): void {
-    const turn = this.options.listeningTurn();
+    const listening = this.options.listeningTurn();
+    const turn = listening ?? this.endedTurn;
     if (!turn || !this.options.isCurrent(turn)) return;
     const boundaries = this.options.runtimeSettings().sentenceBoundaryChars;
-    const preview = this.options.prefetchCoordinator.buildPreview(boundaries, turn.sourceLanguage, turn.targetLanguage, this.options.sourceText());
+    const preview = this.options.prefetchCoordinator.buildPreview({
+      sentenceBoundaryChars: boundaries,
+      sourceLanguage: turn.sourceLanguage,
+      targetLanguage: turn.targetLanguage,
+      transcript: this.options.sourceText(),
+      includeIncompleteTail: listening === undefined,
+    });
     if (preview !== undefined) this.options.showPreview(preview);
   }
 

@@ -11,7 +11,7 @@ export const standardLiveSettingsDefaults: LiveSettingsDefaults = () => ({
     utteranceSilenceSeconds: 5,
     manualStopPhrase: "",
     microphoneReadyBeepEnabled: true,
-    endOfTurnMode: "silence",
+    endOfTurnMode: "model",
   },
   translation: {
     provider: "mistral",

@@ -11,6 +11,12 @@ import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
  */
 export const voiceActivityTurnEndSilenceMs = 800;
 
+/**
+ * Silence after speech that is reported as a pause: long enough to pass between words, short
+ * enough that what was said is translated before the turn's end is certain.
+ */
+const voiceActivityPauseMs = 240;
+
 export type EndOfTurnSource = "model" | "voice_activity";
 
 export interface EndOfTurnWatchOptions {
@@ -22,6 +28,8 @@ export interface EndOfTurnWatchOptions {
   readonly debug: (message: string) => void;
   /** Called at most once. */
   readonly onEndOfTurn: (source: EndOfTurnSource) => void;
+  /** The voice-activity model heard a pause after speech that may be the end (once per pause). */
+  readonly onPause?: () => void;
 }
 
 export class EndOfTurnWatch {
@@ -42,6 +50,7 @@ export class EndOfTurnWatch {
       stream: options.voiceActivity.stream(),
       silenceMs: voiceActivityTurnEndSilenceMs,
       onTurnEnd: () => this.end("voice_activity"),
+      ...(options.onPause ? { pause: { pauseMs: voiceActivityPauseMs, onPause: () => this.pause() } } : {}),
       onError: (error) => {
         options.log.warn({ reason: error instanceof Error ? error.message : String(error) }, "voice activity detection failed; the silence timer ends the turn");
         options.debug("voice activity detection failed; the silence timer ends the turn");
@@ -61,6 +70,10 @@ export class EndOfTurnWatch {
   stop(): void {
     this.done = true;
     this.voiceActivity?.stop();
+  }
+
+  private pause(): void {
+    if (!this.done) this.options.onPause?.();
   }
 
   private end(source: EndOfTurnSource): void {

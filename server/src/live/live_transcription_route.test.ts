@@ -260,7 +260,7 @@ describe('live-transcription "model" end of turn', () => {
   let test: EngineTestApp;
   let origin: string;
   const speech = noisySpeechPcm({ parts: ["please take me to the station", "before the last train leaves"], pauseMs: 600, tailMs: 1500, snrDb: 10, noise: "white" });
-  const open = () => LiveClient.open(origin, "/api/live-transcription?language=en&inputRoute=builtin", { headers: { authorization: `Bearer ${accountToken}` } });
+  const open = (extraQuery = "") => LiveClient.open(origin, `/api/live-transcription?language=en&inputRoute=builtin${extraQuery}`, { headers: { authorization: `Bearer ${accountToken}` } });
   const endOfTurnMessages = (client: LiveClient) => client.messages.filter((m) => m.type === "end_of_turn");
 
   beforeAll(async () => {
@@ -282,6 +282,22 @@ describe('live-transcription "model" end of turn', () => {
     client.sendJson({ type: "stop" });
     await client.next("final");
     expect(endOfTurnMessages(client)).toHaveLength(1);
+    // An app that did not ask for pauses never gets a message it does not know.
+    expect(client.types()).not.toContain("speech_pause");
+  });
+
+  it("reports the pauses after speech to an app that asks, before the end of turn", async () => {
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "pocketsphinx" } });
+    const client = open("&speechPauses=1");
+    await client.next("ready");
+    await client.streamPcm(speech.pcm, 100);
+    await client.next("end_of_turn");
+    client.sendJson({ type: "stop" });
+    await client.next("final");
+    // Gaps between words may count too; at least the sentence's pause and the last one come, all before the end.
+    const turnTypes = client.types().filter((type) => type === "speech_pause" || type === "end_of_turn");
+    expect(turnTypes.filter((type) => type === "speech_pause").length).toBeGreaterThanOrEqual(2);
+    expect(turnTypes.indexOf("end_of_turn")).toBe(turnTypes.length - 1);
   });
 
   it("uses the recogniser's own turn detection where the model has it, and nothing in \"silence\" mode", async () => {
@@ -295,12 +311,13 @@ describe('live-transcription "model" end of turn', () => {
     byModel.sendJson({ type: "stop" });
     await byModel.closed;
 
-    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "pocketsphinx" } });
-    const bySilence = open();
+    test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "pocketsphinx", endOfTurnMode: "silence" } });
+    const bySilence = open("&speechPauses=1");
     await bySilence.next("ready");
     await bySilence.streamPcm(speech.pcm, 100);
     bySilence.sendJson({ type: "stop" });
     await bySilence.next("final");
     expect(endOfTurnMessages(bySilence)).toEqual([]);
+    expect(bySilence.types()).not.toContain("speech_pause");
   });
 });

@@ -190,6 +190,8 @@ export class LiveTurn {
         log: this.log,
         debug: (message) => this.send({ type: "debug", message }),
         onEndOfTurn: (source) => this.turnEnd(source),
+        // Only apps that say they understand "speech_pause" get it: older ones refuse unknown messages.
+        ...(query.speechPauses === "1" ? { onPause: () => this.speechPause() } : {}),
       });
     }
     for (const chunk of this.earlyAudio) this.forward(chunk);
@@ -280,6 +282,11 @@ export class LiveTurn {
   private forward(pcm: Buffer): void {
     this.session?.pushAudio(pcm);
     this.endOfTurn?.push(pcm);
+  }
+
+  /** Tells the app that the speaker paused: it may translate what it heard before the end is certain. */
+  private speechPause(): void {
+    if (this.state === "streaming") this.send({ type: "speech_pause" });
   }
 
   /** Tells the app once that the speaker finished; the app stops the turn as it does on silence. */

@@ -29,6 +29,11 @@ export interface VoiceActivityTurnEndOptions {
   readonly silenceMs: number;
   /** Called once, with how much of the stream had been judged when the turn ended. */
   readonly onTurnEnd: (atAudioMs: number) => void;
+  /**
+   * Called once per pause after speech, when it has lasted `pauseMs` (shorter than `silenceMs`): the
+   * speaker may have finished, so what they said can be prepared before the turn is known to end.
+   */
+  readonly pause?: { readonly pauseMs: number; readonly onPause: (atAudioMs: number) => void };
   readonly onError: (error: unknown) => void;
   readonly tuning?: Partial<TurnEndTuning>;
 }
@@ -112,8 +117,12 @@ export class VoiceActivityTurnEnd {
     try {
       const probability = await this.options.stream.probability(frame);
       this.judgedFrames++;
+      const before = this.state;
       this.state = nextTurnEndState(this.state, { probability, levelDb: levelDb(frame) }, { silenceMs: this.options.silenceMs, ...this.tuning });
-      if (this.state.ended && !this.stopped) this.options.onTurnEnd(this.judgedFrames * frameMs);
+      if (this.stopped) return;
+      const pause = this.options.pause;
+      if (pause && this.state.heardSpeech && before.silentMs < pause.pauseMs && this.state.silentMs >= pause.pauseMs && !this.state.ended) pause.onPause(this.judgedFrames * frameMs);
+      if (this.state.ended) this.options.onTurnEnd(this.judgedFrames * frameMs);
     } catch (error) {
       this.stopped = true;
       this.options.onError(error);

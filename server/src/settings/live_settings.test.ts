@@ -19,11 +19,15 @@ describe("readLiveEngineSettings", () => {
     ["no document", {}],
     ["sections that are not objects", { speechToText: "mistral", translation: [1], textToSpeech: null }],
     ["keys of the wrong type or blank", { speechToText: { provider: 3, model: "  ", targetStreamingDelayMs: "480", endOfTurnMode: true }, translation: { provider: {} }, textToSpeech: { voiceId: "" } }],
-    ["an unknown end-of-turn mode", { speechToText: { endOfTurnMode: "MODEL" } }],
-  ])("leaves the choice to the server for %s, and ends turns by silence", (_case, document) => {
+    ["an unknown end-of-turn mode", { speechToText: { endOfTurnMode: "SILENCE" } }],
+  ])("leaves the choice to the server for %s, and ends turns by the model", (_case, document) => {
     const settings = readLiveEngineSettings(document as Record<string, unknown>);
-    expect(settings.speechToText).toEqual({ endOfTurnMode: "silence" });
+    expect(settings.speechToText).toEqual({ endOfTurnMode: "model" });
     expect(settings.translation).toEqual({});
     expect(settings.textToSpeech).toEqual({});
+  });
+
+  it('keeps the silence timer only where it was chosen', () => {
+    expect(readLiveEngineSettings({ speechToText: { endOfTurnMode: "silence" } }).speechToText.endOfTurnMode).toBe("silence");
   });
 });

@@ -27,7 +27,9 @@ export function readLiveEngineSettings(document: Readonly<Record<string, unknown
       provider: settingsString(speechToText, "provider"),
       model: settingsString(speechToText, "model"),
       targetStreamingDelayMs: settingsInteger(speechToText, "targetStreamingDelayMs"),
-      endOfTurnMode: settingsString(speechToText, "endOfTurnMode") === "model" ? "model" : "silence",
+      // The model ends the turn unless the silence timer was chosen; where neither the recogniser nor
+      // the server's voice-activity model can hear the end, the app's silence timer still does.
+      endOfTurnMode: settingsString(speechToText, "endOfTurnMode") === "silence" ? "silence" : "model",
     },
     translation: { provider: settingsString(translation, "provider"), model: settingsString(translation, "model") },
     textToSpeech: {

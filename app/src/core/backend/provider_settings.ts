@@ -45,7 +45,7 @@ export const defaultSpeechToTextSettings = {
   utteranceSilenceSeconds: 5,
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
-  endOfTurnMode: "silence",
+  endOfTurnMode: "model",
 } as const satisfies ModelProviderSettings;
 
 export const defaultTranslationSettings = {

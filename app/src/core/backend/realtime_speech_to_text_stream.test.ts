@@ -41,10 +41,10 @@ afterEach(() => {
 
 describe("opening the live transcription socket", () => {
   it.each([
-    ["http://localhost:8080/base?x=1", undefined, "ws://localhost:8080/api/live-transcription?language=en&inputRoute=headset&anonymousUserId=" + anon],
-    ["https://user:pw@api.example.com:8443/p", undefined, "wss://user:pw@api.example.com:8443/api/live-transcription?language=en&inputRoute=headset&anonymousUserId=" + anon],
-    ["https://api.example.com", "  tok  ", "wss://api.example.com/api/live-transcription?language=en&inputRoute=headset"],
-    ["https://api.example.com", "   ", "wss://api.example.com/api/live-transcription?language=en&inputRoute=headset&anonymousUserId=" + anon],
+    ["http://localhost:8080/base?x=1", undefined, "ws://localhost:8080/api/live-transcription?language=en&inputRoute=headset&speechPauses=1&anonymousUserId=" + anon],
+    ["https://user:pw@api.example.com:8443/p", undefined, "wss://user:pw@api.example.com:8443/api/live-transcription?language=en&inputRoute=headset&speechPauses=1&anonymousUserId=" + anon],
+    ["https://api.example.com", "  tok  ", "wss://api.example.com/api/live-transcription?language=en&inputRoute=headset&speechPauses=1"],
+    ["https://api.example.com", "   ", "wss://api.example.com/api/live-transcription?language=en&inputRoute=headset&speechPauses=1&anonymousUserId=" + anon],
   ])("base %s with token %j opens %s", async (base, token, expected) => {
     const factory = new FakeWebSocketFactory(true);
     await provider(factory, base, token).startStream({ language: "en", inputRoute: "headset" });

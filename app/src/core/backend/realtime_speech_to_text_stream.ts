@@ -25,16 +25,20 @@ interface FinalTranscriptEvent {
   readonly text: string;
 }
 
-/** The server judged that the speaker finished ("model": the recogniser; "voice_activity": its voice-activity model). */
+/**
+ * The server judged that the speaker finished ("model": the recogniser; "voice_activity": its
+ * voice-activity model), or, with `pause`, only that they paused: the turn may be ending.
+ */
 interface EndOfTurnEvent {
   readonly source: string;
+  readonly pause?: true;
 }
 
 export interface SpeechToTextStream {
   readonly partialTranscripts: BroadcastStream<PartialTranscriptEvent>;
   readonly finalTranscripts: BroadcastStream<FinalTranscriptEvent>;
   readonly debugEvents: BroadcastStream<string>;
-  /** Ends of turn the backend detected; streams without turn detection have none. */
+  /** Ends of turn (and pauses) the backend detected; streams without turn detection have none. */
   readonly endOfTurnEvents?: BroadcastStream<EndOfTurnEvent>;
   sendAudioChunk(bytes: Uint8Array): Promise<void>;
   /** Asks the backend to flush and close; resolves when the socket has closed. */
@@ -135,6 +139,8 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     query.set("language", options.language);
     query.set("inputRoute", options.inputRoute);
     for (const term of options.terms ?? []) if (term.trim()) query.append("term", term.trim());
+    // This app understands "speech_pause"; the server sends it to no other.
+    query.set("speechPauses", "1");
     const anonymousUserId = this.options.anonymousUserId.trim();
     if (!this.trimmedToken() && anonymousUserId) query.set("anonymousUserId", anonymousUserId);
     uri.search = query.toString();
@@ -302,6 +308,9 @@ class BackendRealtimeSpeechToTextStream implements SpeechToTextStream {
         return;
       case "end_of_turn":
         this.endOfTurnEvents.add({ source: readString(fields, "source", "model") });
+        return;
+      case "speech_pause":
+        this.endOfTurnEvents.add({ source: "voice_activity", pause: true });
         return;
       case "error":
         this.handleBackendError(fields);

@@ -23,7 +23,7 @@ describe("live settings", () => {
         utteranceSilenceSeconds: 5,
         manualStopPhrase: "",
         microphoneReadyBeepEnabled: false,
-        endOfTurnMode: "silence",
+        endOfTurnMode: "model",
       },
       translation: {
         provider: "mistral",
@@ -89,7 +89,7 @@ describe("live settings", () => {
     expect(Object.keys(request.headers)).toEqual(["Content-Type", "X-Anonymous-User-Id"]);
     expect(JSON.stringify(request.body)).toBe(
       '{"saveDialogs":true,' +
-        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true,"endOfTurnMode":"silence"},' +
+        '"speechToText":{"provider":"pocketsphinx","model":"en-us","targetStreamingDelayMs":1000,"utteranceSilenceSeconds":0,"manualStopPhrase":"","microphoneReadyBeepEnabled":true,"endOfTurnMode":"model"},' +
         '"translation":{"provider":"mistral","model":"mistral-small-2603","prefetchOnSentenceEnd":true,"immediateSpeechOnSentenceEnd":false,"retryFullTextOnPartialPrefetch":false,"sentenceBoundaryChars":".:;?!","pausePrefetchDelayMs":0},' +
         '"textToSpeech":{"provider":"mistral","mistralVoiceMode":"voice_id","voiceId":"v1"}}',
     );

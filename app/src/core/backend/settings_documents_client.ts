@@ -185,8 +185,8 @@ function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
       utteranceSilenceSeconds: readInteger(speechToText, "utteranceSilenceSeconds", 5),
       manualStopPhrase: readString(speechToText, "manualStopPhrase", ""),
       microphoneReadyBeepEnabled: isExactlyTrue(speechToText, "microphoneReadyBeepEnabled"),
-      // Documents stored before the mode existed keep the silence timer.
-      endOfTurnMode: speechToText.endOfTurnMode === "model" ? "model" : "silence",
+      // Only a chosen silence timer turns the model's end of turn off; the timer stays the fallback.
+      endOfTurnMode: speechToText.endOfTurnMode === "silence" ? "silence" : "model",
     },
     translation: {
       provider: readString(translation, "provider", defaultTranslationSettings.provider),

@@ -12,6 +12,7 @@ const firstScreenSources = [
   "../../screens/home/account_panel.tsx",
   "../../screens/home/account_delete_dialog.tsx",
   "../../screens/home/account_panel_state.ts",
+  "../../screens/home/account_panel_snapshot.ts",
   "../../ui/app_update_prompt.tsx",
 ];
 

@@ -27,7 +27,7 @@ export interface LiveRuntimeSettings {
 /** Used when the live settings document cannot be loaded; a turn never fails for that. */
 export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
   utteranceSilenceSeconds: 5,
-  endOfTurnMode: "silence",
+  endOfTurnMode: "model",
   manualStopPhrase: "",
   microphoneReadyBeepEnabled: true,
   prefetchOnSentenceEnd: true,

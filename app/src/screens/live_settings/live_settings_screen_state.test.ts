@@ -78,6 +78,8 @@ describe("loading the live settings", () => {
     expect(s.signedIn).toBe(true);
     expect(s.settings.saveDialogs).toBe(true);
     expect([s.settings.speechToText.provider, s.settings.speechToText.model]).toEqual(["mistral", "voxtral-a"]);
+    // Without the key the document takes the default end of turn: the model's, not the silence timer.
+    expect(s.settings.speechToText.endOfTurnMode).toBe("model");
     expect([s.settings.translation.provider, s.settings.translation.model]).toEqual(["mistral", "mistral-small-2603"]);
     expect(s.settings.textToSpeech).toMatchObject({ provider: "mistral", model: "voxtral-tts", voiceId: "v-1", mistralVoiceMode: "speaker_reference" });
     expect([s.autoFinishText, s.stopPhraseText, s.boundaryText, s.pauseText, s.voiceIdText]).toEqual(["0", "over", ".?", "300", "v-1"]);

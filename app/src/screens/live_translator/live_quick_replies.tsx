@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
+import { memo } from "react";
 import { type QuickReplyId, quickReplyIds, quickReplyTextsFor } from "../../core/i18n/quick_reply_texts";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import { useAppStrings } from "../../ui/app_strings_scope";
@@ -18,7 +19,7 @@ export interface LiveQuickRepliesProps {
 }
 
 /** One side's row of quick reply chips: a single line that scrolls sideways when the chips are wider than the screen. */
-export function LiveQuickReplies({ side, language, turned, enabled, onQuickReply }: LiveQuickRepliesProps) {
+export const LiveQuickReplies = memo(function LiveQuickReplies({ side, language, turned, enabled, onQuickReply }: LiveQuickRepliesProps) {
   const strings = useAppStrings();
   const texts = quickReplyTextsFor(language);
   return (
@@ -52,4 +53,4 @@ export function LiveQuickReplies({ side, language, turned, enabled, onQuickReply
       ))}
     </Box>
   );
-}
+});

@@ -430,7 +430,9 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
     (this._options.printLine ?? defaultPrintLine)(`[Kelvan live] ${line}`);
     if (this.disposed) return;
     this._debugLog.append(line);
-    this._emit();
+    // A hidden log changes nothing on screen: a line is no reason to draw the screen again (a turn
+    // writes dozens, several between the answer and its text). The next real change carries them.
+    if (this._options.showDebugLog) this._emit();
   };
   private _emit(): void {
     if (this.disposed) return;

@@ -589,6 +589,28 @@ describe("pre-translation and immediate speech", () => {
     expect(translateRequests(transport)).toEqual(requests);
   });
 
+  it("a pause pre-translates the unfinished sentence, the end of turn shows it before the final, and the final's own translation replaces it", async () => {
+    const transport = translationBackend(liveSettings({ speechToText: { utteranceSilenceSeconds: 5, endOfTurnMode: "model" } }));
+    let sendFinal = () => {};
+    const sockets = socketFactory({ onStop: (socket) => (sendFinal = () => finalThenClose("One. Two, three")(socket)) });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    await harness.pushChunk(speechChunk());
+    sockets.last.receive({ type: "partial", text: "One. Two" });
+    sockets.last.receive({ type: "speech_pause" });
+    await flush();
+    // A pause is not the end: the turn listens on, and only complete sentences are shown.
+    expect(harness.snapshot).toMatchObject({ activeTurn: "user", translatedText: "es(One.)" });
+    expect(translateRequests(transport)).toEqual(["live_dialog_prefetch:One.", "live_dialog_prefetch:Two"]);
+    sockets.last.receive({ type: "end_of_turn", source: "voice_activity" });
+    await flush();
+    expect(harness.snapshot).toMatchObject({ listening: false, translatedText: "es(One.) es(Two)" });
+    // The recogniser heard more in the end: its final is translated and shown instead.
+    sendFinal();
+    await harness.settled();
+    expect(harness.snapshot.translatedText).toBe("es(One.) es(Two, three)");
+  });
+
   const immediateSettings = (pausePrefetchDelayMs = 0) =>
     liveSettings({ speechToText: { utteranceSilenceSeconds: 0 }, translation: { immediateSpeechOnSentenceEnd: true, pausePrefetchDelayMs } });
 

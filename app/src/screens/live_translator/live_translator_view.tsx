@@ -153,7 +153,7 @@ export function LiveTranslatorView({
             onPartnerAndroidAudioSource={state.setPartnerAndroidAudioSource}
             onUserAndroidAudioRecordApi={state.setUserAndroidAudioRecordApi}
             onPartnerAndroidAudioRecordApi={state.setPartnerAndroidAudioRecordApi}
-            onRefresh={() => void state.refreshAudioDevices()}
+            onRefresh={state.refreshAudioDevices}
           />
           <ListeningStatusCard activeTurn={s.activeTurn} startingTurn={s.startingTurn} />
           {s.partnerUnavailable !== undefined && (

@@ -223,8 +223,8 @@ describe("MistralRealtimeEngine against the strict realtime fake", () => {
       await client.next("final");
       expect(client.types().filter((t) => t === "end_of_turn")).toHaveLength(1);
 
-      // "silence" mode (and documents without the key) leave turn detection off.
-      test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: mistralRealtimeModel3 } });
+      // "silence" mode leaves turn detection off.
+      test.services.settingsDocuments.store(account, "live", { speechToText: { provider: "mistral", model: mistralRealtimeModel3, endOfTurnMode: "silence" } });
       const silent = open();
       await silent.next("ready");
       expect(server.realtimeMessages.at(-1)?.session).not.toHaveProperty("turn_detection");
