@@ -1,3 +1,4 @@
+import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendRequestError } from "../backend/backend_exceptions";
@@ -70,7 +71,7 @@ describe("choosing the speech output of a turn", () => {
     expect(host.callsOf("speech", "speak")).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, MistralVoiceMode, string, Record<string, string>]>([
     ["mistral", "voice_id", "v1", { voiceId: "v1" }],
     ["mistral", "speaker_reference", "v1", { voiceId: "v1", refAudio: "UklGRg==" }],
     ["mistral", "voice_id", " ", { voiceId: " ", refAudio: "UklGRg==" }],
@@ -119,7 +120,7 @@ describe("choosing the speech output of a turn", () => {
 });
 
 describe("asking the chosen voice for the speaker's recording", () => {
-  it.each([
+  it.each<[string, MistralVoiceMode, string | undefined, boolean]>([
     ["system", "speaker_reference", undefined, false],
     ["espeak", "speaker_reference", undefined, false],
     ["idonly", "speaker_reference", "v1", false],

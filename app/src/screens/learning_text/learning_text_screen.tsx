@@ -25,7 +25,7 @@ import { alpha } from "@mui/material/styles";
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { BackendSession } from "../../core/auth/backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";

@@ -200,8 +200,10 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
   }
 
-  chooseVoiceMode(voiceMode: string): void {
-    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode: voiceMode });
+  /** The select offers the document's two modes; anything else reads as choosing by voice id. */
+  chooseVoiceMode(choice: string): void {
+    const mistralVoiceMode = choice === "speaker_reference" ? "speaker_reference" : "voice_id";
+    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
   }
 
   setVoiceIdText(text: string): void {
