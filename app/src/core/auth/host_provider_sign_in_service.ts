@@ -86,14 +86,14 @@ export class HostProviderSignInService implements ProviderSignInService {
   }
 
   signInWithVkId(): Promise<ProviderToken> {
-    return this._platformSignIn("vkid");
+    return this.platformSignIn("vkid");
   }
 
   signInWithYandex(): Promise<ProviderToken> {
-    return this._platformSignIn("yandex");
+    return this.platformSignIn("yandex");
   }
 
-  private async _platformSignIn(provider: HostSignInProvider): Promise<ProviderToken> {
+  private async platformSignIn(provider: HostSignInProvider): Promise<ProviderToken> {
     const token = await this.ports.providerSignIn.signIn(provider);
     if (token === undefined || token.trim() === "") throw new UnsupportedOperationError(`${provider} sign-in did not return a token.`);
     return new ProviderToken(provider, token);
