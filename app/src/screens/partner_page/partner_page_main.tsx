@@ -10,13 +10,10 @@ import { AppStringsScope } from "../../ui/app_strings_scope";
 import { CompleteTexts } from "../../ui/complete_texts";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
-import type { ChannelBus } from "../../core/channels/channel_bus";
-import { HostChannels } from "../../core/channels/channel_names";
-import { MethodChannel } from "../../core/channels/method_channel";
+import type { HostPorts } from "../../core/host_ports/host_ports";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
-import type { SettingsStore } from "../../core/settings/settings_store";
 import { ScopedSettingsRepository } from "../../core/settings/scoped_settings_repository";
 import { AppPreferencesRepository } from "../../core/app/app_preferences";
 import type { AppVariant } from "../../core/build/app_variant";
@@ -26,19 +23,18 @@ export interface PartnerPageStart {
   readonly origin: string;
   readonly token?: string;
   readonly deviceLanguage: string;
-  /** This phone's app preferences: a language chosen in the app is the page's first one. */
-  readonly settingsStore: SettingsStore;
+  /** A language chosen in the app on this phone (its preferences, read by the variant's rules) is the page's first one. */
   readonly variant: AppVariant;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
-  /** The host channels the browser answers; the partner's microphone is reached through them. */
-  readonly channelBus: ChannelBus;
+  /** The partner phone's own microphone, voice and stored preferences, on the browser host. */
+  readonly host: Pick<HostPorts, "microphone" | "speech" | "preferences">;
   readonly reflectLanguage: (language: string) => void;
 }
 
 /** Shows the partner's page in place of the app: no account, no settings, only the shared conversation. */
 export async function showPartnerPage(start: PartnerPageStart): Promise<void> {
-  const preferences = new AppPreferencesRepository(new ScopedSettingsRepository(start.settingsStore), start.variant);
+  const preferences = new AppPreferencesRepository(new ScopedSettingsRepository(start.host.preferences), start.variant);
   const startLanguage = await preferences.loadShownLanguage(start.deviceLanguage);
   createRoot(start.container).render(<PartnerPage start={start} startLanguage={startLanguage} />);
 }
@@ -50,8 +46,8 @@ function PartnerPage({ start, startLanguage }: { start: PartnerPageStart; startL
         socketFactory: start.socketFactory,
         baseUri: new URL(start.origin),
         resume: start.resume,
-        microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)),
-        voice: new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, start.channelBus)),
+        microphone: new NativeMicrophoneAudioSource(start.host.microphone),
+        voice: new SystemTextToSpeechProvider(start.host.speech),
         startLanguage,
       }),
   );
