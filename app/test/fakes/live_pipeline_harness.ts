@@ -1,4 +1,5 @@
 import { BackendSession } from "../../src/core/auth/backend_session";
+import { backendClients } from "../../src/app/backend_clients";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
@@ -82,6 +83,7 @@ export class LivePipelineHarness {
     this.backend = new BackendSession({
       backendUrl: options.backendUrl ?? "https://backend.example",
       settingsStore: new ObservedSettingsStore(this.settingsStore),
+      clients: backendClients,
       transport: (request) => this.transport(request),
     });
     this.screen = new LiveTranslatorScreenState({

@@ -1,3 +1,4 @@
+import { backendClients } from "../../src/app/backend_clients";
 import { BackendSession } from "../../src/core/auth/backend_session";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
@@ -14,7 +15,11 @@ export function testBackendSession(options: {
   return new BackendSession({
     backendUrl: options.backendUrl ?? "https://api.example.com",
     settingsStore,
+    clients: backendClients,
     transport: options.transport ?? (async (request) => Promise.reject(new Error(`unexpected request ${request.method} ${request.uri}`))),
     now: options.now,
   });
 }
+
+/** The app's own clients, for a test that builds its session itself. */
+export { backendClients };

@@ -1,3 +1,4 @@
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
@@ -10,7 +11,7 @@ const held = JSON.stringify({ userId: "u1", userKind: "account", token: "held", 
 function setUp(backendUrl = "https://api.example.com/app/") {
   const memory = new MemorySettingsStore({ anonymous_user_id: "anon-1", auth_session: held });
   const transport = new FakeTransport();
-  const backend = new BackendSession({ backendUrl, settingsStore: new ObservedSettingsStore(memory), transport: transport.client });
+  const backend = new BackendSession({ backendUrl, settingsStore: new ObservedSettingsStore(memory), clients: backendClients, transport: transport.client });
   return { memory, transport, backend };
 }
 

@@ -1,29 +1,20 @@
 import { type BackendHttpClient, type BackendHttpRequest, defaultBackendHttpClient, parseBackendBaseUri } from "../backend/backend_http";
-import { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
-import { BackendRealtimeSpeechToTextProvider, type WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
-import { BackendTranslationProvider } from "../backend/backend_translation_provider";
-import { BackendBillingProvider } from "../billing/backend_billing_provider";
-import { BackendFeedbackProvider } from "../feedback/backend_feedback_provider";
-import { BackendLearningMaterialsProvider } from "../learning_text/backend_learning_materials_provider";
-import { BackendLearningTextProvider } from "../learning_text/backend_learning_text_provider";
-import { SettingsDocumentsClient } from "../backend/settings_documents_client";
+import type { BackendLiveConversationsProvider } from "../backend/live_conversations_provider";
+import type { BackendRealtimeSpeechToTextProvider, WebSocketFactory } from "../backend/realtime_speech_to_text_stream";
+import type { BackendTranslationProvider } from "../backend/backend_translation_provider";
+import type { BackendBillingProvider } from "../billing/backend_billing_provider";
+import type { BackendFeedbackProvider } from "../feedback/backend_feedback_provider";
+import type { BackendLearningMaterialsProvider } from "../learning_text/backend_learning_materials_provider";
+import type { BackendLearningTextProvider } from "../learning_text/backend_learning_text_provider";
+import type { SettingsDocumentsClient } from "../backend/settings_documents_client";
 import { AnonymousUserRepository } from "../settings/anonymous_user_repository";
 import type { ObservedSettingsStore } from "../settings/observed_settings_store";
 import { AccountSessionController } from "./account_session_controller";
 import { AccountSessionState } from "./account_session_state";
 import type { AuthSession } from "./auth_session";
 import { AuthSessionRepository } from "./auth_session_repository";
-import { BackendAuthProvider } from "./backend_auth_provider";
+import type { BackendClients, BackendConnection } from "./backend_clients";
 import { NoopProviderSignInService, type ProviderSignInService } from "./provider_sign_in_service";
-
-/** Who a request is sent as, and where and how it is sent. */
-export interface BackendConnection {
-  readonly baseUri: URL;
-  readonly anonymousUserId: string;
-  /** The signed-in account's token as the session holds it; undefined for a guest. */
-  readonly sessionToken: string | undefined;
-  readonly transport: BackendHttpClient;
-}
 
 /** The build's backend URL is not an absolute URL with a host; nothing can be sent. */
 export class BackendUrlError extends Error {
@@ -39,6 +30,8 @@ export interface BackendSessionOptions {
   readonly backendUrl: string;
   /** The app's observed store: every write of the stored session reaches `account`. */
   readonly settingsStore: ObservedSettingsStore;
+  /** How each client is built (the composition root's set). */
+  readonly clients: BackendClients;
   /** The network below every request; `fetch` by default. */
   readonly transport?: BackendHttpClient;
   readonly anonymousUsers?: { getOrCreateUserId(): Promise<string> };
@@ -61,11 +54,13 @@ export class BackendSession {
   readonly settingsStore: ObservedSettingsStore;
   readonly #sessions: AuthSessionRepository;
   readonly #anonymousUsers: { getOrCreateUserId(): Promise<string> };
+  readonly #clients: BackendClients;
 
   constructor(options: BackendSessionOptions) {
     this.backendUrl = options.backendUrl;
     this.baseUri = parseBackendBaseUri(options.backendUrl);
     this.settingsStore = options.settingsStore;
+    this.#clients = options.clients;
     this.account = new AccountSessionState(options.settingsStore, options.now);
     void this.account.reload();
     this.#sessions = new AuthSessionRepository(options.settingsStore, options.now);
@@ -102,25 +97,24 @@ export class BackendSession {
   /** The account operations (sign-in, sign-out, deletion), writing the session this one holds. */
   async accounts(providerSignIn: ProviderSignInService = new NoopProviderSignInService()): Promise<AccountSessionController> {
     const baseUri = this.requireBaseUri();
-    const auth = new BackendAuthProvider(baseUri, await this.anonymousUserId(), this.transport);
+    const auth = this.#clients.auth({ baseUri, anonymousUserId: await this.anonymousUserId(), transport: this.transport });
     return new AccountSessionController(auth, this.#sessions, providerSignIn);
   }
 
   /** The settings documents (live, app, learning) as the current caller. */
   async settingsDocuments(timeoutMs: number): Promise<SettingsDocumentsClient> {
     const c = await this.connection();
-    return new SettingsDocumentsClient({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
+    return this.#clients.settingsDocuments({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
   }
 
   /** The saved conversations of the signed-in account. */
   async liveConversations(): Promise<BackendLiveConversationsProvider> {
-    const c = await this.connection();
-    return new BackendLiveConversationsProvider(c.baseUri, c.sessionToken, c.transport);
+    return this.#clients.liveConversations(await this.connection());
   }
 
   /** The translation client of one live turn, as the turn's connection. */
   translation(connection: BackendConnection): BackendTranslationProvider {
-    return new BackendTranslationProvider(connection.baseUri, connection.anonymousUserId, connection.sessionToken, connection.transport);
+    return this.#clients.translation(connection);
   }
 
   /** The live transcription socket of one turn, as the turn's connection. */
@@ -129,23 +123,23 @@ export class BackendSession {
     socket: { readonly socketFactory: WebSocketFactory; readonly connectTimeoutMs: number; readonly readyTimeoutMs: number },
   ): BackendRealtimeSpeechToTextProvider {
     const { baseUri, anonymousUserId, sessionToken } = connection;
-    return new BackendRealtimeSpeechToTextProvider({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
+    return this.#clients.realtimeSpeechToText({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
   }
 
   /** The study texts' clients (materials, and the build with its preflight), translating with `translator`. */
   async learning(translator: { readonly provider: string; readonly model: string }): Promise<{ materials: BackendLearningMaterialsProvider; builder: BackendLearningTextProvider }> {
     const options = { ...(await this.connection()), provider: translator.provider, model: translator.model };
-    return { materials: new BackendLearningMaterialsProvider(options), builder: new BackendLearningTextProvider(options) };
+    return { materials: this.#clients.learningMaterials(options), builder: this.#clients.learningText(options) };
   }
 
   /** The limits and billing of the caller named. */
   billing(caller: { readonly anonymousUserId?: string; readonly sessionToken: string }): BackendBillingProvider {
-    return new BackendBillingProvider({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
+    return this.#clients.billing({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
   }
 
   /** The feedback form's client; each call is bounded by `timeoutMs`. */
   feedback(timeoutMs: number): BackendFeedbackProvider {
-    return new BackendFeedbackProvider({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
+    return this.#clients.feedback({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
   }
 
   /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */
