@@ -1,3 +1,4 @@
+import type { AppBackendSession } from "../core/app/app_backend_session";
 import { BackendSession } from "../core/auth/backend_session";
 import { backendClients } from "./backend_clients";
 import { ModelCatalogController } from "../core/providers/model_catalog_controller";
@@ -11,6 +12,6 @@ export function createModelCatalogController(shortTimeoutMs: number, settingsSto
 }
 
 /** The one backend session of the process: the build's backend over `fetch`, the root's store. */
-export function createBackendSession(settingsStore: ObservedSettingsStore): BackendSession {
+export function createBackendSession(settingsStore: ObservedSettingsStore): AppBackendSession {
   return new BackendSession({ backendUrl: defaultBackendUrl(), settingsStore, clients: backendClients });
 }

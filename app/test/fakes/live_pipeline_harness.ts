@@ -1,3 +1,4 @@
+import type { AppBackendSession } from "../../src/core/app/app_backend_session";
 import { BackendSession } from "../../src/core/auth/backend_session";
 import { backendClients } from "../../src/app/backend_clients";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
@@ -65,7 +66,7 @@ export class LivePipelineHarness {
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
   /** The app's backend session the screen sends through, over `transport`. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** The backend the screen talks to; a test may swap it (a server that goes away). */
   transport: BackendHttpClient;
 

@@ -1,4 +1,5 @@
 import { backendClients } from "../../src/app/backend_clients";
+import type { AppBackendSession } from "../../src/core/app/app_backend_session";
 import { BackendSession } from "../../src/core/auth/backend_session";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
@@ -10,7 +11,7 @@ export function testBackendSession(options: {
   readonly transport?: BackendHttpClient;
   readonly backendUrl?: string;
   readonly now?: () => Date;
-}): BackendSession {
+}): AppBackendSession {
   const settingsStore = options.store instanceof ObservedSettingsStore ? options.store : new ObservedSettingsStore(options.store);
   return new BackendSession({
     backendUrl: options.backendUrl ?? "https://api.example.com",

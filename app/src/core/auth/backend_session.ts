@@ -25,13 +25,13 @@ export class BackendUrlError extends Error {
   }
 }
 
-export interface BackendSessionOptions {
+export interface BackendSessionOptions<TClients extends BackendClients = BackendClients> {
   /** Parsed once; an invalid one leaves `baseUri` undefined. */
   readonly backendUrl: string;
   /** The app's observed store: every write of the stored session reaches `account`. */
   readonly settingsStore: ObservedSettingsStore;
   /** How each client is built (the composition root's set). */
-  readonly clients: BackendClients;
+  readonly clients: TClients;
   /** The network below every request; `fetch` by default. */
   readonly transport?: BackendHttpClient;
   readonly anonymousUsers?: { getOrCreateUserId(): Promise<string> };
@@ -44,7 +44,7 @@ export interface BackendSessionOptions {
  * deleted account anywhere, and a 401 to the held token from any request, change `account`,
  * which every screen follows.
  */
-export class BackendSession {
+export class BackendSession<TClients extends BackendClients = BackendClients> {
   readonly backendUrl: string;
   readonly baseUri: URL | undefined;
   /** Who is signed in (`subscribe`, `getSnapshot`). */
@@ -52,15 +52,16 @@ export class BackendSession {
   /** Sends through the network and signs out when the backend rejects the held token. */
   readonly transport: BackendHttpClient;
   readonly settingsStore: ObservedSettingsStore;
+  /** How each client is built; a client of a higher layer is built from `connection()` with its own. */
+  readonly clients: TClients;
   readonly #sessions: AuthSessionRepository;
   readonly #anonymousUsers: { getOrCreateUserId(): Promise<string> };
-  readonly #clients: BackendClients;
 
-  constructor(options: BackendSessionOptions) {
+  constructor(options: BackendSessionOptions<TClients>) {
     this.backendUrl = options.backendUrl;
     this.baseUri = parseBackendBaseUri(options.backendUrl);
     this.settingsStore = options.settingsStore;
-    this.#clients = options.clients;
+    this.clients = options.clients;
     this.account = new AccountSessionState(options.settingsStore, options.now);
     void this.account.reload();
     this.#sessions = new AuthSessionRepository(options.settingsStore, options.now);
@@ -97,24 +98,24 @@ export class BackendSession {
   /** The account operations (sign-in, sign-out, deletion), writing the session this one holds. */
   async accounts(providerSignIn: ProviderSignInService = new NoopProviderSignInService()): Promise<AccountSessionController> {
     const baseUri = this.requireBaseUri();
-    const auth = this.#clients.auth({ baseUri, anonymousUserId: await this.anonymousUserId(), transport: this.transport });
+    const auth = this.clients.auth({ baseUri, anonymousUserId: await this.anonymousUserId(), transport: this.transport });
     return new AccountSessionController(auth, this.#sessions, providerSignIn);
   }
 
   /** The settings documents (live, app, learning) as the current caller. */
   async settingsDocuments(timeoutMs: number): Promise<SettingsDocumentsClient> {
     const c = await this.connection();
-    return this.#clients.settingsDocuments({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
+    return this.clients.settingsDocuments({ baseUri: c.baseUri, anonymousUserId: c.anonymousUserId, sessionToken: c.sessionToken, timeoutMs, transport: c.transport });
   }
 
   /** The saved conversations of the signed-in account. */
   async liveConversations(): Promise<BackendLiveConversationsProvider> {
-    return this.#clients.liveConversations(await this.connection());
+    return this.clients.liveConversations(await this.connection());
   }
 
   /** The translation client of one live turn, as the turn's connection. */
   translation(connection: BackendConnection): BackendTranslationProvider {
-    return this.#clients.translation(connection);
+    return this.clients.translation(connection);
   }
 
   /** The live transcription socket of one turn, as the turn's connection. */
@@ -123,23 +124,23 @@ export class BackendSession {
     socket: { readonly socketFactory: WebSocketFactory; readonly connectTimeoutMs: number; readonly readyTimeoutMs: number },
   ): BackendRealtimeSpeechToTextProvider {
     const { baseUri, anonymousUserId, sessionToken } = connection;
-    return this.#clients.realtimeSpeechToText({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
+    return this.clients.realtimeSpeechToText({ baseUri: baseUri.href, anonymousUserId, sessionToken, ...socket });
   }
 
   /** The study texts' clients (materials, and the build with its preflight), translating with `translator`. */
   async learning(translator: { readonly provider: string; readonly model: string }): Promise<{ materials: BackendLearningMaterialsProvider; builder: BackendLearningTextProvider }> {
     const options = { ...(await this.connection()), provider: translator.provider, model: translator.model };
-    return { materials: this.#clients.learningMaterials(options), builder: this.#clients.learningText(options) };
+    return { materials: this.clients.learningMaterials(options), builder: this.clients.learningText(options) };
   }
 
   /** The limits and billing of the caller named. */
   billing(caller: { readonly anonymousUserId?: string; readonly sessionToken: string }): BackendBillingProvider {
-    return this.#clients.billing({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
+    return this.clients.billing({ baseUri: this.requireBaseUri(), ...caller, transport: this.transport });
   }
 
   /** The feedback form's client; each call is bounded by `timeoutMs`. */
   feedback(timeoutMs: number): BackendFeedbackProvider {
-    return this.#clients.feedback({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
+    return this.clients.feedback({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
   }
 
   /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */

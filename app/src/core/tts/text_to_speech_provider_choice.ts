@@ -3,14 +3,20 @@ import type { ChannelBus } from "../channels/channel_bus";
 import { HostChannels } from "../channels/channel_names";
 import { MethodChannel } from "../channels/method_channel";
 import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_catalog";
-import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
+import type { BackendTextToSpeechProvider, BackendTextToSpeechProviderOptions } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
 import { NativeAudioPlaybackProvider } from "./native_audio_playback_provider";
 import { SystemTextToSpeechProvider } from "./system_text_to_speech_provider";
 import { NoopTextToSpeechProvider, type SpeakOptions, type TextToSpeechProvider } from "./text_to_speech_provider";
 
+/** How the backend's voice client is built (the composition root's). */
+export interface BackendVoiceClients {
+  textToSpeech(options: BackendTextToSpeechProviderOptions): BackendTextToSpeechProvider;
+}
+
 export interface TextToSpeechProviderDependencies {
+  readonly clients: BackendVoiceClients;
   readonly baseUri: URL;
   readonly anonymousUserId: string;
   readonly sessionToken: string | undefined;
@@ -66,7 +72,7 @@ export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings,
   const provider = settings.textToSpeechProvider;
   const backendVoice = (backendProvider: string) => {
     const inputs = deps.voiceCapabilityFor(backendProvider)?.voiceInputs;
-    return new BackendTextToSpeechProvider({
+    return deps.clients.textToSpeech({
       baseUri: deps.baseUri,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,

@@ -1,3 +1,4 @@
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
 import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
@@ -33,6 +34,7 @@ function setup(settings: Partial<LiveRuntimeSettings>, catalogue: readonly Model
   const provider = createTextToSpeechProvider(
     { ...fallbackLiveRuntimeSettings, ...settings },
     {
+      clients: backendClients,
       baseUri: new URL("https://api.example.com/base"),
       anonymousUserId: "anon-1",
       sessionToken: "tok",
