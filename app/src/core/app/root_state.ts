@@ -167,7 +167,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
       this._catalogRefreshStarted = true;
       void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
     }
-    void this.backend.check();
+    void this.backend.checked();
   }
 
   private _onLocalesChanged(locales: readonly string[]): void {

@@ -1,6 +1,6 @@
 import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
-import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { backendIdentityHeaders, type BackendHttpRequest } from "../backend/backend_http";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
@@ -35,7 +35,7 @@ describe("BackendSession", () => {
     const { backend } = setUp("not a url");
     expect(backend.baseUri).toBeUndefined();
     await expect(backend.connection()).rejects.toBeInstanceOf(BackendUrlError);
-    await expect(backend.check()).resolves.toBeUndefined();
+    await expect(backend.check()).resolves.toMatchObject({ answered: false, error: expect.any(BackendUrlError) });
   });
 
   it.each([
@@ -84,5 +84,21 @@ describe("BackendSession", () => {
     await backend.check();
     await backend.account.reload();
     expect(backend.account.session).toBeUndefined();
+  });
+
+  it("shares a check under way, keeps an answered one, and checks again after one without an answer", async () => {
+    const { backend, transport } = setUp();
+    const ok = jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2099-01-01T00:00:00Z" } });
+    transport.on("GET", "/api/auth/session", noAnswer("offline"), ok);
+    const checks = () => transport.requestsTo("/api/auth/session").length;
+
+    const [first, joined] = await Promise.all([backend.check(), backend.checked()]);
+    expect([checks(), first.answered, joined]).toEqual([1, false, first]);
+    expect(first.session?.token).toBe("held");
+
+    const retried = await backend.checked();
+    expect([checks(), retried.answered, retried.session?.token]).toEqual([2, true, "held"]);
+    expect(await backend.checked()).toBe(retried);
+    expect(checks()).toBe(2);
   });
 });

@@ -25,6 +25,14 @@ export class BackendUrlError extends Error {
   }
 }
 
+/**
+ * What a check of the held session found: the session as the backend answered (undefined when
+ * it was rejected or none was held), or, without an answer, the error and the session kept.
+ */
+export type SessionCheck =
+  | { readonly answered: true; readonly session: AuthSession | undefined }
+  | { readonly answered: false; readonly error: unknown; readonly session: AuthSession | undefined };
+
 export interface BackendSessionOptions<TClients extends BackendClients = BackendClients> {
   /** Parsed once; an invalid one leaves `baseUri` undefined. */
   readonly backendUrl: string;
@@ -56,6 +64,8 @@ export class BackendSession<TClients extends BackendClients = BackendClients> {
   readonly clients: TClients;
   readonly #sessions: AuthSessionRepository;
   readonly #anonymousUsers: { getOrCreateUserId(): Promise<string> };
+  #checkInFlight: Promise<SessionCheck> | undefined;
+  #latestCheck: Promise<SessionCheck> | undefined;
 
   constructor(options: BackendSessionOptions<TClients>) {
     this.backendUrl = options.backendUrl;
@@ -143,13 +153,34 @@ export class BackendSession<TClients extends BackendClients = BackendClients> {
     return this.clients.feedback({ baseUri: this.requireBaseUri(), timeoutMs, transport: this.transport });
   }
 
-  /** Checks the held session with the backend: refreshed, or signed out when it is rejected. Silent. */
-  async check(): Promise<void> {
-    if (this.baseUri === undefined) return;
+  /**
+   * Checks the held session with the backend: refreshed, or signed out when it is rejected. A
+   * check already under way is shared, so callers asking together send one request.
+   */
+  check(): Promise<SessionCheck> {
+    if (this.#checkInFlight !== undefined) return this.#checkInFlight;
+    const check: Promise<SessionCheck> = this.#runCheck().finally(() => {
+      if (this.#checkInFlight === check) this.#checkInFlight = undefined;
+    });
+    this.#checkInFlight = check;
+    this.#latestCheck = check;
+    return check;
+  }
+
+  /** What the latest check found; a new check only when none has been answered yet (none made, or the last one got no answer). */
+  async checked(): Promise<SessionCheck> {
+    const latest = this.#latestCheck;
+    if (latest !== undefined && (latest === this.#checkInFlight || (await latest).answered)) return latest;
+    return this.check();
+  }
+
+  async #runCheck(): Promise<SessionCheck> {
+    let controller: AccountSessionController | undefined;
     try {
-      await (await this.accounts()).loadSession();
-    } catch {
-      // A check that got no answer keeps the session; the next request tells.
+      controller = await this.accounts();
+      return { answered: true, session: await controller.loadSession() };
+    } catch (error) {
+      return { answered: false, error, session: controller?.currentSession };
     }
   }
 
