@@ -95,11 +95,11 @@ export default tseslint.config(
             layers: coreLayers,
           }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
-          // feedback, mail) → engines and store → the service contracts and shared helpers.
+          // feedback, conversations, mail) → engines and store → the service contracts and shared helpers.
           "server-layers": layerRule({
             root: "server/src",
             layers: {
-              http: ["live", "accounts", "billing", "settings", "learning", "legal", "mail", "feedback", "engines", "store", "services", "shared"],
+              http: ["live", "accounts", "billing", "settings", "learning", "legal", "mail", "feedback", "conversations", "engines", "store", "services", "shared"],
               live: ["accounts", "billing", "settings", "learning", "engines", "store", "services", "shared"],
               billing: ["accounts", "engines", "store", "services", "shared"],
               settings: ["accounts", "engines", "store", "services", "shared"],
@@ -107,6 +107,7 @@ export default tseslint.config(
               learning: ["engines", "store", "services", "shared"],
               legal: ["store", "services", "shared"],
               feedback: ["store", "services", "shared"],
+              conversations: ["store", "services", "shared"],
               mail: ["services", "shared"],
               engines: ["services", "shared"],
               store: ["services", "shared"],

@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import Type from "typebox";
+import { ConversationJournal, type ConversationRefusal } from "../conversations/conversation_journal";
 import type { ServiceContext } from "../service_context";
 import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { checkedInstant } from "./input_checks";
-import { listLimit, requireAccount } from "./route_support";
+import { answered, listLimit, requireAccount } from "./route_support";
 import {
   answerObject,
   clientDateTime,
@@ -21,6 +22,23 @@ import {
 
 const accountRequired = "Account session is required for saved conversations.";
 const notFound = () => new HttpError(404, "Conversation not found");
+
+function refusalAnswer(refusal: ConversationRefusal): HttpError {
+  switch (refusal.reason) {
+    case "not_found":
+      return notFound();
+    case "sequence_taken":
+      return new HttpError(400, `The conversation already has a turn with sequence number ${refusal.sequenceNumber}.`);
+    case "ended":
+      return new HttpError(400, "The conversation has ended; no turns can be added.");
+    case "turn_before_start":
+      return new HttpError(400, "occurredAt is before the conversation started.");
+    case "end_before_start":
+      return new HttpError(400, "endedAt is before the conversation started.");
+    case "already_ended":
+      return new HttpError(400, "The conversation has already ended.");
+  }
+}
 
 const summaryProperties = {
   id: Type.String(),
@@ -71,6 +89,7 @@ const turnSchema = answerObject({ ...newTurnSchema.properties, id: Type.String()
 export function registerConversationsRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const conversations = context.repositories.conversations;
+  const journal = new ConversationJournal(conversations);
   const account = (request: Parameters<typeof requireAccount>[1]) => requireAccount(context, request, accountRequired);
 
   api.get(
@@ -120,21 +139,8 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     },
     async (request, reply) => {
       const { userId } = await account(request);
-      const turn = request.body;
-      const occurredAt = checkedInstant("occurredAt", turn.occurredAt);
-      const summary = await conversations.find(userId, request.params.id);
-      if (!summary) throw notFound();
-      const existing = await conversations.turnAt(userId, request.params.id, turn.sequenceNumber);
-      // The app sends a turn again when its answer was lost: the same id is answered as stored.
-      if (existing && existing.id !== turn.id) {
-        throw new HttpError(400, `The conversation already has a turn with sequence number ${turn.sequenceNumber}.`);
-      }
-      if (!existing) {
-        if (summary.endedAt !== null) throw new HttpError(400, "The conversation has ended; no turns can be added.");
-        if (occurredAt < Date.parse(summary.startedAt)) throw new HttpError(400, "occurredAt is before the conversation started.");
-      }
-      const saved = await conversations.addTurn(userId, request.params.id, turn);
-      if (!saved) throw notFound();
+      const occurredAt = checkedInstant("occurredAt", request.body.occurredAt);
+      const saved = answered(await journal.addTurn(userId, request.params.id, request.body, occurredAt), refusalAnswer);
       return reply.status(saved.created ? 201 : 200).send(saved.record);
     },
   );
@@ -172,17 +178,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     async (request) => {
       const { userId } = await account(request);
       const endedAt = checkedInstant("endedAt", request.body.endedAt);
-      const current = await conversations.find(userId, request.params.id);
-      if (!current) throw notFound();
-      if (endedAt < Date.parse(current.startedAt)) throw new HttpError(400, "endedAt is before the conversation started.");
-      if (current.endedAt !== null) {
-        // Ending again at the same moment (a retried request) changes nothing; another end time is refused.
-        if (Date.parse(current.endedAt) === endedAt) return current;
-        throw new HttpError(400, "The conversation has already ended.");
-      }
-      const summary = await conversations.end(userId, request.params.id, request.body.endedAt);
-      if (!summary) throw notFound();
-      return summary;
+      return answered(await journal.end(userId, request.params.id, request.body.endedAt, endedAt), refusalAnswer);
     },
   );
 

@@ -13,6 +13,8 @@ export interface PartnerPageTurn {
   readonly speaker: "user" | "partner";
   readonly sourceText: string;
   readonly translation: string;
+  /** The language the translation came in: a turn from before a language change keeps its own. */
+  readonly translationLanguage?: string;
   readonly final: boolean;
 }
 
@@ -281,7 +283,7 @@ export function withEvent(turns: readonly PartnerPageTurn[], event: PartnerRoomE
   let next: PartnerPageTurn = turn;
   if (event.kind === "partial" && !turn.final) next = { ...turn, sourceText: event.text };
   if (event.kind === "final") next = { ...turn, sourceText: event.text, final: true };
-  if (event.kind === "translation" || event.kind === "speech") next = { ...turn, translation: event.text };
+  if (event.kind === "translation" || event.kind === "speech") next = { ...turn, translation: event.text, translationLanguage: event.language };
   const updated = index >= 0 ? turns.map((t, i) => (i === index ? next : t)) : [...turns, next];
   return updated.slice(-maxTurns);
 }
