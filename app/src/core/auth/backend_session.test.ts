@@ -86,8 +86,8 @@ describe("BackendSession", () => {
     expect(backend.account.session).toBeUndefined();
   });
 
-  it("shares a check under way, keeps an answered one, and checks again after one without an answer", async () => {
-    const { backend, transport } = setUp();
+  it("shares a check under way, answers from the held session once one was answered, and checks again after one without an answer", async () => {
+    const { backend, transport, memory } = setUp();
     const ok = jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2099-01-01T00:00:00Z" } });
     transport.on("GET", "/api/auth/session", noAnswer("offline"), ok);
     const checks = () => transport.requestsTo("/api/auth/session").length;
@@ -98,7 +98,9 @@ describe("BackendSession", () => {
 
     const retried = await backend.checked();
     expect([checks(), retried.answered, retried.session?.token]).toEqual([2, true, "held"]);
-    expect(await backend.checked()).toBe(retried);
+    // A sign-in after the answered check is what a later ask finds, without a request.
+    memory.values.set("auth_session", held.replace('"held"', '"newer"'));
+    expect((await backend.checked()).session?.token).toBe("newer");
     expect(checks()).toBe(2);
   });
 });

@@ -167,11 +167,16 @@ export class BackendSession<TClients extends BackendClients = BackendClients> {
     return check;
   }
 
-  /** What the latest check found; a new check only when none has been answered yet (none made, or the last one got no answer). */
+  /**
+   * The held session as checked: the check under way, or, once one was answered, the session
+   * held now (a later sign-in, sign-out or rejection wrote it) without a new request. A new
+   * check only when none has been answered yet (none made, or the last one got no answer).
+   */
   async checked(): Promise<SessionCheck> {
     const latest = this.#latestCheck;
-    if (latest !== undefined && (latest === this.#checkInFlight || (await latest).answered)) return latest;
-    return this.check();
+    if (latest === undefined || latest === this.#checkInFlight) return latest ?? this.check();
+    if (!(await latest).answered) return this.check();
+    return { answered: true, session: await this.currentSession() };
   }
 
   async #runCheck(): Promise<SessionCheck> {
