@@ -53,9 +53,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "contracts/src/**/*.ts"],
     rules: {
       "no-restricted-syntax": ["error", exportedUnderscoreName],
+    },
+  },
+  {
+    // The wire contract is the floor under both sides: it imports TypeBox and its own files, and
+    // runs the same in the browser and in Node.
+    files: ["contracts/src/**/*.ts"],
+    ignores: ["contracts/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", {
+        patterns: [{ regex: "^(?!\\./|typebox(/|$))", message: "The contracts import only TypeBox and their own files." }],
+      }],
+      "no-restricted-globals": ["error", ...["window", "document", "navigator", "localStorage", "process", "Buffer", "require", "fetch", "WebSocket"].map((name) => ({ name, message: "The contracts run the same in the browser and in Node." }))],
     },
   },
   {

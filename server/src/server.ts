@@ -37,7 +37,7 @@ import { emailCodeSender } from "./mail/email_code_sender";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
-import { appSettingsDefaults } from "./settings/settings_defaults";
+import { standardAppSettings } from "@kelvan/contracts/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
@@ -174,7 +174,7 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   const rateLimiter = new RateLimiter(store.db, now);
   const settingsDocuments = new SettingsDocumentStore(
     store.db,
-    { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
+    { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: standardAppSettings, learning: () => engines.learningTextSettingsDefaults() },
     now,
   );
   const codes = new EmailCodeLedger({ codes: repositories.emailCodes, keyedHash: hashWithSecret, now });

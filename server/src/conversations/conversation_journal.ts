@@ -1,5 +1,6 @@
 import { done, refused, type Outcome } from "../shared/outcome";
-import type { ConversationRepository, ConversationSummary, ConversationTurn, NewTurn, Saved } from "../store/conversation_repository";
+import type { ConversationSummary, ConversationTurn, NewConversationTurn } from "@kelvan/contracts/conversations";
+import type { ConversationRepository, Saved } from "../store/conversation_repository";
 
 /** Why a change to a saved conversation was refused; the routes turn each reason into its answer. */
 export type ConversationRefusal =
@@ -22,7 +23,7 @@ export class ConversationJournal {
   constructor(private readonly conversations: ConversationRepository) {}
 
   /** `occurredAtMs` is the turn's checked time. */
-  async addTurn(userId: string, conversationId: string, turn: NewTurn, occurredAtMs: number): Promise<ConversationOutcome<Saved<ConversationTurn>>> {
+  async addTurn(userId: string, conversationId: string, turn: NewConversationTurn, occurredAtMs: number): Promise<ConversationOutcome<Saved<ConversationTurn>>> {
     const { conversations } = this;
     const summary = await conversations.find(userId, conversationId);
     if (!summary) return notFound();

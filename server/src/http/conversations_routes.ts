@@ -1,24 +1,15 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { ConversationSummary, ConversationTurn, ConversationWithTurns, glossaryInput, NewConversation, NewConversationTurn } from "@kelvan/contracts/conversations";
+import { maxGlossaryEntries, maxGlossaryEntryLength } from "@kelvan/contracts/glossary";
 import Type from "typebox";
 import { ConversationJournal, type ConversationRefusal } from "../conversations/conversation_journal";
 import type { ServiceContext } from "../service_context";
-import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { checkedInstant } from "./input_checks";
 import { answered, listLimit, requireAccount } from "./route_support";
-import {
-  answerObject,
-  clientDateTime,
-  errorResponses,
-  idParamsSchema,
-  limitQuerySchema,
-  nullable,
-  recordId,
-  storedLanguageCode,
-  stringEnum,
-} from "./wire_schemas";
+import { answerObject, clientDateTime, errorResponses, idParamsSchema, limitQuerySchema } from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved conversations.";
 const notFound = () => new HttpError(404, "Conversation not found");
@@ -40,51 +31,14 @@ function refusalAnswer(refusal: ConversationRefusal): HttpError {
   }
 }
 
-const summaryProperties = {
-  id: Type.String(),
-  sourceLanguage: Type.String(),
-  targetLanguage: Type.String(),
-  startedAt: Type.String(),
-  endedAt: nullable(Type.String()),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-  turnCount: Type.Integer(),
-  glossary: Type.Array(Type.String()),
-};
-const summarySchema = answerObject(summaryProperties);
-
-/** Names and terms of a conversation that recognition and translation keep as written. */
-const glossaryInput = () => Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries });
 /** The largest glossary as JSON: every character may come as a 12-byte escape pair ("\ud83d\ude00"). */
 const glossaryBodyBytes = maxGlossaryEntries * (maxGlossaryEntryLength * 12 + 3) + 2;
 /** Room for a conversation's other fields beside its glossary. */
 const conversationFieldsBytes = 4096;
 
-const newConversationSchema = Type.Object({
-  id: recordId(),
-  sourceLanguage: storedLanguageCode(),
-  targetLanguage: storedLanguageCode(),
-  startedAt: clientDateTime(),
-  glossary: Type.Optional(glossaryInput()),
-});
-
-const newTurnSchema = Type.Object({
-  id: recordId(),
-  sequenceNumber: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  speaker: stringEnum(["user", "partner"]),
-  occurredAt: clientDateTime(),
-  sourceLanguage: storedLanguageCode(),
-  targetLanguage: storedLanguageCode(),
-  transcription: Type.String({ maxLength: 20_000 }),
-  translation: Type.String({ maxLength: 40_000 }),
-  provider: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
-  model: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
-  /** Sent with a quick reply chip rather than spoken; left out it is an ordinary turn. */
-  quickReply: Type.Optional(Type.Boolean()),
-});
-
-// The id and time are answered as stored, without the request's checks.
-const turnSchema = answerObject({ ...newTurnSchema.properties, id: Type.String(), occurredAt: Type.String() });
+// Answers list every member for the writer and the document; none is required of the writer.
+const summarySchema = Type.Partial(ConversationSummary);
+const turnSchema = Type.Partial(ConversationTurn);
 
 export function registerConversationsRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -113,7 +67,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       bodyLimit: conversationFieldsBytes + glossaryBodyBytes,
       schema: {
         ...operation("Saves a new conversation (again: answers the stored one)", "createConversation", access.account),
-        body: newConversationSchema,
+        body: NewConversation,
         response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
       },
     },
@@ -133,7 +87,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       schema: {
         ...operation("Adds a turn to a conversation (again: answers the stored one)", "addConversationTurn", access.account),
         params: idParamsSchema,
-        body: newTurnSchema,
+        body: NewConversationTurn,
         response: { 200: turnSchema, 201: turnSchema, ...errorResponses },
       },
     },
@@ -188,7 +142,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       schema: {
         ...operation("A conversation with its turns", "getConversation", access.account),
         params: idParamsSchema,
-        response: { 200: answerObject({ ...summaryProperties, turns: Type.Array(turnSchema) }), ...errorResponses },
+        response: { 200: Type.Partial(ConversationWithTurns), ...errorResponses },
       },
     },
     async (request) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { readLiveEngineSettings } from "../settings/live_settings";
-import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "@kelvan/contracts/glossary";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { answerObject } from "./wire_schemas";

@@ -1,5 +1,6 @@
 // The services that route modules share. The storage/accounts side implements them and
 // decorates the Fastify instance with `app.services`; the engines side only calls them.
+import type { LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
 import type { FastifyRequest } from "fastify";
 import type { DomainError } from "../shared/domain_error";
 import type { Outcome } from "../shared/outcome";
@@ -92,7 +93,7 @@ export interface SettingsDocumentService {
 }
 
 /** Builds the live settings defaults for users without a stored document (engines side fills it). */
-export type LiveSettingsDefaults = () => Record<string, unknown>;
+export type LiveSettingsDefaults = () => LiveSettingsDocument;
 
 /** How often trial grants start afresh (UTC). */
 export type ResetInterval = "day" | "week" | "month";

@@ -1,3 +1,4 @@
+import { documentWithDefaults } from "@kelvan/contracts/settings_defaults";
 import type { Kysely } from "kysely";
 import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key";
 import type { Identity, SettingsDocumentKind, SettingsDocumentRepository } from "../services/contracts";
@@ -6,16 +7,6 @@ import type { SettingsDefaults } from "./settings_defaults";
 import { isJsonObject } from "../shared/json_object";
 
 type Document = Record<string, unknown>;
-
-/** Defaults under the stored values, section by section, so readers always get a whole document. */
-function withDefaults(stored: Document, defaults: Document): Document {
-  const result: Document = { ...defaults };
-  for (const [key, value] of Object.entries(stored)) {
-    const fallback = defaults[key];
-    result[key] = isJsonObject(value) && isJsonObject(fallback) ? { ...fallback, ...value } : value;
-  }
-  return result;
-}
 
 /** The live, app and learning-text settings documents, one of each per account or guest. */
 export class SettingsDocumentStore implements SettingsDocumentRepository {
@@ -33,7 +24,9 @@ export class SettingsDocumentStore implements SettingsDocumentRepository {
       .where("kind", "=", kind)
       .executeTakeFirst();
     const defaults = this.defaults[kind]();
-    return row ? withDefaults(JSON.parse(row.document) as Document, defaults) : defaults;
+    // Defaults under the stored values, section by section, so readers always get a whole document.
+    const stored: unknown = row ? JSON.parse(row.document) : {};
+    return isJsonObject(stored) ? documentWithDefaults(stored, defaults) : defaults;
   }
 
   async write(identity: Identity, kind: SettingsDocumentKind, document: Document): Promise<void> {

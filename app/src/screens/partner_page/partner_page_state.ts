@@ -1,4 +1,5 @@
-import { PartnerRoomSocket, readPartnerRoomEvent, type PartnerRoomEvent, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
+import { type PartnerRoomEvent, readPartnerRoomEvent } from "@kelvan/contracts/partner_room";
+import { PartnerRoomSocket, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import type { MicrophoneAudioSource, MicrophonePermissionStatus } from "../../core/audio/native_microphone_audio_source";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
