@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatQuantity, formatUsd, topUpShownAs } from "./billing_format";
-import { BillingTopUp } from "./billing_records";
+import type { BillingTopUp } from "./billing_records";
 import { formatLocalDateTime } from "../date_time/date_time_text";
 
 describe("billing formatting", () => {
@@ -25,7 +25,7 @@ describe("billing formatting", () => {
   ])("quantity %d in %s is %s", (quantity, language, text) => expect(formatQuantity(quantity, language)).toBe(text));
 
   it("shows a top-up by when it was paid, else made, and by its id only without a readable time", () => {
-    const topUp = (createdAt?: string, paidAt?: string) => new BillingTopUp("top_1", 12.5, "USD", "paid", undefined, createdAt, paidAt);
+    const topUp = (createdAt?: string, paidAt?: string): BillingTopUp => ({ id: "top_1", amountUsd: 12.5, currency: "USD", status: "paid", provider: undefined, createdAt, paidAt });
     expect(topUpShownAs(topUp("2025-03-05T09:07:00Z", "2025-03-06T10:00:00Z"))).toBe(formatLocalDateTime(new Date("2025-03-06T10:00:00Z")));
     expect(topUpShownAs(topUp("2025-03-05T09:07:00Z"))).toBe(formatLocalDateTime(new Date("2025-03-05T09:07:00Z")));
     expect(topUpShownAs(topUp("yesterday", "soon"))).toBe("top_1");
