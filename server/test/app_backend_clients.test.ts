@@ -17,7 +17,7 @@ import { AppStrings } from "../../app/src/core/i18n/app_strings";
 import { messageCatalogues } from "../../app/src/core/i18n/message_catalogues";
 import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
 import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
-import { ProviderSettings } from "../../app/src/core/backend/provider_settings";
+import { ProviderSettings, updatedProviderSettings } from "../../app/src/core/backend/provider_settings";
 import { ScopedSettingsRepository } from "../../app/src/core/settings/scoped_settings_repository";
 import { MemorySettingsStore } from "../../app/test/fakes/memory_settings_store";
 import { EngineError } from "../src/engines/engine_error";
@@ -91,7 +91,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
   it("saves and reads the three settings documents of a guest", async () => {
     const client = new SettingsDocumentsClient({ baseUri, anonymousUserId: anonymousId(0x5e7), timeoutMs: 10_000 });
-    const settings = ProviderSettings.defaults().copyWith({
+    const settings = updatedProviderSettings(ProviderSettings.defaults(), {
       translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" },
       textToSpeech: { provider: "none", mistralVoiceMode: "voice_id" },
     });

@@ -78,7 +78,7 @@ export class LiveSpeechActivityTracker {
     const now = Date.now();
     if (!isSpeechLevel(level)) {
       this.silentChunks += 1;
-      this._logSilenceLevelIfNeeded(level, now, log, silenceDurationMs);
+      this.logSilenceLevelIfNeeded(level, now, log, silenceDurationMs);
       this.previousChunkWasSpeech = false;
       return;
     }
@@ -173,7 +173,7 @@ export class LiveSpeechActivityTracker {
     log(`audio speech level: ${levelText(level)}, speechChunks=${this.speechChunks}`);
   }
 
-  private _logSilenceLevelIfNeeded(level: AudioLevel, now: number, log: LiveLogSink, silenceDurationMs: number): void {
+  private logSilenceLevelIfNeeded(level: AudioLevel, now: number, log: LiveLogSink, silenceDurationMs: number): void {
     if (!this.firstSpeechLogged) {
       if (!this.levelLogDue(now)) return;
       this.lastLevelLogAt = now;

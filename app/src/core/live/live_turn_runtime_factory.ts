@@ -5,7 +5,7 @@ import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
 import type { BackendClients } from "../auth/backend_clients";
 import type { BackendSession } from "../auth/backend_session";
-import type { ChannelBus } from "../channels/channel_bus";
+import type { HostPorts } from "../host_ports/host_ports";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
 import { type BackendVoiceClients, type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
@@ -56,7 +56,7 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
   readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
   readonly socketFactory: WebSocketFactory;
-  readonly channelBus?: ChannelBus;
+  readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
   readonly glossary?: GlossarySource;
 }
@@ -101,7 +101,7 @@ export class LiveTurnRuntimeFactory {
       anonymousUserId,
       sessionToken,
       transport,
-      channelBus: o.channelBus,
+      host: o.host,
       voiceCapabilityFor: o.voiceCapabilityFor,
       log: o.log,
       serverVoiceFor: o.serverVoiceFor,

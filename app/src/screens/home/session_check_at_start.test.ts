@@ -4,7 +4,7 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { backendClients } from "../../../test/fakes/test_backend_session";
 import { KelvanRootState } from "../../core/app/root_state";
 import { BackendSession } from "../../core/auth/backend_session";
-import { FacebookSignInConfig, PluginProviderSignInService, type ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
+import { FacebookSignInConfig, HostProviderSignInService, type ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { accountStatusText } from "./account_panel_snapshot";
 import { AccountPanelState } from "./account_panel_state";
@@ -30,19 +30,19 @@ function startApp(transport: FakeTransport) {
     deviceLocales: { currentLocale: () => "en-US", onLocalesChanged: () => () => undefined },
     createCatalogController: (timeoutMs) => ({ timeoutMs, start: async () => undefined, refresh: async () => undefined, dispose: () => undefined }),
     createBackendSession: (settingsStore) => new BackendSession({ backendUrl: "https://api.example.com", settingsStore, clients: backendClients, transport: transport.client }),
-    onBackOnline,
+    connectivity: { onBackOnline },
   });
   const panel = new AccountPanelState({
     backend: root.backend,
     strings,
     variant: "googlePlay",
     providerConfig: config,
-    providerSignIn: new PluginProviderSignInService(config, {
-      google: { initialize: async () => undefined, authenticate: async () => "" },
-      facebook: { login: async () => ({ status: "cancelled", accessToken: undefined, message: undefined }) },
-      platform: { signIn: async () => ({ token: "" }) },
+    providerSignIn: new HostProviderSignInService(config, {
+      googleSignIn: { initialize: async () => undefined, authenticate: async () => "" },
+      facebookLogin: { login: async () => ({ status: "cancelled" }) },
+      providerSignIn: { signIn: async () => "" },
     }),
-    onBackOnline,
+    connectivity: { onBackOnline },
   });
   const checks = () => transport.requestsTo("/api/auth/session").length;
   return { root, panel, checks, networkBack: () => backOnline.forEach((listener) => listener()) };

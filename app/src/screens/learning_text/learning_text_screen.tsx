@@ -23,7 +23,6 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
@@ -31,6 +30,7 @@ import type { ModelCatalogController } from "../../core/providers/model_catalog_
 import type { AppBackendSession } from "../../core/app/app_backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
@@ -64,15 +64,17 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const materialsRef = useRef<HTMLDivElement>(null);
+  const host = useHostPorts();
   const [state] = useState(
     () =>
       new LearningTextScreenState({
         settingsStore: props.backend.settingsStore,
         backend: props.backend,
         catalog: props.catalogController,
-        fileImporter: props.fileImporter ?? new LearningFileImporter(),
-        speech: new SystemTextToSpeechProvider(),
-        clipboard: new ClipboardClient(),
+        fileImporter: props.fileImporter ?? new LearningFileImporter(host.filePicker),
+        speech: new SystemTextToSpeechProvider(host.speech),
+        clipboard: host.clipboard,
+        connectivity: host.connectivity,
         strings,
         initialSourceText: props.initialSourceText,
         initialSourceLanguage: props.initialSourceLanguage,
