@@ -229,7 +229,7 @@ export function LiveSettingsScreen({ backend, catalog, shortBackendTimeoutMs, on
         />
         {voiceFields.voiceMode && (
           <SettingsSelect
-            label={strings.voiceChoice}
+            label={strings.mistralVoice}
             value={tts.mistralVoiceMode}
             options={voiceModes}
             testId="live-settings-voice-mode"
@@ -238,7 +238,7 @@ export function LiveSettingsScreen({ backend, catalog, shortBackendTimeoutMs, on
         )}
         {voiceFields.voiceId && (
           <SettingsTextInput
-            label={strings.voiceIdLabel}
+            label="Mistral voice_id"
             hint={strings.voiceIdHint}
             value={s.voiceIdText}
             testId="live-settings-voice-id"
