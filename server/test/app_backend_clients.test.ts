@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AccountSessionController } from "../../app/src/core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
+import { backendClients } from "../../app/src/app/backend_clients";
 import { BackendSession } from "../../app/src/core/auth/backend_session";
 import { ObservedSettingsStore } from "../../app/src/core/settings/observed_settings_store";
 import { SettingsDocumentsClient } from "../../app/src/core/backend/settings_documents_client";
@@ -48,7 +49,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
     const observed = new ObservedSettingsStore(store);
     const repository = new AuthSessionRepository(observed, server.clock.now);
     const controller = () => new AccountSessionController(new BackendAuthProvider(baseUri, guest), repository);
-    const backend = new BackendSession({ backendUrl: baseUri.href, settingsStore: observed, anonymousUsers: { getOrCreateUserId: async () => guest }, now: server.clock.now });
+    const backend = new BackendSession({ backendUrl: baseUri.href, settingsStore: observed, clients: backendClients, anonymousUsers: { getOrCreateUserId: async () => guest }, now: server.clock.now });
 
     const requested = await controller().requestEmailOtp(" Client@Example.com ", " en ");
     expect(requested.email).toBe("client@example.com");

@@ -1,4 +1,6 @@
+import type { AppBackendSession } from "../../src/core/app/app_backend_session";
 import { BackendSession } from "../../src/core/auth/backend_session";
+import { backendClients } from "../../src/app/backend_clients";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
@@ -64,7 +66,7 @@ export class LivePipelineHarness {
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
   /** The app's backend session the screen sends through, over `transport`. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** The backend the screen talks to; a test may swap it (a server that goes away). */
   transport: BackendHttpClient;
 
@@ -76,6 +78,7 @@ export class LivePipelineHarness {
     this.backend = new BackendSession({
       backendUrl: options.backendUrl ?? "https://backend.example",
       settingsStore: new ObservedSettingsStore(this.settingsStore),
+      clients: backendClients,
       transport: (request) => this.transport(request),
     });
     this.screen = new LiveTranslatorScreenState({

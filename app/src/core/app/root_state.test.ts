@@ -1,3 +1,4 @@
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../build/app_variant";
@@ -65,7 +66,7 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
       return catalog;
     },
     createBackendSession: (settingsStore) =>
-      new BackendSession({ backendUrl: options.url ?? "https://api.example.com", settingsStore, transport: (options.transport ?? new FakeTransport()).client }),
+      new BackendSession({ backendUrl: options.url ?? "https://api.example.com", settingsStore, clients: backendClients, transport: (options.transport ?? new FakeTransport()).client }),
     connectivity: {
       onBackOnline: (listener) => {
         backOnline = listener;

@@ -14,6 +14,7 @@ import type { SettingsStore } from "../settings/settings_store";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
 import type { AccountSessionState } from "../auth/account_session_state";
 import type { BackendSession } from "../auth/backend_session";
+import type { AppBackendSession } from "./app_backend_session";
 import type { ConnectivityPort } from "../host_ports/connectivity_port";
 import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
@@ -27,7 +28,7 @@ export interface KelvanRootDependencies<TCatalog extends RootCatalogController> 
   /** Builds the one catalogue controller of the process with the short time-out. */
   readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore, backend: BackendSession) => TCatalog;
   /** Builds the app's one backend session over the root's observed store. */
-  readonly createBackendSession: (settingsStore: ObservedSettingsStore) => BackendSession;
+  readonly createBackendSession: (settingsStore: ObservedSettingsStore) => AppBackendSession;
   /** Tells when the network is back. */
   readonly connectivity: ConnectivityPort;
 }
@@ -47,7 +48,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   /** Every screen's store: writes of the session through it reach `accountSession`. */
   readonly settingsStore: SettingsStore;
   /** The one link to the backend every screen sends through; it owns who is signed in. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** Who is signed in (the backend session's); home, settings and the account panel follow it. */
   readonly accountSession: AccountSessionState;
   readonly scopedSettingsRepository: ScopedSettingsRepository;
@@ -166,7 +167,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
       this.catalogRefreshStarted = true;
       void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
     }
-    void this.backend.check();
+    void this.backend.checked();
   }
 
   private onLocalesChanged(locales: readonly string[]): void {

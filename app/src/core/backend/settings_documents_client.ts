@@ -38,7 +38,7 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
-interface SettingsDocumentsClientOptions {
+export interface SettingsDocumentsClientOptions {
   readonly baseUri: URL;
   readonly anonymousUserId: string | undefined;
   /** Absent for a guest. */

@@ -1,13 +1,19 @@
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { HostPorts } from "../host_ports/host_ports";
 import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_catalog";
-import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
+import type { BackendTextToSpeechProvider, BackendTextToSpeechProviderOptions } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
 import { SystemTextToSpeechProvider } from "./system_text_to_speech_provider";
 import { NoopTextToSpeechProvider, type SpeakOptions, type TextToSpeechProvider } from "./text_to_speech_provider";
 
+/** How the backend's voice client is built (the composition root's). */
+export interface BackendVoiceClients {
+  textToSpeech(options: BackendTextToSpeechProviderOptions): BackendTextToSpeechProvider;
+}
+
 export interface TextToSpeechProviderDependencies {
+  readonly clients: BackendVoiceClients;
   readonly baseUri: URL;
   readonly anonymousUserId: string;
   readonly sessionToken: string | undefined;
@@ -64,7 +70,7 @@ export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings,
   const provider = settings.textToSpeechProvider;
   const backendVoice = (backendProvider: string) => {
     const inputs = deps.voiceCapabilityFor(backendProvider)?.voiceInputs;
-    return new BackendTextToSpeechProvider({
+    return deps.clients.textToSpeech({
       baseUri: deps.baseUri,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,

@@ -1,4 +1,5 @@
 import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendRequestError } from "../backend/backend_exceptions";
@@ -31,6 +32,7 @@ function setup(settings: Partial<LiveRuntimeSettings>, catalogue: readonly Model
   const provider = createTextToSpeechProvider(
     { ...fallbackLiveRuntimeSettings, ...settings },
     {
+      clients: backendClients,
       baseUri: new URL("https://api.example.com/base"),
       anonymousUserId: "anon-1",
       sessionToken: "tok",

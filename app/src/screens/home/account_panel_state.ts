@@ -3,7 +3,7 @@ import { passwordPolicyErrorText } from "../../core/auth/account_password_policy
 import type { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
 import { providerButtonKinds } from "../../core/auth/auth_provider_kind";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { BackendSession, SessionCheck } from "../../core/auth/backend_session";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
 import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
@@ -108,26 +108,26 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   /**
-   * A check without an answer keeps the stored session on screen (offline is not signed
-   * out) and says why; a session the backend rejected is gone.
+   * Shows what the session's check found: a check without an answer keeps the stored session on
+   * screen (offline is not signed out) and says why; a session the backend rejected is gone.
+   * Opening follows the check the app already made; back online, the panel joins the app's recheck.
    */
-  private async checkSession(): Promise<void> {
-    await this.run("checking", this.strings.accountLoading, async (controller) => {
-      try {
-        const session = await controller.loadSession();
-        if (this.disposed) return;
-        this.checkFailed = false;
-        this.update({ session, statusMessage: undefined, statusFailed: false });
-      } catch (error) {
-        logAccountFailure(error);
-        this.checkFailed = true;
-        this.update({ session: controller.currentSession, statusMessage: this.strings.accountLoadFailed(error), statusFailed: true });
+  private async checkSession(check: () => Promise<SessionCheck> = () => this.deps.backend.checked()): Promise<void> {
+    await this.run("checking", this.strings.accountLoading, async () => {
+      const found = await check();
+      if (this.disposed) return;
+      this.checkFailed = !found.answered;
+      if (found.answered) {
+        this.update({ session: found.session, statusMessage: undefined, statusFailed: false });
+      } else {
+        logAccountFailure(found.error);
+        this.update({ session: found.session, statusMessage: this.strings.accountLoadFailed(found.error), statusFailed: true });
       }
     });
   }
 
   private recheckAfterOffline(): void {
-    if (this.checkFailed && !this.disposed && !isBusy(this.snapshot)) void this.checkSession();
+    if (this.checkFailed && !this.disposed && !isBusy(this.snapshot)) void this.checkSession(() => this.deps.backend.check());
   }
 
   /** Another screen signed in or out (or deleted the account): show what the app now holds. */

@@ -27,7 +27,7 @@ import type { ImportedLearningTextFile } from "../../core/learning_text/learning
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useHostPorts } from "../../ui/host_ports_scope";
@@ -45,7 +45,7 @@ import { ReviewEntryButton } from "../word_review/review_entry_button";
 
 export interface LearningTextScreenProps {
   /** The app's backend session; its store keeps the screen's local choices too. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   readonly catalogController: ModelCatalogController;
   /** The app's debug-log preference: shows the processing log. */
   readonly showDebugLogs: boolean;

@@ -1,5 +1,5 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
@@ -41,7 +41,7 @@ type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe
 export interface LearningTextScreenDependencies {
   readonly settingsStore: SettingsStore;
   /** The app's backend session: who requests go as, and where. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   readonly catalog: LearningCatalogSource;
   readonly fileImporter: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   /** The phone's own speech engine, for pronouncing words. */

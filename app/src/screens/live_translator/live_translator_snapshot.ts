@@ -1,6 +1,6 @@
 import type { AppVariant } from "../../core/build/app_variant";
 import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import type { HostPorts } from "../../core/host_ports/host_ports";
 import type { AppStrings } from "../../core/i18n/app_strings";
@@ -32,7 +32,7 @@ export interface LiveTranslatorScreenOptions {
   readonly strings: AppStrings;
   readonly socketFactory: WebSocketFactory;
   /** The app's backend session: who requests go as, and where. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** The device: microphone, routes, speech and sound, clipboard, wake lock. */
   readonly host: Pick<HostPorts, "microphone" | "audioRoutes" | "audioOutput" | "speech" | "clipboard" | "wakeLock">;
   /** Tells the screen when the app comes back to the foreground. */
