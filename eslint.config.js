@@ -53,9 +53,21 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "contracts/src/**/*.ts"],
     rules: {
       "no-restricted-syntax": ["error", exportedUnderscoreName],
+    },
+  },
+  {
+    // The wire contract is the floor under both sides: it imports TypeBox and its own files, and
+    // runs the same in the browser and in Node.
+    files: ["contracts/src/**/*.ts"],
+    ignores: ["contracts/src/**/*.test.ts"],
+    rules: {
+      "no-restricted-imports": ["error", {
+        patterns: [{ regex: "^(?!\\./|typebox(/|$))", message: "The contracts import only TypeBox and their own files." }],
+      }],
+      "no-restricted-globals": ["error", ...["window", "document", "navigator", "localStorage", "process", "Buffer", "require", "fetch", "WebSocket"].map((name) => ({ name, message: "The contracts run the same in the browser and in Node." }))],
     },
   },
   {
@@ -95,11 +107,11 @@ export default tseslint.config(
             layers: coreLayers,
           }),
           // Routes (http, the live socket) → services (accounts, billing, settings, learning, legal,
-          // feedback, mail) → engines and store → the service contracts and shared helpers.
+          // feedback, conversations, mail) → engines and store → the service contracts and shared helpers.
           "server-layers": layerRule({
             root: "server/src",
             layers: {
-              http: ["live", "accounts", "billing", "settings", "learning", "legal", "mail", "feedback", "engines", "store", "services", "shared"],
+              http: ["live", "accounts", "billing", "settings", "learning", "legal", "mail", "feedback", "conversations", "engines", "store", "services", "shared"],
               live: ["accounts", "billing", "settings", "learning", "engines", "store", "services", "shared"],
               billing: ["accounts", "engines", "store", "services", "shared"],
               settings: ["accounts", "engines", "store", "services", "shared"],
@@ -107,6 +119,7 @@ export default tseslint.config(
               learning: ["engines", "store", "services", "shared"],
               legal: ["store", "services", "shared"],
               feedback: ["store", "services", "shared"],
+              conversations: ["store", "services", "shared"],
               mail: ["services", "shared"],
               engines: ["services", "shared"],
               store: ["services", "shared"],

@@ -26,6 +26,7 @@ const lanes = [
     { name: "API document lint", command: "npm", args: ["run", "lint:api", "-w", "server"] },
   ],
   [{ name: "app unit tests", command: "npm", args: ["test", "-w", "app"] }],
+  [{ name: "contract tests", command: "npm", args: ["test", "-w", "contracts"] }],
   [{ name: "typecheck", command: "npm", args: ["run", "typecheck", "--workspaces", "--if-present"] }],
   [{ name: "lint", command: "npx", args: ["eslint", "."] }],
   [{ name: "unused code (knip)", command: "npx", args: ["knip", "--no-progress"] }],

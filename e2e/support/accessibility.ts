@@ -134,3 +134,48 @@ export async function undersizedTargets(page: Page, selector: string): Promise<s
     { selector, minimum: minimumTarget },
   );
 }
+
+/**
+ * Pieces of text cut off at the side, where no one can read them: past the screen's side, or past
+ * the side of a box that clips them. The text's own line boxes are measured; text in a box that
+ * scrolls sideways, or that ends in an ellipsis on purpose, does not count.
+ */
+export async function textCutAtTheSides(page: Page): Promise<string[]> {
+  await settleTransitions(page);
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? "").trim();
+      const parent = node.parentElement;
+      if (text === "" || !parent || parent.closest("[aria-hidden=true]")) continue;
+      let bounds = { left: 0, right: document.documentElement.clientWidth };
+      let skip = false;
+      for (let element: HTMLElement | null = parent; element && element !== document.body; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.textOverflow === "ellipsis" || style.overflowX === "auto" || style.overflowX === "scroll") {
+          skip = true;
+          break;
+        }
+        if (style.overflowX === "hidden" || style.overflowX === "clip") {
+          const rect = element.getBoundingClientRect();
+          bounds = { left: rect.left + window.scrollX, right: rect.right + window.scrollX };
+          break;
+        }
+      }
+      if (skip) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const box of range.getClientRects()) {
+        const left = box.left + window.scrollX;
+        const right = box.right + window.scrollX;
+        if (box.width > 0 && (left < bounds.left - 1 || right > bounds.right + 1)) {
+          problems.push(`"${text.slice(0, 40)}" is cut at the side (${Math.round(left)}…${Math.round(right)} in ${Math.round(bounds.left)}…${Math.round(bounds.right)})`);
+          break;
+        }
+      }
+    }
+    return problems;
+  });
+}

@@ -2,7 +2,7 @@
 // each control stays on the screen and pressable, in English and in two languages with other text widths.
 import { appLanguages } from "../../app/src/core/i18n/app_language";
 import { expect, test } from "../support/fixtures";
-import { doubleTextSize, unusableControls } from "../support/accessibility";
+import { doubleTextSize, textCutAtTheSides, unusableControls } from "../support/accessibility";
 import { screenVisits, startAsGuest, startSignedIn } from "../support/screen_tour";
 import { screenshot } from "../support/settings_screen";
 
@@ -38,6 +38,7 @@ for (const appLanguage of ["en", "de", "ja"]) {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
         await screenshot(page, `text-200-${appLanguage}-${visit.name.replace(/[^a-z0-9]+/gi, "-")}`, { fullPage: true });
         expect(await unusableControls(page), `${visit.name} (${appLanguage})`).toEqual([]);
+        expect(await textCutAtTheSides(page), `${visit.name} (${appLanguage})`).toEqual([]);
       });
     }
   });
@@ -85,6 +86,23 @@ for (const { code: appLanguage } of appLanguages) {
     await expect(page.getByTestId("spoken-language-en")).toBeVisible();
     // The back button and three icons share the app bar with the title, as before the entry existed.
     await expect(page.getByTestId("live-translator-screen").locator("header button")).toHaveCount(4);
+    // The title grows with the text, at least to its smallest size doubled, in at most two lines
+    // that stay inside their slot and inside the bar, which keeps the chip band's place.
+    await page.evaluate(() => document.fonts.ready);
+    const title = await page.getByTestId("live-translator-app-bar-title").evaluate((element) => {
+      const fontSize = Number.parseFloat(getComputedStyle(element).fontSize);
+      const box = element.getBoundingClientRect();
+      const bar = element.closest("header")!.getBoundingClientRect();
+      const band = document.querySelector('[data-testid="live-chip-band"]')!.getBoundingClientRect();
+      return {
+        readable: fontSize >= 28,
+        fontSize,
+        atMostTwoLines: Math.round(box.height / (fontSize * 1.05)) <= 2,
+        spills: element.scrollWidth > element.clientWidth + 1 || box.bottom > bar.bottom + 1 || box.top < bar.top - 1,
+        barOverBand: bar.bottom > band.top + 1,
+      };
+    });
+    expect(title, `${appLanguage}: the live screen's title`).toEqual({ readable: true, fontSize: expect.any(Number), atMostTwoLines: true, spills: false, barOverBand: false });
     expect(await unusableControls(page), appLanguage).toEqual([]);
     await screenshot(page, `text-200-${appLanguage}-partner-phone-entry`);
     await entry.click();
@@ -96,4 +114,38 @@ for (const { code: appLanguage } of appLanguages) {
     await expect(entry).toHaveAttribute("data-connected", "false");
     expect(await unusableControls(page), `${appLanguage}, link open`).toEqual([]);
   });
+}
+
+// The live screen as a new user first sees it, before any turn, at 100 % and 200 % text: each empty
+// text box can be scrolled clear of both fixed bands, and its placeholder fits in it whole.
+for (const appLanguage of ["en", "ru"]) {
+  for (const doubled of [false, true]) {
+    test(`${doubled ? 200 : 100} % text: the live screen's empty text boxes are clear of the bands, placeholders whole (${appLanguage})`, async ({ page }) => {
+      if (doubled) await doubleTextSize(page);
+      await page.addInitScript((language) => localStorage.setItem("settings_scope_app", JSON.stringify({ appLanguage: language })), appLanguage);
+      await page.goto("/");
+      await page.getByTestId("live-mode-icon-panel").click();
+      await expect(page.getByTestId("spoken-language-en")).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      for (const testId of ["live-source-text-panel", "live-translation-text-panel"]) {
+        const placement = await page.getByTestId(testId).evaluate((box) => {
+          const bands = ["live-chip-band", "live-controls-band"].map((id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect());
+          const between = { top: bands[0]!.bottom, bottom: bands[1]!.top };
+          // Scrolled to the middle of the room the bands leave, as a reader would.
+          const rect = box.getBoundingClientRect();
+          window.scrollBy(0, rect.top + rect.height / 2 - (between.top + between.bottom) / 2);
+          const shown = box.getBoundingClientRect();
+          const covered = [shown.top + 2, shown.top + shown.height / 2, shown.bottom - 2].filter((y) => {
+            const hit = document.elementFromPoint(shown.left + shown.width / 2, y);
+            return hit === null || !box.contains(hit);
+          });
+          const scroller = box.firstElementChild as HTMLElement;
+          return { fitsBetween: shown.top >= between.top - 1 && shown.bottom <= between.bottom + 1, covered, placeholderClipped: scroller.scrollHeight > scroller.clientHeight + 1 };
+        });
+        expect(placement, `${testId} (${appLanguage})`).toEqual({ fitsBetween: true, covered: [], placeholderClipped: false });
+      }
+      await screenshot(page, `live-first-run-${appLanguage}-${doubled ? 200 : 100}`);
+      expect(await unusableControls(page), appLanguage).toEqual([]);
+    });
+  }
 }

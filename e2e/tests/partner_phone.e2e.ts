@@ -95,21 +95,26 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   expect(heard).toContain((await turn.getByTestId("partner-page-turn-source").textContent())!.trim());
   await screenshot(partner, "partner-page-es");
 
-  // The partner picks another language for the page; the turn stays, and the host's partner language follows.
+  // A language the host's offline translator does not offer: the page says so in that language and
+  // names the language the translations keep coming in, the one of the turn below; the host keeps it.
+  await partner.getByTestId("partner-page-language").getByRole("combobox").click();
+  await partner.getByTestId("partner-page-language-ru").click();
+  await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Испанский.");
+  await expect(turn.getByTestId("partner-page-turn-translation")).toHaveAttribute("lang", "es");
+  // Spanish is not heard here either: Speak is off, and the page says why.
+  await expect(partner.getByTestId("partner-page-speak")).toBeDisabled();
+  await expect(partner.getByTestId("partner-page-not-heard")).toBeVisible();
+  await expect(host.getByTestId("translation-language-es")).toBeVisible();
+  await screenshot(partner, "partner-page-ru");
+
+  // The partner picks a language the host offers; the turn stays as it came, and the host's partner language follows.
   await partner.getByTestId("partner-page-language").getByRole("combobox").click();
   await partner.getByTestId("partner-page-language-en").click();
   await expect(partnerStatus(partner)).toHaveText("Connected to the other phone. What is said appears here.");
   await expect(host.getByTestId("translation-language-en")).toBeVisible();
   await expect(partner.getByTestId("partner-page-language-not-offered")).toBeHidden();
+  await expect(turn.getByTestId("partner-page-turn-translation")).toHaveText(shownTranslation);
   await screenshot(partner, "partner-page-en");
-
-  // A language the host's offline translator does not offer: the page says so in that language and
-  // names the language the translations keep coming in; the host keeps its partner language.
-  await partner.getByTestId("partner-page-language").getByRole("combobox").click();
-  await partner.getByTestId("partner-page-language-ru").click();
-  await expect(partner.getByTestId("partner-page-language-not-offered")).toHaveText("Другой телефон не переводит на этот язык. Переводы приходят на языке: Английский.");
-  await expect(host.getByTestId("translation-language-en")).toBeVisible();
-  await screenshot(partner, "partner-page-ru");
 
   // A reload comes back as the same partner, with the turn it had seen.
   await partner.reload();

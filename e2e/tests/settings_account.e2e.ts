@@ -32,16 +32,16 @@ test("an account with trial grants and a paid balance sees its limits, dots, bal
   await expect(page.getByTestId("billing-status")).toHaveText("Limit data loaded");
   await expect(page.getByTestId("billing-updated-at")).toHaveText(/^Updated: \d\d\.\d\d\.\d{4} \d\d:\d\d$/);
   await expect(page.getByTestId("billing-balance")).toHaveText("Balance: 12.50 USD");
-  await expect(page.getByTestId("billing-top-up")).toHaveText([/^top_\S+: 12\.50 USD, paid$/]);
+  await expect(page.getByTestId("billing-top-up")).toHaveText([/^\d\d\.\d\d\.\d{4} \d\d:\d\d: 12\.50 USD, paid$/]);
 
   await expect(page.getByTestId("billing-balance-hint")).toHaveText(
     "The balance pays once the free limits are used up. When it runs out, those features stop until it is topped up.",
   );
   for (const { grant, line, status, colour } of [
     { grant: "live_stt", line: "Speech recognition: 0 of 60 min left", status: "exhausted", colour: undefined },
-    { grant: "live_translation", line: "Dialog translation: 100000 of 100000 characters left", status: "ok", colour: green },
-    { grant: "live_tts", line: "Speech synthesis: 50000 of 50000 characters left", status: "ok", colour: green },
-    { grant: "learning_text", line: "Learning translation: 500 of 100000 words left", status: "low", colour: amber },
+    { grant: "live_translation", line: "Dialog translation: 100,000 of 100,000 characters left", status: "ok", colour: green },
+    { grant: "live_tts", line: "Speech synthesis: 50,000 of 50,000 characters left", status: "ok", colour: green },
+    { grant: "learning_text", line: "Learning translation: 500 of 100,000 words left", status: "low", colour: amber },
   ]) {
     const row = grantRow(page, grant);
     await expect(row).toHaveText(line);
@@ -64,9 +64,10 @@ test("an account with trial grants and a paid balance sees its limits, dots, bal
   await expect(page.getByTestId("billing-top-up")).toHaveCount(2);
 });
 
-for (const { language, heading, loaded } of [
-  { language: "ru", heading: "Лимиты и оплата", loaded: "Данные о лимитах загружены" },
-  { language: "ja", heading: "上限と請求", loaded: "上限データを読み込みました" },
+// Numbers are written the language's way: grouped, with its decimal sign.
+for (const { language, heading, loaded, balance, speech } of [
+  { language: "ru", heading: "Лимиты и оплата", loaded: "Данные о лимитах загружены", balance: "Баланс: 3,00 USD", speech: "Синтез речи: осталось 4\u00a0000 из 50\u00a0000 символов" },
+  { language: "ja", heading: "上限と請求", loaded: "上限データを読み込みました", balance: "残高: 3.00 USD", speech: "音声合成: 残り 4,000 文字（50,000 文字中）" },
 ]) {
   test(`the billing section in ${language}`, async ({ page, request }) => {
     const email = uniqueEmail(`billing-${language}`);
@@ -77,6 +78,9 @@ for (const { language, heading, loaded } of [
     await expect(page.getByRole("heading", { name: heading })).toBeVisible();
     await expect(page.getByTestId("billing-status")).toHaveText(loaded);
     await expect(page.getByTestId("billing-limit-status-live_tts")).toHaveCSS("background-color", amber);
+    await expect(page.getByTestId("billing-balance")).toHaveText(balance);
+    await expect(grantRow(page, "live_tts")).toHaveText(speech);
+    await expect(page.getByTestId("billing-top-up")).toHaveText([/^\d\d\.\d\d\.\d{4} \d\d:\d\d: 3[,.]00 USD, paid$/]);
     await page.getByTestId("billing-section").scrollIntoViewIfNeeded();
     await screenshot(page, `settings-billing-${language}`);
   });
@@ -96,7 +100,7 @@ test("a used-up trial grant: the server refuses with its quota text and the sect
   expect(body.billing.userKind).toBe("account");
 
   await openSignedInSettings(page, session);
-  await expect(grantRow(page, "learning_text")).toHaveText("Learning translation: 0 of 100000 words left");
+  await expect(grantRow(page, "learning_text")).toHaveText("Learning translation: 0 of 100,000 words left");
   await expect(page.getByTestId("billing-limit-status-learning_text")).toHaveAttribute("data-limit-status", "exhausted");
   // Without a paid balance there is no balance line and no export.
   await expect(page.getByTestId("billing-status")).toHaveText("Limit data loaded");

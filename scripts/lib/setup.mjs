@@ -28,7 +28,7 @@ function mtime(file) {
 /** Installs npm packages when node_modules is missing or older than a manifest or the lock file. */
 export function ensureNpmPackages() {
   const installed = mtime(path.join(root, "node_modules", ".package-lock.json"));
-  const manifests = ["package.json", "package-lock.json", "app/package.json", "server/package.json", "e2e/package.json", "bench/package.json"];
+  const manifests = ["package.json", "package-lock.json", "contracts/package.json", "app/package.json", "server/package.json", "e2e/package.json", "bench/package.json"];
   const stale = installed === undefined || manifests.some((m) => (mtime(path.join(root, m)) ?? 0) > installed);
   if (!stale) return;
   log("installing npm packages…");
@@ -122,7 +122,7 @@ export function ensureAppBuilt() {
   ensureBuilt({
     what: "app",
     workspace: "app",
-    inputs: ["app/src", "app/public", "app/index.html", "app/host-check.html", "app/oauth-callback.html", "app/vite.config.ts", "app/package.json", "package-lock.json"],
+    inputs: ["app/src", "contracts/src", "app/public", "app/index.html", "app/host-check.html", "app/oauth-callback.html", "app/vite.config.ts", "app/package.json", "contracts/package.json", "package-lock.json"],
     stampFile: "app/dist/.kelvan-build-stamp",
   });
 }
@@ -132,7 +132,7 @@ export function ensureServerBuilt() {
   ensureBuilt({
     what: "server",
     workspace: "server",
-    inputs: ["server/src", "server/scripts", "server/package.json", "package-lock.json"],
+    inputs: ["server/src", "contracts/src", "server/scripts", "server/package.json", "contracts/package.json", "package-lock.json"],
     stampFile: "server/dist/.kelvan-build-stamp",
   });
 }

@@ -32,6 +32,18 @@ const moduleAssets = {
   },
 };
 
+/**
+ * The contracts workspace ships TypeScript sources, which Node cannot load from node_modules: its
+ * modules are bundled like the server's own, while every npm package stays an import.
+ */
+const contractsDir = path.resolve(serverDir, "..", "contracts", "src");
+const bundledContracts = {
+  name: "bundled-contracts",
+  setup(build) {
+    build.onResolve({ filter: /^@kelvan\/contracts\// }, (args) => ({ path: path.join(contractsDir, `${args.path.slice("@kelvan/contracts/".length)}.ts`) }));
+  },
+};
+
 fs.rmSync(distDir, { recursive: true, force: true });
 await esbuild.build({
   // A worker is started from its own file beside the bundle (`new URL("./learning_text_worker.js", import.meta.url)`).
@@ -44,5 +56,5 @@ await esbuild.build({
   target: "node22",
   sourcemap: true,
   logLevel: "warning",
-  plugins: [moduleAssets],
+  plugins: [bundledContracts, moduleAssets],
 });

@@ -2,10 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import http from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { AccountSessions } from "./accounts/account_sessions";
 import { AccountStore } from "./accounts/account_store";
+import { EmailCodeLedger } from "./accounts/email_code_ledger";
 import { DatabaseIdentityService } from "./accounts/identity_service";
 import { configuredSignInProviders, ProviderTokenVerifier } from "./accounts/provider_token_verifier";
 import { keyedHash, loadServerSecret, prepareDataDir, type KeyedHash } from "./accounts/server_secret";
+import { SignInFlow } from "./accounts/sign_in_flow";
 import { DatabaseBillingService } from "./billing/billing_service";
 import type { ServerConfig } from "./config";
 import { EngineRegistry, engineCandidates } from "./engines/registry";
@@ -30,10 +33,11 @@ import { registerSettingsRoutes } from "./http/settings_routes";
 import { registerStaticApp } from "./http/static_app";
 import { LegalLibrary } from "./legal/legal_library";
 import { logSafeError } from "./log_safe_error";
+import { emailCodeSender } from "./mail/email_code_sender";
 import { createMailer } from "./mail/mailer";
 import type { LiveSettingsDefaults } from "./services/contracts";
 import type { ServiceContext } from "./service_context";
-import { appSettingsDefaults } from "./settings/settings_defaults";
+import { standardAppSettings } from "@kelvan/contracts/settings_defaults";
 import { SettingsDocumentStore } from "./settings/settings_document_store";
 import { repositoriesOf } from "./store/repositories";
 import { openStore } from "./store/database";
@@ -166,23 +170,36 @@ export async function buildServer(config: ServerConfig, options: BuildServerOpti
   }
   const accounts = new AccountStore(store.db, config.sessionTtlDays * 24 * 60 * 60_000, now);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, "outbox") });
+  const repositories = repositoriesOf(store.db, now);
+  const rateLimiter = new RateLimiter(store.db, now);
+  const settingsDocuments = new SettingsDocumentStore(
+    store.db,
+    { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: standardAppSettings, learning: () => engines.learningTextSettingsDefaults() },
+    now,
+  );
+  const codes = new EmailCodeLedger({ codes: repositories.emailCodes, keyedHash: hashWithSecret, now });
+  const sessions = new AccountSessions({ accounts, limiter: rateLimiter, codes, now });
   const context: ServiceContext = {
     config,
-    accounts,
     identity: new DatabaseIdentityService(accounts),
     billing: new DatabaseBillingService({ db: store.db, interval: config.billingResetInterval, now, clientAddressKey: hashWithSecret, locksRows: store.locksRows }),
-    settingsDocuments: new SettingsDocumentStore(
-      store.db,
-      { live: options.liveSettingsDefaults ?? (() => engines.liveSettingsDefaults()), app: appSettingsDefaults, learning: () => engines.learningTextSettingsDefaults() },
-      now,
-    ),
+    settingsDocuments,
     mailer,
-    rateLimiter: new RateLimiter(store.db, now),
+    rateLimiter,
     legal: LegalLibrary.load(options.legalDir ?? path.resolve(here, "../legal")),
-    providerTokens: new ProviderTokenVerifier(config.signIn),
-    keyedHash: hashWithSecret,
+    signIn: new SignInFlow({
+      accounts,
+      sessions,
+      codes,
+      mail: emailCodeSender(mailer),
+      providerTokens: new ProviderTokenVerifier(config.signIn),
+      limiter: rateLimiter,
+      keyedHash: hashWithSecret,
+      guestRecords: { settingsDocuments, savedWords: repositories.savedWords },
+    }),
+    sessions,
     now,
-    repositories: repositoriesOf(store.db, now),
+    repositories,
   };
   app.decorate("services", context);
   // Routes that take bodies above the default limit read them only for a caller who is known.

@@ -9,7 +9,7 @@ describe("the log scan", () => {
     ["an address", `{"msg":"mail to reader@example.com failed"}`, ["e-mail reader@example.com"]],
     ["the configured sender", `{"msg":"from no-reply@kelvan.local"}`, []],
     ["a token handed out", `{"url":"/api/x?t=${token}"}`, ["secret Zk3u9Q…"]],
-    ["a code handed out", `{"msg":"code 482913 sent"}`, ["code 482913"]],
+    ["a code handed out", `{"msg":"code 482913 sent"}`, [`code 482913: {"msg":"code 482913 sent"}`]],
     ["a password field", `{"body":{"password":"Lantern-42-oak"}}`, [`field password: {"body":{"password":"Lantern-42-oak"}}`]],
     ["a long run of letters without an address", `{"body":"${"a".repeat(300_000)}"}`, []],
     ["an address at the end of a long run of letters", `{"body":"${"a".repeat(300_000)}@example.com"}`, [`e-mail ${"a".repeat(64)}@example.com`]],

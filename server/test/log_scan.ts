@@ -47,7 +47,10 @@ export function findLeaks(lines: readonly string[], secrets: readonly string[]):
     const field = privateField.exec(text);
     if (field) leaks.push(`field ${field[1]}: ${text.slice(Math.max(0, field.index - 40), field.index + 60)}`);
     for (const secret of tokenLike) if (text.includes(secret)) leaks.push(`secret ${secret.slice(0, 6)}…`);
-    for (const code of codes) if (new RegExp(`(?<![0-9])${code}(?![0-9])`).test(text)) leaks.push(`code ${code}`);
+    for (const code of codes) {
+      const found = new RegExp(`(?<![0-9])${code}(?![0-9])`).exec(text);
+      if (found) leaks.push(`code ${code}: ${text.slice(Math.max(0, found.index - 60), found.index + 20)}`);
+    }
   }
   return leaks;
 }

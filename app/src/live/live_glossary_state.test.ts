@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { maxGlossaryEntries } from "../core/live/conversation_glossary";
+import { maxGlossaryEntries } from "@kelvan/contracts/glossary";
 import { addGlossaryEntry, LiveGlossaryState } from "./live_glossary_state";
 import { logEntry } from "../../test/log_entries";
 

@@ -1,4 +1,4 @@
-import { glossaryEntryText, maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../core/live/conversation_glossary";
+import { glossaryEntryText, maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "@kelvan/contracts/glossary";
 import type { ScopedSettingsRepository } from "../core/settings/scoped_settings_repository";
 import { ObservableState } from "../core/state/observable_state";
 

@@ -1,4 +1,5 @@
-import { PartnerRoomSocket, type PartnerRoomEvent, type PartnerRoomMessage } from "../core/backend/partner_room_socket";
+import type { PartnerRoomEvent } from "@kelvan/contracts/partner_room";
+import { PartnerRoomSocket, type PartnerRoomMessage } from "../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../core/backend/realtime_speech_to_text_stream";
 import { type QuickReplyId, quickReplyIds } from "../core/i18n/quick_reply_texts";
 import { ObservableState } from "../core/state/observable_state";

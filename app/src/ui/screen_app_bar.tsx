@@ -18,7 +18,15 @@ export function ScreenAppBar({
 }) {
   return (
     <AppBar position="sticky" sx={{ pt: safeArea.top, pl: safeArea.left, pr: safeArea.right }}>
-      <Toolbar sx={{ minHeight: { xs: toolbarHeight }, gap: 0.5, px: { xs: leading ? 0.5 : 2 } }}>
+      <Toolbar
+        sx={{
+          minHeight: { xs: toolbarHeight },
+          gap: 0.5,
+          px: { xs: leading ? 0.5 : 2 },
+          // Icons keep their size when the reader's text grows, as a phone's do, so the title keeps the room its larger text needs.
+          "& .MuiIconButton-root .MuiSvgIcon-root": { fontSize: 24 },
+        }}
+      >
         {leading}
         <div style={{ flex: 1, minWidth: 0, paddingLeft: leading ? 4 : 0 }}>{title}</div>
         {actions}

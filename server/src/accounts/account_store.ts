@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { compiledOnce } from "../store/compiled_query";
 import type { Database, UsersTable } from "../store/schema";
 import { accountOwnerKey } from "./owner_key";
 import { newId, newSessionToken, sha256Hex } from "./secrets";
@@ -19,6 +20,14 @@ export interface SessionLookup {
   readonly createdAt: string;
 }
 
+/** A session row with its user, as the session check reads it. */
+type SessionRow = UsersTable & {
+  readonly session_anonymous_user_id: string | null;
+  readonly session_expires_at: string;
+  readonly session_auth_method: string;
+  readonly session_created_at: string;
+};
+
 /** Addresses are compared trimmed and in lower case. */
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -26,11 +35,29 @@ export function normalizeEmail(email: string): string {
 
 /** Users, their provider identities, linked guest ids and sessions. */
 export class AccountStore {
+  /** The session check runs on every signed-in request: compiled once. */
+  private readonly sessionByHash: (tokenHash: string) => Promise<SessionRow[]>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sessionTtlMs: number,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.sessionByHash = compiledOnce<SessionRow, [string]>(
+      db,
+      db
+        .selectFrom("sessions")
+        .innerJoin("users", "users.id", "sessions.user_id")
+        .selectAll("users")
+        .select([
+          "sessions.anonymous_user_id as session_anonymous_user_id",
+          "sessions.expires_at as session_expires_at",
+          "sessions.auth_method as session_auth_method",
+          "sessions.created_at as session_created_at",
+        ])
+        .where("sessions.token_hash", "=", ""),
+    );
+  }
 
   findUserByEmail(email: string): Promise<UsersTable | undefined> {
     return this.db.selectFrom("users").selectAll().where("email", "=", normalizeEmail(email)).executeTakeFirst();
@@ -122,18 +149,7 @@ export class AccountStore {
   /** The live session of a token; expired sessions are removed on sight. */
   async findSession(token: string): Promise<SessionLookup | undefined> {
     const tokenHash = sha256Hex(token);
-    const row = await this.db
-      .selectFrom("sessions")
-      .innerJoin("users", "users.id", "sessions.user_id")
-      .selectAll("users")
-      .select([
-        "sessions.anonymous_user_id as session_anonymous_user_id",
-        "sessions.expires_at as session_expires_at",
-        "sessions.auth_method as session_auth_method",
-        "sessions.created_at as session_created_at",
-      ])
-      .where("sessions.token_hash", "=", tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.sessionByHash(tokenHash);
     if (!row) return undefined;
     if (row.session_expires_at <= this.now().toISOString()) {
       await this.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();

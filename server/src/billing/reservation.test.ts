@@ -2,6 +2,7 @@
 // sharing the database, cannot all pass the check and all reach the engine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { anonymousId, signInByEmail, startTestServer, testDialects, type TestServer } from "../../test/test_server";
+import { guestOwnerKey } from "../accounts/owner_key";
 import { EngineError } from "../engines/engine_error";
 import { EngineRegistry } from "../engines/registry";
 import { FakeTranslationEngine } from "../engines/translation/fake_translation_engine";
@@ -46,6 +47,20 @@ describe.each(testDialects)("reservations on %s", (dialect) => {
       await second?.close();
       await setGrantSize(db, "guest", "live_translation", 20_000);
     }
+  });
+
+  it("charges an answer from the translation cache like one from the engine", async () => {
+    const guest = anonymousId(0x2050);
+    const ask = () =>
+      server.inject({ method: "POST", url: "/api/translate", headers: { "x-anonymous-user-id": guest }, payload: { text: "buenas", sourceLanguage: "es", targetLanguage: "en" } });
+    expect((await ask()).statusCode).toBe(200);
+    expect((await ask()).statusCode).toBe(200);
+    expect((await billing().remaining({ kind: "guest", anonymousUserId: guest }, "live_translation")).remaining).toBe(20_000 - 12);
+    const ledger = await (await server.db()).selectFrom("ledger_entries").select(["entry_type", "quantity"]).where("owner_key", "=", guestOwnerKey(guest)).execute();
+    expect(ledger.map((row) => [row.entry_type, Number(row.quantity)])).toEqual([
+      ["trial_usage", 6],
+      ["trial_usage", 6],
+    ]);
   });
 
   it("gives the reserved characters back when the engine fails", async () => {

@@ -29,9 +29,24 @@ export function appCodeForIso639(code: string): string | undefined {
 
 /** One formatter per interface language: every chat translation names its two languages. */
 const displayNames = new Map<string, Intl.DisplayNames>();
+/** Names already looked up (ICU's lookup is slow for the translate path, which names both languages of every request). */
+const knownNames = new Map<string, string>();
+/** Bounds the cache: codes come from requests, though checked ones. */
+const knownNamesKept = 10_000;
 
 /** Name of a language in one interface language; the code itself when ICU has no name for it. */
 export function languageName(code: string, inLanguage: string): string {
+  const key = `${inLanguage}\0${code}`;
+  let name = knownNames.get(key);
+  if (name === undefined) {
+    name = lookUpLanguageName(code, inLanguage);
+    if (knownNames.size >= knownNamesKept) knownNames.clear();
+    knownNames.set(key, name);
+  }
+  return name;
+}
+
+function lookUpLanguageName(code: string, inLanguage: string): string {
   try {
     let names = displayNames.get(inLanguage);
     if (!names) {

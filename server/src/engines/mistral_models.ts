@@ -1,6 +1,8 @@
-/** Mistral's models this server serves by default; the standard live settings name them too. */
-export const mistralRealtimeModel = "voxtral-mini-transcribe-realtime-2602";
-export const mistralTranslationModel = "mistral-small-2603";
+import { standardModels } from "@kelvan/contracts/settings_defaults";
+
+/** Mistral's models this server serves by default: the ones the standard settings name. */
+export const mistralRealtimeModel = standardModels.realtimeSpeechToText;
+export const mistralTranslationModel = standardModels.translation;
 export const mistralSpeechModel = "voxtral-mini-tts-2603";
 
 /** Voxtral 3: realtime transcription with its own turn detection, and its speech model. */

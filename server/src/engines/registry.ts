@@ -1,12 +1,12 @@
 // The engines this server runs, built from configuration at start. Only engines whose
 // self-check passed are kept; everything the catalogue lists and the routes use comes from here.
+import { standardLearningTextSettings, standardLiveSettings } from "@kelvan/contracts/settings_defaults";
+import type { LearningTextSettingsDocument, LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
 import type { FastifyBaseLogger } from "fastify";
 import type { EngineConfig } from "./engine_config";
 import { modelHandles, type EngineDescription } from "./engine_model";
 import { appLanguages } from "./languages";
-import { standardLearningTextSettingsDefaults, standardLiveSettingsDefaults } from "./live_settings_defaults";
 import { mistralRealtimeModel, mistralTranslationModel } from "./mistral_models";
-import { settingsSection } from "./settings_fields";
 import { MistralRealtimeEngine } from "./stt/mistral_realtime_engine";
 import { OpenAiRealtimeEngine } from "./stt/openai_realtime_engine";
 import { PocketSphinxEngine } from "./stt/pocketsphinx_engine";
@@ -130,21 +130,21 @@ export class EngineRegistry {
    * configured, else the first working engines. Requests for an engine that is down are served by
    * another one (see chooseTranslation), and the catalogue says so.
    */
-  liveSettingsDefaults(): Record<string, unknown> {
-    const defaults = standardLiveSettingsDefaults();
+  liveSettingsDefaults(): LiveSettingsDocument {
+    const defaults = standardLiveSettings();
     if (this.mistralConfigured) return defaults;
     const stt = this.speechToText[0];
     const translation = this.translation[0];
     return {
       ...defaults,
-      speechToText: { ...settingsSection(defaults, "speechToText"), ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
-      translation: { ...settingsSection(defaults, "translation"), ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
+      speechToText: { ...defaults.speechToText, ...(stt ? { provider: stt.provider, model: stt.models[0]?.model } : {}) },
+      translation: { ...defaults.translation, ...(translation ? { provider: translation.provider, model: translation.models[0]?.model } : {}) },
     };
   }
 
   /** Learning text settings for users without a stored document, chosen like liveSettingsDefaults. */
-  learningTextSettingsDefaults(): Record<string, unknown> {
-    const defaults = standardLearningTextSettingsDefaults();
+  learningTextSettingsDefaults(): LearningTextSettingsDocument {
+    const defaults = standardLearningTextSettings();
     const translation = this.translation[0];
     if (this.mistralConfigured || !translation) return defaults;
     return { ...defaults, translation: { provider: translation.provider, model: translation.models[0]?.model } };

@@ -1,76 +1,49 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { ConversationSummary, ConversationTurn, ConversationWithTurns, glossaryInput, NewConversation, NewConversationTurn } from "@kelvan/contracts/conversations";
+import { maxGlossaryEntries, maxGlossaryEntryLength } from "@kelvan/contracts/glossary";
 import Type from "typebox";
+import { ConversationJournal, type ConversationRefusal } from "../conversations/conversation_journal";
 import type { ServiceContext } from "../service_context";
-import { maxGlossaryEntries, maxGlossaryEntryLength } from "../shared/glossary";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { checkedInstant } from "./input_checks";
-import { listLimit, requireAccount } from "./route_support";
-import {
-  answerObject,
-  clientDateTime,
-  errorResponses,
-  idParamsSchema,
-  limitQuerySchema,
-  nullable,
-  recordId,
-  storedLanguageCode,
-  stringEnum,
-} from "./wire_schemas";
+import { answered, listLimit, requireAccount } from "./route_support";
+import { answerObject, clientDateTime, errorResponses, idParamsSchema, limitQuerySchema } from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved conversations.";
 const notFound = () => new HttpError(404, "Conversation not found");
 
-const summaryProperties = {
-  id: Type.String(),
-  sourceLanguage: Type.String(),
-  targetLanguage: Type.String(),
-  startedAt: Type.String(),
-  endedAt: nullable(Type.String()),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-  turnCount: Type.Integer(),
-  glossary: Type.Array(Type.String()),
-};
-const summarySchema = answerObject(summaryProperties);
+function refusalAnswer(refusal: ConversationRefusal): HttpError {
+  switch (refusal.reason) {
+    case "not_found":
+      return notFound();
+    case "sequence_taken":
+      return new HttpError(400, `The conversation already has a turn with sequence number ${refusal.sequenceNumber}.`);
+    case "ended":
+      return new HttpError(400, "The conversation has ended; no turns can be added.");
+    case "turn_before_start":
+      return new HttpError(400, "occurredAt is before the conversation started.");
+    case "end_before_start":
+      return new HttpError(400, "endedAt is before the conversation started.");
+    case "already_ended":
+      return new HttpError(400, "The conversation has already ended.");
+  }
+}
 
-/** Names and terms of a conversation that recognition and translation keep as written. */
-const glossaryInput = () => Type.Array(Type.String({ maxLength: maxGlossaryEntryLength }), { maxItems: maxGlossaryEntries });
 /** The largest glossary as JSON: every character may come as a 12-byte escape pair ("\ud83d\ude00"). */
 const glossaryBodyBytes = maxGlossaryEntries * (maxGlossaryEntryLength * 12 + 3) + 2;
 /** Room for a conversation's other fields beside its glossary. */
 const conversationFieldsBytes = 4096;
 
-const newConversationSchema = Type.Object({
-  id: recordId(),
-  sourceLanguage: storedLanguageCode(),
-  targetLanguage: storedLanguageCode(),
-  startedAt: clientDateTime(),
-  glossary: Type.Optional(glossaryInput()),
-});
-
-const newTurnSchema = Type.Object({
-  id: recordId(),
-  sequenceNumber: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  speaker: stringEnum(["user", "partner"]),
-  occurredAt: clientDateTime(),
-  sourceLanguage: storedLanguageCode(),
-  targetLanguage: storedLanguageCode(),
-  transcription: Type.String({ maxLength: 20_000 }),
-  translation: Type.String({ maxLength: 40_000 }),
-  provider: Type.Optional(nullable(Type.String({ maxLength: 100 }))),
-  model: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
-  /** Sent with a quick reply chip rather than spoken; left out it is an ordinary turn. */
-  quickReply: Type.Optional(Type.Boolean()),
-});
-
-// The id and time are answered as stored, without the request's checks.
-const turnSchema = answerObject({ ...newTurnSchema.properties, id: Type.String(), occurredAt: Type.String() });
+// Answers list every member for the writer and the document; none is required of the writer.
+const summarySchema = Type.Partial(ConversationSummary);
+const turnSchema = Type.Partial(ConversationTurn);
 
 export function registerConversationsRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const conversations = context.repositories.conversations;
+  const journal = new ConversationJournal(conversations);
   const account = (request: Parameters<typeof requireAccount>[1]) => requireAccount(context, request, accountRequired);
 
   api.get(
@@ -94,7 +67,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       bodyLimit: conversationFieldsBytes + glossaryBodyBytes,
       schema: {
         ...operation("Saves a new conversation (again: answers the stored one)", "createConversation", access.account),
-        body: newConversationSchema,
+        body: NewConversation,
         response: { 200: summarySchema, 201: summarySchema, ...errorResponses },
       },
     },
@@ -114,27 +87,14 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       schema: {
         ...operation("Adds a turn to a conversation (again: answers the stored one)", "addConversationTurn", access.account),
         params: idParamsSchema,
-        body: newTurnSchema,
+        body: NewConversationTurn,
         response: { 200: turnSchema, 201: turnSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
       const { userId } = await account(request);
-      const turn = request.body;
-      const occurredAt = checkedInstant("occurredAt", turn.occurredAt);
-      const summary = await conversations.find(userId, request.params.id);
-      if (!summary) throw notFound();
-      const existing = await conversations.turnAt(userId, request.params.id, turn.sequenceNumber);
-      // The app sends a turn again when its answer was lost: the same id is answered as stored.
-      if (existing && existing.id !== turn.id) {
-        throw new HttpError(400, `The conversation already has a turn with sequence number ${turn.sequenceNumber}.`);
-      }
-      if (!existing) {
-        if (summary.endedAt !== null) throw new HttpError(400, "The conversation has ended; no turns can be added.");
-        if (occurredAt < Date.parse(summary.startedAt)) throw new HttpError(400, "occurredAt is before the conversation started.");
-      }
-      const saved = await conversations.addTurn(userId, request.params.id, turn);
-      if (!saved) throw notFound();
+      const occurredAt = checkedInstant("occurredAt", request.body.occurredAt);
+      const saved = answered(await journal.addTurn(userId, request.params.id, request.body, occurredAt), refusalAnswer);
       return reply.status(saved.created ? 201 : 200).send(saved.record);
     },
   );
@@ -172,17 +132,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
     async (request) => {
       const { userId } = await account(request);
       const endedAt = checkedInstant("endedAt", request.body.endedAt);
-      const current = await conversations.find(userId, request.params.id);
-      if (!current) throw notFound();
-      if (endedAt < Date.parse(current.startedAt)) throw new HttpError(400, "endedAt is before the conversation started.");
-      if (current.endedAt !== null) {
-        // Ending again at the same moment (a retried request) changes nothing; another end time is refused.
-        if (Date.parse(current.endedAt) === endedAt) return current;
-        throw new HttpError(400, "The conversation has already ended.");
-      }
-      const summary = await conversations.end(userId, request.params.id, request.body.endedAt);
-      if (!summary) throw notFound();
-      return summary;
+      return answered(await journal.end(userId, request.params.id, request.body.endedAt, endedAt), refusalAnswer);
     },
   );
 
@@ -192,7 +142,7 @@ export function registerConversationsRoutes(app: FastifyInstance, context: Servi
       schema: {
         ...operation("A conversation with its turns", "getConversation", access.account),
         params: idParamsSchema,
-        response: { 200: answerObject({ ...summaryProperties, turns: Type.Array(turnSchema) }), ...errorResponses },
+        response: { 200: Type.Partial(ConversationWithTurns), ...errorResponses },
       },
     },
     async (request) => {

@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { LearningMaterial, LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
 import Type from "typebox";
 import { newId } from "../accounts/secrets";
 import type { ServiceContext } from "../service_context";
 import { access, operation } from "./api_docs";
 import { HttpError } from "./error_envelope";
 import { listLimit, requireAccount } from "./route_support";
-import { answerObject, errorResponses, idParamsSchema, limitQuerySchema, nullable, openObject, storedLanguageCode, stringEnum } from "./wire_schemas";
+import { answerObject, errorResponses, idParamsSchema, limitQuerySchema, nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
 
 const accountRequired = "Account session is required for saved materials.";
 const notFound = () => new HttpError(404, "Learning material not found");
@@ -44,28 +45,9 @@ const newMaterialSchema = Type.Object({
   readingProgress: Type.Optional(readingProgressSchema),
 });
 
-const summaryProperties = {
-  id: Type.String(),
-  title: Type.String(),
-  sourceLanguage: Type.String(),
-  targetLanguage: Type.String(),
-  mode: Type.String(),
-  provider: Type.String(),
-  model: Type.String(),
-  sourceCharacterCount: Type.Integer(),
-  tokenCount: Type.Integer(),
-  importSource: openObject(),
-  readingProgress: openObject(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-};
-
-const materialSchema = answerObject({
-  ...summaryProperties,
-  sourceText: Type.String(),
-  renderedText: Type.String(),
-  tokens: Type.Array(openObject()),
-});
+// Answers list every member for the writer and the document; none is required of the writer.
+const summarySchema = Type.Partial(LearningMaterialSummary);
+const materialSchema = Type.Partial(LearningMaterial);
 
 export function registerLearningMaterialsRoutes(app: FastifyInstance, context: ServiceContext): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -78,7 +60,7 @@ export function registerLearningMaterialsRoutes(app: FastifyInstance, context: S
       schema: {
         ...operation("Lists the account's saved learning texts, newest first", "listLearningMaterials", access.account),
         querystring: limitQuerySchema,
-        response: { 200: answerObject({ materials: Type.Array(answerObject(summaryProperties)) }), ...errorResponses },
+        response: { 200: answerObject({ materials: Type.Array(summarySchema) }), ...errorResponses },
       },
     },
     async (request) => {

@@ -7,12 +7,13 @@ import type { EngineRegistry } from "../engines/registry";
 import { BuildGate } from "../learning/build_gate";
 import { maxLearningTextCharacters, translatePlan } from "../learning/learning_text_builder";
 import { LearningWorkerPool } from "../learning/learning_worker_pool";
-import { learningMode } from "../learning/replacement_choice";
+import { LearningToken } from "@kelvan/contracts/learning_text";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import type { Identity } from "../services/contracts";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { HttpError } from "./error_envelope";
-import { answerObject, nullable, stringEnum } from "./wire_schemas";
+import { answerObject, stringEnum } from "./wire_schemas";
 
 const bodySchema = Type.Object({
   ...textPairProperties,
@@ -42,17 +43,7 @@ const preflightSchema = answerObject({
 
 const learningTextSchema = answerObject({
   renderedText: Type.String(),
-  tokens: Type.Array(
-    answerObject({
-      id: Type.String(),
-      original: Type.String(),
-      translated: nullable(Type.String()),
-      start: Type.Integer(),
-      end: Type.Integer(),
-      isTranslatable: Type.Boolean(),
-      replacementMode: stringEnum(["original", "translated"]),
-    }),
-  ),
+  tokens: Type.Array(Type.Partial(LearningToken)),
   sourceLanguage: Type.String(),
   targetLanguage: Type.String(),
   mode: Type.String(),
@@ -120,7 +111,7 @@ export function registerLearningTextRoutes(app: FastifyInstance, engines: Engine
 
   async function buildFor(log: FastifyBaseLogger, reply: FastifyReply, identity: Identity, body: Static<typeof bodySchema>) {
     const choice = chosenTranslation(engines, { provider: body.provider?.trim(), model: body.model?.trim(), sourceLanguage: body.sourceLanguage, targetLanguage: body.targetLanguage });
-    const mode = learningMode(body.mode);
+    const mode = readLearningMode(body.mode);
     // Segmented once: the count it is metered by and the build share it.
     const plan = await workers.run({ kind: "plan", text: body.text, language: body.sourceLanguage });
     // All the words are held before the build; what was not translated is given back after it.

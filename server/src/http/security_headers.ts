@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 import type { SignInProvider } from "../accounts/provider_token_verifier";
 
 export interface SecurityHeaderOptions {
@@ -69,7 +69,8 @@ export function appContentSecurityPolicy(backendOrigin: string | undefined, sign
  */
 export async function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): Promise<void> {
   const https = options.publicOrigin?.startsWith("https:") === true;
-  await app.register(helmet, {
+  // Built once: the Fastify plugin builds helmet's middleware (and parses the policy) per request.
+  const setSecurityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(options.backendOrigin, options.signInProviders) },
     strictTransportSecurity: https ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     xFrameOptions: { action: "deny" },
@@ -77,6 +78,9 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
     // Provider sign-in opens pop-ups that report back to the app.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
     crossOriginResourcePolicy: { policy: "same-site" },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw, (error?: unknown) => done(error instanceof Error ? error : undefined));
   });
   if (options.appOrigins.length > 0) {
     await app.register(cors, {

@@ -1,52 +1,5 @@
-// Request schemas of the three documents: wrong types answer 400, unknown keys (and the
-// server-computed "credentials") are dropped before storing.
-import Type from "typebox";
+// The settings documents' schemas are the contract's; the server keeps what it writes tidy.
 import { isJsonObject } from "../shared/json_object";
-import { languageCodePattern } from "../shared/language_code";
-import { nullable, storedLanguageCode, stringEnum } from "./wire_schemas";
-
-const shortText = () => Type.String({ maxLength: 200 });
-const optionalText = () => Type.Optional(nullable(Type.String({ maxLength: 200 })));
-/** A document section: every key may be left out, unknown keys are dropped. */
-const section = <P extends Parameters<typeof Type.Object>[0]>(properties: P) => Type.Partial(Type.Object(properties), { additionalProperties: false });
-
-export const liveSettingsSchema = section({
-  saveDialogs: Type.Boolean(),
-  speechToText: section({
-    provider: shortText(),
-    model: shortText(),
-    targetStreamingDelayMs: Type.Number({ minimum: 0, maximum: 10000 }),
-    utteranceSilenceSeconds: Type.Number({ minimum: 0, maximum: 600 }),
-    manualStopPhrase: shortText(),
-    microphoneReadyBeepEnabled: Type.Boolean(),
-    endOfTurnMode: stringEnum(["silence", "model"]),
-  }),
-  translation: section({
-    provider: shortText(),
-    model: shortText(),
-    prefetchOnSentenceEnd: Type.Boolean(),
-    immediateSpeechOnSentenceEnd: Type.Boolean(),
-    retryFullTextOnPartialPrefetch: Type.Boolean(),
-    sentenceBoundaryChars: Type.String({ maxLength: 32 }),
-    pausePrefetchDelayMs: Type.Number({ minimum: 0, maximum: 60000 }),
-  }),
-  textToSpeech: section({
-    provider: shortText(),
-    model: optionalText(),
-    voiceId: optionalText(),
-    mistralVoiceMode: stringEnum(["voice_id", "speaker_reference"]),
-  }),
-});
-
-// "system" follows the device's language.
-export const appSettingsSchema = section({ appLanguage: Type.String({ maxLength: 35, pattern: `^system$|${languageCodePattern}` }) });
-
-export const learningTextSettingsSchema = section({
-  autoSaveStudiedTexts: Type.Boolean(),
-  sourceLanguage: storedLanguageCode(),
-  targetLanguage: storedLanguageCode(),
-  translation: section({ provider: shortText(), model: shortText() }),
-});
 
 const integerKeys = new Set(["targetStreamingDelayMs", "utteranceSilenceSeconds", "pausePrefetchDelayMs"]);
 

@@ -4,14 +4,15 @@ import type { TObject } from "typebox";
 import type { SettingsDocumentKind } from "../services/contracts";
 import type { ServiceContext } from "../service_context";
 import { access, operation } from "./api_docs";
-import { appSettingsSchema, learningTextSettingsSchema, liveSettingsSchema, normalizeDocument } from "./settings_document_schemas";
+import { AppSettingsDocument, LearningTextSettingsDocument, LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
+import { normalizeDocument } from "./settings_document_schemas";
 import { errorResponses, openObject } from "./wire_schemas";
 
 /** Each settings document, with the words its operations are described and named by. */
 const documents: readonly { path: string; kind: SettingsDocumentKind; schema: TObject; title: string; name: string }[] = [
-  { path: "/api/live-settings", kind: "live", schema: liveSettingsSchema, title: "live translator settings", name: "LiveSettings" },
-  { path: "/api/app-settings", kind: "app", schema: appSettingsSchema, title: "app settings", name: "AppSettings" },
-  { path: "/api/learning-text-settings", kind: "learning", schema: learningTextSettingsSchema, title: "learning text settings", name: "LearningTextSettings" },
+  { path: "/api/live-settings", kind: "live", schema: LiveSettingsDocument, title: "live translator settings", name: "LiveSettings" },
+  { path: "/api/app-settings", kind: "app", schema: AppSettingsDocument, title: "app settings", name: "AppSettings" },
+  { path: "/api/learning-text-settings", kind: "learning", schema: LearningTextSettingsDocument, title: "learning text settings", name: "LearningTextSettings" },
 ];
 
 const documentResponse = openObject();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import Type from "typebox";
 import type { EngineRegistry } from "../engines/registry";
 import { readLiveEngineSettings } from "../settings/live_settings";
-import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "../shared/glossary";
+import { maxGlossaryEntries, maxGlossaryEntryLength, normalizedGlossary } from "@kelvan/contracts/glossary";
 import { access, operation } from "./api_docs";
 import { callEngine, checkedCharacterCount, chosenTranslation, engineErrorResponses, spendReserved, textPairProperties } from "./engine_route_support";
 import { answerObject } from "./wire_schemas";
@@ -64,17 +64,17 @@ export function registerTranslateRoutes(app: FastifyInstance, engines: EngineReg
       const key = [choice.engine.provider, choice.model, sourceLanguage, targetLanguage, text, ...glossary].join("\0");
       // A retry asks again because the last answer was not good enough; it never comes from the cache.
       const cached = mode.includes("retry") ? undefined : recent.get(key);
-      const translated =
-        cached ??
-        (await spendReserved(request.log, reservation, async () => {
-          const startedAt = Date.now();
-          const fresh = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
-            choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
-          );
-          request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
-          recent.set(key, fresh);
-          return fresh;
-        }));
+      // A cached answer is charged like a fresh one: its reservation is settled either way.
+      const translated = await spendReserved(request.log, reservation, async () => {
+        if (cached !== undefined) return cached;
+        const startedAt = Date.now();
+        const fresh = await callEngine(request.log, "translation", { provider: choice.engine.provider, mode, characters }, () =>
+          choice.engine.translate({ text, sourceLanguage, targetLanguage, model: choice.model, glossary }),
+        );
+        request.log.info({ provider: choice.engine.provider, mode, characters, ms: Date.now() - startedAt }, "translated");
+        recent.set(key, fresh);
+        return fresh;
+      });
       return { text: translated, provider: choice.engine.provider, model: choice.model };
     },
   );

@@ -1,7 +1,7 @@
 // The CPU-heavy steps of the learning routes, as messages a worker thread runs: segmenting a text,
 // and putting the tokens together and writing the whole JSON answer.
 import { assembleLearningText, countWords, planLearningText, type LearningTextPlan } from "./learning_text_builder";
-import type { LearningMode } from "./replacement_choice";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 
 /** What the build answer says besides the tokens. */
 interface LearningAnswerFields {

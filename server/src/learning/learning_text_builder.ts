@@ -1,17 +1,9 @@
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { type LearningMode, renderTokens } from "@kelvan/contracts/learning_rules";
 import type { TranslateWordsRequest, TranslationEngine } from "../engines/translation/translation_engine";
 import { matchCase } from "../shared/letter_case";
-import { isReplaced, type LearningMode } from "./replacement_choice";
+import { isReplaced } from "./replacement_choice";
 import { segmentText } from "./tokenizer";
-
-interface LearningToken {
-  readonly id: string;
-  readonly original: string;
-  readonly translated: string | null;
-  readonly start: number;
-  readonly end: number;
-  readonly isTranslatable: boolean;
-  readonly replacementMode: "original" | "translated";
-}
 
 export interface LearningText {
   readonly tokens: readonly LearningToken[];
@@ -35,11 +27,6 @@ export interface LearningTextPlan {
 
 /** The most characters a learning text may have. */
 export const maxLearningTextCharacters = 20_000;
-
-/** Joins the tokens as the app renders them: replaced words in translation, everything else as written. */
-function renderTokens(tokens: readonly LearningToken[]): string {
-  return tokens.map((t) => (t.isTranslatable && t.replacementMode === "translated" && t.translated !== null ? t.translated : t.original)).join("");
-}
 
 /** Counts words without calling an engine (the preflight). */
 export function countWords(text: string, language: string): { wordCount: number; pieceCount: number } {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FakeTranslationEngine } from "../engines/translation/fake_translation_engine";
 import type { LearningJob } from "./learning_jobs";
 import { buildLearningText, translatePlan } from "./learning_text_builder";
-import type { LearningMode } from "./replacement_choice";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 import { LearningWorkerPool } from "./learning_worker_pool";
 
 const pools: LearningWorkerPool[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isReplaced, learningMode } from "./replacement_choice";
+import { isReplaced } from "./replacement_choice";
 
 const chosen = (count: number, mode: Parameters<typeof isReplaced>[1]) => Array.from({ length: count }, (_, k) => k).filter((k) => isReplaced(k, mode));
 
@@ -23,9 +23,5 @@ describe("replacement choice", () => {
     for (let k = 0; k < 50; k++) expect(quarter.has(k)).not.toBe(inverted.has(k));
     expect(chosen(4, "25")).toEqual([3]);
     expect(chosen(2, "50")).toEqual([1]);
-  });
-
-  it("reads unknown modes as 25 like the app", () => {
-    expect(["25", "50", "100", "invert", "75", "", undefined].map(learningMode)).toEqual(["25", "50", "100", "invert", "25", "25", "25"]);
   });
 });

@@ -1,10 +1,4 @@
-/** The replacement modes a learning text is built with. */
-export type LearningMode = "25" | "50" | "100" | "invert";
-
-/** Reads a mode as the app does: anything unknown is "25". */
-export function learningMode(value: string | undefined): LearningMode {
-  return value === "50" || value === "100" || value === "invert" ? value : "25";
-}
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 
 const shares: Readonly<Record<Exclude<LearningMode, "invert">, number>> = { "25": 0.25, "50": 0.5, "100": 1 };
 

@@ -1,6 +1,7 @@
 // The "model" end of turn of one live turn: the recogniser's own turn detection where it has
 // one, else the voice-activity model on the server's copy of the stream. It tells the turn once;
 // without either, the app's silence timer ends the turn, and the debug log says so.
+import type { EndOfTurnSource } from "@kelvan/contracts/live_transcription";
 import type { FastifyBaseLogger } from "fastify";
 import type { SileroVad } from "../engines/vad/silero_vad";
 import { VoiceActivityTurnEnd } from "./voice_activity_turn_end";
@@ -16,8 +17,6 @@ export const voiceActivityTurnEndSilenceMs = 800;
  * enough that what was said is translated before the turn's end is certain.
  */
 const voiceActivityPauseMs = 240;
-
-export type EndOfTurnSource = "model" | "voice_activity";
 
 export interface EndOfTurnWatchOptions {
   /** The recogniser reports ends of turn itself (through `recogniserTurnEnd`). */

@@ -1,5 +1,6 @@
 // One live-transcription turn on one socket: who is speaking, which engine listens, and every
 // message of the protocol ("ready", "partial", "end_of_turn", "final", "debug", "error") in order.
+import type { EndOfTurnSource, LiveTranscriptionMessage } from "@kelvan/contracts/live_transcription";
 import type { FastifyBaseLogger, FastifyRequest } from "fastify";
 import type WebSocket from "ws";
 import { EngineError } from "../engines/engine_error";
@@ -10,9 +11,9 @@ import type { Identity, Reservation, Services } from "../services/contracts";
 import { DomainError, isCallerFault } from "../shared/domain_error";
 import { readLiveEngineSettings } from "../settings/live_settings";
 import { liveIdentity } from "./live_identity";
-import { normalizedGlossary } from "../shared/glossary";
+import { normalizedGlossary } from "@kelvan/contracts/glossary";
 import { isJsonObject } from "../shared/json_object";
-import { EndOfTurnWatch, type EndOfTurnSource } from "./end_of_turn_watch";
+import { EndOfTurnWatch } from "./end_of_turn_watch";
 
 export interface LiveLimits {
   /** Largest binary frame accepted. */
@@ -435,7 +436,7 @@ export class LiveTurn {
     return Math.ceil(this.audioBytes / bytesPerSecond);
   }
 
-  private send(message: Record<string, unknown>): void {
+  private send(message: LiveTranscriptionMessage): void {
     if (this.state === "closed" || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(message));
   }

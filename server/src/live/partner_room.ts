@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import type { PartnerRoomEvent } from "./partner_room_event";
+import type { PartnerRoomEvent } from "@kelvan/contracts/partner_room";
 
 /** Letters and digits a person reads off a screen without mixing them up (no 0/O, 1/I/L). */
 const shortCodeAlphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";

@@ -1,6 +1,6 @@
 import type { NodeChannel } from "../store/notify_channel";
 import { isPartnerRoomFloor, type PartnerLanguages, type PartnerRoom, type PartnerRoomFloor, type PartnerSpeechStep } from "./partner_room";
-import { isLanguageCode, readPartnerRoomEvent, type PartnerRoomEvent } from "./partner_room_event";
+import { isPartnerRoomLanguage, type PartnerRoomEvent, readPartnerRoomEvent } from "@kelvan/contracts/partner_room";
 import type { PartnerRooms } from "./partner_rooms";
 
 /** What a partner's socket hears, whichever node holds the room. */
@@ -97,7 +97,7 @@ export class PartnerRoomNodes {
       const membership = this.served.get(requestId);
       if (message.kind === "start" || message.kind === "stop") membership?.speak({ kind: message.kind });
       else if (message.kind === "quick_reply" && isQuickReplyId(message.id)) membership?.speak({ kind: "quick_reply", id: message.id });
-      else if (message.kind === "language" && isLanguageCode(message.language)) membership?.speak({ kind: "language", language: message.language });
+      else if (message.kind === "language" && isPartnerRoomLanguage(message.language)) membership?.speak({ kind: "language", language: message.language });
       else if (message.kind === "audio" && typeof message.audio === "string") membership?.speak({ kind: "audio", chunk: Buffer.from(message.audio, "base64") });
       return;
     }
@@ -181,8 +181,8 @@ export function isQuickReplyId(value: unknown): value is string {
 /** The languages as another node relays them; a field of the wrong kind reads as the usual default. */
 function readLanguages(message: Record<string, unknown>): PartnerLanguages {
   return {
-    userLanguage: isLanguageCode(message.userLanguage) ? message.userLanguage : "en",
-    partnerLanguage: isLanguageCode(message.partnerLanguage) ? message.partnerLanguage : "es",
+    userLanguage: isPartnerRoomLanguage(message.userLanguage) ? message.userLanguage : "en",
+    partnerLanguage: isPartnerRoomLanguage(message.partnerLanguage) ? message.partnerLanguage : "es",
     partnerCanSpeak: message.partnerCanSpeak !== false,
   };
 }

@@ -7,7 +7,7 @@ import { isJsonObject } from "../shared/json_object";
 import type { NodeChannel } from "../store/notify_channel";
 import { isPartnerRoomFloor, type PartnerRoom } from "./partner_room";
 import { isQuickReplyId, PartnerRoomNodes, type PartnerJoinRequest, type PartnerMembership } from "./partner_room_nodes";
-import { isLanguageCode, readPartnerRoomEvent } from "./partner_room_event";
+import { isPartnerRoomLanguage, readPartnerRoomEvent } from "@kelvan/contracts/partner_room";
 import { PartnerRooms } from "./partner_rooms";
 
 /** Takes one token from a bucket shared by every node; false when the bucket is empty. */
@@ -78,7 +78,7 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
       if (message.type === "event") {
         const event = readPartnerRoomEvent(message.event);
         if (event) room.publish(event);
-      } else if (message.type === "languages" && isLanguageCode(message.userLanguage) && isLanguageCode(message.partnerLanguage)) {
+      } else if (message.type === "languages" && isPartnerRoomLanguage(message.userLanguage) && isPartnerRoomLanguage(message.partnerLanguage)) {
         room.setLanguages({ userLanguage: message.userLanguage, partnerLanguage: message.partnerLanguage, partnerCanSpeak: message.partnerCanSpeak !== false });
       } else if (message.type === "floor" && isPartnerRoomFloor(message.speaking)) {
         room.setFloor(message.speaking);
@@ -116,7 +116,7 @@ export function registerPartnerRoomRoutes(app: FastifyInstance, options: Partner
       }
       // The partner picked the page's language: the host translates to it and hears it.
       if (message?.type === "language") {
-        if (isLanguageCode(message.language)) membership?.speak({ kind: "language", language: message.language });
+        if (isPartnerRoomLanguage(message.language)) membership?.speak({ kind: "language", language: message.language });
         return;
       }
       if (!message || message.type !== "join" || joining) return;

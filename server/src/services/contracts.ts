@@ -1,7 +1,9 @@
 // The services that route modules share. The storage/accounts side implements them and
 // decorates the Fastify instance with `app.services`; the engines side only calls them.
+import type { LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
 import type { FastifyRequest } from "fastify";
 import type { DomainError } from "../shared/domain_error";
+import type { Outcome } from "../shared/outcome";
 
 /** Who is asking: a guest by anonymous id, or a signed-in account (maybe with its linked guest id). */
 export type Identity =
@@ -91,7 +93,7 @@ export interface SettingsDocumentService {
 }
 
 /** Builds the live settings defaults for users without a stored document (engines side fills it). */
-export type LiveSettingsDefaults = () => Record<string, unknown>;
+export type LiveSettingsDefaults = () => LiveSettingsDocument;
 
 /** How often trial grants start afresh (UTC). */
 export type ResetInterval = "day" | "week" | "month";
@@ -148,6 +150,75 @@ export interface LegalDocuments {
   keys(): string[];
   find(key: string, locale: string): ServedLegalDocument | undefined;
   list(locale: string): ServedLegalDocument[];
+}
+
+/** Where the sign-in flow writes its log lines (the request's logger); fields never hold an address, code or password. */
+export interface SignInLog {
+  info(fields: Record<string, unknown>, message: string): void;
+  error(fields: Record<string, unknown>, message: string): void;
+}
+
+/** Who is signing in: the source address the limits count, the guest id it brings, its log. */
+export interface SignInClient {
+  readonly address: string;
+  readonly anonymousUserId: string | undefined;
+  readonly log: SignInLog;
+}
+
+/** Why the sign-in flow said no; the routes turn each reason into its answer. */
+export type SignInRefusal =
+  | { readonly reason: "invalid_email" }
+  | { readonly reason: "too_many_requests" }
+  | { readonly reason: "code_sent_recently" }
+  | { readonly reason: "mail_failed" }
+  | { readonly reason: "invalid_code" }
+  | { readonly reason: "invalid_password" }
+  | { readonly reason: "invalid_session" }
+  | { readonly reason: "weak_password"; readonly problem: string }
+  | { readonly reason: "address_required" }
+  | { readonly reason: "wrong_current_password" }
+  | { readonly reason: "current_password_required" }
+  | { readonly reason: "provider_linked_elsewhere"; readonly providerName: string }
+  | { readonly reason: "provider_without_email"; readonly providerName: string };
+
+export type SignInOutcome<T> = Outcome<T, SignInRefusal>;
+
+/** A signed-in account with its session, as the auth answers carry it. */
+export interface SignedIn {
+  readonly user: { readonly id: string; readonly email: string | null };
+  readonly session: { readonly token: string; readonly expiresAt: string };
+  readonly anonymousUserId: string | null;
+}
+
+export interface SignInService {
+  /** Sends a code to the address; known and unknown addresses are answered alike. */
+  requestEmailCode(client: SignInClient, request: { email: string; locale: string | undefined }): Promise<SignInOutcome<{ email: string; expiresAt: string }>>;
+  verifyEmailCode(client: SignInClient, request: { email: string; code: string }): Promise<SignInOutcome<SignedIn>>;
+  signInWithPassword(client: SignInClient, request: { email: string; password: string }): Promise<SignInOutcome<SignedIn>>;
+  /** Signs in with a provider token, or links the provider to the account of `sessionToken` when one is sent. */
+  signInWithProvider(
+    client: SignInClient,
+    request: { provider: "google" | "facebook" | "vkid" | "yandex"; token: string; sessionToken: string | undefined },
+  ): Promise<SignInOutcome<SignedIn>>;
+}
+
+/** What a session token may do once it is held; an unknown or expired token is refused as "invalid_session". */
+export interface SessionService {
+  /** The session's account, its expiry pushed a full lifetime ahead. */
+  check(token: string | undefined): Promise<SignInOutcome<SignedIn>>;
+  /** Sets a first password, or replaces one when the caller proves to own the account. */
+  setPassword(
+    token: string | undefined,
+    request: { password: string; currentPassword?: string; code?: string },
+    log: SignInLog,
+  ): Promise<SignInOutcome<{ email: string }>>;
+  signOut(token: string | undefined): Promise<SignInOutcome<void>>;
+  deleteAccount(token: string | undefined, log: SignInLog): Promise<SignInOutcome<void>>;
+}
+
+/** Sends sign-in codes; on failure gives what may be logged of it (never the address). */
+export interface EmailCodeSender {
+  send(message: { to: string; code: string; locale: string | undefined }): Promise<{ readonly sent: true } | { readonly sent: false; readonly failure: Record<string, unknown> }>;
 }
 
 export interface Services {

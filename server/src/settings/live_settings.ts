@@ -1,10 +1,7 @@
 // The parts of a user's live settings document that the server acts on, read once into a typed
-// value. Reading is lenient: a key of the wrong type counts as absent, so a damaged document falls
-// back to the server's choice instead of failing the request.
-import { settingsInteger, settingsSection, settingsString } from "../engines/settings_fields";
-
-/** How a turn ends besides stop: the app's silence timer, or a model that hears the speaker finish. */
-type EndOfTurnMode = "silence" | "model";
+// value. A member that does not fit the document's schema counts as absent, and so does blank text.
+import { type EndOfTurnMode, LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
+import { validParts } from "./valid_parts";
 
 /** The engine choices of the live settings; an absent provider or model leaves the choice to the server. */
 export interface LiveEngineSettings {
@@ -18,24 +15,21 @@ export interface LiveEngineSettings {
   readonly textToSpeech: { readonly provider?: string; readonly model?: string; readonly voiceId?: string };
 }
 
-export function readLiveEngineSettings(document: Readonly<Record<string, unknown>>): LiveEngineSettings {
-  const speechToText = settingsSection(document, "speechToText");
-  const translation = settingsSection(document, "translation");
-  const textToSpeech = settingsSection(document, "textToSpeech");
+const text = (value: string | null | undefined): string | undefined => value?.trim() || undefined;
+
+export function readLiveEngineSettings(stored: unknown): LiveEngineSettings {
+  const { speechToText = {}, translation = {}, textToSpeech = {} } = validParts(LiveSettingsDocument, stored);
+  const delay = speechToText.targetStreamingDelayMs;
   return {
     speechToText: {
-      provider: settingsString(speechToText, "provider"),
-      model: settingsString(speechToText, "model"),
-      targetStreamingDelayMs: settingsInteger(speechToText, "targetStreamingDelayMs"),
+      provider: text(speechToText.provider),
+      model: text(speechToText.model),
+      targetStreamingDelayMs: delay === undefined ? undefined : Math.trunc(delay),
       // The model ends the turn unless the silence timer was chosen; where neither the recogniser nor
       // the server's voice-activity model can hear the end, the app's silence timer still does.
-      endOfTurnMode: settingsString(speechToText, "endOfTurnMode") === "silence" ? "silence" : "model",
+      endOfTurnMode: speechToText.endOfTurnMode ?? "model",
     },
-    translation: { provider: settingsString(translation, "provider"), model: settingsString(translation, "model") },
-    textToSpeech: {
-      provider: settingsString(textToSpeech, "provider"),
-      model: settingsString(textToSpeech, "model"),
-      voiceId: settingsString(textToSpeech, "voiceId"),
-    },
+    translation: { provider: text(translation.provider), model: text(translation.model) },
+    textToSpeech: { provider: text(textToSpeech.provider), model: text(textToSpeech.model), voiceId: text(textToSpeech.voiceId) },
   };
 }

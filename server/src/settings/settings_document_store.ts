@@ -1,39 +1,33 @@
+import { documentWithDefaults } from "@kelvan/contracts/settings_defaults";
 import type { Kysely } from "kysely";
 import { accountOwnerKey, guestOwnerKey, ownerKey } from "../accounts/owner_key";
 import type { Identity, SettingsDocumentKind, SettingsDocumentRepository } from "../services/contracts";
+import { compiledOnce } from "../store/compiled_query";
 import type { Database } from "../store/schema";
 import type { SettingsDefaults } from "./settings_defaults";
 import { isJsonObject } from "../shared/json_object";
 
 type Document = Record<string, unknown>;
 
-/** Defaults under the stored values, section by section, so readers always get a whole document. */
-function withDefaults(stored: Document, defaults: Document): Document {
-  const result: Document = { ...defaults };
-  for (const [key, value] of Object.entries(stored)) {
-    const fallback = defaults[key];
-    result[key] = isJsonObject(value) && isJsonObject(fallback) ? { ...fallback, ...value } : value;
-  }
-  return result;
-}
-
 /** The live, app and learning-text settings documents, one of each per account or guest. */
 export class SettingsDocumentStore implements SettingsDocumentRepository {
+  /** Read on every translation: compiled once. */
+  private readonly storedDocument: (owner: string, kind: SettingsDocumentKind) => Promise<{ document: string }[]>;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly defaults: SettingsDefaults,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.storedDocument = compiledOnce(db, db.selectFrom("settings_documents").select("document").where("owner_key", "=", "").where("kind", "=", ""));
+  }
 
   async read(identity: Identity, kind: SettingsDocumentKind): Promise<Document> {
-    const row = await this.db
-      .selectFrom("settings_documents")
-      .select("document")
-      .where("owner_key", "=", ownerKey(identity))
-      .where("kind", "=", kind)
-      .executeTakeFirst();
+    const [row] = await this.storedDocument(ownerKey(identity), kind);
     const defaults = this.defaults[kind]();
-    return row ? withDefaults(JSON.parse(row.document) as Document, defaults) : defaults;
+    // Defaults under the stored values, section by section, so readers always get a whole document.
+    const stored: unknown = row ? JSON.parse(row.document) : {};
+    return isJsonObject(stored) ? documentWithDefaults(stored, defaults) : defaults;
   }
 
   async write(identity: Identity, kind: SettingsDocumentKind, document: Document): Promise<void> {

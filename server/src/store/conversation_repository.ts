@@ -1,61 +1,8 @@
+import type { ConversationSummary, ConversationTurn, NewConversation, NewConversationTurn } from "@kelvan/contracts/conversations";
+import { normalizedGlossary } from "@kelvan/contracts/glossary";
 import type { Kysely, Selectable, Updateable } from "kysely";
-import { normalizedGlossary } from "../shared/glossary";
 import { toNumber } from "./database";
 import type { ConversationsTable, ConversationTurnsTable, Database } from "./schema";
-
-/** A saved conversation without its turns. */
-export interface ConversationSummary {
-  readonly id: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly startedAt: string;
-  readonly endedAt: string | null;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-  readonly turnCount: number;
-  /** Names and terms the engines keep as written in this conversation. */
-  readonly glossary: string[];
-}
-
-/** Who spoke a turn: the phone's user or the partner across. */
-type TurnSpeaker = "user" | "partner";
-
-export interface ConversationTurn {
-  readonly id: string;
-  readonly sequenceNumber: number;
-  readonly speaker: TurnSpeaker;
-  readonly occurredAt: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
-  readonly provider: string | null;
-  readonly model: string | null;
-  /** Sent with a quick reply chip rather than spoken. */
-  readonly quickReply: boolean;
-}
-
-export interface NewConversation {
-  readonly id: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly startedAt: string;
-  readonly glossary?: readonly string[];
-}
-
-export interface NewTurn {
-  readonly id: string;
-  readonly sequenceNumber: number;
-  readonly speaker: TurnSpeaker;
-  readonly occurredAt: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
-  readonly provider?: string | null;
-  readonly model?: string | null;
-  readonly quickReply?: boolean;
-}
 
 /** What a create answers: the stored record, and whether this call made it (else it existed). */
 export interface Saved<T> {
@@ -93,8 +40,7 @@ function turnOf(row: Selectable<ConversationTurnsTable>): ConversationTurn {
   return {
     id: row.id,
     sequenceNumber: row.sequence_number,
-    // Only turns the validated API received are stored.
-    speaker: row.speaker as TurnSpeaker,
+    speaker: row.speaker,
     occurredAt: row.occurred_at,
     sourceLanguage: row.source_language,
     targetLanguage: row.target_language,
@@ -172,7 +118,7 @@ export class ConversationRepository {
   }
 
   /** Adds a turn; undefined when the owner has no such conversation. A new turn marks the conversation updated. */
-  async addTurn(userId: string, conversationId: string, turn: NewTurn): Promise<Saved<ConversationTurn> | undefined> {
+  async addTurn(userId: string, conversationId: string, turn: NewConversationTurn): Promise<Saved<ConversationTurn> | undefined> {
     const owned = await this.db.selectFrom("conversations").select("id").where("user_id", "=", userId).where("id", "=", conversationId).executeTakeFirst();
     if (!owned) return undefined;
     const now = this.now().toISOString();

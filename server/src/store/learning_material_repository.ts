@@ -1,32 +1,10 @@
+import type { LearningMaterial, LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
 import type { Kysely } from "kysely";
 import type { Database, LearningMaterialsTable } from "./schema";
 
 export interface ReadingProgress {
   readonly scrollOffset: number;
   readonly completionRatio: number;
-}
-
-/** A saved learning material without its texts and tokens, as lists show it. */
-export interface LearningMaterialSummary {
-  readonly id: string;
-  readonly title: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly mode: string;
-  readonly provider: string;
-  readonly model: string;
-  readonly sourceCharacterCount: number;
-  readonly tokenCount: number;
-  readonly importSource: Record<string, unknown>;
-  readonly readingProgress: Record<string, unknown>;
-  readonly createdAt: string;
-  readonly updatedAt: string;
-}
-
-export interface LearningMaterial extends LearningMaterialSummary {
-  readonly sourceText: string;
-  readonly renderedText: string;
-  readonly tokens: Record<string, unknown>[];
 }
 
 export interface NewLearningMaterial {

@@ -1,5 +1,6 @@
 // Row types of every table. Times are ISO-8601 UTC texts (they sort as text), flags are 0/1
 // integers and JSON values are texts, so one set of queries serves SQLite and PostgreSQL.
+import type { TurnSpeaker } from "@kelvan/contracts/conversations";
 import type { Generated } from "kysely";
 
 export interface UsersTable {
@@ -74,7 +75,8 @@ export interface ConversationTurnsTable {
   conversation_id: string;
   id: string;
   sequence_number: number;
-  speaker: string;
+  /** Only turns the validated API received are stored. */
+  speaker: TurnSpeaker;
   occurred_at: string;
   source_language: string;
   target_language: string;

@@ -79,7 +79,7 @@ export function readObject(json: JsonObject, key: string): JsonObject {
   return readOptionalObject(json, key) ?? {};
 }
 
-export function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
+function readOptionalObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!isJsonObject(value)) throw new JsonFieldTypeError(key, "an object", value);
@@ -95,11 +95,6 @@ export function readRequiredObject(json: JsonObject, key: string): JsonObject {
 /** A switch that is on only when the value is exactly true; anything else is off. */
 export function isExactlyTrue(json: JsonObject, key: string): boolean {
   return json[key] === true;
-}
-
-/** A switch that is off only when the value is exactly false; anything else is on. */
-export function isNotExactlyFalse(json: JsonObject, key: string): boolean {
-  return json[key] !== false;
 }
 
 /** The "error" text of an error answer, or the client's default. */

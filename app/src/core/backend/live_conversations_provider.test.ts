@@ -1,14 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { storedConversation, storedTurn as storedWireTurn } from "../../../test/fixtures/conversation_answers";
+import { AnswerShapeError } from "@kelvan/contracts/parse_answer";
 import { BackendLiveConversationsException } from "./backend_exceptions";
+import { failureKind, failureLogText } from "./failure_text";
 import { BackendLiveConversationsProvider, LiveConversationTurn } from "./live_conversations_provider";
 
 const base = new URL("https://api.example.com/base");
 
+// Answers that break the contract are built from loose objects.
+const storedSummary = (fields: Record<string, unknown> = {}) => ({ ...storedConversation({ turnCount: 3 }), ...fields });
+const storedTurn = (fields: Record<string, unknown> = {}) => ({ ...storedWireTurn(), ...fields });
+
 describe("BackendLiveConversationsProvider", () => {
   it("sends the bearer token only, encodes ids as one segment, and writes turns in key order", async () => {
     const transport = new FakeTransport()
-      .on("POST", "/api/live-conversations/a%2Fb%20c/turns", jsonResponse(201, { id: "t1", sequenceNumber: 0, speaker: "partner" }))
+      .on("POST", "/api/live-conversations/a%2Fb%20c/turns", jsonResponse(201, storedTurn({ id: "t1", speaker: "partner" })))
       .on("DELETE", "/api/live-conversations/a%2Fb%20c", { statusCode: 204, body: "" });
     const client = new BackendLiveConversationsProvider(base, " tok ", transport.client);
     const turn = new LiveConversationTurn({
@@ -34,47 +41,45 @@ describe("BackendLiveConversationsProvider", () => {
     await expect(client.deleteConversation("a/b c")).resolves.toBeUndefined();
   });
 
-  it("reads summaries and conversations leniently", async () => {
+  it("reads times with their zone, an open end and unknown engines as absent, and turns in their order", async () => {
     const transport = new FakeTransport()
-      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [{ id: "c1", endedAt: null, turnCount: 2.7 }, "junk"] }))
+      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: [storedSummary()] }))
       .on("GET", "/api/live-conversations/c1", jsonResponse(200, {
-        id: "c1",
-        startedAt: "2025-03-01T21:05:59+03:00",
-        endedAt: "tomorrow",
+        ...storedSummary({ startedAt: "2025-03-01T21:05:59+03:00" }),
         turns: [
-          { id: "b", sequenceNumber: 1, occurredAt: "2025-03-01T10:00:00Z", speaker: "PARTNER", quickReply: "true" },
-          { id: "c", sequenceNumber: 0, occurredAt: "2025-03-01T11:00:00Z" },
-          { id: "a", sequenceNumber: 0, occurredAt: "2025-03-01T09:00:00Z", speaker: "partner", quickReply: true },
-          7,
+          storedTurn({ id: "b", sequenceNumber: 1, occurredAt: "2025-03-01T10:00:00Z" }),
+          storedTurn({ id: "c", sequenceNumber: 0, occurredAt: "2025-03-01T11:00:00Z", provider: "mistral", model: "m" }),
+          storedTurn({ id: "a", sequenceNumber: 0, occurredAt: "2025-03-01T09:00:00Z", speaker: "partner", quickReply: true }),
         ],
       }));
     const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
     const [summary] = await client.listConversations();
     expect(transport.requests[0].uri).toBe("https://api.example.com/api/live-conversations?limit=20");
-    expect(summary).toMatchObject({ id: "c1", startedAt: new Date(0), endedAt: undefined, turnCount: 2 });
+    expect(summary).toMatchObject({ id: "c1", endedAt: undefined, turnCount: 3 });
     const conversation = await client.getConversation("c1");
     expect(conversation.startedAt.toISOString()).toBe("2025-03-01T18:05:59.000Z");
     expect(conversation.endedAt).toBeUndefined();
-    expect(conversation.turns.map((t) => `${t.id}:${t.speaker}:${t.quickReply}`)).toEqual(["a:partner:true", "c:user:false", "b:user:false"]);
+    expect(conversation.turns.map((t) => `${t.id}:${t.speaker}:${t.quickReply}:${t.provider}`)).toEqual([
+      "a:partner:true:undefined",
+      "c:user:false:mistral",
+      "b:user:false:undefined",
+    ]);
   });
 
   it.each([
-    { name: "a conversations list that is an object", path: "/api/live-conversations", answer: { conversations: { id: "c1" } }, read: "list" },
-    { name: "turns that are a text", path: "/api/live-conversations/c1", answer: { id: "c1", turns: "none" }, read: "get" },
-  ])("fails the read on $name instead of showing an empty history", async ({ path, answer, read }) => {
+    { name: "a conversations list that is an object", path: "/api/live-conversations", answer: { conversations: { id: "c1" } }, where: "/conversations" },
+    { name: "no conversations list", path: "/api/live-conversations", answer: { conversations: null }, where: "/conversations" },
+    { name: "a count with a fraction", path: "/api/live-conversations", answer: { conversations: [storedSummary({ turnCount: 2.7 })] }, where: "/conversations/0/turnCount" },
+    { name: "turns that are a text", path: "/api/live-conversations/c1", answer: { ...storedSummary(), turns: "none" }, where: "/turns" },
+    { name: "an unknown speaker", path: "/api/live-conversations/c1", answer: { ...storedSummary(), turns: [storedTurn({ speaker: "PARTNER" })] }, where: "/turns/0/speaker" },
+    { name: "a quick-reply mark as text", path: "/api/live-conversations/c1", answer: { ...storedSummary(), turns: [storedTurn({ quickReply: "true" })] }, where: "/turns/0/quickReply" },
+  ])("fails the read on $name, as an unexpected failure naming where", async ({ path, answer, where }) => {
     const transport = new FakeTransport().on("GET", path, jsonResponse(200, answer));
     const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
-    const reading = read === "list" ? client.listConversations() : client.getConversation("c1");
-    await expect(reading).rejects.toThrow(/must be an array/);
-  });
-
-  it("reads absent or null lists as empty", async () => {
-    const transport = new FakeTransport()
-      .on("GET", "/api/live-conversations", jsonResponse(200, { conversations: null }))
-      .on("GET", "/api/live-conversations/c1", jsonResponse(200, { id: "c1" }));
-    const client = new BackendLiveConversationsProvider(base, "tok", transport.client);
-    expect(await client.listConversations()).toEqual([]);
-    expect((await client.getConversation("c1")).turns).toEqual([]);
+    const failure = await (path === "/api/live-conversations" ? client.listConversations() : client.getConversation("c1")).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AnswerShapeError);
+    expect(failureKind(failure)).toBe("unexpected");
+    expect(failureLogText(failure)).toContain(`${where} `);
   });
 
   it.each([

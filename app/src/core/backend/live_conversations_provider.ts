@@ -1,33 +1,26 @@
+import type { ConversationSummary, ConversationTurn, ConversationWithTurns, NewConversationTurn, TurnSpeaker } from "@kelvan/contracts/conversations";
 import { BackendLiveConversationsException } from "./backend_exceptions";
 import { type BackendHttpClient, type BackendHttpRequest, backendEndpointUri } from "./backend_http";
 import { isBackendSuccess } from "./backend_response";
-import { decodeJsonObject, errorTextOf, type JsonObject, JsonFieldTypeError, isExactlyTrue, isJsonObject, jsonField, readJsonFields } from "./json_fields";
+import { decodeJsonObject, errorTextOf, type JsonObject } from "./json_fields";
+import { parseIsoDateTime } from "./iso_date_time";
+import { readAnswer } from "./read_answer";
 
-export type LiveConversationSpeaker = "user" | "partner";
+export type LiveConversationSpeaker = TurnSpeaker;
 
-/** Exactly "partner" is the partner; anything else is the user. */
-function readLiveConversationSpeaker(value: unknown): LiveConversationSpeaker {
-  return value === "partner" ? "partner" : "user";
+const epoch = new Date(0);
+
+/** The answers' times are the server's ISO texts; one that does not read is the epoch. */
+function dateOf(text: string): Date {
+  return parseIsoDateTime(text) ?? epoch;
 }
 
-/** The objects of a list key; absent or null is an empty list, another JSON type fails the read. */
-function objectEntries(json: JsonObject, key: string): JsonObject[] {
-  const value = json[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonFieldTypeError(key, "an array", value);
-  return value.filter(isJsonObject);
-}
-
-/** What is known of a saved conversation without its turns. */
-export interface LiveConversationSummaryFields {
-  readonly id: string;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
+/** What is known of a saved conversation without its turns, its times read as dates. */
+export interface LiveConversationSummaryFields extends Omit<ConversationSummary, "startedAt" | "endedAt" | "createdAt" | "updatedAt" | "glossary"> {
   readonly startedAt: Date;
   readonly endedAt: Date | undefined;
   readonly createdAt: Date;
   readonly updatedAt: Date;
-  readonly turnCount: number;
 }
 
 export class LiveConversationSummary implements LiveConversationSummaryFields {
@@ -51,32 +44,23 @@ export class LiveConversationSummary implements LiveConversationSummaryFields {
     this.turnCount = fields.turnCount;
   }
 
-  static fromJson(json: JsonObject): LiveConversationSummary {
-    return new LiveConversationSummary(
-      readJsonFields<LiveConversationSummaryFields>(json, {
-        id: jsonField.text,
-        sourceLanguage: jsonField.text,
-        targetLanguage: jsonField.text,
-        startedAt: jsonField.date,
-        endedAt: jsonField.optionalDate,
-        createdAt: jsonField.date,
-        updatedAt: jsonField.date,
-        turnCount: jsonField.integer,
-      }),
-    );
+  static fromWire(summary: ConversationSummary): LiveConversationSummary {
+    return new LiveConversationSummary({
+      id: summary.id,
+      sourceLanguage: summary.sourceLanguage,
+      targetLanguage: summary.targetLanguage,
+      startedAt: dateOf(summary.startedAt),
+      endedAt: summary.endedAt === null ? undefined : dateOf(summary.endedAt),
+      createdAt: dateOf(summary.createdAt),
+      updatedAt: dateOf(summary.updatedAt),
+      turnCount: summary.turnCount,
+    });
   }
 }
 
-/** One saved turn: who spoke, what was heard and its translation. */
-export interface LiveConversationTurnFields {
-  readonly id: string;
-  readonly sequenceNumber: number;
-  readonly speaker: LiveConversationSpeaker;
+/** One saved turn, its time read as a date; provider and model left out where unknown. */
+export interface LiveConversationTurnFields extends Omit<ConversationTurn, "occurredAt" | "provider" | "model" | "quickReply"> {
   readonly occurredAt: Date;
-  readonly sourceLanguage: string;
-  readonly targetLanguage: string;
-  readonly transcription: string;
-  readonly translation: string;
   readonly provider?: string;
   readonly model?: string;
   /** Sent with a quick reply chip rather than spoken; left out, an ordinary turn. */
@@ -110,26 +94,17 @@ export class LiveConversationTurn implements LiveConversationTurnFields {
     this.quickReply = fields.quickReply === true;
   }
 
-  static fromJson(json: JsonObject): LiveConversationTurn {
-    return new LiveConversationTurn(
-      readJsonFields<LiveConversationTurnFields>(json, {
-        id: jsonField.text,
-        sequenceNumber: jsonField.integer,
-        speaker: (source, key) => readLiveConversationSpeaker(source[key]),
-        occurredAt: jsonField.date,
-        sourceLanguage: jsonField.text,
-        targetLanguage: jsonField.text,
-        transcription: jsonField.text,
-        translation: jsonField.text,
-        provider: jsonField.optionalText,
-        model: jsonField.optionalText,
-        // Turns saved before the mark existed, and older servers, have none: ordinary turns.
-        quickReply: isExactlyTrue,
-      }),
-    );
+  static fromWire(turn: ConversationTurn): LiveConversationTurn {
+    return new LiveConversationTurn({
+      ...turn,
+      occurredAt: dateOf(turn.occurredAt),
+      provider: turn.provider ?? undefined,
+      model: turn.model ?? undefined,
+    });
   }
 
-  toJson(): JsonObject {
+  /** The turn as the server takes it. */
+  toWire(): NewConversationTurn {
     return {
       id: this.id,
       sequenceNumber: this.sequenceNumber,
@@ -154,11 +129,11 @@ export class LiveConversation extends LiveConversationSummary {
     super(summary);
   }
 
-  static override fromJson(json: JsonObject): LiveConversation {
-    const turns = objectEntries(json, "turns")
-      .map((turn) => LiveConversationTurn.fromJson(turn))
+  static override fromWire(conversation: ConversationWithTurns): LiveConversation {
+    const turns = conversation.turns
+      .map((turn) => LiveConversationTurn.fromWire(turn))
       .sort((a, b) => a.sequenceNumber - b.sequenceNumber || a.occurredAt.getTime() - b.occurredAt.getTime());
-    return new LiveConversation(LiveConversationSummary.fromJson(json), turns);
+    return new LiveConversation(LiveConversationSummary.fromWire(conversation), turns);
   }
 }
 
@@ -181,7 +156,7 @@ export class BackendLiveConversationsProvider {
 
   async listConversations(): Promise<LiveConversationSummary[]> {
     const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
-    return objectEntries(json, "conversations").map((entry) => LiveConversationSummary.fromJson(entry));
+    return (await readAnswer("conversation list", json)).conversations.map((entry) => LiveConversationSummary.fromWire(entry));
   }
 
   /** Starts a conversation; its names (`glossary`) are kept with it from the start when there are any. */
@@ -193,25 +168,26 @@ export class BackendLiveConversationsProvider {
       startedAt: startedAt.toISOString(),
       ...(glossary.length > 0 ? { glossary: [...glossary] } : {}),
     });
-    return LiveConversationSummary.fromJson(json);
+    return summaryOf(json);
   }
 
   /** Replaces the names kept with a conversation. */
   async setGlossary(conversationId: string, glossary: readonly string[]): Promise<LiveConversationSummary> {
-    return LiveConversationSummary.fromJson(await this._sendJson("PUT", `${conversationPath(conversationId)}/glossary`, { glossary: [...glossary] }));
+    return summaryOf(await this._sendJson("PUT", `${conversationPath(conversationId)}/glossary`, { glossary: [...glossary] }));
   }
 
   async appendTurn(conversationId: string, turn: LiveConversationTurn): Promise<LiveConversationTurn> {
-    return LiveConversationTurn.fromJson(await this._sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toJson()));
+    const json = await this._sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toWire());
+    return LiveConversationTurn.fromWire(await readAnswer("saved turn", json));
   }
 
   async endConversation(conversationId: string, endedAt: Date): Promise<LiveConversationSummary> {
-    const json = await this._sendJson("PATCH", `${conversationPath(conversationId)}/end`, { endedAt: endedAt.toISOString() });
-    return LiveConversationSummary.fromJson(json);
+    return summaryOf(await this._sendJson("PATCH", `${conversationPath(conversationId)}/end`, { endedAt: endedAt.toISOString() }));
   }
 
   async getConversation(conversationId: string): Promise<LiveConversation> {
-    return LiveConversation.fromJson(await this._sendJson("GET", conversationPath(conversationId)));
+    const json = await this._sendJson("GET", conversationPath(conversationId));
+    return LiveConversation.fromWire(await readAnswer("conversation", json));
   }
 
   async deleteConversation(conversationId: string): Promise<void> {
@@ -242,6 +218,10 @@ export class BackendLiveConversationsProvider {
     }
     return json;
   }
+}
+
+async function summaryOf(json: unknown): Promise<LiveConversationSummary> {
+  return LiveConversationSummary.fromWire(await readAnswer("conversation summary", json));
 }
 
 function conversationPath(id: string): string {

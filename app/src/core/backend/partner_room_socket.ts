@@ -2,15 +2,6 @@ import { base64UrlOfText } from "../encoding/base64";
 import { isJsonObject } from "./json_fields";
 import { bearerProtocolPrefix, liveTranscriptionProtocol, type WebSocketFactory, type WebSocketLike } from "./realtime_speech_to_text_stream";
 
-/** One step of a turn as a partner's phone shows it. */
-export interface PartnerRoomEvent {
-  readonly kind: "partial" | "final" | "translation" | "speech";
-  readonly turnId: string;
-  readonly speaker: "user" | "partner";
-  readonly text: string;
-  readonly language: string;
-}
-
 export type PartnerRoomMessage = Readonly<Record<string, unknown>> & { readonly type: string };
 
 export interface PartnerRoomSocketOptions {
@@ -71,14 +62,4 @@ export class PartnerRoomSocket {
   close(): void {
     this.socket.close(1000);
   }
-}
-
-/** Reads an event the server relays, or undefined. */
-export function readPartnerRoomEvent(value: unknown): PartnerRoomEvent | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const { kind, turnId, speaker, text, language } = value;
-  if (kind !== "partial" && kind !== "final" && kind !== "translation" && kind !== "speech") return undefined;
-  if (typeof turnId !== "string" || typeof text !== "string" || typeof language !== "string") return undefined;
-  if (speaker !== "user" && speaker !== "partner") return undefined;
-  return { kind, turnId, speaker, text, language };
 }

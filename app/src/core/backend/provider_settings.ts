@@ -1,35 +1,18 @@
-/** How a turn ends besides the stop button: the silence timer, or a model that hears the speaker finish. */
-export type EndOfTurnMode = "silence" | "model";
+import type { LiveSettings, SpeechToTextSettings, TextToSpeechSettings, TranslationSettings } from "@kelvan/contracts/settings_defaults";
+import { standardLiveSettings } from "@kelvan/contracts/settings_defaults";
+import type { EndOfTurnMode } from "@kelvan/contracts/settings_documents";
+
+export type { EndOfTurnMode };
+
+type SectionOptions = Omit<SpeechToTextSettings, "provider" | "model"> & Omit<TranslationSettings, "provider" | "model">;
 
 /**
  * Provider and model of speech-to-text or translation, with that capability's
  * options from the live settings document (absent means the default).
  */
-export interface ModelProviderSettings {
-  readonly provider: string;
-  readonly model: string;
-  // Speech-to-text options.
-  readonly targetStreamingDelayMs?: number;
-  readonly utteranceSilenceSeconds?: number;
-  readonly manualStopPhrase?: string;
-  readonly microphoneReadyBeepEnabled?: boolean;
-  readonly endOfTurnMode?: EndOfTurnMode;
-  // Translation options.
-  readonly prefetchOnSentenceEnd?: boolean;
-  readonly immediateSpeechOnSentenceEnd?: boolean;
-  readonly retryFullTextOnPartialPrefetch?: boolean;
-  readonly sentenceBoundaryChars?: string;
-  readonly pausePrefetchDelayMs?: number;
-}
+export type ModelProviderSettings = { readonly provider: string; readonly model: string } & Readonly<Partial<SectionOptions>>;
 
-export interface TextToSpeechProviderSettings {
-  /** A backend voice of the catalogue (such as "mistral" or "espeak"), "system" (phone engine) or "none". */
-  readonly provider: string;
-  readonly model?: string;
-  readonly voiceId?: string;
-  /** "voice_id" or "speaker_reference". */
-  readonly mistralVoiceMode: string;
-}
+export type TextToSpeechProviderSettings = TextToSpeechSettings;
 
 export interface ProviderSettingsUpdate {
   readonly saveDialogs?: boolean;
@@ -38,27 +21,12 @@ export interface ProviderSettingsUpdate {
   readonly textToSpeech?: TextToSpeechProviderSettings;
 }
 
-export const defaultSpeechToTextSettings = {
-  provider: "mistral",
-  model: "voxtral-mini-transcribe-realtime-2602",
-  targetStreamingDelayMs: 1000,
-  utteranceSilenceSeconds: 5,
-  manualStopPhrase: "",
-  microphoneReadyBeepEnabled: true,
-  endOfTurnMode: "model",
-} as const satisfies ModelProviderSettings;
+const standard: LiveSettings = standardLiveSettings();
 
-export const defaultTranslationSettings = {
-  provider: "mistral",
-  model: "mistral-small-2603",
-  prefetchOnSentenceEnd: true,
-  immediateSpeechOnSentenceEnd: false,
-  retryFullTextOnPartialPrefetch: false,
-  sentenceBoundaryChars: ".:;?!",
-  pausePrefetchDelayMs: 0,
-} as const satisfies ModelProviderSettings;
-
-export const defaultTextToSpeechSettings: TextToSpeechProviderSettings = { provider: "system", mistralVoiceMode: "voice_id" };
+// The contract's standard settings, section by section.
+export const defaultSpeechToTextSettings = standard.speechToText;
+export const defaultTranslationSettings = standard.translation;
+const defaultTextToSpeechSettings: TextToSpeechProviderSettings = standard.textToSpeech;
 
 /** The live settings as edited on the device. */
 export class ProviderSettings {

@@ -1,10 +1,10 @@
+import { AnswerShapeError } from "@kelvan/contracts/parse_answer";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { ProviderSettings } from "./provider_settings";
 import { SettingsDocumentsClient } from "./settings_documents_client";
 import { BackendRequestError } from "./backend_exceptions";
 import type { BackendHttpResponse } from "./backend_http";
-import { JsonFieldTypeError } from "./json_fields";
 import { TimeoutError } from "./with_timeout";
 
 function client(transport: FakeTransport, token: string | undefined = "tok", timeoutMs = 5_000) {
@@ -22,7 +22,7 @@ describe("live settings", () => {
         targetStreamingDelayMs: 1000,
         utteranceSilenceSeconds: 5,
         manualStopPhrase: "",
-        microphoneReadyBeepEnabled: false,
+        microphoneReadyBeepEnabled: true,
         endOfTurnMode: "model",
       },
       translation: {
@@ -35,7 +35,7 @@ describe("live settings", () => {
         pausePrefetchDelayMs: 0,
       },
       textToSpeech: { provider: "system", mistralVoiceMode: "voice_id" },
-      credentials: undefined,
+      providersWithCredentials: undefined,
     });
     expect(Object.entries(transport.lastRequest().headers)).toEqual([
       ["X-Anonymous-User-Id", "anon-1"],
@@ -43,21 +43,21 @@ describe("live settings", () => {
     ]);
   });
 
-  it("reads values, dropping fractions and treating odd booleans as their defaults", async () => {
+  it("reads the values a document gives over the defaults, and the providers whose key is held", async () => {
     const transport = new FakeTransport().on(
       "GET",
       "/api/live-settings",
       jsonResponse(200, {
-        saveDialogs: "yes",
-        speechToText: { utteranceSilenceSeconds: 2.9, targetStreamingDelayMs: -240.5, microphoneReadyBeepEnabled: null, manualStopPhrase: "stop", endOfTurnMode: "model" },
-        translation: { prefetchOnSentenceEnd: null, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
-        textToSpeech: { provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" },
-        credentials: { mistral: { configured: true }, openrouter: {}, acme: { configured: "yes" }, other: { configured: true } },
+        saveDialogs: true,
+        speechToText: { utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "silence" },
+        translation: { immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" },
+        textToSpeech: { provider: "mistral", model: null, voiceId: "v1", mistralVoiceMode: "speaker_reference" },
+        credentials: { mistral: { configured: true }, openrouter: {}, acme: { configured: false }, other: { configured: true } },
       }),
     );
     const status = await client(transport).loadLiveSettings();
-    expect(status.saveDialogs).toBe(false);
-    expect(status.speechToText).toMatchObject({ utteranceSilenceSeconds: 2, targetStreamingDelayMs: -240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "model" });
+    expect(status.saveDialogs).toBe(true);
+    expect(status.speechToText).toMatchObject({ provider: "mistral", utteranceSilenceSeconds: 2, targetStreamingDelayMs: 240, microphoneReadyBeepEnabled: false, manualStopPhrase: "stop", endOfTurnMode: "silence" });
     expect(status.translation).toMatchObject({ prefetchOnSentenceEnd: true, immediateSpeechOnSentenceEnd: true, sentenceBoundaryChars: "。" });
     expect(status.textToSpeech).toEqual({ provider: "mistral", voiceId: "v1", mistralVoiceMode: "speaker_reference" });
     expect(status.providersWithCredentials).toEqual(["mistral", "other"]);
@@ -67,13 +67,17 @@ describe("live settings", () => {
   });
 
   it.each([
-    ["a section of the wrong type", { speechToText: "mistral" }],
-    ["a string key holding a number", { translation: { provider: 1 } }],
-    ["a number key holding a string", { speechToText: { utteranceSilenceSeconds: "5" } }],
-    ["credentials of the wrong type", { credentials: { mistral: true } }],
-  ])("fails the read on %s", async (_name, document) => {
+    ["a section of the wrong type", { speechToText: "mistral" }, "/speechToText"],
+    ["a string key holding a number", { translation: { provider: 1 } }, "/translation/provider"],
+    ["a number key holding a string", { speechToText: { utteranceSilenceSeconds: "5" } }, "/speechToText/utteranceSilenceSeconds"],
+    ["a flag that is not true or false", { saveDialogs: "yes" }, "/saveDialogs"],
+    ["an unknown voice mode", { textToSpeech: { mistralVoiceMode: "clone" } }, "/textToSpeech/mistralVoiceMode"],
+    ["credentials of the wrong type", { credentials: { mistral: true } }, "/credentials/mistral"],
+  ])("fails the read on %s, naming where", async (_name, document, where) => {
     const transport = new FakeTransport().on("GET", "/api/live-settings", jsonResponse(200, document));
-    await expect(client(transport).loadLiveSettings()).rejects.toBeInstanceOf(JsonFieldTypeError);
+    const failure = await client(transport).loadLiveSettings().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AnswerShapeError);
+    expect(String(failure)).toContain(`${where} `);
   });
 
   it("writes the document in wire order, filling options the settings leave out", async () => {
@@ -119,7 +123,7 @@ describe("app and learning text settings", () => {
 
   it("reads and writes the learning text settings", async () => {
     const transport = new FakeTransport()
-      .on("GET", "/api/learning-text-settings", jsonResponse(200, { autoSaveStudiedTexts: 1, translation: { model: "m" } }))
+      .on("GET", "/api/learning-text-settings", jsonResponse(200, { translation: { model: "m" } }), jsonResponse(200, { autoSaveStudiedTexts: 1 }))
       .on("PUT", "/api/learning-text-settings", { statusCode: 204, body: "" });
     const status = await client(transport).loadLearningTextSettings();
     expect(status).toEqual({ autoSaveStudiedTexts: false, sourceLanguage: "ru", targetLanguage: "en", translationProvider: "mistral", translationModel: "m" });
@@ -127,6 +131,7 @@ describe("app and learning text settings", () => {
     expect(JSON.stringify(transport.lastRequest().body)).toBe(
       '{"autoSaveStudiedTexts":true,"sourceLanguage":"ru","targetLanguage":"en","translation":{"provider":"mistral","model":"m"}}',
     );
+    await expect(client(transport).loadLearningTextSettings()).rejects.toBeInstanceOf(AnswerShapeError);
   });
 });
 

@@ -1,12 +1,13 @@
 import {
-  defaultSpeechToTextSettings,
-  defaultTextToSpeechSettings,
-  defaultTranslationSettings,
-  type EndOfTurnMode,
-  type ModelProviderSettings,
-  type ProviderSettings,
-  type TextToSpeechProviderSettings,
-} from "./provider_settings";
+  type AppSettings,
+  documentWithDefaults,
+  type LiveSettings,
+  standardAppSettings,
+  standardLearningTextSettings,
+  standardLiveSettings,
+} from "@kelvan/contracts/settings_defaults";
+import type { LearningTextSettingsDocument, LiveSettingsDocument } from "@kelvan/contracts/settings_documents";
+import { defaultSpeechToTextSettings, defaultTranslationSettings, type ProviderSettings } from "./provider_settings";
 import { BackendRequestError } from "./backend_exceptions";
 import {
   type BackendHttpClient,
@@ -17,48 +18,17 @@ import {
   defaultBackendHttpClient,
 } from "./backend_http";
 import { isBackendSuccess, readBackendFailure } from "./backend_response";
-import {
-  decodeJsonObject,
-  isExactlyTrue,
-  isNotExactlyFalse,
-  type JsonObject,
-  readInteger,
-  readObject,
-  readOptionalObject,
-  readOptionalString,
-  readString,
-} from "./json_fields";
+import { decodeJsonObject, type JsonObject } from "./json_fields";
+import { readAnswer } from "./read_answer";
 import { withTimeout } from "./with_timeout";
 
-interface SpeechToTextSettingsStatus extends ModelProviderSettings {
-  readonly targetStreamingDelayMs: number;
-  readonly utteranceSilenceSeconds: number;
-  readonly endOfTurnMode: EndOfTurnMode;
-  readonly manualStopPhrase: string;
-  readonly microphoneReadyBeepEnabled: boolean;
-}
-
-interface TranslationSettingsStatus extends ModelProviderSettings {
-  readonly prefetchOnSentenceEnd: boolean;
-  readonly immediateSpeechOnSentenceEnd: boolean;
-  readonly retryFullTextOnPartialPrefetch: boolean;
-  readonly sentenceBoundaryChars: string;
-  readonly pausePrefetchDelayMs: number;
-}
-
 /** The live settings document as read, every default applied. */
-export interface ProviderSettingsStatus {
-  readonly saveDialogs: boolean;
-  readonly speechToText: SpeechToTextSettingsStatus;
-  readonly translation: TranslationSettingsStatus;
-  readonly textToSpeech: TextToSpeechProviderSettings;
+export type ProviderSettingsStatus = LiveSettings & {
   /** Read only, for an account: the providers whose key the backend holds, in the document's order. */
   readonly providersWithCredentials: readonly string[] | undefined;
-}
+};
 
-export interface AppSettingsStatus {
-  readonly appLanguage: string;
-}
+export type AppSettingsStatus = AppSettings;
 
 export interface LearningTextSettingsStatus {
   readonly autoSaveStudiedTexts: boolean;
@@ -100,7 +70,7 @@ export class SettingsDocumentsClient {
 
   async loadAppSettings(signal?: AbortSignal): Promise<AppSettingsStatus> {
     const json = await this._read("/api/app-settings", "App settings request failed.", signal);
-    return { appLanguage: readString(json, "appLanguage", "ru") };
+    return documentWithDefaults(await readAnswer("app settings", json), standardAppSettings());
   }
 
   async saveAppSettings(appLanguage: string, signal?: AbortSignal): Promise<void> {
@@ -109,18 +79,12 @@ export class SettingsDocumentsClient {
 
   async loadLearningTextSettings(signal?: AbortSignal): Promise<LearningTextSettingsStatus> {
     const json = await this._read("/api/learning-text-settings", "Learning text settings request failed.", signal);
-    const translation = readObject(json, "translation");
-    return {
-      autoSaveStudiedTexts: isExactlyTrue(json, "autoSaveStudiedTexts"),
-      sourceLanguage: readString(json, "sourceLanguage", "ru"),
-      targetLanguage: readString(json, "targetLanguage", "en"),
-      translationProvider: readString(translation, "provider", defaultTranslationSettings.provider),
-      translationModel: readString(translation, "model", defaultTranslationSettings.model),
-    };
+    const { translation, ...settings } = documentWithDefaults(await readAnswer("learning text settings", json), standardLearningTextSettings());
+    return { ...settings, translationProvider: translation.provider, translationModel: translation.model };
   }
 
   async saveLearningTextSettings(settings: LearningTextSettingsStatus, signal?: AbortSignal): Promise<void> {
-    const document = {
+    const document: LearningTextSettingsDocument = {
       autoSaveStudiedTexts: settings.autoSaveStudiedTexts,
       sourceLanguage: settings.sourceLanguage,
       targetLanguage: settings.targetLanguage,
@@ -171,48 +135,20 @@ function failure(json: JsonObject, defaultErrorText: string): BackendRequestErro
   return new BackendRequestError(errorText, details);
 }
 
-function readLiveSettings(json: JsonObject): ProviderSettingsStatus {
-  const speechToText = readObject(json, "speechToText");
-  const translation = readObject(json, "translation");
-  const textToSpeech = readObject(json, "textToSpeech");
-  const credentials = readOptionalObject(json, "credentials");
+/** The live settings answer, the standard settings under what it leaves out. */
+async function readLiveSettings(json: JsonObject): Promise<ProviderSettingsStatus> {
+  const { credentials, ...document } = await readAnswer("live settings", json);
+  const settings = documentWithDefaults(document, standardLiveSettings());
   return {
-    saveDialogs: isExactlyTrue(json, "saveDialogs"),
-    speechToText: {
-      provider: readString(speechToText, "provider", defaultSpeechToTextSettings.provider),
-      model: readString(speechToText, "model", defaultSpeechToTextSettings.model),
-      targetStreamingDelayMs: readInteger(speechToText, "targetStreamingDelayMs", 1000),
-      utteranceSilenceSeconds: readInteger(speechToText, "utteranceSilenceSeconds", 5),
-      manualStopPhrase: readString(speechToText, "manualStopPhrase", ""),
-      microphoneReadyBeepEnabled: isExactlyTrue(speechToText, "microphoneReadyBeepEnabled"),
-      // Only a chosen silence timer turns the model's end of turn off; the timer stays the fallback.
-      endOfTurnMode: speechToText.endOfTurnMode === "silence" ? "silence" : "model",
-    },
-    translation: {
-      provider: readString(translation, "provider", defaultTranslationSettings.provider),
-      model: readString(translation, "model", defaultTranslationSettings.model),
-      prefetchOnSentenceEnd: isNotExactlyFalse(translation, "prefetchOnSentenceEnd"),
-      immediateSpeechOnSentenceEnd: isExactlyTrue(translation, "immediateSpeechOnSentenceEnd"),
-      retryFullTextOnPartialPrefetch: isExactlyTrue(translation, "retryFullTextOnPartialPrefetch"),
-      sentenceBoundaryChars: readString(translation, "sentenceBoundaryChars", ".:;?!"),
-      pausePrefetchDelayMs: readInteger(translation, "pausePrefetchDelayMs", 0),
-    },
-    textToSpeech: {
-      provider: readString(textToSpeech, "provider", defaultTextToSpeechSettings.provider),
-      model: readOptionalString(textToSpeech, "model"),
-      voiceId: readOptionalString(textToSpeech, "voiceId"),
-      mistralVoiceMode: readString(textToSpeech, "mistralVoiceMode", "voice_id"),
-    },
-    providersWithCredentials: credentials === undefined ? undefined : providersWithCredentials(credentials),
+    ...settings,
+    // A null voice model or id is none: the provider's own default serves.
+    textToSpeech: { ...settings.textToSpeech, model: settings.textToSpeech.model ?? undefined, voiceId: settings.textToSpeech.voiceId ?? undefined },
+    providersWithCredentials: credentials === undefined ? undefined : Object.keys(credentials).filter((provider) => credentials[provider]?.configured === true),
   };
 }
 
-function providersWithCredentials(json: JsonObject): string[] {
-  return Object.keys(json).filter((provider) => isExactlyTrue(readObject(json, provider), "configured"));
-}
-
 /** The document in wire key order; options the settings leave out take the device defaults. */
-function liveSettingsDocument(settings: ProviderSettings): JsonObject {
+function liveSettingsDocument(settings: ProviderSettings): LiveSettingsDocument {
   const stt = { ...defaultSpeechToTextSettings, ...definedOnly(settings.speechToText) };
   const translation = { ...defaultTranslationSettings, ...definedOnly(settings.translation) };
   const tts = settings.textToSpeech;

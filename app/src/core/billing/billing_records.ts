@@ -122,55 +122,45 @@ export class BillingSummary {
 }
 
 /** A ledger line; read but not shown. */
-export class BillingLedgerEntry {
+export interface BillingLedgerEntry {
   readonly id: string | undefined;
   readonly entryType: string | undefined;
   readonly amountUsd: number;
   readonly currency: string | undefined;
   readonly createdAt: string | undefined;
-
-  constructor(fields: Pick<BillingLedgerEntry, "id" | "entryType" | "amountUsd" | "currency" | "createdAt">) {
-    this.id = fields.id;
-    this.entryType = fields.entryType;
-    this.amountUsd = fields.amountUsd;
-    this.currency = fields.currency;
-    this.createdAt = fields.createdAt;
-  }
-
-  static fromJson(json: JsonObject): BillingLedgerEntry {
-    return new BillingLedgerEntry({
-      id: readOptionalString(json, "id"),
-      entryType: readOptionalString(json, "entryType"),
-      amountUsd: billingNumber(json, "amountUsd"),
-      currency: readOptionalString(json, "currency"),
-      createdAt: readOptionalString(json, "createdAt"),
-    });
-  }
 }
 
-export class BillingTopUp {
-  constructor(
-    readonly id: string,
-    readonly amountUsd: number,
-    readonly currency: string,
-    /** As the backend names it; shown as received. */
-    readonly status: string,
-    readonly provider: string | undefined,
-    readonly createdAt: string | undefined,
-    readonly paidAt: string | undefined,
-  ) {}
+function readBillingLedgerEntry(json: JsonObject): BillingLedgerEntry {
+  return {
+    id: readOptionalString(json, "id"),
+    entryType: readOptionalString(json, "entryType"),
+    amountUsd: billingNumber(json, "amountUsd"),
+    currency: readOptionalString(json, "currency"),
+    createdAt: readOptionalString(json, "createdAt"),
+  };
+}
 
-  static fromJson(json: JsonObject): BillingTopUp {
-    return new BillingTopUp(
-      readString(json, "id", ""),
-      billingNumber(json, "amountUsd"),
-      readString(json, "currency", "USD"),
-      readString(json, "status", ""),
-      readOptionalString(json, "provider"),
-      readOptionalString(json, "createdAt"),
-      readOptionalString(json, "paidAt"),
-    );
-  }
+export interface BillingTopUp {
+  readonly id: string;
+  readonly amountUsd: number;
+  readonly currency: string;
+  /** As the backend names it; shown as received. */
+  readonly status: string;
+  readonly provider: string | undefined;
+  readonly createdAt: string | undefined;
+  readonly paidAt: string | undefined;
+}
+
+function readBillingTopUp(json: JsonObject): BillingTopUp {
+  return {
+    id: readString(json, "id", ""),
+    amountUsd: billingNumber(json, "amountUsd"),
+    currency: readString(json, "currency", "USD"),
+    status: readString(json, "status", ""),
+    provider: readOptionalString(json, "provider"),
+    createdAt: readOptionalString(json, "createdAt"),
+    paidAt: readOptionalString(json, "paidAt"),
+  };
 }
 
 export class BillingExport {
@@ -195,8 +185,8 @@ export class BillingExport {
       userId: readOptionalString(json, "userId"),
       generatedAt: readOptionalString(json, "generatedAt"),
       balance: isJsonObject(balance) ? BillingAccountBalance.fromJson(balance) : BillingAccountBalance.empty,
-      ledgerEntries: billingObjects(json, "ledgerEntries").map((entry) => BillingLedgerEntry.fromJson(entry)),
-      topUps: billingObjects(json, "topUps").map((topUp) => BillingTopUp.fromJson(topUp)),
+      ledgerEntries: billingObjects(json, "ledgerEntries").map(readBillingLedgerEntry),
+      topUps: billingObjects(json, "topUps").map(readBillingTopUp),
     });
   }
 }

@@ -193,10 +193,11 @@ class LanguageStrings {
   /** Seconds are shown in whole minutes; other units by their count. */
   billingAmountLeft(meteringUnit: string, granted: number, remaining: number): string {
     if (meteringUnit === "second") {
-      return this.message("billingMinutesLeft", { left: String(Math.floor(remaining / 60)), total: String(Math.round(granted / 60)) });
+      const minutes = (count: number) => formatQuantity(count, this.languageCode);
+      return this.message("billingMinutesLeft", { left: minutes(Math.floor(remaining / 60)), total: minutes(Math.round(granted / 60)) });
     }
-    const left = formatQuantity(remaining);
-    const total = formatQuantity(granted);
+    const left = formatQuantity(remaining, this.languageCode);
+    const total = formatQuantity(granted, this.languageCode);
     if (meteringUnit === "character") return this.message("billingCharactersLeft", { left, total });
     if (meteringUnit === "token") return this.message("billingWordsLeft", { left, total });
     return this.billingLimitRemaining(total, left);
@@ -206,8 +207,9 @@ class LanguageStrings {
     return this.message("billingLoadFailed", { reason: this.failure(error) });
   }
 
-  billingTopUp(amount: string, currency: string, id: string, status: string): string {
-    return this.message("billingTopUp", { amount, currency, id, status });
+  /** A top-up by when it was paid (its id when the backend gave no time), its amount and its state. */
+  billingTopUp(when: string, amount: string, currency: string, status: string): string {
+    return this.message("billingTopUp", { when, amount, currency, status });
   }
 
   billingUpdatedAt(time: string): string {

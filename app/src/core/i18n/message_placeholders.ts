@@ -22,7 +22,7 @@ export interface MessagePlaceholders {
   readonly billingLimitRemaining: { readonly remaining: MessageValue; readonly total: MessageValue };
   readonly billingLoadFailed: { readonly reason: MessageValue };
   readonly billingMinutesLeft: { readonly left: MessageValue; readonly total: MessageValue };
-  readonly billingTopUp: { readonly id: MessageValue; readonly amount: MessageValue; readonly currency: MessageValue; readonly status: MessageValue };
+  readonly billingTopUp: { readonly when: MessageValue; readonly amount: MessageValue; readonly currency: MessageValue; readonly status: MessageValue };
   readonly billingUpdatedAt: { readonly time: MessageValue };
   readonly billingWordsLeft: { readonly left: MessageValue; readonly total: MessageValue };
   readonly conversationTurnCount: { readonly count: number };

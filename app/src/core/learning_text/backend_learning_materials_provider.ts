@@ -2,7 +2,8 @@ import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpRequest, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { type JsonObject, decodeJsonObject, isJsonObject, readOptionalString } from "../backend/json_fields";
-import { LearningMaterial, LearningMaterialSummary } from "./learning_material";
+import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
+import { type LearningMaterial, readLearningMaterial, readLearningMaterialSummary } from "./learning_material";
 import type { LearningTextDocument } from "./learning_text_document";
 import { type LearningTextPreflightResult, learningTextPreflightResultFromJson } from "./learning_text_preflight";
 import { type BackendLearningTextRequest, type LearningBackendClientOptions, learningRequestBody } from "./learning_text_request";
@@ -30,7 +31,7 @@ export class BackendLearningMaterialsProvider {
   async listMaterials(): Promise<LearningMaterialSummary[]> {
     const json = await this._sendJson(backendEndpointUri(this.options.baseUri, `${materialsPath}?limit=20`), "GET");
     const entries = Array.isArray(json["materials"]) ? json["materials"].filter(isJsonObject) : [];
-    return entries.map((entry) => LearningMaterialSummary.fromJson(entry));
+    return entries.map((entry) => readLearningMaterialSummary(entry));
   }
 
   async createMaterial(document: LearningTextDocument, importSource: JsonObject, sourceText: string, title: string): Promise<LearningMaterial> {
@@ -43,15 +44,15 @@ export class BackendLearningMaterialsProvider {
       mode: document.mode,
       provider: this.options.provider,
       model: this.options.model,
-      tokens: document.tokens.map((token) => token.toJson()),
+      tokens: document.tokens,
       importSource,
       readingProgress: { scrollOffset: 0, completionRatio: 0 },
     });
-    return LearningMaterial.fromJson(json);
+    return readLearningMaterial(json);
   }
 
   async getMaterial(id: string): Promise<LearningMaterial> {
-    return LearningMaterial.fromJson(await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "GET"));
+    return readLearningMaterial(await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "GET"));
   }
 
   async deleteMaterial(id: string): Promise<void> {
@@ -62,7 +63,7 @@ export class BackendLearningMaterialsProvider {
     const json = await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "PATCH", {
       readingProgress: { scrollOffset, completionRatio },
     });
-    return LearningMaterial.fromJson(json);
+    return readLearningMaterial(json);
   }
 
   /** An empty answer counts as an empty object; an "error" that is not a text is a malformed answer. */

@@ -1,8 +1,8 @@
 import { BackendRequestError } from "../backend/backend_exceptions";
 import { backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
-import { decodeJsonObject, readRequiredString } from "../backend/json_fields";
-import { readLearningTokens } from "./learning_token";
+import { decodeJsonObject } from "../backend/json_fields";
+import { readAnswer } from "../backend/read_answer";
 import {
   type BackendLearningTextRequest,
   type BackendLearningTextResult,
@@ -37,6 +37,6 @@ export class BackendLearningTextProvider {
       });
       throw new BackendRequestError(failure.errorText, failure.details);
     }
-    return { renderedText: readRequiredString(json, "renderedText"), tokens: readLearningTokens(json) };
+    return readAnswer("learning text", json);
   }
 }

@@ -3,7 +3,8 @@ import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport"
 import { BackendRequestError } from "../backend/backend_exceptions";
 import { BackendLearningMaterialsProvider } from "./backend_learning_materials_provider";
 import { BackendLearningTextProvider } from "./backend_learning_text_provider";
-import { LearningToken } from "./learning_token";
+import { materialDocument } from "./learning_material";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { BackendLearningTextRequest } from "./learning_text_request";
 
 const request: BackendLearningTextRequest = { text: "The cat", sourceLanguage: "en", targetLanguage: "es", mode: "50" };
@@ -27,7 +28,10 @@ describe("build", () => {
   test("sends the six keys in order with the identifying headers and reads the tokens", async () => {
     const transport = new FakeTransport().on("POST", "/api/learning-text", jsonResponse(200, {
       renderedText: "El cat",
-      tokens: [{ id: "1", original: "The", translated: "El", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" }, 7, { id: "2", original: " cat" }],
+      tokens: [
+        { id: "1", original: "The", translated: "El", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" },
+        { id: "2", original: " cat", translated: null, start: 3, end: 7, isTranslatable: false, replacementMode: "original" },
+      ],
     }));
     const result = await clients(transport).text.build(request);
     const sent = transport.lastRequest();
@@ -44,14 +48,11 @@ describe("build", () => {
     ["no renderedText", {}],
     ["a renderedText that is not a text", { renderedText: 3 }],
     ["a token with a wrongly typed field", { renderedText: "x", tokens: [{ start: "3" }] }],
+    ["no tokens", { renderedText: "x" }],
+    ["a token that is not an object", { renderedText: "x", tokens: [7] }],
   ])("a success answer with %s fails", async (_name, body) => {
     const transport = new FakeTransport().on("POST", "/api/learning-text", jsonResponse(200, body));
     await expect(clients(transport).text.build(request)).rejects.toThrow(TypeError);
-  });
-
-  test("renderedText without tokens gives an empty token list", async () => {
-    const transport = new FakeTransport().on("POST", "/api/learning-text", jsonResponse(200, { renderedText: "x" }));
-    expect((await clients(transport).text.build(request)).tokens).toEqual([]);
   });
 
   test("a quota refusal carries the status, the error text, the billing details and a user message", async () => {
@@ -137,20 +138,20 @@ describe("materials", () => {
     const material = await clients(transport).materials.getMaterial("m/1 x");
     expect(transport.lastRequest().uri).toBe("https://api.example/api/learning-materials/m%2F1%20x");
     expect([material.sourceCharacterCount, material.tokenCount, material.importSource]).toEqual([4, 1, {}]);
-    expect(material.toDocument()).toMatchObject({ sourceLanguage: "en", targetLanguage: "es", mode: "50", renderedText: "Hola 👋" });
+    expect(materialDocument(material)).toMatchObject({ sourceLanguage: "en", targetLanguage: "es", mode: "50", renderedText: "Hola 👋" });
     const unknownMode = await clients(new FakeTransport().on("GET", "/api/learning-materials/x", jsonResponse(200, { mode: "75" }))).materials.getMaterial("x");
-    expect(unknownMode.toDocument().mode).toBe("25");
+    expect(materialDocument(unknownMode).mode).toBe("25");
   });
 
   test("creating sends the document, the client's provider and zero progress in order", async () => {
     const transport = new FakeTransport().on("POST", "/api/learning-materials", jsonResponse(201, { ...stored, id: "new" }));
-    const token = new LearningToken("1", "cat", "gato", 4, 7, true, "translated");
+    const token = { id: "1", original: "cat", translated: "gato", start: 4, end: 7, isTranslatable: true, replacementMode: "translated" } satisfies LearningToken;
     const document = { sourceLanguage: "en", targetLanguage: "es", mode: "100" as const, tokens: [token], renderedText: "gato" };
     const material = await clients(transport).materials.createMaterial(document, { type: "paste" }, "cat", "cat");
     expect(material.id).toBe("new");
     const body = transport.lastRequest().body;
     expect(Object.keys(body)).toEqual(["title", "sourceText", "renderedText", "sourceLanguage", "targetLanguage", "mode", "provider", "model", "tokens", "importSource", "readingProgress"]);
-    expect(body).toMatchObject({ mode: "100", provider: "apertium", tokens: [token.toJson()], importSource: { type: "paste" }, readingProgress: { scrollOffset: 0, completionRatio: 0 } });
+    expect(body).toMatchObject({ mode: "100", provider: "apertium", tokens: [token], importSource: { type: "paste" }, readingProgress: { scrollOffset: 0, completionRatio: 0 } });
   });
 
   test("reading progress is sent as a PATCH of the material", async () => {

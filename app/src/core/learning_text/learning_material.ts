@@ -1,7 +1,9 @@
+import type { LearningMaterial as StoredLearningMaterial, LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import { type JsonObject, isJsonObject, readInteger, readString } from "../backend/json_fields";
-import { readLearningReplacementMode } from "./learning_replacement_mode";
 import type { LearningTextDocument } from "./learning_text_document";
-import { type LearningToken, readLearningTokens } from "./learning_token";
+import { readLearningTokens } from "./learning_token";
 
 /** An object under the key; any other value gives an empty object. */
 function lenientObject(json: JsonObject, key: string): JsonObject {
@@ -15,98 +17,57 @@ function codePointCount(text: string): number {
   return count;
 }
 
-/** One entry of the saved materials list. */
-export class LearningMaterialSummary {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly sourceLanguage: string,
-    readonly targetLanguage: string,
-    /** A mode string, kept as the backend sent it. */
-    readonly mode: string,
-    readonly provider: string,
-    readonly model: string,
-    readonly sourceCharacterCount: number,
-    readonly tokenCount: number,
-    readonly importSource: JsonObject,
-    readonly readingProgress: JsonObject,
-    readonly createdAt: string,
-    readonly updatedAt: string,
-  ) {}
+/** A saved material as the app reads it: the contract's, with its tokens filled out. */
+export type LearningMaterial = Omit<StoredLearningMaterial, "tokens"> & { readonly tokens: readonly LearningToken[] };
 
-  static fromJson(json: JsonObject): LearningMaterialSummary {
-    return new LearningMaterialSummary(...summaryFields(json));
-  }
-
-  /** The summary's fields under the names `fromJson` reads. */
-  toSummaryJson(): JsonObject {
-    return {
-      id: this.id,
-      title: this.title,
-      sourceLanguage: this.sourceLanguage,
-      targetLanguage: this.targetLanguage,
-      mode: this.mode,
-      provider: this.provider,
-      model: this.model,
-      sourceCharacterCount: this.sourceCharacterCount,
-      tokenCount: this.tokenCount,
-      importSource: this.importSource,
-      readingProgress: this.readingProgress,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
-    };
-  }
+/**
+ * One entry of the saved materials list, from an answer or the device's cache; absent values take
+ * their defaults, a present one of the wrong JSON type fails the read.
+ */
+export function readLearningMaterialSummary(json: JsonObject): LearningMaterialSummary {
+  return {
+    id: readString(json, "id", ""),
+    title: readString(json, "title", ""),
+    sourceLanguage: readString(json, "sourceLanguage", ""),
+    targetLanguage: readString(json, "targetLanguage", ""),
+    mode: readString(json, "mode", "25"),
+    provider: readString(json, "provider", ""),
+    model: readString(json, "model", ""),
+    sourceCharacterCount: readInteger(json, "sourceCharacterCount", 0),
+    tokenCount: readInteger(json, "tokenCount", 0),
+    importSource: lenientObject(json, "importSource"),
+    readingProgress: lenientObject(json, "readingProgress"),
+    createdAt: readString(json, "createdAt", ""),
+    updatedAt: readString(json, "updatedAt", ""),
+  };
 }
 
-function summaryFields(json: JsonObject): ConstructorParameters<typeof LearningMaterialSummary> {
-  return [
-    readString(json, "id", ""),
-    readString(json, "title", ""),
-    readString(json, "sourceLanguage", ""),
-    readString(json, "targetLanguage", ""),
-    readString(json, "mode", "25"),
-    readString(json, "provider", ""),
-    readString(json, "model", ""),
-    readInteger(json, "sourceCharacterCount", 0),
-    readInteger(json, "tokenCount", 0),
-    lenientObject(json, "importSource"),
-    lenientObject(json, "readingProgress"),
-    readString(json, "createdAt", ""),
-    readString(json, "updatedAt", ""),
-  ];
+/** The summary's fields alone, as the cache keeps them. */
+export function summaryOfMaterial(material: LearningMaterialSummary): LearningMaterialSummary {
+  const { id, title, sourceLanguage, targetLanguage, mode, provider, model, sourceCharacterCount, tokenCount, importSource, readingProgress, createdAt, updatedAt } = material;
+  return { id, title, sourceLanguage, targetLanguage, mode, provider, model, sourceCharacterCount, tokenCount, importSource, readingProgress, createdAt, updatedAt };
 }
 
-/** A whole saved material: the summary, the texts and the tokens. */
-export class LearningMaterial extends LearningMaterialSummary {
-  constructor(
-    summary: ConstructorParameters<typeof LearningMaterialSummary>,
-    readonly sourceText: string,
-    readonly renderedText: string,
-    readonly tokens: readonly LearningToken[],
-  ) {
-    super(...summary);
+/** A whole saved material; counts missing from the answer are computed from the text and the tokens. */
+export function readLearningMaterial(json: JsonObject): LearningMaterial {
+  const amended: JsonObject = { ...json };
+  const sourceText = readString(json, "sourceText", "");
+  if (amended["sourceCharacterCount"] === undefined || amended["sourceCharacterCount"] === null) {
+    amended["sourceCharacterCount"] = codePointCount(sourceText);
   }
+  if (amended["tokenCount"] === undefined || amended["tokenCount"] === null) {
+    amended["tokenCount"] = Array.isArray(json["tokens"]) ? json["tokens"].length : 0;
+  }
+  return { ...readLearningMaterialSummary(amended), sourceText, renderedText: readString(json, "renderedText", ""), tokens: readLearningTokens(json) };
+}
 
-  /** Counts missing from the answer are computed from the text and the tokens. */
-  static override fromJson(json: JsonObject): LearningMaterial {
-    const amended: JsonObject = { ...json };
-    const sourceText = readString(json, "sourceText", "");
-    if (amended["sourceCharacterCount"] === undefined || amended["sourceCharacterCount"] === null) {
-      amended["sourceCharacterCount"] = codePointCount(sourceText);
-    }
-    if (amended["tokenCount"] === undefined || amended["tokenCount"] === null) {
-      amended["tokenCount"] = Array.isArray(json["tokens"]) ? json["tokens"].length : 0;
-    }
-    return new LearningMaterial(summaryFields(amended), sourceText, readString(json, "renderedText", ""), readLearningTokens(json));
-  }
-
-  toDocument(): LearningTextDocument {
-    return {
-      sourceLanguage: this.sourceLanguage,
-      targetLanguage: this.targetLanguage,
-      mode: readLearningReplacementMode(this.mode),
-      tokens: this.tokens,
-      renderedText: this.renderedText,
-    };
-  }
+/** The material as a document the reading view opens. */
+export function materialDocument(material: LearningMaterial): LearningTextDocument {
+  return {
+    sourceLanguage: material.sourceLanguage,
+    targetLanguage: material.targetLanguage,
+    mode: readLearningMode(material.mode),
+    tokens: material.tokens,
+    renderedText: material.renderedText,
+  };
 }

@@ -1,6 +1,7 @@
 import { isJsonObject } from "../backend/json_fields";
 import type { ScopedSettingsRepository } from "../settings/scoped_settings_repository";
-import { LearningMaterialSummary } from "./learning_material";
+import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
+import { readLearningMaterialSummary, summaryOfMaterial } from "./learning_material";
 
 const cacheScope = "learningMaterialsCache";
 
@@ -16,10 +17,10 @@ export class LearningMaterialsCache {
     const document = await this.scopes.readScope(cacheScope);
     const entries = document?.["materials"];
     if (document?.["userId"] !== userId || !Array.isArray(entries)) return undefined;
-    return entries.filter(isJsonObject).map((entry) => LearningMaterialSummary.fromJson(entry));
+    return entries.filter(isJsonObject).map((entry) => readLearningMaterialSummary(entry));
   }
 
   async save(userId: string, materials: readonly LearningMaterialSummary[]): Promise<void> {
-    await this.scopes.writeScope(cacheScope, { userId, materials: materials.map((material) => material.toSummaryJson()) });
+    await this.scopes.writeScope(cacheScope, { userId, materials: materials.map((material) => summaryOfMaterial(material)) });
   }
 }

@@ -1,5 +1,5 @@
-import type { LearningReplacementMode } from "./learning_replacement_mode";
-import type { LearningToken } from "./learning_token";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** A prepared learning text; every change makes a new document. */
 export interface LearningTextDocument {
@@ -8,7 +8,7 @@ export interface LearningTextDocument {
   /** The studied language. */
   readonly targetLanguage: string;
   /** The mode the document was built or last transformed with. */
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
   readonly tokens: readonly LearningToken[];
   /** What is copied and saved. */
   readonly renderedText: string;

@@ -1,14 +1,17 @@
 import { describe, expect, test } from "vitest";
-import { readLearningReplacementMode, readTokenReplacementMode } from "./learning_replacement_mode";
 import type { LearningTextDocument } from "./learning_text_document";
 import { LearningTextEngine } from "./learning_text_engine";
-import { LearningToken, isShownReplaced, readLearningTokens } from "./learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { isShownReplaced, readLearningTokens, readTokenReplacementMode } from "./learning_token";
 
 const engine = new LearningTextEngine();
 
-const word = (original: string, translated: string | undefined, mode: "original" | "translated", isTranslatable = true) =>
-  new LearningToken(`t-${original}`, original, translated, 0, original.length, isTranslatable, mode);
-const gap = (text: string) => new LearningToken(`g-${text}`, text, undefined, 0, text.length, false, "original");
+const word = (original: string, translated: string | undefined, mode: "original" | "translated", isTranslatable = true): LearningToken =>
+  ({ id: `t-${original}`, original, translated: translated ?? null, start: 0, end: original.length, isTranslatable, replacementMode: mode });
+const gap = (text: string): LearningToken => ({ id: `g-${text}`, original: text, translated: null, start: 0, end: text.length, isTranslatable: false, replacementMode: "original" });
+
+/** One token as a saved material's answer gives it. */
+const tokenOf = (json: Record<string, unknown>): LearningToken => readLearningTokens({ tokens: [json] })[0]!;
 
 const documentOf = (tokens: LearningToken[]): LearningTextDocument => ({
   sourceLanguage: "en",
@@ -18,20 +21,7 @@ const documentOf = (tokens: LearningToken[]): LearningTextDocument => ({
   renderedText: "as the backend sent it",
 });
 
-describe("mode strings", () => {
-  test.each([
-    ["25", "25"],
-    ["50", "50"],
-    ["100", "100"],
-    ["invert", "invert"],
-    ["75", "25"],
-    ["", "25"],
-    [undefined, "25"],
-    ["INVERT", "25"],
-  ])("mode %j reads as %s", (value, expected) => {
-    expect(readLearningReplacementMode(value)).toBe(expected);
-  });
-
+describe("token mode strings", () => {
   test.each([
     ["translated", "translated"],
     ["original", "original"],
@@ -102,10 +92,10 @@ describe("replaced words in the view", () => {
 
 describe("token JSON", () => {
   test("reads every field, truncates offsets and writes the seven keys in order", () => {
-    const token = LearningToken.fromJson({ id: "7", original: "cat", translated: "gato", start: 3.9, end: -2.5, isTranslatable: true, replacementMode: "translated" });
-    expect(token).toMatchObject({ id: "7", original: "cat", translated: "gato", start: 3, end: -2, isTranslatable: true, replacementMode: "translated" });
-    expect(Object.keys(token.toJson())).toEqual(["id", "original", "translated", "start", "end", "isTranslatable", "replacementMode"]);
-    expect(LearningToken.fromJson({}).toJson()).toEqual({ id: "", original: "", translated: null, start: 0, end: 0, isTranslatable: false, replacementMode: "original" });
+    const token = tokenOf({ id: "7", original: "cat", translated: "gato", start: 3.9, end: -2.5, isTranslatable: true, replacementMode: "translated" });
+    expect(token).toEqual({ id: "7", original: "cat", translated: "gato", start: 3, end: -2, isTranslatable: true, replacementMode: "translated" });
+    expect(Object.keys(token)).toEqual(["id", "original", "translated", "start", "end", "isTranslatable", "replacementMode"]);
+    expect(tokenOf({})).toEqual({ id: "", original: "", translated: null, start: 0, end: 0, isTranslatable: false, replacementMode: "original" });
   });
 
   test.each([
@@ -114,11 +104,11 @@ describe("token JSON", () => {
     ["a number under translated", { translated: 1 }],
     ["a boolean under original", { original: true }],
   ])("%s fails the read", (_name, json) => {
-    expect(() => LearningToken.fromJson(json)).toThrow(TypeError);
+    expect(() => tokenOf(json)).toThrow(TypeError);
   });
 
   test("isTranslatable is true only for the literal true", () => {
-    expect(["true", 1, null].map((value) => LearningToken.fromJson({ isTranslatable: value }).isTranslatable)).toEqual([false, false, false]);
+    expect(["true", 1, null].map((value) => tokenOf({ isTranslatable: value }).isTranslatable)).toEqual([false, false, false]);
   });
 
   test("token lists skip elements that are not objects; absent or null lists are empty", () => {

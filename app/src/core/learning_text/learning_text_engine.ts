@@ -1,29 +1,19 @@
+import { renderTokens } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "./learning_text_document";
-import type { LearningToken } from "./learning_token";
 
-/** Stateless: renders tokens and inverts documents. */
+/** Stateless: inverts documents. */
 export class LearningTextEngine {
   /** Every translatable token flips between original and translated; the input is left as it is. */
   invert(document: LearningTextDocument): LearningTextDocument {
     const tokens = document.tokens.map((token) =>
-      token.isTranslatable ? token.copyWith(token.replacementMode === "translated" ? "original" : "translated") : token,
+      token.isTranslatable ? { ...token, replacementMode: token.replacementMode === "translated" ? ("original" as const) : ("translated" as const) } : token,
     );
     return {
       sourceLanguage: document.sourceLanguage,
       targetLanguage: document.targetLanguage,
       mode: "invert",
       tokens,
-      renderedText: this._render(tokens),
+      renderedText: renderTokens(tokens),
     };
-  }
-
-  /** The tokens joined with no separator: each its translation when it shows one, else its original. */
-  private _render(tokens: readonly LearningToken[]): string {
-    let text = "";
-    for (const token of tokens) {
-      const showsTranslation = token.isTranslatable && token.replacementMode === "translated" && token.translated !== undefined;
-      text += showsTranslation ? token.translated : token.original;
-    }
-    return text;
   }
 }

@@ -1,14 +1,14 @@
 import type { BackendHttpClient } from "../backend/backend_http";
 import type { JsonObject } from "../backend/json_fields";
-import type { LearningReplacementMode } from "./learning_replacement_mode";
-import type { LearningToken } from "./learning_token";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 
 /** What the user asks to be built. */
 export interface BackendLearningTextRequest {
   readonly text: string;
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
 }
 
 export interface BackendLearningTextResult {

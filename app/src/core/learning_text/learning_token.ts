@@ -1,53 +1,28 @@
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import type { TokenReplacementMode } from "@kelvan/contracts/learning_rules";
 import { type JsonObject, JsonFieldTypeError, isJsonObject, readInteger, readString } from "../backend/json_fields";
-import { readTokenReplacementMode, type TokenReplacementMode } from "./learning_replacement_mode";
 
-/** One piece of the source text: a word, or the white space and punctuation between words. */
-export class LearningToken {
-  constructor(
-    /** Assigned by the backend; kept and sent back unchanged. */
-    readonly id: string,
-    readonly original: string,
-    /** The counterpart in the studied language; absent for pieces without one. */
-    readonly translated: string | undefined,
-    readonly start: number,
-    readonly end: number,
-    readonly isTranslatable: boolean,
-    readonly replacementMode: TokenReplacementMode,
-  ) {}
-
-  copyWith(replacementMode: TokenReplacementMode): LearningToken {
-    return new LearningToken(this.id, this.original, this.translated, this.start, this.end, this.isTranslatable, replacementMode);
-  }
-
-  /** A present value of the wrong JSON type fails the read. */
-  static fromJson(json: JsonObject): LearningToken {
-    return new LearningToken(
-      readString(json, "id", ""),
-      readString(json, "original", ""),
-      readTranslated(json),
-      readInteger(json, "start", 0),
-      readInteger(json, "end", 0),
-      json["isTranslatable"] === true,
-      readTokenReplacementMode(json["replacementMode"]),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      original: this.original,
-      translated: this.translated ?? null,
-      start: this.start,
-      end: this.end,
-      isTranslatable: this.isTranslatable,
-      replacementMode: this.replacementMode,
-    };
-  }
+/** Only exactly "translated" is translated. */
+export function readTokenReplacementMode(value: unknown): TokenReplacementMode {
+  return value === "translated" ? "translated" : "original";
 }
 
-function readTranslated(json: JsonObject): string | undefined {
+/** A token of a saved material; a present value of the wrong JSON type fails the read. */
+function learningTokenOf(json: JsonObject): LearningToken {
+  return {
+    id: readString(json, "id", ""),
+    original: readString(json, "original", ""),
+    translated: readTranslated(json),
+    start: readInteger(json, "start", 0),
+    end: readInteger(json, "end", 0),
+    isTranslatable: json["isTranslatable"] === true,
+    replacementMode: readTokenReplacementMode(json["replacementMode"]),
+  };
+}
+
+function readTranslated(json: JsonObject): string | null {
   const value = json["translated"];
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new JsonFieldTypeError("translated", "a string", value);
   return value;
 }
@@ -56,10 +31,10 @@ function readTranslated(json: JsonObject): string | undefined {
 export function readLearningTokens(json: JsonObject, key = "tokens"): LearningToken[] {
   const value = json[key];
   if (!Array.isArray(value)) return [];
-  return value.filter(isJsonObject).map((entry) => LearningToken.fromJson(entry));
+  return value.filter(isJsonObject).map((entry) => learningTokenOf(entry));
 }
 
 /** Whether the reading view shows the token as a touchable replaced word. */
 export function isShownReplaced(token: LearningToken): boolean {
-  return token.replacementMode === "translated" && token.translated !== undefined && token.translated !== "";
+  return token.replacementMode === "translated" && token.translated !== null && token.translated !== "";
 }

@@ -1,3 +1,4 @@
+import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import { describe, expect, it } from "vitest";
 import { shouldAttachMistralReferenceAudioForSettings, fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
 
@@ -23,7 +24,7 @@ describe("live runtime settings", () => {
     }
   });
 
-  it.each([
+  it.each<[string, MistralVoiceMode, string | undefined, boolean]>([
     ["system", "speaker_reference", undefined, false],
     ["mistral", "speaker_reference", "v1", true],
     ["mistral", "voice_id", "  ", true],

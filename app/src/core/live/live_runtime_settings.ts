@@ -1,4 +1,5 @@
-import { defaultSpeechToTextSettings, defaultTranslationSettings, type EndOfTurnMode } from "../backend/provider_settings";
+import { standardLiveSettings } from "@kelvan/contracts/settings_defaults";
+import type { EndOfTurnMode, MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import type { ProviderSettingsStatus } from "../backend/settings_documents_client";
 import { attachesReferenceAudio } from "../tts/text_to_speech_provider_choice";
 
@@ -22,28 +23,11 @@ export interface LiveRuntimeSettings {
   readonly textToSpeechProvider: string;
   readonly textToSpeechModel?: string;
   readonly voiceId?: string;
-  readonly mistralVoiceMode: string;
+  readonly mistralVoiceMode: MistralVoiceMode;
 }
 
-/** Used when the live settings document cannot be loaded; a turn never fails for that. */
-export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = {
-  utteranceSilenceSeconds: 5,
-  endOfTurnMode: "model",
-  manualStopPhrase: "",
-  microphoneReadyBeepEnabled: true,
-  prefetchOnSentenceEnd: true,
-  immediateSpeechOnSentenceEnd: false,
-  retryFullTextOnPartialPrefetch: false,
-  sentenceBoundaryChars: ".:;?!",
-  pausePrefetchDelayMs: 0,
-  speechToTextProvider: defaultSpeechToTextSettings.provider,
-  speechToTextModel: defaultSpeechToTextSettings.model,
-  translationProvider: defaultTranslationSettings.provider,
-  translationModel: defaultTranslationSettings.model,
-  textToSpeechProvider: "system",
-  voiceId: undefined,
-  mistralVoiceMode: "voice_id",
-};
+/** Used when the live settings document cannot be loaded (the standard settings); a turn never fails for that. */
+export const fallbackLiveRuntimeSettings: LiveRuntimeSettings = liveRuntimeSettingsFromStatus({ ...standardLiveSettings(), providersWithCredentials: undefined });
 
 /** The debug line written when a turn's settings were loaded. */
 export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {

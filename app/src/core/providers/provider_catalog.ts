@@ -55,17 +55,30 @@ export interface CatalogLanguageOption {
 }
 
 /** Providers, models and languages the backend offers. */
-export class ProviderCatalog {
-  constructor(
-    readonly languages: readonly CatalogLanguage[],
-    readonly speechToTextProviders: readonly ProviderOption[],
-    readonly translationProviders: readonly ProviderOption[],
-    readonly textToSpeechProviders: readonly ProviderOption[],
-    readonly speechToTextCapabilities: readonly ModelCapabilityOption[],
-    readonly translationCapabilities: readonly ModelCapabilityOption[],
-    readonly textToSpeechCapabilities: readonly ModelCapabilityOption[],
-    readonly unavailableProviderModels: readonly UnavailableProviderModel[],
-  ) {}
+export interface ProviderCatalogFields {
+  readonly languages: readonly CatalogLanguage[];
+  readonly speechToTextProviders: readonly ProviderOption[];
+  readonly translationProviders: readonly ProviderOption[];
+  readonly textToSpeechProviders: readonly ProviderOption[];
+  readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
+  readonly translationCapabilities: readonly ModelCapabilityOption[];
+  readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
+  readonly unavailableProviderModels: readonly UnavailableProviderModel[];
+}
+
+export class ProviderCatalog implements ProviderCatalogFields {
+  declare readonly languages: readonly CatalogLanguage[];
+  declare readonly speechToTextProviders: readonly ProviderOption[];
+  declare readonly translationProviders: readonly ProviderOption[];
+  declare readonly textToSpeechProviders: readonly ProviderOption[];
+  declare readonly speechToTextCapabilities: readonly ModelCapabilityOption[];
+  declare readonly translationCapabilities: readonly ModelCapabilityOption[];
+  declare readonly textToSpeechCapabilities: readonly ModelCapabilityOption[];
+  declare readonly unavailableProviderModels: readonly UnavailableProviderModel[];
+
+  constructor(fields: ProviderCatalogFields) {
+    Object.assign(this, fields);
+  }
 
   speechToTextModelsFor(provider: string): readonly string[] {
     return modelsOf(this.speechToTextProviders, provider);

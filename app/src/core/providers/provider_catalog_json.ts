@@ -95,16 +95,16 @@ export function providerCatalogFromBackendJson(json: JsonObject): ProviderCatalo
   const speechToText = read("speechToText");
   const translation = read("translation");
   const textToSpeech = read("textToSpeech");
-  return new ProviderCatalog(
-    readLanguages(json["languages"]),
-    providersForCapabilities(speechToText, definitions, false),
-    providersForCapabilities(translation, definitions, false),
-    providersForCapabilities(textToSpeech, definitions, true),
-    speechToText,
-    translation,
-    textToSpeech,
-    readUnavailableModels(json["unavailableProviderModels"]),
-  );
+  return new ProviderCatalog({
+    languages: readLanguages(json["languages"]),
+    speechToTextProviders: providersForCapabilities(speechToText, definitions, false),
+    translationProviders: providersForCapabilities(translation, definitions, false),
+    textToSpeechProviders: providersForCapabilities(textToSpeech, definitions, true),
+    speechToTextCapabilities: speechToText,
+    translationCapabilities: translation,
+    textToSpeechCapabilities: textToSpeech,
+    unavailableProviderModels: readUnavailableModels(json["unavailableProviderModels"]),
+  });
 }
 
 function backendCapabilities(value: unknown, definitions: ReadonlyMap<string, ProviderDefinition>): ModelCapabilityOption[] {
@@ -222,14 +222,14 @@ export function providerCatalogFromCacheJson(json: JsonObject): ProviderCatalog 
       if (provider === undefined || model === undefined) return [];
       return [capabilityOf(entry, provider, model)];
     });
-  return new ProviderCatalog(
-    readLanguages(json["languages"]),
-    providers(json["speechToTextProviders"]),
-    providers(json["translationProviders"]),
-    providers(json["textToSpeechProviders"]),
-    capabilities(json["speechToTextCapabilities"]),
-    capabilities(json["translationCapabilities"]),
-    capabilities(json["textToSpeechCapabilities"]),
-    readUnavailableModels(json["unavailableProviderModels"]),
-  );
+  return new ProviderCatalog({
+    languages: readLanguages(json["languages"]),
+    speechToTextProviders: providers(json["speechToTextProviders"]),
+    translationProviders: providers(json["translationProviders"]),
+    textToSpeechProviders: providers(json["textToSpeechProviders"]),
+    speechToTextCapabilities: capabilities(json["speechToTextCapabilities"]),
+    translationCapabilities: capabilities(json["translationCapabilities"]),
+    textToSpeechCapabilities: capabilities(json["textToSpeechCapabilities"]),
+    unavailableProviderModels: readUnavailableModels(json["unavailableProviderModels"]),
+  });
 }

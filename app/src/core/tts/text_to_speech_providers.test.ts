@@ -1,3 +1,4 @@
+import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import { describe, expect, it } from "vitest";
 import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
@@ -73,7 +74,7 @@ describe("choosing the speech output of a turn", () => {
     expect(host.callsOf(tts, "speak")).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, MistralVoiceMode, string, Record<string, string>]>([
     ["mistral", "voice_id", "v1", { voiceId: "v1" }],
     ["mistral", "speaker_reference", "v1", { voiceId: "v1", refAudio: "UklGRg==" }],
     ["mistral", "voice_id", " ", { voiceId: " ", refAudio: "UklGRg==" }],

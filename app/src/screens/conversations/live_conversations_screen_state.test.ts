@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
+import { storedConversation, storedTurn } from "../../../test/fixtures/conversation_answers";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
@@ -12,15 +13,8 @@ import type { ExportedFile, FileExportOutcome } from "../../core/file_export/fil
 const base = "https://backend.test";
 const session = (userKind: string) =>
   JSON.stringify({ userId: "u1", userKind, token: "tok-1", expiresAt: "2999-01-01T00:00:00Z", email: "a@b.c" });
-const summary = (id: string, turnCount = 2) => ({
-  id,
-  sourceLanguage: "en",
-  targetLanguage: "es",
-  startedAt: "2025-03-05T09:07:00Z",
-  createdAt: "2025-03-05T09:07:00Z",
-  updatedAt: "2025-03-05T09:08:00Z",
-  turnCount,
-});
+const summary = (id: string, turnCount = 2) =>
+  storedConversation({ id, startedAt: "2025-03-05T09:07:00Z", createdAt: "2025-03-05T09:07:00Z", updatedAt: "2025-03-05T09:08:00Z", turnCount });
 
 function listScreen(userKind: string | undefined, transport: FakeTransport, openDetails = async (_: OpenConversationRequest) => undefined as boolean | undefined) {
   const settingsStore = new MemorySettingsStore(userKind === undefined ? {} : { auth_session: session(userKind) });
@@ -113,8 +107,8 @@ describe("saved conversation details", () => {
   const withTurns = {
     ...summary("c1"),
     turns: [
-      { id: "t2", sequenceNumber: 2, speaker: "partner", occurredAt: "2025-03-05T09:08:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "hola", translation: "hello" },
-      { id: "t1", sequenceNumber: 1, speaker: "user", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "en", targetLanguage: "es", transcription: "hi", translation: "hola" },
+      storedTurn({ id: "t2", sequenceNumber: 2, speaker: "partner", occurredAt: "2025-03-05T09:08:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "hola", translation: "hello" }),
+      storedTurn({ id: "t1", sequenceNumber: 1, speaker: "user", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "en", targetLanguage: "es", transcription: "hi", translation: "hola" }),
     ],
   };
 
@@ -162,7 +156,7 @@ describe("saved conversation details", () => {
 describe("saved conversation export", () => {
   const conversation = {
     ...summary("c1"),
-    turns: [{ id: "t1", sequenceNumber: 1, speaker: "partner", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "sí, \"claro\"", translation: "yes, sure", quickReply: true }],
+    turns: [storedTurn({ id: "t1", sequenceNumber: 1, speaker: "partner", occurredAt: "2025-03-05T09:07:00Z", sourceLanguage: "es", targetLanguage: "en", transcription: "sí, \"claro\"", translation: "yes, sure", quickReply: true })],
   };
 
   async function exportingScreen(deliver: (file: ExportedFile) => Promise<FileExportOutcome>) {

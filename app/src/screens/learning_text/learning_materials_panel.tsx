@@ -9,7 +9,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { LearningMaterialSummary } from "../../core/learning_text/learning_material";
+import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
 import { useAppStrings } from "../../ui/app_strings_scope";
 
 export interface LearningMaterialsPanelProps {

@@ -1,7 +1,8 @@
 import type { JsonObject } from "../../core/backend/json_fields";
 import { LearningMaterialsCache } from "../../core/learning_text/learning_materials_cache";
+import { materialDocument } from "../../core/learning_text/learning_material";
 import { learningMaterialTitle } from "../../core/learning_text/learning_material_title";
-import { type LearningReplacementMode, readLearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
+import { type LearningMode, readLearningMode } from "@kelvan/contracts/learning_rules";
 import { learningLogDescription } from "./learning_document_build";
 import type { LearningScreenAccess } from "./learning_screen_access";
 import type { LearningSettingsSync } from "./learning_settings_sync";
@@ -11,7 +12,7 @@ export class LearningSavedMaterials {
   /** The last list load got no list; it runs again when the network is back. */
   private _loadFailed = false;
   /** The mode and text the shown document was built from: what a save stores. */
-  private _builtMode: LearningReplacementMode | undefined;
+  private _builtMode: LearningMode | undefined;
   private _builtSourceText: string | undefined;
   private _lastAutoSavedRun: number | undefined;
   private _nextRestoreId = 1;
@@ -29,7 +30,7 @@ export class LearningSavedMaterials {
   }
 
   /** A document was built from this text in this mode. */
-  rememberBuild(mode: LearningReplacementMode, sourceText: string): void {
+  rememberBuild(mode: LearningMode, sourceText: string): void {
     this._builtMode = mode;
     this._builtSourceText = sourceText;
   }
@@ -77,11 +78,11 @@ export class LearningSavedMaterials {
       const material = await (await screen.materialsClient()).getMaterial(id);
       if (screen.disposed) return;
       const fileName = material.importSource["fileName"];
-      const mode = readLearningReplacementMode(material.mode);
+      const mode = readLearningMode(material.mode);
       this.rememberBuild(mode, material.sourceText);
       screen.update({
         sourceText: material.sourceText,
-        document: material.toDocument(),
+        document: materialDocument(material),
         currentMaterialId: material.id,
         importedFileName: typeof fileName === "string" ? fileName : undefined,
         sourceLanguage: material.sourceLanguage,

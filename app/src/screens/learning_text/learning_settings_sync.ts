@@ -1,4 +1,4 @@
-import { readLearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import type { ScopedSettingsDocument } from "../../core/settings/scoped_settings_repository";
 import type { LearningScreenAccess } from "./learning_screen_access";
 import type { LearningTextScreenSnapshot, Mutable } from "./learning_text_snapshot";
@@ -17,7 +17,7 @@ function localLearningSettingsChanges(local: ScopedSettingsDocument, keepLanguag
     if (nonBlank(local["sourceLanguage"])) changes.sourceLanguage = local["sourceLanguage"];
     if (nonBlank(local["targetLanguage"])) changes.targetLanguage = local["targetLanguage"];
   }
-  if (typeof local["mode"] === "string") changes.mode = readLearningReplacementMode(local["mode"]);
+  if (typeof local["mode"] === "string") changes.mode = readLearningMode(local["mode"]);
   // The provider is kept on the device too, so offline the catalogue still knows its languages.
   if (nonBlank(local["translationProvider"])) changes.translationProvider = local["translationProvider"];
   if (nonBlank(local["translationModel"])) changes.translationModel = local["translationModel"];

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
-import { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { LearningTextDocumentView } from "./learning_text_document_view";
 
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 const token = (original: string, translated: string | undefined, mode: "original" | "translated", isTranslatable = true) =>
-  new LearningToken(original, original, translated, 0, 0, isTranslatable, mode);
+  ({ id: original, original, translated: translated ?? null, start: 0, end: 0, isTranslatable, replacementMode: mode } satisfies LearningToken);
 
 // One token of each kind the view tells apart.
 const document: LearningTextDocument = {

@@ -2,7 +2,8 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import { memo, type PointerEvent, type ReactNode, useMemo, useRef } from "react";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
-import { isShownReplaced, type LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
+import { isShownReplaced } from "../../core/learning_text/learning_token";
 
 const longPressMs = 500;
 // A chunk closes at the first line break after this many tokens.

@@ -26,7 +26,7 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { BackendSession } from "../../core/auth/backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";

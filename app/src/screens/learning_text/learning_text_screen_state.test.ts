@@ -7,7 +7,7 @@ import { expectLogEntriesInOrder, logEntry } from "../../../test/log_entries";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { LearningFileImportException, type ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
-import { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import { ProviderCatalog } from "../../core/providers/provider_catalog";
 import type { SpeakOptions } from "../../core/tts/text_to_speech_provider";
 import { learningLocalScope } from "./learning_settings_sync";
@@ -18,7 +18,7 @@ const accountSession = { userId: "u1", userKind: "account", email: "a@b.c", toke
 
 function catalogOf(codes: string[]): ProviderCatalog {
   const languages = codes.map((code) => ({ code, labels: { en: `Lang ${code}` } }));
-  return new ProviderCatalog(languages, [], [{ provider: "apertium", label: "Apertium", models: ["apertium"] }], [], [], [{ provider: "apertium", model: "apertium", supportedLanguageCodes: codes }], [], []);
+  return new ProviderCatalog({ languages, speechToTextProviders: [], translationProviders: [{ provider: "apertium", label: "Apertium", models: ["apertium"] }], textToSpeechProviders: [], speechToTextCapabilities: [], translationCapabilities: [{ provider: "apertium", model: "apertium", supportedLanguageCodes: codes }], textToSpeechCapabilities: [], unavailableProviderModels: [] });
 }
 
 class FakeCatalog {
@@ -38,7 +38,7 @@ class FakeCatalog {
 }
 
 const token = (original: string, translated?: string, mode: "original" | "translated" = "original") =>
-  new LearningToken(original, original, translated, 0, 0, translated !== undefined, mode).toJson();
+  ({ id: original, original, translated: translated ?? null, start: 0, end: 0, isTranslatable: translated !== undefined, replacementMode: mode } satisfies LearningToken);
 
 const builtAnswer = jsonResponse(200, {
   renderedText: "El cat.",
@@ -346,15 +346,15 @@ describe("import, copy and touch", () => {
     const ok = harness();
     ok.state.start();
     await settle();
-    await ok.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
-    await ok.state.pronounce(new LearningToken("2", "  ", undefined, 0, 2, false, "translated"));
+    await ok.state.pronounce({ id: "1", original: "cat", translated: "gato", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" } satisfies LearningToken);
+    await ok.state.pronounce({ id: "2", original: "  ", translated: null, start: 0, end: 2, isTranslatable: false, replacementMode: "translated" } satisfies LearningToken);
     expect(ok.spoken).toEqual([{ text: "gato", language: "es", outputRoute: "" }]);
     expect(logEntry(ok.state.getSnapshot().log, ["gato"])).not.toBe(-1);
 
     const failing = harness({ speakFailure: new Error("System TTS language is unavailable: es") });
     failing.state.start();
     await settle();
-    await failing.state.pronounce(new LearningToken("1", "cat", "gato", 0, 3, true, "translated"));
+    await failing.state.pronounce({ id: "1", original: "cat", translated: "gato", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" } satisfies LearningToken);
     expect(logEntry(failing.state.getSnapshot().log, ["System TTS language is unavailable: es"])).not.toBe(-1);
     expect(failing.state.getSnapshot().snack?.text).toBe("This phone has no voice for this language, so the word cannot be read aloud.");
     expect(failing.state.getSnapshot().errorText).toBeUndefined();
@@ -375,11 +375,11 @@ describe("import, copy and touch", () => {
     const { state, copied } = harness();
     state.start();
     await settle();
-    const replaced = new LearningToken("1", "cat", "gato", 0, 3, true, "translated");
+    const replaced = { id: "1", original: "cat", translated: "gato", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" } satisfies LearningToken;
     state.showOriginal(replaced);
     expect(state.getSnapshot().snack).toMatchObject({ text: "cat", durationMs: 5000, saveToken: replaced });
     // Without a studied-language form there is nothing to save, and the original shows for two seconds.
-    state.showOriginal(new LearningToken("2", "dog", "", 0, 3, true, "translated"));
+    state.showOriginal({ id: "2", original: "dog", translated: "", start: 0, end: 3, isTranslatable: true, replacementMode: "translated" } satisfies LearningToken);
     expect(state.getSnapshot().snack).toMatchObject({ text: "dog", durationMs: 2000 });
     expect(state.getSnapshot().snack).not.toHaveProperty("saveToken");
     state.setSourceText("The cat.");

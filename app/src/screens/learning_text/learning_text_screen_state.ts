@@ -9,10 +9,10 @@ import type { AppStrings } from "../../core/i18n/app_strings";
 import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { countLearningWords } from "../../core/learning_text/learning_material_title";
-import { readLearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
+import { readLearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import { LearningTextEngine } from "../../core/learning_text/learning_text_engine";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import { sentenceAround } from "../../core/saved_words/word_context";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
@@ -167,7 +167,7 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   async setMode(value: string): Promise<void> {
-    this._update({ mode: readLearningReplacementMode(value) });
+    this._update({ mode: readLearningMode(value) });
     await this._settings.writeLocalDocument();
   }
 

@@ -1,8 +1,8 @@
-import type { LearningMaterialSummary } from "../../core/learning_text/learning_material";
-import type { LearningReplacementMode } from "../../core/learning_text/learning_replacement_mode";
+import type { LearningMaterialSummary } from "@kelvan/contracts/learning_materials";
+import type { LearningMode } from "@kelvan/contracts/learning_rules";
 import type { LearningTextDocument } from "../../core/learning_text/learning_text_document";
 import type { LearningTextPreflightResult } from "../../core/learning_text/learning_text_preflight";
-import type { LearningToken } from "../../core/learning_text/learning_token";
+import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { CatalogLanguageOption } from "../../core/providers/provider_catalog";
 import { defaultTranslationSettings } from "../../core/backend/provider_settings";
 
@@ -31,7 +31,7 @@ export interface LearningTextScreenSnapshot {
   readonly sourceLanguage: string;
   readonly targetLanguage: string;
   readonly languageOptions: readonly CatalogLanguageOption[];
-  readonly mode: LearningReplacementMode;
+  readonly mode: LearningMode;
   readonly translationProvider: string;
   readonly translationModel: string;
   readonly autoSaveStudiedTexts: boolean;

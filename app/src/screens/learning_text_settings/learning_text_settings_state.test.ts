@@ -10,16 +10,20 @@ import { LearningTextSettingsState, type LearningTextSettingsUpdate } from "./le
 const strings = new AppStrings("en");
 const statusTexts = { saving: strings.savingSettings, failed: (error: unknown) => strings.saveFailed(error) };
 const initial: LearningTextSettingsUpdate = { autoSaveStudiedTexts: true, sourceLanguage: "en", targetLanguage: "es", translationProvider: "apertium", translationModel: "apertium" };
-const catalog = new ProviderCatalog(
-  [],
-  [],
-  [
+const catalog = new ProviderCatalog({
+  languages: [],
+  speechToTextProviders: [],
+  translationProviders: [
     { provider: "apertium", label: "Apertium (offline)", models: ["apertium"] },
     { provider: "openrouter", label: "OpenRouter", models: ["small", "large"] },
     { provider: "bare", label: "No models", models: [] },
   ],
-  [], [], [], [], [],
-);
+  textToSpeechProviders: [],
+  speechToTextCapabilities: [],
+  translationCapabilities: [],
+  textToSpeechCapabilities: [],
+  unavailableProviderModels: [],
+});
 const catalogState: ModelCatalogState = { status: "loadedFromBackend", catalog, loadedAt: new Date(0), error: undefined };
 const account = { userId: "u", userKind: "account", token: "tok", expiresAt: "2999-01-01T00:00:00Z" };
 

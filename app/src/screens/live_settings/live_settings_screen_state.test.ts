@@ -11,25 +11,25 @@ import { providerCatalogFromBackendJson } from "../../core/providers/provider_ca
 import { immediateSpeechAvailable, LiveSettingsScreenState, voiceFieldsOf } from "./live_settings_screen_state";
 
 const strings = new AppStrings("en");
-const catalog = new ProviderCatalog(
-  [],
-  [
+const catalog = new ProviderCatalog({
+  languages: [],
+  speechToTextProviders: [
     { provider: "mistral", label: "Mistral", models: ["voxtral-a", "voxtral-b"] },
     { provider: "vosk", label: "Vosk", models: ["voxtral-b", "vosk-small"] },
   ],
-  [
+  translationProviders: [
     { provider: "mistral", label: "Mistral", models: ["mistral-small-2603", "mistral-large"] },
     { provider: "apertium", label: "Apertium", models: ["apertium"] },
   ],
-  [
+  textToSpeechProviders: [
     { provider: "system", label: "System", models: [] },
     { provider: "mistral", label: "Mistral", models: ["voxtral-tts"] },
   ],
-  [],
-  [],
-  [],
-  [],
-);
+  speechToTextCapabilities: [],
+  translationCapabilities: [],
+  textToSpeechCapabilities: [],
+  unavailableProviderModels: [],
+});
 const loaded: ModelCatalogState = { status: "loadedFromBackend", catalog, loadedAt: new Date(0), error: undefined };
 const account = { userId: "u", userKind: "account", token: "tok", expiresAt: "2999-01-01T00:00:00Z" };
 const guest = { ...account, userKind: "guest" };

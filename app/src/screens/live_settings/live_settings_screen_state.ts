@@ -199,7 +199,9 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
   }
 
-  chooseVoiceMode(mistralVoiceMode: string): void {
+  /** The select offers the document's two modes; anything else reads as choosing by voice id. */
+  chooseVoiceMode(choice: string): void {
+    const mistralVoiceMode = choice === "speaker_reference" ? "speaker_reference" : "voice_id";
     this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
   }
 

@@ -15,7 +15,7 @@ import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import { useSyncExternalStore } from "react";
 import type { AppStrings } from "../../core/i18n/app_strings";
-import { glossaryEntryText, maxGlossaryEntries, maxGlossaryEntryLength } from "../../core/live/conversation_glossary";
+import { glossaryEntryText, maxGlossaryEntries, maxGlossaryEntryLength } from "@kelvan/contracts/glossary";
 import type { GlossaryAddProblem, LiveGlossaryState } from "../../live/live_glossary_state";
 import { useAppStrings } from "../../ui/app_strings_scope";
 

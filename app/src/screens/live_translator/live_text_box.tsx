@@ -58,7 +58,8 @@ export const LiveTextBox = memo(function LiveTextBox({ text, placeholder, error,
       onContextMenu={openMenu}
       onClick={onPress}
       sx={{
-        height: 156,
+        // In rem, so a larger text size keeps the same few lines in view instead of clipping the placeholder.
+        height: "9.75rem",
         boxSizing: "border-box",
         border: `1px solid ${error ? scheme.error : scheme.outline}`,
         borderRadius: "8px",

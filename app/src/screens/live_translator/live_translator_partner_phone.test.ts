@@ -39,7 +39,7 @@ function sockets() {
 
 async function hostWithLink() {
   const transport = new FakeTransport();
-  transport.on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs: false, speechToText: {}, translation: {}, textToSpeech: {} }));
+  transport.on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs: false, speechToText: { microphoneReadyBeepEnabled: false }, translation: {}, textToSpeech: {} }));
   transport.on("POST", "/api/translate", (request) => jsonResponse(200, { text: `tr(${String(request.body.text)})` }));
   const factory = sockets();
   const harness = await LivePipelineHarness.create({ socketFactory: factory, transport: transport.client, catalog, partnerPhone: true });

@@ -8,7 +8,8 @@ import { AuthSession } from "../../core/auth/auth_session";
 import { HostChannels } from "../../core/channels/channel_names";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
-const settings = (saveDialogs = false) => ({ saveDialogs, speechToText: {}, translation: {}, textToSpeech: {} });
+// The ready beep is off, so a turn starts listening without a cue to wait for.
+const settings = (saveDialogs = false) => ({ saveDialogs, speechToText: { microphoneReadyBeepEnabled: false }, translation: {}, textToSpeech: {} });
 
 /** STT and translation of the fallback (mistral) models over the given codes. */
 function catalogOf(codes: string[]) {

@@ -2,6 +2,7 @@ import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_tex
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { storedConversation } from "../../../test/fixtures/conversation_answers";
 import { LivePipelineHarness, type LivePipelineHarnessOptions } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { silentChunk, speechChunk } from "../../../test/fakes/pcm";
@@ -44,7 +45,8 @@ function socketFactory(script: ServerScript = {}) {
 function liveSettings(overrides: { saveDialogs?: boolean; speechToText?: object; translation?: object; textToSpeech?: object } = {}) {
   return {
     saveDialogs: overrides.saveDialogs ?? false,
-    speechToText: { ...overrides.speechToText },
+    // The ready beep is off, so a turn starts listening without a cue to wait for.
+    speechToText: { microphoneReadyBeepEnabled: false, ...overrides.speechToText },
     translation: { ...overrides.translation },
     textToSpeech: { ...overrides.textToSpeech },
   };
@@ -346,7 +348,7 @@ describe("turn failures", () => {
     const store = new MemorySettingsStore({ auth_session: accountSession() });
     const transport = translationBackend(liveSettings({ saveDialogs: true }), { hello: [new Error("a"), new Error("b"), new Error("c")] })
       .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
-      .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }))
+      .on("POST", "/api/live-conversations", jsonResponse(201, storedConversation()))
       .on("POST", "/api/live-conversations/:id/turns", jsonResponse(201, {}));
     transport.on("POST", "/api/live-conversations/placeholder", jsonResponse(201, {}));
     const appended: string[] = [];
@@ -762,7 +764,7 @@ describe("quick replies", () => {
     const store = new MemorySettingsStore({ auth_session: accountSession() });
     const transport = translationBackend(liveSettings({ saveDialogs: true }))
       .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
-      .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+      .on("POST", "/api/live-conversations", jsonResponse(201, storedConversation()));
     const saved: string[] = [];
     const original = transport.client;
     const client = async (request: BackendHttpRequest) => {
@@ -822,7 +824,7 @@ async function savingHarness(sockets: FakeWebSocketFactory, answers: Record<stri
   const store = new MemorySettingsStore({ auth_session: accountSession() });
   const transport = translationBackend(liveSettings({ saveDialogs: true }), answers)
     .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
-    .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+    .on("POST", "/api/live-conversations", jsonResponse(201, storedConversation()));
   const saved: string[] = [];
   const original = transport.client;
   const client = async (request: BackendHttpRequest) => {

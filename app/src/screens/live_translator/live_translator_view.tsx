@@ -73,15 +73,16 @@ export function LiveTranslatorView({
   );
   const bottomBand = `calc(${s.rotated ? chipBandPx : controlsBandPx}px + ${safeArea.bottom})`;
   const bandSx = { position: "fixed", left: 0, right: 0, bgcolor: "background.default", zIndex: (theme: Theme) => theme.zIndex.appBar - 1 } as const;
-  const bandAtTop = { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1 };
-  const bandAtBottom = { bottom: 0, pt: 1, pb: `calc(8px + ${safeArea.bottom})` };
+  // Each band has an edge towards the content (a shadow, which takes no room), so a box scrolling under it reads as scrolled, not cut.
+  const bandAtTop = { top: `calc(${appBarHeightPx}px + ${safeArea.top})`, pt: 1, pb: 1, boxShadow: `0 1px 0 ${scheme.outlineVariant}` };
+  const bandAtBottom = { bottom: 0, pt: 1, pb: `calc(8px + ${safeArea.bottom})`, boxShadow: `0 -1px 0 ${scheme.outlineVariant}` };
   const bandColumn = { maxWidth: 640, mx: "auto", pl: `calc(16px + ${safeArea.left})`, pr: `calc(16px + ${safeArea.right})` };
   return (
     <Box data-testid="live-translator-screen" sx={{ minHeight: "100dvh", bgcolor: "background.default" }}>
       <ScreenAppBar
         toolbarHeight={appBarHeightPx}
         leading={<BackButton onBack={onBack} />}
-        title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} testId="live-translator-app-bar-title" />}
+        title={<AdaptiveAppBarTitle title={strings.liveTranslatorTitle} largestFontSize={28} smallestFontSize={14} maxHeight={appBarHeightPx - 8} testId="live-translator-app-bar-title" />}
         actions={
           <>
             <LiveGlossaryButton glossary={state.glossary} />

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { storedConversation } from "../../../test/fixtures/conversation_answers";
 import { LivePipelineHarness } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AuthSession } from "../../core/auth/auth_session";
@@ -24,16 +25,17 @@ function sockets(finals: string[]) {
 /** "/api/translate" answers from `translations` by text; every request is kept. */
 function backend(translations: Record<string, string>, saveDialogs = false) {
   const transport = new FakeTransport()
-    .on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs, speechToText: {}, translation: {}, textToSpeech: {} }))
+    .on("GET", "/api/live-settings", jsonResponse(200, { saveDialogs, speechToText: { microphoneReadyBeepEnabled: false }, translation: {}, textToSpeech: {} }))
     .on("POST", "/api/translate", (request: BackendHttpRequest) => jsonResponse(200, { text: translations[String(request.body.text)] ?? `es(${String(request.body.text)})` }))
     .on("GET", "/api/auth/session", jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2999-01-01T00:00:00Z" } }))
-    .on("POST", "/api/live-conversations", jsonResponse(201, { id: "c1" }));
+    .on("POST", "/api/live-conversations", jsonResponse(201, storedConversation()));
   // Routes under a conversation's id, which the screen makes up.
   const client: BackendHttpClient = async (request) => {
     const path = new URL(request.uri).pathname;
     if (/^\/api\/live-conversations\/[^/]+\/(turns|glossary|end)$/.test(path)) {
       transport.requests.push(request);
-      return jsonResponse(200, { ...request.body });
+      // A turn is answered as sent; the glossary and the end answer the conversation.
+      return jsonResponse(200, path.endsWith("/turns") ? { ...request.body } : storedConversation({ ...request.body }));
     }
     return transport.client(request);
   };

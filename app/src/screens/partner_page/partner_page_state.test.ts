@@ -12,7 +12,8 @@ function setUp(saved?: PartnerResume, voice?: TextToSpeechProvider) {
   return { state, sockets, stored: () => stored };
 }
 
-const event = (seq: number, kind: string, text: string, turnId = "1") => ({ type: "event", seq, event: { kind, turnId, speaker: "user", text, language: "en" } });
+// The user's words are English; their translation comes in the page's Spanish.
+const event = (seq: number, kind: string, text: string, turnId = "1") => ({ type: "event", seq, event: { kind, turnId, speaker: "user", text, language: kind === "translation" ? "es" : "en" } });
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,7 +39,7 @@ describe("partner page", () => {
     sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es" });
     sockets[1]!.receive(event(5, "final", "repeated"));
     sockets[1]!.receive(event(6, "translation", "Te ves mañana"));
-    expect(state.getSnapshot().turns).toEqual([{ turnId: "1", speaker: "user", sourceText: "see you tomorrow", translation: "Te ves mañana", final: true }]);
+    expect(state.getSnapshot().turns).toEqual([{ turnId: "1", speaker: "user", sourceText: "see you tomorrow", translation: "Te ves mañana", translationLanguage: "es", final: true }]);
     state.dispose();
   });
 
@@ -104,6 +105,27 @@ describe("the partner's language and voice", () => {
     sockets[1]!.accept();
     sockets[1]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "ru", partnerCanSpeak: false, latestSeq: 3 });
     expect(sockets[1]!.sentJson.at(-1)).toEqual({ type: "language", language: "ru" });
+    state.dispose();
+  });
+
+  test("a language the host does not offer leaves the host's in force, and each turn keeps the language its translation came in", () => {
+    const { state, sockets } = setUp();
+    state.joinByToken("T".repeat(24));
+    sockets[0]!.accept();
+    sockets[0]!.receive({ type: "joined", token: "T".repeat(24), partnerKey: "key-1", partnerLanguage: "es", partnerCanSpeak: true, latestSeq: 0 });
+    const translated = (seq: number, text: string, language: string) => ({ type: "event", seq, event: { kind: "translation", turnId: String(seq), speaker: "user", text, language } });
+    sockets[0]!.receive(translated(1, "Hasta mañana", "es"));
+    // The host ignores a pick it cannot translate into and sends no new languages.
+    state.chooseLanguage("ru");
+    expect(state.getSnapshot()).toMatchObject({ language: "ru", hostPartnerLanguage: "es" });
+    // The host switches to English on its own phone: later turns come in English, the earlier one stays Spanish.
+    sockets[0]!.receive({ type: "languages", userLanguage: "fr", partnerLanguage: "en", partnerCanSpeak: true });
+    sockets[0]!.receive(translated(2, "See you tomorrow", "en"));
+    expect(state.getSnapshot()).toMatchObject({ language: "ru", hostPartnerLanguage: "en" });
+    expect(state.getSnapshot().turns.map((turn) => [turn.translation, turn.translationLanguage])).toEqual([
+      ["Hasta mañana", "es"],
+      ["See you tomorrow", "en"],
+    ]);
     state.dispose();
   });
 

@@ -1,4 +1,5 @@
-import { PartnerRoomSocket, readPartnerRoomEvent, type PartnerRoomEvent, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
+import { type PartnerRoomEvent, readPartnerRoomEvent } from "@kelvan/contracts/partner_room";
+import { PartnerRoomSocket, type PartnerRoomMessage } from "../../core/backend/partner_room_socket";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
 import type { MicrophoneAudioSource, MicrophonePermissionStatus } from "../../core/audio/native_microphone_audio_source";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
@@ -13,6 +14,8 @@ export interface PartnerPageTurn {
   readonly speaker: "user" | "partner";
   readonly sourceText: string;
   readonly translation: string;
+  /** The language the translation came in: a turn from before a language change keeps its own. */
+  readonly translationLanguage?: string;
   readonly final: boolean;
 }
 
@@ -281,7 +284,7 @@ export function withEvent(turns: readonly PartnerPageTurn[], event: PartnerRoomE
   let next: PartnerPageTurn = turn;
   if (event.kind === "partial" && !turn.final) next = { ...turn, sourceText: event.text };
   if (event.kind === "final") next = { ...turn, sourceText: event.text, final: true };
-  if (event.kind === "translation" || event.kind === "speech") next = { ...turn, translation: event.text };
+  if (event.kind === "translation" || event.kind === "speech") next = { ...turn, translation: event.text, translationLanguage: event.language };
   const updated = index >= 0 ? turns.map((t, i) => (i === index ? next : t)) : [...turns, next];
   return updated.slice(-maxTurns);
 }

@@ -101,7 +101,8 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
           {strings.partnerPageLanguageNotOffered(languageName(snapshot.hostPartnerLanguage!, strings.languageCode))}
         </Typography>
       )}
-      {joined && !notOffered && !snapshot.partnerCanSpeak && (
+      {/* Also beside the note above: Speak is off then too, and the reason belongs next to it. */}
+      {joined && !snapshot.partnerCanSpeak && (
         <Typography color="warning.main" data-testid="partner-page-not-heard">
           {strings.partnerPageCannotBeHeard}
         </Typography>
@@ -154,7 +155,7 @@ export function PartnerPageView({ state }: { state: PartnerPageState }) {
               {turn.sourceText}
             </Typography>
             {turn.translation && (
-              <Typography sx={{ fontSize: "1.9rem", lineHeight: 1.25, fontWeight: 500, mt: 1 }} data-testid="partner-page-turn-translation">
+              <Typography sx={{ fontSize: "1.9rem", lineHeight: 1.25, fontWeight: 500, mt: 1 }} lang={turn.translationLanguage} data-testid="partner-page-turn-translation">
                 {turn.translation}
               </Typography>
             )}

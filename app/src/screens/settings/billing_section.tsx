@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
-import { formatUsd } from "../../core/billing/billing_format";
+import { formatUsd, topUpShownAs } from "../../core/billing/billing_format";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
 import type { BillingLimitStatus, BillingTrialGrant } from "../../core/billing/billing_records";
 import {
@@ -94,7 +94,7 @@ export function BillingSection(props: {
         {balance && (
           <Box>
             <Typography variant="titleMedium" data-testid="billing-balance">
-              {strings.billingBalance(formatUsd(balance.availableAmountUsd), balance.currency)}
+              {strings.billingBalance(formatUsd(balance.availableAmountUsd, strings.languageCode), balance.currency)}
             </Typography>
             <Typography variant="bodyMedium" color="text.secondary" data-testid="billing-balance-hint">
               {strings.billingBalanceHint}
@@ -110,7 +110,7 @@ export function BillingSection(props: {
         )}
         {shownBillingTopUps(snapshot).map((topUp, index) => (
           <Typography key={`${topUp.id}-${index}`} variant="bodyMedium" data-testid="billing-top-up" sx={{ overflowWrap: "anywhere" }}>
-            {strings.billingTopUp(formatUsd(topUp.amountUsd), topUp.currency, topUp.id, topUp.status)}
+            {strings.billingTopUp(topUpShownAs(topUp), formatUsd(topUp.amountUsd, strings.languageCode), topUp.currency, topUp.status)}
           </Typography>
         ))}
       </Box>

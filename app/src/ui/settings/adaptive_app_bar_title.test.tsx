@@ -15,10 +15,10 @@ const fakeMeasurer: TextLineMeasurer = (text, style, width) => {
   return Math.ceil((text.length * style.fontSize * 0.5) / width);
 };
 
-function renderTitle(title: string, textScale?: number) {
+function renderTitle(title: string, textScale?: number, maxHeight?: number) {
   render(
     <ThemeProvider theme={buildKelvanTheme("classic")}>
-      <AdaptiveAppBarTitle title={title} largestFontSize={28} smallestFontSize={14} textScale={textScale} testId="title" measureLines={fakeMeasurer} />
+      <AdaptiveAppBarTitle title={title} largestFontSize={28} smallestFontSize={14} textScale={textScale} maxHeight={maxHeight} testId="title" measureLines={fakeMeasurer} />
     </ThemeProvider>,
   );
   return screen.getByTestId("title");
@@ -37,5 +37,18 @@ describe("AdaptiveAppBarTitle", () => {
     expect(getComputedStyle(renderTitle("x".repeat(150))).fontSize).toBe("27px");
     cleanup();
     expect(getComputedStyle(renderTitle("x".repeat(150), 1.25)).fontSize).toBe("26.875px");
+  });
+
+  it("follows the reader's text size when no scale is given, and keeps within a fixed bar's height", () => {
+    document.documentElement.style.fontSize = "32px";
+    try {
+      // At scale 2, 150 characters take two lines up to 13.65 px: the smallest size, 14, shown at 28 px.
+      expect(getComputedStyle(renderTitle("x".repeat(150))).fontSize).toBe("28px");
+      cleanup();
+      // "Live translator" fits on one line at 56 px, but not in a 50 px tall bar: 47.6 px (23.5 doubled) is one line of 50.
+      expect(getComputedStyle(renderTitle("Live translator", undefined, 50)).fontSize).toBe("47px");
+    } finally {
+      document.documentElement.style.fontSize = "";
+    }
   });
 });

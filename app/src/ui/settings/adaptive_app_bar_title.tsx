@@ -12,7 +12,10 @@ export interface AdaptiveAppBarTitleProps {
   readonly maxLines?: number;
   readonly largestFontSize: number;
   readonly smallestFontSize: number;
+  /** Multiplies every size; unset, the reader's text size (the root font size against the default 16 px). */
   readonly textScale?: number;
+  /** The height the title must keep within (a bar of fixed height): a size whose lines are taller counts as not fitting. */
+  readonly maxHeight?: number;
   /** Identifies the title for tests. */
   readonly testId?: string;
   /** Replaces the browser's own text layout (tests). */
@@ -25,13 +28,14 @@ export function AdaptiveAppBarTitle({
   maxLines = 2,
   largestFontSize,
   smallestFontSize,
-  textScale = 1,
+  textScale,
+  maxHeight,
   testId,
   measureLines,
 }: AdaptiveAppBarTitleProps) {
   const theme = useTheme();
   const ref = useRef<HTMLDivElement>(null);
-  const [fontSize, setFontSize] = useState(largestFontSize);
+  const [fit, setFit] = useState({ fontSize: largestFontSize, scale: textScale ?? 1 });
   const base = theme.typography.headlineSmall;
 
   useLayoutEffect(() => {
@@ -45,30 +49,33 @@ export function AdaptiveAppBarTitle({
       fontSize: size,
       lineHeight: titleLineHeight,
     });
-    const fit = () => {
+    const refit = () => {
       const slotWidth = element.getBoundingClientRect().width;
       const width = Number.isFinite(slotWidth) && slotWidth > 0 ? slotWidth : (document.defaultView?.innerWidth ?? 0);
-      setFontSize(
-        chooseAdaptiveFontSize({
-          largest: largestFontSize,
-          smallest: smallestFontSize,
-          maxLines,
-          textScale,
-          lineCountAt: (size) => measure(title, style(size), width),
-        }),
-      );
+      const scale = textScale ?? readerTextScale(document);
+      const fontSize = chooseAdaptiveFontSize({
+        largest: largestFontSize,
+        smallest: smallestFontSize,
+        maxLines,
+        textScale: scale,
+        lineCountAt: (size) => {
+          const lines = measure(title, style(size), width);
+          return maxHeight !== undefined && lines * size * titleLineHeight > maxHeight ? Number.POSITIVE_INFINITY : lines;
+        },
+      });
+      setFit((current) => (current.fontSize === fontSize && current.scale === scale ? current : { fontSize, scale }));
     };
-    fit();
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    refit();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refit);
     observer?.observe(element);
     // Metrics change once the web font has loaded.
     let active = true;
-    void document.fonts?.ready.then(() => active && fit());
+    void document.fonts?.ready.then(() => active && refit());
     return () => {
       active = false;
       observer?.disconnect();
     };
-  }, [title, maxLines, largestFontSize, smallestFontSize, textScale, measureLines, base.fontFamily, base.fontWeight, theme.typography.fontFamily]);
+  }, [title, maxLines, largestFontSize, smallestFontSize, textScale, maxHeight, measureLines, base.fontFamily, base.fontWeight, theme.typography.fontFamily]);
 
   return (
     <Typography
@@ -77,7 +84,7 @@ export function AdaptiveAppBarTitle({
       data-testid={testId}
       sx={{
         ...base,
-        fontSize: fontSize * textScale,
+        fontSize: fit.fontSize * fit.scale,
         lineHeight: titleLineHeight,
         overflowWrap: "break-word",
         width: "100%",
@@ -86,4 +93,10 @@ export function AdaptiveAppBarTitle({
       {title}
     </Typography>
   );
+}
+
+/** The reader's text size as a factor: the root font size against the browser's default of 16 px. */
+function readerTextScale(document: Document): number {
+  const rootSize = Number.parseFloat(document.defaultView?.getComputedStyle(document.documentElement).fontSize ?? "");
+  return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
 }

@@ -93,7 +93,8 @@ export function SettingsSwitch(props: {
         />
       }
       label={
-        <Box>
+        // Long words (German compounds at a large text size) break rather than push the text off the screen.
+        <Box sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
           <Typography variant="bodyLarge">{props.title}</Typography>
           <Typography variant="bodyMedium" color="text.secondary" component="div">
             {props.subtitle}

@@ -8,7 +8,7 @@ import { EngineError } from "../engine_error";
 import type { EngineModel } from "../engine_model";
 import { PendingAnswer } from "../pending_answer";
 import { appCodeForIso639 } from "../languages";
-import { maxGlossaryEntries } from "../../shared/glossary";
+import { maxGlossaryEntries } from "@kelvan/contracts/glossary";
 import { matchCase } from "../../shared/letter_case";
 import { familiarStandIns, opaqueStandIns, restoreNames, restoreNamesFound, withStandIns } from "./kept_names";
 import type { TranslateTextRequest, TranslateWordsRequest, TranslationEngine } from "./translation_engine";
