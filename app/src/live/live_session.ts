@@ -238,7 +238,14 @@ export class LiveSession {
     if (next.state === this._flow) return;
     this._flow = next.state;
     this.options.onChange();
-    for (const effect of next.effects) await this.run(effect);
+    const stops: Promise<void>[] = [];
+    for (const [index, effect] of next.effects.entries()) {
+      const done = this.run(effect);
+      // A hand-over's stop does not hold the next turn back: that start lets the device go at once.
+      if (effect.kind === "stopListening" && index < next.effects.length - 1) stops.push(done);
+      else await done;
+    }
+    await Promise.all(stops);
   }
 
   private run(effect: LiveSessionFlowEffect): Promise<void> {
@@ -363,10 +370,10 @@ export class LiveSession {
     const captureStopped = this.capture.stopWithLogs(outcomeShown).then(() => this.capture.prepareOutputRoute(turn));
     turn.outputRouteReady = captureStopped;
     const streamStopped = this.capture.stopStream(liveTurn, () => this.isAlive(turn));
-    // A stop by hand does not wait for the stream; the quiet ones do. A stop by hand still lets the
-    // moment pass, so a second tap in the same moment meets the turn stopping (the same tap).
-    if (reason !== "button" && reason !== "stopPhrase") await streamStopped;
-    else await Promise.resolve();
+    // A stop by hand does not wait for the stream; the quiet ones do. Until the device is let go the
+    // turn is "stopping" (shown as not listening), so a quick second tap is the same tap; a result
+    // that comes first moves the turn on by itself.
+    await (reason === "button" || reason === "stopPhrase" ? captureStopped : Promise.all([captureStopped, streamStopped]));
     await this.step({ type: "captureStopped", turnId: turn.id });
   }
 

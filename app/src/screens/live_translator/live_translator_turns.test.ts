@@ -481,7 +481,8 @@ describe("the microphone after a stop", () => {
     const harness = await harnessFor(transport, sockets);
     await harness.press("user");
     sockets.last.receive({ type: "partial", text: "hello" });
-    await harness.press("user");
+    // The stop press settles once the device is let go, so it is not awaited here.
+    const stopping = harness.press("user");
     await flush();
     expect(harness.snapshot).toMatchObject({ listening: false, starting: false });
     expect(micStops(harness)).toBe(0);
@@ -491,6 +492,7 @@ describe("the microphone after a stop", () => {
     });
     finalThenClose("hello world")(sockets.last);
     await harness.settled();
+    await stopping;
     expect(stopsWhenShown).toBe(0);
     expect(micStops(harness)).toBeGreaterThanOrEqual(1);
     expect(harness.spokenTexts).toEqual([{ text: "es(hello world)", language: "es", outputRoute: "phone-speaker" }]);
@@ -500,15 +502,16 @@ describe("the microphone after a stop", () => {
     const transport = translationBackend(liveSettings());
     const harness = await harnessFor(transport, socketFactory({ onStop: () => undefined }));
     await harness.press("user");
-    await harness.press("user");
+    const stopping = harness.press("user");
     await vi.advanceTimersByTimeAsync(299);
     expect(micStops(harness)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(micStops(harness)).toBe(1);
+    await stopping;
 
     const closing = await harnessFor(translationBackend(liveSettings()), socketFactory({ onStop: () => undefined }));
     await closing.press("user");
-    await closing.press("user");
+    void closing.press("user");
     await flush();
     expect(micStops(closing)).toBe(0);
     closing.screen.dispose();
