@@ -9,7 +9,7 @@ const browserOnlyGlobals = [
   "AudioContext", "OfflineAudioContext", "AudioWorkletNode", "MediaStream", "MediaRecorder",
   "speechSynthesis", "SpeechSynthesisUtterance", "Audio", "HTMLAudioElement", "OffscreenCanvas",
   "WebSocket", "indexedDB", "matchMedia", "screen", "alert", "confirm", "prompt",
-].map((name) => ({ name, message: "Reach the platform through the host channels (app/src/host)." }));
+].map((name) => ({ name, message: "Reach the platform through the host ports (app/src/host)." }));
 
 // A name other files import is public; a leading underscore would say otherwise.
 const exportedUnderscoreName = {
@@ -26,14 +26,15 @@ const coreTiers = [
   ["app"],
   ["live"],
   ["tts", "audio"],
-  ["saved_words", "conversations", "legal", "wake_lock", "clipboard", "file_export", "app_update"],
+  ["saved_words", "conversations", "legal", "wake_lock", "file_export", "app_update"],
   ["auth"],
   ["providers"],
   ["i18n"],
   ["billing", "feedback", "learning_text"],
   ["backend"],
+  ["host_ports"],
   ["settings"],
-  ["channels", "state", "async", "errors", "build", "encoding", "date_time", "navigation"],
+  ["state", "async", "errors", "build", "encoding", "date_time", "navigation"],
 ];
 const coreLayers = Object.fromEntries(coreTiers.flatMap((tier, index) => tier.map((folder) => [folder, coreTiers.slice(index + 1).flat()])));
 

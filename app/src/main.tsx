@@ -7,19 +7,15 @@ import { KelvanRootState } from "./core/app/root_state";
 import { messageCatalogues } from "./core/i18n/message_catalogues";
 import { createBackendSession, createModelCatalogController } from "./app/root_services";
 import { kelvanSurfaceColor } from "./ui/theme/kelvan_color_scheme";
-import { defaultChannelBus } from "./core/channels/channel_bus";
 import { currentAppVariant } from "./core/app/current_app_variant";
 import { setServedOrigin } from "./core/build/default_backend_url";
-import { SharedPreferencesSettingsStore } from "./core/settings/shared_preferences_settings_store";
 import { AppUpdateState } from "./core/app_update/app_update_state";
 import { browserAppUpdateSource } from "./host/browser_app_update";
-import { browserDeviceLocales } from "./host/browser_device_locales";
 import { browserHistory } from "./host/browser_history";
 import { afterNextPaint, appRootElement, reflectPageLanguageAndThemeColor, servedPageOrigin } from "./host/browser_page";
-import { installBrowserHost } from "./host/install_browser_host";
+import { createBrowserHost } from "./host/browser_host";
 import { browserWebSocketFactory, onBrowserPageResumed } from "./host/browser_web_socket_factory";
 import { canChooseOutput } from "./host/browser_audio_routes";
-import { LocalStoragePreferences } from "./host/local_storage_preferences";
 import { partnerJoinRequest, sessionPartnerResumeStore } from "./host/partner_page_address";
 
 // A partner who follows a link gets only the small shared-conversation page, loaded on demand.
@@ -27,17 +23,17 @@ const joinRequest = partnerJoinRequest();
 if (joinRequest) {
   const container = appRootElement();
   // The partner's phone records its own turns through the same browser microphone as the app.
-  installBrowserHost(defaultChannelBus);
+  const host = createBrowserHost();
   void import("./screens/partner_page/partner_page_main").then((page) => {
     if (!container) return;
     page.showPartnerPage({
       container,
       origin: servedPageOrigin(),
       token: joinRequest.token,
-      deviceLanguage: browserDeviceLocales.currentLocale(),
+      deviceLanguage: host.deviceLocales.currentLocale(),
       socketFactory: browserWebSocketFactory(),
       resume: sessionPartnerResumeStore,
-      channelBus: defaultChannelBus,
+      host,
       reflectLanguage: (language) => reflectPageLanguageAndThemeColor(language, kelvanSurfaceColor("classic")),
     });
   });
@@ -46,16 +42,17 @@ if (joinRequest) {
 }
 
 function startKelvanApp(): void {
-  // The browser answers the host channels before anything calls them.
-  installBrowserHost(defaultChannelBus);
+  // The browser's ports, built before anything uses them.
+  const host = createBrowserHost();
 
   // The web build talks to the server it was served from unless the build names another origin.
   setServedOrigin(servedPageOrigin());
 
   const root = new KelvanRootState({
-    settingsStore: new SharedPreferencesSettingsStore(new LocalStoragePreferences()),
+    settingsStore: host.preferences,
     variant: currentAppVariant(),
-    deviceLocales: browserDeviceLocales,
+    deviceLocales: host.deviceLocales,
+    connectivity: host.connectivity,
     createCatalogController: createModelCatalogController,
     createBackendSession,
   });
@@ -88,7 +85,7 @@ function startKelvanApp(): void {
 
   const container = appRootElement();
   const render = () => {
-    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} onShown={() => afterNextPaint(afterFirstScreen)} />);
+    if (container) createRoot(container).render(<KelvanApp root={root} navigation={navigation} livePlatform={livePlatform} appUpdate={appUpdate} onShown={() => afterNextPaint(afterFirstScreen)} host={host} />);
   };
   // The first screen waits for its texts (a small local chunk) rather than flash English; offline
   // without them it shows English.

@@ -6,20 +6,20 @@ import { bestLoopCorrelation, readWav, rmsDbfs, s16le } from "../support/wav_aud
 
 test.use({ launchOptions: fakeMediaLaunchOptions });
 
-const startArgs = { inputRoute: "", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioSource: "unprocessed", androidAudioRecordApi: "legacy" };
+const startArgs = { inputRoute: "", androidAudioSource: "unprocessed", androidAudioRecordApi: "legacy" };
 
 /** Records for `durationMs` (timed inside the page) and returns what arrived. */
 async function record(page: Page, durationMs: number) {
   const result = await page.evaluate(
     async ({ durationMs, startArgs }) => {
-      const host = (window as unknown as HostCheckWindow).kelvanHostCheck;
-      host.clear();
-      await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
+      const check = (window as unknown as HostCheckWindow).kelvanHostCheck;
+      check.clear();
+      await check.host.microphone.start(startArgs);
       const started = performance.now();
       await new Promise((resolve) => setTimeout(resolve, durationMs));
       const elapsedMs = performance.now() - started;
-      await host.bus.invokeHost("kelvan/microphone", "stop");
-      return { base64: host.capturedBase64(), chunkSizes: host.chunkSizes(), statuses: [...host.statuses], elapsedMs };
+      await check.host.microphone.stop();
+      return { base64: check.capturedBase64(), chunkSizes: check.chunkSizes(), statuses: [...check.statuses], elapsedMs };
     },
     { durationMs, startArgs },
   );
@@ -28,7 +28,7 @@ async function record(page: Page, durationMs: number) {
 
 async function openWithMicrophone(page: Page, query = ""): Promise<void> {
   await openHostCheck(page, query);
-  expect(await invokeHost(page, "kelvan/microphone", "ensurePermission")).toBe("granted");
+  expect(await invokeHost(page, "microphone", "ensurePermission")).toBe("granted");
 }
 
 for (const { name, query, contextRate } of [
@@ -71,13 +71,13 @@ test("starts again after a stop, and a second start replaces a running capture",
   }
 
   const restarted = await page.evaluate(async (startArgs) => {
-    const host = (window as unknown as HostCheckWindow).kelvanHostCheck;
-    host.clear();
-    await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
-    await host.bus.invokeHost("kelvan/microphone", "start", startArgs);
-    await host.bus.invokeHost("kelvan/microphone", "stop");
-    await host.bus.invokeHost("kelvan/microphone", "stop");
-    return host.statuses.filter((s) => !s.startsWith("capture worklet"));
+    const check = (window as unknown as HostCheckWindow).kelvanHostCheck;
+    check.clear();
+    await check.host.microphone.start(startArgs);
+    await check.host.microphone.start(startArgs);
+    await check.host.microphone.stop();
+    await check.host.microphone.stop();
+    return check.statuses.filter((s) => !s.startsWith("capture worklet"));
   }, startArgs);
   expect(restarted.map((s) => s.split(":")[0])).toEqual(["capture started", "capture stopped", "capture started", "capture stopped"]);
 });

@@ -5,39 +5,25 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../support/fixtures";
 import { fakeMediaLaunchOptions } from "../support/fake_microphone";
-import { type HostCheckWindow, invokeHost as invoke, openHostCheck } from "../support/host_check";
+import { type HostCheckWindow, invokeHost as invoke, invokeHostForError as invokeForError, openHostCheck } from "../support/host_check";
 
 test.use({ launchOptions: fakeMediaLaunchOptions });
 
-type DeviceMap = { id: string; label: string; type: string; isDefault: boolean; inputCapable: boolean; outputCapable: boolean };
-
-/** Calls a host method and answers its error code and message instead of throwing. */
-function invokeForError(page: Page, channel: string, method: string, args?: unknown): Promise<{ code?: string; message: string } | null> {
-  return page.evaluate(async ({ channel, method, args }) => {
-    try {
-      await (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost(channel, method, args);
-      return null;
-    } catch (error) {
-      return { code: (error as { code?: string }).code, message: String((error as Error).message) };
-    }
-  }, { channel, method, args });
-}
-
-/** Plays bytes through "kelvan/audio_playback"; answers how long the call took. */
+/** Plays bytes through the audio output port; answers how long the call took. */
 function playTimed(page: Page, bytes: Buffer, format: string): Promise<number> {
   return page.evaluate(async ({ base64, format }) => {
     const audioBytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const started = performance.now();
-    await (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost("kelvan/audio_playback", "play", { audioBytes, format, outputRoute: "" });
+    await (window as unknown as HostCheckWindow).kelvanHostCheck.host.audioOutput.play({ audioBytes, format, outputRoute: "" });
     return performance.now() - started;
   }, { base64: bytes.toString("base64"), format });
 }
 
 test("lists the devices with stable ids and one default each, and reports device changes", async ({ page }) => {
   await openHostCheck(page);
-  expect(await invoke(page, "kelvan/microphone", "ensurePermission")).toBe("granted");
-  const inputs = (await invoke(page, "kelvan/audio_routes", "listInputDevices")) as DeviceMap[];
-  const outputs = (await invoke(page, "kelvan/audio_routes", "listOutputDevices")) as DeviceMap[];
+  expect(await invoke(page, "microphone", "ensurePermission")).toBe("granted");
+  const inputs = await invoke(page, "audioRoutes", "listInputDevices");
+  const outputs = await invoke(page, "audioRoutes", "listOutputDevices");
   expect(inputs.length).toBeGreaterThanOrEqual(2);
   expect(outputs.length).toBeGreaterThanOrEqual(2);
   for (const [list, input] of [[inputs, true], [outputs, false]] as const) {
@@ -56,20 +42,20 @@ test("lists the devices with stable ids and one default each, and reports device
 
   await page.reload();
   await page.waitForFunction(() => "kelvanHostCheck" in window);
-  expect(await invoke(page, "kelvan/audio_routes", "listInputDevices")).toEqual(inputs);
-  expect(await invoke(page, "kelvan/audio_routes", "listOutputDevices")).toEqual(outputs);
+  expect(await invoke(page, "audioRoutes", "listInputDevices")).toEqual(inputs);
+  expect(await invoke(page, "audioRoutes", "listOutputDevices")).toEqual(outputs);
 });
 
 test("selects a listed output with setSinkId and says so for a device it does not know", async ({ page }) => {
   await openHostCheck(page);
-  await invoke(page, "kelvan/microphone", "ensurePermission");
-  const outputs = (await invoke(page, "kelvan/audio_routes", "listOutputDevices")) as DeviceMap[];
+  await invoke(page, "microphone", "ensurePermission");
+  const outputs = await invoke(page, "audioRoutes", "listOutputDevices");
   const other = outputs.find((d) => !d.isDefault) ?? outputs[0];
-  expect(await invoke(page, "kelvan/audio_routes", "setOutputDevice", { route: other.id })).toBe(`output set to ${other.label}`);
-  expect(await invoke(page, "kelvan/audio_routes", "setOutputDevice", { route: "usb-audio" })).toMatch(/not listed/);
-  const inputs = (await invoke(page, "kelvan/audio_routes", "listInputDevices")) as DeviceMap[];
-  expect(await invoke(page, "kelvan/audio_routes", "setInputDevice", { route: inputs[1].id })).toBe(`input set to ${inputs[1].label}`);
-  const cue = await invoke(page, "kelvan/audio_cues", "playMicrophoneReady", { outputRoute: other.id });
+  expect(await invoke(page, "audioRoutes", "setOutputDevice", other.id)).toBe(`output set to ${other.label}`);
+  expect(await invoke(page, "audioRoutes", "setOutputDevice", "usb-audio")).toMatch(/not listed/);
+  const inputs = await invoke(page, "audioRoutes", "listInputDevices");
+  expect(await invoke(page, "audioRoutes", "setInputDevice", inputs[1].id)).toBe(`input set to ${inputs[1].label}`);
+  const cue = await invoke(page, "audioOutput", "playReadyCue", other.id);
   expect(cue).toMatch(new RegExp(`^two-tone ready cue .* on ${other.label.replace(/[()]/g, "\\$&")}$`));
 });
 
@@ -84,7 +70,7 @@ test("plays WAV and PCM audio to the end, and fails a call whose audio cannot be
     const pcm = Buffer.alloc(16000); // 0.5 s of 16 kHz silence
     expect(await playTimed(page, pcm, "pcm")).toBeGreaterThanOrEqual(450);
 
-    const broken = await invokeForError(page, "kelvan/audio_playback", "play", { audioBytes: new Uint8Array([1, 2, 3, 4, 5]), format: "mp3", outputRoute: "" });
+    const broken = await invokeForError(page, "audioOutput", "play", { audioBytes: new Uint8Array([1, 2, 3, 4, 5]), format: "mp3", outputRoute: "" });
     expect(broken).toMatchObject({ code: "decode_failed", message: expect.stringContaining("mp3") });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -95,7 +81,7 @@ test("the ready cue completes after it has sounded", async ({ page }) => {
   await openHostCheck(page);
   const result = await page.evaluate(async () => {
     const started = performance.now();
-    const text = await (window as unknown as HostCheckWindow).kelvanHostCheck.bus.invokeHost("kelvan/audio_cues", "playMicrophoneReady", { outputRoute: "phone-speaker" });
+    const text = await (window as unknown as HostCheckWindow).kelvanHostCheck.host.audioOutput.playReadyCue("phone-speaker");
     return { text, elapsed: performance.now() - started };
   });
   expect(result.text).toBe("two-tone ready cue (659 Hz then 831 Hz, 240 ms) on the system output");
@@ -104,14 +90,13 @@ test("the ready cue completes after it has sounded", async ({ page }) => {
 
 test("without system voices a language is unavailable and speaking fails with language_unavailable", async ({ page }) => {
   await openHostCheck(page);
-  expect(await invoke(page, "kelvan/tts", "isLanguageAvailable", { language: "en" })).toBe(false);
-  const failure = await invokeForError(page, "kelvan/tts", "speak", { text: "hello", language: "en", voiceId: null, outputRoute: "" });
+  expect(await invoke(page, "speech", "isLanguageAvailable", "en")).toBe(false);
+  const failure = await invokeForError(page, "speech", "speak", { text: "hello", language: "en", outputRoute: "" });
   expect(failure?.code).toBe("language_unavailable");
 });
 
 test("answers calls the browser cannot serve with clear errors", async ({ page }) => {
   await openHostCheck(page);
   // This build names no VK ID application.
-  expect(await invokeForError(page, "kelvan.auth/providers", "signIn", { provider: "vkid" })).toMatchObject({ code: "not_configured", message: "VK ID sign-in has no client id in this build." });
-  expect(await invokeForError(page, "kelvan/microphone", "record")).toMatchObject({ code: "unimplemented", message: 'kelvan/microphone has no method "record"' });
+  expect(await invokeForError(page, "providerSignIn", "signIn", "vkid")).toMatchObject({ code: "not_configured", message: "VK ID sign-in has no client id in this build." });
 });

@@ -8,9 +8,9 @@ test.use({ launchOptions: { executablePath: chromiumPath(), args: [...quietChrom
 test("a refused microphone answers a denial text, and starting capture fails", async ({ page }) => {
   await openHostCheck(page);
   const outcome = await page.evaluate(async () => {
-    const bus = (window as unknown as HostCheckWindow).kelvanHostCheck.bus;
-    const permission = await bus.invokeHost("kelvan/microphone", "ensurePermission");
-    const start = await bus.invokeHost("kelvan/microphone", "start", { inputRoute: "phone-mic", sampleRate: 16000, encoding: "pcm_s16le", channels: 1, androidAudioRecordApi: "legacy" }).then(
+    const microphone = (window as unknown as HostCheckWindow).kelvanHostCheck.host.microphone;
+    const permission = await microphone.ensurePermission();
+    const start = await microphone.start({ inputRoute: "phone-mic", androidAudioRecordApi: "legacy" }).then(
       () => "started",
       (error: { code?: string; message?: string }) => ({ code: error.code, message: error.message }),
     );

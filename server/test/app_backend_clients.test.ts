@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AccountSessionController } from "../../app/src/core/auth/account_session_controller";
 import { AuthSessionRepository } from "../../app/src/core/auth/auth_session_repository";
 import { BackendAuthProvider } from "../../app/src/core/auth/backend_auth_provider";
+import { backendClients } from "../../app/src/app/backend_clients";
 import { BackendSession } from "../../app/src/core/auth/backend_session";
 import { ObservedSettingsStore } from "../../app/src/core/settings/observed_settings_store";
 import { SettingsDocumentsClient } from "../../app/src/core/backend/settings_documents_client";
@@ -16,7 +17,7 @@ import { AppStrings } from "../../app/src/core/i18n/app_strings";
 import { messageCatalogues } from "../../app/src/core/i18n/message_catalogues";
 import { ModelCatalogCacheRepository } from "../../app/src/core/providers/model_catalog_cache";
 import { ModelCatalogController } from "../../app/src/core/providers/model_catalog_controller";
-import { ProviderSettings } from "../../app/src/core/backend/provider_settings";
+import { ProviderSettings, updatedProviderSettings } from "../../app/src/core/backend/provider_settings";
 import { ScopedSettingsRepository } from "../../app/src/core/settings/scoped_settings_repository";
 import { MemorySettingsStore } from "../../app/test/fakes/memory_settings_store";
 import { EngineError } from "../src/engines/engine_error";
@@ -48,7 +49,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
     const observed = new ObservedSettingsStore(store);
     const repository = new AuthSessionRepository(observed, server.clock.now);
     const controller = () => new AccountSessionController(new BackendAuthProvider(baseUri, guest), repository);
-    const backend = new BackendSession({ backendUrl: baseUri.href, settingsStore: observed, anonymousUsers: { getOrCreateUserId: async () => guest }, now: server.clock.now });
+    const backend = new BackendSession({ backendUrl: baseUri.href, settingsStore: observed, clients: backendClients, anonymousUsers: { getOrCreateUserId: async () => guest }, now: server.clock.now });
 
     const requested = await controller().requestEmailOtp(" Client@Example.com ", " en ");
     expect(requested.email).toBe("client@example.com");
@@ -90,7 +91,7 @@ describe.each(testDialects)("app clients against the full server on %s", (dialec
 
   it("saves and reads the three settings documents of a guest", async () => {
     const client = new SettingsDocumentsClient({ baseUri, anonymousUserId: anonymousId(0x5e7), timeoutMs: 10_000 });
-    const settings = ProviderSettings.defaults().copyWith({
+    const settings = updatedProviderSettings(ProviderSettings.defaults(), {
       translation: { provider: "apertium", model: "apertium", prefetchOnSentenceEnd: false, sentenceBoundaryChars: ".?" },
       textToSpeech: { provider: "none", mistralVoiceMode: "voice_id" },
     });

@@ -8,7 +8,9 @@ import { NavigationHost } from "../ui/navigation/navigation_host";
 import type { NavigationStack } from "../core/navigation/navigation_stack";
 import type { KelvanRootState } from "../core/app/root_state";
 import type { AppUpdateState } from "../core/app_update/app_update_state";
+import type { HostPorts } from "../core/host_ports/host_ports";
 import { AppStringsScope } from "../ui/app_strings_scope";
+import { HostPortsScope } from "../ui/host_ports_scope";
 import { CompleteTexts } from "../ui/complete_texts";
 import { AppThemeIdContext } from "../ui/theme/app_theme_scope";
 import { kelvanCssVariables } from "../ui/theme/kelvan_page_colors";
@@ -32,6 +34,7 @@ export function KelvanApp({
   livePlatform,
   appUpdate,
   onShown,
+  host,
 }: {
   root: KelvanRootState;
   navigation: NavigationStack<AppScreen>;
@@ -39,6 +42,7 @@ export function KelvanApp({
   appUpdate: AppUpdateState;
   /** Called once, after the first screen has been put on the page. */
   onShown?: () => void;
+  host: HostPorts;
 }) {
   const snapshot = useSyncExternalStore(root.subscribe, root.getSnapshot);
   // Texts switch language once that language's fallback table has arrived.
@@ -54,19 +58,21 @@ export function KelvanApp({
   useEffect(() => shown?.(), [shown]);
   if (updateOffered && !promptMounted) setPromptMounted(true);
   return (
-    <AppStringsScope strings={strings}>
-      <AppThemeIdContext value={snapshot.appThemeId}>
-        <div className="k-page" style={colors as CSSProperties}>
-          <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} frame={screenFrame} />
-          {promptMounted && (
-            <MuiThemed standalone>
-              <Suspense fallback={null}>
-                <AppUpdatePrompt state={appUpdate} />
-              </Suspense>
-            </MuiThemed>
-          )}
-        </div>
-      </AppThemeIdContext>
-    </AppStringsScope>
+    <HostPortsScope host={host}>
+      <AppStringsScope strings={strings}>
+        <AppThemeIdContext value={snapshot.appThemeId}>
+          <div className="k-page" style={colors as CSSProperties}>
+            <NavigationHost stack={navigation} home={<HomeScreen root={root} snapshot={snapshot} livePlatform={livePlatform} />} frame={screenFrame} />
+            {promptMounted && (
+              <MuiThemed standalone>
+                <Suspense fallback={null}>
+                  <AppUpdatePrompt state={appUpdate} />
+                </Suspense>
+              </MuiThemed>
+            )}
+          </div>
+        </AppThemeIdContext>
+      </AppStringsScope>
+    </HostPortsScope>
   );
 }

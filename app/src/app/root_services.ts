@@ -1,4 +1,6 @@
+import type { AppBackendSession } from "../core/app/app_backend_session";
 import { BackendSession } from "../core/auth/backend_session";
+import { backendClients } from "./backend_clients";
 import { ModelCatalogController } from "../core/providers/model_catalog_controller";
 import { defaultBackendUrl } from "../core/build/default_backend_url";
 import type { ObservedSettingsStore } from "../core/settings/observed_settings_store";
@@ -10,6 +12,6 @@ export function createModelCatalogController(shortTimeoutMs: number, settingsSto
 }
 
 /** The one backend session of the process: the build's backend over `fetch`, the root's store. */
-export function createBackendSession(settingsStore: ObservedSettingsStore): BackendSession {
-  return new BackendSession({ backendUrl: defaultBackendUrl(), settingsStore });
+export function createBackendSession(settingsStore: ObservedSettingsStore): AppBackendSession {
+  return new BackendSession({ backendUrl: defaultBackendUrl(), settingsStore, clients: backendClients });
 }

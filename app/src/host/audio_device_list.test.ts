@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildRouteDeviceLists, routeDeviceMap, type MediaDeviceRecord } from "./audio_device_list";
+import { buildRouteDeviceLists, hostAudioDevice, type MediaDeviceRecord } from "./audio_device_list";
 
 const record = (kind: string, deviceId: string, label: string, groupId = ""): MediaDeviceRecord => ({ kind, deviceId, label, groupId });
 
@@ -15,11 +15,11 @@ describe("buildRouteDeviceLists", () => {
       record("videoinput", "cam", "FaceTime HD Camera", "g-cam"),
     ]);
     expect(lists.hidden).toBe(false);
-    expect(lists.inputs.map(routeDeviceMap)).toEqual([
+    expect(lists.inputs.map(hostAudioDevice)).toEqual([
       { id: "mic-builtin", label: "MacBook Pro Microphone (Built-in)", type: "builtIn", isDefault: false, inputCapable: true, outputCapable: false },
       { id: "mic-jabra", label: "Jabra Evolve (Bluetooth)", type: "bluetooth", isDefault: true, inputCapable: true, outputCapable: true },
     ]);
-    expect(lists.outputs.map(routeDeviceMap)).toEqual([
+    expect(lists.outputs.map(hostAudioDevice)).toEqual([
       { id: "spk-builtin", label: "MacBook Pro Speakers (Built-in)", type: "builtIn", isDefault: true, inputCapable: false, outputCapable: true },
       { id: "mic-jabra", label: "Jabra Evolve (Bluetooth)", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },
     ]);
@@ -46,7 +46,7 @@ describe("buildRouteDeviceLists", () => {
       record("audioinput", "speakerphone", "Speakerphone", "g1"),
       record("audiooutput", "default", "", ""),
     ]);
-    expect(lists.outputs.map(routeDeviceMap)).toEqual([
+    expect(lists.outputs.map(hostAudioDevice)).toEqual([
       { id: "default", label: "System output", type: "unknown", isDefault: true, inputCapable: false, outputCapable: true },
     ]);
     expect(lists.inputs[0]).toMatchObject({ id: "speakerphone", type: "builtIn", isDefault: true });

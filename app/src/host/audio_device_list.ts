@@ -1,3 +1,4 @@
+import type { HostAudioDevice } from "../core/host_ports/audio_routes_port";
 import { guessDeviceType, type GuessedDeviceType } from "./device_type_guess";
 
 /** The fields of a `MediaDeviceInfo` the route list is built from. */
@@ -101,8 +102,8 @@ function toRouteDevice(record: MediaDeviceRecord, { id, isDefault, input, paired
   };
 }
 
-/** The device map sent over the channel (the browser id stays inside the host). */
-export function routeDeviceMap(device: RouteDevice): { [key: string]: string | boolean } {
+/** The device as the port lists it (the browser id stays inside the host). */
+export function hostAudioDevice(device: RouteDevice): HostAudioDevice {
   return {
     id: device.id,
     label: device.label,

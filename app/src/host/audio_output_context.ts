@@ -1,6 +1,6 @@
-import { PlatformException } from "../core/channels/platform_exception";
+import { HostError } from "../core/host_ports/host_error";
 import { canChooseOutput, type BrowserAudioRoutes } from "./browser_audio_routes";
-import { describeError } from "./host_arguments";
+import { describeError } from "./describe_error";
 
 type SinkSelectableContext = AudioContext & { setSinkId(sinkId: string): Promise<void> };
 
@@ -29,7 +29,7 @@ export class OutputContexts {
 
   /** The running context for an output route; the system output when the route is unknown or cannot be chosen. */
   async forRoute(outputRoute: string | undefined): Promise<OutputContext> {
-    if (typeof AudioContext === "undefined") throw new PlatformException("unavailable", "This browser has no Web Audio");
+    if (typeof AudioContext === "undefined") throw new HostError("unavailable", "This browser has no Web Audio");
     const device = canChooseOutput() ? await this.routes.outputFor(outputRoute) : undefined;
     const sink = device?.browserDeviceId ?? systemSink;
     const context = sink === systemSink ? this.system() : await this.chosenSink(sink);
@@ -72,7 +72,7 @@ async function openSinkContext(sink: string): Promise<AudioContext> {
     return context;
   } catch (error) {
     await context.close().catch(() => undefined);
-    throw new PlatformException("output_failed", `Could not open the audio output: ${describeError(error)}`, undefined, { cause: error });
+    throw new HostError("output_failed", `Could not open the audio output: ${describeError(error)}`, { cause: error });
   }
 }
 
@@ -84,7 +84,7 @@ export async function resumeOrFail(context: AudioContext): Promise<void> {
   await Promise.race([context.resume(), timeout]);
   clearTimeout(timer);
   if ((context.state as string) !== "running") {
-    throw new PlatformException("audio_blocked", "The browser keeps audio paused until the page is touched");
+    throw new HostError("audio_blocked", "The browser keeps audio paused until the page is touched");
   }
 }
 

@@ -1,8 +1,7 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
+import type { AudioOutputPort, AudioPlaybackRequest } from "../core/host_ports/audio_output_port";
+import { HostError } from "../core/host_ports/host_error";
 import { playBuffer, type OutputContexts } from "./audio_output_context";
-import { argumentMap, bytesArgument, describeError, optionalText, unknownMethod } from "./host_arguments";
+import { describeError } from "./describe_error";
 import { s16leToFloat } from "./pcm_samples";
 import { readyCueDescription, renderReadyCue } from "./ready_cue";
 
@@ -10,30 +9,17 @@ import { readyCueDescription, renderReadyCue } from "./ready_cue";
 const rawPcmFormats = new Set(["pcm", "pcm_s16le"]);
 const rawPcmRate = 16_000;
 
-/** "kelvan/audio_playback" and "kelvan/audio_cues": decoded audio and the ready cue, each completing when it has sounded. */
-export class BrowserAudioPlayback {
+/** The audio output port on Web Audio: decoded audio and the ready cue, each completing when it has sounded. */
+export class BrowserAudioPlayback implements AudioOutputPort {
   constructor(private readonly outputs: OutputContexts) {}
 
-  install(bus: ChannelBus): void {
-    bus.setHostHandler(HostChannels.audioPlayback, async (call) => {
-      if (call.method !== "play") throw unknownMethod(HostChannels.audioPlayback, call.method);
-      const args = argumentMap(call.arguments);
-      await this.play(bytesArgument(args, "audioBytes"), optionalText(args, "format") ?? "wav", optionalText(args, "outputRoute"));
-      return null;
-    });
-    bus.setHostHandler(HostChannels.audioCues, async (call) => {
-      if (call.method !== "playMicrophoneReady") throw unknownMethod(HostChannels.audioCues, call.method);
-      return this.playReadyCue(optionalText(argumentMap(call.arguments), "outputRoute"));
-    });
-  }
-
-  async play(bytes: Uint8Array, format: string, outputRoute: string | undefined): Promise<void> {
-    if (bytes.length === 0) throw new PlatformException("decode_failed", "No audio to play");
+  async play({ audioBytes, format, outputRoute }: AudioPlaybackRequest): Promise<void> {
+    if (audioBytes.length === 0) throw new HostError("decode_failed", "No audio to play");
     const output = await this.outputs.forRoute(outputRoute);
-    await playBuffer(output.context, await decode(output.context, bytes, format.trim().toLowerCase()));
+    await playBuffer(output.context, await decode(output.context, audioBytes, (format || "wav").trim().toLowerCase()));
   }
 
-  async playReadyCue(outputRoute: string | undefined): Promise<string> {
+  async playReadyCue(outputRoute: string): Promise<string> {
     const output = await this.outputs.forRoute(outputRoute);
     const samples = renderReadyCue(output.context.sampleRate);
     const buffer = output.context.createBuffer(1, samples.length, output.context.sampleRate);
@@ -46,7 +32,7 @@ export class BrowserAudioPlayback {
 async function decode(context: AudioContext, bytes: Uint8Array, format: string): Promise<AudioBuffer> {
   if (rawPcmFormats.has(format)) {
     const samples = s16leToFloat(bytes);
-    if (samples.length === 0) throw new PlatformException("decode_failed", "The PCM audio holds no samples");
+    if (samples.length === 0) throw new HostError("decode_failed", "The PCM audio holds no samples");
     const buffer = context.createBuffer(1, samples.length, rawPcmRate);
     buffer.copyToChannel(samples, 0);
     return buffer;
@@ -55,6 +41,6 @@ async function decode(context: AudioContext, bytes: Uint8Array, format: string):
     // decodeAudioData detaches its buffer, so it gets a copy.
     return await context.decodeAudioData(bytes.slice().buffer);
   } catch (error) {
-    throw new PlatformException("decode_failed", `Could not decode the ${format} audio: ${describeError(error)}`, undefined, { cause: error });
+    throw new HostError("decode_failed", `Could not decode the ${format} audio: ${describeError(error)}`, { cause: error });
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
 import { BrowserAudioRoutes, outputChoiceUnsupportedText } from "./browser_audio_routes";
 
 /** MediaDevices with a fixed device list; fires "devicechange" when the test says so. */
@@ -27,41 +26,42 @@ class FakeMediaDevices extends EventTarget {
 function setUp() {
   const media = new FakeMediaDevices();
   const routes = new BrowserAudioRoutes(media as unknown as MediaDevices);
-  const bus = new ChannelBus();
-  routes.install(bus);
-  return { media, routes, bus };
+  return { media, routes };
 }
 
 describe("BrowserAudioRoutes", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it("remembers the chosen input for a capture that names no listed route", async () => {
-    const { routes, bus } = setUp();
-    await expect(bus.invokeHost("kelvan/audio_routes", "setInputDevice", { route: "mic-2" })).resolves.toBe("input set to USB Audio (0d8c:0014)");
+    const { routes } = setUp();
+    await expect(routes.setInputDevice("mic-2")).resolves.toBe("input set to USB Audio (0d8c:0014)");
     expect((await routes.inputFor("headset"))?.browserDeviceId).toBe("mic-2");
     expect((await routes.inputFor("mic-1"))?.browserDeviceId).toBe("mic-1");
-    await expect(bus.invokeHost("kelvan/audio_routes", "setInputDevice", { route: "gone" })).resolves.toMatch(/not listed/);
+    await expect(routes.setInputDevice("gone")).resolves.toMatch(/not listed/);
     expect((await routes.inputFor(undefined))?.browserDeviceId).toBe("mic-2");
   });
 
   it("says the output cannot be chosen where the browser has no setSinkId, and routes where it has", async () => {
-    const { routes, bus } = setUp();
-    await expect(bus.invokeHost("kelvan/audio_routes", "setOutputDevice", { route: "spk-2" })).resolves.toBe(outputChoiceUnsupportedText);
+    const { routes } = setUp();
+    await expect(routes.setOutputDevice("spk-2")).resolves.toBe(outputChoiceUnsupportedText);
     vi.stubGlobal("AudioContext", class { setSinkId() {} });
-    await expect(bus.invokeHost("kelvan/audio_routes", "setOutputDevice", { route: "spk-2" })).resolves.toBe("output set to Headphones");
+    await expect(routes.setOutputDevice("spk-2")).resolves.toBe("output set to Headphones");
     expect((await routes.outputFor(undefined))?.browserDeviceId).toBe("spk-2");
   });
 
   it("listens to devicechange only while the app listens, and forwards each change", async () => {
-    const { media, bus } = setUp();
+    const { media, routes } = setUp();
     const events: unknown[] = [];
-    const cancel = bus.listen("kelvan/audio_routes/events", { onData: (e) => events.push(e) });
-    await vi.waitFor(() => expect(media.listeners).toBe(1));
+    const cancel = routes.onDevicesChanged(() => events.push("changed"));
+    const cancelSecond = routes.onDevicesChanged(() => undefined);
+    expect(media.listeners).toBe(1);
     media.dispatchEvent(new Event("devicechange"));
     media.dispatchEvent(new Event("devicechange"));
     expect(events).toHaveLength(2);
     cancel();
-    await vi.waitFor(() => expect(media.listeners).toBe(0));
+    expect(media.listeners).toBe(1);
+    cancelSecond();
+    expect(media.listeners).toBe(0);
     media.dispatchEvent(new Event("devicechange"));
     expect(events).toHaveLength(2);
   });

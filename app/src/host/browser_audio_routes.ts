@@ -1,8 +1,5 @@
-import type { ChannelBus, EventSink } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import type { ChannelValue } from "../core/channels/channel_value";
-import { buildRouteDeviceLists, routeDeviceMap, type RouteDevice, type RouteDeviceLists } from "./audio_device_list";
-import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
+import type { AudioRoutesPort, HostAudioDevice } from "../core/host_ports/audio_routes_port";
+import { buildRouteDeviceLists, hostAudioDevice, type RouteDevice, type RouteDeviceLists } from "./audio_device_list";
 
 /** Whether this browser can send Web Audio to a chosen output device. */
 export function canChooseOutput(): boolean {
@@ -13,50 +10,38 @@ export const outputChoiceUnsupportedText =
   "This browser cannot choose an audio output; sound plays on the system route.";
 
 /**
- * Device lists, route choices and device-change events on "kelvan/audio_routes" and its
- * events channel. Keeps the last lists so route ids from the app map back to browser devices.
+ * The audio routes port on the browser's media devices. Keeps the last lists so route ids from
+ * the app map back to browser devices.
  */
-export class BrowserAudioRoutes {
+export class BrowserAudioRoutes implements AudioRoutesPort {
   private lists: RouteDeviceLists = { inputs: [], outputs: [], hidden: true };
   private inputRoute: string | undefined;
   private outputRoute: string | undefined;
-  private readonly sinks = new Set<EventSink>();
+  private readonly listeners = new Set<() => void>();
   private readonly onDeviceChange = () => this.notifyDevicesChanged();
 
   constructor(private readonly mediaDevices: MediaDevices | undefined) {}
 
-  install(bus: ChannelBus): void {
-    bus.setHostHandler(HostChannels.audioRoutes, async (call) => {
-      const args = argumentMap(call.arguments);
-      switch (call.method) {
-        case "listInputDevices":
-          return (await this.refresh()).inputs.map(routeDeviceMap);
-        case "listOutputDevices":
-          return (await this.refresh()).outputs.map(routeDeviceMap);
-        case "setInputDevice":
-          return this.setInputDevice(optionalText(args, "route"));
-        case "setOutputDevice":
-          return this.setOutputDevice(optionalText(args, "route"));
-        default:
-          throw unknownMethod(HostChannels.audioRoutes, call.method);
-      }
-    });
-    bus.setStreamHandler(HostChannels.audioRouteEvents, {
-      onListen: (_args, sink) => {
-        if (this.sinks.size === 0) this.mediaDevices?.addEventListener("devicechange", this.onDeviceChange);
-        this.sinks.add(sink);
-      },
-      onCancel: () => {
-        this.sinks.clear();
-        this.mediaDevices?.removeEventListener("devicechange", this.onDeviceChange);
-      },
-    });
+  async listInputDevices(): Promise<HostAudioDevice[]> {
+    return (await this.refresh()).inputs.map(hostAudioDevice);
+  }
+
+  async listOutputDevices(): Promise<HostAudioDevice[]> {
+    return (await this.refresh()).outputs.map(hostAudioDevice);
+  }
+
+  onDevicesChanged(listener: () => void): () => void {
+    if (this.listeners.size === 0) this.mediaDevices?.addEventListener("devicechange", this.onDeviceChange);
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.mediaDevices?.removeEventListener("devicechange", this.onDeviceChange);
+    };
   }
 
   /** Tells listeners the device set changed (also when a permission grant reveals the devices). */
   notifyDevicesChanged(): void {
-    const event: ChannelValue = "devicechange";
-    for (const sink of this.sinks) sink.success(event);
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** True while the last listing found the devices hidden behind the microphone permission. */
@@ -80,20 +65,20 @@ export class BrowserAudioRoutes {
     return (await this.find("outputs", route)) ?? (await this.find("outputs", this.outputRoute));
   }
 
-  private async setInputDevice(route: string | undefined): Promise<string> {
+  async setInputDevice(route: string): Promise<string> {
     const device = await this.find("inputs", route);
-    if (!device) return `input ${route ?? "(none)"} is not listed by the browser; capture uses the system microphone`;
+    if (!device) return `input ${route || "(none)"} is not listed by the browser; capture uses the system microphone`;
     this.inputRoute = device.id;
     return `input set to ${device.label}`;
   }
 
-  private async setOutputDevice(route: string | undefined): Promise<string> {
+  async setOutputDevice(route: string): Promise<string> {
     if (!canChooseOutput()) return outputChoiceUnsupportedText;
     const device = await this.find("outputs", route);
     // Phone browsers list only the system output even where the call exists.
     const onlySystemOutput = this.lists.outputs.every((d) => d.browserDeviceId === "default");
     if (!device && onlySystemOutput) return outputChoiceUnsupportedText;
-    if (!device) return `output ${route ?? "(none)"} is not listed by the browser; sound plays on the system route`;
+    if (!device) return `output ${route || "(none)"} is not listed by the browser; sound plays on the system route`;
     this.outputRoute = device.id;
     return `output set to ${device.label}`;
   }

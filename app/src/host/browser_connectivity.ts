@@ -1,19 +1,12 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
+import type { ConnectivityPort } from "../core/host_ports/connectivity_port";
 
-/** "kelvan/connectivity/events": "online" or "offline" each time the browser's network state changes. */
-export function installBrowserConnectivity(bus: ChannelBus, view: Pick<Window, "addEventListener" | "removeEventListener">): void {
-  const stops: (() => void)[] = [];
-  bus.setStreamHandler(HostChannels.connectivityEvents, {
-    onListen: (_args, sink) => {
-      for (const state of ["online", "offline"] as const) {
-        const listener = () => sink.success(state);
-        view.addEventListener(state, listener);
-        stops.push(() => view.removeEventListener(state, listener));
-      }
+/** The connectivity port on the browser's "online" event. */
+export function browserConnectivity(view: Pick<Window, "addEventListener" | "removeEventListener">): ConnectivityPort {
+  return {
+    onBackOnline(listener) {
+      const onOnline = () => listener();
+      view.addEventListener("online", onOnline);
+      return () => view.removeEventListener("online", onOnline);
     },
-    onCancel: () => {
-      for (const stop of stops.splice(0)) stop();
-    },
-  });
+  };
 }

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
-import { installBrowserFileExport, type FileExportBrowser } from "./browser_file_export";
+import type { ExportedFile } from "../core/host_ports/file_export_port";
+import { HostError } from "../core/host_ports/host_error";
+import { browserFileExport, type FileExportBrowser } from "./browser_file_export";
 
 const bytes = Uint8Array.from([97, 44, 98, 13, 10]);
-const args = { bytes, fileName: "talk.csv", mimeType: "text/csv" };
+const talk: ExportedFile = { bytes, fileName: "talk.csv", mimeType: "text/csv" };
 
 describe("browser file export", () => {
   let clicked: { href: string; download: string }[];
@@ -23,9 +22,8 @@ describe("browser file export", () => {
   afterEach(() => vi.restoreAllMocks());
 
   function install(navigator: FileExportBrowser["navigator"]) {
-    const bus = new ChannelBus();
-    installBrowserFileExport(bus, { navigator, document });
-    return (callArgs: object = args) => bus.invokeHost(HostChannels.fileExport, "shareOrSaveFile", { ...callArgs });
+    const port = browserFileExport({ navigator, document });
+    return (file: ExportedFile = talk) => port.shareOrSaveFile(file);
   }
 
   it("shares the file when the browser can share files", async () => {
@@ -56,12 +54,9 @@ describe("browser file export", () => {
     expect(clicked).toEqual([]);
   });
 
-  it.each([
-    ["no bytes", { fileName: "a.txt", mimeType: "text/plain" }],
-    ["no file name", { bytes, fileName: " ", mimeType: "text/plain" }],
-  ])("fails the call with %s", async (_case, callArgs) => {
+  it("fails the call for a file without a name", async () => {
     const call = install(undefined);
-    await expect(call(callArgs)).rejects.toBeInstanceOf(PlatformException);
+    await expect(call({ bytes, fileName: " ", mimeType: "text/plain" })).rejects.toBeInstanceOf(HostError);
     expect(clicked).toEqual([]);
   });
 });

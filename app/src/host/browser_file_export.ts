@@ -1,7 +1,6 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
-import { argumentMap, bytesArgument, describeError, optionalText, unknownMethod } from "./host_arguments";
+import type { FileExportPort } from "../core/host_ports/file_export_port";
+import { HostError } from "../core/host_ports/host_error";
+import { describeError } from "./describe_error";
 
 export interface FileExportBrowser {
   readonly navigator: Pick<Navigator, "share" | "canShare"> | undefined;
@@ -12,33 +11,31 @@ export interface FileExportBrowser {
 const objectUrlLifetimeMs = 60_000;
 
 /**
- * "kelvan/file_export": "shareOrSaveFile" with "bytes", "fileName" and "mimeType". The Web Share
- * API takes the file where `navigator.canShare({ files })` says yes; otherwise it is downloaded.
- * Answers "shared", "saved" or "cancelled" (the share sheet was closed).
+ * The file export port: the Web Share API takes the file where `navigator.canShare({ files })`
+ * says yes; otherwise it is downloaded.
  */
-export function installBrowserFileExport(bus: ChannelBus, browser: FileExportBrowser): void {
-  bus.setHostHandler(HostChannels.fileExport, async (call) => {
-    if (call.method !== "shareOrSaveFile") throw unknownMethod(HostChannels.fileExport, call.method);
-    const args = argumentMap(call.arguments);
-    const bytes = bytesArgument(args, "bytes");
-    const fileName = optionalText(args, "fileName")?.trim();
-    if (!fileName) throw new PlatformException("bad_arguments", '"fileName" must be a non-empty text');
-    const mimeType = optionalText(args, "mimeType") || "application/octet-stream";
-    const file = new File([bytes as BlobPart], fileName, { type: mimeType });
-    const share = browser.navigator;
-    if (share?.canShare && typeof share.share === "function" && share.canShare({ files: [file] })) {
-      try {
-        await share.share({ files: [file], title: fileName });
-        return "shared";
-      } catch (error) {
-        if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
-        // Sharing refused (no user activation, policy): the download still delivers the file.
-        console.warn(`Sharing ${fileName} failed, downloading it instead: ${describeError(error)}`);
+export function browserFileExport(browser: FileExportBrowser): FileExportPort {
+  return {
+    async shareOrSaveFile(exported) {
+      const fileName = exported.fileName.trim();
+      if (!fileName) throw new HostError("bad_arguments", "The file to export has no name");
+      const mimeType = exported.mimeType || "application/octet-stream";
+      const file = new File([exported.bytes as BlobPart], fileName, { type: mimeType });
+      const share = browser.navigator;
+      if (share?.canShare && typeof share.share === "function" && share.canShare({ files: [file] })) {
+        try {
+          await share.share({ files: [file], title: fileName });
+          return "shared";
+        } catch (error) {
+          if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+          // Sharing refused (no user activation, policy): the download still delivers the file.
+          console.warn(`Sharing ${fileName} failed, downloading it instead: ${describeError(error)}`);
+        }
       }
-    }
-    download(browser.document, file);
-    return "saved";
-  });
+      download(browser.document, file);
+      return "saved";
+    },
+  };
 }
 
 function download(document: Document, file: File): void {

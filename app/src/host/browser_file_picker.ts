@@ -1,7 +1,4 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import type { ChannelMap, ChannelValue } from "../core/channels/channel_value";
-import { argumentMap, unknownMethod } from "./host_arguments";
+import type { FilePickerPort, PickedFile } from "../core/host_ports/file_picker_port";
 
 /** Which files each picker offers; the app checks the picked file itself. */
 const learningTextFileTypes = ".txt,.md,text/plain,text/markdown";
@@ -38,28 +35,19 @@ function pickFile(doc: Document, accept: string, pickerName: string): Promise<Fi
 }
 
 /**
- * The picked file as the channel answers it. A file larger than the caller's `maxBytes`
- * is answered by its name and size alone: it is never read into memory.
+ * The picked file as the port answers it. A file larger than the caller's `maxBytes` is
+ * answered by its name and size alone: it is never read into memory.
  */
-async function pickedFileMap(file: File | null, maxBytes: number | undefined): Promise<ChannelMap | null> {
-  if (!file) return null;
-  if (maxBytes !== undefined && file.size > maxBytes) return { fileName: file.name, size: file.size };
+async function pickedFile(file: File | null, maxBytes: number): Promise<PickedFile | undefined> {
+  if (!file) return undefined;
+  if (file.size > maxBytes) return { fileName: file.name, size: file.size };
   return { bytes: new Uint8Array(await file.arrayBuffer()), fileName: file.name, size: file.size };
 }
 
-function maxBytesArgument(args: ChannelValue | undefined): number | undefined {
-  const value = argumentMap(args)["maxBytes"];
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-/** "kelvan/learning_file_importer" and "kelvan/feedback_attachment_picker". */
-export function installFilePickers(bus: ChannelBus, doc: Document): void {
-  bus.setHostHandler(HostChannels.learningFileImporter, async (call) => {
-    if (call.method !== "pickLearningTextFile") throw unknownMethod(HostChannels.learningFileImporter, call.method);
-    return pickedFileMap(await pickFile(doc, learningTextFileTypes, "learning_text"), maxBytesArgument(call.arguments));
-  });
-  bus.setHostHandler(HostChannels.feedbackAttachmentPicker, async (call) => {
-    if (call.method !== "pickFeedbackJpeg") throw unknownMethod(HostChannels.feedbackAttachmentPicker, call.method);
-    return pickedFileMap(await pickFile(doc, feedbackImageTypes, "feedback_jpeg"), maxBytesArgument(call.arguments));
-  });
+/** The file picker port on the browser's file dialog. */
+export function browserFilePicker(doc: Document): FilePickerPort {
+  return {
+    pickLearningTextFile: async (maxBytes) => pickedFile(await pickFile(doc, learningTextFileTypes, "learning_text"), maxBytes),
+    pickFeedbackJpeg: async (maxBytes) => pickedFile(await pickFile(doc, feedbackImageTypes, "feedback_jpeg"), maxBytes),
+  };
 }

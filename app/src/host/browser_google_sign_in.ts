@@ -1,7 +1,5 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
-import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
+import type { GoogleSignInPort } from "../core/host_ports/sign_in_ports";
+import { HostError } from "../core/host_ports/host_error";
 import { loadScriptOnce } from "./browser_script_loader";
 
 const googleIdentityScriptUrl = "https://accounts.google.com/gsi/client";
@@ -33,15 +31,15 @@ interface GooglePromptNotification {
 function googleAccountsId(): GoogleAccountsId {
   const google = (window as unknown as { google?: { accounts?: { id?: GoogleAccountsId } } }).google;
   const id = google?.accounts?.id;
-  if (!id) throw new PlatformException("unavailable", "Google Identity Services did not start.");
+  if (!id) throw new HostError("unavailable", "Google Identity Services did not start.");
   return id;
 }
 
 /**
- * "kelvan.auth/google": Google Identity Services in the page. "initialize" loads the script and
- * sets the client id; "authenticate" shows Google's account chooser and answers {"idToken"}.
+ * The Google sign-in port on Google Identity Services in the page: `initialize` loads the script
+ * and sets the client id; `authenticate` shows Google's account chooser.
  */
-export function installGoogleSignIn(bus: ChannelBus, defaultClientId: string): void {
+export function browserGoogleSignIn(defaultClientId: string): GoogleSignInPort {
   let pending: { resolve: (token: string) => void; reject: (error: unknown) => void } | undefined;
   let initialized = false;
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -55,45 +53,43 @@ export function installGoogleSignIn(bus: ChannelBus, defaultClientId: string): v
     else current.reject(outcome.error);
   };
 
-  bus.setHostHandler(HostChannels.googleSignIn, async (call) => {
-    if (call.method === "initialize") {
-      const clientId = optionalText(argumentMap(call.arguments), "serverClientId")?.trim() || defaultClientId.trim();
-      if (clientId === "") throw new PlatformException("not_configured", "Google sign-in has no client id in this build.");
+  return {
+    async initialize(serverClientId) {
+      const clientId = serverClientId?.trim() || defaultClientId.trim();
+      if (clientId === "") throw new HostError("not_configured", "Google sign-in has no client id in this build.");
       await loadScriptOnce(googleIdentityScriptUrl, "Google");
       googleAccountsId().initialize({
         client_id: clientId,
         callback: (response) => {
           const token = response.credential?.trim() ?? "";
-          settle(token === "" ? { error: new PlatformException("no_token", "Google did not return an ID token.") } : { token });
+          settle(token === "" ? { error: new HostError("no_token", "Google did not return an ID token.") } : { token });
         },
         auto_select: false,
         cancel_on_tap_outside: true,
         use_fedcm_for_prompt: true,
       });
       initialized = true;
-      return null;
-    }
-    if (call.method === "authenticate") {
-      if (!initialized) throw new PlatformException("not_initialized", "Google sign-in was not initialised.");
+    },
+    async authenticate() {
+      if (!initialized) throw new HostError("not_initialized", "Google sign-in was not initialised.");
       // A sign-in still waiting is superseded by the new one.
-      settle({ error: new PlatformException("cancelled", "Google sign-in was cancelled.") });
+      settle({ error: new HostError("cancelled", "Google sign-in was cancelled.") });
       const token = new Promise<string>((resolve, reject) => (pending = { resolve, reject }));
       limit = setTimeout(
-        () => settle({ error: new PlatformException("timeout", "Google sign-in did not answer in time.") }),
+        () => settle({ error: new HostError("timeout", "Google sign-in did not answer in time.") }),
         promptAnswerLimitMs,
       );
       googleAccountsId().prompt((notification) => {
         if (notification.isNotDisplayed?.()) {
           const reason = notification.getNotDisplayedReason?.() ?? "unknown";
-          settle({ error: new PlatformException("not_displayed", `Google sign-in could not be shown (${reason}).`) });
+          settle({ error: new HostError("not_displayed", `Google sign-in could not be shown (${reason}).`) });
         } else if (notification.isSkippedMoment?.()) {
-          settle({ error: new PlatformException("cancelled", "Google sign-in was cancelled.") });
+          settle({ error: new HostError("cancelled", "Google sign-in was cancelled.") });
         } else if (notification.isDismissedMoment?.() && notification.getDismissedReason?.() !== "credential_returned") {
-          settle({ error: new PlatformException("cancelled", "Google sign-in was cancelled.") });
+          settle({ error: new HostError("cancelled", "Google sign-in was cancelled.") });
         }
       });
-      return { idToken: await token };
-    }
-    throw unknownMethod(HostChannels.googleSignIn, call.method);
-  });
+      return token;
+    },
+  };
 }

@@ -1,12 +1,10 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import type { ChannelValue } from "../core/channels/channel_value";
-import { PlatformException } from "../core/channels/platform_exception";
+import { HostError } from "../core/host_ports/host_error";
+import type { MicrophoneCaptureRequest, MicrophoneEvents, MicrophonePort } from "../core/host_ports/microphone_port";
 import { resumeOrFail } from "./audio_output_context";
 import type { RouteDevice } from "./audio_device_list";
 import type { BrowserAudioRoutes } from "./browser_audio_routes";
 import { captureConstraints } from "./capture_constraints";
-import { argumentMap, describeError, optionalText, unknownMethod } from "./host_arguments";
+import { describeError } from "./describe_error";
 import { captureRate, pcmCaptureProcessorName, type CaptureWorkletMessage } from "./pcm_capture_protocol";
 import workletUrl from "./pcm_capture_worklet.ts?worker&url";
 
@@ -24,42 +22,36 @@ interface RunningCapture {
 }
 
 /**
- * "kelvan/microphone": permission, capture through the PCM worklet, and the host→app
- * "audioChunk" and "captureStatus" calls. Calls run one after another, so a stop that
- * arrives while a start is still opening the device waits for it.
+ * The microphone port: permission, and capture through the PCM worklet. Calls run one after
+ * another, so a stop that arrives while a start is still opening the device waits for it.
  */
-export class BrowserMicrophone {
+export class BrowserMicrophone implements MicrophonePort {
   private capture: RunningCapture | undefined;
   private queue: Promise<unknown> = Promise.resolve();
+  private events: MicrophoneEvents | null = null;
 
   constructor(
-    private readonly bus: ChannelBus,
     private readonly routes: BrowserAudioRoutes,
     private readonly mediaDevices: MediaDevices | undefined,
     private readonly options: MicrophoneOptions = {},
   ) {}
 
-  install(): void {
-    this.bus.setHostHandler(HostChannels.microphone, (call) => {
-      switch (call.method) {
-        case "ensurePermission":
-          return this.ensurePermission();
-        case "start": {
-          const args = argumentMap(call.arguments);
-          return this.serially(() => this.start(optionalText(args, "inputRoute"), optionalText(args, "androidAudioSource")));
-        }
-        case "stop":
-          return this.serially(() => this.stop());
-        default:
-          throw unknownMethod(HostChannels.microphone, call.method);
-      }
-    });
+  setEvents(events: MicrophoneEvents | null): void {
+    this.events = events;
   }
 
-  private serially(operation: () => Promise<void>): Promise<null> {
+  start(request: MicrophoneCaptureRequest): Promise<void> {
+    return this.serially(() => this.startCapture(request.inputRoute, request.androidAudioSource));
+  }
+
+  stop(): Promise<void> {
+    return this.serially(() => this.stopCapture());
+  }
+
+  private serially(operation: () => Promise<void>): Promise<void> {
     const run = this.queue.then(operation);
     this.queue = run.catch(() => undefined);
-    return run.then(() => null);
+    return run;
   }
 
   async ensurePermission(): Promise<string> {
@@ -82,11 +74,11 @@ export class BrowserMicrophone {
     return "granted";
   }
 
-  private async start(inputRoute: string | undefined, source: string | undefined): Promise<void> {
-    await this.stop();
+  private async startCapture(inputRoute: string | undefined, source: string | undefined): Promise<void> {
+    await this.stopCapture();
     const mediaDevices = this.mediaDevices;
-    if (!mediaDevices?.getUserMedia) throw new PlatformException("unavailable", "This page cannot use a microphone");
-    if (typeof AudioWorkletNode === "undefined") throw new PlatformException("unavailable", "This browser has no audio worklets");
+    if (!mediaDevices?.getUserMedia) throw new HostError("unavailable", "This page cannot use a microphone");
+    if (typeof AudioWorkletNode === "undefined") throw new HostError("unavailable", "This browser has no audio worklets");
     let device = await this.routes.inputFor(inputRoute);
     let stream: MediaStream;
     try {
@@ -105,8 +97,8 @@ export class BrowserMicrophone {
       this.capture = await this.connect(stream);
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
-      if (error instanceof PlatformException) throw error;
-      throw new PlatformException("capture_failed", `Could not start capture: ${describeError(error)}`, undefined, { cause: error });
+      if (error instanceof HostError) throw error;
+      throw new HostError("capture_failed", `Could not start capture: ${describeError(error)}`, { cause: error });
     }
     const track = stream.getAudioTracks()[0];
     const settings = track?.getSettings() ?? {};
@@ -143,13 +135,13 @@ export class BrowserMicrophone {
 
   private onWorkletMessage(message: CaptureWorkletMessage): void {
     if (message.type === "chunk") {
-      this.toApp("audioChunk", new Uint8Array(message.buffer));
+      this.deliver((events) => events.audioChunk(new Uint8Array(message.buffer)));
     } else if (message.type === "running") {
       this.status(`capture worklet running at ${message.contextRate} Hz`);
     }
   }
 
-  private async stop(): Promise<void> {
+  private async stopCapture(): Promise<void> {
     const capture = this.capture;
     if (!capture) return;
     this.capture = undefined;
@@ -171,12 +163,17 @@ export class BrowserMicrophone {
   }
 
   private status(text: string): void {
-    this.toApp("captureStatus", text);
+    this.deliver((events) => events.captureStatus(text));
   }
 
-  private toApp(method: string, value: ChannelValue): void {
-    // The app may not listen (no live screen open); that is no failure of the capture.
-    this.bus.invokeApp(HostChannels.microphone, method, value).catch(() => undefined);
+  /** The app may not listen (no live screen open), or fail in its receiver: neither stops the capture. */
+  private deliver(send: (events: MicrophoneEvents) => void): void {
+    if (!this.events) return;
+    try {
+      send(this.events);
+    } catch (error) {
+      console.warn(`The app's microphone receiver failed: ${describeError(error)}`);
+    }
   }
 }
 
@@ -202,8 +199,8 @@ function openStream(mediaDevices: MediaDevices, device: RouteDevice | undefined,
   return mediaDevices.getUserMedia({ audio: captureConstraints(device?.browserDeviceId, source, device?.type) });
 }
 
-function captureFailed(error: unknown): PlatformException {
-  return new PlatformException("capture_failed", `Could not open the microphone: ${describeError(error)}`, undefined, { cause: error });
+function captureFailed(error: unknown): HostError {
+  return new HostError("capture_failed", `Could not open the microphone: ${describeError(error)}`, { cause: error });
 }
 
 async function queryMicrophonePermission(): Promise<PermissionState | undefined> {

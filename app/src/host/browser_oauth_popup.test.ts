@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { installOAuthPopupSignIn, oauthCallbackChannel } from "./browser_oauth_popup";
+import type { HostSignInProvider } from "../core/host_ports/sign_in_ports";
+import { browserOAuthPopupSignIn, oauthCallbackChannel } from "./browser_oauth_popup";
 
 /** A pop-up window as the flow sees it: where it was sent, whether it is closed. */
 class FakePopup {
@@ -21,9 +20,8 @@ let popupLog: string[] = [];
 function setUp(popup: FakePopup | null) {
   popupLog = [];
   vi.spyOn(window, "open").mockReturnValue(popup as unknown as Window);
-  const bus = new ChannelBus();
-  installOAuthPopupSignIn(bus, { vkId: "51234", yandex: "yandex-app" });
-  return (provider: string) => bus.invokeHost(HostChannels.authProviders, "signIn", { provider });
+  const port = browserOAuthPopupSignIn({ vkId: "51234", yandex: "yandex-app" });
+  return (provider: HostSignInProvider) => port.signIn(provider);
 }
 
 async function authorizeUrl(): Promise<URL> {
@@ -49,14 +47,14 @@ describe("the VK ID and Yandex ID pop-up flows", () => {
     expect(authorize.searchParams.get("redirect_uri")).toBe(`${window.location.origin}/oauth-callback.html`);
     answer({ state: "someone-else", access_token: "forged" });
     answer({ state: authorize.searchParams.get("state")!, access_token: "ya-token" });
-    await expect(signIn).resolves.toEqual({ token: "ya-token" });
+    await expect(signIn).resolves.toBe("ya-token");
     expect(popup.closed).toBe(true);
   });
 
   it.each<[string, (state: string, popup: FakePopup) => void, string]>([
-    ["a denied consent", (state) => answer({ state, error: "access_denied" }), "PlatformException(cancelled, Yandex ID sign-in was cancelled.)"],
-    ["a closed pop-up", (_state, popup) => popup.close(), "PlatformException(cancelled, Yandex ID sign-in was cancelled.)"],
-    ["a provider error", (state) => answer({ state, error: "invalid_client", error_description: "unknown app" }), "PlatformException(provider_error, Yandex ID refused the sign-in: unknown app)"],
+    ["a denied consent", (state) => answer({ state, error: "access_denied" }), "HostError(cancelled, Yandex ID sign-in was cancelled.)"],
+    ["a closed pop-up", (_state, popup) => popup.close(), "HostError(cancelled, Yandex ID sign-in was cancelled.)"],
+    ["a provider error", (state) => answer({ state, error: "invalid_client", error_description: "unknown app" }), "HostError(provider_error, Yandex ID refused the sign-in: unknown app)"],
   ])("ends on %s", async (_name, act, text) => {
     const popup = new FakePopup();
     const signIn = setUp(popup)("yandex");
@@ -78,7 +76,7 @@ describe("the VK ID and Yandex ID pop-up flows", () => {
     const signIn = setUp(popup)("vkid");
     const authorize = await authorizeUrl();
     answer({ state: authorize.searchParams.get("state")!, code: "c1", device_id: "d1" });
-    await expect(signIn).resolves.toEqual({ token: "vk-token" });
+    await expect(signIn).resolves.toBe("vk-token");
     const verifier = exchanged[0]!.get("code_verifier")!;
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(verifier)));
     const challenge = btoa(String.fromCharCode(...digest)).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");

@@ -1,9 +1,6 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import type { ChannelMap } from "../core/channels/channel_value";
-import { PlatformException } from "../core/channels/platform_exception";
+import type { ProviderSignInPort } from "../core/host_ports/sign_in_ports";
+import { HostError } from "../core/host_ports/host_error";
 import { base64UrlOfBytes } from "../core/encoding/base64";
-import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
 
 /** The page the providers send the browser back to; it hands its parameters to the app and closes. */
 const oauthCallbackPath = "/oauth-callback.html";
@@ -47,7 +44,7 @@ function providerName(provider: string): string {
 async function runPopupFlow(provider: string, authorizeUrl: () => Promise<string>, state: string): Promise<CallbackParams> {
   const popup = window.open("about:blank", `kelvan-${provider}-sign-in`, popupFeatures);
   if (!popup) {
-    throw new PlatformException(
+    throw new HostError(
       "popup_blocked",
       `The ${providerName(provider)} sign-in window was blocked. Allow pop-ups for this site and try again.`,
     );
@@ -61,7 +58,7 @@ async function runPopupFlow(provider: string, authorizeUrl: () => Promise<string
         if (params && typeof params === "object" && params["state"] === state) resolve(params);
       };
       timer = setInterval(() => {
-        if (popup.closed) reject(new PlatformException("cancelled", `${providerName(provider)} sign-in was cancelled.`));
+        if (popup.closed) reject(new HostError("cancelled", `${providerName(provider)} sign-in was cancelled.`));
       }, closedPollMs);
     });
     popup.location.href = await authorizeUrl();
@@ -70,7 +67,7 @@ async function runPopupFlow(provider: string, authorizeUrl: () => Promise<string
     if (error !== undefined) {
       const cancelled = error === "access_denied" || error === "cancelled";
       const description = params["error_description"] ?? error;
-      throw new PlatformException(
+      throw new HostError(
         cancelled ? "cancelled" : "provider_error",
         cancelled ? `${providerName(provider)} sign-in was cancelled.` : `${providerName(provider)} refused the sign-in: ${description}`,
       );
@@ -83,7 +80,7 @@ async function runPopupFlow(provider: string, authorizeUrl: () => Promise<string
   }
 }
 
-async function vkIdSignIn(clientId: string, redirectUri: string): Promise<ChannelMap> {
+async function vkIdSignIn(clientId: string, redirectUri: string): Promise<string> {
   const state = randomText(24);
   const verifier = randomText(48);
   const params = await runPopupFlow(
@@ -105,7 +102,7 @@ async function vkIdSignIn(clientId: string, redirectUri: string): Promise<Channe
   );
   const code = params["code"];
   const deviceId = params["device_id"];
-  if (!code || !deviceId) throw new PlatformException("provider_error", "VK ID did not return an authorisation code.");
+  if (!code || !deviceId) throw new HostError("provider_error", "VK ID did not return an authorisation code.");
   // The public-client exchange: the PKCE verifier proves this page asked for the code.
   const response = await fetch(vkIdTokenUrl, {
     method: "POST",
@@ -123,12 +120,12 @@ async function vkIdSignIn(clientId: string, redirectUri: string): Promise<Channe
   const body = (await response.json().catch(() => ({}))) as { access_token?: unknown; error?: unknown; error_description?: unknown };
   if (!response.ok || typeof body.access_token !== "string") {
     const reason = typeof body.error_description === "string" ? body.error_description : String(body.error ?? response.status);
-    throw new PlatformException("provider_error", `VK ID did not issue a token: ${reason}`);
+    throw new HostError("provider_error", `VK ID did not issue a token: ${reason}`);
   }
-  return { token: body.access_token };
+  return body.access_token;
 }
 
-async function yandexSignIn(clientId: string, redirectUri: string): Promise<ChannelMap> {
+async function yandexSignIn(clientId: string, redirectUri: string): Promise<string> {
   const state = randomText(24);
   const params = await runPopupFlow(
     "yandex",
@@ -140,21 +137,18 @@ async function yandexSignIn(clientId: string, redirectUri: string): Promise<Chan
     state,
   );
   const token = params["access_token"];
-  if (!token) throw new PlatformException("provider_error", "Yandex ID did not return a token.");
-  return { token };
+  if (!token) throw new HostError("provider_error", "Yandex ID did not return a token.");
+  return token;
 }
 
-/** "kelvan.auth/providers": VK ID and Yandex ID web flows in a pop-up; answers {"token"}. */
-export function installOAuthPopupSignIn(bus: ChannelBus, clientIds: OAuthPopupClientIds): void {
-  bus.setHostHandler(HostChannels.authProviders, async (call) => {
-    if (call.method !== "signIn") throw unknownMethod(HostChannels.authProviders, call.method);
-    const provider = optionalText(argumentMap(call.arguments), "provider");
-    const redirectUri = new URL(oauthCallbackPath, window.location.origin).href;
-    if (provider === "vkid" || provider === "yandex") {
+/** The provider sign-in port: VK ID and Yandex ID web flows in a pop-up. */
+export function browserOAuthPopupSignIn(clientIds: OAuthPopupClientIds): ProviderSignInPort {
+  return {
+    async signIn(provider) {
+      const redirectUri = new URL(oauthCallbackPath, window.location.origin).href;
       const clientId = (provider === "vkid" ? clientIds.vkId : clientIds.yandex).trim();
-      if (clientId === "") throw new PlatformException("not_configured", `${providerName(provider)} sign-in has no client id in this build.`);
+      if (clientId === "") throw new HostError("not_configured", `${providerName(provider)} sign-in has no client id in this build.`);
       return provider === "vkid" ? vkIdSignIn(clientId, redirectUri) : yandexSignIn(clientId, redirectUri);
-    }
-    throw new PlatformException("bad_arguments", `Unknown sign-in provider "${provider ?? ""}"`);
-  });
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import { PlatformException } from "../core/channels/platform_exception";
+import { HostError } from "../core/host_ports/host_error";
 
 const loads = new Map<string, Promise<void>>();
 
@@ -16,7 +16,7 @@ export function loadScriptOnce(src: string, providerName: string): Promise<void>
     script.onload = () => resolve();
     script.onerror = () => {
       script.remove();
-      reject(new PlatformException("script_failed", `Could not load the ${providerName} sign-in script.`));
+      reject(new HostError("script_failed", `Could not load the ${providerName} sign-in script.`));
     };
     document.head.append(script);
   });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
 import { BrowserSystemTts } from "./browser_tts";
 
 class FakeUtterance {
@@ -28,14 +27,13 @@ class FakeSynthesis extends EventTarget {
 
 describe("BrowserSystemTts", () => {
   let synthesis: FakeSynthesis;
-  let bus: ChannelBus;
+  let tts: BrowserSystemTts;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.stubGlobal("SpeechSynthesisUtterance", FakeUtterance);
     synthesis = new FakeSynthesis();
-    bus = new ChannelBus();
-    new BrowserSystemTts(synthesis as unknown as SpeechSynthesis).install(bus);
+    tts = new BrowserSystemTts(synthesis as unknown as SpeechSynthesis);
   });
 
   afterEach(() => {
@@ -44,23 +42,23 @@ describe("BrowserSystemTts", () => {
   });
 
   it("answers after the voice list has loaded, matching the base language", async () => {
-    const available = bus.invokeHost("kelvan/tts", "isLanguageAvailable", { language: "de" });
+    const available = tts.isLanguageAvailable("de");
     synthesis.loadVoices();
     await expect(available).resolves.toBe(true);
-    await expect(bus.invokeHost("kelvan/tts", "isLanguageAvailable", { language: "fr" })).resolves.toBe(false);
+    await expect(tts.isLanguageAvailable("fr")).resolves.toBe(false);
   });
 
   it("waits for the voice list only once when the browser never announces voices", async () => {
-    const first = bus.invokeHost("kelvan/tts", "isLanguageAvailable", { language: "de" });
+    const first = tts.isLanguageAvailable("de");
     await vi.advanceTimersByTimeAsync(1_500);
     await expect(first).resolves.toBe(false);
-    await expect(bus.invokeHost("kelvan/tts", "isLanguageAvailable", { language: "de" })).resolves.toBe(false);
+    await expect(tts.isLanguageAvailable("de")).resolves.toBe(false);
   });
 
   it("completes speak at the end of the utterance, with the chosen voice", async () => {
     synthesis.loadVoices();
     let done = false;
-    const speaking = bus.invokeHost("kelvan/tts", "speak", { text: "Guten Tag", language: "de-AT", voiceId: null, outputRoute: "" }).then(() => (done = true));
+    const speaking = tts.speak({ text: "Guten Tag", language: "de-AT", outputRoute: "" }).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(synthesis.spoken.map((u) => [u.text, u.lang])).toEqual([["Guten Tag", "de-DE"]]);
     expect(done).toBe(false);
@@ -71,8 +69,8 @@ describe("BrowserSystemTts", () => {
 
   it("fails with language_unavailable without a voice, and with the browser's error when speech fails", async () => {
     synthesis.loadVoices();
-    await expect(bus.invokeHost("kelvan/tts", "speak", { text: "hi", language: "en" })).rejects.toMatchObject({ code: "language_unavailable" });
-    const failing = bus.invokeHost("kelvan/tts", "speak", { text: "Hallo", language: "de" });
+    await expect(tts.speak({ text: "hi", language: "en", outputRoute: "" })).rejects.toMatchObject({ code: "language_unavailable" });
+    const failing = tts.speak({ text: "Hallo", language: "de", outputRoute: "" });
     await vi.advanceTimersByTimeAsync(0);
     synthesis.spoken[0].onerror?.({ error: "synthesis-failed" });
     await expect(failing).rejects.toMatchObject({ code: "speech_failed", message: expect.stringContaining("synthesis-failed") });

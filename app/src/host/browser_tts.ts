@@ -1,42 +1,29 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
-import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
+import { HostError } from "../core/host_ports/host_error";
+import type { SystemSpeechPort, SystemSpeechRequest } from "../core/host_ports/system_speech_port";
 import { chooseVoice } from "./voice_choice";
 
 // Browsers load voices lazily and announce them with "voiceschanged"; some never do.
 const voiceLoadTimeoutMs = 1_500;
 
 /**
- * "kelvan/tts" on `speechSynthesis`. The browser speaks on the system route only, so the
+ * The system speech port on `speechSynthesis`. The browser speaks on the system route only, so the
  * output route is not used.
  */
-export class BrowserSystemTts {
+export class BrowserSystemTts implements SystemSpeechPort {
   /** The one wait for the voice list; a browser that never announces voices is waited for once. */
   private voicesLoaded: Promise<void> | undefined;
   private readonly speaking = new Set<SpeechSynthesisUtterance>();
 
   constructor(private readonly synthesis: SpeechSynthesis | undefined) {}
 
-  install(bus: ChannelBus): void {
-    bus.setHostHandler(HostChannels.tts, async (call) => {
-      const args = argumentMap(call.arguments);
-      switch (call.method) {
-        case "isLanguageAvailable":
-          return (await this.voiceFor(optionalText(args, "language") ?? "")) !== undefined;
-        case "speak":
-          await this.speak(optionalText(args, "text") ?? "", optionalText(args, "language") ?? "", optionalText(args, "voiceId"));
-          return null;
-        default:
-          throw unknownMethod(HostChannels.tts, call.method);
-      }
-    });
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    return (await this.voiceFor(language)) !== undefined;
   }
 
-  async speak(text: string, language: string, voiceId: string | undefined): Promise<void> {
+  async speak({ text, language, voiceId }: SystemSpeechRequest): Promise<void> {
     const voice = await this.voiceFor(language, voiceId);
     if (!this.synthesis || !voice) {
-      throw new PlatformException("language_unavailable", `No system voice speaks ${language || "(no language)"}`);
+      throw new HostError("language_unavailable", `No system voice speaks ${language || "(no language)"}`);
     }
     if (text.trim() === "") return;
     const utterance = new SpeechSynthesisUtterance(text);
@@ -48,7 +35,7 @@ export class BrowserSystemTts {
     try {
       await new Promise<void>((resolve, reject) => {
         utterance.onend = () => resolve();
-        utterance.onerror = (event) => reject(new PlatformException("speech_failed", `System speech failed: ${event.error}`));
+        utterance.onerror = (event) => reject(new HostError("speech_failed", `System speech failed: ${event.error}`));
         synthesis.speak(utterance);
       });
     } finally {

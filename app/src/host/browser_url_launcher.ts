@@ -1,14 +1,11 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { argumentMap, optionalText, unknownMethod } from "./host_arguments";
+import type { UrlLauncherPort } from "../core/host_ports/url_launcher_port";
 
-/** "kelvan/url_launcher": "launch" opens an http(s) address in a new tab; false when the browser refused. */
-export function installUrlLauncher(bus: ChannelBus): void {
-  bus.setHostHandler(HostChannels.urlLauncher, (call) => {
-    if (call.method !== "launch") throw unknownMethod(HostChannels.urlLauncher, call.method);
+/** Opens http(s) addresses in a new tab; false when the address is not one or the browser refused. */
+export const browserUrlLauncher: UrlLauncherPort = {
+  async launch(address) {
     let url: URL;
     try {
-      url = new URL(optionalText(argumentMap(call.arguments), "url") ?? "");
+      url = new URL(address);
     } catch {
       return false;
     }
@@ -18,5 +15,5 @@ export function installUrlLauncher(bus: ChannelBus): void {
     // The opened page gets no handle back to the app.
     opened.opener = null;
     return true;
-  });
-}
+  },
+};

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { MethodChannel } from "../core/channels/method_channel";
 import { ScreenWakeLock } from "../core/wake_lock/screen_wake_lock";
-import { type WakeLockPage, installBrowserWakeLock } from "./browser_wake_lock";
+import { type WakeLockPage, browserWakeLock } from "./browser_wake_lock";
 
 /** A page whose visibility a test changes, and a wake lock API that counts what is held. */
 function browser() {
@@ -33,9 +30,8 @@ const settle = async () => {
 describe("the screen wake lock", () => {
   it("is held from the first turn for the set time, asked for again when the page shows, and let go when the screen closes", async () => {
     const { page, api, held } = browser();
-    const bus = new ChannelBus();
-    installBrowserWakeLock(bus, api, page);
-    const lock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), () => undefined, 60_000);
+    const port = browserWakeLock(api, page);
+    const lock = new ScreenWakeLock(port, () => undefined, 60_000);
     lock.touch();
     lock.touch();
     await settle();
@@ -58,9 +54,8 @@ describe("the screen wake lock", () => {
     vi.useFakeTimers();
     try {
       const { page, api, held } = browser();
-      const bus = new ChannelBus();
-      installBrowserWakeLock(bus, api, page);
-      const lock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), () => undefined, 60_000);
+      const port = browserWakeLock(api, page);
+      const lock = new ScreenWakeLock(port, () => undefined, 60_000);
       lock.touch();
       await vi.advanceTimersByTimeAsync(59_000);
       lock.touch();
@@ -74,10 +69,9 @@ describe("the screen wake lock", () => {
   });
 
   it("a browser without the API refuses and the app goes on, noting it in the log", async () => {
-    const bus = new ChannelBus();
-    installBrowserWakeLock(bus, undefined, browser().page);
+    const port = browserWakeLock(undefined, browser().page);
     const lines: string[] = [];
-    const lock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), (line) => lines.push(line));
+    const lock = new ScreenWakeLock(port, (line) => lines.push(line));
     lock.touch();
     await settle();
     expect(lines).toEqual([expect.stringMatching(/^screen wake lock unavailable: .*cannot keep the screen on/)]);

@@ -1,7 +1,5 @@
-import type { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { PlatformException } from "../core/channels/platform_exception";
-import { unknownMethod } from "./host_arguments";
+import { HostError } from "../core/host_ports/host_error";
+import type { WakeLockPort } from "../core/host_ports/wake_lock_port";
 
 /** The part of the Screen Wake Lock API the host uses. */
 export interface WakeLockApi {
@@ -15,10 +13,10 @@ export interface WakeLockPage {
 }
 
 /**
- * "kelvan/wake_lock" on the Screen Wake Lock API: "acquire" and "release". The browser drops the
+ * The wake lock port on the Screen Wake Lock API. The browser drops the
  * lock when the page is hidden; it is asked for again when the page shows while still wanted.
  */
-export function installBrowserWakeLock(bus: ChannelBus, wakeLock: WakeLockApi | undefined, page: WakeLockPage): void {
+export function browserWakeLock(wakeLock: WakeLockApi | undefined, page: WakeLockPage): WakeLockPort {
   let wanted = false;
   let sentinel: { release(): Promise<void> } | undefined;
   const request = async () => {
@@ -36,19 +34,15 @@ export function installBrowserWakeLock(bus: ChannelBus, wakeLock: WakeLockApi | 
     if (page.visibilityState === "visible" && wanted) void request().catch(() => undefined);
     else if (page.visibilityState !== "visible") sentinel = undefined;
   });
-  bus.setHostHandler(HostChannels.wakeLock, async (call) => {
-    switch (call.method) {
-      case "acquire":
-        if (!wakeLock) throw new PlatformException("unavailable", "This browser cannot keep the screen on");
-        wanted = true;
-        await request();
-        return null;
-      case "release":
-        wanted = false;
-        await release();
-        return null;
-      default:
-        throw unknownMethod(HostChannels.wakeLock, call.method);
-    }
-  });
+  return {
+    async acquire() {
+      if (!wakeLock) throw new HostError("unavailable", "This browser cannot keep the screen on");
+      wanted = true;
+      await request();
+    },
+    async release() {
+      wanted = false;
+      await release();
+    },
+  };
 }

@@ -1,16 +1,14 @@
 // The manual check page of the browser host (host-check.html): a person records, watches the
 // chunks and the level arrive, and plays the capture back. Browser tests drive it too.
-import { ChannelBus } from "../core/channels/channel_bus";
-import { HostChannels } from "../core/channels/channel_names";
-import { isChannelMap, type ChannelValue } from "../core/channels/channel_value";
-import { describeError } from "./host_arguments";
-import { installBrowserHost } from "./install_browser_host";
+import type { HostAudioDevice } from "../core/host_ports/audio_routes_port";
+import type { HostPorts } from "../core/host_ports/host_ports";
+import { createBrowserHost } from "./browser_host";
+import { describeError } from "./describe_error";
 import { s16leToFloat } from "./pcm_samples";
 import { base64OfBytes } from "../core/encoding/base64";
 
 // "?rate=device" records at the device's own rate, so the worklet's resampler does the work.
-const bus = new ChannelBus();
-installBrowserHost(bus, { captureAtDeviceRate: new URLSearchParams(location.search).get("rate") === "device" });
+const host = createBrowserHost({ captureAtDeviceRate: new URLSearchParams(location.search).get("rate") === "device" });
 
 const chunks: Uint8Array[] = [];
 const statuses: string[] = [];
@@ -23,7 +21,7 @@ const log = (line: string) => {
   view.scrollTop = view.scrollHeight;
 };
 
-function describeResult(result: ChannelValue | undefined): string {
+function describeResult(result: unknown): string {
   if (result === null || result === undefined) return "done";
   if (Array.isArray(result)) return `${result.length} devices`;
   return JSON.stringify(result);
@@ -54,28 +52,27 @@ function showLevel(chunk: Uint8Array): void {
   element("seconds").textContent = (capturedByteLength() / 32_000).toFixed(1);
 }
 
-bus.setAppHandler(HostChannels.microphone, (call) => {
-  if (call.method === "audioChunk" && call.arguments instanceof Uint8Array) {
-    chunks.push(call.arguments);
-    showLevel(call.arguments);
-  } else if (call.method === "captureStatus" && typeof call.arguments === "string") {
-    statuses.push(call.arguments);
-    log(`status: ${call.arguments}`);
-  }
-  return null;
-});
-bus.listen(HostChannels.audioRouteEvents, {
-  onData: () => {
-    deviceEvents += 1;
-    log("devices changed");
-    // A failed listing is already in the log.
-    void refreshDevices().catch(() => undefined);
+host.microphone.setEvents({
+  audioChunk: (chunk) => {
+    chunks.push(chunk);
+    showLevel(chunk);
+  },
+  captureStatus: (text) => {
+    statuses.push(text);
+    log(`status: ${text}`);
   },
 });
+host.audioRoutes.onDevicesChanged(() => {
+  deviceEvents += 1;
+  log("devices changed");
+  // A failed listing is already in the log.
+  void refreshDevices().catch(() => undefined);
+});
 
-async function call(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue | undefined> {
+/** Runs one port call and logs its answer or failure under the method's name. */
+async function call<T>(method: string, run: () => Promise<T>): Promise<T> {
   try {
-    const result = await bus.invokeHost(channel, method, args);
+    const result = await run();
     log(`${method} → ${describeResult(result)}`);
     return result;
   } catch (error) {
@@ -84,20 +81,19 @@ async function call(channel: string, method: string, args?: ChannelValue): Promi
   }
 }
 
-function fillSelect(select: HTMLSelectElement, devices: ChannelValue | undefined): void {
+function fillSelect(select: HTMLSelectElement, devices: readonly HostAudioDevice[]): void {
   const previous = select.value;
   select.replaceChildren();
-  for (const device of Array.isArray(devices) ? devices : []) {
-    if (!isChannelMap(device)) continue;
-    const option = new Option(`${String(device.label)} (${String(device.type)}${device.isDefault ? ", default" : ""})`, String(device.id));
+  for (const device of devices) {
+    const option = new Option(`${device.label} (${device.type}${device.isDefault ? ", default" : ""})`, device.id);
     select.append(option);
   }
   if ([...select.options].some((o) => o.value === previous)) select.value = previous;
 }
 
 async function refreshDevices(): Promise<void> {
-  fillSelect(element("input"), await call(HostChannels.audioRoutes, "listInputDevices"));
-  fillSelect(element("output"), await call(HostChannels.audioRoutes, "listOutputDevices"));
+  fillSelect(element("input"), await call("listInputDevices", () => host.audioRoutes.listInputDevices()));
+  fillSelect(element("output"), await call("listOutputDevices", () => host.audioRoutes.listOutputDevices()));
 }
 
 const inputRoute = () => element<HTMLSelectElement>("input").value;
@@ -107,7 +103,7 @@ const onClick = (id: string, action: () => Promise<unknown>) =>
   element(id).addEventListener("click", () => void action().catch(() => undefined));
 
 onClick("permission", async () => {
-  await call(HostChannels.microphone, "ensurePermission");
+  await call("ensurePermission", () => host.microphone.ensurePermission());
   await refreshDevices();
 });
 onClick("refresh", refreshDevices);
@@ -115,13 +111,7 @@ onClick("record", async () => {
   chunks.length = 0;
   element<HTMLButtonElement>("record").disabled = true;
   try {
-    await call(HostChannels.microphone, "start", {
-      inputRoute: inputRoute(),
-      sampleRate: 16_000,
-      encoding: "pcm_s16le",
-      channels: 1,
-      androidAudioRecordApi: "legacy",
-    });
+    await call("start", () => host.microphone.start({ inputRoute: inputRoute(), androidAudioRecordApi: "legacy" }));
     element<HTMLButtonElement>("stop").disabled = false;
   } catch {
     element<HTMLButtonElement>("record").disabled = false;
@@ -129,22 +119,20 @@ onClick("record", async () => {
 });
 onClick("stop", async () => {
   element<HTMLButtonElement>("stop").disabled = true;
-  await call(HostChannels.microphone, "stop");
+  await call("stop", () => host.microphone.stop());
   element<HTMLButtonElement>("record").disabled = false;
   element<HTMLButtonElement>("playback").disabled = chunks.length === 0;
 });
-onClick("playback", () =>
-  call(HostChannels.audioPlayback, "play", { audioBytes: capturedBytes(), format: "pcm", outputRoute: outputRoute() }),
-);
-onClick("cue", () => call(HostChannels.audioCues, "playMicrophoneReady", { outputRoute: outputRoute() }));
-element("output").addEventListener("change", () => void call(HostChannels.audioRoutes, "setOutputDevice", { route: outputRoute() }).catch(() => undefined));
-element("input").addEventListener("change", () => void call(HostChannels.audioRoutes, "setInputDevice", { route: inputRoute() }).catch(() => undefined));
+onClick("playback", () => call("play", () => host.audioOutput.play({ audioBytes: capturedBytes(), format: "pcm", outputRoute: outputRoute() })));
+onClick("cue", () => call("playReadyCue", () => host.audioOutput.playReadyCue(outputRoute())));
+element("output").addEventListener("change", () => void call("setOutputDevice", () => host.audioRoutes.setOutputDevice(outputRoute())).catch(() => undefined));
+element("input").addEventListener("change", () => void call("setInputDevice", () => host.audioRoutes.setInputDevice(inputRoute())).catch(() => undefined));
 
 void refreshDevices().catch(() => undefined);
 
 /** What browser tests read and drive on this page. */
 export interface HostCheckHandle {
-  readonly bus: ChannelBus;
+  readonly host: HostPorts;
   readonly statuses: string[];
   chunkSizes(): number[];
   capturedBase64(): string;
@@ -153,7 +141,7 @@ export interface HostCheckHandle {
 }
 
 const handle: HostCheckHandle = {
-  bus,
+  host,
   statuses,
   chunkSizes: () => chunks.map((c) => c.length),
   capturedBase64: () => base64OfBytes(capturedBytes()),

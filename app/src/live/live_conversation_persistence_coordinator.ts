@@ -52,12 +52,12 @@ export class LiveConversationPersistenceCoordinator {
     if (this.disposed || enabled === this.enabled) return this.queueTail;
     this.enabled = enabled;
     return enabled
-      ? this._enqueue(async () => {
+      ? this.enqueue(async () => {
           this.activeConversationId = undefined;
           this.nextSequenceNumber = 0;
           this.setWarning(undefined);
         })
-      : this._enqueue(() => this._endActiveConversation());
+      : this.enqueue(() => this.endActiveConversation());
   }
 
   /** The conversation being saved, once its first turn has started it. */
@@ -69,29 +69,29 @@ export class LiveConversationPersistenceCoordinator {
   setGlossary(glossary: readonly string[]): Promise<void> {
     this.glossary = [...glossary];
     if (this.disposed) return this.queueTail;
-    return this._enqueue(() => this._storeGlossary());
+    return this.enqueue(() => this.storeGlossary());
   }
 
   recordSuccessfulTurn(turn: SuccessfulTurnRecord): Promise<void> {
     if (!this.enabled || this.disposed) return this.queueTail;
     const toSave: TurnToSave = { ...turn, occurredAt: this.clock() };
-    return this._enqueue(() => this._saveTurn(toSave));
+    return this.enqueue(() => this.saveTurn(toSave));
   }
 
   dispose(): Promise<void> {
     if (this.disposed) return this.queueTail;
     this.enabled = false;
     this.disposed = true;
-    return this._enqueue(() => this._endActiveConversation());
+    return this.enqueue(() => this.endActiveConversation());
   }
 
-  private _enqueue(operation: () => Promise<void>): Promise<void> {
+  private enqueue(operation: () => Promise<void>): Promise<void> {
     // Nothing escapes an operation, so one failure never blocks the ones behind it.
     this.queueTail = this.queueTail.then(operation).catch(() => undefined);
     return this.queueTail;
   }
 
-  private async _retryOnce<T>(operation: () => Promise<T>): Promise<T> {
+  private async retryOnce<T>(operation: () => Promise<T>): Promise<T> {
     try {
       return await operation();
     } catch {
@@ -99,13 +99,13 @@ export class LiveConversationPersistenceCoordinator {
     }
   }
 
-  private async _saveTurn(turn: TurnToSave): Promise<void> {
+  private async saveTurn(turn: TurnToSave): Promise<void> {
     if (!this.enabled || this.disposed) return;
-    const conversationId = await this._ensureConversation(turn);
+    const conversationId = await this.ensureConversation(turn);
     if (conversationId === undefined) return;
     const record = new LiveConversationTurn({ ...turn, id: this.createId("turn"), sequenceNumber: this.nextSequenceNumber });
     try {
-      await this._retryOnce(() => this.client.appendTurn(conversationId, record));
+      await this.retryOnce(() => this.client.appendTurn(conversationId, record));
     } catch (error) {
       // The number is not used up: the next turn takes it.
       this.setWarning(`Не удалось сохранить реплику: ${describeError(error)}`);
@@ -115,13 +115,13 @@ export class LiveConversationPersistenceCoordinator {
     this.setWarning(undefined);
   }
 
-  private async _storeGlossary(): Promise<void> {
+  private async storeGlossary(): Promise<void> {
     const id = this.activeConversationId;
     const glossary = this.glossary;
     // Only the latest list matters: writes queued behind a newer one find nothing to do.
     if (!this.enabled || id === undefined || sameEntries(glossary, this.storedGlossary)) return;
     try {
-      await this._retryOnce(() => this.client.setGlossary(id, glossary));
+      await this.retryOnce(() => this.client.setGlossary(id, glossary));
     } catch (error) {
       this.setWarning(`Не удалось сохранить имена диалога: ${describeError(error)}`);
       return;
@@ -130,12 +130,12 @@ export class LiveConversationPersistenceCoordinator {
     this.setWarning(undefined);
   }
 
-  private async _ensureConversation(turn: TurnToSave): Promise<string | undefined> {
+  private async ensureConversation(turn: TurnToSave): Promise<string | undefined> {
     if (this.activeConversationId !== undefined) return this.activeConversationId;
     const id = this.createId("conversation");
     const glossary = this.glossary;
     try {
-      await this._retryOnce(() => this.client.createConversation({ id, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage, startedAt: turn.occurredAt, glossary }));
+      await this.retryOnce(() => this.client.createConversation({ id, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage, startedAt: turn.occurredAt, glossary }));
     } catch (error) {
       this.setWarning(`Не удалось начать сохранение диалога: ${describeError(error)}`);
       return undefined;
@@ -146,13 +146,13 @@ export class LiveConversationPersistenceCoordinator {
     return id;
   }
 
-  private async _endActiveConversation(): Promise<void> {
+  private async endActiveConversation(): Promise<void> {
     const id = this.activeConversationId;
     this.activeConversationId = undefined;
     this.nextSequenceNumber = 0;
     if (id === undefined) return;
     try {
-      await this._retryOnce(() => this.client.endConversation(id, this.clock()));
+      await this.retryOnce(() => this.client.endConversation(id, this.clock()));
     } catch (error) {
       this.setWarning(`Не удалось завершить сохранённый диалог: ${describeError(error)}`);
       return;

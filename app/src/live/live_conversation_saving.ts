@@ -23,17 +23,17 @@ export class LiveConversationSaving {
   private readonly createId = persistenceIdFactory();
   private coordinator: LiveConversationPersistenceCoordinator | undefined;
   private session: AuthSession | undefined;
-  private _enabled = false;
-  private _warning: string | undefined;
+  #enabled = false;
+  #warning: string | undefined;
 
   constructor(private readonly options: LiveConversationSavingOptions) {}
 
   get enabled(): boolean {
-    return this._enabled;
+    return this.#enabled;
   }
 
   get warning(): string | undefined {
-    return this._warning;
+    return this.#warning;
   }
 
   get conversationId(): string | undefined {
@@ -57,7 +57,7 @@ export class LiveConversationSaving {
             this.createId,
             (warning) => {
               if (!o.isShown()) return;
-              this._warning = warning;
+              this.#warning = warning;
               o.onChange();
             },
           );
@@ -72,8 +72,8 @@ export class LiveConversationSaving {
     if (this.coordinator) await this.coordinator.setEnabled(saving);
     if (!o.isShown()) return;
     this.session = session;
-    this._enabled = saving;
-    if (!saving) this._warning = undefined;
+    this.#enabled = saving;
+    if (!saving) this.#warning = undefined;
     o.onChange();
   }
 
@@ -84,7 +84,7 @@ export class LiveConversationSaving {
   /** Appends the turn to the conversation (not awaited; problems become the warning). */
   save(turn: LiveSavedTurn, settings: LiveRuntimeSettings): void {
     const coordinator = this.coordinator;
-    if (!this._enabled || this.session?.userKind !== "account" || !coordinator) return;
+    if (!this.#enabled || this.session?.userKind !== "account" || !coordinator) return;
     void coordinator.recordSuccessfulTurn({
       model: settings.translationModel,
       provider: settings.translationProvider,

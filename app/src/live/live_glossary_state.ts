@@ -38,7 +38,7 @@ const glossaryScope = "liveGlossary";
 
 /** The names kept of the live conversation (people, places, products) and their editor. */
 export class LiveGlossaryState extends ObservableState<LiveGlossarySnapshot> {
-  private _edited = false;
+  private edited = false;
 
   constructor(private readonly options: LiveGlossaryStateOptions) {
     super({ entries: [], draft: "", problem: undefined, editing: false });
@@ -57,7 +57,7 @@ export class LiveGlossaryState extends ObservableState<LiveGlossarySnapshot> {
       this.options.log(`names kept load failed: ${String(error)}`);
       return;
     }
-    if (this.disposed || this._edited || !Array.isArray(stored)) return;
+    if (this.disposed || this.edited || !Array.isArray(stored)) return;
     const entries = normalizedGlossary(stored.filter((entry): entry is string => typeof entry === "string"));
     if (entries.length === 0) return;
     this.update({ entries });
@@ -78,22 +78,22 @@ export class LiveGlossaryState extends ObservableState<LiveGlossarySnapshot> {
       return;
     }
     if (outcome.entries.length === this.entries.length) return;
-    this._change({ entries: outcome.entries, draft: "", problem: undefined });
+    this.change({ entries: outcome.entries, draft: "", problem: undefined });
   };
 
   readonly remove = (entry: string): void => {
     if (!this.entries.includes(entry)) return;
-    this._change({ entries: this.entries.filter((kept) => kept !== entry), problem: undefined });
+    this.change({ entries: this.entries.filter((kept) => kept !== entry), problem: undefined });
   };
 
   readonly clear = (): void => {
     if (this.entries.length === 0) return;
-    this._change({ entries: [], problem: undefined });
+    this.change({ entries: [], problem: undefined });
   };
 
-  private _change(change: Partial<LiveGlossarySnapshot> & { entries: readonly string[] }): void {
+  private change(change: Partial<LiveGlossarySnapshot> & { entries: readonly string[] }): void {
     if (this.disposed) return;
-    this._edited = true;
+    this.edited = true;
     this.update(change);
     this.options.onChange(change.entries);
     this.options.settings.writeScope(glossaryScope, { entries: [...change.entries] }).catch((error: unknown) => this.options.log(`names kept save failed: ${String(error)}`));

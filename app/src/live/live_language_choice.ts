@@ -27,12 +27,12 @@ export interface LiveLanguageChoiceOptions {
  * on a first run, kept on what the catalogue's models offer, and what each language is called.
  */
 export class LiveLanguageChoice {
-  private _pair: LiveLanguagePair = { spokenLanguage: "ru", translationLanguage: "en" };
+  #pair: LiveLanguagePair = { spokenLanguage: "ru", translationLanguage: "en" };
 
   constructor(private readonly options: LiveLanguageChoiceOptions) {}
 
   get pair(): LiveLanguagePair {
-    return this._pair;
+    return this.#pair;
   }
 
   /** Reads the remembered pair (a first run takes the device's language) and coerces it. */
@@ -41,9 +41,9 @@ export class LiveLanguageChoice {
     if (!isShown()) return;
     if (document === undefined) {
       const first = firstRunLanguagePair(this.options.strings().languageCode);
-      this._pair = { ...first, spokenLanguage: resolveFirstPersonLanguageForVariant(this.options.variant, first.spokenLanguage) };
+      this.#pair = { ...first, spokenLanguage: resolveFirstPersonLanguageForVariant(this.options.variant, first.spokenLanguage) };
     } else {
-      this._pair = readStoredLanguagePair(document, this._pair, this.options.variant);
+      this.#pair = readStoredLanguagePair(document, this.#pair, this.options.variant);
     }
     this.options.onChange();
     this.coerce();
@@ -51,17 +51,17 @@ export class LiveLanguageChoice {
 
   setSpoken(code: string): void {
     const spokenLanguage = resolveFirstPersonLanguageForVariant(this.options.variant, code);
-    if (spokenLanguage === this._pair.spokenLanguage) return;
-    this.change({ ...this._pair, spokenLanguage });
+    if (spokenLanguage === this.#pair.spokenLanguage) return;
+    this.change({ ...this.#pair, spokenLanguage });
   }
 
   setTranslation(code: string): void {
-    this.change({ ...this._pair, translationLanguage: code });
+    this.change({ ...this.#pair, translationLanguage: code });
   }
 
   swap(): void {
     if (this.options.variant === "rustore") return;
-    const { spokenLanguage, translationLanguage } = this._pair;
+    const { spokenLanguage, translationLanguage } = this.#pair;
     this.change({ spokenLanguage: translationLanguage, translationLanguage: spokenLanguage });
   }
 
@@ -71,8 +71,8 @@ export class LiveLanguageChoice {
       spokenCodes: this.spokenOptions().map((option) => option.code),
       translationCodes: this.partnerOptions().map((option) => option.code),
     };
-    const { pair, changed } = coerceLanguagePairToCatalog(this._pair, codes, this.options.variant);
-    this._pair = pair;
+    const { pair, changed } = coerceLanguagePairToCatalog(this.#pair, codes, this.options.variant);
+    this.#pair = pair;
     this.options.onChange();
     if (changed) this.save();
   }
@@ -103,7 +103,7 @@ export class LiveLanguageChoice {
     if (!catalog) return undefined;
     const settings = this.options.runtimeSettings();
     const heard = catalog.speechToTextLanguageCodesFor({ provider: settings.speechToTextProvider, model: settings.speechToTextModel });
-    const language = this._pair.translationLanguage;
+    const language = this.#pair.translationLanguage;
     return heard.length === 0 || heard.includes(language) ? undefined : this.options.strings().partnerLanguageNotRecognised(this.nameOf(language));
   }
 
@@ -119,15 +119,15 @@ export class LiveLanguageChoice {
   }
 
   private change(pair: LiveLanguagePair): void {
-    this._pair = pair;
+    this.#pair = pair;
     this.options.onChange();
     this.save();
   }
 
   private save(): void {
     const document = {
-      spokenLanguage: resolveFirstPersonLanguageForVariant(this.options.variant, this._pair.spokenLanguage),
-      translationLanguage: this._pair.translationLanguage,
+      spokenLanguage: resolveFirstPersonLanguageForVariant(this.options.variant, this.#pair.spokenLanguage),
+      translationLanguage: this.#pair.translationLanguage,
     };
     void this.options.settings.writeScope(liveLanguagesScope, document).catch(() => undefined);
   }

@@ -62,10 +62,10 @@ export class LiveSession {
   private readonly saves: OrderedTurnSaves<LiveSavedTurn>;
   private readonly turns = new Map<number, LiveTurnContext>();
   private readonly completions = new Set<Promise<void>>();
-  private _flow: LiveSessionFlowState = initialSessionFlow;
-  private _currentRuntime: LiveTurnRuntime | undefined;
-  private _turnAudio: Uint8Array[] = [];
-  private _speechWarning: LiveSpeechWarning | undefined;
+  #flow: LiveSessionFlowState = initialSessionFlow;
+  #currentRuntime: LiveTurnRuntime | undefined;
+  private turnAudio: Uint8Array[] = [];
+  #speechWarning: LiveSpeechWarning | undefined;
   /** A retry or a quick reply is being translated or spoken. */
   busy: "retry" | "quickReply" | undefined;
 
@@ -79,12 +79,12 @@ export class LiveSession {
       audioRoutes: options.audioRouteManager,
       immediateSpeech: this.immediateSpeech,
       log,
-      referenceAudio: () => referenceWavBase64(this._turnAudio),
+      referenceAudio: () => referenceWavBase64(this.turnAudio),
       strings: options.strings,
       languageName: options.languageName,
       setWarning: (warning) => {
         if (this.screenAbort.signal.aborted) return;
-        this._speechWarning = warning;
+        this.#speechWarning = warning;
         options.onChange();
       },
     });
@@ -111,7 +111,7 @@ export class LiveSession {
       audioRoutes: options.audioRoutes,
       cuePlayer: options.cuePlayer,
       log,
-      onAudio: (chunk) => this._turnAudio.push(chunk),
+      onAudio: (chunk) => this.turnAudio.push(chunk),
       isListening: (turn) => this.listeningTurn() === turn,
       isCurrent: (turn) => this.isCurrent(turn),
       onPartial: (turn, text) => {
@@ -128,7 +128,7 @@ export class LiveSession {
       log,
       autoPartnerListening: () => options.autoPartnerListening(),
       partnerCannotListen: () => options.cannotListen?.("partner") !== undefined,
-      isQuiet: () => isIdle(this._flow) && this.busy === undefined,
+      isQuiet: () => isIdle(this.#flow) && this.busy === undefined,
       isAlive: () => this.isAlive(),
       startPartnerTurn: () => void this.step({ type: "autoPartnerTurnDue" }),
     });
@@ -138,16 +138,16 @@ export class LiveSession {
   }
 
   get flow(): LiveSessionFlowState {
-    return this._flow;
+    return this.#flow;
   }
 
   get speechWarning(): LiveSpeechWarning | undefined {
-    return this._speechWarning;
+    return this.#speechWarning;
   }
 
   /** The runtime of the latest started turn: retries and quick replies use its providers. */
   get currentRuntime(): LiveTurnRuntime | undefined {
-    return this._currentRuntime;
+    return this.#currentRuntime;
   }
 
   /** The screen's signal: aborted when the screen closes. */
@@ -158,7 +158,7 @@ export class LiveSession {
   /** "I speak" and "Partner speaks": start, stop, or hand over to the other side. */
   press(side: LiveSpeakerTurn): Promise<void> {
     if (this.busy === "retry") return Promise.resolve();
-    const current = this._flow.current;
+    const current = this.#flow.current;
     // A stop of the listening side still works; a turn that cannot work does not start (nor wipe the panels).
     if (this.options.cannotListen?.(side) !== undefined && !(current?.side === side && current.phase === "listening")) {
       this.options.log(`${side} turn not started: its language cannot be recognised on this server`);
@@ -182,13 +182,13 @@ export class LiveSession {
   }
 
   clearSpeechWarning(): void {
-    this._speechWarning = undefined;
+    this.#speechWarning = undefined;
     this.options.onChange();
   }
 
   clearTranslation(): void {
     this.panels.clearTranslation();
-    this._speechWarning = undefined;
+    this.#speechWarning = undefined;
     this.options.onChange();
   }
 
@@ -217,7 +217,7 @@ export class LiveSession {
   }
 
   isCurrent(turn: LiveTurnContext): boolean {
-    return this.isAlive(turn) && this._flow.current?.id === turn.id;
+    return this.isAlive(turn) && this.#flow.current?.id === turn.id;
   }
 
   /** Shows a text in the source panel for the current turn. */
@@ -234,9 +234,9 @@ export class LiveSession {
 
   async step(event: LiveSessionFlowEvent): Promise<void> {
     if (!this.isAlive()) return;
-    const next = nextSessionFlow(this._flow, event);
-    if (next.state === this._flow) return;
-    this._flow = next.state;
+    const next = nextSessionFlow(this.#flow, event);
+    if (next.state === this.#flow) return;
+    this.#flow = next.state;
     this.options.onChange();
     const stops: Promise<void>[] = [];
     for (const [index, effect] of next.effects.entries()) {
@@ -272,11 +272,11 @@ export class LiveSession {
     this.turns.set(turnId, turn);
     this.saves.reserve(turnId);
     this.panels.clearForTurn();
-    this._speechWarning = undefined;
+    this.#speechWarning = undefined;
     this.tracker.reset();
     this.prefetch.reset();
     this.immediateSpeech.reset();
-    this._turnAudio = [];
+    this.turnAudio = [];
     if (newLogSession) this.options.startLogSession();
     this.options.onChange();
     this.capture.cancelTimers();
@@ -299,7 +299,7 @@ export class LiveSession {
       if (!this.isAlive(turn)) return;
       turn.runtime = runtime;
       this.handoff.forgetRuntime();
-      this._currentRuntime = runtime;
+      this.#currentRuntime = runtime;
       this.options.onRuntimeSettings(runtime.settings);
       log(`STT stream start: backend realtime proxy ${new URL("/api/live-transcription", runtime.baseUri).href}`);
       const immediateLine = immediateSpeechDecision(runtime.settings, this.options.audioRoutes.isSameDeviceFamilyFor(side)).logLine;
@@ -467,7 +467,7 @@ export class LiveSession {
     }
     this.saves.fulfil(turn.id, undefined);
     this.coordinator.clearActiveTurnIfMatches(turn.liveTurn!);
-    if (this.isCurrent(turn) || this._flow.current === undefined) await this.capture.stopOnly();
+    if (this.isCurrent(turn) || this.#flow.current === undefined) await this.capture.stopOnly();
   }
 
   /** Shows a failure's texts for the current turn and remembers what a retry can still translate. */
@@ -526,11 +526,11 @@ export class LiveSession {
   }
 
   private currentTurn(): LiveTurnContext | undefined {
-    const id = this._flow.current?.id;
+    const id = this.#flow.current?.id;
     return id === undefined ? undefined : this.turns.get(id);
   }
 
   private listeningTurn(): LiveTurnContext | undefined {
-    return this._flow.current?.phase === "listening" ? this.currentTurn() : undefined;
+    return this.#flow.current?.phase === "listening" ? this.currentTurn() : undefined;
   }
 }

@@ -36,7 +36,7 @@ function fakeTurn(speaker: LiveSpeaker): LiveTurn & { stopCalls: number } {
   return turn;
 }
 
-const capture: MicrophoneCaptureOptions = { inputRoute: "headset", sampleRate: 16000, androidAudioRecordApi: "legacy" };
+const capture: MicrophoneCaptureOptions = { inputRoute: "headset", androidAudioRecordApi: "legacy" };
 
 function setup() {
   const session = new LiveSessionCoordinator();

@@ -1,4 +1,4 @@
-import type { SystemMicrophoneReadyCuePlayer } from "../core/audio/microphone_ready_cue_player";
+import type { AudioOutputPort } from "../core/host_ports/audio_output_port";
 import type { LiveAudioRouteUiState } from "../core/audio/live_audio_route_ui_state";
 import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_manager";
 import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
@@ -36,7 +36,7 @@ export interface LiveSessionOptions {
   readonly audioRoutes: LiveAudioRouteUiState;
   readonly audioRouteManager: NativeAudioRouteManager;
   readonly microphone: NativeMicrophoneAudioSource;
-  readonly cuePlayer: Pick<SystemMicrophoneReadyCuePlayer, "playReadyCue">;
+  readonly cuePlayer: Pick<AudioOutputPort, "playReadyCue">;
   readonly log: LiveLogSink;
   /** A button press clears the debug log and restarts its clock. */
   readonly startLogSession: () => void;

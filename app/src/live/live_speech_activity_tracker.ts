@@ -82,7 +82,7 @@ export class LiveSpeechActivityTracker {
     const now = Date.now();
     if (!isSpeechLevel(level, thresholds)) {
       this.silentChunks += 1;
-      this._logSilenceLevelIfNeeded({ level, thresholds, now, log, silenceDurationMs });
+      this.logSilenceLevelIfNeeded({ level, thresholds, now, log, silenceDurationMs });
       this.previousChunkWasSpeech = false;
       return;
     }
@@ -177,7 +177,7 @@ export class LiveSpeechActivityTracker {
     log(`audio speech level: ${levelText(level, thresholds)}, speechChunks=${this.speechChunks}`);
   }
 
-  private _logSilenceLevelIfNeeded(check: SilenceLevelCheck): void {
+  private logSilenceLevelIfNeeded(check: SilenceLevelCheck): void {
     const { level, thresholds, now, log, silenceDurationMs } = check;
     if (!this.firstSpeechLogged) {
       if (!this.levelLogDue(now)) return;

@@ -2,7 +2,7 @@ import { translationCacheKey } from "../core/backend/cached_translation_provider
 import type { TranslateOptions, TranslateResult, TranslationProvider } from "../core/backend/translation_provider";
 import { splitTranslationText } from "../core/backend/translation_segments";
 import type { AudioRouteSelector } from "../core/audio/native_audio_route_manager";
-import { type LiveRuntimeSettings, shouldAttachMistralReferenceAudioForSettings } from "../core/live/live_runtime_settings";
+import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import type { LiveTurnResult } from "../core/live/live_turn";
 import { describeError } from "../core/errors/describe_error";
@@ -66,14 +66,14 @@ export class LiveTranslationTtsCoordinator {
 
   /** Speaks one text on the route; a failure is passed on (the caller says why to the person). */
   async speak(request: SpeakRequest): Promise<void> {
-    const { language, label, outputRoute, settings, text, provider } = request;
+    const { language, label, outputRoute, text, provider } = request;
     const attachReferenceAudio = request.attachReferenceAudio ?? true;
     if (text.trim() === "") return;
     const { log } = this.deps;
     log(`${label} start: ${language} via ${outputRoute}`);
     const answer = await this.deps.audioRoutes.setOutputDevice(outputRoute);
     if (answer) log(answer);
-    const refAudio = attachReferenceAudio && shouldAttachMistralReferenceAudioForSettings(settings) ? this.deps.referenceAudio() : undefined;
+    const refAudio = attachReferenceAudio && provider.takesReferenceAudio === true ? this.deps.referenceAudio() : undefined;
     await provider.speak({ text, language, refAudio, outputRoute });
     log(`${label} success`);
   }

@@ -1,7 +1,7 @@
 import type { LiveAudioRouteUiState } from "../core/audio/live_audio_route_ui_state";
 import type { NativeAudioRouteManager } from "../core/audio/native_audio_route_manager";
 import type { NativeMicrophoneAudioSource } from "../core/audio/native_microphone_audio_source";
-import type { SystemMicrophoneReadyCuePlayer } from "../core/audio/microphone_ready_cue_player";
+import type { AudioOutputPort } from "../core/host_ports/audio_output_port";
 import { TimeoutError, withTimeout } from "../core/backend/with_timeout";
 import { describeError } from "../core/errors/describe_error";
 import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
@@ -46,7 +46,7 @@ export interface LiveTurnCaptureOptions<T extends CapturedTurn> {
   readonly showPreview: (text: string) => void;
   readonly microphone: NativeMicrophoneAudioSource;
   readonly audioRouteManager: NativeAudioRouteManager;
-  readonly cuePlayer: Pick<SystemMicrophoneReadyCuePlayer, "playReadyCue">;
+  readonly cuePlayer: Pick<AudioOutputPort, "playReadyCue">;
   readonly audioRoutes: LiveAudioRouteUiState;
   readonly log: LiveLogSink;
   /** Every chunk of the listening turn, kept as the speaker's recording. */

@@ -126,52 +126,52 @@ interface Selection {
  * it was picked in: a new translation forgets the pick and the outcome.
  */
 export class LiveWordSaver {
-  private _selection: Selection | undefined;
-  private _saving: Selection | undefined;
-  private _notice: (Selection & { readonly message: string; readonly failed: boolean }) | undefined;
-  private _pieces: { readonly text: string; readonly language: string; readonly pieces: readonly TranslationPiece[] } | undefined;
-  private _lastView: LiveWordSavingView = noWordSaving;
+  private selection: Selection | undefined;
+  private saving: Selection | undefined;
+  private notice: (Selection & { readonly message: string; readonly failed: boolean }) | undefined;
+  private pieces: { readonly text: string; readonly language: string; readonly pieces: readonly TranslationPiece[] } | undefined;
+  private lastView: LiveWordSavingView = noWordSaving;
 
   constructor(private readonly options: LiveWordSaverOptions) {}
 
   view(origin: TranslatedTurnOrigin | undefined): LiveWordSavingView {
     if (!origin || origin.translatedText.trim() === "") return noWordSaving;
-    const pieces = this._piecesOf(origin);
+    const pieces = this.piecesOf(origin);
     const text = origin.translatedText;
-    const selected = this._selection?.text === text ? this._selection.index : undefined;
-    const notice = this._notice?.text === text && this._notice.index === selected ? this._notice : undefined;
-    const saving = this._saving?.text === text && this._saving.index === selected;
-    const last = this._lastView;
+    const selected = this.selection?.text === text ? this.selection.index : undefined;
+    const notice = this.notice?.text === text && this.notice.index === selected ? this.notice : undefined;
+    const saving = this.saving?.text === text && this.saving.index === selected;
+    const last = this.lastView;
     // The same view while nothing of it changed, so the words are not drawn again on every snapshot.
     if (last.pieces === pieces && last.selectedIndex === selected && last.saving === saving && last.notice?.text === notice?.message && last.notice?.failed === notice?.failed) return last;
-    this._lastView = {
+    this.lastView = {
       pieces,
       selectedIndex: selected,
       selectedWord: selected === undefined ? undefined : pieces[selected]?.text,
       saving,
       notice: notice && { text: notice.message, failed: notice.failed },
     };
-    return this._lastView;
+    return this.lastView;
   }
 
   /** A tap on piece `index`: picks that word, or lets go of it when it was picked. */
   toggle(origin: TranslatedTurnOrigin | undefined, index: number): void {
-    if (!origin || this._piecesOf(origin)[index]?.isWord !== true) return;
+    if (!origin || this.piecesOf(origin)[index]?.isWord !== true) return;
     const text = origin.translatedText;
-    const picked = this._selection?.text === text && this._selection.index === index;
-    this._selection = picked ? undefined : { text, index };
+    const picked = this.selection?.text === text && this.selection.index === index;
+    this.selection = picked ? undefined : { text, index };
     this.options.onChange();
   }
 
   /** Saves the picked word; the outcome shows beside it. */
   async saveSelected(options: { readonly origin: TranslatedTurnOrigin | undefined; readonly conversationId?: string; readonly strings: AppStrings }): Promise<void> {
     const { origin, strings } = options;
-    const selection = this._selection;
-    if (!origin || !selection || selection.text !== origin.translatedText || this._saving) return;
-    const word = savedWordOf({ origin, pieces: this._piecesOf(origin), index: selection.index, ...(options.conversationId ? { conversationId: options.conversationId } : {}) });
+    const selection = this.selection;
+    if (!origin || !selection || selection.text !== origin.translatedText || this.saving) return;
+    const word = savedWordOf({ origin, pieces: this.piecesOf(origin), index: selection.index, ...(options.conversationId ? { conversationId: options.conversationId } : {}) });
     if (!word) return;
-    this._saving = selection;
-    this._notice = undefined;
+    this.saving = selection;
+    this.notice = undefined;
     this.options.onChange();
     let notice: { message: string; failed: boolean };
     try {
@@ -182,17 +182,17 @@ export class LiveWordSaver {
       this.options.log(`word save failed: ${String(error)}`);
       notice = { message: strings.wordSaveFailed(error), failed: true };
     }
-    this._saving = undefined;
+    this.saving = undefined;
     if (!this.options.isActive()) return;
-    this._notice = { ...selection, ...notice };
+    this.notice = { ...selection, ...notice };
     this.options.onChange();
   }
 
-  private _piecesOf(origin: TranslatedTurnOrigin): readonly TranslationPiece[] {
-    const cached = this._pieces;
+  private piecesOf(origin: TranslatedTurnOrigin): readonly TranslationPiece[] {
+    const cached = this.pieces;
     if (cached?.text === origin.translatedText && cached.language === origin.targetLanguage) return cached.pieces;
     const pieces = translationPieces(origin.translatedText, origin.targetLanguage);
-    this._pieces = { text: origin.translatedText, language: origin.targetLanguage, pieces };
+    this.pieces = { text: origin.translatedText, language: origin.targetLanguage, pieces };
     return pieces;
   }
 }

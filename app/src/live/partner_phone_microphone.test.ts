@@ -1,24 +1,20 @@
 import { describe, expect, test } from "vitest";
-import { ChannelBus } from "../core/channels/channel_bus";
-import { MethodChannel } from "../core/channels/method_channel";
+import { FakeHostPorts } from "../core/host_ports/fake_host_ports";
 import { PartnerPhoneMicrophone } from "./partner_phone_microphone";
 
-const capture = { inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" } as const;
+const capture = { inputRoute: "phone-mic", androidAudioRecordApi: "legacy" } as const;
 
 /** A host microphone whose "start" answers only when the test lets it. */
 function setUp() {
-  const bus = new ChannelBus();
   const calls: string[] = [];
   let finishStart: () => void = () => undefined;
-  bus.setHostHandler("kelvan/microphone", (call) => {
-    calls.push(call.method);
-    if (call.method === "start") return new Promise((resolve) => (finishStart = () => resolve(null)));
-    return null;
-  });
-  const microphone = new PartnerPhoneMicrophone(new MethodChannel("kelvan/microphone", bus));
+  const host = new FakeHostPorts()
+    .answer("microphone", "start", () => (calls.push("start"), new Promise<void>((resolve) => (finishStart = resolve))))
+    .answer("microphone", "stop", () => void calls.push("stop"));
+  const microphone = new PartnerPhoneMicrophone(host.microphone);
   const heard: number[] = [];
   microphone.audioChunks.listen((chunk) => heard.push(chunk[0]!));
-  const hostChunk = (value: number) => bus.invokeApp("kelvan/microphone", "audioChunk", new Uint8Array([value]));
+  const hostChunk = async (value: number) => void host.sendAudioChunk(new Uint8Array([value]));
   return { microphone, calls, heard, hostChunk, finishStart: () => finishStart() };
 }
 

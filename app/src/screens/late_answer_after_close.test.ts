@@ -5,7 +5,8 @@ import { FakeWebSocketFactory } from "../../test/fakes/fake_web_socket";
 import { LivePipelineHarness } from "../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../test/fakes/memory_settings_store";
 import { AuthSession } from "../core/auth/auth_session";
-import { FacebookSignInConfig, PluginProviderSignInService } from "../core/auth/plugin_provider_sign_in_service";
+import { FacebookSignInConfig, HostProviderSignInService } from "../core/auth/host_provider_sign_in_service";
+import { FakeHostPorts } from "../core/host_ports/fake_host_ports";
 import type { BackendHttpRequest, BackendHttpResponse } from "../core/backend/backend_http";
 import { AppStrings } from "../core/i18n/app_strings";
 import type { ModelCatalogState } from "../core/providers/model_catalog_controller";
@@ -62,7 +63,7 @@ const cases: LateAnswerCase[] = [
         clipboard: { setText: async () => undefined },
         strings,
         writeConsole: () => undefined,
-        onBackOnline: () => () => undefined,
+        connectivity: new FakeHostPorts().connectivity,
       });
       state.start();
       state.setSourceText("The cat.");
@@ -119,7 +120,7 @@ const cases: LateAnswerCase[] = [
         catalog: catalogSource,
         shortBackendTimeoutMs: 1000,
         onSaved,
-        onBackOnline: () => () => undefined,
+        connectivity: new FakeHostPorts().connectivity,
       });
       state.start();
       await until(() => state.getSnapshot().load.kind === "loaded");
@@ -138,12 +139,8 @@ const cases: LateAnswerCase[] = [
         strings,
         variant: "googlePlay",
         providerConfig: config,
-        providerSignIn: new PluginProviderSignInService(config, {
-          google: { initialize: async () => undefined, authenticate: async () => "" },
-          facebook: { login: async () => ({ status: "cancelled", accessToken: undefined, message: undefined }) },
-          platform: { signIn: async () => ({ token: "" }) },
-        }),
-        onBackOnline: () => () => undefined,
+        providerSignIn: new HostProviderSignInService(config, new FakeHostPorts()),
+        connectivity: new FakeHostPorts().connectivity,
       });
       await state.open();
       state.setField("email", "a@example.com");
@@ -166,6 +163,7 @@ const cases: LateAnswerCase[] = [
       const state = new WordReviewScreenState({
         connect: async () => new BackendSavedWordsProvider({ baseUri: new URL(baseUrl), anonymousUserId: "anon-1", transport: transport.client }),
         speech: { speak: async () => undefined },
+        saveFile: async () => true,
       });
       return { state, work: state.load() };
     },

@@ -3,7 +3,8 @@ import { FakeTransport, jsonResponse } from "../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../test/fakes/memory_settings_store";
 import { testBackendSession } from "../../test/fakes/test_backend_session";
 import type { RootSnapshot } from "../core/app/root_state";
-import { FacebookSignInConfig, PluginProviderSignInService, type ProviderSignInConfig } from "../core/auth/plugin_provider_sign_in_service";
+import { FacebookSignInConfig, HostProviderSignInService, type ProviderSignInConfig } from "../core/auth/host_provider_sign_in_service";
+import { FakeHostPorts } from "../core/host_ports/fake_host_ports";
 import { AppStrings } from "../core/i18n/app_strings";
 import type { ModelCatalogState } from "../core/providers/model_catalog_controller";
 import { AccountPanelState } from "./home/account_panel_state";
@@ -28,12 +29,8 @@ async function openScreens(transport: FakeTransport) {
     strings: new AppStrings("en"),
     variant: "googlePlay",
     providerConfig: config,
-    providerSignIn: new PluginProviderSignInService(config, {
-      google: { initialize: async () => undefined, authenticate: async () => "" },
-      facebook: { login: async () => ({ status: "cancelled", accessToken: undefined, message: undefined }) },
-      platform: { signIn: async () => ({ token: "" }) },
-    }),
-    onBackOnline: noBackOnline,
+    providerSignIn: new HostProviderSignInService(config, new FakeHostPorts()),
+    connectivity: { onBackOnline: noBackOnline },
   });
   const root = {
     variant: "googlePlay" as const,
@@ -86,7 +83,7 @@ describe("the signed-in state on every screen", () => {
       catalog: { getSnapshot: () => noCatalog, subscribe: () => () => undefined, refresh: async () => undefined },
       shortBackendTimeoutMs: 1000,
       onSaved: () => undefined,
-      onBackOnline: () => () => undefined,
+      connectivity: { onBackOnline: () => () => undefined },
     });
     liveSettings.start();
     await settle();

@@ -1,16 +1,18 @@
+import type { AppBackendSession } from "../../src/core/app/app_backend_session";
 import { BackendSession } from "../../src/core/auth/backend_session";
+import { backendClients } from "../../src/app/backend_clients";
 import type { BackendHttpClient } from "../../src/core/backend/backend_http";
 import { ObservedSettingsStore } from "../../src/core/settings/observed_settings_store";
 import type { WebSocketFactory } from "../../src/core/backend/realtime_speech_to_text_stream";
 import type { AppVariant } from "../../src/core/build/app_variant";
-import { HostChannels } from "../../src/core/channels/channel_names";
 import type { AppLanguageCode } from "../../src/core/i18n/app_language";
 import { AppStrings } from "../../src/core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../src/core/live/live_speaker";
 import type { ProviderCatalog } from "../../src/core/providers/provider_catalog";
 import { LiveTranslatorScreenState } from "../../src/screens/live_translator/live_translator_screen_state";
 import type { LiveCatalogSource, LiveStudyRequest, LiveTranslatorSnapshot } from "../../src/screens/live_translator/live_translator_snapshot";
-import { FakeHostChannels } from "./fake_host_channels";
+import { FakeHostPorts } from "../../src/core/host_ports/fake_host_ports";
+import type { SystemSpeechRequest } from "../../src/core/host_ports/system_speech_port";
 import { MemorySettingsStore } from "./memory_settings_store";
 
 export interface LivePipelineHarnessOptions {
@@ -57,31 +59,26 @@ export async function settleMicrotasks(rounds = 30): Promise<void> {
  * the given backend. Records every debug line without its prefixes.
  */
 export class LivePipelineHarness {
-  readonly host = new FakeHostChannels();
+  readonly host = new FakeHostPorts();
   readonly log: string[] = [];
   readonly studyRequests: LiveStudyRequest[] = [];
   readonly settingsStore: MemorySettingsStore;
   readonly catalog: FakeCatalogSource;
   readonly screen: LiveTranslatorScreenState;
   /** The app's backend session the screen sends through, over `transport`. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** The backend the screen talks to; a test may swap it (a server that goes away). */
   transport: BackendHttpClient;
 
   private constructor(options: LivePipelineHarnessOptions) {
     const host = this.host;
-    host.handle(HostChannels.microphone).handle(HostChannels.audioRoutes).handle(HostChannels.audioPlayback).handle(HostChannels.audioCues);
-    host.answer(HostChannels.microphone, "ensurePermission", () => "granted");
-    host.answer(HostChannels.tts, "isLanguageAvailable", () => true);
-    host.answer(HostChannels.tts, "speak", () => null);
-    // Registers the host's side of the device-change events.
-    host.eventChannel(HostChannels.audioRouteEvents);
     this.settingsStore = options.settingsStore ?? new MemorySettingsStore();
     this.transport = options.transport;
     this.catalog = new FakeCatalogSource(options.catalog);
     this.backend = new BackendSession({
       backendUrl: options.backendUrl ?? "https://backend.example",
       settingsStore: new ObservedSettingsStore(this.settingsStore),
+      clients: backendClients,
       transport: (request) => this.transport(request),
     });
     this.screen = new LiveTranslatorScreenState({
@@ -93,7 +90,7 @@ export class LivePipelineHarness {
       strings: new AppStrings(options.appLanguage ?? "en"),
       socketFactory: options.socketFactory,
       backend: this.backend,
-      channelBus: host.bus,
+      host,
       printLine: (line) => this.log.push(line.replace(/^\[Kelvan live\] (\[\+\d+ms\] )?/, "")),
       openLearningText: (request) => this.studyRequests.push(request),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
@@ -126,7 +123,7 @@ export class LivePipelineHarness {
 
   /** The host pushes one microphone chunk. */
   async pushChunk(chunk: Uint8Array): Promise<void> {
-    await this.host.callApp(HostChannels.microphone, "audioChunk", chunk);
+    this.host.sendAudioChunk(chunk);
   }
 
   /** Waits until every started turn has completed. */
@@ -136,9 +133,9 @@ export class LivePipelineHarness {
 
   /** What the phone's engine was asked to say, in order. */
   get spokenTexts(): { text: string; language: string; outputRoute: string }[] {
-    return this.host.callsOf(HostChannels.tts, "speak").map((c) => {
-      const args = c.args as { text: string; language: string; outputRoute: string };
-      return { text: args.text, language: args.language, outputRoute: args.outputRoute };
+    return this.host.callsOf("speech", "speak").map((c) => {
+      const request = c.args[0] as SystemSpeechRequest;
+      return { text: request.text, language: request.language, outputRoute: request.outputRoute };
     });
   }
 }

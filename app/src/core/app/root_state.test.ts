@@ -1,14 +1,15 @@
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it, vi } from "vitest";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../build/app_variant";
-import type { DeviceLocaleSource } from "../app/device_locale_source";
+import type { DeviceLocalesPort } from "../host_ports/device_locales_port";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendSession } from "../auth/backend_session";
 import { KelvanRootState, type RootCatalogController } from "./root_state";
 
 const appKey = "settings_scope_app";
 
-class FakeLocales implements DeviceLocaleSource {
+class FakeLocales implements DeviceLocalesPort {
   locale = "en-US";
   listener: ((locales: readonly string[]) => void) | undefined;
   currentLocale = () => this.locale;
@@ -65,10 +66,12 @@ function makeRoot(options: { variant?: AppVariant; stored?: object | string; loc
       return catalog;
     },
     createBackendSession: (settingsStore) =>
-      new BackendSession({ backendUrl: options.url ?? "https://api.example.com", settingsStore, transport: (options.transport ?? new FakeTransport()).client }),
-    onBackOnline: (listener) => {
-      backOnline = listener;
-      return () => (backOnline = undefined);
+      new BackendSession({ backendUrl: options.url ?? "https://api.example.com", settingsStore, clients: backendClients, transport: (options.transport ?? new FakeTransport()).client }),
+    connectivity: {
+      onBackOnline: (listener) => {
+        backOnline = listener;
+        return () => (backOnline = undefined);
+      },
     },
   });
   let notifications = 0;

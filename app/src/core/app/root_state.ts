@@ -2,7 +2,7 @@ import { AppPreferencesRepository, type AppPreferences } from "../app/app_prefer
 import type { AppThemeId } from "../app/app_theme_id";
 import type { AppVariant } from "../build/app_variant";
 import { defaultBackendShortTimeoutSeconds, resolveBackendShortTimeoutSeconds } from "../app/backend_short_timeout";
-import type { DeviceLocaleSource } from "../app/device_locale_source";
+import type { DeviceLocalesPort } from "../host_ports/device_locales_port";
 import {
   isSupportedAppLanguageCode,
   resolveAppLanguageForVariant,
@@ -14,7 +14,8 @@ import type { SettingsStore } from "../settings/settings_store";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
 import type { AccountSessionState } from "../auth/account_session_state";
 import type { BackendSession } from "../auth/backend_session";
-import { onBackOnline } from "../channels/connectivity";
+import type { AppBackendSession } from "./app_backend_session";
+import type { ConnectivityPort } from "../host_ports/connectivity_port";
 import type { ModelCatalogController } from "../providers/model_catalog_controller";
 
 /** What the root itself uses of the app-wide model catalogue controller. */
@@ -23,13 +24,13 @@ export type RootCatalogController = Pick<ModelCatalogController, "timeoutMs" | "
 export interface KelvanRootDependencies<TCatalog extends RootCatalogController> {
   readonly settingsStore: SettingsStore;
   readonly variant: AppVariant;
-  readonly deviceLocales: DeviceLocaleSource;
+  readonly deviceLocales: DeviceLocalesPort;
   /** Builds the one catalogue controller of the process with the short time-out. */
   readonly createCatalogController: (shortTimeoutMs: number, settingsStore: SettingsStore, backend: BackendSession) => TCatalog;
   /** Builds the app's one backend session over the root's observed store. */
-  readonly createBackendSession: (settingsStore: ObservedSettingsStore) => BackendSession;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  readonly createBackendSession: (settingsStore: ObservedSettingsStore) => AppBackendSession;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** The app-wide preferences the whole app is built from. */
@@ -47,18 +48,18 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   /** Every screen's store: writes of the session through it reach `accountSession`. */
   readonly settingsStore: SettingsStore;
   /** The one link to the backend every screen sends through; it owns who is signed in. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** Who is signed in (the backend session's); home, settings and the account panel follow it. */
   readonly accountSession: AccountSessionState;
   readonly scopedSettingsRepository: ScopedSettingsRepository;
   readonly catalogController: TCatalog;
-  private readonly _preferences: AppPreferencesRepository;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: RootSnapshot;
-  private _catalogRefreshStarted = false;
-  private _stopLocaleUpdates: (() => void) | undefined;
-  private _stopOnlineUpdates: (() => void) | undefined;
-  private _disposed = false;
+  private readonly preferences: AppPreferencesRepository;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: RootSnapshot;
+  private catalogRefreshStarted = false;
+  private stopLocaleUpdates: (() => void) | undefined;
+  private stopOnlineUpdates: (() => void) | undefined;
+  #disposed = false;
 
   constructor(private readonly deps: KelvanRootDependencies<TCatalog>) {
     const store = new ObservedSettingsStore(deps.settingsStore);
@@ -66,8 +67,8 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     this.backend = deps.createBackendSession(store);
     this.accountSession = this.backend.account;
     this.scopedSettingsRepository = new ScopedSettingsRepository(store);
-    this._preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
-    this._snapshot = {
+    this.preferences = new AppPreferencesRepository(this.scopedSettingsRepository, deps.variant);
+    this.snapshot = {
       appLanguage: "system",
       resolvedAppLanguage: resolveAppLanguageForVariant(deps.variant, undefined, deps.deviceLocales.currentLocale()),
       appThemeId: "classic",
@@ -78,7 +79,7 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this.#disposed;
   }
 
   get variant(): AppVariant {
@@ -90,42 +91,42 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
     return resolveEffectiveAppLanguageForVariant(this.deps.variant, preference, this.deps.deviceLocales.currentLocale());
   }
 
-  readonly getSnapshot = (): RootSnapshot => this._snapshot;
+  readonly getSnapshot = (): RootSnapshot => this.snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Listens for locale changes and loads the preferences; the promise settles when loading has. */
   start(): Promise<void> {
-    this._stopLocaleUpdates = this.deps.deviceLocales.onLocalesChanged((locales) => this._onLocalesChanged(locales));
+    this.stopLocaleUpdates = this.deps.deviceLocales.onLocalesChanged((locales) => this.onLocalesChanged(locales));
     // What failed while offline is fetched again as soon as the network is back.
-    this._stopOnlineUpdates = (this.deps.onBackOnline ?? onBackOnline)(() => {
-      if (this._catalogRefreshStarted) void this.catalogController.refresh();
+    this.stopOnlineUpdates = this.deps.connectivity.onBackOnline(() => {
+      if (this.catalogRefreshStarted) void this.catalogController.refresh();
       void this.backend.check();
     });
     void this.accountSession.reload();
-    return this._loadPreferences();
+    return this.loadPreferences();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLocaleUpdates?.();
-    this._stopOnlineUpdates?.();
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.stopLocaleUpdates?.();
+    this.stopOnlineUpdates?.();
     this.backend.dispose();
     this.catalogController.dispose();
-    this._listeners.clear();
+    this.listeners.clear();
   }
 
   /** "system" or a supported code; other codes are ignored. The rustore build always stores "ru". */
   async setAppLanguage(code: string): Promise<void> {
     const language = this.deps.variant === "rustore" ? "ru" : code;
     if (language !== "system" && !isSupportedAppLanguageCode(language)) return;
-    await this._preferences.save({ appLanguage: language });
-    if (this._disposed) return;
-    this._update({
+    await this.preferences.save({ appLanguage: language });
+    if (this.#disposed) return;
+    this.update({
       appLanguage: language,
       resolvedAppLanguage: resolveEffectiveAppLanguageForVariant(this.deps.variant, language, this.deps.deviceLocales.currentLocale()),
     });
@@ -133,51 +134,51 @@ export class KelvanRootState<TCatalog extends RootCatalogController = ModelCatal
 
   /** Shows the new theme at once, then saves it; the current theme again does nothing. */
   async setAppTheme(themeId: AppThemeId): Promise<void> {
-    if (themeId === this._snapshot.appThemeId) return;
-    this._update({ appThemeId: themeId });
-    await this._preferences.save({ appThemeId: themeId });
+    if (themeId === this.snapshot.appThemeId) return;
+    this.update({ appThemeId: themeId });
+    await this.preferences.save({ appThemeId: themeId });
   }
 
   async setShowDebugLogs(show: boolean): Promise<void> {
-    await this._preferences.save({ showDebugLogs: show });
-    if (this._disposed) return;
-    this._update({ showDebugLogs: show });
+    await this.preferences.save({ showDebugLogs: show });
+    if (this.#disposed) return;
+    this.update({ showDebugLogs: show });
   }
 
   async setBackendShortTimeoutSeconds(value: unknown): Promise<void> {
     const seconds = resolveBackendShortTimeoutSeconds(value);
-    await this._preferences.save({ backendShortTimeoutSeconds: seconds });
-    if (this._disposed) return;
+    await this.preferences.save({ backendShortTimeoutSeconds: seconds });
+    if (this.#disposed) return;
     this.catalogController.timeoutMs = seconds * 1000;
-    this._update({ backendShortTimeoutSeconds: seconds });
+    this.update({ backendShortTimeoutSeconds: seconds });
   }
 
-  private async _loadPreferences(): Promise<void> {
-    const preferences: AppPreferences = await this._preferences.load();
-    if (this._disposed) return;
+  private async loadPreferences(): Promise<void> {
+    const preferences: AppPreferences = await this.preferences.load();
+    if (this.#disposed) return;
     const resolvedAppLanguage = resolveEffectiveAppLanguageForVariant(
       this.deps.variant,
       preferences.appLanguage,
       this.deps.deviceLocales.currentLocale(),
     );
     this.catalogController.timeoutMs = preferences.backendShortTimeoutSeconds * 1000;
-    this._update({ ...preferences, resolvedAppLanguage });
-    if (!this._catalogRefreshStarted) {
-      this._catalogRefreshStarted = true;
+    this.update({ ...preferences, resolvedAppLanguage });
+    if (!this.catalogRefreshStarted) {
+      this.catalogRefreshStarted = true;
       void this.catalogController.start().catch((error: unknown) => console.warn("Model catalogue refresh failed to start", error));
     }
-    void this.backend.check();
+    void this.backend.checked();
   }
 
-  private _onLocalesChanged(locales: readonly string[]): void {
-    if (this._disposed || this.deps.variant === "rustore" || this._snapshot.appLanguage !== "system") return;
+  private onLocalesChanged(locales: readonly string[]): void {
+    if (this.#disposed || this.deps.variant === "rustore" || this.snapshot.appLanguage !== "system") return;
     const locale = locales[0] ?? this.deps.deviceLocales.currentLocale();
     const resolved = resolveAppLanguageForVariant(this.deps.variant, undefined, locale);
-    if (resolved !== this._snapshot.resolvedAppLanguage) this._update({ resolvedAppLanguage: resolved });
+    if (resolved !== this.snapshot.resolvedAppLanguage) this.update({ resolvedAppLanguage: resolved });
   }
 
-  private _update(changes: Partial<RootSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...changes };
-    for (const listener of [...this._listeners]) listener();
+  private update(changes: Partial<RootSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...changes };
+    for (const listener of [...this.listeners]) listener();
   }
 }

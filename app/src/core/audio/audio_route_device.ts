@@ -1,31 +1,7 @@
-import { isChannelMap } from "../channels/channel_value";
-
-export type AudioRouteDeviceType = "builtIn" | "bluetooth" | "wired" | "usb" | "unknown";
-
-const knownTypes: readonly AudioRouteDeviceType[] = ["builtIn", "bluetooth", "wired", "usb"];
+import type { HostAudioDevice } from "../host_ports/audio_routes_port";
 
 /** One audio device as the host lists it. */
-export interface AudioRouteDevice {
-  readonly id: string;
-  readonly label: string;
-  readonly type: AudioRouteDeviceType;
-  readonly isDefault: boolean;
-  readonly inputCapable: boolean;
-  readonly outputCapable: boolean;
-}
-
-/** Reads a host device map; missing or mistyped fields take their defaults. */
-export function audioRouteDeviceFromMap(value: unknown): AudioRouteDevice | undefined {
-  if (!isChannelMap(value)) return undefined;
-  return {
-    id: typeof value.id === "string" ? value.id : "unknown",
-    label: typeof value.label === "string" ? value.label : "Unknown device",
-    type: knownTypes.find((t) => t === value.type) ?? "unknown",
-    isDefault: value.isDefault === true,
-    inputCapable: value.inputCapable === true,
-    outputCapable: value.outputCapable === true,
-  };
-}
+export type AudioRouteDevice = HostAudioDevice;
 
 export const defaultInputDevices: readonly AudioRouteDevice[] = [
   { id: "headset", label: "Гарнитура", type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: true },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
+import { FakeHostPorts } from "../host_ports/fake_host_ports";
 import type { AudioRouteDevice } from "./audio_route_device";
 import { LiveAudioRoutePreferences, type ScopedDocuments } from "./live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "./live_audio_route_ui_state";
@@ -120,44 +120,38 @@ describe("route choices", () => {
     routes.setUserInputRoute("phone-mic");
     expect(routes.isSameDeviceFamilyFor("user")).toBe(true);
     routes.userAndroidAudioSource = "voice_recognition";
-    expect(routes.captureOptionsFor("user")).toEqual({ inputRoute: "phone-mic", sampleRate: 16000, androidAudioSource: "voice_recognition", androidAudioRecordApi: "legacy" });
+    expect(routes.captureOptionsFor("user")).toEqual({ inputRoute: "phone-mic", androidAudioSource: "voice_recognition", androidAudioRecordApi: "legacy" });
     expect(routes.captureOptionsFor("partner").androidAudioSource).toBeUndefined();
     expect(routes.directionLabelFor("partner")).toBe("partner phone-mic -> headset");
   });
 });
 
 describe("NativeAudioRouteManager", () => {
-  it("reads device maps leniently and skips entries that are not maps", async () => {
-    const host = new FakeHostChannels()
-      .answer("kelvan/audio_routes", "listInputDevices", () => [{ id: "x", type: "hdmi", isDefault: "true" }, "junk", { label: "L", type: "usb", inputCapable: true }])
-      .answer("kelvan/audio_routes", "listOutputDevices", () => null)
-      .answer("kelvan/audio_routes", "setOutputDevice", () => "routed to speaker");
-    const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
-    expect(await manager.listInputDevices()).toEqual([
-      { id: "x", label: "Unknown device", type: "unknown", isDefault: false, inputCapable: false, outputCapable: false },
-      { id: "unknown", label: "L", type: "usb", isDefault: false, inputCapable: true, outputCapable: false },
-    ]);
+  it("lists the host's devices and passes route choices and their answers through", async () => {
+    const host = new FakeHostPorts()
+      .answer("audioRoutes", "listInputDevices", () => [{ id: "usb-audio", label: "USB", type: "usb", isDefault: false, inputCapable: true, outputCapable: false }])
+      .answer("audioRoutes", "setOutputDevice", () => "routed to speaker");
+    const manager = new NativeAudioRouteManager(host.audioRoutes);
+    expect(await manager.listInputDevices()).toEqual([{ id: "usb-audio", label: "USB", type: "usb", isDefault: false, inputCapable: true, outputCapable: false }]);
     expect(await manager.listOutputDevices()).toEqual([]);
     expect(await manager.setOutputDevice("phone-speaker")).toBe("routed to speaker");
-    expect(await manager.setInputDevice("headset")).toBeUndefined();
-    expect(host.callsOf("kelvan/audio_routes", "setInputDevice")[0].args).toEqual({ route: "headset" });
+    await manager.setInputDevice("headset");
+    expect(host.callsOf("audioRoutes", "setInputDevice")[0].args).toEqual(["headset"]);
   });
 
-  it("shares one device-change stream, passes its errors on and stops listening on dispose", async () => {
-    const host = new FakeHostChannels();
-    const manager = new NativeAudioRouteManager(host.methodChannel("kelvan/audio_routes"), host.eventChannel("kelvan/audio_routes/events"));
+  it("shares one device-change stream and stops listening on dispose", () => {
+    const host = new FakeHostPorts();
+    const manager = new NativeAudioRouteManager(host.audioRoutes);
     expect(manager.audioDeviceChanges).toBe(manager.audioDeviceChanges);
     const seen: string[] = [];
-    manager.audioDeviceChanges.listen(() => seen.push("change"), (e) => seen.push(`error:${(e as Error).message}`));
-    await new Promise((r) => setTimeout(r, 0));
-    host.emitEvent("kelvan/audio_routes/events", { anything: 1 });
-    host.emitError("kelvan/audio_routes/events", "gone", "listener failed");
-    expect(seen).toEqual(["change", "error:listener failed"]);
+    manager.audioDeviceChanges.listen(() => seen.push("change"));
+    host.changeDevices();
+    expect(seen).toEqual(["change"]);
 
     manager.dispose();
-    host.emitEvent("kelvan/audio_routes/events", { anything: 2 });
-    expect(seen).toEqual(["change", "error:listener failed"]);
-    expect(host.isListened("kelvan/audio_routes/events")).toBe(false);
+    host.changeDevices();
+    expect(seen).toEqual(["change"]);
+    expect(host.devicesListened).toBe(false);
   });
 });
 

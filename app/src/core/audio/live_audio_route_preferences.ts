@@ -60,7 +60,7 @@ export class LiveAudioRoutePreferences {
         { id: "headset", label: bluetoothMicrophoneLabel(bluetoothOutput.label), type: "bluetooth", isDefault: false, inputCapable: true, outputCapable: bluetoothOutput.outputCapable },
       );
     }
-    const saved = await this._loadValidLocalAudioRoutes(inputDevices, outputDevices);
+    const saved = await this.loadValidLocalAudioRoutes(inputDevices, outputDevices);
     const userInputRoute = ensureDeviceRoute(saved.userInputRoute ?? current.userInputRoute, inputDevices, "headset");
     const partnerInputRoute = ensureDeviceRoute(saved.partnerInputRoute ?? current.partnerInputRoute, inputDevices, "phone-mic");
     const userOutputRoute = ensureDeviceRoute(saved.userOutputRoute ?? current.userOutputRoute, outputDevices, "headset");
@@ -104,7 +104,7 @@ export class LiveAudioRoutePreferences {
     });
   }
 
-  private async _loadValidLocalAudioRoutes(
+  private async loadValidLocalAudioRoutes(
     inputs: readonly AudioRouteDevice[],
     outputs: readonly AudioRouteDevice[],
   ): Promise<SavedRoutes> {

@@ -122,7 +122,6 @@ export class LiveAudioRouteUiState implements LiveAudioRouteChoices {
   captureOptionsFor(side: LiveConversationSpeaker): MicrophoneCaptureOptions {
     return {
       inputRoute: this.inputRouteFor(side),
-      sampleRate: 16000,
       androidAudioSource: this.androidAudioSourceFor(side),
       androidAudioRecordApi: side === "user" ? this.userAndroidAudioRecordApi : this.partnerAndroidAudioRecordApi,
     };

@@ -1,7 +1,6 @@
-import { HostChannels } from "../channels/channel_names";
-import { EventChannel, MethodChannel } from "../channels/method_channel";
+import type { AudioRoutesPort } from "../host_ports/audio_routes_port";
 import { BroadcastStream } from "../async/broadcast_stream";
-import { type AudioRouteDevice, audioRouteDeviceFromMap } from "./audio_route_device";
+import type { AudioRouteDevice } from "./audio_route_device";
 
 /** Route selection the live pipeline asks for; answers are free-form texts for the debug log. */
 export interface AudioRouteSelector {
@@ -9,40 +8,34 @@ export interface AudioRouteSelector {
   setOutputDevice(route: string): Promise<string | undefined>;
 }
 
-/** The host's audio devices on "kelvan/audio_routes" and their change events. */
+/** The host's audio devices and their change events. */
 export class NativeAudioRouteManager implements AudioRouteSelector {
   private changes: BroadcastStream<void> | undefined;
   private cancelChanges: (() => void) | undefined;
 
-  constructor(
-    private readonly channel: MethodChannel = new MethodChannel(HostChannels.audioRoutes),
-    private readonly events: EventChannel = new EventChannel(HostChannels.audioRouteEvents),
-  ) {}
+  constructor(private readonly port: AudioRoutesPort) {}
 
-  listInputDevices(): Promise<AudioRouteDevice[]> {
-    return this.listDevices("listInputDevices");
+  async listInputDevices(): Promise<AudioRouteDevice[]> {
+    return [...(await this.port.listInputDevices())];
   }
 
-  listOutputDevices(): Promise<AudioRouteDevice[]> {
-    return this.listDevices("listOutputDevices");
+  async listOutputDevices(): Promise<AudioRouteDevice[]> {
+    return [...(await this.port.listOutputDevices())];
   }
 
   setOutputDevice(route: string): Promise<string | undefined> {
-    return this.select("setOutputDevice", route);
+    return this.port.setOutputDevice(route);
   }
 
   setInputDevice(route: string): Promise<string | undefined> {
-    return this.select("setInputDevice", route);
+    return this.port.setInputDevice(route);
   }
 
-  /** Every event means the set of devices changed; created on first use, then shared. */
+  /** Each change of the device set; created on first use, then shared. */
   get audioDeviceChanges(): BroadcastStream<void> {
     if (!this.changes) {
       const changes = new BroadcastStream<void>();
-      this.cancelChanges = this.events.listen(
-        () => changes.add(),
-        (error) => changes.addError(error),
-      );
+      this.cancelChanges = this.port.onDevicesChanged(() => changes.add());
       this.changes = changes;
     }
     return this.changes;
@@ -53,16 +46,5 @@ export class NativeAudioRouteManager implements AudioRouteSelector {
     this.cancelChanges?.();
     this.cancelChanges = undefined;
     this.changes?.close();
-  }
-
-  private async listDevices(method: string): Promise<AudioRouteDevice[]> {
-    const result = await this.channel.invokeMethod(method);
-    if (!Array.isArray(result)) return [];
-    return result.flatMap((entry) => audioRouteDeviceFromMap(entry) ?? []);
-  }
-
-  private async select(method: string, route: string): Promise<string | undefined> {
-    const result = await this.channel.invokeMethod(method, { route });
-    return typeof result === "string" ? result : undefined;
   }
 }

@@ -1,13 +1,10 @@
-import { HostChannels } from "../channels/channel_names";
-import { type ChannelMap, channelBytes } from "../channels/channel_value";
-import { MethodChannel } from "../channels/method_channel";
+import type { MicrophonePort } from "../host_ports/microphone_port";
 import { BroadcastStream } from "../async/broadcast_stream";
 
 export type MicrophonePermissionStatus = "granted" | "denied";
 
 export interface MicrophoneCaptureOptions {
   readonly inputRoute: string;
-  readonly sampleRate: number;
   /** Recording source preset; absent for "auto". */
   readonly androidAudioSource?: string;
   readonly androidAudioRecordApi: string;
@@ -21,21 +18,18 @@ export interface MicrophoneAudioSource {
   stop(): Promise<void>;
 }
 
-/** The host's microphone on "kelvan/microphone": 16 kHz mono s16le chunks pushed back as "audioChunk" calls. */
+/** The host's microphone: 16 kHz mono s16le chunks and status lines as streams. */
 export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
   readonly audioChunks = new BroadcastStream<Uint8Array>();
   readonly statusEvents = new BroadcastStream<string>();
 
-  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.microphone)) {
-    // A later source replaces this handler: one screen owns the microphone at a time.
-    channel.setMethodCallHandler((call) => {
-      if (call.method === "audioChunk") {
-        const bytes = channelBytes(call.arguments);
-        if (bytes) this.hostAudio(bytes);
-      } else if (call.method === "captureStatus") {
-        if (typeof call.arguments === "string" && call.arguments !== "") this.statusEvents.add(call.arguments);
-      }
-      return null;
+  constructor(private readonly port: MicrophonePort) {
+    // A later source replaces this receiver: one screen owns the microphone at a time.
+    port.setEvents({
+      audioChunk: (bytes) => this.hostAudio(bytes),
+      captureStatus: (text) => {
+        if (text !== "") this.statusEvents.add(text);
+      },
     });
   }
 
@@ -45,24 +39,20 @@ export class NativeMicrophoneAudioSource implements MicrophoneAudioSource {
   }
 
   async ensurePermission(): Promise<MicrophonePermissionStatus> {
-    const result = await this.channel.invokeMethod("ensurePermission");
-    return result === "granted" ? "granted" : "denied";
+    return (await this.port.ensurePermission()) === "granted" ? "granted" : "denied";
   }
 
   async start(options: MicrophoneCaptureOptions): Promise<void> {
-    const args: ChannelMap = {
+    // The host always records the system's own format: 16 kHz mono s16le.
+    await this.port.start({
       inputRoute: options.inputRoute,
-      sampleRate: options.sampleRate,
-      encoding: "pcm_s16le",
-      channels: 1,
-    };
-    if (options.androidAudioSource) args.androidAudioSource = options.androidAudioSource;
-    args.androidAudioRecordApi = options.androidAudioRecordApi;
-    await this.channel.invokeMethod("start", args);
+      ...(options.androidAudioSource ? { androidAudioSource: options.androidAudioSource } : {}),
+      androidAudioRecordApi: options.androidAudioRecordApi,
+    });
   }
 
   async stop(): Promise<void> {
-    await this.channel.invokeMethod("stop");
+    await this.port.stop();
   }
 
   dispose(): void {

@@ -104,7 +104,7 @@ describe("AccountSessionController sign-in", () => {
     await controller.linkProviderTokenToCurrentSession(new ProviderToken(" yandex ", " y-token "));
     expect(transport.lastRequest()).toMatchObject({ body: { provider: "yandex", token: "y-token" } });
     expect(transport.lastRequest().headers["Authorization"]).toBe("Bearer stored-token");
-    const session = await controller._verifyProviderToken(new ProviderToken("vkid", "v"));
+    const session = await controller.verifyProviderToken(new ProviderToken("vkid", "v"));
     expect(transport.lastRequest().headers["Authorization"]).toBeUndefined();
     expect(session.authMethod).toBe("vkid");
   });

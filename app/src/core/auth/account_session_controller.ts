@@ -57,7 +57,7 @@ export class AccountSessionController {
       if (error instanceof BackendRequestError) this.currentSession = stored;
       throw error;
     }
-    return this._saveSession(authSessionFromResult(result, stored.authMethod));
+    return this.saveSession(authSessionFromResult(result, stored.authMethod));
   }
 
   requestEmailOtp(email: string, locale: string): Promise<EmailOtpRequestResult> {
@@ -66,41 +66,41 @@ export class AccountSessionController {
 
   async verifyEmailOtp(code: string, email: string): Promise<AuthSession> {
     const result = await this.authProvider.verifyEmailOtp(code.trim(), email.trim());
-    return this._saveSession(authSessionFromResult(result, "email"));
+    return this.saveSession(authSessionFromResult(result, "email"));
   }
 
   async signInWithPassword(email: string, password: string): Promise<AuthSession> {
     const result = await this.authProvider.signInWithPassword(email.trim(), password);
-    return this._saveSession(authSessionFromResult(result, "password"));
+    return this.saveSession(authSessionFromResult(result, "password"));
   }
 
   async setPassword(password: string, currentPassword?: string): Promise<PasswordUpdateResult> {
-    const session = await this._requireSession("Account session is required to set a password.");
+    const session = await this.requireSession("Account session is required to set a password.");
     return this.authProvider.setPassword(password, session.token, currentPassword);
   }
 
   async signInWithGoogle(): Promise<AuthSession> {
-    return this._verifyProviderToken(await this.providerSignIn.signInWithGoogle());
+    return this.verifyProviderToken(await this.providerSignIn.signInWithGoogle());
   }
 
   async signInWithVkId(): Promise<AuthSession> {
-    return this._verifyProviderToken(await this.providerSignIn.signInWithVkId());
+    return this.verifyProviderToken(await this.providerSignIn.signInWithVkId());
   }
 
   async signInWithYandex(): Promise<AuthSession> {
-    return this._verifyProviderToken(await this.providerSignIn.signInWithYandex());
+    return this.verifyProviderToken(await this.providerSignIn.signInWithYandex());
   }
 
   /** Exchanges a provider token for a new session (without the current one). */
-  async _verifyProviderToken(token: ProviderToken): Promise<AuthSession> {
+  async verifyProviderToken(token: ProviderToken): Promise<AuthSession> {
     const result = await this.authProvider.verifyOAuth(token.provider, token.idToken);
-    return this._saveSession(authSessionFromResult(result, token.provider));
+    return this.saveSession(authSessionFromResult(result, token.provider));
   }
 
   async linkProviderTokenToCurrentSession(token: ProviderToken): Promise<AuthSession> {
-    const session = await this._requireSession("Account session is required to link provider sign-in.");
+    const session = await this.requireSession("Account session is required to link provider sign-in.");
     const result = await this.authProvider.verifyOAuth(token.provider, token.idToken, session.token);
-    return this._saveSession(authSessionFromResult(result, token.provider));
+    return this.saveSession(authSessionFromResult(result, token.provider));
   }
 
   /** Signs out on the backend and always removes the session from the device. */
@@ -120,19 +120,19 @@ export class AccountSessionController {
   }
 
   async deleteAccount(): Promise<void> {
-    const session = await this._requireSession("Account session is required to delete account.");
+    const session = await this.requireSession("Account session is required to delete account.");
     await this.authProvider.deleteAccount(session.token);
     await this.repository.clear();
     this.currentSession = undefined;
   }
 
-  private async _requireSession(message: string): Promise<AuthSession> {
+  private async requireSession(message: string): Promise<AuthSession> {
     const session = this.currentSession ?? (await this.repository.load());
     if (session === undefined) throw new AccountSessionRequiredError(message);
     return session;
   }
 
-  private async _saveSession(session: AuthSession): Promise<AuthSession> {
+  private async saveSession(session: AuthSession): Promise<AuthSession> {
     await this.repository.save(session);
     this.currentSession = session;
     return session;

@@ -15,14 +15,14 @@ export interface AccountSessionSnapshot {
  * rejected session anywhere), so every screen that follows it agrees.
  */
 export class AccountSessionState extends ObservableState<AccountSessionSnapshot> {
-  private readonly _repository: AuthSessionRepository;
-  private readonly _stopWatching: () => void;
-  private _reads = 0;
+  private readonly repository: AuthSessionRepository;
+  private readonly stopWatching: () => void;
+  private reads = 0;
 
   constructor(store: ObservedSettingsStore, now?: () => Date) {
     super({ loaded: false, session: undefined });
-    this._repository = new AuthSessionRepository(store, now);
-    this._stopWatching = store.onWrite(authSessionKey, () => void this.reload());
+    this.repository = new AuthSessionRepository(store, now);
+    this.stopWatching = store.onWrite(authSessionKey, () => void this.reload());
   }
 
   get session(): AuthSession | undefined {
@@ -31,16 +31,16 @@ export class AccountSessionState extends ObservableState<AccountSessionSnapshot>
 
   /** Reads the stored session; the last read started wins. */
   async reload(): Promise<void> {
-    const read = ++this._reads;
-    const session = await this._repository.load().catch(() => undefined);
-    if (read !== this._reads) return;
+    const read = ++this.reads;
+    const session = await this.repository.load().catch(() => undefined);
+    if (read !== this.reads) return;
     const current = this.getSnapshot();
     if (current.loaded && sameSession(current.session, session)) return;
     this.update({ loaded: true, session });
   }
 
   override dispose(): void {
-    this._stopWatching();
+    this.stopWatching();
     super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import type { AppVariant } from "../build/app_variant";
-import type { ProviderSignInConfig } from "./plugin_provider_sign_in_service";
+import type { ProviderSignInConfig } from "./host_provider_sign_in_service";
 
 /** The identity providers, in display order. */
 type AuthProviderKind = "google" | "facebook" | "apple" | "vkId" | "yandexId";

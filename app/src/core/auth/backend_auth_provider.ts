@@ -57,45 +57,45 @@ export class BackendAuthProvider {
   ) {}
 
   async loadSession(sessionToken: string): Promise<BackendAuthResult> {
-    return readAuthResult(await this._send("GET", "/api/auth/session", {}, sessionToken), sessionToken);
+    return readAuthResult(await this.send("GET", "/api/auth/session", {}, sessionToken), sessionToken);
   }
 
   async requestEmailOtp(email: string, locale: string): Promise<EmailOtpRequestResult> {
     const trimmedLocale = locale.trim();
     const body = trimmedLocale === "" ? { email } : { email, locale: trimmedLocale };
-    const json = await this._send("POST", "/api/auth/email/request-otp", body);
+    const json = await this.send("POST", "/api/auth/email/request-otp", body);
     return { email: readRequiredString(json, "email"), expiresAt: readRequiredString(json, "expiresAt") };
   }
 
   async verifyEmailOtp(code: string, email: string): Promise<BackendAuthResult> {
-    return readAuthResult(await this._send("POST", "/api/auth/email/verify", { email, code }));
+    return readAuthResult(await this.send("POST", "/api/auth/email/verify", { email, code }));
   }
 
   async verifyOAuth(provider: string, token: string, sessionToken?: string): Promise<BackendAuthResult> {
-    return readAuthResult(await this._send("POST", "/api/auth/oauth/verify", { provider, token }, sessionToken));
+    return readAuthResult(await this.send("POST", "/api/auth/oauth/verify", { provider, token }, sessionToken));
   }
 
   /** `currentPassword` is needed to replace an existing password, unless the session was just opened by e-mail code. */
   async setPassword(password: string, sessionToken: string, currentPassword?: string): Promise<PasswordUpdateResult> {
     const body = currentPassword === undefined ? { password } : { password, currentPassword };
-    const json = await this._send("POST", "/api/auth/password/set", body, sessionToken);
+    const json = await this.send("POST", "/api/auth/password/set", body, sessionToken);
     return { email: readRequiredString(json, "email") };
   }
 
   async signInWithPassword(email: string, password: string): Promise<BackendAuthResult> {
-    return readAuthResult(await this._send("POST", "/api/auth/password/sign-in", { email: email.trim(), password }));
+    return readAuthResult(await this.send("POST", "/api/auth/password/sign-in", { email: email.trim(), password }));
   }
 
   async logout(sessionToken: string): Promise<void> {
-    await this._send("POST", "/api/auth/logout", {}, sessionToken);
+    await this.send("POST", "/api/auth/logout", {}, sessionToken);
   }
 
   async deleteAccount(sessionToken: string): Promise<void> {
-    await this._send("DELETE", "/api/auth/account", {}, sessionToken);
+    await this.send("DELETE", "/api/auth/account", {}, sessionToken);
   }
 
   /** Decodes the body (a JSON object, success or not) before the status decides. */
-  private async _send(
+  private async send(
     method: BackendHttpRequest["method"],
     path: string,
     body: JsonObject,

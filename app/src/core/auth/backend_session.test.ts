@@ -1,5 +1,6 @@
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
-import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
+import { FakeTransport, jsonResponse, noAnswer } from "../../../test/fakes/fake_transport";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { backendIdentityHeaders, type BackendHttpRequest } from "../backend/backend_http";
 import { ObservedSettingsStore } from "../settings/observed_settings_store";
@@ -10,7 +11,7 @@ const held = JSON.stringify({ userId: "u1", userKind: "account", token: "held", 
 function setUp(backendUrl = "https://api.example.com/app/") {
   const memory = new MemorySettingsStore({ anonymous_user_id: "anon-1", auth_session: held });
   const transport = new FakeTransport();
-  const backend = new BackendSession({ backendUrl, settingsStore: new ObservedSettingsStore(memory), transport: transport.client });
+  const backend = new BackendSession({ backendUrl, settingsStore: new ObservedSettingsStore(memory), clients: backendClients, transport: transport.client });
   return { memory, transport, backend };
 }
 
@@ -34,7 +35,7 @@ describe("BackendSession", () => {
     const { backend } = setUp("not a url");
     expect(backend.baseUri).toBeUndefined();
     await expect(backend.connection()).rejects.toBeInstanceOf(BackendUrlError);
-    await expect(backend.check()).resolves.toBeUndefined();
+    await expect(backend.check()).resolves.toMatchObject({ answered: false, error: expect.any(BackendUrlError) });
   });
 
   it.each([
@@ -83,5 +84,23 @@ describe("BackendSession", () => {
     await backend.check();
     await backend.account.reload();
     expect(backend.account.session).toBeUndefined();
+  });
+
+  it("shares a check under way, answers from the held session once one was answered, and checks again after one without an answer", async () => {
+    const { backend, transport, memory } = setUp();
+    const ok = jsonResponse(200, { user: { id: "u1", kind: "account" }, session: { expiresAt: "2099-01-01T00:00:00Z" } });
+    transport.on("GET", "/api/auth/session", noAnswer("offline"), ok);
+    const checks = () => transport.requestsTo("/api/auth/session").length;
+
+    const [first, joined] = await Promise.all([backend.check(), backend.checked()]);
+    expect([checks(), first.answered, joined]).toEqual([1, false, first]);
+    expect(first.session?.token).toBe("held");
+
+    const retried = await backend.checked();
+    expect([checks(), retried.answered, retried.session?.token]).toEqual([2, true, "held"]);
+    // A sign-in after the answered check is what a later ask finds, without a request.
+    memory.values.set("auth_session", held.replace('"held"', '"newer"'));
+    expect((await backend.checked()).session?.token).toBe("newer");
+    expect(checks()).toBe(2);
   });
 });

@@ -30,7 +30,7 @@ export class EmailCodeCooldown {
   async begin(): Promise<void> {
     this.endsAt = new Date(this.now().getTime() + emailCodeCooldownMs);
     await this.store.writeString(cooldownKey, formatLocalIsoDateTime(this.endsAt));
-    this._startTimer();
+    this.startTimer();
   }
 
   /** Restores a stored cool-down that still runs; any other stored value is cleared. */
@@ -39,7 +39,7 @@ export class EmailCodeCooldown {
     const endsAt = parseIsoDateTime(text);
     if (endsAt !== undefined && endsAt.getTime() > this.now().getTime()) {
       this.endsAt = endsAt;
-      this._startTimer();
+      this.startTimer();
     } else if (text !== "") {
       await this.store.writeString(cooldownKey, "");
     }
@@ -58,25 +58,25 @@ export class EmailCodeCooldown {
   }
 
   dispose(): void {
-    this._stopTimer();
+    this.stopTimer();
   }
 
-  private _startTimer(): void {
-    this._stopTimer();
-    this.timer = setInterval(() => void this._tick(), tickMs);
+  private startTimer(): void {
+    this.stopTimer();
+    this.timer = setInterval(() => void this.tick(), tickMs);
   }
 
-  private _stopTimer(): void {
+  private stopTimer(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
   }
 
-  private async _tick(): Promise<void> {
+  private async tick(): Promise<void> {
     if (this.isActive) {
       this.onChange();
       return;
     }
-    this._stopTimer();
+    this.stopTimer();
     this.endsAt = undefined;
     // A store that fails here leaves a past value, which the next restore clears.
     await this.store.writeString(cooldownKey, "").catch(() => undefined);

@@ -51,25 +51,25 @@ export class CachedTranslationProvider implements TranslationProvider {
     const wholeKey = translationCacheKey(options.text, options.sourceLanguage, options.targetLanguage);
     const wholeEntry = this.cache.get(wholeKey);
     if (wholeEntry !== undefined) {
-      const served = await this._serveEntry(wholeKey, wholeEntry, options);
+      const served = await this.serveEntry(wholeKey, wholeEntry, options);
       if (served !== undefined) return served;
     }
 
     if (options.mode === "live_dialog") {
       const segments = splitTranslationText(options.text, this.sentenceBoundaryChars);
-      const cachedCount = segments.filter((segment) => this._cachedSegmentTranslation(segment, options) !== undefined).length;
+      const cachedCount = segments.filter((segment) => this.cachedSegmentTranslation(segment, options) !== undefined).length;
       if (cachedCount > 0) {
         if (this.fullTextRetryAllowed && cachedCount < segments.length) {
-          const retried = await this._tryFullTextRetry(options);
+          const retried = await this.tryFullTextRetry(options);
           if (retried !== undefined) return retried;
         }
-        return this._translateSegments(segments, options);
+        return this.translateSegments(segments, options);
       }
     }
     return this.delegate.translate(options);
   }
 
-  private async _tryFullTextRetry(options: TranslateOptions): Promise<TranslateResult | undefined> {
+  private async tryFullTextRetry(options: TranslateOptions): Promise<TranslateResult | undefined> {
     this.onFullTextRetry(options);
     try {
       const result = await this.delegate.translate({ ...options, mode: "live_dialog_full_text_retry" });
@@ -80,8 +80,8 @@ export class CachedTranslationProvider implements TranslationProvider {
     }
   }
 
-  private async _translateSegments(segments: TranslationTextSegment[], options: TranslateOptions): Promise<TranslateResult> {
-    const outcomes = await Promise.allSettled(segments.map((segment) => this._translateSegment(segment, options)));
+  private async translateSegments(segments: TranslationTextSegment[], options: TranslateOptions): Promise<TranslateResult> {
+    const outcomes = await Promise.allSettled(segments.map((segment) => this.translateSegment(segment, options)));
     const texts: string[] = [];
     for (const outcome of outcomes) {
       if (outcome.status === "rejected") throw outcome.reason;
@@ -90,18 +90,18 @@ export class CachedTranslationProvider implements TranslationProvider {
     return { text: texts.join(" ") };
   }
 
-  private async _translateSegment(segment: TranslationTextSegment, options: TranslateOptions): Promise<TranslateResult> {
-    const key = this._segmentKey(segment, options);
-    const cached = this._cachedSegmentTranslation(segment, options);
+  private async translateSegment(segment: TranslationTextSegment, options: TranslateOptions): Promise<TranslateResult> {
+    const key = this.segmentKey(segment, options);
+    const cached = this.cachedSegmentTranslation(segment, options);
     if (cached !== undefined) {
-      const served = await this._serveEntry(key, cached.result, cached.options);
+      const served = await this.serveEntry(key, cached.result, cached.options);
       if (served !== undefined) return served;
     }
-    const segmentOptions = this._segmentTranslateOptions(segment, options);
+    const segmentOptions = this.segmentTranslateOptions(segment, options);
     // Looked up again: a concurrent request may have stored this sentence meanwhile.
     const stored = this.cache.get(key);
     if (stored !== undefined) {
-      const served = await this._serveEntry(key, stored, segmentOptions);
+      const served = await this.serveEntry(key, stored, segmentOptions);
       if (served !== undefined) return served;
     }
     const pending = this.delegate.translate(segmentOptions);
@@ -114,7 +114,7 @@ export class CachedTranslationProvider implements TranslationProvider {
    * Serves an entry (calling the hit callback). A failed or blank entry is removed and gives
    * undefined, so the caller asks the backend instead of getting the same blank on every attempt.
    */
-  private async _serveEntry(
+  private async serveEntry(
     key: string,
     entry: Promise<TranslateResult>,
     options: TranslateOptions,
@@ -132,17 +132,17 @@ export class CachedTranslationProvider implements TranslationProvider {
     return undefined;
   }
 
-  private _cachedSegmentTranslation(segment: TranslationTextSegment, options: TranslateOptions): CachedSegmentTranslation | undefined {
-    const result = this.cache.get(this._segmentKey(segment, options));
+  private cachedSegmentTranslation(segment: TranslationTextSegment, options: TranslateOptions): CachedSegmentTranslation | undefined {
+    const result = this.cache.get(this.segmentKey(segment, options));
     if (result === undefined) return undefined;
     return { options: { ...options, text: segment.text, mode: "live_dialog_prefetch" }, result };
   }
 
-  private _segmentTranslateOptions(segment: TranslationTextSegment, options: TranslateOptions): TranslateOptions {
+  private segmentTranslateOptions(segment: TranslationTextSegment, options: TranslateOptions): TranslateOptions {
     return { ...options, text: segment.text, mode: segment.complete ? "live_dialog_prefetch" : options.mode };
   }
 
-  private _segmentKey(segment: TranslationTextSegment, options: TranslateOptions): string {
+  private segmentKey(segment: TranslationTextSegment, options: TranslateOptions): string {
     return translationCacheKey(segment.text, options.sourceLanguage, options.targetLanguage);
   }
 }

@@ -155,13 +155,13 @@ export class BackendLiveConversationsProvider {
   ) {}
 
   async listConversations(): Promise<LiveConversationSummary[]> {
-    const json = await this._sendJson("GET", "/api/live-conversations?limit=20");
+    const json = await this.sendJson("GET", "/api/live-conversations?limit=20");
     return (await readAnswer("conversation list", json)).conversations.map((entry) => LiveConversationSummary.fromWire(entry));
   }
 
   /** Starts a conversation; its names (`glossary`) are kept with it from the start when there are any. */
   async createConversation({ id, sourceLanguage, targetLanguage, startedAt, glossary = [] }: NewLiveConversation): Promise<LiveConversationSummary> {
-    const json = await this._sendJson("POST", "/api/live-conversations", {
+    const json = await this.sendJson("POST", "/api/live-conversations", {
       id,
       sourceLanguage,
       targetLanguage,
@@ -173,28 +173,28 @@ export class BackendLiveConversationsProvider {
 
   /** Replaces the names kept with a conversation. */
   async setGlossary(conversationId: string, glossary: readonly string[]): Promise<LiveConversationSummary> {
-    return summaryOf(await this._sendJson("PUT", `${conversationPath(conversationId)}/glossary`, { glossary: [...glossary] }));
+    return summaryOf(await this.sendJson("PUT", `${conversationPath(conversationId)}/glossary`, { glossary: [...glossary] }));
   }
 
   async appendTurn(conversationId: string, turn: LiveConversationTurn): Promise<LiveConversationTurn> {
-    const json = await this._sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toWire());
+    const json = await this.sendJson("POST", `${conversationPath(conversationId)}/turns`, turn.toWire());
     return LiveConversationTurn.fromWire(await readAnswer("saved turn", json));
   }
 
   async endConversation(conversationId: string, endedAt: Date): Promise<LiveConversationSummary> {
-    return summaryOf(await this._sendJson("PATCH", `${conversationPath(conversationId)}/end`, { endedAt: endedAt.toISOString() }));
+    return summaryOf(await this.sendJson("PATCH", `${conversationPath(conversationId)}/end`, { endedAt: endedAt.toISOString() }));
   }
 
   async getConversation(conversationId: string): Promise<LiveConversation> {
-    const json = await this._sendJson("GET", conversationPath(conversationId));
+    const json = await this.sendJson("GET", conversationPath(conversationId));
     return LiveConversation.fromWire(await readAnswer("conversation", json));
   }
 
   async deleteConversation(conversationId: string): Promise<void> {
-    await this._sendJson("DELETE", conversationPath(conversationId));
+    await this.sendJson("DELETE", conversationPath(conversationId));
   }
 
-  private async _sendJson(method: BackendHttpRequest["method"], path: string, body: JsonObject = {}): Promise<JsonObject> {
+  private async sendJson(method: BackendHttpRequest["method"], path: string, body: JsonObject = {}): Promise<JsonObject> {
     const uri = backendEndpointUri(this.baseUri, path);
     const token = (this.sessionToken ?? "").trim();
     if (token === "") {

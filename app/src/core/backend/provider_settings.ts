@@ -40,16 +40,16 @@ export class ProviderSettings {
   static defaults(): ProviderSettings {
     return new ProviderSettings(false, defaultSpeechToTextSettings, defaultTranslationSettings, defaultTextToSpeechSettings);
   }
+}
 
-  /** A copy with the given parts replaced whole. */
-  copyWith(update: ProviderSettingsUpdate): ProviderSettings {
-    return new ProviderSettings(
-      update.saveDialogs ?? this.saveDialogs,
-      update.speechToText ?? this.speechToText,
-      update.translation ?? this.translation,
-      update.textToSpeech ?? this.textToSpeech,
-    );
-  }
+/** The settings with the given parts replaced whole. */
+export function updatedProviderSettings(settings: ProviderSettings, update: ProviderSettingsUpdate): ProviderSettings {
+  return new ProviderSettings(
+    update.saveDialogs ?? settings.saveDialogs,
+    update.speechToText ?? settings.speechToText,
+    update.translation ?? settings.translation,
+    update.textToSpeech ?? settings.textToSpeech,
+  );
 }
 
 /** Keeps the settings being edited in memory. */
@@ -61,7 +61,7 @@ export class MemoryProviderSettingsRepository {
   }
 
   update(update: ProviderSettingsUpdate): ProviderSettings {
-    this.settings = this.settings.copyWith(update);
+    this.settings = updatedProviderSettings(this.settings, update);
     return this.settings;
   }
 }

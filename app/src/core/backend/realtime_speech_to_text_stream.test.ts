@@ -117,7 +117,7 @@ describe("opening the live transcription socket", () => {
     expect(silent.last.closeCalls).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(String(await ready)).toMatch(
-      /backend realtime proxy did not become ready within 10s at wss:.*\. The backend may be unavailable, or Mistral realtime STT may be unavailable\. Original error: /,
+      /backend realtime proxy did not become ready within 10s at wss:.*\. The backend or its speech recogniser may be unavailable\. Original error: /,
     );
     expect(silent.last.closeCalls).toBe(1);
   });

@@ -99,8 +99,8 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
   }
 
   async startStream(options: StartSpeechToTextStreamOptions): Promise<SpeechToTextStream> {
-    const uri = this._buildWebSocketUri(options);
-    const headers = this._webSocketHeaders();
+    const uri = this.buildWebSocketUri(options);
+    const headers = this.webSocketHeaders();
     const { socket, opened } = this.createSocket(uri, headers);
     // The stream listens from the first moment so that nothing the backend sends early is lost.
     const stream = new BackendRealtimeSpeechToTextStream(socket);
@@ -113,7 +113,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
       if (error instanceof TimeoutError) {
         throw new BackendRealtimeSpeechToTextException(
           `backend realtime proxy did not become ready within ${seconds(this.readyTimeoutMs)} at ${uri}. ` +
-            "The backend may be unavailable, or Mistral realtime STT may be unavailable. " +
+            "The backend or its speech recogniser may be unavailable. " +
             `Original error: ${describeError(error)}`,
           undefined,
           { cause: error },
@@ -128,7 +128,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     return stream;
   }
 
-  _buildWebSocketUri(options: StartSpeechToTextStreamOptions): string {
+  buildWebSocketUri(options: StartSpeechToTextStreamOptions): string {
     const base = new URL(this.options.baseUri);
     const secure = base.protocol === "https:" || base.protocol === "wss:";
     // Changing the scheme between special schemes keeps host, port and user information.
@@ -147,7 +147,7 @@ export class BackendRealtimeSpeechToTextProvider implements SpeechToTextProvider
     return uri.toString();
   }
 
-  _webSocketHeaders(): Record<string, string> {
+  webSocketHeaders(): Record<string, string> {
     const token = this.trimmedToken();
     return token ? { Authorization: `Bearer ${token}` } : {};
   }

@@ -1,7 +1,7 @@
 import { AnswerShapeError } from "@kelvan/contracts/parse_answer";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
-import { ProviderSettings } from "./provider_settings";
+import { ProviderSettings, updatedProviderSettings } from "./provider_settings";
 import { SettingsDocumentsClient } from "./settings_documents_client";
 import { BackendRequestError } from "./backend_exceptions";
 import type { BackendHttpResponse } from "./backend_http";
@@ -82,7 +82,7 @@ describe("live settings", () => {
 
   it("writes the document in wire order, filling options the settings leave out", async () => {
     const transport = new FakeTransport().on("PUT", "/api/live-settings", { statusCode: 204, body: "" });
-    const settings = ProviderSettings.defaults().copyWith({
+    const settings = updatedProviderSettings(ProviderSettings.defaults(), {
       saveDialogs: true,
       speechToText: { provider: "pocketsphinx", model: "en-us", utteranceSilenceSeconds: 0 },
       textToSpeech: { provider: "mistral", mistralVoiceMode: "voice_id", voiceId: "v1" },

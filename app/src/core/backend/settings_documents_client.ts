@@ -38,7 +38,7 @@ export interface LearningTextSettingsStatus {
   readonly translationModel: string;
 }
 
-interface SettingsDocumentsClientOptions {
+export interface SettingsDocumentsClientOptions {
   readonly baseUri: URL;
   readonly anonymousUserId: string | undefined;
   /** Absent for a guest. */
@@ -60,25 +60,25 @@ export class SettingsDocumentsClient {
   }
 
   async loadLiveSettings(signal?: AbortSignal): Promise<ProviderSettingsStatus> {
-    return readLiveSettings(await this._read("/api/live-settings", "Provider settings request failed.", signal));
+    return readLiveSettings(await this.read("/api/live-settings", "Provider settings request failed.", signal));
   }
 
   /** Saves the document and gives it back as the backend now holds it. */
   async saveLiveSettings(settings: ProviderSettings, signal?: AbortSignal): Promise<ProviderSettingsStatus> {
-    return readLiveSettings(await this._write("/api/live-settings", liveSettingsDocument(settings), "Provider settings save failed.", signal));
+    return readLiveSettings(await this.write("/api/live-settings", liveSettingsDocument(settings), "Provider settings save failed.", signal));
   }
 
   async loadAppSettings(signal?: AbortSignal): Promise<AppSettingsStatus> {
-    const json = await this._read("/api/app-settings", "App settings request failed.", signal);
+    const json = await this.read("/api/app-settings", "App settings request failed.", signal);
     return documentWithDefaults(await readAnswer("app settings", json), standardAppSettings());
   }
 
   async saveAppSettings(appLanguage: string, signal?: AbortSignal): Promise<void> {
-    await this._write("/api/app-settings", { appLanguage }, "App settings save failed.", signal);
+    await this.write("/api/app-settings", { appLanguage }, "App settings save failed.", signal);
   }
 
   async loadLearningTextSettings(signal?: AbortSignal): Promise<LearningTextSettingsStatus> {
-    const json = await this._read("/api/learning-text-settings", "Learning text settings request failed.", signal);
+    const json = await this.read("/api/learning-text-settings", "Learning text settings request failed.", signal);
     const { translation, ...settings } = documentWithDefaults(await readAnswer("learning text settings", json), standardLearningTextSettings());
     return { ...settings, translationProvider: translation.provider, translationModel: translation.model };
   }
@@ -90,13 +90,13 @@ export class SettingsDocumentsClient {
       targetLanguage: settings.targetLanguage,
       translation: { provider: settings.translationProvider, model: settings.translationModel },
     };
-    await this._write("/api/learning-text-settings", document, "Learning text settings save failed.", signal);
+    await this.write("/api/learning-text-settings", document, "Learning text settings save failed.", signal);
   }
 
-  private async _read(path: string, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
-    const response = await this._send({
+  private async read(path: string, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
+    const response = await this.send({
       method: "GET",
-      uri: this._uri(path),
+      uri: this.uri(path),
       headers: backendIdentityHeaders(this.options.anonymousUserId, this.options.sessionToken),
       body: {},
       signal,
@@ -107,10 +107,10 @@ export class SettingsDocumentsClient {
   }
 
   /** The saved document as the answer carries it (an answer without a body gives an empty one). */
-  private async _write(path: string, document: JsonObject, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
-    const response = await this._send({
+  private async write(path: string, document: JsonObject, defaultErrorText: string, signal: AbortSignal | undefined): Promise<JsonObject> {
+    const response = await this.send({
       method: "PUT",
-      uri: this._uri(path),
+      uri: this.uri(path),
       headers: backendJsonHeaders(this.options.anonymousUserId, this.options.sessionToken),
       body: document,
       signal,
@@ -119,12 +119,12 @@ export class SettingsDocumentsClient {
     return response.body.trim() === "" ? {} : decodeJsonObject(response.body);
   }
 
-  private _send(request: BackendHttpRequest) {
+  private send(request: BackendHttpRequest) {
     request.signal?.throwIfAborted();
     return withTimeout(this.transport(request), this.options.timeoutMs);
   }
 
-  private _uri(path: string): string {
+  private uri(path: string): string {
     return backendEndpointUri(this.options.baseUri, path);
   }
 }

@@ -16,14 +16,14 @@ export class BackendBillingProvider {
   constructor(private readonly options: BackendBillingProviderOptions) {}
 
   async loadSummary(): Promise<BillingSummary> {
-    return BillingSummary.fromJson(await this._get("/api/billing/summary"));
+    return BillingSummary.fromJson(await this.get("/api/billing/summary"));
   }
 
   async loadExport(): Promise<BillingExport> {
-    return BillingExport.fromJson(await this._get("/api/billing/export", { limit: "20" }));
+    return BillingExport.fromJson(await this.get("/api/billing/export", { limit: "20" }));
   }
 
-  private async _get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
+  private async get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject> {
     const { baseUri, anonymousUserId, sessionToken, transport = defaultBackendHttpClient } = this.options;
     const uri = backendEndpointUri(baseUri, path, query);
     const response = await transport({ method: "GET", uri, headers: backendJsonHeaders(anonymousUserId, sessionToken), body: {} });

@@ -39,7 +39,7 @@ const cleared = { summary: undefined, export: undefined, loadedAt: undefined } a
 /** The limits and billing data of the settings screen; loaded afresh every time it is asked. */
 export class BillingSectionState extends ObservableState<BillingSectionSnapshot> {
   // Only the latest refresh may write its outcome.
-  private _generation = 0;
+  private generation = 0;
 
   constructor(private readonly deps: BillingSectionDependencies) {
     super({ status: { kind: "none" }, ...cleared, loading: false });
@@ -47,7 +47,7 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
 
   async refresh(request: BillingRefreshRequest): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this._generation;
+    const generation = ++this.generation;
     if (request.sessionToken === undefined) {
       this.update({ status: { kind: "none" }, ...cleared, loading: false });
       return;
@@ -62,16 +62,16 @@ export class BillingSectionState extends ObservableState<BillingSectionSnapshot>
     try {
       const summary = await provider.loadSummary();
       const billingExport = summary.hasPaidBalance ? await provider.loadExport() : undefined;
-      outcome = { summary, export: billingExport, loadedAt: this._now(), status: { kind: "loaded" } };
+      outcome = { summary, export: billingExport, loadedAt: this.now(), status: { kind: "loaded" } };
     } catch (error) {
       console.warn(`[Kelvan billing] ${failureLogText(error)}`);
       outcome = { ...cleared, status: { kind: "loadFailed", error } };
     }
-    if (this.disposed || generation !== this._generation) return;
+    if (this.disposed || generation !== this.generation) return;
     this.update({ ...outcome, loading: false });
   }
 
-  private _now(): Date {
+  private now(): Date {
     return this.deps.now?.() ?? new Date();
   }
 

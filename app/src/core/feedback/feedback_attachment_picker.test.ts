@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
-import { HostChannels } from "../channels/channel_names";
-import type { ChannelValue } from "../channels/channel_value";
+import { FakeHostPorts } from "../host_ports/fake_host_ports";
+import type { PickedFile } from "../host_ports/file_picker_port";
 import { FeedbackAttachmentPickerException, NativeFeedbackAttachmentPicker, parsePickedFeedbackAttachment } from "./feedback_attachment_picker";
 
 const onlyJpeg = "Поддерживаются только JPG/JPEG изображения.";
@@ -51,36 +50,30 @@ describe("parsePickedFeedbackAttachment", () => {
 });
 
 describe("NativeFeedbackAttachmentPicker", () => {
-  function pickerAnswering(answer: ChannelValue | undefined) {
-    const host = new FakeHostChannels().answer(HostChannels.feedbackAttachmentPicker, "pickFeedbackJpeg", () => answer);
-    return { host, picker: new NativeFeedbackAttachmentPicker(host.methodChannel(HostChannels.feedbackAttachmentPicker)) };
+  function pickerAnswering(answer: PickedFile | undefined) {
+    const host = new FakeHostPorts().answer("filePicker", "pickFeedbackJpeg", () => answer);
+    return { host, picker: new NativeFeedbackAttachmentPicker(host.filePicker) };
   }
 
   it("refuses a file over 1 MB by the size the host reports, which then sends no bytes", async () => {
     const { host, picker } = pickerAnswering({ fileName: "film.jpg", size: 500_000_000 });
     await expect(picker.pickFeedbackJpeg()).rejects.toThrow(tooLarge);
-    expect(host.calls.map((c) => c.args)).toEqual([{ maxBytes: 1_048_576 }]);
+    expect(host.calls.map((c) => c.args)).toEqual([[1_048_576]]);
   });
 
   it("gives nothing when the user chose nothing", async () => {
-    const { host, picker } = pickerAnswering(null);
+    const { host, picker } = pickerAnswering(undefined);
     await expect(picker.pickFeedbackJpeg()).resolves.toBeUndefined();
     expect(host.calls.map((c) => c.method)).toEqual(["pickFeedbackJpeg"]);
   });
 
-  it("takes a list of integers as bytes, names a nameless file attachment.jpg and drops the size's fraction", async () => {
-    const { picker } = pickerAnswering({ bytes: [0xff, 0xd8, 0x01, 0xff, 0xd9], fileName: null, size: 5.9 });
-    const picked = await picker.pickFeedbackJpeg();
-    expect(picked).toMatchObject({ fileName: "attachment.jpg", size: 5 });
-    expect(Array.from(picked!.bytes)).toEqual([0xff, 0xd8, 0x01, 0xff, 0xd9]);
+  it("names a nameless file attachment.jpg", async () => {
+    const { picker } = pickerAnswering({ bytes: Uint8Array.of(0xff, 0xd8, 0x01, 0xff, 0xd9), fileName: "", size: 5 });
+    await expect(picker.pickFeedbackJpeg()).resolves.toMatchObject({ fileName: "attachment.jpg", size: 5 });
   });
 
-  it.each<[string, ChannelValue]>([
-    ["bytes as text", { bytes: "ffd8ffd9", fileName: "a.jpg" }],
-    ["a list with a value that is not a byte", { bytes: [0xff, 0xd8, 300, 0xff, 0xd9], fileName: "a.jpg" }],
-    ["no map at all", "a.jpg"],
-  ])("calls %s unreadable", async (_label, answer) => {
-    const { picker } = pickerAnswering(answer);
+  it("calls a small file the host sent without bytes unreadable", async () => {
+    const { picker } = pickerAnswering({ fileName: "a.jpg", size: 10 });
     await expect(picker.pickFeedbackJpeg()).rejects.toThrow(unreadable);
   });
 

@@ -1,6 +1,4 @@
-import { HostChannels } from "../channels/channel_names";
-import { type ChannelValue, channelBytes, isChannelMap } from "../channels/channel_value";
-import { MethodChannel } from "../channels/method_channel";
+import type { FilePickerPort } from "../host_ports/file_picker_port";
 
 /** The largest attachment accepted, in bytes (exactly 1 MB passes). */
 const maxFeedbackAttachmentBytes = 1_048_576;
@@ -67,27 +65,17 @@ export interface FeedbackAttachmentPicker {
   pickFeedbackJpeg(): Promise<PickedFeedbackAttachment | undefined>;
 }
 
-/** The picker on "kelvan/feedback_attachment_picker". */
+/** The host's JPEG picker, with the app's checks of name, size and content. */
 export class NativeFeedbackAttachmentPicker implements FeedbackAttachmentPicker {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.feedbackAttachmentPicker)) {}
+  constructor(private readonly picker: FilePickerPort) {}
 
   async pickFeedbackJpeg(): Promise<PickedFeedbackAttachment | undefined> {
     // The host answers a larger file by its name and size alone, without reading it.
-    const result = await this.channel.invokeMethod("pickFeedbackJpeg", { maxBytes: maxFeedbackAttachmentBytes });
-    if (result === null || result === undefined) return undefined;
-    if (!isChannelMap(result)) throw unreadable();
-    const fileName = typeof result["fileName"] === "string" ? result["fileName"] : "attachment.jpg";
-    checkNameAndSize(fileName, reportedSize(result["size"]));
-    const bytes = channelBytes(result["bytes"]);
-    if (bytes === undefined) throw unreadable();
-    return parsePickedFeedbackAttachment(bytes, fileName, reportedSize(result["size"]));
+    const picked = await this.picker.pickFeedbackJpeg(maxFeedbackAttachmentBytes);
+    if (picked === undefined) return undefined;
+    const fileName = picked.fileName || "attachment.jpg";
+    checkNameAndSize(fileName, picked.size);
+    if (picked.bytes === undefined) throw new FeedbackAttachmentPickerException("unreadable");
+    return parsePickedFeedbackAttachment(picked.bytes, fileName, picked.size);
   }
-}
-
-function unreadable(): FeedbackAttachmentPickerException {
-  return new FeedbackAttachmentPickerException("unreadable");
-}
-
-function reportedSize(value: ChannelValue | undefined): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }

@@ -3,7 +3,7 @@ import { type BackendRefusal, backendRefusal } from "../backend/backend_error_me
 import { type BackendRealtimeSpeechToTextException, BackendRequestError } from "../backend/backend_exceptions";
 import { failureText } from "../backend/failure_text";
 import { formatQuantity } from "../billing/billing_format";
-import { PlatformException } from "../channels/platform_exception";
+import { HostError, type HostErrorCode } from "../host_ports/host_error";
 import { FeedbackAttachmentPickerException, type FeedbackAttachmentRefusal } from "../feedback/feedback_attachment_picker";
 import { LearningFileImportException, type LearningFileImportReason } from "../learning_text/learning_file_import";
 import type { AppLanguageCode } from "./app_language";
@@ -55,7 +55,7 @@ const feedbackAttachmentRefusals: Readonly<Record<FeedbackAttachmentRefusal, Pla
 };
 
 /** The host's provider sign-in failures a person can act on, by their code. */
-const providerSignInFailures: ReadonlyMap<string, PlainMessageId> = new Map([
+const providerSignInFailures: ReadonlyMap<HostErrorCode, PlainMessageId> = new Map([
   ["cancelled", "signInCancelled"],
   ["popup_blocked", "signInWindowBlocked"],
   ["script_failed", "signInProviderUnavailable"],
@@ -408,7 +408,7 @@ class LanguageStrings {
    */
   private accountFailureReason(error: unknown, rejectionText: string, fixedText: PlainMessageId): string {
     if (error instanceof BackendRequestError && error.statusCode === 401 && error.errorText === rejectionText) return this.text(fixedText);
-    if (error instanceof PlatformException) {
+    if (error instanceof HostError) {
       const id = providerSignInFailures.get(error.code);
       if (id !== undefined) return this.text(id);
     }

@@ -5,7 +5,7 @@ import {
   BackendRealtimeSpeechToTextException,
   BackendRequestError,
 } from "../backend/backend_exceptions";
-import { PlatformException } from "../channels/platform_exception";
+import { HostError } from "../host_ports/host_error";
 import { AppStrings } from "./app_strings";
 
 const refused = (errorText: string, statusCode: number) => new BackendRequestError(errorText, { userMessage: `user: ${errorText}`, statusCode });
@@ -20,10 +20,10 @@ describe("sign-in and verification failures", () => {
     ["verify 401", (s, e) => s.accountVerifyFailed(e), refused("Invalid or expired email code", 401), "Could not verify email: the code is invalid or expired. Request a new code."],
     ["conversations subclass", (s, e) => s.accountVerifyFailed(e), new BackendLiveConversationsException("Conversation not found.", { userMessage: "conv" }), "Could not verify email: Conversation not found."],
     ["other error", (s, e) => s.accountSignInFailed(e), new TypeError("bad"), "Could not sign in: Something went wrong. Try again."],
-    ["closed provider window", (s, e) => s.accountSignInFailed(e), new PlatformException("cancelled", "Google sign-in was cancelled."), "Could not sign in: sign-in was cancelled."],
-    ["blocked provider window", (s, e) => s.accountSignInFailed(e), new PlatformException("popup_blocked", "The VK ID sign-in window was blocked."), "Could not sign in: the sign-in window was blocked. Allow pop-ups for this site and try again."],
-    ["provider script missing", (s, e) => s.accountSignInFailed(e), new PlatformException("script_failed", "Could not load the Google sign-in script."), "Could not sign in: the provider's sign-in could not be loaded. Check the connection and try again."],
-    ["other provider failure", (s, e) => s.accountSignInFailed(e), new PlatformException("toString", "x"), "Could not sign in: Something went wrong. Try again."],
+    ["closed provider window", (s, e) => s.accountSignInFailed(e), new HostError("cancelled", "Google sign-in was cancelled."), "Could not sign in: sign-in was cancelled."],
+    ["blocked provider window", (s, e) => s.accountSignInFailed(e), new HostError("popup_blocked", "The VK ID sign-in window was blocked."), "Could not sign in: the sign-in window was blocked. Allow pop-ups for this site and try again."],
+    ["provider script missing", (s, e) => s.accountSignInFailed(e), new HostError("script_failed", "Could not load the Google sign-in script."), "Could not sign in: the provider's sign-in could not be loaded. Check the connection and try again."],
+    ["other provider failure", (s, e) => s.accountSignInFailed(e), new HostError("provider_error", "x"), "Could not sign in: Something went wrong. Try again."],
     ["too common password", (s, e) => s.accountPasswordSaveFailed(e), refused("Password is too common or easy to guess. Choose a less predictable one.", 400), "Could not save password: this password is too common or easy to guess. Choose a less predictable one."],
     ["other password refusal", (s, e) => s.accountPasswordSaveFailed(e), refused("The current password is not correct.", 400), "Could not save password: The current password is not correct."],
   ])("%s", (_name, text, error, expected) => {

@@ -24,18 +24,18 @@ export class BackendLearningMaterialsProvider {
   }
 
   async preflight(request: BackendLearningTextRequest): Promise<LearningTextPreflightResult> {
-    const json = await this._sendJson(this.preflightUri, "POST", learningRequestBody(request, this.options));
+    const json = await this.sendJson(this.preflightUri, "POST", learningRequestBody(request, this.options));
     return learningTextPreflightResultFromJson(json);
   }
 
   async listMaterials(): Promise<LearningMaterialSummary[]> {
-    const json = await this._sendJson(backendEndpointUri(this.options.baseUri, `${materialsPath}?limit=20`), "GET");
+    const json = await this.sendJson(backendEndpointUri(this.options.baseUri, `${materialsPath}?limit=20`), "GET");
     const entries = Array.isArray(json["materials"]) ? json["materials"].filter(isJsonObject) : [];
     return entries.map((entry) => readLearningMaterialSummary(entry));
   }
 
   async createMaterial(document: LearningTextDocument, importSource: JsonObject, sourceText: string, title: string): Promise<LearningMaterial> {
-    const json = await this._sendJson(backendEndpointUri(this.options.baseUri, materialsPath), "POST", {
+    const json = await this.sendJson(backendEndpointUri(this.options.baseUri, materialsPath), "POST", {
       title,
       sourceText,
       renderedText: document.renderedText,
@@ -52,22 +52,22 @@ export class BackendLearningMaterialsProvider {
   }
 
   async getMaterial(id: string): Promise<LearningMaterial> {
-    return readLearningMaterial(await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "GET"));
+    return readLearningMaterial(await this.sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "GET"));
   }
 
   async deleteMaterial(id: string): Promise<void> {
-    await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "DELETE", {}, false);
+    await this.sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "DELETE", {}, false);
   }
 
   async updateReadingProgress(id: string, completionRatio: number, scrollOffset: number): Promise<LearningMaterial> {
-    const json = await this._sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "PATCH", {
+    const json = await this.sendJson(backendEndpointUri(this.options.baseUri, materialPath(id)), "PATCH", {
       readingProgress: { scrollOffset, completionRatio },
     });
     return readLearningMaterial(json);
   }
 
   /** An empty answer counts as an empty object; an "error" that is not a text is a malformed answer. */
-  async _sendJson(uri: string, method: BackendHttpRequest["method"], body: JsonObject = {}, expectJson = true): Promise<JsonObject> {
+  async sendJson(uri: string, method: BackendHttpRequest["method"], body: JsonObject = {}, expectJson = true): Promise<JsonObject> {
     const response = await this.options.transport({
       method,
       uri,

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
-import { HostChannels } from "../channels/channel_names";
+import { FakeHostPorts } from "../host_ports/fake_host_ports";
+import type { PickedFile } from "../host_ports/file_picker_port";
 import {
   LearningFileImportException,
   LearningFileImporter,
@@ -55,37 +55,35 @@ describe("parsing an imported file", () => {
 });
 
 describe("picking through the host", () => {
-  const importerAnswering = (answer: Parameters<FakeHostChannels["answer"]>[2]) => {
-    const host = new FakeHostChannels().answer(HostChannels.learningFileImporter, "pickLearningTextFile", answer);
-    return new LearningFileImporter(host.methodChannel(HostChannels.learningFileImporter));
+  const importerAnswering = (answer: () => PickedFile | undefined) => {
+    const host = new FakeHostPorts().answer("filePicker", "pickLearningTextFile", answer);
+    return { host, importer: new LearningFileImporter(host.filePicker) };
   };
 
   test("a cancelled pick gives nothing", async () => {
-    await expect(importerAnswering(() => null).pickTextFile()).resolves.toBeUndefined();
+    await expect(importerAnswering(() => undefined).importer.pickTextFile()).resolves.toBeUndefined();
   });
 
-  test("a list of integers is taken as bytes and a missing name is import.txt", async () => {
-    const file = await importerAnswering(() => ({ bytes: [72, 105], size: 2.7 })).pickTextFile();
+  test("a nameless file is import.txt", async () => {
+    const file = await importerAnswering(() => ({ bytes: Uint8Array.of(72, 105), fileName: "", size: 2 })).importer.pickTextFile();
     expect(file).toEqual({ fileName: "import.txt", text: "Hi", size: 2, characterCount: 2 });
   });
 
-  test.each([
-    ["no bytes", { fileName: "a.txt" }],
-    ["bytes of the wrong type", { bytes: "Hi", fileName: "a.txt" }],
-    ["a list with values that are not bytes", { bytes: [72, 300], fileName: "a.txt" }],
-  ])("an answer with %s cannot be read", async (_name, answer) => {
-    await expect(importerAnswering(() => answer).pickTextFile()).rejects.toThrow(messages.unreadable);
+  test("a small file the host sent without bytes cannot be read", async () => {
+    await expect(importerAnswering(() => ({ fileName: "a.txt", size: 2 })).importer.pickTextFile()).rejects.toThrow(messages.unreadable);
   });
 
   test("a file over the limit is refused by the size the host reports, without its bytes", async () => {
-    const host = new FakeHostChannels().answer(HostChannels.learningFileImporter, "pickLearningTextFile", () => ({ fileName: "film.txt", size: 500_000_000 }));
-    const importer = new LearningFileImporter(host.methodChannel(HostChannels.learningFileImporter));
+    const { host, importer } = importerAnswering(() => ({ fileName: "film.txt", size: 500_000_000 }));
     await expect(importer.pickTextFile()).rejects.toThrow(messages.tooLarge);
-    expect(host.calls.map((call) => call.args)).toEqual([{ maxBytes: 100_000 }]);
+    expect(host.calls.map((call) => call.args)).toEqual([[100_000]]);
   });
 
   test("a host error passes through unchanged", async () => {
     const failure = new Error("picker crashed");
-    await expect(importerAnswering(() => { throw failure; }).pickTextFile()).rejects.toThrow("picker crashed");
+    const { importer } = importerAnswering(() => {
+      throw failure;
+    });
+    await expect(importer.pickTextFile()).rejects.toBe(failure);
   });
 });

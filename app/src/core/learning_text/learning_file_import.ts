@@ -1,6 +1,4 @@
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
-import { channelBytes, isChannelMap } from "../channels/channel_value";
+import type { FilePickerPort } from "../host_ports/file_picker_port";
 import { hasWords, markdownToPlainText } from "./markdown_text";
 
 const maxLearningFileBytes = 100_000;
@@ -90,21 +88,18 @@ export function parseImportedLearningTextFile(bytes: Uint8Array, fileName: strin
 
 /** Lets the user pick a TXT or MD file through the host's file picker. */
 export class LearningFileImporter {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.learningFileImporter)) {}
+  constructor(private readonly picker: FilePickerPort) {}
 
   /**
-   * Undefined when the user cancelled; channel errors pass through unchanged. The host is
+   * Undefined when the user cancelled; host errors pass through unchanged. The host is
    * told the largest size read, and answers a larger file by its name and size alone.
    */
   async pickTextFile(): Promise<ImportedLearningTextFile | undefined> {
-    const answer = await this.channel.invokeMethod("pickLearningTextFile", { maxBytes: maxLearningFileBytes });
-    if (answer === null || answer === undefined) return undefined;
-    if (!isChannelMap(answer)) throw new LearningFileImportException("unreadable");
-    const fileName = typeof answer["fileName"] === "string" ? answer["fileName"] : "import.txt";
-    const size = typeof answer["size"] === "number" ? Math.trunc(answer["size"]) : undefined;
-    checkNameAndSize(fileName, size);
-    const bytes = channelBytes(answer["bytes"]);
-    if (bytes === undefined) throw new LearningFileImportException("unreadable");
-    return parseImportedLearningTextFile(bytes, fileName, size);
+    const picked = await this.picker.pickLearningTextFile(maxLearningFileBytes);
+    if (picked === undefined) return undefined;
+    const fileName = picked.fileName || "import.txt";
+    checkNameAndSize(fileName, picked.size);
+    if (picked.bytes === undefined) throw new LearningFileImportException("unreadable");
+    return parseImportedLearningTextFile(picked.bytes, fileName, picked.size);
   }
 }

@@ -23,17 +23,17 @@ export class LegalDocumentsProvider {
   ) {}
 
   async fetchDocuments(locale: string): Promise<LegalDocumentsCatalog> {
-    const json = await this._send({ method: "GET", path: "/api/legal/documents", query: { locale }, defaultError: "Legal documents request failed." });
+    const json = await this.send({ method: "GET", path: "/api/legal/documents", query: { locale }, defaultError: "Legal documents request failed." });
     return legalCatalogFromJson(json);
   }
 
   async fetchAcceptanceStatus(locale: string, sessionToken: string): Promise<LegalDocumentsCatalog> {
-    const json = await this._send({ method: "GET", path: "/api/legal/acceptance-status", query: { locale }, sessionToken, defaultError: "Legal acceptance status failed." });
+    const json = await this.send({ method: "GET", path: "/api/legal/acceptance-status", query: { locale }, sessionToken, defaultError: "Legal acceptance status failed." });
     return legalCatalogFromJson(json);
   }
 
   async acceptDocument(documentKey: string, locale: string, sessionToken: string, version: string): Promise<void> {
-    await this._send({
+    await this.send({
       method: "POST",
       path: "/api/legal/acceptances",
       body: { documentKey, version, locale },
@@ -42,7 +42,7 @@ export class LegalDocumentsProvider {
     });
   }
 
-  private async _send({ method, path, query, body = {}, sessionToken, defaultError }: LegalRequest): Promise<JsonObject> {
+  private async send({ method, path, query, body = {}, sessionToken, defaultError }: LegalRequest): Promise<JsonObject> {
     // The path replaces the base URL's path (and, for the GET requests, its query).
     const url = new URL(path, this.baseUri);
     if (query !== undefined) url.search = new URLSearchParams(query).toString();

@@ -1,6 +1,5 @@
-import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import { describe, expect, it } from "vitest";
-import { shouldAttachMistralReferenceAudioForSettings, fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
+import { fallbackLiveRuntimeSettings, liveSettingsLoadedLine } from "./live_runtime_settings";
 
 describe("live runtime settings", () => {
   it("writes every setting into the loaded line in order", () => {
@@ -22,14 +21,5 @@ describe("live runtime settings", () => {
     for (const textToSpeechModel of [undefined, " "]) {
       expect(liveSettingsLoadedLine({ ...fallbackLiveRuntimeSettings, textToSpeechModel })).toContain(", TTS=system/default, ");
     }
-  });
-
-  it.each<[string, MistralVoiceMode, string | undefined, boolean]>([
-    ["system", "speaker_reference", undefined, false],
-    ["mistral", "speaker_reference", "v1", true],
-    ["mistral", "voice_id", "  ", true],
-    ["mistral", "voice_id", "v1", false],
-  ])("provider %s, mode %s, voice %j attaches reference audio: %s", (textToSpeechProvider, mistralVoiceMode, voiceId, attach) => {
-    expect(shouldAttachMistralReferenceAudioForSettings({ ...fallbackLiveRuntimeSettings, textToSpeechProvider, mistralVoiceMode, voiceId })).toBe(attach);
   });
 });

@@ -1,7 +1,6 @@
 import { standardLiveSettings } from "@kelvan/contracts/settings_defaults";
 import type { EndOfTurnMode, MistralVoiceMode } from "@kelvan/contracts/settings_documents";
 import type { ProviderSettingsStatus } from "../backend/settings_documents_client";
-import { attachesReferenceAudio } from "../tts/text_to_speech_provider_choice";
 
 /** The live settings one turn runs with. */
 export interface LiveRuntimeSettings {
@@ -45,15 +44,6 @@ export function liveSettingsLoadedLine(settings: LiveRuntimeSettings): string {
     `pausePrefetch=${settings.pausePrefetchDelayMs}ms`,
   ];
   return items.join(", ");
-}
-
-/**
- * TEMPORARY: app/src/live asks with the settings alone, so this still names the one voice that takes
- * the speaker's recording today. Once it passes the voice's catalogue entry, it calls
- * `attachesReferenceAudio` with that entry's voice inputs and this goes.
- */
-export function shouldAttachMistralReferenceAudioForSettings(settings: LiveRuntimeSettings): boolean {
-  return attachesReferenceAudio(settings, settings.textToSpeechProvider === "mistral" ? ["referenceAudio"] : []);
 }
 
 /** The fields of the live settings document a turn runs with. */

@@ -3,10 +3,11 @@ import type { WebSocketFactory } from "../backend/realtime_speech_to_text_stream
 import type { TranslateOptions, TranslationProvider } from "../backend/translation_provider";
 import type { LiveTranslatorRoutes } from "../audio/live_audio_route_ui_state";
 import type { AudioRouteSelector } from "../audio/native_audio_route_manager";
+import type { BackendClients } from "../auth/backend_clients";
 import type { BackendSession } from "../auth/backend_session";
-import type { ChannelBus } from "../channels/channel_bus";
+import type { HostPorts } from "../host_ports/host_ports";
 import type { TextToSpeechProvider } from "../tts/text_to_speech_provider";
-import { type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
+import { type BackendVoiceClients, type TextToSpeechProviderDependencies, createTextToSpeechProvider } from "../tts/text_to_speech_provider_choice";
 import { type GlossarySource, speechToTextWithGlossary, translationWithGlossary } from "./conversation_glossary";
 import type { LiveSettingsOutcome } from "./held_live_settings";
 import { stripManualStopPhrase } from "./manual_stop_phrase";
@@ -42,7 +43,7 @@ interface TranslationCacheOwner {
 
 export interface LiveTurnRuntimeFactoryOptions {
   /** The app's backend session: who the turn's requests and socket go as, read without a request, and its clients. */
-  readonly backend: Pick<BackendSession, "connection" | "translation" | "realtimeSpeechToText">;
+  readonly backend: Pick<BackendSession<BackendClients & BackendVoiceClients>, "connection" | "translation" | "realtimeSpeechToText" | "clients">;
   /** The live settings the screen holds (read when it opened, replaced by a save). */
   readonly liveSettings: () => Promise<LiveSettingsOutcome>;
   readonly audioRoutes: AudioRouteSelector;
@@ -55,7 +56,7 @@ export interface LiveTurnRuntimeFactoryOptions {
   readonly onServerVoiceUsed?: TextToSpeechProviderDependencies["onServerVoiceUsed"];
   readonly voicePreference?: TextToSpeechProviderDependencies["voicePreference"];
   readonly socketFactory: WebSocketFactory;
-  readonly channelBus?: ChannelBus;
+  readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The conversation's names, read at each request: the socket's terms and the translations' glossary. */
   readonly glossary?: GlossarySource;
 }
@@ -95,11 +96,12 @@ export class LiveTurnRuntimeFactory {
       onFullTextRetry: (options) => o.log(`translation full text retry after partial prefetch: ${options.text.length} chars`),
     });
     const textToSpeechProvider = createTextToSpeechProvider(settings, {
+      clients: o.backend.clients,
       baseUri,
       anonymousUserId,
       sessionToken,
       transport,
-      channelBus: o.channelBus,
+      host: o.host,
       voiceCapabilityFor: o.voiceCapabilityFor,
       log: o.log,
       serverVoiceFor: o.serverVoiceFor,

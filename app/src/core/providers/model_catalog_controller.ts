@@ -61,7 +61,7 @@ export class ModelCatalogController {
     const cached = await this.cache.load();
     // A refresh started meanwhile has the newer word.
     if (cached !== undefined && this.state.status === "notLoaded") {
-      this._setState({ status: "cached", catalog: cached.catalog, loadedAt: cached.loadedAt, error: undefined });
+      this.setState({ status: "cached", catalog: cached.catalog, loadedAt: cached.loadedAt, error: undefined });
     }
     void this.refresh();
   }
@@ -69,7 +69,7 @@ export class ModelCatalogController {
   /** Joins the refresh in flight, or starts one. Never rejects: failures land in the state. */
   refresh(): Promise<void> {
     if (this.refreshInFlight !== undefined) return this.refreshInFlight;
-    const refresh = this._refresh().finally(() => {
+    const refresh = this.#refresh().finally(() => {
       this.refreshInFlight = undefined;
     });
     this.refreshInFlight = refresh;
@@ -81,22 +81,22 @@ export class ModelCatalogController {
     this.listeners.clear();
   }
 
-  private async _refresh(): Promise<void> {
+  async #refresh(): Promise<void> {
     const previous = this.state;
-    this._setState({ ...previous, status: "refreshing" });
+    this.setState({ ...previous, status: "refreshing" });
     try {
       const baseUri = this.backend.requireBaseUri();
       const catalog = await loadBackendModelCatalog({ baseUri, timeoutMs: this.timeoutMs, transport: this.backend.transport });
       const loadedAt = this.now();
-      await this._saveToCache({ catalog, loadedAt });
-      this._setState({ status: "loadedFromBackend", catalog, loadedAt, error: undefined });
+      await this.saveToCache({ catalog, loadedAt });
+      this.setState({ status: "loadedFromBackend", catalog, loadedAt, error: undefined });
     } catch (error) {
-      this._setState({ status: "refreshFailed", catalog: this.state.catalog, loadedAt: this.state.loadedAt, error });
+      this.setState({ status: "refreshFailed", catalog: this.state.catalog, loadedAt: this.state.loadedAt, error });
     }
   }
 
   /** A device that cannot keep the copy (storage full or blocked) still shows the catalogue it fetched. */
-  private async _saveToCache(cached: CachedProviderCatalog): Promise<void> {
+  private async saveToCache(cached: CachedProviderCatalog): Promise<void> {
     try {
       await this.cache.save(cached);
     } catch (error) {
@@ -104,7 +104,7 @@ export class ModelCatalogController {
     }
   }
 
-  private _setState(state: ModelCatalogState): void {
+  private setState(state: ModelCatalogState): void {
     if (this.disposed) return;
     this.state = state;
     for (const listener of [...this.listeners]) listener();

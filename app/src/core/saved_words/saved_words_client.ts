@@ -40,7 +40,7 @@ export class BackendSavedWordsProvider {
 
   async listPage(cursor?: string, limit = pageSize): Promise<SavedWordsPage> {
     const query: Record<string, string> = { limit: String(limit), ...(cursor ? { cursor } : {}) };
-    const json = await this._sendJson("GET", "/api/saved-words", {}, query);
+    const json = await this.sendJson("GET", "/api/saved-words", {}, query);
     const words = Array.isArray(json.words) ? json.words.filter(isJsonObject).map(readSavedWord) : [];
     const nextCursor = readOptionalString(json, "nextCursor");
     return { words, ...(nextCursor ? { nextCursor } : {}) };
@@ -75,22 +75,22 @@ export class BackendSavedWordsProvider {
       targetLanguage: word.targetLanguage,
       ...(context ? { context } : {}),
     };
-    return readSavedWord(await this._sendJson("POST", "/api/saved-words", body));
+    return readSavedWord(await this.sendJson("POST", "/api/saved-words", body));
   }
 
   async updateReview(id: string, review: SavedWordReview): Promise<SavedWord> {
-    return readSavedWord(await this._sendJson("PATCH", wordPath(id), { review: savedWordReviewToJson(review) }));
+    return readSavedWord(await this.sendJson("PATCH", wordPath(id), { review: savedWordReviewToJson(review) }));
   }
 
   async deleteWord(id: string): Promise<void> {
-    await this._sendJson("DELETE", wordPath(id));
+    await this.sendJson("DELETE", wordPath(id));
   }
 
   async deleteAll(): Promise<void> {
-    await this._sendJson("DELETE", "/api/saved-words");
+    await this.sendJson("DELETE", "/api/saved-words");
   }
 
-  private async _sendJson(method: BackendHttpRequest["method"], path: string, body: JsonObject = {}, query?: Record<string, string>): Promise<JsonObject> {
+  private async sendJson(method: BackendHttpRequest["method"], path: string, body: JsonObject = {}, query?: Record<string, string>): Promise<JsonObject> {
     const uri = backendEndpointUri(this.options.baseUri, path, query);
     const response = await this.options.transport({ method, uri, headers: backendJsonHeaders(this.options.anonymousUserId, this.options.sessionToken), body });
     const json = response.body.trim() === "" ? {} : decodeJsonObject(response.body);

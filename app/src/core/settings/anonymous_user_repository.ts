@@ -29,12 +29,12 @@ export class AnonymousUserRepository {
   getOrCreateUserId(): Promise<string> {
     const pending = pendingCreations.get(this.store);
     if (pending) return pending;
-    const lookup = this._readOrCreate().finally(() => pendingCreations.delete(this.store));
+    const lookup = this.readOrCreate().finally(() => pendingCreations.delete(this.store));
     pendingCreations.set(this.store, lookup);
     return lookup;
   }
 
-  private async _readOrCreate(): Promise<string> {
+  private async readOrCreate(): Promise<string> {
     const stored = (await this.store.readString(anonymousUserIdKey))?.trim();
     if (stored) return stored;
     const created = createAnonymousUserId(this.random);

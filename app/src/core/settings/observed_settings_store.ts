@@ -5,7 +5,7 @@ import type { SettingsStore } from "./settings_store";
  * several screens show (the signed-in session) follows every writer.
  */
 export class ObservedSettingsStore implements SettingsStore {
-  private readonly _listeners = new Map<string, Set<() => void>>();
+  private readonly listeners = new Map<string, Set<() => void>>();
 
   constructor(private readonly inner: SettingsStore) {}
 
@@ -15,14 +15,14 @@ export class ObservedSettingsStore implements SettingsStore {
 
   async writeString(key: string, value: string): Promise<void> {
     await this.inner.writeString(key, value);
-    for (const listener of [...(this._listeners.get(key) ?? [])]) listener();
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
   }
 
   /** Calls `listener` after each write of `key`; returns the unsubscribe. */
   onWrite(key: string, listener: () => void): () => void {
-    const listeners = this._listeners.get(key) ?? new Set();
+    const listeners = this.listeners.get(key) ?? new Set();
     listeners.add(listener);
-    this._listeners.set(key, listeners);
+    this.listeners.set(key, listeners);
     return () => listeners.delete(listener);
   }
 }

@@ -4,34 +4,34 @@
  * so work that finishes after its screen closed is dropped.
  */
 export class ObservableState<TSnapshot extends object> {
-  private _snapshot: TSnapshot;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+  #snapshot: TSnapshot;
+  private readonly listeners = new Set<() => void>();
+  #disposed = false;
 
   constructor(initial: TSnapshot) {
-    this._snapshot = initial;
+    this.#snapshot = initial;
   }
 
-  readonly getSnapshot = (): TSnapshot => this._snapshot;
+  readonly getSnapshot = (): TSnapshot => this.#snapshot;
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   get disposed(): boolean {
-    return this._disposed;
+    return this.#disposed;
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
+    this.#disposed = true;
+    this.listeners.clear();
   }
 
   /** Replaces the named fields in one state change; nothing happens once disposed. */
   protected update(change: Partial<TSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = { ...this._snapshot, ...change };
-    for (const listener of [...this._listeners]) listener();
+    if (this.#disposed) return;
+    this.#snapshot = { ...this.#snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -2,7 +2,7 @@ import { BackendRequestError } from "../backend/backend_exceptions";
 import { type BackendHttpClient, backendEndpointUri, backendJsonHeaders } from "../backend/backend_http";
 import { isBackendSuccess, readBackendFailure } from "../backend/backend_response";
 import { decodeJsonObject, readString } from "../backend/json_fields";
-import type { AudioPlaybackProvider } from "./native_audio_playback_provider";
+import type { AudioOutputPort } from "../host_ports/audio_output_port";
 import type { SpeakOptions, TextToSpeechProvider } from "./text_to_speech_provider";
 import { bytesOfBase64 } from "../encoding/base64";
 
@@ -11,7 +11,7 @@ export interface BackendTextToSpeechProviderOptions {
   readonly anonymousUserId: string;
   readonly sessionToken: string | undefined;
   readonly transport: BackendHttpClient;
-  readonly playback: AudioPlaybackProvider;
+  readonly playback: Pick<AudioOutputPort, "play">;
   readonly voiceId?: string;
   /** Whether the speaker's recording may go to the backend for voice imitation. */
   readonly attachReferenceAudio: boolean;
@@ -20,6 +20,10 @@ export interface BackendTextToSpeechProviderOptions {
 /** The backend's voice: "/api/tts/speak" synthesises, the host plays the audio on the route. */
 export class BackendTextToSpeechProvider implements TextToSpeechProvider {
   constructor(private readonly options: BackendTextToSpeechProviderOptions) {}
+
+  get takesReferenceAudio(): boolean {
+    return this.options.attachReferenceAudio;
+  }
 
   async speak(speak: SpeakOptions): Promise<void> {
     const { baseUri, anonymousUserId, sessionToken, transport, voiceId, attachReferenceAudio } = this.options;

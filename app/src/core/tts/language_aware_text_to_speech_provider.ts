@@ -8,6 +8,11 @@ export class LanguageAwareTextToSpeechProvider implements TextToSpeechProvider {
     private readonly usePrimary: (options: SpeakOptions) => boolean,
   ) {}
 
+  /** The primary voice's need: the fallback speaks without the recording. */
+  get takesReferenceAudio(): boolean {
+    return this.primary.takesReferenceAudio === true;
+  }
+
   speak(options: SpeakOptions): Promise<void> {
     return (this.usePrimary(options) ? this.primary : this.fallback).speak(options);
   }

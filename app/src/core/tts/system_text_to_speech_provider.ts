@@ -1,6 +1,5 @@
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
-import { PlatformException } from "../channels/platform_exception";
+import { HostError } from "../host_ports/host_error";
+import type { SystemSpeechPort } from "../host_ports/system_speech_port";
 import type { SpeakOptions, TextToSpeechProvider } from "./text_to_speech_provider";
 
 /** The phone cannot speak this language (no voice installed). */
@@ -15,27 +14,27 @@ export class SystemTtsLanguageUnavailableException extends Error {
   }
 }
 
-/** The phone's own text-to-speech engine on "kelvan/tts". */
+/** The phone's own text-to-speech engine. */
 export class SystemTextToSpeechProvider implements TextToSpeechProvider {
-  constructor(private readonly channel: MethodChannel = new MethodChannel(HostChannels.tts)) {}
+  constructor(private readonly speech: SystemSpeechPort) {}
 
   async isLanguageAvailable(language: string): Promise<boolean> {
     const code = language.trim();
     if (code === "") return false;
-    return (await this.channel.invokeMethod("isLanguageAvailable", { language: code })) === true;
+    return this.speech.isLanguageAvailable(code);
   }
 
   async speak(options: SpeakOptions): Promise<void> {
     if (!(await this.isLanguageAvailable(options.language))) throw new SystemTtsLanguageUnavailableException(options.language);
     try {
-      await this.channel.invokeMethod("speak", {
+      await this.speech.speak({
         text: options.text,
         language: options.language,
-        voiceId: options.voiceId ?? null,
+        ...(options.voiceId ? { voiceId: options.voiceId } : {}),
         outputRoute: options.outputRoute,
       });
     } catch (error) {
-      if (error instanceof PlatformException && error.code === "language_unavailable") {
+      if (error instanceof HostError && error.code === "language_unavailable") {
         throw new SystemTtsLanguageUnavailableException(options.language);
       }
       throw error;

@@ -11,6 +11,8 @@ export interface SpeakOptions {
 /** Speaks a text; completes when the speech has been played, as far as the host reports. */
 export interface TextToSpeechProvider {
   speak(options: SpeakOptions): Promise<void>;
+  /** True for a voice that imitates the speaker from `refAudio`, so callers record and pass it. */
+  readonly takesReferenceAudio?: boolean;
 }
 
 /** No speech at all (the "none" setting). */

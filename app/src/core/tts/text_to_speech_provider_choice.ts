@@ -1,21 +1,25 @@
 import type { BackendHttpClient } from "../backend/backend_http";
-import type { ChannelBus } from "../channels/channel_bus";
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
+import type { HostPorts } from "../host_ports/host_ports";
 import type { ModelCapabilityOption, VoiceInput } from "../providers/provider_catalog";
-import { BackendTextToSpeechProvider } from "./backend_text_to_speech_provider";
+import type { BackendTextToSpeechProvider, BackendTextToSpeechProviderOptions } from "./backend_text_to_speech_provider";
 import { DeviceFirstTextToSpeechProvider } from "./device_first_text_to_speech_provider";
 import { LanguageAwareTextToSpeechProvider } from "./language_aware_text_to_speech_provider";
-import { NativeAudioPlaybackProvider } from "./native_audio_playback_provider";
 import { SystemTextToSpeechProvider } from "./system_text_to_speech_provider";
 import { NoopTextToSpeechProvider, type SpeakOptions, type TextToSpeechProvider } from "./text_to_speech_provider";
 
+/** How the backend's voice client is built (the composition root's). */
+export interface BackendVoiceClients {
+  textToSpeech(options: BackendTextToSpeechProviderOptions): BackendTextToSpeechProvider;
+}
+
 export interface TextToSpeechProviderDependencies {
+  readonly clients: BackendVoiceClients;
   readonly baseUri: URL;
   readonly anonymousUserId: string;
   readonly sessionToken: string | undefined;
   readonly transport: BackendHttpClient;
-  readonly channelBus?: ChannelBus;
+  /** The device's own voice and its sound output. */
+  readonly host: Pick<HostPorts, "speech" | "audioOutput">;
   /** The catalogue's entry of a backend voice; undefined while no catalogue is loaded or when it lists no such voice. */
   readonly voiceCapabilityFor: (provider: string) => ModelCapabilityOption | undefined;
   readonly log: (message: string) => void;
@@ -39,7 +43,7 @@ export interface TextToSpeechChoiceSettings {
 }
 
 /** Reference audio goes to a voice that takes it only when it imitates the speaker: asked to, or without a voice id. */
-export function attachesReferenceAudio(settings: TextToSpeechChoiceSettings, voiceInputs: readonly VoiceInput[] | undefined): boolean {
+function attachesReferenceAudio(settings: TextToSpeechChoiceSettings, voiceInputs: readonly VoiceInput[] | undefined): boolean {
   if (!voiceInputs?.includes("referenceAudio")) return false;
   return settings.mistralVoiceMode === "speaker_reference" || (settings.voiceId ?? "").trim() === "";
 }
@@ -62,16 +66,16 @@ const localProviders = new Set(["system", "none"]);
  */
 export function createTextToSpeechProvider(settings: TextToSpeechChoiceSettings, deps: TextToSpeechProviderDependencies): TextToSpeechProvider {
   if (settings.textToSpeechProvider === "none") return new NoopTextToSpeechProvider();
-  const system = new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, deps.channelBus));
+  const system = new SystemTextToSpeechProvider(deps.host.speech);
   const provider = settings.textToSpeechProvider;
   const backendVoice = (backendProvider: string) => {
     const inputs = deps.voiceCapabilityFor(backendProvider)?.voiceInputs;
-    return new BackendTextToSpeechProvider({
+    return deps.clients.textToSpeech({
       baseUri: deps.baseUri,
       anonymousUserId: deps.anonymousUserId,
       sessionToken: deps.sessionToken,
       transport: deps.transport,
-      playback: new NativeAudioPlaybackProvider(new MethodChannel(HostChannels.audioPlayback, deps.channelBus)),
+      playback: deps.host.audioOutput,
       voiceId: inputs?.includes("voiceId") ? settings.voiceId : undefined,
       attachReferenceAudio: backendProvider === provider && attachesReferenceAudio(settings, inputs),
     });

@@ -1,16 +1,16 @@
 import type { MistralVoiceMode } from "@kelvan/contracts/settings_documents";
+import { backendClients } from "../../../test/fakes/test_backend_session";
 import { describe, expect, it } from "vitest";
-import { FakeHostChannels } from "../../../test/fakes/fake_host_channels";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { BackendRequestError } from "../backend/backend_exceptions";
-import { PlatformException } from "../channels/platform_exception";
+import { FakeHostPorts } from "../host_ports/fake_host_ports";
+import { HostError } from "../host_ports/host_error";
+import type { AudioPlaybackRequest } from "../host_ports/audio_output_port";
 import { fallbackLiveRuntimeSettings, type LiveRuntimeSettings } from "../live/live_runtime_settings";
 import type { ModelCapabilityOption } from "../providers/provider_catalog";
 import { SystemTextToSpeechProvider, SystemTtsLanguageUnavailableException } from "./system_text_to_speech_provider";
 import { createTextToSpeechProvider } from "./text_to_speech_provider_choice";
 
-const tts = "kelvan/tts";
-const playback = "kelvan/audio_playback";
 const wavBase64 = Buffer.from("RIFFdata").toString("base64");
 
 /** The speech output entries of today's catalogue, and voices of other vendors with the same abilities. */
@@ -26,19 +26,18 @@ const otherVendors: readonly ModelCapabilityOption[] = [
 ];
 
 function setup(settings: Partial<LiveRuntimeSettings>, catalogue: readonly ModelCapabilityOption[] = [...todaysCatalogue, ...otherVendors]) {
-  const host = new FakeHostChannels()
-    .answer(tts, "isLanguageAvailable", (args) => (args as { language: string }).language !== "hy")
-    .handle(playback);
+  const host = new FakeHostPorts().answer("speech", "isLanguageAvailable", (language) => language !== "hy");
   const transport = new FakeTransport().on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: wavBase64 }));
   const log: string[] = [];
   const provider = createTextToSpeechProvider(
     { ...fallbackLiveRuntimeSettings, ...settings },
     {
+      clients: backendClients,
       baseUri: new URL("https://api.example.com/base"),
       anonymousUserId: "anon-1",
       sessionToken: "tok",
       transport: transport.client,
-      channelBus: host.bus,
+      host,
       voiceCapabilityFor: (provider) => catalogue.find((entry) => entry.provider === provider),
       log: (m) => log.push(m),
     },
@@ -63,7 +62,7 @@ describe("choosing the speech output of a turn", () => {
   ])("$name", async ({ settings, speak, expect: expected }) => {
     const { host, transport, provider } = setup(settings);
     await provider.speak({ text: "hola", outputRoute: "phone-speaker", ...speak });
-    const used = transport.requests.length > 0 ? "backend" : host.callsOf(tts, "speak").length > 0 ? "system" : "nothing";
+    const used = transport.requests.length > 0 ? "backend" : host.callsOf("speech", "speak").length > 0 ? "system" : "nothing";
     expect(used).toBe(expected);
   });
 
@@ -71,7 +70,7 @@ describe("choosing the speech output of a turn", () => {
     const { host, transport, provider } = setup({ textToSpeechProvider: "mistral", voiceId: "v1" }, []);
     await provider.speak({ text: "hola", language: "es", outputRoute: "phone-speaker" });
     expect(transport.requests).toEqual([]);
-    expect(host.callsOf(tts, "speak")).toHaveLength(1);
+    expect(host.callsOf("speech", "speak")).toHaveLength(1);
   });
 
   it.each<[string, MistralVoiceMode, string, Record<string, string>]>([
@@ -93,7 +92,7 @@ describe("choosing the speech output of a turn", () => {
     expect(request.uri).toBe("https://api.example.com/api/tts/speak");
     expect(request.headers).toEqual({ "Content-Type": "application/json", "X-Anonymous-User-Id": "anon-1", Authorization: "Bearer tok" });
     expect(Object.entries(request.body)).toEqual([["text", "hola"], ["language", "es"], ["outputRoute", "headset"], ["voiceId", "v1"], ["refAudio", "UklGRg=="]]);
-    expect(host.callsOf(playback, "play")[0].args).toEqual({ audioBytes: new Uint8Array(Buffer.from("RIFFdata")), format: "wav", outputRoute: "headset" });
+    expect(host.callsOf("audioOutput", "play")[0].args).toEqual([{ audioBytes: new Uint8Array(Buffer.from("RIFFdata")), format: "wav", outputRoute: "headset" }]);
     expect(log).toEqual(['Backend TTS "mistral" selected; unsupported target languages use system TTS fallback']);
   });
 
@@ -112,7 +111,7 @@ describe("choosing the speech output of a turn", () => {
     const failure = await provider.speak({ text: "hola", language: "es", outputRoute: "headset" }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackendRequestError);
     expect(String(failure)).toBe(text);
-    expect(host.callsOf(playback)).toEqual([]);
+    expect(host.callsOf("audioOutput")).toEqual([]);
   });
 
   it("fails on a success answer that is not JSON", async () => {
@@ -122,20 +121,34 @@ describe("choosing the speech output of a turn", () => {
   });
 });
 
+describe("asking the chosen voice for the speaker's recording", () => {
+  it.each<[string, MistralVoiceMode, string | undefined, boolean]>([
+    ["system", "speaker_reference", undefined, false],
+    ["espeak", "speaker_reference", undefined, false],
+    ["idonly", "speaker_reference", "v1", false],
+    ["acme", "speaker_reference", "v1", true],
+    ["acme", "voice_id", "  ", true],
+    ["acme", "voice_id", "v1", false],
+    ["mistral", "voice_id", undefined, true],
+  ])("voice %s in mode %s with voice id %j takes it: %s", (textToSpeechProvider, mistralVoiceMode, voiceId, takes) => {
+    const { provider } = setup({ textToSpeechProvider, mistralVoiceMode, voiceId });
+    expect(provider.takesReferenceAudio === true).toBe(takes);
+  });
+});
+
 describe("SystemTextToSpeechProvider", () => {
   it("checks the language first and maps the host's language_unavailable error", async () => {
-    const host = new FakeHostChannels()
-      .answer(tts, "isLanguageAvailable", (args) => ((args as { language: string }).language === "es" ? true : "yes"))
-      .answer(tts, "speak", (args) => {
-        if ((args as { text: string }).text === "boom") throw new PlatformException("language_unavailable");
-        if ((args as { text: string }).text === "other") throw new PlatformException("engine_error", "engine died");
-        return null;
+    const host = new FakeHostPorts()
+      .answer("speech", "isLanguageAvailable", (language) => language === "es")
+      .answer("speech", "speak", ({ text }) => {
+        if (text === "boom") throw new HostError("language_unavailable");
+        if (text === "other") throw new HostError("speech_failed", "engine died");
       });
-    const system = new SystemTextToSpeechProvider(host.methodChannel(tts));
+    const system = new SystemTextToSpeechProvider(host.speech);
     expect(await system.isLanguageAvailable("  ")).toBe(false);
     expect(host.calls).toEqual([]);
     await system.speak({ text: "hola", language: "es", outputRoute: "phone-speaker" });
-    expect(host.callsOf(tts, "speak")[0].args).toEqual({ text: "hola", language: "es", voiceId: null, outputRoute: "phone-speaker" });
+    expect(host.callsOf("speech", "speak")[0].args).toEqual([{ text: "hola", language: "es", outputRoute: "phone-speaker" }]);
     await expect(system.speak({ text: "x", language: "de", outputRoute: "r" })).rejects.toThrow("System TTS language is unavailable: de");
     await expect(system.speak({ text: "boom", language: "es", outputRoute: "r" })).rejects.toBeInstanceOf(SystemTtsLanguageUnavailableException);
     await expect(system.speak({ text: "other", language: "es", outputRoute: "r" })).rejects.toThrow("engine died");
@@ -145,7 +158,7 @@ describe("SystemTextToSpeechProvider", () => {
     const { host, transport, provider } = setup({ textToSpeechProvider: "espeak", mistralVoiceMode: "speaker_reference", voiceId: "gb_jane" });
     await provider.speak({ text: "hola", language: "es", outputRoute: "bluetooth-1", refAudio: "UklGRg==" });
     expect(transport.requests.map((r) => r.body)).toEqual([{ text: "hola", language: "es", outputRoute: "bluetooth-1" }]);
-    expect(host.callsOf(playback, "play").map((call) => (call.args as { outputRoute: string }).outputRoute)).toEqual(["bluetooth-1"]);
-    expect(host.callsOf(tts, "speak")).toEqual([]);
+    expect(host.callsOf("audioOutput", "play").map((call) => (call.args[0] as AudioPlaybackRequest).outputRoute)).toEqual(["bluetooth-1"]);
+    expect(host.callsOf("speech", "speak")).toEqual([]);
   });
 });

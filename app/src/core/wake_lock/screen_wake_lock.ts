@@ -1,5 +1,4 @@
-import { HostChannels } from "../channels/channel_names";
-import { MethodChannel } from "../channels/method_channel";
+import type { WakeLockPort } from "../host_ports/wake_lock_port";
 
 /** How long the screen stays awake after the last turn. */
 const wakeAfterLastTurnMs = 5 * 60_000;
@@ -14,8 +13,8 @@ export class ScreenWakeLock {
   private disposed = false;
 
   constructor(
-    private readonly channel: MethodChannel = new MethodChannel(HostChannels.wakeLock),
-    private readonly log: (message: string) => void = () => undefined,
+    private readonly wakeLock: WakeLockPort,
+    private readonly log: (message: string) => void,
     private readonly holdMs = wakeAfterLastTurnMs,
   ) {}
 
@@ -26,7 +25,7 @@ export class ScreenWakeLock {
     this.releaseTimer = setTimeout(() => this.release(), this.holdMs);
     if (this.held) return;
     this.held = true;
-    this.channel.invokeMethod("acquire").catch((error: unknown) => {
+    this.wakeLock.acquire().catch((error: unknown) => {
       this.held = false;
       this.log(`screen wake lock unavailable: ${String(error)}`);
     });
@@ -42,6 +41,6 @@ export class ScreenWakeLock {
     this.releaseTimer = undefined;
     if (!this.held) return;
     this.held = false;
-    this.channel.invokeMethod("release").catch(() => undefined);
+    this.wakeLock.release().catch(() => undefined);
   }
 }

@@ -20,9 +20,9 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ConversationExportFormat } from "../../core/conversations/conversation_export";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
-import { FileExportClient } from "../../core/file_export/file_export_client";
 import type { BackendLiveConversationsProvider, LiveConversationTurn } from "../../core/backend/live_conversations_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { BackButton } from "../../ui/back_button";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenAppBar } from "../../ui/screen_app_bar";
@@ -39,6 +39,7 @@ export interface LiveConversationDetailsScreenProps {
 /** One saved conversation, turn by turn, with its deletion. */
 export function LiveConversationDetailsScreen({ client, conversationId, close }: LiveConversationDetailsScreenProps) {
   const strings = useAppStrings();
+  const host = useHostPorts();
   const stringsRef = useRef(strings);
   stringsRef.current = strings;
   const [exportMenuAnchor, setExportMenuAnchor] = useState<HTMLElement | null>(null);
@@ -49,7 +50,7 @@ export function LiveConversationDetailsScreen({ client, conversationId, close }:
         conversationId,
         close,
         onDeleteFailed: (error) => console.error("Deleting the saved conversation failed", error),
-        shareOrSaveFile: (file) => new FileExportClient().shareOrSaveFile(file),
+        shareOrSaveFile: (file) => host.fileExport.shareOrSaveFile(file),
         exportLabels: () => {
           const texts = stringsRef.current;
           return {

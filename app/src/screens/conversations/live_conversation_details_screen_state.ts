@@ -9,7 +9,7 @@ import {
   conversationExportMimeTypes,
 } from "../../core/conversations/conversation_export";
 import { formatLocalDateTime } from "../../core/date_time/date_time_text";
-import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
+import type { ExportedFile, FileExportOutcome } from "../../core/host_ports/file_export_port";
 import { ObservableState } from "../../core/state/observable_state";
 
 export interface LiveConversationDetailsSnapshot {

@@ -8,7 +8,7 @@ import { testBackendSession } from "../../../test/fakes/test_backend_session";
 import type { BackendHttpResponse } from "../../core/backend/backend_http";
 import { LiveConversationDetailsScreenState } from "./live_conversation_details_screen_state";
 import { LiveConversationsScreenState, type OpenConversationRequest } from "./live_conversations_screen_state";
-import type { ExportedFile, FileExportOutcome } from "../../core/file_export/file_export_client";
+import type { ExportedFile, FileExportOutcome } from "../../core/host_ports/file_export_port";
 
 const base = "https://backend.test";
 const session = (userKind: string) =>

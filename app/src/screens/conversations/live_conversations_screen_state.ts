@@ -24,7 +24,7 @@ export interface LiveConversationsScreenOptions {
 
 /** The saved conversations of the signed-in account, newest first as the backend sends them. */
 export class LiveConversationsScreenState extends ObservableState<LiveConversationsSnapshot> {
-  private _client: BackendLiveConversationsProvider | undefined;
+  private client: BackendLiveConversationsProvider | undefined;
 
   constructor(private readonly options: LiveConversationsScreenOptions) {
     super({ loading: true, accountRequired: false, loadFailed: false, conversations: [] });
@@ -41,7 +41,7 @@ export class LiveConversationsScreenState extends ObservableState<LiveConversati
       const client = await this.options.backend.liveConversations();
       const conversations = await client.listConversations();
       if (this.disposed) return;
-      this._client = client;
+      this.client = client;
       this.update({ loading: false, accountRequired: false, loadFailed: false, conversations });
     } catch {
       this.update({ loading: false, accountRequired: false, loadFailed: true });
@@ -49,7 +49,7 @@ export class LiveConversationsScreenState extends ObservableState<LiveConversati
   }
 
   async openConversation(conversationId: string): Promise<void> {
-    const client = this._client;
+    const client = this.client;
     if (!client) return;
     const deleted = await this.options.openDetails({ client, conversationId });
     if (deleted === true && !this.disposed) await this.load();

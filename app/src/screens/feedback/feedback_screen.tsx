@@ -17,6 +17,7 @@ import type { AuthSession } from "../../core/auth/auth_session";
 import { type FeedbackAttachmentPicker, NativeFeedbackAttachmentPicker } from "../../core/feedback/feedback_attachment_picker";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
 import { SettingsSection } from "../../ui/settings/settings_section";
@@ -47,8 +48,9 @@ function statusText(strings: AppStrings, status: FeedbackStatus): string {
 /** "Suggestions and feedback": a message to the support team with an optional JPEG image. */
 export function FeedbackScreen({ session, client, picker, onBack }: FeedbackScreenProps) {
   const strings = useAppStrings();
+  const host = useHostPorts();
   const [state, snapshot] = useScreenState(
-    () => new FeedbackScreenState({ session, client, picker: picker ?? new NativeFeedbackAttachmentPicker() }),
+    () => new FeedbackScreenState({ session, client, picker: picker ?? new NativeFeedbackAttachmentPicker(host.filePicker) }),
   );
   const { submitting, picking, attachment } = snapshot;
   const nameError = snapshot.nameError === "required" ? strings.feedbackNameRequired : undefined;

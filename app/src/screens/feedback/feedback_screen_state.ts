@@ -33,7 +33,7 @@ export interface FeedbackScreenDependencies {
 
 /** The feedback form: fields, one JPEG attachment, confirmation and the one request in flight. */
 export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot> {
-  private readonly _provider: BackendFeedbackProvider;
+  private readonly provider: BackendFeedbackProvider;
 
   constructor(private readonly deps: FeedbackScreenDependencies) {
     super({
@@ -48,7 +48,7 @@ export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot>
       submitting: false,
       picking: false,
     });
-    this._provider = deps.client;
+    this.provider = deps.client;
   }
 
   /** Editing a field takes its error away until the next press of "Send" checks again. */
@@ -97,7 +97,7 @@ export class FeedbackScreenState extends ObservableState<FeedbackScreenSnapshot>
     const { name, message, attachment } = this.getSnapshot();
     this.update({ confirming: false, submitting: true, status: { kind: "sending" } });
     try {
-      await this._provider.submitFeedback({
+      await this.provider.submitFeedback({
         name,
         message,
         attachment: attachment === undefined ? undefined : { filename: attachment.fileName, mimeType: attachment.mimeType, bytes: attachment.bytes },

@@ -2,10 +2,10 @@ import { useState } from "react";
 import { currentAppVariant } from "../../core/app/current_app_variant";
 import {
   buildProviderSignInConfig,
-  channelProviderSignInClients,
-  PluginProviderSignInService,
-} from "../../core/auth/plugin_provider_sign_in_service";
+  HostProviderSignInService,
+} from "../../core/auth/host_provider_sign_in_service";
 import type { BackendSession } from "../../core/auth/backend_session";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { AccountPanel } from "./account_panel";
 
 export interface AccountPanelSlotProps {
@@ -14,9 +14,10 @@ export interface AccountPanelSlotProps {
 
 /** Where the account panel sits on home: the panel with this build's variant and provider configuration. */
 export function AccountPanelSlot({ backend }: AccountPanelSlotProps) {
+  const host = useHostPorts();
   const [setup] = useState(() => {
     const providerConfig = buildProviderSignInConfig();
-    return { providerConfig, providerSignIn: new PluginProviderSignInService(providerConfig, channelProviderSignInClients()) };
+    return { providerConfig, providerSignIn: new HostProviderSignInService(providerConfig, host), connectivity: host.connectivity };
   });
   return <AccountPanel backend={backend} variant={currentAppVariant()} {...setup} />;
 }

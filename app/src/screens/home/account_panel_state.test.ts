@@ -5,10 +5,10 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import type { AppVariant } from "../../core/build/app_variant";
 import {
   FacebookSignInConfig,
-  PluginProviderSignInService,
+  HostProviderSignInService,
   type ProviderSignInConfig,
-} from "../../core/auth/plugin_provider_sign_in_service";
-import type { FacebookLoginResult } from "../../core/auth/provider_sign_in_clients";
+} from "../../core/auth/host_provider_sign_in_service";
+import type { FacebookLoginResult } from "../../core/host_ports/sign_in_ports";
 import { AppStrings } from "../../core/i18n/app_strings";
 import { ObservedSettingsStore } from "../../core/settings/observed_settings_store";
 import { testBackendSession } from "../../../test/fakes/test_backend_session";
@@ -49,10 +49,10 @@ function setUp(options: SetUpOptions = {}) {
   const transport = new FakeTransport().on("GET", "/api/legal/acceptance-status", noDocuments);
   const backend = testBackendSession({ store: observed, transport: transport.client, backendUrl: options.backendUrl });
   const accountSession = backend.account;
-  const providerSignIn = new PluginProviderSignInService(options.config ?? fullConfig, {
-    google: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
-    facebook: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token", message: undefined })) },
-    platform: { signIn: async (provider) => ({ token: `${provider}-token` }) },
+  const providerSignIn = new HostProviderSignInService(options.config ?? fullConfig, {
+    googleSignIn: { initialize: async () => undefined, authenticate: async () => options.googleToken ?? "google-id-token" },
+    facebookLogin: { login: options.facebook ?? (async () => ({ status: "success", accessToken: "fb-token" })) },
+    providerSignIn: { signIn: async (provider) => `${provider}-token` },
   });
   const state = new AccountPanelState({
     backend,
@@ -60,9 +60,11 @@ function setUp(options: SetUpOptions = {}) {
     variant: options.variant ?? "googlePlay",
     providerConfig: options.config ?? fullConfig,
     providerSignIn,
-    onBackOnline: (listener) => {
-      backOnline = listener;
-      return () => (backOnline = undefined);
+    connectivity: {
+      onBackOnline: (listener) => {
+        backOnline = listener;
+        return () => (backOnline = undefined);
+      },
     },
   });
   const status = () => accountStatusText(state.getSnapshot(), strings);

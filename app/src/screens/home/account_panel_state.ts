@@ -3,12 +3,12 @@ import { passwordPolicyErrorText } from "../../core/auth/account_password_policy
 import type { AccountSessionController } from "../../core/auth/account_session_controller";
 import type { AuthSession } from "../../core/auth/auth_session";
 import { providerButtonKinds } from "../../core/auth/auth_provider_kind";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { BackendSession, SessionCheck } from "../../core/auth/backend_session";
 import { EmailCodeCooldown } from "../../core/auth/email_code_cooldown";
-import type { PluginProviderSignInService, ProviderSignInConfig } from "../../core/auth/plugin_provider_sign_in_service";
+import type { HostProviderSignInService, ProviderSignInConfig } from "../../core/auth/host_provider_sign_in_service";
 import type { ProviderToken } from "../../core/auth/provider_sign_in_service";
 import { BackendRequestError } from "../../core/backend/backend_exceptions";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { failureLogText } from "../../core/backend/failure_text";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import { acceptMissingLegalDocuments, LegalDocumentsProvider } from "../../core/legal/legal_documents_provider";
@@ -42,10 +42,10 @@ export interface AccountPanelDependencies {
   readonly strings: AppStrings;
   readonly variant: AppVariant;
   readonly providerConfig: ProviderSignInConfig;
-  readonly providerSignIn: PluginProviderSignInService;
+  readonly providerSignIn: HostProviderSignInService;
   readonly now?: () => Date;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** State of the home screen's account panel: every sign-in flow, the password editor, logout and deletion. */
@@ -76,11 +76,11 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
       providers,
     });
     this.strings = deps.strings;
-    this.cooldown = new EmailCodeCooldown(deps.backend.settingsStore, () => this._refreshCooldown(), deps.now);
+    this.cooldown = new EmailCodeCooldown(deps.backend.settingsStore, () => this.refreshCooldown(), deps.now);
     const owner = deps.backend.account;
     this.stopFollowing = [
-      owner.subscribe(() => this._followSession(owner)),
-      (deps.onBackOnline ?? onBackOnline)(() => this._recheckAfterOffline()),
+      owner.subscribe(() => this.followSession(owner)),
+      deps.connectivity.onBackOnline(() => this.recheckAfterOffline()),
     ];
   }
 
@@ -103,38 +103,38 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   async open(): Promise<void> {
     await this.cooldown.restore().catch(() => undefined);
     if (this.disposed) return;
-    this._refreshCooldown();
-    await this._checkSession();
+    this.refreshCooldown();
+    await this.checkSession();
   }
 
   /**
-   * A check without an answer keeps the stored session on screen (offline is not signed
-   * out) and says why; a session the backend rejected is gone.
+   * Shows what the session's check found: a check without an answer keeps the stored session on
+   * screen (offline is not signed out) and says why; a session the backend rejected is gone.
+   * Opening follows the check the app already made; back online, the panel joins the app's recheck.
    */
-  private async _checkSession(): Promise<void> {
-    await this._run("checking", this.strings.accountLoading, async (controller) => {
-      try {
-        const session = await controller.loadSession();
-        if (this.disposed) return;
-        this.checkFailed = false;
-        this.update({ session, statusMessage: undefined, statusFailed: false });
-      } catch (error) {
-        logAccountFailure(error);
-        this.checkFailed = true;
-        this.update({ session: controller.currentSession, statusMessage: this.strings.accountLoadFailed(error), statusFailed: true });
+  private async checkSession(check: () => Promise<SessionCheck> = () => this.deps.backend.checked()): Promise<void> {
+    await this.run("checking", this.strings.accountLoading, async () => {
+      const found = await check();
+      if (this.disposed) return;
+      this.checkFailed = !found.answered;
+      if (found.answered) {
+        this.update({ session: found.session, statusMessage: undefined, statusFailed: false });
+      } else {
+        logAccountFailure(found.error);
+        this.update({ session: found.session, statusMessage: this.strings.accountLoadFailed(found.error), statusFailed: true });
       }
     });
   }
 
-  private _recheckAfterOffline(): void {
-    if (this.checkFailed && !this.disposed && !isBusy(this.snapshot)) void this._checkSession();
+  private recheckAfterOffline(): void {
+    if (this.checkFailed && !this.disposed && !isBusy(this.snapshot)) void this.checkSession(() => this.deps.backend.check());
   }
 
   /** Another screen signed in or out (or deleted the account): show what the app now holds. */
-  private _followSession(owner: BackendSession["account"]): void {
+  private followSession(owner: BackendSession["account"]): void {
     const { loaded, session } = owner.getSnapshot();
     if (!loaded || this.disposed || isBusy(this.snapshot) || session?.token === this.snapshot.session?.token) return;
-    if (session === undefined) this._showSignedOut(undefined);
+    if (session === undefined) this.showSignedOut(undefined);
     else this.update({ session, statusMessage: undefined, statusFailed: false });
   }
 
@@ -187,34 +187,34 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async sendCode(): Promise<void> {
     const email = this.snapshot.fields.email.trim();
-    if (email === "") return this._fail(this.strings.accountEmailRequired);
+    if (email === "") return this.fail(this.strings.accountEmailRequired);
     if (this.cooldown.isActive) return;
-    await this._run("sendingCode", this.strings.accountSendingCode, async (controller) => {
+    await this.run("sendingCode", this.strings.accountSendingCode, async (controller) => {
       try {
         await controller.requestEmailOtp(email, this.strings.languageCode);
       } catch (error) {
         logAccountFailure(error);
-        this._fail(this.strings.accountRequestFailed(error));
+        this.fail(this.strings.accountRequestFailed(error));
         return;
       }
       await this.cooldown.begin().catch(() => undefined);
       if (this.disposed) return;
-      this._refreshCooldown();
-      this._status(this.strings.accountCodeSent);
+      this.refreshCooldown();
+      this.status(this.strings.accountCodeSent);
     });
   }
 
   async verifyCode(): Promise<void> {
     const { email, code } = this.snapshot.fields;
-    if (email.trim() === "") return this._fail(this.strings.accountEmailRequired);
-    if (code.trim() === "") return this._fail(this.strings.accountCodeRequired);
-    await this._run("verifyingCode", this.strings.accountVerifyingCode, async (controller) => {
+    if (email.trim() === "") return this.fail(this.strings.accountEmailRequired);
+    if (code.trim() === "") return this.fail(this.strings.accountCodeRequired);
+    await this.run("verifyingCode", this.strings.accountVerifyingCode, async (controller) => {
       let session: AuthSession;
       try {
         session = await controller.verifyEmailOtp(code, email);
       } catch (error) {
         logAccountFailure(error);
-        this._fail(this.strings.accountVerifyFailed(error));
+        this.fail(this.strings.accountVerifyFailed(error));
         return;
       }
       // The code verified: the person is signed in whatever the linking does. A token that
@@ -230,7 +230,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
           linkMessage = this.strings.accountProviderLinkFailed(error);
         }
       }
-      const legalMessage = await this._acceptMissingLegalDocuments(session);
+      const legalMessage = await this.acceptMissingLegalDocuments(session);
       if (this.disposed) return;
       const failure = linkMessage ?? legalMessage;
       this.update({
@@ -247,19 +247,19 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
 
   async signInWithPassword(): Promise<void> {
     const { email, password } = this.snapshot.fields;
-    if (email.trim() === "") return this._fail(this.strings.accountEmailRequired);
-    if (password === "") return this._fail(this.strings.accountPasswordRequired);
-    await this._run("passwordSignIn", this.strings.accountSigningInPassword, async (controller) => {
+    if (email.trim() === "") return this.fail(this.strings.accountEmailRequired);
+    if (password === "") return this.fail(this.strings.accountPasswordRequired);
+    await this.run("passwordSignIn", this.strings.accountSigningInPassword, async (controller) => {
       let session: AuthSession;
       try {
         session = await controller.signInWithPassword(email, password);
       } catch (error) {
         logAccountFailure(error);
-        this._fail(this.strings.accountSignInFailed(error));
+        this.fail(this.strings.accountSignInFailed(error));
         return;
       }
       this.pendingProviderToken = undefined;
-      const legalMessage = await this._acceptMissingLegalDocuments(session);
+      const legalMessage = await this.acceptMissingLegalDocuments(session);
       if (this.disposed) return;
       this.update({
         session,
@@ -276,14 +276,14 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   async savePassword(): Promise<void> {
     const { newPassword, confirmPassword } = this.snapshot.fields;
     const policyError = passwordPolicyErrorText(newPassword, this.strings);
-    if (policyError !== undefined) return this._fail(policyError);
-    if (newPassword !== confirmPassword) return this._fail(this.strings.accountPasswordsDoNotMatch);
-    await this._run("savingPassword", this.strings.accountSavingPassword, async (controller) => {
+    if (policyError !== undefined) return this.fail(policyError);
+    if (newPassword !== confirmPassword) return this.fail(this.strings.accountPasswordsDoNotMatch);
+    await this.run("savingPassword", this.strings.accountSavingPassword, async (controller) => {
       try {
         await controller.setPassword(newPassword);
       } catch (error) {
         logAccountFailure(error);
-        await this._failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
+        await this.failAccountOperation(error, this.strings.accountPasswordSaveFailed(error));
         return;
       }
       this.update({
@@ -296,25 +296,25 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   signInWithGoogle(): Promise<void> {
-    return this._providerSignIn("google", this.strings.accountSigningInGoogle, (c) => c.signInWithGoogle());
+    return this.providerSignIn("google", this.strings.accountSigningInGoogle, (c) => c.signInWithGoogle());
   }
 
   signInWithVkId(): Promise<void> {
-    return this._providerSignIn("vkId", this.strings.accountSigningInVkId, (c) => c.signInWithVkId());
+    return this.providerSignIn("vkId", this.strings.accountSigningInVkId, (c) => c.signInWithVkId());
   }
 
   signInWithYandex(): Promise<void> {
-    return this._providerSignIn("yandexId", this.strings.accountSigningInYandex, (c) => c.signInWithYandex());
+    return this.providerSignIn("yandexId", this.strings.accountSigningInYandex, (c) => c.signInWithYandex());
   }
 
   async signInWithFacebook(): Promise<void> {
-    if (!this.deps.providerSignIn.supportsFacebookSignIn()) return this._fail(this.strings.accountFacebookNotConfigured);
-    await this._run("facebook", this.strings.accountSigningInFacebook, async (controller) => {
+    if (!this.deps.providerSignIn.supportsFacebookSignIn()) return this.fail(this.strings.accountFacebookNotConfigured);
+    await this.run("facebook", this.strings.accountSigningInFacebook, async (controller) => {
       let token: ProviderToken | undefined;
       let session: AuthSession;
       try {
         token = await this.deps.providerSignIn.signInWithFacebook();
-        session = await controller._verifyProviderToken(token);
+        session = await controller.verifyProviderToken(token);
       } catch (error) {
         logAccountFailure(error);
         if (token !== undefined && isConflict(error, "Email confirmation is required before linking this OAuth account")) {
@@ -324,16 +324,16 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
           this.pendingProviderToken = undefined;
           this.update({ statusMessage: this.strings.accountFacebookEmailRequired, emailFormExpanded: true, passwordMode: false });
         } else {
-          this._fail(this.strings.accountSignInFailed(error));
+          this.fail(this.strings.accountSignInFailed(error));
         }
         return;
       }
-      await this._finishProviderSignIn(session);
+      await this.finishProviderSignIn(session);
     });
   }
 
   async logout(): Promise<void> {
-    await this._run("signingOut", this.strings.accountSigningOut, async (controller) => {
+    await this.run("signingOut", this.strings.accountSigningOut, async (controller) => {
       try {
         await controller.logout();
       } catch (error) {
@@ -343,61 +343,61 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
         this.update({ session: stored, statusMessage: this.strings.accountLogoutFailed(error), statusFailed: true });
         return;
       }
-      this._showSignedOut(this.strings.accountSignedOut);
+      this.showSignedOut(this.strings.accountSignedOut);
     });
   }
 
   async deleteAccount(): Promise<void> {
     this.update({ deleteConfirmationOpen: false });
-    await this._run("deleting", this.strings.accountDeleting, async (controller) => {
+    await this.run("deleting", this.strings.accountDeleting, async (controller) => {
       try {
         await controller.deleteAccount();
       } catch (error) {
         logAccountFailure(error);
-        await this._failAccountOperation(error, this.strings.accountDeleteFailed(error));
+        await this.failAccountOperation(error, this.strings.accountDeleteFailed(error));
         return;
       }
-      this._showSignedOut(this.strings.accountDeleted);
+      this.showSignedOut(this.strings.accountDeleted);
     });
   }
 
-  private async _providerSignIn(
+  private async providerSignIn(
     operation: AccountOperation,
     progress: string,
     signIn: (controller: AccountSessionController) => Promise<AuthSession>,
   ): Promise<void> {
-    await this._run(operation, progress, async (controller) => {
+    await this.run(operation, progress, async (controller) => {
       let session: AuthSession;
       try {
         session = await signIn(controller);
       } catch (error) {
         logAccountFailure(error);
-        this._fail(this.strings.accountSignInFailed(error));
+        this.fail(this.strings.accountSignInFailed(error));
         return;
       }
-      await this._finishProviderSignIn(session);
+      await this.finishProviderSignIn(session);
     });
   }
 
-  private async _finishProviderSignIn(session: AuthSession): Promise<void> {
+  private async finishProviderSignIn(session: AuthSession): Promise<void> {
     this.pendingProviderToken = undefined;
-    const legalMessage = await this._acceptMissingLegalDocuments(session);
+    const legalMessage = await this.acceptMissingLegalDocuments(session);
     if (this.disposed) return;
     this.update({ session, statusMessage: legalMessage, statusFailed: legalMessage !== undefined, passwordMode: false });
   }
 
   /** A session the backend no longer accepts is dropped, so the panel never shows a dead sign-in. */
-  private async _failAccountOperation(error: unknown, message: string): Promise<void> {
+  private async failAccountOperation(error: unknown, message: string): Promise<void> {
     if (isRejectedSession(error)) {
       await this.deps.backend.signOut().catch(() => undefined);
       if (this.disposed) return;
-      this._showSignedOut(message, true);
+      this.showSignedOut(message, true);
       return;
     }
-    this._fail(message);
+    this.fail(message);
   }
 
-  private _showSignedOut(message: string | undefined, failed = false): void {
+  private showSignedOut(message: string | undefined, failed = false): void {
     this.update({
       session: undefined,
       statusMessage: message,
@@ -409,7 +409,7 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     });
   }
 
-  private async _acceptMissingLegalDocuments(session: AuthSession): Promise<string | undefined> {
+  private async acceptMissingLegalDocuments(session: AuthSession): Promise<string | undefined> {
     try {
       const provider = new LegalDocumentsProvider(new URL(this.legalBaseUrl), this.deps.backend.transport);
       await acceptMissingLegalDocuments(provider, { languageCode: this.strings.languageCode, sessionToken: session.token });
@@ -421,13 +421,13 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
   }
 
   /** The frame of every operation: a controller, the busy flag and progress text, and the flag cleared at the end. */
-  private async _run(
+  private async run(
     operation: AccountOperation,
     progress: string,
     body: (controller: AccountSessionController) => Promise<void>,
   ): Promise<void> {
     if (this.disposed || (operation !== "checking" && isBusy(this.snapshot))) return;
-    if (this.deps.backend.baseUri === undefined) return this._fail(this.strings.accountInvalidBackendUrl);
+    if (this.deps.backend.baseUri === undefined) return this.fail(this.strings.accountInvalidBackendUrl);
     this.update({ running: new Set([...this.snapshot.running, operation]), statusMessage: progress, statusFailed: false });
     try {
       await body(await this.deps.backend.accounts(this.deps.providerSignIn));
@@ -440,15 +440,15 @@ export class AccountPanelState extends ObservableState<AccountPanelSnapshot> {
     }
   }
 
-  private _status(statusMessage: string): void {
+  private status(statusMessage: string): void {
     this.update({ statusMessage, statusFailed: false });
   }
 
-  private _fail(statusMessage: string): void {
+  private fail(statusMessage: string): void {
     this.update({ statusMessage, statusFailed: true });
   }
 
-  private _refreshCooldown(): void {
+  private refreshCooldown(): void {
     this.update({ cooldownText: this.cooldown.isActive ? this.cooldown.remainingText : undefined });
   }
 

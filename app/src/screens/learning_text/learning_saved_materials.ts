@@ -10,12 +10,12 @@ import type { LearningSettingsSync } from "./learning_settings_sync";
 /** The signed-in user's saved learning materials: the list, opening, saving, deleting and reading progress. */
 export class LearningSavedMaterials {
   /** The last list load got no list; it runs again when the network is back. */
-  private _loadFailed = false;
+  #loadFailed = false;
   /** The mode and text the shown document was built from: what a save stores. */
-  private _builtMode: LearningMode | undefined;
-  private _builtSourceText: string | undefined;
-  private _lastAutoSavedRun: number | undefined;
-  private _nextRestoreId = 1;
+  private builtMode: LearningMode | undefined;
+  private builtSourceText: string | undefined;
+  private lastAutoSavedRun: number | undefined;
+  private nextRestoreId = 1;
 
   constructor(
     private readonly screen: Pick<
@@ -26,18 +26,18 @@ export class LearningSavedMaterials {
   ) {}
 
   get loadFailed(): boolean {
-    return this._loadFailed;
+    return this.#loadFailed;
   }
 
   /** A document was built from this text in this mode. */
   rememberBuild(mode: LearningMode, sourceText: string): void {
-    this._builtMode = mode;
-    this._builtSourceText = sourceText;
+    this.builtMode = mode;
+    this.builtSourceText = sourceText;
   }
 
   forgetBuild(): void {
-    this._builtMode = undefined;
-    this._builtSourceText = undefined;
+    this.builtMode = undefined;
+    this.builtSourceText = undefined;
   }
 
   async load(): Promise<void> {
@@ -53,13 +53,13 @@ export class LearningSavedMaterials {
     try {
       const materials = await (await screen.materialsClient()).listMaterials();
       if (screen.disposed) return;
-      this._loadFailed = false;
+      this.#loadFailed = false;
       screen.update({ materials });
       await cache.save(session.userId, materials).catch(() => undefined);
     } catch (error) {
       if (screen.disposed) return;
       // The list the device last saw stays: a failed load is not an empty list.
-      this._loadFailed = true;
+      this.#loadFailed = true;
       if (screen.snapshot.materials.length === 0) {
         const cached = await cache.load(session.userId).catch(() => undefined);
         if (screen.disposed) return;
@@ -97,7 +97,7 @@ export class LearningSavedMaterials {
       await this.settings.writeLocalDocument();
       if (screen.disposed) return;
       const offset = material.readingProgress["scrollOffset"];
-      if (typeof offset === "number" && offset > 0) screen.update({ scrollRestore: { id: this._nextRestoreId++, offset } });
+      if (typeof offset === "number" && offset > 0) screen.update({ scrollRestore: { id: this.nextRestoreId++, offset } });
     } catch (error) {
       if (screen.disposed) return;
       screen.setStatus(screen.strings.learningMaterialsLoadFailed(error), false);
@@ -174,12 +174,12 @@ export class LearningSavedMaterials {
   /** Saves the document of preparation `run` once, when the person is signed in and asked for it. */
   async autoSave(run: number): Promise<void> {
     const snapshot = this.screen.snapshot;
-    if (!snapshot.signedIn || !snapshot.autoSaveStudiedTexts || run === this._lastAutoSavedRun) return;
-    this._lastAutoSavedRun = run;
-    await this._saveDocument();
+    if (!snapshot.signedIn || !snapshot.autoSaveStudiedTexts || run === this.lastAutoSavedRun) return;
+    this.lastAutoSavedRun = run;
+    await this.saveDocument();
   }
 
-  private async _saveDocument(): Promise<void> {
+  private async saveDocument(): Promise<void> {
     const screen = this.screen;
     const strings = screen.strings;
     if (!screen.snapshot.signedIn) {
@@ -189,11 +189,11 @@ export class LearningSavedMaterials {
     const current = screen.snapshot.document;
     if (!current) return;
     screen.setStatus(strings.savingLearningMaterial, true);
-    const document = current.mode === "invert" ? { ...current, mode: this._builtMode ?? "50" } : current;
+    const document = current.mode === "invert" ? { ...current, mode: this.builtMode ?? "50" } : current;
     const fileName = screen.snapshot.importedFileName;
     const importSource: JsonObject = fileName === undefined ? { type: "paste" } : { type: "file", fileName };
     // The text the tokens were built from: the field may have been edited since.
-    const sourceText = this._builtSourceText ?? screen.snapshot.sourceText;
+    const sourceText = this.builtSourceText ?? screen.snapshot.sourceText;
     const title = learningMaterialTitle({ importedFileName: fileName, sourceText, fallback: strings.learningTextDefaultTitle });
     try {
       const stored = await (await screen.materialsClient()).createMaterial(document, importSource, sourceText, title);

@@ -23,14 +23,14 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { ClipboardClient } from "../../core/clipboard/clipboard_client";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
 import { LearningFileImporter } from "../../core/learning_text/learning_file_import";
 import type { LearningToken } from "@kelvan/contracts/learning_text";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { DebugLogPanel } from "../../ui/debug_log_panel";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
@@ -45,7 +45,7 @@ import { ReviewEntryButton } from "../word_review/review_entry_button";
 
 export interface LearningTextScreenProps {
   /** The app's backend session; its store keeps the screen's local choices too. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   readonly catalogController: ModelCatalogController;
   /** The app's debug-log preference: shows the processing log. */
   readonly showDebugLogs: boolean;
@@ -64,15 +64,17 @@ export function LearningTextScreen(props: LearningTextScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
   const materialsRef = useRef<HTMLDivElement>(null);
+  const host = useHostPorts();
   const [state] = useState(
     () =>
       new LearningTextScreenState({
         settingsStore: props.backend.settingsStore,
         backend: props.backend,
         catalog: props.catalogController,
-        fileImporter: props.fileImporter ?? new LearningFileImporter(),
-        speech: new SystemTextToSpeechProvider(),
-        clipboard: new ClipboardClient(),
+        fileImporter: props.fileImporter ?? new LearningFileImporter(host.filePicker),
+        speech: new SystemTextToSpeechProvider(host.speech),
+        clipboard: host.clipboard,
+        connectivity: host.connectivity,
         strings,
         initialSourceText: props.initialSourceText,
         initialSourceLanguage: props.initialSourceLanguage,

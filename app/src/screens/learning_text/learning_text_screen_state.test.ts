@@ -95,6 +95,7 @@ function harness(options: {
     strings,
     now: () => (clock += 10),
     writeConsole: () => {},
+    connectivity: { onBackOnline: () => () => {} },
     ...options.deps,
   });
   return { state, transport, store, spoken, copied, catalog, pick };
@@ -429,7 +430,7 @@ describe("saved materials", () => {
       signedIn: true,
       store: first.store,
       routes: (t) => t.on("GET", "/api/learning-materials", noAnswer("offline"), jsonResponse(200, { materials: [summary("m3", "Birds")] })),
-      deps: { onBackOnline: (listener) => ((backOnline = listener), () => {}) },
+      deps: { connectivity: { onBackOnline: (listener) => ((backOnline = listener), () => {}) } },
     });
     offline.state.start();
     await settle();

@@ -1,10 +1,10 @@
 import type { AuthSession } from "../../core/auth/auth_session";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import type { SettingsDocumentsClient } from "../../core/backend/settings_documents_client";
 import { failureLogText, WordedFailure } from "../../core/backend/failure_text";
 import { hasWords } from "../../core/learning_text/markdown_text";
 import { languageName } from "../../core/i18n/language_name";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { BackendLearningMaterialsProvider } from "../../core/learning_text/backend_learning_materials_provider";
 import type { ImportedLearningTextFile } from "../../core/learning_text/learning_file_import";
@@ -41,7 +41,7 @@ type LearningCatalogSource = Pick<ModelCatalogController, "catalog" | "subscribe
 export interface LearningTextScreenDependencies {
   readonly settingsStore: SettingsStore;
   /** The app's backend session: who requests go as, and where. */
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   readonly catalog: LearningCatalogSource;
   readonly fileImporter: { pickTextFile(): Promise<ImportedLearningTextFile | undefined> };
   /** The phone's own speech engine, for pronouncing words. */
@@ -53,201 +53,201 @@ export interface LearningTextScreenDependencies {
   readonly initialTargetLanguage?: string;
   readonly now?: () => number;
   readonly writeConsole?: (line: string) => void;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** State of the learning text screen: inputs, preparation, import, reading view and saved materials. */
 export class LearningTextScreenState extends ObservableState<LearningTextScreenSnapshot> {
-  private _strings: AppStrings;
-  private readonly _scopes: ScopedSettingsRepository;
-  private readonly _now: () => number;
-  private readonly _engine = new LearningTextEngine();
-  private _prepareGeneration = 0;
-  private _stopOnline: (() => void) | undefined;
-  private _hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
-  private _readingProgressTimer: ReturnType<typeof setTimeout> | undefined;
-  private _scroll: { offset: number; maxOffset: number } | undefined;
-  private _nextSnackId = 1;
-  private _answerConfirmation: ((yes: boolean) => void) | undefined;
-  private _stopCatalog: (() => void) | undefined;
+  private strings: AppStrings;
+  private readonly scopes: ScopedSettingsRepository;
+  private readonly now: () => number;
+  private readonly engine = new LearningTextEngine();
+  private prepareGeneration = 0;
+  private stopOnline: (() => void) | undefined;
+  private hideProgressTimer: ReturnType<typeof setTimeout> | undefined;
+  private readingProgressTimer: ReturnType<typeof setTimeout> | undefined;
+  private scroll: { offset: number; maxOffset: number } | undefined;
+  private nextSnackId = 1;
+  #answerConfirmation: ((yes: boolean) => void) | undefined;
+  private stopCatalog: (() => void) | undefined;
   /** Cancels the screen's reads when it closes. */
-  private readonly _closed = new AbortController();
-  private readonly _settings: LearningSettingsSync;
-  private readonly _materials: LearningSavedMaterials;
+  private readonly closed = new AbortController();
+  private readonly settings: LearningSettingsSync;
+  private readonly materials: LearningSavedMaterials;
 
   constructor(private readonly deps: LearningTextScreenDependencies) {
     super(initialLearningTextSnapshot({ sourceText: deps.initialSourceText, sourceLanguage: deps.initialSourceLanguage, targetLanguage: deps.initialTargetLanguage }));
-    this._strings = deps.strings;
-    this._scopes = new ScopedSettingsRepository(deps.settingsStore);
-    this._now = deps.now ?? (() => performance.now());
-    const access = this._screenAccess();
-    this._settings = new LearningSettingsSync(access, (deps.initialSourceText ?? "").trim() !== "");
-    this._materials = new LearningSavedMaterials(access, this._settings);
-    this._update({});
+    this.strings = deps.strings;
+    this.scopes = new ScopedSettingsRepository(deps.settingsStore);
+    this.now = deps.now ?? (() => performance.now());
+    const access = this.screenAccess();
+    this.settings = new LearningSettingsSync(access, (deps.initialSourceText ?? "").trim() !== "");
+    this.materials = new LearningSavedMaterials(access, this.settings);
+    this.#update({});
   }
 
-  private _screenAccess(): LearningScreenAccess {
+  private screenAccess(): LearningScreenAccess {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters read the screen as it is at each call
     const screen = this;
     return {
       get disposed() {
         return screen.disposed;
       },
-      closed: this._closed.signal,
+      closed: this.closed.signal,
       get snapshot() {
-        return screen._current;
+        return screen.current;
       },
       get strings() {
-        return screen._strings;
+        return screen.strings;
       },
-      scopes: this._scopes,
+      scopes: this.scopes,
       catalog: this.deps.catalog,
-      update: (changes) => this._update(changes),
-      setStatus: (message, success) => this._setStatus(message, success),
-      appendLog: (line) => this._appendLog(line),
-      confirm: (confirmation) => this._confirm(confirmation),
-      currentSession: () => this._currentSession(),
-      materialsClient: () => this._materialsClient(),
-      settingsClient: () => this._diagnostics(),
+      update: (changes) => this.#update(changes),
+      setStatus: (message, success) => this.setStatus(message, success),
+      appendLog: (line) => this.appendLog(line),
+      confirm: (confirmation) => this.confirm(confirmation),
+      currentSession: () => this.currentSession(),
+      materialsClient: () => this.materialsClient(),
+      settingsClient: () => this.diagnostics(),
     };
   }
 
-  private get _current(): LearningTextScreenSnapshot {
+  private get current(): LearningTextScreenSnapshot {
     return this.getSnapshot();
   }
 
   /** Starts listening and loading; each load applies its result when it arrives. */
   start(): void {
-    this._stopCatalog = this.deps.catalog.subscribe(() => {
+    this.stopCatalog = this.deps.catalog.subscribe(() => {
       if (this.disposed) return;
-      this._update({});
-      void this._settings.coerceLanguages();
+      this.#update({});
+      void this.settings.coerceLanguages();
     });
-    this._seedReadyLine();
+    this.seedReadyLine();
     // The session decides whether a stored auto-save flag counts, so it is known first.
-    void this._loadSession().then(() => this._settings.load());
+    void this.loadSession().then(() => this.settings.load());
     void this.loadMaterials();
-    this._stopOnline = (this.deps.onBackOnline ?? onBackOnline)(() => {
-      if (this._materials.loadFailed && !this.disposed) void this.loadMaterials();
+    this.stopOnline = this.deps.connectivity.onBackOnline(() => {
+      if (this.materials.loadFailed && !this.disposed) void this.loadMaterials();
     });
   }
 
   override dispose(): void {
     if (this.disposed) return;
-    this._closed.abort();
-    clearTimeout(this._hideProgressTimer);
-    clearTimeout(this._readingProgressTimer);
-    this._stopCatalog?.();
-    this._stopOnline?.();
+    this.closed.abort();
+    clearTimeout(this.hideProgressTimer);
+    clearTimeout(this.readingProgressTimer);
+    this.stopCatalog?.();
+    this.stopOnline?.();
     super.dispose();
-    this._answerConfirmation?.(false);
+    this.#answerConfirmation?.(false);
   }
 
   /** The screen's strings changed (or became available). */
   setStrings(strings: AppStrings): void {
-    if (this.disposed || strings === this._strings) return;
-    this._strings = strings;
-    this._update({});
-    this._seedReadyLine();
+    if (this.disposed || strings === this.strings) return;
+    this.strings = strings;
+    this.#update({});
+    this.seedReadyLine();
   }
 
   setSourceText(text: string): void {
-    this._update({ sourceText: text });
+    this.#update({ sourceText: text });
   }
 
   async setSourceLanguage(code: string): Promise<void> {
-    this._update({ sourceLanguage: code });
-    await this._settings.save();
+    this.#update({ sourceLanguage: code });
+    await this.settings.save();
   }
 
   async setTargetLanguage(code: string): Promise<void> {
-    this._update({ targetLanguage: code });
-    await this._settings.save();
+    this.#update({ targetLanguage: code });
+    await this.settings.save();
   }
 
   async setMode(value: string): Promise<void> {
-    this._update({ mode: readLearningMode(value) });
-    await this._settings.writeLocalDocument();
+    this.#update({ mode: readLearningMode(value) });
+    await this.settings.writeLocalDocument();
   }
 
   /** The settings screen saved: take its five values, then fit the languages to the catalogue. */
   async applySettingsUpdate(update: LearningTextSettingsUpdate): Promise<void> {
     if (this.disposed) return;
-    this._update({
-      autoSaveStudiedTexts: update.autoSaveStudiedTexts && this._current.signedIn,
+    this.#update({
+      autoSaveStudiedTexts: update.autoSaveStudiedTexts && this.current.signedIn,
       sourceLanguage: update.sourceLanguage,
       targetLanguage: update.targetLanguage,
       translationProvider: update.translationProvider,
       translationModel: update.translationModel,
     });
-    await this._settings.coerceLanguages();
+    await this.settings.coerceLanguages();
   }
 
   // ---- preparation ----
 
   async prepare(): Promise<void> {
-    const run = ++this._prepareGeneration;
-    clearTimeout(this._hideProgressTimer);
-    this._update({
+    const run = ++this.prepareGeneration;
+    clearTimeout(this.hideProgressTimer);
+    this.#update({
       preparing: true,
       errorText: undefined,
       statusMessage: undefined,
       preflightResult: undefined,
       log: [],
       progressValue: 0.05,
-      progressLabel: this._strings.learningProgressSelecting,
+      progressLabel: this.strings.learningProgressSelecting,
     });
-    const text = this._current.sourceText;
+    const text = this.current.sourceText;
     const words = countLearningWords(text);
-    const requestedMode = this._current.mode;
-    this._appendLog(`prepare start: mode=${requestedMode}, chars=${text.length}, words=${words}`);
+    const requestedMode = this.current.mode;
+    this.appendLog(`prepare start: mode=${requestedMode}, chars=${text.length}, words=${words}`);
     try {
       let document: LearningTextDocument;
       if (requestedMode === "invert") {
-        this._appendLog("inversion start");
-        const current = this._current.document;
-        if (!current) throw new LearningInversionWithoutDocumentError(this._strings.prepareBeforeInversion);
-        document = this._engine.invert(current);
-        this._appendLog("inversion completed");
+        this.appendLog("inversion start");
+        const current = this.current.document;
+        if (!current) throw new LearningInversionWithoutDocumentError(this.strings.prepareBeforeInversion);
+        document = this.engine.invert(current);
+        this.appendLog("inversion completed");
       } else {
-        if (!hasWords(text)) throw new WordedFailure(this._strings.learningTextHasNoWords);
-        document = await this._build(text, words);
+        if (!hasWords(text)) throw new WordedFailure(this.strings.learningTextHasNoWords);
+        document = await this.build(text, words);
       }
       if (this.disposed) return;
-      const isBuild = this._current.mode !== "invert";
-      if (isBuild) this._materials.rememberBuild(this._current.mode, text);
-      this._update({ document, errorText: undefined, progressValue: 1, progressLabel: this._strings.learningProgressDone });
-      this._hideProgressTimer = setTimeout(() => this._update({ progressValue: 0, progressLabel: undefined }), hideProgressDelayMs);
-      this._appendLog(`prepare completed: renderedChars=${document.renderedText.length}`);
-      if (isBuild) void this._materials.autoSave(run);
+      const isBuild = this.current.mode !== "invert";
+      if (isBuild) this.materials.rememberBuild(this.current.mode, text);
+      this.#update({ document, errorText: undefined, progressValue: 1, progressLabel: this.strings.learningProgressDone });
+      this.hideProgressTimer = setTimeout(() => this.#update({ progressValue: 0, progressLabel: undefined }), hideProgressDelayMs);
+      this.appendLog(`prepare completed: renderedChars=${document.renderedText.length}`);
+      if (isBuild) void this.materials.autoSave(run);
     } catch (error) {
       if (this.disposed) return;
-      this._appendLog(`prepare failed: ${learningLogDescription(error)}`);
-      this._update({ errorText: this._strings.learningPrepareFailed(error), progressValue: 0, progressLabel: undefined });
+      this.appendLog(`prepare failed: ${learningLogDescription(error)}`);
+      this.#update({ errorText: this.strings.learningPrepareFailed(error), progressValue: 0, progressLabel: undefined });
     } finally {
-      if (!this.disposed) this._update({ preparing: false });
+      if (!this.disposed) this.#update({ preparing: false });
     }
   }
 
-  private async _build(text: string, words: number): Promise<LearningTextDocument> {
-    const request = { text, sourceLanguage: this._current.sourceLanguage, targetLanguage: this._current.targetLanguage, mode: this._current.mode };
-    const translator = this._translator();
+  private async build(text: string, words: number): Promise<LearningTextDocument> {
+    const request = { text, sourceLanguage: this.current.sourceLanguage, targetLanguage: this.current.targetLanguage, mode: this.current.mode };
+    const translator = this.translator();
     const result = await buildLearningDocument({
       request,
       words,
       translator,
       clients: await this.deps.backend.learning(translator),
-      strings: this._strings,
-      now: this._now,
-      log: (line) => this._appendLog(line),
-      progress: (change) => this._updateIfShown(change),
+      strings: this.strings,
+      now: this.now,
+      log: (line) => this.appendLog(line),
+      progress: (change) => this.updateIfShown(change),
     });
     // The languages and mode selected when the answer arrives.
     return {
-      sourceLanguage: this._current.sourceLanguage,
-      targetLanguage: this._current.targetLanguage,
-      mode: this._current.mode,
+      sourceLanguage: this.current.sourceLanguage,
+      targetLanguage: this.current.targetLanguage,
+      mode: this.current.mode,
       tokens: result.tokens,
       renderedText: result.renderedText,
     };
@@ -256,38 +256,38 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   // ---- import, clear, copy, touch ----
 
   async importFile(): Promise<void> {
-    this._update({ importing: true, errorText: undefined, statusMessage: this._strings.importingLearningFile, statusIsSuccess: true });
+    this.#update({ importing: true, errorText: undefined, statusMessage: this.strings.importingLearningFile, statusIsSuccess: true });
     try {
       const file = await this.deps.fileImporter.pickTextFile();
       if (this.disposed) return;
       if (!file) {
-        this._update({ statusMessage: undefined });
+        this.#update({ statusMessage: undefined });
         return;
       }
-      this._update({
+      this.#update({
         sourceText: file.text,
         document: undefined,
         currentMaterialId: undefined,
         preflightResult: undefined,
         importedFileName: file.fileName,
-        statusMessage: this._strings.learningImportedFile(file.fileName, file.characterCount),
+        statusMessage: this.strings.learningImportedFile(file.fileName, file.characterCount),
         statusIsSuccess: true,
       });
-      this._appendLog(`file imported: ${file.fileName}, bytes=${file.size}, chars=${file.characterCount}`);
+      this.appendLog(`file imported: ${file.fileName}, bytes=${file.size}, chars=${file.characterCount}`);
     } catch (error) {
       if (this.disposed) return;
-      this._update({ errorText: this._strings.learningImportFailed(error), statusMessage: undefined });
+      this.#update({ errorText: this.strings.learningImportFailed(error), statusMessage: undefined });
     } finally {
-      if (!this.disposed) this._update({ importing: false });
+      if (!this.disposed) this.#update({ importing: false });
     }
   }
 
   /** A preparation still running is not stopped; it shows its document when it ends. */
   clear(): void {
-    this._prepareGeneration += 1;
-    this._materials.forgetBuild();
-    clearTimeout(this._hideProgressTimer);
-    this._update({
+    this.prepareGeneration += 1;
+    this.materials.forgetBuild();
+    clearTimeout(this.hideProgressTimer);
+    this.#update({
       sourceText: "",
       document: undefined,
       errorText: undefined,
@@ -301,16 +301,16 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
   }
 
   async copyPreparedText(): Promise<void> {
-    const document = this._current.document;
+    const document = this.current.document;
     if (!document) return;
     try {
       await this.deps.clipboard.setText(document.renderedText);
     } catch (error) {
-      this._appendLog(`copy failed: ${failureLogText(error)}`);
-      this._showSnack(this._strings.copyUnavailable);
+      this.appendLog(`copy failed: ${failureLogText(error)}`);
+      this.showSnack(this.strings.copyUnavailable);
       return;
     }
-    this._showSnack(this._strings.preparedLearningTextCopied);
+    this.showSnack(this.strings.preparedLearningTextCopied);
   }
 
   /** Speaks the replaced word in the studied language; a phone without that voice says so. */
@@ -318,30 +318,30 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
     const text = token.translated ?? token.original;
     if (text.trim() === "") return;
     try {
-      await this.deps.speech.speak({ text, language: this._current.targetLanguage, outputRoute: "" });
-      this._appendLog(`pronunciation played: "${text}"`);
+      await this.deps.speech.speak({ text, language: this.current.targetLanguage, outputRoute: "" });
+      this.appendLog(`pronunciation played: "${text}"`);
     } catch (error) {
-      this._appendLog(`pronunciation failed: ${String(error)}`);
-      this._showSnack(this._strings.noVoiceForWord);
+      this.appendLog(`pronunciation failed: ${String(error)}`);
+      this.showSnack(this.strings.noVoiceForWord);
     }
   }
 
   showOriginal(token: LearningToken): void {
     const savable = (token.translated ?? "").trim() !== "" && token.original.trim() !== "";
-    this._update({
-      snack: { id: this._nextSnackId++, text: token.original, durationMs: savable ? originalWithSaveSnackMs : originalSnackMs, ...(savable ? { saveToken: token } : {}) },
+    this.#update({
+      snack: { id: this.nextSnackId++, text: token.original, durationMs: savable ? originalWithSaveSnackMs : originalSnackMs, ...(savable ? { saveToken: token } : {}) },
     });
   }
 
   /** Saves a replaced word of the reading view for review, with its sentence as shown and the material it is in. */
   async saveWord(token: LearningToken): Promise<void> {
-    const document = this._current.document;
+    const document = this.current.document;
     const word = (token.translated ?? "").trim();
     if (!document || word === "") return;
     const index = document.tokens.indexOf(token);
     const shown = document.tokens.map((piece) => (piece.replacementMode === "translated" && piece.translated ? piece.translated : piece.original));
     const sentence = sentenceAround(shown, index);
-    const materialId = this._current.currentMaterialId;
+    const materialId = this.current.currentMaterialId;
     try {
       const client = await connectSavedWords(this.deps.backend);
       await client.saveWord({
@@ -352,124 +352,124 @@ export class LearningTextScreenState extends ObservableState<LearningTextScreenS
         ...(sentence ? { context: { sentence, ...(materialId ? { materialId } : {}) } } : {}),
       });
       if (this.disposed) return;
-      this._appendLog(`word saved: "${word}"`);
-      this._update({ savedWordsVersion: this._current.savedWordsVersion + 1 });
-      this._showSnack(this._strings.wordSaved(word));
+      this.appendLog(`word saved: "${word}"`);
+      this.#update({ savedWordsVersion: this.current.savedWordsVersion + 1 });
+      this.showSnack(this.strings.wordSaved(word));
     } catch (error) {
-      this._appendLog(`word save failed: ${String(error)}`);
-      this._showSnack(this._strings.wordSaveFailed(error));
+      this.appendLog(`word save failed: ${String(error)}`);
+      this.showSnack(this.strings.wordSaveFailed(error));
     }
   }
 
   dismissSnack(id: number): void {
-    if (this._current.snack?.id === id) this._update({ snack: undefined });
+    if (this.current.snack?.id === id) this.#update({ snack: undefined });
   }
 
   // ---- saved materials ----
 
   loadMaterials(): Promise<void> {
-    return this._materials.load();
+    return this.materials.load();
   }
 
   openMaterial(id: string): Promise<void> {
-    return this._materials.open(id);
+    return this.materials.open(id);
   }
 
   deleteMaterial(id: string): Promise<void> {
-    return this._materials.delete(id);
+    return this.materials.delete(id);
   }
 
   deleteAllMaterials(): Promise<void> {
-    return this._materials.deleteAll();
+    return this.materials.deleteAll();
   }
 
   /** The dialog's answer; dismissing it answers no. */
   answerConfirmation(yes: boolean): void {
-    const answer = this._answerConfirmation;
-    this._answerConfirmation = undefined;
-    this._update({ confirmation: undefined });
+    const answer = this.#answerConfirmation;
+    this.#answerConfirmation = undefined;
+    this.#update({ confirmation: undefined });
     answer?.(yes);
   }
 
   /** Every movement of the screen's scroll position; a saved material's progress is stored 900 ms after the last. */
   onScroll(offset: number, maxOffset: number): void {
-    this._scroll = { offset, maxOffset };
-    if (this._current.currentMaterialId === undefined || this._current.document === undefined) return;
-    clearTimeout(this._readingProgressTimer);
-    this._readingProgressTimer = setTimeout(() => void this._materials.storeReadingProgress(this._scroll), readingProgressDelayMs);
+    this.scroll = { offset, maxOffset };
+    if (this.current.currentMaterialId === undefined || this.current.document === undefined) return;
+    clearTimeout(this.readingProgressTimer);
+    this.readingProgressTimer = setTimeout(() => void this.materials.storeReadingProgress(this.scroll), readingProgressDelayMs);
   }
 
-  private _confirm(confirmation: LearningConfirmation): Promise<boolean> {
-    this._answerConfirmation?.(false);
+  private confirm(confirmation: LearningConfirmation): Promise<boolean> {
+    this.#answerConfirmation?.(false);
     return new Promise<boolean>((resolve) => {
-      this._answerConfirmation = resolve;
-      this._update({ confirmation });
+      this.#answerConfirmation = resolve;
+      this.#update({ confirmation });
     });
   }
 
   // ---- session and settings ----
 
-  private _currentSession(): Promise<AuthSession | undefined> {
+  private currentSession(): Promise<AuthSession | undefined> {
     return this.deps.backend.currentSession().catch(() => undefined);
   }
 
-  private async _loadSession(): Promise<void> {
-    const session = await this._currentSession();
+  private async loadSession(): Promise<void> {
+    const session = await this.currentSession();
     if (this.disposed) return;
-    this._update({ signedIn: session?.userKind === "account" });
+    this.#update({ signedIn: session?.userKind === "account" });
   }
 
-  private _translator() {
-    return { provider: this._current.translationProvider, model: this._current.translationModel };
+  private translator() {
+    return { provider: this.current.translationProvider, model: this.current.translationModel };
   }
 
-  private async _materialsClient(): Promise<BackendLearningMaterialsProvider> {
-    return (await this.deps.backend.learning(this._translator())).materials;
+  private async materialsClient(): Promise<BackendLearningMaterialsProvider> {
+    return (await this.deps.backend.learning(this.translator())).materials;
   }
 
-  private _diagnostics(): Promise<SettingsDocumentsClient> {
+  private diagnostics(): Promise<SettingsDocumentsClient> {
     return this.deps.backend.settingsDocuments(learningSettingsTimeoutMs);
   }
 
   // ---- plumbing ----
 
-  private _languageOptions(snapshot: LearningTextScreenSnapshot): CatalogLanguageOption[] {
+  private languageOptions(snapshot: LearningTextScreenSnapshot): CatalogLanguageOption[] {
     const catalog = this.deps.catalog.catalog;
     const options = catalog
-      ? catalog.translationLanguageOptions(this._strings.languageCode, { provider: snapshot.translationProvider, model: snapshot.translationModel })
+      ? catalog.translationLanguageOptions(this.strings.languageCode, { provider: snapshot.translationProvider, model: snapshot.translationModel })
       : [];
     for (const code of [snapshot.sourceLanguage, snapshot.targetLanguage]) {
-      if (!options.some((option) => option.code === code)) options.push({ code, label: languageName(code, this._strings.languageCode) });
+      if (!options.some((option) => option.code === code)) options.push({ code, label: languageName(code, this.strings.languageCode) });
     }
     return options;
   }
 
-  private _seedReadyLine(): void {
-    if (this._current.log.length === 0) this._update({ log: [this._strings.learningReady] });
+  private seedReadyLine(): void {
+    if (this.current.log.length === 0) this.#update({ log: [this.strings.learningReady] });
   }
 
-  private _appendLog(line: string): void {
+  private appendLog(line: string): void {
     (this.deps.writeConsole ?? ((text: string) => console.info(text)))(logPrefix + line);
-    if (!this.disposed) this._update({ log: [...this._current.log, line] });
+    if (!this.disposed) this.#update({ log: [...this.current.log, line] });
   }
 
-  private _setStatus(message: string, success: boolean): void {
-    this._update({ statusMessage: message, statusIsSuccess: success });
+  private setStatus(message: string, success: boolean): void {
+    this.#update({ statusMessage: message, statusIsSuccess: success });
   }
 
-  private _showSnack(text: string, durationMs?: number): void {
-    this._update({ snack: { id: this._nextSnackId++, text, durationMs } });
+  private showSnack(text: string, durationMs?: number): void {
+    this.#update({ snack: { id: this.nextSnackId++, text, durationMs } });
   }
 
-  private _updateIfShown(changes: Partial<LearningTextScreenSnapshot>): void {
-    if (!this.disposed) this._update(changes);
+  private updateIfShown(changes: Partial<LearningTextScreenSnapshot>): void {
+    if (!this.disposed) this.#update(changes);
   }
 
   /** One state change; auto-save stays off unless signed in, and the language options follow. */
-  private _update(changes: Partial<LearningTextScreenSnapshot>): void {
-    const next: Mutable<LearningTextScreenSnapshot> = { ...this._current, ...changes };
+  #update(changes: Partial<LearningTextScreenSnapshot>): void {
+    const next: Mutable<LearningTextScreenSnapshot> = { ...this.current, ...changes };
     if (next.autoSaveStudiedTexts && !next.signedIn) next.autoSaveStudiedTexts = false;
-    next.languageOptions = this._languageOptions(next);
+    next.languageOptions = this.languageOptions(next);
     this.update(next);
   }
 }

@@ -32,8 +32,8 @@ export interface LearningTextSettingsSnapshot {
 
 /** Provider, model and auto-save of learning texts, stored in the backend document. */
 export class LearningTextSettingsState extends ObservableState<LearningTextSettingsSnapshot> {
-  private _stopCatalog: (() => void) | undefined;
-  private readonly _closed = new AbortController();
+  private stopCatalog: (() => void) | undefined;
+  private readonly closed = new AbortController();
 
   constructor(private readonly deps: LearningTextSettingsDependencies) {
     super(withOptions({
@@ -48,13 +48,13 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
   }
 
   start(): void {
-    this._stopCatalog = this.deps.catalog.subscribe(() => this._update({ catalogState: this.deps.catalog.getSnapshot() }));
-    void this._load();
+    this.stopCatalog = this.deps.catalog.subscribe(() => this.#update({ catalogState: this.deps.catalog.getSnapshot() }));
+    void this.load();
   }
 
   override dispose(): void {
-    this._stopCatalog?.();
-    this._closed.abort();
+    this.stopCatalog?.();
+    this.closed.abort();
     super.dispose();
   }
 
@@ -65,29 +65,29 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
   /** The model becomes the provider's first listed one, or stays when the catalogue lists none. */
   chooseProvider(provider: string): void {
     const models = this.getSnapshot().catalogState.catalog?.translationModelsFor(provider) ?? [];
-    this._setValues({ translationProvider: provider, translationModel: models[0] ?? this.getSnapshot().values.translationModel });
+    this.setValues({ translationProvider: provider, translationModel: models[0] ?? this.getSnapshot().values.translationModel });
   }
 
   chooseModel(model: string): void {
-    this._setValues({ translationModel: model });
+    this.setValues({ translationModel: model });
   }
 
   setAutoSave(on: boolean): void {
-    if (this.getSnapshot().signedIn) this._setValues({ autoSaveStudiedTexts: on });
+    if (this.getSnapshot().signedIn) this.setValues({ autoSaveStudiedTexts: on });
   }
 
   /** The saved values, or undefined when saving failed (the failure is shown). */
   async save(statusTexts: { saving: string; failed: (error: unknown) => string }): Promise<LearningTextSettingsUpdate | undefined> {
-    this._update({ saving: true, statusText: statusTexts.saving });
+    this.#update({ saving: true, statusText: statusTexts.saving });
     const values = { ...this.getSnapshot().values, autoSaveStudiedTexts: this.getSnapshot().signedIn && this.getSnapshot().values.autoSaveStudiedTexts };
     try {
-      await (await this._settingsDocuments()).saveLearningTextSettings(values);
+      await (await this.settingsDocuments()).saveLearningTextSettings(values);
       return values;
     } catch (error) {
-      this._update({ statusText: statusTexts.failed(error) });
+      this.#update({ statusText: statusTexts.failed(error) });
       return undefined;
     } finally {
-      this._update({ saving: false });
+      this.#update({ saving: false });
     }
   }
 
@@ -95,30 +95,30 @@ export class LearningTextSettingsState extends ObservableState<LearningTextSetti
    * Who is signed in comes from the device, whatever the backend answers: a failed load is
    * not a guest. The languages stay the ones of the study session that opened the screen.
    */
-  private async _load(): Promise<void> {
+  private async load(): Promise<void> {
     const session = await this.deps.backend.currentSession().catch(() => undefined);
     if (this.disposed) return;
     const signedIn = session?.userKind === "account";
-    this._update({ signedIn, values: { ...this.getSnapshot().values, autoSaveStudiedTexts: signedIn && this.getSnapshot().values.autoSaveStudiedTexts } });
+    this.#update({ signedIn, values: { ...this.getSnapshot().values, autoSaveStudiedTexts: signedIn && this.getSnapshot().values.autoSaveStudiedTexts } });
     try {
-      const document = await (await this._settingsDocuments()).loadLearningTextSettings(this._closed.signal);
+      const document = await (await this.settingsDocuments()).loadLearningTextSettings(this.closed.signal);
       if (this.disposed) return;
       const { sourceLanguage, targetLanguage } = this.deps.initial;
-      this._update({ values: { ...document, sourceLanguage, targetLanguage, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
+      this.#update({ values: { ...document, sourceLanguage, targetLanguage, autoSaveStudiedTexts: signedIn && document.autoSaveStudiedTexts } });
     } catch {
       // The screen keeps the values the study session gave it.
     }
   }
 
-  private _settingsDocuments() {
+  private settingsDocuments() {
     return this.deps.backend.settingsDocuments(learningSettingsTimeoutMs);
   }
 
-  private _setValues(changes: Partial<LearningTextSettingsUpdate>): void {
-    this._update({ values: { ...this.getSnapshot().values, ...changes } });
+  private setValues(changes: Partial<LearningTextSettingsUpdate>): void {
+    this.#update({ values: { ...this.getSnapshot().values, ...changes } });
   }
 
-  private _update(changes: Partial<LearningTextSettingsSnapshot>): void {
+  #update(changes: Partial<LearningTextSettingsSnapshot>): void {
     this.update(withOptions({ ...this.getSnapshot(), ...changes }));
   }
 }

@@ -11,9 +11,9 @@ import Snackbar from "@mui/material/Snackbar";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { launchUrl } from "../../core/channels/url_launcher";
 import type { LegalDocument } from "../../core/legal/legal_document";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import type { Navigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
@@ -29,7 +29,8 @@ export function openLegalInfoScreen(navigator: Navigator, args: LegalInfoScreenA
 /** The published legal documents: open each in the browser, accept the current version when signed in. */
 function LegalInfoScreen(props: LegalInfoScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
-  const [state] = useState(() => new LegalInfoState({ ...props, strings, launchUrl: (url) => launchUrl(url) }));
+  const host = useHostPorts();
+  const [state] = useState(() => new LegalInfoState({ ...props, strings, launchUrl: (url) => host.urlLauncher.launch(url) }));
   useEffect(() => {
     void state.load();
     return () => state.dispose();

@@ -59,7 +59,7 @@ export class LegalInfoState extends ObservableState<LegalInfoSnapshot> {
   async load(): Promise<void> {
     this.update({ phase: { kind: "loading" } });
     try {
-      const provider = this._provider();
+      const provider = this.provider();
       const catalog = this.signedIn
         ? await provider.fetchAcceptanceStatus(this.deps.languageCode, this.token)
         : await provider.fetchDocuments(this.deps.languageCode);
@@ -71,18 +71,18 @@ export class LegalInfoState extends ObservableState<LegalInfoSnapshot> {
 
   async open(document: LegalDocument): Promise<void> {
     const opened = await this.deps.launchUrl(document.publicUrl.trim()).catch(() => false);
-    if (!opened) this._notice(this.deps.strings.legalDocumentOpenFailed);
+    if (!opened) this.notice(this.deps.strings.legalDocumentOpenFailed);
   }
 
   async accept(document: LegalDocument): Promise<void> {
     if (!this.signedIn || this.getSnapshot().accepting.has(document.key)) return;
     this.update({ accepting: new Set([...this.getSnapshot().accepting, document.key]) });
     try {
-      await this._provider().acceptDocument(document.key, this.deps.languageCode, this.token, document.version);
-      this._notice(this.deps.strings.legalDocumentAccepted);
-      await this._reloadQuietly();
+      await this.provider().acceptDocument(document.key, this.deps.languageCode, this.token, document.version);
+      this.notice(this.deps.strings.legalDocumentAccepted);
+      await this.reloadQuietly();
     } catch (error) {
-      this._notice(this.deps.strings.legalDocumentAcceptFailed(error));
+      this.notice(this.deps.strings.legalDocumentAcceptFailed(error));
     } finally {
       const accepting = new Set(this.getSnapshot().accepting);
       accepting.delete(document.key);
@@ -91,20 +91,20 @@ export class LegalInfoState extends ObservableState<LegalInfoSnapshot> {
   }
 
   /** After an acceptance the list stays on screen while it reloads. */
-  private async _reloadQuietly(): Promise<void> {
+  private async reloadQuietly(): Promise<void> {
     try {
-      const catalog = await this._provider().fetchAcceptanceStatus(this.deps.languageCode, this.token);
+      const catalog = await this.provider().fetchAcceptanceStatus(this.deps.languageCode, this.token);
       this.update({ phase: { kind: "loaded", documents: openableLegalDocuments(catalog.documents) } });
     } catch (error) {
       this.update({ phase: { kind: "failed", message: this.deps.strings.legalInfoLoadFailed(error) } });
     }
   }
 
-  private _provider(): LegalDocumentsProvider {
+  private provider(): LegalDocumentsProvider {
     return new LegalDocumentsProvider(new URL(this.deps.baseUrl.trim()), this.deps.transport ?? defaultBackendHttpClient);
   }
 
-  private _notice(text: string): void {
+  private notice(text: string): void {
     this.noticeId += 1;
     this.update({ notice: { text, id: this.noticeId } });
   }

@@ -1,5 +1,5 @@
 import type { ProviderCatalog, ProviderOption } from "../../core/providers/provider_catalog";
-import type { ProviderSettings } from "../../core/backend/provider_settings";
+import { type ProviderSettings, updatedProviderSettings } from "../../core/backend/provider_settings";
 
 /** Every list of providers is needed before settings can be measured against a catalogue. */
 export function isUsableCatalog(catalog: ProviderCatalog | undefined): catalog is ProviderCatalog {
@@ -30,7 +30,7 @@ export function coerceSettingsForCatalog(settings: ProviderSettings, catalog: Pr
   const sttProvider = selectedProvider(catalog.speechToTextProviders, settings.speechToText.provider);
   const translationProvider = selectedProvider(catalog.translationProviders, settings.translation.provider);
   const ttsProvider = selectedProvider(catalog.textToSpeechProviders, settings.textToSpeech.provider);
-  return settings.copyWith({
+  return updatedProviderSettings(settings, {
     speechToText: {
       ...settings.speechToText,
       provider: sttProvider,

@@ -9,6 +9,7 @@ import type { ModelCatalogController } from "../../core/providers/model_catalog_
 import type { BackendSession } from "../../core/auth/backend_session";
 import type { ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { ScreenScaffold } from "../../ui/screen_scaffold";
 import { useScreenState } from "../../ui/screen_state";
 import { ModelCatalogSection } from "../../ui/settings/model_catalog_section";
@@ -38,10 +39,12 @@ export interface LiveSettingsScreenProps {
 /** Providers, models and turn timing of the live translator, kept in the backend document. */
 export function LiveSettingsScreen({ backend, catalog, shortBackendTimeoutMs, onBack, onSaved }: LiveSettingsScreenProps) {
   const strings = useAppStrings();
+  const host = useHostPorts();
   const [state, s] = useScreenState(
     () =>
       new LiveSettingsScreenState({
         backend,
+        connectivity: host.connectivity,
         catalog,
         shortBackendTimeoutMs,
         onSaved: (saved) => {

@@ -6,7 +6,7 @@ import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { AppStrings } from "../../core/i18n/app_strings";
 import type { ModelCatalogState } from "../../core/providers/model_catalog_controller";
 import { ProviderCatalog } from "../../core/providers/provider_catalog";
-import { ProviderSettings } from "../../core/backend/provider_settings";
+import { ProviderSettings, updatedProviderSettings } from "../../core/backend/provider_settings";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 import { immediateSpeechAvailable, LiveSettingsScreenState, voiceFieldsOf } from "./live_settings_screen_state";
 
@@ -55,7 +55,7 @@ function screen(options: { session?: object; transport: FakeTransport; catalogSt
     },
     shortBackendTimeoutMs: 1000,
     onSaved,
-    onBackOnline: options.onBackOnline ?? (() => () => {}),
+    connectivity: { onBackOnline: options.onBackOnline ?? (() => () => {}) },
   });
   const setCatalog = (next: ModelCatalogState) => {
     catalogState = next;
@@ -268,7 +268,7 @@ describe("voice fields of the chosen speech output", () => {
     ["a voice the catalogue does not list", "gone", withCatalog, { voiceId: false, voiceMode: false }],
     ["any voice while no catalogue is loaded", "mistral", noCatalog, { voiceId: false, voiceMode: false }],
   ])("%s", (_case, provider, catalogState, fields) => {
-    const settings = ProviderSettings.defaults().copyWith({ textToSpeech: { provider, mistralVoiceMode: "voice_id" } });
+    const settings = updatedProviderSettings(ProviderSettings.defaults(), { textToSpeech: { provider, mistralVoiceMode: "voice_id" } });
     expect(voiceFieldsOf({ settings, catalogState })).toEqual(fields);
   });
 });

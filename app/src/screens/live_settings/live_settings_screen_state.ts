@@ -12,9 +12,10 @@ import {
   ProviderSettings,
   type ProviderSettingsUpdate,
   type TextToSpeechProviderSettings,
+  updatedProviderSettings,
 } from "../../core/backend/provider_settings";
 import { ObservableState } from "../../core/state/observable_state";
-import { onBackOnline } from "../../core/channels/connectivity";
+import type { ConnectivityPort } from "../../core/host_ports/connectivity_port";
 import { coerceSettingsForCatalog, isUsableCatalog, selectedModelForProvider, selectedNullableModelForProvider } from "./live_settings_coercion";
 
 export const streamingDelayChoicesMs = [240, 500, 1000, 1500, 2400] as const;
@@ -26,8 +27,8 @@ export interface LiveSettingsScreenOptions {
   /** Closes the screen after a successful save; the live screen then reloads. */
   /** The document as the backend now holds it, after a save. */
   readonly onSaved: (saved: ProviderSettingsStatus) => void;
-  /** Calls back when the network is back; the host's connectivity events by default. */
-  readonly onBackOnline?: (listener: () => void) => () => void;
+  /** Tells when the network is back. */
+  readonly connectivity: ConnectivityPort;
 }
 
 /** Where the stored document stands: until it has loaded, the fields show defaults, not the person's settings. */
@@ -75,17 +76,17 @@ export function immediateSpeechAvailable(settings: ProviderSettings): boolean {
 
 /** Edits an in-memory copy of the live settings document and sends it whole with "Save settings". */
 export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapshot> {
-  private readonly _copy = new MemoryProviderSettingsRepository();
-  private readonly _closed = new AbortController();
-  private _session: AuthSession | undefined;
-  private _stopCatalog: (() => void) | undefined;
-  private _stopOnline: (() => void) | undefined;
+  private readonly copy = new MemoryProviderSettingsRepository();
+  private readonly closed = new AbortController();
+  private session: AuthSession | undefined;
+  private stopCatalog: (() => void) | undefined;
+  private stopOnline: (() => void) | undefined;
 
-  constructor(private readonly _options: LiveSettingsScreenOptions) {
+  constructor(private readonly options: LiveSettingsScreenOptions) {
     super({
       load: { kind: "loading" },
       settings: ProviderSettings.defaults(),
-      catalogState: _options.catalog.getSnapshot(),
+      catalogState: options.catalog.getSnapshot(),
       signedIn: false,
       saving: false,
       statusMessage: undefined,
@@ -98,38 +99,38 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
   }
 
   start(): void {
-    this._stopCatalog = this._options.catalog.subscribe(this._handleModelCatalogChanged);
-    this._stopOnline = (this._options.onBackOnline ?? onBackOnline)(() => this.retryLoad());
-    void this._loadLiveSettings();
+    this.stopCatalog = this.options.catalog.subscribe(this.handleModelCatalogChanged);
+    this.stopOnline = this.options.connectivity.onBackOnline(() => this.retryLoad());
+    void this.loadLiveSettings();
   }
 
   override dispose(): void {
-    this._stopCatalog?.();
-    this._stopOnline?.();
-    this._closed.abort();
+    this.stopCatalog?.();
+    this.stopOnline?.();
+    this.closed.abort();
     super.dispose();
   }
 
   refreshCatalog(): void {
-    void this._options.catalog.refresh();
+    void this.options.catalog.refresh();
   }
 
   chooseSpeechToTextProvider(provider: string): void {
     const stt = this.getSnapshot().settings.speechToText;
-    const models = this._catalog?.speechToTextModelsFor(provider) ?? [];
-    this._updateSettings({ speechToText: { ...stt, provider, model: selectedModelForProvider(models, stt.model) } });
+    const models = this.catalog?.speechToTextModelsFor(provider) ?? [];
+    this.updateSettings({ speechToText: { ...stt, provider, model: selectedModelForProvider(models, stt.model) } });
   }
 
   chooseSpeechToTextModel(model: string): void {
-    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, model } });
+    this.updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, model } });
   }
 
   chooseStreamingDelay(targetStreamingDelayMs: number): void {
-    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, targetStreamingDelayMs } });
+    this.updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, targetStreamingDelayMs } });
   }
 
   chooseEndOfTurnMode(endOfTurnMode: EndOfTurnMode): void {
-    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, endOfTurnMode } });
+    this.updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, endOfTurnMode } });
   }
 
   /** Text that is not a whole number of at least 0 stays in the field and changes nothing. */
@@ -138,7 +139,7 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     const seconds = wholeNumber(text);
     if (seconds === undefined) return;
     const stt = this.getSnapshot().settings.speechToText;
-    this._updateSettings({
+    this.updateSettings({
       speechToText: { ...stt, utteranceSilenceSeconds: seconds, manualStopPhrase: this.getSnapshot().stopPhraseText.trim() },
     });
     this.update({ autoFinishText: text });
@@ -149,70 +150,70 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     this.update({ stopPhraseText: text });
     const phrase = text.trim();
     if (phrase === "") return;
-    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, manualStopPhrase: phrase } });
+    this.updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, manualStopPhrase: phrase } });
     this.update({ stopPhraseText: text });
   }
 
   setReadyBeep(microphoneReadyBeepEnabled: boolean): void {
-    this._updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, microphoneReadyBeepEnabled } });
+    this.updateSettings({ speechToText: { ...this.getSnapshot().settings.speechToText, microphoneReadyBeepEnabled } });
   }
 
   /** A new translation provider always starts on its first model. */
   chooseTranslationProvider(provider: string): void {
     const translation = this.getSnapshot().settings.translation;
-    const models = this._catalog?.translationModelsFor(provider) ?? [];
-    this._updateSettings({ translation: { ...translation, provider, model: models[0] ?? translation.model } });
+    const models = this.catalog?.translationModelsFor(provider) ?? [];
+    this.updateSettings({ translation: { ...translation, provider, model: models[0] ?? translation.model } });
   }
 
   chooseTranslationModel(model: string): void {
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, model } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, model } });
   }
 
   setPrefetch(prefetchOnSentenceEnd: boolean): void {
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, prefetchOnSentenceEnd } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, prefetchOnSentenceEnd } });
   }
 
   setBoundaryText(text: string): void {
     this.update({ boundaryText: text });
     if (text.trim() === "") return;
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, sentenceBoundaryChars: text } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, sentenceBoundaryChars: text } });
   }
 
   setPauseText(text: string): void {
     this.update({ pauseText: text });
     const delay = wholeNumber(text);
     if (delay === undefined) return;
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, pausePrefetchDelayMs: delay } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, pausePrefetchDelayMs: delay } });
     this.update({ pauseText: text });
   }
 
   setRetryFullText(retryFullTextOnPartialPrefetch: boolean): void {
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, retryFullTextOnPartialPrefetch } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, retryFullTextOnPartialPrefetch } });
   }
 
   setImmediateSpeech(immediateSpeechOnSentenceEnd: boolean): void {
     if (!immediateSpeechAvailable(this.getSnapshot().settings)) return;
-    this._updateSettings({ translation: { ...this.getSnapshot().settings.translation, immediateSpeechOnSentenceEnd } });
+    this.updateSettings({ translation: { ...this.getSnapshot().settings.translation, immediateSpeechOnSentenceEnd } });
   }
 
   chooseSpeechOutputProvider(provider: string): void {
-    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
+    this.updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, provider });
   }
 
   /** The select offers the document's two modes; anything else reads as choosing by voice id. */
   chooseVoiceMode(choice: string): void {
     const mistralVoiceMode = choice === "speaker_reference" ? "speaker_reference" : "voice_id";
-    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
+    this.updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, mistralVoiceMode });
   }
 
   setVoiceIdText(text: string): void {
     this.update({ voiceIdText: text });
     const voiceId = text.trim();
-    this._updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, voiceId: voiceId === "" ? undefined : voiceId });
+    this.updateSpeechOutput({ ...this.getSnapshot().settings.textToSpeech, voiceId: voiceId === "" ? undefined : voiceId });
   }
 
   setSaveDialogs(saveDialogs: boolean): void {
-    if (this.getSnapshot().signedIn) this._updateSettings({ saveDialogs });
+    if (this.getSnapshot().signedIn) this.updateSettings({ saveDialogs });
   }
 
   /**
@@ -226,8 +227,8 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
     this.update({ saving: true, statusMessage: texts.savingSettings });
     try {
-      const saved = await (await this._settingsDocuments()).saveLiveSettings(this._documentToSave());
-      if (!this.disposed) this._options.onSaved(saved);
+      const saved = await (await this.settingsDocuments()).saveLiveSettings(this.documentToSave());
+      if (!this.disposed) this.options.onSaved(saved);
     } catch (error) {
       console.warn("Live settings could not be saved", error);
       this.update({ statusMessage: texts.saveFailed(error) });
@@ -236,32 +237,32 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
   }
 
-  private get _catalog() {
+  private get catalog() {
     return this.getSnapshot().catalogState.catalog;
   }
 
-  private _documentToSave(): ProviderSettings {
+  private documentToSave(): ProviderSettings {
     const { settings, signedIn, stopPhraseText } = this.getSnapshot();
-    return settings.copyWith({
+    return updatedProviderSettings(settings, {
       saveDialogs: signedIn && settings.saveDialogs,
       speechToText: { ...effectiveSpeechToText(settings), manualStopPhrase: stopPhraseText.trim() },
       translation: effectiveTranslation(settings),
     });
   }
 
-  private _updateSpeechOutput(textToSpeech: TextToSpeechProviderSettings): void {
-    const models = this._catalog?.textToSpeechModelsFor(textToSpeech.provider) ?? [];
-    this._updateSettings({ textToSpeech: { ...textToSpeech, model: selectedNullableModelForProvider(models, textToSpeech.model) } });
+  private updateSpeechOutput(textToSpeech: TextToSpeechProviderSettings): void {
+    const models = this.catalog?.textToSpeechModelsFor(textToSpeech.provider) ?? [];
+    this.updateSettings({ textToSpeech: { ...textToSpeech, model: selectedNullableModelForProvider(models, textToSpeech.model) } });
   }
 
-  private _updateSettings(change: ProviderSettingsUpdate): void {
+  private updateSettings(change: ProviderSettingsUpdate): void {
     if (this.disposed) return;
-    const settings = this._copy.update(change);
+    const settings = this.copy.update(change);
     this.update({ settings, ...textsRefilledFrom(change) });
   }
 
-  private readonly _handleModelCatalogChanged = (): void => {
-    const catalogState = this._options.catalog.getSnapshot();
+  private readonly handleModelCatalogChanged = (): void => {
+    const catalogState = this.options.catalog.getSnapshot();
     const catalog = catalogState.catalog;
     const settings = this.getSnapshot().settings;
     this.update({ catalogState, settings: isUsableCatalog(catalog) ? coerceSettingsForCatalog(settings, catalog) : settings });
@@ -269,19 +270,19 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
 
   /** Loads the stored document again after a failed load. */
   retryLoad(): void {
-    if (this.getSnapshot().load.kind === "failed") void this._loadLiveSettings();
+    if (this.getSnapshot().load.kind === "failed") void this.loadLiveSettings();
   }
 
-  private async _loadLiveSettings(): Promise<void> {
+  private async loadLiveSettings(): Promise<void> {
     this.update({ load: { kind: "loading" }, statusMessage: undefined });
     try {
-      const session = await this._options.backend.currentSession();
+      const session = await this.options.backend.currentSession();
       if (this.disposed) return;
-      this._session = session;
+      this.session = session;
       this.update({ signedIn: session?.userKind === "account" });
-      const status = await (await this._settingsDocuments()).loadLiveSettings(this._closed.signal);
+      const status = await (await this.settingsDocuments()).loadLiveSettings(this.closed.signal);
       if (this.disposed) return;
-      this._applyProviderSettingsStatus(status);
+      this.applyProviderSettingsStatus(status);
       this.update({ load: { kind: "loaded" } });
     } catch (error) {
       console.warn("Live settings could not be loaded", error);
@@ -289,16 +290,16 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     }
   }
 
-  private _applyProviderSettingsStatus(status: ProviderSettingsStatus): void {
+  private applyProviderSettingsStatus(status: ProviderSettingsStatus): void {
     let settings = new ProviderSettings(
-      this._session?.userKind === "account" && status.saveDialogs,
+      this.session?.userKind === "account" && status.saveDialogs,
       status.speechToText,
       status.translation,
       status.textToSpeech,
     );
-    const catalog = this._catalog;
+    const catalog = this.catalog;
     if (isUsableCatalog(catalog)) settings = coerceSettingsForCatalog(settings, catalog);
-    const result = this._copy.update(settings);
+    const result = this.copy.update(settings);
     const stt = effectiveSpeechToText(result);
     const translation = effectiveTranslation(result);
     this.update({
@@ -311,8 +312,8 @@ export class LiveSettingsScreenState extends ObservableState<LiveSettingsSnapsho
     });
   }
 
-  private _settingsDocuments() {
-    return this._options.backend.settingsDocuments(this._options.shortBackendTimeoutMs);
+  private settingsDocuments() {
+    return this.options.backend.settingsDocuments(this.options.shortBackendTimeoutMs);
   }
 }
 

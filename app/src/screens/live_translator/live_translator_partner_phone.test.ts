@@ -3,7 +3,6 @@ import { FakeWebSocket, FakeWebSocketFactory } from "../../../test/fakes/fake_we
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { LivePipelineHarness, settleMicrotasks } from "../../../test/fakes/live_pipeline_harness";
 import { speechChunk } from "../../../test/fakes/pcm";
-import { HostChannels } from "../../core/channels/channel_names";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
 // The recogniser hears English and Spanish; the translator also knows German.
@@ -52,7 +51,7 @@ async function hostWithLink() {
   return { harness, room, speechSockets };
 }
 
-const hostMicrophoneCalls = (harness: LivePipelineHarness) => harness.host.callsOf(HostChannels.microphone).map((call) => call.method).filter((method) => method === "start" || method === "stop");
+const hostMicrophoneCalls = (harness: LivePipelineHarness) => harness.host.callsOf("microphone").map((call) => call.method).filter((method) => method === "start" || method === "stop");
 const languagesSent = (room: FakeWebSocket) => room.sentJson.filter((m) => (m as { type: string }).type === "languages");
 
 beforeEach(() => vi.useFakeTimers());

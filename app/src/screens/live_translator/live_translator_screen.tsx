@@ -2,9 +2,10 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import type { AppVariant } from "../../core/build/app_variant";
 import type { ModelCatalogController } from "../../core/providers/model_catalog_controller";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import type { SettingsStore } from "../../core/settings/settings_store";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { LiveConversationsScreen } from "../conversations/live_conversations_screen";
 import { openLearningTextScreen } from "../learning_text/open_learning_text_screen";
@@ -27,7 +28,7 @@ export interface LivePlatform {
 
 export interface LiveTranslatorScreenProps {
   readonly settingsStore: SettingsStore;
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   readonly catalog: ModelCatalogController;
   readonly shortBackendTimeoutMs: number;
   readonly showDebugLog: boolean;
@@ -40,9 +41,11 @@ export interface LiveTranslatorScreenProps {
 export function LiveTranslatorScreen(props: LiveTranslatorScreenProps) {
   const strings = useAppStrings();
   const navigator = useNavigator();
+  const host = useHostPorts();
   const [state] = useState(
     () =>
       new LiveTranslatorScreenState({
+        host,
         settingsStore: props.settingsStore,
         catalog: props.catalog,
         shortBackendTimeoutMs: props.shortBackendTimeoutMs,

@@ -1,12 +1,8 @@
 import { LiveAudioRoutePreferences } from "../../core/audio/live_audio_route_preferences";
 import { LiveAudioRouteUiState } from "../../core/audio/live_audio_route_ui_state";
-import { SystemMicrophoneReadyCuePlayer } from "../../core/audio/microphone_ready_cue_player";
 import { NativeAudioRouteManager } from "../../core/audio/native_audio_route_manager";
 import type { ProviderSettingsStatus } from "../../core/backend/settings_documents_client";
-import { defaultChannelBus } from "../../core/channels/channel_bus";
-import { HostChannels } from "../../core/channels/channel_names";
-import { ClipboardClient } from "../../core/clipboard/clipboard_client";
-import { EventChannel, MethodChannel } from "../../core/channels/method_channel";
+import type { ClipboardPort } from "../../core/host_ports/clipboard_port";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { QuickReplyId } from "../../core/i18n/quick_reply_texts";
 import type { StreamSubscription } from "../../core/async/broadcast_stream";
@@ -41,98 +37,95 @@ const deviceRefreshDebounceMs = 400;
  * the session's state to the view and forwards taps.
  */
 export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSnapshot> {
-  private readonly _options: LiveTranslatorScreenOptions;
+  private readonly options: LiveTranslatorScreenOptions;
   /** Read once when the screen opens; a save on the live settings screen replaces it. */
-  private readonly _liveSettings: HeldLiveSettings;
-  private readonly _closed = new AbortController();
-  private readonly _scopedSettings: ScopedSettingsRepository;
-  private readonly _audioRoutes: LiveAudioRouteUiState;
-  private readonly _microphone: PartnerPhoneMicrophone;
-  private readonly _audioRouteManager: NativeAudioRouteManager;
-  private readonly _debugLog: LiveDebugLogState;
-  private readonly _clipboard: ClipboardClient;
-  private readonly _session: LiveSession;
-  private readonly _saving: LiveConversationSaving;
-  private readonly _languages: LiveLanguageChoice;
-  private readonly _voice: LiveVoiceChoice;
-  private readonly _wakeLock: ScreenWakeLock;
-  private readonly _words: LiveWordSaver;
-  private readonly _partnerPhone: PartnerPhoneBridge;
+  private readonly liveSettings: HeldLiveSettings;
+  private readonly closed = new AbortController();
+  private readonly scopedSettings: ScopedSettingsRepository;
+  private readonly audioRoutes: LiveAudioRouteUiState;
+  private readonly microphone: PartnerPhoneMicrophone;
+  private readonly audioRouteManager: NativeAudioRouteManager;
+  private readonly debugLog: LiveDebugLogState;
+  private readonly clipboard: ClipboardPort;
+  private readonly session: LiveSession;
+  private readonly saving: LiveConversationSaving;
+  private readonly languages: LiveLanguageChoice;
+  private readonly voice: LiveVoiceChoice;
+  private readonly wakeLock: ScreenWakeLock;
+  private readonly words: LiveWordSaver;
+  private readonly partnerPhone: PartnerPhoneBridge;
   /** The names kept of this conversation; the view edits them, every turn sends them. */
   readonly glossary: LiveGlossaryState;
   /** The link a partner's phone follows the conversation through; absent where the feature is off. */
   readonly partnerLink: PartnerPhoneLink | undefined;
 
-  private _strings: AppStrings;
-  private _runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
-  private _autoPartnerListening = false;
-  private _viewRotated = false;
-  private _deviceChangeSubscription: StreamSubscription | undefined;
-  private _deviceRefreshTimer: ReturnType<typeof setTimeout> | undefined;
-  private _stopCatalogListener: (() => void) | undefined;
-  private _stopResumeListener: (() => void) | undefined;
-  private _started = false;
+  private strings: AppStrings;
+  private runtimeSettings: LiveRuntimeSettings = fallbackLiveRuntimeSettings;
+  private autoPartnerListening = false;
+  private viewRotated = false;
+  private deviceChangeSubscription: StreamSubscription | undefined;
+  private deviceRefreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopCatalogListener: (() => void) | undefined;
+  private stopResumeListener: (() => void) | undefined;
+  private started = false;
 
   constructor(options: LiveTranslatorScreenOptions) {
     // The first snapshot needs the fields below; it replaces this empty one before anyone can read it.
     super({} as LiveTranslatorSnapshot);
-    this._options = options;
-    this._strings = options.strings;
+    this.options = options;
+    this.strings = options.strings;
     const backend = options.backend;
-    this._liveSettings = new HeldLiveSettings(async (signal) => (await backend.settingsDocuments(options.shortBackendTimeoutMs)).loadLiveSettings(signal));
-    this._scopedSettings = new ScopedSettingsRepository(options.settingsStore);
-    this._audioRoutes = new LiveAudioRouteUiState(new LiveAudioRoutePreferences(this._scopedSettings));
-    const bus = options.channelBus ?? defaultChannelBus;
-    this._microphone = new PartnerPhoneMicrophone(new MethodChannel(HostChannels.microphone, bus));
-    this._clipboard = new ClipboardClient(new MethodChannel(HostChannels.clipboard, bus));
-    this._audioRouteManager = new NativeAudioRouteManager(
-      new MethodChannel(HostChannels.audioRoutes, bus),
-      new EventChannel(HostChannels.audioRouteEvents, bus),
-    );
-    this._debugLog = new LiveDebugLogState(options.now);
-    const log = this._appendLog;
-    this._wakeLock = new ScreenWakeLock(new MethodChannel(HostChannels.wakeLock, bus), log);
+    this.liveSettings = new HeldLiveSettings(async (signal) => (await backend.settingsDocuments(options.shortBackendTimeoutMs)).loadLiveSettings(signal));
+    this.scopedSettings = new ScopedSettingsRepository(options.settingsStore);
+    this.audioRoutes = new LiveAudioRouteUiState(new LiveAudioRoutePreferences(this.scopedSettings));
+    const host = options.host;
+    this.microphone = new PartnerPhoneMicrophone(host.microphone);
+    this.clipboard = host.clipboard;
+    this.audioRouteManager = new NativeAudioRouteManager(host.audioRoutes);
+    this.debugLog = new LiveDebugLogState(options.now);
+    const log = this.appendLog;
+    this.wakeLock = new ScreenWakeLock(host.wakeLock, log);
     this.glossary = new LiveGlossaryState({
-      settings: this._scopedSettings,
+      settings: this.scopedSettings,
       log,
       onChange: (entries) => {
         log(`names kept: ${entries.length}`);
-        this._saving.setGlossary(entries);
+        this.saving.setGlossary(entries);
       },
     });
-    this._words = new LiveWordSaver({
+    this.words = new LiveWordSaver({
       save: async (word) => (await connectSavedWords(backend)).saveWord(word),
-      onChange: () => this._emit(),
+      onChange: () => this.emit(),
       log,
       isActive: () => !this.disposed,
     });
-    this._languages = new LiveLanguageChoice({
-      settings: this._scopedSettings,
+    this.languages = new LiveLanguageChoice({
+      settings: this.scopedSettings,
       variant: options.variant,
-      catalog: () => this._options.catalog.catalog,
-      runtimeSettings: () => this._runtimeSettings,
-      strings: () => this._strings,
-      onChange: () => this._emit(),
+      catalog: () => this.options.catalog.catalog,
+      runtimeSettings: () => this.runtimeSettings,
+      strings: () => this.strings,
+      onChange: () => this.emit(),
     });
-    this._voice = new LiveVoiceChoice({
-      catalog: () => this._options.catalog.catalog,
-      runtimeSettings: () => this._runtimeSettings,
-      strings: () => this._strings,
-      languageName: (code) => this._languages.nameOf(code),
-      onChange: () => this._emit(),
+    this.voice = new LiveVoiceChoice({
+      catalog: () => this.options.catalog.catalog,
+      runtimeSettings: () => this.runtimeSettings,
+      strings: () => this.strings,
+      languageName: (code) => this.languages.nameOf(code),
+      onChange: () => this.emit(),
     });
-    this._saving = new LiveConversationSaving({
+    this.saving = new LiveConversationSaving({
       backend,
-      liveSettings: () => this._liveSettings.current(),
+      liveSettings: () => this.liveSettings.current(),
       log,
       glossary: () => this.glossary.entries,
       isShown: () => !this.disposed,
-      onChange: () => this._emit(),
+      onChange: () => this.emit(),
     });
-    this._partnerPhone = new PartnerPhoneBridge({
-      session: () => this._session,
-      microphone: this._microphone,
-      languages: this._languages,
+    this.partnerPhone = new PartnerPhoneBridge({
+      session: () => this.session,
+      microphone: this.microphone,
+      languages: this.languages,
       log,
       isShown: () => !this.disposed,
     });
@@ -145,266 +138,266 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
             return { anonymousUserId, sessionToken };
           },
           languages: () => ({
-            user: this._languages.pair.spokenLanguage,
-            partner: this._languages.pair.translationLanguage,
-            partnerCanSpeak: this._languages.partnerUnavailableText() === undefined,
+            user: this.languages.pair.spokenLanguage,
+            partner: this.languages.pair.translationLanguage,
+            partnerCanSpeak: this.languages.partnerUnavailableText() === undefined,
           }),
           log,
-          onPartnerSpeech: (step) => this._partnerPhone.speech(step),
-          onPartnerLanguage: (code) => this._partnerPhone.pickedLanguage(code),
+          onPartnerSpeech: (step) => this.partnerPhone.speech(step),
+          onPartnerLanguage: (code) => this.partnerPhone.pickedLanguage(code),
           onPartnerQuickReply: (id) => void this.sendQuickReply("partner", id),
         })
       : undefined;
-    this._session = new LiveSession({
+    this.session = new LiveSession({
       runtime: {
         backend,
-        liveSettings: () => this._liveSettings.current(),
-        voiceCapabilityFor: (provider) => this._options.catalog.catalog?.textToSpeechCapabilityFor({ provider }),
+        liveSettings: () => this.liveSettings.current(),
+        voiceCapabilityFor: (provider) => this.options.catalog.catalog?.textToSpeechCapabilityFor({ provider }),
         socketFactory: options.socketFactory,
-        channelBus: bus,
+        host,
         glossary: () => this.glossary.entries,
-        serverVoiceFor: (language) => this._voice.serverVoiceFor(language),
-        onServerVoiceUsed: (language) => this._voice.serverVoiceUsed(language),
-        voicePreference: () => this._voice.preference,
+        serverVoiceFor: (language) => this.voice.serverVoiceFor(language),
+        onServerVoiceUsed: (language) => this.voice.serverVoiceUsed(language),
+        voicePreference: () => this.voice.preference,
       },
-      audioRoutes: this._audioRoutes,
-      audioRouteManager: this._audioRouteManager,
-      microphone: this._microphone,
-      cuePlayer: new SystemMicrophoneReadyCuePlayer(new MethodChannel(HostChannels.audioCues, bus)),
+      audioRoutes: this.audioRoutes,
+      audioRouteManager: this.audioRouteManager,
+      microphone: this.microphone,
+      cuePlayer: host.audioOutput,
       log,
       startLogSession: () => {
-        this._debugLog.startSession();
+        this.debugLog.startSession();
       },
-      strings: () => this._strings,
-      languages: () => this._languages.pair,
-      languageName: (code) => this._languages.nameOf(code),
-      autoPartnerListening: () => this._autoPartnerListening,
-      cannotListen: (side) => (side === "partner" ? this._languages.partnerUnavailableText() : undefined),
-      runtimeSettings: () => this._runtimeSettings,
+      strings: () => this.strings,
+      languages: () => this.languages.pair,
+      languageName: (code) => this.languages.nameOf(code),
+      autoPartnerListening: () => this.autoPartnerListening,
+      cannotListen: (side) => (side === "partner" ? this.languages.partnerUnavailableText() : undefined),
+      runtimeSettings: () => this.runtimeSettings,
       onRuntimeSettings: (settings) => {
-        this._runtimeSettings = settings;
+        this.runtimeSettings = settings;
       },
-      saveTurn: (turn) => this._saving.save(turn, this._runtimeSettings),
+      saveTurn: (turn) => this.saving.save(turn, this.runtimeSettings),
       onTurnEvent: (event) => this.partnerLink?.publish(event),
-      onChange: () => this._emit(),
+      onChange: () => this.emit(),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs,
     });
-    this._emit();
+    this.emit();
   }
 
   /** Set-up: listens to device changes, the catalogue and the app's return, and starts the five loads. */
   start(): void {
-    if (this._started || this.disposed) return;
-    this._started = true;
-    this._stopResumeListener = this._options.onAppResumed?.(() => this._scheduleAudioDeviceRefresh());
-    this._deviceChangeSubscription = this._audioRouteManager.audioDeviceChanges.listen(
-      () => this._scheduleAudioDeviceRefresh(),
-      (error) => this._appendLog(`audio route change listener failed: ${describeError(error)}`),
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.stopResumeListener = this.options.onAppResumed?.(() => this.scheduleAudioDeviceRefresh());
+    this.deviceChangeSubscription = this.audioRouteManager.audioDeviceChanges.listen(
+      () => this.scheduleAudioDeviceRefresh(),
+      (error) => this.appendLog(`audio route change listener failed: ${describeError(error)}`),
     );
-    this._stopCatalogListener = this._options.catalog.subscribe(() => this._handleModelCatalogChanged());
-    this._debugLog.seedReadyMessage(this._strings.readyToListen);
-    this._emit();
-    void this._languages.load(() => !this.disposed);
-    void this._liveSettings.load(this._closed.signal);
-    void this._loadLiveRuntimeSettings();
-    void this._loadLocalLiveDialogPreferences();
-    void this._saving.load();
+    this.stopCatalogListener = this.options.catalog.subscribe(() => this.handleModelCatalogChanged());
+    this.debugLog.seedReadyMessage(this.strings.readyToListen);
+    this.emit();
+    void this.languages.load(() => !this.disposed);
+    void this.liveSettings.load(this.closed.signal);
+    void this.loadLiveRuntimeSettings();
+    void this.loadLocalLiveDialogPreferences();
+    void this.saving.load();
     void this.glossary.load();
     void this.refreshAudioDevices();
   }
 
   /** The app language changed: texts made from now on use it, and the empty log gets its hint. */
   setStrings(strings: AppStrings): void {
-    if (strings === this._strings) return;
-    this._strings = strings;
-    this._debugLog.seedReadyMessage(strings.readyToListen);
-    this._emit();
+    if (strings === this.strings) return;
+    this.strings = strings;
+    this.debugLog.seedReadyMessage(strings.readyToListen);
+    this.emit();
   }
 
   /** Stops every stream and timer, ends the saved conversation and releases the microphone. */
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
-    this._closed.abort();
+    this.closed.abort();
     // Leaving the live screen ends the partner's link.
     this.partnerLink?.dispose();
-    this._session.dispose();
-    this._wakeLock.dispose();
+    this.session.dispose();
+    this.wakeLock.dispose();
     this.glossary.dispose();
-    this._stopResumeListener?.();
-    if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
-    this._stopCatalogListener?.();
-    void this._deviceChangeSubscription?.cancel();
-    this._saving.dispose();
-    this._audioRouteManager.dispose();
-    this._microphone.stop().catch(() => undefined);
-    this._microphone.dispose();
+    this.stopResumeListener?.();
+    if (this.deviceRefreshTimer !== undefined) clearTimeout(this.deviceRefreshTimer);
+    this.stopCatalogListener?.();
+    void this.deviceChangeSubscription?.cancel();
+    this.saving.dispose();
+    this.audioRouteManager.dispose();
+    this.microphone.stop().catch(() => undefined);
+    this.microphone.dispose();
   }
 
   /** Resolves once every turn that has started has also finished completing. */
   whenTurnsSettled(): Promise<void> {
-    return this._session.whenSettled();
+    return this.session.whenSettled();
   }
 
   // ---- languages, switches and routes -------------------------------------------------------
 
-  readonly setSpokenLanguage = (code: string): void => this._languages.setSpoken(code);
-  readonly setTranslationLanguage = (code: string): void => this._languages.setTranslation(code);
-  readonly swapLiveLanguages = (): void => this._languages.swap();
+  readonly setSpokenLanguage = (code: string): void => this.languages.setSpoken(code);
+  readonly setTranslationLanguage = (code: string): void => this.languages.setTranslation(code);
+  readonly swapLiveLanguages = (): void => this.languages.swap();
 
   readonly setAutoPartnerListening = (value: boolean): void => {
-    this._autoPartnerListening = value;
-    this._emit();
-    this._saveLocalDialogPreferences();
+    this.autoPartnerListening = value;
+    this.emit();
+    this.saveLocalDialogPreferences();
   };
 
   /** The warning's "Use the other voice": the other voice from now on, and the translation said again with it. */
   readonly useOtherVoice = async (): Promise<void> => {
-    const warning = this._session.speechWarning;
+    const warning = this.session.speechWarning;
     if (!warning) return;
-    this._voice.switchFrom(warning.failedVoice);
-    this._saveLocalDialogPreferences();
-    this._session.clearSpeechWarning();
-    await this._session.actions.sayAgain();
+    this.voice.switchFrom(warning.failedVoice);
+    this.saveLocalDialogPreferences();
+    this.session.clearSpeechWarning();
+    await this.session.actions.sayAgain();
   };
 
-  private _saveLocalDialogPreferences(): void {
-    const document = { autoPartnerListening: this._autoPartnerListening, voice: this._voice.preference };
-    void this._scopedSettings.writeScope(liveDialogLocalScope, document).catch(() => undefined);
+  private saveLocalDialogPreferences(): void {
+    const document = { autoPartnerListening: this.autoPartnerListening, voice: this.voice.preference };
+    void this.scopedSettings.writeScope(liveDialogLocalScope, document).catch(() => undefined);
   }
 
   readonly toggleViewRotation = (): void => {
-    this._viewRotated = !this._viewRotated;
-    this._emit();
+    this.viewRotated = !this.viewRotated;
+    this.emit();
   };
 
-  readonly setUserInputRoute = (id: string): void => this._changeRoutes((routes) => routes.setUserInputRoute(id));
-  readonly setPartnerInputRoute = (id: string): void => this._changeRoutes((routes) => routes.setPartnerInputRoute(id));
-  readonly setUserOutputRoute = (id: string): void => this._changeRoutes((routes) => (routes.userOutputRoute = id));
-  readonly setPartnerOutputRoute = (id: string): void => this._changeRoutes((routes) => (routes.partnerOutputRoute = id));
-  readonly setUserAndroidAudioSource = (source: string): void => this._changeRoutes((routes) => (routes.userAndroidAudioSource = source));
-  readonly setPartnerAndroidAudioSource = (source: string): void => this._changeRoutes((routes) => (routes.partnerAndroidAudioSource = source));
-  readonly setUserAndroidAudioRecordApi = (api: string): void => this._changeRoutes((routes) => (routes.userAndroidAudioRecordApi = api));
-  readonly setPartnerAndroidAudioRecordApi = (api: string): void => this._changeRoutes((routes) => (routes.partnerAndroidAudioRecordApi = api));
+  readonly setUserInputRoute = (id: string): void => this.changeRoutes((routes) => routes.setUserInputRoute(id));
+  readonly setPartnerInputRoute = (id: string): void => this.changeRoutes((routes) => routes.setPartnerInputRoute(id));
+  readonly setUserOutputRoute = (id: string): void => this.changeRoutes((routes) => (routes.userOutputRoute = id));
+  readonly setPartnerOutputRoute = (id: string): void => this.changeRoutes((routes) => (routes.partnerOutputRoute = id));
+  readonly setUserAndroidAudioSource = (source: string): void => this.changeRoutes((routes) => (routes.userAndroidAudioSource = source));
+  readonly setPartnerAndroidAudioSource = (source: string): void => this.changeRoutes((routes) => (routes.partnerAndroidAudioSource = source));
+  readonly setUserAndroidAudioRecordApi = (api: string): void => this.changeRoutes((routes) => (routes.userAndroidAudioRecordApi = api));
+  readonly setPartnerAndroidAudioRecordApi = (api: string): void => this.changeRoutes((routes) => (routes.partnerAndroidAudioRecordApi = api));
 
   /** Lists the host's devices again; a failure falls back to the default lists and keeps the choices. */
   readonly refreshAudioDevices = async (): Promise<void> => {
     try {
-      const inputs = await this._audioRouteManager.listInputDevices();
-      const outputs = await this._audioRouteManager.listOutputDevices();
-      const snapshot = await this._audioRoutes.loadSnapshot(inputs, outputs);
+      const inputs = await this.audioRouteManager.listInputDevices();
+      const outputs = await this.audioRouteManager.listOutputDevices();
+      const snapshot = await this.audioRoutes.loadSnapshot(inputs, outputs);
       if (this.disposed) return;
-      this._audioRoutes.applySnapshot(snapshot);
-      this._emit();
+      this.audioRoutes.applySnapshot(snapshot);
+      this.emit();
     } catch (error) {
-      this._appendLog(`audio route list failed: ${describeError(error)}`);
+      this.appendLog(`audio route list failed: ${describeError(error)}`);
       if (this.disposed) return;
-      this._audioRoutes.useDefaultDevices();
-      this._emit();
+      this.audioRoutes.useDefaultDevices();
+      this.emit();
     }
   };
 
   /** The live settings screen saved: turns from now on, and the conversation's saving, follow what it saved. */
   readonly liveSettingsSaved = async (status: ProviderSettingsStatus): Promise<void> => {
-    this._liveSettings.replace(status);
-    await Promise.all([this._loadLiveRuntimeSettings(), this._saving.load()]);
+    this.liveSettings.replace(status);
+    await Promise.all([this.loadLiveRuntimeSettings(), this.saving.load()]);
   };
 
   // ---- turns: forwarded to the session ------------------------------------------------------
 
   /** The two side buttons: start, stop, or hand over to the other side. */
   readonly toggleListening = (side: LiveSpeakerTurn): Promise<void> => {
-    this._wakeLock.touch();
-    return this._session.press(side);
+    this.wakeLock.touch();
+    return this.session.press(side);
   };
 
   /** Ends the listening turn because the speaker went quiet (or the backend said the speech ended). */
-  readonly finishTurnAfterSilence = (): Promise<void> => this._session.finishTurnAfterSilence();
+  readonly finishTurnAfterSilence = (): Promise<void> => this.session.finishTurnAfterSilence();
 
-  readonly retryLastTranslation = (): Promise<void> => this._session.actions.retry();
+  readonly retryLastTranslation = (): Promise<void> => this.session.actions.retry();
 
   /** A quick reply said by `side`, shown, saved and spoken on the listener's route like a finished turn. */
-  readonly sendQuickReply = (side: LiveSpeakerTurn, id: QuickReplyId): Promise<void> => this._session.actions.sendQuickReply(side, id);
+  readonly sendQuickReply = (side: LiveSpeakerTurn, id: QuickReplyId): Promise<void> => this.session.actions.sendQuickReply(side, id);
 
   /** A tap on the failure notice: retry the translation, or listen to the same side again. */
   readonly actOnFailureNotice = (): Promise<void> => {
-    const action = this._session.panels.failureNotice?.action;
+    const action = this.session.panels.failureNotice?.action;
     if (action?.kind === "retry") return this.retryLastTranslation();
     if (action?.kind === "listen") return this.toggleListening(action.side);
     return Promise.resolve();
   };
 
-  readonly clearSourceTranscript = (): void => this._session.clearSource();
+  readonly clearSourceTranscript = (): void => this.session.clearSource();
 
-  readonly clearTranslatedText = (): void => this._session.clearTranslation();
+  readonly clearTranslatedText = (): void => this.session.clearTranslation();
 
   /** A tap on a word of the shown translation picks it (or lets it go) for saving. */
-  readonly toggleTranslationWord = (index: number): void => this._words.toggle(this._savableTurn(), index);
+  readonly toggleTranslationWord = (index: number): void => this.words.toggle(this.savableTurn(), index);
 
   /** Saves the picked word of the translation, with the conversation it came from when it is saved. */
   readonly saveSelectedWord = (): Promise<void> =>
-    this._words.saveSelected({ origin: this._savableTurn(), conversationId: this._saving.conversationId, strings: this._strings });
+    this.words.saveSelected({ origin: this.savableTurn(), conversationId: this.saving.conversationId, strings: this.strings });
 
   readonly openLearningFromLastTranslation = (): void => {
-    const record = this._session.panels.translation.retryRecord;
-    if (!this._canStudyTranslation() || !record || record.sourceText.trim() === "") return;
-    this._options.openLearningText?.({ text: record.sourceText, sourceLanguage: record.sourceLanguage, targetLanguage: record.targetLanguage });
+    const record = this.session.panels.translation.retryRecord;
+    if (!this.canStudyTranslation() || !record || record.sourceText.trim() === "") return;
+    this.options.openLearningText?.({ text: record.sourceText, sourceLanguage: record.sourceLanguage, targetLanguage: record.targetLanguage });
   };
 
   /** The shown turn while the panel holds its whole translation. */
-  private _savableTurn(): TranslatedTurnOrigin | undefined {
-    const panels = this._session.panels;
+  private savableTurn(): TranslatedTurnOrigin | undefined {
+    const panels = this.session.panels;
     const turn = panels.shownTurn;
     const ui = panels.translation;
     if (!turn || ui.retrying || ui.translationIncomplete || ui.translatedText !== turn.translatedText) return undefined;
     return turn;
   }
 
-  private _canStudyTranslation(): boolean {
-    const ui = this._session.panels.translation;
-    return ui.retryRecord !== undefined && isIdle(this._session.flow) && !ui.retrying && !ui.translationIncomplete && ui.translatedText.trim() !== "";
+  private canStudyTranslation(): boolean {
+    const ui = this.session.panels.translation;
+    return ui.retryRecord !== undefined && isIdle(this.session.flow) && !ui.retrying && !ui.translationIncomplete && ui.translatedText.trim() !== "";
   }
 
   // ---- settings, languages, persistence -------------------------------------------------------
 
-  private async _loadLiveRuntimeSettings(): Promise<void> {
+  private async loadLiveRuntimeSettings(): Promise<void> {
     try {
-      const outcome = await this._liveSettings.current();
+      const outcome = await this.liveSettings.current();
       if (outcome.kind === "failed") throw outcome.error;
       const settings = liveRuntimeSettingsFromStatus(outcome.status);
       if (this.disposed) return;
-      this._runtimeSettings = settings;
-      this._emit();
-      if (!this.disposed) this._languages.coerce();
+      this.runtimeSettings = settings;
+      this.emit();
+      if (!this.disposed) this.languages.coerce();
     } catch (error) {
-      this._appendLog(`live settings load for language catalog failed: ${describeError(error)}`);
+      this.appendLog(`live settings load for language catalog failed: ${describeError(error)}`);
     }
   }
 
-  private async _loadLocalLiveDialogPreferences(): Promise<void> {
-    const document = await this._scopedSettings.readScope(liveDialogLocalScope).catch(() => undefined);
+  private async loadLocalLiveDialogPreferences(): Promise<void> {
+    const document = await this.scopedSettings.readScope(liveDialogLocalScope).catch(() => undefined);
     if (this.disposed || document === undefined) return;
-    if (typeof document.autoPartnerListening === "boolean") this._autoPartnerListening = document.autoPartnerListening;
-    this._voice.restore(document.voice);
+    if (typeof document.autoPartnerListening === "boolean") this.autoPartnerListening = document.autoPartnerListening;
+    this.voice.restore(document.voice);
   }
 
-  private _handleModelCatalogChanged(): void {
+  private handleModelCatalogChanged(): void {
     if (this.disposed) return;
-    this._emit();
-    if (!this.disposed) this._languages.coerce();
+    this.emit();
+    if (!this.disposed) this.languages.coerce();
   }
 
-  private _changeRoutes(change: (routes: LiveAudioRouteUiState) => void): void {
-    change(this._audioRoutes);
-    this._emit();
-    void this._audioRoutes.save().catch(() => undefined);
+  private changeRoutes(change: (routes: LiveAudioRouteUiState) => void): void {
+    change(this.audioRoutes);
+    this.emit();
+    void this.audioRoutes.save().catch(() => undefined);
   }
 
-  private _scheduleAudioDeviceRefresh(): void {
+  private scheduleAudioDeviceRefresh(): void {
     if (this.disposed) return;
-    if (this._deviceRefreshTimer !== undefined) clearTimeout(this._deviceRefreshTimer);
-    this._deviceRefreshTimer = setTimeout(() => {
-      this._deviceRefreshTimer = undefined;
+    if (this.deviceRefreshTimer !== undefined) clearTimeout(this.deviceRefreshTimer);
+    this.deviceRefreshTimer = setTimeout(() => {
+      this.deviceRefreshTimer = undefined;
       if (!this.disposed) void this.refreshAudioDevices();
     }, deviceRefreshDebounceMs);
   }
@@ -414,56 +407,56 @@ export class LiveTranslatorScreenState extends ObservableState<LiveTranslatorSna
   /** The whole log on the clipboard; a refused clipboard is noted in the log itself. */
   readonly copyDebugLog = async (): Promise<void> => {
     try {
-      await this._clipboard.setText(this._debugLog.lines.join("\n"));
+      await this.clipboard.setText(this.debugLog.lines.join("\n"));
     } catch (error) {
-      this._appendLog(`debug log copy failed: ${String(error)}`);
+      this.appendLog(`debug log copy failed: ${String(error)}`);
     }
   };
 
   /** A text box's "Copy"; a refused clipboard is noted in the log. */
   readonly copyText = (text: string): void => {
-    this._clipboard.setText(text).catch((error: unknown) => this._appendLog(`text copy failed: ${String(error)}`));
+    this.clipboard.setText(text).catch((error: unknown) => this.appendLog(`text copy failed: ${String(error)}`));
   };
 
   /** Empties the shown log; the running session and its clock go on. */
   readonly clearDebugLog = (): void => {
-    this._debugLog.clear();
-    this._emit();
+    this.debugLog.clear();
+    this.emit();
   };
 
   /** The debug log hook every pipeline part is given. */
-  private readonly _appendLog = (message: string): void => {
-    const line = this._debugLog.format(message);
-    (this._options.printLine ?? defaultPrintLine)(`[Kelvan live] ${line}`);
+  private readonly appendLog = (message: string): void => {
+    const line = this.debugLog.format(message);
+    (this.options.printLine ?? defaultPrintLine)(`[Kelvan live] ${line}`);
     if (this.disposed) return;
-    this._debugLog.append(line);
+    this.debugLog.append(line);
     // A hidden log changes nothing on screen: a line is no reason to draw the screen again (a turn
     // writes dozens, several between the answer and its text). The next real change carries them.
-    if (this._options.showDebugLog) this._emit();
+    if (this.options.showDebugLog) this.emit();
   };
-  private _emit(): void {
+  private emit(): void {
     if (this.disposed) return;
-    this._partnerPhone.applyPickedLanguage();
-    this.update(this._buildSnapshot());
+    this.partnerPhone.applyPickedLanguage();
+    this.update(this.buildSnapshot());
     this.partnerLink?.syncLanguages();
-    const flow = this._session.flow;
+    const flow = this.session.flow;
     this.partnerLink?.syncFloor(listeningSide(flow) ?? startingSide(flow) ?? stoppingSide(flow) ?? "none");
   }
 
-  private _buildSnapshot(): LiveTranslatorSnapshot {
+  private buildSnapshot(): LiveTranslatorSnapshot {
     const parts = {
-      session: this._session,
-      languages: this._languages,
-      routes: this._audioRoutes,
-      saving: this._saving,
-      voice: this._voice,
-      debugLog: this._debugLog,
-      wordSaving: this._words.view(this._savableTurn()),
-      rustoreVariant: this._options.variant === "rustore",
-      showDebugLog: this._options.showDebugLog,
-      autoPartnerListening: this._autoPartnerListening,
-      rotated: this._viewRotated,
-      canStudy: this._canStudyTranslation(),
+      session: this.session,
+      languages: this.languages,
+      routes: this.audioRoutes,
+      saving: this.saving,
+      voice: this.voice,
+      debugLog: this.debugLog,
+      wordSaving: this.words.view(this.savableTurn()),
+      rustoreVariant: this.options.variant === "rustore",
+      showDebugLog: this.options.showDebugLog,
+      autoPartnerListening: this.autoPartnerListening,
+      rotated: this.viewRotated,
+      canStudy: this.canStudyTranslation(),
     };
     return liveTranslatorSnapshot(parts, this.getSnapshot());
   }

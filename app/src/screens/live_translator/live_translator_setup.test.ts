@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HostError } from "../../core/host_ports/host_error";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import { FakeWebSocketFactory } from "../../../test/fakes/fake_web_socket";
 import { LivePipelineHarness, settleMicrotasks } from "../../../test/fakes/live_pipeline_harness";
 import { MemorySettingsStore } from "../../../test/fakes/memory_settings_store";
 import { logEntry } from "../../../test/log_entries";
 import { AuthSession } from "../../core/auth/auth_session";
-import { HostChannels } from "../../core/channels/channel_names";
 import { providerCatalogFromBackendJson } from "../../core/providers/provider_catalog_json";
 
 // The ready beep is off, so a turn starts listening without a cue to wait for.
@@ -82,11 +82,11 @@ describe("set-up", () => {
 
   it("five device changes within 400 ms lead to one device listing, 400 ms after the last", async () => {
     const { harness } = await setUp();
-    const listings = () => harness.host.callsOf("kelvan/audio_routes", "listInputDevices").length;
+    const listings = () => harness.host.callsOf("audioRoutes", "listInputDevices").length;
     const before = listings();
     for (let i = 0; i < 5; i += 1) {
       if (i > 0) await vi.advanceTimersByTimeAsync(90);
-      harness.host.emitEvent("kelvan/audio_routes/events", null);
+      harness.host.changeDevices();
     }
     await vi.advanceTimersByTimeAsync(399);
     expect(listings()).toBe(before);
@@ -96,7 +96,7 @@ describe("set-up", () => {
 
   it("a failed device listing logs it and keeps the choices", async () => {
     const { harness } = await setUp();
-    harness.host.answer("kelvan/audio_routes", "listInputDevices", () => {
+    harness.host.answer("audioRoutes", "listInputDevices", () => {
       throw new Error("no audio service");
     });
     await harness.screen.refreshAudioDevices();
@@ -107,7 +107,7 @@ describe("set-up", () => {
 
 describe("recording settings", () => {
   const storedRoutes = (store: MemorySettingsStore) => JSON.parse(store.values.get("settings_scope_liveAudioRoutes") ?? "null") as unknown;
-  const lastCaptureStart = (harness: LivePipelineHarness) => harness.host.callsOf(HostChannels.microphone, "start").at(-1)?.args;
+  const lastCaptureStart = (harness: LivePipelineHarness) => harness.host.callsOf("microphone", "start").at(-1)?.args[0];
 
   it("each speaker's choices are saved, reach the next turn's capture, and come back on the next visit", async () => {
     const { harness, transport } = await setUp();
@@ -170,10 +170,9 @@ describe("conversation saving", () => {
 describe("debug log actions", () => {
   it("copies the whole log through the host clipboard, and clearing empties it with a new version", async () => {
     const { harness } = await setUp();
-    harness.host.handle(HostChannels.clipboard);
     await harness.screen.copyDebugLog();
-    expect(harness.host.callsOf(HostChannels.clipboard, "setText")).toEqual([
-      { channel: HostChannels.clipboard, method: "setText", args: { text: harness.snapshot.debugLogLines.join("\n") } },
+    expect(harness.host.callsOf("clipboard", "setText")).toEqual([
+      { port: "clipboard", method: "setText", args: [harness.snapshot.debugLogLines.join("\n")] },
     ]);
     const version = harness.snapshot.debugLogVersion;
     harness.screen.clearDebugLog();
@@ -182,7 +181,10 @@ describe("debug log actions", () => {
 
   it("a browser without clipboard access notes the failure in the log", async () => {
     const { harness } = await setUp();
+    harness.host.answer("clipboard", "setText", () => {
+      throw new HostError("unavailable", "This browser has no clipboard access");
+    });
     await harness.screen.copyDebugLog();
-    expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^debug log copy failed: /);
+    expect(harness.snapshot.debugLogLines.at(-1)).toMatch(/^debug log copy failed: .*no clipboard access/);
   });
 });

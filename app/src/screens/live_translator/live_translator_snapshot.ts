@@ -1,8 +1,8 @@
 import type { AppVariant } from "../../core/build/app_variant";
 import type { LiveAudioRouteSnapshot } from "../../core/audio/live_audio_route_preferences";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import type { WebSocketFactory } from "../../core/backend/realtime_speech_to_text_stream";
-import type { ChannelBus } from "../../core/channels/channel_bus";
+import type { HostPorts } from "../../core/host_ports/host_ports";
 import type { AppStrings } from "../../core/i18n/app_strings";
 import type { LiveSpeakerTurn } from "../../core/live/live_speaker";
 import type { CatalogLanguageOption, ProviderCatalog } from "../../core/providers/provider_catalog";
@@ -32,8 +32,9 @@ export interface LiveTranslatorScreenOptions {
   readonly strings: AppStrings;
   readonly socketFactory: WebSocketFactory;
   /** The app's backend session: who requests go as, and where. */
-  readonly backend: BackendSession;
-  readonly channelBus?: ChannelBus;
+  readonly backend: AppBackendSession;
+  /** The device: microphone, routes, speech and sound, clipboard, wake lock. */
+  readonly host: Pick<HostPorts, "microphone" | "audioRoutes" | "audioOutput" | "speech" | "clipboard" | "wakeLock">;
   /** Tells the screen when the app comes back to the foreground. */
   readonly onAppResumed?: (listener: () => void) => () => void;
   /** The developer console; each debug line goes there with the "[Kelvan live] " prefix. */

@@ -147,7 +147,7 @@ describe("a whole turn", () => {
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "quiet now", translatedText: "es(quiet now)" });
     expect(logEntry(harness.log, ["silence", "2000"])).not.toBe(-1);
     expect(harness.spokenTexts).toEqual([{ text: "es(quiet now)", language: "en", outputRoute: "headset" }]);
-    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+    expect(harness.host.callsOf("microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
 
   it.each([
@@ -286,8 +286,8 @@ describe("a whole turn", () => {
     await flush();
     expect(harness.snapshot.starting).toBe(true);
     expect(harness.log.filter((l) => l.startsWith("live settings fallback: "))).toHaveLength(1);
-    expect(harness.host.callsOf("kelvan/audio_cues", "playMicrophoneReady")).toEqual([
-      { channel: "kelvan/audio_cues", method: "playMicrophoneReady", args: { outputRoute: "headset" } },
+    expect(harness.host.callsOf("audioOutput", "playReadyCue")).toEqual([
+      { port: "audioOutput", method: "playReadyCue", args: ["headset"] },
     ]);
     await vi.advanceTimersByTimeAsync(319);
     expect(harness.snapshot.listening).toBe(false);
@@ -305,7 +305,7 @@ describe("starts that do not listen", () => {
     {
       name: "microphone denied",
       script: {},
-      prepare: (h: LivePipelineHarness) => h.host.answer("kelvan/microphone", "ensurePermission", () => "denied"),
+      prepare: (h: LivePipelineHarness) => h.host.answer("microphone", "ensurePermission", () => "denied"),
       text: "No microphone access. Allow microphone access in Android system prompt or settings.",
     },
     {
@@ -324,7 +324,7 @@ describe("starts that do not listen", () => {
       name: "microphone start failing",
       script: {},
       prepare: (h: LivePipelineHarness) =>
-        h.host.answer("kelvan/microphone", "start", () => {
+        h.host.answer("microphone", "start", () => {
           throw new Error("no input device");
         }),
       text: "Something went wrong. Try again.",
@@ -336,8 +336,8 @@ describe("starts that do not listen", () => {
     prepare(harness);
     await harness.press("user");
     expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: text, showRetry: false });
-    harness.host.answer("kelvan/microphone", "ensurePermission", () => "granted");
-    harness.host.answer("kelvan/microphone", "start", () => null);
+    harness.host.answer("microphone", "ensurePermission", () => "granted");
+    harness.host.answer("microphone", "start", () => undefined);
     await harness.press("partner");
     expect(harness.snapshot.starting || harness.snapshot.listening || harness.snapshot.sourceText !== "").toBe(true);
   });
@@ -530,7 +530,7 @@ describe("leaving the screen", () => {
     await flush();
     await harness.settled();
     expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
-    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+    expect(harness.host.callsOf("microphone", "stop").length).toBeGreaterThanOrEqual(1);
     expect(harness.snapshot).toBe(seen);
     expect(translateRequests(transport)).toEqual([]);
     expect(harness.spokenTexts).toEqual([]);
@@ -556,7 +556,7 @@ describe("leaving the screen", () => {
     harness.screen.dispose();
     releaseSettings();
     await started;
-    expect(harness.host.callsOf("kelvan/microphone", "start")).toEqual([]);
+    expect(harness.host.callsOf("microphone", "start")).toEqual([]);
     expect(sockets.sockets).toEqual([]);
   });
 });
@@ -585,13 +585,13 @@ describe("translation of the final transcript", () => {
     const transport = translationBackend(liveSettings());
     const sockets = socketFactory({ onStop: finalThenClose("hi") });
     const harness = await harnessFor(transport, sockets);
-    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => false);
+    harness.host.answer("speech", "isLanguageAvailable", () => false);
     await pressAndStop(harness, sockets, []);
     expect(harness.snapshot).toMatchObject({
       translatedText: "es(hi)",
       textToSpeechWarning: "This device has no voice for Spanish, so the translation was not read aloud.",
     });
-    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => true);
+    harness.host.answer("speech", "isLanguageAvailable", () => true);
     await harness.screen.retryLastTranslation();
     expect(harness.snapshot).toMatchObject({ translatedText: "es(hi)", textToSpeechWarning: undefined });
   });
@@ -895,7 +895,7 @@ describe("turns a person notices", () => {
     await harness.settled();
     expect(sockets.last.sentJson).toEqual([{ type: "stop" }]);
     expect(harness.snapshot).toMatchObject({ listening: false, sourceText: "Nothing was heard, so listening stopped. Tap who is speaking when ready." });
-    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+    expect(harness.host.callsOf("microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
 
   it("a recogniser that refuses the language says so in both panels, in the server's words", async () => {
@@ -967,7 +967,7 @@ describe("turns a person notices", () => {
     const transport = translationBackend(liveSettings()).on("POST", "/api/tts/speak", jsonResponse(200, { audioBase64: "" }));
     const sockets = socketFactory({ onStop: finalThenClose("hello") });
     const harness = await harnessFor(transport, sockets, { catalog: espeakCatalog });
-    harness.host.answer("kelvan/tts", "isLanguageAvailable", () => false);
+    harness.host.answer("speech", "isLanguageAvailable", () => false);
     await pressAndStop(harness, sockets, []);
     expect(transport.requestsTo("/api/tts/speak").map((r) => r.body.text)).toEqual(["es(hello)"]);
     expect(harness.snapshot).toMatchObject({ textToSpeechWarning: undefined, voiceNotice: "This device has no voice for Spanish, so the server's voice reads the translation." });
@@ -997,6 +997,6 @@ describe("turns a person notices", () => {
     await harness.press("partner");
     expect(sockets.sockets).toHaveLength(1);
     expect(harness.snapshot).toMatchObject({ listening: false, starting: false, sourceText: "hello", translatedText: "es(hello)" });
-    expect(harness.host.callsOf("kelvan/microphone", "stop").length).toBeGreaterThanOrEqual(1);
+    expect(harness.host.callsOf("microphone", "stop").length).toBeGreaterThanOrEqual(1);
   });
 });

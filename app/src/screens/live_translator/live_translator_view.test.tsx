@@ -83,14 +83,13 @@ describe("LiveTranslatorView", () => {
 
   it("the source box's menu copies, selects all and clears it, and an empty box offers no menu", async () => {
     const { harness, sockets } = await renderScreen();
-    harness.host.handle("kelvan/clipboard");
     await act(() => harness.press("user"));
     act(() => sockets.last.receive({ type: "partial", text: "hello" }));
     fireEvent.contextMenu(screen.getByTestId("live-source-text-panel"));
     expect(screen.getAllByRole("menuitem").map((item) => item.textContent)).toEqual(["Copy", "Select all", "Clear"]);
     fireEvent.click(screen.getByRole("menuitem", { name: "Copy" }));
     await act(async () => undefined);
-    expect(harness.host.callsOf("kelvan/clipboard", "setText").map((call) => call.args)).toEqual([{ text: "hello" }]);
+    expect(harness.host.callsOf("clipboard", "setText").map((call) => call.args)).toEqual([["hello"]]);
     fireEvent.contextMenu(screen.getByTestId("live-source-text-panel"));
     fireEvent.click(screen.getByRole("menuitem", { name: "Select all" }));
     expect(document.getSelection()?.toString()).toBe("hello");

@@ -10,9 +10,7 @@ import { AppStringsScope } from "../../ui/app_strings_scope";
 import { CompleteTexts } from "../../ui/complete_texts";
 import { buildKelvanTheme } from "../../ui/theme/build_kelvan_theme";
 import { NativeMicrophoneAudioSource } from "../../core/audio/native_microphone_audio_source";
-import type { ChannelBus } from "../../core/channels/channel_bus";
-import { HostChannels } from "../../core/channels/channel_names";
-import { MethodChannel } from "../../core/channels/method_channel";
+import type { HostPorts } from "../../core/host_ports/host_ports";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
 import { PartnerPageState, type PartnerResumeStore } from "./partner_page_state";
 import { PartnerPageView } from "./partner_page_view";
@@ -24,8 +22,8 @@ export interface PartnerPageStart {
   readonly deviceLanguage: string;
   readonly socketFactory: WebSocketFactory;
   readonly resume: PartnerResumeStore;
-  /** The host channels the browser answers; the partner's microphone is reached through them. */
-  readonly channelBus: ChannelBus;
+  /** The partner phone's own microphone and voice, on the browser host. */
+  readonly host: Pick<HostPorts, "microphone" | "speech">;
   readonly reflectLanguage: (language: string) => void;
 }
 
@@ -41,8 +39,8 @@ function PartnerPage({ start }: { start: PartnerPageStart }) {
         socketFactory: start.socketFactory,
         baseUri: new URL(start.origin),
         resume: start.resume,
-        microphone: new NativeMicrophoneAudioSource(new MethodChannel(HostChannels.microphone, start.channelBus)),
-        voice: new SystemTextToSpeechProvider(new MethodChannel(HostChannels.tts, start.channelBus)),
+        microphone: new NativeMicrophoneAudioSource(start.host.microphone),
+        voice: new SystemTextToSpeechProvider(start.host.speech),
       }),
   );
   useEffect(() => {

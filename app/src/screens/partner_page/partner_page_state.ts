@@ -148,7 +148,7 @@ export class PartnerPageState extends ObservableState<PartnerPageSnapshot> {
     this.chunks = microphone.audioChunks.listen((chunk) => socket.sendBytes(chunk));
     socket.send({ type: "speak_start" });
     try {
-      await microphone.start({ inputRoute: "phone-mic", sampleRate: 16_000, androidAudioRecordApi: "legacy" });
+      await microphone.start({ inputRoute: "phone-mic", androidAudioRecordApi: "legacy" });
       if (this.chunks) this.update({ speech: "speaking" });
     } catch {
       await this.stopSpeaking();

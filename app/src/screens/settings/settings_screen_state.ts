@@ -78,10 +78,10 @@ const diagnosticsTimeoutMs = 10_000;
 /** State of the settings screen: working copies of the app preferences, the account and its billing. */
 export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot> {
   readonly billing: BillingSectionState;
-  private readonly _closed = new AbortController();
-  private _anonymousUserId: string | undefined;
-  private _languageTouched = false;
-  private _stopFollowing: (() => void) | undefined;
+  private readonly closed = new AbortController();
+  private anonymousUserId: string | undefined;
+  private languageTouched = false;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(private readonly deps: SettingsScreenDependencies) {
     const { initial } = deps;
@@ -104,27 +104,27 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   }
 
   override dispose(): void {
-    this._stopFollowing?.();
-    this._closed.abort();
+    this.stopFollowing?.();
+    this.closed.abort();
     this.billing.dispose();
     super.dispose();
   }
 
   /** Loads identity, account and remote app settings in turn, then starts the billing refresh. */
   async start(): Promise<void> {
-    this._anonymousUserId = await this.deps.backend.anonymousUserId();
+    this.anonymousUserId = await this.deps.backend.anonymousUserId();
     if (this.disposed) return;
-    await this._loadAccount();
+    await this.loadAccount();
     if (this.disposed) return;
-    await this._followSignedInAccount();
+    await this.followSignedInAccount();
     if (this.disposed) return;
-    await this._loadRemoteAppSettings();
+    await this.loadRemoteAppSettings();
     if (this.disposed) return;
     void this.refreshBilling();
   }
 
   chooseAppLanguage(code: string): void {
-    this._languageTouched = true;
+    this.languageTouched = true;
     this.update({ appLanguage: code, resolvedAppLanguage: this.deps.root.effectiveAppLanguage(code) });
   }
 
@@ -169,7 +169,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   refreshBilling(): Promise<void> {
     return this.billing.refresh({
       baseUri: this.deps.backend.baseUri,
-      anonymousUserId: this._anonymousUserId,
+      anonymousUserId: this.anonymousUserId,
       sessionToken: this.getSnapshot().session?.token,
     });
   }
@@ -188,7 +188,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   }
 
   requestAccountDeletion(): void {
-    if (this._accountBusy() || this.getSnapshot().session === undefined) return;
+    if (this.accountBusy() || this.getSnapshot().session === undefined) return;
     this.update({ confirmingDeletion: true });
   }
 
@@ -197,7 +197,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   }
 
   async confirmAccountDeletion(): Promise<void> {
-    if (!this.getSnapshot().confirmingDeletion || this._accountBusy()) return;
+    if (!this.getSnapshot().confirmingDeletion || this.accountBusy()) return;
     this.update({ confirmingDeletion: false });
     if (this.deps.backend.baseUri === undefined) {
       this.update({ accountStatus: { kind: "invalidBackendUrl" } });
@@ -217,11 +217,11 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     }
   }
 
-  private _accountBusy(): boolean {
+  private accountBusy(): boolean {
     return this.getSnapshot().accountLoading || this.getSnapshot().deletingAccount;
   }
 
-  private async _loadAccount(): Promise<void> {
+  private async loadAccount(): Promise<void> {
     if (this.deps.backend.baseUri === undefined) {
       this.update({ accountStatus: { kind: "invalidBackendUrl" } });
       return;
@@ -238,12 +238,12 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
   }
 
   /** An explicit preference follows the backend's choice unless the user has already picked one here. */
-  private async _loadRemoteAppSettings(): Promise<void> {
-    const diagnostics = await this._settingsDocuments();
+  private async loadRemoteAppSettings(): Promise<void> {
+    const diagnostics = await this.settingsDocuments();
     if (diagnostics === undefined) return;
     try {
-      const remote = await diagnostics.loadAppSettings(this._closed.signal);
-      if (this.disposed || this._languageTouched || this.getSnapshot().appLanguage === "system") return;
+      const remote = await diagnostics.loadAppSettings(this.closed.signal);
+      if (this.disposed || this.languageTouched || this.getSnapshot().appLanguage === "system") return;
       // A code this build does not know would leave the dropdown without a choice.
       const preference = resolveAppLanguagePreferenceForVariant(this.deps.root.variant, remote.appLanguage);
       if (preference === "system") return;
@@ -257,11 +257,11 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
    * A sign-out anywhere else (the account panel, a rejected session on another screen) shows
    * here at once; a sign-in does too. What the screen's own check showed stays until then.
    */
-  private async _followSignedInAccount(): Promise<void> {
+  private async followSignedInAccount(): Promise<void> {
     const backend = this.deps.backend;
     let held = (await backend.currentSession().catch(() => undefined))?.token;
     if (this.disposed) return;
-    this._stopFollowing = backend.account.subscribe(() => {
+    this.stopFollowing = backend.account.subscribe(() => {
       const session = backend.account.session;
       if (this.disposed || session?.token === held) return;
       held = session?.token;
@@ -270,7 +270,7 @@ export class SettingsScreenState extends ObservableState<SettingsScreenSnapshot>
     });
   }
 
-  private async _settingsDocuments(): Promise<SettingsDocumentsClient | undefined> {
+  private async settingsDocuments(): Promise<SettingsDocumentsClient | undefined> {
     if (this.deps.backend.baseUri === undefined) return undefined;
     return this.deps.backend.settingsDocuments(diagnosticsTimeoutMs);
   }

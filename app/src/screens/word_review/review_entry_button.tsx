@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import { useEffect } from "react";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import { useAppStrings } from "../../ui/app_strings_scope";
 import { useNavigator } from "../../ui/navigation/navigation_context";
 import { useScreenState } from "../../ui/screen_state";
@@ -12,7 +12,7 @@ import { ReviewEntryState } from "./review_entry_state";
 import { openWordReviewScreen } from "./word_review_screen";
 
 export interface ReviewEntryButtonProps {
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
   /** Change it (for example after a word was saved) to count again. */
   readonly refreshKey?: number;
 }

@@ -13,9 +13,11 @@ import type { AppStrings } from "../../core/i18n/app_strings";
 import { connectSavedWords } from "../../core/saved_words/saved_words_connection";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import { type ReviewGrade, reviewGrades } from "../../core/saved_words/word_scheduler";
-import type { BackendSession } from "../../core/auth/backend_session";
+import type { AppBackendSession } from "../../core/app/app_backend_session";
 import { SystemTextToSpeechProvider } from "../../core/tts/system_text_to_speech_provider";
+import { saveTextFile } from "../../core/file_export/text_file_export";
 import { useAppStrings } from "../../ui/app_strings_scope";
+import { useHostPorts } from "../../ui/host_ports_scope";
 import { BackButton } from "../../ui/back_button";
 import type { Navigator } from "../../ui/navigation/navigation_context";
 import { safeArea } from "../../ui/safe_area";
@@ -25,7 +27,7 @@ import { StatusLine } from "../../ui/status_line";
 import { type WordReviewNotice, WordReviewScreenState } from "./word_review_screen_state";
 
 export interface WordReviewScreenArgs {
-  readonly backend: BackendSession;
+  readonly backend: AppBackendSession;
 }
 
 /** Pushes the word review screen; resolves when the user leaves it (openers refresh their due count then). */
@@ -56,8 +58,14 @@ function noticeText(strings: AppStrings, notice: WordReviewNotice): string {
 /** Spaced review of the saved words: one card at a time, graded Again / Hard / Good / Easy. */
 function WordReviewScreen({ backend, onBack }: WordReviewScreenArgs & { onBack: () => void }) {
   const strings = useAppStrings();
+  const host = useHostPorts();
   const [state, snapshot] = useScreenState(
-    () => new WordReviewScreenState({ connect: () => connectSavedWords(backend), speech: new SystemTextToSpeechProvider() }),
+    () =>
+      new WordReviewScreenState({
+        connect: () => connectSavedWords(backend),
+        speech: new SystemTextToSpeechProvider(host.speech),
+        saveFile: (file) => saveTextFile(file, host.fileExport),
+      }),
     (created) => created.load(),
   );
   const current = snapshot.queue[0];

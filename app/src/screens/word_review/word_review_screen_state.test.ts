@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeTransport, jsonResponse } from "../../../test/fakes/fake_transport";
 import type { BackendHttpRequest } from "../../core/backend/backend_http";
-import type { TextFile } from "../../core/file_export/file_export_client";
+import type { TextFile } from "../../core/file_export/text_file_export";
 import { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
 import type { SpeakOptions } from "../../core/tts/text_to_speech_provider";
 import { WordReviewScreenState } from "./word_review_screen_state";
@@ -35,7 +35,7 @@ function screen(transport: FakeTransport, options: { now?: () => Date; saveFile?
     connect: async () => new BackendSavedWordsProvider({ baseUri: new URL("https://api.example.com"), anonymousUserId: "anon-1", transport: transport.client }),
     speech: { speak: async (options) => void spoken.push(options) },
     now: options.now ?? (() => start),
-    ...(options.saveFile ? { saveFile: options.saveFile } : {}),
+    saveFile: options.saveFile ?? (async () => true),
     ...(options.newWordsPerDay !== undefined ? { newWordsPerDay: options.newWordsPerDay } : {}),
   });
   return { state, spoken };

@@ -1,4 +1,4 @@
-import { saveTextFile, type TextFile } from "../../core/file_export/file_export_client";
+import type { TextFile } from "../../core/file_export/text_file_export";
 import { buildReviewQueue, defaultNewWordsPerDay } from "../../core/saved_words/review_queue";
 import type { SavedWord } from "../../core/saved_words/saved_word";
 import type { BackendSavedWordsProvider } from "../../core/saved_words/saved_words_client";
@@ -37,7 +37,7 @@ export interface WordReviewScreenOptions {
   readonly now?: () => Date;
   readonly newWordsPerDay?: number;
   readonly scheduler?: WordScheduler;
-  readonly saveFile?: (file: TextFile) => Promise<boolean>;
+  readonly saveFile: (file: TextFile) => Promise<boolean>;
 }
 
 /** A word still in its short (re)learning steps comes back within the same session. */
@@ -45,14 +45,14 @@ const learnAheadMs = 20 * 60_000;
 
 /** The review session: one card at a time from the queue, graded with FSRS and stored on the backend. */
 export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
-  private _client: BackendSavedWordsProvider | undefined;
-  private readonly _now: () => Date;
-  private readonly _scheduler: WordScheduler;
+  private client: BackendSavedWordsProvider | undefined;
+  private readonly now: () => Date;
+  private readonly scheduler: WordScheduler;
 
   constructor(private readonly options: WordReviewScreenOptions) {
     super({ loading: true, words: [], queue: [], dueCount: 0, newCount: 0, revealed: false, grading: false, exporting: false });
-    this._now = options.now ?? (() => new Date());
-    this._scheduler = options.scheduler ?? new WordScheduler();
+    this.now = options.now ?? (() => new Date());
+    this.scheduler = options.scheduler ?? new WordScheduler();
   }
 
   get current(): SavedWord | undefined {
@@ -65,8 +65,8 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
       const client = await this.options.connect();
       const words = await client.listAll();
       if (this.disposed) return;
-      this._client = client;
-      this.update({ loading: false, revealed: false, ...this._queueOf(words) });
+      this.client = client;
+      this.update({ loading: false, revealed: false, ...this.queueOf(words) });
     } catch (error) {
       console.warn("[Kelvan learning] saved words load failed", error);
       this.update({ loading: false, notice: { kind: "loadFailed", error } });
@@ -95,15 +95,15 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
   async grade(grade: ReviewGrade): Promise<void> {
     const snapshot = this.getSnapshot();
     const word = snapshot.queue[0];
-    const client = this._client;
+    const client = this.client;
     if (!word || !client || snapshot.grading) return;
-    const review = this._scheduler.grade(word, grade, this._now());
+    const review = this.scheduler.grade(word, grade, this.now());
     this.update({ grading: true, notice: undefined });
     try {
       const stored = await client.updateReview(word.id, review);
       if (this.disposed) return;
       const words = this.getSnapshot().words.map((kept) => (kept.id === word.id ? { ...kept, review: stored.review ?? review } : kept));
-      this.update({ grading: false, revealed: false, ...this._queueOf(words) });
+      this.update({ grading: false, revealed: false, ...this.queueOf(words) });
     } catch (error) {
       console.warn("[Kelvan learning] review save failed", error);
       this.update({ grading: false, notice: { kind: "gradeFailed", error } });
@@ -116,8 +116,8 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
     if (this.getSnapshot().exporting) return;
     this.update({ exporting: true, notice: undefined });
     try {
-      const date = this._now().toISOString().slice(0, 10);
-      const saved = await (this.options.saveFile ?? saveTextFile)({ fileName: `kelvan-words-${date}.csv`, mimeType: "text/csv", text: savedWordsCsv(words) });
+      const date = this.now().toISOString().slice(0, 10);
+      const saved = await this.options.saveFile({ fileName: `kelvan-words-${date}.csv`, mimeType: "text/csv", text: savedWordsCsv(words) });
       if (!saved) throw new Error("The file was not saved");
       this.update({ exporting: false, notice: { kind: "exported", count: words.length } });
     } catch (error) {
@@ -126,8 +126,8 @@ export class WordReviewScreenState extends ObservableState<WordReviewSnapshot> {
     }
   }
 
-  private _queueOf(words: readonly SavedWord[]): Pick<WordReviewSnapshot, "words" | "queue" | "dueCount" | "newCount"> {
-    const queue = buildReviewQueue(words, { now: this._now(), newWordsPerDay: this.options.newWordsPerDay ?? defaultNewWordsPerDay, learnAheadMs });
+  private queueOf(words: readonly SavedWord[]): Pick<WordReviewSnapshot, "words" | "queue" | "dueCount" | "newCount"> {
+    const queue = buildReviewQueue(words, { now: this.now(), newWordsPerDay: this.options.newWordsPerDay ?? defaultNewWordsPerDay, learnAheadMs });
     const newCount = queue.filter((word) => !word.review).length;
     return { words, queue, dueCount: queue.length - newCount, newCount };
   }

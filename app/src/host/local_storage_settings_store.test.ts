@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SharedPreferencesSettingsStore } from "../core/settings/shared_preferences_settings_store";
-import { LocalStoragePreferences, type TextStorage } from "./local_storage_preferences";
+import { LocalStorageSettingsStore, type TextStorage } from "./local_storage_settings_store";
 
 class MapStorage implements TextStorage {
   readonly items = new Map<string, string>();
@@ -15,7 +14,7 @@ class MapStorage implements TextStorage {
 describe("settings store over localStorage", () => {
   it("reads back what it wrote and reads a missing key as undefined", async () => {
     const storage = new MapStorage();
-    const store = new SharedPreferencesSettingsStore(new LocalStoragePreferences(() => storage));
+    const store = new LocalStorageSettingsStore(() => storage);
     expect(await store.readString("k")).toBeUndefined();
     await store.writeString("k", "");
     expect(await store.readString("k")).toBe("");
@@ -24,11 +23,9 @@ describe("settings store over localStorage", () => {
 
   it("rejects with the storage's own error when storage is unavailable or full", async () => {
     const blocked = new Error("SecurityError: access denied");
-    const store = new SharedPreferencesSettingsStore(
-      new LocalStoragePreferences(() => {
-        throw blocked;
-      }),
-    );
+    const store = new LocalStorageSettingsStore(() => {
+      throw blocked;
+    });
     await expect(store.readString("k")).rejects.toBe(blocked);
 
     const full = new Error("QuotaExceededError");
@@ -36,6 +33,6 @@ describe("settings store over localStorage", () => {
     fullStorage.setItem = () => {
       throw full;
     };
-    await expect(new SharedPreferencesSettingsStore(new LocalStoragePreferences(() => fullStorage)).writeString("k", "v")).rejects.toBe(full);
+    await expect(new LocalStorageSettingsStore(() => fullStorage).writeString("k", "v")).rejects.toBe(full);
   });
 });
