@@ -473,7 +473,7 @@ async function settleMicro() {
 }
 
 describe("the microphone after a stop", () => {
-  const micStops = (harness: LivePipelineHarness) => harness.host.callsOf("kelvan/microphone", "stop").length;
+  const micStops = (harness: LivePipelineHarness) => harness.host.callsOf("microphone", "stop").length;
 
   it("is let go once the translation is shown, not before", async () => {
     const transport = translationBackend(liveSettings());
