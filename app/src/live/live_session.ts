@@ -4,7 +4,6 @@ import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveSpeakerTurn } from "../core/live/live_speaker";
 import { type LiveTurn, type LiveTurnResult, type LiveTurnStageEvent } from "../core/live/live_turn";
 import { type LiveTurnRuntime, LiveTurnRuntimeFactory } from "../core/live/live_turn_runtime_factory";
-import { liveFailureText } from "./live_failure_text";
 import { languagesFor } from "./live_language_pair";
 import type { LiveSavedTurn, LiveSessionOptions, LiveTurnContext, LiveTurnEvent } from "./live_session_types";
 import { LiveAutoPartnerHandoff } from "./live_auto_partner_handoff";
@@ -24,25 +23,15 @@ import {
 import { LiveSessionPanels } from "./live_session_panels";
 import { LiveSpeechActivityTracker } from "./live_speech_activity_tracker";
 import { LiveTranslationPrefetchCoordinator } from "./live_translation_prefetch_coordinator";
-import { type LiveTurnFailurePlan, planTranslationFailure, planTurnFailure } from "./live_turn_failure";
 import { type LiveSpeechWarning, LiveTurnSpeech } from "./live_turn_speech";
 import { LiveTurnCapture } from "./live_turn_capture";
+import { LiveTurnOutcome } from "./live_turn_outcome";
 import { OrderedTurnSaves } from "./ordered_turn_saves";
 import { referenceWavBase64 } from "./reference_wav";
 
 const streamStopTimeoutMs = 3000;
 /** A turn in which nobody says anything ends after this long, so it stops metering recognition. */
 const defaultNoSpeechTimeoutMs = 8000;
-/** The microphone's release (at most 300 ms held) and the route's preparation, with room to spare. */
-const outputRouteWaitMs = 1500;
-
-/**
- * Calls `shown` once the screen has drawn the change: React renders an external store's change in
- * a microtask it queues during `onChange`, so one queued after it runs after the commit.
- */
-function afterRender(shown: (() => void) | undefined): void {
-  if (shown) queueMicrotask(shown);
-}
 
 /**
  * Owns every turn of one live screen from the press to its end: the flow table decides, this
@@ -71,6 +60,7 @@ export class LiveSession {
 
   readonly actions: LiveSessionActions;
   private readonly handoff: LiveAutoPartnerHandoff;
+  private readonly outcome: LiveTurnOutcome;
 
   constructor(readonly options: LiveSessionOptions) {
     const log = options.log;
@@ -123,6 +113,20 @@ export class LiveSession {
       runtimeSettings: options.runtimeSettings,
       stop: (turn, reason) => void this.step({ type: "stopDue", turnId: turn.id, reason }),
       noSpeechTimeoutMs: options.noSpeechTimeoutMs ?? defaultNoSpeechTimeoutMs,
+    });
+    this.outcome = new LiveTurnOutcome({
+      session: options,
+      panels: this.panels,
+      speech: this.speech,
+      saves: this.saves,
+      capture: this.capture,
+      coordinator: this.coordinator,
+      step: (event) => this.step(event),
+      isAlive: (turn) => this.isAlive(turn),
+      isCurrent: (turn) => this.isCurrent(turn),
+      noTurnCurrent: () => this.#flow.current === undefined,
+      canSpeakSentencesImmediately: (side, settings) => this.canSpeakSentencesImmediately(side, settings),
+      turnEvent: (turn, kind, text, language) => this.turnEvent(turn, kind, text, language),
     });
     this.handoff = new LiveAutoPartnerHandoff({
       log,
@@ -324,7 +328,7 @@ export class LiveSession {
     } catch (error) {
       if (!this.isAlive(turn)) return;
       log(`live start failed: ${describeError(error)}`);
-      this.showStartFailure(turn, error);
+      this.outcome.startFailed(turn, error);
     } finally {
       if (!listening) {
         this.turns.delete(turnId);
@@ -332,11 +336,6 @@ export class LiveSession {
         await this.step({ type: "startFailed", turnId });
       }
     }
-  }
-
-  private showStartFailure(turn: LiveTurnContext, error: unknown): void {
-    const text = liveFailureText(error, this.options.strings());
-    this.showPlan(turn, { kind: "show", log: "", source: { text, error: true }, notice: { text, action: { kind: "listen", side: turn.side } } });
   }
 
   private async runtimeFor(turn: LiveTurnContext, autoHandoff: boolean): Promise<LiveTurnRuntime> {
@@ -383,49 +382,16 @@ export class LiveSession {
     try {
       result = await liveTurn.result;
     } catch (error) {
-      await this.turnFailed(turn, error);
+      await this.outcome.failed(turn, error);
       return;
     }
     if (!this.isAlive(turn)) return;
-    await this.turnTranslated(turn, result);
+    await this.outcome.translated(turn, result);
     // The final came: the stop's fallback record is not needed any more.
     this.coordinator.clearManualStopIfMatches(liveTurn);
     this.coordinator.clearSilenceStopIfMatches(liveTurn);
     this.options.log("translation completed");
     await this.releaseCapture(turn, liveTurn);
-  }
-
-  /** Shows (when current), saves in order and speaks a translated turn. */
-  private async turnTranslated(turn: LiveTurnContext, result: LiveTurnResult): Promise<void> {
-    const runtime = turn.runtime!;
-    const record: LiveSavedTurn = {
-      side: turn.side,
-      sourceLanguage: result.sourceLanguage,
-      targetLanguage: result.targetLanguage,
-      sourceText: result.finalTranscript,
-      translatedText: result.translation,
-    };
-    if (this.isCurrent(turn)) {
-      this.panels.showResult(record);
-      this.panels.rememberRetry({ ...record, outputRoute: turn.outputRoute, persistOnSuccess: false });
-      this.options.onChange();
-    }
-    afterRender(turn.outcomeShown);
-    this.saves.fulfil(turn.id, record);
-    this.turnEvent(turn, "final", record.sourceText, record.sourceLanguage);
-    this.turnEvent(turn, "translation", record.translatedText, record.targetLanguage);
-    await this.step({ type: "speechStarted", turnId: turn.id });
-    this.turnEvent(turn, "speech", record.translatedText, record.targetLanguage);
-    await this.outputRouteReady(turn);
-    await this.speech.speakTurnResult({
-      immediateSpeechPossible: this.canSpeakSentencesImmediately(turn.side, runtime.settings),
-      outputRoute: turn.outputRoute,
-      result,
-      settings: runtime.settings,
-      speechProvider: runtime.textToSpeechProvider,
-      translationProvider: runtime.translationProvider,
-    });
-    await this.step({ type: "turnSettled", turnId: turn.id });
   }
 
   /** After a turn's end: the current turn lets the microphone go, or keeps it for the partner's turn. */
@@ -443,68 +409,6 @@ export class LiveSession {
     }
     if (turn.stoppedBy === undefined) await this.capture.stopStream(liveTurn, () => this.isAlive(turn));
     await this.capture.stopOnly();
-  }
-
-  /** Speech goes to the prepared route; a preparation that hangs does not hold the speech back for long. */
-  private async outputRouteReady(turn: LiveTurnContext): Promise<void> {
-    if (turn.outputRouteReady === undefined) return;
-    await withTimeout(turn.outputRouteReady, outputRouteWaitMs).catch(() => undefined);
-  }
-
-  private async turnFailed(turn: LiveTurnContext, error: unknown): Promise<void> {
-    this.capture.endPreview(turn);
-    afterRender(turn.outcomeShown);
-    if (!this.isAlive(turn)) return;
-    const fallback = this.coordinator.takeManualStopFallback(turn.liveTurn!) ?? this.coordinator.takeSilenceStopFallback(turn.liveTurn!);
-    const heard = (fallback?.lastPartialTranscript ?? "").trim() || turn.lastPartial.trim();
-    const plan = planTurnFailure({ error, side: turn.side, heard, stopRecorded: fallback !== undefined, stoppedBy: turn.stoppedBy }, this.options.strings());
-    this.options.log(plan.log);
-    if (plan.kind === "translateHeard") {
-      await this.translateHeard(turn, plan.text, plan.logMessage);
-    } else {
-      this.showPlan(turn, plan);
-      await this.step({ type: "turnFailed", turnId: turn.id });
-    }
-    this.saves.fulfil(turn.id, undefined);
-    this.coordinator.clearActiveTurnIfMatches(turn.liveTurn!);
-    if (this.isCurrent(turn) || this.#flow.current === undefined) await this.capture.stopOnly();
-  }
-
-  /** Shows a failure's texts for the current turn and remembers what a retry can still translate. */
-  private showPlan(turn: LiveTurnContext, plan: Extract<LiveTurnFailurePlan, { kind: "show" }>): void {
-    if (!this.isCurrent(turn)) return;
-    const { side, sourceLanguage, targetLanguage, outputRoute } = turn;
-    this.panels.showFailurePlan(plan, { side, sourceLanguage, targetLanguage, outputRoute });
-    this.options.onChange();
-  }
-
-  /** Translates what was heard of a turn whose final transcript never came, then shows, saves and speaks it. */
-  private async translateHeard(turn: LiveTurnContext, text: string, logMessage: string | undefined): Promise<void> {
-    const runtime = turn.runtime;
-    if (!runtime) {
-      this.options.log("manual stop fallback skipped: providers are unavailable");
-      return;
-    }
-    await this.step({ type: "translationStarted", turnId: turn.id });
-    let translation: string;
-    try {
-      const translated = await this.speech.translations.translateFallback({
-        logMessage,
-        sourceLanguage: turn.sourceLanguage,
-        targetLanguage: turn.targetLanguage,
-        text,
-        provider: runtime.translationProvider,
-        signal: turn.abort.signal,
-      });
-      translation = translated.text;
-    } catch (error) {
-      this.options.log(`manual stop fallback failed: ${describeError(error)}`);
-      this.showPlan(turn, planTranslationFailure({ error, side: turn.side, text }, this.options.strings()));
-      await this.step({ type: "turnFailed", turnId: turn.id });
-      return;
-    }
-    if (!this.isAlive(turn)) return;
-    await this.turnTranslated(turn, { finalTranscript: text, translation, sourceLanguage: turn.sourceLanguage, targetLanguage: turn.targetLanguage });
   }
 
   /** Stage messages always reach the log; only the current turn's stages change the panels. */
