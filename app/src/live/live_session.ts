@@ -33,6 +33,16 @@ import { referenceWavBase64 } from "./reference_wav";
 const streamStopTimeoutMs = 3000;
 /** A turn in which nobody says anything ends after this long, so it stops metering recognition. */
 const defaultNoSpeechTimeoutMs = 8000;
+/** The microphone's release (at most 300 ms held) and the route's preparation, with room to spare. */
+const outputRouteWaitMs = 1500;
+
+/**
+ * Calls `shown` once the screen has drawn the change: React renders an external store's change in
+ * a microtask it queues during `onChange`, so one queued after it runs after the commit.
+ */
+function afterRender(shown: (() => void) | undefined): void {
+  if (shown) queueMicrotask(shown);
+}
 
 /**
  * Owns every turn of one live screen from the press to its end: the flow table decides, this
@@ -189,6 +199,8 @@ export class LiveSession {
 
   dispose(): void {
     this.screenAbort.abort();
+    // A microphone held for a stopped turn's text is let go with the screen.
+    void this.capture.releaseDeviceNow();
     for (const turn of this.turns.values()) turn.abort.abort();
     this.handoff.cancel();
     this.capture.cancelTimers();
@@ -226,7 +238,14 @@ export class LiveSession {
     if (next.state === this.#flow) return;
     this.#flow = next.state;
     this.options.onChange();
-    for (const effect of next.effects) await this.run(effect);
+    const stops: Promise<void>[] = [];
+    for (const [index, effect] of next.effects.entries()) {
+      const done = this.run(effect);
+      // A hand-over's stop does not hold the next turn back: that start lets the device go at once.
+      if (effect.kind === "stopListening" && index < next.effects.length - 1) stops.push(done);
+      else await done;
+    }
+    await Promise.all(stops);
   }
 
   private run(effect: LiveSessionFlowEffect): Promise<void> {
@@ -345,9 +364,15 @@ export class LiveSession {
     else log(`stop listening: ${turn.side}`);
     const heard = (this.isCurrent(turn) ? this.panels.sourceText : turn.lastPartial).trim();
     const liveTurn = this.capture.detach(turn, heard, reason);
-    const captureStopped = this.capture.stopWithLogs().then(() => this.capture.prepareOutputRoute(turn));
+    // The audio stops now; the device's teardown and the route's preparation compete with reading
+    // the answer, so they wait until the turn's text (or failure) is shown, or a short bound.
+    const outcomeShown = new Promise<void>((resolve) => (turn.outcomeShown = resolve));
+    const captureStopped = this.capture.stopWithLogs(outcomeShown).then(() => this.capture.prepareOutputRoute(turn));
+    turn.outputRouteReady = captureStopped;
     const streamStopped = this.capture.stopStream(liveTurn, () => this.isAlive(turn));
-    // A stop by hand does not wait for the stream; the quiet ones do.
+    // A stop by hand does not wait for the stream; the quiet ones do. Until the device is let go the
+    // turn is "stopping" (shown as not listening), so a quick second tap is the same tap; a result
+    // that comes first moves the turn on by itself.
     await (reason === "button" || reason === "stopPhrase" ? captureStopped : Promise.all([captureStopped, streamStopped]));
     await this.step({ type: "captureStopped", turnId: turn.id });
   }
@@ -385,11 +410,13 @@ export class LiveSession {
       this.panels.rememberRetry({ ...record, outputRoute: turn.outputRoute, persistOnSuccess: false });
       this.options.onChange();
     }
+    afterRender(turn.outcomeShown);
     this.saves.fulfil(turn.id, record);
     this.turnEvent(turn, "final", record.sourceText, record.sourceLanguage);
     this.turnEvent(turn, "translation", record.translatedText, record.targetLanguage);
     await this.step({ type: "speechStarted", turnId: turn.id });
     this.turnEvent(turn, "speech", record.translatedText, record.targetLanguage);
+    await this.outputRouteReady(turn);
     await this.speech.speakTurnResult({
       immediateSpeechPossible: this.canSpeakSentencesImmediately(turn.side, runtime.settings),
       outputRoute: turn.outputRoute,
@@ -418,8 +445,15 @@ export class LiveSession {
     await this.capture.stopOnly();
   }
 
+  /** Speech goes to the prepared route; a preparation that hangs does not hold the speech back for long. */
+  private async outputRouteReady(turn: LiveTurnContext): Promise<void> {
+    if (turn.outputRouteReady === undefined) return;
+    await withTimeout(turn.outputRouteReady, outputRouteWaitMs).catch(() => undefined);
+  }
+
   private async turnFailed(turn: LiveTurnContext, error: unknown): Promise<void> {
     this.capture.endPreview(turn);
+    afterRender(turn.outcomeShown);
     if (!this.isAlive(turn)) return;
     const fallback = this.coordinator.takeManualStopFallback(turn.liveTurn!) ?? this.coordinator.takeSilenceStopFallback(turn.liveTurn!);
     const heard = (fallback?.lastPartialTranscript ?? "").trim() || turn.lastPartial.trim();

@@ -67,4 +67,8 @@ export interface LiveTurnContext {
   liveTurn?: LiveTurn;
   lastPartial: string;
   stoppedBy?: LiveStopReason;
+  /** Set by a stop: the turn's outcome is on screen, so its microphone may be let go. */
+  outcomeShown?: () => void;
+  /** Set by a stop: the translation's output route is prepared (after the microphone's release). */
+  outputRouteReady?: Promise<void>;
 }

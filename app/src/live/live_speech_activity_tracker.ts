@@ -1,4 +1,5 @@
 import { containsManualStopPhrase } from "../core/live/manual_stop_phrase";
+import { RoomNoiseFloor, type SpeechThresholds } from "./room_noise_floor";
 
 /** Peak and RMS of one chunk on the 16-bit scale. */
 export interface AudioLevel {
@@ -26,8 +27,8 @@ export interface ManualStopPhraseCheck {
   readonly rawTranscript: string;
 }
 
-const peakThreshold = 500;
-const rmsThreshold = 150;
+/** What counts as speech in a quiet room; a noisy room raises both (`RoomNoiseFloor`). */
+const quietRoomThresholds: SpeechThresholds = { peak: 500, rms: 150 };
 const levelLogIntervalMs = 1000;
 
 /** Reads little-endian s16 samples (an odd last byte is ignored). */
@@ -46,15 +47,17 @@ export function measureAudioLevel(chunk: Uint8Array): AudioLevel {
   return { peak, rms: Math.round(Math.sqrt(sumOfSquares / samples)) };
 }
 
-export function isSpeechLevel(level: AudioLevel): boolean {
-  return level.peak >= peakThreshold || level.rms >= rmsThreshold;
+export function isSpeechLevel(level: AudioLevel, thresholds: SpeechThresholds = quietRoomThresholds): boolean {
+  return level.peak >= thresholds.peak || level.rms >= thresholds.rms;
 }
 
 /**
  * Decides what counts as speech, keeps the silence timer that ends a turn, and detects the
- * manual stop phrase. One tracker per live screen, reset at every turn start.
+ * manual stop phrase. One tracker per live screen, reset at every turn start; the room's noise
+ * floor outlives the turns, since the room does not change between them.
  */
 export class LiveSpeechActivityTracker {
+  private readonly noiseFloor = new RoomNoiseFloor(quietRoomThresholds);
   private firstSpeechLogged = false;
   private previousChunkWasSpeech = false;
   private stopPhraseTriggered = false;
@@ -75,10 +78,11 @@ export class LiveSpeechActivityTracker {
     const { isListening, log, onSilence, silenceDurationMs } = activity;
     if (!isListening) return;
     const level = measureAudioLevel(chunk);
+    const thresholds = this.noiseFloor.thresholdsFor(level.rms);
     const now = Date.now();
-    if (!isSpeechLevel(level)) {
+    if (!isSpeechLevel(level, thresholds)) {
       this.silentChunks += 1;
-      this.logSilenceLevelIfNeeded(level, now, log, silenceDurationMs);
+      this.logSilenceLevelIfNeeded({ level, thresholds, now, log, silenceDurationMs });
       this.previousChunkWasSpeech = false;
       return;
     }
@@ -86,11 +90,11 @@ export class LiveSpeechActivityTracker {
     this.lastSpeechAt = now;
     if (!this.firstSpeechLogged) {
       this.logFirstSpeech(log, silenceDurationMs);
-      this.logSpeechLevel(level, now, log);
+      this.logSpeechLevel(level, thresholds, now, log);
     } else if (this.previousChunkWasSpeech) {
-      if (this.levelLogDue(now)) this.logSpeechLevel(level, now, log);
+      if (this.levelLogDue(now)) this.logSpeechLevel(level, thresholds, now, log);
     } else {
-      this.logSpeechLevel(level, now, log);
+      this.logSpeechLevel(level, thresholds, now, log);
     }
     this.previousChunkWasSpeech = true;
     if (silenceDurationMs !== 0) this.restartSilenceTimer(onSilence, silenceDurationMs);
@@ -168,23 +172,24 @@ export class LiveSpeechActivityTracker {
     );
   }
 
-  private logSpeechLevel(level: AudioLevel, now: number, log: LiveLogSink): void {
+  private logSpeechLevel(level: AudioLevel, thresholds: SpeechThresholds, now: number, log: LiveLogSink): void {
     this.lastLevelLogAt = now;
-    log(`audio speech level: ${levelText(level)}, speechChunks=${this.speechChunks}`);
+    log(`audio speech level: ${levelText(level, thresholds)}, speechChunks=${this.speechChunks}`);
   }
 
-  private logSilenceLevelIfNeeded(level: AudioLevel, now: number, log: LiveLogSink, silenceDurationMs: number): void {
+  private logSilenceLevelIfNeeded(check: SilenceLevelCheck): void {
+    const { level, thresholds, now, log, silenceDurationMs } = check;
     if (!this.firstSpeechLogged) {
       if (!this.levelLogDue(now)) return;
       this.lastLevelLogAt = now;
-      log(`audio waiting for speech: ${levelText(level)}`);
+      log(`audio waiting for speech: ${levelText(level, thresholds)}`);
       return;
     }
     if (!this.previousChunkWasSpeech && !this.levelLogDue(now)) return;
     this.lastLevelLogAt = now;
     const silenceFor = this.lastSpeechAt === undefined ? 0 : now - this.lastSpeechAt;
     log(
-      `audio silence check: ${levelText(level)}, silenceFor=${silenceFor}ms/${silenceDurationMs}ms, silentChunks=${this.silentChunks}`,
+      `audio silence check: ${levelText(level, thresholds)}, silenceFor=${silenceFor}ms/${silenceDurationMs}ms, silentChunks=${this.silentChunks}`,
     );
   }
 
@@ -193,6 +198,14 @@ export class LiveSpeechActivityTracker {
   }
 }
 
-function levelText(level: AudioLevel): string {
-  return `peak=${level.peak}, rms=${level.rms}, peakThreshold=${peakThreshold}, rmsThreshold=${rmsThreshold}`;
+interface SilenceLevelCheck {
+  readonly level: AudioLevel;
+  readonly thresholds: SpeechThresholds;
+  readonly now: number;
+  readonly log: LiveLogSink;
+  readonly silenceDurationMs: number;
+}
+
+function levelText(level: AudioLevel, thresholds: SpeechThresholds): string {
+  return `peak=${level.peak}, rms=${level.rms}, peakThreshold=${thresholds.peak}, rmsThreshold=${thresholds.rms}`;
 }

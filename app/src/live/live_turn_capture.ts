@@ -8,6 +8,7 @@ import type { LiveRuntimeSettings } from "../core/live/live_runtime_settings";
 import type { LiveTurn } from "../core/live/live_turn";
 import type { LiveTurnRuntime } from "../core/live/live_turn_runtime_factory";
 import { stripManualStopPhrase } from "../core/live/manual_stop_phrase";
+import { DeferredDeviceRelease } from "./deferred_device_release";
 import { LivePrefetchOrchestrator } from "./live_prefetch_orchestrator";
 import type { LiveSessionCoordinator } from "./live_session_coordinator";
 import type { LiveStopReason } from "./live_session_flow";
@@ -18,6 +19,8 @@ import type { LiveTurnSpeech } from "./live_turn_speech";
 const sttChunkLogInterval = 50;
 const readyCuePauseMs = 320;
 const streamStopTimeoutMs = 3000;
+/** The longest the device stays open after a stop while the turn's text is awaited. */
+const microphoneHoldAfterStopMs = 300;
 
 /** The part of a turn the capture needs. */
 export interface CapturedTurn {
@@ -74,6 +77,9 @@ export class LiveTurnCapture<T extends CapturedTurn> {
   private noSpeechTimer: ReturnType<typeof setTimeout> | undefined;
   /** A turn whose end the backend heard and whose final has not come: its panel shows the pre-translation, unfinished sentence too. */
   private endedTurn: T | undefined;
+  private readonly deviceRelease = new DeferredDeviceRelease(microphoneHoldAfterStopMs);
+  /** A stop whose device release waits for the turn's text. */
+  private deferredStop: Promise<void> | undefined;
 
   constructor(private readonly options: LiveTurnCaptureOptions<T>) {
     this.orchestrator = new LivePrefetchOrchestrator({
@@ -98,6 +104,8 @@ export class LiveTurnCapture<T extends CapturedTurn> {
 
   /** Starts (or reuses) capture for the turn and subscribes it to its stream. */
   async start(turn: T, runtime: LiveTurnRuntime): Promise<LiveTurn> {
+    // The previous turn's device must be let go before this turn opens it.
+    await this.releaseDeviceNow();
     this.chunksQueued = 0;
     this.bytesQueued = 0;
     this.endedTurn = undefined;
@@ -224,16 +232,41 @@ export class LiveTurnCapture<T extends CapturedTurn> {
     this.clearNoSpeechTimer();
   }
 
-  async stopOnly({ keepMicrophoneOpen = false }: { keepMicrophoneOpen?: boolean } = {}): Promise<void> {
+  /**
+   * Stops the turn's audio at once. With `releaseAfter` the device itself is let go when that
+   * settles (at the latest a short bound later, at once when a turn starts or the screen closes).
+   */
+  async stopOnly({ keepMicrophoneOpen = false, releaseAfter }: { keepMicrophoneOpen?: boolean; releaseAfter?: Promise<unknown> } = {}): Promise<void> {
     this.cancelTimers();
-    await this.options.coordinator.stopCapture(keepMicrophoneOpen, () => this.options.microphone.stop());
+    const microphone = this.options.microphone;
+    if (releaseAfter === undefined) {
+      await this.options.coordinator.stopCapture(keepMicrophoneOpen, async () => {
+        if (!(await this.deviceRelease.now())) await microphone.stop();
+      });
+      return;
+    }
+    const stopped = this.options.coordinator.stopCapture(keepMicrophoneOpen, () => this.deviceRelease.schedule(() => microphone.stop(), releaseAfter));
+    this.deferredStop = stopped;
+    try {
+      await stopped;
+    } finally {
+      if (this.deferredStop === stopped) this.deferredStop = undefined;
+    }
   }
 
-  async stopWithLogs(): Promise<void> {
+  /** Lets a device go now whose release was waiting (a new turn, the screen closing). */
+  async releaseDeviceNow(): Promise<void> {
+    const stopping = this.deferredStop;
+    if (!stopping) return;
+    await this.deviceRelease.now().catch(() => undefined);
+    await stopping.catch(() => undefined);
+  }
+
+  async stopWithLogs(releaseAfter?: Promise<unknown>): Promise<void> {
     const log = this.options.log;
     log("native microphone capture stop request");
     try {
-      await this.stopOnly();
+      await this.stopOnly({ releaseAfter });
       log("native microphone capture stopped");
     } catch (error) {
       log(`native microphone capture stop failed: ${describeError(error)}`);

@@ -472,6 +472,53 @@ async function settleMicro() {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
+describe("the microphone after a stop", () => {
+  const micStops = (harness: LivePipelineHarness) => harness.host.callsOf("microphone", "stop").length;
+
+  it("is let go once the translation is shown, not before", async () => {
+    const transport = translationBackend(liveSettings());
+    const sockets = socketFactory({ onStop: () => undefined });
+    const harness = await harnessFor(transport, sockets);
+    await harness.press("user");
+    sockets.last.receive({ type: "partial", text: "hello" });
+    // The stop press settles once the device is let go, so it is not awaited here.
+    const stopping = harness.press("user");
+    await flush();
+    expect(harness.snapshot).toMatchObject({ listening: false, starting: false });
+    expect(micStops(harness)).toBe(0);
+    let stopsWhenShown: number | undefined;
+    harness.screen.subscribe(() => {
+      if (stopsWhenShown === undefined && harness.snapshot.translatedText === "es(hello world)") stopsWhenShown = micStops(harness);
+    });
+    finalThenClose("hello world")(sockets.last);
+    await harness.settled();
+    await stopping;
+    expect(stopsWhenShown).toBe(0);
+    expect(micStops(harness)).toBeGreaterThanOrEqual(1);
+    expect(harness.spokenTexts).toEqual([{ text: "es(hello world)", language: "es", outputRoute: "phone-speaker" }]);
+  });
+
+  it("is let go 300 ms after the stop when no answer comes, and at once when the screen closes", async () => {
+    const transport = translationBackend(liveSettings());
+    const harness = await harnessFor(transport, socketFactory({ onStop: () => undefined }));
+    await harness.press("user");
+    const stopping = harness.press("user");
+    await vi.advanceTimersByTimeAsync(299);
+    expect(micStops(harness)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(micStops(harness)).toBe(1);
+    await stopping;
+
+    const closing = await harnessFor(translationBackend(liveSettings()), socketFactory({ onStop: () => undefined }));
+    await closing.press("user");
+    void closing.press("user");
+    await flush();
+    expect(micStops(closing)).toBe(0);
+    closing.screen.dispose();
+    expect(micStops(closing)).toBeGreaterThanOrEqual(1);
+  });
+});
+
 describe("leaving the screen", () => {
   it("mid-turn stops the stream and the microphone, and the late final changes and speaks nothing", async () => {
     const transport = translationBackend(liveSettings());
