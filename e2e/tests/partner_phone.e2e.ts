@@ -85,14 +85,16 @@ test("a host turn reaches the partner's phone with its translation, a reload res
   await expect(host.getByTestId("live-listening-status")).toHaveAttribute("data-state", "idle", { timeout: 40_000 });
   const hostTranslation = host.getByTestId("live-translation-text-panel");
   await expect(hostTranslation).not.toContainText("Translation will appear", { timeout: 20_000 });
-  const heard = (await host.getByTestId("live-source-text-panel").textContent())!.trim();
 
   const turn = partner.getByTestId("partner-page-turn");
   await expect(turn).toHaveCount(1);
   await expect(turn.getByTestId("partner-page-turn-translation")).not.toBeEmpty({ timeout: 20_000 });
   const shownTranslation = (await turn.getByTestId("partner-page-turn-translation").textContent())!;
   await expect(hostTranslation).toContainText(shownTranslation);
-  expect(heard).toContain((await turn.getByTestId("partner-page-turn-source").textContent())!.trim());
+  // The page's final text came before its translation; the host may still show its last partial
+  // (its turn is not listening any more, the recogniser's final is on its way), so it is awaited.
+  const shownSource = (await turn.getByTestId("partner-page-turn-source").textContent())!.trim();
+  await expect(host.getByTestId("live-source-text-panel")).toHaveText(shownSource);
   await screenshot(partner, "partner-page-es");
 
   // A language the host's offline translator does not offer: the page says so in that language and
