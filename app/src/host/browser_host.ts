@@ -1,47 +1,45 @@
-import { buildConstants } from "../core/build/build_constants";
 import type { HostPorts } from "../core/host_ports/host_ports";
 import { OutputContexts } from "./audio_output_context";
-import { BrowserAudioPlayback } from "./browser_audio_playback";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { browserClipboard } from "./browser_clipboard";
 import { browserConnectivity } from "./browser_connectivity";
+import type { DeferredPorts } from "./browser_deferred_ports";
 import { browserDeviceLocales } from "./browser_device_locales";
-import { browserFacebookLogin } from "./browser_facebook_login";
-import { browserFileExport } from "./browser_file_export";
-import { browserFilePicker } from "./browser_file_picker";
-import { browserGoogleSignIn } from "./browser_google_sign_in";
-import { BrowserMicrophone, type MicrophoneOptions } from "./browser_microphone";
-import { browserOAuthPopupSignIn } from "./browser_oauth_popup";
-import { BrowserSystemTts } from "./browser_tts";
+import type { MicrophoneOptions } from "./browser_microphone";
 import { browserUrlLauncher } from "./browser_url_launcher";
 import { browserWakeLock } from "./browser_wake_lock";
+import { lazyPorts } from "./lazy_ports";
 import { LocalStorageSettingsStore } from "./local_storage_settings_store";
 
 /**
  * Every host port of the app on the browser's APIs. Built once at start-up; a port whose API
- * this browser lacks fails each call with a message that says so.
+ * this browser lacks fails each call with a message that says so. Ports home's first paint does
+ * not need (capture, playback, speech, files, sign-in) load their code on first use.
  */
 export function createBrowserHost(microphoneOptions: MicrophoneOptions = {}): HostPorts {
   const browserNavigator = typeof navigator !== "undefined" ? navigator : undefined;
-  const mediaDevices = browserNavigator?.mediaDevices;
-  const audioRoutes = new BrowserAudioRoutes(mediaDevices);
+  const audioRoutes = new BrowserAudioRoutes(browserNavigator?.mediaDevices);
+  // Eager: iOS lets audio start only inside the gesture itself, so the unlock cannot wait for a module.
   const outputs = new OutputContexts(audioRoutes);
   // Browsers let audio start only after the person has touched the page at least once.
   for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, () => outputs.unlock(), { capture: true });
+  let deferred: Promise<DeferredPorts> | undefined;
+  const loadDeferred = () =>
+    (deferred ??= import("./browser_deferred_ports").then(
+      ({ createDeferredPorts }) => createDeferredPorts({ audioRoutes, outputs, microphoneOptions }),
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline, new deploy) is fetched again on the next use.
+        deferred = undefined;
+        throw error;
+      },
+    ));
   return {
-    microphone: new BrowserMicrophone(audioRoutes, mediaDevices, microphoneOptions),
+    ...lazyPorts(loadDeferred),
     audioRoutes,
-    audioOutput: new BrowserAudioPlayback(outputs),
-    speech: new BrowserSystemTts(typeof speechSynthesis !== "undefined" ? speechSynthesis : undefined),
-    filePicker: browserFilePicker(document),
-    fileExport: browserFileExport({ navigator: browserNavigator, document }),
     clipboard: browserClipboard(browserNavigator?.clipboard),
     wakeLock: browserWakeLock(browserNavigator && "wakeLock" in browserNavigator ? browserNavigator.wakeLock : undefined, document),
     connectivity: browserConnectivity(window),
     urlLauncher: browserUrlLauncher,
-    googleSignIn: browserGoogleSignIn(buildConstants.googleClientId),
-    facebookLogin: browserFacebookLogin(buildConstants.facebookAppId),
-    providerSignIn: browserOAuthPopupSignIn({ vkId: buildConstants.vkIdClientId, yandex: buildConstants.yandexClientId }),
     preferences: new LocalStorageSettingsStore(),
     deviceLocales: browserDeviceLocales,
   };
