@@ -3,7 +3,6 @@ import { OutputContexts } from "./audio_output_context";
 import { BrowserAudioRoutes } from "./browser_audio_routes";
 import { browserClipboard } from "./browser_clipboard";
 import { browserConnectivity } from "./browser_connectivity";
-import type { DeferredPorts } from "./browser_deferred_ports";
 import { browserDeviceLocales } from "./browser_device_locales";
 import type { MicrophoneOptions } from "./browser_microphone";
 import { browserUrlLauncher } from "./browser_url_launcher";
@@ -23,18 +22,10 @@ export function createBrowserHost(microphoneOptions: MicrophoneOptions = {}): Ho
   const outputs = new OutputContexts(audioRoutes);
   // Browsers let audio start only after the person has touched the page at least once.
   for (const type of ["pointerdown", "keydown"]) document.addEventListener(type, () => outputs.unlock(), { capture: true });
-  let deferred: Promise<DeferredPorts> | undefined;
-  const loadDeferred = () =>
-    (deferred ??= import("./browser_deferred_ports").then(
-      ({ createDeferredPorts }) => createDeferredPorts({ audioRoutes, outputs, microphoneOptions }),
-      (error: unknown) => {
-        // A chunk that failed to arrive (offline, new deploy) is fetched again on the next use.
-        deferred = undefined;
-        throw error;
-      },
-    ));
   return {
-    ...lazyPorts(loadDeferred),
+    ...lazyPorts(() =>
+      import("./browser_deferred_ports").then(({ createDeferredPorts }) => createDeferredPorts({ audioRoutes, outputs, microphoneOptions })),
+    ),
     audioRoutes,
     clipboard: browserClipboard(browserNavigator?.clipboard),
     wakeLock: browserWakeLock(browserNavigator && "wakeLock" in browserNavigator ? browserNavigator.wakeLock : undefined, document),

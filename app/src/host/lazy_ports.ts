@@ -5,9 +5,17 @@ type LoadPorts = () => Promise<DeferredPorts>;
 
 /**
  * The deferred ports behind their usual interfaces: each call waits for the module, then goes to
- * the real port, so results and errors are the real port's own.
+ * the real port, so results and errors are the real port's own. The module is imported once, on
+ * the first call.
  */
-export function lazyPorts(load: LoadPorts): DeferredPorts {
+export function lazyPorts(importPorts: LoadPorts): DeferredPorts {
+  let loading: Promise<DeferredPorts> | undefined;
+  const load = () =>
+    (loading ??= importPorts().catch((error: unknown) => {
+      // A chunk that failed to arrive (offline, a new deploy) is fetched again on the next use.
+      loading = undefined;
+      throw error;
+    }));
   return {
     microphone: new LazyMicrophone(load),
     audioOutput: {
